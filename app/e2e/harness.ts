@@ -1,0 +1,136 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { findChromiumPath } from '../../scripts/find-chromium.mjs';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface TestServer {
+  readonly url: string;
+  readonly dataDir: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`server exited with ${child.exitCode}:\n${output()}`);
+    }
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`server did not answer on ${url}:\n${output()}`);
+}
+
+/** Starts the real server in its own process, on a free port, with a new data directory. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirelda-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+  await waitForHealth(url, child, () => log);
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromiumPath();
+  if (!executablePath) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+export interface E2eContext {
+  server: TestServer;
+  browser: Browser;
+  /** A fresh browser context (its own storage) with a page opened on the server. */
+  newPage(options?: { width?: number; height?: number }): Promise<Page>;
+}
+
+/** One server and one browser for the test file that calls it. */
+export function useE2e(env: Record<string, string> = {}): E2eContext {
+  const contexts: BrowserContext[] = [];
+  const ctx = {} as E2eContext;
+  beforeAll(async () => {
+    const [server, browser] = await Promise.all([startTestServer(env), launchChromium()]);
+    ctx.server = server;
+    ctx.browser = browser;
+    ctx.newPage = async ({ width = 1024, height = 768 } = {}) => {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: { width, height },
+      });
+      contexts.push(context);
+      return context.newPage();
+    };
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await ctx.browser?.close();
+    await ctx.server?.stop();
+  });
+  return ctx;
+}

@@ -1,0 +1,13 @@
+import { defineProject } from 'vitest/config';
+
+// Browser journeys: each file starts the real server on a free port with its own data directory.
+export default defineProject({
+  test: {
+    name: 'e2e',
+    environment: 'node',
+    include: ['**/*.e2e.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+  },
+});

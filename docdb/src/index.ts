@@ -1,0 +1,1 @@
+export { DOCDB_PROTOCOL_VERSION } from './protocol/version';

@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig, startServer, type RunningServer } from '../src/index';
+
+describe('HTTP server', () => {
+  let dir: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'mirelda-http-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mirelda HACCP</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    server = await startServer(
+      loadConfig({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: join(dir, 'data'),
+        APP_DIST_DIR: dist,
+        LOG_LEVEL: 'silent',
+      }),
+    );
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reports its version and a reachable database', async () => {
+    const res = await fetch(`${server.url}/api/health`);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { version: string; database: boolean };
+    expect(body.database).toBe(true);
+    expect(body.version).toMatch(/^\d+\.\d+\.\d+/);
+  });
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/tasks', 200, 'text/html'],
+    ['/m/temperatures?ref=abc', 200, 'text/html'],
+    ['/assets/app.js', 200, 'javascript'],
+  ])('serves %s from the built app', async (path, status, type) => {
+    const res = await fetch(`${server.url}${path}`, { headers: { accept: 'text/html,*/*' } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  it.each([
+    ['/api/unknown', 'text/html'],
+    ['/assets/missing.js', '*/*'],
+  ])('answers 404 for %s instead of the app page', async (path, accept) => {
+    const res = await fetch(`${server.url}${path}`, { headers: { accept } });
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('settings', () => {
+  it('defaults to port 8080 and ./data', () => {
+    const config = loadConfig({});
+    expect(config.port).toBe(8080);
+    expect(config.dataDir).toBe(join(process.cwd(), 'data'));
+  });
+
+  it('refuses a port that is not a number', () => {
+    expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});

@@ -1,6 +1,9 @@
 import { defineProject } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Date logic is tested in a zone with daylight-saving changes; workers inherit this.
+process.env.TZ = 'Europe/Paris';
+
 export default defineProject({
   plugins: [react()],
   define: {

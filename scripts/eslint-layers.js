@@ -62,7 +62,8 @@ const platformInternals = {
   meta: {
     type: 'problem',
     messages: {
-      internal: 'Import "{{source}}" through its platform module\'s index, not its internals.',
+      internal:
+        'Import "{{source}}" through its platform module\'s index (or its node/memory test entry), not its internals.',
     },
     schema: [],
   },
@@ -73,7 +74,8 @@ const platformInternals = {
       if (!target || !target.startsWith(platformRoot + sep)) return;
       const parts = target.slice(platformRoot.length + 1).split(sep);
       const isPublic =
-        parts.length === 1 || (parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]));
+        parts.length === 1 ||
+        (parts.length === 2 && /^(index|node|memory)(\.tsx?)?$/.test(parts[1]));
       if (!isPublic) context.report({ node: node.source, messageId: 'internal', data: { source } });
     });
   },

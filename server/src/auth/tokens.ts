@@ -1,0 +1,121 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import {
+  SignJWT,
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  type JWK,
+  type JWTPayload,
+} from 'jose';
+import { readOrCreateSecret } from '../security/secretFiles';
+
+export const accessTokenLifetimeSeconds = 15 * 60;
+export const customTokenLifetimeSeconds = 5 * 60;
+
+const issuer = 'mirelda-haccp';
+const algorithm = 'ES256';
+
+/** Claims the application reads from a session's token. */
+export interface SessionClaims {
+  role?: string;
+  establishmentId?: string;
+  email?: string;
+}
+
+export interface VerifiedToken {
+  uid: string;
+  claims: SessionClaims;
+  /** Unique id of the token (custom tokens are single use by this id). */
+  jti: string;
+  expiresAt: number;
+}
+
+export interface TokenSigner {
+  signAccessToken(uid: string, claims: SessionClaims): Promise<string>;
+  verifyAccessToken(token: string): Promise<VerifiedToken | null>;
+  /** A short-lived token that a paired tablet exchanges once for a session. */
+  signCustomToken(uid: string, claims: SessionClaims): Promise<string>;
+  verifyCustomToken(token: string): Promise<VerifiedToken | null>;
+}
+
+interface StoredKeyPair {
+  kid: string;
+  privateJwk: JWK;
+  publicJwk: JWK;
+}
+
+async function newKeyPair(): Promise<StoredKeyPair> {
+  const { privateKey, publicKey } = await generateKeyPair(algorithm, { extractable: true });
+  return {
+    kid: randomBytes(8).toString('hex'),
+    privateJwk: await exportJWK(privateKey),
+    publicJwk: await exportJWK(publicKey),
+  };
+}
+
+/** Loads the signing key from the data directory, generating it on the first start. */
+export async function openTokenSigner(dataDir: string): Promise<TokenSigner> {
+  const path = join(dataDir, 'keys', 'token-signing-key.json');
+  const fresh = await newKeyPair();
+  const stored = JSON.parse(readOrCreateSecret(path, () => JSON.stringify(fresh))) as StoredKeyPair;
+  const privateKey = await importJWK(stored.privateJwk, algorithm);
+  const publicKey = await importJWK(stored.publicJwk, algorithm);
+
+  const sign = (uid: string, claims: SessionClaims, use: string, lifetime: number) =>
+    new SignJWT({ ...claims, use })
+      .setProtectedHeader({ alg: algorithm, kid: stored.kid })
+      .setIssuer(issuer)
+      .setAudience(use)
+      .setSubject(uid)
+      .setJti(randomBytes(16).toString('base64url'))
+      .setIssuedAt()
+      .setExpirationTime(`${lifetime}s`)
+      .sign(privateKey);
+
+  const verify = async (token: string, use: string): Promise<VerifiedToken | null> => {
+    try {
+      const { payload } = await jwtVerify(token, publicKey, {
+        issuer,
+        audience: use,
+        algorithms: [algorithm],
+      });
+      return toVerified(payload);
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    signAccessToken: (uid, claims) => sign(uid, claims, 'access', accessTokenLifetimeSeconds),
+    verifyAccessToken: (token) => verify(token, 'access'),
+    signCustomToken: (uid, claims) => sign(uid, claims, 'custom', customTokenLifetimeSeconds),
+    verifyCustomToken: (token) => verify(token, 'custom'),
+  };
+}
+
+function toVerified(payload: JWTPayload): VerifiedToken | null {
+  if (
+    typeof payload.sub !== 'string' ||
+    typeof payload.jti !== 'string' ||
+    typeof payload.exp !== 'number'
+  ) {
+    return null;
+  }
+  const claims: SessionClaims = {};
+  if (typeof payload.role === 'string') claims.role = payload.role;
+  if (typeof payload.establishmentId === 'string') claims.establishmentId = payload.establishmentId;
+  if (typeof payload.email === 'string') claims.email = payload.email;
+  return { uid: payload.sub, claims, jti: payload.jti, expiresAt: payload.exp * 1000 };
+}
+
+/** Refresh tokens are random and kept only as their digest, so a copy of the database opens no session. */
+export function newRefreshToken(): { token: string; digest: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, digest: digestOfRefreshToken(token) };
+}
+
+export function digestOfRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}

@@ -1,0 +1,187 @@
+import { invalidArgument } from './errors';
+import { FieldSentinel, isFieldSentinel, type WriteMap, type WriteValue } from './sentinels';
+import { Timestamp } from './timestamp';
+import { describe, isPlainObject, setOwn, type DocMap, type DocValue } from './value';
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type JsonMap = { [k: string]: Json };
+
+/*
+ * Tagged JSON: plain JSON for null, booleans, finite numbers, strings, arrays and maps;
+ * one-key objects whose key starts with "$" for everything else:
+ *   {"$num": "NaN" | "Infinity" | "-Infinity" | "-0"}, {"$ts": [seconds, nanoseconds]},
+ *   {"$map": {...}} for a map that itself has a key starting with "$",
+ * and, in written data only, {"$sentinel": "serverTimestamp" | "deleteField"},
+ *   {"$increment": n}, {"$arrayUnion": [...]}, {"$arrayRemove": [...]}.
+ */
+
+const MAX_DEPTH = 100;
+
+function encodeNumber(n: number): Json {
+  if (Number.isFinite(n) && !Object.is(n, -0)) return n;
+  return { $num: Object.is(n, -0) ? '-0' : String(n) };
+}
+
+function encodeMapInto(m: { [k: string]: WriteValue }, depth: number, write: boolean): JsonMap {
+  const out: JsonMap = {};
+  let tagged = false;
+  for (const [k, v] of Object.entries(m)) {
+    if (k.startsWith('$')) tagged = true;
+    setOwn(out, k, encodeAny(v, depth + 1, write));
+  }
+  return tagged ? { $map: out } : out;
+}
+
+function encodeAny(v: WriteValue, depth: number, write: boolean): Json {
+  if (depth > MAX_DEPTH) throw invalidArgument('Value is nested too deeply');
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') return encodeNumber(v);
+  if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
+  if (Array.isArray(v)) return v.map((x) => encodeAny(x, depth + 1, write));
+  if (isFieldSentinel(v)) {
+    if (!write) throw invalidArgument('A write-only marker cannot be stored as a value');
+    switch (v.kind) {
+      case 'serverTimestamp':
+      case 'deleteField':
+        return { $sentinel: v.kind };
+      case 'increment':
+        return { $increment: encodeNumber(v.by) };
+      case 'arrayUnion':
+      case 'arrayRemove':
+        return { [`$${v.kind}`]: v.elements.map((x) => encodeAny(x, depth + 1, false)) };
+    }
+  }
+  if (isPlainObject(v)) return encodeMapInto(v, depth, write);
+  throw invalidArgument(`Not a storable value (${describe(v)})`);
+}
+
+export function encodeValue(v: DocValue): Json {
+  return encodeAny(v, 0, false);
+}
+
+export function encodeMap(m: DocMap): JsonMap {
+  return encodeMapInto(m, 0, false);
+}
+
+export function encodeWriteValue(v: WriteValue): Json {
+  return encodeAny(v, 0, true);
+}
+
+export function encodeWriteMap(m: WriteMap): JsonMap {
+  return encodeMapInto(m, 0, true);
+}
+
+function decodeNumberTag(x: Json): number {
+  switch (x) {
+    case 'NaN':
+      return NaN;
+    case 'Infinity':
+      return Infinity;
+    case '-Infinity':
+      return -Infinity;
+    case '-0':
+      return -0;
+    default:
+      throw invalidArgument(`Malformed number tag ${JSON.stringify(x)}`);
+  }
+}
+
+function decodeNumber(x: unknown): number {
+  if (typeof x === 'number' && Number.isFinite(x)) return x;
+  if (isPlainObject(x)) {
+    const keys = Object.keys(x);
+    if (keys.length === 1 && keys[0] === '$num') return decodeNumberTag(x.$num as Json);
+  }
+  throw invalidArgument('Expected a number');
+}
+
+function decodeTimestamp(x: unknown): Timestamp {
+  if (Array.isArray(x) && x.length === 2 && typeof x[0] === 'number' && typeof x[1] === 'number') {
+    return new Timestamp(x[0], x[1]);
+  }
+  throw invalidArgument('Malformed timestamp');
+}
+
+function decodeMapBody(x: unknown, depth: number, write: boolean): { [k: string]: WriteValue } {
+  if (!isPlainObject(x)) throw invalidArgument('Expected a map');
+  const out: { [k: string]: WriteValue } = {};
+  for (const [k, v] of Object.entries(x)) {
+    if (k.length === 0) throw invalidArgument('A map has an empty field name');
+    setOwn(out, k, decodeAny(v, depth + 1, write));
+  }
+  return out;
+}
+
+function decodeElements(x: unknown, depth: number): DocValue[] {
+  if (!Array.isArray(x)) throw invalidArgument('Expected an array of elements');
+  return x.map((e) => decodeAny(e, depth + 1, false) as DocValue);
+}
+
+function decodeAny(x: unknown, depth: number, write: boolean): WriteValue {
+  if (depth > MAX_DEPTH) throw invalidArgument('Value is nested too deeply');
+  if (x === null || typeof x === 'boolean' || typeof x === 'string') return x;
+  if (typeof x === 'number') {
+    if (!Number.isFinite(x)) throw invalidArgument('Non-finite number without its tag');
+    return x;
+  }
+  if (Array.isArray(x)) return x.map((e) => decodeAny(e, depth + 1, write));
+  if (!isPlainObject(x)) throw invalidArgument(`Malformed value (${describe(x)})`);
+  const keys = Object.keys(x);
+  const tag = keys.find((k) => k.startsWith('$'));
+  if (tag === undefined) return decodeMapBody(x, depth, write);
+  if (keys.length !== 1) throw invalidArgument(`Malformed tagged value "${tag}"`);
+  const body: unknown = x[tag];
+  switch (tag) {
+    case '$num':
+      return decodeNumberTag(body as Json);
+    case '$ts':
+      return decodeTimestamp(body);
+    case '$map':
+      return decodeMapBody(body, depth, write);
+  }
+  if (!write) throw invalidArgument(`Unknown or write-only tag "${tag}" in a value`);
+  switch (tag) {
+    case '$sentinel':
+      if (body === 'serverTimestamp' || body === 'deleteField') return new FieldSentinel(body);
+      break;
+    case '$increment':
+      return new FieldSentinel('increment', decodeNumber(body));
+    case '$arrayUnion':
+      return new FieldSentinel('arrayUnion', 0, decodeElements(body, depth));
+    case '$arrayRemove':
+      return new FieldSentinel('arrayRemove', 0, decodeElements(body, depth));
+  }
+  throw invalidArgument(`Unknown tag "${tag}"`);
+}
+
+function wrap<T>(f: () => T): T {
+  try {
+    return f();
+  } catch (e) {
+    // A hostile nesting depth or a bad timestamp must come back as a refusal, not a crash.
+    if (e instanceof RangeError) throw invalidArgument('Malformed value');
+    throw e;
+  }
+}
+
+export function decodeValue(j: unknown): DocValue {
+  return wrap(() => decodeAny(j, 0, false) as DocValue);
+}
+
+export function decodeMap(j: unknown): DocMap {
+  return wrap(() => decodeTopMap(j, false) as DocMap);
+}
+
+export function decodeWriteValue(j: unknown): WriteValue {
+  return wrap(() => decodeAny(j, 0, true));
+}
+
+export function decodeWriteMap(j: unknown): WriteMap {
+  return wrap(() => decodeTopMap(j, true));
+}
+
+function decodeTopMap(j: unknown, write: boolean): { [k: string]: WriteValue } {
+  const v = decodeAny(j, 0, write);
+  if (!isPlainObject(v)) throw invalidArgument('Expected a map');
+  return v;
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import type { Mutation } from './mutation';
+import type { QuerySpec } from './query';
+import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './sentinels';
+import { Timestamp } from './timestamp';
+import type { DocMap, DocValue } from './value';
+import {
+  decodeMap,
+  decodeMutation,
+  decodeQuery,
+  decodeValue,
+  encodeMap,
+  encodeMutation,
+  encodeQuery,
+  encodeValue,
+} from './wire';
+
+/** Through JSON text, as storage and the wire carry it. */
+const viaText = (v: DocValue): DocValue =>
+  decodeValue(JSON.parse(JSON.stringify(encodeValue(v))) as unknown);
+
+describe('value round trip', () => {
+  it.each<[string, DocValue]>([
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['smallest safe integer', Number.MIN_SAFE_INTEGER],
+    ['a float', 0.1 + 0.2],
+    ['a huge float', 1.7976931348623157e308],
+    ['a tiny float', 5e-324],
+    ['a timestamp with nanoseconds', new Timestamp(1_700_000_000, 123_456_789)],
+    ['a timestamp before 1970', new Timestamp(-86_400, 1)],
+    ['nested arrays and maps', { a: [1, [2, { b: null }]], c: { d: true, e: '' } }],
+    ['maps with keys that look like tags', { $ts: [1, 2], $num: 'NaN', x: { $map: 1 } }],
+    ['unicode', '😀 é \u0000'],
+  ])('%s', (_name, v) => {
+    expect(viaText(v)).toEqual(v);
+  });
+
+  it('keeps -0 distinct from 0', () => {
+    expect(Object.is(viaText(-0), -0)).toBe(true);
+    expect(Object.is(viaText(0), 0)).toBe(true);
+  });
+
+  it('keeps a "__proto__" key as an own field', () => {
+    const m = decodeMap(JSON.parse('{"__proto__": {"x": 1}, "y": 2}') as unknown);
+    expect(Object.getPrototypeOf(m)).toBe(Object.prototype);
+    expect(Object.keys(m)).toEqual(['__proto__', 'y']);
+    const back = decodeMap(JSON.parse(JSON.stringify(encodeMap(m))) as unknown);
+    expect(Object.keys(back)).toEqual(['__proto__', 'y']);
+  });
+});
+
+describe('decoders refuse malformed input', () => {
+  let deep: unknown = 1;
+  for (let i = 0; i < 5000; i++) deep = [deep];
+
+  it.each<[string, () => unknown]>([
+    ['an unknown tag', () => decodeValue({ $what: 1 })],
+    ['a tag with a sibling key', () => decodeValue({ $ts: [1, 2], extra: 1 })],
+    ['a bad number tag', () => decodeValue({ $num: 'one' })],
+    ['a timestamp with bad nanoseconds', () => decodeValue({ $ts: [1, 1e9] })],
+    ['a timestamp of the wrong shape', () => decodeValue({ $ts: '2024-01-01' })],
+    ['a write marker in a stored value', () => decodeValue({ $sentinel: 'serverTimestamp' })],
+    ['an empty field name', () => decodeMap({ '': 1 })],
+    ['a non-map document', () => decodeMap([1])],
+    ['undefined', () => decodeValue(undefined)],
+    ['very deep nesting', () => decodeValue(deep)],
+    ['a mutation without a path', () => decodeMutation({ kind: 'delete' })],
+    ['a mutation of an unknown kind', () => decodeMutation({ kind: 'drop', path: 'a/b' })],
+    ['a mutation on a collection path', () => decodeMutation({ kind: 'delete', path: 'a' })],
+    [
+      'set with a non-boolean merge',
+      () => decodeMutation({ kind: 'set', path: 'a/b', data: {}, merge: 1 }),
+    ],
+    [
+      'an unknown write marker',
+      () => decodeMutation({ kind: 'set', path: 'a/b', data: { x: { $sentinel: 'now' } } }),
+    ],
+    [
+      'a query operator that is not one',
+      () => decodeQuery({ collection: 'a', filters: [{ field: 'x', op: 'LIKE', value: 1 }] }),
+    ],
+    [
+      'a query on a document path',
+      () => decodeQuery({ collection: 'a/b', filters: [], orderBy: [] }),
+    ],
+    ['a string limit', () => decodeQuery({ collection: 'a', limit: '5' })],
+  ])('%s', (_name, f) => {
+    expect(f).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('mutations and queries round trip', () => {
+  const mutations: Mutation[] = [
+    {
+      kind: 'set',
+      path: 'establishments/e1',
+      data: {
+        at: serverTimestamp(),
+        n: increment(-2.5),
+        tags: arrayUnion('a', { b: 1 }),
+        gone: arrayRemove(NaN),
+        nested: { x: deleteField(), $odd: 1 },
+      },
+      merge: true,
+    },
+    {
+      kind: 'update',
+      path: 'establishments/e1/members/u1',
+      fields: { 'a.b': deleteField(), c: new Timestamp(3, 4), 'd.$e': 1 },
+    },
+    { kind: 'delete', path: 'establishments/e1' },
+  ];
+
+  it.each(mutations)('$kind', (m) => {
+    const back = decodeMutation(JSON.parse(JSON.stringify(encodeMutation(m))) as unknown);
+    expect(back).toEqual(m);
+  });
+
+  it('a query', () => {
+    const spec: QuerySpec = {
+      collection: 'establishments/e1/temperature_readings',
+      filters: [
+        { field: 'dateKey', op: '>=', value: '2024-01-01' },
+        { field: 'status', op: 'in', value: ['ok', 'late'] },
+        { field: 'at', op: '<', value: new Timestamp(5, 6) },
+      ],
+      orderBy: [{ field: 'dateKey', direction: 'desc' }],
+      limit: 10,
+    };
+    const back = decodeQuery(JSON.parse(JSON.stringify(encodeQuery(spec))) as unknown);
+    expect(back).toEqual(spec);
+  });
+
+  it('stores documents as plain JSON where it can', () => {
+    const m: DocMap = { name: 'A', n: 3, list: [true, null] };
+    expect(encodeMap(m)).toEqual(m);
+  });
+});

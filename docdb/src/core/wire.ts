@@ -1,0 +1,139 @@
+import { invalidArgument } from './errors';
+import type { Mutation } from './mutation';
+import { validateMutation } from './mutation';
+import {
+  WHERE_OPS,
+  validateQuery,
+  type QueryFilter,
+  type QueryOrder,
+  type QuerySpec,
+} from './query';
+import type { WriteValue } from './sentinels';
+import { isPlainObject, setOwn } from './value';
+import {
+  decodeValue,
+  decodeWriteMap,
+  decodeWriteValue,
+  encodeValue,
+  encodeWriteMap,
+  encodeWriteValue,
+  type JsonMap,
+} from './valueJson';
+
+export {
+  decodeMap,
+  decodeValue,
+  decodeWriteMap,
+  decodeWriteValue,
+  encodeMap,
+  encodeValue,
+  encodeWriteMap,
+  encodeWriteValue,
+  type Json,
+  type JsonMap,
+} from './valueJson';
+
+export function encodeMutation(m: Mutation): JsonMap {
+  switch (m.kind) {
+    case 'set':
+      return m.merge
+        ? { kind: 'set', path: m.path, data: encodeWriteMap(m.data), merge: true }
+        : { kind: 'set', path: m.path, data: encodeWriteMap(m.data) };
+    case 'update': {
+      // Field paths are not tag-escaped like map keys: they are always names, never values.
+      const fields: JsonMap = {};
+      for (const [k, v] of Object.entries(m.fields)) setOwn(fields, k, encodeWriteValue(v));
+      return { kind: 'update', path: m.path, fields };
+    }
+    case 'delete':
+      return { kind: 'delete', path: m.path };
+  }
+}
+
+function field(j: Record<string, unknown>, name: string): unknown {
+  return Object.hasOwn(j, name) ? j[name] : undefined;
+}
+
+function str(j: Record<string, unknown>, name: string): string {
+  const v = field(j, name);
+  if (typeof v !== 'string') throw invalidArgument(`"${name}" must be a string`);
+  return v;
+}
+
+export function decodeMutation(j: unknown): Mutation {
+  if (!isPlainObject(j)) throw invalidArgument('A write must be an object');
+  const kind = field(j, 'kind');
+  const path = str(j, 'path');
+  let m: Mutation;
+  switch (kind) {
+    case 'set': {
+      const merge = field(j, 'merge');
+      if (merge !== undefined && typeof merge !== 'boolean') {
+        throw invalidArgument('"merge" must be a boolean');
+      }
+      m = { kind: 'set', path, data: decodeWriteMap(field(j, 'data')) };
+      if (merge) m.merge = true;
+      break;
+    }
+    case 'update': {
+      const raw = field(j, 'fields');
+      if (!isPlainObject(raw)) throw invalidArgument('"fields" must be a map');
+      const fields: { [k: string]: WriteValue } = {};
+      for (const [k, v] of Object.entries(raw)) setOwn(fields, k, decodeWriteValue(v));
+      m = { kind: 'update', path, fields };
+      break;
+    }
+    case 'delete':
+      m = { kind: 'delete', path };
+      break;
+    default:
+      throw invalidArgument(`Unknown write kind ${JSON.stringify(kind) ?? 'undefined'}`);
+  }
+  return validateMutation(m);
+}
+
+export function encodeQuery(q: QuerySpec): JsonMap {
+  const out: JsonMap = {
+    collection: q.collection,
+    filters: q.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orderBy: q.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+  };
+  if (q.limit !== undefined) out.limit = q.limit;
+  return out;
+}
+
+export function decodeQuery(j: unknown): QuerySpec {
+  if (!isPlainObject(j)) throw invalidArgument('A query must be an object');
+  const filtersRaw = field(j, 'filters') ?? [];
+  const orderRaw = field(j, 'orderBy') ?? [];
+  if (!Array.isArray(filtersRaw) || !Array.isArray(orderRaw)) {
+    throw invalidArgument('Query filters and orderBy must be arrays');
+  }
+  const filters: QueryFilter[] = filtersRaw.map((f: unknown) => {
+    if (!isPlainObject(f)) throw invalidArgument('A query filter must be an object');
+    const op = field(f, 'op');
+    if (!WHERE_OPS.includes(op as QueryFilter['op'])) {
+      throw invalidArgument(`Unknown query operator ${JSON.stringify(op) ?? 'undefined'}`);
+    }
+    return {
+      field: str(f, 'field'),
+      op: op as QueryFilter['op'],
+      value: decodeValue(field(f, 'value')),
+    };
+  });
+  const orderBy: QueryOrder[] = orderRaw.map((o: unknown) => {
+    if (!isPlainObject(o)) throw invalidArgument('A query order must be an object');
+    const direction = field(o, 'direction') ?? 'asc';
+    if (direction !== 'asc' && direction !== 'desc') {
+      throw invalidArgument('Query order direction must be "asc" or "desc"');
+    }
+    return { field: str(o, 'field'), direction };
+  });
+  const q: QuerySpec = { collection: str(j, 'collection'), filters, orderBy };
+  const limit = field(j, 'limit');
+  if (limit !== undefined && limit !== null) {
+    if (typeof limit !== 'number') throw invalidArgument('Query limit must be a number');
+    q.limit = limit;
+  }
+  return validateQuery(q);
+}

@@ -57,7 +57,11 @@ describe('catalogue envelopes', () => {
   });
 
   it('drops the items that are not objects', () => {
-    const built = catalogDocFromEnvelope('x', { items: [1, { a: 1 }, 'b', null, [2], { b: 2 }] }, false);
+    const built = catalogDocFromEnvelope(
+      'x',
+      { items: [1, { a: 1 }, 'b', null, [2], { b: 2 }] },
+      false,
+    );
     expect(built?.items).toEqual([{ a: 1 }, { b: 2 }]);
   });
 
@@ -99,9 +103,9 @@ describe('loading the bundled assets', () => {
     expect(registry.revision).toBe(2);
     expect(lines).toContain('catalogs: nc_catalog : JSON sans « items »');
     expect(lines).toContain('catalogs: asset kitchen_catalog non chargé : Error: absent');
-    expect(lines.some((l) => l.startsWith('catalogs: asset corrective_actions non chargé : '))).toBe(
-      true,
-    );
+    expect(
+      lines.some((l) => l.startsWith('catalogs: asset corrective_actions non chargé : ')),
+    ).toBe(true);
     expect(lines).toHaveLength(catalogNames.length - 2);
   });
 });

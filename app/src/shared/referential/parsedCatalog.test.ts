@@ -16,7 +16,9 @@ function setup(orderOf?: (item: Item) => number) {
     parses += 1;
     const id = readStringOrNull(map, 'id');
     if (map.boom) throw new Error('reader fault');
-    return id === undefined ? undefined : { id, order: readInt(map, 'order'), tag: String(map.tag) };
+    return id === undefined
+      ? undefined
+      : { id, order: readInt(map, 'order'), tag: String(map.tag) };
   };
   const catalog = new ParsedCatalog<Item>({
     name: 'protocol_presets',

@@ -49,9 +49,9 @@ describe('ReferentialMeta.fromData', () => {
   });
 
   it('reads unknown sources, empty plan ids and non-timestamps as nothing', () => {
-    expect(ReferentialSetup.fromData({ source: 'import', planId: '', appliedAt: '2026-01-01' })).toEqual(
-      ReferentialSetup.empty,
-    );
+    expect(
+      ReferentialSetup.fromData({ source: 'import', planId: '', appliedAt: '2026-01-01' }),
+    ).toEqual(ReferentialSetup.empty);
   });
 
   it('finds a category by its exact name', () => {

@@ -38,7 +38,7 @@ export function browserLifecycle(doc: Document = document): AppLifecycle {
     get state() {
       return hub.state;
     },
-    onChange: hub.onChange,
+    onChange: (listener) => hub.onChange(listener),
   };
 }
 

@@ -1,7 +1,7 @@
 export { appStore, createAppStore, type AppStore } from './appStore';
 export { distinctCell } from './distinctCell';
 export { futureCell } from './futureCell';
-export { generationOf, invalidate } from './invalidate';
+export { invalidate, newGeneration } from './invalidate';
 export { keepAlive } from './keepAlive';
 export { keyedCell, type KeyedCell } from './keyedCell';
 export { streamCell, type CellOptions } from './streamCell';

@@ -3,14 +3,16 @@ import type { AppStore } from './appStore';
 
 const generations = new WeakMap<Atom<unknown>, PrimitiveAtom<number>>();
 
-/** A counter a cell watches so that `invalidate` can make it build again. */
-export function generationOf(cell: Atom<unknown>): PrimitiveAtom<number> {
-  let generation = generations.get(cell);
-  if (!generation) {
-    generation = atom(0);
-    generations.set(cell, generation);
-  }
-  return generation;
+/**
+ * A counter for a cell to watch, so that `invalidate` of that cell makes it build again; call
+ * `attach` with the cell once it exists.
+ */
+export function newGeneration(): {
+  generation: PrimitiveAtom<number>;
+  attach: (cell: Atom<unknown>) => void;
+} {
+  const generation = atom(0);
+  return { generation, attach: (cell) => generations.set(cell, generation) };
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   type AsyncValue,
 } from '../async/asyncValue';
 import { failingStream, type Stream } from '../async/stream';
-import { generationOf } from './invalidate';
+import { newGeneration } from './invalidate';
 import { keepAlive as keptAlive } from './keepAlive';
 
 export interface CellOptions {
@@ -28,10 +28,10 @@ export function streamCell<T>(
 ): Atom<AsyncValue<T>> {
   // The last value of any build, so that loading again and errors can still show it.
   const lastAtom = atom<Arrived<T> | undefined>(undefined);
-  let cell: Atom<AsyncValue<T>> | undefined;
+  const { generation, attach } = newGeneration();
 
   const listeningAtom = atom((get) => {
-    if (cell) get(generationOf(cell));
+    get(generation);
     let stream: Stream<T>;
     try {
       stream = build(get);
@@ -67,6 +67,7 @@ export function streamCell<T>(
     return viewAtom;
   });
 
-  cell = atom((get) => get(get(listeningAtom)));
+  const cell = atom((get) => get(get(listeningAtom)));
+  attach(cell);
   return options.keepAlive ? keptAlive(cell) : cell;
 }

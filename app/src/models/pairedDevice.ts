@@ -1,0 +1,39 @@
+import { textFor, type AppLocalizations } from '../l10n/appLocalizations';
+import {
+  snapshotData,
+  strictString,
+  strictTimestamp,
+  type DocumentSnapshotLike,
+} from './documentFields';
+import { DeviceSettingsAccess } from './deviceSettingsAccess';
+
+/** A kitchen tablet paired to the establishment ("devices"; the id is the tablet's user id). */
+export class PairedDevice {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly settingsAccess: DeviceSettingsAccess,
+    /** The stored check value of the settings PIN, never the PIN itself. */
+    readonly settingsPin: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromDoc(doc: DocumentSnapshotLike): PairedDevice {
+    const map = snapshotData(doc);
+    const name = (strictString(map, 'name') ?? '').trim();
+    strictTimestamp(map, 'pairedAt');
+    const access = strictString(map, 'settingsAccess');
+    const pin = strictString(map, 'settingsPin');
+    return new PairedDevice(doc.id, name, DeviceSettingsAccess.fromName(access, pin), pin);
+  }
+
+  /** The name, or a generic one when the tablet has none. */
+  displayName(l10n: AppLocalizations): string {
+    return this.name || textFor(l10n, { fr: 'Tablette', en: 'Tablet', es: 'Tableta' });
+  }
+
+  get hasPin(): boolean {
+    return Boolean(this.settingsPin);
+  }
+}

@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openSqliteDatabase, type ServerDatabase } from './db/database';
 import { registerAppShell } from './http/app-shell';
+import { CrashReportLog } from './crash/crashReports';
+import { registerCrashRoutes } from './crash/crashRoutes';
 import { registerHealth } from './http/health';
 import { loggerOptions } from './http/logging';
 import { serverVersion } from './version';
@@ -24,6 +26,8 @@ export async function buildServer(config: ServerConfig): Promise<{
   const db = openSqliteDatabase(config.dataDir);
   app.addHook('onClose', () => db.close());
   registerHealth(app, db, serverVersion);
+  // Sessions are not known yet to this layer; reports are kept without a user until they are.
+  registerCrashRoutes(app, new CrashReportLog(config.dataDir), () => Promise.resolve(null));
   await registerAppShell(app, config.appDistDir);
   return { app, db };
 }

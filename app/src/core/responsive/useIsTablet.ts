@@ -1,0 +1,6 @@
+import { isTablet } from './isTablet';
+import { useWindowSize } from './useWindowSize';
+
+export function useIsTablet(): boolean {
+  return isTablet(useWindowSize());
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsEs } from '../l10n/appLocalizations';
+import { CorrectiveActionTemplate, defaultCorrectiveActionsSeed } from './correctiveActionTemplate';
+
+describe('CorrectiveActionTemplate.fromJson', () => {
+  it.each([
+    ['without label', { id: 'discard' }],
+    ['with a label of blank texts only', { id: 'discard', label: { fr: '  ', en: '' } }],
+    ['without id', { label: 'Jeter' }],
+    ['with an empty id', { id: '', label: 'Jeter' }],
+  ])('drops a template %s', (_, item) => {
+    expect(CorrectiveActionTemplate.fromJson(item)).toBeUndefined();
+  });
+
+  it('reads a plain string label as its French text, for every language', () => {
+    const template = CorrectiveActionTemplate.fromJson({
+      id: 'discard',
+      label: 'Jeter le produit',
+      moduleKeys: ['temperatures', 1],
+      order: 3.8,
+    });
+    expect(template?.label.toJson()).toEqual({ fr: 'Jeter le produit' });
+    expect([template?.moduleKeys, template?.order]).toEqual([['temperatures'], 3]);
+  });
+});
+
+describe('defaultCorrectiveActionsSeed', () => {
+  it('labels every template in the user language, falling back to French', () => {
+    const templates = [
+      { id: 'discard', label: { fr: 'Jeter', en: 'Discard' } },
+      { id: 'adjust', label: { fr: 'Régler le thermostat' }, moduleKeys: ['temperatures'] },
+    ].map((item) => CorrectiveActionTemplate.fromJson(item)!);
+    expect(defaultCorrectiveActionsSeed(new AppLocalizationsEn(), templates)).toEqual([
+      { templateId: 'discard', label: 'Discard', moduleKeys: [] },
+      { templateId: 'adjust', label: 'Régler le thermostat', moduleKeys: ['temperatures'] },
+    ]);
+    expect(defaultCorrectiveActionsSeed(new AppLocalizationsEs(), templates)[0]?.label).toBe(
+      'Jeter',
+    );
+  });
+});

@@ -1,0 +1,57 @@
+import type { AppLocalizations } from '../l10n/appLocalizations';
+import { readInt, readStrings, type JsonMap } from '../shared/referential/lenientReaders';
+import { LocalizedText } from '../shared/referential/localizedText';
+import { ParsedCatalog } from '../shared/referential/parsedCatalog';
+
+/** A corrective action of the "corrective_actions" catalogue, seeded into new establishments. */
+export class CorrectiveActionTemplate {
+  constructor(
+    readonly id: string,
+    readonly label: LocalizedText,
+    readonly moduleKeys: readonly string[],
+    readonly order: number,
+  ) {
+    Object.freeze(this);
+    Object.freeze(moduleKeys);
+  }
+
+  /** Nothing for an item without an id or without any label text. */
+  static fromJson(map: JsonMap): CorrectiveActionTemplate | undefined {
+    const id = map['id'];
+    if (typeof id !== 'string' || id === '') return undefined;
+    const label = LocalizedText.fromJson(map['label']);
+    if (label.of('fr') === '') return undefined;
+    return new CorrectiveActionTemplate(
+      id,
+      label,
+      readStrings(map, 'moduleKeys'),
+      readInt(map, 'order'),
+    );
+  }
+}
+
+/** The ranked templates. */
+export const kCorrectiveActionTemplates = new ParsedCatalog<CorrectiveActionTemplate>({
+  name: 'corrective_actions',
+  parse: (item) => CorrectiveActionTemplate.fromJson(item),
+  idOf: (template) => template.id,
+  orderOf: (template) => template.order,
+});
+
+/** A corrective action to write for a template, labelled in the user's language. */
+export interface CorrectiveActionSeed {
+  readonly templateId: string;
+  readonly label: string;
+  readonly moduleKeys: readonly string[];
+}
+
+export function defaultCorrectiveActionsSeed(
+  l10n: AppLocalizations,
+  templates: readonly CorrectiveActionTemplate[] = kCorrectiveActionTemplates.value,
+): CorrectiveActionSeed[] {
+  return templates.map((template) => ({
+    templateId: template.id,
+    label: template.label.call(l10n),
+    moduleKeys: template.moduleKeys,
+  }));
+}

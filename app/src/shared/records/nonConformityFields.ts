@@ -1,0 +1,61 @@
+import type { CorrectiveActionRef } from './correctiveActionRef';
+import { NcChoice } from './ncChoice';
+
+export type NonConformityFieldsMap = {
+  correctiveActionIds: string[];
+  correctiveActions: { id: string; label: string }[];
+  correctiveNote?: string;
+  cause?: { code: string; label: string };
+  productOutcome?: { code: string; label: string };
+};
+
+/**
+ * The non-conformity fields of a record. Labels are copied in, so registers keep showing them
+ * after the lists change; a conform record gets only the two empty lists, whatever was ticked.
+ */
+export function nonConformityFields(
+  actions: readonly CorrectiveActionRef[],
+  cause: NcChoice | null | undefined,
+  conform: boolean,
+  note: string | null | undefined,
+  outcome: NcChoice | null | undefined,
+): NonConformityFieldsMap {
+  if (conform) return { correctiveActionIds: [], correctiveActions: [] };
+  const fields: NonConformityFieldsMap = {
+    correctiveActionIds: actions.map((action) => action.id),
+    correctiveActions: actions.map((action) => action.toMap()),
+  };
+  const trimmed = note?.trim() ?? '';
+  if (trimmed !== '') fields.correctiveNote = trimmed;
+  if (cause != null) fields.cause = cause.toMap();
+  if (outcome != null) fields.productOutcome = outcome.toMap();
+  return fields;
+}
+
+/** The stored cause and product outcome labels of a record. */
+export function nonConformityLabelsOf(
+  data: Readonly<Record<string, unknown>>,
+): [cause: string | undefined, outcome: string | undefined] {
+  return [
+    NcChoice.fromData(data['cause'])?.label,
+    NcChoice.fromData(data['productOutcome'])?.label,
+  ];
+}
+
+/**
+ * The corrective-action text of a register line. Records that stored only ids (without the
+ * copied labels) are labelled with the establishment's current labels.
+ */
+export function correctiveActionSummary(
+  ids: readonly string[],
+  refs: readonly CorrectiveActionRef[],
+  currentLabels: ReadonlyMap<string, string>,
+  note: string | null | undefined,
+): string | undefined {
+  const texts =
+    refs.length > 0 ? refs.map((ref) => ref.label) : ids.map((id) => currentLabels.get(id) ?? '');
+  const parts = texts.filter((text) => text !== '');
+  const trimmed = note?.trim() ?? '';
+  if (trimmed !== '') parts.push(trimmed);
+  return parts.length === 0 ? undefined : parts.join(' ; ');
+}

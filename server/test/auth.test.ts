@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
+import type { DocStore } from '@mirelda/docdb/store/types';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccountService } from '../src/auth/accountService';
+import { registerAuthRoutes } from '../src/auth/authRoutes';
+import { openTokenSigner } from '../src/auth/tokens';
+import { ServerWriter } from '../src/db/serverWriter';
+
+interface Answer {
+  status: number;
+  body: {
+    uid?: string;
+    accessToken?: string;
+    refreshToken?: string;
+    claims?: Record<string, string>;
+    error?: { code: string };
+  };
+}
+
+describe('accounts and sessions', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  let url: string;
+  let store: DocStore;
+  let accounts: AccountService;
+
+  const post = async (path: string, body: unknown): Promise<Answer> => {
+    const res = await fetch(`${url}/api/auth/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return {
+      status: res.status,
+      body: res.status === 204 ? {} : ((await res.json()) as Answer['body']),
+    };
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'mirelda-auth-'));
+    store = createMemoryStore();
+    accounts = new AccountService(store, new ServerWriter(store), await openTokenSigner(dir));
+    app = Fastify();
+    registerAuthRoutes(app, accounts);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('creates an account that signs in, renews its session once per refresh token, and signs out', async () => {
+    const created = await post('signup', { email: ' Chef@Bistrot.fr ', password: 'secret1' });
+    expect(created.status).toBe(200);
+    expect(created.body.claims).toEqual({ email: 'Chef@Bistrot.fr' });
+
+    const signedIn = await post('signin', { email: 'chef@bistrot.fr', password: 'secret1' });
+    expect(signedIn.body.uid).toBe(created.body.uid);
+
+    const renewed = await post('refresh', { refreshToken: signedIn.body.refreshToken });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.refreshToken).not.toBe(signedIn.body.refreshToken);
+    expect(
+      (await post('refresh', { refreshToken: signedIn.body.refreshToken })).body.error?.code,
+    ).toBe('unauthenticated');
+
+    expect((await post('signout', { refreshToken: renewed.body.refreshToken })).status).toBe(204);
+    expect((await post('refresh', { refreshToken: renewed.body.refreshToken })).status).toBe(401);
+  });
+
+  it.each([
+    ['signup', { email: 'not-an-address', password: 'secret1' }, 'invalid-email'],
+    ['signup', { email: 'short@bistrot.fr', password: '12345' }, 'weak-password'],
+    ['signup', { email: 'CHEF@bistrot.fr', password: 'another' }, 'email-already-in-use'],
+    ['signin', { email: 'chef@bistrot.fr', password: 'wrong-one' }, 'invalid-credential'],
+    ['signin', { email: 'nobody@bistrot.fr', password: 'secret1' }, 'invalid-credential'],
+    ['signin', { email: 42 }, 'invalid-argument'],
+  ])('%s with %j answers %s', async (path, body, code) => {
+    expect((await post(path, body)).body.error?.code).toBe(code);
+  });
+
+  it('answers too-many-requests after repeated failures for one address', async () => {
+    await post('signup', { email: 'target@bistrot.fr', password: 'right-one' });
+    const codes: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      codes.push(
+        (await post('signin', { email: 'target@bistrot.fr', password: `wrong${i}` })).body.error
+          ?.code ?? '',
+      );
+    }
+    expect(codes.slice(0, 10).every((c) => c === 'invalid-credential')).toBe(true);
+    expect(codes.slice(10)).toEqual(['too-many-requests', 'too-many-requests']);
+    expect(
+      (await post('signin', { email: 'target@bistrot.fr', password: 'right-one' })).body.error
+        ?.code,
+    ).toBe('too-many-requests');
+  });
+
+  it('signs a tablet in once with its custom token, and ends its session when its device is removed', async () => {
+    const uid = await accounts.createDeviceAccount('e1');
+    const writer = new ServerWriter(store);
+    await writer.commit([
+      { kind: 'set', path: `establishments/e1/devices/${uid}`, data: { name: 'Cuisine' } },
+    ]);
+    const token = await accounts.customTokenFor(uid, { role: 'device', establishmentId: 'e1' });
+
+    const session = await post('custom', { token });
+    expect(session.body.claims).toEqual({ role: 'device', establishmentId: 'e1' });
+    expect((await post('custom', { token })).body.error?.code).toBe('invalid-credential');
+
+    await writer.commit([{ kind: 'delete', path: `establishments/e1/devices/${uid}` }]);
+    expect(
+      (await post('refresh', { refreshToken: session.body.refreshToken })).body.error?.code,
+    ).toBe('unauthenticated');
+  });
+});

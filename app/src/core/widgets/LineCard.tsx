@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { OutlinedCard } from './OutlinedCard';
+import { classNames } from './classNames';
+import { useOfferedWidth } from './useOfferedWidth';
+import styles from './lines.module.css';
+
+/** Below this offered width, lines put their status under the texts. */
+export const kLineNarrowWidth = 520;
+
+export interface LineCardProps {
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly leading: ReactNode;
+  readonly status?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly onTap?: (() => void) | undefined;
+  /** A cancelled or archived line: struck title, dimmed, still tappable. */
+  readonly struck?: boolean;
+  readonly forceNarrow?: boolean;
+}
+
+/** The card line of configuration and history lists. */
+export function LineCard({
+  title,
+  subtitle,
+  leading,
+  status,
+  trailing,
+  onTap,
+  struck = false,
+  forceNarrow = false,
+}: LineCardProps) {
+  const [ref, width] = useOfferedWidth<HTMLDivElement>();
+  const narrow = forceNarrow || (width ?? 0) < kLineNarrowWidth;
+  const hasStatus = status !== undefined && status !== null;
+  return (
+    <div
+      ref={ref}
+      className={classNames(styles.lineCardSpacing, struck && styles.struck)}
+      data-layout={narrow ? 'narrow' : 'wide'}
+    >
+      <OutlinedCard
+        padding="12px 14px"
+        onTap={onTap}
+        child={
+          <div className={styles.row}>
+            {leading}
+            <div className={styles.texts}>
+              <p className={classNames(styles.title, struck && styles.struckTitle)}>{title}</p>
+              {subtitle !== undefined && (
+                <p
+                  className={classNames(styles.subtitle, narrow ? styles.clamp4 : styles.clamp2)}
+                  data-max-lines={narrow ? 4 : 2}
+                >
+                  {subtitle}
+                </p>
+              )}
+              {narrow && hasStatus && (
+                <div className={styles.statusUnder} data-slot="status">
+                  {status}
+                </div>
+              )}
+            </div>
+            {((!narrow && hasStatus) || trailing !== undefined) && (
+              <div className={styles.side}>
+                {!narrow && hasStatus && <div data-slot="status">{status}</div>}
+                {trailing}
+              </div>
+            )}
+          </div>
+        }
+      />
+    </div>
+  );
+}

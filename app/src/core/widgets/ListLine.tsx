@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { kLineNarrowWidth } from './LineCard';
+import { classNames } from './classNames';
+import { tapProps } from './tapProps';
+import { useOfferedWidth } from './useOfferedWidth';
+import styles from './lines.module.css';
+
+export interface ListLineProps {
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly leading?: ReactNode;
+  readonly value?: string | undefined;
+  readonly valueColor?: string | undefined;
+  readonly status?: ReactNode;
+  readonly badges?: readonly ReactNode[];
+  readonly onTap?: (() => void) | undefined;
+  readonly selected?: boolean;
+}
+
+/** A light line on off-white, used inside cards and sheets. */
+export function ListLine({
+  title,
+  subtitle,
+  leading,
+  value,
+  valueColor,
+  status,
+  badges = [],
+  onTap,
+  selected = false,
+}: ListLineProps) {
+  const [ref, width] = useOfferedWidth<HTMLDivElement>();
+  const narrow = (width ?? 0) < kLineNarrowWidth;
+  const hasStatus = status !== undefined && status !== null;
+  return (
+    <div
+      ref={ref}
+      className={classNames(
+        styles.listLine,
+        styles.row,
+        onTap !== undefined && styles.tappable,
+        selected && styles.selected,
+      )}
+      data-layout={narrow ? 'narrow' : 'wide'}
+      data-selected={selected || undefined}
+      aria-pressed={onTap !== undefined ? selected : undefined}
+      {...tapProps(onTap)}
+    >
+      {leading}
+      <div className={styles.texts}>
+        <p className={classNames(styles.title, styles.listTitle)}>{title}</p>
+        {subtitle !== undefined && (
+          <p
+            className={classNames(styles.subtitle, narrow ? styles.clamp4 : styles.clamp2)}
+            data-max-lines={narrow ? 4 : 2}
+          >
+            {subtitle}
+          </p>
+        )}
+        {narrow && hasStatus && (
+          <div className={styles.statusUnder} data-slot="status">
+            {status}
+          </div>
+        )}
+      </div>
+      {value !== undefined && (
+        <span
+          className={styles.value}
+          style={valueColor !== undefined ? { color: valueColor } : undefined}
+        >
+          {value}
+        </span>
+      )}
+      {!narrow && hasStatus && (
+        <div className={styles.side} data-slot="status">
+          {status}
+        </div>
+      )}
+      {badges.map((badge, index) => (
+        <div className={styles.side} key={index}>
+          {badge}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { classNames } from './classNames';
+import { ChevronRightIcon, type IconComponent } from './icons';
+import { tapProps } from './tapProps';
+import styles from './SettingsRow.module.css';
+
+export interface SettingsRowProps {
+  readonly icon: IconComponent;
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly onTap?: (() => void) | undefined;
+  /** A switch, a check box, a pill, an icon, a button or a loading bar. */
+  readonly trailing?: ReactNode;
+}
+
+/** A row of settings lists and choice sheets; dimmed and inert without an action. */
+export function SettingsRow({ icon: Icon, title, subtitle, onTap, trailing }: SettingsRowProps) {
+  const hasTrailing = trailing !== undefined && trailing !== null;
+  return (
+    <div
+      className={classNames(styles.row, onTap !== undefined ? styles.tappable : styles.inactive)}
+      aria-disabled={onTap === undefined || undefined}
+      {...tapProps(onTap)}
+    >
+      <span className={styles.icon}>
+        <Icon size={20} />
+      </span>
+      <div className={styles.texts}>
+        <p className={styles.title}>{title}</p>
+        {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
+      </div>
+      {hasTrailing ? (
+        <div className={styles.trailing}>{trailing}</div>
+      ) : (
+        onTap !== undefined && (
+          <span className={styles.chevron} data-chevron="">
+            <ChevronRightIcon size={20} />
+          </span>
+        )
+      )}
+    </div>
+  );
+}

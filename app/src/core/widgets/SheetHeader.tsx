@@ -1,0 +1,35 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { CloseIcon } from './icons';
+import { useSheetControl } from './showSheet';
+import styles from './sheetParts.module.css';
+
+export interface SheetHeaderProps {
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  /** When absent the close button closes the layer with no answer. */
+  readonly onClose?: (() => void) | undefined;
+}
+
+/** The title of a layer, with its close button. Also names the layer for screen readers. */
+export function SheetHeader({ title, subtitle, onClose }: SheetHeaderProps) {
+  const l10n = useAppLocalizations();
+  const sheet = useSheetControl();
+  return (
+    <div className={styles.header}>
+      <div className={styles.titles}>
+        <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+        {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
+      </div>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={textFor(l10n, { fr: 'Fermer', en: 'Close', es: 'Cerrar' })}
+        onClick={onClose ?? (() => sheet.close())}
+      >
+        <CloseIcon size={18} />
+      </button>
+    </div>
+  );
+}

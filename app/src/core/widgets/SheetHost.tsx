@@ -1,0 +1,58 @@
+import { useSyncExternalStore } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { Drawer } from 'vaul';
+import { useWindowSize } from '../responsive/useWindowSize';
+import { SheetControlProvider, sheetStack, type OpenSheet } from './showSheet';
+import styles from './SheetHost.module.css';
+
+/** Windows at least this wide show layers as centred dialogs, as the shell turns wide. */
+const kWideSheetWidth = 700;
+
+/**
+ * Draws the layers opened by `showSheet` and the functions built on it. The application mounts
+ * it once, inside its localisation scope.
+ */
+export function SheetHost() {
+  const sheets = useSyncExternalStore(sheetStack.subscribe, sheetStack.get, sheetStack.get);
+  const wide = useWindowSize().width >= kWideSheetWidth;
+  return (
+    <>
+      {sheets.map((sheet) =>
+        wide ? (
+          <DialogLayer key={sheet.id} sheet={sheet} />
+        ) : (
+          <BottomSheetLayer key={sheet.id} sheet={sheet} />
+        ),
+      )}
+    </>
+  );
+}
+
+function DialogLayer({ sheet }: { sheet: OpenSheet }) {
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && sheet.dismiss()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.scrim} data-layer="scrim" />
+        <Dialog.Content className={styles.dialog} data-layer="dialog" aria-describedby={undefined}>
+          <SheetControlProvider value={sheet.control}>{sheet.content}</SheetControlProvider>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function BottomSheetLayer({ sheet }: { sheet: OpenSheet }) {
+  return (
+    <Drawer.Root open onOpenChange={(open) => !open && sheet.dismiss()} repositionInputs>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.scrim} data-layer="scrim" />
+        <Drawer.Content className={styles.sheet} data-layer="sheet" aria-describedby={undefined}>
+          <div className={styles.handle} aria-hidden="true" />
+          <div className={styles.sheetBody}>
+            <SheetControlProvider value={sheet.control}>{sheet.content}</SheetControlProvider>
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -11,6 +11,8 @@ export interface DocumentSnapshotLike {
 
 /** A field present with another kind than the model allows. */
 export class DocumentFormatError extends TypeError {
+  readonly code = 'invalid-document';
+
   constructor(
     readonly field: string,
     readonly expected: string,

@@ -1,0 +1,304 @@
+import { Countries } from '../src/core/countries/countries';
+import { EstablishmentType } from '../src/models/establishmentType';
+import { thresholdKeys } from '../src/models/thresholds';
+import { ProtocolPreset } from '../src/features/modules/service_temperature/models/protocolPreset';
+import { enclosureFamilyNames } from '../src/features/modules/temperature/models/enclosureFamily';
+import { EnclosureFamilyDefaults } from '../src/features/modules/temperature/models/enclosureFamilyDefaults';
+import { SetupFiche } from '../src/features/setup/catalog/catalogTypes';
+import { RegulationProfile } from '../src/shared/regulations/regulationProfile';
+import type { CatalogName } from '../src/shared/referential/catalogNames';
+import {
+  isJsonMap,
+  readMaps,
+  readStringOrNull,
+  readStrings,
+  type JsonMap,
+} from '../src/shared/referential/lenientReaders';
+import { LocalizedText } from '../src/shared/referential/localizedText';
+import { isValidServiceRange } from '../src/shared/time/dateKeys';
+
+/** The keys of the module table, in its order. */
+export const moduleKeys: readonly string[] = [
+  'temperatures',
+  'serviceTemperatures',
+  'cleaning',
+  'traceability',
+  'cooling',
+  'reheating',
+  'fryingOil',
+  'calibration',
+  'witnessDishes',
+  'labels',
+  'reception',
+  'documents',
+  'audit',
+];
+
+/** What the checks of one catalogue may look up in the others, once all are parsed. */
+export interface CatalogContext {
+  /** The identifiers of the parsed items of a catalogue. */
+  ids(name: CatalogName): ReadonlySet<string>;
+}
+
+/** How the application reads one catalogue, and what its shipped content must satisfy. */
+export interface CatalogCheck<T> {
+  readonly name: CatalogName;
+  readonly parse: (item: JsonMap) => T | undefined;
+  readonly idOf: (item: T) => string;
+  /** The localised texts of an item, by field, each needed in the three languages. */
+  readonly texts?: (item: T) => readonly (readonly [string, LocalizedText | undefined])[];
+  /** Faults of one item, given its raw map. */
+  readonly check?: (item: T, raw: JsonMap, context: CatalogContext) => string[];
+}
+
+// Erases the item type so checks of different catalogues fit one list.
+export type AnyCatalogCheck = CatalogCheck<unknown>;
+const erase = <T>(check: CatalogCheck<T>): AnyCatalogCheck => check as AnyCatalogCheck;
+
+const languages = ['fr', 'en', 'es'] as const;
+
+/** The languages a shipped text lacks; a plain text serves every language but translates none. */
+export function missingLanguages(text: LocalizedText | undefined): string[] {
+  if (text === undefined || text.plain !== undefined) return [...languages];
+  return languages.filter((language) => !text.byLocale.has(language));
+}
+
+const unknownModules = (keys: Iterable<string>, what: string): string[] =>
+  [...keys]
+    .filter((key) => !moduleKeys.includes(key))
+    .map((key) => `${what} "${key}" is no module key`);
+
+const isTime = (text: string) => /^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(text);
+
+function boundsFaults(
+  min: number | undefined,
+  value: number,
+  max: number | undefined,
+  what: string,
+) {
+  const faults: string[] = [];
+  if (min !== undefined && max !== undefined && min > max) faults.push(`minimum above maximum`);
+  if ((min !== undefined && value < min) || (max !== undefined && value > max)) {
+    faults.push(`${what} outside its bounds`);
+  }
+  return faults;
+}
+
+function numberKeyFaults(raw: JsonMap, keys: readonly string[]): string[] {
+  return keys
+    .filter((key) => key in raw && raw[key] !== null && typeof raw[key] !== 'number')
+    .map((key) => `"${key}" is not a number and would be ignored`);
+}
+
+export const enclosureFamiliesCheck = erase<EnclosureFamilyDefaults>({
+  name: 'enclosure_families',
+  parse: (map) => EnclosureFamilyDefaults.fromJson(map),
+  idOf: (entry) => entry.id,
+  texts: (entry) => [['label', entry.label]],
+  check: (entry, raw) => [
+    ...((enclosureFamilyNames as readonly string[]).includes(entry.id)
+      ? []
+      : [`"${entry.id}" is no cold-storage family`]),
+    ...numberKeyFaults(raw, ['min', 'order']),
+    ...boundsFaults(entry.min, entry.target, entry.max, 'target'),
+  ],
+});
+
+export const protocolPresetsCheck = erase<ProtocolPreset>({
+  name: 'protocol_presets',
+  parse: (map) => ProtocolPreset.fromJson(map),
+  idOf: (preset) => preset.id,
+  texts: (preset) => [['label', preset.label]],
+  check: (preset, raw) => [
+    ...(preset.isCustom ? ['"custom" stands for a protocol started from nothing'] : []),
+    ...('unit' in raw && raw.unit !== 'c' && raw.unit !== 'ph'
+      ? ['"unit" is neither "c" nor "ph"']
+      : []),
+    ...numberKeyFaults(raw, ['min', 'max', 'defaultValue', 'order']),
+    ...(preset.min === undefined && preset.max === undefined ? ['no bound'] : []),
+    ...boundsFaults(preset.min, preset.defaultValue, preset.max, 'suggested value'),
+  ],
+});
+
+export const regulationsCheck = erase<RegulationProfile>({
+  name: 'regulations',
+  parse: (map) => RegulationProfile.fromJson(map),
+  idOf: (profile) => profile.id,
+  texts: (profile) => [['reference', profile.reference]],
+  check: (profile, raw, context) => {
+    const faults: string[] = [];
+    const rawCountries = Array.isArray(raw.countries) ? (raw.countries as unknown[]) : [];
+    if (rawCountries.length !== profile.countries.length)
+      faults.push('a country code is unreadable');
+    for (const code of profile.countries) {
+      if (!Countries.isSupported(code)) faults.push(`country "${code}" is not offered`);
+    }
+    faults.push(
+      ...missingLanguages(LocalizedText.fromJson(raw.label)).map((l) => `label lacks "${l}"`),
+    );
+
+    const thresholds = isJsonMap(raw.thresholds) ? raw.thresholds : undefined;
+    if (thresholds === undefined) faults.push('no "thresholds" map');
+    for (const key of thresholdKeys) {
+      const value = thresholds?.[key];
+      const optional = key === 'coolingMidTemp' || key === 'coolingMidMaxMinutes';
+      if (!(typeof value === 'number' || (optional && value === null))) {
+        faults.push(`threshold "${key}" is missing or not a number`);
+      }
+    }
+    const t = profile.thresholds;
+    if ((t.coolingMidTemp === undefined) !== (t.coolingMidMaxMinutes === undefined)) {
+      faults.push('the intermediate cooling stage needs both its temperature and its minutes');
+    }
+    if (t.coolingEndMax >= t.coolingStartMin) faults.push('cooling ends above its start');
+    if (t.reheatStartMax >= t.reheatEndMin) faults.push('reheating starts above its end');
+
+    const families = readMaps(raw, 'enclosureFamilies');
+    if (families.length !== profile.enclosureFamilies.size) {
+      faults.push('an enclosure family override would be dropped or is given twice');
+    }
+    for (const override of profile.enclosureFamilies.values()) {
+      if (!(enclosureFamilyNames as readonly string[]).includes(override.id)) {
+        faults.push(`enclosure family override "${override.id}" names no family`);
+      }
+      faults.push(
+        ...boundsFaults(override.min, override.target, override.max, `"${override.id}" target`),
+      );
+    }
+
+    const presets = readMaps(raw, 'protocolPresets');
+    if (presets.length !== profile.protocolPresets.size) {
+      faults.push('a protocol preset override would be dropped or is given twice');
+    }
+    const presetIds = context.ids('protocol_presets');
+    for (const override of profile.protocolPresets.values()) {
+      const known = presetIds.has(override.id);
+      if (
+        !known &&
+        !override.hidden &&
+        (override.label === undefined || override.defaultValue === undefined)
+      ) {
+        faults.push(
+          `protocol preset override "${override.id}" names no preset and cannot make one`,
+        );
+      }
+      if (override.replaces !== undefined && !presetIds.has(override.replaces)) {
+        faults.push(`protocol preset override "${override.id}" replaces an unknown preset`);
+      }
+    }
+    return faults;
+  },
+});
+
+export const setupFichesCheck = erase<SetupFiche>({
+  name: 'setup_fiches',
+  parse: (map) => SetupFiche.fromJson(map),
+  idOf: (fiche) => fiche.id,
+  texts: (fiche) => [
+    ['label', fiche.label],
+    ['description', fiche.description],
+    ...fiche.services.map((s) => [`service "${s.id}" name`, s.name] as const),
+  ],
+  check: (fiche, raw, context) => {
+    const faults: string[] = [];
+    if (!EstablishmentType.isKnown(fiche.type)) faults.push(`type "${fiche.type}" is unknown`);
+    if (readMaps(raw, 'services').length !== fiche.services.length) {
+      faults.push('a service would be dropped');
+    }
+    const serviceIds = new Set<string>();
+    for (const service of fiche.services) {
+      if (serviceIds.has(service.id)) faults.push(`service "${service.id}" is given twice`);
+      serviceIds.add(service.id);
+      if (!isTime(service.start) || !isTime(service.end)) {
+        faults.push(`service "${service.id}" has a time that is not "HH:mm"`);
+      } else if (!isValidServiceRange(service.start, service.end)) {
+        faults.push(`service "${service.id}" starts and ends at the same time`);
+      }
+    }
+    for (const day of fiche.closedWeekdays) {
+      if (day < 1 || day > 7) faults.push(`closed weekday ${day} is outside 1 to 7`);
+    }
+    faults.push(...unknownModules(fiche.enabledModules.keys(), 'enabled module'));
+    faults.push(...unknownModules(fiche.moduleOptions.keys(), 'module option'));
+    const presetIds = context.ids('protocol_presets');
+    for (const key of fiche.protocols) {
+      if (!presetIds.has(key)) faults.push(`protocol "${key}" is no preset`);
+    }
+    for (const id of fiche.witness?.serviceIds ?? []) {
+      if (!serviceIds.has(id)) faults.push(`witness service "${id}" is no service of the fiche`);
+    }
+    for (const key of ['rooms', 'suppliers', 'dlcSeedKeys', 'documentKeys'] as const) {
+      if (key in raw) faults.push(`"${key}" needs catalogues that are not shipped`);
+    }
+    return faults;
+  },
+});
+
+interface RawTemplate {
+  readonly id: string;
+  readonly raw: JsonMap;
+}
+
+function rawItem(map: JsonMap): RawTemplate | undefined {
+  const id = readStringOrNull(map, 'id');
+  return id === undefined ? undefined : { id, raw: map };
+}
+
+/** Read from the envelope until the model's template reader is wired in. */
+export const correctiveActionsCheck = erase<RawTemplate>({
+  name: 'corrective_actions',
+  parse: (map) => {
+    const item = rawItem(map);
+    return item && LocalizedText.fromJson(map.label).hasText ? item : undefined;
+  },
+  idOf: (item) => item.id,
+  texts: ({ raw }) => [['label', LocalizedText.fromJson(raw.label)]],
+  check: ({ raw }) => [
+    ...unknownModules(readStrings(raw, 'moduleKeys'), 'module'),
+    ...numberKeyFaults(raw, ['order']),
+  ],
+});
+
+const ncKinds = ['cause', 'outcome', 'module'];
+
+/** Read from the envelope until the non-conformity catalogue reader is wired in. */
+export const ncCatalogCheck = erase<RawTemplate>({
+  name: 'nc_catalog',
+  parse: (map) => {
+    const item = rawItem(map);
+    return item && ncKinds.includes(map.kind as string) ? item : undefined;
+  },
+  idOf: ({ id, raw }) => `${String(raw.kind)}:${id}`,
+  texts: ({ raw }) => [
+    ...(['label', 'noteHint', 'outcomeTitle'] as const)
+      .filter((key) => key in raw)
+      .map((key) => [key, LocalizedText.fromJson(raw[key])] as const),
+    ...Object.entries(isJsonMap(raw.labelByModule) ? raw.labelByModule : {}).map(
+      ([module, text]) => [`label in "${module}"`, LocalizedText.fromJson(text)] as const,
+    ),
+  ],
+  check: ({ id, raw }) => {
+    const modules = readStrings(raw, 'modules');
+    const faults = unknownModules(modules, 'module');
+    if (raw.kind === 'module' && !moduleKeys.includes(id)) faults.push(`"${id}" is no module key`);
+    if (raw.kind !== 'module' && modules.length === 0) faults.push('proposed in no module');
+    for (const key of ['orderByModule', 'labelByModule'] as const) {
+      const byModule = isJsonMap(raw[key]) ? raw[key] : {};
+      for (const module of Object.keys(byModule)) {
+        if (!modules.includes(module))
+          faults.push(`${key} names "${module}", where it is not proposed`);
+      }
+    }
+    return faults;
+  },
+});
+
+/** The shipped catalogues with their checks, in loading order. */
+export const catalogChecks: readonly AnyCatalogCheck[] = [
+  setupFichesCheck,
+  correctiveActionsCheck,
+  ncCatalogCheck,
+  protocolPresetsCheck,
+  enclosureFamiliesCheck,
+  regulationsCheck,
+];

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { readCatalogFiles, validateCatalogs } from './validateCatalogs';
+
+const shipped = readCatalogFiles();
+
+/** The shipped files with one catalogue's envelope changed. */
+function withCatalog(
+  name: string,
+  change: (envelope: { items: Record<string, unknown>[] }) => void,
+) {
+  const files = new Map(shipped);
+  const envelope = JSON.parse(files.get(name) ?? '{}') as { items: Record<string, unknown>[] };
+  change(envelope);
+  files.set(name, JSON.stringify(envelope));
+  return files;
+}
+
+const messages = (files: ReadonlyMap<string, string>) =>
+  validateCatalogs(files).map(({ catalog, message }) => `${catalog}: ${message}`);
+
+describe('the shipped catalogues', () => {
+  it('are all valid', () => {
+    expect(messages(shipped)).toEqual([]);
+  });
+
+  it('include the catalogues that establishment creation and the modules read', () => {
+    expect([...shipped.keys()].sort()).toEqual([
+      'corrective_actions',
+      'enclosure_families',
+      'nc_catalog',
+      'protocol_presets',
+      'regulations',
+      'setup_fiches',
+    ]);
+  });
+});
+
+describe('the validation', () => {
+  const cases: [string, string, (e: { items: Record<string, unknown>[] }) => void, RegExp][] = [
+    [
+      'an item its reader would drop',
+      'enclosure_families',
+      (e) => delete e.items[0]?.target,
+      /^enclosure_families: item 0 \("positive"\) would be dropped/,
+    ],
+    [
+      'an item that is not an object',
+      'protocol_presets',
+      (e) => (e.items as unknown[]).push(3),
+      /is not an object and would be dropped/,
+    ],
+    [
+      'a text missing a language',
+      'corrective_actions',
+      (e) => (e.items[0] = { ...e.items[0], label: { fr: 'Porte fermée', en: 'Door closed' } }),
+      /label lacks es/,
+    ],
+    [
+      'a corrective action for an unknown module',
+      'corrective_actions',
+      (e) => (e.items[0] = { ...e.items[0], moduleKeys: ['temperature'] }),
+      /module "temperature" is no module key/,
+    ],
+    [
+      'a non-conformity item of an unknown kind',
+      'nc_catalog',
+      (e) => (e.items[0] = { ...e.items[0], kind: 'Cause' }),
+      /^nc_catalog: item 0 \("doorOpen"\) would be dropped/,
+    ],
+    [
+      'a fiche naming a preset that does not exist',
+      'setup_fiches',
+      (e) => (e.items[0] = { ...e.items[0], protocols: ['sous_vide'] }),
+      /protocol "sous_vide" is no preset/,
+    ],
+    [
+      'a fiche keeping witness dishes at a service it does not have',
+      'setup_fiches',
+      (e) => (e.items[2] = { ...e.items[2], witness: { create: true, serviceIds: ['brunch'] } }),
+      /witness service "brunch" is no service of the fiche/,
+    ],
+    [
+      'a profile overriding an unknown enclosure family',
+      'regulations',
+      (e) =>
+        (e.items[0] = { ...e.items[0], enclosureFamilies: [{ id: 'wine', max: 12, target: 10 }] }),
+      /enclosure family override "wine" names no family/,
+    ],
+    [
+      'a profile override replacing an unknown preset',
+      'regulations',
+      (e) =>
+        (e.items[0] = {
+          ...e.items[0],
+          protocolPresets: [{ id: 'hot_link', replaces: 'hot_transport', min: 65 }],
+        }),
+      /replaces an unknown preset/,
+    ],
+    [
+      'a threshold given as text',
+      'regulations',
+      (e) =>
+        (e.items[0] = {
+          ...e.items[0],
+          thresholds: { ...(e.items[0]?.thresholds as object), serviceHotMin: '63' },
+        }),
+      /threshold "serviceHotMin" is missing or not a number/,
+    ],
+    [
+      'two items with the same identifier',
+      'protocol_presets',
+      (e) => e.items.push({ ...e.items[0] }),
+      /the identifier "hot_link" is given twice/,
+    ],
+  ];
+  it.each(cases)('reports %s', (_name, catalog, change, expected) => {
+    const found = messages(withCatalog(catalog, change));
+    expect(
+      found.some((m) => expected.test(m)),
+      found.join('\n'),
+    ).toBe(true);
+  });
+
+  it('reports undecodable and unknown catalogue files', () => {
+    const files = new Map(shipped);
+    files.set('regulations', '{"items": [');
+    files.set('regulation', '{"items": []}');
+    const found = messages(files);
+    expect(found.some((m) => m.startsWith('regulations: is not valid JSON'))).toBe(true);
+    expect(found).toContain('regulation: is not a catalogue the application loads');
+  });
+});

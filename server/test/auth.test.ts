@@ -12,6 +12,8 @@ import { ServerWriter } from '../src/db/serverWriter';
 
 interface Answer {
   status: number;
+  setCookie: string | null;
+  inBody: boolean;
   body: {
     uid?: string;
     accessToken?: string;
@@ -28,16 +30,20 @@ describe('accounts and sessions', () => {
   let store: DocStore;
   let accounts: AccountService;
 
-  const post = async (path: string, body: unknown): Promise<Answer> => {
+  const post = async (path: string, body: unknown, refreshToken?: string): Promise<Answer> => {
     const res = await fetch(`${url}/api/auth/${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: {
+        'content-type': 'application/json',
+        ...(refreshToken ? { cookie: `mirelda_refresh=${refreshToken}` } : {}),
+      },
       body: JSON.stringify(body),
     });
-    return {
-      status: res.status,
-      body: res.status === 204 ? {} : ((await res.json()) as Answer['body']),
-    };
+    const setCookie = res.headers.get('set-cookie');
+    const parsed = res.status === 204 ? {} : ((await res.json()) as Answer['body']);
+    const inBody = 'refreshToken' in parsed;
+    const refreshed = /mirelda_refresh=([^;]*)/.exec(setCookie ?? '')?.[1];
+    return { status: res.status, body: { ...parsed, refreshToken: refreshed }, setCookie, inBody };
   };
 
   beforeAll(async () => {
@@ -62,16 +68,19 @@ describe('accounts and sessions', () => {
 
     const signedIn = await post('signin', { email: 'chef@bistrot.fr', password: 'secret1' });
     expect(signedIn.body.uid).toBe(created.body.uid);
+    // The refresh token travels only in an HttpOnly cookie, never in the body.
+    expect(signedIn.setCookie).toMatch(/HttpOnly; SameSite=Strict/);
+    expect(signedIn.inBody).toBe(false);
 
-    const renewed = await post('refresh', { refreshToken: signedIn.body.refreshToken });
+    const renewed = await post('refresh', {}, signedIn.body.refreshToken);
     expect(renewed.status).toBe(200);
     expect(renewed.body.refreshToken).not.toBe(signedIn.body.refreshToken);
-    expect(
-      (await post('refresh', { refreshToken: signedIn.body.refreshToken })).body.error?.code,
-    ).toBe('unauthenticated');
+    expect((await post('refresh', {}, signedIn.body.refreshToken)).body.error?.code).toBe(
+      'unauthenticated',
+    );
 
-    expect((await post('signout', { refreshToken: renewed.body.refreshToken })).status).toBe(204);
-    expect((await post('refresh', { refreshToken: renewed.body.refreshToken })).status).toBe(401);
+    expect((await post('signout', {}, renewed.body.refreshToken)).status).toBe(204);
+    expect((await post('refresh', {}, renewed.body.refreshToken)).status).toBe(401);
   });
 
   it.each([
@@ -115,8 +124,8 @@ describe('accounts and sessions', () => {
     expect((await post('custom', { token })).body.error?.code).toBe('invalid-credential');
 
     await writer.commit([{ kind: 'delete', path: `establishments/e1/devices/${uid}` }]);
-    expect(
-      (await post('refresh', { refreshToken: session.body.refreshToken })).body.error?.code,
-    ).toBe('unauthenticated');
+    expect((await post('refresh', {}, session.body.refreshToken)).body.error?.code).toBe(
+      'unauthenticated',
+    );
   });
 });

@@ -1,21 +1,55 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AccountService, Session } from './accountService';
+import { refreshTokenLifetimeMs, type AccountService, type Session } from './accountService';
 import { AuthError } from './authErrors';
 
 const credentials = z.object({ email: z.string().max(320), password: z.string().max(4096) });
-const refresh = z.object({ refreshToken: z.string().min(1).max(200) });
+export const refreshCookieName = 'mirelda_refresh';
 const custom = z.object({ token: z.string().min(1).max(4096) });
 
-function sessionBody(session: Session) {
-  return {
+/**
+ * The refresh token lives in an HttpOnly cookie scoped to these routes: page scripts never see
+ * it, and SameSite=Strict keeps other sites from using it.
+ */
+function refreshCookie(value: string, maxAgeSeconds: number, secure: boolean): string {
+  return [
+    `${refreshCookieName}=${value}`,
+    'Path=/api/auth',
+    'HttpOnly',
+    'SameSite=Strict',
+    `Max-Age=${maxAgeSeconds}`,
+    ...(secure ? ['Secure'] : []),
+  ].join('; ');
+}
+
+export function refreshTokenOf(cookieHeader: string | undefined): string | undefined {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === refreshCookieName) return rest.join('=') || undefined;
+  }
+  return undefined;
+}
+
+function isHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https';
+}
+
+function sendSession(request: FastifyRequest, reply: FastifyReply, session: Session) {
+  void reply.header(
+    'set-cookie',
+    refreshCookie(
+      session.refreshToken,
+      Math.floor(refreshTokenLifetimeMs / 1000),
+      isHttps(request),
+    ),
+  );
+  return reply.send({
     uid: session.uid,
     email: session.email,
     claims: session.claims,
     accessToken: session.accessToken,
     expiresAt: session.expiresAt,
-    refreshToken: session.refreshToken,
-  };
+  });
 }
 
 function fail(reply: FastifyReply, error: unknown) {
@@ -36,7 +70,11 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
     const body = credentials.safeParse(request.body);
     if (!body.success) return badRequest(reply);
     try {
-      return sessionBody(await accounts.signUp(body.data.email, body.data.password));
+      return sendSession(
+        request,
+        reply,
+        await accounts.signUp(body.data.email, body.data.password),
+      );
     } catch (error) {
       return fail(reply, error);
     }
@@ -46,7 +84,11 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
     const body = credentials.safeParse(request.body);
     if (!body.success) return badRequest(reply);
     try {
-      return sessionBody(await accounts.signIn(body.data.email, body.data.password, request.ip));
+      return sendSession(
+        request,
+        reply,
+        await accounts.signIn(body.data.email, body.data.password, request.ip),
+      );
     } catch (error) {
       return fail(reply, error);
     }
@@ -56,27 +98,30 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
     const body = custom.safeParse(request.body);
     if (!body.success) return badRequest(reply);
     try {
-      return sessionBody(await accounts.signInWithCustomToken(body.data.token));
+      return sendSession(request, reply, await accounts.signInWithCustomToken(body.data.token));
     } catch (error) {
       return fail(reply, error);
     }
   });
 
   app.post('/api/auth/refresh', async (request, reply) => {
-    const body = refresh.safeParse(request.body);
-    if (!body.success) return badRequest(reply);
+    const token = refreshTokenOf(request.headers.cookie);
+    if (!token) return fail(reply, new AuthError('unauthenticated', 'Not signed in.'));
     try {
-      return sessionBody(await accounts.refresh(body.data.refreshToken));
+      return sendSession(request, reply, await accounts.refresh(token));
     } catch (error) {
+      void reply.header('set-cookie', refreshCookie('', 0, isHttps(request)));
       return fail(reply, error);
     }
   });
 
   app.post('/api/auth/signout', async (request, reply) => {
-    const body = refresh.safeParse(request.body);
-    if (!body.success) return badRequest(reply);
-    await accounts.signOut(body.data.refreshToken);
-    return reply.code(204).send();
+    const token = refreshTokenOf(request.headers.cookie);
+    if (token) await accounts.signOut(token);
+    return reply
+      .header('set-cookie', refreshCookie('', 0, isHttps(request)))
+      .code(204)
+      .send();
   });
 }
 

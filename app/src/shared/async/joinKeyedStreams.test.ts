@@ -119,6 +119,14 @@ describe('joinKeyedStreams', () => {
     expect(events).toEqual(['unreadable', ['X', 'Z'], 'end']);
   });
 
+  it('counts a key whose stream ends without any event as arrived with none', () => {
+    const events: unknown[] = [];
+    joinKeyedStreams(streamOf<readonly string[]>(['a', 'empty']), (k) =>
+      k === 'empty' ? streamOf<string>() : streamOf('A'),
+    ).subscribe((list) => events.push(list));
+    expect(events).toEqual([['A']]);
+  });
+
   it('cancels every handle when cancelled while keys are waiting', () => {
     const { keys, key, stop, events } = setup();
     keys.next(['a', 'b']);

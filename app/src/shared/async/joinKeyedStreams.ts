@@ -9,7 +9,8 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
  * order. Keys that stay are not listened to again when the list changes; a key whose value is
  * none (null or undefined) is left out. A list is given only once every key has delivered a first
  * event. A key whose stream fails before its first event counts as arrived with none and the
- * error is reported, so that one unreadable key does not hold all the others back. Each
+ * error is reported, so that one unreadable key does not hold all the others back; one that ends
+ * without any event counts as arrived with none too. Each
  * listener gets a join of its own.
  */
 export function joinKeyedStreams<T>(
@@ -48,17 +49,23 @@ export function joinKeyedStreams<T>(
           waiting.delete(key);
           emit();
         };
+        // A stream that fails or ends before its first event counts as arrived with none.
+        const settleWaiting = () => {
+          if (!waiting.has(key)) return;
+          waiting.delete(key);
+          emit();
+        };
         const failed = (e: unknown) => {
           if (!live || closed) return;
-          if (waiting.has(key)) {
-            waiting.delete(key);
-            emit();
-          }
+          settleWaiting();
           report(e);
+        };
+        const ended = () => {
+          if (live && !closed) settleWaiting();
         };
         let stop: Unsubscribe = () => undefined;
         try {
-          stop = streamFor(key).subscribe(arrived, failed);
+          stop = streamFor(key).subscribe(arrived, failed, ended);
         } catch (e) {
           failed(e);
         }

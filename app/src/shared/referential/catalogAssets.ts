@@ -1,4 +1,4 @@
-import type { CatalogAssetLoader } from './catalogs';
+import { Catalogs, type CatalogAssetLoader, type CatalogRegistry } from './catalogs';
 
 // Bundled into the application's code so the catalogues are there offline from the first start.
 const assets = import.meta.glob<string>('../../assets/catalogs/*.json', {
@@ -16,3 +16,8 @@ export const loadCatalogAsset: CatalogAssetLoader = (name) => {
     ? Promise.reject(new Error(`${catalogAssetPath(name)} introuvable`))
     : Promise.resolve(text);
 };
+
+/** Loads every bundled catalogue into the registry, at start-up before the remote watch. */
+export function loadBundledCatalogs(registry: CatalogRegistry = Catalogs): Promise<void> {
+  return registry.loadBundled(loadCatalogAsset);
+}

@@ -4,10 +4,8 @@ import { browserLifecycle, type LifecycleState } from './index';
 describe('browserLifecycle', () => {
   it('turns visibility changes into resumes and pauses, telling each change once', () => {
     let visibility: DocumentVisibilityState = 'visible';
-    const doc = Object.assign(new EventTarget(), {
-      get visibilityState() {
-        return visibility;
-      },
+    const doc = Object.defineProperty(new EventTarget(), 'visibilityState', {
+      get: () => visibility,
     }) as unknown as Document;
     const lifecycle = browserLifecycle(doc);
     const seen: LifecycleState[] = [];

@@ -1,19 +1,15 @@
 import { Countries } from '../src/core/countries/countries';
+import { CorrectiveActionTemplate } from '../src/models/correctiveActionTemplate';
 import { EstablishmentType } from '../src/models/establishmentType';
 import { thresholdKeys } from '../src/models/thresholds';
 import { ProtocolPreset } from '../src/features/modules/service_temperature/models/protocolPreset';
 import { enclosureFamilyNames } from '../src/features/modules/temperature/models/enclosureFamily';
 import { EnclosureFamilyDefaults } from '../src/features/modules/temperature/models/enclosureFamilyDefaults';
 import { SetupFiche } from '../src/features/setup/catalog/catalogTypes';
+import { NcCatalogItem } from '../src/shared/records/ncCatalogItem';
 import { RegulationProfile } from '../src/shared/regulations/regulationProfile';
 import type { CatalogName } from '../src/shared/referential/catalogNames';
-import {
-  isJsonMap,
-  readMaps,
-  readStringOrNull,
-  readStrings,
-  type JsonMap,
-} from '../src/shared/referential/lenientReaders';
+import { isJsonMap, readMaps, type JsonMap } from '../src/shared/referential/lenientReaders';
 import { LocalizedText } from '../src/shared/referential/localizedText';
 import { isValidServiceRange } from '../src/shared/time/dateKeys';
 
@@ -234,59 +230,48 @@ export const setupFichesCheck = erase<SetupFiche>({
   },
 });
 
-interface RawTemplate {
-  readonly id: string;
-  readonly raw: JsonMap;
-}
-
-function rawItem(map: JsonMap): RawTemplate | undefined {
-  const id = readStringOrNull(map, 'id');
-  return id === undefined ? undefined : { id, raw: map };
-}
-
-/** Read from the envelope until the model's template reader is wired in. */
-export const correctiveActionsCheck = erase<RawTemplate>({
+export const correctiveActionsCheck = erase<CorrectiveActionTemplate>({
   name: 'corrective_actions',
-  parse: (map) => {
-    const item = rawItem(map);
-    return item && LocalizedText.fromJson(map.label).hasText ? item : undefined;
-  },
-  idOf: (item) => item.id,
-  texts: ({ raw }) => [['label', LocalizedText.fromJson(raw.label)]],
-  check: ({ raw }) => [
-    ...unknownModules(readStrings(raw, 'moduleKeys'), 'module'),
+  parse: (map) => CorrectiveActionTemplate.fromJson(map),
+  idOf: (template) => template.id,
+  texts: (template) => [['label', template.label]],
+  check: (template, raw) => [
+    ...(Array.isArray(raw.moduleKeys) && raw.moduleKeys.length !== template.moduleKeys.length
+      ? ['a module key is not a text']
+      : []),
+    ...unknownModules(template.moduleKeys, 'module'),
     ...numberKeyFaults(raw, ['order']),
   ],
 });
 
-const ncKinds = ['cause', 'outcome', 'module'];
-
-/** Read from the envelope until the non-conformity catalogue reader is wired in. */
-export const ncCatalogCheck = erase<RawTemplate>({
+export const ncCatalogCheck = erase<NcCatalogItem>({
   name: 'nc_catalog',
-  parse: (map) => {
-    const item = rawItem(map);
-    return item && ncKinds.includes(map.kind as string) ? item : undefined;
-  },
-  idOf: ({ id, raw }) => `${String(raw.kind)}:${id}`,
-  texts: ({ raw }) => [
-    ...(['label', 'noteHint', 'outcomeTitle'] as const)
-      .filter((key) => key in raw)
-      .map((key) => [key, LocalizedText.fromJson(raw[key])] as const),
-    ...Object.entries(isJsonMap(raw.labelByModule) ? raw.labelByModule : {}).map(
-      ([module, text]) => [`label in "${module}"`, LocalizedText.fromJson(text)] as const,
-    ),
+  parse: (map) => NcCatalogItem.fromJson(map),
+  idOf: (item) => item.catalogId,
+  texts: (item) => [
+    ...(item.kind === 'module' ? [] : [['label', item.label] as const]),
+    ...(item.noteHint === undefined ? [] : [['noteHint', item.noteHint] as const]),
+    ...(item.outcomeTitle === undefined ? [] : [['outcomeTitle', item.outcomeTitle] as const]),
+    ...[...item.labelByModule].map(([module, text]) => [`label in "${module}"`, text] as const),
   ],
-  check: ({ id, raw }) => {
-    const modules = readStrings(raw, 'modules');
-    const faults = unknownModules(modules, 'module');
-    if (raw.kind === 'module' && !moduleKeys.includes(id)) faults.push(`"${id}" is no module key`);
-    if (raw.kind !== 'module' && modules.length === 0) faults.push('proposed in no module');
+  check: (item, raw) => {
+    const faults = unknownModules(item.modules, 'module');
+    if (item.kind === 'module') {
+      if (!moduleKeys.includes(item.id)) faults.push(`"${item.id}" is no module key`);
+      if (item.noteHint === undefined && item.outcomeTitle === undefined) {
+        faults.push('a module item without a note hint or an outcome title says nothing');
+      }
+    } else if (item.modules.length === 0) {
+      faults.push('proposed in no module');
+    }
     for (const key of ['orderByModule', 'labelByModule'] as const) {
-      const byModule = isJsonMap(raw[key]) ? raw[key] : {};
-      for (const module of Object.keys(byModule)) {
-        if (!modules.includes(module))
+      const given = isJsonMap(raw[key]) ? Object.keys(raw[key]) : [];
+      const read = key === 'orderByModule' ? item.orderByModule : item.labelByModule;
+      if (given.length !== read.size) faults.push(`an entry of ${key} would be dropped`);
+      for (const module of given) {
+        if (!item.modules.includes(module)) {
           faults.push(`${key} names "${module}", where it is not proposed`);
+        }
       }
     }
     return faults;

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { memoryBackend } from '../prefs';
+import { createAuthClient, type AuthClientDeps, type AuthUser } from './authClient';
+
+/** A scripted server: each route answers from a table the test changes as it goes. */
+function fakeServer() {
+  const routes = new Map<string, () => Response | Promise<Response>>();
+  const calls: string[] = [];
+  const session = (uid: string, expiresIn = 15 * 60_000, claims: Record<string, string> = {}) =>
+    Response.json({
+      uid,
+      email: `${uid}@bistrot.fr`,
+      claims,
+      accessToken: `tok-${uid}-${calls.length}`,
+      expiresAt: Date.now() + expiresIn,
+    });
+  const fetchImpl: typeof fetch = (input) => {
+    const path = (input as string).replace('/api/auth/', '');
+    calls.push(path);
+    const route = routes.get(path);
+    return route ? Promise.resolve(route()) : Promise.reject(new TypeError('Failed to fetch'));
+  };
+  return { routes, calls, session, fetchImpl };
+}
+
+function depsFor(server: ReturnType<typeof fakeServer>, storage = memoryBackend()) {
+  const timers: Array<{ at: number; run: () => void }> = [];
+  const onlineCallbacks: Array<() => void> = [];
+  const deps: AuthClientDeps = {
+    fetch: server.fetchImpl,
+    storage,
+    now: () => Date.now(),
+    setTimer: (run, ms) => {
+      const timer = { at: Date.now() + ms, run };
+      timers.push(timer);
+      return () => timers.splice(timers.indexOf(timer), 1);
+    },
+    exclusive: (run) => run(),
+    onOnline: (cb) => {
+      onlineCallbacks.push(cb);
+      return () => undefined;
+    },
+  };
+  return { deps, timers, goOnline: () => onlineCallbacks.forEach((cb) => cb()), storage };
+}
+
+const unauthenticated = () =>
+  Response.json({ error: { code: 'unauthenticated', message: 'no' } }, { status: 401 });
+
+describe('authentication client', () => {
+  it('starts signed out when the server knows no session', async () => {
+    const server = fakeServer();
+    server.routes.set('refresh', unauthenticated);
+    const client = createAuthClient(depsFor(server).deps);
+    const seen: Array<AuthUser | null> = [];
+    client.onAuthStateChanged((u) => seen.push(u));
+    await client.ready();
+    expect(seen).toEqual([null]);
+  });
+
+  it('signs in, keeps the user across an offline restart with its last claims, and renews once online', async () => {
+    const server = fakeServer();
+    server.routes.set('refresh', unauthenticated);
+    server.routes.set('signin', () =>
+      server.session('d1', 15 * 60_000, { role: 'device', establishmentId: 'e1' }),
+    );
+    const first = depsFor(server);
+    const client = createAuthClient(first.deps);
+    await client.ready();
+    await client.signInWithEmailAndPassword('d1@bistrot.fr', 'secret1');
+    expect(client.currentUser()?.claims).toEqual({ role: 'device', establishmentId: 'e1' });
+
+    server.routes.delete('refresh'); // the network is gone
+    const offline = depsFor(server, first.storage);
+    const restarted = createAuthClient(offline.deps);
+    await restarted.ready();
+    expect(restarted.currentUser()).toMatchObject({
+      uid: 'd1',
+      claims: { role: 'device', establishmentId: 'e1' },
+    });
+    expect(await restarted.getIdToken()).toBeNull();
+
+    server.routes.set('refresh', () =>
+      server.session('d1', 15 * 60_000, { role: 'device', establishmentId: 'e1' }),
+    );
+    offline.goOnline();
+    await expect
+      .poll(() => server.calls.filter((c) => c === 'refresh').length)
+      .toBeGreaterThanOrEqual(3);
+    expect(await restarted.getIdToken()).toMatch(/^tok-d1/);
+  });
+
+  it('ends the session when a renewal is refused, as for a removed tablet', async () => {
+    const server = fakeServer();
+    server.routes.set('refresh', () => server.session('d1', 61_000));
+    const { deps, timers } = depsFor(server);
+    const client = createAuthClient(deps);
+    await client.ready();
+    expect(client.currentUser()?.uid).toBe('d1');
+
+    server.routes.set('refresh', unauthenticated);
+    timers.at(-1)?.run();
+    await expect.poll(() => client.currentUser()).toBeNull();
+  });
+
+  it.each([
+    [
+      Response.json({ error: { code: 'weak-password', message: 'short' } }, { status: 400 }),
+      'weak-password',
+    ],
+    [new Response('<html>bad gateway</html>', { status: 502 }), 'internal'],
+    [null, 'network-request-failed'],
+  ])('turns a failed sign-up into the code %#', async (answer, code) => {
+    const server = fakeServer();
+    server.routes.set('refresh', unauthenticated);
+    if (answer) server.routes.set('signup', () => answer);
+    const client = createAuthClient(depsFor(server).deps);
+    await expect(client.createUserWithEmailAndPassword('a@b.fr', '123')).rejects.toMatchObject({
+      code,
+    });
+    expect(client.currentUser()).toBeNull();
+  });
+});

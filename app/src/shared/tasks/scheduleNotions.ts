@@ -18,7 +18,7 @@ export function isClosedDay(establishment: ScheduleEstablishment, day: Date): bo
 
 /** The first day anything is expected: the day of the establishment's creation, else today. */
 export function firstDayOf(establishment: ScheduleEstablishment, today: Date): Date {
-  const createdAt = establishment.createdAt ?? undefined;
+  const createdAt = establishment.createdAt;
   return createdAt === undefined ? today : startOfDay(createdAt);
 }
 

@@ -8,12 +8,18 @@ export type JsonMap = { [k: string]: Json };
 
 /*
  * Tagged JSON: plain JSON for null, booleans, finite numbers, strings, arrays and maps;
- * one-key objects whose key starts with "$" for everything else:
+ * one-key objects whose key starts with a single "$" for everything else:
  *   {"$num": "NaN" | "Infinity" | "-Infinity" | "-0"}, {"$ts": [seconds, nanoseconds]},
- *   {"$map": {...}} for a map that itself has a key starting with "$",
  * and, in written data only, {"$sentinel": "serverTimestamp" | "deleteField"},
  *   {"$increment": n}, {"$arrayUnion": [...]}, {"$arrayRemove": [...]}.
+ * A map key that starts with "$" gets one more "$" in front, so a stored map keeps the shape
+ * of the document and a field can be found by its path inside the JSON.
  */
+
+/** The JSON key under which a map field is stored. */
+export function escapeKey(k: string): string {
+  return k.startsWith('$') ? `$${k}` : k;
+}
 
 const MAX_DEPTH = 100;
 
@@ -24,12 +30,8 @@ function encodeNumber(n: number): Json {
 
 function encodeMapInto(m: { [k: string]: WriteValue }, depth: number, write: boolean): JsonMap {
   const out: JsonMap = {};
-  let tagged = false;
-  for (const [k, v] of Object.entries(m)) {
-    if (k.startsWith('$')) tagged = true;
-    setOwn(out, k, encodeAny(v, depth + 1, write));
-  }
-  return tagged ? { $map: out } : out;
+  for (const [k, v] of Object.entries(m)) setOwn(out, escapeKey(k), encodeAny(v, depth + 1, write));
+  return out;
 }
 
 function encodeAny(v: WriteValue, depth: number, write: boolean): Json {
@@ -107,7 +109,7 @@ function decodeMapBody(x: unknown, depth: number, write: boolean): { [k: string]
   const out: { [k: string]: WriteValue } = {};
   for (const [k, v] of Object.entries(x)) {
     if (k.length === 0) throw invalidArgument('A map has an empty field name');
-    setOwn(out, k, decodeAny(v, depth + 1, write));
+    setOwn(out, k.startsWith('$') ? k.slice(1) : k, decodeAny(v, depth + 1, write));
   }
   return out;
 }
@@ -127,7 +129,7 @@ function decodeAny(x: unknown, depth: number, write: boolean): WriteValue {
   if (Array.isArray(x)) return x.map((e) => decodeAny(e, depth + 1, write));
   if (!isPlainObject(x)) throw invalidArgument(`Malformed value (${describe(x)})`);
   const keys = Object.keys(x);
-  const tag = keys.find((k) => k.startsWith('$'));
+  const tag = keys.find((k) => k.startsWith('$') && !k.startsWith('$$'));
   if (tag === undefined) return decodeMapBody(x, depth, write);
   if (keys.length !== 1) throw invalidArgument(`Malformed tagged value "${tag}"`);
   const body: unknown = x[tag];
@@ -136,8 +138,6 @@ function decodeAny(x: unknown, depth: number, write: boolean): WriteValue {
       return decodeNumberTag(body as Json);
     case '$ts':
       return decodeTimestamp(body);
-    case '$map':
-      return decodeMapBody(body, depth, write);
   }
   if (!write) throw invalidArgument(`Unknown or write-only tag "${tag}" in a value`);
   switch (tag) {

@@ -32,7 +32,7 @@ describe('value round trip', () => {
     ['a timestamp with nanoseconds', new Timestamp(1_700_000_000, 123_456_789)],
     ['a timestamp before 1970', new Timestamp(-86_400, 1)],
     ['nested arrays and maps', { a: [1, [2, { b: null }]], c: { d: true, e: '' } }],
-    ['maps with keys that look like tags', { $ts: [1, 2], $num: 'NaN', x: { $map: 1 } }],
+    ['maps with keys that look like tags', { $ts: [1, 2], $num: 'NaN', x: { $$y: 1, $: 2 } }],
     ['unicode', '😀 é \u0000'],
   ])('%s', (_name, v) => {
     expect(viaText(v)).toEqual(v);
@@ -134,8 +134,8 @@ describe('mutations and queries round trip', () => {
     expect(back).toEqual(spec);
   });
 
-  it('stores documents as plain JSON where it can', () => {
-    const m: DocMap = { name: 'A', n: 3, list: [true, null] };
-    expect(encodeMap(m)).toEqual(m);
+  it('stores documents as plain JSON of the same shape', () => {
+    const m: DocMap = { name: 'A', n: 3, list: [true, null], $k: { $ts: 1 } };
+    expect(encodeMap(m)).toEqual({ name: 'A', n: 3, list: [true, null], $$k: { $$ts: 1 } });
   });
 });

@@ -1,0 +1,202 @@
+import { DocDbError } from '../core/errors';
+import { parentCollectionOf, validateDocumentPath } from '../core/path';
+import { runQuery, validateQuery, type QuerySpec } from '../core/query';
+import { Timestamp } from '../core/timestamp';
+import { cloneMap, type DocMap } from '../core/value';
+import {
+  checkSeq,
+  CommitClock,
+  notifyAll,
+  pageOf,
+  planBatch,
+  validateCommitRequest,
+  validatePageArgs,
+} from './commitPlan';
+import type {
+  BatchCheck,
+  ChangesPage,
+  CommitRequest,
+  CommitResult,
+  DocChange,
+  DocStore,
+  StoredDoc,
+} from './types';
+
+export interface MemoryStoreOptions {
+  /** How many commits of changes to keep for resuming listeners; older cursors get 'resync'. */
+  retainVersions?: number;
+  now?: () => Timestamp;
+}
+
+const copyDoc = (d: StoredDoc): StoredDoc => ({ ...d, data: cloneMap(d.data) });
+const copyMap = (m: DocMap | null): DocMap | null => (m ? cloneMap(m) : null);
+const copyChange = (c: DocChange): DocChange => ({
+  ...c,
+  before: copyMap(c.before),
+  after: copyMap(c.after),
+});
+
+/** A store held in this process only: for tests and for trying things out. */
+export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
+  const retain = options.retainVersions ?? 100_000;
+  const clock = new CommitClock(options.now ?? (() => Timestamp.now()));
+  const docs = new Map<string, StoredDoc>();
+  const byCollection = new Map<string, Set<string>>();
+  let changes: DocChange[] = [];
+  let prunedThrough = 0;
+  let head = 0;
+  const seqs = new Map<string, number>();
+  const listeners = new Set<(changes: DocChange[]) => void>();
+  let queue: Promise<unknown> = Promise.resolve();
+  let closed = false;
+
+  const assertOpen = (): void => {
+    if (closed) throw new DocDbError('unavailable', 'The store is closed');
+  };
+
+  const later = <T>(f: () => T): Promise<T> => {
+    try {
+      assertOpen();
+      return Promise.resolve(f());
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  };
+
+  const put = (path: string, doc: StoredDoc | null): void => {
+    const coll = parentCollectionOf(path);
+    if (doc) {
+      docs.set(path, doc);
+      let set = byCollection.get(coll);
+      if (!set) byCollection.set(coll, (set = new Set()));
+      set.add(path);
+    } else {
+      docs.delete(path);
+      byCollection.get(coll)?.delete(path);
+    }
+  };
+
+  const query = (q: QuerySpec): StoredDoc[] => {
+    validateQuery(q);
+    const paths = byCollection.get(q.collection) ?? new Set<string>();
+    const candidates: StoredDoc[] = [];
+    for (const p of paths) {
+      const d = docs.get(p);
+      if (d) candidates.push(d);
+    }
+    return runQuery(q, candidates);
+  };
+
+  const prune = (): void => {
+    const through = head - retain;
+    if (through - prunedThrough < Math.min(1000, retain)) return;
+    const keepFrom = changes.findIndex((c) => c.version > through);
+    changes = keepFrom < 0 ? [] : changes.slice(keepFrom);
+    prunedThrough = through;
+  };
+
+  const doCommit = async (req: CommitRequest, check?: BatchCheck): Promise<CommitResult> => {
+    assertOpen();
+    const outcome = checkSeq(req.seq, seqs.get(req.clientId) ?? 0);
+    if (outcome) return outcome;
+    const commitTime = clock.next();
+    const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
+    if (check) {
+      await check({
+        commitTime,
+        writes: writes.map((w) => ({
+          path: w.path,
+          before: copyMap(w.before),
+          after: copyMap(w.after),
+        })),
+        get: (path) => {
+          validateDocumentPath(path);
+          return Promise.resolve(copyMap(docs.get(path)?.data ?? null));
+        },
+      });
+    }
+    const version = writes.length > 0 ? head + 1 : head;
+    const applied: DocChange[] = [];
+    for (const w of writes) {
+      const old = docs.get(w.path);
+      put(
+        w.path,
+        w.after
+          ? {
+              path: w.path,
+              data: w.after,
+              version,
+              createTime: old?.createTime ?? commitTime,
+              updateTime: commitTime,
+            }
+          : null,
+      );
+      applied.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
+    }
+    head = version;
+    seqs.set(req.clientId, req.seq);
+    changes.push(...applied);
+    prune();
+    if (applied.length > 0) notifyAll(listeners, applied.map(copyChange));
+    return { status: 'applied', version, commitTime, changes: applied.map(copyChange) };
+  };
+
+  return {
+    getDoc(path) {
+      return later(() => {
+        validateDocumentPath(path);
+        const d = docs.get(path);
+        return d ? copyDoc(d) : null;
+      });
+    },
+    runQuery(q) {
+      return later(() => query(q).map(copyDoc));
+    },
+    count(q) {
+      return later(() => query(q).length);
+    },
+    commit(req, check) {
+      try {
+        assertOpen();
+        validateCommitRequest(req);
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+      // One batch at a time, so a check that awaits never sees another batch half done.
+      const run = queue.then(() => doCommit(req, check));
+      queue = run.catch(() => undefined);
+      return run;
+    },
+    headVersion() {
+      return Promise.resolve(head);
+    },
+    changesSince(version, limit): Promise<ChangesPage | 'resync'> {
+      try {
+        validatePageArgs(version, limit);
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+      if (version > head || version < prunedThrough) return Promise.resolve('resync');
+      return Promise.resolve({
+        changes: pageOf(changes, version, limit).map(copyChange),
+        headVersion: head,
+      });
+    },
+    lastSeq(clientId) {
+      return Promise.resolve(seqs.get(clientId) ?? 0);
+    },
+    subscribe(onChanges) {
+      const l = (c: DocChange[]): void => onChanges(c);
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    isReachable() {
+      return Promise.resolve(!closed);
+    },
+    close() {
+      closed = true;
+      listeners.clear();
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,0 +1,407 @@
+import Database from 'better-sqlite3';
+import { DocDbError } from '../core/errors';
+import { parentCollectionOf, validateDocumentPath } from '../core/path';
+import { runQuery, validateQuery, type QuerySpec } from '../core/query';
+import { Timestamp } from '../core/timestamp';
+import type { DocMap } from '../core/value';
+import { decodeMap, encodeMap } from '../core/wire';
+import {
+  checkSeq,
+  CommitClock,
+  notifyAll,
+  planBatch,
+  validateCommitRequest,
+  validatePageArgs,
+  type LoadedDoc,
+  type PlannedWrite,
+} from './commitPlan';
+import { pushedFilters, sqliteJsonPath } from './queryPushdown';
+import type {
+  BatchCheck,
+  ChangesPage,
+  CommitRequest,
+  CommitResult,
+  DocChange,
+  DocStore,
+  StoredDoc,
+} from './types';
+
+export interface SqliteStoreOptions {
+  /** How many commits of changes to keep for resuming listeners; older cursors get 'resync'. */
+  retainVersions?: number;
+  now?: () => Timestamp;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  data TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  create_s INTEGER NOT NULL,
+  create_ns INTEGER NOT NULL,
+  update_s INTEGER NOT NULL,
+  update_ns INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, path);
+CREATE TABLE IF NOT EXISTS changes (
+  version INTEGER NOT NULL,
+  ord INTEGER NOT NULL,
+  path TEXT NOT NULL,
+  before TEXT,
+  after TEXT,
+  commit_s INTEGER NOT NULL,
+  commit_ns INTEGER NOT NULL,
+  PRIMARY KEY (version, ord)
+);
+CREATE TABLE IF NOT EXISTS client_seqs (
+  client_id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO meta (key, value) VALUES ('head', 0), ('pruned_through', 0);
+`;
+
+interface DocRow {
+  path: string;
+  data: string;
+  version: number;
+  create_s: number;
+  create_ns: number;
+  update_s: number;
+  update_ns: number;
+}
+
+interface ChangeRow {
+  version: number;
+  ord: number;
+  path: string;
+  before: string | null;
+  after: string | null;
+  commit_s: number;
+  commit_ns: number;
+}
+
+const PRUNE_EVERY = 1000;
+
+const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
+const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
+const serialize = (m: DocMap): string => JSON.stringify(encodeMap(m));
+
+function toStoredDoc(r: DocRow): StoredDoc {
+  return {
+    path: r.path,
+    data: parse(r.data),
+    version: r.version,
+    createTime: new Timestamp(r.create_s, r.create_ns),
+    updateTime: new Timestamp(r.update_s, r.update_ns),
+  };
+}
+
+function toChange(r: ChangeRow): DocChange {
+  return {
+    version: r.version,
+    path: r.path,
+    before: parseOrNull(r.before),
+    after: parseOrNull(r.after),
+    commitTime: new Timestamp(r.commit_s, r.commit_ns),
+  };
+}
+
+/** Another process changed what the batch was planned on: plan it again. */
+class StalePlan extends Error {}
+
+export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): DocStore {
+  const retainVersions = options.retainVersions ?? 100_000;
+  const clock = new CommitClock(options.now ?? (() => Timestamp.now()));
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // An acknowledged batch must survive a power cut, not only a crash of this process.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+
+  const st = {
+    getDoc: db.prepare<[string], DocRow>(
+      'SELECT path, data, version, create_s, create_ns, update_s, update_ns FROM docs WHERE path = ?',
+    ),
+    loadDoc: db.prepare<[string], { data: string; version: number }>(
+      'SELECT data, version FROM docs WHERE path = ?',
+    ),
+    version: db.prepare<[string], { version: number }>('SELECT version FROM docs WHERE path = ?'),
+    upsert: db.prepare(
+      `INSERT INTO docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
+       VALUES (@path, @collection, @data, @version, @s, @ns, @s, @ns)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+         update_s = excluded.update_s, update_ns = excluded.update_ns`,
+    ),
+    delete: db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+    addChange: db.prepare(
+      `INSERT INTO changes (version, ord, path, before, after, commit_s, commit_ns)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    getSeq: db.prepare<[string], { seq: number }>(
+      'SELECT seq FROM client_seqs WHERE client_id = ?',
+    ),
+    setSeq: db.prepare(
+      `INSERT INTO client_seqs (client_id, seq) VALUES (?, ?)
+       ON CONFLICT (client_id) DO UPDATE SET seq = excluded.seq`,
+    ),
+    getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?'),
+    setMeta: db.prepare<[number, string]>('UPDATE meta SET value = ? WHERE key = ?'),
+    changesAfter: db.prepare<[number, number], ChangeRow>(
+      `SELECT version, ord, path, before, after, commit_s, commit_ns FROM changes
+       WHERE version > ? ORDER BY version, ord LIMIT ?`,
+    ),
+    restOfVersion: db.prepare<[number, number], ChangeRow>(
+      `SELECT version, ord, path, before, after, commit_s, commit_ns FROM changes
+       WHERE version = ? AND ord > ? ORDER BY ord`,
+    ),
+    prune: db.prepare<[number]>('DELETE FROM changes WHERE version <= ?'),
+    ping: db.prepare('SELECT 1'),
+  };
+
+  const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
+  const lastSeqOf = (clientId: string): number => st.getSeq.get(clientId)?.seq ?? 0;
+
+  // Last raw JSON read for each planned document, reused as the change's "before".
+  const loadWithText =
+    (texts: Map<string, string>) =>
+    (path: string): LoadedDoc | null => {
+      const r = st.loadDoc.get(path);
+      if (!r) return null;
+      texts.set(path, r.data);
+      return { data: parse(r.data), version: r.version };
+    };
+
+  let commitsSincePrune = 0;
+
+  /** Runs inside the write transaction. */
+  const writePlan = (
+    req: CommitRequest,
+    writes: PlannedWrite[],
+    beforeTexts: Map<string, string>,
+    commitTime: Timestamp,
+  ): CommitResult => {
+    const head = meta('head');
+    const version = writes.length > 0 ? head + 1 : head;
+    const changes: DocChange[] = [];
+    writes.forEach((w, ord) => {
+      const afterText = w.after ? serialize(w.after) : null;
+      if (afterText !== null) {
+        st.upsert.run({
+          path: w.path,
+          collection: parentCollectionOf(w.path),
+          data: afterText,
+          version,
+          s: commitTime.seconds,
+          ns: commitTime.nanoseconds,
+        });
+      } else {
+        st.delete.run(w.path);
+      }
+      const beforeText = w.before ? (beforeTexts.get(w.path) ?? serialize(w.before)) : null;
+      st.addChange.run(
+        version,
+        ord,
+        w.path,
+        beforeText,
+        afterText,
+        commitTime.seconds,
+        commitTime.nanoseconds,
+      );
+      changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
+    });
+    if (version !== head) st.setMeta.run(version, 'head');
+    st.setSeq.run(req.clientId, req.seq);
+    return { status: 'applied', version, commitTime, changes };
+  };
+
+  const commitUnchecked = db.transaction((req: CommitRequest): CommitResult => {
+    const outcome = checkSeq(req.seq, lastSeqOf(req.clientId));
+    if (outcome) return outcome;
+    const commitTime = clock.next();
+    const texts = new Map<string, string>();
+    const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
+    return writePlan(req, writes, texts, commitTime);
+  });
+
+  const commitPlanned = db.transaction(
+    (
+      req: CommitRequest,
+      expectedSeq: number,
+      writes: PlannedWrite[],
+      texts: Map<string, string>,
+      commitTime: Timestamp,
+    ): CommitResult => {
+      if (lastSeqOf(req.clientId) !== expectedSeq) throw new StalePlan();
+      for (const w of writes) {
+        if ((st.version.get(w.path)?.version ?? 0) !== w.baseVersion) throw new StalePlan();
+      }
+      return writePlan(req, writes, texts, commitTime);
+    },
+  );
+
+  const commitChecked = async (req: CommitRequest, check: BatchCheck): Promise<CommitResult> => {
+    for (let attempt = 0; ; attempt++) {
+      const lastSeq = lastSeqOf(req.clientId);
+      const outcome = checkSeq(req.seq, lastSeq);
+      if (outcome) return outcome;
+      const commitTime = clock.next();
+      const texts = new Map<string, string>();
+      const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
+      await check({
+        commitTime,
+        writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
+        get: (path) => {
+          validateDocumentPath(path);
+          const r = st.loadDoc.get(path);
+          return Promise.resolve(r ? parse(r.data) : null);
+        },
+      });
+      if (closed) throw new DocDbError('unavailable', 'The store was closed during a commit');
+      try {
+        return commitPlanned.immediate(req, lastSeq, writes, texts, commitTime);
+      } catch (e) {
+        if (!(e instanceof StalePlan) || attempt >= 20) {
+          throw e instanceof StalePlan ? new DocDbError('aborted', 'Too much contention') : e;
+        }
+      }
+    }
+  };
+
+  const maybePrune = (): void => {
+    if (++commitsSincePrune < Math.min(PRUNE_EVERY, retainVersions)) return;
+    commitsSincePrune = 0;
+    const through = meta('head') - retainVersions;
+    if (through <= meta('pruned_through')) return;
+    db.transaction(() => {
+      st.prune.run(through);
+      st.setMeta.run(through, 'pruned_through');
+    }).immediate();
+  };
+
+  const listeners = new Set<(changes: DocChange[]) => void>();
+  let queue: Promise<unknown> = Promise.resolve();
+  let closing = false;
+  let closed = false;
+
+  const assertOpen = (): void => {
+    if (closing) throw new DocDbError('unavailable', 'The store is closed');
+  };
+
+  const runQueryRows = (q: QuerySpec): StoredDoc[] => {
+    validateQuery(q);
+    const where = ['collection = ?'];
+    const params: unknown[] = [q.collection];
+    for (const f of pushedFilters(q)) {
+      const expr = 'json_extract(data, ?)';
+      params.push(sqliteJsonPath(f.segments));
+      if (f.op === 'in') {
+        where.push(`${expr} IN (${f.values.map(() => '?').join(', ')})`);
+      } else {
+        where.push(`${expr} ${f.op === '==' ? '=' : f.op} ?`);
+      }
+      params.push(...f.values);
+    }
+    const sql = `SELECT path, data, version, create_s, create_ns, update_s, update_ns
+      FROM docs WHERE ${where.join(' AND ')}`;
+    const rows = db.prepare<unknown[], DocRow>(sql).all(...params);
+    return runQuery(q, rows.map(toStoredDoc));
+  };
+
+  const enqueue = <T>(f: () => Promise<T> | T): Promise<T> => {
+    const run = queue.then(f);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const wrapSync = <T>(f: () => T): Promise<T> => {
+    try {
+      assertOpen();
+      return Promise.resolve(f());
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  };
+
+  return {
+    getDoc(path) {
+      return wrapSync(() => {
+        validateDocumentPath(path);
+        const r = st.getDoc.get(path);
+        return r ? toStoredDoc(r) : null;
+      });
+    },
+    runQuery(q) {
+      return wrapSync(() => runQueryRows(q));
+    },
+    count(q) {
+      return wrapSync(() => runQueryRows(q).length);
+    },
+    commit(req, check) {
+      try {
+        assertOpen();
+        validateCommitRequest(req);
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+      // One batch at a time in this process, so an awaiting check never interleaves.
+      return enqueue(async () => {
+        if (closed) throw new DocDbError('unavailable', 'The store is closed');
+        const result = check ? await commitChecked(req, check) : commitUnchecked.immediate(req);
+        if (result.status === 'applied') {
+          maybePrune();
+          if (result.changes.length > 0) notifyAll(listeners, result.changes);
+        }
+        return result;
+      });
+    },
+    headVersion() {
+      return wrapSync(() => meta('head'));
+    },
+    changesSince(version, limit) {
+      return wrapSync((): ChangesPage | 'resync' => {
+        validatePageArgs(version, limit);
+        return db.transaction((): ChangesPage | 'resync' => {
+          const head = meta('head');
+          if (version > head || version < meta('pruned_through')) return 'resync';
+          const rows = st.changesAfter.all(version, limit);
+          const last = rows[rows.length - 1];
+          if (last && rows.length === limit) {
+            rows.push(...st.restOfVersion.all(last.version, last.ord));
+          }
+          return { changes: rows.map(toChange), headVersion: head };
+        })();
+      });
+    },
+    lastSeq(clientId) {
+      return wrapSync(() => lastSeqOf(clientId));
+    },
+    subscribe(onChanges) {
+      const l = (c: DocChange[]): void => onChanges(c);
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    isReachable() {
+      if (closing) return Promise.resolve(false);
+      try {
+        st.ping.get();
+        return Promise.resolve(true);
+      } catch {
+        return Promise.resolve(false);
+      }
+    },
+    async close() {
+      if (closing) return;
+      closing = true;
+      await queue;
+      closed = true;
+      listeners.clear();
+      db.close();
+    },
+  };
+}

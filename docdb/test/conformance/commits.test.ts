@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { DocDbError } from '../../src/core/errors';
+import type { Mutation } from '../../src/core/mutation';
+import { increment } from '../../src/core/sentinels';
+import type { BatchCheckContext, DocChange } from '../../src/store/types';
+import { expectApplied, useStore } from './harness';
+import { describeEachStore } from './stores';
+
+const C = 'establishments/e1/temperature_readings';
+const sets = (n: number, from = 0): Mutation[] =>
+  Array.from({ length: n }, (_, i) => ({
+    kind: 'set',
+    path: `${C}/r${i + from}`,
+    data: { i: i + from, value: 3.5 },
+  }));
+
+describeEachStore('commits', (kind) => {
+  describe('batches', () => {
+    const db = useStore(kind);
+
+    it('applies a batch of 600 documents in one version', async () => {
+      const r = expectApplied(await db.commit(sets(600)));
+      expect(r.changes).toHaveLength(600);
+      expect(new Set(r.changes.map((c) => c.version))).toEqual(new Set([r.version]));
+      expect(await db.store.count({ collection: C, filters: [], orderBy: [] })).toBe(600);
+      expect(await db.store.headVersion()).toBe(r.version);
+    });
+
+    it('applies nothing of a 600-document batch whose last write fails', async () => {
+      const batch = [
+        ...sets(599),
+        { kind: 'update', path: `${C}/none`, fields: { a: 1 } } as const,
+      ];
+      await expect(db.commit(batch)).rejects.toMatchObject({ code: 'not-found' });
+      expect(await db.store.count({ collection: C, filters: [], orderBy: [] })).toBe(0);
+      expect(await db.store.headVersion()).toBe(0);
+    });
+
+    it('applies nothing when the check refuses, and gives it the whole batch', async () => {
+      await db.set(`${C}/existing`, { v: 1 });
+      let seen: BatchCheckContext | null = null;
+      const refuse = async (ctx: BatchCheckContext): Promise<void> => {
+        seen = ctx;
+        expect(await ctx.get(`${C}/existing`)).toEqual({ v: 1 });
+        expect(await ctx.get(`${C}/r0`)).toBeNull();
+        throw new DocDbError('permission-denied', 'No');
+      };
+      const batch: Mutation[] = [
+        ...sets(2),
+        { kind: 'update', path: `${C}/existing`, fields: { v: 2 } },
+      ];
+      await expect(db.commit(batch, 'client-1', refuse)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      const ctx = seen as BatchCheckContext | null;
+      expect(ctx?.writes).toEqual([
+        { path: `${C}/r0`, before: null, after: { i: 0, value: 3.5 } },
+        { path: `${C}/r1`, before: null, after: { i: 1, value: 3.5 } },
+        { path: `${C}/existing`, before: { v: 1 }, after: { v: 2 } },
+      ]);
+      expect(await db.data(`${C}/existing`)).toEqual({ v: 1 });
+      expect(await db.store.count({ collection: C, filters: [], orderBy: [] })).toBe(1);
+      expect(await db.store.lastSeq('client-1')).toBe(1);
+    });
+
+    it('serialises concurrent batches, even with a check that waits', async () => {
+      await db.set(`${C}/counter`, { n: 0 });
+      const slowCheck = () => new Promise<void>((resolve) => setTimeout(resolve, 2));
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          db.store.commit(
+            {
+              clientId: `c${i}`,
+              seq: 1,
+              mutations: [{ kind: 'update', path: `${C}/counter`, fields: { n: increment(1) } }],
+            },
+            i % 2 === 0 ? slowCheck : undefined,
+          ),
+        ),
+      );
+      expect(await db.data(`${C}/counter`)).toEqual({ n: 20 });
+      expect(await db.store.headVersion()).toBe(21);
+    });
+
+    it('a deletion of a missing document changes nothing', async () => {
+      const r = expectApplied(await db.commit([{ kind: 'delete', path: `${C}/none` }]));
+      expect(r.changes).toEqual([]);
+      expect(await db.store.lastSeq('client-1')).toBe(1);
+    });
+  });
+
+  describe('sequence numbers', () => {
+    const db = useStore(kind);
+    const one = (seq: number, clientId = 'tablet'): Promise<unknown> =>
+      db.store.commit({
+        clientId,
+        seq,
+        mutations: [{ kind: 'update', path: `${C}/n`, fields: { n: increment(1) } }],
+      });
+
+    it.each<[string, number[], unknown[], number]>([
+      ['in order, each applied once', [1, 2, 3], ['applied', 'applied', 'applied'], 3],
+      [
+        'a resend is a duplicate',
+        [1, 2, 2, 1],
+        [
+          'applied',
+          'applied',
+          { status: 'duplicate', lastSeq: 2 },
+          { status: 'duplicate', lastSeq: 2 },
+        ],
+        2,
+      ],
+      [
+        'a gap is refused until the missing one arrives',
+        [1, 3, 2, 3],
+        ['applied', { status: 'gap', lastSeq: 1 }, 'applied', 'applied'],
+        3,
+      ],
+      ['the first must be 1', [2], [{ status: 'gap', lastSeq: 0 }], 0],
+    ])('%s', async (_name, seqs, expected, total) => {
+      await db.set(`${C}/n`, { n: 0 });
+      const got: unknown[] = [];
+      for (const s of seqs) {
+        const r = (await one(s)) as { status: string };
+        got.push(r.status === 'applied' ? 'applied' : r);
+      }
+      expect(got).toEqual(expected);
+      expect(await db.data(`${C}/n`)).toEqual({ n: total });
+      expect(await db.store.lastSeq('tablet')).toBe(total);
+    });
+
+    it('keeps each client apart', async () => {
+      await db.set(`${C}/n`, { n: 0 });
+      await one(1, 'a');
+      await one(1, 'b');
+      expect(await db.store.lastSeq('a')).toBe(1);
+      expect(await db.store.lastSeq('b')).toBe(1);
+      expect(await db.store.lastSeq('c')).toBe(0);
+    });
+
+    it.each([0, -1, 1.5, NaN])('refuses seq %s', async (seq) => {
+      await expect(db.store.commit({ clientId: 'x', seq, mutations: [] })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    });
+  });
+
+  describe('versions and changes', () => {
+    const db = useStore(kind, { retainVersions: 5 });
+
+    it('gives every commit a strictly higher version and logs before and after', async () => {
+      const r1 = expectApplied(await db.set(`${C}/a`, { v: 1 }));
+      const r2 = expectApplied(
+        await db.commit([
+          { kind: 'update', path: `${C}/a`, fields: { v: 2 } },
+          { kind: 'set', path: `${C}/b`, data: { v: 1 } },
+        ]),
+      );
+      const r3 = expectApplied(await db.commit([{ kind: 'delete', path: `${C}/a` }]));
+      expect(r1.version).toBeGreaterThan(0);
+      expect(r2.version).toBeGreaterThan(r1.version);
+      expect(r3.version).toBeGreaterThan(r2.version);
+      const page = await db.store.changesSince(0, 100);
+      expect(page).not.toBe('resync');
+      if (page === 'resync') return;
+      expect(page.headVersion).toBe(r3.version);
+      expect(page.changes.map((c) => [c.version, c.path.slice(-1), c.before, c.after])).toEqual([
+        [r1.version, 'a', null, { v: 1 }],
+        [r2.version, 'a', { v: 1 }, { v: 2 }],
+        [r2.version, 'b', null, { v: 1 }],
+        [r3.version, 'a', { v: 2 }, null],
+      ]);
+      expect(page.changes[1]?.commitTime).toEqual(r2.commitTime);
+      expect((await db.store.getDoc(`${C}/b`))?.version).toBe(r2.version);
+    });
+
+    it('pages changes without cutting a batch in two', async () => {
+      const r1 = expectApplied(await db.commit(sets(3)));
+      const r2 = expectApplied(await db.commit(sets(1, 10)));
+      const first = await db.store.changesSince(0, 2);
+      if (first === 'resync') throw new Error('unexpected resync');
+      expect(first.changes.map((c) => c.version)).toEqual([r1.version, r1.version, r1.version]);
+      const second = await db.store.changesSince(r1.version, 2);
+      if (second === 'resync') throw new Error('unexpected resync');
+      expect(second.changes.map((c) => c.path)).toEqual([`${C}/r10`]);
+      const none = await db.store.changesSince(r2.version, 2);
+      expect(none).toEqual({ changes: [], headVersion: r2.version });
+    });
+
+    it('answers resync for a cursor it never issued or no longer keeps', async () => {
+      expect(await db.store.changesSince(1, 10)).toBe('resync');
+      for (let i = 0; i < 20; i++) await db.set(`${C}/a`, { i });
+      expect(await db.store.changesSince(0, 10)).toBe('resync');
+      const recent = await db.store.changesSince(19, 10);
+      if (recent === 'resync') throw new Error('unexpected resync');
+      expect(recent.changes.map((c) => c.after)).toEqual([{ i: 19 }]);
+    });
+  });
+
+  describe('subscribe', () => {
+    const db = useStore(kind);
+
+    it('hears each commit once, in version order, until unsubscribed', async () => {
+      const heard: DocChange[][] = [];
+      const stop = db.store.subscribe((c) => heard.push(c));
+      const results = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          db.store.commit({ clientId: `c${i}`, seq: 1, mutations: sets(2, i * 2) }),
+        ),
+      );
+      await expect.poll(() => heard.length).toBe(10);
+      const versions = heard.map((batch) => batch[0]?.version ?? -1);
+      expect(versions).toEqual([...versions].sort((a, b) => a - b));
+      expect(new Set(versions).size).toBe(10);
+      expect(heard.every((b) => b.length === 2 && b[0]?.version === b[1]?.version)).toBe(true);
+      expect(versions.sort()).toEqual(results.map((r) => expectApplied(r).version).sort());
+      stop();
+      await db.set(`${C}/after`, { x: 1 });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(heard).toHaveLength(10);
+    });
+
+    it('is not told about refused batches', async () => {
+      const heard: DocChange[][] = [];
+      db.store.subscribe((c) => heard.push(c));
+      await db
+        .commit([{ kind: 'update', path: `${C}/none`, fields: { a: 1 } }])
+        .catch(() => undefined);
+      await db.set(`${C}/a`, { a: 1 });
+      await expect.poll(() => heard.length).toBe(1);
+      expect(heard[0]?.[0]?.path).toBe(`${C}/a`);
+    });
+  });
+});

@@ -45,6 +45,8 @@ export interface CatalogCheck<T> {
   readonly texts?: (item: T) => readonly (readonly [string, LocalizedText | undefined])[];
   /** Faults of one item, given its raw map. */
   readonly check?: (item: T, raw: JsonMap, context: CatalogContext) => string[];
+  /** Faults of the catalogue as a whole, given its parsed items. */
+  readonly checkAll?: (items: readonly T[]) => string[];
 }
 
 // Erases the item type so checks of different catalogues fit one list.
@@ -118,6 +120,16 @@ export const protocolPresetsCheck = erase<ProtocolPreset>({
 
 export const regulationsCheck = erase<RegulationProfile>({
   name: 'regulations',
+  checkAll: (profiles) => {
+    const faults: string[] = [];
+    const defaults = profiles.filter((profile) => profile.isDefault).length;
+    if (defaults !== 1) faults.push(`${defaults} default profiles instead of one`);
+    const listed = profiles.flatMap((profile) => profile.countries);
+    for (const code of new Set(listed.filter((code, i) => listed.indexOf(code) !== i))) {
+      faults.push(`country "${code}" is listed by several profiles`);
+    }
+    return faults;
+  },
   parse: (map) => RegulationProfile.fromJson(map),
   idOf: (profile) => profile.id,
   texts: (profile) => [['reference', profile.reference]],
@@ -188,6 +200,10 @@ export const regulationsCheck = erase<RegulationProfile>({
 
 export const setupFichesCheck = erase<SetupFiche>({
   name: 'setup_fiches',
+  checkAll: (fiches) =>
+    EstablishmentType.values
+      .filter((type) => !fiches.some((fiche) => fiche.type === type))
+      .map((type) => `no fiche for the establishment type "${type}"`),
   parse: (map) => SetupFiche.fromJson(map),
   idOf: (fiche) => fiche.id,
   texts: (fiche) => [

@@ -107,6 +107,18 @@ describe('the validation', () => {
       /threshold "serviceHotMin" is missing or not a number/,
     ],
     [
+      'a second default profile',
+      'regulations',
+      (e) => e.items.push({ ...e.items[0], id: 'eu2', countries: ['BE'] }),
+      /^regulations: 2 default profiles instead of one$/,
+    ],
+    [
+      'an establishment type without a fiche',
+      'setup_fiches',
+      (e) => (e.items = e.items.filter((fiche) => fiche.type !== 'central')),
+      /no fiche for the establishment type "central"/,
+    ],
+    [
       'two items with the same identifier',
       'protocol_presets',
       (e) => e.items.push({ ...e.items[0] }),

@@ -110,6 +110,7 @@ export function validateCatalogs(
       }
       for (const fault of check.check?.(item, raw, context) ?? []) report(`${where}: ${fault}`);
     });
+    for (const fault of check.checkAll?.(parsed.get(check.name)?.value ?? []) ?? []) report(fault);
   }
   return problems;
 }

@@ -47,3 +47,64 @@ export {
   decodeQuery,
   type Json,
 } from './core/wire';
+export {
+  DOCDB_SUBPROTOCOL,
+  MAX_CLIENT_FRAME_BYTES,
+  tokenFromSubprotocols,
+  tokenSubprotocol,
+} from './protocol/messages';
+export { createSyncServer, type SyncServer, type SyncServerOptions } from './server/syncServer';
+export {
+  allowAllRules,
+  denyAllRules,
+  type Principal,
+  type Rules,
+  type ReadRequest,
+  type QueryRequest,
+  type WriteRequest,
+} from './server/rules';
+export type { WebSocketLike } from './server/webSocketLike';
+export {
+  createDocDbClient,
+  DocDbClient,
+  WriteBatch,
+  type DocDbClientOptions,
+  type ReadSource,
+  type RejectedWrite,
+  type CountSnapshot,
+} from './client/docDbClient';
+export {
+  CollectionReference,
+  DocumentReference,
+  Query,
+  query,
+  where,
+  orderBy,
+  limit,
+  type QueryConstraint,
+} from './client/references';
+export {
+  DocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+  type DocChangeType,
+  type SnapshotMetadata,
+} from './client/snapshots';
+export {
+  getDoc,
+  getDocs,
+  getCount,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  writeBatch,
+} from './client/operations';
+export type { ConnectionState } from './client/connection';
+export {
+  webSocketTransport,
+  type Transport,
+  type WebSocketConstructorLike,
+} from './client/transport';
+export { createMemoryTransport, type MemoryTransport } from './client/memoryTransport';
+export type { LockManagerLike } from './client/tabCoordinator';

@@ -1,0 +1,214 @@
+import { DocDbError } from '../core/errors';
+import type { ListenTarget, WatchEntry } from '../protocol/messages';
+import type { ListenMessage } from './connection';
+import type { LocalView, ViewDoc } from './localView';
+import type { CachedDoc, TargetState } from './persistence';
+import { QueryResult, type Membership } from './queryResult';
+import type { ClientHandle, Query } from './references';
+import { DocumentReference } from './references';
+import { DocumentSnapshot, QuerySnapshot, diffResults } from './snapshots';
+
+export interface ListenHost {
+  readonly handle: ClientHandle;
+  readonly view: LocalView;
+  readonly online: boolean;
+  /** Stores the server's news and tells the other listens; returns the changed paths. */
+  applyServerDocs(docs: CachedDoc[], from: ClientListen): void;
+  saveTarget(state: TargetState): void;
+  forgetTarget(key: string): void;
+  /** The server asked for a fresh start: listen again from nothing. */
+  relisten(l: ClientListen): void;
+  ended(l: ClientListen): void;
+}
+
+export type ListenObserver =
+  | { kind: 'doc'; next(s: DocumentSnapshot): void; error?(e: DocDbError): void }
+  | { kind: 'query'; query: Query; next(s: QuerySnapshot): void; error?(e: DocDbError): void };
+
+/**
+ * One `onSnapshot` subscription: keeps what the server said about its target (membership and
+ * cursor, so it can resume), evaluates it over the local view and calls the observer when
+ * what it shows changes.
+ */
+export class ClientListen {
+  serverId: number | null = null;
+  private membership: { members: Set<string>; cursor: number } | null = null;
+  private synced = false;
+  private active = true;
+  private readonly result: QueryResult | null;
+  private emitted = false;
+  private lastDocs: ViewDoc[] = [];
+  private lastDoc: ViewDoc | null = null;
+  private lastFromCache = true;
+  private lastPending = false;
+
+  constructor(
+    readonly target: ListenTarget,
+    readonly key: string,
+    private readonly host: ListenHost,
+    private readonly observer: ListenObserver,
+    restored: TargetState | undefined,
+  ) {
+    if (restored) {
+      this.membership = { members: new Set(restored.members), cursor: restored.cursor };
+    }
+    this.result = target.kind === 'query' ? new QueryResult(target.query, host.view) : null;
+    this.result?.rebuild(this.membership);
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** Cursor to resume from, when the server can replay changes for this target. */
+  resumeCursor(): number | undefined {
+    if (this.target.kind !== 'query' || this.target.query.limit !== undefined) return undefined;
+    return this.membership?.cursor;
+  }
+
+  /** Shows what the cache holds, unless it knows nothing and the server is about to answer. */
+  showInitial(): void {
+    if (this.target.kind === 'doc') {
+      if (this.host.view.lookup(this.target.path).known || !this.host.online) this.emit(true);
+      return;
+    }
+    const any = this.membership !== null || (this.result?.window().length ?? 0) > 0;
+    if (any || !this.host.online) this.emit(true);
+  }
+
+  onViewChange(paths: ReadonlySet<string>): void {
+    if (!this.active) return;
+    if (this.target.kind === 'doc') {
+      if (paths.has(this.target.path)) this.emit(false);
+      return;
+    }
+    if (this.result?.update(paths, this.membership)) this.emit(false);
+  }
+
+  onDisconnected(): void {
+    this.serverId = null;
+    if (!this.active) return;
+    this.synced = false;
+    this.emit(true);
+  }
+
+  onMessage(msg: ListenMessage): void {
+    if (!this.active) return;
+    if (msg.t === 'resync') {
+      this.serverId = null;
+      this.membership = null;
+      this.host.forgetTarget(this.key);
+      this.result?.rebuild(null);
+      this.host.relisten(this);
+      return;
+    }
+    if (msg.t === 'error') {
+      this.fail(new DocDbError(msg.code, msg.message));
+      return;
+    }
+    const docs = msg.entries.flatMap((e) => cachedOf(e));
+    if (this.target.kind === 'query') {
+      const members = msg.reset || !this.membership ? new Set<string>() : this.membership.members;
+      if (!msg.reset && !this.membership) {
+        // A resumed listen whose membership was lost cannot be patched; start over.
+        this.host.relisten(this);
+        return;
+      }
+      for (const e of msg.entries) {
+        if (e.member) members.add(e.path);
+        else members.delete(e.path);
+      }
+      const cursor = Math.max(msg.reset ? 0 : (this.membership?.cursor ?? 0), msg.version);
+      this.membership = { members, cursor };
+      this.host.saveTarget({ key: this.key, cursor, members: [...members] });
+    }
+    this.synced = true;
+    this.host.applyServerDocs(docs, this);
+    this.result?.rebuild(this.membership);
+    this.emit(true);
+  }
+
+  fail(e: DocDbError): void {
+    if (!this.active) return;
+    this.stop();
+    this.observer.error?.(e);
+  }
+
+  stop(): void {
+    if (!this.active) return;
+    this.active = false;
+    this.host.ended(this);
+  }
+
+  private emit(force: boolean): void {
+    const fromCache = !this.synced;
+    if (this.target.kind === 'doc') {
+      const doc = this.host.view.lookup(this.target.path).doc;
+      const same =
+        this.emitted &&
+        doc?.data === this.lastDoc?.data &&
+        (doc?.hasPendingWrites ?? false) === this.lastPending &&
+        fromCache === this.lastFromCache;
+      if (same) return;
+      if (
+        !this.emitted &&
+        !force &&
+        !this.host.view.lookup(this.target.path).known &&
+        this.host.online
+      ) {
+        return;
+      }
+      this.emitted = true;
+      this.lastDoc = doc;
+      this.lastPending = doc?.hasPendingWrites ?? false;
+      this.lastFromCache = fromCache;
+      if (this.observer.kind !== 'doc') return;
+      const ref = new DocumentReference(this.host.handle, this.target.path);
+      this.observer.next(
+        new DocumentSnapshot(ref, doc, { fromCache, hasPendingWrites: this.lastPending }),
+      );
+      return;
+    }
+    if (!this.result || this.observer.kind !== 'query') return;
+    const docs = this.result.window();
+    const pending = docs.some((d) => d.hasPendingWrites);
+    if (
+      this.emitted &&
+      fromCache === this.lastFromCache &&
+      pending === this.lastPending &&
+      sameDocs(docs, this.lastDocs)
+    ) {
+      return;
+    }
+    const before = this.emitted ? this.lastDocs : [];
+    this.emitted = true;
+    this.lastDocs = docs;
+    this.lastPending = pending;
+    this.lastFromCache = fromCache;
+    const handle = this.host.handle;
+    let changes: ReturnType<typeof diffResults> | null = null;
+    this.observer.next(
+      new QuerySnapshot(
+        this.observer.query,
+        handle,
+        docs,
+        () => (changes ??= diffResults(handle, before, docs, fromCache)),
+        { fromCache, hasPendingWrites: pending },
+      ),
+    );
+  }
+
+  currentMembership(): Membership | null {
+    return this.membership;
+  }
+}
+
+function cachedOf(e: WatchEntry): CachedDoc[] {
+  return e.data === undefined ? [] : [{ path: e.path, version: e.version, data: e.data }];
+}
+
+function sameDocs(a: readonly ViewDoc[], b: readonly ViewDoc[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,283 @@
+import { DocDbError } from '../core/errors';
+import {
+  encodeClientMessage,
+  HEARTBEAT_INTERVAL_MS,
+  parseServerMessage,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+} from '../protocol/messages';
+import { DOCDB_PROTOCOL_VERSION } from '../protocol/version';
+import type { Transport, TransportSocket } from './transport';
+
+export type ConnectionState = 'offline' | 'connecting' | 'online' | 'closed';
+
+export interface Backoff {
+  initialMs: number;
+  maxMs: number;
+}
+
+/** Answers that belong to a listen rather than to a single request. */
+export type ListenMessage = Extract<
+  ServerMessage,
+  { t: 'watch' } | { t: 'resync' } | { t: 'error' }
+>;
+
+export interface ConnectionOptions {
+  transport: Transport;
+  clientId: string;
+  getToken?: () => Promise<string | null>;
+  backoff?: Backoff;
+  onOnline(): void;
+  onOffline(): void;
+  onStateChange(state: ConnectionState): void;
+}
+
+type Requestable = Extract<ClientMessage, { id: number }>;
+type Unidentified<M> = M extends { id: number } ? Omit<M, 'id'> : never;
+
+const DEFAULT_BACKOFF: Backoff = { initialMs: 250, maxMs: 30_000 };
+
+export function unavailable(message = 'The server is not reachable'): DocDbError {
+  return new DocDbError('unavailable', message);
+}
+
+/**
+ * One WebSocket at a time: connects (fetching a fresh token first), greets the server, routes
+ * answers, watches the heartbeat and reconnects with backoff. While the network is switched off
+ * or a token is being fetched, nothing is sent.
+ */
+export class Connection {
+  private state: ConnectionState = 'offline';
+  private socket: TransportSocket | null = null;
+  private networkEnabled = true;
+  private started = false;
+  private attempt = 0;
+  private nextId = 1;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private lastHeard = 0;
+  private heartbeatMs = HEARTBEAT_INTERVAL_MS;
+  private readonly pending = new Map<number, (msg: ServerMessage) => void>();
+  private readonly listens = new Map<number, (msg: ListenMessage) => void>();
+  private readonly backoff: Backoff;
+  private generation = 0;
+
+  constructor(private readonly opts: ConnectionOptions) {
+    this.backoff = opts.backoff ?? DEFAULT_BACKOFF;
+  }
+
+  get connectionState(): ConnectionState {
+    return this.state;
+  }
+
+  get isOnline(): boolean {
+    return this.state === 'online';
+  }
+
+  start(): void {
+    this.started = true;
+    this.connectSoon(0);
+  }
+
+  setNetworkEnabled(enabled: boolean): void {
+    if (this.state === 'closed' || enabled === this.networkEnabled) return;
+    this.networkEnabled = enabled;
+    if (!enabled) {
+      this.dropSocket();
+      this.setState('offline');
+    } else if (this.started) {
+      this.attempt = 0;
+      this.connectSoon(0);
+    }
+  }
+
+  /** Sends a request and waits for its answer (which may be an error message). */
+  request(msg: Unidentified<Requestable>): Promise<ServerMessage> {
+    if (this.state !== 'online' || !this.socket) return Promise.reject(unavailable());
+    const id = this.nextId++;
+    const socket = this.socket;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      socket.send(encodeClientMessage({ ...msg, id }));
+    });
+  }
+
+  listen(
+    target: ListenTarget,
+    resume: number | undefined,
+    handler: (msg: ListenMessage) => void,
+  ): number | null {
+    if (this.state !== 'online' || !this.socket) return null;
+    const id = this.nextId++;
+    this.listens.set(id, handler);
+    const msg: ClientMessage = { t: 'listen', id, target };
+    if (resume !== undefined) msg.resume = resume;
+    this.socket.send(encodeClientMessage(msg));
+    return id;
+  }
+
+  unlisten(id: number): void {
+    if (!this.listens.delete(id)) return;
+    this.socket?.send(encodeClientMessage({ t: 'unlisten', id }));
+  }
+
+  /** Drops the current socket and connects again (e.g. after the sign-in token changed). */
+  reconnect(): void {
+    if (this.state === 'closed' || !this.networkEnabled) return;
+    this.dropSocket();
+    this.attempt = 0;
+    this.connectSoon(0);
+  }
+
+  close(): void {
+    this.dropSocket();
+    this.setState('closed');
+  }
+
+  private setState(s: ConnectionState): void {
+    if (this.state === s) return;
+    const wasOnline = this.state === 'online';
+    this.state = s;
+    this.opts.onStateChange(s);
+    if (wasOnline) this.opts.onOffline();
+  }
+
+  private connectSoon(delayMs: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.connect();
+    }, delayMs);
+  }
+
+  private async connect(): Promise<void> {
+    if (this.state === 'closed' || !this.networkEnabled || this.socket) return;
+    const generation = ++this.generation;
+    this.setState('connecting');
+    let token: string | null = null;
+    try {
+      // The outbox waits here while the token is renewed.
+      token = this.opts.getToken ? await this.opts.getToken() : null;
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    if (generation !== this.generation || this.state !== 'connecting') return;
+    const socket = this.opts.transport.open(token, {
+      onOpen: () => {
+        if (this.socket !== socket) return;
+        socket.send(
+          encodeClientMessage({
+            t: 'hello',
+            v: DOCDB_PROTOCOL_VERSION,
+            clientId: this.opts.clientId,
+          }),
+        );
+      },
+      onMessage: (frame) => {
+        if (this.socket === socket) this.onFrame(frame);
+      },
+      onClose: () => {
+        if (this.socket !== socket) return;
+        this.dropSocket();
+        this.scheduleRetry();
+      },
+    });
+    this.socket = socket;
+    this.lastHeard = Date.now();
+    this.startWatchdog();
+  }
+
+  private scheduleRetry(): void {
+    if (this.state === 'closed' || !this.networkEnabled) return;
+    this.setState('connecting');
+    const base = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.attempt);
+    this.attempt = Math.min(this.attempt + 1, 30);
+    // Jitter keeps a crowd of clients from reconnecting in lockstep after a restart.
+    this.connectSoon(base * (0.8 + Math.random() * 0.4));
+  }
+
+  private dropSocket(): void {
+    this.generation++;
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    this.listens.clear();
+    for (const resolve of waiting) {
+      resolve({
+        t: 'error',
+        code: 'unavailable',
+        message: 'The connection to the server was lost',
+      });
+    }
+    if (this.state === 'online') this.setState('connecting');
+  }
+
+  private startWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = setInterval(
+      () => {
+        if (Date.now() - this.lastHeard > 2 * this.heartbeatMs) {
+          this.dropSocket();
+          this.scheduleRetry();
+        }
+      },
+      Math.max(50, Math.floor(this.heartbeatMs / 2)),
+    );
+    const w = this.watchdog as { unref?: () => void };
+    w.unref?.();
+  }
+
+  private onFrame(frame: string): void {
+    this.lastHeard = Date.now();
+    const parsed = parseServerMessage(frame);
+    if (!parsed.ok) return;
+    const msg = parsed.msg;
+    switch (msg.t) {
+      case 'ping':
+        this.socket?.send(encodeClientMessage({ t: 'pong' }));
+        return;
+      case 'pong':
+        return;
+      case 'welcome':
+        this.heartbeatMs = msg.heartbeatMs > 0 ? msg.heartbeatMs : HEARTBEAT_INTERVAL_MS;
+        this.startWatchdog();
+        this.attempt = 0;
+        this.setState('online');
+        this.opts.onOnline();
+        return;
+      case 'watch':
+      case 'resync':
+        this.listens.get(msg.id)?.(msg);
+        return;
+      case 'error': {
+        if (msg.id === undefined) return;
+        const resolve = this.pending.get(msg.id);
+        if (resolve) {
+          this.pending.delete(msg.id);
+          resolve(msg);
+          return;
+        }
+        const l = this.listens.get(msg.id);
+        if (l) {
+          this.listens.delete(msg.id);
+          l(msg);
+        }
+        return;
+      }
+      default: {
+        const resolve = this.pending.get(msg.id);
+        if (!resolve) return;
+        this.pending.delete(msg.id);
+        resolve(msg);
+      }
+    }
+  }
+}

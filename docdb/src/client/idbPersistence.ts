@@ -1,0 +1,249 @@
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { DocDbError } from '../core/errors';
+import type { Mutation } from '../core/mutation';
+import { decodeMap, decodeMutation, encodeMap, encodeMutation } from '../core/wire';
+import type { Json, JsonMap } from '../core/valueJson';
+import type {
+  CachedDoc,
+  OutboxEntry,
+  Persistence,
+  PersistedState,
+  TargetState,
+} from './persistence';
+
+const SCHEMA_VERSION = 1;
+
+interface StoredOutboxEntry {
+  localId?: number;
+  seq: number | null;
+  mutations: JsonMap[];
+  createdAt: number;
+}
+
+interface ClientDb extends DBSchema {
+  meta: { key: string; value: { clientId: string; nextSeq: number } };
+  docs: { key: string; value: { path: string; version: number; data: Json } };
+  outbox: { key: number; value: StoredOutboxEntry };
+  targets: { key: string; value: TargetState };
+}
+
+const META_KEY = 'client';
+type StoreName = 'meta' | 'docs' | 'outbox' | 'targets';
+const ALL_STORES: StoreName[] = ['meta', 'docs', 'outbox', 'targets'];
+
+/** Turns a browser storage failure into an error the app can act on; nothing fails silently. */
+export function storageError(e: unknown): DocDbError {
+  if (e instanceof DocDbError) return e;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  const detail = e instanceof Error ? e.message : String(e);
+  if (name === 'QuotaExceededError') {
+    return new DocDbError('resource-exhausted', `The device storage is full: ${detail}`);
+  }
+  if (
+    name === 'InvalidStateError' ||
+    name === 'TransactionInactiveError' ||
+    name === 'AbortError'
+  ) {
+    return new DocDbError('unavailable', `The local database is not available: ${detail}`);
+  }
+  return new DocDbError('internal', `The local database failed: ${detail}`);
+}
+
+function toStored(e: OutboxEntry): StoredOutboxEntry {
+  return { seq: e.seq, mutations: e.mutations.map(encodeMutation), createdAt: e.createdAt };
+}
+
+function fromStored(v: StoredOutboxEntry): OutboxEntry {
+  return {
+    localId: v.localId ?? 0,
+    seq: v.seq,
+    mutations: v.mutations.map((m) => decodeMutation(m)),
+    createdAt: v.createdAt,
+  };
+}
+
+function docToStored(d: CachedDoc): ClientDb['docs']['value'] {
+  return { path: d.path, version: d.version, data: d.data === null ? null : encodeMap(d.data) };
+}
+
+/** The client's state in IndexedDB, shared by every tab of the origin that opens `dbName`. */
+export class IdbPersistence implements Persistence {
+  readonly kind = 'indexeddb';
+  private db: IDBPDatabase<ClientDb> | null = null;
+  private lost: DocDbError | null = null;
+
+  constructor(
+    private readonly dbName: string,
+    private readonly onLost: (e: DocDbError) => void = () => undefined,
+  ) {}
+
+  private async open(): Promise<IDBPDatabase<ClientDb>> {
+    if (this.lost) throw this.lost;
+    if (this.db) return this.db;
+    try {
+      this.db = await openDB<ClientDb>(this.dbName, SCHEMA_VERSION, {
+        upgrade(db) {
+          db.createObjectStore('meta');
+          db.createObjectStore('docs', { keyPath: 'path' });
+          db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+          db.createObjectStore('targets', { keyPath: 'key' });
+        },
+        // Another tab wants to delete or upgrade the database: let it, and stop using it.
+        blocking: () => this.markLost('The local database was closed by another tab'),
+        terminated: () => this.markLost('The browser closed the local database'),
+      });
+      return this.db;
+    } catch (e) {
+      throw storageError(e);
+    }
+  }
+
+  private markLost(message: string): void {
+    this.db?.close();
+    this.db = null;
+    this.lost = new DocDbError('unavailable', message);
+    this.onLost(this.lost);
+  }
+
+  private async run<T>(
+    stores: StoreName[],
+    body: (tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>) => Promise<T>,
+  ): Promise<T> {
+    const db = await this.open();
+    try {
+      const tx = db.transaction(stores, 'readwrite');
+      const result = await body(tx);
+      await tx.done;
+      return result;
+    } catch (e) {
+      throw storageError(e);
+    }
+  }
+
+  load(newClientId: () => string): Promise<PersistedState> {
+    return this.run(ALL_STORES, async (tx) => {
+      const meta = tx.objectStore('meta');
+      let m = await meta.get(META_KEY);
+      if (!m) {
+        m = { clientId: newClientId(), nextSeq: 1 };
+        await meta.put(m, META_KEY);
+      }
+      const docs = (await tx.objectStore('docs').getAll()).map((d) => ({
+        path: d.path,
+        version: d.version,
+        data: d.data === null ? null : decodeMap(d.data),
+      }));
+      const outbox = (await tx.objectStore('outbox').getAll()).map(fromStored);
+      const targets = await tx.objectStore('targets').getAll();
+      return { clientId: m.clientId, docs, outbox, targets };
+    });
+  }
+
+  appendOutbox(mutations: Mutation[], createdAt: number): Promise<OutboxEntry> {
+    const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt };
+    const stored = toStored(entry);
+    return this.run(['outbox'], async (tx) => {
+      entry.localId = await tx.objectStore('outbox').add(stored);
+      return entry;
+    });
+  }
+
+  readOutbox(): Promise<OutboxEntry[]> {
+    return this.run(['outbox'], async (tx) =>
+      (await tx.objectStore('outbox').getAll()).map(fromStored),
+    );
+  }
+
+  assignSeq(localId: number): Promise<number | null> {
+    return this.run(['meta', 'outbox'], async (tx) => {
+      const outbox = tx.objectStore('outbox');
+      const e = await outbox.get(localId);
+      if (!e) return null;
+      if (e.seq !== null) return e.seq;
+      const meta = tx.objectStore('meta');
+      const m = await meta.get(META_KEY);
+      if (!m) throw new DocDbError('internal', 'The local database lost its client record');
+      e.seq = m.nextSeq;
+      await outbox.put(e);
+      await meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY);
+      return e.seq;
+    });
+  }
+
+  acknowledge(localId: number, docs: CachedDoc[]): Promise<void> {
+    return this.run(['outbox', 'docs'], async (tx) => {
+      await tx.objectStore('outbox').delete(localId);
+      await putDocs(tx.objectStore('docs'), docs);
+    });
+  }
+
+  discard(localId: number, nextSeq?: number): Promise<void> {
+    return this.run(['outbox', 'meta'], async (tx) => {
+      await tx.objectStore('outbox').delete(localId);
+      if (nextSeq !== undefined) await setNextSeq(tx.objectStore('meta'), nextSeq);
+    });
+  }
+
+  renumber(nextSeq: number): Promise<void> {
+    return this.run(['outbox', 'meta'], async (tx) => {
+      await setNextSeq(tx.objectStore('meta'), nextSeq);
+      const outbox = tx.objectStore('outbox');
+      for (const e of await outbox.getAll()) {
+        if (e.seq !== null) await outbox.put({ ...e, seq: null });
+      }
+    });
+  }
+
+  saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void> {
+    return this.run(['docs', 'targets'], async (tx) => {
+      await putDocs(tx.objectStore('docs'), docs);
+      if (target) await tx.objectStore('targets').put(target);
+    });
+  }
+
+  deleteTarget(key: string): Promise<void> {
+    return this.run(['targets'], (tx) => tx.objectStore('targets').delete(key));
+  }
+
+  close(): void {
+    this.db?.close();
+    this.db = null;
+    this.lost ??= new DocDbError('cancelled', 'The client was shut down');
+  }
+
+  async destroy(): Promise<void> {
+    this.close();
+    try {
+      await deleteDB(this.dbName);
+    } catch (e) {
+      throw storageError(e);
+    }
+  }
+}
+
+interface PutStore<V> {
+  get(key: string): Promise<V | undefined>;
+  put(value: V): Promise<unknown>;
+}
+
+async function putDocs(
+  store: PutStore<ClientDb['docs']['value']>,
+  docs: CachedDoc[],
+): Promise<void> {
+  for (const d of docs) {
+    const old = await store.get(d.path);
+    // A late answer must not overwrite a newer state.
+    if (!old || old.version <= d.version) await store.put(docToStored(d));
+  }
+}
+
+async function setNextSeq(
+  meta: {
+    get(key: string): Promise<ClientDb['meta']['value'] | undefined>;
+    put(v: ClientDb['meta']['value'], key: string): Promise<unknown>;
+  },
+  nextSeq: number,
+): Promise<void> {
+  const m = await meta.get(META_KEY);
+  if (m) await meta.put({ ...m, nextSeq }, META_KEY);
+}

@@ -1,0 +1,56 @@
+import type { Mutation } from '../core/mutation';
+import type { DocMap } from '../core/value';
+
+/** A document as the server last confirmed it; `data` null records a deletion at `version`. */
+export interface CachedDoc {
+  path: string;
+  version: number;
+  data: DocMap | null;
+}
+
+/** A batch waiting for the server. `seq` is given when it is first sent, then kept for resends. */
+export interface OutboxEntry {
+  localId: number;
+  seq: number | null;
+  mutations: Mutation[];
+  createdAt: number;
+}
+
+/** Where a listen left off, so it can resume after a reload. */
+export interface TargetState {
+  key: string;
+  cursor: number;
+  members: string[];
+}
+
+export interface PersistedState {
+  clientId: string;
+  docs: CachedDoc[];
+  outbox: OutboxEntry[];
+  targets: TargetState[];
+}
+
+/**
+ * The client's durable state. Every method is one transaction, so the outbox, the sequence
+ * counter and the cached documents never disagree after a crash.
+ */
+export interface Persistence {
+  readonly kind: 'indexeddb' | 'memory';
+  load(newClientId: () => string): Promise<PersistedState>;
+  /** Appends a batch; its local id is allocated in the same transaction (shared by all tabs). */
+  appendOutbox(mutations: Mutation[], createdAt: number): Promise<OutboxEntry>;
+  readOutbox(): Promise<OutboxEntry[]>;
+  /** Gives the entry the client's next sequence number unless it already has one. */
+  assignSeq(localId: number): Promise<number | null>;
+  /** The server took the batch: drop it and store what it now says about the documents. */
+  acknowledge(localId: number, docs: CachedDoc[]): Promise<void>;
+  /** The server refused the batch. `nextSeq` resets the counter when the server told us more. */
+  discard(localId: number, nextSeq?: number): Promise<void>;
+  /** Starts numbering again at `nextSeq` and forgets the numbers given to unsent batches. */
+  renumber(nextSeq: number): Promise<void>;
+  saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void>;
+  deleteTarget(key: string): Promise<void>;
+  close(): void;
+  /** Removes everything this client ever stored. */
+  destroy(): Promise<void>;
+}

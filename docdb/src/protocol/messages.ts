@@ -1,0 +1,399 @@
+import { DocDbError, isDocDbErrorCode, type DocDbErrorCode } from '../core/errors';
+import { validateDocumentPath } from '../core/path';
+import type { DocMap } from '../core/value';
+import type { Mutation } from '../core/mutation';
+import type { QuerySpec } from '../core/query';
+import {
+  decodeMap,
+  decodeMutation,
+  decodeQuery,
+  encodeMap,
+  encodeMutation,
+  encodeQuery,
+} from '../core/wire';
+import { DOCDB_PROTOCOL_VERSION } from './version';
+
+/** Largest frame a client may send: a 500-document batch of ordinary records fits well inside. */
+export const MAX_CLIENT_FRAME_BYTES = 4 * 1024 * 1024;
+/** Mutations in one batch. */
+export const MAX_BATCH_MUTATIONS = 500;
+/** Each side pings at this interval and drops a peer silent for twice as long. */
+export const HEARTBEAT_INTERVAL_MS = 15_000;
+/** Open listens per connection. */
+export const MAX_LISTENS_PER_CONNECTION = 500;
+
+/** WebSocket sub-protocol spoken by client and server. */
+export const DOCDB_SUBPROTOCOL = `docdb.v${DOCDB_PROTOCOL_VERSION}`;
+const TOKEN_SUBPROTOCOL_PREFIX = 'bearer.';
+
+/**
+ * Browsers cannot set headers on a WebSocket, and a token in the address would end up in access
+ * logs, so the client offers its token as a second sub-protocol entry.
+ */
+export function tokenSubprotocol(token: string): string {
+  return TOKEN_SUBPROTOCOL_PREFIX + token;
+}
+
+/** The token offered in a `Sec-WebSocket-Protocol` header, for the HTTP layer that authenticates. */
+export function tokenFromSubprotocols(header: string | undefined): string | null {
+  if (!header) return null;
+  for (const p of header.split(',')) {
+    const s = p.trim();
+    if (s.startsWith(TOKEN_SUBPROTOCOL_PREFIX)) return s.slice(TOKEN_SUBPROTOCOL_PREFIX.length);
+  }
+  return null;
+}
+
+export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
+
+export type ClientMessage =
+  | { t: 'hello'; v: number; clientId: string }
+  | { t: 'get'; id: number; path: string }
+  | { t: 'query'; id: number; query: QuerySpec }
+  | { t: 'count'; id: number; query: QuerySpec }
+  | { t: 'listen'; id: number; target: ListenTarget; resume?: number }
+  | { t: 'unlisten'; id: number }
+  | { t: 'commit'; id: number; seq: number; mutations: Mutation[] }
+  | { t: 'ping' }
+  | { t: 'pong' };
+
+/** A document as the server knows it; `data` null when it does not exist (version 0: never did). */
+export interface DocState {
+  path: string;
+  version: number;
+  data: DocMap | null;
+}
+
+/**
+ * One document's news for a listen. `member` says whether it is in the listen's result now;
+ * `data` is left out when only membership changed (a limit window moved).
+ */
+export interface WatchEntry {
+  path: string;
+  version: number;
+  member: boolean;
+  data?: DocMap | null;
+}
+
+export type ServerMessage =
+  | { t: 'welcome'; v: number; heartbeatMs: number; maxFrameBytes: number }
+  | { t: 'doc'; id: number; doc: DocState }
+  | { t: 'docs'; id: number; docs: DocState[]; version: number }
+  | { t: 'count'; id: number; count: number }
+  | { t: 'watch'; id: number; reset: boolean; entries: WatchEntry[]; version: number }
+  | { t: 'resync'; id: number }
+  | {
+      t: 'ack';
+      id: number;
+      seq: number;
+      status: 'applied' | 'duplicate';
+      version: number;
+      docs: DocState[];
+    }
+  | {
+      t: 'error';
+      id?: number;
+      code: DocDbErrorCode;
+      message: string;
+      /** On a refused commit: the last batch of this client the server applied. */
+      lastSeq?: number;
+      /** The commit came before an earlier batch of the client: renumber and send again. */
+      gap?: boolean;
+    }
+  | { t: 'ping' }
+  | { t: 'pong' };
+
+export type ParseResult<M> = { ok: true; msg: M } | { ok: false; id?: number; error: DocDbError };
+
+type Obj = Record<string, unknown>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function bad(message: string): DocDbError {
+  return new DocDbError('invalid-argument', message);
+}
+
+function reqId(o: Obj): number {
+  const id = o.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+    throw bad('A request needs a positive integer "id"');
+  }
+  return id;
+}
+
+function str(o: Obj, key: string, maxLength = 1500): string {
+  const v = o[key];
+  if (typeof v !== 'string' || v.length === 0 || v.length > maxLength) {
+    throw bad(`"${key}" must be a non-empty text`);
+  }
+  return v;
+}
+
+function count(o: Obj, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+    throw bad(`"${key}" must be a non-negative integer`);
+  }
+  return v;
+}
+
+/** Byte length of a UTF-8 frame, without encoding it when its character count settles it. */
+export function frameBytes(frame: string): number {
+  if (frame.length * 3 <= MAX_CLIENT_FRAME_BYTES) return frame.length;
+  return new TextEncoder().encode(frame).length;
+}
+
+function parseJsonObject(raw: string, maxBytes: number): Obj {
+  if (raw.length > maxBytes || frameBytes(raw) > maxBytes) {
+    throw new DocDbError('resource-exhausted', `Message larger than ${maxBytes} bytes`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw bad('Message is not valid JSON');
+  }
+  if (!isObj(parsed)) throw bad('Message must be a JSON object');
+  return parsed;
+}
+
+function decodeTarget(v: unknown): ListenTarget {
+  if (!isObj(v)) throw bad('"target" must be an object');
+  if (typeof v.doc === 'string') return { kind: 'doc', path: validateDocumentPath(v.doc) };
+  if ('query' in v) return { kind: 'query', query: decodeQuery(v.query) };
+  throw bad('"target" must name a document or a query');
+}
+
+function decodeMutations(v: unknown): Mutation[] {
+  if (!Array.isArray(v) || v.length === 0) throw bad('"mutations" must be a non-empty array');
+  if (v.length > MAX_BATCH_MUTATIONS) {
+    throw new DocDbError(
+      'invalid-argument',
+      `A batch holds at most ${MAX_BATCH_MUTATIONS} writes, got ${v.length}`,
+    );
+  }
+  return v.map((m) => decodeMutation(m));
+}
+
+/** Validates and decodes one frame from a client; never throws. */
+export function parseClientMessage(
+  raw: string,
+  maxBytes = MAX_CLIENT_FRAME_BYTES,
+): ParseResult<ClientMessage> {
+  // An oversized frame is not parsed, but its answer should still reach the right request.
+  let id: number | undefined = idInPrefix(raw);
+  try {
+    const o = parseJsonObject(raw, maxBytes);
+    if (typeof o.id === 'number' && Number.isSafeInteger(o.id) && o.id > 0) id = o.id;
+    switch (o.t) {
+      case 'hello': {
+        const v = o.v;
+        if (typeof v !== 'number') throw bad('"v" must be the protocol version');
+        return { ok: true, msg: { t: 'hello', v, clientId: str(o, 'clientId', 128) } };
+      }
+      case 'get':
+        return {
+          ok: true,
+          msg: { t: 'get', id: reqId(o), path: validateDocumentPath(o.path) },
+        };
+      case 'query':
+      case 'count':
+        return { ok: true, msg: { t: o.t, id: reqId(o), query: decodeQuery(o.query) } };
+      case 'listen': {
+        const msg: ClientMessage = { t: 'listen', id: reqId(o), target: decodeTarget(o.target) };
+        if (o.resume !== undefined) msg.resume = count(o, 'resume');
+        return { ok: true, msg };
+      }
+      case 'unlisten':
+        return { ok: true, msg: { t: 'unlisten', id: reqId(o) } };
+      case 'commit':
+        return {
+          ok: true,
+          msg: {
+            t: 'commit',
+            id: reqId(o),
+            seq: count(o, 'seq'),
+            mutations: decodeMutations(o.mutations),
+          },
+        };
+      case 'ping':
+      case 'pong':
+        return { ok: true, msg: { t: o.t } };
+      default:
+        throw new DocDbError('invalid-argument', `Unknown message type ${JSON.stringify(o.t)}`);
+    }
+  } catch (e) {
+    const error =
+      e instanceof DocDbError ? e : bad(e instanceof Error ? e.message : 'Malformed message');
+    return id === undefined ? { ok: false, error } : { ok: false, id, error };
+  }
+}
+
+const ID_PREFIX = /^\{"t":"[a-z]{1,16}","id":(\d{1,15})[,}]/;
+
+function idInPrefix(raw: string): number | undefined {
+  const m = ID_PREFIX.exec(raw.slice(0, 64));
+  return m?.[1] ? Number(m[1]) : undefined;
+}
+
+function encodeTarget(t: ListenTarget): Obj {
+  return t.kind === 'doc' ? { doc: t.path } : { query: encodeQuery(t.query) };
+}
+
+export function encodeClientMessage(m: ClientMessage): string {
+  switch (m.t) {
+    case 'query':
+    case 'count':
+      return JSON.stringify({ t: m.t, id: m.id, query: encodeQuery(m.query) });
+    case 'listen':
+      return JSON.stringify({
+        t: 'listen',
+        id: m.id,
+        target: encodeTarget(m.target),
+        ...(m.resume === undefined ? {} : { resume: m.resume }),
+      });
+    case 'commit':
+      return JSON.stringify({
+        t: 'commit',
+        id: m.id,
+        seq: m.seq,
+        mutations: m.mutations.map((x) => encodeMutation(x)),
+      });
+    default:
+      return JSON.stringify(m);
+  }
+}
+
+function encodeDocState(d: DocState): Obj {
+  return { path: d.path, version: d.version, data: d.data === null ? null : encodeMap(d.data) };
+}
+
+function encodeWatchEntry(e: WatchEntry): Obj {
+  const o: Obj = { path: e.path, version: e.version, member: e.member };
+  if (e.data !== undefined) o.data = e.data === null ? null : encodeMap(e.data);
+  return o;
+}
+
+export function encodeServerMessage(m: ServerMessage): string {
+  switch (m.t) {
+    case 'doc':
+      return JSON.stringify({ t: 'doc', id: m.id, doc: encodeDocState(m.doc) });
+    case 'docs':
+      return JSON.stringify({ ...m, docs: m.docs.map(encodeDocState) });
+    case 'ack':
+      return JSON.stringify({ ...m, docs: m.docs.map(encodeDocState) });
+    case 'watch':
+      return JSON.stringify({ ...m, entries: m.entries.map(encodeWatchEntry) });
+    default:
+      return JSON.stringify(m);
+  }
+}
+
+function decodeDocState(v: unknown): DocState {
+  if (!isObj(v)) throw bad('Malformed document');
+  return {
+    path: str(v, 'path'),
+    version: count(v, 'version'),
+    data: v.data === null ? null : decodeMap(v.data),
+  };
+}
+
+function decodeWatchEntry(v: unknown): WatchEntry {
+  if (!isObj(v)) throw bad('Malformed listen entry');
+  const e: WatchEntry = {
+    path: str(v, 'path'),
+    version: count(v, 'version'),
+    member: v.member === true,
+  };
+  if (v.data !== undefined) e.data = v.data === null ? null : decodeMap(v.data);
+  return e;
+}
+
+function array(o: Obj, key: string): unknown[] {
+  const v = o[key];
+  if (!Array.isArray(v)) throw bad(`"${key}" must be an array`);
+  return v;
+}
+
+/** Decodes a frame from the server; the client trusts the server's limits but not its syntax. */
+export function parseServerMessage(raw: string): ParseResult<ServerMessage> {
+  try {
+    const o = parseJsonObject(raw, Number.MAX_SAFE_INTEGER);
+    switch (o.t) {
+      case 'welcome':
+        return {
+          ok: true,
+          msg: {
+            t: 'welcome',
+            v: count(o, 'v'),
+            heartbeatMs: count(o, 'heartbeatMs'),
+            maxFrameBytes: count(o, 'maxFrameBytes'),
+          },
+        };
+      case 'doc':
+        if (!isObj(o.doc)) throw bad('Malformed document answer');
+        return { ok: true, msg: { t: 'doc', id: reqId(o), doc: decodeDocState(o.doc) } };
+      case 'docs':
+        return {
+          ok: true,
+          msg: {
+            t: 'docs',
+            id: reqId(o),
+            docs: array(o, 'docs').map(decodeDocState),
+            version: count(o, 'version'),
+          },
+        };
+      case 'count':
+        return { ok: true, msg: { t: 'count', id: reqId(o), count: count(o, 'count') } };
+      case 'watch':
+        return {
+          ok: true,
+          msg: {
+            t: 'watch',
+            id: reqId(o),
+            reset: o.reset === true,
+            entries: array(o, 'entries').map(decodeWatchEntry),
+            version: count(o, 'version'),
+          },
+        };
+      case 'resync':
+        return { ok: true, msg: { t: 'resync', id: reqId(o) } };
+      case 'ack': {
+        const status = o.status === 'duplicate' ? 'duplicate' : 'applied';
+        return {
+          ok: true,
+          msg: {
+            t: 'ack',
+            id: reqId(o),
+            seq: count(o, 'seq'),
+            status,
+            version: count(o, 'version'),
+            docs: array(o, 'docs').map(decodeDocState),
+          },
+        };
+      }
+      case 'error': {
+        const code = isDocDbErrorCode(o.code) ? o.code : 'internal';
+        const message = typeof o.message === 'string' ? o.message : 'Unknown server error';
+        const msg: ServerMessage = { t: 'error', code, message };
+        if (typeof o.id === 'number') msg.id = o.id;
+        if (typeof o.lastSeq === 'number') msg.lastSeq = o.lastSeq;
+        if (o.gap === true) msg.gap = true;
+        return { ok: true, msg };
+      }
+      case 'ping':
+      case 'pong':
+        return { ok: true, msg: { t: o.t } };
+      default:
+        throw bad(`Unknown message type ${JSON.stringify(o.t)}`);
+    }
+  } catch (e) {
+    return {
+      ok: false,
+      error:
+        e instanceof DocDbError ? e : bad(e instanceof Error ? e.message : 'Malformed message'),
+    };
+  }
+}

@@ -1,0 +1,61 @@
+import { DocDbError } from '../core/errors';
+import type { QuerySpec } from '../core/query';
+import type { DocMap } from '../core/value';
+import type { BatchCheckContext } from '../store/types';
+import type { Principal, Rules } from './rules';
+
+export function permissionDenied(what: string): DocDbError {
+  return new DocDbError('permission-denied', `Missing or insufficient permissions: ${what}`);
+}
+
+/** A rule that throws denies: a faulty rule must never open access. */
+async function verdict(run: () => boolean | Promise<boolean>): Promise<boolean> {
+  try {
+    return (await run()) === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function assertReadable(
+  rules: Rules,
+  principal: Principal | null,
+  path: string,
+  data: DocMap,
+): Promise<void> {
+  if (!(await verdict(() => rules.read({ principal, path, data })))) {
+    throw permissionDenied(`read ${path}`);
+  }
+}
+
+export async function assertQueryAllowed(
+  rules: Rules,
+  principal: Principal | null,
+  query: QuerySpec,
+): Promise<void> {
+  if (rules.query && !(await verdict(() => rules.query?.({ principal, query }) ?? false))) {
+    throw permissionDenied(`query ${query.collection}`);
+  }
+}
+
+export async function assertAllReadable(
+  rules: Rules,
+  principal: Principal | null,
+  docs: ReadonlyArray<{ path: string; data: DocMap }>,
+): Promise<void> {
+  for (const d of docs) await assertReadable(rules, principal, d.path, d.data);
+}
+
+/** The store's batch check: every write of the batch must be allowed, or none is applied. */
+export function batchCheck(
+  rules: Rules,
+  principal: Principal | null,
+): (ctx: BatchCheckContext) => Promise<void> {
+  return async (ctx) => {
+    for (const write of ctx.writes) {
+      if (!(await verdict(() => rules.write({ principal, ctx, write })))) {
+        throw permissionDenied(`write ${write.path}`);
+      }
+    }
+  };
+}

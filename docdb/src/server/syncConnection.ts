@@ -1,0 +1,321 @@
+import { DocDbError } from '../core/errors';
+import type { Mutation } from '../core/mutation';
+import type { QuerySpec } from '../core/query';
+import {
+  encodeServerMessage,
+  MAX_CLIENT_FRAME_BYTES,
+  MAX_LISTENS_PER_CONNECTION,
+  parseClientMessage,
+  type ClientMessage,
+  type DocState,
+  type ServerMessage,
+} from '../protocol/messages';
+import { DOCDB_PROTOCOL_VERSION } from '../protocol/version';
+import type { DocChange, DocStore } from '../store/types';
+import { assertAllReadable, assertQueryAllowed, assertReadable, batchCheck } from './access';
+import type { ChangeHub } from './changeHub';
+import type { Principal, Rules } from './rules';
+import { ServerListen } from './serverListen';
+import { WS_OPEN, type WebSocketLike } from './webSocketLike';
+
+/** A client that stops reading gets disconnected rather than buffered without bound. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+export const CLOSE_PROTOCOL_ERROR = 4000;
+export const CLOSE_HEARTBEAT_TIMEOUT = 4001;
+export const CLOSE_SLOW_CONSUMER = 4002;
+export const CLOSE_SERVER_SHUTDOWN = 1001;
+
+export interface SyncConnectionDeps {
+  store: DocStore;
+  rules: Rules;
+  hub: ChangeHub;
+  heartbeatMs: number;
+  log: (message: string, error?: unknown) => void;
+  onClosed(conn: SyncConnection): void;
+}
+
+export class SyncConnection {
+  private clientId: string | null = null;
+  private readonly listens = new Map<number, ServerListen>();
+  /** Commits of one client are applied in the order they arrive. */
+  private commits: Promise<void> = Promise.resolve();
+  private closed = false;
+  lastHeard = Date.now();
+
+  constructor(
+    private readonly socket: WebSocketLike,
+    private readonly principal: Principal | null,
+    private readonly deps: SyncConnectionDeps,
+  ) {
+    socket.addEventListener('message', (ev) => this.onFrame(ev.data));
+    socket.addEventListener('close', () => this.dispose());
+    socket.addEventListener('error', (ev) => deps.log('docdb socket error', ev));
+  }
+
+  /** Called by the server's heartbeat timer. */
+  heartbeat(now: number): void {
+    if (now - this.lastHeard > 2 * this.deps.heartbeatMs) {
+      this.close(CLOSE_HEARTBEAT_TIMEOUT, 'heartbeat timeout');
+      return;
+    }
+    this.send({ t: 'ping' });
+  }
+
+  close(code: number, reason: string): void {
+    if (this.socket.readyState === WS_OPEN) this.socket.close(code, reason);
+    this.dispose();
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.listens.values()) this.endListen(l);
+    this.listens.clear();
+    this.deps.onClosed(this);
+  }
+
+  private send(msg: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== WS_OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.close(CLOSE_SLOW_CONSUMER, 'client too slow');
+      return;
+    }
+    this.socket.send(encodeServerMessage(msg));
+  }
+
+  private sendError(id: number | undefined, e: unknown, lastSeq?: number, gap = false): void {
+    let err: DocDbError;
+    if (e instanceof DocDbError) err = e;
+    else {
+      this.deps.log('docdb request failed', e);
+      err = new DocDbError('internal', 'The server could not process the request');
+    }
+    const msg: ServerMessage = { t: 'error', code: err.code, message: err.message };
+    if (id !== undefined) msg.id = id;
+    if (lastSeq !== undefined) msg.lastSeq = lastSeq;
+    if (gap) msg.gap = true;
+    this.send(msg);
+  }
+
+  private onFrame(data: unknown): void {
+    this.lastHeard = Date.now();
+    if (this.closed) return;
+    const raw = frameText(data);
+    if (raw === null) {
+      this.sendError(undefined, new DocDbError('invalid-argument', 'Messages must be JSON text'));
+      return;
+    }
+    const parsed = parseClientMessage(raw, MAX_CLIENT_FRAME_BYTES);
+    if (!parsed.ok) {
+      this.sendError(parsed.id, parsed.error);
+      return;
+    }
+    try {
+      this.dispatch(parsed.msg);
+    } catch (e) {
+      this.sendError('id' in parsed.msg ? parsed.msg.id : undefined, e);
+    }
+  }
+
+  private dispatch(msg: ClientMessage): void {
+    if (msg.t === 'ping') return this.send({ t: 'pong' });
+    if (msg.t === 'pong') return;
+    if (msg.t === 'hello') return this.hello(msg.v, msg.clientId);
+    if (this.clientId === null) {
+      throw new DocDbError('failed-precondition', 'The first message must be "hello"');
+    }
+    switch (msg.t) {
+      case 'get':
+        return this.answer(msg.id, () => this.get(msg.id, msg.path));
+      case 'query':
+        return this.answer(msg.id, () => this.query(msg.id, msg.query));
+      case 'count':
+        return this.answer(msg.id, () => this.count(msg.id, msg.query));
+      case 'listen':
+        return this.listen(msg);
+      case 'unlisten': {
+        const l = this.listens.get(msg.id);
+        if (l) this.endListen(l);
+        return;
+      }
+      case 'commit':
+        return this.enqueueCommit(msg.id, msg.seq, msg.mutations);
+    }
+  }
+
+  private hello(v: number, clientId: string): void {
+    if (v !== DOCDB_PROTOCOL_VERSION) {
+      this.sendError(
+        undefined,
+        new DocDbError(
+          'failed-precondition',
+          `Protocol version ${v} is not supported; this server speaks ${DOCDB_PROTOCOL_VERSION}`,
+        ),
+      );
+      this.close(CLOSE_PROTOCOL_ERROR, 'unsupported protocol version');
+      return;
+    }
+    if (this.clientId !== null && this.clientId !== clientId) {
+      throw new DocDbError('failed-precondition', 'A connection keeps one client id');
+    }
+    this.clientId = clientId;
+    this.send({
+      t: 'welcome',
+      v: DOCDB_PROTOCOL_VERSION,
+      heartbeatMs: this.deps.heartbeatMs,
+      maxFrameBytes: MAX_CLIENT_FRAME_BYTES,
+    });
+  }
+
+  private answer(id: number, run: () => Promise<void>): void {
+    run().catch((e: unknown) => this.sendError(id, e));
+  }
+
+  private async get(id: number, path: string): Promise<void> {
+    const doc = await this.deps.store.getDoc(path);
+    if (doc) await assertReadable(this.deps.rules, this.principal, path, doc.data);
+    this.send({
+      t: 'doc',
+      id,
+      doc: doc ? { path, version: doc.version, data: doc.data } : { path, version: 0, data: null },
+    });
+  }
+
+  private async query(id: number, q: QuerySpec): Promise<void> {
+    const { store, rules } = this.deps;
+    await assertQueryAllowed(rules, this.principal, q);
+    const version = await store.headVersion();
+    const docs = await store.runQuery(q);
+    await assertAllReadable(rules, this.principal, docs);
+    this.send({
+      t: 'docs',
+      id,
+      version,
+      docs: docs.map((d) => ({ path: d.path, version: d.version, data: d.data })),
+    });
+  }
+
+  private async count(id: number, q: QuerySpec): Promise<void> {
+    const { store, rules } = this.deps;
+    await assertQueryAllowed(rules, this.principal, q);
+    // Counting what one may not read would leak it, so the documents are checked too.
+    const docs = await store.runQuery(q);
+    await assertAllReadable(rules, this.principal, docs);
+    this.send({ t: 'count', id, count: docs.length });
+  }
+
+  private listen(msg: Extract<ClientMessage, { t: 'listen' }>): void {
+    if (this.listens.has(msg.id)) {
+      throw new DocDbError('already-exists', `Listen ${msg.id} is already open`);
+    }
+    if (this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+      throw new DocDbError('resource-exhausted', 'Too many open listens on one connection');
+    }
+    const l = new ServerListen(msg.id, msg.target, {
+      store: this.deps.store,
+      rules: this.deps.rules,
+      principal: this.principal,
+      send: (m) => this.send(m),
+      onEnded: (id) => {
+        const ended = this.listens.get(id);
+        if (ended) this.endListen(ended);
+      },
+    });
+    this.listens.set(msg.id, l);
+    this.deps.hub.add(l);
+    l.start(msg.resume);
+  }
+
+  private endListen(l: ServerListen): void {
+    l.stop();
+    this.deps.hub.remove(l);
+    this.listens.delete(l.id);
+  }
+
+  private enqueueCommit(id: number, seq: number, mutations: Mutation[]): void {
+    this.commits = this.commits.then(() =>
+      this.commit(id, seq, mutations).catch((e: unknown) => this.commitFailed(id, e)),
+    );
+  }
+
+  /** The store keeps sequence numbers per caller, so one principal cannot spoil another's. */
+  private storeClientId(): string {
+    return `${this.principal?.uid ?? '-'}/${this.clientId ?? ''}`;
+  }
+
+  private async commit(id: number, seq: number, mutations: Mutation[]): Promise<void> {
+    const { store, rules } = this.deps;
+    const result = await store.commit(
+      { clientId: this.storeClientId(), seq, mutations },
+      batchCheck(rules, this.principal),
+    );
+    if (result.status === 'gap') {
+      this.sendError(
+        id,
+        new DocDbError(
+          'failed-precondition',
+          `Batch ${seq} arrived before batch ${result.lastSeq + 1} of this client`,
+        ),
+        result.lastSeq,
+        true,
+      );
+      return;
+    }
+    if (result.status === 'applied') {
+      const docs = await this.readableStates(latestStates(result.changes));
+      this.send({ t: 'ack', id, seq, status: 'applied', version: result.version, docs });
+      return;
+    }
+    // A resend of a batch already applied: its first answer was lost, so send the present state.
+    const paths = [...new Set(mutations.map((m) => m.path))];
+    const states: DocState[] = [];
+    for (const path of paths) {
+      const d = await store.getDoc(path);
+      states.push(
+        d ? { path, version: d.version, data: d.data } : { path, version: 0, data: null },
+      );
+    }
+    const docs = await this.readableStates(states);
+    this.send({ t: 'ack', id, seq, status: 'duplicate', version: 0, docs });
+  }
+
+  private async commitFailed(id: number, e: unknown): Promise<void> {
+    let lastSeq: number | undefined;
+    try {
+      lastSeq = await this.deps.store.lastSeq(this.storeClientId());
+    } catch {
+      lastSeq = undefined;
+    }
+    this.sendError(id, e, lastSeq);
+  }
+
+  /** The writer learns the committed state only of the documents it may read. */
+  private async readableStates(states: DocState[]): Promise<DocState[]> {
+    const out: DocState[] = [];
+    for (const s of states) {
+      if (s.data === null) {
+        out.push(s);
+        continue;
+      }
+      try {
+        await assertReadable(this.deps.rules, this.principal, s.path, s.data);
+        out.push(s);
+      } catch {
+        // Not readable: the client keeps what it has until a listen tells it more.
+      }
+    }
+    return out;
+  }
+}
+
+function latestStates(changes: DocChange[]): DocState[] {
+  const byPath = new Map<string, DocState>();
+  for (const c of changes) byPath.set(c.path, { path: c.path, version: c.version, data: c.after });
+  return [...byPath.values()];
+}
+
+function frameText(data: unknown): string | null {
+  if (typeof data === 'string') return data;
+  return null;
+}

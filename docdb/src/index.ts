@@ -108,3 +108,17 @@ export {
 } from './client/transport';
 export { createMemoryTransport, type MemoryTransport } from './client/memoryTransport';
 export type { LockManagerLike } from './client/tabCoordinator';
+export type {
+  StoredDoc,
+  DocChange,
+  CommitRequest,
+  CommitResult,
+  BatchCheck,
+  BatchCheckContext,
+  BatchWrite,
+  ChangesPage,
+  DocStore,
+} from './store/types';
+export { createMemoryStore, type MemoryStoreOptions } from './store/memoryStore';
+// The SQLite and PostgreSQL stores are Node-only: the server imports them from
+// '@mirelda/docdb/store/openStore' so that the browser bundle never pulls them in.

@@ -1,42 +1,88 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { openStore } from '@mirelda/docdb/store/openStore';
+import type { DocStore } from '@mirelda/docdb/store/types';
+import { createSyncServer } from '@mirelda/docdb/server/syncServer';
+import type { Rules } from '@mirelda/docdb/server/rules';
+import { denyAllRules } from '@mirelda/docdb/server/rules';
+import { AccountService } from './auth/accountService';
+import { registerAuthRoutes, uidOfAuthorization } from './auth/authRoutes';
+import { openTokenSigner } from './auth/tokens';
 import type { ServerConfig } from './config';
-import { openSqliteDatabase, type ServerDatabase } from './db/database';
-import { registerAppShell } from './http/app-shell';
 import { CrashReportLog } from './crash/crashReports';
 import { registerCrashRoutes } from './crash/crashRoutes';
+import { ServerWriter } from './db/serverWriter';
+import { registerSyncEndpoint } from './db/syncEndpoint';
+import { registerCallables } from './functions/callable';
+import { registerAppShell } from './http/app-shell';
 import { registerHealth } from './http/health';
 import { loggerOptions } from './http/logging';
 import { serverVersion } from './version';
 
 export { loadConfig, type ServerConfig } from './config';
 
-export interface RunningServer {
-  readonly app: FastifyInstance;
-  readonly db: ServerDatabase;
+export interface ServerParts {
+  app: FastifyInstance;
+  store: DocStore;
+  accounts: AccountService;
+  writer: ServerWriter;
+}
+
+export interface RunningServer extends ServerParts {
   /** Base address such as http://127.0.0.1:8080. */
   readonly url: string;
   close(): Promise<void>;
 }
 
-export async function buildServer(config: ServerConfig): Promise<{
-  app: FastifyInstance;
-  db: ServerDatabase;
-}> {
-  const app = Fastify({ logger: loggerOptions(config.logLevel), bodyLimit: 1024 * 1024 });
-  const db = openSqliteDatabase(config.dataDir);
-  app.addHook('onClose', () => db.close());
-  registerHealth(app, db, serverVersion);
-  // Sessions are not known yet to this layer; reports are kept without a user until they are.
-  registerCrashRoutes(app, new CrashReportLog(config.dataDir), () => Promise.resolve(null));
-  await registerAppShell(app, config.appDistDir);
-  return { app, db };
+export interface ServerOverrides {
+  /** Access rules of the document database; nothing is allowed without them. */
+  rules?: (store: DocStore) => Rules;
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const { app, db } = await buildServer(config);
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
+export async function buildServer(
+  config: ServerConfig,
+  overrides: ServerOverrides = {},
+): Promise<ServerParts> {
+  const app = Fastify({ logger: loggerOptions(config.logLevel), bodyLimit: 1024 * 1024 });
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const signer = await openTokenSigner(config.dataDir);
+  const writer = new ServerWriter(store);
+  const accounts = new AccountService(store, writer, signer);
+  const sync = createSyncServer({
+    store,
+    rules: overrides.rules?.(store) ?? denyAllRules,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  app.addHook('onClose', async () => {
+    await sync.close();
+    await store.close();
+  });
+
+  registerHealth(app, store, serverVersion);
+  registerAuthRoutes(app, accounts);
+  registerCrashRoutes(app, new CrashReportLog(config.dataDir), (authorization) =>
+    uidOfAuthorization(accounts, authorization),
+  );
+  registerCallables(
+    app,
+    async (authorization) => {
+      const match = /^Bearer (.+)$/.exec(authorization ?? '');
+      return match?.[1] ? accounts.verifyAccessToken(match[1]) : null;
+    },
+    {},
+  );
+  await registerSyncEndpoint(app, sync, (token) => accounts.verifyAccessToken(token));
+  await registerAppShell(app, config.appDistDir);
+  return { app, store, accounts, writer };
+}
+
+export async function startServer(
+  config: ServerConfig,
+  overrides: ServerOverrides = {},
+): Promise<RunningServer> {
+  const parts = await buildServer(config, overrides);
+  await parts.app.listen({ port: config.port, host: config.host });
+  const address = parts.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
-  return { app, db, url: `http://${host}:${port}`, close: () => app.close() };
+  return { ...parts, url: `http://${host}:${port}`, close: () => parts.app.close() };
 }

@@ -1,14 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
-import type { DocStore } from '@mirelda/docdb/store/types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountService } from '../src/auth/accountService';
-import { registerAuthRoutes } from '../src/auth/authRoutes';
-import { openTokenSigner } from '../src/auth/tokens';
-import { ServerWriter } from '../src/db/serverWriter';
+import { loadConfig, startServer, type RunningServer } from '../src/index';
 
 interface Answer {
   status: number;
@@ -25,10 +19,8 @@ interface Answer {
 
 describe('accounts and sessions', () => {
   let dir: string;
-  let app: FastifyInstance;
+  let server: RunningServer;
   let url: string;
-  let store: DocStore;
-  let accounts: AccountService;
 
   const post = async (path: string, body: unknown, refreshToken?: string): Promise<Answer> => {
     const res = await fetch(`${url}/api/auth/${path}`, {
@@ -48,16 +40,13 @@ describe('accounts and sessions', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'mirelda-auth-'));
-    store = createMemoryStore();
-    accounts = new AccountService(store, new ServerWriter(store), await openTokenSigner(dir));
-    app = Fastify();
-    registerAuthRoutes(app, accounts);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    server = await startServer(
+      loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
+    );
+    url = server.url;
   });
   afterAll(async () => {
-    await app.close();
+    await server.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -112,8 +101,8 @@ describe('accounts and sessions', () => {
   });
 
   it('signs a tablet in once with its custom token, and ends its session when its device is removed', async () => {
+    const { accounts, writer } = server;
     const uid = await accounts.createDeviceAccount('e1');
-    const writer = new ServerWriter(store);
     await writer.commit([
       { kind: 'set', path: `establishments/e1/devices/${uid}`, data: { name: 'Cuisine' } },
     ]);

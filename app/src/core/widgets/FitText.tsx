@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { classNames } from './classNames';
 import styles from './FitText.module.css';
 
@@ -6,36 +6,35 @@ export interface FitTextProps {
   readonly children: ReactNode;
   readonly className?: string;
   readonly style?: CSSProperties;
-  /** Shrink towards the start of the line instead of its centre. */
-  readonly alignStart?: boolean;
 }
 
 /** One line of text that is never wrapped nor cut: it is scaled down until it fits. */
-export function FitText({ children, className, style, alignStart }: FitTextProps) {
+export function FitText({ children, className, style }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
-  useLayoutEffect(() => {
+  const fit = useCallback(() => {
     const o = outer.current;
     const i = inner.current;
     if (o === null || i === null) return;
-    const fit = () => {
-      i.style.transform = '';
-      const available = o.clientWidth;
-      const needed = i.scrollWidth;
-      if (available > 0 && needed > available) {
-        i.style.transform = `scale(${available / needed})`;
-      }
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    i.style.transform = '';
+    const available = o.clientWidth;
+    const needed = i.scrollWidth;
+    if (available > 0 && needed > available) i.style.transform = `scale(${available / needed})`;
+  }, []);
+
+  // Refit after every draw (the text may have changed) and whenever the space changes.
+  useLayoutEffect(fit);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    if (o === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(o);
     return () => observer.disconnect();
-  });
+  }, [fit]);
 
   return (
-    <span ref={outer} className={classNames(styles.outer, alignStart && styles.start, className)}>
+    <span ref={outer} className={classNames(styles.outer, className)}>
       <span ref={inner} className={styles.inner} style={style}>
         {children}
       </span>

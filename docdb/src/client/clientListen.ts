@@ -12,6 +12,8 @@ export interface ListenHost {
   readonly handle: ClientHandle;
   readonly view: LocalView;
   readonly online: boolean;
+  /** True when the network is switched off, not merely connecting. */
+  readonly offline: boolean;
   /** Stores the server's news and tells the other listens; returns the changed paths. */
   applyServerDocs(docs: CachedDoc[], from: ClientListen): void;
   saveTarget(state: TargetState): void;
@@ -20,6 +22,9 @@ export interface ListenHost {
   relisten(l: ClientListen): void;
   ended(l: ClientListen): void;
 }
+
+/** How long a listen with nothing cached waits for the server before showing the empty cache. */
+const INITIAL_GRACE_MS = 1000;
 
 export type ListenObserver =
   | { kind: 'doc'; next(s: DocumentSnapshot): void; error?(e: DocDbError): void }
@@ -41,6 +46,7 @@ export class ClientListen {
   private lastDoc: ViewDoc | null = null;
   private lastFromCache = true;
   private lastPending = false;
+  private graceTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly target: ListenTarget,
@@ -66,14 +72,23 @@ export class ClientListen {
     return this.membership?.cursor;
   }
 
-  /** Shows what the cache holds, unless it knows nothing and the server is about to answer. */
+  /**
+   * Shows what the cache holds. When it knows nothing, the server gets a moment to answer
+   * first, so a document is not shown as missing just because the connection is starting.
+   */
   showInitial(): void {
-    if (this.target.kind === 'doc') {
-      if (this.host.view.lookup(this.target.path).known || !this.host.online) this.emit(true);
+    const known =
+      this.target.kind === 'doc'
+        ? this.host.view.lookup(this.target.path).known
+        : this.membership !== null || (this.result?.window().length ?? 0) > 0;
+    if (known || this.host.offline) {
+      this.emit(true);
       return;
     }
-    const any = this.membership !== null || (this.result?.window().length ?? 0) > 0;
-    if (any || !this.host.online) this.emit(true);
+    this.graceTimer = setTimeout(() => {
+      this.graceTimer = null;
+      if (this.active && !this.emitted) this.emit(true);
+    }, INITIAL_GRACE_MS);
   }
 
   onViewChange(paths: ReadonlySet<string>): void {
@@ -137,6 +152,7 @@ export class ClientListen {
   stop(): void {
     if (!this.active) return;
     this.active = false;
+    if (this.graceTimer) clearTimeout(this.graceTimer);
     this.host.ended(this);
   }
 

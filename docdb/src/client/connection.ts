@@ -48,7 +48,7 @@ export function unavailable(message = 'The server is not reachable'): DocDbError
  * or a token is being fetched, nothing is sent.
  */
 export class Connection {
-  private state: ConnectionState = 'offline';
+  private state: ConnectionState = 'connecting';
   private socket: TransportSocket | null = null;
   private networkEnabled = true;
   private started = false;

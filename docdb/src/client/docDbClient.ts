@@ -154,6 +154,10 @@ export class DocDbClient implements ListenHost {
     return this.connection?.isOnline ?? false;
   }
 
+  get offline(): boolean {
+    return !this.networkWanted || this.connection?.connectionState === 'offline';
+  }
+
   get connectionState(): ConnectionState {
     return this.connection?.connectionState ?? (this.closed ? 'closed' : 'connecting');
   }

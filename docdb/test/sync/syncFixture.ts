@@ -7,7 +7,8 @@ import {
 import { createMemoryTransport, type MemoryTransport } from '../../src/client/memoryTransport';
 import { allowAllRules, type Rules } from '../../src/server/rules';
 import { createSyncServer, type SyncServer } from '../../src/server/syncServer';
-import { createMemoryStore } from '../../src/store/memoryStore';
+import type { LockManagerLike } from '../../src/client/tabCoordinator';
+import { createMemoryStore, type MemoryStoreOptions } from '../../src/store/memoryStore';
 import type { DocStore } from '../../src/store/types';
 
 export interface SyncFixture {
@@ -27,8 +28,11 @@ export function freshDbName(): string {
 }
 
 /** A memory store behind a sync server, reached through an in-process transport. */
-export function syncFixture(rules: Rules = allowAllRules): SyncFixture {
-  const store = createMemoryStore();
+export function syncFixture(
+  rules: Rules = allowAllRules,
+  storeOptions: MemoryStoreOptions = {},
+): SyncFixture {
+  const store = createMemoryStore(storeOptions);
   const server = createSyncServer({ store, rules });
   const transport = createMemoryTransport(server, (token) =>
     token ? { uid: token, claims: {} } : null,
@@ -68,4 +72,19 @@ export async function eventually(
     if (Date.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 2));
   }
+}
+
+/** An exclusive lock per name, granted in request order, like the browser's Web Locks. */
+export function sharedLocks(): LockManagerLike {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request(name, callback) {
+      const run = (tails.get(name) ?? Promise.resolve()).then(() => callback());
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
 }

@@ -1,0 +1,305 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocDbError } from '../../src/core/errors';
+import { increment, serverTimestamp } from '../../src/core/sentinels';
+import { Timestamp } from '../../src/core/timestamp';
+import type { DocDbClient, RejectedWrite } from '../../src/client/docDbClient';
+import type { DocumentSnapshot, QuerySnapshot } from '../../src/client/snapshots';
+import { MemoryPersistence } from '../../src/client/memoryPersistence';
+import type { Rules } from '../../src/server/rules';
+import { allowAllRules } from '../../src/server/rules';
+import { eventually, freshDbName, sharedLocks, syncFixture, type SyncFixture } from './syncFixture';
+
+const signedIn = { getToken: () => Promise.resolve('cook') };
+let f: SyncFixture;
+
+afterEach(async () => {
+  await f.close();
+});
+
+/** Keeps the latest snapshot a listener received. */
+function latest<S>(): { last: S | null; all: S[]; next: (s: S) => void } {
+  const box = {
+    last: null as S | null,
+    all: [] as S[],
+    next: (s: S) => {
+      box.last = s;
+      box.all.push(s);
+    },
+  };
+  return box;
+}
+
+async function serverData(path: string): Promise<unknown> {
+  return (await f.store.getDoc(path))?.data ?? null;
+}
+
+describe('writes while offline', () => {
+  it('show at once, survive a reload and reach the server exactly once', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    await f.store.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [{ kind: 'set', path: 'fridges/f1', data: { opened: 0 } }],
+    });
+    const first = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    first.setOnline(false);
+    const seen = latest<QuerySnapshot>();
+    first.onSnapshot(first.collection('readings'), seen.next);
+
+    const writes = [
+      first.setDoc(first.doc('readings/r1'), { celsius: 3.5, at: serverTimestamp() }),
+      first.updateDoc(first.doc('fridges/f1'), { opened: increment(1) }),
+    ];
+    for (const w of writes) w.catch(() => undefined);
+    await eventually(() => seen.last?.size === 1, 'the offline write in the listener');
+    expect(seen.last?.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    // A pending server time reads as null until the server stamps it.
+    expect(seen.last?.docs[0]?.data()).toEqual({ celsius: 3.5, at: null });
+    await eventually(() => first.pendingWrites === 2, 'two pending batches');
+    await first.shutdown();
+
+    const second = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    second.setOnline(false);
+    const counts: number[] = [];
+    second.onPendingWritesChange((n) => counts.push(n));
+    const after = latest<QuerySnapshot>();
+    second.onSnapshot(second.collection('readings'), after.next);
+    await eventually(() => after.last?.size === 1, 'the write after the reload');
+    expect(counts.at(-1)).toBe(2);
+    expect(await serverData('readings/r1')).toBeNull();
+
+    second.setOnline(true);
+    await eventually(() => second.pendingWrites === 0, 'the outbox drained');
+    expect(await serverData('fridges/f1')).toEqual({ opened: 1 });
+    const stamped = (await f.store.getDoc('readings/r1'))?.data.at;
+    expect(stamped).toBeInstanceOf(Timestamp);
+    await eventually(
+      () =>
+        after.last?.metadata.hasPendingWrites === false &&
+        after.last.docs[0]?.get('at') instanceof Timestamp,
+      'the server time in the listener',
+    );
+    expect(counts.at(-1)).toBe(0);
+  });
+
+  it('keeps the outbox while the sign-in token is being renewed', async () => {
+    f = syncFixture();
+    let renew: (t: string) => void = () => undefined;
+    const client = f.client({
+      getToken: () => new Promise<string>((resolve) => (renew = resolve)),
+    });
+    const done = client.setDoc(client.doc('notes/n1'), { text: 'hello' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await serverData('notes/n1')).toBeNull();
+    expect(client.pendingWrites).toBe(1);
+    renew('cook');
+    await done;
+    expect(await serverData('notes/n1')).toEqual({ text: 'hello' });
+  });
+});
+
+describe('refused batches', () => {
+  const noFreezers: Rules = {
+    ...allowAllRules,
+    write: ({ write }) => !write.path.startsWith('freezers/'),
+  };
+
+  it('roll back locally and reject their completion with the code', async () => {
+    f = syncFixture(noFreezers);
+    const client = f.client(signedIn);
+    const view = latest<QuerySnapshot>();
+    client.onSnapshot(client.collection('fridges'), view.next);
+    await eventually(() => view.last?.metadata.fromCache === false, 'the first server snapshot');
+
+    const batch = client.writeBatch();
+    batch.set(client.doc('fridges/f1'), { name: 'Cold room' });
+    batch.set(client.doc('freezers/z1'), { name: 'Chest' });
+    const done = batch.commit();
+    expect(view.last?.size).toBe(1);
+    await expect(done).rejects.toMatchObject({ code: 'permission-denied' });
+    await eventually(() => view.last?.size === 0, 'the rollback');
+    expect(await serverData('fridges/f1')).toBeNull();
+    // The next batch still goes through: the refused one did not use up a sequence number.
+    await client.setDoc(client.doc('fridges/f2'), { name: 'Dairy' });
+    expect(await serverData('fridges/f2')).toEqual({ name: 'Dairy' });
+  });
+
+  it('from before a reload reach the rejection stream and leave the pending count', async () => {
+    f = syncFixture(noFreezers);
+    const persistence = new MemoryPersistence();
+    const first = f.client({ ...signedIn, persistence });
+    first.setOnline(false);
+    first.setDoc(first.doc('freezers/z1'), { name: 'Chest' }).catch(() => undefined);
+    await eventually(() => first.pendingWrites === 1, 'the queued write');
+    await first.shutdown();
+
+    const second = f.client({ ...signedIn, persistence });
+    const rejected: RejectedWrite[] = [];
+    second.onRejection((r) => rejected.push(r));
+    await eventually(() => rejected.length === 1, 'the late rejection');
+    expect(rejected[0]).toMatchObject({ paths: ['freezers/z1'], code: 'permission-denied' });
+    expect(second.pendingWrites).toBe(0);
+  });
+
+  it('an update of a missing document fails with not-found', async () => {
+    f = syncFixture();
+    const client = f.client(signedIn);
+    await expect(client.updateDoc(client.doc('fridges/none'), { a: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});
+
+describe('lost answers', () => {
+  it('a batch whose acknowledgement was lost is resent and applied once', async () => {
+    f = syncFixture();
+    await f.store.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [{ kind: 'set', path: 'counters/c', data: { n: 0 } }],
+    });
+    const client = f.client(signedIn);
+    let cut = false;
+    f.transport.filter = (direction, frame) => {
+      if (!cut && direction === 'down' && frame.startsWith('{"t":"ack"')) {
+        cut = true;
+        return 'disconnect';
+      }
+      return 'deliver';
+    };
+    await client.updateDoc(client.doc('counters/c'), { n: increment(1) });
+    expect(cut).toBe(true);
+    expect(await serverData('counters/c')).toEqual({ n: 1 });
+    await client.updateDoc(client.doc('counters/c'), { n: increment(1) });
+    expect(await serverData('counters/c')).toEqual({ n: 2 });
+  });
+});
+
+describe('listens across disconnects', () => {
+  it('a listener that was away catches up with every change, resuming from its cursor', async () => {
+    f = syncFixture();
+    const writer = f.client({ getToken: () => Promise.resolve('writer') });
+    const reader = f.client({ getToken: () => Promise.resolve('reader') });
+    await writer.setDoc(writer.doc('tasks/keep'), { done: false });
+    await writer.setDoc(writer.doc('tasks/gone'), { done: false });
+    const view = latest<QuerySnapshot>();
+    reader.onSnapshot(reader.query(reader.collection('tasks')), view.next);
+    await eventually(() => view.last?.size === 2 && !view.last.metadata.fromCache, 'first result');
+
+    const frames: string[] = [];
+    f.transport.filter = (direction, frame) => {
+      if (direction === 'up' && frame.includes('"t":"listen"')) frames.push(frame);
+      return 'deliver';
+    };
+    reader.setOnline(false);
+    await eventually(() => view.last?.metadata.fromCache === true, 'offline snapshot');
+    await writer.updateDoc(writer.doc('tasks/keep'), { done: true });
+    await writer.deleteDoc(writer.doc('tasks/gone'));
+    for (let i = 0; i < 5; i++) await writer.setDoc(writer.doc(`tasks/new${i}`), { done: false });
+    reader.setOnline(true);
+
+    await eventually(() => view.last?.metadata.fromCache === false, 'back online');
+    const expected = (
+      await f.store.runQuery({ collection: 'tasks', filters: [], orderBy: [] })
+    ).map((d) => [d.path, d.data]);
+    expect(view.last?.docs.map((d) => [d.ref.path, d.data()])).toEqual(expected);
+    expect(frames.some((fr) => fr.includes('"resume"'))).toBe(true);
+  });
+
+  it('refetches when the server no longer knows the cursor, keeping the outbox', async () => {
+    f = syncFixture(allowAllRules, { retainVersions: 1 });
+    const writer = f.client({ getToken: () => Promise.resolve('writer') });
+    const reader = f.client({ getToken: () => Promise.resolve('reader') });
+    const view = latest<QuerySnapshot>();
+    reader.onSnapshot(reader.collection('tasks'), view.next);
+    await eventually(() => view.last?.metadata.fromCache === false, 'first result');
+    reader.setOnline(false);
+    const mine = reader.setDoc(reader.doc('tasks/mine'), { done: false });
+    for (let i = 0; i < 4; i++) await writer.setDoc(writer.doc(`tasks/t${i}`), { done: true });
+    reader.setOnline(true);
+    await mine;
+    await eventually(
+      () =>
+        view.last?.size === 5 &&
+        !view.last.metadata.fromCache &&
+        !view.last.metadata.hasPendingWrites,
+      'the refetched result with the outbox write',
+    );
+  });
+
+  it('a refused listen fails with permission-denied and stays failed', async () => {
+    f = syncFixture({ ...allowAllRules, read: ({ path }) => !path.startsWith('secrets/') });
+    const client = f.client(signedIn);
+    await f.store.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [{ kind: 'set', path: 'secrets/s1', data: { a: 1 } }],
+    });
+    const errors: DocDbError[] = [];
+    const snaps: DocumentSnapshot[] = [];
+    client.onSnapshot(
+      client.doc('secrets/s1'),
+      (s) => snaps.push(s),
+      (e) => errors.push(e),
+    );
+    await eventually(() => errors.length === 1, 'the refusal');
+    expect(errors[0]?.code).toBe('permission-denied');
+    f.transport.disconnectAll();
+    await eventually(() => client.online, 'reconnected');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(errors).toHaveLength(1);
+    expect(snaps).toHaveLength(0);
+  });
+
+  it('a listener on a missing document is told it does not exist', async () => {
+    f = syncFixture();
+    const client = f.client(signedIn);
+    const seen = latest<DocumentSnapshot>();
+    client.onSnapshot(client.doc('fridges/none'), seen.next);
+    await eventually(() => seen.last !== null, 'a snapshot');
+    expect(seen.last?.exists).toBe(false);
+    expect(seen.last?.metadata.fromCache).toBe(false);
+  });
+});
+
+describe('tabs sharing one outbox', () => {
+  it('lose and duplicate nothing; the follower hears how its writes ended', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    const locks = sharedLocks();
+    const tabs: DocDbClient[] = [0, 1].map(() =>
+      f.client({ ...signedIn, persistence: 'indexeddb', dbName, locks }),
+    );
+    for (const t of tabs) t.setOnline(false);
+    const [lead, follower] = tabs as [DocDbClient, DocDbClient];
+    const done: Array<Promise<void>> = [lead.setDoc(lead.doc('counters/c'), { n: 0 })];
+    for (let i = 1; i < 6; i++) {
+      const tab = i % 2 === 0 ? lead : follower;
+      done.push(tab.updateDoc(tab.doc('counters/c'), { n: increment(1) }));
+    }
+    await eventually(() => tabs.every((t) => t.pendingWrites === 6), 'both tabs see six pending');
+    for (const t of tabs) t.setOnline(true);
+    await Promise.all(done);
+    expect(await serverData('counters/c')).toEqual({ n: 5 });
+    await eventually(() => tabs.every((t) => t.pendingWrites === 0), 'both outboxes empty');
+  });
+});
+
+describe('local storage failures', () => {
+  it('reject the write with a code and undo it locally', async () => {
+    f = syncFixture();
+    const persistence = new MemoryPersistence();
+    persistence.appendOutbox = () =>
+      Promise.reject(new DOMException('quota reached', 'QuotaExceededError'));
+    const client = f.client({ ...signedIn, persistence });
+    const view = latest<QuerySnapshot>();
+    client.onSnapshot(client.collection('notes'), view.next);
+    await eventually(() => view.last !== null, 'first snapshot');
+    await expect(client.setDoc(client.doc('notes/n1'), { text: 'x' })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    expect(view.last?.size).toBe(0);
+    expect(client.pendingWrites).toBe(0);
+  });
+});

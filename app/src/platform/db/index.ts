@@ -1,0 +1,48 @@
+import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
+import { authClient } from '../auth';
+
+export * from '@mirelda/docdb';
+
+let client: DocDbClient | undefined;
+
+function syncAddress(): string {
+  const { protocol, host } = window.location;
+  return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}/api/db`;
+}
+
+/**
+ * The application's document database: an offline-first client over IndexedDB, synchronised
+ * with this server. Signing in or out reconnects it with the new identity.
+ */
+export function database(): DocDbClient {
+  if (!client) {
+    const created = createDocDbClient({
+      url: syncAddress(),
+      persistence: 'indexeddb',
+      dbName: 'mirelda',
+      getToken: () => authClient().getIdToken(),
+    });
+    let lastUid: string | null | undefined;
+    authClient().onAuthStateChanged((user) => {
+      const uid = user?.uid ?? null;
+      if (lastUid !== undefined && uid !== lastUid) created.reconnect();
+      lastUid = uid;
+    });
+    client = created;
+  }
+  return client;
+}
+
+/** Clears the device's copy of the database; used by the device reset at the next start. */
+export async function clearPersistedCache(): Promise<void> {
+  if (client) {
+    await client.clearPersistence();
+    return;
+  }
+  const transient = createDocDbClient({ persistence: 'indexeddb', dbName: 'mirelda' });
+  try {
+    await transient.clearPersistence();
+  } finally {
+    await transient.shutdown();
+  }
+}

@@ -15,6 +15,7 @@ import {
   type LoadedDoc,
 } from './commitPlan';
 import { pushedFilters } from './queryPushdown';
+import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
   ChangesPage,
@@ -124,11 +125,6 @@ function toChange(r: ChangeRow): DocChange {
   };
 }
 
-function unavailable(e: unknown): DocDbError {
-  if (e instanceof DocDbError) return e;
-  return new DocDbError('unavailable', `The database cannot be reached: ${String(e)}`);
-}
-
 export async function openPostgresStore(
   url: string,
   options: PostgresStoreOptions = {},
@@ -143,7 +139,10 @@ export async function openPostgresStore(
   pool.on('error', () => undefined);
 
   {
-    const c = await pool.connect();
+    const c = await pool.connect().catch(async (e: unknown) => {
+      await pool.end().catch(() => undefined);
+      throw toStoreError(e);
+    });
     try {
       await c.query('BEGIN');
       // Two processes starting at once must not both create the tables.
@@ -154,7 +153,7 @@ export async function openPostgresStore(
       await c.query('ROLLBACK').catch(() => undefined);
       c.release();
       await pool.end();
-      throw e;
+      throw toStoreError(e);
     }
     c.release();
   }
@@ -445,9 +444,7 @@ export async function openPostgresStore(
     try {
       return await f();
     } catch (e) {
-      if (e instanceof DocDbError) throw e;
-      if (typeof (e as { code?: unknown }).code === 'string') throw e;
-      throw unavailable(e);
+      throw toStoreError(e);
     }
   };
 

@@ -16,6 +16,7 @@ import {
   type PlannedWrite,
 } from './commitPlan';
 import { pushedFilters, sqliteJsonPath } from './queryPushdown';
+import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
   ChangesPage,
@@ -314,7 +315,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
 
   const enqueue = <T>(f: () => Promise<T> | T): Promise<T> => {
-    const run = queue.then(f);
+    const run = queue.then(f).catch((e: unknown) => {
+      throw toStoreError(e);
+    });
     queue = run.catch(() => undefined);
     return run;
   };
@@ -324,7 +327,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       assertOpen();
       return Promise.resolve(f());
     } catch (e) {
-      return Promise.reject(e as Error);
+      return Promise.reject(toStoreError(e));
     }
   };
 

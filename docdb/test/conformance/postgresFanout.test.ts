@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dropPostgresSchema, openPostgresStore } from '../../src/store/postgresStore';
+import type { DocChange, DocStore } from '../../src/store/types';
+
+const url = process.env.DOCDB_TEST_PG_URL ?? '';
+const C = 'establishments/e1/temperature_readings';
+
+(url ? describe : describe.skip)('PostgreSQL shared by several servers', () => {
+  const schema = `docdb_fanout_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  let stores: DocStore[] = [];
+  afterEach(async () => {
+    await Promise.all(stores.map((s) => s.close()));
+    stores = [];
+    await dropPostgresSchema(url, schema);
+  });
+
+  const commitMany = async (s: DocStore, clientId: string, n: number): Promise<void> => {
+    for (let seq = 1; seq <= n; seq++) {
+      await s.commit({
+        clientId,
+        seq,
+        mutations: [{ kind: 'set', path: `${C}/${clientId}-${seq}`, data: { seq } }],
+      });
+    }
+  };
+
+  it('tells each server about the others’ commits, in version order', async () => {
+    const a = await openPostgresStore(url, { schema });
+    const b = await openPostgresStore(url, { schema });
+    stores = [a, b];
+    const heardByA: number[] = [];
+    const heardByB: number[] = [];
+    const collect = (into: number[]) => (changes: DocChange[]) =>
+      into.push(...changes.map((c) => c.version));
+    a.subscribe(collect(heardByA));
+    b.subscribe(collect(heardByB));
+    await Promise.all([commitMany(a, 'a', 25), commitMany(b, 'b', 25)]);
+    const all = Array.from({ length: 50 }, (_, i) => i + 1);
+    await expect.poll(() => heardByA, { timeout: 5000 }).toEqual(all);
+    await expect.poll(() => heardByB, { timeout: 5000 }).toEqual(all);
+  });
+
+  it('never lets a reader of the change log skip a commit made at the same time', async () => {
+    const a = await openPostgresStore(url, { schema });
+    const b = await openPostgresStore(url, { schema });
+    const reader = await openPostgresStore(url, { schema });
+    stores = [a, b, reader];
+    const seen: number[] = [];
+    let cursor = 0;
+    let writing = true;
+    const read = async (): Promise<void> => {
+      while (writing || cursor < 60) {
+        const page = await reader.changesSince(cursor, 7);
+        if (page === 'resync') throw new Error('unexpected resync');
+        for (const c of page.changes) seen.push(c.version);
+        cursor = page.changes.at(-1)?.version ?? cursor;
+      }
+    };
+    const readers = read();
+    await Promise.all([commitMany(a, 'a', 30), commitMany(b, 'b', 30)]);
+    writing = false;
+    await readers;
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+  });
+});
+
+describe('PostgreSQL out of reach', () => {
+  it('fails to open with unavailable', async () => {
+    const silent = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(
+      openPostgresStore('postgres://nobody:secret@127.0.0.1:1/none'),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+    silent.mockRestore();
+  });
+});

@@ -23,7 +23,6 @@ export function CounterTile({ metrics, label, actionLabel, note, onTap }: Counte
   return (
     <div
       className={classNames(styles.tile, onTap !== undefined && styles.tappable)}
-      aria-label={onTap !== undefined ? label : undefined}
       {...tapProps(onTap)}
     >
       {label !== undefined && <p className={styles.label}>{label}</p>}

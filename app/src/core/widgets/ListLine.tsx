@@ -43,7 +43,7 @@ export function ListLine({
       )}
       data-layout={narrow ? 'narrow' : 'wide'}
       data-selected={selected || undefined}
-      aria-pressed={onTap !== undefined ? selected : undefined}
+      aria-current={selected || undefined}
       {...tapProps(onTap)}
     >
       {leading}

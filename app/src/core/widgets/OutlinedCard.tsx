@@ -40,6 +40,7 @@ export function OutlinedCard({
       )}
       style={style}
       data-selected={selected || undefined}
+      aria-current={selected || undefined}
       aria-label={onTap !== undefined ? label : undefined}
       {...tapProps(onTap)}
     >

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
 import { useWindowSize } from '../responsive/useWindowSize';
@@ -14,18 +14,21 @@ const kWideSheetWidth = 700;
  */
 export function SheetHost() {
   const sheets = useSyncExternalStore(sheetStack.subscribe, sheetStack.get, sheetStack.get);
-  const wide = useWindowSize().width >= kWideSheetWidth;
   return (
     <>
-      {sheets.map((sheet) =>
-        wide ? (
-          <DialogLayer key={sheet.id} sheet={sheet} />
-        ) : (
-          <BottomSheetLayer key={sheet.id} sheet={sheet} />
-        ),
-      )}
+      {sheets.map((sheet) => (
+        <SheetLayer key={sheet.id} sheet={sheet} />
+      ))}
     </>
   );
+}
+
+function SheetLayer({ sheet }: { sheet: OpenSheet }) {
+  // Chosen once when the layer opens: turning the phone must not rebuild the content and lose
+  // what was typed in it.
+  const width = useWindowSize().width;
+  const [wide] = useState(width >= kWideSheetWidth);
+  return wide ? <DialogLayer sheet={sheet} /> : <BottomSheetLayer sheet={sheet} />;
 }
 
 function DialogLayer({ sheet }: { sheet: OpenSheet }) {

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CounterTile } from '../forms/CounterTile';
 import { FieldBox } from '../forms/FieldBox';
 import { TextInput } from '../forms/TextInput';
 import { BrandWordmark, descriptorSizeOf } from './BrandWordmark';
@@ -89,5 +90,29 @@ describe('BrandWordmark', () => {
   it('is read as one label', () => {
     render(<BrandWordmark size={28} />);
     expect(screen.getByRole('img', { name: 'Mirelda HACCP' })).toBeTruthy();
+  });
+});
+
+describe('CounterTile', () => {
+  it('colours a metric as an alert before a warning, and answers a tap', () => {
+    const onTap = vi.fn();
+    render(
+      <CounterTile
+        label="Today"
+        metrics={[
+          { label: 'Done', value: '12' },
+          { label: 'Late', value: '2', alert: true, warn: true },
+          { label: 'Soon', value: '3', warn: true },
+        ]}
+        onTap={onTap}
+      />,
+    );
+    expect(['12', '2', '3'].map((v) => screen.getByText(v).dataset.state)).toEqual([
+      'normal',
+      'alert',
+      'warn',
+    ]);
+    screen.getByRole('button').click();
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });

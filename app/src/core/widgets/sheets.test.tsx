@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/appLocalizations';
@@ -53,6 +53,23 @@ describe('showSheet', () => {
     act(() => screen.getByRole('button', { name: 'Delete' }).click());
     await expect(answer).resolves.toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('keeps its kind and what was typed when the window turns', async () => {
+    setWindowWidth(390);
+    mountHost();
+    const answer = open(() =>
+      promptName({ cancelLabel: 'Cancel', confirmLabel: 'Add', title: 'Zone' }),
+    );
+    // Typed without pointer events: the bottom sheet reads drag transforms this DOM lacks.
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Zone' }), {
+      target: { value: 'Bar' },
+    });
+    act(() => setWindowWidth(844));
+    expect(layer()?.dataset.layer).toBe('sheet');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Zone' }).value).toBe('Bar');
+    act(() => screen.getByRole('button', { name: 'Add' }).click());
+    await expect(answer).resolves.toBe('Bar');
   });
 
   it('completes with the answer given by the content, or none when dismissed', async () => {

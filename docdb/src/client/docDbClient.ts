@@ -117,9 +117,10 @@ export class DocDbClient implements ListenHost {
       options.locks !== undefined
         ? options.locks
         : ((globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks ?? null);
+    const shared = this.persistence.kind === 'indexeddb';
     this.tabs = new TabCoordinator(
-      dbName,
-      this.persistence.kind === 'indexeddb' ? locks : null,
+      shared ? dbName : null,
+      shared ? locks : null,
       () => this.kickSender(),
       (m) => this.onTabMessage(m),
     );

@@ -28,22 +28,23 @@ export class TabCoordinator {
   private release: (() => void) | null = null;
   private closed = false;
 
+  /** `name` null: nothing is shared with other tabs (an in-memory client). */
   constructor(
-    name: string,
+    name: string | null,
     locks: LockManagerLike | null,
     private readonly onLead: () => void,
     private readonly onMessage: (m: TabMessage) => void,
   ) {
     const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike })
       .BroadcastChannel;
-    if (Channel) {
+    if (Channel && name !== null) {
       this.channel = new Channel(`docdb:${name}`);
       this.channel.onmessage = (ev) => {
         if (!this.closed && isTabMessage(ev.data)) this.onMessage(ev.data);
       };
       (this.channel as { unref?: () => void }).unref?.();
     }
-    if (!locks) {
+    if (!locks || name === null) {
       this.leader = true;
       queueMicrotask(() => this.onLead());
       return;

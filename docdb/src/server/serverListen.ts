@@ -91,20 +91,13 @@ export class ServerListen implements ChangeSink {
         this.deps.onEnded(this.id);
         return;
       }
-      if (page.changes.length < RESUME_PAGE) {
-        this.cursor = resume;
-        await this.apply(page.changes);
-        // Nothing relevant happened: still tell the client how far it has caught up.
-        if (this.cursor < page.headVersion) {
-          this.cursor = page.headVersion;
-          this.deps.send({
-            t: 'watch',
-            id: this.id,
-            reset: false,
-            entries: [],
-            version: this.cursor,
-          });
-        }
+      // A cursor ahead of the store belongs to another database: start afresh.
+      if (page.changes.length < RESUME_PAGE && resume <= page.headVersion) {
+        const relevant = page.changes.filter((c) => c.version > resume && this.concerns(c));
+        const entries = await this.entriesOf(relevant);
+        this.cursor = page.headVersion;
+        // Sent even when empty: it tells the client it has caught up.
+        this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version: this.cursor });
         return;
       }
     }

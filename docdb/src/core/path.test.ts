@@ -20,6 +20,7 @@ describe('paths', () => {
     ['establishments/e1/', false, false],
     ['establishments//e1', false, false],
     ['establishments/..', false, false],
+    ['establishments/e\u00001', false, false],
     ['a/' + 'x'.repeat(1500), false, false],
   ])('%s: document %s, collection %s', (p, doc, coll) => {
     expect(isDocumentPath(p)).toBe(doc);

@@ -9,6 +9,8 @@ function segmentsOf(p: string): string[] {
 
 function segmentsValid(p: unknown): p is string {
   if (typeof p !== 'string' || p.length === 0 || p.length > MAX_PATH_LENGTH) return false;
+  // A NUL cannot be stored by every database, and no id needs one.
+  if (p.includes('\u0000')) return false;
   return segmentsOf(p).every((s) => s.length > 0 && s !== '.' && s !== '..');
 }
 

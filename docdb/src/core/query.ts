@@ -1,9 +1,10 @@
 import { invalidArgument } from './errors';
-import { isDocumentPath, parentCollectionOf, validateCollectionPath } from './path';
+import { validateCollectionPath } from './path';
 import {
   compareStrings,
   compareValues,
-  getField,
+  getFieldParts,
+  splitFieldPath,
   typeRank,
   validateDocValue,
   validateFieldPath,
@@ -102,7 +103,21 @@ function matchesRange(op: WhereOp, actual: DocValue, bound: DocValue): boolean {
 }
 
 export function matchesFilter(f: QueryFilter, data: DocMap): boolean {
-  const actual = getField(data, f.field);
+  return matchesCompiled(compileFilter(f), data);
+}
+
+interface CompiledFilter {
+  parts: string[];
+  op: WhereOp;
+  value: DocValue;
+}
+
+function compileFilter(f: QueryFilter): CompiledFilter {
+  return { parts: splitFieldPath(f.field), op: f.op, value: f.value };
+}
+
+function matchesCompiled(f: CompiledFilter, data: DocMap): boolean {
+  const actual = getFieldParts(data, f.parts);
   if (actual === undefined) return false;
   if (RANGE_OPS.has(f.op)) return matchesRange(f.op, actual, f.value);
   const list = Array.isArray(f.value) ? f.value : [];
@@ -124,6 +139,61 @@ export function matchesFilter(f: QueryFilter, data: DocMap): boolean {
   }
 }
 
+interface CompiledQuery {
+  source: { filters: QueryFilter[]; orderBy: QueryOrder[]; nf: number; no: number };
+  collection: string;
+  required: string[][];
+  filters: CompiledFilter[];
+  orders: Array<{ parts: string[]; sign: number }>;
+}
+
+// Queries are matched against many documents; their field paths are split once.
+const compiled = new WeakMap<QuerySpec, CompiledQuery>();
+
+function compile(q: QuerySpec): CompiledQuery {
+  let c = compiled.get(q);
+  const src = c?.source;
+  // A caller that changed the spec in place gets it compiled afresh.
+  const stale =
+    !c ||
+    !src ||
+    c.collection !== q.collection ||
+    src.filters !== q.filters ||
+    src.orderBy !== q.orderBy ||
+    src.nf !== q.filters.length ||
+    src.no !== q.orderBy.length;
+  if (!c || stale) {
+    c = {
+      source: {
+        filters: q.filters,
+        orderBy: q.orderBy,
+        nf: q.filters.length,
+        no: q.orderBy.length,
+      },
+      collection: q.collection,
+      required: q.orderBy.map((o) => splitFieldPath(o.field)),
+      filters: q.filters.map(compileFilter),
+      orders: effectiveOrderBy(q).map((o) => ({
+        parts: splitFieldPath(o.field),
+        sign: o.direction === 'asc' ? 1 : -1,
+      })),
+    };
+    compiled.set(q, c);
+  }
+  return c;
+}
+
+/** Whether `docPath` names a document directly inside `collection`. */
+function isChildOf(collection: string, docPath: string): boolean {
+  const n = collection.length;
+  return (
+    docPath.length > n + 1 &&
+    docPath.charCodeAt(n) === 47 /* "/" */ &&
+    docPath.startsWith(collection) &&
+    docPath.indexOf('/', n + 1) === -1
+  );
+}
+
 /**
  * The orders a query really sorts by: its own, or, when it has none but an inequality
  * filter, that filter's field ascending (so a limit keeps the smallest values).
@@ -135,39 +205,49 @@ export function effectiveOrderBy(q: QuerySpec): QueryOrder[] {
 }
 
 export function matchesQuery(q: QuerySpec, docPath: string, data: DocMap): boolean {
-  if (!isDocumentPath(docPath) || parentCollectionOf(docPath) !== q.collection) return false;
-  for (const o of q.orderBy) if (getField(data, o.field) === undefined) return false;
-  for (const f of q.filters) if (!matchesFilter(f, data)) return false;
+  const c = compile(q);
+  if (!isChildOf(c.collection, docPath)) return false;
+  for (const parts of c.required) if (getFieldParts(data, parts) === undefined) return false;
+  for (const f of c.filters) if (!matchesCompiled(f, data)) return false;
   return true;
+}
+
+function compareKeys(va: DocValue | undefined, vb: DocValue | undefined): number {
+  // Absent fields only reach here through the implicit order; keep them first.
+  if (va === undefined || vb === undefined) return va === vb ? 0 : va === undefined ? -1 : 1;
+  return compareValues(va, vb);
 }
 
 /** Sort order of a query's results; ties are broken by document path. */
 export function compareForQuery(q: QuerySpec): (a: QueryDoc, b: QueryDoc) => number {
-  const orders = effectiveOrderBy(q);
+  const { orders } = compile(q);
   return (a, b) => {
     for (const o of orders) {
-      const va = getField(a.data, o.field);
-      const vb = getField(b.data, o.field);
-      // Absent fields only reach here through the implicit order; keep them first.
-      const c =
-        va === undefined || vb === undefined
-          ? va === vb
-            ? 0
-            : va === undefined
-              ? -1
-              : 1
-          : compareValues(va, vb);
-      if (c !== 0) return o.direction === 'asc' ? c : -c;
+      const c = compareKeys(getFieldParts(a.data, o.parts), getFieldParts(b.data, o.parts));
+      if (c !== 0) return o.sign * c;
     }
     return compareStrings(a.path, b.path);
   };
 }
 
 export function runQuery<T extends QueryDoc>(q: QuerySpec, docs: Iterable<T>): T[] {
-  const out: T[] = [];
-  for (const d of docs) if (matchesQuery(q, d.path, d.data)) out.push(d);
-  out.sort(compareForQuery(q));
-  return q.limit === undefined ? out : out.slice(0, q.limit);
+  const { orders } = compile(q);
+  // Each document's sort keys are read once, not on every comparison.
+  const rows: Array<{ doc: T; keys: (DocValue | undefined)[] }> = [];
+  for (const d of docs) {
+    if (matchesQuery(q, d.path, d.data)) {
+      rows.push({ doc: d, keys: orders.map((o) => getFieldParts(d.data, o.parts)) });
+    }
+  }
+  rows.sort((a, b) => {
+    for (let i = 0; i < orders.length; i++) {
+      const c = compareKeys(a.keys[i], b.keys[i]);
+      if (c !== 0) return (orders[i] as { sign: number }).sign * c;
+    }
+    return compareStrings(a.doc.path, b.doc.path);
+  });
+  const out = q.limit === undefined ? rows : rows.slice(0, q.limit);
+  return out.map((r) => r.doc);
 }
 
 /** Canonical identity: two queries with the same results (filters in any order) share a key. */

@@ -161,8 +161,12 @@ export function validateFieldPath(dottedPath: unknown): string[] {
 
 /** Reads a (dotted) field; undefined when any step is missing or not a map. */
 export function getField(map: DocMap, dottedPath: string): DocValue | undefined {
+  return getFieldParts(map, splitFieldPath(dottedPath));
+}
+
+export function getFieldParts(map: DocMap, parts: readonly string[]): DocValue | undefined {
   let cur: DocValue | undefined = map;
-  for (const part of splitFieldPath(dottedPath)) {
+  for (const part of parts) {
     if (!isDocMap(cur)) return undefined;
     cur = getOwn(cur, part);
     if (cur === undefined) return undefined;

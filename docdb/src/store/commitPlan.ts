@@ -11,7 +11,8 @@ export function validateCommitRequest(req: CommitRequest): void {
   if (
     typeof req.clientId !== 'string' ||
     req.clientId.length === 0 ||
-    req.clientId.length > MAX_CLIENT_ID_LENGTH
+    req.clientId.length > MAX_CLIENT_ID_LENGTH ||
+    req.clientId.includes('\u0000')
   ) {
     throw invalidArgument('A commit needs a client id');
   }

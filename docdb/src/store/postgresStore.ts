@@ -4,7 +4,7 @@ import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { decodeMap, encodeMap } from '../core/wire';
+import { decodeMap, decodeValue, encodeMap } from '../core/wire';
 import {
   checkSeq,
   CommitClock,
@@ -14,7 +14,7 @@ import {
   validatePageArgs,
   type LoadedDoc,
 } from './commitPlan';
-import { pushedFilters } from './queryPushdown';
+import { partialDoc, projectedFields, pushedFilters } from './queryPushdown';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -369,13 +369,12 @@ export async function openPostgresStore(
     }
   };
 
-  const queryRows = async (q: QuerySpec, pushDown: boolean): Promise<DocRow[]> => {
-    const where = ['collection = $1'];
-    const params: unknown[] = [q.collection];
+  const pushedWhere = (q: QuerySpec, pushDown: boolean, params: unknown[]): string => {
     const param = (v: unknown): string => {
       params.push(v);
       return `$${params.length}`;
     };
+    const where = [`collection = ${param(q.collection)}`];
     if (pushDown) {
       for (const f of pushedFilters(q)) {
         const expr = `(data::json #>> ${param(f.segments)}::text[])`;
@@ -385,24 +384,62 @@ export async function openPostgresStore(
         else where.push(`${expr} COLLATE "C" ${f.op} ${param(f.values[0])} COLLATE "C"`);
       }
     }
+    return where.join(' AND ');
+  };
+
+  const queryDocs = async (q: QuerySpec, pushDown: boolean): Promise<StoredDoc[]> => {
+    const fields = q.limit !== undefined && pushDown ? projectedFields(q) : null;
+    if (fields) {
+      // Filter and sort on the few fields the query reads, then load only the documents kept.
+      const params: unknown[] = fields.map((f) => f.segments);
+      const columns = fields.map((_, i) => `, (data::json #> $${i + 1}::text[])::text AS f${i}`);
+      const where = pushedWhere(q, pushDown, params);
+      const r = await pool.query<Record<string, string | null>>(
+        `SELECT path${columns.join('')} FROM ${t('docs')} WHERE ${where}`,
+        params,
+      );
+      const partial = r.rows.map((row) => ({
+        path: row.path as string,
+        data: partialDoc(
+          fields,
+          fields.map((_, i) => {
+            const text = row[`f${i}`];
+            return text === null || text === undefined
+              ? undefined
+              : decodeValue(JSON.parse(text) as unknown);
+          }),
+        ),
+      }));
+      const kept = runQuery(q, partial).map((d) => d.path);
+      if (kept.length === 0) return [];
+      const full = await pool.query<DocRow>(
+        `SELECT ${DOC_COLUMNS} FROM ${t('docs')} WHERE path = ANY($1::text[])`,
+        [kept],
+      );
+      const byPath = new Map(full.rows.map((row) => [row.path, toStoredDoc(row)]));
+      return kept.flatMap((p) => {
+        const d = byPath.get(p);
+        return d ? [d] : [];
+      });
+    }
+    const params: unknown[] = [];
+    const where = pushedWhere(q, pushDown, params);
     const r = await pool.query<DocRow>(
-      `SELECT ${DOC_COLUMNS} FROM ${t('docs')} WHERE ${where.join(' AND ')}`,
+      `SELECT ${DOC_COLUMNS} FROM ${t('docs')} WHERE ${where}`,
       params,
     );
-    return r.rows;
+    return runQuery(q, r.rows.map(toStoredDoc));
   };
 
   const runQueryRows = async (q: QuerySpec): Promise<StoredDoc[]> => {
     validateQuery(q);
-    let rows: DocRow[];
     try {
-      rows = await queryRows(q, true);
+      return await queryDocs(q, true);
     } catch (e) {
       // A stored string PostgreSQL cannot extract as text (a NUL character): filter here.
       if ((e as { code?: unknown }).code !== '22P05') throw e;
-      rows = await queryRows(q, false);
+      return queryDocs(q, false);
     }
-    return runQuery(q, rows.map(toStoredDoc));
   };
 
   async function changesSince(version: number, limit: number): Promise<ChangesPage | 'resync'> {
@@ -477,7 +514,11 @@ export async function openPostgresStore(
           const c = await pool.connect();
           let result: CommitResult;
           try {
-            await c.query('BEGIN');
+            // A commit stuck behind another, or left open by a hung check, gives up instead of
+            // holding every other commit back.
+            await c.query(
+              "BEGIN; SET LOCAL lock_timeout = '15s'; SET LOCAL idle_in_transaction_session_timeout = '30s'",
+            );
             result = await commitInTx(c, req, check);
             await c.query(result.status === 'applied' ? 'COMMIT' : 'ROLLBACK');
           } catch (e) {

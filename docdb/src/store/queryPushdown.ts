@@ -1,5 +1,6 @@
 import type { QueryFilter, QuerySpec } from '../core/query';
 import { escapeKey } from '../core/valueJson';
+import { getOwn, isDocMap, setOwn, type DocMap, type DocValue } from '../core/value';
 
 /**
  * A condition the database can check on a stored document's JSON to narrow the rows read.
@@ -16,6 +17,9 @@ export interface PushedFilter {
 
 const PUSHABLE_SEGMENT = /^[^"\\]+$/;
 
+// PostgreSQL text cannot hold a NUL character, so such a bound is compared in JavaScript only.
+const textBound = (v: unknown): v is string => typeof v === 'string' && !v.includes('\u0000');
+
 function pushable(f: QueryFilter): PushedFilter | null {
   const segments = f.field.split('.').map(escapeKey);
   if (!segments.every((s) => PUSHABLE_SEGMENT.test(s))) return null;
@@ -25,9 +29,9 @@ function pushable(f: QueryFilter): PushedFilter | null {
     case '<=':
     case '>':
     case '>=':
-      return typeof f.value === 'string' ? { segments, op: f.op, values: [f.value] } : null;
+      return textBound(f.value) ? { segments, op: f.op, values: [f.value] } : null;
     case 'in':
-      return Array.isArray(f.value) && f.value.every((v) => typeof v === 'string')
+      return Array.isArray(f.value) && f.value.every(textBound)
         ? { segments, op: 'in', values: f.value }
         : null;
     default:
@@ -47,4 +51,50 @@ export function pushedFilters(q: QuerySpec): PushedFilter[] {
 /** SQLite JSON path of a field, always passed as a bound parameter. */
 export function sqliteJsonPath(segments: string[]): string {
   return '$' + segments.map((s) => `."${s}"`).join('');
+}
+
+export interface ProjectedField {
+  field: string;
+  segments: string[];
+}
+
+/**
+ * The fields a query's filters and orders look at, when every one of them can be read out of
+ * the stored JSON by the database; null otherwise. Fields inside another listed field are
+ * left out: the outer value carries them.
+ */
+export function projectedFields(q: QuerySpec): ProjectedField[] | null {
+  const names = [...new Set([...q.filters.map((f) => f.field), ...q.orderBy.map((o) => o.field)])];
+  names.sort((a, b) => a.length - b.length);
+  const out: ProjectedField[] = [];
+  for (const field of names) {
+    if (out.some((p) => field.startsWith(`${p.field}.`))) continue;
+    const segments = field.split('.').map(escapeKey);
+    if (!segments.every((s) => PUSHABLE_SEGMENT.test(s))) return null;
+    out.push({ field, segments });
+  }
+  return out;
+}
+
+/** A stand-in document holding only the projected fields, enough to filter and sort it. */
+export function partialDoc(fields: ProjectedField[], values: (DocValue | undefined)[]): DocMap {
+  const doc: DocMap = {};
+  fields.forEach((f, i) => {
+    const v = values[i];
+    if (v === undefined) return;
+    const parts = f.field.split('.');
+    let cur = doc;
+    for (const part of parts.slice(0, -1)) {
+      const next = getOwn(cur, part);
+      if (isDocMap(next)) {
+        cur = next;
+      } else {
+        const created: DocMap = {};
+        setOwn(cur, part, created);
+        cur = created;
+      }
+    }
+    setOwn(cur, parts[parts.length - 1] as string, v);
+  });
+  return doc;
 }

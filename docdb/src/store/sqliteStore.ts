@@ -4,7 +4,7 @@ import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { decodeMap, encodeMap } from '../core/wire';
+import { decodeMap, decodeValue, encodeMap } from '../core/wire';
 import {
   checkSeq,
   CommitClock,
@@ -15,7 +15,7 @@ import {
   type LoadedDoc,
   type PlannedWrite,
 } from './commitPlan';
-import { pushedFilters, sqliteJsonPath } from './queryPushdown';
+import { partialDoc, projectedFields, pushedFilters, sqliteJsonPath } from './queryPushdown';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -87,6 +87,7 @@ interface ChangeRow {
 }
 
 const PRUNE_EVERY = 1000;
+const DOC_COLUMNS = 'path, data, version, create_s, create_ns, update_s, update_ns';
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
 const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
@@ -126,9 +127,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   db.exec(SCHEMA);
 
   const st = {
-    getDoc: db.prepare<[string], DocRow>(
-      'SELECT path, data, version, create_s, create_ns, update_s, update_ns FROM docs WHERE path = ?',
-    ),
+    getDoc: db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE path = ?`),
     loadDoc: db.prepare<[string], { data: string; version: number }>(
       'SELECT data, version FROM docs WHERE path = ?',
     ),
@@ -294,8 +293,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     if (closing) throw new DocDbError('unavailable', 'The store is closed');
   };
 
-  const runQueryRows = (q: QuerySpec): StoredDoc[] => {
-    validateQuery(q);
+  const pushedWhere = (q: QuerySpec): { where: string; params: unknown[] } => {
     const where = ['collection = ?'];
     const params: unknown[] = [q.collection];
     for (const f of pushedFilters(q)) {
@@ -308,9 +306,57 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       }
       params.push(...f.values);
     }
-    const sql = `SELECT path, data, version, create_s, create_ns, update_s, update_ns
-      FROM docs WHERE ${where.join(' AND ')}`;
-    const rows = db.prepare<unknown[], DocRow>(sql).all(...params);
+    return { where: where.join(' AND '), params };
+  };
+
+  const docsByPath = (paths: string[]): Map<string, StoredDoc> => {
+    const out = new Map<string, StoredDoc>();
+    for (let i = 0; i < paths.length; i += 500) {
+      const chunk = paths.slice(i, i + 500);
+      const rows = db
+        .prepare<string[], DocRow>(
+          `SELECT ${DOC_COLUMNS} FROM docs WHERE path IN (${chunk.map(() => '?').join(', ')})`,
+        )
+        .all(...chunk);
+      for (const r of rows) out.set(r.path, toStoredDoc(r));
+    }
+    return out;
+  };
+
+  const runQueryRows = (q: QuerySpec): StoredDoc[] => {
+    validateQuery(q);
+    const { where, params } = pushedWhere(q);
+    const fields = q.limit !== undefined ? projectedFields(q) : null;
+    if (fields) {
+      // Filter and sort on the few fields the query reads, then load only the documents kept.
+      const columns = fields.map((_, i) => `data -> ? AS f${i}`).join(', ');
+      const rows = db
+        .prepare<unknown[], Record<string, string | null>>(
+          `SELECT path${columns ? `, ${columns}` : ''} FROM docs WHERE ${where}`,
+        )
+        .all(...fields.map((f) => sqliteJsonPath(f.segments)), ...params);
+      const partial = rows.map((r) => ({
+        path: r.path as string,
+        data: partialDoc(
+          fields,
+          fields.map((_, i) => {
+            const text = r[`f${i}`];
+            return text === null || text === undefined
+              ? undefined
+              : decodeValue(JSON.parse(text) as unknown);
+          }),
+        ),
+      }));
+      const kept = runQuery(q, partial).map((d) => d.path);
+      const full = docsByPath(kept);
+      return kept.flatMap((p) => {
+        const d = full.get(p);
+        return d ? [d] : [];
+      });
+    }
+    const rows = db
+      .prepare<unknown[], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE ${where}`)
+      .all(...params);
     return runQuery(q, rows.map(toStoredDoc));
   };
 

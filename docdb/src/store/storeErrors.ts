@@ -18,6 +18,8 @@ function codeFor(code: string): DocDbErrorCode {
     return 'unavailable';
   }
   if (code === '40001' || code === '40P01') return 'aborted';
+  // Lock wait or idle transaction timed out.
+  if (code === '55P03' || code === '25P03') return 'unavailable';
   if (code === '53100') return 'resource-exhausted';
   return 'internal';
 }

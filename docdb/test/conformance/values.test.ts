@@ -183,6 +183,64 @@ describeEachStore('queries', (kind) => {
     expect(ids).toEqual(['c', 'b']);
   });
 
+  it.each<[string, QueryFilter[], QueryOrder[]]>([
+    [
+      'a dotted filter, ordered by its parent map',
+      [f('m.k', '>=', 'v')],
+      [{ field: 'm', direction: 'desc' }],
+    ],
+    [
+      'a field and a field inside it',
+      [f('m.n', '==', 5)],
+      [
+        { field: 'm', direction: 'asc' },
+        { field: 'm.k', direction: 'asc' },
+      ],
+    ],
+    [
+      'a text range and a number order',
+      [f('day', '<', '2024-04-01')],
+      [
+        { field: 'day', direction: 'asc' },
+        { field: 'n', direction: 'desc' },
+      ],
+    ],
+    [
+      'array filters',
+      [f('tags', 'array-contains-any', ['hot', 'cold'])],
+      [{ field: 'o', direction: 'desc' }],
+    ],
+    ['an inequality without an order', [f('s', '!=', 'y')], []],
+    [
+      'fields named like tags and with quotes',
+      [f('$ts', '==', 1)],
+      [{ field: 'q"x', direction: 'asc' }],
+    ],
+  ])(
+    'a limited query (%s) keeps the first results of the unlimited one',
+    async (_name, filters, orderBy) => {
+      await db.commit([
+        { kind: 'set', path: `${C}/g`, data: { $ts: 1, 'q"x': 2, m: { k: 'w', n: 5 } } },
+        { kind: 'set', path: `${C}/h`, data: { $ts: 1, 'q"x': 1, m: { k: 'z' } } },
+      ]);
+      const all = await db.ids({ collection: C, filters, orderBy });
+      for (const limit of [1, 2, 100]) {
+        expect(await db.ids({ collection: C, filters, orderBy, limit })).toEqual(
+          all.slice(0, limit),
+        );
+      }
+      expect(all.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('finds strings holding a NUL character', async () => {
+    await db.set(`${C}/nul`, { s: 'x\u0000y' });
+    expect(await db.ids({ collection: C, filters: [f('s', '==', 'x\u0000y')] })).toEqual(['nul']);
+    expect(
+      await db.ids({ collection: C, filters: [f('s', '>', 'x')], orderBy: [], limit: 5 }),
+    ).toEqual(['nul', 'b']);
+  });
+
   it('refuses a malformed query with invalid-argument', async () => {
     await expect(
       db.store.runQuery({ collection: `${C}/a`, filters: [], orderBy: [] }),
@@ -201,5 +259,8 @@ describeEachStore('queries', (kind) => {
     expect(await db.ids({ collection: C, filters: [f('a"b', '>=', 'q')] })).toEqual(['evil']);
     expect(await db.ids({ collection: C, filters: [f('s', '==', "x' OR '1'='1")] })).toEqual([]);
     expect(await db.store.count({ collection: C, filters: [], orderBy: [] })).toBe(7);
+    expect(
+      await db.ids({ collection: C, filters: [f(evil, '>=', "'")], orderBy: [], limit: 1 }),
+    ).toEqual(['evil']);
   });
 });

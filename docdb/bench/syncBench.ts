@@ -1,10 +1,8 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket } from 'ws';
 import { createDocDbClient, type DocDbClient } from '../src/client/docDbClient';
 import { orderBy } from '../src/client/references';
 import type { QuerySnapshot } from '../src/client/snapshots';
@@ -21,7 +19,9 @@ const NodeWebSocket = WebSocket as unknown as WebSocketConstructorLike;
 
 const CLIENTS = 200;
 const PER_ESTABLISHMENT = 10;
-const SAMPLES = 100;
+const SAMPLES = 200;
+/** First samples, taken while the code is still being optimised, are left out. */
+const WARMUP = 20;
 const ECHOES = 500;
 const CACHED_DOCS = 5000;
 const LOCAL_WRITES = 200;
@@ -29,14 +29,9 @@ const IDLE_CONNECTIONS = 1000;
 
 const fmt = (ms: number): string => `${ms.toFixed(3)} ms`;
 
-/** Median round trip of a raw WebSocket echo on loopback: the yardstick for sync delays. */
-async function echoRoundTrip(): Promise<number> {
-  const http = createServer();
-  const wss = new WebSocketServer({ server: http });
-  wss.on('connection', (s) => s.on('message', (d, isBinary) => s.send(d, { binary: isBinary })));
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+/** Median round trip of a raw WebSocket echo to the server process: the yardstick. */
+async function echoRoundTrip(url: string): Promise<number> {
+  const ws = new WebSocket(url);
   await once(ws, 'open');
   const times: number[] = [];
   const payload = JSON.stringify({ t: 'watch', id: 1, data: { value: 3.5, unit: 'celsius' } });
@@ -47,8 +42,6 @@ async function echoRoundTrip(): Promise<number> {
     times.push(performance.now() - t0);
   }
   ws.close();
-  await new Promise<void>((resolve) => wss.close(() => resolve()));
-  await new Promise<void>((resolve) => http.close(() => resolve()));
   return percentile(sortedCopy(times), 50);
 }
 
@@ -63,62 +56,73 @@ function waitFor(client: DocDbClient, check: () => boolean): Promise<void> {
   });
 }
 
-/** Delay from client A's write to client B's snapshot, with 200 clients connected and listening. */
-async function writeToSnapshot(echoMs: number): Promise<string[]> {
-  const store = createMemoryStore();
-  const sync = createSyncServer({ store, rules: allowAllRules });
-  const served = await serveSync(sync);
-  const clients: DocDbClient[] = [];
-  const synced: boolean[] = [];
-  // B's listener notes the moment it first shows each new reading, from inside the callback.
+/**
+ * Delay from client A's write to client B's snapshot while 200 clients are connected: the
+ * server runs in its own process; A and B are full clients, the 198 others are bare connections
+ * that each listen to their establishment's readings (10 per establishment, so A's write fans
+ * out to 10 listeners).
+ */
+async function writeToSnapshot(): Promise<string[]> {
+  const server = await startServerProcess();
+  const echoMs = await echoRoundTrip(server.echoUrl);
+  const coll = (est: number): string => `establishments/e${est}/temperature_readings`;
+  const others: WebSocket[] = [];
+  for (let i = 2; i < CLIENTS; i++) {
+    const est = Math.floor(i / PER_ESTABLISHMENT);
+    const query = {
+      collection: coll(est),
+      filters: [],
+      orderBy: [{ field: 'at', direction: 'asc' }],
+    };
+    others.push(await idleListener(server.url, `member-${i}`, { query }));
+  }
   let expectSize = 0;
   let seenAt = 0;
   let seen: () => void = () => undefined;
-  for (let i = 0; i < CLIENTS; i++) {
-    const c = createDocDbClient({
-      url: served.url,
+  let bSynced = false;
+  const make = (i: number): DocDbClient =>
+    createDocDbClient({
+      url: server.url,
       webSocket: NodeWebSocket,
       persistence: 'memory',
       getToken: () => Promise.resolve(`member-${i}`),
     });
-    clients.push(c);
-    synced.push(false);
-    const est = Math.floor(i / PER_ESTABLISHMENT);
-    const q = c.query(c.collection(`establishments/e${est}/temperature_readings`), orderBy('at'));
-    c.onSnapshot(q, (s: QuerySnapshot) => {
-      synced[i] = !s.metadata.fromCache;
-      if (i === 1 && expectSize > 0 && s.size >= expectSize) {
-        seenAt = performance.now();
-        expectSize = 0;
-        seen();
-      }
-    });
-  }
-  const a = clients[0] as DocDbClient;
-  await waitFor(a, () => synced.every(Boolean));
+  const a = make(0);
+  const b = make(1);
+  // B's listener notes the moment it first shows each new reading, from inside the callback.
+  b.onSnapshot(b.query(b.collection(coll(0)), orderBy('at')), (s: QuerySnapshot) => {
+    bSynced = !s.metadata.fromCache;
+    if (expectSize > 0 && s.size >= expectSize) {
+      seenAt = performance.now();
+      expectSize = 0;
+      seen();
+    }
+  });
+  await waitFor(a, () => bSynced && a.online);
   const delays: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     const arrived = new Promise<void>((resolve) => (seen = resolve));
     expectSize = i + 1;
     const t0 = performance.now();
-    const done = a.setDoc(a.doc(`establishments/e0/temperature_readings/r${i}`), {
+    const done = a.setDoc(a.doc(`${coll(0)}/r${i}`), {
       at: i,
       value: 3.5,
       equipmentId: 'cold-room',
     });
     // B has no local copy of A's write: it sees it when the server's change arrives.
     await arrived;
-    delays.push(seenAt - t0);
+    if (i >= WARMUP) delays.push(seenAt - t0);
     await done;
   }
-  await Promise.all(clients.map((c) => c.shutdown()));
-  await served.close();
-  await sync.close();
-  const s = sortedCopy(delays);
-  const median = percentile(s, 50);
-  const p99 = percentile(s, 99);
+  await Promise.all([a.shutdown(), b.shutdown()]);
+  for (const s of others) s.terminate();
+  await server.stop();
+  const sorted = sortedCopy(delays);
+  const median = percentile(sorted, 50);
+  const p99 = percentile(sorted, 99);
   return [
-    `write at A to snapshot at B (${CLIENTS} clients connected, ${PER_ESTABLISHMENT} listening to the same collection): median ${fmt(median)} = ${(median / echoMs).toFixed(2)}x echo, p99 ${fmt(p99)} = ${(p99 / echoMs).toFixed(2)}x echo (target <= 5x)`,
+    `raw WebSocket echo round trip to the server process on loopback: median ${fmt(echoMs)}`,
+    `write at A to snapshot at B (${CLIENTS} clients connected, ${PER_ESTABLISHMENT} listening to the same collection, server in its own process): median ${fmt(median)} = ${(median / echoMs).toFixed(2)}x echo, p99 ${fmt(p99)} = ${(p99 / echoMs).toFixed(2)}x echo (target <= 5x)`,
   ];
 }
 
@@ -166,8 +170,16 @@ async function localWriteToListener(): Promise<string[]> {
   ];
 }
 
-/** Resident memory of a server process holding 1,000 idle connections, each with one listen. */
-async function idleConnectionsMemory(): Promise<string[]> {
+interface ServerProcess {
+  url: string;
+  echoUrl: string;
+  /** Resident memory in bytes and the number of open connections. */
+  memory(): Promise<{ rss: number; connections: number }>;
+  stop(): Promise<void>;
+}
+
+/** The sync server in a process of its own, as it runs in production, apart from the clients. */
+async function startServerProcess(): Promise<ServerProcess> {
   const script = fileURLToPath(new URL('./syncServerProcess.ts', import.meta.url));
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', script], {
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -186,39 +198,57 @@ async function idleConnectionsMemory(): Promise<string[]> {
       if (line === undefined) await new Promise<void>((resolve) => (wake = resolve));
     }
   };
-  const [url] = await nextLine('url');
-  child.stdin.write('mem\n');
-  const [before] = await nextLine('mem');
+  const [url, echoUrl] = await nextLine('url');
+  return {
+    url: url ?? '',
+    echoUrl: echoUrl ?? '',
+    async memory() {
+      child.stdin.write('mem\n');
+      const [rss, connections] = await nextLine('mem');
+      return { rss: Number(rss), connections: Number(connections) };
+    },
+    async stop() {
+      child.stdin.end();
+      await once(child, 'exit');
+    },
+  };
+}
+
+/** A bare connection that greets the server and opens one listen, then only reads. */
+async function idleListener(url: string, clientId: string, target: object): Promise<WebSocket> {
+  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL]);
+  await once(ws, 'open');
+  ws.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId }));
+  ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
+  // Answer heartbeats like a live client.
+  ws.on('message', (d: Buffer) => {
+    if (d.length < 16 && d.toString() === '{"t":"ping"}') ws.send('{"t":"pong"}');
+  });
+  return ws;
+}
+
+/** Resident memory of the server process holding 1,000 idle connections, each with one listen. */
+async function idleConnectionsMemory(): Promise<string[]> {
+  const server = await startServerProcess();
+  const before = await server.memory();
   const sockets: WebSocket[] = [];
   for (let i = 0; i < IDLE_CONNECTIONS; i++) {
-    const ws = new WebSocket(url ?? '', [DOCDB_SUBPROTOCOL]);
-    await once(ws, 'open');
-    ws.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId: `idle-${i}` }));
-    ws.send(
-      JSON.stringify({
-        t: 'listen',
-        id: 1,
-        target: { doc: `establishments/e${i % 50}/config/app` },
-      }),
-    );
-    sockets.push(ws);
+    const target = { doc: `establishments/e${i % 50}/config/app` };
+    sockets.push(await idleListener(server.url, `idle-${i}`, target));
   }
   await new Promise((r) => setTimeout(r, 300));
-  child.stdin.write('mem\n');
-  const [after, count] = await nextLine('mem');
+  const after = await server.memory();
   for (const s of sockets) s.terminate();
-  child.stdin.end();
-  await once(child, 'exit');
-  const mb = (x: string | undefined): number => Number(x) / (1024 * 1024);
+  await server.stop();
+  const mb = (x: number): number => x / (1024 * 1024);
+  const perConnKb = ((after.rss - before.rss) / 1024 / IDLE_CONNECTIONS).toFixed(1);
   return [
-    `server memory with ${count} idle connections: ${mb(after).toFixed(1)} MB resident (${mb(before).toFixed(1)} MB before, ${(((mb(after) - mb(before)) * 1024) / IDLE_CONNECTIONS).toFixed(1)} KB each) (target < 300 MB)`,
+    `server memory with ${after.connections} idle connections: ${mb(after.rss).toFixed(1)} MB resident (${mb(before.rss).toFixed(1)} MB before, ${perConnKb} KB each) (target < 300 MB)`,
   ];
 }
 
 export async function runSyncBench(): Promise<string[]> {
-  const echoMs = await echoRoundTrip();
-  const lines = [`raw WebSocket echo round trip on loopback: median ${fmt(echoMs)}`];
-  lines.push(...(await writeToSnapshot(echoMs)));
+  const lines = await writeToSnapshot();
   lines.push(...(await localWriteToListener()));
   lines.push(...(await idleConnectionsMemory()));
   return lines;

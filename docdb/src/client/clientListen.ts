@@ -139,7 +139,13 @@ export class ClientListen {
     }
     this.synced = true;
     this.host.applyServerDocs(docs, this);
-    this.result?.rebuild(this.membership);
+    if (this.result && msg.reset) this.result.rebuild(this.membership);
+    else if (this.result) {
+      // Only the named documents changed, plus any shown ahead of the server's word.
+      const paths = new Set(msg.entries.map((e) => e.path));
+      for (const p of this.result.provisional(this.membership)) paths.add(p);
+      this.result.update(paths, this.membership);
+    }
     this.emit(true);
   }
 

@@ -95,6 +95,7 @@ export class DocDbClient implements ListenHost {
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
   private readonly errorListeners = new Set<(e: DocDbError) => void>();
   private sending = false;
+  private sendAgain = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private saving: Promise<void> = Promise.resolve();
@@ -537,8 +538,10 @@ export class DocDbClient implements ListenHost {
   }
 
   private kickSender(): void {
-    if (this.sending || this.closed || !this.tabs.isLeader || !this.connection?.isOnline) return;
-    void this.sendOutbox();
+    if (this.closed || !this.tabs.isLeader || !this.connection?.isOnline) return;
+    // A loop already running may have read the outbox just before this batch landed in it.
+    if (this.sending) this.sendAgain = true;
+    else void this.sendOutbox();
   }
 
   /** Sends the outbox head, waits for its answer, and goes on: batches reach the server in order. */
@@ -547,10 +550,12 @@ export class DocDbClient implements ListenHost {
     let retryIn = 0;
     try {
       while (!this.closed && this.tabs.isLeader && this.connection?.isOnline) {
+        this.sendAgain = false;
         const entries = await this.persistence.readOutbox();
         this.mergeOutbox(entries);
         const head = entries[0];
-        if (!head) break;
+        if (!head && !this.sendAgain) break;
+        if (!head) continue;
         const seq = await this.persistence.assignSeq(head.localId);
         if (seq === null) continue;
         if (

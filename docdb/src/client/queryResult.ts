@@ -71,6 +71,14 @@ export class QueryResult {
     return changed;
   }
 
+  /** Paths in the result that the server has not placed there (yet). */
+  provisional(membership: Membership | null): string[] {
+    if (membership === null) return [];
+    const out: string[] = [];
+    for (const p of this.byPath.keys()) if (!membership.members.has(p)) out.push(p);
+    return out;
+  }
+
   private evaluate(path: string, membership: Membership | null): ViewDoc | null {
     const { doc } = this.view.lookup(path);
     if (!doc || !matchesQuery(this.spec, path, doc.data)) return null;

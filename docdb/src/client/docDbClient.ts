@@ -380,6 +380,7 @@ export class DocDbClient implements ListenHost {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.connection?.close();
+    this.unwatchNetwork();
     this.tabs.close();
     for (const l of [...this.listens]) l.stop();
     const cancelled = new DocDbError(
@@ -437,6 +438,7 @@ export class DocDbClient implements ListenHost {
   // ---- internals --------------------------------------------------------------------------
 
   private networkWanted = true;
+  private unwatchNetwork: () => void = () => undefined;
 
   private async load(): Promise<void> {
     const state = await this.persistence.load(() => this.options.clientId ?? newDocumentId());
@@ -464,7 +466,9 @@ export class DocDbClient implements ListenHost {
     this.connection = new Connection(connectionOptions);
     this.connection.setNetworkEnabled(this.networkWanted);
     this.connection.start();
-    watchBrowserNetwork((up) => this.connection?.setNetworkEnabled(up && this.networkWanted));
+    this.unwatchNetwork = watchBrowserNetwork((up) =>
+      this.connection?.setNetworkEnabled(up && this.networkWanted),
+    );
   }
 
   /** Adds outbox entries written by other tabs (or before a reload) to the local view. */
@@ -747,12 +751,19 @@ async function askPersistentStorage(): Promise<boolean> {
   }
 }
 
-function watchBrowserNetwork(onChange: (up: boolean) => void): void {
+function watchBrowserNetwork(onChange: (up: boolean) => void): () => void {
   const w = globalThis as {
     addEventListener?: (type: string, l: () => void) => void;
+    removeEventListener?: (type: string, l: () => void) => void;
     window?: unknown;
   };
-  if (!w.window || !w.addEventListener) return;
-  w.addEventListener('online', () => onChange(true));
-  w.addEventListener('offline', () => onChange(false));
+  if (!w.window || !w.addEventListener) return () => undefined;
+  const up = (): void => onChange(true);
+  const down = (): void => onChange(false);
+  w.addEventListener('online', up);
+  w.addEventListener('offline', down);
+  return () => {
+    w.removeEventListener?.('online', up);
+    w.removeEventListener?.('offline', down);
+  };
 }

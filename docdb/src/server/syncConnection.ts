@@ -20,6 +20,8 @@ import { WS_OPEN, type WebSocketLike } from './webSocketLike';
 
 /** A client that stops reading gets disconnected rather than buffered without bound. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** Requests (reads and commits) one connection may have waiting at once. */
+const MAX_IN_FLIGHT = 256;
 
 export const CLOSE_PROTOCOL_ERROR = 4000;
 export const CLOSE_HEARTBEAT_TIMEOUT = 4001;
@@ -41,6 +43,7 @@ export class SyncConnection {
   /** Commits of one client are applied in the order they arrive. */
   private commits: Promise<void> = Promise.resolve();
   private closed = false;
+  private inFlight = 0;
   lastHeard = Date.now();
 
   constructor(
@@ -125,6 +128,12 @@ export class SyncConnection {
     if (this.clientId === null) {
       throw new DocDbError('failed-precondition', 'The first message must be "hello"');
     }
+    if (
+      (msg.t === 'get' || msg.t === 'query' || msg.t === 'count' || msg.t === 'commit') &&
+      this.inFlight >= MAX_IN_FLIGHT
+    ) {
+      throw new DocDbError('resource-exhausted', 'Too many requests waiting on one connection');
+    }
     switch (msg.t) {
       case 'get':
         return this.answer(msg.id, () => this.get(msg.id, msg.path));
@@ -169,7 +178,10 @@ export class SyncConnection {
   }
 
   private answer(id: number, run: () => Promise<void>): void {
-    run().catch((e: unknown) => this.sendError(id, e));
+    this.inFlight++;
+    run()
+      .catch((e: unknown) => this.sendError(id, e))
+      .finally(() => this.inFlight--);
   }
 
   private async get(id: number, path: string): Promise<void> {
@@ -234,8 +246,11 @@ export class SyncConnection {
   }
 
   private enqueueCommit(id: number, seq: number, mutations: Mutation[]): void {
+    this.inFlight++;
     this.commits = this.commits.then(() =>
-      this.commit(id, seq, mutations).catch((e: unknown) => this.commitFailed(id, e)),
+      this.commit(id, seq, mutations)
+        .catch((e: unknown) => this.commitFailed(id, e))
+        .finally(() => this.inFlight--),
     );
   }
 

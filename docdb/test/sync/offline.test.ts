@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocDbError } from '../../src/core/errors';
 import { increment, serverTimestamp } from '../../src/core/sentinels';
 import { Timestamp } from '../../src/core/timestamp';
@@ -301,5 +301,94 @@ describe('local storage failures', () => {
     });
     expect(view.last?.size).toBe(0);
     expect(client.pendingWrites).toBe(0);
+  });
+});
+
+describe('one-shot reads', () => {
+  it('come from the server when connected and from the cache otherwise, and say which', async () => {
+    f = syncFixture();
+    await f.store.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [
+        { kind: 'set', path: 'fridges/f1', data: { name: 'Dairy' } },
+        { kind: 'set', path: 'fridges/f2', data: { name: 'Meat' } },
+      ],
+    });
+    const client = f.client(signedIn);
+    await eventually(() => client.online, 'online');
+    const fromServer = await client.getDoc(client.doc('fridges/f1'));
+    expect(fromServer.metadata.fromCache).toBe(false);
+    expect((await client.getDocs(client.collection('fridges'))).size).toBe(2);
+    expect(await client.getCount(client.collection('fridges'))).toEqual({
+      count: 2,
+      fromCache: false,
+    });
+
+    client.setOnline(false);
+    client.setDoc(client.doc('fridges/f3'), { name: 'Fish' }).catch(() => undefined);
+    const cached = await client.getDocs(client.collection('fridges'));
+    expect(cached.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    expect(cached.docs.map((d) => d.get('name'))).toEqual(['Dairy', 'Meat', 'Fish']);
+    expect((await client.getDoc(client.doc('fridges/f1'))).metadata.fromCache).toBe(true);
+    expect(await client.getCount(client.collection('fridges'))).toEqual({
+      count: 3,
+      fromCache: true,
+    });
+    await expect(client.getDoc(client.doc('fridges/unknown'))).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(
+      client.getDoc(client.doc('fridges/f1'), { source: 'server' }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('sequence numbers', () => {
+  it('a batch the server sees as out of order is renumbered and applied', async () => {
+    f = syncFixture();
+    const persistence = new MemoryPersistence();
+    // As after the server lost its record of this client: our counter is ahead of it.
+    await persistence.renumber(7);
+    const client = f.client({ ...signedIn, persistence });
+    await client.setDoc(client.doc('notes/n1'), { text: 'kept' });
+    expect(await serverData('notes/n1')).toEqual({ text: 'kept' });
+  });
+});
+
+describe('clearing persistence', () => {
+  it('erases the cache and the outbox for the next start', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    const first = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    await first.setDoc(first.doc('notes/n1'), { text: 'synced' });
+    first.setOnline(false);
+    first.setDoc(first.doc('notes/n2'), { text: 'queued' }).catch(() => undefined);
+    await eventually(() => first.pendingWrites === 1, 'the queued write');
+    await first.getDocs(first.collection('notes'), { source: 'cache' });
+    await first.clearPersistence();
+
+    const second = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    second.setOnline(false);
+    const cached = await second.getDocs(second.collection('notes'), { source: 'cache' });
+    expect(cached.size).toBe(0);
+    expect(second.pendingWrites).toBe(0);
+  });
+});
+
+describe('persistent storage', () => {
+  it.each([
+    ['granted', () => Promise.resolve(true), true],
+    ['refused', () => Promise.resolve(false), false],
+    ['failing', () => Promise.reject(new Error('no')), false],
+  ])('is asked for; %s reads as %s', async (_what, persist, expected) => {
+    f = syncFixture();
+    vi.stubGlobal('navigator', { storage: { persist } });
+    try {
+      const client = f.client({ persistence: 'indexeddb', dbName: freshDbName() });
+      expect(await client.persistentStorage).toBe(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

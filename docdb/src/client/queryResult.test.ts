@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../core/query';
+import { LocalView } from './localView';
+import { QueryResult } from './queryResult';
+
+const byN: QuerySpec = {
+  collection: 'c',
+  filters: [],
+  orderBy: [{ field: 'n', direction: 'asc' }],
+};
+
+function viewWith(): LocalView {
+  const view = new LocalView();
+  view.applyServer([
+    { path: 'c/member', version: 3, data: { n: 1 } },
+    { path: 'c/stale', version: 2, data: { n: 2 } },
+    { path: 'c/newer', version: 9, data: { n: 3 } },
+    { path: 'other/x', version: 1, data: { n: 0 } },
+  ]);
+  return view;
+}
+
+describe('QueryResult', () => {
+  it.each([
+    ['without a server answer, every cached match', null, ['c/member', 'c/stale', 'c/newer']],
+    [
+      // "stale" is older than the answer and not in it: it was deleted or left meanwhile.
+      'with one, its members and news it has not seen yet',
+      { members: new Set(['c/member']), cursor: 5 },
+      ['c/member', 'c/newer'],
+    ],
+  ])('shows %s', (_what, membership, paths) => {
+    const r = new QueryResult(byN, viewWith());
+    r.rebuild(membership);
+    expect(r.window().map((d) => d.path)).toEqual(paths);
+  });
+
+  it('keeps its order through incremental changes and applies the limit', () => {
+    const view = viewWith();
+    const r = new QueryResult({ ...byN, limit: 2 }, view);
+    r.rebuild(null);
+    const changed = view.addPending({
+      localId: null,
+      mutations: [{ kind: 'set', path: 'c/new', data: { n: 0 } }],
+    });
+    expect(r.update(new Set(changed), null)).toBe(true);
+    expect(r.window().map((d) => d.path)).toEqual(['c/new', 'c/member']);
+    const moved = view.applyServer([{ path: 'c/member', version: 10, data: { n: 99 } }]);
+    r.update(new Set(moved), null);
+    expect(r.window().map((d) => d.path)).toEqual(['c/new', 'c/stale']);
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { serverTimestamp } from '../core/sentinels';
+import { Timestamp } from '../core/timestamp';
+import {
+  encodeClientMessage,
+  encodeServerMessage,
+  parseClientMessage,
+  parseServerMessage,
+  tokenFromSubprotocols,
+  tokenSubprotocol,
+  type ClientMessage,
+  type ServerMessage,
+} from './messages';
+
+describe('parseClientMessage', () => {
+  const refused: Array<[string, string, number | undefined, string]> = [
+    ['not JSON', '{"t":', undefined, 'invalid-argument'],
+    ['not an object', '"hello"', undefined, 'invalid-argument'],
+    ['an unknown type', '{"t":"drop","id":3}', 3, 'invalid-argument'],
+    ['a request without id', '{"t":"get","path":"a/b"}', undefined, 'invalid-argument'],
+    ['a negative id', '{"t":"get","id":-1,"path":"a/b"}', undefined, 'invalid-argument'],
+    ['a collection path for a document', '{"t":"get","id":1,"path":"a"}', 1, 'invalid-argument'],
+    ['a path with ..', '{"t":"get","id":1,"path":"a/.."}', 1, 'invalid-argument'],
+    ['a fractional seq', '{"t":"commit","id":2,"seq":1.5,"mutations":[]}', 2, 'invalid-argument'],
+    ['an empty batch', '{"t":"commit","id":2,"seq":1,"mutations":[]}', 2, 'invalid-argument'],
+    [
+      'a mutation of an unknown kind',
+      '{"t":"commit","id":2,"seq":1,"mutations":[{"kind":"drop","path":"a/b"}]}',
+      2,
+      'invalid-argument',
+    ],
+    ['a listen without target', '{"t":"listen","id":4}', 4, 'invalid-argument'],
+    ['a hello without client id', '{"t":"hello","v":1}', undefined, 'invalid-argument'],
+    [
+      'an oversized frame',
+      `{"t":"commit","id":9,"x":"${'y'.repeat(200)}"}`,
+      9,
+      'resource-exhausted',
+    ],
+  ];
+
+  it.each(refused)('refuses %s with a coded error', (_what, raw, id, code) => {
+    const r = parseClientMessage(raw, 150);
+    expect(r.ok).toBe(false);
+    if (r.ok) return;
+    expect(r.error.code).toBe(code);
+    expect(r.id).toBe(id);
+  });
+
+  it('refuses a batch of more than 500 writes', () => {
+    const mutations = Array.from({ length: 501 }, (_, i) => ({ kind: 'delete', path: `a/d${i}` }));
+    const r = parseClientMessage(JSON.stringify({ t: 'commit', id: 1, seq: 1, mutations }));
+    expect(r.ok).toBe(false);
+  });
+
+  const messages: ClientMessage[] = [
+    { t: 'hello', v: 1, clientId: 'c1' },
+    { t: 'get', id: 1, path: 'fridges/f1' },
+    {
+      t: 'query',
+      id: 2,
+      query: {
+        collection: 'readings',
+        filters: [{ field: 'dateKey', op: '>=', value: '2026-12-01' }],
+        orderBy: [{ field: 'dateKey', direction: 'desc' }],
+        limit: 5,
+      },
+    },
+    { t: 'listen', id: 3, target: { kind: 'doc', path: 'fridges/f1' }, resume: 42 },
+    {
+      t: 'commit',
+      id: 4,
+      seq: 7,
+      mutations: [
+        { kind: 'set', path: 'r/1', data: { at: serverTimestamp(), n: 2, x: 2.5 }, merge: true },
+        { kind: 'delete', path: 'r/2' },
+      ],
+    },
+    { t: 'unlisten', id: 3 },
+    { t: 'ping' },
+  ];
+
+  it.each(messages.map((m) => [m.t, m] as const))(
+    'decodes what the client encodes: %s',
+    (_t, m) => {
+      const r = parseClientMessage(encodeClientMessage(m));
+      expect(r).toEqual({ ok: true, msg: m });
+    },
+  );
+});
+
+describe('server messages', () => {
+  const at = new Timestamp(1_766_300_000, 123_456_789);
+  const messages: ServerMessage[] = [
+    { t: 'welcome', v: 1, heartbeatMs: 15000, maxFrameBytes: 1024 },
+    { t: 'doc', id: 1, doc: { path: 'a/b', version: 3, data: { at, n: 1 } } },
+    { t: 'doc', id: 1, doc: { path: 'a/b', version: 0, data: null } },
+    {
+      t: 'watch',
+      id: 2,
+      reset: false,
+      version: 9,
+      entries: [
+        { path: 'a/b', version: 9, member: true, data: { at } },
+        { path: 'a/c', version: 8, member: false },
+        { path: 'a/d', version: 9, member: false, data: null },
+      ],
+    },
+    { t: 'ack', id: 3, seq: 4, status: 'duplicate', version: 0, docs: [] },
+    { t: 'error', id: 3, code: 'permission-denied', message: 'no', lastSeq: 3, gap: true },
+  ];
+
+  it.each(messages.map((m) => [m.t, m] as const))('round-trip: %s', (_t, m) => {
+    expect(parseServerMessage(encodeServerMessage(m))).toEqual({ ok: true, msg: m });
+  });
+
+  it('keeps sub-millisecond time through the wire', () => {
+    const r = parseServerMessage(encodeServerMessage(messages[1] as ServerMessage));
+    const doc = r.ok && r.msg.t === 'doc' ? r.msg.doc.data : null;
+    expect((doc?.at as Timestamp).nanoseconds).toBe(123_456_789);
+  });
+
+  it('turns an unknown error code into "internal"', () => {
+    const r = parseServerMessage('{"t":"error","code":"weird","message":"x"}');
+    expect(r.ok && r.msg.t === 'error' && r.msg.code).toBe('internal');
+  });
+});
+
+describe('token sub-protocol', () => {
+  it.each([
+    [`docdb.v1, ${tokenSubprotocol('eyJ.a-b_c.d')}`, 'eyJ.a-b_c.d'],
+    ['docdb.v1', null],
+    [undefined, null],
+  ])('reads the token from %s', (header, token) => {
+    expect(tokenFromSubprotocols(header)).toBe(token);
+  });
+});

@@ -1,0 +1,81 @@
+import type { DocMap } from '@mirelda/docdb';
+import type { Principal } from '@mirelda/docdb/server/rules';
+import type { DeviceSettingsAccess } from '../../../app/src/models/deviceSettingsAccess';
+import { memberAccessFor, type MemberAccess } from '../../../app/src/models/memberAccess';
+import { MemberAccount } from '../../../app/src/models/memberAccount';
+import type { MemberRole } from '../../../app/src/models/memberRole';
+import { PairedDevice } from '../../../app/src/models/pairedDevice';
+import { devicePath, memberPath } from './rulePaths';
+
+export type ReadDoc = (path: string) => Promise<DocMap | null>;
+
+/** What the caller is to one establishment. */
+export type Standing =
+  | { readonly kind: 'member'; readonly role: MemberRole; readonly access: MemberAccess }
+  | {
+      readonly kind: 'device';
+      readonly settingsAccess: DeviceSettingsAccess;
+      readonly access: MemberAccess;
+    }
+  | { readonly kind: 'outsider' };
+
+const outsider: Standing = { kind: 'outsider' };
+
+export function isDeviceSession(principal: Principal | null): boolean {
+  return principal?.claims['role'] === 'device';
+}
+
+/**
+ * A tablet stands for its own establishment only while its device document exists; a person
+ * only through their member document. The membership under the user does not count: it may
+ * outlive the member document, and the app's fallback to it would grant recording to anyone.
+ */
+export async function standingIn(
+  principal: Principal | null,
+  establishmentId: string,
+  readDoc: ReadDoc,
+): Promise<Standing> {
+  if (!principal) return outsider;
+  if (isDeviceSession(principal)) {
+    if (principal.claims['establishmentId'] !== establishmentId) return outsider;
+    const data = await readDoc(devicePath(establishmentId, principal.uid));
+    if (!data) return outsider;
+    const device = PairedDevice.fromDoc({ id: principal.uid, data: () => data });
+    return {
+      kind: 'device',
+      settingsAccess: device.settingsAccess,
+      access: memberAccessFor({
+        session: { isDevice: true },
+        member: undefined,
+        membershipRole: undefined,
+      }),
+    };
+  }
+  const data = await readDoc(memberPath(establishmentId, principal.uid));
+  if (!data) return outsider;
+  const member = MemberAccount.fromMap(principal.uid, data);
+  return {
+    kind: 'member',
+    role: member.role,
+    access: memberAccessFor({ session: { isDevice: false }, member, membershipRole: undefined }),
+  };
+}
+
+export function canRead(standing: Standing): boolean {
+  return standing.kind !== 'outsider';
+}
+
+export function canRecord(standing: Standing): boolean {
+  return standing.kind !== 'outsider' && standing.access.canRecord;
+}
+
+/** A tablet whose settings are refused may still record, but configures nothing. */
+export function canConfigure(standing: Standing): boolean {
+  if (standing.kind === 'outsider') return false;
+  if (standing.kind === 'device' && standing.settingsAccess === 'none') return false;
+  return standing.access.canEditConfig;
+}
+
+export function isManager(standing: Standing): boolean {
+  return standing.kind === 'member' && standing.role === 'manager';
+}

@@ -1,0 +1,637 @@
+import { describe, expect, it } from 'vitest';
+import {
+  attempt,
+  batch,
+  merge,
+  now,
+  pinHash,
+  read,
+  record,
+  remove,
+  set,
+  update,
+  list,
+  type CallerName,
+  type Operation,
+  type Outcome,
+} from './accessRulesFixture';
+
+type Row = readonly [CallerName, string, Operation, Outcome];
+
+function table(rows: readonly Row[]): void {
+  it.each(rows.map(([caller, what, op, outcome]) => ({ caller, what, op, outcome })))(
+    '$caller $what → $outcome',
+    async ({ caller, op, outcome }) => {
+      expect(await attempt(caller, op)).toBe(outcome);
+    },
+  );
+}
+
+const e1 = 'establishments/e1';
+const everyRole: readonly CallerName[] = [
+  'manager',
+  'chef',
+  'staff',
+  'consultantRead',
+  'consultantConfig',
+  'tabletOpen',
+  'tabletPin',
+  'tabletNone',
+];
+const nobody: readonly CallerName[] = ['tabletRemoved', 'otherManager', 'newcomer', 'signedOut'];
+const rowsFor = (
+  callers: readonly CallerName[],
+  what: string,
+  op: Operation,
+  outcome: Outcome,
+): Row[] => callers.map((caller) => [caller, what, op, outcome] as const);
+
+describe('global documents', () => {
+  table([
+    ['signedOut', 'reads config/app', read('config/app'), 'allowed'],
+    ['signedOut', 'reads config/units', read('config/units'), 'denied'],
+    ['staff', 'reads config/units', read('config/units'), 'allowed'],
+    ['tabletOpen', 'reads a help article', read('help_articles/h1'), 'allowed'],
+    ['chef', 'reads a catalogue', read('catalogs/k1'), 'allowed'],
+    ['staff', 'lists help articles', list('help_articles'), 'allowed'],
+    ['signedOut', 'lists help articles', list('help_articles'), 'denied'],
+    ['tabletRemoved', 'reads a help article', read('help_articles/h1'), 'denied'],
+    ['manager', 'writes config/app', batch(set('config/app', { minBuild: 0 })), 'denied'],
+    ['manager', 'writes a help article', batch(set('help_articles/h2', { t: 'x' })), 'denied'],
+    ['manager', 'writes a catalogue', batch(remove('catalogs/k1')), 'denied'],
+    ['manager', 'reads an account', read('_accounts/mgr'), 'denied'],
+    ['manager', 'writes an account', batch(set('_accounts/mgr', { email: 'x' })), 'denied'],
+    ['manager', 'lists accounts', list('_accounts'), 'denied'],
+    ['manager', 'lists all establishments', list('establishments'), 'denied'],
+  ]);
+});
+
+describe('the establishment document', () => {
+  const rename = batch(update(e1, { name: 'Nouveau nom' }));
+  table([
+    ...rowsFor(everyRole, 'reads it', read(e1), 'allowed'),
+    ...rowsFor(nobody, 'reads it', read(e1), 'denied'),
+    ['otherManager', 'reads their own', read('establishments/e2'), 'allowed'],
+    ...rowsFor(
+      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPin'],
+      'renames it',
+      rename,
+      'allowed',
+    ),
+    ...rowsFor(
+      ['chef', 'staff', 'consultantRead', 'tabletNone', ...nobody],
+      'renames it',
+      rename,
+      'denied',
+    ),
+    ['manager', 'changes its owner', batch(update(e1, { ownerId: 'chef' })), 'denied'],
+    ['manager', 'deletes it', batch(remove(e1)), 'denied'],
+    ['manager', 'writes services as text', batch(update(e1, { services: 'midi' })), 'invalid'],
+    ['manager', 'writes a setup as a list', batch(update(e1, { setup: ['done'] })), 'invalid'],
+    [
+      'manager',
+      'renames it and their membership',
+      batch(update(e1, { name: 'N' }), update('users/mgr/memberships/e1', { name: 'N' })),
+      'denied',
+    ],
+    [
+      'chef',
+      'renames their own membership copy',
+      batch(update('users/chef/memberships/e1', { name: 'N' })),
+      'allowed',
+    ],
+  ]);
+});
+
+describe('creating an establishment', () => {
+  const created = (owner: string, role = 'manager') => [
+    set('establishments/n1', {
+      name: 'Neuf',
+      ownerId: owner,
+      setup: { status: 'pending' },
+      createdAt: now(),
+    }),
+    set('establishments/n1/members/newbie', {
+      userId: 'newbie',
+      displayName: 'N',
+      role,
+      joinedAt: now(),
+    }),
+    set('users/newbie/memberships/n1', {
+      establishmentId: 'n1',
+      name: 'Neuf',
+      role,
+      joinedAt: now(),
+    }),
+  ];
+  const [establishment, ownMember, ownMembership] = created('newbie');
+  table([
+    [
+      'newcomer',
+      'creates one with member and membership',
+      batch(...created('newbie'), merge('users/newbie', { displayName: 'N' })),
+      'allowed',
+    ],
+    ['newcomer', 'creates one without its membership', batch(establishment!, ownMember!), 'denied'],
+    ['newcomer', 'creates one without its member', batch(establishment!, ownMembership!), 'denied'],
+    ['newcomer', 'creates one owned by someone else', batch(...created('mgr')), 'denied'],
+    ['newcomer', 'creates one as staff of it', batch(...created('newbie', 'staff')), 'denied'],
+    [
+      'newcomer',
+      'creates one with a numeric name',
+      batch(
+        ...created('newbie').slice(1),
+        set('establishments/n1', { name: 5, ownerId: 'newbie' }),
+      ),
+      'invalid',
+    ],
+    ['tabletOpen', 'creates one', batch(...created('tabOpen')), 'denied'],
+    ['signedOut', 'creates one', batch(...created('newbie')), 'denied'],
+    [
+      'newcomer',
+      'overwrites an existing one as its owner',
+      batch(
+        set(e1, { name: 'x', ownerId: 'newbie' }),
+        set(`${e1}/members/newbie`, { role: 'manager' }),
+        set('users/newbie/memberships/e1', { role: 'manager' }),
+      ),
+      'denied',
+    ],
+  ]);
+});
+
+describe('members and memberships', () => {
+  const staffMember = `${e1}/members/staff`;
+  table([
+    ...rowsFor(everyRole, 'lists the members', list(`${e1}/members`), 'allowed'),
+    ...rowsFor(nobody, 'lists the members', list(`${e1}/members`), 'denied'),
+    [
+      'staff',
+      'renames themself',
+      batch(
+        update(staffMember, { displayName: 'Sam' }),
+        merge('users/staff', { displayName: 'Sam' }),
+      ),
+      'allowed',
+    ],
+    [
+      'staff',
+      'changes their notifications',
+      batch(update(staffMember, { notifications: { recall: false, quietFrom: null } })),
+      'allowed',
+    ],
+    ['staff', 'makes themself manager', batch(update(staffMember, { role: 'manager' })), 'denied'],
+    [
+      'staff',
+      'grants themself configuration',
+      batch(update(staffMember, { 'permissions.manageConfig': true })),
+      'denied',
+    ],
+    [
+      'staff',
+      'writes a numeric display name',
+      batch(update(staffMember, { displayName: 42 })),
+      'invalid',
+    ],
+    [
+      'chef',
+      'renames the staff member',
+      batch(update(staffMember, { displayName: 'X' })),
+      'denied',
+    ],
+    ['manager', 'changes the staff role', batch(update(staffMember, { role: 'chef' })), 'denied'],
+    [
+      'manager',
+      'removes the staff member',
+      batch(remove(staffMember), remove('users/staff/memberships/e1')),
+      'allowed',
+    ],
+    [
+      'manager',
+      'deletes only the staff membership',
+      batch(remove('users/staff/memberships/e1')),
+      'denied',
+    ],
+    [
+      'chef',
+      'removes the staff member',
+      batch(remove(staffMember), remove('users/staff/memberships/e1')),
+      'denied',
+    ],
+    [
+      'otherManager',
+      'removes the staff member',
+      batch(remove(staffMember), remove('users/staff/memberships/e1')),
+      'denied',
+    ],
+    [
+      'staff',
+      'leaves',
+      batch(remove(staffMember), remove('users/staff/memberships/e1')),
+      'allowed',
+    ],
+    [
+      'newcomer',
+      'joins without an invitation',
+      batch(
+        set(`${e1}/members/newbie`, { role: 'consultant' }),
+        set('users/newbie/memberships/e1', { role: 'consultant' }),
+      ),
+      'denied',
+    ],
+    [
+      'manager',
+      'adds a member for someone',
+      batch(set(`${e1}/members/newbie`, { role: 'staff' })),
+      'denied',
+    ],
+    [
+      'manager',
+      'writes a membership for someone',
+      batch(set('users/newbie/memberships/e1', { role: 'staff' })),
+      'denied',
+    ],
+    ['staff', 'reads their memberships', list('users/staff/memberships'), 'allowed'],
+    ['manager', 'reads the staff memberships', list('users/staff/memberships'), 'denied'],
+    [
+      'staff',
+      'changes their membership role',
+      batch(update('users/staff/memberships/e1', { role: 'manager' })),
+      'denied',
+    ],
+  ]);
+});
+
+describe('paired devices and the settings PIN', () => {
+  const pinDevice = `${e1}/devices/tabPin`;
+  const openDevice = `${e1}/devices/tabOpen`;
+  table([
+    ['manager', 'reads a device', read(pinDevice), 'allowed'],
+    ['tabletPin', 'reads its own device', read(pinDevice), 'allowed'],
+    ...rowsFor(
+      ['chef', 'staff', 'consultantRead', 'consultantConfig', 'tabletOpen', 'otherManager'],
+      'reads a PIN device',
+      read(pinDevice),
+      'denied',
+    ),
+    ['manager', 'lists the devices', list(`${e1}/devices`), 'allowed'],
+    ['tabletPin', 'lists the devices', list(`${e1}/devices`), 'denied'],
+    ['consultantConfig', 'lists the devices', list(`${e1}/devices`), 'denied'],
+    ['manager', 'renames a device', batch(merge(openDevice, { name: 'Plonge' })), 'allowed'],
+    [
+      'manager',
+      'sets a hashed PIN',
+      batch(merge(openDevice, { settingsAccess: 'pin', settingsPin: pinHash })),
+      'allowed',
+    ],
+    [
+      'manager',
+      'sets a PIN in clear',
+      batch(merge(openDevice, { settingsAccess: 'pin', settingsPin: '1234' })),
+      'invalid',
+    ],
+    [
+      'manager',
+      'sets a fast-hashed PIN',
+      batch(merge(openDevice, { settingsPin: pinHash.replace('600000', '1000') })),
+      'invalid',
+    ],
+    [
+      'manager',
+      'changes when it was paired',
+      batch(update(openDevice, { pairedAt: now() })),
+      'denied',
+    ],
+    ['manager', 'removes a device', batch(remove(openDevice)), 'allowed'],
+    ['manager', 'creates a device', batch(set(`${e1}/devices/fake`, { name: 'x' })), 'denied'],
+    ['chef', 'renames a device', batch(merge(openDevice, { name: 'x' })), 'denied'],
+    ['consultantConfig', 'removes a device', batch(remove(openDevice)), 'denied'],
+    [
+      'tabletNone',
+      'opens its own settings',
+      batch(merge(`${e1}/devices/tabNone`, { settingsAccess: 'open' })),
+      'denied',
+    ],
+  ]);
+});
+
+describe('a removed tablet', () => {
+  table([
+    [
+      'tabletRemoved',
+      'learns its device document is gone',
+      read(`${e1}/devices/tabGone`),
+      'allowed',
+    ],
+    ['tabletOpen', 'learns whether another device exists', read(`${e1}/devices/tabGone`), 'denied'],
+    ['tabletRemoved', 'lists the team', list(`${e1}/team_members`), 'denied'],
+    ['tabletRemoved', 'records', batch(set(`${e1}/temperature_readings/n`, record)), 'denied'],
+    ['tabletRemoved', 'reads its establishment', read(e1), 'denied'],
+  ]);
+});
+
+describe('configuration collections', () => {
+  const addTeamMember = batch(set(`${e1}/team_members/t2`, { name: 'Noa', createdAt: now() }));
+  const seedAction = batch(
+    set(`${e1}/corrective_actions/seed_discard`, {
+      label: 'Jeter',
+      order: 0,
+      setup: { source: 'template', appliedAt: now() },
+    }),
+  );
+  table([
+    ...rowsFor(everyRole, 'lists the team', list(`${e1}/team_members`), 'allowed'),
+    ...rowsFor(
+      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPin'],
+      'adds a team member',
+      addTeamMember,
+      'allowed',
+    ),
+    ...rowsFor(
+      ['chef', 'staff', 'consultantRead', 'tabletNone', ...nobody],
+      'adds a team member',
+      addTeamMember,
+      'denied',
+    ),
+    ['manager', 'deletes a team member', batch(remove(`${e1}/team_members/t1`)), 'denied'],
+    [
+      'manager',
+      'archives a team member',
+      batch(update(`${e1}/team_members/t1`, { archivedAt: now(), archivedByName: 'M' })),
+      'allowed',
+    ],
+    [
+      'manager',
+      'names a team member with a number',
+      batch(update(`${e1}/team_members/t1`, { name: 7 })),
+      'invalid',
+    ],
+    [
+      'manager',
+      'writes module keys as text',
+      batch(update(`${e1}/corrective_actions/c1`, { moduleKeys: 'cleaning' })),
+      'invalid',
+    ],
+    ['staff', 'seeds a missing corrective action', seedAction, 'allowed'],
+    ['consultantRead', 'seeds a missing corrective action', seedAction, 'denied'],
+    [
+      'staff',
+      'adds a corrective action',
+      batch(set(`${e1}/corrective_actions/a2`, { label: 'x', order: 1 })),
+      'denied',
+    ],
+    ['manager', 'writes an unknown collection', batch(set(`${e1}/unknown/x`, { a: 1 })), 'denied'],
+    ['manager', 'reads an unknown collection', list(`${e1}/unknown`), 'denied'],
+  ]);
+});
+
+describe('records', () => {
+  const reading = `${e1}/temperature_readings`;
+  const addReading = batch(set(`${reading}/n1`, { ...record, createdAt: now() }));
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'input_error' };
+  table([
+    ...rowsFor(everyRole, 'lists the readings', list(reading), 'allowed'),
+    ...rowsFor(nobody, 'lists the readings', list(reading), 'denied'),
+    ...rowsFor(
+      everyRole.filter((c) => c !== 'consultantRead'),
+      'records a reading',
+      addReading,
+      'allowed',
+    ),
+    ...rowsFor(['consultantRead', ...nobody], 'records a reading', addReading, 'denied'),
+    ['staff', 'cancels a reading', batch(update(`${reading}/r1`, { cancellation })), 'allowed'],
+    [
+      'consultantRead',
+      'cancels a reading',
+      batch(update(`${reading}/r1`, { cancellation })),
+      'denied',
+    ],
+    [
+      'staff',
+      'cancels a cancelled reading again',
+      batch(update(`${reading}/r2`, { cancellation })),
+      'denied',
+    ],
+    [
+      'staff',
+      'cancels and edits a reading',
+      batch(update(`${reading}/r1`, { cancellation, valueC: 4 })),
+      'denied',
+    ],
+    ['manager', 'edits a reading', batch(update(`${reading}/r1`, { valueC: 2 })), 'denied'],
+    ['manager', 'deletes a reading', batch(remove(`${reading}/r1`)), 'denied'],
+    [
+      'staff',
+      'records a reading with a text time',
+      batch(set(`${reading}/n2`, { ...record, at: '09:00' })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'cancels with a numeric reason',
+      batch(update(`${reading}/r1`, { cancellation: { ...cancellation, reason: 3 } })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'records with a malformed corrective action',
+      batch(set(`${reading}/n3`, { ...record, correctiveActions: ['x'] })),
+      'invalid',
+    ],
+    [
+      'tabletNone',
+      'regularises a slot',
+      batch(
+        set(`${e1}/task_dispensations/d1`, {
+          moduleKey: 'cleaning',
+          refId: 'p1',
+          dateKey: '2026-01-05',
+          serviceId: null,
+          reasonCode: 'closed',
+          at: now(),
+          byName: 'Lea',
+          createdAt: now(),
+        }),
+      ),
+      'allowed',
+    ],
+    [
+      'staff',
+      'regularises with a text deadline',
+      batch(set(`${e1}/task_dispensations/d2`, { at: 'hier' })),
+      'invalid',
+    ],
+    ['manager', 'deletes a dispensation', batch(remove(`${e1}/task_dispensations/d0`)), 'denied'],
+  ]);
+});
+
+describe('export requests', () => {
+  const exportRequest = (over: Record<string, unknown> = {}) =>
+    batch(
+      set(`${e1}/exports/x2`, {
+        type: 'global',
+        from: '2026-01-01',
+        to: '2026-01-31',
+        photoModules: [],
+        extraFiles: [{ path: `${e1}/exports/x2/dossier.pdf`, name: 'dossier.pdf' }],
+        status: 'pending',
+        requestedBy: 'staff',
+        createdAt: now(),
+        ...over,
+      }),
+    );
+  table([
+    ['staff', 'asks for an export', exportRequest(), 'allowed'],
+    ['staff', 'asks for an export already done', exportRequest({ status: 'done' }), 'denied'],
+    [
+      'staff',
+      'asks for an export in the chef’s name',
+      exportRequest({ requestedBy: 'chef' }),
+      'denied',
+    ],
+    [
+      'staff',
+      'packs another establishment’s file',
+      exportRequest({
+        extraFiles: [{ path: 'establishments/e2/branding/logo.png', name: 'l.png' }],
+      }),
+      'denied',
+    ],
+    [
+      'staff',
+      'climbs out of the export folder',
+      exportRequest({
+        extraFiles: [{ path: `${e1}/exports/x2/../../branding/logo.png`, name: 'l.png' }],
+      }),
+      'denied',
+    ],
+    ['staff', 'sends a file list as text', exportRequest({ extraFiles: 'all' }), 'invalid'],
+    ['consultantRead', 'asks for an export', exportRequest({ requestedBy: 'conR' }), 'denied'],
+    [
+      'staff',
+      'marks an export done',
+      batch(update(`${e1}/exports/x1`, { status: 'done' })),
+      'denied',
+    ],
+    [
+      'staff',
+      'asks for the link by e-mail',
+      batch(
+        set(`${e1}/export_mails/m1`, {
+          exportId: 'x1',
+          to: 'a@b.c',
+          note: '',
+          status: 'pending',
+          requestedBy: 'staff',
+          locale: 'fr',
+          createdAt: now(),
+        }),
+      ),
+      'allowed',
+    ],
+    [
+      'staff',
+      'marks an e-mail sent',
+      batch(
+        set(`${e1}/export_mails/m2`, {
+          exportId: 'x1',
+          to: 'a@b.c',
+          status: 'sent',
+          requestedBy: 'staff',
+        }),
+      ),
+      'denied',
+    ],
+  ]);
+});
+
+describe('pairing and invitation codes', () => {
+  const forE1 = { field: 'establishmentId', op: '==', value: 'e1' } as const;
+  table([
+    ['manager', 'reads a pairing code', read('pairing_codes/P1'), 'allowed'],
+    [
+      'manager',
+      'lists the pending invitations',
+      list('invitation_codes', forE1, { field: 'used', op: '==', value: false }),
+      'allowed',
+    ],
+    ['manager', 'lists every pairing code', list('pairing_codes'), 'denied'],
+    ...rowsFor(
+      ['chef', 'consultantConfig', 'tabletOpen', 'otherManager'],
+      'lists the pending pairing codes',
+      list('pairing_codes', forE1),
+      'denied',
+    ),
+    ['otherManager', 'reads a pairing code', read('pairing_codes/P1'), 'denied'],
+    ['manager', 'revokes a pairing code', batch(remove('pairing_codes/P1')), 'allowed'],
+    ['chef', 'revokes an invitation', batch(remove('invitation_codes/I1')), 'denied'],
+    [
+      'manager',
+      'creates a pairing code',
+      batch(set('pairing_codes/P2', { establishmentId: 'e1', used: false })),
+      'denied',
+    ],
+    [
+      'manager',
+      'marks a code used',
+      batch(update('invitation_codes/I1', { used: true })),
+      'denied',
+    ],
+  ]);
+});
+
+describe('user profiles, push tokens and deletion requests', () => {
+  const deletion = (by: string) =>
+    batch(
+      set('deletion_requests/e1', {
+        establishmentId: 'e1',
+        requestedBy: by,
+        status: 'pending',
+        createdAt: now(),
+      }),
+      remove(`users/${by}/memberships/e1`),
+    );
+  table([
+    ['staff', 'reads their profile', read('users/staff'), 'allowed'],
+    ['chef', 'reads the staff profile', read('users/staff'), 'denied'],
+    [
+      'staff',
+      'updates their profile',
+      batch(merge('users/staff', { email: 's@x.test', locale: 'fr', updatedAt: now() })),
+      'allowed',
+    ],
+    ['staff', 'writes a numeric locale', batch(merge('users/staff', { locale: 1 })), 'invalid'],
+    [
+      'manager',
+      'writes the staff profile',
+      batch(merge('users/staff', { displayName: 'x' })),
+      'denied',
+    ],
+    [
+      'staff',
+      'registers a push token',
+      batch(set('users/staff/fcm_tokens/tok', { platform: 'android', updatedAt: now() })),
+      'allowed',
+    ],
+    [
+      'tabletOpen',
+      'registers a push token',
+      batch(set('users/tabOpen/fcm_tokens/tok', { platform: 'android' })),
+      'denied',
+    ],
+    ['manager', 'asks to delete the establishment', deletion('mgr'), 'allowed'],
+    ['chef', 'asks to delete the establishment', deletion('chef'), 'denied'],
+    [
+      'manager',
+      'asks in the chef’s name',
+      batch(
+        set('deletion_requests/e1', {
+          establishmentId: 'e1',
+          requestedBy: 'chef',
+          status: 'pending',
+        }),
+      ),
+      'denied',
+    ],
+  ]);
+});

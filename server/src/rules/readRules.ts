@@ -1,0 +1,102 @@
+import type { DocMap, QuerySpec } from '@mirelda/docdb';
+import type { Principal } from '@mirelda/docdb/server/rules';
+import {
+  canRead,
+  isDeviceSession,
+  isManager,
+  standingIn,
+  type ReadDoc,
+  type Standing,
+} from './callerStanding';
+import { configurationCollections, recordCollections, requestCollections } from './collectionTable';
+import { clientSegments, devicePath, establishmentsCollection } from './rulePaths';
+
+/** Collections every signed-in caller reads; "config"/"app" is read before signing in too. */
+const globalCollections: ReadonlySet<string> = new Set(['config', 'help_articles', 'catalogs']);
+const codeCollections: ReadonlySet<string> = new Set(['pairing_codes', 'invitation_codes']);
+const userCollections: ReadonlySet<string> = new Set(['memberships', 'fcm_tokens']);
+
+function isEstablishmentData(collection: string): boolean {
+  return (
+    collection === 'members' ||
+    recordCollections.has(collection) ||
+    configurationCollections.has(collection) ||
+    requestCollections.has(collection)
+  );
+}
+
+/** A person, or a tablet whose device document still exists. */
+async function isLiveCaller(principal: Principal | null, readDoc: ReadDoc): Promise<boolean> {
+  if (!principal) return false;
+  if (!isDeviceSession(principal)) return true;
+  const establishmentId = principal.claims['establishmentId'];
+  if (typeof establishmentId !== 'string') return false;
+  return (await readDoc(devicePath(establishmentId, principal.uid))) !== null;
+}
+
+function isOwnDevice(principal: Principal | null, standing: Standing, deviceId: string): boolean {
+  return standing.kind === 'device' && principal?.uid === deviceId;
+}
+
+/** Whether the caller may read one document; `data` is null when it does not exist. */
+export async function isReadAllowed(
+  principal: Principal | null,
+  path: string,
+  data: DocMap | null,
+  readDoc: ReadDoc,
+): Promise<boolean> {
+  const segments = clientSegments(path);
+  if (!segments) return false;
+  const [top, id, sub, subId, ...deeper] = segments;
+  if (top === undefined || id === undefined || deeper.length > 0) return false;
+  if (sub === undefined) {
+    if (top === 'config' && id === 'app') return true;
+    if (globalCollections.has(top)) return isLiveCaller(principal, readDoc);
+    if (top === establishmentsCollection) {
+      return canRead(await standingIn(principal, id, readDoc));
+    }
+    if (top === 'users') return principal?.uid === id;
+    if (codeCollections.has(top)) {
+      const establishmentId = data?.['establishmentId'];
+      if (typeof establishmentId !== 'string') return false;
+      return isManager(await standingIn(principal, establishmentId, readDoc));
+    }
+    if (top === 'deletion_requests') return isManager(await standingIn(principal, id, readDoc));
+    return false;
+  }
+  if (subId === undefined) return false;
+  if (top === 'users') return principal?.uid === id && userCollections.has(sub);
+  if (top !== establishmentsCollection) return false;
+  const standing = await standingIn(principal, id, readDoc);
+  // The settings PIN is in the device document: only managers and the tablet itself see it.
+  if (sub === 'devices') return isManager(standing) || isOwnDevice(principal, standing, subId);
+  return isEstablishmentData(sub) && canRead(standing);
+}
+
+/** Whether a query may run at all; each document it returns is checked on its own as well. */
+export async function isQueryAllowed(
+  principal: Principal | null,
+  query: QuerySpec,
+  readDoc: ReadDoc,
+): Promise<boolean> {
+  const segments = clientSegments(query.collection);
+  if (!segments) return false;
+  const [top, id, sub, ...deeper] = segments;
+  if (top === undefined || deeper.length > 0) return false;
+  if (id === undefined) {
+    if (globalCollections.has(top)) return isLiveCaller(principal, readDoc);
+    if (codeCollections.has(top)) {
+      // Pending codes are listed per establishment, for its managers only.
+      const filter = query.filters.find((f) => f.field === 'establishmentId' && f.op === '==');
+      if (typeof filter?.value !== 'string') return false;
+      return isManager(await standingIn(principal, filter.value, readDoc));
+    }
+    return false;
+  }
+  if (sub === undefined) return false;
+  if (top === 'users') return principal?.uid === id && userCollections.has(sub);
+  if (top !== establishmentsCollection) return false;
+  const standing = await standingIn(principal, id, readDoc);
+  if (sub === 'devices') return isManager(standing);
+  return isEstablishmentData(sub) && canRead(standing);
+}

@@ -1,0 +1,44 @@
+import type { DocMap } from '@mirelda/docdb';
+import type { RequestOrigin } from './collectionTable';
+import {
+  DocumentFormatError,
+  isDocumentMap,
+  strictArray,
+  strictString,
+  strictTimestamp,
+} from '../../../app/src/models/documentFields';
+
+const pending = 'pending';
+
+/** An export request; the job reads its period and file lists. */
+export function checkExportRequest(data: DocMap, origin: RequestOrigin): boolean {
+  for (const key of ['type', 'from', 'to', 'status', 'requestedBy']) strictString(data, key);
+  strictTimestamp(data, 'createdAt');
+  (strictArray(data, 'photoModules') ?? []).forEach((key, i) => {
+    if (typeof key !== 'string')
+      throw new DocumentFormatError(`photoModules.${i}`, 'a string', key);
+  });
+  // The job packs these files into the archive: only this export's own folder may be named.
+  const folder = `establishments/${origin.establishmentId}/exports/${origin.id}/`;
+  let ownFiles = true;
+  (strictArray(data, 'extraFiles') ?? []).forEach((file, i) => {
+    const field = `extraFiles.${i}`;
+    if (!isDocumentMap(file)) throw new DocumentFormatError(field, 'a map', file);
+    const path = strictString(file, 'path', field) ?? '';
+    strictString(file, 'name', field);
+    if (!path.startsWith(folder) || path.split('/').some((part) => part === '..' || part === '.')) {
+      ownFiles = false;
+    }
+  });
+  return ownFiles && data['status'] === pending && data['requestedBy'] === origin.requesterId;
+}
+
+/** A request to e-mail an export's link. */
+export function checkExportMail(data: DocMap, { requesterId }: RequestOrigin): boolean {
+  for (const key of ['exportId', 'to', 'note', 'status', 'requestedBy', 'locale']) {
+    strictString(data, key);
+  }
+  strictTimestamp(data, 'createdAt');
+  const by = data['requestedBy'];
+  return data['status'] === pending && (by === requesterId || by === '' || by === undefined);
+}

@@ -95,6 +95,7 @@ const seed: Record<string, Record<string, unknown>> = {
   'establishments/e2/members/other': member('manager'),
   'users/staff': { displayName: 'Staff' },
   'users/staff/memberships/e1': { establishmentId: 'e1', name: 'Chez Lea', role: 'staff' },
+  'users/mgr/memberships/e1': { establishmentId: 'e1', name: 'Chez Lea', role: 'manager' },
   'users/chef/memberships/e1': { establishmentId: 'e1', name: 'Chez Lea', role: 'chef' },
   'pairing_codes/P1': { establishmentId: 'e1', used: false, createdAt: earlier },
   'invitation_codes/I1': { establishmentId: 'e1', used: false, access: 'read' },
@@ -152,32 +153,44 @@ export async function attempt(caller: CallerName, op: Operation): Promise<Outcom
   const store = await seededStore();
   const rules = createAccessRules(store);
   const principal = callers[caller];
+  if (op.kind === 'read') {
+    const doc = await store.getDoc(op.path);
+    const ok = doc
+      ? await verdict(() => rules.read({ principal, path: op.path, data: doc.data }))
+      : await verdict(() => rules.readMissing({ principal, path: op.path }));
+    return ok ? 'allowed' : 'denied';
+  }
+  if (op.kind === 'query') {
+    const query = { collection: op.collection, filters: op.filters, orderBy: [] };
+    if (!(await verdict(() => rules.query({ principal, query })))) return 'denied';
+    for (const doc of await store.runQuery(query)) {
+      const ok = await verdict(() => rules.read({ principal, path: doc.path, data: doc.data }));
+      if (!ok) return 'denied';
+    }
+    return 'allowed';
+  }
   try {
-    if (op.kind === 'read') {
-      const doc = await store.getDoc(op.path);
-      const ok = doc
-        ? await rules.read({ principal, path: op.path, data: doc.data })
-        : await rules.readMissing({ principal, path: op.path });
-      return ok ? 'allowed' : 'denied';
-    }
-    if (op.kind === 'query') {
-      const query = { collection: op.collection, filters: op.filters, orderBy: [] };
-      if (!(await rules.query({ principal, query }))) return 'denied';
-      for (const doc of await store.runQuery(query)) {
-        if (!(await rules.read({ principal, path: doc.path, data: doc.data }))) return 'denied';
-      }
-      return 'allowed';
-    }
     await store.commit({ clientId: 'c', seq: 1, mutations: op.mutations }, async (ctx) => {
       for (const write of ctx.writes) {
-        if (!(await rules.write({ principal, ctx, write }))) {
+        if (!(await verdict(() => rules.write({ principal, ctx, write })))) {
           throw new DocDbError('permission-denied', write.path);
         }
       }
     });
     return 'allowed';
   } catch (error) {
-    // As in the sync server, a rule that throws denies, except for a refused document.
-    return error instanceof DocDbError && error.code === 'invalid-argument' ? 'invalid' : 'denied';
+    if (error instanceof DocDbError && error.code === 'invalid-argument') return 'invalid';
+    if (error instanceof DocDbError && error.code === 'permission-denied') return 'denied';
+    throw error;
+  }
+}
+
+/** As in the sync server, a rule that throws denies, except when it refuses a document. */
+async function verdict(run: () => boolean | Promise<boolean>): Promise<boolean> {
+  try {
+    return (await run()) === true;
+  } catch (error) {
+    if (error instanceof DocDbError && error.code === 'invalid-argument') throw error;
+    return false;
   }
 }

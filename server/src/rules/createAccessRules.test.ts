@@ -92,7 +92,7 @@ describe('the establishment document', () => {
       'manager',
       'renames it and their membership',
       batch(update(e1, { name: 'N' }), update('users/mgr/memberships/e1', { name: 'N' })),
-      'denied',
+      'allowed',
     ],
     [
       'chef',

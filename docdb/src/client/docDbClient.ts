@@ -242,22 +242,24 @@ export class DocDbClient implements ListenHost {
     this.view.addPending(batch);
     this.pendingChanged();
     return new Promise<void>((resolve, reject) => {
-      this.ready
-        .then(() => this.persistence.appendOutbox(mutations, Date.now()))
-        .then(
-          (entry) => {
-            batch.localId = entry.localId;
-            this.completions.set(entry.localId, { resolve, reject });
-            this.tabs.post({ type: 'added' });
-            this.kickSender();
-          },
-          (e: unknown) => {
-            // Not persisted, so not queued either: undo it locally and say why.
-            this.view.removePending(batch);
-            this.pendingChanged();
-            reject(storageError(e));
-          },
-        );
+      // Once loaded, the outbox write is issued right here, before the promise is returned.
+      const appended = this.loaded
+        ? this.persistence.appendOutbox(mutations, Date.now())
+        : this.ready.then(() => this.persistence.appendOutbox(mutations, Date.now()));
+      appended.then(
+        (entry) => {
+          batch.localId = entry.localId;
+          this.completions.set(entry.localId, { resolve, reject });
+          this.tabs.post({ type: 'added' });
+          this.kickSender();
+        },
+        (e: unknown) => {
+          // Not persisted, so not queued either: undo it locally and say why.
+          this.view.removePending(batch);
+          this.pendingChanged();
+          reject(storageError(e));
+        },
+      );
     });
   }
 
@@ -438,6 +440,7 @@ export class DocDbClient implements ListenHost {
   // ---- internals --------------------------------------------------------------------------
 
   private networkWanted = true;
+  private loaded = false;
   private unwatchNetwork: () => void = () => undefined;
 
   private async load(): Promise<void> {
@@ -446,6 +449,7 @@ export class DocDbClient implements ListenHost {
     this.view.applyServer(state.docs, false);
     for (const t of state.targets) this.targets.set(t.key, t);
     this.mergeOutbox(state.outbox);
+    this.loaded = true;
     if (this.closed) return;
     const transport =
       this.options.transport ??

@@ -105,11 +105,21 @@ export class IdbPersistence implements Persistence {
     this.onLost(this.lost);
   }
 
-  private async run<T>(
+  private run<T>(
     stores: StoreName[],
     body: (tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>) => Promise<T>,
   ): Promise<T> {
-    const db = await this.open();
+    // With the database open the transaction starts within this call, so a write is queued in
+    // IndexedDB before its caller gets the promise back.
+    if (this.db && !this.lost) return this.inTransaction(this.db, stores, body);
+    return this.open().then((db) => this.inTransaction(db, stores, body));
+  }
+
+  private async inTransaction<T>(
+    db: IDBPDatabase<ClientDb>,
+    stores: StoreName[],
+    body: (tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>) => Promise<T>,
+  ): Promise<T> {
     try {
       const tx = db.transaction(stores, 'readwrite');
       const result = await body(tx);

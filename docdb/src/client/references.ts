@@ -8,7 +8,13 @@ import {
   validateCollectionPath,
   validateDocumentPath,
 } from '../core/path';
-import type { QueryFilter, QueryOrder, QuerySpec, WhereOp } from '../core/query';
+import {
+  validateQuery,
+  type QueryFilter,
+  type QueryOrder,
+  type QuerySpec,
+  type WhereOp,
+} from '../core/query';
 import type { DocValue } from '../core/value';
 
 /** The client a reference belongs to; kept abstract so references stay plain values. */
@@ -102,5 +108,6 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
     else if (c.kind === 'orderBy') spec.orderBy.push(c.order);
     else spec.limit = c.limit;
   }
+  validateQuery(spec);
   return new Query(base.client, spec);
 }

@@ -5,6 +5,7 @@ import { Timestamp } from '../../src/core/timestamp';
 import type { DocDbClient, RejectedWrite } from '../../src/client/docDbClient';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/client/snapshots';
 import { MemoryPersistence } from '../../src/client/memoryPersistence';
+import { orderBy } from '../../src/client/references';
 import type { Rules } from '../../src/server/rules';
 import { allowAllRules } from '../../src/server/rules';
 import { eventually, freshDbName, sharedLocks, syncFixture, type SyncFixture } from './syncFixture';
@@ -283,6 +284,11 @@ describe('tabs sharing one outbox', () => {
     await Promise.all(done);
     expect(await serverData('counters/c')).toEqual({ n: 5 });
     await eventually(() => tabs.every((t) => t.pendingWrites === 0), 'both outboxes empty');
+
+    // When the leading tab closes, the other one takes the lead and sends.
+    await lead.shutdown();
+    await follower.updateDoc(follower.doc('counters/c'), { n: increment(1) });
+    expect(await serverData('counters/c')).toEqual({ n: 6 });
   });
 });
 
@@ -390,5 +396,28 @@ describe('persistent storage', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('snapshots of local writes', () => {
+  it('list what was added, modified and removed, in query order', async () => {
+    f = syncFixture();
+    const client = f.client(signedIn);
+    client.setOnline(false);
+    const seen = latest<QuerySnapshot>();
+    client.onSnapshot(client.query(client.collection('tasks'), orderBy('due')), seen.next);
+    const writes = [
+      client.setDoc(client.doc('tasks/b'), { due: 2 }),
+      client.setDoc(client.doc('tasks/a'), { due: 1 }),
+    ];
+    await eventually(() => seen.last?.size === 2, 'two tasks');
+    writes.push(client.updateDoc(client.doc('tasks/b'), { due: 0 }));
+    expect(seen.last?.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['modified', 'b', 1, 0],
+    ]);
+    writes.push(client.deleteDoc(client.doc('tasks/a')));
+    expect(seen.last?.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['removed', 'a']]);
+    expect(seen.last?.docs.map((d) => d.id)).toEqual(['b']);
+    for (const w of writes) w.catch(() => undefined);
   });
 });

@@ -137,6 +137,27 @@ describe('rules', () => {
     });
   });
 
+  it('deny when they fail', async () => {
+    await start({
+      read: () => {
+        throw new Error('rule bug');
+      },
+      write: () => Promise.reject(new Error('rule bug')),
+    });
+    const c = client('cook');
+    await expect(c.setDoc(c.doc('a/c'), { x: 2 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await store.commit({
+      clientId: 's',
+      seq: 1,
+      mutations: [{ kind: 'set', path: 'a/b', data: {} }],
+    });
+    await expect(c.getDoc(c.doc('a/b'), { source: 'server' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   it('see the whole batch and the caller', async () => {
     // A member may only be created together with its establishment, or under an existing one.
     const rules: Rules = {

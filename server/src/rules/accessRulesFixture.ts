@@ -34,6 +34,8 @@ export const callers = {
   tabletRemoved: tablet('tabGone'),
   otherManager: person('other'),
   newcomer: person('newbie'),
+  /** A member whose own member document the app could not read. */
+  garbled: person('garbled'),
   signedOut: null,
 } satisfies Record<string, Principal | null>;
 
@@ -79,6 +81,7 @@ const seed: Record<string, Record<string, unknown>> = {
   'establishments/e1/members/staff': member('staff'),
   'establishments/e1/members/conR': member('consultant', { manageConfig: false }),
   'establishments/e1/members/conC': member('consultant', { manageConfig: true }),
+  'establishments/e1/members/garbled': { role: 7, displayName: 'G' },
   'establishments/e1/devices/tabOpen': device('open'),
   'establishments/e1/devices/tabPin': device('pin'),
   'establishments/e1/devices/tabNone': device('none'),

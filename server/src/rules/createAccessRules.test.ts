@@ -38,7 +38,13 @@ const everyRole: readonly CallerName[] = [
   'tabletPin',
   'tabletNone',
 ];
-const nobody: readonly CallerName[] = ['tabletRemoved', 'otherManager', 'newcomer', 'signedOut'];
+const nobody: readonly CallerName[] = [
+  'tabletRemoved',
+  'otherManager',
+  'newcomer',
+  'garbled',
+  'signedOut',
+];
 const rowsFor = (
   callers: readonly CallerName[],
   what: string,

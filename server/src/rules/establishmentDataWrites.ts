@@ -1,0 +1,84 @@
+import type { DocMap } from '@mirelda/docdb';
+import { isDocumentMap } from '../../../app/src/models/documentFields';
+import { PairedDevice } from '../../../app/src/models/pairedDevice';
+import { canConfigure, canRecord, isManager, standingIn } from './callerStanding';
+import { configurationCollections, recordCollections, requestCollections } from './collectionTable';
+import { refuseMalformed } from './malformedDocument';
+import { checkSettingsPin } from './settingsPinFormat';
+import { allowedIfWellFormed, onlyChanged, type WriteCase } from './writeCase';
+
+export async function deviceWrite(
+  w: WriteCase,
+  establishmentId: string,
+  deviceId: string,
+): Promise<boolean> {
+  // Devices are created by redeeming a pairing code, on the server.
+  if (w.before === null) return false;
+  if (!isManager(await standingIn(w.principal, establishmentId, w.readDoc))) return false;
+  if (w.after === null) return true;
+  if (!onlyChanged(w.before, w.after, ['name', 'settingsAccess', 'settingsPin'])) return false;
+  return allowedIfWellFormed(w, (after) => {
+    PairedDevice.fromDoc({ id: deviceId, data: () => after });
+    checkSettingsPin(after);
+  });
+}
+
+export async function establishmentDataWrite(
+  w: WriteCase,
+  establishmentId: string,
+  collection: string,
+  docId: string,
+): Promise<boolean> {
+  const standing = () => standingIn(w.principal, establishmentId, w.readDoc);
+  const recordCheck = recordCollections.get(collection);
+  if (recordCheck) {
+    if (w.after === null || !canRecord(await standing())) return false;
+    if (w.before !== null && !gainsCancellation(w.before, w.after)) return false;
+    return allowedIfWellFormed(w, (after) => recordCheck(docId, after));
+  }
+  const configCheck = configurationCollections.get(collection);
+  if (configCheck) {
+    if (w.after === null) return false;
+    const st = await standing();
+    const allowed =
+      canConfigure(st) ||
+      (collection === 'corrective_actions' && seedsAction(w, docId) && canRecord(st));
+    return allowed && allowedIfWellFormed(w, (after) => configCheck(docId, after));
+  }
+  const requestCheck = requestCollections.get(collection);
+  if (requestCheck) {
+    if (w.before !== null || w.after === null || !canRecord(await standing())) return false;
+    const origin = { requesterId: w.uid, establishmentId, id: docId };
+    const after = w.after;
+    let ownValues = false;
+    refuseMalformed(w.path, () => (ownValues = requestCheck(after, origin)));
+    return ownValues;
+  }
+  return false;
+}
+
+/**
+ * Whoever opens a new establishment first seeds its corrective actions from the templates;
+ * the ids come from the templates, so this only ever adds a missing one.
+ */
+function seedsAction(w: WriteCase, docId: string): boolean {
+  const setup = w.after?.['setup'];
+  return (
+    w.before === null &&
+    docId.startsWith('seed_') &&
+    isDocumentMap(setup) &&
+    setup['source'] === 'template'
+  );
+}
+
+/** A record changes once: it gains its cancellation and nothing else. */
+function gainsCancellation(before: DocMap, after: DocMap): boolean {
+  const had = before['cancellation'];
+  const has = after['cancellation'];
+  return (
+    (had === undefined || had === null) &&
+    has !== undefined &&
+    has !== null &&
+    onlyChanged(before, after, ['cancellation'])
+  );
+}

@@ -1,0 +1,94 @@
+import type { DocMap } from '@mirelda/docdb';
+import { Establishment } from '../../../app/src/models/establishment';
+import { MemberAccount } from '../../../app/src/models/memberAccount';
+import { Membership } from '../../../app/src/models/membership';
+import { canConfigure, isManager, standingIn } from './callerStanding';
+import { establishmentPath, memberPath, membershipPath } from './rulePaths';
+import {
+  allowedIfWellFormed,
+  batchWrite,
+  createsNew,
+  onlyChanged,
+  unchanged,
+  type WriteCase,
+} from './writeCase';
+
+/** The batch creates this establishment with the caller as its owner. */
+function createsOwnEstablishment(w: WriteCase, establishmentId: string): boolean {
+  const created = batchWrite(w, establishmentPath(establishmentId));
+  return (
+    w.isPerson &&
+    created !== undefined &&
+    created.before === null &&
+    created.after?.['ownerId'] === w.uid
+  );
+}
+
+export async function establishmentWrite(w: WriteCase, establishmentId: string): Promise<boolean> {
+  if (!w.after) return false;
+  const check = (after: DocMap) => Establishment.fromMap(establishmentId, after);
+  if (w.before === null) {
+    // Created only together with the owner's manager member document and membership.
+    const ok =
+      createsOwnEstablishment(w, establishmentId) &&
+      createsNew(w, memberPath(establishmentId, w.uid)) &&
+      createsNew(w, membershipPath(w.uid, establishmentId));
+    return ok && allowedIfWellFormed(w, check);
+  }
+  if (!unchanged(w.before, w.after, ['ownerId', 'createdAt'])) return false;
+  if (!canConfigure(await standingIn(w.principal, establishmentId, w.readDoc))) return false;
+  return allowedIfWellFormed(w, check);
+}
+
+export async function memberWrite(
+  w: WriteCase,
+  establishmentId: string,
+  userId: string,
+): Promise<boolean> {
+  const own = w.isPerson && w.uid === userId;
+  if (w.after === null) {
+    // Leaving, or a manager removing someone.
+    if (own) return true;
+    return isManager(await standingIn(w.principal, establishmentId, w.readDoc));
+  }
+  const check = (after: DocMap) => MemberAccount.fromMap(userId, after);
+  if (w.before === null) {
+    const ok =
+      own &&
+      createsOwnEstablishment(w, establishmentId) &&
+      w.after['role'] === 'manager' &&
+      (w.after['userId'] === undefined || w.after['userId'] === userId);
+    return ok && allowedIfWellFormed(w, check);
+  }
+  if (!own || !onlyChanged(w.before, w.after, ['displayName', 'notifications'])) return false;
+  return allowedIfWellFormed(w, check);
+}
+
+export async function membershipWrite(
+  w: WriteCase,
+  userId: string,
+  establishmentId: string,
+): Promise<boolean> {
+  if (!w.isPerson) return false;
+  if (w.uid !== userId) {
+    // A manager removing someone deletes both sides of the membership in one batch.
+    const removesMember = batchWrite(w, memberPath(establishmentId, userId))?.after === null;
+    return (
+      w.after === null &&
+      removesMember &&
+      isManager(await standingIn(w.principal, establishmentId, w.readDoc))
+    );
+  }
+  if (w.after === null) return true;
+  const check = (after: DocMap) => Membership.fromMap(establishmentId, after);
+  if (w.before === null) {
+    const ok =
+      createsOwnEstablishment(w, establishmentId) &&
+      w.after['role'] === 'manager' &&
+      (w.after['establishmentId'] === undefined || w.after['establishmentId'] === establishmentId);
+    return ok && allowedIfWellFormed(w, check);
+  }
+  // The copy of the establishment's name follows a rename by its member.
+  if (!onlyChanged(w.before, w.after, ['name'])) return false;
+  return allowedIfWellFormed(w, check);
+}

@@ -92,9 +92,11 @@ export class Connection {
     }
   }
 
-  /** Sends a request and waits for its answer (which may be an error message). */
+  /** Sends a request and waits for its answer; failures, the connection's included, are answers. */
   request(msg: Unidentified<Requestable>): Promise<ServerMessage> {
-    if (this.state !== 'online' || !this.socket) return Promise.reject(unavailable());
+    if (this.state !== 'online' || !this.socket) {
+      return Promise.resolve({ t: 'error', code: 'unavailable', message: unavailable().message });
+    }
     const id = this.nextId++;
     const socket = this.socket;
     return new Promise((resolve) => {

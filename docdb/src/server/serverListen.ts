@@ -114,7 +114,8 @@ export class ServerListen implements ChangeSink {
       entries.push(
         doc
           ? { path: doc.path, version: doc.version, member: true, data: doc.data }
-          : { path: this.target.path, version: 0, member: false, data: null },
+          : // Absent as of the head read above, so an older cached copy gets dropped.
+            { path: this.target.path, version: head, member: false, data: null },
       );
     } else {
       const docs = await store.runQuery(this.target.query);

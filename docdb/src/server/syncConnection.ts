@@ -185,13 +185,19 @@ export class SyncConnection {
   }
 
   private async get(id: number, path: string): Promise<void> {
-    const doc = await this.deps.store.getDoc(path);
-    if (doc) await assertReadable(this.deps.rules, this.principal, path, doc.data);
-    this.send({
-      t: 'doc',
-      id,
-      doc: doc ? { path, version: doc.version, data: doc.data } : { path, version: 0, data: null },
-    });
+    const state = await this.currentState(path);
+    if (state.data) await assertReadable(this.deps.rules, this.principal, path, state.data);
+    this.send({ t: 'doc', id, doc: state });
+  }
+
+  /**
+   * A missing document is reported as absent as of the store's head, read first: the client
+   * then drops a copy it cached before the document was deleted.
+   */
+  private async currentState(path: string): Promise<DocState> {
+    const head = await this.deps.store.headVersion();
+    const d = await this.deps.store.getDoc(path);
+    return d ? { path, version: d.version, data: d.data } : { path, version: head, data: null };
   }
 
   private async query(id: number, q: QuerySpec): Promise<void> {
@@ -285,12 +291,7 @@ export class SyncConnection {
     // A resend of a batch already applied: its first answer was lost, so send the present state.
     const paths = [...new Set(mutations.map((m) => m.path))];
     const states: DocState[] = [];
-    for (const path of paths) {
-      const d = await store.getDoc(path);
-      states.push(
-        d ? { path, version: d.version, data: d.data } : { path, version: 0, data: null },
-      );
-    }
+    for (const path of paths) states.push(await this.currentState(path));
     const docs = await this.readableStates(states);
     this.send({ t: 'ack', id, seq, status: 'duplicate', version: 0, docs });
   }

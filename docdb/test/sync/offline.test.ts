@@ -253,6 +253,24 @@ describe('listens across disconnects', () => {
     expect(snaps).toHaveLength(0);
   });
 
+  it('a document deleted while the client was away is dropped from its cache', async () => {
+    f = syncFixture();
+    const writer = f.client({ getToken: () => Promise.resolve('writer') });
+    const reader = f.client({ getToken: () => Promise.resolve('reader') });
+    await writer.setDoc(writer.doc('fridges/f1'), { name: 'Dairy' });
+    await eventually(() => reader.online, 'reader online');
+    expect((await reader.getDoc(reader.doc('fridges/f1'))).exists).toBe(true);
+    reader.setOnline(false);
+    await writer.deleteDoc(writer.doc('fridges/f1'));
+    expect((await reader.getDoc(reader.doc('fridges/f1'))).exists).toBe(true);
+    reader.setOnline(true);
+    const seen = latest<DocumentSnapshot>();
+    reader.onSnapshot(reader.doc('fridges/f1'), seen.next);
+    await eventually(() => seen.last?.metadata.fromCache === false, 'the server answer');
+    expect(seen.last?.exists).toBe(false);
+    expect((await reader.getDoc(reader.doc('fridges/f1'), { source: 'cache' })).exists).toBe(false);
+  });
+
   it('a listener on a missing document is told it does not exist', async () => {
     f = syncFixture();
     const client = f.client(signedIn);
@@ -384,10 +402,10 @@ describe('clearing persistence', () => {
 
 describe('persistent storage', () => {
   it.each([
-    ['granted', () => Promise.resolve(true), true],
-    ['refused', () => Promise.resolve(false), false],
-    ['failing', () => Promise.reject(new Error('no')), false],
-  ])('is asked for; %s reads as %s', async (_what, persist, expected) => {
+    ['granted: true', () => Promise.resolve(true), true],
+    ['refused: false', () => Promise.resolve(false), false],
+    ['failing: false, not an error', () => Promise.reject(new Error('no')), false],
+  ])('is asked for; %s', async (_what, persist, expected) => {
     f = syncFixture();
     vi.stubGlobal('navigator', { storage: { persist } });
     try {

@@ -92,6 +92,7 @@ const seed: Record<string, Record<string, unknown>> = {
     ...record,
     cancellation: { at: earlier, byId: null, byName: 'Lea', reason: 'other' },
   },
+  'establishments/e1/traceability_records/p1': { ...record, lot: 'A1', status: 'pending' },
   'establishments/e1/task_dispensations/d0': { moduleKey: 'cleaning', reasonCode: 'other' },
   'establishments/e1/exports/x1': { type: 'global', status: 'pending', requestedBy: 'staff' },
   'establishments/e2': { name: 'Ailleurs', ownerId: 'other' },

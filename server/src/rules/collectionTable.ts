@@ -21,25 +21,33 @@ export interface RequestOrigin {
 
 const noCheck: DocumentCheck = () => undefined;
 
+export interface RecordCollection {
+  readonly check: DocumentCheck;
+  /** Fields the app fills in once the record's photo has reached storage. */
+  readonly uploadFields?: readonly string[];
+}
+
+const record: RecordCollection = { check: checkRecord };
+
 /**
  * Records under an establishment: created by anyone who may record, never deleted, and
- * afterwards changed only by gaining their cancellation. Later modules add their collections
- * here.
+ * afterwards changed only by gaining their cancellation (or their upload's outcome). Later
+ * modules add their collections here.
  */
-export const recordCollections: ReadonlyMap<string, DocumentCheck> = new Map([
-  ['temperature_readings', checkRecord],
-  ['service_temperature_readings', checkRecord],
-  ['cooling_records', checkRecord],
-  ['reheating_records', checkRecord],
-  ['calibration_records', checkRecord],
-  ['reception_records', checkRecord],
-  ['traceability_records', checkRecord],
-  ['cleaning_records', checkRecord],
-  ['frying_oil_readings', checkRecord],
-  ['witness_records', checkRecord],
-  ['dlc_records', checkRecord],
-  ['audit_records', checkRecord],
-  ['task_dispensations', checkDispensation],
+export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map([
+  ['temperature_readings', record],
+  ['service_temperature_readings', record],
+  ['cooling_records', record],
+  ['reheating_records', record],
+  ['calibration_records', record],
+  ['reception_records', record],
+  ['traceability_records', { check: checkRecord, uploadFields: ['storagePath', 'status'] }],
+  ['cleaning_records', record],
+  ['frying_oil_readings', record],
+  ['witness_records', record],
+  ['dlc_records', record],
+  ['audit_records', record],
+  ['task_dispensations', { check: checkDispensation }],
 ]);
 
 /**

@@ -445,6 +445,29 @@ describe('records', () => {
       'invalid',
     ],
     [
+      'tabletOpen',
+      'files the photo of a traceability record',
+      batch(
+        update(`${e1}/traceability_records/p1`, {
+          storagePath: `${e1}/traceability/p1.jpg`,
+          status: 'uploaded',
+        }),
+      ),
+      'allowed',
+    ],
+    [
+      'tabletOpen',
+      'edits a traceability record',
+      batch(update(`${e1}/traceability_records/p1`, { lot: 'B2' })),
+      'denied',
+    ],
+    [
+      'staff',
+      'files a photo on a temperature reading',
+      batch(update(`${reading}/r1`, { storagePath: 'x', status: 'uploaded' })),
+      'denied',
+    ],
+    [
       'tabletNone',
       'regularises a slot',
       batch(

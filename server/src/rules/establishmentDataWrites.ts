@@ -2,7 +2,12 @@ import type { DocMap } from '@mirelda/docdb';
 import { isDocumentMap } from '../../../app/src/models/documentFields';
 import { PairedDevice } from '../../../app/src/models/pairedDevice';
 import { canConfigure, canRecord, isManager, standingIn } from './callerStanding';
-import { configurationCollections, recordCollections, requestCollections } from './collectionTable';
+import {
+  configurationCollections,
+  recordCollections,
+  requestCollections,
+  type RecordCollection,
+} from './collectionTable';
 import { refuseMalformed } from './malformedDocument';
 import { checkSettingsPin } from './settingsPinFormat';
 import { allowedIfWellFormed, onlyChanged, type WriteCase } from './writeCase';
@@ -30,11 +35,11 @@ export async function establishmentDataWrite(
   docId: string,
 ): Promise<boolean> {
   const standing = () => standingIn(w.principal, establishmentId, w.readDoc);
-  const recordCheck = recordCollections.get(collection);
-  if (recordCheck) {
+  const records = recordCollections.get(collection);
+  if (records) {
     if (w.after === null || !canRecord(await standing())) return false;
-    if (w.before !== null && !gainsCancellation(w.before, w.after)) return false;
-    return allowedIfWellFormed(w, (after) => recordCheck(docId, after));
+    if (w.before !== null && !recordChangeAllowed(w.before, w.after, records)) return false;
+    return allowedIfWellFormed(w, (after) => records.check(docId, after));
   }
   const configCheck = configurationCollections.get(collection);
   if (configCheck) {
@@ -68,6 +73,14 @@ function seedsAction(w: WriteCase, docId: string): boolean {
     docId.startsWith('seed_') &&
     isDocumentMap(setup) &&
     setup['source'] === 'template'
+  );
+}
+
+function recordChangeAllowed(before: DocMap, after: DocMap, records: RecordCollection): boolean {
+  const { uploadFields } = records;
+  return (
+    gainsCancellation(before, after) ||
+    (uploadFields !== undefined && onlyChanged(before, after, uploadFields))
   );
 }
 

@@ -37,7 +37,7 @@ export type WebSocketConstructorLike = new (
 export function webSocketTransport(url: string, Impl?: WebSocketConstructorLike): Transport {
   return {
     open(token, handlers) {
-      const Ctor = Impl ?? (globalThis as { WebSocket?: WebSocketConstructorLike }).WebSocket;
+      const Ctor = Impl ?? browserWebSocket();
       let closed = false;
       const closeOnce = (): void => {
         if (closed) return;
@@ -77,4 +77,8 @@ export function webSocketTransport(url: string, Impl?: WebSocketConstructorLike)
       };
     },
   };
+}
+
+function browserWebSocket(): WebSocketConstructorLike | undefined {
+  return typeof WebSocket === 'undefined' ? undefined : WebSocket;
 }

@@ -398,6 +398,22 @@ describe('clearing persistence', () => {
     expect(cached.size).toBe(0);
     expect(second.pendingWrites).toBe(0);
   });
+
+  it('makes another tab on the same database refuse writes rather than lose them', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    const locks = sharedLocks();
+    const [resetting, other] = [0, 1].map(() =>
+      f.client({ ...signedIn, persistence: 'indexeddb', dbName, locks }),
+    ) as [DocDbClient, DocDbClient];
+    await resetting.getDocs(resetting.collection('notes'));
+    await other.getDocs(other.collection('notes'));
+    await resetting.clearPersistence();
+    await eventually(() => other.connectionState === 'closed', 'the other tab closing');
+    await expect(other.setDoc(other.doc('notes/n3'), { text: 'late' })).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+  });
 });
 
 describe('persistent storage', () => {

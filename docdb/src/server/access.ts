@@ -1,4 +1,4 @@
-import { DocDbError } from '../core/errors';
+import { DocDbError, isDocDbError } from '../core/errors';
 import type { QuerySpec } from '../core/query';
 import type { DocMap } from '../core/value';
 import type { BatchCheckContext } from '../store/types';
@@ -53,9 +53,15 @@ export function batchCheck(
 ): (ctx: BatchCheckContext) => Promise<void> {
   return async (ctx) => {
     for (const write of ctx.writes) {
-      if (!(await verdict(() => rules.write({ principal, ctx, write })))) {
-        throw permissionDenied(`write ${write.path}`);
+      let allowed: boolean;
+      try {
+        allowed = (await rules.write({ principal, ctx, write })) === true;
+      } catch (e) {
+        // A rule may refuse a malformed document with its own code; any other fault denies.
+        if (isDocDbError(e) && e.code === 'invalid-argument') throw e;
+        allowed = false;
       }
+      if (!allowed) throw permissionDenied(`write ${write.path}`);
     }
   };
 }

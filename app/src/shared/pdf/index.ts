@@ -1,0 +1,11 @@
+export { kPdfCorail, kPdfSapin, kPdfSarcelle } from './pdfColors';
+export { PdfEstablishment } from './PdfEstablishment';
+export { loadPdfEstablishment, type PdfImageReader } from './loadPdfEstablishment';
+export { pdfBrandHeader } from './pdfBrandHeader';
+export { pdfBrandFooter, type PdfPageContext } from './pdfBrandFooter';
+export { pdfBrandMark } from './pdfBrandMark';
+export { pdfBrandWordmark } from './pdfBrandWordmark';
+export { pdfEstablishmentLogo } from './pdfEstablishmentLogo';
+export { pdfSafe } from './pdfSafe';
+export { pdfDocument } from './pdfDocument';
+export { renderPdf } from './renderPdf';

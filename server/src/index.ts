@@ -3,8 +3,8 @@ import { openStore } from '@mirelda/docdb/store/openStore';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { createSyncServer } from '@mirelda/docdb/server/syncServer';
 import type { Rules } from '@mirelda/docdb/server/rules';
-import { denyAllRules } from '@mirelda/docdb/server/rules';
 import { AccountService } from './auth/accountService';
+import { createAccessRules } from './rules';
 import { registerAuthRoutes, uidOfAuthorization } from './auth/authRoutes';
 import { openTokenSigner } from './auth/tokens';
 import type { ServerConfig } from './config';
@@ -34,7 +34,7 @@ export interface RunningServer extends ServerParts {
 }
 
 export interface ServerOverrides {
-  /** Access rules of the document database; nothing is allowed without them. */
+  /** Access rules of the document database; the product's own rules unless a test says otherwise. */
   rules?: (store: DocStore) => Rules;
 }
 
@@ -49,7 +49,7 @@ export async function buildServer(
   const accounts = new AccountService(store, writer, signer);
   const sync = createSyncServer({
     store,
-    rules: overrides.rules?.(store) ?? denyAllRules,
+    rules: (overrides.rules ?? createAccessRules)(store),
     log: (message, error) => app.log.warn({ err: error }, message),
   });
   app.addHook('onClose', async () => {

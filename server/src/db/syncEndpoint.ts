@@ -19,13 +19,25 @@ export async function registerSyncEndpoint(
         protocols.has(DOCDB_SUBPROTOCOL) ? DOCDB_SUBPROTOCOL : false,
     },
   });
-  app.get('/api/db', { websocket: true }, async (socket, request) => {
-    const header = request.headers['sec-websocket-protocol'];
-    const token = tokenFromSubprotocols(Array.isArray(header) ? header.join(',') : header);
-    const verified = token ? await verify(token) : null;
-    const principal: Principal | null = verified
-      ? { uid: verified.uid, claims: { ...verified.claims } }
-      : null;
-    sync.handleConnection(socket, principal);
-  });
+  // The token is checked before the upgrade, so the socket is handed over with its listeners
+  // attached at once and no early message from the client is missed.
+  const principals = new WeakMap<object, Principal | null>();
+  app.get(
+    '/api/db',
+    {
+      websocket: true,
+      preValidation: async (request) => {
+        const header = request.headers['sec-websocket-protocol'];
+        const token = tokenFromSubprotocols(Array.isArray(header) ? header.join(',') : header);
+        const verified = token ? await verify(token) : null;
+        principals.set(
+          request,
+          verified ? { uid: verified.uid, claims: { ...verified.claims } } : null,
+        );
+      },
+    },
+    (socket, request) => {
+      sync.handleConnection(socket, principals.get(request) ?? null);
+    },
+  );
 }

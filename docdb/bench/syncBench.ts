@@ -1,19 +1,14 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { createDocDbClient, type DocDbClient } from '../src/client/docDbClient';
 import { orderBy } from '../src/client/references';
 import type { QuerySnapshot } from '../src/client/snapshots';
 import type { WebSocketConstructorLike } from '../src/client/transport';
 import type { Mutation } from '../src/core/mutation';
-import { DOCDB_PROTOCOL_VERSION } from '../src/protocol/version';
-import { DOCDB_SUBPROTOCOL } from '../src/protocol/messages';
 import { allowAllRules } from '../src/server/rules';
 import { createSyncServer } from '../src/server/syncServer';
 import { createMemoryStore } from '../src/store/memoryStore';
-import { percentile, serveSync, sortedCopy } from './syncHarness';
+import { idleListener, percentile, serveSync, sortedCopy, spawnScript } from './syncHarness';
 
 const NodeWebSocket = WebSocket as unknown as WebSocketConstructorLike;
 
@@ -58,24 +53,22 @@ function waitFor(client: DocDbClient, check: () => boolean): Promise<void> {
 
 /**
  * Delay from client A's write to client B's snapshot while 200 clients are connected: the
- * server runs in its own process; A and B are full clients, the 198 others are bare connections
- * that each listen to their establishment's readings (10 per establishment, so A's write fans
- * out to 10 listeners).
+ * server runs in its own process; A and B are full clients here, the 198 others bare connections
+ * in a third process that each listen to their establishment's readings (10 per establishment,
+ * so A's write fans out to 10 listeners).
  */
-async function writeToSnapshot(): Promise<string[]> {
-  const server = await startServerProcess();
+async function writeToSnapshot(storeKind: 'memory' | 'sqlite'): Promise<string[]> {
+  const server = await startServerProcess(storeKind);
   const echoMs = await echoRoundTrip(server.echoUrl);
   const coll = (est: number): string => `establishments/e${est}/temperature_readings`;
-  const others: WebSocket[] = [];
-  for (let i = 2; i < CLIENTS; i++) {
-    const est = Math.floor(i / PER_ESTABLISHMENT);
-    const query = {
-      collection: coll(est),
-      filters: [],
-      orderBy: [{ field: 'at', direction: 'asc' }],
-    };
-    others.push(await idleListener(server.url, `member-${i}`, { query }));
-  }
+  // The other clients live in a process of their own, as on their own devices.
+  const crowd = spawnScript('./syncCrowdProcess.ts', [
+    server.url,
+    String(2),
+    String(CLIENTS),
+    String(PER_ESTABLISHMENT),
+  ]);
+  await crowd.nextLine('ready');
   let expectSize = 0;
   let seenAt = 0;
   let seen: () => void = () => undefined;
@@ -115,14 +108,14 @@ async function writeToSnapshot(): Promise<string[]> {
     await done;
   }
   await Promise.all([a.shutdown(), b.shutdown()]);
-  for (const s of others) s.terminate();
+  await crowd.stop();
   await server.stop();
   const sorted = sortedCopy(delays);
   const median = percentile(sorted, 50);
   const p99 = percentile(sorted, 99);
   return [
     `raw WebSocket echo round trip to the server process on loopback: median ${fmt(echoMs)}`,
-    `write at A to snapshot at B (${CLIENTS} clients connected, ${PER_ESTABLISHMENT} listening to the same collection, server in its own process): median ${fmt(median)} = ${(median / echoMs).toFixed(2)}x echo, p99 ${fmt(p99)} = ${(p99 / echoMs).toFixed(2)}x echo (target <= 5x)`,
+    `write at A to snapshot at B (${storeKind} store, ${CLIENTS} clients connected, ${PER_ESTABLISHMENT} listening to the same collection, server in its own process): median ${fmt(median)} = ${(median / echoMs).toFixed(2)}x echo, p99 ${fmt(p99)} = ${(p99 / echoMs).toFixed(2)}x echo (target <= 5x)`,
   ];
 }
 
@@ -179,52 +172,19 @@ interface ServerProcess {
 }
 
 /** The sync server in a process of its own, as it runs in production, apart from the clients. */
-async function startServerProcess(): Promise<ServerProcess> {
-  const script = fileURLToPath(new URL('./syncServerProcess.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', script], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout });
-  const queue: string[] = [];
-  let wake: (() => void) | null = null;
-  lines.on('line', (line) => {
-    queue.push(line);
-    wake?.();
-  });
-  const nextLine = async (prefix: string): Promise<string[]> => {
-    for (;;) {
-      const line = queue.shift();
-      if (line?.startsWith(prefix)) return line.split(' ').slice(1);
-      if (line === undefined) await new Promise<void>((resolve) => (wake = resolve));
-    }
-  };
-  const [url, echoUrl] = await nextLine('url');
+async function startServerProcess(store: 'memory' | 'sqlite' = 'memory'): Promise<ServerProcess> {
+  const child = spawnScript('./syncServerProcess.ts', [store]);
+  const [url, echoUrl] = await child.nextLine('url');
   return {
     url: url ?? '',
     echoUrl: echoUrl ?? '',
     async memory() {
-      child.stdin.write('mem\n');
-      const [rss, connections] = await nextLine('mem');
+      child.send('mem');
+      const [rss, connections] = await child.nextLine('mem');
       return { rss: Number(rss), connections: Number(connections) };
     },
-    async stop() {
-      child.stdin.end();
-      await once(child, 'exit');
-    },
+    stop: () => child.stop(),
   };
-}
-
-/** A bare connection that greets the server and opens one listen, then only reads. */
-async function idleListener(url: string, clientId: string, target: object): Promise<WebSocket> {
-  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL]);
-  await once(ws, 'open');
-  ws.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId }));
-  ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
-  // Answer heartbeats like a live client.
-  ws.on('message', (d: Buffer) => {
-    if (d.length < 16 && d.toString() === '{"t":"ping"}') ws.send('{"t":"pong"}');
-  });
-  return ws;
 }
 
 /** Resident memory of the server process holding 1,000 idle connections, each with one listen. */
@@ -248,7 +208,8 @@ async function idleConnectionsMemory(): Promise<string[]> {
 }
 
 export async function runSyncBench(): Promise<string[]> {
-  const lines = await writeToSnapshot();
+  const lines = await writeToSnapshot('memory');
+  lines.push(...(await writeToSnapshot('sqlite')));
   lines.push(...(await localWriteToListener()));
   lines.push(...(await idleConnectionsMemory()));
   return lines;

@@ -1,7 +1,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer } from 'ws';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { WebSocket, WebSocketServer } from 'ws';
 import { DOCDB_SUBPROTOCOL, tokenFromSubprotocols } from '../src/protocol/messages';
+import { DOCDB_PROTOCOL_VERSION } from '../src/protocol/version';
 import type { SyncServer } from '../src/server/syncServer';
 
 /** Serves a sync server over WebSocket on a free loopback port. */
@@ -54,4 +59,58 @@ export function percentile(sorted: number[], p: number): number {
 
 export function sortedCopy(xs: number[]): number[] {
   return [...xs].sort((a, b) => a - b);
+}
+
+/** A bare connection that greets the server and opens one listen, then only reads. */
+export async function idleListener(
+  url: string,
+  clientId: string,
+  target: object,
+): Promise<WebSocket> {
+  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL]);
+  await once(ws, 'open');
+  ws.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId }));
+  ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
+  // Answer heartbeats like a live client.
+  ws.on('message', (d: Buffer) => {
+    if (d.length < 16 && d.toString() === '{"t":"ping"}') ws.send('{"t":"pong"}');
+  });
+  return ws;
+}
+
+export interface ScriptProcess {
+  nextLine(prefix: string): Promise<string[]>;
+  send(line: string): void;
+  stop(): Promise<void>;
+}
+
+/** Runs a bench script of this folder in its own Node process, talking in lines. */
+export function spawnScript(script: string, args: string[]): ScriptProcess {
+  const file = fileURLToPath(new URL(script, import.meta.url));
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', file, ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const queue: string[] = [];
+  let wake: (() => void) | null = null;
+  lines.on('line', (line) => {
+    queue.push(line);
+    wake?.();
+  });
+  return {
+    async nextLine(prefix) {
+      for (;;) {
+        const line = queue.shift();
+        if (line?.startsWith(prefix)) return line.split(' ').slice(1);
+        if (line === undefined) await new Promise<void>((resolve) => (wake = resolve));
+      }
+    },
+    send(line) {
+      child.stdin.write(`${line}\n`);
+    },
+    async stop() {
+      child.stdin.end();
+      await once(child, 'exit');
+    },
+  };
 }

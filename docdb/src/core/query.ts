@@ -153,7 +153,7 @@ const compiled = new WeakMap<QuerySpec, CompiledQuery>();
 function compile(q: QuerySpec): CompiledQuery {
   let c = compiled.get(q);
   const src = c?.source;
-  // A caller that changed the spec in place gets it compiled afresh.
+  // A caller that changed the query in place gets it compiled afresh.
   const stale =
     !c ||
     !src ||

@@ -72,6 +72,7 @@ export {
   type ReadSource,
   type RejectedWrite,
   type CountSnapshot,
+  type WriteOptions,
 } from './client/docDbClient';
 export {
   CollectionReference,

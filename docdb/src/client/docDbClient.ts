@@ -52,8 +52,15 @@ export interface RejectedWrite {
   /** The outbox id of the refused batch. */
   localId: number;
   paths: string[];
+  /** The reason the write was given when it was made, if any. */
+  reason: string | null;
   code: DocDbErrorCode;
   message: string;
+}
+
+/** Options every write takes: `reason` names it in refusals, even after a reload. */
+export interface WriteOptions {
+  reason?: string;
 }
 
 export interface CountSnapshot {
@@ -188,18 +195,26 @@ export class DocDbClient implements ListenHost {
 
   // ---- writes -----------------------------------------------------------------------------
 
-  setDoc(ref: DocumentReference, data: WriteMap, options?: { merge?: boolean }): Promise<void> {
+  setDoc(
+    ref: DocumentReference,
+    data: WriteMap,
+    options?: { merge?: boolean } & WriteOptions,
+  ): Promise<void> {
     const m: Mutation = { kind: 'set', path: ref.path, data };
     if (options?.merge) m.merge = true;
-    return this.write([m]);
+    return this.write([m], options?.reason);
   }
 
-  updateDoc(ref: DocumentReference, fields: { [fieldPath: string]: WriteValue }): Promise<void> {
-    return this.write([{ kind: 'update', path: ref.path, fields }]);
+  updateDoc(
+    ref: DocumentReference,
+    fields: { [fieldPath: string]: WriteValue },
+    options?: WriteOptions,
+  ): Promise<void> {
+    return this.write([{ kind: 'update', path: ref.path, fields }], options?.reason);
   }
 
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.write([{ kind: 'delete', path: ref.path }]);
+  deleteDoc(ref: DocumentReference, options?: WriteOptions): Promise<void> {
+    return this.write([{ kind: 'delete', path: ref.path }], options?.reason);
   }
 
   writeBatch(): WriteBatch {
@@ -228,7 +243,7 @@ export class DocDbClient implements ListenHost {
   }
 
   /** @internal Applies a batch locally at once and queues it; resolves when the server commits. */
-  write(mutations: Mutation[]): Promise<void> {
+  write(mutations: Mutation[], reason?: string): Promise<void> {
     if (this.closed) {
       return Promise.reject(new DocDbError('failed-precondition', 'The client was shut down'));
     }
@@ -243,9 +258,9 @@ export class DocDbClient implements ListenHost {
     this.pendingChanged();
     return new Promise<void>((resolve, reject) => {
       // Once loaded, the outbox write is issued right here, before the promise is returned.
-      const appended = this.loaded
-        ? this.persistence.appendOutbox(mutations, Date.now())
-        : this.ready.then(() => this.persistence.appendOutbox(mutations, Date.now()));
+      const append = (): Promise<OutboxEntry> =>
+        this.persistence.appendOutbox(mutations, Date.now(), reason ?? null);
+      const appended = this.loaded ? append() : this.ready.then(append);
       appended.then(
         (entry) => {
           batch.localId = entry.localId;
@@ -634,7 +649,7 @@ export class DocDbClient implements ListenHost {
     const paths = [...new Set(entry.mutations.map((m) => m.path))];
     this.settleRefused(entry.localId, code, message);
     this.tabs.post({ type: 'rejected', localId: entry.localId, code, message });
-    const r: RejectedWrite = { localId: entry.localId, paths, code, message };
+    const r: RejectedWrite = { localId: entry.localId, paths, reason: entry.reason, code, message };
     if (this.rejectionListeners.size === 0) {
       this.unclaimedRejections.push(r);
       if (this.unclaimedRejections.length > MAX_BUFFERED_REJECTIONS)
@@ -698,14 +713,14 @@ export class WriteBatch {
   }
 
   /** Applies every write locally at once; resolves when the server committed them all. */
-  commit(): Promise<void> {
+  commit(options?: WriteOptions): Promise<void> {
     if (this.committed) {
       return Promise.reject(
         new DocDbError('failed-precondition', 'This batch was already committed'),
       );
     }
     this.committed = true;
-    return this.client.write(this.mutations);
+    return this.client.write(this.mutations, options?.reason);
   }
 
   private add(m: Mutation): this {

@@ -18,6 +18,7 @@ interface StoredOutboxEntry {
   seq: number | null;
   mutations: JsonMap[];
   createdAt: number;
+  reason?: string | null;
 }
 
 interface ClientDb extends DBSchema {
@@ -50,7 +51,12 @@ export function storageError(e: unknown): DocDbError {
 }
 
 function toStored(e: OutboxEntry): StoredOutboxEntry {
-  return { seq: e.seq, mutations: e.mutations.map(encodeMutation), createdAt: e.createdAt };
+  return {
+    seq: e.seq,
+    mutations: e.mutations.map(encodeMutation),
+    createdAt: e.createdAt,
+    reason: e.reason,
+  };
 }
 
 function fromStored(v: StoredOutboxEntry): OutboxEntry {
@@ -59,6 +65,7 @@ function fromStored(v: StoredOutboxEntry): OutboxEntry {
     seq: v.seq,
     mutations: v.mutations.map((m) => decodeMutation(m)),
     createdAt: v.createdAt,
+    reason: v.reason ?? null,
   };
 }
 
@@ -149,8 +156,12 @@ export class IdbPersistence implements Persistence {
     });
   }
 
-  appendOutbox(mutations: Mutation[], createdAt: number): Promise<OutboxEntry> {
-    const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt };
+  appendOutbox(
+    mutations: Mutation[],
+    createdAt: number,
+    reason: string | null,
+  ): Promise<OutboxEntry> {
+    const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt, reason };
     const stored = toStored(entry);
     return this.run(['outbox'], async (tx) => {
       entry.localId = await tx.objectStore('outbox').add(stored);

@@ -27,8 +27,18 @@ export class MemoryPersistence implements Persistence {
     });
   }
 
-  appendOutbox(mutations: Mutation[], createdAt: number): Promise<OutboxEntry> {
-    const entry: OutboxEntry = { localId: this.nextLocalId++, seq: null, mutations, createdAt };
+  appendOutbox(
+    mutations: Mutation[],
+    createdAt: number,
+    reason: string | null,
+  ): Promise<OutboxEntry> {
+    const entry: OutboxEntry = {
+      localId: this.nextLocalId++,
+      seq: null,
+      mutations,
+      createdAt,
+      reason,
+    };
     this.outbox.set(entry.localId, entry);
     return Promise.resolve({ ...entry });
   }

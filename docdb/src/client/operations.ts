@@ -1,6 +1,12 @@
 import { DocDbError } from '../core/errors';
 import type { WriteMap, WriteValue } from '../core/sentinels';
-import { DocDbClient, type CountSnapshot, type ReadSource, type WriteBatch } from './docDbClient';
+import {
+  DocDbClient,
+  type CountSnapshot,
+  type ReadSource,
+  type WriteBatch,
+  type WriteOptions,
+} from './docDbClient';
 import type { DocumentReference, Query } from './references';
 import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
 
@@ -50,7 +56,7 @@ export function onSnapshot(
 export function setDoc(
   ref: DocumentReference,
   data: WriteMap,
-  options?: { merge?: boolean },
+  options?: { merge?: boolean } & WriteOptions,
 ): Promise<void> {
   return clientOf(ref).setDoc(ref, data, options);
 }
@@ -58,12 +64,13 @@ export function setDoc(
 export function updateDoc(
   ref: DocumentReference,
   fields: { [fieldPath: string]: WriteValue },
+  options?: WriteOptions,
 ): Promise<void> {
-  return clientOf(ref).updateDoc(ref, fields);
+  return clientOf(ref).updateDoc(ref, fields, options);
 }
 
-export function deleteDoc(ref: DocumentReference): Promise<void> {
-  return clientOf(ref).deleteDoc(ref);
+export function deleteDoc(ref: DocumentReference, options?: WriteOptions): Promise<void> {
+  return clientOf(ref).deleteDoc(ref, options);
 }
 
 export function writeBatch(client: DocDbClient): WriteBatch {

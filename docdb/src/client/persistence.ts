@@ -14,6 +14,8 @@ export interface OutboxEntry {
   seq: number | null;
   mutations: Mutation[];
   createdAt: number;
+  /** What the app called this write, kept so a refusal after a reload can still name it. */
+  reason: string | null;
 }
 
 /** Where a listen left off, so it can resume after a reload. */
@@ -38,7 +40,11 @@ export interface Persistence {
   readonly kind: 'indexeddb' | 'memory';
   load(newClientId: () => string): Promise<PersistedState>;
   /** Appends a batch; its local id is allocated in the same transaction (shared by all tabs). */
-  appendOutbox(mutations: Mutation[], createdAt: number): Promise<OutboxEntry>;
+  appendOutbox(
+    mutations: Mutation[],
+    createdAt: number,
+    reason: string | null,
+  ): Promise<OutboxEntry>;
   readOutbox(): Promise<OutboxEntry[]>;
   /** Gives the entry the client's next sequence number unless it already has one. */
   assignSeq(localId: number): Promise<number | null>;

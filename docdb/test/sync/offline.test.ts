@@ -131,7 +131,9 @@ describe('refused batches', () => {
     const persistence = new MemoryPersistence();
     const first = f.client({ ...signedIn, persistence });
     first.setOnline(false);
-    first.setDoc(first.doc('freezers/z1'), { name: 'Chest' }).catch(() => undefined);
+    first
+      .setDoc(first.doc('freezers/z1'), { name: 'Chest' }, { reason: 'equipment.create' })
+      .catch(() => undefined);
     await eventually(() => first.pendingWrites === 1, 'the queued write');
     await first.shutdown();
 
@@ -139,7 +141,11 @@ describe('refused batches', () => {
     const rejected: RejectedWrite[] = [];
     second.onRejection((r) => rejected.push(r));
     await eventually(() => rejected.length === 1, 'the late rejection');
-    expect(rejected[0]).toMatchObject({ paths: ['freezers/z1'], code: 'permission-denied' });
+    expect(rejected[0]).toMatchObject({
+      paths: ['freezers/z1'],
+      reason: 'equipment.create',
+      code: 'permission-denied',
+    });
     expect(second.pendingWrites).toBe(0);
   });
 

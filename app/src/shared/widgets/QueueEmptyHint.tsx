@@ -1,0 +1,17 @@
+import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import styles from './panelBlocks.module.css';
+
+/** Shown in the panel while nothing is queued. */
+export function QueueEmptyHint() {
+  const l10n = useAppLocalizations();
+  return (
+    <p className={styles.emptyHint}>
+      {textFor(l10n, {
+        fr: 'Touche un élément pour commencer.',
+        en: 'Tap an item to start.',
+        es: 'Pulsa un elemento para empezar.',
+      })}
+    </p>
+  );
+}

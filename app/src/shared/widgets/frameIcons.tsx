@@ -1,0 +1,45 @@
+import type { ReactElement } from 'react';
+import type { IconComponent, IconProps } from '../../core/widgets/icons';
+
+function frameIcon(name: string, paths: ReactElement): IconComponent {
+  function Icon({ size = 20, color = 'currentColor' }: IconProps): ReactElement {
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+        focusable="false"
+        data-icon={name}
+        style={{ flex: 'none', display: 'block' }}
+      >
+        {paths}
+      </svg>
+    );
+  }
+  Icon.displayName = name;
+  return Icon;
+}
+
+export const CalendarIcon = frameIcon(
+  'calendar',
+  <>
+    <rect x="4" y="5" width="16" height="15" rx="2" />
+    <path d="M4 10h16M9 3v4M15 3v4" />
+  </>,
+);
+
+export const ClockIcon = frameIcon(
+  'clock',
+  <>
+    <circle cx="12" cy="12" r="8" />
+    <path d="M12 8v4l3 2" />
+  </>,
+);
+
+export const ChevronUpIcon = frameIcon('chevron-up', <path d="M6 15l6-6 6 6" />);

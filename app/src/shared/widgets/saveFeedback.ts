@@ -1,0 +1,76 @@
+import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { appNoticeArea, type NoticeArea } from './noticeArea';
+import { currentUndoOffer, UndoOffer, type Stopwatch } from './undoOffer';
+
+/** How a commit was acknowledged: by the server, or only by the device's cache. */
+export type SaveAck = 'server' | 'local';
+
+export interface SaveFeedbackOptions {
+  readonly area?: NoticeArea;
+  readonly stopwatch?: Stopwatch;
+  /** Closes the offer when the screen that saved goes away; receives the close action. */
+  readonly bindToScreen?: ((close: () => void) => void) | undefined;
+}
+
+export function savedText(l10n: AppLocalizations, ack: SaveAck, count: number): string {
+  return ack === 'local'
+    ? textFor(l10n, {
+        fr: `${count} enregistrement(s) validé(s) · synchronisation en attente`,
+        en: `${count} entry(ies) saved · sync pending`,
+        es: `${count} registro(s) guardado(s) · sincronización pendiente`,
+      })
+    : textFor(l10n, {
+        fr: `${count} enregistrement(s) validé(s)`,
+        en: `${count} entry(ies) saved`,
+        es: `${count} registro(s) guardado(s)`,
+      });
+}
+
+/** Confirms a save; with an undo, offers "Cancel" for 20 seconds from now. */
+export function showSavedFeedback(
+  l10n: AppLocalizations,
+  ack: SaveAck,
+  count: number,
+  undo?: () => unknown,
+  options: SaveFeedbackOptions = {},
+): UndoOffer | undefined {
+  const area = options.area ?? appNoticeArea;
+  const text = savedText(l10n, ack, count);
+  if (undo === undefined) {
+    currentUndoOffer()?.close();
+    area.hideCurrent();
+    area.show({ text });
+    return undefined;
+  }
+  const offer = UndoOffer.open(
+    area,
+    undo,
+    textFor(l10n, { fr: 'Annuler', en: 'Cancel', es: 'Cancelar' }),
+    options.stopwatch,
+  );
+  options.bindToScreen?.(() => offer.close());
+  offer.show(text);
+  return offer;
+}
+
+/** A short notice; while a save may still be undone, it keeps "Cancel" for the time left. */
+export function showNotice(text: string, area: NoticeArea = appNoticeArea): void {
+  const offer = currentUndoOffer();
+  if (offer?.isActive) {
+    offer.show(text);
+    return;
+  }
+  area.hideCurrent();
+  area.show({ text });
+}
+
+export function showSaveError(l10n: AppLocalizations, area: NoticeArea = appNoticeArea): void {
+  area.hideCurrent();
+  area.show({
+    text: textFor(l10n, {
+      fr: 'Une erreur est survenue. Réessaie.',
+      en: 'Something went wrong. Please try again.',
+      es: 'Se ha producido un error. Inténtalo de nuevo.',
+    }),
+  });
+}

@@ -13,7 +13,7 @@ export interface WsHarness {
 }
 
 /** Mounts a sync server on a real HTTP server on a free loopback port, as the back end does. */
-export async function serveOverWebSocket(sync: SyncServer): Promise<WsHarness> {
+export async function serveOverWebSocket(sync: SyncServer, port = 0): Promise<WsHarness> {
   const http = createServer();
   const wss = new WebSocketServer({
     server: http,
@@ -25,10 +25,10 @@ export async function serveOverWebSocket(sync: SyncServer): Promise<WsHarness> {
     const token = tokenFromSubprotocols(req.headers['sec-websocket-protocol']);
     sync.handleConnection(socket, token ? { uid: token, claims: {} } : null);
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
+  const bound = (http.address() as AddressInfo).port;
   return {
-    url: `ws://127.0.0.1:${port}/api/db`,
+    url: `ws://127.0.0.1:${bound}/api/db`,
     http,
     wss,
     async close() {

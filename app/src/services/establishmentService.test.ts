@@ -1,0 +1,282 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TemperatureUnit } from '../core/units/temperatureUnit';
+import type { Establishment } from '../models/establishment';
+import { ServiceModel } from '../models/serviceModel';
+import { verifySettingsPin } from '../models/settingsPin';
+import { SetupState } from '../models/setupState';
+import { Thresholds } from '../models/thresholds';
+import { getDoc, type DocDbClient } from '../platform/db';
+import type { Stream } from '../shared/async/stream';
+import { SystemClock } from '../shared/time/clock';
+import { EstablishmentService } from './establishmentService';
+import {
+  startTestServer,
+  type TestAccount,
+  type TestServer,
+} from './establishmentServiceTestServer';
+
+/** The next value of a stream that satisfies the test. */
+function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream.subscribe(
+      (value) => {
+        if (!test(value)) return;
+        queueMicrotask(() => stop());
+        resolve(value);
+      },
+      (e) => reject(e instanceof Error ? e : new Error(String(e))),
+    );
+  });
+}
+
+describe('EstablishmentService against the server', () => {
+  let test: TestServer;
+  let lea: TestAccount;
+  let db: DocDbClient;
+  let service: EstablishmentService;
+
+  const serverData = async (path: string) =>
+    (await getDoc(db.doc(path), { source: 'server' })).data();
+
+  const create = (overrides: Partial<Parameters<EstablishmentService['createEstablishment']>[0]>) =>
+    service.createEstablishment({
+      country: 'fr',
+      name: '  Chez Léa ',
+      managerDisplayName: 'Léa',
+      ownerId: lea.uid,
+      services: [new ServiceModel('s1', 'Midi', '11:30', '15:00', 0)],
+      thresholds: Thresholds.defaults,
+      type: 'restaurant',
+      ...overrides,
+    });
+
+  beforeAll(async () => {
+    test = await startTestServer();
+    lea = await test.signUp('lea@bistrot.fr');
+    db = await test.clientFor(lea.token);
+    service = new EstablishmentService(db, new SystemClock());
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  describe('creation', () => {
+    it('writes the establishment, its manager and the membership in one batch and reads it back', async () => {
+      const created = await create({});
+      expect(created).toMatchObject({ name: 'Chez Léa', country: 'FR', type: 'restaurant' });
+      expect(created.setup.status).toBe('pending');
+      expect(created.services.map((s) => s.name)).toEqual(['Midi']);
+      expect(created.createdAt).toBeInstanceOf(Date);
+
+      expect(await serverData(`establishments/${created.id}/members/${lea.uid}`)).toMatchObject({
+        userId: lea.uid,
+        displayName: 'Léa',
+        role: 'manager',
+        permissions: { manageMembers: true, manageConfig: true },
+      });
+      expect(await serverData(`users/${lea.uid}/memberships/${created.id}`)).toMatchObject({
+        establishmentId: created.id,
+        name: 'Chez Léa',
+        role: 'manager',
+      });
+      expect(await serverData(`users/${lea.uid}`)).toMatchObject({ displayName: 'Léa' });
+    });
+
+    it('with an empty display name, writes an empty member name and no profile', async () => {
+      const marc = await test.signUp('marc@bistrot.fr');
+      const marcDb = await test.clientFor(marc.token);
+      const marcService = new EstablishmentService(marcDb, new SystemClock());
+      const created = await marcService.createEstablishment({
+        country: 'FR',
+        name: 'Marc',
+        managerDisplayName: '',
+        ownerId: marc.uid,
+        services: [],
+        thresholds: Thresholds.defaults,
+        type: 'restaurant',
+      });
+      const read = async (path: string) =>
+        (await getDoc(marcDb.doc(path), { source: 'server' })).data();
+      expect(await read(`establishments/${created.id}/members/${marc.uid}`)).toMatchObject({
+        displayName: '',
+      });
+      expect(await read(`users/${marc.uid}`)).toBeUndefined();
+      expect(await marcService.findMyDisplayName(marc.uid)).toBeNull();
+    });
+  });
+
+  describe('the user’s establishments', () => {
+    it('are listed live and one leaves the list at its deletion request', async () => {
+      const a = await create({ name: 'A' });
+      const b = await create({ name: 'B' });
+      const ids = (list: Establishment[]) => list.map((e) => e.id);
+      const both = await nextValue(service.watchMyEstablishments(lea.uid), (list) =>
+        [a.id, b.id].every((id) => ids(list).includes(id)),
+      );
+      expect(both.length).toBeGreaterThanOrEqual(2);
+
+      await service.requestDeletion(b.id, lea.uid);
+      const after = await nextValue(
+        service.watchMyEstablishments(lea.uid),
+        (list) => !ids(list).includes(b.id),
+      );
+      expect(ids(after)).toContain(a.id);
+      expect(await serverData(`deletion_requests/${b.id}`)).toMatchObject({
+        establishmentId: b.id,
+        requestedBy: lea.uid,
+        status: 'pending',
+      });
+    });
+
+    it('the relink deletion request is refused offline and leaves nothing queued', async () => {
+      const c = await create({ name: 'C' });
+      db.setOnline(false);
+      try {
+        await expect(service.requestDeletionOnline(c.id, lea.uid)).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        expect(db.pendingWrites).toBe(0);
+      } finally {
+        db.setOnline(true);
+      }
+      await expect.poll(() => db.connectionState).toBe('online');
+      await service.requestDeletionOnline(c.id, lea.uid);
+      expect(await serverData(`users/${lea.uid}/memberships/${c.id}`)).toBeUndefined();
+    });
+  });
+
+  describe('field writes', () => {
+    let id: string;
+    beforeAll(async () => {
+      id = (await create({ name: 'Fields' })).id;
+    });
+
+    it('renames the establishment and the user’s own membership copy together', async () => {
+      await service.updateName(id, '  Le Nouveau  ', lea.uid);
+      expect(await serverData(`establishments/${id}`)).toMatchObject({ name: 'Le Nouveau' });
+      expect(await serverData(`users/${lea.uid}/memberships/${id}`)).toMatchObject({
+        name: 'Le Nouveau',
+      });
+    });
+
+    it('a rename whose membership is missing changes nothing', async () => {
+      const other = await test.signUp('other@bistrot.fr');
+      await expect(service.updateName(id, 'Jamais', other.uid)).rejects.toBeDefined();
+      expect(await serverData(`establishments/${id}`)).toMatchObject({ name: 'Le Nouveau' });
+    });
+
+    it('no temperature unit removes the field', async () => {
+      await service.updateTemperatureUnit(id, TemperatureUnit.fahrenheit);
+      expect((await serverData(`establishments/${id}`))?.['temperatureUnit']).toBe('F');
+      await service.updateTemperatureUnit(id, null);
+      expect(await serverData(`establishments/${id}`)).not.toHaveProperty('temperatureUnit');
+    });
+
+    it('module flags and options merge key by key', async () => {
+      await service.setModuleEnabled(id, 'cleaning', false);
+      await service.setModuleEnabled(id, 'labels', true);
+      await service.setModuleOption(id, 'labels', 'print', true);
+      await service.setModuleOption(id, 'labels', 'photo', false);
+      expect(await serverData(`establishments/${id}`)).toMatchObject({
+        enabledModules: { cleaning: false, labels: true },
+        moduleOptions: { labels: { print: true, photo: false } },
+      });
+    });
+
+    it('a setup state without a plan keeps the plan written earlier', async () => {
+      const done = new Date(2026, 2, 14, 9, 30);
+      await service.updateSetupState(id, new SetupState('done', 'plan-bistrot', done));
+      await service.updateSetupState(id, new SetupState('skipped'));
+      const setup = (await getDoc(db.doc(`establishments/${id}`), { source: 'server' })).get(
+        'setup',
+      );
+      expect(setup).toMatchObject({ status: 'skipped', planId: 'plan-bistrot' });
+    });
+
+    it('a setup run saved twice is one merged document', async () => {
+      await service.saveSetupRun(id, 'plan-1', { planId: 'plan-1', created: 3 });
+      await service.saveSetupRun(id, 'plan-1', { warnings: ['w'] });
+      const run = await serverData(`establishments/${id}/setup_runs/plan-1`);
+      expect(run).toMatchObject({ planId: 'plan-1', created: 3, warnings: ['w'] });
+      expect(run?.['appliedAt']).toBeDefined();
+    });
+
+    it('archives a team member without a blank name and restores it with its name', async () => {
+      const memberId = service.newTeamMemberId(id);
+      await service.addTeamMember(id, '  Paul ', memberId);
+      await service.archiveTeamMember(id, memberId, lea.uid, '   ');
+      const path = `establishments/${id}/team_members/${memberId}`;
+      const archived = await serverData(path);
+      expect(archived).toMatchObject({ name: 'Paul', archivedById: lea.uid });
+      expect(archived).not.toHaveProperty('archivedByName');
+      expect(archived?.['setup']).toMatchObject({ source: 'manual' });
+
+      await service.restoreTeamMember(id, memberId, null);
+      const restored = await serverData(path);
+      expect(restored).toMatchObject({ name: 'Paul' });
+      for (const field of ['archivedAt', 'archivedById', 'archivedByName']) {
+        expect(restored).not.toHaveProperty(field);
+      }
+      const active = await nextValue(service.watchTeamMembers(id), (list) => list.length > 0);
+      expect(active.map((m) => m.name)).toEqual(['Paul']);
+    });
+
+    it('the display name goes to the member and the profile; the profile wins when found', async () => {
+      await service.updateMemberDisplayName(id, lea.uid, ' Léa M. ');
+      expect(await serverData(`establishments/${id}/members/${lea.uid}`)).toMatchObject({
+        displayName: 'Léa M.',
+      });
+      expect(await service.findMyDisplayName(lea.uid)).toBe('Léa M.');
+    });
+  });
+
+  describe('paired devices', () => {
+    let id: string;
+    let tablet: TestAccount;
+    beforeAll(async () => {
+      id = (await create({ name: 'Devices' })).id;
+      tablet = await test.pairDevice(id);
+    });
+
+    it('stores the settings PIN as a salted hash only, and drops it when the access changes', async () => {
+      const path = `establishments/${id}/devices/${tablet.uid}`;
+      await service.setDeviceAccess(id, tablet.uid, 'pin', '4821');
+      const stored = (await serverData(path))?.['settingsPin'] as string;
+      expect(stored).not.toContain('4821');
+      expect(await verifySettingsPin('4821', stored)).toBe(true);
+      expect(await verifySettingsPin('4822', stored)).toBe(false);
+
+      await service.setDeviceAccess(id, tablet.uid, 'open', null);
+      const open = await serverData(path);
+      expect(open).toMatchObject({ settingsAccess: 'open' });
+      expect(open).not.toHaveProperty('settingsPin');
+      await expect(service.setDeviceAccess(id, tablet.uid, 'pin', null)).rejects.toMatchObject({
+        code: 'invalid-pin',
+      });
+    });
+
+    it('renames a device, and a removed device is never brought back by a rename', async () => {
+      const path = `establishments/${id}/devices/${tablet.uid}`;
+      await service.renameDevice(id, tablet.uid, '  Plonge ');
+      expect(await serverData(path)).toMatchObject({ name: 'Plonge' });
+      const seen = await nextValue(service.watchDevice(id, tablet.uid));
+      expect(seen?.name).toBe('Plonge');
+
+      await service.removeDevice(id, tablet.uid);
+      await expect(service.renameDevice(id, tablet.uid, 'Encore')).rejects.toBeDefined();
+      await expect(service.setDeviceAccess(id, tablet.uid, 'none', null)).rejects.toBeDefined();
+      expect(await serverData(path)).toBeUndefined();
+      expect(await nextValue(service.watchDevice(id, tablet.uid))).toBeNull();
+    });
+  });
+
+  it('lists members by display name, upper case before lower case', async () => {
+    const id = (await create({ name: 'Members', managerDisplayName: 'bob' })).id;
+    await test.seed({
+      [`establishments/${id}/members/zed`]: { userId: 'zed', displayName: 'Zoé', role: 'staff' },
+    });
+    const members = await nextValue(service.watchMembers(id), (list) => list.length === 2);
+    expect(members.map((m) => m.displayName)).toEqual(['Zoé', 'bob']);
+  });
+});

@@ -1,0 +1,32 @@
+import { atom } from 'jotai/vanilla';
+import { RejectedWritesStore, type RejectedWrite } from '../services/rejectedWrites';
+import { preferencesOpenerProvider } from '../shared/persistence/persistenceCells';
+import { keepAlive } from '../shared/state/keepAlive';
+
+/** The process's store of late rejections; its stored list starts loading at once. */
+export const rejectedWritesStoreProvider = keepAlive(
+  atom((get) => {
+    const store = new RejectedWritesStore(get(preferencesOpenerProvider));
+    void store.load().catch(() => undefined);
+    return store;
+  }),
+);
+
+const publishedAtom = atom<{ store: RejectedWritesStore; list: readonly RejectedWrite[] } | null>(
+  null,
+);
+
+const followAtom = atom(null, (get, set) => {
+  const store = get(rejectedWritesStoreProvider);
+  set(publishedAtom, { store, list: store.value });
+  return store.subscribe((list) => set(publishedAtom, { store, list }));
+});
+followAtom.onMount = (follow) => follow();
+
+/** The late rejections, oldest first; the kitchen home shows them newest first. */
+export const rejectedWritesProvider = atom((get): readonly RejectedWrite[] => {
+  get(followAtom);
+  const store = get(rejectedWritesStoreProvider);
+  const published = get(publishedAtom);
+  return published?.store === store ? published.list : store.value;
+});

@@ -1,0 +1,47 @@
+import { atom } from 'jotai/vanilla';
+import { crashReporter } from '../platform/crash';
+import { rejectedWritesStoreProvider } from '../providers/rejectedWritesProvider';
+import {
+  databaseClientProvider,
+  preferencesOpenerProvider,
+} from '../shared/persistence/persistenceCells';
+import { replaceableCell } from '../shared/persistence/replaceableCell';
+import type { AppStore } from '../shared/state/appStore';
+import { keepAlive } from '../shared/state/keepAlive';
+import { clockProvider } from '../shared/time/clock';
+import { WritePolicy, type RejectionReporter, type WriteAck } from './writePolicy';
+import { WriteReasons } from './writePolicyReasons';
+
+export const lateRejectionReportPrefix = 'Écriture refusée après accusé local : ';
+
+/** Late rejections are reported to crash reporting as non-fatal, with the write's reason. */
+export const reportToCrashReporting: RejectionReporter = (error, _stack, reason) => {
+  crashReporter().recordError(error, { fatal: false, reason: lateRejectionReportPrefix + reason });
+  return Promise.resolve();
+};
+
+/** The reporter of late rejections; tests replace it. */
+export const rejectionReporterProvider = replaceableCell<RejectionReporter>(reportToCrashReporting);
+
+/** The process's write policy, over the database's outbox. */
+export const writePolicyProvider = keepAlive(
+  atom(
+    (get) =>
+      new WritePolicy({
+        store: get(rejectedWritesStoreProvider),
+        clock: get(clockProvider),
+        reportRejection: get(rejectionReporterProvider),
+        database: get(databaseClientProvider)(),
+        reasons: new WriteReasons(get(preferencesOpenerProvider)),
+      }),
+  ),
+);
+
+/** Commits a write through the process's policy; screens use this form. */
+export function commitWrite(
+  store: AppStore,
+  write: Promise<void>,
+  { reason }: { reason: string },
+): Promise<WriteAck> {
+  return store.get(writePolicyProvider).commit(write, { reason });
+}

@@ -4,7 +4,7 @@ import type { QuerySnapshot } from '../../src/client/snapshots';
 import { increment } from '../../src/core/sentinels';
 import type { DocMap } from '../../src/core/value';
 import { allowAllRules } from '../../src/server/rules';
-import { eventually, syncFixture } from './syncFixture';
+import { eventually, freshDbName, sharedLocks, syncFixture } from './syncFixture';
 
 /** Small seeded generator, so a failing run can be replayed from its seed. */
 function mulberry32(seed: number): () => number {
@@ -21,8 +21,12 @@ function mulberry32(seed: number): () => number {
 const DOCS = ['counters/a', 'counters/b', 'counters/c'];
 const RUNS = 30;
 const STEPS = 60;
+const TAB_RUNS = 10;
 
-async function runOnce(seed: number): Promise<void> {
+/** Two devices with their own memory caches, or two tabs sharing one IndexedDB outbox. */
+type Setup = 'devices' | 'tabs';
+
+async function runOnce(seed: number, setup: Setup): Promise<void> {
   const rnd = mulberry32(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)] as T;
   // Writes flagged "blocked" are refused, so refusals interleave with accepted batches.
@@ -36,8 +40,17 @@ async function runOnce(seed: number): Promise<void> {
         mutations: [{ kind: 'set', path, data: { n: 0 } }],
       });
     }
+    const dbName = freshDbName();
+    const locks = sharedLocks();
     const clients = [0, 1].map((i) =>
-      f.client({ getToken: () => Promise.resolve(`cook${i}`) }),
+      setup === 'devices'
+        ? f.client({ getToken: () => Promise.resolve(`cook${i}`) })
+        : f.client({
+            getToken: () => Promise.resolve('cook'),
+            persistence: 'indexeddb',
+            dbName,
+            locks,
+          }),
     ) as [DocDbClient, DocDbClient];
     const views: Array<QuerySnapshot | null> = [null, null];
     clients.forEach((c, i) => c.onSnapshot(c.collection('counters'), (s) => (views[i] = s)));
@@ -67,7 +80,10 @@ async function runOnce(seed: number): Promise<void> {
         const refused = c.updateDoc(c.doc(pick(DOCS)), { n: increment(100), blocked: true });
         completions.push(
           refused.then(
-            () => Promise.reject(new Error(`a refused write was acknowledged (seed ${seed})`)),
+            () =>
+              Promise.reject(
+                new Error(`a refused write was acknowledged (seed ${seed}, ${setup})`),
+              ),
             (e: { code?: string }) => expect(e.code).toBe('permission-denied'),
           ),
         );
@@ -88,7 +104,8 @@ async function runOnce(seed: number): Promise<void> {
     for (const d of await f.store.runQuery({ collection: 'counters', filters: [], orderBy: [] })) {
       server.set(d.path, d.data);
     }
-    for (const [path, n] of expected) expect(server.get(path)?.n, `${path} (seed ${seed})`).toBe(n);
+    for (const [path, n] of expected)
+      expect(server.get(path)?.n, `${path} (seed ${seed}, ${setup})`).toBe(n);
     await eventually(
       () =>
         views.every(
@@ -100,7 +117,7 @@ async function runOnce(seed: number): Promise<void> {
               (d) => JSON.stringify(d.data()) === JSON.stringify(server.get(d.ref.path)),
             ),
         ),
-      `both clients showing the server state (seed ${seed})`,
+      `both clients showing the server state (seed ${seed}, ${setup})`,
     );
   } finally {
     await f.close();
@@ -109,6 +126,10 @@ async function runOnce(seed: number): Promise<void> {
 
 describe('two clients writing through disconnects', () => {
   it('converge to the server state with each write applied exactly once', async () => {
-    for (let seed = 1; seed <= RUNS; seed++) await runOnce(seed);
+    for (let seed = 1; seed <= RUNS; seed++) await runOnce(seed, 'devices');
+  });
+
+  it('do so as two tabs sharing one outbox too', async () => {
+    for (let seed = 1; seed <= TAB_RUNS; seed++) await runOnce(seed, 'tabs');
   });
 });

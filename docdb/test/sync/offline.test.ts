@@ -214,6 +214,36 @@ describe('listens across disconnects', () => {
     expect(frames.some((fr) => fr.includes('"resume"'))).toBe(true);
   });
 
+  it('resumes after a reload from the cursor kept in IndexedDB', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    const writer = f.client({ getToken: () => Promise.resolve('writer') });
+    await writer.setDoc(writer.doc('tasks/t1'), { done: false });
+    const before = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    const first = latest<QuerySnapshot>();
+    before.onSnapshot(before.collection('tasks'), first.next);
+    await eventually(() => first.last?.metadata.fromCache === false, 'first result');
+    await before.shutdown();
+    await writer.updateDoc(writer.doc('tasks/t1'), { done: true });
+    await writer.setDoc(writer.doc('tasks/t2'), { done: false });
+
+    const listens: string[] = [];
+    f.transport.filter = (direction, frame) => {
+      if (direction === 'up' && frame.includes('"t":"listen"')) listens.push(frame);
+      return 'deliver';
+    };
+    const after = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    const view = latest<QuerySnapshot>();
+    after.onSnapshot(after.collection('tasks'), view.next);
+    await eventually(() => view.last?.metadata.fromCache === false, 'caught up');
+    expect(view.all[0]?.metadata.fromCache).toBe(true);
+    expect(view.last?.docs.map((d) => [d.id, d.get('done')])).toEqual([
+      ['t1', true],
+      ['t2', false],
+    ]);
+    expect(listens[0]).toContain('"resume"');
+  });
+
   it('refetches when the server no longer knows the cursor, keeping the outbox', async () => {
     f = syncFixture(allowAllRules, { retainVersions: 1 });
     const writer = f.client({ getToken: () => Promise.resolve('writer') });

@@ -7,6 +7,7 @@ import { LastOperator, lastOperatorProvider } from '../../features/kitchen/opera
 import { textFor } from '../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
 import type { DoneBy } from '../tasks/doneBy';
+import { clockProvider } from '../time/clock';
 import { useActionPanelCollapsed } from './ActionPanelMode';
 import { frameCellsProvider } from './frameCells';
 import { CalendarIcon, ClockIcon } from './frameIcons';
@@ -71,7 +72,7 @@ export function ValidationBar({
     onTime(next);
   };
   const pickDate = async () => {
-    const day = await showAppDatePicker(at);
+    const day = await showAppDatePicker(at, { now: store.get(clockProvider).now() });
     if (day === undefined) return;
     const next = new Date(day.getTime());
     next.setHours(at.getHours(), at.getMinutes(), 0, 0);

@@ -67,9 +67,12 @@ export class UndoOffer {
     this.shown = handle;
   }
 
-  /** Runs the undo once, however many times "Cancel" is tapped. */
+  /**
+   * Runs the undo once, however many times "Cancel" is tapped; never after the window, even
+   * when the notice stayed longer (held under a finger).
+   */
   runUndo(): void {
-    if (this.undone || this.closed) return;
+    if (this.undone || this.closed || this.remainingMs <= 0) return;
     this.undone = true;
     const result = this.undo();
     // The undo reports its own outcome; its failure must not escape as an unhandled rejection.

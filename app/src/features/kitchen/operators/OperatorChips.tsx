@@ -35,14 +35,18 @@ export function OperatorChips({ selectedId, onSelected, onAddPerson }: OperatorC
         />
       ))}
       {onAddPerson !== undefined && (
-        <span title={addLabel} aria-label={addLabel} className={styles.add}>
+        <span title={addLabel} className={styles.add}>
           <ChoicePill
             label="+"
             selected={false}
             onTap={() => {
-              void onAddPerson().then((added) => {
-                if (added !== undefined) onSelected(added);
-              });
+              // The adding flow tells of its own failures.
+              void onAddPerson().then(
+                (added) => {
+                  if (added !== undefined) onSelected(added);
+                },
+                () => undefined,
+              );
             }}
           />
         </span>

@@ -260,9 +260,12 @@ export class SyncConnection {
     );
   }
 
-  /** The store keeps sequence numbers per caller, so one principal cannot spoil another's. */
+  /**
+   * Sequence numbers belong to the client id alone, not to who is signed in: a batch resent
+   * after the sign-in changed must still be recognised as already applied.
+   */
   private storeClientId(): string {
-    return `${this.principal?.uid ?? '-'}/${this.clientId ?? ''}`;
+    return this.clientId ?? '';
   }
 
   private async commit(id: number, seq: number, mutations: Mutation[]): Promise<void> {

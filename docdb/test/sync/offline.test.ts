@@ -183,6 +183,31 @@ describe('lost answers', () => {
   });
 });
 
+describe('sign-in changes', () => {
+  it('a batch applied before the sign-in changed is not applied again when resent', async () => {
+    f = syncFixture();
+    await f.store.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [{ kind: 'set', path: 'counters/c', data: { n: 0 } }],
+    });
+    let user = 'cook';
+    const client = f.client({ getToken: () => Promise.resolve(user) });
+    let cut = false;
+    f.transport.filter = (direction, frame) => {
+      if (!cut && direction === 'down' && frame.startsWith('{"t":"ack"')) {
+        cut = true;
+        user = 'manager';
+        return 'disconnect';
+      }
+      return 'deliver';
+    };
+    await client.updateDoc(client.doc('counters/c'), { n: increment(1) });
+    expect(cut).toBe(true);
+    expect(await serverData('counters/c')).toEqual({ n: 1 });
+  });
+});
+
 describe('listens across disconnects', () => {
   it('a listener that was away catches up with every change, resuming from its cursor', async () => {
     f = syncFixture();

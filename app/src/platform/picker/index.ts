@@ -1,0 +1,1 @@
+export { pickFiles, pickImages, takeSystemPhoto, type FilePickOptions } from './filePicker';

@@ -10,6 +10,24 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** The built application served from "/". */
   readonly appDistDir: string;
+  /** Outgoing mail server; empty writes messages to DATA_DIR/outbox instead. */
+  readonly smtpUrl: string;
+  /** Sender address of the server's e-mails. */
+  readonly mailFrom: string;
+  /** Base address of the app, for links in e-mails; empty uses the request's own origin. */
+  readonly publicUrl: string;
+  /** OpenAI-compatible chat-completions provider; all three are needed to use it. */
+  readonly aiBaseUrl: string;
+  readonly aiApiKey: string;
+  readonly aiModel: string;
+  /** Company register search; empty means the lookup answers "unavailable". */
+  readonly companyRegisterUrl: string;
+  /** OAuth web client id; empty means Google sign-in is not offered. */
+  readonly googleClientId: string;
+  /** Published signing keys of the identity provider. */
+  readonly googleKeysUrl: string;
+  /** Contact of the Web Push keys ("mailto:…" or an https address). */
+  readonly pushContact: string;
 }
 
 const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -31,5 +49,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     appDistDir: resolve(env.APP_DIST_DIR?.trim() || defaultAppDist),
+    smtpUrl: env.SMTP_URL?.trim() ?? '',
+    mailFrom: env.MAIL_FROM?.trim() || 'no-reply@localhost',
+    publicUrl: (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
+    aiBaseUrl: (env.AI_BASE_URL?.trim() ?? '').replace(/\/+$/, ''),
+    aiApiKey: env.AI_API_KEY?.trim() ?? '',
+    aiModel: env.AI_MODEL?.trim() ?? '',
+    companyRegisterUrl: env.COMPANY_REGISTER_URL?.trim() ?? '',
+    googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
+    googleKeysUrl: env.GOOGLE_KEYS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+    pushContact: env.PUSH_CONTACT?.trim() || 'mailto:admin@localhost',
   };
 }

@@ -12,6 +12,7 @@ import { CrashReportLog } from './crash/crashReports';
 import { registerCrashRoutes } from './crash/crashRoutes';
 import { ServerWriter } from './db/serverWriter';
 import { registerSyncEndpoint } from './db/syncEndpoint';
+import { mountBackendServices, type BackendServices } from './functions/backendServices';
 import { registerCallables } from './functions/callable';
 import { registerAppShell } from './http/app-shell';
 import { registerHealth } from './http/health';
@@ -25,6 +26,7 @@ export interface ServerParts {
   store: DocStore;
   accounts: AccountService;
   writer: ServerWriter;
+  services: BackendServices;
 }
 
 export interface RunningServer extends ServerParts {
@@ -36,6 +38,8 @@ export interface RunningServer extends ServerParts {
 export interface ServerOverrides {
   /** Access rules of the document database; the product's own rules unless a test says otherwise. */
   rules?: (store: DocStore) => Rules;
+  /** Lets push go to plain http endpoints: a local test push service only. */
+  allowHttpPushEndpoints?: boolean;
 }
 
 export async function buildServer(
@@ -62,17 +66,23 @@ export async function buildServer(
   registerCrashRoutes(app, new CrashReportLog(config.dataDir), (authorization) =>
     uidOfAuthorization(accounts, authorization),
   );
-  registerCallables(
+  const verifyBearer = async (authorization: string | undefined) => {
+    const match = /^Bearer (.+)$/.exec(authorization ?? '');
+    return match?.[1] ? accounts.verifyAccessToken(match[1]) : null;
+  };
+  const services = await mountBackendServices({
     app,
-    async (authorization) => {
-      const match = /^Bearer (.+)$/.exec(authorization ?? '');
-      return match?.[1] ? accounts.verifyAccessToken(match[1]) : null;
-    },
-    {},
-  );
+    store,
+    writer,
+    accounts,
+    config,
+    verify: verifyBearer,
+    allowHttpPushEndpoints: overrides.allowHttpPushEndpoints,
+  });
+  registerCallables(app, verifyBearer, services.functions);
   await registerSyncEndpoint(app, sync, (token) => accounts.verifyAccessToken(token));
   await registerAppShell(app, config.appDistDir);
-  return { app, store, accounts, writer };
+  return { app, store, accounts, writer, services };
 }
 
 export async function startServer(

@@ -1,0 +1,105 @@
+import type { DocStore } from '@mirelda/docdb/store/types';
+import type { FastifyInstance } from 'fastify';
+import type { AccountService } from '../auth/accountService';
+import { registerGoogleSignIn } from '../auth/googleSignIn';
+import {
+  registerPasswordResetRoute,
+  requestPasswordReset,
+  resetLinkBase,
+} from '../auth/passwordReset';
+import type { VerifiedToken } from '../auth/tokens';
+import type { ServerConfig } from '../config';
+import type { ServerWriter } from '../db/serverWriter';
+import { exportJob } from '../jobs/exportJob';
+import { exportMailJob } from '../jobs/exportMailJob';
+import { JobRunner } from '../jobs/jobRunner';
+import { createMailer, type Mailer } from '../mail/mailer';
+import { registerPushRoutes } from '../push/pushRoutes';
+import { PushSender } from '../push/pushSender';
+import { openVapidKeys } from '../push/vapidKeys';
+import { FileStore } from '../storage/fileStore';
+import { SignedLinks } from '../storage/signedLinks';
+import { registerStorageRoutes } from '../storage/storageRoutes';
+import { askHelp } from './askHelp';
+import type { CallableFunction } from './callable';
+import type { FunctionDeps } from './functionDeps';
+import { createInvitationCode, redeemInvitationCode } from './invitationCodes';
+import { lookupCompany } from './lookupCompany';
+import { createPairingCode, redeemPairingCode } from './pairingCodes';
+import type { z } from 'zod';
+
+export interface BackendServices {
+  readonly functions: Record<string, CallableFunction<z.ZodType>>;
+  readonly files: FileStore;
+  readonly links: SignedLinks;
+  readonly mailer: Mailer;
+  readonly jobs: JobRunner;
+  readonly push: PushSender;
+}
+
+export interface BackendDeps {
+  readonly app: FastifyInstance;
+  readonly store: DocStore;
+  readonly writer: ServerWriter;
+  readonly accounts: AccountService;
+  readonly config: ServerConfig;
+  readonly verify: (authorization: string | undefined) => Promise<VerifiedToken | null>;
+  /** Plain http push endpoints, for a local test push service only. */
+  readonly allowHttpPushEndpoints?: boolean;
+}
+
+/**
+ * Files, server functions, background jobs, e-mail and push: built from the settings and
+ * mounted on the server. The job runner starts once the server is listening.
+ */
+export async function mountBackendServices(deps: BackendDeps): Promise<BackendServices> {
+  const { app, store, writer, accounts, config } = deps;
+  const log = (message: string) => (error: unknown) => app.log.warn({ err: error }, message);
+  const mailer = createMailer(config);
+  const fnDeps: FunctionDeps = { store, writer, accounts, config, mailer };
+  const files = new FileStore(config.dataDir, store, writer);
+  const links = new SignedLinks(config.dataDir);
+  const keys = openVapidKeys(config.dataDir);
+
+  await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
+  registerPasswordResetRoute(app, fnDeps);
+  registerGoogleSignIn(app, {
+    store,
+    writer,
+    accounts,
+    clientId: config.googleClientId,
+    keysUrl: config.googleKeysUrl,
+  });
+  registerPushRoutes(app, keys);
+
+  const jobs = new JobRunner(
+    store,
+    writer,
+    [
+      exportJob({ store, files, links, publicBase: resetLinkBase(fnDeps) }),
+      exportMailJob({ store, mailer }),
+    ],
+    (message, error) => app.log.warn({ err: error }, message),
+  );
+  app.addHook('onReady', () => jobs.start());
+  app.addHook('preClose', () => jobs.stop());
+
+  const functions = {
+    createPairingCode: createPairingCode(fnDeps),
+    redeemPairingCode: redeemPairingCode(fnDeps),
+    createInvitationCode: createInvitationCode(fnDeps),
+    redeemInvitationCode: redeemInvitationCode(fnDeps),
+    requestPasswordReset: requestPasswordReset(fnDeps, log('password reset mail failed')),
+    askHelp: askHelp(fnDeps, log('assistant provider failed')),
+    lookupCompany: lookupCompany(fnDeps),
+  } as Record<string, CallableFunction<z.ZodType>>;
+
+  const push = new PushSender({
+    store,
+    writer,
+    keys,
+    contact: config.pushContact,
+    allowHttpEndpoints: deps.allowHttpPushEndpoints === true,
+  });
+  return { functions, files, links, mailer, jobs, push };
+}

@@ -1,0 +1,89 @@
+import { newDocumentId, serverTimestamp } from '@mirelda/docdb';
+import { z } from 'zod';
+import { RateLimiter } from '../security/rateLimiter';
+import { CallableError, type CallableFunction } from './callable';
+import { requireManager } from './callerRights';
+import { normalizeCode } from './codeAlphabet';
+import {
+  createCodeDocument,
+  invalidCode,
+  isSpentRace,
+  spendableEstablishment,
+  spendsUnusedCode,
+} from './codeDocuments';
+import type { FunctionDeps } from './functionDeps';
+
+export const pairingCodeLength = 6;
+export const pairingCodeValidityMs = 15 * 60_000;
+
+const establishmentId = z.string().min(1).max(200);
+
+export function createPairingCode(deps: FunctionDeps) {
+  return {
+    input: z.object({ establishmentId }),
+    async run({ establishmentId: id }, { caller }) {
+      const manager = await requireManager(deps.store, caller, id);
+      const code = await createCodeDocument(
+        deps.writer,
+        'pairing_codes',
+        pairingCodeLength,
+        pairingCodeValidityMs,
+        { establishmentId: id, createdBy: manager.uid },
+        (deps.now ?? Date.now)(),
+      );
+      return { code };
+    },
+  } satisfies CallableFunction<z.ZodType<{ establishmentId: string }>>;
+}
+
+export function redeemPairingCode(deps: FunctionDeps) {
+  // A code has 32^6 values and lives 15 minutes: a few tries per caller keep guessing hopeless.
+  const attempts = new RateLimiter(10, 15 * 60_000, deps.now);
+  const input = z.object({ code: z.string().max(64), deviceName: z.string().max(200).optional() });
+  return {
+    input,
+    // The tablet being linked is not signed in yet, or signed in with a mistaken account.
+    allowAnonymous: true,
+    async run({ code: typed, deviceName }, { ip }) {
+      if (!attempts.tryAcquire(ip)) {
+        throw new CallableError('resource-exhausted', 'Too many attempts. Try again later.');
+      }
+      const code = normalizeCode(typed, pairingCodeLength);
+      if (!code) throw invalidCode();
+      const now = (deps.now ?? Date.now)();
+      const codePath = `pairing_codes/${code}`;
+      const establishment = spendableEstablishment(
+        (await deps.store.getDoc(codePath))?.data ?? null,
+        now,
+      );
+      if (!(await deps.store.getDoc(`establishments/${establishment}`))) throw invalidCode();
+      const uid = newDocumentId();
+      try {
+        await deps.writer.commit(
+          [
+            {
+              kind: 'update',
+              path: codePath,
+              fields: { used: true, usedAt: serverTimestamp(), usedBy: uid },
+            },
+            {
+              kind: 'set',
+              path: `establishments/${establishment}/devices/${uid}`,
+              data: { name: (deviceName ?? '').trim(), pairedAt: serverTimestamp() },
+            },
+          ],
+          spendsUnusedCode(codePath, now),
+        );
+      } catch (error) {
+        if (isSpentRace(error)) throw invalidCode();
+        throw error;
+      }
+      await deps.accounts.createDeviceAccount(establishment, uid);
+      const token = await deps.accounts.customTokenFor(uid, {
+        role: 'device',
+        establishmentId: establishment,
+      });
+      return { token };
+    },
+  } satisfies CallableFunction<typeof input>;
+}

@@ -1,0 +1,109 @@
+import { posix } from 'node:path';
+import { Timestamp, type DocMap } from '@mirelda/docdb';
+import type { DocStore } from '@mirelda/docdb/store/types';
+import { zipSync } from 'fflate';
+import { isExportFilePath, isModuleKey } from '../../../app/src/services/exports/exportModuleKeys';
+import type { FileStore } from '../storage/fileStore';
+import type { SignedLinks } from '../storage/signedLinks';
+import { parseStoragePath } from '../storage/storagePath';
+import type { JobKind, JobOutcome } from './jobRunner';
+import { photoSources } from './photoSources';
+
+export interface ExportJobDeps {
+  readonly store: DocStore;
+  readonly files: FileStore;
+  readonly links: SignedLinks;
+  /** Base address put in front of the download link. */
+  readonly publicBase: string;
+}
+
+const dayKey = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The period's bounds: from the first day's start to the end of the last day (UTC days). */
+function periodOf(from: unknown, to: unknown): { start: number; end: number } | null {
+  if (typeof from !== 'string' || typeof to !== 'string') return null;
+  if (!dayKey.test(from) || !dayKey.test(to)) return null;
+  const start = Date.parse(`${from}T00:00:00Z`);
+  const end = Date.parse(`${to}T00:00:00Z`) + 24 * 3600_000;
+  return Number.isNaN(start) || Number.isNaN(end) || end <= start ? null : { start, end };
+}
+
+const refused = (reason: string) => ({ status: 'error', error: reason });
+
+/** A name unique within the archive, keeping the extension. */
+function uniqueName(taken: Set<string>, wanted: string): string {
+  const safe = wanted || 'file';
+  let name = safe;
+  for (let n = 2; taken.has(name); n += 1) {
+    const ext = posix.extname(safe);
+    name = `${safe.slice(0, safe.length - ext.length)} (${n})${ext}`;
+  }
+  taken.add(name);
+  return name;
+}
+
+/** "exports": the period's files and photos packed into one archive with a download link. */
+export function exportJob(deps: ExportJobDeps): JobKind {
+  return {
+    collection: 'exports',
+    async run({ establishmentId, id, data }): Promise<JobOutcome> {
+      const period = periodOf(data['from'], data['to']);
+      if (!period) return refused('The period of the export is not valid.');
+      const modules = Array.isArray(data['photoModules']) ? data['photoModules'] : [];
+      if (!modules.every(isModuleKey)) return refused('The export names an unknown module.');
+      const extra = Array.isArray(data['extraFiles']) ? data['extraFiles'] : [];
+      const entries: Record<string, Uint8Array> = {};
+      const taken = new Set<string>();
+
+      for (const file of extra) {
+        const map = (typeof file === 'object' && file !== null ? file : {}) as DocMap;
+        const path = map['path'];
+        const name = map['name'];
+        // Checked again here: the rules may have been looser when the request was written.
+        if (typeof path !== 'string' || !isExportFilePath(path, establishmentId, id)) {
+          return refused('The export names a file outside its own folder.');
+        }
+        const parsed = parseStoragePath(path);
+        const stored = parsed ? await deps.files.read(parsed) : null;
+        if (!stored) return refused('A file of the export is missing from storage.');
+        const wanted = typeof name === 'string' ? name.replace(/[/\\]/g, '_') : '';
+        entries[uniqueName(taken, wanted || posix.basename(path))] = stored.bytes;
+      }
+
+      for (const key of modules) {
+        const source = photoSources.get(key);
+        if (!source) continue;
+        const records = await deps.store.runQuery({
+          collection: `establishments/${establishmentId}/${source.collection}`,
+          filters: [
+            { field: source.timeField, op: '>=', value: Timestamp.fromMillis(period.start) },
+            { field: source.timeField, op: '<', value: Timestamp.fromMillis(period.end) },
+          ],
+          orderBy: [{ field: source.timeField, direction: 'asc' }],
+        });
+        for (const record of records) {
+          if (record.data['cancellation'] !== undefined && record.data['cancellation'] !== null) {
+            continue;
+          }
+          for (const path of source.pathsOf(record.data)) {
+            const parsed = parseStoragePath(path);
+            // Only files of this establishment, whatever a record claims.
+            if (!parsed || parsed.establishmentId !== establishmentId) continue;
+            const stored = await deps.files.read(parsed);
+            if (stored) entries[uniqueName(taken, `${key}/${posix.basename(path)}`)] = stored.bytes;
+          }
+        }
+      }
+
+      const count = Object.keys(entries).length;
+      if (count === 0) return { status: 'empty' };
+      const archivePath = parseStoragePath(
+        `establishments/${establishmentId}/exports/${id}/export.zip`,
+      );
+      if (!archivePath) return refused('The export could not be stored.');
+      await deps.files.write(archivePath, zipSync(entries, { level: 6 }), 'application/zip');
+      const link = deps.links.linkFor(archivePath.path);
+      return { status: 'done', downloadUrl: `${deps.publicBase}${link.href}`, photoCount: count };
+    },
+  };
+}

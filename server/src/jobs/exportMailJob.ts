@@ -1,0 +1,83 @@
+import type { DocStore } from '@mirelda/docdb/store/types';
+import { mailLocale, type MailLocale } from '../mail/mailLocale';
+import type { Mailer } from '../mail/mailer';
+import type { JobKind, JobOutcome } from './jobRunner';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const texts: Record<
+  MailLocale,
+  {
+    subject: string;
+    intro: string;
+    note: string;
+    badAddress: string;
+    notReady: string;
+    notSent: string;
+    failed: string;
+  }
+> = {
+  fr: {
+    subject: 'Export des registres HACCP',
+    intro: 'Voici le lien de téléchargement de l’export des registres :',
+    note: 'Message :',
+    badAddress: 'Adresse e-mail invalide.',
+    notReady: 'L’export n’est pas prêt.',
+    notSent:
+      'L’envoi d’e-mails n’est pas configuré sur le serveur : le message n’a pas été envoyé (il est conservé dans la boîte d’envoi du serveur).',
+    failed: 'L’e-mail n’a pas pu être envoyé.',
+  },
+  en: {
+    subject: 'HACCP register export',
+    intro: 'Here is the download link of the register export:',
+    note: 'Message:',
+    badAddress: 'Invalid e-mail address.',
+    notReady: 'The export is not ready.',
+    notSent:
+      'E-mail is not set up on the server: the message was not sent (it is kept in the server’s outbox).',
+    failed: 'The e-mail could not be sent.',
+  },
+  es: {
+    subject: 'Exportación de los registros APPCC',
+    intro: 'Este es el enlace de descarga de la exportación de los registros:',
+    note: 'Mensaje:',
+    badAddress: 'Dirección de correo no válida.',
+    notReady: 'La exportación no está lista.',
+    notSent:
+      'El envío de correos no está configurado en el servidor: el mensaje no se ha enviado (se conserva en la bandeja de salida del servidor).',
+    failed: 'No se ha podido enviar el correo.',
+  },
+};
+
+/** "export_mails": sends an export's link; "sent" only when a mail server took the message. */
+export function exportMailJob(deps: { store: DocStore; mailer: Mailer }): JobKind {
+  return {
+    collection: 'export_mails',
+    async run({ establishmentId, data }): Promise<JobOutcome> {
+      const t = texts[mailLocale(typeof data['locale'] === 'string' ? data['locale'] : undefined)];
+      const to = typeof data['to'] === 'string' ? data['to'].trim() : '';
+      if (!emailPattern.test(to) || to.length > 254)
+        return { status: 'error', error: t.badAddress };
+      const exportId = data['exportId'];
+      const exported =
+        typeof exportId === 'string' && exportId && !exportId.includes('/')
+          ? await deps.store.getDoc(`establishments/${establishmentId}/exports/${exportId}`)
+          : null;
+      const link = exported?.data['downloadUrl'];
+      if (exported?.data['status'] !== 'done' || typeof link !== 'string') {
+        return { status: 'error', error: t.notReady };
+      }
+      const note = typeof data['note'] === 'string' ? data['note'].trim() : '';
+      const text = `${t.intro}\n\n${link}\n${note ? `\n${t.note}\n${note}\n` : ''}`;
+      try {
+        const outcome = await deps.mailer.send({ to, subject: t.subject, text });
+        if (outcome.delivery === 'outbox') {
+          return { status: 'error', error: t.notSent, delivery: 'outbox' };
+        }
+        return { status: 'sent', delivery: 'smtp' };
+      } catch {
+        return { status: 'error', error: t.failed };
+      }
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import { createHash } from 'node:crypto';
+import { DocDbError, serverTimestamp, type DocMap, type DocValue } from '@mirelda/docdb';
+import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
+import type { ServerWriter } from '../db/serverWriter';
+
+/** One kind of job: the documents of an establishment's sub-collection that carry "pending". */
+export type JobOutcome = Record<string, DocValue>;
+
+export interface JobKind {
+  readonly collection: string;
+  /** The fields recorded on the document when the job ends; they replace "pending". */
+  run(job: {
+    establishmentId: string;
+    id: string;
+    path: string;
+    data: DocMap;
+  }): Promise<JobOutcome>;
+}
+
+const claimsCollection = '_job_claims';
+/** A claim older than this is taken to belong to a process that died during the job. */
+const staleClaimMs = 15 * 60_000;
+
+const claimPath = (path: string) =>
+  `${claimsCollection}/${createHash('sha256').update(path).digest('hex')}`;
+
+/**
+ * Runs jobs for documents written with the pending status: those found at start-up and those
+ * that arrive later. Each document is claimed first, so that servers sharing one database
+ * never run the same job twice.
+ */
+export class JobRunner {
+  private readonly running = new Set<Promise<void>>();
+  private readonly active = new Set<string>();
+  private unsubscribe: (() => void) | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly store: DocStore,
+    private readonly writer: ServerWriter,
+    private readonly kinds: readonly JobKind[],
+    private readonly log: (message: string, error?: unknown) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async start(): Promise<void> {
+    this.unsubscribe = this.store.subscribe((changes) => this.onChanges(changes));
+    for (const establishment of await this.store.runQuery({
+      collection: 'establishments',
+      filters: [],
+      orderBy: [],
+    })) {
+      for (const kind of this.kinds) {
+        const pending = await this.store.runQuery({
+          collection: `${establishment.path}/${kind.collection}`,
+          filters: [{ field: 'status', op: '==', value: 'pending' }],
+          orderBy: [],
+        });
+        for (const doc of pending) this.schedule(kind, doc.path, doc.data);
+      }
+    }
+  }
+
+  /** Waits for the jobs under way (tests, shutdown). */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.unsubscribe?.();
+    await this.idle();
+  }
+
+  private onChanges(changes: DocChange[]): void {
+    for (const change of changes) {
+      if (change.after?.['status'] !== 'pending') continue;
+      const segments = change.path.split('/');
+      if (segments.length !== 4 || segments[0] !== 'establishments') continue;
+      const kind = this.kinds.find((k) => k.collection === segments[2]);
+      if (kind) this.schedule(kind, change.path, change.after);
+    }
+  }
+
+  private schedule(kind: JobKind, path: string, data: DocMap): void {
+    if (this.stopped || this.active.has(path)) return;
+    this.active.add(path);
+    const job = this.runOne(kind, path, data)
+      .catch((error: unknown) => this.log(`job ${path} failed`, error))
+      .finally(() => {
+        this.active.delete(path);
+        this.running.delete(job);
+      });
+    this.running.add(job);
+  }
+
+  private async claim(path: string): Promise<boolean> {
+    const at = this.now();
+    try {
+      await this.writer.commit(
+        [{ kind: 'set', path: claimPath(path), data: { path, claimedAt: at } }],
+        (ctx) => {
+          const before = ctx.writes[0]?.before;
+          const claimedAt = before?.['claimedAt'];
+          if (before && typeof claimedAt === 'number' && claimedAt > at - staleClaimMs) {
+            throw new DocDbError('already-exists', 'job claimed');
+          }
+        },
+      );
+      return true;
+    } catch (error) {
+      if (error instanceof DocDbError && error.code === 'already-exists') return false;
+      throw error;
+    }
+  }
+
+  private async runOne(kind: JobKind, path: string, data: DocMap): Promise<void> {
+    if (!(await this.claim(path))) return;
+    const [, establishmentId = '', , id = ''] = path.split('/');
+    let outcome: Record<string, DocValue>;
+    try {
+      outcome = await kind.run({ establishmentId, id, path, data });
+    } catch (error) {
+      this.log(`job ${path} failed`, error);
+      outcome = { status: 'error', error: 'The server could not complete this request.' };
+    }
+    await this.writer
+      .commit(
+        [
+          { kind: 'update', path, fields: { ...outcome, completedAt: serverTimestamp() } },
+          { kind: 'delete', path: claimPath(path) },
+        ],
+        (ctx) => {
+          // Recorded only on the request still waiting for it; a deleted request stays deleted.
+          const before = ctx.writes.find((w) => w.path === path)?.before;
+          if (before?.['status'] !== 'pending') throw new DocDbError('aborted', 'job superseded');
+        },
+      )
+      .catch((error: unknown) => {
+        if (!(error instanceof DocDbError && ['aborted', 'not-found'].includes(error.code)))
+          throw error;
+      });
+  }
+}

@@ -1,0 +1,54 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createTransport } from 'nodemailer';
+
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly html?: string;
+}
+
+/** "outbox" means no mail server is set: the message was kept as a file, not delivered. */
+export type MailOutcome =
+  { readonly delivery: 'sent' } | { readonly delivery: 'outbox'; readonly file: string };
+
+export interface Mailer {
+  send(message: MailMessage): Promise<MailOutcome>;
+}
+
+export interface MailerSettings {
+  readonly smtpUrl: string;
+  readonly mailFrom: string;
+  readonly dataDir: string;
+}
+
+export function outboxDir(dataDir: string): string {
+  return join(dataDir, 'outbox');
+}
+
+/** Sends through SMTP_URL, or writes each message as an .eml file of DATA_DIR/outbox. */
+export function createMailer(settings: MailerSettings): Mailer {
+  if (settings.smtpUrl) {
+    const transport = createTransport(settings.smtpUrl);
+    return {
+      async send(message) {
+        await transport.sendMail({ from: settings.mailFrom, ...message });
+        return { delivery: 'sent' };
+      },
+    };
+  }
+  const transport = createTransport({ streamTransport: true, buffer: true });
+  const dir = outboxDir(settings.dataDir);
+  return {
+    async send(message) {
+      const info = await transport.sendMail({ from: settings.mailFrom, ...message });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      const file = join(dir, `${Date.now()}-${randomBytes(6).toString('hex')}.eml`);
+      // Messages may hold sign-in links: readable by the server's own user only.
+      await writeFile(file, info.message, { mode: 0o600 });
+      return { delivery: 'outbox', file };
+    },
+  };
+}

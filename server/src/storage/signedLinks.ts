@@ -1,0 +1,44 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { join } from 'node:path';
+import { readOrCreateSecret } from '../security/secretFiles';
+
+export const defaultLinkLifetimeMs = 7 * 24 * 3600_000;
+
+/** Download addresses that carry their own expiry, signed with a key of the data directory. */
+export class SignedLinks {
+  private readonly key: Buffer;
+
+  constructor(
+    dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    const hex = readOrCreateSecret(join(dataDir, 'keys', 'storage-link-key'), () =>
+      randomBytes(32).toString('hex'),
+    );
+    this.key = Buffer.from(hex.trim(), 'hex');
+  }
+
+  private signature(path: string, expires: number): Buffer {
+    return createHmac('sha256', this.key).update(`${path}\n${expires}`).digest();
+  }
+
+  /** The path and query of a link to the file, relative to the server's base address. */
+  linkFor(path: string, lifetimeMs = defaultLinkLifetimeMs): { href: string; expiresAt: number } {
+    const expires = this.now() + lifetimeMs;
+    const encoded = path.split('/').map(encodeURIComponent).join('/');
+    const signature = this.signature(path, expires).toString('base64url');
+    return {
+      href: `/api/storage/${encoded}?expires=${expires}&signature=${signature}`,
+      expiresAt: expires,
+    };
+  }
+
+  isValid(path: string, expires: string | undefined, signature: string | undefined): boolean {
+    if (!expires || !signature || !/^\d{1,16}$/.test(expires)) return false;
+    const at = Number(expires);
+    if (at <= this.now()) return false;
+    const given = Buffer.from(signature, 'base64url');
+    const expected = this.signature(path, at);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}

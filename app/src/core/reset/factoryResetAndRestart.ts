@@ -1,0 +1,72 @@
+import type { Preferences } from '../../platform/prefs';
+
+/** A local upload queue the reset empties; fails when a folder cannot be deleted. */
+export interface PurgeableQueue {
+  purgeAll(): Promise<void>;
+}
+
+/** The database's outbox as the reset sees it. */
+export interface Outbox {
+  pendingWrites(): number;
+  /** Calls back with the count now and on every change; returns the unsubscription. */
+  onPendingWritesChange(listener: (count: number) => void): () => void;
+}
+
+export interface ResetDeps {
+  readonly prefs: () => Promise<Preferences>;
+  /** In purge order: traceability photos, document attachments, cleaning-product photos. */
+  readonly queues: () => readonly PurgeableQueue[];
+  readonly restart: () => void;
+  readonly outbox: () => Outbox | undefined;
+  /**
+   * Asked when writes are still waiting to reach the server: true to drop them and reset,
+   * false to keep them (the reset is then abandoned). Resolves early with the drained outbox
+   * when `drained` settles first.
+   */
+  readonly confirmLoss: (count: number, drained: Promise<void>) => Promise<boolean>;
+}
+
+/** Thrown when the user chose to keep writes that were not synchronised yet. */
+export class ResetAbandonedError extends Error {
+  constructor(readonly pendingWrites: number) {
+    super(`device reset abandoned: ${pendingWrites} writes not synchronised`);
+    this.name = 'ResetAbandonedError';
+  }
+}
+
+function drainedOf(outbox: Outbox): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    stop = outbox.onPendingWritesChange((count) => {
+      if (count > 0 || done) return;
+      done = true;
+      stop?.();
+      resolve();
+    });
+    if (done) stop();
+  });
+}
+
+/**
+ * Wipes the tablet's local state and restarts: the database cache is cleared at the next
+ * start, the upload queues are emptied now. A voluntary reset never drops unsynchronised
+ * writes silently: it waits for the outbox to drain or the user's consent to lose them.
+ */
+export async function factoryResetAndRestart(
+  deps: ResetDeps,
+  options: { showRemovedNotice?: boolean; voluntary?: boolean } = {},
+): Promise<void> {
+  const { showRemovedNotice = false, voluntary = false } = options;
+  const outbox = voluntary ? deps.outbox() : undefined;
+  if (outbox && outbox.pendingWrites() > 0) {
+    const drained = drainedOf(outbox);
+    const proceed = await deps.confirmLoss(outbox.pendingWrites(), drained);
+    if (!proceed) throw new ResetAbandonedError(outbox.pendingWrites());
+  }
+  const prefs = await deps.prefs();
+  await prefs.setBool('pending_cache_wipe', true);
+  for (const queue of deps.queues()) await queue.purgeAll();
+  if (showRemovedNotice) await prefs.setBool('device_removed_notice', true);
+  deps.restart();
+}

@@ -1,0 +1,19 @@
+import type { Preferences } from '../../platform/prefs';
+
+/**
+ * Clears the database's device copy when the last reset asked for it. The flag goes first, so
+ * a clearing that fails is not tried again at every start; nothing here stops the start-up.
+ */
+export async function runPendingCacheWipe(
+  prefs: () => Promise<Preferences>,
+  clearPersistedCache: () => Promise<void>,
+): Promise<void> {
+  try {
+    const opened = await prefs();
+    if (opened.getBool('pending_cache_wipe') !== true) return;
+    await opened.remove('pending_cache_wipe');
+    await clearPersistedCache();
+  } catch {
+    // The cache then stays as it was.
+  }
+}

@@ -31,6 +31,8 @@ export interface ConnectionOptions {
   onOnline(): void;
   onOffline(): void;
   onStateChange(state: ConnectionState): void;
+  /** An error the server sent about the connection itself (e.g. an unsupported version). */
+  onServerError?(e: DocDbError): void;
 }
 
 type Requestable = Extract<ClientMessage, { id: number }>;
@@ -260,7 +262,10 @@ export class Connection {
         this.listens.get(msg.id)?.(msg);
         return;
       case 'error': {
-        if (msg.id === undefined) return;
+        if (msg.id === undefined) {
+          this.opts.onServerError?.(new DocDbError(msg.code, msg.message));
+          return;
+        }
         const resolve = this.pending.get(msg.id);
         if (resolve) {
           this.pending.delete(msg.id);

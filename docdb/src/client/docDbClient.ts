@@ -187,7 +187,10 @@ export class DocDbClient implements ListenHost {
     this.connection?.reconnect();
   }
 
-  /** Failures in the background (local storage lost, cache not saved) that no call returns. */
+  /**
+   * Failures in the background that no call returns: local storage lost, cache not saved, or the
+   * server refusing the connection (an app too old for its protocol: "failed-precondition").
+   */
   onError(listener: (e: DocDbError) => void): () => void {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
@@ -479,6 +482,7 @@ export class DocDbClient implements ListenHost {
       onStateChange: (s: ConnectionState) => {
         for (const l of [...this.stateListeners]) l(s);
       },
+      onServerError: (e: DocDbError) => this.reportError(e),
       ...(this.options.getToken ? { getToken: this.options.getToken } : {}),
       ...(this.options.backoff ? { backoff: this.options.backoff } : {}),
     };

@@ -102,6 +102,19 @@ describe('frames the server refuses', () => {
     await raw.closed;
   });
 
+  it('tells the client app when the server refuses its connection', async () => {
+    await start(allowAllRules);
+    const c = client('cook');
+    const errors: string[] = [];
+    c.onError((e) => errors.push(e.code));
+    await eventually(() => c.online, 'online');
+    // Stand-in for a server that no longer speaks this client's protocol.
+    for (const socket of ws.wss.clients) {
+      socket.send(JSON.stringify({ t: 'error', code: 'failed-precondition', message: 'too old' }));
+    }
+    await eventually(() => errors.includes('failed-precondition'), 'the reported refusal');
+  });
+
   it('drops a connection that stops answering heartbeats, not one that answers', async () => {
     await start(allowAllRules, 40);
     const silent = await rawClient(ws.url);

@@ -1,6 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect } from 'react';
 import { NavigationType, useBlocker, useLocation } from 'react-router';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
 import { frameCellsProvider } from './frameCells';
 
 export interface BackGuardProps {
@@ -12,6 +13,7 @@ export interface BackGuardProps {
  * asks whether to leave. The first page of the history is never held: the shell asks itself.
  */
 export function BackGuard({ pendingCount }: BackGuardProps) {
+  const l10n = useAppLocalizations();
   const cells = useAtomValue(frameCellsProvider);
   const setPendingWork = useSetAtom(cells.pendingWork);
   const location = useLocation();
@@ -24,7 +26,7 @@ export function BackGuard({ pendingCount }: BackGuardProps) {
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     let mounted = true;
-    void confirmLeavePendingWork(pendingCount).then(
+    void confirmLeavePendingWork(l10n, pendingCount).then(
       (leave) => {
         if (!mounted) return;
         if (leave) {

@@ -178,7 +178,7 @@ describe('ModuleActionScaffold pending work', () => {
   });
 
   function openOverHome(initialCount: number, answer: boolean) {
-    const confirmLeave = vi.fn((_count: number) => Promise.resolve(answer));
+    const confirmLeave = vi.fn((_l10n: unknown, _count: number) => Promise.resolve(answer));
     const fixture = frameFixture({ confirmLeavePendingWork: confirmLeave });
     const router = createMemoryRouter(
       [
@@ -199,7 +199,7 @@ describe('ModuleActionScaffold pending work', () => {
     await act(async () => {
       await router.navigate(-1);
     });
-    expect(confirmLeave).toHaveBeenCalledWith(3);
+    expect(confirmLeave).toHaveBeenCalledWith(expect.anything(), 3);
     expect(screen.getByText('Entry 3')).toBeTruthy();
     expect(router.state.location.pathname).toBe('/m/temperatures');
   });

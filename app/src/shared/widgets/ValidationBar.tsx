@@ -58,7 +58,7 @@ export function ValidationBar({
   }, [loaded, operatorId, establishmentId, members.value, store]);
 
   const choose = (doneBy: DoneBy) => {
-    if (establishmentId !== undefined) remember(establishmentId, doneBy);
+    if (establishmentId !== null) remember(establishmentId, doneBy);
     onOperator(doneBy);
   };
   const chips = <OperatorChips selectedId={operatorId} onSelected={choose} />;

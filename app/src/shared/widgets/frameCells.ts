@@ -1,5 +1,6 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 import { TemperatureUnit } from '../../core/units';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { CorrectiveAction } from '../../models/correctiveAction';
 import type { TeamMember } from '../../models/teamMember';
 import { asyncData, asyncLoading, type AsyncValue } from '../async/asyncValue';
@@ -11,7 +12,8 @@ import { asyncData, asyncLoading, type AsyncValue } from '../async/asyncValue';
  * no establishment: team members loading, no corrective actions, °C.
  */
 export interface FrameCells {
-  readonly activeEstablishmentId: Atom<string | undefined>;
+  /** The establishment the application works on, or none. */
+  readonly activeEstablishmentId: Atom<string | null>;
   /** The active establishment's team members, archived ones left out, by name. */
   readonly teamMembers: Atom<AsyncValue<readonly TeamMember[]>>;
   /** The establishment's corrective actions that apply to a module, in their order. */
@@ -22,14 +24,14 @@ export interface FrameCells {
   /** The application-wide count of entries waiting to be validated. */
   readonly pendingWork: WritableAtom<number, [number], void>;
   /** Asks whether to leave a screen with this many entries waiting; true to leave. */
-  readonly confirmLeavePendingWork: (count: number) => Promise<boolean>;
+  readonly confirmLeavePendingWork: (l10n: AppLocalizations, count: number) => Promise<boolean>;
 }
 
 const unboundPendingWork = atom(0);
 const noCorrectiveActions = atom(asyncData<readonly CorrectiveAction[]>([]));
 
 export const unboundFrameCells: FrameCells = {
-  activeEstablishmentId: atom<string | undefined>(undefined),
+  activeEstablishmentId: atom<string | null>(null),
   teamMembers: atom(asyncLoading<readonly TeamMember[]>()),
   correctiveActionsForModule: () => noCorrectiveActions,
   temperatureUnit: atom(TemperatureUnit.celsius),

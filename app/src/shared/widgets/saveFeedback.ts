@@ -1,9 +1,7 @@
 import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import type { WriteAck } from '../../services/writePolicy';
 import { appNoticeArea, type NoticeArea } from './noticeArea';
 import { currentUndoOffer, UndoOffer, type Stopwatch } from './undoOffer';
-
-/** How a commit was acknowledged: by the server, or only by the device's cache. */
-export type SaveAck = 'server' | 'local';
 
 export interface SaveFeedbackOptions {
   readonly area?: NoticeArea;
@@ -12,7 +10,7 @@ export interface SaveFeedbackOptions {
   readonly bindToScreen?: ((close: () => void) => void) | undefined;
 }
 
-export function savedText(l10n: AppLocalizations, ack: SaveAck, count: number): string {
+export function savedText(l10n: AppLocalizations, ack: WriteAck, count: number): string {
   return ack === 'local'
     ? textFor(l10n, {
         fr: `${count} enregistrement(s) validé(s) · synchronisation en attente`,
@@ -29,7 +27,7 @@ export function savedText(l10n: AppLocalizations, ack: SaveAck, count: number): 
 /** Confirms a save; with an undo, offers "Cancel" for 20 seconds from now. */
 export function showSavedFeedback(
   l10n: AppLocalizations,
-  ack: SaveAck,
+  ack: WriteAck,
   count: number,
   undo?: () => unknown,
   options: SaveFeedbackOptions = {},

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
 import type { NoticeArea } from './noticeArea';
-import { showNotice, showSaveError, showSavedFeedback, type SaveAck } from './saveFeedback';
+import type { WriteAck } from '../../services/writePolicy';
+import { showNotice, showSaveError, showSavedFeedback } from './saveFeedback';
 import type { Stopwatch } from './undoOffer';
 
 export interface SaveFeedback {
-  showSavedFeedback(ack: SaveAck, count: number, undo?: () => unknown): void;
+  showSavedFeedback(ack: WriteAck, count: number, undo?: () => unknown): void;
   showNotice(text: string): void;
   showSaveError(): void;
 }

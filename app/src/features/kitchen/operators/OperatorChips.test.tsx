@@ -47,7 +47,7 @@ describe('LastOperator.recall', () => {
       result: { id: 'm1', name: 'Alice' },
     },
     { name: 'nothing for another establishment', held, id: 'e2', result: undefined },
-    { name: 'nothing without an establishment', held, id: undefined, result: undefined },
+    { name: 'nothing without an establishment', held, id: null, result: undefined },
     { name: 'nothing when nobody is held', held: undefined, id: 'e1', result: undefined },
     {
       name: 'nothing for a person who left the team',

@@ -20,10 +20,12 @@ export const LastOperator = {
   /** The held person with their current name, when chosen in this establishment and still in the team. */
   recall(
     held: LastOperatorChoice | undefined,
-    establishmentId: string | undefined,
+    establishmentId: string | null | undefined,
     members: readonly TeamMember[],
   ): DoneBy | undefined {
-    if (held === undefined || establishmentId === undefined) return undefined;
+    if (held === undefined || establishmentId === undefined || establishmentId === null) {
+      return undefined;
+    }
     if (held.establishmentId !== establishmentId) return undefined;
     const member = members.find((candidate) => candidate.id === held.doneBy.id);
     return member === undefined ? undefined : { id: member.id, name: member.name };

@@ -18,7 +18,7 @@ export const action = (id: string, label: string) => new CorrectiveAction(id, la
 /** The cells a test moves: the session, the team, corrective actions, the unit, pending work. */
 export interface FrameFixture {
   readonly store: AppStore;
-  readonly establishmentId: PrimitiveAtom<string | undefined>;
+  readonly establishmentId: PrimitiveAtom<string | null>;
   readonly teamMembers: PrimitiveAtom<AsyncValue<readonly TeamMember[]>>;
   readonly correctiveActions: PrimitiveAtom<AsyncValue<readonly CorrectiveAction[]>>;
   readonly unit: PrimitiveAtom<TemperatureUnit>;
@@ -29,7 +29,7 @@ export function frameFixture(overrides: Partial<FrameCells> = {}): FrameFixture 
   const store = createAppStore();
   const fixture: FrameFixture = {
     store,
-    establishmentId: atom<string | undefined>('est-1'),
+    establishmentId: atom<string | null>('est-1'),
     teamMembers: atom<AsyncValue<readonly TeamMember[]>>(asyncData([])),
     correctiveActions: atom<AsyncValue<readonly CorrectiveAction[]>>(asyncData([])),
     unit: atom(TemperatureUnit.celsius),

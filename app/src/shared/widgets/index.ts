@@ -1,0 +1,24 @@
+export { ModuleActionScaffold, type ModuleActionScaffoldProps } from './ModuleActionScaffold';
+export {
+  ActionPanelMode,
+  useActionPanelCollapsed,
+  useActionPanelMode,
+  type ActionPanelModeValue,
+} from './ActionPanelMode';
+export { ActionPanelColumn, type ActionPanelColumnProps } from './ActionPanelColumn';
+export { QueueHeader, type QueueHeaderProps } from './QueueHeader';
+export { QueueEmptyHint } from './QueueEmptyHint';
+export { ValidateButton, type ValidateButtonProps } from './ValidateButton';
+export { PanelDivider } from './PanelDivider';
+export { NoteField, type NoteFieldProps } from './NoteField';
+export { showAppDatePicker, type AppDatePickerOptions } from './showAppDatePicker';
+export { showAppTimePicker, type TimeOfDay } from './showAppTimePicker';
+export { ValidationBar, type ValidationBarProps } from './ValidationBar';
+export { showNotice, showSaveError, showSavedFeedback } from './saveFeedback';
+export { useSaveFeedback, type SaveFeedback } from './useSaveFeedback';
+export { NoticeHost } from './NoticeHost';
+export { appNoticeArea, type NoticeArea } from './noticeArea';
+export { kUndoWindowMs } from './undoOffer';
+export { NonConformityPanel, type NonConformityPanelProps } from './NonConformityPanel';
+export { TemperatureEntry, type TemperatureEntryProps } from './TemperatureEntry';
+export { bindFrameCells, frameCellsProvider, type FrameCells } from './frameCells';

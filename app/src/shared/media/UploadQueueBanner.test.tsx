@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSubject } from '../async/stream';
 import { UploadQueue } from './UploadQueue';
 import { UploadQueueBanner } from './UploadQueueBanner';
@@ -19,6 +19,8 @@ function queue() {
   const processPending = vi.spyOn(q, 'processPending').mockResolvedValue();
   return { q, retryQuarantined, processPending };
 }
+
+afterEach(cleanup);
 
 const renderBanner = (q: UploadQueue) =>
   render(

@@ -1,0 +1,38 @@
+import { createRoot } from 'react-dom/client';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import type { CameraDriver } from './CameraDriver';
+import { SinglePhotoCameraScreen } from './SinglePhotoCameraScreen';
+
+/**
+ * Shows the one-photo camera over the whole window and completes with the photo's bytes, or
+ * nothing when the user goes back.
+ */
+export function takePhotoWithCamera(
+  l10n: AppLocalizations,
+  title: string,
+  options: { driverFactory?: () => CameraDriver } = {},
+): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    let done = false;
+    const finish = (bytes: Uint8Array | undefined) => {
+      if (done) return;
+      done = true;
+      root.unmount();
+      host.remove();
+      resolve(bytes);
+    };
+    root.render(
+      <AppLocalizationsContext.Provider value={l10n}>
+        <SinglePhotoCameraScreen
+          title={title}
+          onDone={finish}
+          {...(options.driverFactory ? { driverFactory: options.driverFactory } : {})}
+        />
+      </AppLocalizationsContext.Provider>,
+    );
+  });
+}

@@ -3,7 +3,6 @@ import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDocDbClient, serverTimestamp, type DocDbClient } from '@mirelda/docdb';
-import { expect } from 'vitest';
 import WebSocket from 'ws';
 import { loadConfig, startServer, type RunningServer } from '../src/index';
 import { createAccessRules } from '../src/rules';
@@ -99,7 +98,10 @@ export class TestBackend {
       getToken: () => Promise.resolve(token),
     });
     this.clients.push(client);
-    await expect.poll(() => client.connectionState).toBe('online');
+    for (let waited = 0; client.connectionState !== 'online'; waited += 20) {
+      if (waited > 5000) throw new Error('the database client did not connect');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     return client;
   }
 

@@ -44,6 +44,8 @@ export class JobRunner {
   ) {}
 
   async start(): Promise<void> {
+    this.stopped = false;
+    this.unsubscribe?.();
     this.unsubscribe = this.store.subscribe((changes) => this.onChanges(changes));
     for (const establishment of await this.store.runQuery({
       collection: 'establishments',

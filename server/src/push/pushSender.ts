@@ -1,5 +1,5 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
-import { sendNotification } from 'web-push';
+import { generateRequestDetails } from 'web-push';
 import { NotificationSettings } from '../../../app/src/models/notificationSettings';
 import type { ServerWriter } from '../db/serverWriter';
 import { isQuietAt, minuteOfDay } from './quietHours';
@@ -84,21 +84,28 @@ export class PushSender {
         gone.push(doc.path);
         continue;
       }
+      // Encrypted and signed by the library, sent here, so the endpoint check above decides.
+      const request = generateRequestDetails(subscription, payload, {
+        vapidDetails: {
+          subject: this.options.contact,
+          publicKey: this.options.keys.publicKey,
+          privateKey: this.options.keys.privateKey,
+        },
+        TTL: 24 * 3600,
+      });
       try {
-        await sendNotification(subscription, payload, {
-          vapidDetails: {
-            subject: this.options.contact,
-            publicKey: this.options.keys.publicKey,
-            privateKey: this.options.keys.privateKey,
-          },
-          TTL: 24 * 3600,
-          timeout: 10_000,
+        const res = await fetch(request.endpoint, {
+          method: request.method,
+          headers: request.headers as Record<string, string>,
+          body: request.body ? new Uint8Array(request.body) : null,
+          redirect: 'error',
+          signal: AbortSignal.timeout(10_000),
         });
-        sent += 1;
-      } catch (error) {
         // The push service forgot the subscription: the device unsubscribed or was reset.
-        const status = (error as { statusCode?: number }).statusCode;
-        if (status === 404 || status === 410) gone.push(doc.path);
+        if (res.status === 404 || res.status === 410) gone.push(doc.path);
+        else if (res.ok) sent += 1;
+      } catch {
+        // Unreachable push service: the token stays for the next notification.
       }
     }
     if (gone.length > 0) {

@@ -1,0 +1,119 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serverTimestamp } from '@mirelda/docdb';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tokenOfSubscription } from '../src/push/pushToken';
+import { TestBackend, type TestUser } from './functionsHarness';
+
+/** A local push service: records deliveries and answers with the next status. */
+async function fakePushService() {
+  const deliveries: { path: string; authorization: string; bytes: number }[] = [];
+  let status = 201;
+  const server: Server = createServer((req, res) => {
+    let bytes = 0;
+    req.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    req.on('end', () => {
+      deliveries.push({
+        path: req.url ?? '',
+        authorization: req.headers.authorization ?? '',
+        bytes,
+      });
+      res.writeHead(status).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    deliveries,
+    answerWith: (next: number) => (status = next),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function browserSubscription(endpoint: string) {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    endpoint,
+    keys: {
+      p256dh: ecdh.getPublicKey().toString('base64url'),
+      auth: randomBytes(16).toString('base64url'),
+    },
+  };
+}
+
+describe('push notifications', () => {
+  let backend: TestBackend;
+  let service: Awaited<ReturnType<typeof fakePushService>>;
+  let lea: TestUser;
+  let token: string;
+
+  beforeAll(async () => {
+    service = await fakePushService();
+    backend = await TestBackend.start({}, { allowHttpPushEndpoints: true });
+    lea = await backend.signUp('lea@bistrot.fr');
+    await backend.establishment('e1', lea);
+    token = tokenOfSubscription(browserSubscription(`${service.url}/push/lea-phone`));
+    // Registered by the app, under the rules.
+    const client = await backend.client(lea.token);
+    await client.setDoc(client.doc(`users/${lea.uid}/fcm_tokens/${token}`), {
+      platform: 'android',
+      updatedAt: serverTimestamp(),
+    });
+  });
+  afterAll(async () => {
+    await backend.close();
+    await service.close();
+  });
+  beforeEach(() => {
+    service.deliveries.length = 0;
+    service.answerWith(201);
+  });
+
+  const notify = () =>
+    backend.server.services.push.notifyMember('e1', lea.uid, 'nonConformity', {
+      title: 'Non-conformité',
+      body: 'Chambre froide 1 à 9 °C',
+      route: '/m/temperatures',
+    });
+
+  const setNotifications = (notifications: Record<string, string | boolean | null>) =>
+    backend.server.writer.commit([
+      {
+        kind: 'update',
+        path: `establishments/e1/members/${lea.uid}`,
+        fields: { notifications },
+      },
+    ]);
+
+  it('publishes the server key and delivers an encrypted message signed with it', async () => {
+    const { publicKey } = (await (await fetch(`${backend.url}/api/push/key`)).json()) as {
+      publicKey: string;
+    };
+    await setNotifications({ quietFrom: null, quietTo: null });
+    expect(await notify()).toEqual({ sent: 1, removed: 0 });
+    const [delivery] = service.deliveries;
+    expect(delivery?.path).toBe('/push/lea-phone');
+    expect(delivery?.authorization).toContain(`k=${publicKey}`);
+    expect(delivery?.bytes).toBeGreaterThan(0);
+  });
+
+  it('follows the member settings: a kind turned off sends nothing', async () => {
+    await setNotifications({ nonConformity: false, quietFrom: null, quietTo: null });
+    expect(await notify()).toEqual({ skipped: 'turned-off' });
+    expect(service.deliveries).toHaveLength(0);
+  });
+
+  it('sends nothing during quiet hours covering the whole day', async () => {
+    await setNotifications({ quietFrom: '00:00', quietTo: '23:59' });
+    expect(await notify()).toEqual({ skipped: 'quiet-hours' });
+  });
+
+  it('forgets a token whose subscription the push service no longer knows', async () => {
+    await setNotifications({ quietFrom: null, quietTo: null });
+    service.answerWith(410);
+    expect(await notify()).toEqual({ sent: 0, removed: 1 });
+    expect(await backend.server.store.getDoc(`users/${lea.uid}/fcm_tokens/${token}`)).toBeNull();
+  });
+});

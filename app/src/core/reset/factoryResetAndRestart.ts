@@ -36,15 +36,15 @@ export class ResetAbandonedError extends Error {
 
 function drainedOf(outbox: Outbox): Promise<void> {
   return new Promise((resolve) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = outbox.onPendingWritesChange((count) => {
-      if (count > 0 || done) return;
-      done = true;
-      stop?.();
+    const holder: { stop?: () => void; done: boolean } = { done: false };
+    holder.stop = outbox.onPendingWritesChange((count) => {
+      if (count > 0 || holder.done) return;
+      holder.done = true;
+      holder.stop?.();
       resolve();
     });
-    if (done) stop();
+    // The first call back comes before the unsubscription is known.
+    if (holder.done) holder.stop();
   });
 }
 

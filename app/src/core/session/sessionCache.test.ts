@@ -12,27 +12,27 @@ describe('SessionCache', () => {
     const { cache: c } = cache();
     await c.save('u1', true, 'e1');
     expect(await c.read('u1')).toEqual({ isDevice: true, deviceEstablishmentId: 'e1' });
-    expect(await c.read('u2')).toBeUndefined();
+    expect(await c.read('u2')).toBeNull();
   });
 
   it('removes a previously bound establishment when saved without one', async () => {
     const { cache: c } = cache();
     await c.save('u1', true, 'e1');
-    await c.save('u1', false, undefined);
-    expect(await c.read('u1')).toEqual({ isDevice: false, deviceEstablishmentId: undefined });
+    await c.save('u1', false, null);
+    expect(await c.read('u1')).toEqual({ isDevice: false, deviceEstablishmentId: null });
   });
 
   it('gives nothing for anyone after clear', async () => {
     const { cache: c, prefs } = cache();
     await c.save('u1', true, 'e1');
     await c.clear();
-    expect(await c.read('u1')).toBeUndefined();
+    expect(await c.read('u1')).toBeNull();
     expect(prefs.containsKey('session.isDevice')).toBe(false);
   });
 
   it('reads a missing device flag as a manager', async () => {
     const { cache: c, prefs } = cache();
     await prefs.setString('session.uid', 'u1');
-    expect(await c.read('u1')).toEqual({ isDevice: false, deviceEstablishmentId: undefined });
+    expect(await c.read('u1')).toEqual({ isDevice: false, deviceEstablishmentId: null });
   });
 });

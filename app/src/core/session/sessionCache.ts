@@ -2,7 +2,7 @@ import type { Preferences } from '../../platform/prefs';
 
 export interface CachedSession {
   readonly isDevice: boolean;
-  readonly deviceEstablishmentId: string | undefined;
+  readonly deviceEstablishmentId: string | null;
 }
 
 const uidKey = 'session.uid';
@@ -16,20 +16,20 @@ const establishmentKey = 'session.deviceEstablishmentId';
 export class SessionCache {
   constructor(private readonly prefs: () => Promise<Preferences>) {}
 
-  async read(uid: string): Promise<CachedSession | undefined> {
+  async read(uid: string): Promise<CachedSession | null> {
     const prefs = await this.prefs();
-    if (prefs.getString(uidKey) !== uid) return undefined;
+    if (prefs.getString(uidKey) !== uid) return null;
     return {
       isDevice: prefs.getBool(isDeviceKey) ?? false,
-      deviceEstablishmentId: prefs.getString(establishmentKey) ?? undefined,
+      deviceEstablishmentId: prefs.getString(establishmentKey),
     };
   }
 
-  async save(uid: string, isDevice: boolean, deviceEstablishmentId: string | undefined) {
+  async save(uid: string, isDevice: boolean, deviceEstablishmentId: string | null): Promise<void> {
     const prefs = await this.prefs();
     await prefs.setString(uidKey, uid);
     await prefs.setBool(isDeviceKey, isDevice);
-    if (deviceEstablishmentId === undefined) await prefs.remove(establishmentKey);
+    if (deviceEstablishmentId === null) await prefs.remove(establishmentKey);
     else await prefs.setString(establishmentKey, deviceEstablishmentId);
   }
 

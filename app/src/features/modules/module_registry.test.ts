@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+} from '../../l10n/appLocalizations';
+import { kModules, moduleAvailableIn, moduleByKey, modulesAvailableIn } from './module_registry';
+
+const en = new AppLocalizationsEn();
+const fr = new AppLocalizationsFr();
+const es = new AppLocalizationsEs();
+
+describe('module table', () => {
+  it('has unique keys', () => {
+    expect(new Set(kModules.map((m) => m.key)).size).toBe(kModules.length);
+  });
+
+  it('gives no entry for an unknown key, which counts as available everywhere', () => {
+    expect(moduleByKey('nope')).toBeUndefined();
+    expect(moduleAvailableIn('nope', 'DE')).toBe(true);
+  });
+
+  it.each([
+    ['cleaning', en, 'Cleaning'],
+    ['reheating', fr, 'Remise T°'],
+    ['serviceTemperatures', es, 'Servicio'],
+    ['calibration', fr, 'Étalonnage'],
+  ])('short label of %s', (key, l10n, text) => {
+    expect(moduleByKey(key)?.shortLabel(l10n)).toBe(text);
+  });
+
+  it('offers the audit only where a grid exists, keeping table order', () => {
+    const all = kModules.map((m) => m.key);
+    expect(modulesAvailableIn('BE').map((m) => m.key)).toEqual(all.filter((k) => k !== 'audit'));
+    expect(modulesAvailableIn('fr').map((m) => m.key)).toEqual(all);
+    expect(moduleAvailableIn('audit', 'ES')).toBe(false);
+  });
+
+  it('fails a register it cannot read instead of reporting an empty period', async () => {
+    const temperatures = moduleByKey('temperatures');
+    await expect(
+      temperatures?.fetchRegister(() => undefined as never, 'e1', new Date(), new Date()),
+    ).rejects.toThrow('temperatures');
+  });
+});

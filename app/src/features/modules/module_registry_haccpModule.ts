@@ -1,0 +1,86 @@
+import type { Atom } from 'jotai/vanilla';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import type { IconComponent } from '../../core/widgets/icons';
+import type { RegisterEntry } from '../../shared/inspection/registerEntry';
+import type { RecordRef } from '../../shared/records/recordRef';
+import type { DayProgress } from '../../shared/tasks/dayProgress';
+import type { KitchenTask } from '../../shared/tasks/kitchenTask';
+import type { MissedSlot } from '../../shared/tasks/missedSlot';
+import type { ModuleIntent } from '../../shared/tasks/moduleIntent';
+
+/** Returns the current value of a state cell. */
+export type CellReader = <T>(cell: Atom<T>) => T;
+
+/** Opens a page over the current one; what `openRecord` navigates with. */
+export type PushPage = (page: ReactNode) => Promise<void>;
+
+/** The state cells of a module's due tasks. */
+export interface ModuleTaskSource {
+  readonly todayTasks: Atom<readonly KitchenTask[]>;
+  readonly missedSlots: Atom<readonly MissedSlot[]>;
+  readonly progress: Atom<DayProgress>;
+  readonly degraded: Atom<boolean>;
+  /** The module's data feeds; a retry invalidates each of them. */
+  readonly watched: readonly Atom<unknown>[];
+}
+
+export interface HaccpModuleFields {
+  readonly key: string;
+  readonly icon: IconComponent;
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly shortLabelOf?: ((l10n: AppLocalizations) => string) | undefined;
+  readonly screen: (intent: ModuleIntent) => ReactNode;
+  readonly configScreen?: (() => ReactNode) | undefined;
+  readonly fetchRegister: (
+    read: CellReader,
+    establishmentId: string,
+    from: Date,
+    to: Date,
+  ) => Promise<readonly RegisterEntry[]>;
+  readonly serverExport: boolean;
+  readonly openRecord?: ((push: PushPage, ref: RecordRef) => Promise<void>) | undefined;
+  readonly taskSource?: ModuleTaskSource | undefined;
+  readonly onStart?: ((read: CellReader) => void) | undefined;
+  readonly availableIn?: ((country: string) => boolean) | undefined;
+}
+
+/** One HACCP module's entry in the module table. */
+export class HaccpModule implements HaccpModuleFields {
+  readonly key: string;
+  readonly icon: IconComponent;
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly shortLabelOf: ((l10n: AppLocalizations) => string) | undefined;
+  readonly screen: (intent: ModuleIntent) => ReactNode;
+  readonly configScreen: (() => ReactNode) | undefined;
+  readonly fetchRegister: HaccpModuleFields['fetchRegister'];
+  readonly serverExport: boolean;
+  readonly openRecord: HaccpModuleFields['openRecord'];
+  readonly taskSource: ModuleTaskSource | undefined;
+  readonly onStart: ((read: CellReader) => void) | undefined;
+  readonly availableIn: ((country: string) => boolean) | undefined;
+
+  constructor(fields: HaccpModuleFields) {
+    this.key = fields.key;
+    this.icon = fields.icon;
+    this.label = fields.label;
+    this.shortLabelOf = fields.shortLabelOf;
+    this.screen = fields.screen;
+    this.configScreen = fields.configScreen;
+    this.fetchRegister = fields.fetchRegister;
+    this.serverExport = fields.serverExport;
+    this.openRecord = fields.openRecord;
+    this.taskSource = fields.taskSource;
+    this.onStart = fields.onStart;
+    this.availableIn = fields.availableIn;
+    Object.freeze(this);
+  }
+
+  shortLabel(l10n: AppLocalizations): string {
+    return (this.shortLabelOf ?? this.label)(l10n);
+  }
+
+  isAvailableIn(country: string): boolean {
+    return this.availableIn?.(country) ?? true;
+  }
+}

@@ -1,0 +1,128 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ChevronRightIcon,
+  LineIcon,
+  OutlinedCard,
+  Reminder,
+  WarningIcon,
+  type IconComponent,
+} from '../../core/widgets';
+import { palette } from '../../core/theme';
+import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { openPreferences } from '../../platform/prefs';
+import { ConnectDeviceScreen } from './ConnectDeviceScreen';
+import { ManagerIcon, TabletIcon } from './entryIcons';
+import { EntryStack, useEntryNavigator } from './entryNavigator';
+import { EntryPage } from './EntryPage';
+import { LoginScreen } from './LoginScreen';
+import styles from './WelcomeScreen.module.css';
+
+/** Set by the device reset when a removed tablet restarts; read once. */
+const removedNoticeKey = 'device_removed_notice';
+
+/** The page of "/login": who holds the device, the manager or a kitchen tablet. */
+export function WelcomeScreen() {
+  return <EntryStack root={<WelcomeChoices />} />;
+}
+
+function WelcomeChoices() {
+  const l10n = useAppLocalizations();
+  const navigator = useEntryNavigator();
+  const [removedNotice, setRemovedNotice] = useState(false);
+  const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
+
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      const prefs = await openPreferences();
+      if (prefs.getBool(removedNoticeKey) !== true) return;
+      await prefs.remove(removedNoticeKey);
+      if (live) setRemovedNotice(true);
+    };
+    // Without the preferences the notice stays hidden; both choices remain.
+    load().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = (page: ReactNode) => {
+    setRemovedNotice(false);
+    navigator.push(page);
+  };
+
+  return (
+    <EntryPage maxWidth={460}>
+      <p className={styles.tagline}>
+        {t({
+          fr: 'Gestion de cuisine professionnelle',
+          en: 'Professional kitchen management',
+          es: 'Gestión de cocina profesional',
+        })}
+      </p>
+      {removedNotice && (
+        <Reminder
+          icon={WarningIcon}
+          tint={palette.corail}
+          text={t({
+            fr: "Cette tablette a été retirée de l'établissement. Demandez un nouveau code d'appairage au gérant pour la réutiliser.",
+            en: 'This tablet has been removed from the establishment. Ask the manager for a new pairing code to use it again.',
+            es: 'Esta tableta ha sido retirada del establecimiento. Pide al gerente un nuevo código de vinculación para volver a usarla.',
+          })}
+        />
+      )}
+      <ChoiceCard
+        icon={ManagerIcon}
+        title={t({ fr: 'Je suis responsable', en: "I'm the manager", es: 'Soy el gerente' })}
+        description={t({
+          fr: 'Créer un compte ou me connecter pour gérer mon établissement',
+          en: 'Create an account or sign in to manage my establishment',
+          es: 'Crear una cuenta o iniciar sesión para gestionar mi establecimiento',
+        })}
+        onTap={() => open(<LoginScreen />)}
+      />
+      <ChoiceCard
+        icon={TabletIcon}
+        title={t({
+          fr: "J'ai un code d'appairage",
+          en: 'I have a pairing code',
+          es: 'Tengo un código de vinculación',
+        })}
+        description={t({
+          fr: 'Connecter cet appareil à un établissement existant',
+          en: 'Connect this device to an existing establishment',
+          es: 'Conectar este dispositivo a un establecimiento existente',
+        })}
+        onTap={() => open(<ConnectDeviceScreen />)}
+      />
+    </EntryPage>
+  );
+}
+
+interface ChoiceCardProps {
+  readonly icon: IconComponent;
+  readonly title: string;
+  readonly description: string;
+  readonly onTap: () => void;
+}
+
+function ChoiceCard({ icon, title, description, onTap }: ChoiceCardProps) {
+  return (
+    <OutlinedCard
+      padding={16}
+      onTap={onTap}
+      label={title}
+      child={
+        <div className={styles.choice}>
+          <LineIcon icon={icon} />
+          <div className={styles.choiceText}>
+            <p className={styles.choiceTitle}>{title}</p>
+            <p className={styles.choiceDescription}>{description}</p>
+          </div>
+          <ChevronRightIcon />
+        </div>
+      }
+    />
+  );
+}

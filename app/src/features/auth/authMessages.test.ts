@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { FunctionsError } from '../../platform/functions';
+import { isNetworkFailure, messageForAuthError } from './authMessages';
+import { authError, localizations } from './testing/renderEntry';
+
+describe('messageForAuthError', () => {
+  const incorrect = [
+    'Email ou mot de passe incorrect.',
+    'Incorrect email or password.',
+    'Correo electrónico o contraseña incorrectos.',
+  ];
+  it.each([
+    [
+      'invalid-email',
+      [
+        'Adresse email invalide.',
+        'Invalid email address.',
+        'Dirección de correo electrónico no válida.',
+      ],
+    ],
+    ['user-not-found', incorrect],
+    ['wrong-password', incorrect],
+    ['invalid-credential', incorrect],
+    [
+      'email-already-in-use',
+      [
+        'Un compte existe déjà avec cet email.',
+        'An account already exists with this email.',
+        'Ya existe una cuenta con este correo electrónico.',
+      ],
+    ],
+    [
+      'weak-password',
+      [
+        'Mot de passe trop faible (6 caractères minimum).',
+        'Password too weak (minimum 6 characters).',
+        'Contraseña demasiado débil (mínimo 6 caracteres).',
+      ],
+    ],
+    [
+      'network-request-failed',
+      ['Pas de connexion réseau.', 'No network connection.', 'Sin conexión de red.'],
+    ],
+    [
+      'too-many-requests',
+      ['Erreur : too-many-requests', 'Error: too-many-requests', 'Error: too-many-requests'],
+    ],
+  ])('%s in French, English and Spanish', (code, [fr, en, es]) => {
+    expect(messageForAuthError(localizations.fr, code)).toBe(fr);
+    expect(messageForAuthError(localizations.en, code)).toBe(en);
+    expect(messageForAuthError(localizations.es, code)).toBe(es);
+  });
+});
+
+describe('isNetworkFailure', () => {
+  it.each([
+    [authError('network-request-failed'), true],
+    [new FunctionsError('unavailable', 'down'), true],
+    [new FunctionsError('deadline-exceeded', 'slow'), true],
+    [new FunctionsError('not-found', 'no such code'), false],
+    [new Error('plain'), false],
+    ['text', false],
+  ])('%s → %s', (error, expected) => {
+    expect(isNetworkFailure(error)).toBe(expected);
+  });
+});

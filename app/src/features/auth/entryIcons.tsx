@@ -1,0 +1,40 @@
+import type { IconComponent, IconProps } from '../../core/widgets';
+
+function lineIcon(name: string, path: string): IconComponent {
+  function Icon({ size = 20, color = 'currentColor' }: IconProps) {
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+        focusable="false"
+        data-icon={name}
+        style={{ flex: 'none', display: 'block' }}
+      >
+        <path d={path} />
+      </svg>
+    );
+  }
+  Icon.displayName = name;
+  return Icon;
+}
+
+/** The kitchen tablet: the welcome card and the pairing screen share it. */
+export const TabletIcon = lineIcon(
+  'tablet',
+  'M6 3h12a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zM11 18h2',
+);
+export const ManagerIcon = lineIcon(
+  'manager',
+  'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0',
+);
+export const KeyIcon = lineIcon(
+  'key',
+  'M15 7a4 4 0 1 1-3.9 4.9L3 20v-3h3v-3h3l1.1-1.1A4 4 0 0 1 15 7z',
+);

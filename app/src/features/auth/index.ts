@@ -1,0 +1,23 @@
+export { authEndpointsProvider, createAuthEndpoints, type AuthEndpoints } from './authEndpoints';
+export { genericFailureText, messageForAuthError } from './authMessages';
+export { ConnectDeviceScreen, type ConnectDeviceScreenProps } from './ConnectDeviceScreen';
+export { EntryHandwritten } from './EntryHandwritten';
+export { EntryLink, entryLinkStyle, type EntryLinkProps, type EntryLinkRun } from './EntryLink';
+export { EntryStack, useEntryNavigator, type EntryNavigator } from './entryNavigator';
+export { EntryPage, type EntryPageProps } from './EntryPage';
+export { EntryTitle, type EntryTitleProps } from './EntryTitle';
+export { LoginScreen } from './LoginScreen';
+export { OrDivider } from './OrDivider';
+export {
+  isPairingPreparationFailure,
+  pairingConnectionProvider,
+  type PairingConnection,
+} from './pairingConnection';
+export { ResetPasswordScreen, type ResetPasswordScreenProps } from './ResetPasswordScreen';
+export { pushUnregisterProvider, signOutEverywhere } from './signOutEverywhere';
+export {
+  filterCodeInput,
+  UpperCaseTextFormatter,
+  type TextEditValue,
+} from './UpperCaseTextFormatter';
+export { WelcomeScreen } from './WelcomeScreen';

@@ -1,0 +1,92 @@
+import { render } from '@testing-library/react';
+import { Provider } from 'jotai/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+  type AppLocalizations,
+  type LocaleName,
+} from '../../../l10n/appLocalizations';
+import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
+import { AuthClientError, type AuthClient, type AuthErrorCode } from '../../../platform/auth';
+import type { FunctionsClient } from '../../../platform/functions';
+import { authServiceProvider } from '../../../providers/sessionProvider';
+import { AuthService } from '../../../services/authService';
+import { createAppStore } from '../../../shared/state/appStore';
+import { authEndpointsProvider, type AuthEndpoints } from '../authEndpoints';
+import { pairingConnectionProvider, type PairingConnection } from '../pairingConnection';
+
+export const localizations: Record<LocaleName, AppLocalizations> = {
+  fr: new AppLocalizationsFr(),
+  en: new AppLocalizationsEn(),
+  es: new AppLocalizationsEs(),
+};
+
+export const authError = (code: AuthErrorCode | string) =>
+  new AuthClientError(code as AuthErrorCode, code);
+
+/** A promise settled by the test, to look at a screen while its action runs. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The authentication client and server functions behind a real `AuthService`. */
+export function fakeBackEnd() {
+  const auth = {
+    signInWithEmailAndPassword: vi.fn((_email: string, _password: string) =>
+      Promise.resolve({ uid: 'u1', email: null, claims: {} }),
+    ),
+    createUserWithEmailAndPassword: vi.fn((_email: string, _password: string) =>
+      Promise.resolve({ uid: 'u1', email: null, claims: {} }),
+    ),
+    signOut: vi.fn(() => Promise.resolve()),
+  };
+  const reset = vi.fn((_data: unknown) => Promise.resolve({}));
+  const functions: FunctionsClient = {
+    region: 'test',
+    httpsCallable: <I, O>(name: string) => {
+      if (name !== 'requestPasswordReset') throw new Error(`unexpected callable ${name}`);
+      return reset as unknown as (data: I) => Promise<O>;
+    },
+  };
+  const endpoints = {
+    signInProviders: vi.fn(() => Promise.resolve({ google: false })),
+    resetPassword: vi.fn((_token: string, _password: string) => Promise.resolve()),
+  } satisfies AuthEndpoints;
+  const pairing = {
+    connectWithCode: vi.fn(
+      (_code: string, _prepare: (() => Promise<void>) | null, _name: string) =>
+        new Promise<void>(() => undefined),
+    ),
+  } satisfies PairingConnection;
+  const service = new AuthService({ auth: auth as unknown as AuthClient, functions });
+  return { auth, reset, endpoints, pairing, service };
+}
+
+export type FakeBackEnd = ReturnType<typeof fakeBackEnd>;
+
+export function renderEntry(
+  ui: ReactElement,
+  { locale = 'fr', back = fakeBackEnd() }: { locale?: LocaleName; back?: FakeBackEnd } = {},
+) {
+  const store = createAppStore();
+  store.set(authServiceProvider, back.service);
+  store.set(authEndpointsProvider, back.endpoints);
+  store.set(pairingConnectionProvider, back.pairing);
+  const view = render(
+    <Provider store={store}>
+      <AppLocalizationsContext.Provider value={localizations[locale]}>
+        {ui}
+      </AppLocalizationsContext.Provider>
+    </Provider>,
+  );
+  return { ...view, store, back };
+}

@@ -1,0 +1,5 @@
+export { launchAppUpdate, type UpdateLauncherDeps } from './launchAppUpdate';
+export { officialStoreInstaller, updateUrlFor } from './updateUrlFor';
+export { UpdateBanner, type UpdateBannerProps } from './UpdateBanner';
+export { UpdateRequiredScreen } from './UpdateRequiredScreen';
+export { VersionGateView, type VersionGateViewProps } from './VersionGateView';

@@ -4,7 +4,7 @@ import { textFor } from '../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import type { CameraDriver } from './CameraDriver';
-import { CameraIcon } from './CameraIcon';
+import { CameraIcon } from './mediaIcons';
 import { useCameraDriver } from './useCameraDriver';
 import styles from './camera.module.css';
 

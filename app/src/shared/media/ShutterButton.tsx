@@ -1,5 +1,5 @@
 import { ProgressSpinner } from '../../core/widgets/ProgressSpinner';
-import { CameraIcon } from './CameraIcon';
+import { CameraIcon } from './mediaIcons';
 import styles from './camera.module.css';
 
 export interface ShutterButtonProps {

@@ -45,7 +45,7 @@ function fakeDriver(): CameraDriver & {
       return Promise.resolve();
     },
   };
-  return driver as typeof driver & CameraDriver;
+  return driver;
 }
 
 function setup() {

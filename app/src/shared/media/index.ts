@@ -20,3 +20,15 @@ export {
   type SinglePhotoCameraScreenProps,
 } from './SinglePhotoCameraScreen';
 export { takePhotoWithCamera } from './takePhotoWithCamera';
+export {
+  AttachmentPicker,
+  attachmentLimitBytes,
+  type AttachmentPickerDeps,
+  type PickOptions,
+} from './AttachmentPicker';
+export { attachmentSources, type AttachmentSource } from './AttachmentSource';
+export { AttachmentSourceBar, type AttachmentSourceBarProps } from './AttachmentSourceBar';
+export { contentTypeForName } from './contentTypeForName';
+export { emptyPickResult, type PickedAttachment, type PickResult } from './PickResult';
+export { showAttachmentSourceSheet } from './showAttachmentSourceSheet';
+export { tooLargeMessage } from './tooLargeMessage';

@@ -20,6 +20,11 @@ export interface TestServer {
   signUp(email: string): Promise<TestAccount>;
   /** A paired tablet of the establishment: its account, its device document and a session. */
   pairDevice(establishmentId: string, name?: string): Promise<TestAccount>;
+  /** A paired tablet's account and device document, with its unspent sign-in token. */
+  deviceSignInToken(
+    establishmentId: string,
+    name?: string,
+  ): Promise<{ uid: string; customToken: string }>;
   /** A client that connects with the token and waits until it is online. */
   clientFor(token: string | null): Promise<DocDbClient>;
   /** Writes documents as the server does, past the access rules. */
@@ -50,22 +55,25 @@ export async function startTestServer(): Promise<TestServer> {
       Object.entries(docs).map(([path, data]) => ({ kind: 'set' as const, path, data })),
     );
 
+  async function deviceSignInToken(establishmentId: string, name = 'Tablette cuisine') {
+    const uid = await server.accounts.createDeviceAccount(establishmentId);
+    await seed({
+      [`establishments/${establishmentId}/devices/${uid}`]: { name, settingsAccess: 'open' },
+    });
+    const customToken = await server.accounts.customTokenFor(uid, {
+      role: 'device',
+      establishmentId,
+    });
+    return { uid, customToken };
+  }
+
   return {
     server,
     signUp: (email) => session('signup', { email, password: 'secret-password-1' }),
-    async pairDevice(establishmentId, name = 'Tablette cuisine') {
-      const uid = await server.accounts.createDeviceAccount(establishmentId);
-      await seed({
-        [`establishments/${establishmentId}/devices/${uid}`]: {
-          name,
-          settingsAccess: 'open',
-        },
-      });
-      const token = await server.accounts.customTokenFor(uid, {
-        role: 'device',
-        establishmentId,
-      });
-      return session('custom', { token });
+    deviceSignInToken,
+    async pairDevice(establishmentId, name) {
+      const { customToken } = await deviceSignInToken(establishmentId, name);
+      return session('custom', { token: customToken });
     },
     async clientFor(token) {
       const client = createDocDbClient({

@@ -1,0 +1,109 @@
+import { atom, type Atom } from 'jotai/vanilla';
+import type { Establishment } from '../models/establishment';
+import type { ComplianceScore } from '../shared/inspection/complianceScore';
+import { computeCompliance } from '../shared/inspection/complianceScore';
+import { replaceableCell } from '../shared/persistence/replaceableCell';
+import type { AppStore } from '../shared/state/appStore';
+import { invalidate } from '../shared/state/invalidate';
+import type { KeyedCell } from '../shared/state/keyedCell';
+import type { DayProgress } from '../shared/tasks/dayProgress';
+import type { KitchenTask } from '../shared/tasks/kitchenTask';
+import type { MissedSlot } from '../shared/tasks/missedSlot';
+import { todayKeyProvider } from '../shared/time/clock';
+import {
+  activeEstablishmentProvider,
+  activeEstablishmentValueProvider,
+} from './establishmentProviders';
+
+/** A data feed a retry restarts: one cell, or a family whose every cell is restarted. */
+export type WatchedFeed = Atom<unknown> | KeyedCell<never, Atom<unknown>>;
+
+/** What the task state reads of a module's task source. */
+export interface TaskSourceCells {
+  readonly todayTasks: Atom<readonly KitchenTask[]>;
+  readonly missedSlots: Atom<readonly MissedSlot[]>;
+  readonly progress: Atom<DayProgress>;
+  readonly degraded: Atom<boolean>;
+  readonly watched: readonly WatchedFeed[];
+}
+
+/** What the task state reads of an entry of the module table. */
+export interface TaskModuleEntry {
+  readonly key: string;
+  readonly taskSource?: TaskSourceCells | undefined;
+}
+
+/**
+ * The module table the task state gathers, in table order. Start-up binds the application's
+ * table here; tests bind a small one.
+ */
+export const taskModuleTableProvider = replaceableCell<readonly TaskModuleEntry[]>([]);
+
+/**
+ * The task sources of the table, in order: all of them while no establishment is known; else
+ * those of modules offered in its country and not switched off in its "enabledModules".
+ */
+export function enabledTaskSources(
+  table: readonly TaskModuleEntry[],
+  establishment: Establishment | null,
+): TaskSourceCells[] {
+  const sources: TaskSourceCells[] = [];
+  for (const entry of table) {
+    if (!entry.taskSource) continue;
+    if (establishment && !establishment.isModuleEnabled(entry.key)) continue;
+    sources.push(entry.taskSource);
+  }
+  return sources;
+}
+
+export const taskSourcesProvider = atom((get) =>
+  enabledTaskSources(get(taskModuleTableProvider), get(activeEstablishmentValueProvider)),
+);
+
+export const kitchenTasksProvider = atom((get): KitchenTask[] =>
+  get(taskSourcesProvider).flatMap((source) => get(source.todayTasks)),
+);
+
+export const overdueMissedSlotsProvider = atom((get): MissedSlot[] =>
+  get(taskSourcesProvider).flatMap((source) => get(source.missedSlots)),
+);
+
+export const dayProgressProvider = atom((get): DayProgress[] =>
+  get(taskSourcesProvider).map((source) => get(source.progress)),
+);
+
+/** Today's missed slots count through the day progress; only earlier days' count as overdue. */
+export const complianceScoreProvider = atom((get): ComplianceScore => {
+  const today = get(todayKeyProvider);
+  const earlier = get(overdueMissedSlotsProvider).filter((slot) => slot.dateKey !== today).length;
+  return computeCompliance(get(dayProgressProvider), earlier);
+});
+
+export const overdueCountProvider = atom(
+  (get) => get(kitchenTasksProvider).filter((task) => task.status === 'overdue').length,
+);
+
+export const tasksDegradedProvider = atom((get) =>
+  get(taskSourcesProvider).some((source) => get(source.degraded)),
+);
+
+function isFamily(feed: WatchedFeed): feed is KeyedCell<never, Atom<unknown>> {
+  return typeof feed === 'function' && 'getParams' in feed;
+}
+
+/**
+ * Restarts every data feed of every task source of the table, enabled or not, then the active
+ * establishment, so the task cells recompute from fresh reads.
+ */
+export function retryTaskSources(store: AppStore): void {
+  for (const entry of store.get(taskModuleTableProvider)) {
+    for (const feed of entry.taskSource?.watched ?? []) {
+      if (isFamily(feed)) {
+        for (const key of feed.getParams()) invalidate(store, feed(key));
+      } else {
+        invalidate(store, feed);
+      }
+    }
+  }
+  invalidate(store, activeEstablishmentProvider);
+}

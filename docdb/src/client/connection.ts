@@ -77,6 +77,11 @@ export class Connection {
     return this.state === 'online';
   }
 
+  /** Connecting for the first time since the last loss, before any attempt has failed. */
+  get isFirstAttempt(): boolean {
+    return this.state === 'connecting' && this.attempt === 0;
+  }
+
   start(): void {
     this.started = true;
     this.connectSoon(0);

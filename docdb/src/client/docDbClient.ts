@@ -79,6 +79,10 @@ const TRANSIENT: ReadonlySet<DocDbErrorCode> = new Set([
   'unauthenticated',
 ]);
 const MAX_BUFFERED_REJECTIONS = 200;
+/** How long a read the server must answer waits for a connection being made. */
+const SERVER_READ_WAIT_MS = 10_000;
+/** How long any read waits for the first connection attempt before using the cache. */
+const FIRST_CONNECT_WAIT_MS = 2_000;
 
 /**
  * The offline-first client: writes go to the local view at once and to the persisted outbox,
@@ -289,6 +293,7 @@ export class DocDbClient implements ListenHost {
   ): Promise<DocumentSnapshot> {
     await this.ready;
     const source = options?.source ?? 'default';
+    if (source !== 'cache') await this.whenConnected(source === 'server');
     if (source === 'server' || (source === 'default' && this.online)) {
       const answer = await this.ask({ t: 'get', path: ref.path }, source === 'server');
       if (answer?.t === 'doc') {
@@ -307,6 +312,7 @@ export class DocDbClient implements ListenHost {
     const source = options?.source ?? 'default';
     const result = new QueryResult(q.spec, this.view);
     let fromCache = true;
+    if (source !== 'cache') await this.whenConnected(source === 'server');
     if (source === 'server' || (source === 'default' && this.online)) {
       const answer = await this.ask({ t: 'query', query: q.spec }, source === 'server');
       if (answer?.t === 'docs') {
@@ -332,8 +338,9 @@ export class DocDbClient implements ListenHost {
   /** The number of documents a query matches: the server's count, or the cache's offline. */
   async getCount(q: Query, options?: { source?: ReadSource }): Promise<CountSnapshot> {
     const source = options?.source ?? 'default';
+    await this.ready;
+    if (source !== 'cache') await this.whenConnected(source === 'server');
     if (source === 'server' || (source === 'default' && this.online)) {
-      await this.ready;
       const answer = await this.ask({ t: 'count', query: q.spec }, source === 'server');
       if (answer?.t === 'count') return { count: answer.count, fromCache: false };
     }
@@ -518,6 +525,31 @@ export class DocDbClient implements ListenHost {
   private serverListen(l: ClientListen): void {
     if (!this.connection?.isOnline || !l.isActive || l.serverId !== null) return;
     l.serverId = this.connection.listen(l.target, l.resumeCursor(), (msg) => l.onMessage(msg));
+  }
+
+  /**
+   * Waits for the connection being made: a read the server must answer waits for it a while,
+   * and any read waits for a first attempt still under way, rather than failing or falling back
+   * to the cache a moment before the server would have answered.
+   */
+  private whenConnected(required: boolean): Promise<void> {
+    const connection = this.connection;
+    if (!connection || connection.isOnline || !this.networkWanted) return Promise.resolve();
+    if (connection.connectionState !== 'connecting') return Promise.resolve();
+    if (!required && !connection.isFirstAttempt) return Promise.resolve();
+    const waitMs = required ? SERVER_READ_WAIT_MS : FIRST_CONNECT_WAIT_MS;
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        this.stateListeners.delete(onState);
+        resolve();
+      };
+      const onState = (s: ConnectionState): void => {
+        if (s !== 'connecting') done();
+      };
+      const timer = setTimeout(done, waitMs);
+      this.stateListeners.add(onState);
+    });
   }
 
   private async ask(

@@ -1,8 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionButton } from '../../core/widgets/ActionButton';
+import { pendingWorkProvider } from '../layout/pendingWork';
+import { createAppStore } from '../state/appStore';
 import { ActionPanelColumn } from './ActionPanelColumn';
 import { ModuleActionScaffold } from './ModuleActionScaffold';
 import { QueueHeader } from './QueueHeader';
@@ -175,6 +178,16 @@ describe('ModuleActionScaffold pending work', () => {
     expect(fixture.store.get(fixture.pendingWork)).toBe(3);
     unmount();
     expect(fixture.store.get(fixture.pendingWork)).toBe(0);
+  });
+
+  it("publishes to the application's pending work when nothing else is bound", () => {
+    const store = createAppStore();
+    render(
+      <Provider store={store}>
+        <RecordingScreen initialCount={2} />
+      </Provider>,
+    );
+    expect(store.get(pendingWorkProvider)).toBe(2);
   });
 
   function openOverHome(initialCount: number, answer: boolean) {

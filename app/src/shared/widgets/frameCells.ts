@@ -3,13 +3,15 @@ import { TemperatureUnit } from '../../core/units';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { CorrectiveAction } from '../../models/correctiveAction';
 import type { TeamMember } from '../../models/teamMember';
-import { asyncData, asyncLoading, type AsyncValue } from '../async/asyncValue';
+import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
+import { teamMembersProvider } from '../../providers/membersProviders';
+import { asyncData, type AsyncValue } from '../async/asyncValue';
+import { confirmLeavePendingWork, pendingWorkProvider } from '../layout/pendingWork';
 
 /**
- * The session, corrective-action, unit and pending-work cells the recording frame reads. They
- * belong to the session state and the leave guard; start-up binds their cells here with
- * `bindFrameCells`, and tests bind small fixtures. Until bound, the frame reads a session with
- * no establishment: team members loading, no corrective actions, °C.
+ * The cells of the session, the corrective actions, the unit and the leave guard that the
+ * recording frame reads, gathered so that tests bind small fixtures with `bindFrameCells`.
+ * Corrective actions and the unit read none and °C until their cells are bound at start-up.
  */
 export interface FrameCells {
   /** The establishment the application works on, or none. */
@@ -27,24 +29,19 @@ export interface FrameCells {
   readonly confirmLeavePendingWork: (l10n: AppLocalizations, count: number) => Promise<boolean>;
 }
 
-const unboundPendingWork = atom(0);
 const noCorrectiveActions = atom(asyncData<readonly CorrectiveAction[]>([]));
 
-export const unboundFrameCells: FrameCells = {
-  activeEstablishmentId: atom<string | null>(null),
-  teamMembers: atom(asyncLoading<readonly TeamMember[]>()),
+export const appFrameCells: FrameCells = {
+  activeEstablishmentId: activeEstablishmentIdProvider,
+  teamMembers: teamMembersProvider,
   correctiveActionsForModule: () => noCorrectiveActions,
   temperatureUnit: atom(TemperatureUnit.celsius),
-  pendingWork: atom(
-    (get) => get(unboundPendingWork),
-    (_get, set, count: number) => set(unboundPendingWork, count),
-  ),
-  // Nothing to ask with: staying loses nothing.
-  confirmLeavePendingWork: () => Promise.resolve(false),
+  pendingWork: pendingWorkProvider,
+  confirmLeavePendingWork,
 };
 
-/** The cells the frame reads now; replace them with `bindFrameCells`. */
-export const frameCellsProvider = atom<FrameCells>(unboundFrameCells);
+/** The cells the frame reads now; replace some with `bindFrameCells`. */
+export const frameCellsProvider = atom<FrameCells>(appFrameCells);
 
 /** Binds some of the frame's cells, keeping the others. */
 export const bindFrameCells = atom(null, (get, set, cells: Partial<FrameCells>) => {

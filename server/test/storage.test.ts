@@ -45,7 +45,7 @@ describe('file storage', () => {
   it('hands out a signed download address that works without a session until altered', async () => {
     const path = 'establishments/e1/branding/logo.png';
     expect((await put(path, png, 'image/png', lea.token, 'POST')).status).toBe(200);
-    const answer = (await (await get(`${path}?downloadUrl`, lea.token)).json()) as { url: string };
+    const answer = (await (await get(`${path}?signed=1`, lea.token)).json()) as { url: string };
     const signed = await fetch(`${backend.url}${answer.url}`);
     expect(signed.status).toBe(200);
     expect(Buffer.from(await signed.arrayBuffer())).toEqual(png);

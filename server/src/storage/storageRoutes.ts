@@ -19,7 +19,7 @@ export interface StorageRouteDeps {
 
 type StorageRequest = FastifyRequest<{
   Params: { '*': string };
-  Querystring: { expires?: string; signature?: string; downloadUrl?: string };
+  Querystring: { expires?: string; signature?: string; downloadUrl?: string; signed?: string };
 }>;
 
 const fail = (reply: FastifyReply, status: number, code: string, message: string) =>
@@ -75,7 +75,10 @@ export async function registerStorageRoutes(
     scope.get('/api/storage/*', async (request: StorageRequest, reply) => {
       const path = target(request, reply);
       if (!path) return reply;
-      const { expires, signature, downloadUrl } = request.query;
+      const { expires, signature } = request.query;
+      // "?signed" (or "?downloadUrl") asks for a signed address instead of the bytes.
+      const wantsLink =
+        request.query.signed !== undefined || request.query.downloadUrl !== undefined;
       const signed = signature !== undefined;
       if (signed) {
         if (!deps.links.isValid(path.path, expires, signature)) {
@@ -90,7 +93,7 @@ export async function registerStorageRoutes(
       }
       const file = await deps.files.read(path);
       if (!file) return fail(reply, 404, 'not-found', 'No such file.');
-      if (downloadUrl !== undefined && !signed) {
+      if (wantsLink && !signed) {
         const link = deps.links.linkFor(path.path);
         return reply.send({ url: link.href, expiresAt: link.expiresAt });
       }

@@ -1,0 +1,105 @@
+import {
+  snapshotData,
+  strictArray,
+  strictBoolean,
+  strictNumber,
+  strictString,
+  strictTimestamp,
+  type DocumentData,
+  type DocumentSnapshotLike,
+} from '../../../../models/documentFields';
+import { recordCancellationFromData } from '../../../../services/recordWrites';
+import { CorrectiveActionRef } from '../../../../shared/records/correctiveActionRef';
+import type { RecordContext } from '../../../../shared/records/recordContext';
+import type { NcChoice } from '../../../../shared/records/ncChoice';
+import { nonConformityLabelsOf } from '../../../../shared/records/nonConformityFields';
+import type { RecordCancellation } from '../../../../shared/records/recordCancellation';
+import type { SlotRef } from '../../../../shared/tasks/slotRef';
+import type { DateKey } from '../../../../shared/time/dateKeys';
+import type { TemperatureEquipment } from './temperatureEquipment';
+
+/** Typed in on a screen, or sent by a connected probe. */
+export type ReadingSource = 'manual' | 'probe';
+
+export function readingSourceFromName(value: unknown): ReadingSource {
+  return value === 'probe' ? 'probe' : 'manual';
+}
+
+/** The time of a reading stored without one. */
+const defaultAt = () => new Date(2020, 0, 1);
+
+/** One reading of one enclosure, as stored. */
+export interface TemperatureReading {
+  readonly id: string;
+  readonly equipmentId: string;
+  readonly equipmentName: string | undefined;
+  readonly at: Date;
+  readonly dateKey: DateKey;
+  readonly temperature: number;
+  readonly conform: boolean;
+  readonly serviceId: string | undefined;
+  readonly source: ReadingSource;
+  readonly sourceId: string | undefined;
+  readonly doneById: string | undefined;
+  readonly doneByName: string | undefined;
+  readonly correctiveActionIds: readonly string[];
+  readonly correctiveActions: readonly CorrectiveActionRef[];
+  readonly correctiveNote: string | undefined;
+  readonly causeLabel: string | undefined;
+  readonly outcomeLabel: string | undefined;
+  readonly createdAt: Date | undefined;
+  readonly cancellation: RecordCancellation | undefined;
+}
+
+export const TemperatureReading = {
+  /** Missing keys take their defaults; only a stored false makes a reading non-conform. */
+  fromMap(id: string, data: DocumentData): TemperatureReading {
+    const [causeLabel, outcomeLabel] = nonConformityLabelsOf(data);
+    return {
+      id,
+      equipmentId: strictString(data, 'equipmentId') ?? '',
+      equipmentName: strictString(data, 'equipmentName'),
+      at: strictTimestamp(data, 'at') ?? defaultAt(),
+      dateKey: strictString(data, 'dateKey') ?? '',
+      temperature: strictNumber(data, 'temperature') ?? 0,
+      conform: strictBoolean(data, 'conform') !== false,
+      serviceId: strictString(data, 'serviceId'),
+      source: readingSourceFromName(data['source']),
+      sourceId: strictString(data, 'sourceId'),
+      doneById: strictString(data, 'doneById'),
+      doneByName: strictString(data, 'doneByName'),
+      correctiveActionIds: (strictArray(data, 'correctiveActionIds') ?? []).filter(
+        (value): value is string => typeof value === 'string',
+      ),
+      correctiveActions: CorrectiveActionRef.listFromData(data['correctiveActions']),
+      correctiveNote: strictString(data, 'correctiveNote'),
+      causeLabel,
+      outcomeLabel,
+      createdAt: strictTimestamp(data, 'createdAt'),
+      cancellation: recordCancellationFromData(data['cancellation']),
+    };
+  },
+
+  fromDoc(doc: DocumentSnapshotLike): TemperatureReading {
+    return TemperatureReading.fromMap(doc.id, snapshotData(doc));
+  },
+};
+
+/** What a screen hands the service for one new reading. */
+export interface TemperatureReadingInput {
+  readonly equipment: TemperatureEquipment;
+  readonly temperature: number;
+  readonly conform: boolean;
+  readonly source: ReadingSource;
+  readonly correctiveActions: readonly CorrectiveActionRef[];
+  readonly correctiveNote: string | undefined;
+  readonly cause: NcChoice | undefined;
+  readonly productOutcome: NcChoice | undefined;
+  /** The slot the reading is taken for. */
+  readonly slot: SlotRef | undefined;
+  /**
+   * The stamp of this reading when it differs from the batch's: an overdue slot being
+   * regularised is dated at its due time, the other readings of the batch at validation.
+   */
+  readonly context?: RecordContext | undefined;
+}

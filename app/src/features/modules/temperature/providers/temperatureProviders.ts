@@ -1,0 +1,87 @@
+import { atom } from 'jotai/vanilla';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentProvider,
+} from '../../../../providers/establishmentProviders';
+import { dispensedSlotKeysProvider } from '../../../../services/taskDispensationProviders';
+import { orEmpty } from '../../../../shared/async/asyncList';
+import { mapStream, streamOf } from '../../../../shared/async/stream';
+import { databaseClientProvider } from '../../../../shared/persistence/persistenceCells';
+import { keepAlive } from '../../../../shared/state/keepAlive';
+import { streamCell } from '../../../../shared/state/streamCell';
+import { DayProgress } from '../../../../shared/tasks/dayProgress';
+import type { KitchenTask } from '../../../../shared/tasks/kitchenTask';
+import type { MissedSlot } from '../../../../shared/tasks/missedSlot';
+import { nowMinuteProvider, todayKeyProvider } from '../../../../shared/time/clock';
+import { shiftDateKey } from '../../../../shared/time/dateKeys';
+import type { TemperatureEquipment } from '../models/temperatureEquipment';
+import type { TemperatureProbe } from '../models/temperatureProbe';
+import type { TemperatureReading } from '../models/temperatureReading';
+import { TemperatureService, temperatureModuleKey } from '../services/temperatureService';
+import {
+  computeTemperatureMissedSlots,
+  computeTemperatureProgress,
+  computeTemperatureTasks,
+  temperatureLookbackDays,
+  type TemperatureTaskInputs,
+} from '../temperature_tasks/temperatureTasks';
+
+export const temperatureServiceProvider = keepAlive(
+  atom((get) => new TemperatureService(get(databaseClientProvider)())),
+);
+
+export const temperatureEquipmentsProvider = streamCell((get) => {
+  const id = get(activeEstablishmentIdProvider);
+  return id === null
+    ? streamOf<TemperatureEquipment[]>([])
+    : get(temperatureServiceProvider).watchEquipments(id);
+});
+
+/** The standing readings of the look-back window, oldest first. */
+export const temperatureRecentReadingsProvider = streamCell((get) => {
+  const id = get(activeEstablishmentIdProvider);
+  if (id === null) return streamOf<TemperatureReading[]>([]);
+  const since = shiftDateKey(get(todayKeyProvider), -temperatureLookbackDays);
+  return mapStream(get(temperatureServiceProvider).watchReadingsSince(id, since), (readings) =>
+    readings.filter((reading) => reading.cancellation === undefined),
+  );
+});
+
+export const temperatureProbesProvider = streamCell((get) => {
+  const id = get(activeEstablishmentIdProvider);
+  return id === null
+    ? streamOf<TemperatureProbe[]>([])
+    : get(temperatureServiceProvider).watchProbes(id);
+});
+
+/** A failed feed gives no task rather than wrong ones. */
+export const temperatureTasksDegradedProvider = atom(
+  (get) =>
+    get(temperatureEquipmentsProvider).kind === 'error' ||
+    get(temperatureRecentReadingsProvider).kind === 'error' ||
+    get(activeEstablishmentProvider).kind === 'error',
+);
+
+const taskInputsProvider = atom((get): TemperatureTaskInputs => ({
+  dispensed: get(dispensedSlotKeysProvider),
+  equipments: orEmpty(get(temperatureEquipmentsProvider)),
+  establishment: get(activeEstablishmentProvider).value ?? null,
+  now: get(nowMinuteProvider),
+  readings: orEmpty(get(temperatureRecentReadingsProvider)),
+}));
+
+export const temperatureTodayTasksProvider = atom((get): readonly KitchenTask[] =>
+  get(temperatureTasksDegradedProvider) ? [] : computeTemperatureTasks(get(taskInputsProvider)),
+);
+
+export const temperatureMissedSlotsProvider = atom((get): readonly MissedSlot[] =>
+  get(temperatureTasksDegradedProvider)
+    ? []
+    : computeTemperatureMissedSlots(get(taskInputsProvider)),
+);
+
+export const temperatureProgressProvider = atom((get): DayProgress =>
+  get(temperatureTasksDegradedProvider)
+    ? DayProgress.empty(temperatureModuleKey)
+    : computeTemperatureProgress(get(taskInputsProvider)),
+);

@@ -1,0 +1,236 @@
+import type { AppLocalizations } from '../../../../l10n/appLocalizations';
+import { textFor } from '../../../../l10n/appLocalizations';
+import type { TemperatureUnit } from '../../../../core/units';
+import {
+  deleteField,
+  getDocs,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  type DocDbClient,
+  type QuerySnapshot,
+} from '../../../../platform/db';
+import { RecordWrite } from '../../../../services/recordWrites';
+import { queryStream } from '../../../../services/establishmentServiceStreams';
+import { TaskDispensationService } from '../../../../services/taskDispensationService';
+import type { Stream } from '../../../../shared/async/stream';
+import { RegisterEntry } from '../../../../shared/inspection/registerEntry';
+import type { RecordContext } from '../../../../shared/records/recordContext';
+import { RecordRef } from '../../../../shared/records/recordRef';
+import {
+  correctiveActionSummary,
+  nonConformityFields,
+} from '../../../../shared/records/nonConformityFields';
+import { manualReferentialFields } from '../../../../shared/referential/referentialMeta';
+import { dateKeyOf, type DateKey } from '../../../../shared/time/dateKeys';
+import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
+import { TemperatureEquipment } from '../models/temperatureEquipment';
+import { TemperatureProbe } from '../models/temperatureProbe';
+import { TemperatureReading, type TemperatureReadingInput } from '../models/temperatureReading';
+
+export const temperatureModuleKey = 'temperatures';
+export const equipmentsCollection = 'temperature_equipments';
+export const readingsCollection = 'temperature_readings';
+export const probesCollection = 'temperature_probes';
+
+export interface NewEquipment {
+  readonly name: string;
+  readonly type: EnclosureType;
+  readonly family: EnclosureFamily;
+  readonly order: number;
+  readonly targetTemp: number;
+  readonly minTemp?: number | undefined;
+  readonly maxTemp: number;
+  readonly serviceIds: readonly string[];
+  /** The origin fields of an enclosure made from a template; by hand otherwise. */
+  readonly referential?: Record<string, unknown> | undefined;
+}
+
+/** The "who" of a reading's register line: its operator, else the probe that sent it. */
+export function registerWho(reading: TemperatureReading, l10n: AppLocalizations): string {
+  const name = reading.doneByName?.trim() ?? '';
+  if (name !== '') return name;
+  if (reading.source !== 'probe') return '';
+  const prefix = textFor(l10n, { fr: 'Sonde ', en: 'Probe ', es: 'Sonda ' });
+  return `${prefix}${reading.sourceId ?? ''}`.trim();
+}
+
+function readAll<T>(
+  snapshot: QuerySnapshot,
+  read: (id: string, data: Record<string, unknown>) => T,
+): T[] {
+  return snapshot.docs.map((doc) => read(doc.id, doc.data() ?? {}));
+}
+
+/** Reads and writes the cold-storage collections of an establishment; commits nothing itself. */
+export class TemperatureService {
+  private readonly dispensations: TaskDispensationService;
+
+  constructor(private readonly db: DocDbClient) {
+    this.dispensations = new TaskDispensationService(db);
+  }
+
+  private collection(establishmentId: string, name: string) {
+    return this.db.collection(`establishments/${establishmentId}/${name}`);
+  }
+
+  watchEquipments(establishmentId: string): Stream<TemperatureEquipment[]> {
+    return queryStream(
+      query(this.collection(establishmentId, equipmentsCollection), orderBy('order')),
+      (snapshot) =>
+        readAll(snapshot, (id, data) => TemperatureEquipment.fromMap(id, data)).filter(
+          (e) => !e.isArchived,
+        ),
+    );
+  }
+
+  /** Withdrawn readings included; oldest first. */
+  watchReadingsSince(establishmentId: string, dateKey: DateKey): Stream<TemperatureReading[]> {
+    return queryStream(
+      query(this.collection(establishmentId, readingsCollection), where('dateKey', '>=', dateKey)),
+      (snapshot) =>
+        readAll(snapshot, (id, data) => TemperatureReading.fromMap(id, data)).sort(
+          (a, b) => a.at.getTime() - b.at.getTime(),
+        ),
+    );
+  }
+
+  /** Inactive probes included; archived ones left out. */
+  watchProbes(establishmentId: string): Stream<TemperatureProbe[]> {
+    return queryStream(this.collection(establishmentId, probesCollection), (snapshot) =>
+      readAll(snapshot, (id, data) => TemperatureProbe.fromMap(id, data)).filter(
+        (p) => p.archivedAt === undefined,
+      ),
+    );
+  }
+
+  createEquipment(establishmentId: string, equipment: NewEquipment): Promise<void> {
+    const ref = this.collection(establishmentId, equipmentsCollection).doc();
+    return this.db.setDoc(ref, {
+      name: equipment.name.trim(),
+      type: equipment.type,
+      family: equipment.family,
+      order: equipment.order,
+      targetTemp: equipment.targetTemp,
+      ...(equipment.minTemp !== undefined ? { minTemp: equipment.minTemp } : {}),
+      maxTemp: equipment.maxTemp,
+      serviceIds: [...equipment.serviceIds],
+      createdAt: serverTimestamp(),
+      ...(equipment.referential ?? manualReferentialFields()),
+    });
+  }
+
+  /** Rewrites the configured fields; a cleared minimum is removed from the document. */
+  updateEquipment(establishmentId: string, equipment: TemperatureEquipment): Promise<void> {
+    const ref = this.collection(establishmentId, equipmentsCollection).doc(equipment.id);
+    return this.db.updateDoc(ref, {
+      ...equipment.toMap(),
+      ...(equipment.minTemp === undefined ? { minTemp: deleteField() } : {}),
+    });
+  }
+
+  /** The enclosure leaves every list; its readings stay in the register. */
+  archiveEquipment(establishmentId: string, equipmentId: string): Promise<void> {
+    const ref = this.collection(establishmentId, equipmentsCollection).doc(equipmentId);
+    return this.db.updateDoc(ref, { archivedAt: serverTimestamp() });
+  }
+
+  /** Every reading of one validation in one batch: they land together or not at all. */
+  addReadings(
+    establishmentId: string,
+    context: RecordContext,
+    inputs: readonly TemperatureReadingInput[],
+  ): RecordWrite {
+    if (inputs.length === 0) return RecordWrite.nothing(readingsCollection);
+    const batch = this.db.writeBatch();
+    const ids: string[] = [];
+    for (const input of inputs) {
+      const ref = this.collection(establishmentId, readingsCollection).doc();
+      ids.push(ref.id);
+      const { equipment } = input;
+      batch.set(ref, {
+        ...(input.context ?? context).fields({ slot: input.slot }),
+        equipmentId: equipment.id,
+        equipmentName: equipment.name,
+        thresholds: {
+          ...(equipment.minTemp !== undefined ? { minTemp: equipment.minTemp } : {}),
+          maxTemp: equipment.maxTemp,
+        },
+        temperature: input.temperature,
+        conform: input.conform,
+        source: 'manual',
+        ...nonConformityFields(
+          input.correctiveActions,
+          input.cause,
+          input.conform,
+          input.correctiveNote,
+          input.productOutcome,
+        ),
+      });
+    }
+    return new RecordWrite(readingsCollection, ids, batch.commit());
+  }
+
+  /** The register lines of the period (both days included), newest first. */
+  async fetchRegister(
+    establishmentId: string,
+    firstDay: Date,
+    lastDay: Date,
+    l10n: AppLocalizations,
+    unit: TemperatureUnit,
+  ): Promise<RegisterEntry[]> {
+    const [readings, equipments, actions] = await Promise.all([
+      getDocs(
+        query(
+          this.collection(establishmentId, readingsCollection),
+          where('dateKey', '>=', dateKeyOf(firstDay)),
+          where('dateKey', '<=', dateKeyOf(lastDay)),
+        ),
+      ),
+      getDocs(this.collection(establishmentId, equipmentsCollection)),
+      getDocs(this.collection(establishmentId, 'corrective_actions')),
+    ]);
+    const names = new Map<string, string>();
+    for (const doc of equipments.docs) {
+      const name = doc.data()?.['name'];
+      names.set(doc.id, typeof name === 'string' ? name : '');
+    }
+    const actionLabels = new Map<string, string>();
+    for (const doc of actions.docs) {
+      const label = doc.data()?.['label'];
+      actionLabels.set(doc.id, typeof label === 'string' ? label : '');
+    }
+    const lines = readAll(readings, (id, data) => TemperatureReading.fromMap(id, data)).map(
+      (reading) =>
+        new RegisterEntry({
+          kind: 'record',
+          ref: new RecordRef(readingsCollection, reading.id),
+          cancellation: reading.cancellation,
+          at: reading.at,
+          enteredAt: reading.createdAt,
+          who: registerWho(reading, l10n),
+          what: reading.equipmentName ?? names.get(reading.equipmentId) ?? reading.equipmentId,
+          detail: unit.format(reading.temperature),
+          conformity: reading.conform ? 'conform' : 'nonConform',
+          action: correctiveActionSummary(
+            reading.correctiveActionIds,
+            reading.correctiveActions,
+            actionLabels,
+            reading.correctiveNote,
+          ),
+          cause: reading.causeLabel,
+          outcome: reading.outcomeLabel,
+        }),
+    );
+    const excused = await this.dispensations.fetchRegisterEntries(
+      establishmentId,
+      firstDay,
+      lastDay,
+      l10n,
+      temperatureModuleKey,
+      names,
+    );
+    return [...lines, ...excused].sort((a, b) => b.at.getTime() - a.at.getTime());
+  }
+}

@@ -24,8 +24,7 @@ export const localizations: Record<LocaleName, AppLocalizations> = {
   es: new AppLocalizationsEs(),
 };
 
-export const authError = (code: AuthErrorCode | string) =>
-  new AuthClientError(code as AuthErrorCode, code);
+export const authError = (code: string) => new AuthClientError(code as AuthErrorCode, code);
 
 /** A promise settled by the test, to look at a screen while its action runs. */
 export function deferred<T = void>() {

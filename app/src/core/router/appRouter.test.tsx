@@ -1,0 +1,123 @@
+import { createMemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { createAppRouter, type AppRouter } from './appRouter';
+import type { RoutePages } from './appRoutes';
+import type { AuthState } from './redirects';
+
+function fakeSession(signedIn: boolean) {
+  const listeners = new Set<() => void>();
+  const state = { signedIn };
+  const auth: AuthState = {
+    isSignedIn: () => state.signedIn,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    auth,
+    emit(next: boolean) {
+      state.signedIn = next;
+      for (const l of listeners) l();
+    },
+  };
+}
+
+const pages: RoutePages = {
+  login: 'login',
+  kitchen: 'kitchen',
+  home: 'home',
+  tasks: 'tasks',
+  module: 'module',
+  inspection: 'inspection',
+  day: 'day',
+  recalls: 'recalls',
+  settings: 'settings',
+};
+
+async function settled(router: AppRouter) {
+  for (
+    let i = 0;
+    i < 20 && (router.state.navigation.state !== 'idle' || !router.state.initialized);
+    i++
+  ) {
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  await new Promise((r) => setTimeout(r, 0));
+  return router.state.location;
+}
+
+function start(at: string, signedIn: boolean, recalls = { enabled: false }) {
+  const session = fakeSession(signedIn);
+  const router = createAppRouter({
+    rules: { auth: session.auth, recallsEnabled: () => recalls.enabled },
+    pages,
+    create: (routes) => createMemoryRouter(routes, { initialEntries: [at] }),
+  });
+  return { router, session };
+}
+
+describe('redirects', () => {
+  it.each([
+    ['/settings', false, '/login'],
+    ['/', false, '/login'],
+    ['/m/temperatures', false, '/login'],
+    ['/nowhere', false, '/login'],
+    ['/login', false, '/login'],
+    ['/login', true, '/'],
+    ['/tasks', true, '/tasks'],
+    ['/day', true, '/day'],
+  ])('opening %s signed in=%s shows %s', async (at, signedIn, shown) => {
+    const { router } = start(at, signedIn);
+    expect((await settled(router)).pathname).toBe(shown);
+  });
+
+  it('keeps the query of a module route', async () => {
+    const { router } = start('/m/temperatures?ref=f1&date=2026-03-02&due=1772000000000', true);
+    const location = await settled(router);
+    expect(location.pathname + location.search).toBe(
+      '/m/temperatures?ref=f1&date=2026-03-02&due=1772000000000',
+    );
+  });
+
+  it('sends a signed-out user to /login on the next event, wherever they are', async () => {
+    const { router, session } = start('/settings', true);
+    await settled(router);
+    session.emit(false);
+    expect((await settled(router)).pathname).toBe('/login');
+    session.emit(true);
+    expect((await settled(router)).pathname).toBe('/');
+  });
+
+  it('re-evaluates even when the event announces the same user again', async () => {
+    const { router, session } = start('/', true);
+    await settled(router);
+    await router.navigate('/login');
+    expect((await settled(router)).pathname).toBe('/');
+    session.emit(true);
+    expect((await settled(router)).pathname).toBe('/');
+  });
+
+  it('shows the recall alerts only where recalls are offered, read at each navigation', async () => {
+    const recalls = { enabled: false };
+    const { router } = start('/recalls', true, recalls);
+    expect((await settled(router)).pathname).toBe('/');
+    recalls.enabled = true;
+    await router.navigate('/recalls');
+    expect((await settled(router)).pathname).toBe('/recalls');
+  });
+
+  it('shows the standard not-found page for an unknown address once signed in', async () => {
+    const { router } = start('/nowhere', true);
+    await settled(router);
+    expect(router.state.location.pathname).toBe('/nowhere');
+    expect(router.state.errors?.root).toMatchObject({ status: 404 });
+  });
+
+  it('stops following the session once disposed', async () => {
+    const { router, session } = start('/', true);
+    await settled(router);
+    router.dispose();
+    expect(() => session.emit(false)).not.toThrow();
+  });
+});

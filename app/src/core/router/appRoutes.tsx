@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Outlet, redirect, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { globalRedirect, recallsRedirect, type AuthState } from './redirects';
+
+/** The page of each route; the kitchen pages are drawn inside `kitchen`. */
+export interface RoutePages {
+  readonly login: ReactNode;
+  /** Wraps the kitchen pages (an `Outlet` inside the establishment gate and the shell). */
+  readonly kitchen: ReactNode;
+  readonly home: ReactNode;
+  readonly tasks: ReactNode;
+  readonly module: ReactNode;
+  readonly inspection: ReactNode;
+  readonly day: ReactNode;
+  readonly recalls: ReactNode;
+  readonly settings: ReactNode;
+}
+
+export interface RouteRules {
+  readonly auth: AuthState;
+  /** Read once per navigation to "/recalls". */
+  readonly recallsEnabled: () => boolean;
+}
+
+/** The route table, with the redirects run before every navigation and every refresh. */
+export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const to = globalRedirect(new URL(request.url).pathname, rules.auth.isSignedIn());
+    return to === undefined ? null : redirect(to);
+  };
+  return [
+    {
+      id: 'root',
+      loader: guard,
+      // The redirects depend on the session, not on the address alone.
+      shouldRevalidate: () => true,
+      element: <Outlet />,
+      children: [
+        { path: '/login', element: pages.login },
+        {
+          element: pages.kitchen,
+          children: [
+            { path: '/', element: pages.home },
+            { path: '/tasks', element: pages.tasks },
+            { path: '/m/:key?', element: pages.module },
+          ],
+        },
+        { path: '/inspection', element: pages.inspection },
+        { path: '/day', element: pages.day },
+        {
+          path: '/recalls',
+          loader: () => {
+            const to = recallsRedirect(rules.recallsEnabled());
+            return to === undefined ? null : redirect(to);
+          },
+          shouldRevalidate: () => true,
+          element: pages.recalls,
+        },
+        { path: '/settings', element: pages.settings },
+        {
+          // Runs after the global redirect, so a signed-out user still lands on "/login".
+          path: '*',
+          loader: () => {
+            // The router shows its standard not-found page for a thrown 404 response.
+            // eslint-disable-next-line @typescript-eslint/only-throw-error
+            throw new Response('Not Found', { status: 404, statusText: 'Not Found' });
+          },
+        },
+      ],
+    },
+  ];
+}

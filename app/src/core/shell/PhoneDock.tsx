@@ -1,0 +1,41 @@
+import { classNames } from '../widgets/classNames';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor } from '../../l10n/appLocalizations';
+import type { NavEntry } from './navEntry';
+import styles from './PhoneDock.module.css';
+
+export interface PhoneDockProps {
+  readonly entries: readonly NavEntry[];
+  readonly selectedKey: string;
+}
+
+/** The bottom navigation bar of narrow windows. */
+export function PhoneDock({ entries, selectedKey }: PhoneDockProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <nav
+      className={styles.dock}
+      aria-label={textFor(l10n, { en: 'Navigation', fr: 'Navigation', es: 'Navegación' })}
+      data-shell="dock"
+    >
+      {entries.map(({ key, icon: Icon, label, onTap, badge }) => {
+        const selected = key === selectedKey;
+        return (
+          <button
+            key={key}
+            type="button"
+            className={classNames(styles.entry, selected && styles.selected)}
+            aria-current={selected ? 'page' : undefined}
+            onClick={onTap}
+          >
+            <span className={styles.icon}>
+              <Icon size={21} />
+              {badge > 0 && <span className={styles.badge}>{String(badge)}</span>}
+            </span>
+            <span className={styles.label}>{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

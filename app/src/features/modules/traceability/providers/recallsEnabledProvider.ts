@@ -1,0 +1,20 @@
+import { atom } from 'jotai/vanilla';
+
+/** What decides whether product recalls are offered: the establishment's country and the list. */
+export interface RecallScope {
+  /** The active establishment's country, or none while no establishment is loaded. */
+  readonly country: string | null;
+  /** The recall countries of the remote configuration; France alone while unknown. */
+  readonly countries: readonly string[] | null;
+}
+
+export const recallScopeProvider = atom<RecallScope>({ country: null, countries: null });
+
+export function recallsEnabledIn(scope: RecallScope): boolean {
+  if (scope.country === null) return false;
+  const code = scope.country.trim().toUpperCase();
+  return (scope.countries ?? ['FR']).some((c) => c.toUpperCase() === code);
+}
+
+/** True when product recalls are offered for the active establishment's country. */
+export const recallsEnabledProvider = atom((get) => recallsEnabledIn(get(recallScopeProvider)));

@@ -131,10 +131,13 @@ describe('write policy against the server', () => {
     const prefs = createPreferences(memoryBackend());
     const first = backend.client({ dbName, offline: true });
     const before = policyOver(first, prefs);
-    const refused = before.policy.commit(setIn(first, 'refused'), {
+    // Both writes are built before either is committed: each commit takes its own batch.
+    const refusedWrite = setIn(first, 'refused');
+    const keptWrite = setIn(first, 'readings');
+    const refused = before.policy.commit(refusedWrite, {
       reason: 'cleaning.addRecords',
     });
-    const kept = before.policy.commit(setIn(first, 'readings'), {
+    const kept = before.policy.commit(keptWrite, {
       reason: 'temperature.addReadings',
     });
     before.timers.fireAll();
@@ -155,6 +158,8 @@ describe('write policy against the server', () => {
       expect.any(String),
       'cleaning.addRecords',
     );
+    // Once nothing is waiting, the kept reasons go too.
+    await until(() => prefs.getString(writeReasonsKey) === '[]');
   });
 });
 

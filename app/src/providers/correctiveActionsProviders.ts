@@ -1,0 +1,65 @@
+import { atom } from 'jotai/vanilla';
+import type { CorrectiveAction } from '../models/correctiveAction';
+import { database } from '../platform/db';
+import { CorrectiveActionService } from '../services/correctiveActionService';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../shared/async/asyncValue';
+import { streamOf } from '../shared/async/stream';
+import { futureCell } from '../shared/state/futureCell';
+import { keyedCell } from '../shared/state/keyedCell';
+import { streamCell } from '../shared/state/streamCell';
+import { appL10nProvider } from './displayPreferences';
+import { activeEstablishmentIdProvider } from './establishmentProviders';
+import { memberAccessProvider } from './membersProviders';
+
+const serviceOverride = atom<CorrectiveActionService | undefined>(undefined);
+let defaultService: CorrectiveActionService | undefined;
+
+/** The process's corrective action service; tests replace it. */
+export const correctiveActionServiceProvider = atom(
+  (get) => get(serviceOverride) ?? (defaultService ??= new CorrectiveActionService(database())),
+  (_get, set, service: CorrectiveActionService) => set(serviceOverride, service),
+);
+
+/** The active establishment's corrective actions; one empty list while none is active. */
+export const correctiveActionsProvider = streamCell((get) => {
+  const id = get(activeEstablishmentIdProvider);
+  return id === null
+    ? streamOf<CorrectiveAction[]>([])
+    : get(correctiveActionServiceProvider).watch(id);
+});
+
+/** The state of the list, narrowed to the actions that apply to one module. */
+export const correctiveActionsForModuleProvider = keyedCell((moduleKey: string) =>
+  atom((get): AsyncValue<CorrectiveAction[]> => {
+    const all = get(correctiveActionsProvider);
+    const narrow = (actions: readonly CorrectiveAction[]) =>
+      actions.filter((action) => action.appliesTo(moduleKey));
+    const previous = all.hasValue && all.value ? { value: narrow(all.value) } : undefined;
+    if (all.kind === 'value') return asyncData(narrow(all.value));
+    return all.kind === 'error' ? asyncError(all.error, previous) : asyncLoading(previous);
+  }),
+);
+
+/** Whether the session may configure the active establishment as a person (not a tablet). */
+const mayConfigureProvider = atom((get) => {
+  const access = get(memberAccessProvider);
+  return !access.isDevice && access.canEditConfig;
+});
+
+/**
+ * The one-time seeding of an establishment's corrective actions, kept for the process. It runs
+ * only for a person allowed to edit the configuration: others could not write the actions, and
+ * an answer of theirs would stand for the whole run. Gives whether actions were written.
+ */
+export const establishmentDefaultsProvider = keyedCell((establishmentId: string) =>
+  futureCell(
+    (get) => {
+      if (!get(mayConfigureProvider)) return Promise.resolve(false);
+      return get(correctiveActionServiceProvider).seedDefaults(
+        establishmentId,
+        get(appL10nProvider),
+      );
+    },
+    { keepAlive: true },
+  ),
+);

@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { NavigationType, useBlocker, useLocation } from 'react-router';
 import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
@@ -9,18 +9,24 @@ export interface BackGuardProps {
 }
 
 /**
- * Holds a back navigation away from a screen opened over another one while entries wait, and
- * asks whether to leave. The first page of the history is never held: the shell asks itself.
+ * Holds a navigation away from the screen while entries wait, and asks whether to leave. Going
+ * back from the first page of the history is never held; the shell asks for its own
+ * navigations and resets the count before them, so they pass. A navigation that opens another
+ * page over this one would drop the screen and its entries as surely as going back, so it is
+ * held too.
  */
 export function BackGuard({ pendingCount }: BackGuardProps) {
   const l10n = useAppLocalizations();
   const cells = useAtomValue(frameCellsProvider);
   const setPendingWork = useSetAtom(cells.pendingWork);
+  const store = useStore();
   const location = useLocation();
   const pushed = location.key !== 'default';
-  const blocker = useBlocker(
-    ({ historyAction }) => historyAction === NavigationType.Pop && pushed && pendingCount > 0,
-  );
+  const blocker = useBlocker(({ historyAction, currentLocation, nextLocation }) => {
+    if (store.get(cells.pendingWork) < 1) return false;
+    if (nextLocation.pathname === currentLocation.pathname) return false;
+    return historyAction !== NavigationType.Pop || pushed;
+  });
 
   const { confirmLeavePendingWork } = cells;
   useEffect(() => {

@@ -226,6 +226,25 @@ describe('ModuleActionScaffold pending work', () => {
     expect(fixture.store.get(fixture.pendingWork)).toBe(0);
   });
 
+  it('asks before another page opens over the screen with entries', async () => {
+    const { router, confirmLeave } = openOverHome(2, false);
+    await act(async () => {
+      await router.navigate('/');
+    });
+    expect(confirmLeave).toHaveBeenCalledWith(expect.anything(), 2);
+    expect(router.state.location.pathname).toBe('/m/temperatures');
+  });
+
+  it('lets a navigation pass once the shell has confirmed the leave', async () => {
+    const { router, fixture, confirmLeave } = openOverHome(2, false);
+    fixture.store.set(fixture.pendingWork, 0);
+    await act(async () => {
+      await router.navigate('/');
+    });
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(confirmLeave).not.toHaveBeenCalled();
+  });
+
   it('goes back at once without entries', async () => {
     const { router, confirmLeave } = openOverHome(0, false);
     await act(async () => {

@@ -83,6 +83,11 @@ describe('task dispensations against the server', () => {
       ],
       ['unknown', 'Regularised — other reason', undefined, '', new Date(2020, 0, 1)],
     ]);
+    const since: TaskDispensation[][] = [];
+    const stop = service.watchSince('e1', '2026-04-01').subscribe((list) => since.push(list));
+    await until(() => since.length > 0 && !since.at(-1)?.some((d) => d.dateKey < '2026-04-01'));
+    stop();
+    expect(since.at(-1)?.map((d) => d.refId)).toEqual(['fridge3']);
     expect(lines[0]).toMatchObject({
       kind: 'dispensation',
       conformity: 'notApplicable',

@@ -44,7 +44,7 @@ describe('ProfileSyncService against the server', () => {
     expect(writes).toBe(3);
   });
 
-  it('never writes for a user without an e-mail address', async () => {
+  it('never writes for a user without an e-mail address', () => {
     const service = new ProfileSyncService(db);
     expect(service.profileDoc('   ', 'fr')).toBeNull();
     expect(service.profileDoc(null, 'fr')).toBeNull();

@@ -24,7 +24,7 @@ export class ProfileSyncService {
   ): Promise<void> {
     const profile = this.profileDoc(email, languageCode);
     if (!profile) return;
-    const key = [userId, String(profile['email']), languageCode].join('|');
+    const key = [userId, email?.trim() ?? '', languageCode].join('|');
     if (key === this.lastKey) return;
     // Remembered before the write starts, so two quick triggers write once.
     this.lastKey = key;

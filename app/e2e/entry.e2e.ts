@@ -1,0 +1,136 @@
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { build, type Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useE2e } from './harness';
+
+const appDir = fileURLToPath(new URL('../', import.meta.url));
+const base = '/__entry/';
+
+/** The entry screens bundled on their own, served at `base` beside the real server's API. */
+async function bundleHarness(): Promise<Map<string, { body: Buffer; type: string }>> {
+  const output = (await build({
+    configFile: false,
+    root: appDir,
+    base,
+    logLevel: 'silent',
+    publicDir: false,
+    plugins: [react()],
+    define: { __APP_VERSION__: JSON.stringify('e2e'), __APP_BUILD__: JSON.stringify('1') },
+    build: {
+      write: false,
+      modulePreload: false,
+      cssCodeSplit: false,
+      rollupOptions: {
+        input: 'src/features/auth/testing/entryHarness.tsx',
+        output: { entryFileNames: 'harness.js' },
+      },
+    },
+  })) as Rollup.RollupOutput;
+  const files = new Map<string, { body: Buffer; type: string }>();
+  const typeOf = (name: string) =>
+    name.endsWith('.js')
+      ? 'text/javascript'
+      : name.endsWith('.css')
+        ? 'text/css'
+        : name.endsWith('.woff2')
+          ? 'font/woff2'
+          : 'application/octet-stream';
+  let css = '';
+  for (const item of output.output) {
+    const body = Buffer.from(item.type === 'chunk' ? item.code : item.source);
+    files.set(item.fileName, { body, type: typeOf(item.fileName) });
+    if (item.fileName.endsWith('.css'))
+      css += `<link rel="stylesheet" href="${base}${item.fileName}">`;
+  }
+  const html = `<!doctype html><html><head><meta charset="utf-8">${css}</head><body><div id="root"></div><script type="module" src="${base}harness.js"></script></body></html>`;
+  files.set('', { body: Buffer.from(html), type: 'text/html' });
+  return files;
+}
+
+describe('entry screens against the real server', () => {
+  const e2e = useE2e();
+  let files: Map<string, { body: Buffer; type: string }>;
+
+  beforeAll(async () => {
+    files = await bundleHarness();
+  });
+
+  async function openEntry(locale: string): Promise<Page> {
+    const context = await e2e.browser.newContext({ baseURL: e2e.server.url, locale });
+    const page = await context.newPage();
+    await page.route(`**${base}**`, async (route) => {
+      const path = new URL(route.request().url()).pathname.slice(base.length);
+      const file = files.get(path);
+      if (!file) return route.fulfill({ status: 404 });
+      return route.fulfill({ status: 200, body: file.body, contentType: file.type });
+    });
+    page.on('close', () => void context.close());
+    await page.goto(base);
+    return page;
+  }
+
+  it.each([
+    {
+      locale: 'fr-FR',
+      manager: 'Je suis responsable',
+      tagline: 'Gestion de cuisine professionnelle',
+      toSignUp: 'Pas encore de compte ? Créer un compte',
+      signUpTitle: 'Créer un compte',
+      emailLabel: 'Email',
+      passwordLabel: 'Mot de passe',
+      create: 'Créer mon compte',
+      signIn: 'Se connecter',
+      wrong: 'Email ou mot de passe incorrect.',
+      taken: 'Un compte existe déjà avec cet email.',
+    },
+    {
+      locale: 'en-GB',
+      manager: "I'm the manager",
+      tagline: 'Professional kitchen management',
+      toSignUp: 'No account yet? Create one',
+      signUpTitle: 'Create an account',
+      emailLabel: 'Email',
+      passwordLabel: 'Password',
+      create: 'Create my account',
+      signIn: 'Sign in',
+      wrong: 'Incorrect email or password.',
+      taken: 'An account already exists with this email.',
+    },
+  ])('in $locale a manager creates an account, signs out and signs in again', async (t) => {
+    const page = await openEntry(t.locale);
+    const email = `chef-${t.locale}@bistro.test`;
+    const passwordBox = () => page.getByRole('group', { name: t.passwordLabel }).locator('input');
+
+    await page.getByText(t.tagline).waitFor();
+    await page.getByRole('button', { name: t.manager }).click();
+    await page.getByRole('button', { name: t.toSignUp }).click();
+    await page.getByRole('heading', { name: t.signUpTitle }).waitFor();
+    await page.getByRole('textbox', { name: t.emailLabel }).fill(`  ${email} `);
+    await passwordBox().fill('correct-horse-1');
+    await page.getByRole('button', { name: t.create }).click();
+    await page.getByTestId('signed-in').waitFor();
+    expect(await page.getByTestId('signed-in').textContent()).toBe(email);
+
+    await page.getByRole('button', { name: 'sign out' }).click();
+    await page.getByRole('button', { name: t.manager }).click();
+    await page.getByRole('button', { name: t.toSignUp }).click();
+    await page.getByRole('textbox', { name: t.emailLabel }).fill(email);
+    await passwordBox().fill('another-pass');
+    await page.getByRole('button', { name: t.create }).click();
+    await page.getByRole('alert').getByText(t.taken).waitFor();
+
+    // Back to sign-in mode: the link reads "… — Se connecter" / "… — Sign in".
+    await page.getByRole('button', { name: /—/ }).click();
+    await passwordBox().fill('wrong-password');
+    await page.getByRole('button', { name: t.signIn, exact: true }).click();
+    await page.getByRole('alert').getByText(t.wrong).waitFor();
+    expect(await page.getByRole('textbox', { name: t.emailLabel }).inputValue()).toBe(email);
+
+    await passwordBox().fill('correct-horse-1');
+    await page.getByRole('button', { name: t.signIn, exact: true }).click();
+    await page.getByTestId('signed-in').waitFor();
+    await page.close();
+  });
+});

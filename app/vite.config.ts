@@ -45,6 +45,7 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         globPatterns: ['**/*.{js,css,html,svg,png,json,woff2}'],
+        importScripts: ['/push-sw.js'],
       },
     }),
   ],

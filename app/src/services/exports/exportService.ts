@@ -1,0 +1,127 @@
+import {
+  newDocumentId,
+  onSnapshot,
+  serverTimestamp,
+  type DocDbClient,
+  type DocMap,
+  type DocumentReference,
+} from '../../platform/db';
+import type { StorageClient } from '../../platform/storage';
+import type { Stream } from '../../shared/async/stream';
+import { exportFolder, isExportFilePath, isModuleKey } from './exportModuleKeys';
+
+/** A file already uploaded into the export's folder. */
+export interface ExportFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+/** An export request names something it may not: a foreign file or an unknown module. */
+export class ExportRequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExportRequestError';
+  }
+}
+
+/** "application/pdf" only for a name ending in ".pdf" exactly as written. */
+export function exportContentType(fileName: string): string {
+  return fileName.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+}
+
+function documentStream(ref: DocumentReference): Stream<DocMap | null> {
+  return {
+    subscribe: (next, error) =>
+      onSnapshot(ref, (snap) => next(snap.exists ? (snap.data() ?? null) : null), error),
+  };
+}
+
+/** The server-built export of an establishment's records, and the e-mail of its link. */
+export class ExportService {
+  constructor(
+    private readonly db: DocDbClient,
+    private readonly storage: Pick<StorageClient, 'uploadBytes'>,
+  ) {}
+
+  newRef(establishmentId: string): DocumentReference {
+    return this.db.doc(`establishments/${establishmentId}/exports/${newDocumentId()}`);
+  }
+
+  async uploadExportFile(
+    establishmentId: string,
+    exportId: string,
+    fileName: string,
+    bytes: Uint8Array,
+  ): Promise<string> {
+    const path = `${exportFolder(establishmentId, exportId)}${fileName}`;
+    if (!isExportFilePath(path, establishmentId, exportId)) {
+      throw new ExportRequestError(`Invalid export file name: ${fileName}`);
+    }
+    await this.storage.uploadBytes(path, bytes, exportContentType(fileName));
+    return path;
+  }
+
+  /** Writes the request whole; awaited directly by the caller, not through the write policy. */
+  submit(
+    ref: DocumentReference,
+    extraFiles: readonly ExportFile[],
+    from: string,
+    photoModules: readonly string[],
+    requestedBy: string,
+    to: string,
+  ): Promise<void> {
+    const [, establishmentId = '', , exportId = ''] = ref.path.split('/');
+    const foreign = extraFiles.find((f) => !isExportFilePath(f.path, establishmentId, exportId));
+    if (foreign) {
+      return Promise.reject(new ExportRequestError(`Not a file of this export: ${foreign.path}`));
+    }
+    const unknown = photoModules.find((key) => !isModuleKey(key));
+    if (unknown !== undefined) {
+      return Promise.reject(new ExportRequestError(`Unknown module: ${unknown}`));
+    }
+    return this.db.setDoc(ref, {
+      type: 'global',
+      from,
+      to,
+      photoModules: [...photoModules],
+      extraFiles: extraFiles.map((f) => ({ path: f.path, name: f.name })),
+      status: 'pending',
+      requestedBy,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  watchExport(establishmentId: string, exportId: string): Stream<DocMap | null> {
+    return documentStream(this.db.doc(`establishments/${establishmentId}/exports/${exportId}`));
+  }
+
+  newMailId(establishmentId: string): string {
+    void establishmentId;
+    return newDocumentId();
+  }
+
+  /** Completes when the server has the request; the link sheet commits it as "export.mail". */
+  requestMail(
+    establishmentId: string,
+    exportId: string,
+    mailId: string,
+    locale: string,
+    note: string | null,
+    requestedBy: string | null,
+    to: string,
+  ): Promise<void> {
+    return this.db.setDoc(this.db.doc(`establishments/${establishmentId}/export_mails/${mailId}`), {
+      exportId,
+      to: to.trim(),
+      note: (note ?? '').trim(),
+      status: 'pending',
+      requestedBy: requestedBy ?? '',
+      locale,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  watchMail(establishmentId: string, mailId: string): Stream<DocMap | null> {
+    return documentStream(this.db.doc(`establishments/${establishmentId}/export_mails/${mailId}`));
+  }
+}

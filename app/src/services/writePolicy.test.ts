@@ -161,6 +161,26 @@ describe('write policy against the server', () => {
     // Once nothing is waiting, the kept reasons go too.
     await until(() => prefs.getString(writeReasonsKey) === '[]');
   });
+
+  it('names a refused batch of an earlier run by the reason its write carried', async () => {
+    const dbName = `carried-${Date.now()}`;
+    const first = backend.client({ dbName, offline: true });
+    const write = first.setDoc(
+      first.doc(`establishments/e1/refused/${first.newId()}`),
+      { celsius: 3 },
+      { reason: 'reception.refuse' },
+    );
+    write.catch(() => undefined);
+    await until(() => first.pendingWrites === 1);
+    await first.shutdown();
+
+    // A new run whose preferences kept nothing: only the outbox knows the reason.
+    const second = backend.client({ dbName, offline: true });
+    const after = policyOver(second, createPreferences(memoryBackend()));
+    second.setOnline(true);
+    await until(() => after.store.value.length === 1);
+    expect(after.store.value[0]?.reason).toBe('reception.refuse');
+  });
 });
 
 describe('write policy over any future', () => {

@@ -41,6 +41,8 @@ export interface WriteDatabase {
       paths: string[];
       code: DocDbErrorCode;
       message: string;
+      /** The reason the write itself carried into the outbox, when its maker gave one. */
+      reason?: string | null;
     }) => void,
   ): () => void;
   readonly view: { readonly pendingBatches: readonly OutboxBatch[] };
@@ -143,7 +145,7 @@ export class WritePolicy {
         }),
         database.onRejection((r) => {
           if ([...this.live].some((batch) => batch.localId === r.localId)) return;
-          void this.keepOrphanRejection(r.paths, new DocDbError(r.code, r.message));
+          void this.keepOrphanRejection(r.paths, new DocDbError(r.code, r.message), r.reason);
         }),
       );
     }
@@ -238,13 +240,19 @@ export class WritePolicy {
     void this.reportRejection(error, error instanceof Error ? error.stack : undefined, reason);
   }
 
-  private async keepOrphanRejection(paths: readonly string[], error: DocDbError): Promise<void> {
+  private async keepOrphanRejection(
+    paths: readonly string[],
+    error: DocDbError,
+    carried?: string | null,
+  ): Promise<void> {
     let reason: string | undefined;
     try {
       reason = await this.reasons?.take(paths);
     } catch {
       reason = undefined;
     }
+    // The outbox keeps the reason a write was made with; it is the surest name of the batch.
+    if (carried) reason = carried;
     this.keepLateRejection(error, reason ?? fallbackReason(paths));
   }
 }

@@ -32,3 +32,18 @@ export { contentTypeForName } from './contentTypeForName';
 export { emptyPickResult, type PickedAttachment, type PickResult } from './PickResult';
 export { showAttachmentSourceSheet } from './showAttachmentSourceSheet';
 export { tooLargeMessage } from './tooLargeMessage';
+export { PhotoEdgeSwipe } from './PhotoEdgeSwipe';
+export {
+  clampPhotoTransform,
+  containedPhotoRect,
+  identityTransform,
+  type PhotoTransform,
+  type Rect,
+  type Size,
+} from './photoGeometry';
+export type { PhotoPage, PhotoPageBuilder } from './PhotoPage';
+export { PhotoPager, type PhotoPagerProps } from './PhotoPager';
+export { PhotoViewer, type PhotoViewerProps } from './PhotoViewer';
+export { showPhotoViewer, storagePhotoPage } from './showPhotoViewer';
+export { StoragePhoto, type PhotoBytesLoader } from './StoragePhoto';
+export { ZoomablePhoto, type ZoomablePhotoProps } from './ZoomablePhoto';

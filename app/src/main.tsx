@@ -1,14 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { HaccpApp } from './core/HaccpApp';
-import { registerAppShellWorker } from './platform/service-worker';
+import { startApp } from './core/startup/startApp';
+import './styles/global.css';
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <HaccpApp />
-    </StrictMode>,
-  );
-}
-registerAppShellWorker();
+if (root) void startApp(root);

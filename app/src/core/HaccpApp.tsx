@@ -1,7 +1,37 @@
-export function HaccpApp() {
+import { Provider, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { AppLocalizationsContext } from '../l10n/appLocalizationsContext';
+import { appL10nProvider, appLocaleProvider } from '../providers/displayPreferences';
+import type { AppStore } from '../shared/state/appStore';
+import { NoticeHost } from '../shared/widgets/NoticeHost';
+import { OrientationController } from './display/OrientationController';
+import { routerProvider } from './router/routerProvider';
+import { SheetHost } from './widgets/SheetHost';
+
+function RoutedApp() {
+  const router = useAtomValue(routerProvider);
+  const locale = useAtomValue(appLocaleProvider);
+  const l10n = useAtomValue(appL10nProvider);
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
   return (
-    <main className="app-frame">
-      <h1>Mirelda HACCP</h1>
-    </main>
+    <AppLocalizationsContext.Provider value={l10n}>
+      <OrientationController>
+        <RouterProvider router={router} />
+      </OrientationController>
+      <SheetHost />
+      <NoticeHost />
+    </AppLocalizationsContext.Provider>
+  );
+}
+
+/** The root component: the route table in the user's language, theme and orientation. */
+export function HaccpApp({ store }: { readonly store: AppStore }) {
+  return (
+    <Provider store={store}>
+      <RoutedApp />
+    </Provider>
   );
 }

@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2e } from './harness';
+
+const password = 'correct horse battery';
+
+async function landOnSignIn(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/login');
+  await page.getByRole('heading', { name: 'Se connecter' }).waitFor();
+}
+
+async function fill(page: Page, email: string) {
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+}
+
+describe('the application frame', () => {
+  const e2e = useE2e();
+
+  it('sends a signed-out visitor to /login, even from a kitchen address', async () => {
+    const page = await e2e.newPage();
+    await page.goto('/settings');
+    await landOnSignIn(page);
+    expect(await page.title()).toBe('Mirelda HACCP');
+  });
+
+  it('creates an account, shows the rail at 1024 px and the dock at 400 px, and signs out', async () => {
+    const page = await e2e.newPage({ width: 1024, height: 768 });
+    await page.goto('/');
+    await landOnSignIn(page);
+    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await fill(page, 'chef@example.test');
+    await page.locator('form button[type="submit"]').click();
+
+    await page.waitForURL((url) => url.pathname === '/');
+    const rail = page.getByRole('navigation', { name: 'Modules' });
+    await rail.waitFor();
+    expect(
+      await rail.getByRole('button', { name: "Aujourd'hui" }).getAttribute('aria-current'),
+    ).toBe('page');
+    expect(await page.locator('[data-shell="dock"]').count()).toBe(0);
+
+    await page.setViewportSize({ width: 400, height: 800 });
+    const dock = page.getByRole('navigation', { name: 'Navigation' });
+    await dock.waitFor();
+    expect(await page.locator('[data-shell="rail"]').count()).toBe(0);
+    const dockBox = await dock.boundingBox();
+    expect(dockBox && Math.round(dockBox.y + dockBox.height)).toBe(800);
+
+    await dock.getByRole('button', { name: 'Paramétrage' }).click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await landOnSignIn(page);
+  });
+
+  it('signs an existing account in and opens a module route', async () => {
+    const setup = await e2e.newPage();
+    await setup.goto('/login');
+    const created = await setup.evaluate(
+      async ({ email, password: pw }) =>
+        (
+          await fetch('/api/auth/signup', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email, password: pw }),
+          })
+        ).status,
+      { email: 'second@example.test', password },
+    );
+    expect(created).toBe(200);
+
+    const page = await e2e.newPage({ width: 1024, height: 768 });
+    await page.goto('/login');
+    await landOnSignIn(page);
+    await fill(page, 'second@example.test');
+    await page.locator('form button[type="submit"]').click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    await page
+      .getByRole('navigation', { name: 'Modules' })
+      .getByRole('button', { name: 'Nettoyage' })
+      .click();
+    await page.waitForURL((url) => url.pathname === '/m/cleaning');
+    await page.getByRole('heading', { name: 'Nettoyage' }).first().waitFor();
+  });
+
+  it('tells a wrong password apart in the user language', async () => {
+    const page = await e2e.newPage();
+    await page.goto('/login');
+    await landOnSignIn(page);
+    await fill(page, 'nobody@example.test');
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});

@@ -1,0 +1,45 @@
+import { atom } from 'jotai/vanilla';
+import { recallsEnabledProvider } from '../../features/modules/traceability/providers/recallsEnabledProvider';
+import { authClient } from '../../platform/auth';
+import { appStore } from '../../shared/state/appStore';
+import { keepAlive } from '../../shared/state/keepAlive';
+import { createAppRouter, type AppRouter } from './appRouter';
+import type { RoutePages } from './appRoutes';
+import { authStateOf } from './authStateOf';
+import { DayPage } from './pages/DayPage';
+import { HomePage } from './pages/HomePage';
+import { InspectionPage } from './pages/InspectionPage';
+import { KitchenFrame } from './pages/KitchenFrame';
+import { ModuleRoutePage } from './pages/ModuleRoutePage';
+import { RecallsPage } from './pages/RecallsPage';
+import { SettingsPage } from './pages/SettingsPage';
+import { SignInPage } from './pages/SignInPage';
+import { TasksPage } from './pages/TasksPage';
+
+export const appPages: RoutePages = {
+  login: <SignInPage />,
+  kitchen: <KitchenFrame />,
+  home: <HomePage />,
+  tasks: <TasksPage />,
+  module: <ModuleRoutePage />,
+  inspection: <InspectionPage />,
+  day: <DayPage />,
+  recalls: <RecallsPage />,
+  settings: <SettingsPage />,
+};
+
+let router: AppRouter | undefined;
+
+/** The application's router, built on first read and kept for the process. */
+export const routerProvider = keepAlive(
+  atom<AppRouter>(() => {
+    router ??= createAppRouter({
+      rules: {
+        auth: authStateOf(authClient()),
+        recallsEnabled: () => appStore.get(recallsEnabledProvider),
+      },
+      pages: appPages,
+    });
+    return router;
+  }),
+);

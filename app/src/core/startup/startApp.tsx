@@ -1,0 +1,64 @@
+import { createRoot, type RootOptions } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { ModuleAvailability } from '../../models/moduleAvailability';
+import { kModules, moduleAvailableIn } from '../../features/modules/module_registry';
+import { authClient } from '../../platform/auth';
+import { crashReporter, installCrashHandlers } from '../../platform/crash';
+import { clearPersistedCache, database } from '../../platform/db';
+import { openPreferences } from '../../platform/prefs';
+import { registerAppShellWorker } from '../../platform/service-worker';
+import { Catalogs } from '../../shared/referential/catalogs';
+import { loadBundledCatalogs } from '../../shared/referential/catalogAssets';
+import { appStore } from '../../shared/state/appStore';
+import { bindFrameCells } from '../../shared/widgets/frameCells';
+import { confirmLeavePendingWork, pendingWorkProvider } from '../../shared/layout/pendingWork';
+import { appL10nProvider } from '../../providers/displayPreferences';
+import type { CellReader } from '../../features/modules/module_registry';
+import { HaccpApp } from '../HaccpApp';
+import { runPendingCacheWipe } from './pendingCacheWipe';
+
+const read: CellReader = (cell) => appStore.get(cell);
+
+/** Errors the interface toolkit caught or recovered from are kept, as non-fatal. */
+const toolkitErrorHooks: RootOptions = {
+  onCaughtError: (error) =>
+    crashReporter().recordError(error, { fatal: false, reason: 'render error' }),
+  onRecoverableError: (error) =>
+    crashReporter().recordError(error, { fatal: false, reason: 'recoverable render error' }),
+  onUncaughtError: (error) =>
+    crashReporter().recordError(error, { fatal: false, reason: 'uncaught render error' }),
+};
+
+/** Prepares the platform services in their order, then runs the root component. */
+export async function startApp(rootElement: HTMLElement): Promise<void> {
+  await authClient().ready();
+  installCrashHandlers();
+
+  await runPendingCacheWipe(openPreferences, clearPersistedCache);
+  const db = database();
+
+  await loadBundledCatalogs();
+  Catalogs.watchRemote((onDocs, onError) =>
+    db.onSnapshot(
+      db.collection('catalogs'),
+      (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+      onError,
+    ),
+  );
+
+  // The frame's leave guard counts and asks through these cells.
+  appStore.set(bindFrameCells, {
+    pendingWork: pendingWorkProvider,
+    confirmLeavePendingWork: (count) =>
+      confirmLeavePendingWork(appStore.get(appL10nProvider), count),
+  });
+  ModuleAvailability.resolver = moduleAvailableIn;
+  for (const module of kModules) module.onStart?.(read);
+
+  createRoot(rootElement, toolkitErrorHooks).render(
+    <StrictMode>
+      <HaccpApp store={appStore} />
+    </StrictMode>,
+  );
+  registerAppShellWorker();
+}

@@ -1,11 +1,19 @@
 import { atom } from 'jotai/vanilla';
+import { factoryResetAndRestart, type ResetDeps } from '../../core/reset/factoryResetAndRestart';
 import { authServiceProvider } from '../../providers/sessionProvider';
 import type { AppStore } from '../../shared/state/appStore';
 
 /** Stops the device's push messages for the signed-in user; plugged in at start-up. */
 export const pushUnregisterProvider = atom<(() => Promise<void>) | null>(null);
 
-/** The one sign-out of the application: push messages first, then the account. */
+/** The device reset bound to this application's queues and outbox; plugged in at start-up. */
+export const tabletResetDepsProvider = atom<ResetDeps | null>(null);
+
+/**
+ * The one sign-out of the application: push messages first, then the account. A paired tablet
+ * is detached for good: its unsynchronised writes are only dropped with the user's consent,
+ * its upload queues are emptied and its cache wiped at the restart that follows the sign-out.
+ */
 export async function signOutEverywhere(store: AppStore): Promise<void> {
   const unregister = store.get(pushUnregisterProvider);
   if (unregister) {
@@ -15,5 +23,22 @@ export async function signOutEverywhere(store: AppStore): Promise<void> {
       // The push registration never holds a sign-out back.
     }
   }
-  await store.get(authServiceProvider).signOut();
+  const auth = store.get(authServiceProvider);
+  const reset = store.get(tabletResetDepsProvider);
+  if (!reset || auth.currentUser()?.claims['role'] !== 'device') {
+    await auth.signOut();
+    return;
+  }
+  let signedOut: Promise<void> | undefined;
+  await factoryResetAndRestart(
+    {
+      ...reset,
+      // The wipe is flagged and the queues are empty before the session ends.
+      restart: () => {
+        signedOut = auth.signOut().finally(() => reset.restart());
+      },
+    },
+    { voluntary: true },
+  );
+  await signedOut;
 }

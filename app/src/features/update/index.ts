@@ -1,4 +1,4 @@
-export { launchAppUpdate, type UpdateLauncherDeps } from './launchAppUpdate';
+export { launchUpdateFor, type UpdateLauncherDeps } from './launchUpdateFor';
 export { officialStoreInstaller, updateUrlFor } from './updateUrlFor';
 export { UpdateBanner, type UpdateBannerProps } from './UpdateBanner';
 export { UpdateRequiredScreen } from './UpdateRequiredScreen';

@@ -1,26 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../models/appConfig';
-import { launchAppUpdate } from './launchAppUpdate';
+import { launchUpdateFor } from './launchUpdateFor';
 
 function deps() {
   return { installer: 'web', openExternal: vi.fn(() => true), reload: vi.fn() };
 }
 
-describe('launchAppUpdate', () => {
+describe('launchUpdateFor', () => {
   it.each([
     ['no configuration', undefined],
     ['no address', new AppConfig(42, 43, undefined, undefined)],
     ['a blank address', new AppConfig(42, 43, '  ', undefined)],
   ])('reloads to update with %s', (_case, config) => {
     const d = deps();
-    launchAppUpdate(config, d);
+    launchUpdateFor(config, d);
     expect(d.reload).toHaveBeenCalledTimes(1);
     expect(d.openExternal).not.toHaveBeenCalled();
   });
 
   it('opens a configured https address', () => {
     const d = deps();
-    launchAppUpdate(new AppConfig(1, 2, ' https://downloads.example/app ', undefined), d);
+    launchUpdateFor(new AppConfig(1, 2, ' https://downloads.example/app ', undefined), d);
     expect(d.openExternal).toHaveBeenCalledWith('https://downloads.example/app');
     expect(d.reload).not.toHaveBeenCalled();
   });
@@ -29,7 +29,7 @@ describe('launchAppUpdate', () => {
     'opens nothing for %s',
     (address) => {
       const d = deps();
-      launchAppUpdate(new AppConfig(1, 2, address, undefined), d);
+      launchUpdateFor(new AppConfig(1, 2, address, undefined), d);
       expect(d.openExternal).not.toHaveBeenCalled();
       expect(d.reload).not.toHaveBeenCalled();
     },

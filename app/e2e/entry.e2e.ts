@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +49,30 @@ async function bundleHarness(): Promise<Map<string, { body: Buffer; type: string
   const html = `<!doctype html><html><head><meta charset="utf-8">${css}</head><body><div id="root"></div><script type="module" src="${base}harness.js"></script></body></html>`;
   files.set('', { body: Buffer.from(html), type: 'text/html' });
   return files;
+}
+
+/** The reset token of the first outbox message to `to`, decoding its transfer encoding. */
+async function resetTokenFromOutbox(dataDir: string, to: string): Promise<string> {
+  const dir = join(dataDir, 'outbox');
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      const raw = await readFile(join(dir, name), 'utf8');
+      if (!raw.includes(to)) continue;
+      const quoted = raw.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+      const decoded = [
+        quoted,
+        ...(raw.match(/^[A-Za-z0-9+/=]{20,}$/gm) ?? []).map((b) =>
+          Buffer.from(b, 'base64').toString('utf8'),
+        ),
+      ].join('\n');
+      const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(decoded)?.[1];
+      if (token) return token;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no reset mail for ${to}`);
 }
 
 describe('entry screens against the real server', () => {
@@ -130,6 +156,59 @@ describe('entry screens against the real server', () => {
 
     await passwordBox().fill('correct-horse-1');
     await page.getByRole('button', { name: t.signIn, exact: true }).click();
+    await page.getByTestId('signed-in').waitFor();
+    await page.close();
+  });
+
+  it('a manager resets a forgotten password through the e-mail link', async () => {
+    const email = 'reset@bistro.test';
+    const signUp = await fetch(`${e2e.server.url}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'old-password' }),
+    });
+    expect(signUp.ok).toBe(true);
+    const page = await openEntry('fr-FR');
+    const passwordBox = () => page.getByRole('group', { name: 'Mot de passe' }).locator('input');
+    await page.getByRole('button', { name: 'Je suis responsable' }).click();
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByRole('alert').getByText("Saisissez d'abord votre e-mail ci-dessus.").waitFor();
+    await page.getByRole('textbox', { name: 'Email' }).fill(`  ${email}  `);
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page
+      .getByRole('status')
+      .getByText(`E-mail envoyé à ${email}. Ouvrez le lien pour choisir un nouveau mot de passe.`)
+      .waitFor();
+    const token = await resetTokenFromOutbox(e2e.server.dataDir, email);
+
+    await page.goto(`${base}?token=${token}`);
+    const [first, second] = [
+      page.getByRole('group', { name: 'Nouveau mot de passe' }).locator('input'),
+      page.getByRole('group', { name: 'Confirmer le mot de passe' }).locator('input'),
+    ];
+    await first.fill('new-password-7');
+    await second.fill('new-password-7');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Mot de passe modifié. Vous pouvez vous connecter.').waitFor();
+
+    // The link works once.
+    await page.goto(`${base}?token=${token}`);
+    await first.fill('third-password');
+    await second.fill('third-password');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/Ce lien est invalide, expiré ou déjà utilisé/)
+      .waitFor();
+
+    await page.getByRole('button', { name: 'Aller à la connexion' }).click();
+    await page.getByRole('button', { name: 'Je suis responsable' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await passwordBox().fill('old-password');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await page.getByRole('alert').getByText('Email ou mot de passe incorrect.').waitFor();
+    await passwordBox().fill('new-password-7');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
     await page.getByTestId('signed-in').waitFor();
     await page.close();
   });

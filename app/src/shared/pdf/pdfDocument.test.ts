@@ -6,7 +6,8 @@ import { loadPdfEstablishment } from './loadPdfEstablishment';
 import { pdfBrandHeader } from './pdfBrandHeader';
 import { pdfDocument } from './pdfDocument';
 import { PdfEstablishment } from './PdfEstablishment';
-import { pdfLinks, pdfPageTexts } from './pdfPageTexts';
+import { pdfEstablishmentLogo } from './pdfEstablishmentLogo';
+import { pdfImageSizes, pdfLinks, pdfPageTexts } from './pdfPageTexts';
 import { pdfPublicSiteUrl } from './pdfPublicSiteUrl';
 import { pdfSafe } from './pdfSafe';
 import { renderPdf } from './renderPdf';
@@ -99,6 +100,25 @@ describe('PDF frame', () => {
     const establishment = PdfEstablishment.of(bistrot, new Uint8Array([1, 2, 3]));
     const bytes = await renderPdf(pdfDocument(pdfBrandHeader(establishment, 'ctx', 'Titre')));
     expect(await pdfPageTexts(bytes)).toHaveLength(1);
+  });
+});
+
+describe('pdfEstablishmentLogo', () => {
+  it.each([
+    [400, 100, 102, 25.5],
+    [100, 400, 8.5, 34],
+  ])('draws a %i × %i logo %s × %s points', async (w, h, width, height) => {
+    const logo = pdfEstablishmentLogo(PdfEstablishment.of(bistrot, png(w, h)));
+    expect(logo).toBeDefined();
+    const bytes = await renderPdf(pdfDocument(logo ?? ''));
+    const [size] = await pdfImageSizes(bytes);
+    expect(size?.[0]).toBeCloseTo(width);
+    expect(size?.[1]).toBeCloseTo(height);
+  });
+
+  it('gives nothing without a logo', () => {
+    expect(pdfEstablishmentLogo(PdfEstablishment.of(bistrot))).toBeUndefined();
+    expect(pdfEstablishmentLogo(PdfEstablishment.of(bistrot, new Uint8Array()))).toBeUndefined();
   });
 });
 

@@ -1,0 +1,142 @@
+// @vitest-environment node
+import type { Atom } from 'jotai/vanilla';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TemperatureUnit } from '../core/units/temperatureUnit';
+import type { Establishment } from '../models/establishment';
+import { Thresholds } from '../models/thresholds';
+import type { AuthUser } from '../platform/auth';
+import type { DocDbClient } from '../platform/db';
+import { createPreferences, memoryBackend } from '../platform/prefs';
+import { AuthService } from '../services/authService';
+import { EstablishmentService } from '../services/establishmentService';
+import {
+  startTestServer,
+  type TestAccount,
+  type TestServer,
+} from '../services/establishmentServiceTestServer';
+import { createSubject } from '../shared/async/stream';
+import { createAppStore, type AppStore } from '../shared/state/appStore';
+import { SystemClock } from '../shared/time/clock';
+import {
+  appInfoSourceProvider,
+  configDatabaseProvider,
+  updateStatusProvider,
+} from './appConfigProviders';
+import {
+  establishmentServiceProvider,
+  selectedEstablishmentIdProvider,
+} from './establishmentProviders';
+import {
+  lastSeenBuildKey,
+  LastSeenRelease,
+  lastSeenReleaseProvider,
+  releaseNotesSourceProvider,
+  whatsNewPendingProvider,
+} from './releaseNotesProviders';
+import { authServiceProvider } from './sessionProvider';
+import { temperatureUnitProvider } from './unitsProviders';
+
+function until<T>(store: AppStore, cell: Atom<T>, test: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`the cell stayed at ${JSON.stringify(store.get(cell))}`));
+    }, 4000);
+    const check = () => {
+      const value = store.get(cell);
+      if (!test(value)) return;
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+      resolve(value);
+    };
+    const stop = store.sub(cell, check);
+    check();
+  });
+}
+
+describe('unit and configuration state against the server', () => {
+  let test: TestServer;
+  let lea: TestAccount;
+  let db: DocDbClient;
+  let service: EstablishmentService;
+
+  const storeFor = (establishment?: Establishment) => {
+    const store = createAppStore();
+    store.set(configDatabaseProvider, db);
+    store.set(establishmentServiceProvider, service);
+    const auth = createSubject<AuthUser | null>();
+    store.set(
+      authServiceProvider,
+      Object.assign(Object.create(AuthService.prototype) as AuthService, {
+        authStateChanges: () => auth,
+        idTokenResult: () => Promise.resolve({ token: 't', claims: {} }),
+      }),
+    );
+    if (establishment) store.set(selectedEstablishmentIdProvider, establishment.id);
+    store.sub(temperatureUnitProvider, () => undefined);
+    auth.next({ uid: lea.uid, email: null, claims: {} });
+    return store;
+  };
+
+  const create = (country: string) =>
+    service.createEstablishment({
+      country,
+      name: `Chez ${country}`,
+      managerDisplayName: 'Léa',
+      ownerId: lea.uid,
+      services: [],
+      thresholds: Thresholds.defaults,
+      type: 'restaurant',
+    });
+
+  beforeAll(async () => {
+    test = await startTestServer();
+    lea = await test.signUp('lea@bistrot.fr');
+    db = await test.clientFor(lea.token);
+    service = new EstablishmentService(db, new SystemClock());
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  it('shows °F in a listed country unless the establishment chose °C', async () => {
+    await test.seed({ 'config/units': { fahrenheitCountries: [' us ', 'bz', 'USA'] } });
+    const us = await create('US');
+    const store = storeFor(us);
+    expect((await until(store, temperatureUnitProvider, (u) => u.code === 'F')).code).toBe('F');
+    await service.updateTemperatureUnit(us.id, TemperatureUnit.celsius);
+    expect((await until(store, temperatureUnitProvider, (u) => u.code === 'C')).code).toBe('C');
+
+    const belize = await create('BZ');
+    store.set(selectedEstablishmentIdProvider, belize.id);
+    expect((await until(store, temperatureUnitProvider, (u) => u.code === 'F')).code).toBe('F');
+  });
+
+  it.each([
+    [41, { minBuild: 42 }, 'required'],
+    [41, { minBuild: 40, latestBuild: 45 }, 'optional'],
+    [41, { latestBuild: 41 }, 'upToDate'],
+  ])('build %i with %o is %s', async (build, config, status) => {
+    await test.seed({ 'config/app': config });
+    const store = storeFor();
+    store.set(appInfoSourceProvider, { version: '1', buildNumber: build, installer: 'web' });
+    expect(await until(store, updateStatusProvider, (s) => s === status)).toBe(status);
+  });
+
+  it('shows the notes of the current build once, until they are marked seen', async () => {
+    const backend = memoryBackend();
+    const prefs = createPreferences(backend);
+    const asset = JSON.stringify([40, 41].map((build) => ({ build, version: 'v', date: 'd' })));
+    const store = storeFor();
+    store.set(releaseNotesSourceProvider, {
+      loadAsset: () => Promise.resolve(asset),
+      prefs: () => Promise.resolve(prefs),
+    });
+    store.set(appInfoSourceProvider, { version: '1', buildNumber: 41, installer: 'web' });
+    expect((await until(store, whatsNewPendingProvider, (n) => n !== undefined))?.build).toBe(41);
+
+    await store.set(lastSeenReleaseProvider, LastSeenRelease.markSeen(41));
+    expect(store.get(whatsNewPendingProvider)).toBeUndefined();
+    expect(prefs.getInt(lastSeenBuildKey)).toBe(41);
+  });
+});

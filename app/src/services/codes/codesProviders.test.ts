@@ -1,0 +1,121 @@
+// @vitest-environment node
+import type { Atom } from 'jotai/vanilla';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AuthClient } from '../../platform/auth';
+import type { PushMessaging } from '../../platform/push';
+import { establishmentServiceProvider } from '../../providers/establishmentProviders';
+import { authServiceProvider } from '../../providers/sessionProvider';
+import type { AsyncValue } from '../../shared/async/asyncValue';
+import type { PendingCode } from '../../models/pendingCode';
+import { createAppStore, type AppStore } from '../../shared/state/appStore';
+import { SystemClock } from '../../shared/time/clock';
+import { AuthService } from '../authService';
+import { EstablishmentService } from '../establishmentService';
+import { PushService } from '../push/pushService';
+import { pushRegistrationProvider, pushServiceProvider } from '../push/pushProviders';
+import { CodesTestBackend } from './codesTestBackend';
+import { InvitationService } from './invitationService';
+import { PairingService } from './pairingService';
+import {
+  invitationServiceProvider,
+  pairingServiceProvider,
+  pendingInvitationCodesProvider,
+  pendingPairingCodesProvider,
+} from './codesProviders';
+
+function until<T>(store: AppStore, cell: Atom<T>, test: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`still ${JSON.stringify(store.get(cell))}`)),
+      4000,
+    );
+    const check = () => {
+      const value = store.get(cell);
+      if (!test(value)) return;
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+      resolve(value);
+    };
+    const stop = store.sub(cell, check);
+    check();
+  });
+}
+
+const codesOf = (value: AsyncValue<PendingCode[]>) =>
+  value.value?.map((c) => c.code);
+
+describe('pending code cells and push registration by session', () => {
+  let backend: CodesTestBackend;
+
+  beforeAll(async () => {
+    backend = await CodesTestBackend.start();
+  });
+  afterAll(() => backend.close());
+
+  const storeFor = async (auth: AuthClient) => {
+    const store = createAppStore();
+    const functions = backend.functionsFor(() => auth.getIdToken());
+    const db = await backend.clientFor(() => auth.getIdToken());
+    store.set(authServiceProvider, new AuthService({ auth, functions }));
+    store.set(establishmentServiceProvider, new EstablishmentService(db, new SystemClock()));
+    const pairing = new PairingService({
+      functions,
+      auth,
+      db,
+      resetAndRestart: () => Promise.resolve(),
+    });
+    store.set(pairingServiceProvider, pairing);
+    store.set(invitationServiceProvider, new InvitationService({ functions, db }));
+    const messaging = {
+      requestPermission: vi.fn(() => Promise.resolve('granted' as const)),
+      getToken: vi.fn(() => Promise.resolve('dG9rZW4')),
+      deleteToken: vi.fn(() => Promise.resolve()),
+      onTokenRefresh: vi.fn(() => () => undefined),
+      onMessage: () => () => undefined,
+      onMessageOpenedApp: () => () => undefined,
+      getInitialMessage: () => Promise.resolve(null),
+    } satisfies PushMessaging;
+    store.set(
+      pushServiceProvider,
+      new PushService({ messaging, db, messenger: { current: null } }),
+    );
+    store.sub(pushRegistrationProvider, () => undefined);
+    return { store, pairing, messaging };
+  };
+
+  it('lists the codes for the manager, nothing for the tablet, and registers push for the manager only', async () => {
+    const managerAuth = backend.authClient();
+    await managerAuth.ready();
+    const lea = await managerAuth.createUserWithEmailAndPassword(
+      'lea@bistrot.fr',
+      'secret-password-1',
+    );
+    await backend.establishment('e1', { uid: lea.uid, token: '' });
+    const manager = await storeFor(managerAuth);
+    const code = await manager.pairing.createPairingCode('e1');
+    await until(
+      manager.store,
+      pendingPairingCodesProvider,
+      (v) => codesOf(v)?.includes(code) ?? false,
+    );
+    expect(
+      codesOf(await until(manager.store, pendingInvitationCodesProvider, (v) => v.hasValue)),
+    ).toEqual([]);
+    await expect.poll(() => manager.messaging.getToken.mock.calls.length).toBe(1);
+
+    const tabletAuth = backend.authClient();
+    await tabletAuth.ready();
+    const tablet = await storeFor(tabletAuth);
+    await tablet.pairing.connectWithCode(code, null, 'Plonge');
+    const otherCode = await manager.pairing.createPairingCode('e1');
+    await until(
+      manager.store,
+      pendingPairingCodesProvider,
+      (v) => codesOf(v)?.includes(otherCode) ?? false,
+    );
+    expect(
+      codesOf(await until(tablet.store, pendingPairingCodesProvider, (v) => v.hasValue)),
+    ).toEqual([]);
+    expect(tablet.messaging.requestPermission).not.toHaveBeenCalled();
+  });
+});

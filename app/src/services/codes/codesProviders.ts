@@ -1,0 +1,65 @@
+import { atom } from 'jotai/vanilla';
+import type { PendingCode } from '../../models/pendingCode';
+import { authClient } from '../../platform/auth';
+import { database } from '../../platform/db';
+import { functions } from '../../platform/functions';
+import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
+import { memberAccessProvider } from '../../providers/membersProviders';
+import { streamOf, type Stream } from '../../shared/async/stream';
+import { streamCell } from '../../shared/state/streamCell';
+import { InvitationService } from './invitationService';
+import { PairingService } from './pairingService';
+
+/**
+ * The device reset run after a tablet signs in with its pairing token; start-up plugs in the
+ * factory reset. Until then linking fails at that step rather than keep the old account's data.
+ */
+export const pairingDeviceResetProvider = atom<() => Promise<void>>(
+  () => () => Promise.reject(new Error('The device reset is not available yet.')),
+);
+
+const pairingOverride = atom<PairingService | undefined>(undefined);
+const invitationOverride = atom<InvitationService | undefined>(undefined);
+let defaultInvitations: InvitationService | undefined;
+
+export const pairingServiceProvider = atom(
+  (get) => {
+    const reset = get(pairingDeviceResetProvider);
+    return (
+      get(pairingOverride) ??
+      new PairingService({
+        functions: functions(),
+        auth: authClient(),
+        db: database(),
+        resetAndRestart: () => reset(),
+      })
+    );
+  },
+  (_get, set, service: PairingService) => set(pairingOverride, service),
+);
+
+export const invitationServiceProvider = atom(
+  (get) =>
+    get(invitationOverride) ??
+    (defaultInvitations ??= new InvitationService({ functions: functions(), db: database() })),
+  (_get, set, service: InvitationService) => set(invitationOverride, service),
+);
+
+/** The active establishment's id when the session is a manager's, none otherwise. */
+const managedEstablishmentProvider = atom((get): string | null => {
+  const access = get(memberAccessProvider);
+  if (access.isDevice || access.role !== 'manager') return null;
+  return get(activeEstablishmentIdProvider);
+});
+
+const none: Stream<PendingCode[]> = streamOf<PendingCode[]>([]);
+
+export const pendingPairingCodesProvider = streamCell((get) => {
+  const id = get(managedEstablishmentProvider);
+  return id === null ? none : get(pairingServiceProvider).watchPendingCodes(id);
+});
+
+export const pendingInvitationCodesProvider = streamCell((get) => {
+  const id = get(managedEstablishmentProvider);
+  return id === null ? none : get(invitationServiceProvider).watchPendingCodes(id);
+});

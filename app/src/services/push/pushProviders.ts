@@ -1,0 +1,38 @@
+import { atom } from 'jotai/vanilla';
+import { database } from '../../platform/db';
+import { pushMessaging } from '../../platform/push';
+import { sessionProvider } from '../../providers/sessionProvider';
+import { rootMessengerKey } from '../../shared/notifications/rootMessengerKey';
+import { PushService } from './pushService';
+
+const pushOverride = atom<PushService | undefined>(undefined);
+let defaultPush: PushService | undefined;
+
+/** The one push service of the process; tests replace it. */
+export const pushServiceProvider = atom(
+  (get) =>
+    get(pushOverride) ??
+    (defaultPush ??= new PushService({
+      messaging: pushMessaging(),
+      db: database(),
+      messenger: rootMessengerKey,
+    })),
+  (_get, set, service: PushService) => set(pushOverride, service),
+);
+
+/** The signed-in user to register push for: a person's session, never a paired tablet's. */
+export const pushUserProvider = atom((get): string | null => {
+  const session = get(sessionProvider).value;
+  if (!session || session.isDevice) return null;
+  return session.user?.uid ?? null;
+});
+
+/**
+ * Watched by the kitchen shell: registers this device's token for each signed-in manager, without
+ * waiting. The service ignores a second call for the user it already registered.
+ */
+export const pushRegistrationProvider = atom((get): null => {
+  const uid = get(pushUserProvider);
+  if (uid !== null) void get(pushServiceProvider).registerForManager(uid);
+  return null;
+});

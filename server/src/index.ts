@@ -17,6 +17,7 @@ import { registerCallables } from './functions/callable';
 import { registerAppShell } from './http/app-shell';
 import { registerHealth } from './http/health';
 import { loggerOptions } from './http/logging';
+import { registerProbeRoutes } from './probes/probeRoutes';
 import { serverVersion } from './version';
 
 export { loadConfig, type ServerConfig } from './config';
@@ -80,6 +81,7 @@ export async function buildServer(
     allowHttpPushEndpoints: overrides.allowHttpPushEndpoints,
   });
   registerCallables(app, verifyBearer, services.functions);
+  registerProbeRoutes(app, { store, writer, verify: verifyBearer });
   await registerSyncEndpoint(app, sync, (token) => accounts.verifyAccessToken(token));
   await registerAppShell(app, config.appDistDir);
   return { app, store, accounts, writer, services };

@@ -131,7 +131,7 @@ export function LoginScreen() {
     if (event.key !== 'Enter') return;
     event.preventDefault();
     const form = event.currentTarget.closest('[data-login-card]');
-    form?.querySelector<HTMLInputElement>('input[autocomplete="current-password"]')?.focus();
+    form?.querySelector<HTMLInputElement>('input[autocomplete$="-password"]')?.focus();
   };
 
   const idle = busy ? undefined : (action: () => void) => action;

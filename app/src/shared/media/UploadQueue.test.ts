@@ -6,7 +6,8 @@ import { createSubject } from '../async/stream';
 import { LocalFilesError, type LocalFiles } from '../../platform/files';
 import { createNodeFiles } from '../../platform/files/node';
 import { FunctionsError } from '../../platform/functions';
-import { StorageError } from '../../platform/storage';
+import { memoryConnectivity } from '../../platform/connectivity';
+import { StorageError, type StorageClient } from '../../platform/storage';
 import { appLocalDir } from './appLocalDir';
 import { UploadQueue, type QueuedFile } from './UploadQueue';
 import { writePendingFile } from './writePendingFile';
@@ -227,6 +228,24 @@ describe('UploadQueue over a real file store', () => {
     await queue.purgeAll();
     await queue.retryQuarantined();
     expect([queue.pendingCount.value, queue.quarantinedCount.value]).toEqual([0, 0]);
+  });
+});
+
+describe('UploadQueue defaults', () => {
+  it('tells each connectivity change as online when any connection is up', () => {
+    const connectivity = memoryConnectivity(['wifi']);
+    const seen: boolean[] = [];
+    UploadQueue.defaultOnlineChanges(connectivity).subscribe((online) => seen.push(online));
+    connectivity.setKinds(['none']);
+    connectivity.setKinds(['mobile', 'none']);
+    connectivity.setKinds(['wifi']);
+    expect(seen).toEqual([false, true, true]);
+  });
+
+  it('limits storage upload retries to 30 seconds', () => {
+    const client = { maxUploadRetryTime: 600_000 } as StorageClient;
+    UploadQueue.applyStorageUploadPolicy(client);
+    expect(client.maxUploadRetryTime).toBe(30_000);
   });
 });
 

@@ -1,5 +1,5 @@
 import { mapStream, type Stream } from '../async/stream';
-import { appConnectivity } from '../../platform/connectivity';
+import { appConnectivity, type Connectivity } from '../../platform/connectivity';
 import { crashReporter } from '../../platform/crash';
 import { appLocalFiles, LocalFilesError, type LocalFiles } from '../../platform/files';
 import { storage, type StorageClient } from '../../platform/storage';
@@ -75,8 +75,8 @@ export class UploadQueue {
     client.maxUploadRetryTime = 30_000;
   }
 
-  static defaultOnlineChanges(): Stream<boolean> {
-    return mapStream(appConnectivity().changes, (kinds) => kinds.some((k) => k !== 'none'));
+  static defaultOnlineChanges(connectivity: Connectivity = appConnectivity()): Stream<boolean> {
+    return mapStream(connectivity.changes, (kinds) => kinds.some((k) => k !== 'none'));
   }
 
   static defaultReport(this: void, error: unknown, reason: string): void {

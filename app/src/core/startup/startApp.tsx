@@ -10,9 +10,6 @@ import { registerAppShellWorker } from '../../platform/service-worker';
 import { Catalogs } from '../../shared/referential/catalogs';
 import { loadBundledCatalogs } from '../../shared/referential/catalogAssets';
 import { appStore } from '../../shared/state/appStore';
-import { bindFrameCells } from '../../shared/widgets/frameCells';
-import { confirmLeavePendingWork, pendingWorkProvider } from '../../shared/layout/pendingWork';
-import { appL10nProvider } from '../../providers/displayPreferences';
 import type { CellReader } from '../../features/modules/module_registry';
 import { HaccpApp } from '../HaccpApp';
 import { runPendingCacheWipe } from './pendingCacheWipe';
@@ -46,12 +43,6 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     ),
   );
 
-  // The frame's leave guard counts and asks through these cells.
-  appStore.set(bindFrameCells, {
-    pendingWork: pendingWorkProvider,
-    confirmLeavePendingWork: (count) =>
-      confirmLeavePendingWork(appStore.get(appL10nProvider), count),
-  });
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
 

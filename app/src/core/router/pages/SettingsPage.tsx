@@ -50,7 +50,7 @@ export function SettingsPage({ auth }: SettingsPageProps) {
           )}
           <ActionButton
             label={textFor(l10n, { en: 'Sign out', fr: 'Se déconnecter', es: 'Cerrar sesión' })}
-            tone="sarcelle"
+            tone="ligne"
             busy={busy}
             onPressed={signOut}
           />

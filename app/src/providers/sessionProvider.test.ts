@@ -1,11 +1,12 @@
 // @vitest-environment node
 import type { Atom } from 'jotai/vanilla';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SessionCache, type CachedSession } from '../core/session/sessionCache';
 import { ServiceModel } from '../models/serviceModel';
 import { Thresholds } from '../models/thresholds';
 import { createAuthClient, type AuthUser, type IdTokenResult } from '../platform/auth';
 import { createFunctionsClient } from '../platform/functions';
-import { memoryBackend } from '../platform/prefs';
+import { createPreferences, memoryBackend } from '../platform/prefs';
 import { AuthService } from '../services/authService';
 import { EstablishmentService } from '../services/establishmentService';
 import {
@@ -27,15 +28,14 @@ import {
   authServiceProvider,
   sessionProvider,
   sessionStream,
-  type CachedSession,
-  type SessionCache,
+  type SessionCacheAccess,
   type SessionSource,
 } from './sessionProvider';
 
 function memoryCache(initial?: { uid: string } & CachedSession) {
   let stored = initial;
   const calls: string[] = [];
-  const cache: SessionCache & { calls: string[]; failClear?: boolean } = {
+  const cache: SessionCacheAccess & { calls: string[]; failClear?: boolean } = {
     calls,
     read: (uid) => Promise.resolve(stored?.uid === uid ? stored : null),
     save(uid, isDevice, deviceEstablishmentId) {
@@ -72,7 +72,7 @@ function fakeSource(claims: (uid: string) => Promise<IdTokenResult['claims']>) {
   };
 }
 
-function collect(source: SessionSource, cache: SessionCache | null) {
+function collect(source: SessionSource, cache: SessionCacheAccess | null) {
   const sessions: AppSession[] = [];
   const errors: unknown[] = [];
   sessionStream(source, cache).subscribe(
@@ -127,6 +127,21 @@ describe('the session stream', () => {
       expect(sessions).toMatchObject([expected]);
     },
   );
+
+  it('a tablet started offline keeps the binding its last online start cached on the device', async () => {
+    const prefs = createPreferences(memoryBackend());
+    const cache = new SessionCache(() => Promise.resolve(prefs));
+    const online = fakeSource(() => Promise.resolve({ role: 'device', establishmentId: 'e1' }));
+    collect(online.source, cache);
+    online.emit(user('tab'));
+    await settle();
+
+    const offline = fakeSource(() => Promise.reject(new Error('token expired, offline')));
+    const { sessions } = collect(offline.source, cache);
+    offline.emit(user('tab'));
+    await settle();
+    expect(sessions).toMatchObject([{ isDevice: true, establishmentId: 'e1' }]);
+  });
 
   it('a claim of the wrong kind counts as unreadable', async () => {
     const cache = memoryCache({ uid: 'tab', isDevice: true, deviceEstablishmentId: 'e9' });

@@ -1,6 +1,8 @@
 import { atom } from 'jotai/vanilla';
 import { authClient, type AuthUser } from '../platform/auth';
 import { functions } from '../platform/functions';
+import { openPreferences } from '../platform/prefs';
+import { SessionCache } from '../core/session/sessionCache';
 import { AuthService } from '../services/authService';
 import type { Stream } from '../shared/async/stream';
 import { streamCell } from '../shared/state/streamCell';
@@ -18,18 +20,8 @@ export class AppSession {
   static readonly signedOut = new AppSession(null, false, null);
 }
 
-/** What the last signed-in session said about itself, for offline starts. */
-export interface CachedSession {
-  readonly isDevice: boolean;
-  readonly deviceEstablishmentId: string | null;
-}
-
-/** The device's session cache: answers only for the user id it was saved for. */
-export interface SessionCache {
-  read(uid: string): Promise<CachedSession | null>;
-  save(uid: string, isDevice: boolean, deviceEstablishmentId: string | null): Promise<void>;
-  clear(): Promise<void>;
-}
+/** The part of the device's session cache the session reads and writes. */
+export type SessionCacheAccess = Pick<SessionCache, 'read' | 'save' | 'clear'>;
 
 /** Where the session comes from: the authentication state and the signed-in user's claims. */
 export type SessionSource = Pick<AuthService, 'authStateChanges' | 'idTokenResult'>;
@@ -56,7 +48,7 @@ function sessionFromClaims(user: AuthUser, claims: Readonly<Record<string, unkno
  */
 export function sessionStream(
   source: SessionSource,
-  cache: SessionCache | null,
+  cache: SessionCacheAccess | null,
 ): Stream<AppSession> {
   return {
     subscribe(next, error) {
@@ -122,8 +114,10 @@ export const authServiceProvider = atom(
   (_get, set, service: AuthService) => set(authServiceOverride, service),
 );
 
-/** The device's session cache, plugged in at start-up; without one nothing is cached. */
-export const sessionCacheProvider = atom<SessionCache | null>(null);
+/** The device's session cache over its preferences; tests replace it. */
+export const sessionCacheProvider = atom<SessionCacheAccess | null>(
+  new SessionCache(openPreferences),
+);
 
 export const authStateProvider = streamCell((get) => get(authServiceProvider).authStateChanges(), {
   keepAlive: true,

@@ -1,17 +1,18 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
-import { TemperatureUnit } from '../../core/units';
+import type { TemperatureUnit } from '../../core/units';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { CorrectiveAction } from '../../models/correctiveAction';
 import type { TeamMember } from '../../models/teamMember';
+import { correctiveActionsForModuleProvider } from '../../providers/correctiveActionsProviders';
 import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
 import { teamMembersProvider } from '../../providers/membersProviders';
-import { asyncData, type AsyncValue } from '../async/asyncValue';
+import { temperatureUnitProvider } from '../../providers/unitsProviders';
+import type { AsyncValue } from '../async/asyncValue';
 import { confirmLeavePendingWork, pendingWorkProvider } from '../layout/pendingWork';
 
 /**
  * The cells of the session, the corrective actions, the unit and the leave guard that the
  * recording frame reads, gathered so that tests bind small fixtures with `bindFrameCells`.
- * Corrective actions and the unit read none and °C until their cells are bound at start-up.
  */
 export interface FrameCells {
   /** The establishment the application works on, or none. */
@@ -29,13 +30,11 @@ export interface FrameCells {
   readonly confirmLeavePendingWork: (l10n: AppLocalizations, count: number) => Promise<boolean>;
 }
 
-const noCorrectiveActions = atom(asyncData<readonly CorrectiveAction[]>([]));
-
 export const appFrameCells: FrameCells = {
   activeEstablishmentId: activeEstablishmentIdProvider,
   teamMembers: teamMembersProvider,
-  correctiveActionsForModule: () => noCorrectiveActions,
-  temperatureUnit: atom(TemperatureUnit.celsius),
+  correctiveActionsForModule: correctiveActionsForModuleProvider,
+  temperatureUnit: temperatureUnitProvider,
   pendingWork: pendingWorkProvider,
   confirmLeavePendingWork,
 };

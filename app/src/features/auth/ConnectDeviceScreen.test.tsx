@@ -2,6 +2,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../platform/functions';
+import { PairingPreparationException } from '../../services/codes/pairingService';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
 import { fakeBackEnd, renderEntry } from './testing/renderEntry';
 
@@ -9,13 +10,6 @@ afterEach(cleanup);
 
 const codeField = (label = "Code d'appairage") =>
   screen.getByRole<HTMLInputElement>('textbox', { name: label });
-
-class PairingPreparationException extends Error {
-  constructor(override readonly cause: unknown) {
-    super('preparation failed');
-    this.name = 'PairingPreparationException';
-  }
-}
 
 describe('ConnectDeviceScreen', () => {
   it('turns letters to upper case while typing and refuses a seventh character', async () => {

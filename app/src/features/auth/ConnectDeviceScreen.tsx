@@ -3,12 +3,13 @@ import { useState, type KeyboardEvent } from 'react';
 import { FieldBox, TextInput } from '../../core/forms';
 import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '../../core/widgets';
 import { textFor } from '../../l10n/appLocalizations';
+import { pairingServiceProvider } from '../../services/codes/codesProviders';
+import { PairingPreparationException } from '../../services/codes/pairingService';
 import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
 import { isNetworkFailure, noNetworkText } from './authMessages';
 import { TabletIcon } from './entryIcons';
 import { EntryPage } from './EntryPage';
 import { EntryTitle } from './EntryTitle';
-import { isPairingPreparationFailure, pairingConnectionProvider } from './pairingConnection';
 import { filterCodeInput } from './UpperCaseTextFormatter';
 import { useMounted } from './useMounted';
 import styles from './entry.module.css';
@@ -22,7 +23,7 @@ export interface ConnectDeviceScreenProps {
 /** A kitchen tablet joins an establishment with the manager's pairing code. */
 export function ConnectDeviceScreen({ prepare }: ConnectDeviceScreenProps) {
   const l10n = useAppLocalizations();
-  const pairing = useAtomValue(pairingConnectionProvider);
+  const pairing = useAtomValue(pairingServiceProvider);
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
@@ -38,13 +39,12 @@ export function ConnectDeviceScreen({ prepare }: ConnectDeviceScreenProps) {
     const deviceName =
       name.trim() === '' ? t({ fr: 'Tablette', en: 'Tablet', es: 'Tableta' }) : name.trim();
     try {
-      if (!pairing) throw new Error('No pairing service');
       await pairing.connectWithCode(trimmed, prepare ?? null, deviceName);
       // On success the application restarts; the screen stays busy until then.
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
-      if (isPairingPreparationFailure(e)) {
+      if (e instanceof PairingPreparationException) {
         setError(
           t({
             fr: "Le code a été accepté, mais l'établissement créé par erreur n'a pas pu être supprimé. Cette tablette n'a pas été reliée : demandez un nouveau code et réessayez.",

@@ -8,13 +8,8 @@ export { EntryPage, type EntryPageProps } from './EntryPage';
 export { EntryTitle, type EntryTitleProps } from './EntryTitle';
 export { LoginScreen } from './LoginScreen';
 export { OrDivider } from './OrDivider';
-export {
-  isPairingPreparationFailure,
-  pairingConnectionProvider,
-  type PairingConnection,
-} from './pairingConnection';
 export { ResetPasswordScreen, type ResetPasswordScreenProps } from './ResetPasswordScreen';
-export { pushUnregisterProvider, signOutEverywhere } from './signOutEverywhere';
+export { signOutEverywhere, tabletResetDepsProvider } from './signOutEverywhere';
 export {
   filterCodeInput,
   UpperCaseTextFormatter,

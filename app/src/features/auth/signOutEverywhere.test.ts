@@ -3,11 +3,9 @@ import { ResetAbandonedError, type ResetDeps } from '../../core/reset/factoryRes
 import { createPreferences, memoryBackend } from '../../platform/prefs';
 import { authServiceProvider } from '../../providers/sessionProvider';
 import { createAppStore } from '../../shared/state/appStore';
-import {
-  pushUnregisterProvider,
-  signOutEverywhere,
-  tabletResetDepsProvider,
-} from './signOutEverywhere';
+import type { PushService } from '../../services/push/pushService';
+import { pushServiceProvider } from '../../services/push/pushProviders';
+import { signOutEverywhere, tabletResetDepsProvider } from './signOutEverywhere';
 import { fakeBackEnd } from './testing/renderEntry';
 
 function setUp(role: 'device' | undefined, pendingWrites = 0, keepWrites = false) {
@@ -33,16 +31,21 @@ function setUp(role: 'device' | undefined, pendingWrites = 0, keepWrites = false
   const store = createAppStore();
   store.set(authServiceProvider, back.service);
   store.set(tabletResetDepsProvider, reset);
+  const push = { unregister: () => Promise.resolve() };
+  store.set(pushServiceProvider, push as unknown as PushService);
   return { back, order, prefs, reset, store };
 }
 
 describe('signOutEverywhere', () => {
   it('stops push messages before signing out, and signs out even when that fails', async () => {
     const { order, store } = setUp(undefined);
-    store.set(pushUnregisterProvider, () => {
-      order.push('push');
-      return Promise.reject(new Error('token delete failed'));
-    });
+    const push = {
+      unregister: () => {
+        order.push('push');
+        return Promise.reject(new Error('token delete failed'));
+      },
+    };
+    store.set(pushServiceProvider, push as unknown as PushService);
     await signOutEverywhere(store);
     expect(order).toEqual(['push', 'sign-out']);
   });

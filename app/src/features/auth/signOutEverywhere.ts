@@ -1,10 +1,8 @@
 import { atom } from 'jotai/vanilla';
 import { factoryResetAndRestart, type ResetDeps } from '../../core/reset/factoryResetAndRestart';
 import { authServiceProvider } from '../../providers/sessionProvider';
+import { pushServiceProvider } from '../../services/push/pushProviders';
 import type { AppStore } from '../../shared/state/appStore';
-
-/** Stops the device's push messages for the signed-in user; plugged in at start-up. */
-export const pushUnregisterProvider = atom<(() => Promise<void>) | null>(null);
 
 /** The device reset bound to this application's queues and outbox; plugged in at start-up. */
 export const tabletResetDepsProvider = atom<ResetDeps | null>(null);
@@ -15,13 +13,10 @@ export const tabletResetDepsProvider = atom<ResetDeps | null>(null);
  * its upload queues are emptied and its cache wiped at the restart that follows the sign-out.
  */
 export async function signOutEverywhere(store: AppStore): Promise<void> {
-  const unregister = store.get(pushUnregisterProvider);
-  if (unregister) {
-    try {
-      await unregister();
-    } catch {
-      // The push registration never holds a sign-out back.
-    }
+  try {
+    await store.get(pushServiceProvider).unregister();
+  } catch {
+    // The push registration never holds a sign-out back.
   }
   const auth = store.get(authServiceProvider);
   const reset = store.get(tabletResetDepsProvider);

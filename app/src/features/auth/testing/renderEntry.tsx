@@ -16,7 +16,8 @@ import { authServiceProvider } from '../../../providers/sessionProvider';
 import { AuthService } from '../../../services/authService';
 import { createAppStore } from '../../../shared/state/appStore';
 import { authEndpointsProvider, type AuthEndpoints } from '../authEndpoints';
-import { pairingConnectionProvider, type PairingConnection } from '../pairingConnection';
+import { pairingServiceProvider } from '../../../services/codes/codesProviders';
+import type { PairingService } from '../../../services/codes/pairingService';
 
 export const localizations: Record<LocaleName, AppLocalizations> = {
   fr: new AppLocalizationsFr(),
@@ -65,7 +66,7 @@ export function fakeBackEnd() {
       (_code: string, _prepare: (() => Promise<void>) | null, _name: string) =>
         new Promise<void>(() => undefined),
     ),
-  } satisfies PairingConnection;
+  };
   const service = new AuthService({ auth: auth as unknown as AuthClient, functions });
   return { auth, reset, endpoints, pairing, service };
 }
@@ -79,7 +80,7 @@ export function renderEntry(
   const store = createAppStore();
   store.set(authServiceProvider, back.service);
   store.set(authEndpointsProvider, back.endpoints);
-  store.set(pairingConnectionProvider, back.pairing);
+  store.set(pairingServiceProvider, back.pairing as unknown as PairingService);
   const view = render(
     <Provider store={store}>
       <AppLocalizationsContext.Provider value={localizations[locale]}>

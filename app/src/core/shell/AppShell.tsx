@@ -18,6 +18,8 @@ export interface AppShellProps {
   readonly children: ReactNode;
   /** Overdue tasks of the day; shown on "Today" and on the tasks entry. */
   readonly overdueCount?: number;
+  /** Whether the active establishment uses a module; every module while none is loaded. */
+  readonly isModuleEnabled?: (key: string) => boolean;
 }
 
 const moduleRoutePrefix = '/m/';
@@ -26,6 +28,7 @@ function railEntries(
   l10n: AppLocalizations,
   go: (path: string) => () => void,
   overdue: number,
+  isModuleEnabled: (key: string) => boolean,
 ): NavEntry[] {
   return [
     {
@@ -35,13 +38,15 @@ function railEntries(
       badge: overdue,
       onTap: go('/'),
     },
-    ...kModules.map((module) => ({
-      key: module.key,
-      icon: module.icon,
-      label: module.shortLabel(l10n),
-      badge: 0,
-      onTap: go(moduleRoutePrefix + module.key),
-    })),
+    ...kModules
+      .filter((module) => isModuleEnabled(module.key))
+      .map((module) => ({
+        key: module.key,
+        icon: module.icon,
+        label: module.shortLabel(l10n),
+        badge: 0,
+        onTap: go(moduleRoutePrefix + module.key),
+      })),
   ];
 }
 
@@ -86,7 +91,13 @@ function dockEntries(
  * The kitchen's frame: the header, the rail on wide windows or the dock on narrow ones, and the
  * page. Every navigation first asks the page being left whether unsaved entries may be dropped.
  */
-export function AppShell({ children, overdueCount = 0 }: AppShellProps) {
+const everyModule = () => true;
+
+export function AppShell({
+  children,
+  overdueCount = 0,
+  isModuleEnabled = everyModule,
+}: AppShellProps) {
   const l10n = useAppLocalizations();
   const wide = useIsWideShell();
   const store = useStore();
@@ -133,7 +144,12 @@ export function AppShell({ children, overdueCount = 0 }: AppShellProps) {
   return (
     <div className={styles.shell}>
       {header}
-      {wide && <ModuleRail entries={railEntries(l10n, go, overdueCount)} selectedKey={selected} />}
+      {wide && (
+        <ModuleRail
+          entries={railEntries(l10n, go, overdueCount, isModuleEnabled)}
+          selectedKey={selected}
+        />
+      )}
       <div className={styles.page}>{children}</div>
       {!wide && module === undefined && (
         <PhoneDock entries={dockEntries(l10n, go, overdueCount)} selectedKey={selected} />

@@ -20,14 +20,19 @@ function setWindowWidth(width: number) {
 
 afterEach(cleanup);
 
-function mountShell(width: number, at = '/', store = createAppStore()) {
+function mountShell(
+  width: number,
+  at = '/',
+  store = createAppStore(),
+  isModuleEnabled?: (key: string) => boolean,
+) {
   setWindowWidth(width);
   const router = createMemoryRouter(
     [
       {
         path: '*',
         element: (
-          <AppShell overdueCount={12}>
+          <AppShell overdueCount={12} isModuleEnabled={isModuleEnabled}>
             <p>page</p>
           </AppShell>
         ),
@@ -70,6 +75,12 @@ describe('kitchen shell', () => {
     expect(screen.getByRole('button', { name: 'Cleaning' }).getAttribute('aria-current')).toBe(
       'page',
     );
+  });
+
+  it('keeps on the rail only the modules the establishment uses', () => {
+    mountShell(1024, '/', createAppStore(), (key) => key !== 'cleaning');
+    expect(screen.queryByRole('button', { name: 'Cleaning' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Traceability' })).toBeTruthy();
   });
 
   it('gives the dock its four entries, and a back button with the module name on a module route', () => {

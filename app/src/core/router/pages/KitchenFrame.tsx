@@ -1,10 +1,15 @@
+import { useAtomValue } from 'jotai';
 import { Outlet } from 'react-router';
+import { activeEstablishmentValueProvider } from '../../../providers/establishmentProviders';
 import { AppShell } from '../../shell/AppShell';
 
 /** The kitchen routes' frame: the kitchen shell around the page. */
 export function KitchenFrame() {
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
   return (
-    <AppShell>
+    <AppShell
+      isModuleEnabled={(key) => establishment === null || establishment.isModuleEnabled(key)}
+    >
       <Outlet />
     </AppShell>
   );

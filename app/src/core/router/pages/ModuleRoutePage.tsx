@@ -1,5 +1,7 @@
+import { useAtomValue } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { moduleByKey } from '../../../features/modules/module_registry';
+import { activeEstablishmentValueProvider } from '../../../providers/establishmentProviders';
 import { textFor } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
 import { ModuleIntent } from '../../../shared/tasks/moduleIntent';
@@ -12,7 +14,12 @@ export function ModuleRoutePage() {
   const navigate = useNavigate();
   const { key = '' } = useParams();
   const [query] = useSearchParams();
-  const module = moduleByKey(key);
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const found = moduleByKey(key);
+  const module =
+    found !== undefined && (establishment === null || establishment.isModuleEnabled(found.key))
+      ? found
+      : undefined;
   if (module === undefined) {
     const text = textFor(l10n, {
       en: 'This module is not available here.',

@@ -1,4 +1,5 @@
 import { atom } from 'jotai/vanilla';
+import { activeEstablishmentValueProvider } from '../../../../providers/establishmentProviders';
 
 /** What decides whether product recalls are offered: the establishment's country and the list. */
 export interface RecallScope {
@@ -8,7 +9,13 @@ export interface RecallScope {
   readonly countries: readonly string[] | null;
 }
 
-export const recallScopeProvider = atom<RecallScope>({ country: null, countries: null });
+/** The recall countries of the remote configuration, once known. */
+export const recallCountriesProvider = atom<readonly string[] | null>(null);
+
+export const recallScopeProvider = atom<RecallScope>((get) => ({
+  country: get(activeEstablishmentValueProvider)?.country ?? null,
+  countries: get(recallCountriesProvider),
+}));
 
 export function recallsEnabledIn(scope: RecallScope): boolean {
   if (scope.country === null) return false;

@@ -212,4 +212,40 @@ describe('entry screens against the real server', () => {
     await page.getByTestId('signed-in').waitFor();
     await page.close();
   });
+
+  it.each([
+    {
+      locale: 'fr-FR',
+      tablet: "J'ai un code d'appairage",
+      title: 'Connecter cette tablette',
+      code: "Code d'appairage",
+      connect: 'Connecter',
+      refused: 'Code invalide, expiré ou déjà utilisé.',
+      offline: 'Pas de connexion réseau.',
+    },
+    {
+      locale: 'en-GB',
+      tablet: 'I have a pairing code',
+      title: 'Connect this tablet',
+      code: 'Pairing code',
+      connect: 'Connect',
+      refused: 'Invalid, expired or already used code.',
+      offline: 'No network connection.',
+    },
+  ])('in $locale a tablet with an unknown code is refused, and offline is told so', async (t) => {
+    const page = await openEntry(t.locale);
+    await page.getByRole('button', { name: t.tablet }).click();
+    await page.getByRole('heading', { name: t.title }).waitFor();
+    const code = page.getByRole('textbox', { name: t.code });
+    await code.pressSequentially('zz99qq7');
+    expect(await code.inputValue()).toBe('ZZ99QQ');
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByRole('alert').getByText(t.refused).waitFor();
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: t.connect }).click();
+    await page.getByRole('alert').getByText(t.offline).waitFor();
+    expect(await code.inputValue()).toBe('ZZ99QQ');
+    await page.close();
+  });
 });

@@ -93,6 +93,35 @@ describe('PhotoViewer', () => {
     expect(title()).toBe('1 / 3');
   });
 
+  it.each([
+    [1.04, undefined],
+    [1.06, 'true'],
+  ])('after a pinch to ×%s the photo is zoomed: %s', (factor, zoomed) => {
+    viewer();
+    const target = surface(0);
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: 400, clientY: 300 });
+    fireEvent.pointerDown(target, { pointerId: 2, clientX: 600, clientY: 300 });
+    fireEvent.pointerMove(target, { pointerId: 2, clientX: 400 + 200 * factor, clientY: 300 });
+    fireEvent.pointerUp(target, { pointerId: 2, clientX: 400 + 200 * factor, clientY: 300 });
+    fireEvent.pointerUp(target, { pointerId: 1, clientX: 400, clientY: 300 });
+    expect(surface(0).dataset.zoomed).toBe(zoomed);
+  });
+
+  it('swipes to the next photo only while the photo is not zoomed', () => {
+    viewer();
+    const swipe = (target: HTMLElement) => {
+      fireEvent.pointerDown(target, { pointerId: 1, clientX: 800, clientY: 300 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: 500, clientY: 300 });
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: 500, clientY: 300 });
+    };
+    swipe(surface(0));
+    expect(title()).toBe('2 / 3');
+    tap(surface(1), 500, 300);
+    tap(surface(1), 500, 300);
+    swipe(surface(1));
+    expect(title()).toBe('2 / 3');
+  });
+
   it('closes with its button', () => {
     const { onClose } = viewer();
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));

@@ -1,0 +1,357 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useIsWideShell } from '../../../../core/shell/isWideShell';
+import { palette } from '../../../../core/theme';
+import {
+  CloseIcon,
+  EmptyNote,
+  IconSquareButton,
+  InfoIcon,
+  ListLine,
+  PageHeader,
+  Pill,
+} from '../../../../core/widgets';
+import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentProvider,
+  businessTodayKeyProvider,
+} from '../../../../providers/establishmentProviders';
+import { DataUnavailable } from '../../../../providers/tasksNotices';
+import { prepareUndo } from '../../../../services/recordWrites';
+import { commitWrite } from '../../../../services/writePolicyProvider';
+import { orEmpty } from '../../../../shared/async/asyncList';
+import { invalidate } from '../../../../shared/state/invalidate';
+import type { DoneBy } from '../../../../shared/tasks/doneBy';
+import type { ModuleIntent } from '../../../../shared/tasks/moduleIntent';
+import type { SlotRef } from '../../../../shared/tasks/slotRef';
+import { clockProvider, nowMinuteProvider } from '../../../../shared/time/clock';
+import {
+  ActionPanelColumn,
+  appNoticeArea,
+  frameCellsProvider,
+  ModuleActionScaffold,
+  NonConformityPanel,
+  PanelDivider,
+  QueueEmptyHint,
+  QueueHeader,
+  TemperatureEntry,
+  useSaveFeedback,
+  ValidateButton,
+  ValidationBar,
+} from '../../../../shared/widgets';
+import type { TemperatureEquipment } from '../models/temperatureEquipment';
+import type { TemperatureProbe } from '../models/temperatureProbe';
+import type { TemperatureReading } from '../models/temperatureReading';
+import {
+  temperatureEquipmentsProvider,
+  temperatureProbesProvider,
+  temperatureRecentReadingsProvider,
+  temperatureServiceProvider,
+  temperatureTodayTasksProvider,
+} from '../providers/temperatureProviders';
+import { temperatureModuleKey } from '../services/temperatureService';
+import { enclosureCount, temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
+import { temperatureDueNow } from '../temperature_tasks/temperatureTasks';
+import { EquipmentTile } from './EquipmentTile';
+import { kitchenText } from './kitchenTexts';
+import {
+  buildReadingBatch,
+  canValidateBatch,
+  pendingReading,
+  type PendingReading,
+} from './temperatureBatch';
+
+/** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
+export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const feedback = useSaveFeedback();
+  const wide = useIsWideShell();
+  const cells = useAtomValue(frameCellsProvider);
+  const unit = useAtomValue(cells.temperatureUnit);
+  const now = useAtomValue(nowMinuteProvider);
+  const equipmentsValue = useAtomValue(temperatureEquipmentsProvider);
+  const readingsValue = useAtomValue(temperatureRecentReadingsProvider);
+  const probesValue = useAtomValue(temperatureProbesProvider);
+  const tasks = useAtomValue(temperatureTodayTasksProvider);
+  const todayKey = useAtomValue(businessTodayKeyProvider);
+
+  const [pending, setPending] = useState<ReadonlyMap<string, PendingReading>>(new Map());
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
+  const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [intentApplied, setIntentApplied] = useState(false);
+  // The non-conformity inputs change in place; this redraws the screen after each change.
+  const [, setRevision] = useState(0);
+  const redraw = () => setRevision((n) => n + 1);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const equipments = orEmpty(equipmentsValue);
+  const readings = orEmpty(readingsValue);
+  const byId = useMemo(() => new Map(equipments.map((e) => [e.id, e])), [equipments]);
+  const todayOf = useMemo(() => {
+    const map = new Map<string, TemperatureReading[]>();
+    for (const r of readings) {
+      if (r.dateKey !== todayKey) continue;
+      map.set(r.equipmentId, [...(map.get(r.equipmentId) ?? []), r]);
+    }
+    return map;
+  }, [readings, todayKey]);
+  const latestOf = useMemo(() => {
+    const map = new Map<string, TemperatureReading>();
+    for (const r of readings) map.set(r.equipmentId, r);
+    return map;
+  }, [readings]);
+  const dueNow = useMemo(() => temperatureDueNow(tasks), [tasks]);
+  const probeOf = useMemo(() => {
+    // A failed probe feed only hides the probe lines.
+    const list = probesValue.kind === 'error' ? [] : orEmpty(probesValue);
+    const map = new Map<string, TemperatureProbe>();
+    for (const p of list) if (p.active && p.equipmentId !== undefined) map.set(p.equipmentId, p);
+    return map;
+  }, [probesValue]);
+
+  const defaultTemp = (equipment: TemperatureEquipment) =>
+    todayOf.get(equipment.id)?.at(-1)?.temperature ?? equipment.targetTemp;
+
+  const focus = (equipment: TemperatureEquipment, slot?: SlotRef) => {
+    setPending((current) => {
+      if (current.has(equipment.id)) return current;
+      const next = new Map(current);
+      next.set(equipment.id, pendingReading(defaultTemp(equipment), slot));
+      return next;
+    });
+    setSelected(equipment.id);
+  };
+
+  useEffect(() => {
+    if (intentApplied || intent.ref === undefined) return;
+    const equipment = byId.get(intent.ref);
+    if (equipment === undefined) return;
+    setIntentApplied(true);
+    focus(equipment, intent.slot);
+    // The intent is applied once, when its enclosure is first listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [byId, intent, intentApplied]);
+
+  const remove = (id: string) => {
+    setPending((current) => {
+      const next = new Map(current);
+      next.delete(id);
+      return next;
+    });
+    if (selected === id) setSelected(undefined);
+  };
+
+  const setValue = (id: string, value: number) =>
+    setPending((current) => {
+      const entry = current.get(id);
+      if (entry === undefined) return current;
+      return new Map(current).set(id, { ...entry, value });
+    });
+
+  const validate = async () => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    const establishment = store.get(activeEstablishmentProvider).value ?? null;
+    if (establishmentId === null || operator === undefined || saving) return;
+    const copy = new Map(pending);
+    const { context, inputs } = buildReadingBatch({
+      pending: copy,
+      equipments: byId,
+      chosenAt,
+      now: store.get(clockProvider).now(),
+      operator,
+      establishment,
+    });
+    if (inputs.length === 0) return;
+    setSaving(true);
+    const write = store
+      .get(temperatureServiceProvider)
+      .addReadings(establishmentId, context, inputs);
+    try {
+      const ack = await commitWrite(store, write.future, { reason: 'temperature.addReadings' });
+      if (!shown.current) return;
+      setPending((current) => {
+        const next = new Map(current);
+        for (const id of copy.keys()) next.delete(id);
+        return next;
+      });
+      setSelected(undefined);
+      setSaving(false);
+      setChosenAt(undefined);
+      const undo = prepareUndo(
+        { l10n, notices: appNoticeArea },
+        store,
+        operator,
+        establishmentId,
+        'temperature.undo',
+        write,
+      );
+      feedback.showSavedFeedback(ack, inputs.length, undo);
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      feedback.showSaveError();
+    }
+  };
+
+  const title = temperatureModuleLabel(l10n);
+  if (equipmentsValue.kind === 'error' || readingsValue.kind === 'error') {
+    return (
+      <DataUnavailable
+        title={wide ? title : undefined}
+        onRetry={() => {
+          invalidate(store, temperatureEquipmentsProvider);
+          invalidate(store, temperatureRecentReadingsProvider);
+        }}
+      />
+    );
+  }
+  if (equipments.length === 0) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+        {wide && <PageHeader title={title} />}
+        <EmptyNote
+          icon={InfoIcon}
+          title={kitchenText(l10n, 'emptyTitle')}
+          text={kitchenText(l10n, 'emptyText')}
+        />
+      </div>
+    );
+  }
+
+  const canValidate = canValidateBatch(pending, byId, operator);
+  const selectedEquipment = selected === undefined ? undefined : byId.get(selected);
+  const selectedEntry = selected === undefined ? undefined : pending.get(selected);
+
+  const lines = [...pending].map(([id, entry]) => {
+    const equipment = byId.get(id);
+    const conform = equipment?.isConform(entry.value) ?? true;
+    return (
+      <ListLine
+        key={id}
+        title={equipment?.name ?? ''}
+        value={unit.format(entry.value)}
+        valueColor={conform ? undefined : palette.corail}
+        status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
+        badges={[
+          <IconSquareButton
+            key="remove"
+            icon={CloseIcon}
+            tooltip={kitchenText(l10n, 'remove')}
+            onPressed={() => remove(id)}
+          />,
+        ]}
+        selected={id === selected}
+        onTap={() => setSelected(id)}
+      />
+    );
+  });
+
+  const editor =
+    selectedEquipment !== undefined && selectedEntry !== undefined ? (
+      <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <PanelDivider />
+        <strong>{selectedEquipment.name}</strong>
+        <span style={{ color: palette.ink72 }}>
+          {unit.formatRange(selectedEquipment.minTemp, selectedEquipment.maxTemp)}
+        </span>
+        <TemperatureEntry
+          celsius={selectedEntry.value}
+          onChanged={(value) => setValue(selectedEquipment.id, value)}
+          tone={selectedEquipment.isConform(selectedEntry.value) ? palette.sapin : palette.corail}
+        />
+        {!selectedEquipment.isConform(selectedEntry.value) ? (
+          <NonConformityPanel
+            key={`nc-${selectedEquipment.id}`}
+            moduleKey={temperatureModuleKey}
+            input={selectedEntry.nonConformity}
+            onToggle={(action, on) => {
+              selectedEntry.nonConformity.toggle(action, on);
+              redraw();
+            }}
+            onNoteChanged={(note) => {
+              selectedEntry.nonConformity.note = note;
+              redraw();
+            }}
+            onCauseChanged={(cause) => {
+              selectedEntry.nonConformity.cause = cause;
+              redraw();
+            }}
+            onOutcomeChanged={(outcome) => {
+              selectedEntry.nonConformity.outcome = outcome;
+              redraw();
+            }}
+          />
+        ) : null}
+      </div>
+    ) : null;
+
+  const panel = (
+    <ActionPanelColumn
+      button={
+        <ValidateButton
+          count={pending.size}
+          busy={saving}
+          onValidate={canValidate ? () => void validate() : undefined}
+        />
+      }
+      header={<QueueHeader count={pending.size} />}
+      lines={pending.size === 0 ? [<QueueEmptyHint key="empty" />] : [...lines, editor]}
+      footer={
+        <>
+          <PanelDivider />
+          <ValidationBar
+            operatorId={operator?.id}
+            onOperator={setOperator}
+            at={chosenAt ?? now}
+            onTime={setChosenAt}
+          />
+        </>
+      }
+    />
+  );
+
+  const body = (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+      {equipments.map((equipment) => (
+        <EquipmentTile
+          key={equipment.id}
+          equipment={equipment}
+          unit={unit}
+          wide={wide}
+          now={now}
+          pendingValue={pending.get(equipment.id)?.value}
+          todayReadings={todayOf.get(equipment.id) ?? []}
+          latestReading={latestOf.get(equipment.id)}
+          dueNow={dueNow.has(equipment.id)}
+          probe={probeOf.get(equipment.id)}
+          selected={equipment.id === selected}
+          onTap={() => focus(equipment)}
+        />
+      ))}
+    </div>
+  );
+
+  return (
+    <ModuleActionScaffold
+      title={title}
+      subtitle={`${enclosureCount(l10n, equipments.length)} · ${kitchenText(l10n, 'hint')}`}
+      body={body}
+      panel={panel}
+      panelWidth={380}
+      busy={saving}
+      pendingCount={pending.size}
+      autoExpand
+      initiallyExpanded={false}
+    />
+  );
+}

@@ -1,6 +1,8 @@
 import { atom } from 'jotai/vanilla';
 import { database } from '../../platform/db';
+import { compressImage } from '../../platform/image';
 import { storage } from '../../platform/storage';
+import { BrandingService } from './brandingService';
 import { ExportService } from './exportService';
 
 const exportOverride = atom<ExportService | undefined>(undefined);
@@ -10,4 +12,13 @@ let defaultExports: ExportService | undefined;
 export const exportServiceProvider = atom(
   (get) => get(exportOverride) ?? (defaultExports ??= new ExportService(database(), storage())),
   (_get, set, service: ExportService) => set(exportOverride, service),
+);
+
+const brandingOverride = atom<BrandingService | undefined>(undefined);
+let defaultBranding: BrandingService | undefined;
+
+export const brandingServiceProvider = atom(
+  (get) =>
+    get(brandingOverride) ?? (defaultBranding ??= new BrandingService(storage(), compressImage)),
+  (_get, set, service: BrandingService) => set(brandingOverride, service),
 );

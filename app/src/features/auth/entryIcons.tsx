@@ -34,7 +34,3 @@ export const ManagerIcon = lineIcon(
   'manager',
   'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0',
 );
-export const KeyIcon = lineIcon(
-  'key',
-  'M15 7a4 4 0 1 1-3.9 4.9L3 20v-3h3v-3h3l1.1-1.1A4 4 0 0 1 15 7z',
-);

@@ -1,7 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PhotoViewer } from './PhotoViewer';
-import { StoragePhoto } from './StoragePhoto';
+import { StoragePhotoViewer } from './showPhotoViewer';
+import { storageImageSourceProvider } from '../../providers/storageImageProvider';
 
 // The page lays out at 1000 × 600; happy-dom does no layout of its own.
 const sizes = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
@@ -129,11 +131,24 @@ describe('PhotoViewer', () => {
   });
 });
 
-describe('StoragePhoto', () => {
-  it('shows a broken image when the photo cannot be fetched', async () => {
-    render(<StoragePhoto path="a/b.jpg" load={() => Promise.reject(new Error('offline'))} />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(() => Promise.resolve());
-    expect(document.querySelector('[data-broken-photo]')).not.toBeNull();
+describe('stored photos', () => {
+  it('show a spinner, then the photo, or a broken image when the object cannot be fetched', async () => {
+    const store = createStore();
+    store.set(storageImageSourceProvider, {
+      downloadBytes: (path) =>
+        path === 'missing.jpg'
+          ? Promise.reject(new Error('object-not-found'))
+          : Promise.resolve(new Uint8Array([0xff, 0xd8])),
+    });
+    const onClose = vi.fn();
+    render(
+      <Provider store={store}>
+        <StoragePhotoViewer paths={['a.jpg', 'missing.jpg']} initialIndex={1} onClose={onClose} />
+      </Provider>,
+    );
+    expect(title()).toBe('2 / 2');
+    await waitFor(() => expect(document.querySelector('[data-broken-photo]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('img')).not.toBeNull());
+    expect(document.querySelectorAll('[data-broken-photo]')).toHaveLength(1);
   });
 });

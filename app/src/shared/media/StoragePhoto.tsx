@@ -1,60 +1,51 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ProgressSpinner } from '../../core/widgets/ProgressSpinner';
+import { storageImageProvider } from '../../providers/storageImageProvider';
 
-export type PhotoBytesLoader = (storagePath: string) => Promise<Uint8Array | null | undefined>;
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
-type Loaded = { state: 'loading' } | { state: 'shown'; url: string } | { state: 'missing' };
+/** An address for bytes, revoked when they change or the element goes. */
+function useBytesAddress(bytes: Uint8Array | null | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!bytes) {
+      setUrl(undefined);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}
 
-/** A stored photo fitted in its page, with a spinner while loading and a broken image when absent. */
+/**
+ * A stored photo fitted in its page: a spinner while its bytes load, a broken image when the
+ * object could not be fetched.
+ */
 export function StoragePhoto({
   path,
-  load,
   onAddress,
 }: {
   readonly path: string;
-  readonly load: PhotoBytesLoader;
+  /** Told the address of the shown photo, for the viewer to learn its size. */
   readonly onAddress?: (url: string | undefined) => void;
 }) {
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const image = useAtomValue(storageImageProvider(path));
+  const bytes = image.kind === 'value' ? image.value : undefined;
+  const url = useBytesAddress(bytes);
   const tell = useRef(onAddress);
   tell.current = onAddress;
-  useEffect(() => {
-    let url: string | undefined;
-    let live = true;
-    setLoaded({ state: 'loading' });
-    load(path).then(
-      (bytes) => {
-        if (!live) return;
-        if (!bytes) {
-          setLoaded({ state: 'missing' });
-          return;
-        }
-        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setLoaded({ state: 'shown', url });
-        tell.current?.(url);
-      },
-      () => live && setLoaded({ state: 'missing' }),
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path, load]);
-  const centred = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
-  if (loaded.state === 'loading') {
-    return (
-      <div style={centred} role="progressbar">
-        <ProgressSpinner size={36} stroke={3} color="#ffffff" />
-      </div>
-    );
-  }
-  if (loaded.state === 'missing') {
+  useEffect(() => tell.current?.(url), [url]);
+
+  if (image.kind === 'value' && image.value === null) {
     return (
       <div style={centred} data-broken-photo="">
         <svg
@@ -72,9 +63,16 @@ export function StoragePhoto({
       </div>
     );
   }
+  if (!url) {
+    return (
+      <div style={centred} role="progressbar">
+        <ProgressSpinner size={36} stroke={3} color="#ffffff" />
+      </div>
+    );
+  }
   return (
     <img
-      src={loaded.url}
+      src={url}
       alt=""
       draggable={false}
       style={{

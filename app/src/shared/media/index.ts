@@ -44,6 +44,6 @@ export {
 export type { PhotoPage, PhotoPageBuilder } from './PhotoPage';
 export { PhotoPager, type PhotoPagerProps } from './PhotoPager';
 export { PhotoViewer, type PhotoViewerProps } from './PhotoViewer';
-export { showPhotoViewer, storagePhotoPage } from './showPhotoViewer';
-export { StoragePhoto, type PhotoBytesLoader } from './StoragePhoto';
+export { showPhotoViewer, storagePhotoPage, StoragePhotoViewer } from './showPhotoViewer';
+export { StoragePhoto } from './StoragePhoto';
 export { ZoomablePhoto, type ZoomablePhotoProps } from './ZoomablePhoto';

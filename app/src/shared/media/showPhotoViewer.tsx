@@ -1,34 +1,32 @@
+import { Provider } from 'jotai';
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
-import { storage } from '../../platform/storage';
+import { appStore, type AppStore } from '../state/appStore';
 import type { PhotoPage } from './PhotoPage';
 import { PhotoViewer } from './PhotoViewer';
-import { StoragePhoto, type PhotoBytesLoader } from './StoragePhoto';
+import { StoragePhoto } from './StoragePhoto';
 
-const downloadPhoto: PhotoBytesLoader = (path) => storage().downloadBytes(path);
-
-/** A page showing the stored photo at a path. */
-export function storagePhotoPage(path: string, load: PhotoBytesLoader = downloadPhoto): PhotoPage {
-  return { child: <StoragePhoto path={path} load={load} /> };
+/** A page showing the stored photo at a path, through the shared image cell. */
+export function storagePhotoPage(path: string): PhotoPage {
+  return { child: <StoragePhoto path={path} /> };
 }
 
-function StorageViewer({
+export function StoragePhotoViewer({
   paths,
   initialIndex,
-  load,
   onClose,
 }: {
-  paths: readonly string[];
-  initialIndex: number;
-  load: PhotoBytesLoader;
-  onClose: () => void;
+  readonly paths: readonly string[];
+  readonly initialIndex: number;
+  readonly onClose: () => void;
 }) {
   const [addresses, setAddresses] = useState<readonly (string | undefined)[]>([]);
   const remember = useCallback(
     (i: number) => (url: string | undefined) =>
       setAddresses((old) => {
+        if (old[i] === url) return old;
         const next = [...old];
         next[i] = url;
         return next;
@@ -41,7 +39,7 @@ function StorageViewer({
       initialIndex={initialIndex}
       onClose={onClose}
       pageBuilder={(i) => ({
-        child: <StoragePhoto path={paths[i] ?? ''} load={load} onAddress={remember(i)} />,
+        child: <StoragePhoto path={paths[i] ?? ''} onAddress={remember(i)} />,
         image: addresses[i],
       })}
     />
@@ -53,7 +51,7 @@ export function showPhotoViewer(
   l10n: AppLocalizations,
   initialIndex: number,
   storagePaths: readonly string[],
-  load: PhotoBytesLoader = downloadPhoto,
+  store: AppStore = appStore,
 ): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
@@ -65,14 +63,11 @@ export function showPhotoViewer(
       resolve();
     };
     root.render(
-      <AppLocalizationsContext.Provider value={l10n}>
-        <StorageViewer
-          paths={storagePaths}
-          initialIndex={initialIndex}
-          load={load}
-          onClose={close}
-        />
-      </AppLocalizationsContext.Provider>,
+      <Provider store={store}>
+        <AppLocalizationsContext.Provider value={l10n}>
+          <StoragePhotoViewer paths={storagePaths} initialIndex={initialIndex} onClose={close} />
+        </AppLocalizationsContext.Provider>
+      </Provider>,
     );
   });
 }

@@ -26,6 +26,8 @@ describe('the application frame', () => {
 
   it('creates an account, shows the rail at 1024 px and the dock at 400 px, and signs out', async () => {
     const page = await e2e.newPage({ width: 1024, height: 768 });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto('/');
     await landOnSignIn(page);
     await page.getByRole('button', { name: 'Créer un compte' }).click();
@@ -51,6 +53,7 @@ describe('the application frame', () => {
     await page.waitForURL((url) => url.pathname === '/settings');
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await landOnSignIn(page);
+    expect(pageErrors).toEqual([]);
   });
 
   it('signs an existing account in and opens a module route', async () => {

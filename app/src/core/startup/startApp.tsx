@@ -12,6 +12,11 @@ import { loadBundledCatalogs } from '../../shared/referential/catalogAssets';
 import { appStore } from '../../shared/state/appStore';
 import type { CellReader } from '../../features/modules/module_registry';
 import { HaccpApp } from '../HaccpApp';
+import { pushMessaging } from '../../platform/push';
+import { taskModuleTableProvider } from '../../providers/tasksProvider';
+import { pushServiceProvider } from '../../services/push/pushProviders';
+import { routerProvider } from '../router/routerProvider';
+import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
 
 const read: CellReader = (cell) => appStore.get(cell);
@@ -45,11 +50,22 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
+  appStore.set(taskModuleTableProvider, kModules);
+
+  const routing: PushRouting = {
+    messaging: pushMessaging(),
+    service: appStore.get(pushServiceProvider),
+    navigate: (path) => void appStore.get(routerProvider).navigate(path),
+    origin: window.location.origin,
+  };
+  listenToPushMessages(routing);
+  const launchRoute = await launchPushRoute(routing).catch(() => undefined);
 
   createRoot(rootElement, toolkitErrorHooks).render(
     <StrictMode>
       <HaccpApp store={appStore} />
     </StrictMode>,
   );
+  if (launchRoute !== undefined) routing.navigate(launchRoute);
   registerAppShellWorker();
 }

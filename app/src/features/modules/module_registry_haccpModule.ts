@@ -8,6 +8,7 @@ import type { DayProgress } from '../../shared/tasks/dayProgress';
 import type { KitchenTask } from '../../shared/tasks/kitchenTask';
 import type { MissedSlot } from '../../shared/tasks/missedSlot';
 import type { ModuleIntent } from '../../shared/tasks/moduleIntent';
+import type { WatchedFeed } from '../../providers/tasksProvider';
 
 /** Returns the current value of a state cell. */
 export type CellReader = <T>(cell: Atom<T>) => T;
@@ -22,7 +23,7 @@ export interface ModuleTaskSource {
   readonly progress: Atom<DayProgress>;
   readonly degraded: Atom<boolean>;
   /** The module's data feeds; a retry invalidates each of them. */
-  readonly watched: readonly Atom<unknown>[];
+  readonly watched: readonly WatchedFeed[];
 }
 
 export interface HaccpModuleFields {

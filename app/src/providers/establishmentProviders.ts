@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import type { Establishment } from '../models/establishment';
-import { database } from '../platform/db';
+import { authClient } from '../platform/auth';
+import { createDocDbClient, database, type DocDbClient } from '../platform/db';
 import { EstablishmentService } from '../services/establishmentService';
 import { orEmpty } from '../shared/async/asyncList';
 import { streamOf } from '../shared/async/stream';
@@ -9,16 +10,38 @@ import type { RegulationProfile } from '../shared/regulations/regulationProfile'
 import { regulationForCountry, Regulations } from '../shared/regulations/regulations';
 import { keepAlive } from '../shared/state/keepAlive';
 import { streamCell } from '../shared/state/streamCell';
-import { clockProvider, nowMinuteProvider } from '../shared/time/clock';
+import { clockProvider, nowMinuteProvider, type Clock } from '../shared/time/clock';
 import { dateKeyOf, type DateKey } from '../shared/time/dateKeys';
 import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
 const establishmentServiceOverride = atom<EstablishmentService | undefined>(undefined);
 
+/** A client of this server that keeps nothing on the device, for writes that must go now. */
+function directClient(): DocDbClient {
+  const { protocol, host } = window.location;
+  return createDocDbClient({
+    url: `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}/api/db`,
+    persistence: 'memory',
+    locks: null,
+    getToken: () => authClient().getIdToken(),
+  });
+}
+
 /** The process's establishment service over the application's database; tests replace it. */
+const defaultServices = new WeakMap<Clock, EstablishmentService>();
+
 export const establishmentServiceProvider = atom(
-  (get) =>
-    get(establishmentServiceOverride) ?? new EstablishmentService(database(), get(clockProvider)),
+  (get) => {
+    const override = get(establishmentServiceOverride);
+    if (override) return override;
+    const clock = get(clockProvider);
+    let service = defaultServices.get(clock);
+    if (!service) {
+      service = new EstablishmentService(database(), clock, { directClient });
+      defaultServices.set(clock, service);
+    }
+    return service;
+  },
   (_get, set, service: EstablishmentService) => set(establishmentServiceOverride, service),
 );
 

@@ -144,6 +144,32 @@ describe('EstablishmentService against the server', () => {
       await service.requestDeletionOnline(c.id, lea.uid);
       expect(await serverData(`users/${lea.uid}/memberships/${c.id}`)).toBeUndefined();
     });
+
+    it('the relink deletion request that times out leaves nothing to be sent later', async () => {
+      const d = await create({ name: 'D' });
+      const stalled: DocDbClient[] = [];
+      const direct = (connected: boolean) => () => {
+        const client = test.newClient(lea.token);
+        if (!connected) client.setOnline(false);
+        stalled.push(client);
+        return client;
+      };
+      const stalling = new EstablishmentService(db, new SystemClock(), {
+        directClient: direct(false),
+      });
+      await expect(stalling.requestDeletionOnline(d.id, lea.uid, 200)).rejects.toMatchObject({
+        code: 'deadline-exceeded',
+      });
+      expect(stalled[0]?.connectionState).toBe('closed');
+      expect(db.pendingWrites).toBe(0);
+      expect(await serverData(`users/${lea.uid}/memberships/${d.id}`)).toBeDefined();
+
+      const working = new EstablishmentService(db, new SystemClock(), {
+        directClient: direct(true),
+      });
+      await working.requestDeletionOnline(d.id, lea.uid);
+      expect(await serverData(`deletion_requests/${d.id}`)).toMatchObject({ status: 'pending' });
+    });
   });
 
   describe('field writes', () => {

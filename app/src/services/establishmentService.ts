@@ -52,6 +52,14 @@ export interface NewEstablishment {
 /** How long relinking a tablet waits for the deletion request of a mistaken establishment. */
 export const relinkDeletionTimeoutMs = 10_000;
 
+export interface EstablishmentServiceOptions {
+  /**
+   * A fresh client that keeps nothing on the device (memory persistence), for writes that must
+   * reach the server now or not at all; shut down after each use.
+   */
+  readonly directClient?: () => DocDbClient;
+}
+
 /**
  * Reads and writes an establishment's own documents. Writes return the database's completion
  * for the caller to hand to the write policy; only the creation awaits its own batch.
@@ -61,6 +69,7 @@ export class EstablishmentService {
     private readonly db: DocDbClient,
     /** The business clock, for callers that stamp device times. */
     readonly clock: Clock,
+    private readonly options: EstablishmentServiceOptions = {},
   ) {}
 
   // ---- references ---------------------------------------------------------------------------
@@ -413,15 +422,15 @@ export class EstablishmentService {
 
   // ---- deletion -----------------------------------------------------------------------------
 
-  private deletionBatch(establishmentId: string, userId: string) {
-    const batch = this.db.writeBatch();
-    batch.set(this.db.doc(`deletion_requests/${establishmentId}`), {
+  private deletionBatch(establishmentId: string, userId: string, db: DocDbClient = this.db) {
+    const batch = db.writeBatch();
+    batch.set(db.doc(`deletion_requests/${establishmentId}`), {
       establishmentId,
       requestedBy: userId,
       status: 'pending',
       createdAt: serverTimestamp(),
     });
-    batch.delete(this.membershipRef(userId, establishmentId));
+    batch.delete(db.doc(`users/${userId}/memberships/${establishmentId}`));
     return batch;
   }
 
@@ -432,7 +441,8 @@ export class EstablishmentService {
 
   /**
    * The deletion request made before relinking a tablet: refused at once while the database is
-   * offline, so that nothing is queued behind the user's back, and given up after the time limit.
+   * offline, and sent through a client that keeps nothing on the device, so that a time-out
+   * leaves no write queued to delete the establishment later behind the user's back.
    */
   async requestDeletionOnline(
     establishmentId: string,
@@ -442,21 +452,23 @@ export class EstablishmentService {
     if (!this.db.online) {
       throw new DocDbError('unavailable', 'The deletion request needs a connection to the server');
     }
-    const written = this.deletionBatch(establishmentId, userId).commit();
-    // Still settles after a time-out; its outcome then has nobody to tell.
-    written.catch(() => undefined);
+    const direct = this.options.directClient?.();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        reject(
-          new DocDbError('deadline-exceeded', 'The deletion request did not complete in time'),
-        );
-      }, timeoutMs);
-    });
     try {
+      const written = this.deletionBatch(establishmentId, userId, direct).commit();
+      // Still settles after a time-out; its outcome then has nobody to tell.
+      written.catch(() => undefined);
+      const timedOut = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          reject(
+            new DocDbError('deadline-exceeded', 'The deletion request did not complete in time'),
+          );
+        }, timeoutMs);
+      });
       await Promise.race([written, timedOut]);
     } finally {
       clearTimeout(timer);
+      await direct?.shutdown();
     }
   }
 }

@@ -27,6 +27,8 @@ export interface TestServer {
   ): Promise<{ uid: string; customToken: string }>;
   /** A client that connects with the token and waits until it is online. */
   clientFor(token: string | null): Promise<DocDbClient>;
+  /** A client that starts connecting with the token; shut down by its user or at the end. */
+  newClient(token: string | null): DocDbClient;
   /** Writes documents as the server does, past the access rules. */
   seed(docs: Record<string, WriteMap>): Promise<void>;
   close(): Promise<void>;
@@ -67,6 +69,17 @@ export async function startTestServer(): Promise<TestServer> {
     return { uid, customToken };
   }
 
+  function newClient(token: string | null): DocDbClient {
+    const client = createDocDbClient({
+      url: `${server.url.replace('http', 'ws')}/api/db`,
+      webSocket: WebSocket,
+      persistence: 'memory',
+      getToken: () => Promise.resolve(token),
+    });
+    clients.push(client);
+    return client;
+  }
+
   return {
     server,
     signUp: (email) => session('signup', { email, password: 'secret-password-1' }),
@@ -75,14 +88,9 @@ export async function startTestServer(): Promise<TestServer> {
       const { customToken } = await deviceSignInToken(establishmentId, name);
       return session('custom', { token: customToken });
     },
+    newClient,
     async clientFor(token) {
-      const client = createDocDbClient({
-        url: `${server.url.replace('http', 'ws')}/api/db`,
-        webSocket: WebSocket,
-        persistence: 'memory',
-        getToken: () => Promise.resolve(token),
-      });
-      clients.push(client);
+      const client = newClient(token);
       const deadline = Date.now() + 5000;
       while (client.connectionState !== 'online') {
         if (Date.now() > deadline) throw new Error('the test client did not connect');

@@ -23,8 +23,12 @@ export function filterCodeInput(
   const upper = formatter.formatEditUpdate(oldValue, newValue);
   const chars = [...upper.text];
   if (chars.length <= maxLength) return upper;
-  // Like a length limit: an edit that would overflow is refused.
-  return [...oldValue.text].length <= maxLength
-    ? oldValue
-    : { ...upper, text: chars.slice(0, maxLength).join('') };
+  // A full field refuses more; a longer paste into a shorter one is cut at the limit.
+  if ([...oldValue.text].length === maxLength) return oldValue;
+  const text = chars.slice(0, maxLength).join('');
+  return {
+    text,
+    selectionStart: Math.min(upper.selectionStart, text.length),
+    selectionEnd: Math.min(upper.selectionEnd, text.length),
+  };
 }

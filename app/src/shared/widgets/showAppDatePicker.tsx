@@ -69,7 +69,7 @@ function DatePickerSheet({ initial, firstDate, lastDate, helpText }: DatePickerS
       />
       <SheetFooter
         cancelLabel={cancelLabelOf(l10n)}
-        confirmLabel="OK"
+        confirmLabel={textFor(l10n, { fr: 'OK', en: 'OK', es: 'Aceptar' })}
         onConfirm={valid ? () => sheet.close(dayOf(key)) : undefined}
       />
     </>

@@ -60,7 +60,7 @@ function TimePickerSheet({ initial }: { readonly initial: TimeOfDay }) {
       </div>
       <SheetFooter
         cancelLabel={cancelLabelOf(l10n)}
-        confirmLabel="OK"
+        confirmLabel={textFor(l10n, { fr: 'OK', en: 'OK', es: 'Aceptar' })}
         onConfirm={() => sheet.close({ hour, minute })}
       />
     </>

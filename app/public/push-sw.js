@@ -1,4 +1,5 @@
 /* Push handling of the app's service worker, imported by the generated worker. */
+/* global self */
 const isAppRoute = (route) =>
   typeof route === 'string' &&
   route.startsWith('/') &&

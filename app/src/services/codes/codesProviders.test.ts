@@ -41,8 +41,7 @@ function until<T>(store: AppStore, cell: Atom<T>, test: (value: T) => boolean): 
   });
 }
 
-const codesOf = (value: AsyncValue<PendingCode[]>) =>
-  value.value?.map((c) => c.code);
+const codesOf = (value: AsyncValue<PendingCode[]>) => value.value?.map((c) => c.code);
 
 describe('pending code cells and push registration by session', () => {
   let backend: CodesTestBackend;

@@ -6,12 +6,17 @@ const password = 'correct horse battery';
 
 async function landOnSignIn(page: Page) {
   await page.waitForURL((url) => url.pathname === '/login');
-  await page.getByRole('heading', { name: 'Se connecter' }).waitFor();
+  await page.getByText('Je suis responsable').waitFor();
+}
+
+async function openManagerSignIn(page: Page) {
+  await page.getByText('Je suis responsable').click();
+  await page.getByRole('textbox', { name: 'Email' }).waitFor();
 }
 
 async function fill(page: Page, email: string) {
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.locator('input[type="password"]').fill(password);
 }
 
 describe('the application frame', () => {
@@ -30,9 +35,10 @@ describe('the application frame', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto('/');
     await landOnSignIn(page);
-    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await openManagerSignIn(page);
+    await page.getByText('Pas encore de compte ? Créer un compte').click();
     await fill(page, 'chef@example.test');
-    await page.locator('form button[type="submit"]').click();
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
     await page.waitForURL((url) => url.pathname === '/');
     const rail = page.getByRole('navigation', { name: 'Modules' });
@@ -75,8 +81,9 @@ describe('the application frame', () => {
     const page = await e2e.newPage({ width: 1024, height: 768 });
     await page.goto('/login');
     await landOnSignIn(page);
+    await openManagerSignIn(page);
     await fill(page, 'second@example.test');
-    await page.locator('form button[type="submit"]').click();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL((url) => url.pathname === '/');
 
     await page
@@ -91,9 +98,10 @@ describe('the application frame', () => {
     const page = await e2e.newPage();
     await page.goto('/login');
     await landOnSignIn(page);
+    await openManagerSignIn(page);
     await fill(page, 'nobody@example.test');
-    await page.locator('form button[type="submit"]').click();
-    await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Email ou mot de passe incorrect.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
   });
 });

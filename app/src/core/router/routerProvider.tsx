@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledProvider } from '../../features/modules/traceability/providers/recallsEnabledProvider';
+import { WelcomeScreen } from '../../features/auth';
 import { authClient } from '../../platform/auth';
 import { appStore } from '../../shared/state/appStore';
 import { keepAlive } from '../../shared/state/keepAlive';
@@ -13,11 +14,10 @@ import { KitchenFrame } from './pages/KitchenFrame';
 import { ModuleRoutePage } from './pages/ModuleRoutePage';
 import { RecallsPage } from './pages/RecallsPage';
 import { SettingsPage } from './pages/SettingsPage';
-import { SignInPage } from './pages/SignInPage';
 import { TasksPage } from './pages/TasksPage';
 
 export const appPages: RoutePages = {
-  login: <SignInPage />,
+  login: <WelcomeScreen />,
   kitchen: <KitchenFrame />,
   home: <HomePage />,
   tasks: <TasksPage />,

@@ -16,6 +16,8 @@ export { temperatureModuleKey, TemperatureService } from './services/temperature
 export { enclosureFamilyDefaults, EnclosureFamily, familyLabel } from './models/enclosureFamily';
 export { TemperatureEquipment } from './models/temperatureEquipment';
 export { temperatureModuleLabel } from './temperature_labels/temperatureLabels';
+export { TemperatureScreen } from './kitchen/TemperatureScreen';
+export { TemperatureConfigScreen } from './config/TemperatureConfigScreen';
 export * from './providers/temperatureProviders';
 
 /** What the module's entry of the module table hands the home, tasks and compliance. */

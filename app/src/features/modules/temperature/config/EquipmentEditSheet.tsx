@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import type { TemperatureUnit } from '../../../../core/units';
+import { FieldBox } from '../../../../core/forms/FieldBox';
+import { TextInput } from '../../../../core/forms/TextInput';
+import { ChoicePill, SheetFooter, SheetHeader, useSheetControl } from '../../../../core/widgets';
+import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+import type { ServiceModel } from '../../../../models/serviceModel';
+import { EnclosureFamily, enclosureFamilyNames, familyLabel } from '../models/enclosureFamily';
+import { emptyThresholdsCheck, type ThresholdsCheck } from '../models/enclosureThresholds';
+import type { TemperatureEquipment } from '../models/temperatureEquipment';
+import { thresholdIssueLabel } from '../temperature_labels/temperatureLabels';
+import { configText } from './configTexts';
+import { equipmentDraft, familyFields, type EquipmentDraft } from './equipmentDraft';
+import { saveEquipmentDraft, type EquipmentEdit } from './equipmentEdit';
+
+export interface EquipmentEditSheetProps {
+  readonly services: readonly ServiceModel[];
+  readonly unit: TemperatureUnit;
+  readonly listedNames: readonly string[];
+  /** None to add an enclosure. */
+  readonly equipment: TemperatureEquipment | undefined;
+}
+
+/** Adds or edits one enclosure; nothing is written while it is open. */
+export function EquipmentEditSheet({
+  services,
+  unit,
+  listedNames,
+  equipment,
+}: EquipmentEditSheetProps) {
+  const l10n = useAppLocalizations();
+  const sheet = useSheetControl<EquipmentEdit>();
+  const [draft, setDraft] = useState<EquipmentDraft>(() =>
+    equipmentDraft(equipment, unit, services),
+  );
+  const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const [check, setCheck] = useState<ThresholdsCheck>(emptyThresholdsCheck);
+
+  const setLimit = (key: 'target' | 'min' | 'max', text: string) => {
+    setDraft((d) => ({ ...d, [key]: text }));
+    setCheck(emptyThresholdsCheck);
+  };
+
+  const save = () => {
+    const outcome = saveEquipmentDraft({
+      l10n,
+      draft,
+      unit,
+      services,
+      listedNames,
+      currentName: equipment?.name,
+    });
+    if (outcome.kind === 'saved') {
+      sheet.close(outcome.edit);
+      return;
+    }
+    setNameError(outcome.nameError);
+    setCheck(outcome.check);
+  };
+
+  const limitField = (key: 'target' | 'min' | 'max') => (
+    <FieldBox
+      label={configText(l10n, key)}
+      error={check[key] === undefined ? undefined : thresholdIssueLabel(l10n, check[key])}
+      child={
+        <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <TextInput
+            inputMode="decimal"
+            value={draft[key]}
+            placeholder={key === 'min' ? '—' : undefined}
+            onChange={(event) => setLimit(key, event.target.value)}
+          />
+          <span>{unit.symbol}</span>
+        </span>
+      }
+    />
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <SheetHeader title={equipment?.name ?? configText(l10n, 'add')} />
+      <FieldBox
+        label={configText(l10n, 'name')}
+        error={nameError}
+        child={
+          <TextInput
+            autoFocus
+            autoCapitalize="sentences"
+            value={draft.name}
+            onChange={(event) => {
+              setDraft((d) => ({ ...d, name: event.target.value }));
+              setNameError(undefined);
+            }}
+          />
+        }
+      />
+      <FieldBox
+        label={configText(l10n, 'family')}
+        help={configText(l10n, 'familyHint')}
+        child={
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {enclosureFamilyNames.map((family) => {
+              const limits = EnclosureFamily.limits(family);
+              return (
+                <ChoicePill
+                  key={family}
+                  label={`${familyLabel(l10n, family)} · ${unit.formatRange(limits.min, limits.max)}`}
+                  selected={draft.family === family}
+                  onTap={() => {
+                    setDraft((d) => ({ ...d, ...familyFields(family, unit) }));
+                    setCheck(emptyThresholdsCheck);
+                  }}
+                />
+              );
+            })}
+          </div>
+        }
+      />
+      <div style={{ display: 'flex', gap: 8 }}>
+        {limitField('target')}
+        {limitField('min')}
+        {limitField('max')}
+      </div>
+      <FieldBox
+        label={configText(l10n, 'services')}
+        child={
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {services.map((service) => (
+              <ChoicePill
+                key={service.id}
+                label={service.name}
+                selected={draft.serviceIds.has(service.id)}
+                onTap={() =>
+                  setDraft((d) => {
+                    const ids = new Set(d.serviceIds);
+                    if (ids.has(service.id)) ids.delete(service.id);
+                    else ids.add(service.id);
+                    return { ...d, serviceIds: ids };
+                  })
+                }
+              />
+            ))}
+          </div>
+        }
+      />
+      <SheetFooter
+        cancelLabel={configText(l10n, 'cancel')}
+        confirmLabel={configText(l10n, 'save')}
+        onConfirm={save}
+      />
+    </div>
+  );
+}

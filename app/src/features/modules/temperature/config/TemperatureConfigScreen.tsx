@@ -1,0 +1,199 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { ReturnScaffold } from '../../../../core/shell/ReturnScaffold';
+import { useIsWideShell } from '../../../../core/shell/isWideShell';
+import {
+  ActionButton,
+  CloseIcon,
+  ChevronRightIcon,
+  EmptyNote,
+  IconSquareButton,
+  InfoIcon,
+  ListLine,
+  PageHeader,
+  showConfirmSheet,
+  showSheet,
+} from '../../../../core/widgets';
+import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentValueProvider,
+} from '../../../../providers/establishmentProviders';
+import { commitWrite } from '../../../../services/writePolicyProvider';
+import { orEmpty } from '../../../../shared/async/asyncList';
+import { frameCellsProvider, showNotice } from '../../../../shared/widgets';
+import { familyLabel } from '../models/enclosureFamily';
+import type { TemperatureEquipment } from '../models/temperatureEquipment';
+import {
+  temperatureEquipmentsProvider,
+  temperatureServiceProvider,
+} from '../providers/temperatureProviders';
+import { enclosureCount, temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
+import { configText, deleteMessage } from './configTexts';
+import { EquipmentEditSheet } from './EquipmentEditSheet';
+import type { EquipmentEdit } from './equipmentEdit';
+
+/** The establishment's enclosures: adding, editing and deleting them. */
+export function TemperatureConfigScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const wide = useIsWideShell();
+  const cells = useAtomValue(frameCellsProvider);
+  const unit = useAtomValue(cells.temperatureUnit);
+  const equipments = orEmpty(useAtomValue(temperatureEquipmentsProvider));
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const services = establishment?.services ?? [];
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const fail = () => {
+    if (shown.current) showNotice(configText(l10n, 'failure'));
+  };
+
+  const edit = async (equipment: TemperatureEquipment | undefined) => {
+    const answer = await showSheet<EquipmentEdit>(() => (
+      <EquipmentEditSheet
+        services={services}
+        unit={unit}
+        listedNames={equipments.map((e) => e.name)}
+        equipment={equipment}
+      />
+    ));
+    if (!shown.current || answer === undefined) return;
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null) return;
+    const service = store.get(temperatureServiceProvider);
+    try {
+      if (equipment === undefined) {
+        const order = equipments.reduce((max, e) => Math.max(max, e.order + 1), 0);
+        await commitWrite(
+          store,
+          service.createEquipment(establishmentId, {
+            name: answer.name,
+            type: answer.type,
+            family: answer.family,
+            order,
+            targetTemp: answer.target,
+            minTemp: answer.min,
+            maxTemp: answer.max,
+            serviceIds: answer.serviceIds,
+          }),
+          { reason: 'temperature.createEquipment' },
+        );
+      } else {
+        const changed = equipment.copyWith(
+          {
+            name: answer.name,
+            type: answer.type,
+            family: answer.family,
+            targetTemp: answer.target,
+            ...(answer.min === undefined ? {} : { minTemp: answer.min }),
+            maxTemp: answer.max,
+            serviceIds: answer.serviceIds,
+          },
+          answer.min === undefined,
+        );
+        await commitWrite(store, service.updateEquipment(establishmentId, changed), {
+          reason: 'temperature.updateEquipment',
+        });
+      }
+    } catch {
+      fail();
+    }
+  };
+
+  const remove = async (equipment: TemperatureEquipment) => {
+    const confirmed = await showConfirmSheet({
+      title: configText(l10n, 'delete'),
+      message: deleteMessage(l10n, equipment.name),
+      confirmLabel: configText(l10n, 'delete'),
+    });
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (!confirmed || !shown.current || establishmentId === null) return;
+    try {
+      await commitWrite(
+        store,
+        store.get(temperatureServiceProvider).archiveEquipment(establishmentId, equipment.id),
+        { reason: 'temperature.archiveEquipment' },
+      );
+    } catch {
+      fail();
+    }
+  };
+
+  const addButton = (
+    <ActionButton
+      key="add"
+      label={configText(l10n, 'add')}
+      size="small"
+      onPressed={() => void edit(undefined)}
+    />
+  );
+
+  const subtitleOf = (equipment: TemperatureEquipment) => {
+    const names = services.filter((s) => equipment.serviceIds.includes(s.id)).map((s) => s.name);
+    return [
+      familyLabel(l10n, equipment.effectiveFamily),
+      `${configText(l10n, 'rangePrefix')}${unit.formatRange(equipment.minTemp, equipment.maxTemp)}`,
+      names.length === 0 ? '—' : names.join(', '),
+    ].join(' · ');
+  };
+
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <PageHeader
+        title={temperatureModuleLabel(l10n)}
+        subtitle={enclosureCount(l10n, equipments.length)}
+        actions={[addButton]}
+      />
+      {equipments.length === 0 ? (
+        <EmptyNote
+          icon={InfoIcon}
+          title={configText(l10n, 'emptyTitle')}
+          text={configText(l10n, 'emptyText')}
+          action={addButton}
+        />
+      ) : (
+        equipments.map((equipment) => (
+          <ListLine
+            key={equipment.id}
+            title={equipment.name}
+            subtitle={subtitleOf(equipment)}
+            onTap={() => void edit(equipment)}
+            badges={[
+              <IconSquareButton
+                key="edit"
+                icon={ChevronRightIcon}
+                tooltip={configText(l10n, 'edit')}
+                onPressed={() => void edit(equipment)}
+              />,
+              <IconSquareButton
+                key="delete"
+                icon={CloseIcon}
+                danger
+                tooltip={configText(l10n, 'delete')}
+                onPressed={() => void remove(equipment)}
+              />,
+            ]}
+          />
+        ))
+      )}
+    </div>
+  );
+
+  return (
+    <ReturnScaffold
+      title={temperatureModuleLabel(l10n)}
+      backLabel={configText(l10n, 'back')}
+      establishmentName={wide ? establishment?.name : undefined}
+      icon={InfoIcon}
+      body={body}
+      maxWidth={760}
+    />
+  );
+}

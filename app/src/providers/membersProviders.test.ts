@@ -113,8 +113,7 @@ describe('member cells against the server', () => {
       role: 'device',
       establishmentId,
     });
-    // Watched first: read first from inside the access cell, the kept-alive session cell was
-    // seen to leave the access stale.
+    // The fake authentication stream does not replay its state: listen before signing in.
     asTablet.store.sub(sessionProvider, () => undefined);
     asTablet.signIn();
     await until(asTablet.store, memberAccessProvider, (access) => access.isDevice);

@@ -43,3 +43,11 @@ export const ClockIcon = frameIcon(
 );
 
 export const ChevronUpIcon = frameIcon('chevron-up', <path d="M6 15l6-6 6 6" />);
+
+export const PersonAddIcon = frameIcon(
+  'person-add',
+  <>
+    <circle cx="10" cy="8" r="4" />
+    <path d="M3 20c0-3.9 3.1-7 7-7s7 3.1 7 7M19 8v6M16 11h6" />
+  </>,
+);

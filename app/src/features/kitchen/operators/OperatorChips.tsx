@@ -1,22 +1,28 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { ChoicePill } from '../../../core/widgets/ChoicePill';
+import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
+import { commitWrite } from '../../../services/writePolicyProvider';
 import { textFor } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
 import { frameCellsProvider } from '../../../shared/widgets/frameCells';
 import type { DoneBy } from '../../../shared/tasks/doneBy';
+import { PersonAddIcon } from '../../../shared/widgets/frameIcons';
+import { addPerson } from './addPerson';
 import styles from './OperatorChips.module.css';
 
 export interface OperatorChipsProps {
   readonly selectedId: string | undefined;
   readonly onSelected: (doneBy: DoneBy) => void;
-  /** Adds a team member and gives them back; the "+" pill shows only when it is given. */
+  /** Adds a team member and gives them back; the establishment's add flow when absent. */
   readonly onAddPerson?: (() => Promise<DoneBy | undefined>) | undefined;
 }
 
 /** One pill per team member of the active establishment; only "+" while they load. */
 export function OperatorChips({ selectedId, onSelected, onAddPerson }: OperatorChipsProps) {
   const l10n = useAppLocalizations();
+  const store = useStore();
   const cells = useAtomValue(frameCellsProvider);
+  const establishmentId = useAtomValue(cells.activeEstablishmentId);
   const members = useAtomValue(cells.teamMembers);
   const list = members.kind === 'value' ? members.value : [];
   const addLabel = textFor(l10n, {
@@ -34,23 +40,35 @@ export function OperatorChips({ selectedId, onSelected, onAddPerson }: OperatorC
           onTap={() => onSelected({ id: member.id, name: member.name })}
         />
       ))}
-      {onAddPerson !== undefined && (
-        <span title={addLabel} className={styles.add}>
-          <ChoicePill
-            label="+"
-            selected={false}
-            onTap={() => {
-              // The adding flow tells of its own failures.
-              void onAddPerson().then(
-                (added) => {
-                  if (added !== undefined) onSelected(added);
-                },
-                () => undefined,
-              );
-            }}
-          />
-        </span>
-      )}
+      <span title={addLabel} className={styles.add}>
+        <ChoicePill
+          label="+"
+          selected={false}
+          icon={list.length === 0 ? PersonAddIcon : undefined}
+          onTap={() => {
+            const add =
+              onAddPerson ??
+              (() =>
+                establishmentId === null
+                  ? Promise.resolve(undefined)
+                  : addPerson(
+                      l10n,
+                      establishmentId,
+                      list.map((member) => member.name),
+                      {
+                        service: store.get(establishmentServiceProvider),
+                        commit: (write, reason) => commitWrite(store, write, { reason }),
+                      },
+                    ));
+            void add().then(
+              (added) => {
+                if (added !== undefined) onSelected(added);
+              },
+              () => undefined,
+            );
+          }}
+        />
+      </span>
     </div>
   );
 }

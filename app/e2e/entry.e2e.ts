@@ -1,3 +1,4 @@
+import { createDocDbClient, getDoc, getDocs } from '@mirelda/docdb';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { readdir, readFile } from 'node:fs/promises';
@@ -5,6 +6,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ServiceModel } from '../src/models/serviceModel';
+import { Thresholds } from '../src/models/thresholds';
+import { EstablishmentService } from '../src/services/establishmentService';
+import { SystemClock } from '../src/shared/time/clock';
 import { useE2e } from './harness';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
@@ -247,5 +253,67 @@ describe('entry screens against the real server', () => {
     await page.getByRole('alert').getByText(t.offline).waitFor();
     expect(await code.inputValue()).toBe('ZZ99QQ');
     await page.close();
+  });
+
+  it('a tablet pairs with the code a manager created and restarts signed in as a device', async () => {
+    const post = async (path: string, body: unknown, token?: string) => {
+      const res = await fetch(`${e2e.server.url}${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      expect(res.ok).toBe(true);
+      return res.json() as Promise<Record<string, unknown>>;
+    };
+    const manager = (await post('/api/auth/signup', {
+      email: 'owner@bistro.test',
+      password: 'owner-password',
+    })) as { uid: string; accessToken: string };
+    const db = createDocDbClient({
+      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
+      webSocket: WebSocket,
+      persistence: 'memory',
+      getToken: () => Promise.resolve(manager.accessToken),
+    });
+    try {
+      const establishment = await new EstablishmentService(
+        db,
+        new SystemClock(),
+      ).createEstablishment({
+        country: 'FR',
+        name: 'Chez Léa',
+        managerDisplayName: 'Léa',
+        ownerId: manager.uid,
+        services: [new ServiceModel('s1', 'Midi', '12:00', '14:30', 0)],
+        thresholds: Thresholds.defaults,
+        type: 'restaurant',
+      });
+      const answer = await post(
+        '/api/functions/createPairingCode',
+        { data: { establishmentId: establishment.id } },
+        manager.accessToken,
+      );
+      const code = (answer['result'] as { code: string }).code;
+
+      const page = await openEntry('fr-FR');
+      await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
+      await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code.toLowerCase());
+      await page.getByRole('textbox', { name: 'Nom de cet appareil (optionnel)' }).fill(' Passe ');
+      await page.getByRole('button', { name: 'Connecter' }).click();
+      await page.getByTestId('role').getByText('device').waitFor();
+
+      const devices = await getDocs(db.collection(`establishments/${establishment.id}/devices`), {
+        source: 'server',
+      });
+      expect(devices.docs.map((d) => d.get('name'))).toEqual(['Passe']);
+      const spent = await getDoc(db.doc(`pairing_codes/${code}`), { source: 'server' });
+      expect(spent.get('used')).toBe(true);
+      await page.close();
+    } finally {
+      await db.shutdown();
+    }
   });
 });

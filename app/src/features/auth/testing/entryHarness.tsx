@@ -4,7 +4,13 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lookupAppLocalizations } from '../../../l10n/appLocalizations';
 import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
+import { restartApp } from '../../../platform/app-info';
 import { authStateProvider } from '../../../providers/sessionProvider';
+import { authClient } from '../../../platform/auth';
+import { database } from '../../../platform/db';
+import { functions } from '../../../platform/functions';
+import { pairingServiceProvider } from '../../../services/codes/codesProviders';
+import { PairingService } from '../../../services/codes/pairingService';
 import { appStore } from '../../../shared/state/appStore';
 import { ResetPasswordScreen } from '../ResetPasswordScreen';
 import { signOutEverywhere } from '../signOutEverywhere';
@@ -27,12 +33,27 @@ function Harness() {
   return (
     <main>
       <p data-testid="signed-in">{user.value.email}</p>
+      <p data-testid="role">{String(user.value.claims['role'] ?? '')}</p>
       <button type="button" onClick={() => void signOutEverywhere(appStore)}>
         sign out
       </button>
     </main>
   );
 }
+
+// A paired tablet restarts; the test page has no cache or queues to wipe.
+appStore.set(
+  pairingServiceProvider,
+  new PairingService({
+    functions: functions(),
+    auth: authClient(),
+    db: database(),
+    resetAndRestart: () => {
+      restartApp();
+      return Promise.resolve();
+    },
+  }),
+);
 
 const root = document.getElementById('root');
 if (root) {

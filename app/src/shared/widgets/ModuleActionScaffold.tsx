@@ -10,6 +10,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { UNSAFE_DataRouterContext } from 'react-router';
+import { isWideShell } from '../../core/shell/isWideShell';
 import { PageHeader } from '../../core/widgets/PageHeader';
 import { useWindowSize } from '../../core/responsive/useWindowSize';
 import { textFor } from '../../l10n/appLocalizations';
@@ -20,8 +21,6 @@ import { frameCellsProvider } from './frameCells';
 import { flingOutcome, type DragSample } from './panelFling';
 import styles from './ModuleActionScaffold.module.css';
 
-/** The shell's breakpoint: from this window width on, the panel stands at the side. */
-export const kWideShellWidth = 700;
 const kOpenSheetShare = 0.78;
 const kFoldedSheetShare = 0.27;
 
@@ -53,7 +52,7 @@ export function ModuleActionScaffold({
 }: ModuleActionScaffoldProps) {
   const l10n = useAppLocalizations();
   const size = useWindowSize();
-  const wide = size.width >= kWideShellWidth;
+  const wide = isWideShell(size.width);
   const cells = useAtomValue(frameCellsProvider);
   const setPendingWork = useSetAtom(cells.pendingWork);
   const inDataRouter = useContext(UNSAFE_DataRouterContext) !== null;

@@ -20,6 +20,8 @@ export interface ServerConfig {
   readonly aiBaseUrl: string;
   readonly aiApiKey: string;
   readonly aiModel: string;
+  /** Address offered by the help assistant when it finds no answer; empty offers none. */
+  readonly supportEmail: string;
   /** Company register search; empty means the lookup answers "unavailable". */
   readonly companyRegisterUrl: string;
   /** OAuth web client id; empty means Google sign-in is not offered. */
@@ -55,6 +57,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     aiBaseUrl: (env.AI_BASE_URL?.trim() ?? '').replace(/\/+$/, ''),
     aiApiKey: env.AI_API_KEY?.trim() ?? '',
     aiModel: env.AI_MODEL?.trim() ?? '',
+    supportEmail: env.SUPPORT_EMAIL?.trim() ?? '',
     companyRegisterUrl: env.COMPANY_REGISTER_URL?.trim() ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
     googleKeysUrl: env.GOOGLE_KEYS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',

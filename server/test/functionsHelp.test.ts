@@ -52,7 +52,7 @@ describe('help assistant without a model', () => {
   let backend: TestBackend;
   let lea: TestUser;
   beforeAll(async () => {
-    backend = await TestBackend.start();
+    backend = await TestBackend.start({ SUPPORT_EMAIL: 'aide@example.fr' });
     lea = await backend.signUp('lea@bistrot.fr');
     await seed(backend, lea);
   });
@@ -86,8 +86,9 @@ describe('help assistant without a model', () => {
     ],
   ])('handles %s', async (_, fields, outcome) => {
     const answer = await backend.call('askHelp', { establishmentId: 'e1', ...fields }, lea.token);
-    if (outcome === 'found-false') expect(answer.result?.['found']).toBe(false);
-    else expect(answer.error?.code).toBe(outcome);
+    if (outcome === 'found-false') {
+      expect(answer.result).toMatchObject({ found: false, support: { mailto: 'aide@example.fr' } });
+    } else expect(answer.error?.code).toBe(outcome);
   });
 });
 

@@ -90,6 +90,9 @@ export function askHelp(deps: FunctionDeps, log: (error: unknown) => void) {
         answer: answer ?? matches[0]?.answerText ?? '',
         found,
         sources: matches.map((a) => ({ id: a.id, question: a.question, url: a.url })),
+        ...(!found && deps.config.supportEmail
+          ? { support: { mailto: deps.config.supportEmail } }
+          : {}),
       };
     },
   } satisfies CallableFunction<typeof input>;

@@ -2,13 +2,14 @@
 import type { Atom } from 'jotai/vanilla';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthClient } from '../../platform/auth';
+import { Timestamp } from '../../platform/db';
 import type { PushMessaging } from '../../platform/push';
 import { establishmentServiceProvider } from '../../providers/establishmentProviders';
 import { authServiceProvider } from '../../providers/sessionProvider';
 import type { AsyncValue } from '../../shared/async/asyncValue';
 import type { PendingCode } from '../../models/pendingCode';
 import { createAppStore, type AppStore } from '../../shared/state/appStore';
-import { SystemClock } from '../../shared/time/clock';
+import { lifecycleProvider, SystemClock } from '../../shared/time/clock';
 import { AuthService } from '../authService';
 import { EstablishmentService } from '../establishmentService';
 import { PushService } from '../push/pushService';
@@ -53,6 +54,7 @@ describe('pending code cells and push registration by session', () => {
 
   const storeFor = async (auth: AuthClient) => {
     const store = createAppStore();
+    store.set(lifecycleProvider, { state: 'resumed', onChange: () => () => undefined });
     const functions = backend.functionsFor(() => auth.getIdToken());
     const db = await backend.clientFor(() => auth.getIdToken());
     store.set(authServiceProvider, new AuthService({ auth, functions }));
@@ -91,6 +93,17 @@ describe('pending code cells and push registration by session', () => {
     );
     await backend.establishment('e1', { uid: lea.uid, token: '' });
     const manager = await storeFor(managerAuth);
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: 'pairing_codes/EXPIRD',
+        data: {
+          establishmentId: 'e1',
+          used: false,
+          expiresAt: Timestamp.fromMillis(Date.now() - 60_000),
+        },
+      },
+    ]);
     const code = await manager.pairing.createPairingCode('e1');
     await until(
       manager.store,

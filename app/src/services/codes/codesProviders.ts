@@ -1,12 +1,14 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type Atom } from 'jotai/vanilla';
 import type { PendingCode } from '../../models/pendingCode';
 import { authClient } from '../../platform/auth';
 import { database } from '../../platform/db';
 import { functions } from '../../platform/functions';
 import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
 import { memberAccessProvider } from '../../providers/membersProviders';
+import type { AsyncValue } from '../../shared/async/asyncValue';
 import { streamOf, type Stream } from '../../shared/async/stream';
 import { streamCell } from '../../shared/state/streamCell';
+import { nowMinuteProvider } from '../../shared/time/clock';
 import { InvitationService } from './invitationService';
 import { PairingService } from './pairingService';
 
@@ -54,12 +56,26 @@ const managedEstablishmentProvider = atom((get): string | null => {
 
 const none: Stream<PendingCode[]> = streamOf<PendingCode[]>([]);
 
-export const pendingPairingCodesProvider = streamCell((get) => {
+const unusedPairingCodesProvider = streamCell((get) => {
   const id = get(managedEstablishmentProvider);
   return id === null ? none : get(pairingServiceProvider).watchPendingCodes(id);
 });
 
-export const pendingInvitationCodesProvider = streamCell((get) => {
+const unusedInvitationCodesProvider = streamCell((get) => {
   const id = get(managedEstablishmentProvider);
   return id === null ? none : get(invitationServiceProvider).watchPendingCodes(id);
 });
+
+/** Unused codes that have not expired at this minute; an expired code is not offered. */
+function stillPending(cell: Atom<AsyncValue<PendingCode[]>>): Atom<AsyncValue<PendingCode[]>> {
+  return atom((get) => {
+    const codes = get(cell);
+    if (codes.value === undefined) return codes;
+    const now = get(nowMinuteProvider);
+    return { ...codes, value: codes.value.filter((code) => code.isPendingAt(now)) };
+  });
+}
+
+export const pendingPairingCodesProvider = stillPending(unusedPairingCodesProvider);
+
+export const pendingInvitationCodesProvider = stillPending(unusedInvitationCodesProvider);

@@ -18,6 +18,7 @@ import { pushServiceProvider } from '../../services/push/pushProviders';
 import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
+import { whenSignedIn } from './whenSignedIn';
 
 const read: CellReader = (cell) => appStore.get(cell);
 
@@ -40,11 +41,13 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   const db = database();
 
   await loadBundledCatalogs();
-  Catalogs.watchRemote((onDocs, onError) =>
-    db.onSnapshot(
-      db.collection('catalogs'),
-      (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-      onError,
+  whenSignedIn(authClient(), () =>
+    Catalogs.watchRemote((onDocs, onError) =>
+      db.onSnapshot(
+        db.collection('catalogs'),
+        (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        onError,
+      ),
     ),
   );
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { RateLimiter } from '../security/rateLimiter';
 import { CallableError, type CallableFunction } from './callable';
-import { requirePerson } from './callerRights';
+import { requireCaller } from './callerRights';
 import type { FunctionDeps } from './functionDeps';
 
 const registerTimeoutMs = 10_000;
@@ -41,7 +41,7 @@ export function lookupCompany(deps: FunctionDeps) {
   return {
     input,
     async run({ query }, { caller }) {
-      const person = requirePerson(caller);
+      const person = requireCaller(caller);
       if (!perCaller.tryAcquire(person.uid)) {
         throw new CallableError('resource-exhausted', 'Too many searches. Try again later.');
       }

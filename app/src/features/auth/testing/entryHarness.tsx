@@ -33,7 +33,9 @@ function Harness() {
   return (
     <main>
       <p data-testid="signed-in">{user.value.email}</p>
-      <p data-testid="role">{String(user.value.claims['role'] ?? '')}</p>
+      <p data-testid="role">
+        {typeof user.value.claims['role'] === 'string' ? user.value.claims['role'] : ''}
+      </p>
       <button type="button" onClick={() => void signOutEverywhere(appStore)}>
         sign out
       </button>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../../platform/auth';
 import { whenSignedIn } from './whenSignedIn';
 
-const user: AuthUser = { uid: 'u1', email: 'a@b.test', claims: {} } as AuthUser;
+const user: AuthUser = { uid: 'u1', email: 'a@b.test', claims: {} };
 
 function fakeAuth(current: AuthUser | null) {
   const listeners = new Set<(u: AuthUser | null) => void>();

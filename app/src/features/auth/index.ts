@@ -8,6 +8,7 @@ export { EntryPage, type EntryPageProps } from './EntryPage';
 export { EntryTitle, type EntryTitleProps } from './EntryTitle';
 export { LoginScreen } from './LoginScreen';
 export { OrDivider } from './OrDivider';
+export { ResetPasswordRoute } from './ResetPasswordRoute';
 export { ResetPasswordScreen, type ResetPasswordScreenProps } from './ResetPasswordScreen';
 export { signOutEverywhere, tabletResetDepsProvider } from './signOutEverywhere';
 export {

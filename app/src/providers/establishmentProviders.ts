@@ -1,7 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import type { Establishment } from '../models/establishment';
-import { authClient } from '../platform/auth';
-import { createDocDbClient, database, type DocDbClient } from '../platform/db';
+import { database, transientDatabase } from '../platform/db';
 import { EstablishmentService } from '../services/establishmentService';
 import { orEmpty } from '../shared/async/asyncList';
 import { streamOf } from '../shared/async/stream';
@@ -16,17 +15,6 @@ import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
 const establishmentServiceOverride = atom<EstablishmentService | undefined>(undefined);
 
-/** A client of this server that keeps nothing on the device, for writes that must go now. */
-function directClient(): DocDbClient {
-  const { protocol, host } = window.location;
-  return createDocDbClient({
-    url: `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}/api/db`,
-    persistence: 'memory',
-    locks: null,
-    getToken: () => authClient().getIdToken(),
-  });
-}
-
 /** The process's establishment service over the application's database; tests replace it. */
 const defaultServices = new WeakMap<Clock, EstablishmentService>();
 
@@ -37,7 +25,7 @@ export const establishmentServiceProvider = atom(
     const clock = get(clockProvider);
     let service = defaultServices.get(clock);
     if (!service) {
-      service = new EstablishmentService(database(), clock, { directClient });
+      service = new EstablishmentService(database(), clock, { directClient: transientDatabase });
       defaultServices.set(clock, service);
     }
     return service;

@@ -11,6 +11,19 @@ function syncAddress(): string {
 }
 
 /**
+ * A client of this server that keeps nothing on the device, for writes that must reach the
+ * server now or not at all; the caller shuts it down.
+ */
+export function transientDatabase(): DocDbClient {
+  return createDocDbClient({
+    url: syncAddress(),
+    persistence: 'memory',
+    locks: null,
+    getToken: () => authClient().getIdToken(),
+  });
+}
+
+/**
  * The application's document database: an offline-first client over IndexedDB, synchronised
  * with this server. Signing in or out reconnects it with the new identity.
  */

@@ -25,6 +25,7 @@ function fakeSession(signedIn: boolean) {
 
 const pages: RoutePages = {
   login: 'login',
+  resetPassword: 'resetPassword',
   kitchen: 'kitchen',
   home: 'home',
   tasks: 'tasks',
@@ -67,6 +68,7 @@ describe('redirects', () => {
     ['/login', true, '/'],
     ['/tasks', true, '/tasks'],
     ['/day', true, '/day'],
+    ['/reset-password?token=t', false, '/reset-password'],
   ])('opening %s signed in=%s shows %s', async (at, signedIn, shown) => {
     const { router } = start(at, signedIn);
     expect((await settled(router)).pathname).toBe(shown);

@@ -5,6 +5,7 @@ import { globalRedirect, recallsRedirect, type AuthState } from './redirects';
 /** The page of each route; the kitchen pages are drawn inside `kitchen`. */
 export interface RoutePages {
   readonly login: ReactNode;
+  readonly resetPassword: ReactNode;
   /** Wraps the kitchen pages (an `Outlet` inside the establishment gate and the shell). */
   readonly kitchen: ReactNode;
   readonly home: ReactNode;
@@ -37,6 +38,7 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       element: <Outlet />,
       children: [
         { path: '/login', element: pages.login },
+        { path: '/reset-password', element: pages.resetPassword },
         {
           element: pages.kitchen,
           children: [

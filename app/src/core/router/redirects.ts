@@ -7,9 +7,12 @@ export interface AuthState {
 
 export const loginPath = '/login';
 export const homePath = '/';
+/** Opened from the password-reset e-mail, by someone who cannot sign in yet. */
+export const resetPasswordPath = '/reset-password';
 
 /** The global redirect: signed out goes to the sign-in entry, signed in away from it. */
 export function globalRedirect(pathname: string, signedIn: boolean): string | undefined {
+  if (pathname === resetPasswordPath) return undefined;
   const atLogin = pathname === loginPath;
   if (!signedIn && !atLogin) return loginPath;
   if (signedIn && atLogin) return homePath;

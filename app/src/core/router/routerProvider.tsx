@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledProvider } from '../../features/modules/traceability/providers/recallsEnabledProvider';
-import { WelcomeScreen } from '../../features/auth';
+import { ResetPasswordRoute, WelcomeScreen } from '../../features/auth';
 import { authClient } from '../../platform/auth';
 import { appStore } from '../../shared/state/appStore';
 import { keepAlive } from '../../shared/state/keepAlive';
@@ -18,6 +18,7 @@ import { TasksPage } from './pages/TasksPage';
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,
+  resetPassword: <ResetPasswordRoute />,
   kitchen: <KitchenFrame />,
   home: <HomePage />,
   tasks: <TasksPage />,

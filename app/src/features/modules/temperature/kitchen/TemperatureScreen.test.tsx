@@ -1,0 +1,186 @@
+import { allowAllRules } from '@mirelda/docdb/server/rules';
+import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizationsFr } from '../../../../l10n/appLocalizations';
+import {
+  createDocDbClient,
+  createMemoryStore,
+  createMemoryTransport,
+  getDocs,
+  type DocDbClient,
+} from '../../../../platform/db';
+import type { AuthUser } from '../../../../platform/auth';
+import {
+  activeEstablishmentIdProvider,
+  establishmentServiceProvider,
+} from '../../../../providers/establishmentProviders';
+import { authServiceProvider, sessionCacheProvider } from '../../../../providers/sessionProvider';
+import { createPreferences, memoryBackend } from '../../../../platform/prefs';
+import { EstablishmentService } from '../../../../services/establishmentService';
+import type { AuthService } from '../../../../services/authService';
+import {
+  databaseClientProvider,
+  preferencesOpenerProvider,
+} from '../../../../shared/persistence/persistenceCells';
+import { ModuleIntent } from '../../../../shared/tasks/moduleIntent';
+import { SlotRef } from '../../../../shared/tasks/slotRef';
+import { clockProvider, SystemClock } from '../../../../shared/time/clock';
+import { NoticeHost } from '../../../../shared/widgets';
+import {
+  frameFixture,
+  member,
+  renderWithFrame,
+  setWindowSize,
+} from '../../../../shared/widgets/testing/renderWithFrame';
+import { asyncData } from '../../../../shared/async/asyncValue';
+import { TemperatureScreen } from './TemperatureScreen';
+
+async function until(test: () => boolean): Promise<void> {
+  for (let waited = 0; !test(); waited += 10) {
+    if (waited > 5000) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const e1 = 'e1';
+const lunch = { id: 'L', name: 'Midi', start: '11:30', end: '14:30', order: 0 };
+const dinner = { id: 'D', name: 'Soir', start: '19:00', end: '23:00', order: 1 };
+const evening = new Date(2026, 0, 5, 20, 0);
+const lunchDue = new Date(2026, 0, 5, 14, 30);
+
+describe('cold-storage kitchen screen', () => {
+  let sync: SyncServer;
+  let db: DocDbClient;
+
+  beforeAll(async () => {
+    // The database runs in this process: the screen's test environment cannot load the server.
+    sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
+    db = createDocDbClient({
+      transport: createMemoryTransport(sync, () => ({ uid: 'tablet', claims: {} })),
+      persistence: 'memory',
+      getToken: () => Promise.resolve('t'),
+    });
+    await db.setDoc(db.doc(`establishments/${e1}`), {
+      name: 'Chez Léa',
+      services: [lunch, dinner],
+    });
+    await db.setDoc(db.doc(`establishments/${e1}/temperature_equipments/fridge`), {
+      name: 'Frigo 1',
+      minTemp: 0,
+      maxTemp: 3,
+      targetTemp: 3,
+      order: 0,
+      serviceIds: ['L', 'D'],
+    });
+    await db.setDoc(db.doc(`establishments/${e1}/temperature_equipments/freezer`), {
+      name: 'Congélateur',
+      maxTemp: -18,
+      targetTemp: -18,
+      order: 1,
+      serviceIds: ['D'],
+    });
+  });
+  afterAll(async () => {
+    await db.shutdown();
+    await sync.close();
+  });
+  afterEach(cleanup);
+
+  async function renderScreen(intent: ModuleIntent) {
+    setWindowSize(1200);
+    const fixture = frameFixture();
+    const { store } = fixture;
+    store.set(fixture.establishmentId, e1);
+    store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')]));
+    const tablet = { uid: 'tablet' } as AuthUser;
+    store.set(authServiceProvider, {
+      authStateChanges: () => ({
+        subscribe: (next: (u: AuthUser) => void) => (next(tablet), () => undefined),
+      }),
+      idTokenResult: () => Promise.resolve({ claims: { role: 'device', establishmentId: e1 } }),
+    } as unknown as AuthService);
+    store.set(databaseClientProvider, () => db);
+    store.set(establishmentServiceProvider, new EstablishmentService(db, new SystemClock()));
+    store.set(sessionCacheProvider, null);
+    const prefs = createPreferences(memoryBackend());
+    store.set(preferencesOpenerProvider, () => Promise.resolve(prefs));
+    store.set(clockProvider, { now: () => evening });
+    // The kitchen shows module screens once the session has its establishment.
+    store.sub(activeEstablishmentIdProvider, () => undefined);
+    await until(() => store.get(activeEstablishmentIdProvider) === e1);
+    return renderWithFrame(
+      <>
+        <TemperatureScreen intent={intent} />
+        <NoticeHost />
+      </>,
+      fixture,
+      new AppLocalizationsFr(),
+    );
+  }
+
+  it('regularises an overdue slot at its due time and dates the other readings of the batch now', async () => {
+    const slot = new SlotRef({ dateKey: '2026-01-05', serviceId: 'L', dueAt: lunchDue });
+    await renderScreen(new ModuleIntent({ ref: 'fridge', slot }));
+    await waitFor(() => expect(screen.getByTestId('tile-freezer')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Rien à valider|Valider \(1\)/ })).toBeTruthy(),
+    );
+    fireEvent.click(screen.getByText('Congélateur'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Alice' }));
+    const validate = await screen.findByRole('button', { name: 'Valider (2)' });
+    act(() => validate.click());
+    expect(await screen.findByText(/2 enregistrement\(s\) validé\(s\)/)).toBeTruthy();
+
+    const readings = (
+      await getDocs(db.collection(`establishments/${e1}/temperature_readings`))
+    ).docs
+      .map((doc) => doc.data() ?? {})
+      .map((data) => ({
+        equipmentId: data['equipmentId'],
+        serviceId: data['serviceId'],
+        at: (data['at'] as { toDate(): Date }).toDate().getTime(),
+        doneByName: data['doneByName'],
+      }))
+      .sort((a, b) => a.at - b.at);
+    expect(readings).toEqual([
+      { equipmentId: 'fridge', serviceId: 'L', at: lunchDue.getTime(), doneByName: 'Alice' },
+      { equipmentId: 'freezer', serviceId: 'D', at: evening.getTime(), doneByName: 'Alice' },
+    ]);
+  });
+
+  it('asks for a corrective action above the maximum, then validates and undoes the batch', async () => {
+    await renderScreen(ModuleIntent.empty);
+    fireEvent.click(await screen.findByText('Frigo 1'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Alice' }));
+    // The starting value is the target, at the maximum: conform, no question asked.
+    expect(screen.queryByText('Hors norme : action corrective obligatoire')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Augmenter' }));
+    expect(await screen.findByText('Hors norme : action corrective obligatoire')).toBeTruthy();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Valider (1)' }).disabled).toBe(
+      true,
+    );
+    const note = screen
+      .getByRole('group', { name: 'Action corrective (texte libre)' })
+      .querySelector('input');
+    fireEvent.change(note as HTMLInputElement, { target: { value: 'Porte refermée' } });
+    const validate = screen.getByRole<HTMLButtonElement>('button', { name: 'Valider (1)' });
+    await waitFor(() => expect(validate.disabled).toBe(false));
+    act(() => validate.click());
+    expect(await screen.findByText(/1 enregistrement\(s\) validé\(s\)/)).toBeTruthy();
+    // The operator stays chosen for the next readings.
+    expect(screen.getByRole('button', { name: 'Alice', pressed: true })).toBeTruthy();
+
+    const path = `establishments/${e1}/temperature_readings`;
+    const written = async () =>
+      (await getDocs(db.collection(path), { source: 'server' })).docs
+        .map((doc) => doc.data() ?? {})
+        .filter((data) => data['correctiveNote'] === 'Porte refermée');
+    expect(await written()).toMatchObject([{ temperature: 3.5, conform: false }]);
+    act(() => screen.getByRole('button', { name: 'Annuler' }).click());
+    expect(await screen.findByText(/1 enregistrement\(s\) annulé\(s\)/)).toBeTruthy();
+    expect(await written()).toMatchObject([
+      { cancellation: { reason: 'immediate', byName: 'Alice' } },
+    ]);
+  });
+});

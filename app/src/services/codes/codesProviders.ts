@@ -15,10 +15,11 @@ import { PairingService } from './pairingService';
 /**
  * The device reset run after a tablet signs in with its pairing token; start-up plugs in the
  * factory reset. Until then linking fails at that step rather than keep the old account's data.
+ * The function is held in a box: a cell given a function would take it as its reader.
  */
-export const pairingDeviceResetProvider = atom<() => Promise<void>>(
-  () => () => Promise.reject(new Error('The device reset is not available yet.')),
-);
+export const pairingDeviceResetProvider = atom<{ reset: () => Promise<void> }>({
+  reset: () => Promise.reject(new Error('The device reset is not available yet.')),
+});
 
 const pairingOverride = atom<PairingService | undefined>(undefined);
 const invitationOverride = atom<InvitationService | undefined>(undefined);
@@ -26,7 +27,7 @@ let defaultInvitations: InvitationService | undefined;
 
 export const pairingServiceProvider = atom(
   (get) => {
-    const reset = get(pairingDeviceResetProvider);
+    const { reset } = get(pairingDeviceResetProvider);
     return (
       get(pairingOverride) ??
       new PairingService({

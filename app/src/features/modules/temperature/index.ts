@@ -1,7 +1,11 @@
-import type { TemperatureUnit } from '../../../core/units';
-import type { AppLocalizations } from '../../../l10n/appLocalizations';
+import { createElement } from 'react';
 import type { RegisterEntry } from '../../../shared/inspection/registerEntry';
+import type { ModuleIntent } from '../../../shared/tasks/moduleIntent';
+import { appL10nProvider } from '../../../providers/displayPreferences';
+import { temperatureUnitProvider } from '../../../providers/unitsProviders';
 import type { CellReader, ModuleTaskSource } from '../module_registry_haccpModule';
+import { TemperatureConfigScreen } from './config/TemperatureConfigScreen';
+import { TemperatureScreen } from './kitchen/TemperatureScreen';
 import {
   temperatureEquipmentsProvider,
   temperatureMissedSlotsProvider,
@@ -29,25 +33,27 @@ export const temperatureTaskSource: ModuleTaskSource = {
   watched: [temperatureEquipmentsProvider, temperatureRecentReadingsProvider],
 };
 
-/**
- * The register fetcher of the entry, given how to read the application's localisation and the
- * establishment's unit (their cells belong to the frame and the session).
- */
-export function temperatureRegisterFetcher(cells: {
-  l10n: (read: CellReader) => AppLocalizations;
-  unit: (read: CellReader) => TemperatureUnit;
-}) {
-  return (
-    read: CellReader,
-    establishmentId: string,
-    from: Date,
-    to: Date,
-  ): Promise<readonly RegisterEntry[]> =>
-    read(temperatureServiceProvider).fetchRegister(
-      establishmentId,
-      from,
-      to,
-      cells.l10n(read),
-      cells.unit(read),
-    );
+/** The register of a period, in the application's language and the establishment's unit. */
+export function fetchTemperatureRegister(
+  read: CellReader,
+  establishmentId: string,
+  from: Date,
+  to: Date,
+): Promise<readonly RegisterEntry[]> {
+  return read(temperatureServiceProvider).fetchRegister(
+    establishmentId,
+    from,
+    to,
+    read(appL10nProvider),
+    read(temperatureUnitProvider),
+  );
 }
+
+/** The parts of the "temperatures" entry of the module table that this module provides. */
+export const temperatureModuleParts = {
+  screen: (intent: ModuleIntent) => createElement(TemperatureScreen, { intent }),
+  configScreen: () => createElement(TemperatureConfigScreen),
+  fetchRegister: fetchTemperatureRegister,
+  serverExport: false,
+  taskSource: temperatureTaskSource,
+} as const;

@@ -126,6 +126,8 @@ describe('cold-storage kitchen screen', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: /Rien à valider|Valider \(1\)/ })).toBeTruthy(),
     );
+    // The late entry shows the time it will be dated at.
+    expect(await screen.findByText('14:30')).toBeTruthy();
     fireEvent.click(screen.getByText('Congélateur'));
     fireEvent.click(await screen.findByRole('button', { name: 'Alice' }));
     const validate = await screen.findByRole('button', { name: 'Valider (2)' });

@@ -26,6 +26,7 @@ import type { DoneBy } from '../../../../shared/tasks/doneBy';
 import type { ModuleIntent } from '../../../../shared/tasks/moduleIntent';
 import type { SlotRef } from '../../../../shared/tasks/slotRef';
 import { clockProvider, nowMinuteProvider } from '../../../../shared/time/clock';
+import { hhmmOf, minutesOfTime } from '../../../../shared/time/dateKeys';
 import {
   ActionPanelColumn,
   appNoticeArea,
@@ -239,6 +240,12 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
       <ListLine
         key={id}
         title={equipment?.name ?? ''}
+        // A late slot's reading is dated at its due time, unlike the rest of the batch.
+        subtitle={
+          chosenAt === undefined && entry.slot?.isOverdueAt(now)
+            ? hhmmOf(minutesOfTime(entry.slot.dueAt))
+            : undefined
+        }
         value={unit.format(entry.value)}
         valueColor={conform ? undefined : palette.corail}
         status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}

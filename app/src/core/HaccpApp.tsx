@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppLocalizationsContext } from '../l10n/appLocalizationsContext';
 import { appL10nProvider, appLocaleProvider } from '../providers/displayPreferences';
+import { VersionGate } from '../features/update';
 import { profileSyncProvider } from '../services/profileSyncProvider';
 import type { AppStore } from '../shared/state/appStore';
 import { NoticeHost } from '../shared/widgets/NoticeHost';
@@ -22,7 +23,9 @@ function RoutedApp() {
   return (
     <AppLocalizationsContext.Provider value={l10n}>
       <OrientationController>
-        <RouterProvider router={router} />
+        <VersionGate>
+          <RouterProvider router={router} />
+        </VersionGate>
       </OrientationController>
       <SheetHost />
       <NoticeHost />

@@ -19,6 +19,10 @@ import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
 import { whenSignedIn } from './whenSignedIn';
+import { tabletResetDepsProvider } from '../../features/auth';
+import { pairingDeviceResetProvider } from '../../services/codes/codesProviders';
+import { appResetDeps } from '../reset/appResetDeps';
+import { factoryResetAndRestart } from '../reset/factoryResetAndRestart';
 
 const read: CellReader = (cell) => appStore.get(cell);
 
@@ -54,6 +58,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
+  // The device resets of a tablet: when it is detached, and after it is paired anew.
+  appStore.set(tabletResetDepsProvider, appResetDeps());
+  appStore.set(pairingDeviceResetProvider, {
+    reset: () => factoryResetAndRestart(appResetDeps(), { voluntary: true }),
+  });
 
   const routing: PushRouting = {
     messaging: pushMessaging(),

@@ -86,6 +86,7 @@ const seed: Record<string, Record<string, unknown>> = {
   'establishments/e1/devices/tabPin': device('pin'),
   'establishments/e1/devices/tabNone': device('none'),
   'establishments/e1/team_members/t1': { name: 'Lea', createdAt: earlier },
+  'establishments/e1/temperature_probes/p1': { name: 'Sonde 1', lastC: 3.1, lastAt: earlier },
   'establishments/e1/corrective_actions/c1': { label: 'Jeter', order: 0 },
   'establishments/e1/temperature_readings/r1': record,
   'establishments/e1/temperature_readings/r2': {

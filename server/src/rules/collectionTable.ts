@@ -1,6 +1,7 @@
 import type { DocMap } from '@mirelda/docdb';
 import { CorrectiveAction } from '../../../app/src/models/correctiveAction';
 import { TeamMember } from '../../../app/src/models/teamMember';
+import { TemperatureEquipment } from '../../../app/src/features/modules/temperature/models/temperatureEquipment';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 
@@ -58,7 +59,14 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['team_members', (id, data) => void TeamMember.fromMap(id, data)],
   ['corrective_actions', (id, data) => void CorrectiveAction.fromDoc({ id, data: () => data })],
   ['setup_runs', noCheck],
+  ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
 ]);
+
+/**
+ * Establishment data that outside writers keep up to date through the server (connected
+ * probes): read like the rest of the establishment's data, written by no client.
+ */
+export const serverWrittenCollections: ReadonlySet<string> = new Set(['temperature_probes']);
 
 /**
  * Requests that background jobs act on: written once by anyone who may record, with the

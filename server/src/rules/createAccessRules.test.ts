@@ -664,3 +664,29 @@ describe('user profiles, push tokens and deletion requests', () => {
     ],
   ]);
 });
+
+describe('cold storage: enclosures and connected probes', () => {
+  const fridge = `${e1}/temperature_equipments/f1`;
+  const enclosure = {
+    name: 'Frigo 1',
+    type: 'fridge',
+    targetTemp: 3,
+    maxTemp: 4,
+    createdAt: now(),
+  };
+  const probe = `${e1}/temperature_probes/p1`;
+  table([
+    ['manager', 'adds an enclosure', batch(set(fridge, enclosure)), 'allowed'],
+    ['consultantRead', 'adds an enclosure', batch(set(fridge, enclosure)), 'denied'],
+    ['tabletNone', 'adds an enclosure', batch(set(fridge, enclosure)), 'denied'],
+    [
+      'manager',
+      'adds an enclosure named by a number',
+      batch(set(fridge, { ...enclosure, name: 5 })),
+      'invalid',
+    ],
+    ...rowsFor(everyRole, 'reads a probe', read(probe), 'allowed'),
+    ...rowsFor(nobody, 'reads a probe', read(probe), 'denied'),
+    ['manager', 'writes a probe', batch(merge(probe, { lastC: -40 })), 'denied'],
+  ]);
+});

@@ -8,7 +8,12 @@ import {
   type ReadDoc,
   type Standing,
 } from './callerStanding';
-import { configurationCollections, recordCollections, requestCollections } from './collectionTable';
+import {
+  configurationCollections,
+  recordCollections,
+  requestCollections,
+  serverWrittenCollections,
+} from './collectionTable';
 import { clientSegments, devicePath, establishmentsCollection } from './rulePaths';
 
 /** Collections every signed-in caller reads; "config"/"app" is read before signing in too. */
@@ -21,7 +26,8 @@ function isEstablishmentData(collection: string): boolean {
     collection === 'members' ||
     recordCollections.has(collection) ||
     configurationCollections.has(collection) ||
-    requestCollections.has(collection)
+    requestCollections.has(collection) ||
+    serverWrittenCollections.has(collection)
   );
 }
 

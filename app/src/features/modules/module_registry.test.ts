@@ -37,9 +37,9 @@ describe('module table', () => {
   });
 
   it('fails a register it cannot read instead of reporting an empty period', async () => {
-    const temperatures = moduleByKey('temperatures');
+    const cleaning = moduleByKey('cleaning');
     await expect(
-      temperatures?.fetchRegister(() => undefined as never, 'e1', new Date(), new Date()),
-    ).rejects.toThrow('temperatures');
+      cleaning?.fetchRegister(() => undefined as never, 'e1', new Date(), new Date()),
+    ).rejects.toThrow('cleaning');
   });
 });

@@ -4,6 +4,7 @@ import { auditGridForCountry } from './audit/auditGridForCountry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
 import { moduleIcons } from './module_registry_icons';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
+import { temperatureModuleParts } from './temperature';
 
 type Texts = { en: string; fr: string; es: string };
 const say = (texts: Texts) => (l10n: AppLocalizations) => textFor(l10n, texts);
@@ -18,6 +19,9 @@ export class RegisterUnavailableError extends Error {
 
 interface EntryFields extends Omit<HaccpModuleFields, 'screen' | 'fetchRegister' | 'icon'> {
   readonly key: keyof typeof moduleIcons;
+  /** A built module brings its own screen and register. */
+  readonly screen?: HaccpModuleFields['screen'];
+  readonly fetchRegister?: HaccpModuleFields['fetchRegister'];
 }
 
 function entry(fields: EntryFields): HaccpModule {
@@ -27,9 +31,11 @@ function entry(fields: EntryFields): HaccpModule {
   const module: HaccpModule = new HaccpModule({
     ...fields,
     icon: moduleIcons[fields.key],
-    screen: () => <ModuleScreenPlaceholder module={module} />,
-    fetchRegister: (): Promise<readonly RegisterEntry[]> =>
-      Promise.reject(new RegisterUnavailableError(fields.key)),
+    screen: fields.screen ?? (() => <ModuleScreenPlaceholder module={module} />),
+    fetchRegister:
+      fields.fetchRegister ??
+      ((): Promise<readonly RegisterEntry[]> =>
+        Promise.reject(new RegisterUnavailableError(fields.key))),
   });
   return module;
 }
@@ -44,7 +50,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
       es: 'Registro de temperaturas',
     }),
     shortLabelOf: say({ en: 'Temperatures', fr: 'Températures', es: 'Temperaturas' }),
-    serverExport: false,
+    ...temperatureModuleParts,
   }),
   entry({
     key: 'serviceTemperatures',

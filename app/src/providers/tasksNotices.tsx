@@ -1,5 +1,4 @@
-import type { ReactElement } from 'react';
-import type { IconProps } from '../core/widgets/icons';
+import { makeIcon } from '../core/widgets/icons';
 import { ActionButton, AlertIcon, EmptyNote, PageHeader, Reminder } from '../core/widgets';
 import { textFor } from '../l10n/appLocalizations';
 import { useAppLocalizations } from '../l10n/appLocalizationsContext';
@@ -7,27 +6,13 @@ import { useAppLocalizations } from '../l10n/appLocalizationsContext';
 /** The palette's alert red. */
 const alertRed = '#EF3D3D';
 
-function RefreshIcon({ size = 20, color = 'currentColor' }: IconProps): ReactElement {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon="refresh"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      <path d="M20 11a8 8 0 1 0-2.3 5.7" />
-      <path d="M20 4v7h-7" />
-    </svg>
-  );
-}
+const RefreshIcon = makeIcon(
+  'refresh',
+  <>
+    <path d="M20 11a8 8 0 1 0-2.3 5.7" />
+    <path d="M20 4v7h-7" />
+  </>,
+);
 
 const retryLabel = { fr: 'Réessayer', en: 'Retry', es: 'Reintentar' };
 

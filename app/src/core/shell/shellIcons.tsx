@@ -1,30 +1,4 @@
-import type { ReactElement } from 'react';
-import type { IconComponent, IconProps } from '../widgets/icons';
-
-function lineIcon(name: string, paths: ReactElement): IconComponent {
-  function Icon({ size = 20, color = 'currentColor' }: IconProps): ReactElement {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        data-icon={name}
-        style={{ flex: 'none', display: 'block' }}
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
+import { makeIcon as lineIcon } from '../widgets/icons';
 
 export const HomeIcon = lineIcon('home', <path d="M4 11l8-7 8 7v9H4zM10 20v-5h4v5" />);
 export const TodayIcon = lineIcon('today', <path d="M4 6h16v14H4zM4 10h16M8 3v5M16 3v5" />);

@@ -10,7 +10,8 @@ export interface IconProps {
 /** An icon the kit can size and colour; drawn as inline SVG, hidden from screen readers. */
 export type IconComponent = (props: IconProps) => ReactElement;
 
-function makeIcon(name: string, paths: ReactElement): IconComponent {
+/** Builds a line icon of the kit's look (24-unit square, round 2-unit strokes) from its paths. */
+export function makeIcon(name: string, paths: ReactElement): IconComponent {
   function Icon({ size = 20, color = 'currentColor' }: IconProps): ReactElement {
     return (
       <svg

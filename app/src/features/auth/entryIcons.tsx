@@ -1,29 +1,6 @@
-import type { IconComponent, IconProps } from '../../core/widgets';
+import { makeIcon } from '../../core/widgets/icons';
 
-function lineIcon(name: string, path: string): IconComponent {
-  function Icon({ size = 20, color = 'currentColor' }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        data-icon={name}
-        style={{ flex: 'none', display: 'block' }}
-      >
-        <path d={path} />
-      </svg>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
+const lineIcon = (name: string, path: string) => makeIcon(name, <path d={path} />);
 
 /** The kitchen tablet: the welcome card and the pairing screen share it. */
 export const TabletIcon = lineIcon(

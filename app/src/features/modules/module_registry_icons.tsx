@@ -1,30 +1,4 @@
-import type { ReactElement } from 'react';
-import type { IconComponent, IconProps } from '../../core/widgets/icons';
-
-function lineIcon(name: string, paths: ReactElement): IconComponent {
-  function Icon({ size = 20, color = 'currentColor' }: IconProps): ReactElement {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        data-icon={name}
-        style={{ flex: 'none', display: 'block' }}
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
+import { makeIcon as lineIcon, type IconComponent } from '../../core/widgets/icons';
 
 export const moduleIcons = {
   temperatures: lineIcon('thermometer', <path d="M10 14V5a2 2 0 1 1 4 0v9a4 4 0 1 1-4 0z" />),

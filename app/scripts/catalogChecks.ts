@@ -13,22 +13,10 @@ import { isJsonMap, readMaps, type JsonMap } from '../src/shared/referential/len
 import { LocalizedText } from '../src/shared/referential/localizedText';
 import { isValidServiceRange } from '../src/shared/time/dateKeys';
 
+import { moduleKeys as tableKeys } from '../src/features/modules/module_registry_keys';
+
 /** The keys of the module table, in its order. */
-export const moduleKeys: readonly string[] = [
-  'temperatures',
-  'serviceTemperatures',
-  'cleaning',
-  'traceability',
-  'cooling',
-  'reheating',
-  'fryingOil',
-  'calibration',
-  'witnessDishes',
-  'labels',
-  'reception',
-  'documents',
-  'audit',
-];
+export const moduleKeys: readonly string[] = tableKeys;
 
 /** What the checks of one catalogue may look up in the others, once all are parsed. */
 export interface CatalogContext {

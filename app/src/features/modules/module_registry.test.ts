@@ -5,6 +5,7 @@ import {
   AppLocalizationsFr,
 } from '../../l10n/appLocalizations';
 import { kModules, moduleAvailableIn, moduleByKey, modulesAvailableIn } from './module_registry';
+import { moduleKeys } from './module_registry_keys';
 
 const en = new AppLocalizationsEn();
 const fr = new AppLocalizationsFr();
@@ -34,6 +35,10 @@ describe('module table', () => {
     expect(modulesAvailableIn('BE').map((m) => m.key)).toEqual(all.filter((k) => k !== 'audit'));
     expect(modulesAvailableIn('fr').map((m) => m.key)).toEqual(all);
     expect(moduleAvailableIn('audit', 'ES')).toBe(false);
+  });
+
+  it('lists the modules in the order of the shared key list', () => {
+    expect(kModules.map((m) => m.key)).toEqual([...moduleKeys]);
   });
 
   it('fails a register it cannot read instead of reporting an empty period', async () => {

@@ -1,7 +1,8 @@
+import { publicSiteBaseUrl } from '../brand/publicSite';
 export type LegalPage = 'terms' | 'legalNotice' | 'privacy';
 
 /** The product's web site, under which the legal pages live. */
-export const legalSiteBaseUrl = 'https://mirelda.app';
+export const legalSiteBaseUrl = publicSiteBaseUrl;
 
 const paths: Readonly<Record<LegalPage, { en: string; fr: string }>> = {
   terms: { en: 'terms-of-sale', fr: 'conditions-generales-de-vente' },

@@ -1,6 +1,7 @@
-/** The product's public home page, linked from every footer; a setting of the build. */
-export const pdfPublicSiteUrl: string =
-  (import.meta.env?.VITE_PUBLIC_SITE_URL as string | undefined) ?? 'https://www.mirelda.app/';
+import { publicSiteBaseUrl } from '../brand/publicSite';
+
+/** The product's public home page, linked from every footer. */
+export const pdfPublicSiteUrl = `${publicSiteBaseUrl}/`;
 
 /** The address as printed: without its scheme. */
 export const pdfPublicSiteLabel: string = pdfPublicSiteUrl

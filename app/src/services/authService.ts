@@ -44,6 +44,11 @@ export class AuthService {
     return this.deps.auth.currentUser();
   }
 
+  /** Whether this build can sign in with Google at all (the server must offer it too). */
+  get canSignInWithGoogle(): boolean {
+    return this.deps.google !== undefined;
+  }
+
   /** The signed-in user's token and claims, without forcing a refresh. */
   idTokenResult(): Promise<IdTokenResult> {
     return this.deps.auth.getIdTokenResult();

@@ -1,6 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { GoogleSignIn } from '../../services/authService';
 import { LoginScreen } from './LoginScreen';
 import { authError, deferred, fakeBackEnd, renderEntry } from './testing/renderEntry';
 
@@ -131,8 +132,15 @@ describe('LoginScreen password reset', () => {
 });
 
 describe('LoginScreen Google button', () => {
+  const google: GoogleSignIn = {
+    initialize: () => Promise.resolve(),
+    authenticate: () => Promise.reject(new Error('cancelled')),
+    signOut: () => Promise.resolve(),
+    signInWithIdToken: () => Promise.reject(new Error('not reached')),
+  };
+
   it('is offered only when the back end says so', async () => {
-    const back = fakeBackEnd();
+    const back = fakeBackEnd({ google });
     renderEntry(<LoginScreen />, { back });
     await waitFor(() => expect(back.endpoints.signInProviders).toHaveBeenCalled());
     expect(screen.queryByRole('button', { name: 'Continuer avec Google' })).toBeNull();
@@ -143,13 +151,12 @@ describe('LoginScreen Google button', () => {
     expect(screen.getByText('ou')).toBeTruthy();
   });
 
-  it('without a Google sign-in on the device shows the generic text', async () => {
+  it('is not offered by a build that cannot sign in with Google, whatever the back end says', async () => {
     const back = fakeBackEnd();
     back.endpoints.signInProviders.mockResolvedValue({ google: true });
     renderEntry(<LoginScreen />, { locale: 'en', back });
-    await userEvent.click(await screen.findByRole('button', { name: 'Continue with Google' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Something went wrong. Please try again.',
-    );
+    await waitFor(() => expect(back.endpoints.signInProviders).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
   });
 });

@@ -46,12 +46,13 @@ export function LoginScreen() {
   useEffect(() => {
     let live = true;
     void endpoints.signInProviders().then((p) => {
-      if (live) setGoogleOffered(p.google);
+      // Offered only where both the server and this build can do it: never a dead button.
+      if (live) setGoogleOffered(p.google && auth.canSignInWithGoogle);
     });
     return () => {
       live = false;
     };
-  }, [endpoints]);
+  }, [endpoints, auth]);
 
   const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
 

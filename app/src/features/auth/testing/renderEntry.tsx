@@ -13,7 +13,7 @@ import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
 import { AuthClientError, type AuthClient, type AuthErrorCode } from '../../../platform/auth';
 import type { FunctionsClient } from '../../../platform/functions';
 import { authServiceProvider } from '../../../providers/sessionProvider';
-import { AuthService } from '../../../services/authService';
+import { AuthService, type GoogleSignIn } from '../../../services/authService';
 import { createAppStore } from '../../../shared/state/appStore';
 import { authEndpointsProvider, type AuthEndpoints } from '../authEndpoints';
 import { pairingServiceProvider } from '../../../services/codes/codesProviders';
@@ -39,7 +39,7 @@ export function deferred<T = void>() {
 }
 
 /** The authentication client and server functions behind a real `AuthService`. */
-export function fakeBackEnd() {
+export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
   const auth = {
     signInWithEmailAndPassword: vi.fn((_email: string, _password: string) =>
       Promise.resolve({ uid: 'u1', email: null, claims: {} }),
@@ -67,7 +67,7 @@ export function fakeBackEnd() {
         new Promise<void>(() => undefined),
     ),
   };
-  const service = new AuthService({ auth: auth as unknown as AuthClient, functions });
+  const service = new AuthService({ auth: auth as unknown as AuthClient, functions, google });
   return { auth, reset, endpoints, pairing, service };
 }
 

@@ -6,7 +6,7 @@ import {
   member,
   renderWithFrame,
 } from '../../../shared/widgets/testing/renderWithFrame';
-import { LastOperator } from './lastOperator';
+import { LastOperator, lastOperatorProvider } from './lastOperator';
 import { OperatorChips } from './OperatorChips';
 
 afterEach(cleanup);
@@ -17,23 +17,26 @@ describe('OperatorChips', () => {
   it('shows only "+" while the team loads, then one pill per member', async () => {
     const fixture = frameFixture();
     fixture.store.set(fixture.teamMembers, asyncLoading());
-    const onSelected = vi.fn();
+    const onChanged = vi.fn();
     const added = { id: 'm3', name: 'Chloé' };
     renderWithFrame(
       <OperatorChips
         selectedId="m2"
-        onSelected={onSelected}
+        onChanged={onChanged}
         onAddPerson={() => Promise.resolve(added)}
       />,
       fixture,
     );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['+']);
+    expect(document.querySelector('[data-icon="person-add"]')).not.toBeNull();
+    expect(document.querySelector('[title="Add a person"]')).not.toBeNull();
     act(() => fixture.store.set(fixture.teamMembers, asyncData(team)));
     expect(screen.getByRole('button', { name: 'Bruno', pressed: true })).toBeTruthy();
+    expect(document.querySelector('[data-icon="person-add"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Alice' }));
-    expect(onSelected).toHaveBeenLastCalledWith({ id: 'm1', name: 'Alice' });
+    expect(onChanged).toHaveBeenLastCalledWith({ id: 'm1', name: 'Alice' });
     fireEvent.click(screen.getByRole('button', { name: '+' }));
-    await vi.waitFor(() => expect(onSelected).toHaveBeenLastCalledWith(added));
+    await vi.waitFor(() => expect(onChanged).toHaveBeenLastCalledWith(added));
   });
 });
 
@@ -57,5 +60,17 @@ describe('LastOperator.recall', () => {
     },
   ])('gives $name', ({ held: choice, id, result }) => {
     expect(LastOperator.recall(choice, id, team)).toEqual(result);
+  });
+});
+
+describe('LastOperator.remember', () => {
+  it('replaces the held choice, in another establishment too, and gives it back', () => {
+    const fixture = frameFixture();
+    fixture.store.set(LastOperator.remember, 'e1', { id: 'm1', name: 'Alice' });
+    const choice = fixture.store.set(LastOperator.remember, 'e2', { id: 'm2', name: 'Bruno' });
+    expect(choice).toEqual({ establishmentId: 'e2', doneBy: { id: 'm2', name: 'Bruno' } });
+    const held = fixture.store.get(lastOperatorProvider);
+    expect(LastOperator.recall(held, 'e1', team)).toBeUndefined();
+    expect(LastOperator.recall(held, 'e2', team)).toEqual({ id: 'm2', name: 'Bruno' });
   });
 });

@@ -10,15 +10,26 @@ import { PersonAddIcon } from '../../../shared/widgets/frameIcons';
 import { addPerson } from './addPerson';
 import styles from './OperatorChips.module.css';
 
-export interface OperatorChipsProps {
+type OnChanged = (doneBy: DoneBy) => void;
+
+interface OperatorChipsBase {
+  /** The member shown as selected; the owner keeps the choice and passes it back. */
   readonly selectedId: string | undefined;
-  readonly onSelected: (doneBy: DoneBy) => void;
   /** Adds a team member and gives them back; the establishment's add flow when absent. */
   readonly onAddPerson?: (() => Promise<DoneBy | undefined>) | undefined;
 }
 
+/** `onSelected` is the older name of `onChanged`, still taken from the validation bar. */
+export type OperatorChipsProps = OperatorChipsBase &
+  (
+    | { readonly onChanged: OnChanged; readonly onSelected?: undefined }
+    | { readonly onSelected: OnChanged; readonly onChanged?: undefined }
+  );
+
 /** One pill per team member of the active establishment; only "+" while they load. */
-export function OperatorChips({ selectedId, onSelected, onAddPerson }: OperatorChipsProps) {
+export function OperatorChips(props: OperatorChipsProps) {
+  const { selectedId, onAddPerson } = props;
+  const onChanged: OnChanged = props.onChanged ?? props.onSelected;
   const l10n = useAppLocalizations();
   const store = useStore();
   const cells = useAtomValue(frameCellsProvider);
@@ -37,7 +48,7 @@ export function OperatorChips({ selectedId, onSelected, onAddPerson }: OperatorC
           key={member.id}
           label={member.name}
           selected={member.id === selectedId}
-          onTap={() => onSelected({ id: member.id, name: member.name })}
+          onTap={() => onChanged({ id: member.id, name: member.name })}
         />
       ))}
       <span title={addLabel} className={styles.add}>
@@ -62,7 +73,7 @@ export function OperatorChips({ selectedId, onSelected, onAddPerson }: OperatorC
                     ));
             void add().then(
               (added) => {
-                if (added !== undefined) onSelected(added);
+                if (added !== undefined) onChanged(added);
               },
               () => undefined,
             );

@@ -12,9 +12,11 @@ export interface LastOperatorChoice {
 export const lastOperatorProvider = atom<LastOperatorChoice | undefined>(undefined);
 
 export const LastOperator = {
-  /** The cell change that replaces the held choice. */
-  remember: atom(null, (_get, set, establishmentId: string, doneBy: DoneBy) => {
-    set(lastOperatorProvider, { establishmentId, doneBy: { id: doneBy.id, name: doneBy.name } });
+  /** The cell change that replaces the held choice; gives the new choice back. */
+  remember: atom(null, (_get, set, establishmentId: string, doneBy: DoneBy): LastOperatorChoice => {
+    const choice = { establishmentId, doneBy: { id: doneBy.id, name: doneBy.name } };
+    set(lastOperatorProvider, choice);
+    return choice;
   }),
 
   /** The held person with their current name, when chosen in this establishment and still in the team. */

@@ -1,0 +1,9 @@
+import { palette } from '../../../core/theme/palette';
+import type { ScoreTone } from '../../../shared/inspection/complianceScore';
+
+export const toneColor: Record<ScoreTone, string> = {
+  none: palette.ink40,
+  good: palette.sarcelle,
+  warn: 'var(--amber, #d98e04)',
+  bad: palette.corail,
+};

@@ -1,0 +1,52 @@
+import { useAtomValue } from 'jotai/react';
+import type { ReactNode } from 'react';
+import {
+  activeEstablishmentProvider,
+  myEstablishmentsProvider,
+  selectedEstablishmentIdProvider,
+} from '../../../providers/establishmentProviders';
+import {
+  currentDeviceProvider,
+  memberAccessProvider,
+  myMembershipsProvider,
+} from '../../../providers/membersProviders';
+import { sessionProvider } from '../../../providers/sessionProvider';
+import { DeviceRemovedRedirect } from './DeviceRemovedRedirect';
+import { decideGate } from './gateDecision';
+import { gateScreensProvider } from './gateScreens';
+import { GateErrorView, GateLoadingView } from './gateViews';
+
+export interface EstablishmentGateProps {
+  /** The kitchen shell with the route's page. */
+  readonly child: ReactNode;
+}
+
+/** Lets the user into the kitchen once an establishment is there, chosen and set up. */
+export function EstablishmentGate({ child }: EstablishmentGateProps) {
+  const screens = useAtomValue(gateScreensProvider);
+  const decision = decideGate({
+    session: useAtomValue(sessionProvider),
+    currentDevice: useAtomValue(currentDeviceProvider),
+    myEstablishments: useAtomValue(myEstablishmentsProvider),
+    myMemberships: useAtomValue(myMembershipsProvider),
+    selectedEstablishmentId: useAtomValue(selectedEstablishmentIdProvider),
+    activeEstablishment: useAtomValue(activeEstablishmentProvider),
+    memberAccess: useAtomValue(memberAccessProvider),
+  });
+  switch (decision) {
+    case 'loading':
+      return <GateLoadingView />;
+    case 'error':
+      return <GateErrorView />;
+    case 'deviceRemoved':
+      return <DeviceRemovedRedirect />;
+    case 'onboarding':
+      return screens.onboarding?.() ?? child;
+    case 'chooser':
+      return screens.chooser?.() ?? child;
+    case 'setup':
+      return screens.setup?.() ?? child;
+    case 'child':
+      return child;
+  }
+}

@@ -1,34 +1,87 @@
 import { atom, type Atom } from 'jotai/vanilla';
+import type { Establishment } from '../../models/establishment';
 import type { MemberAccess } from '../../models/memberAccess';
-import { memberAccessProvider } from '../../providers/membersProviders';
+import { activeEstablishmentValueProvider } from '../../providers/establishmentProviders';
+import { memberAccessProvider, myDisplayNameProvider } from '../../providers/membersProviders';
+import { sessionProvider } from '../../providers/sessionProvider';
 import {
   complianceScoreProvider,
   kitchenTasksProvider,
   overdueMissedSlotsProvider,
   tasksDegradedProvider,
 } from '../../providers/tasksProvider';
+import type { DispensationReason } from '../../services/taskDispensationService';
+import { taskDispensationServiceProvider } from '../../services/taskDispensationProviders';
+import type { WriteAck } from '../../services/writePolicy';
+import { commitWrite } from '../../services/writePolicyProvider';
 import type { ComplianceScore } from '../../shared/inspection/complianceScore';
+import type { AppStore } from '../../shared/state/appStore';
 import type { KitchenTask } from '../../shared/tasks/kitchenTask';
 import type { MissedSlot } from '../../shared/tasks/missedSlot';
+import { nowMinuteProvider, todayKeyProvider } from '../../shared/time/clock';
+import type { DateKey } from '../../shared/time/dateKeys';
+import { appNoticeArea, type NoticeArea } from '../../shared/widgets/noticeArea';
+
+export interface RegularizeRequest {
+  readonly establishmentId: string;
+  readonly byName: string;
+  readonly note: string;
+  readonly reason: DispensationReason;
+  readonly slots: readonly MissedSlot[];
+}
+
+/** Writes the dispensations of overdue slots and gives the write policy's acknowledgement. */
+export type RegularizeOverdue = (store: AppStore, request: RegularizeRequest) => Promise<WriteAck>;
 
 /**
- * The session and task cells the kitchen screens read, gathered so that tests bind small
- * fixtures with `bindKitchenCells` instead of building a whole session.
+ * The session, clock and task cells the kitchen screens read, gathered so that tests bind
+ * small fixtures with `bindKitchenCells` instead of building a whole session.
  */
 export interface KitchenCells {
   readonly memberAccess: Atom<MemberAccess>;
+  readonly isDevice: Atom<boolean>;
+  /** The current member's own name, trimmed; none when blank or unknown. */
+  readonly myDisplayName: Atom<string | null>;
+  readonly activeEstablishment: Atom<Establishment | null>;
+  readonly nowMinute: Atom<Date>;
+  readonly todayKey: Atom<DateKey>;
   readonly complianceScore: Atom<ComplianceScore>;
   readonly kitchenTasks: Atom<readonly KitchenTask[]>;
   readonly overdueMissedSlots: Atom<readonly MissedSlot[]>;
   readonly tasksDegraded: Atom<boolean>;
+  readonly regularizeOverdue: RegularizeOverdue;
+  /** Where the kitchen's short notices appear. */
+  readonly notices: NoticeArea;
 }
+
+const regularizeThroughPolicy: RegularizeOverdue = (store, request) =>
+  commitWrite(
+    store,
+    store
+      .get(taskDispensationServiceProvider)
+      .regularize(
+        request.establishmentId,
+        request.byName,
+        request.note,
+        request.reason,
+        request.slots,
+      ),
+    { reason: 'taskDispensation.regularize' },
+  );
 
 export const appKitchenCells: KitchenCells = {
   memberAccess: memberAccessProvider,
+  isDevice: atom((get) => get(sessionProvider).value?.isDevice ?? false),
+  myDisplayName: myDisplayNameProvider,
+  activeEstablishment: activeEstablishmentValueProvider,
+  nowMinute: nowMinuteProvider,
+  todayKey: todayKeyProvider,
   complianceScore: complianceScoreProvider,
   kitchenTasks: kitchenTasksProvider,
   overdueMissedSlots: overdueMissedSlotsProvider,
   tasksDegraded: tasksDegradedProvider,
+  regularizeOverdue: regularizeThroughPolicy,
+  notices: appNoticeArea,
 };
 
 export const kitchenCellsProvider = atom<KitchenCells>(appKitchenCells);

@@ -1,12 +1,15 @@
 import { act } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { sheetStack } from '../../../core/widgets/showSheet';
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/appLocalizations';
+import { Establishment } from '../../../models/establishment';
 import { MemberAccess } from '../../../models/memberAccess';
 import { ComplianceScore } from '../../../shared/inspection/complianceScore';
-import type { KitchenTask } from '../../../shared/tasks/kitchenTask';
+import { KitchenTask, type KitchenTaskFields } from '../../../shared/tasks/kitchenTask';
 import { MissedSlot, type MissedSlotFields } from '../../../shared/tasks/missedSlot';
+import type { DateKey } from '../../../shared/time/dateKeys';
 import {
   frameFixture,
   renderWithFrame,
@@ -23,7 +26,15 @@ export interface KitchenFixture extends FrameFixture {
   readonly kitchenTasks: PrimitiveAtom<readonly KitchenTask[]>;
   readonly overdueMissedSlots: PrimitiveAtom<readonly MissedSlot[]>;
   readonly tasksDegraded: PrimitiveAtom<boolean>;
+  readonly isDevice: PrimitiveAtom<boolean>;
+  readonly myDisplayName: PrimitiveAtom<string | null>;
+  readonly activeEstablishment: PrimitiveAtom<Establishment | null>;
+  readonly nowMinute: PrimitiveAtom<Date>;
+  readonly todayKey: PrimitiveAtom<DateKey>;
 }
+
+/** Monday 21 December 2026, 12:00, Paris time. */
+export const fixtureNow = new Date(2026, 11, 21, 12, 0);
 
 export const emptyScore = new ComplianceScore({
   done: 0,
@@ -42,6 +53,11 @@ export function kitchenFixture(): KitchenFixture {
     kitchenTasks: atom<readonly KitchenTask[]>([]),
     overdueMissedSlots: atom<readonly MissedSlot[]>([]),
     tasksDegraded: atom(false),
+    isDevice: atom(false),
+    myDisplayName: atom<string | null>(null),
+    activeEstablishment: atom<Establishment | null>(null),
+    nowMinute: atom(fixtureNow),
+    todayKey: atom<DateKey>('2026-12-21'),
   };
   frame.store.set(bindKitchenCells, {
     memberAccess: fixture.memberAccess,
@@ -49,6 +65,11 @@ export function kitchenFixture(): KitchenFixture {
     kitchenTasks: fixture.kitchenTasks,
     overdueMissedSlots: fixture.overdueMissedSlots,
     tasksDegraded: fixture.tasksDegraded,
+    isDevice: fixture.isDevice,
+    myDisplayName: fixture.myDisplayName,
+    activeEstablishment: fixture.activeEstablishment,
+    nowMinute: fixture.nowMinute,
+    todayKey: fixture.todayKey,
   });
   return fixture;
 }
@@ -78,4 +99,47 @@ export function closeAllSheets(): void {
   act(() => {
     for (const sheet of sheetStack.get()) sheet.dismiss();
   });
+}
+
+/** An establishment with a lunch and a dinner service every day. */
+export function twoServiceEstablishment(id = 'est-1'): Establishment {
+  return Establishment.fromMap(id, {
+    name: 'Bistrot',
+    services: [
+      { id: 'midi', name: 'Midi', start: '11:30', end: '14:30', order: 0 },
+      { id: 'soir', name: 'Soir', start: '19:00', end: '23:00', order: 1 },
+    ],
+  });
+}
+
+export function kitchenTask(fields: Partial<KitchenTaskFields> = {}): KitchenTask {
+  return new KitchenTask({
+    moduleKey: 'temperatures',
+    title: 'Chambre froide',
+    status: 'todo',
+    bucket: 'current',
+    refId: 'fridge-1',
+    dueAt: new Date(2026, 11, 21, 14, 30),
+    dateKey: '2026-12-21',
+    ...fields,
+  });
+}
+
+/** Renders kitchen elements at a route, with the module route showing where it was sent. */
+export function renderKitchenAt(
+  path: string,
+  ui: ReactNode,
+  fixture: KitchenFixture = kitchenFixture(),
+  l10n?: AppLocalizations,
+) {
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: ui },
+      { path: '/tasks', element: ui },
+      { path: '/m/:key', element: <p>module screen</p> },
+      { path: '/inspection', element: <p>inspection</p> },
+    ],
+    { initialEntries: [path] },
+  );
+  return { ...renderKitchen(<RouterProvider router={router} />, fixture, l10n), router };
 }

@@ -1,0 +1,10 @@
+import type { HaccpModule } from '../../modules/module_registry_haccpModule';
+import { ModuleIntent } from '../../../shared/tasks/moduleIntent';
+
+/** The route of a module's kitchen screen, carrying what it is opened for in its query. */
+export function moduleRoute(
+  module: Pick<HaccpModule, 'key'>,
+  intent: ModuleIntent = ModuleIntent.empty,
+): string {
+  return `/m/${module.key}${intent.toQueryString()}`;
+}

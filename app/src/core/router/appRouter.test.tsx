@@ -109,7 +109,7 @@ describe('redirects', () => {
     expect((await settled(router)).pathname).toBe('/recalls');
   });
 
-  it('shows the standard not-found page for an unknown address once signed in', async () => {
+  it('answers an unknown address with the not-found error of the root, once signed in', async () => {
     const { router } = start('/nowhere', true);
     await settled(router);
     expect(router.state.location.pathname).toBe('/nowhere');

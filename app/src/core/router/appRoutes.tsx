@@ -1,3 +1,4 @@
+import { NotFoundPage } from './pages/NotFoundPage';
 import type { ReactNode } from 'react';
 import { Outlet, redirect, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { globalRedirect, recallsRedirect, type AuthState } from './redirects';
@@ -36,6 +37,8 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       // The redirects depend on the session, not on the address alone.
       shouldRevalidate: () => true,
       element: <Outlet />,
+      // Unknown addresses (and any other routing failure) get the application's own page.
+      errorElement: <NotFoundPage />,
       children: [
         { path: '/login', element: pages.login },
         { path: '/reset-password', element: pages.resetPassword },
@@ -63,7 +66,7 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
           // Runs after the global redirect, so a signed-out user still lands on "/login".
           path: '*',
           loader: () => {
-            // The router shows its standard not-found page for a thrown 404 response.
+            // A thrown 404 response is shown by the root's error page.
             // eslint-disable-next-line @typescript-eslint/only-throw-error
             throw new Response('Not Found', { status: 404, statusText: 'Not Found' });
           },

@@ -1,3 +1,23 @@
 export { EstablishmentGate, type EstablishmentGateProps } from './gate/EstablishmentGate';
 export { gateScreensProvider, type GateScreens } from './gate/gateScreens';
 export { decideGate, type GateDecision, type GateInputs } from './gate/gateDecision';
+export {
+  createEstablishmentAndSeed,
+  creationTimeoutMs,
+  type NewEstablishmentInput,
+} from './creation/createEstablishmentAndSeed';
+export { createEstablishmentErrorMessage } from './creation/createEstablishmentErrorMessage';
+export {
+  EstablishmentCreationOfflineException,
+  EstablishmentCreationSignedOutException,
+  EstablishmentCreationTimeoutException,
+  EstablishmentSeedException,
+} from './creation/establishmentCreationErrors';
+export { CountryField, type CountryFieldProps } from './creation/CountryField';
+export { CountrySheet, type CountrySheetProps } from './creation/CountrySheet';
+export { pickCountry } from './creation/pickCountry';
+export {
+  EstablishmentTypeSelector,
+  type EstablishmentTypeSelectorProps,
+} from './creation/EstablishmentTypeSelector';
+export { JoinWithCodeScreen } from './join/JoinWithCodeScreen';

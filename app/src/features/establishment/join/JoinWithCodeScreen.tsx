@@ -1,0 +1,143 @@
+import { useAtomValue, useSetAtom } from 'jotai/react';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { FieldBox, TextInput } from '../../../core/forms';
+import { kBigValueStyle } from '../../../core/theme';
+import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '../../../core/widgets';
+import { textFor } from '../../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { selectedEstablishmentIdProvider } from '../../../providers/establishmentProviders';
+import { invitationServiceProvider } from '../../../services/codes/codesProviders';
+import { showNotice } from '../../../shared/widgets/saveFeedback';
+import { EntryPage, EntryTitle, filterCodeInput, useEntryNavigator } from '../../auth';
+import { isNetworkFailure, noNetworkText } from '../../auth/authMessages';
+import { ManagerIcon } from '../../auth/entryIcons';
+import { useMounted } from '../../auth/useMounted';
+
+const codeLength = 8;
+
+/** A signed-in user joins an establishment with the invitation code of its manager. */
+export function JoinWithCodeScreen() {
+  const l10n = useAppLocalizations();
+  const invitations = useAtomValue(invitationServiceProvider);
+  const select = useSetAtom(selectedEstablishmentIdProvider);
+  const navigator = useEntryNavigator();
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
+
+  const join = async () => {
+    const trimmed = code.trim();
+    // A second done key before the first render of the busy state sends nothing.
+    if (trimmed === '' || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const joined = await invitations.redeem(trimmed);
+      if (!mounted.current) return;
+      select(joined.establishmentId);
+      const name = joined.establishmentName;
+      showNotice(
+        t({
+          fr: `Vous avez rejoint « ${name} ».`,
+          en: `You joined “${name}”.`,
+          es: `Te has unido a “${name}”.`,
+        }),
+      );
+      navigator.pop();
+    } catch (e) {
+      running.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      setError(
+        isNetworkFailure(e)
+          ? noNetworkText(l10n)
+          : t({
+              fr: 'Code invalide, expiré ou déjà utilisé.',
+              en: 'Invalid, expired or already used code.',
+              es: 'Código no válido, caducado o ya utilizado.',
+            }),
+      );
+    }
+  };
+
+  const onDone = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void join();
+  };
+
+  return (
+    <EntryPage maxWidth={420} backLabel={t({ fr: 'Retour', en: 'Back', es: 'Atrás' })}>
+      <OutlinedCard
+        padding={20}
+        child={
+          <div style={{ display: 'grid', gap: 16 }}>
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <LineIcon icon={ManagerIcon} size={52} />
+            </div>
+            <EntryTitle
+              title={t({
+                fr: 'Rejoindre un établissement',
+                en: 'Join an establishment',
+                es: 'Unirse a un establecimiento',
+              })}
+              subtitle={t({
+                fr: "Saisis le code d'invitation fourni par le gérant.",
+                en: 'Enter the invitation code given by the manager.',
+                es: 'Introduce el código de invitación proporcionado por el gerente.',
+              })}
+            />
+            <FieldBox
+              label={t({
+                fr: "Code d'invitation",
+                en: 'Invitation code',
+                es: 'Código de invitación',
+              })}
+              child={
+                <TextInput
+                  value={code}
+                  onChange={(e) => {
+                    const input = e.target;
+                    const next = filterCodeInput(
+                      { text: code, selectionStart: 0, selectionEnd: 0 },
+                      {
+                        text: input.value,
+                        selectionStart: input.selectionStart ?? input.value.length,
+                        selectionEnd: input.selectionEnd ?? input.value.length,
+                      },
+                      codeLength,
+                    );
+                    setCode(next.text);
+                  }}
+                  placeholder="ABCD2345"
+                  style={{ ...kBigValueStyle, textAlign: 'center', letterSpacing: '0.2em' }}
+                  autoCapitalize="characters"
+                  autoComplete="off"
+                  autoCorrect="off"
+                  spellCheck={false}
+                  enterKeyHint="done"
+                  autoFocus
+                  onKeyDown={onDone}
+                  disabled={busy}
+                />
+              }
+            />
+            {error !== null && <ErrorBanner text={error} />}
+            <ActionButton
+              label={t({ fr: 'Rejoindre', en: 'Join', es: 'Unirse' })}
+              tone="corail"
+              size="normal"
+              expand
+              busy={busy}
+              onPressed={() => void join()}
+            />
+          </div>
+        }
+      />
+    </EntryPage>
+  );
+}

@@ -1,13 +1,22 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import type { Establishment } from '../../models/establishment';
 import type { MemberAccess } from '../../models/memberAccess';
-import { activeEstablishmentValueProvider } from '../../providers/establishmentProviders';
+import {
+  activeEstablishmentProvider,
+  activeEstablishmentValueProvider,
+} from '../../providers/establishmentProviders';
+import {
+  rejectedWritesProvider,
+  rejectedWritesStoreProvider,
+} from '../../providers/rejectedWritesProvider';
+import type { RejectedWrite } from '../../services/rejectedWrites';
 import { memberAccessProvider, myDisplayNameProvider } from '../../providers/membersProviders';
 import { sessionProvider } from '../../providers/sessionProvider';
 import {
   complianceScoreProvider,
   kitchenTasksProvider,
   overdueMissedSlotsProvider,
+  retryTaskSources,
   tasksDegradedProvider,
 } from '../../providers/tasksProvider';
 import type { DispensationReason } from '../../services/taskDispensationService';
@@ -43,6 +52,12 @@ export interface KitchenCells {
   /** The current member's own name, trimmed; none when blank or unknown. */
   readonly myDisplayName: Atom<string | null>;
   readonly activeEstablishment: Atom<Establishment | null>;
+  /** No establishment value yet, and its cell still loading without error. */
+  readonly establishmentLoading: Atom<boolean>;
+  /** Entries saved here and refused later by the server, oldest first. */
+  readonly rejectedWrites: Atom<readonly RejectedWrite[]>;
+  readonly clearRejectedWrites: (store: AppStore) => Promise<void>;
+  readonly retryTaskSources: (store: AppStore) => void;
   readonly nowMinute: Atom<Date>;
   readonly todayKey: Atom<DateKey>;
   readonly complianceScore: Atom<ComplianceScore>;
@@ -74,6 +89,13 @@ export const appKitchenCells: KitchenCells = {
   isDevice: atom((get) => get(sessionProvider).value?.isDevice ?? false),
   myDisplayName: myDisplayNameProvider,
   activeEstablishment: activeEstablishmentValueProvider,
+  establishmentLoading: atom((get) => {
+    const value = get(activeEstablishmentProvider);
+    return value.kind === 'loading' && value.value === undefined;
+  }),
+  rejectedWrites: rejectedWritesProvider,
+  clearRejectedWrites: (store) => store.get(rejectedWritesStoreProvider).clear(),
+  retryTaskSources,
   nowMinute: nowMinuteProvider,
   todayKey: todayKeyProvider,
   complianceScore: complianceScoreProvider,

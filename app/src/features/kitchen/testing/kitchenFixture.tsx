@@ -5,6 +5,7 @@ import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/appLocalizations';
 import { Establishment } from '../../../models/establishment';
+import type { RejectedWrite } from '../../../services/rejectedWrites';
 import { MemberAccess } from '../../../models/memberAccess';
 import { ComplianceScore } from '../../../shared/inspection/complianceScore';
 import { KitchenTask, type KitchenTaskFields } from '../../../shared/tasks/kitchenTask';
@@ -31,6 +32,8 @@ export interface KitchenFixture extends FrameFixture {
   readonly activeEstablishment: PrimitiveAtom<Establishment | null>;
   readonly nowMinute: PrimitiveAtom<Date>;
   readonly todayKey: PrimitiveAtom<DateKey>;
+  readonly establishmentLoading: PrimitiveAtom<boolean>;
+  readonly rejectedWrites: PrimitiveAtom<readonly RejectedWrite[]>;
 }
 
 /** Monday 21 December 2026, 12:00, Paris time. */
@@ -58,6 +61,8 @@ export function kitchenFixture(): KitchenFixture {
     activeEstablishment: atom<Establishment | null>(null),
     nowMinute: atom(fixtureNow),
     todayKey: atom<DateKey>('2026-12-21'),
+    establishmentLoading: atom(false),
+    rejectedWrites: atom<readonly RejectedWrite[]>([]),
   };
   frame.store.set(bindKitchenCells, {
     memberAccess: fixture.memberAccess,
@@ -70,6 +75,13 @@ export function kitchenFixture(): KitchenFixture {
     activeEstablishment: fixture.activeEstablishment,
     nowMinute: fixture.nowMinute,
     todayKey: fixture.todayKey,
+    establishmentLoading: fixture.establishmentLoading,
+    rejectedWrites: fixture.rejectedWrites,
+    clearRejectedWrites: () => {
+      frame.store.set(fixture.rejectedWrites, []);
+      return Promise.resolve();
+    },
+    retryTaskSources: () => undefined,
   });
   return fixture;
 }

@@ -1,0 +1,54 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useIsWideShell } from '../../../core/shell/isWideShell';
+import { SectionLabel } from '../../../core/widgets/SectionLabel';
+import { WaitingSpinner } from '../../../core/widgets/WaitingSpinner';
+import { textFor } from '../../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { TasksDegradedReminder } from '../../../providers/tasksNotices';
+import { kModules } from '../../modules/module_registry';
+import { kitchenCellsProvider } from '../kitchenCells';
+import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
+import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
+import { TaskSections } from '../tasks/TaskSections';
+import { ModulesGrid } from './ModulesGrid';
+import { TasksCounter } from './TasksCounter';
+import styles from './HomeScreen.module.css';
+
+/** The kitchen's home: what needs attention, today's counts, then the tasks or the modules. */
+export function HomeScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const cells = useAtomValue(kitchenCellsProvider);
+  const establishment = useAtomValue(cells.activeEstablishment);
+  const loading = useAtomValue(cells.establishmentLoading);
+  const degraded = useAtomValue(cells.tasksDegraded);
+  const wide = useIsWideShell();
+  const modules =
+    establishment === null
+      ? kModules
+      : kModules.filter((m) => establishment.isModuleEnabled(m.key));
+  return (
+    <div className={styles.page} style={wide ? { maxWidth: 900 } : undefined}>
+      <RejectedWritesReminder />
+      <ServiceEndReminder />
+      {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}
+      <TasksCounter establishment={establishment} wide={wide} loading={loading} />
+      {wide ? (
+        loading ? (
+          <div className={styles.centred}>
+            <WaitingSpinner />
+          </div>
+        ) : (
+          <div className={styles.fill}>
+            <TaskSections />
+          </div>
+        )
+      ) : (
+        <>
+          <SectionLabel text={textFor(l10n, { fr: 'Modules', en: 'Modules', es: 'Módulos' })} />
+          <ModulesGrid modules={modules} />
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { useAtomValue } from 'jotai';
+import { palette } from '../../../core/theme/palette';
+import { ActionButton } from '../../../core/widgets/ActionButton';
+import { AlertIcon } from '../../../core/widgets/icons';
+import { Reminder } from '../../../core/widgets/Reminder';
+import { showSheet } from '../../../core/widgets/showSheet';
+import { textFor } from '../../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { kitchenCellsProvider } from '../kitchenCells';
+import { RejectedWritesSheet } from './RejectedWritesSheet';
+
+/** Entries saved on this device and later refused by the server; stays until the list is cleared. */
+export function RejectedWritesReminder() {
+  const l10n = useAppLocalizations();
+  const cells = useAtomValue(kitchenCellsProvider);
+  const rejected = useAtomValue(cells.rejectedWrites);
+  if (rejected.length === 0) return null;
+  return (
+    <Reminder
+      icon={AlertIcon}
+      tint={palette.corail}
+      text={
+        String(rejected.length) +
+        textFor(l10n, {
+          fr: ' saisie(s) refusée(s) par le serveur',
+          en: ' entry(ies) rejected by the server',
+          es: ' entrada(s) rechazada(s) por el servidor',
+        })
+      }
+      action={
+        <ActionButton
+          label={textFor(l10n, { fr: 'Voir', en: 'See', es: 'Ver' })}
+          tone="ligne"
+          size="small"
+          onPressed={() => void showSheet(() => <RejectedWritesSheet />)}
+        />
+      }
+    />
+  );
+}

@@ -21,3 +21,4 @@ export {
   type EstablishmentTypeSelectorProps,
 } from './creation/EstablishmentTypeSelector';
 export { JoinWithCodeScreen } from './join/JoinWithCodeScreen';
+export { CreateEstablishmentScreen } from './creation/CreateEstablishmentScreen';

@@ -1,0 +1,49 @@
+import { vi } from 'vitest';
+import { Establishment } from '../../../models/establishment';
+import type { AuthUser } from '../../../platform/auth';
+import { memoryConnectivity } from '../../../platform/connectivity';
+import { correctiveActionServiceProvider } from '../../../providers/correctiveActionsProviders';
+import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
+import { authServiceProvider, authStateProvider } from '../../../providers/sessionProvider';
+import type { AuthService } from '../../../services/authService';
+import type { CorrectiveActionService } from '../../../services/correctiveActionService';
+import type {
+  EstablishmentService,
+  NewEstablishment,
+} from '../../../services/establishmentService';
+import { streamOf } from '../../../shared/async/stream';
+import { connectivityProvider, onlineProvider } from '../../../shared/connectivity/onlineProvider';
+import { createAppStore } from '../../../shared/state/appStore';
+
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A store signed in as "u1", with fake establishment and corrective action services. */
+export async function creationStore({
+  online = true,
+  seed = (): Promise<boolean> => Promise.resolve(true),
+} = {}) {
+  const store = createAppStore();
+  const user = { uid: 'u1', email: 'a@b.c', claims: {} } as AuthUser;
+  store.set(authServiceProvider, {
+    authStateChanges: () => streamOf<AuthUser | null>(user),
+  } as unknown as AuthService);
+  store.set(connectivityProvider, memoryConnectivity(online ? ['wifi'] : ['none']));
+  const service = {
+    createEstablishment: vi.fn((input: NewEstablishment) =>
+      Promise.resolve(Establishment.fromMap('e1', { name: input.name })),
+    ),
+    findMyDisplayName: vi.fn(() => Promise.resolve(null)),
+    watchMyEstablishments: () => streamOf([]),
+    watchEstablishment: () => streamOf(null),
+    watchMember: () => streamOf(null),
+    watchMyMemberships: () => streamOf([]),
+  };
+  store.set(establishmentServiceProvider, service as unknown as EstablishmentService);
+  store.set(correctiveActionServiceProvider, {
+    seedDefaults: vi.fn(seed),
+  } as unknown as CorrectiveActionService);
+  store.get(authStateProvider);
+  store.get(onlineProvider);
+  await settle();
+  return { store, service };
+}

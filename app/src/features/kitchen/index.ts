@@ -1,0 +1,28 @@
+export { HomeScreen } from './home/HomeScreen';
+export { GlobalTasksScreen } from './tasks/GlobalTasksScreen';
+export { TaskSections, type TaskSectionsProps } from './tasks/TaskSections';
+export { todayCaption } from './tasks/todayCaption';
+export { overdueDurationLabel } from './tasks/overdueDurationLabel';
+export {
+  ModuleRouteScreen,
+  ModuleRouteFromAddress,
+  type ModuleRouteScreenProps,
+} from './module/ModuleRouteScreen';
+export { moduleRoute } from './module/moduleRoute';
+export { blockedIfReadOnly } from './guard/blockedIfReadOnly';
+export { ComplianceIndicator } from './compliance/ComplianceIndicator';
+export { showComplianceSheet } from './compliance/showComplianceSheet';
+export { OperatorChips, type OperatorChipsProps } from './operators/OperatorChips';
+export {
+  LastOperator,
+  lastOperatorProvider,
+  type LastOperatorChoice,
+} from './operators/lastOperator';
+export { RejectedWritesReminder } from './reminders/RejectedWritesReminder';
+export { ServiceEndReminder } from './reminders/ServiceEndReminder';
+export {
+  kitchenCellsProvider,
+  bindKitchenCells,
+  appKitchenCells,
+  type KitchenCells,
+} from './kitchenCells';

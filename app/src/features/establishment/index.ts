@@ -22,3 +22,4 @@ export {
 } from './creation/EstablishmentTypeSelector';
 export { JoinWithCodeScreen } from './join/JoinWithCodeScreen';
 export { CreateEstablishmentScreen } from './creation/CreateEstablishmentScreen';
+export { showEstablishmentSwitcher } from './switcher/showEstablishmentSwitcher';

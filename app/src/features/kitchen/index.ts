@@ -26,3 +26,5 @@ export {
   appKitchenCells,
   type KitchenCells,
 } from './kitchenCells';
+export { AppShell, activeNavKey } from './shell/AppShell';
+export { SyncPill } from './shell/SyncPill';

@@ -1,5 +1,7 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import type { Establishment } from '../../models/establishment';
+import { syncStatusProvider, type SyncStatus } from '../../providers/syncStatusProvider';
+import { signOutEverywhere } from '../auth/signOutEverywhere';
 import type { MemberAccess } from '../../models/memberAccess';
 import {
   activeEstablishmentProvider,
@@ -58,6 +60,9 @@ export interface KitchenCells {
   readonly rejectedWrites: Atom<readonly RejectedWrite[]>;
   readonly clearRejectedWrites: (store: AppStore) => Promise<void>;
   readonly retryTaskSources: (store: AppStore) => void;
+  readonly syncStatus: Atom<SyncStatus>;
+  /** Signs out of the account or detaches the tablet. */
+  readonly signOut: (store: AppStore) => Promise<void>;
   readonly nowMinute: Atom<Date>;
   readonly todayKey: Atom<DateKey>;
   readonly complianceScore: Atom<ComplianceScore>;
@@ -96,6 +101,8 @@ export const appKitchenCells: KitchenCells = {
   rejectedWrites: rejectedWritesProvider,
   clearRejectedWrites: (store) => store.get(rejectedWritesStoreProvider).clear(),
   retryTaskSources,
+  syncStatus: syncStatusProvider,
+  signOut: signOutEverywhere,
   nowMinute: nowMinuteProvider,
   todayKey: todayKeyProvider,
   complianceScore: complianceScoreProvider,

@@ -5,6 +5,7 @@ import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/appLocalizations';
 import { Establishment } from '../../../models/establishment';
+import type { SyncStatus } from '../../../providers/syncStatusProvider';
 import type { RejectedWrite } from '../../../services/rejectedWrites';
 import { MemberAccess } from '../../../models/memberAccess';
 import { ComplianceScore } from '../../../shared/inspection/complianceScore';
@@ -34,6 +35,8 @@ export interface KitchenFixture extends FrameFixture {
   readonly todayKey: PrimitiveAtom<DateKey>;
   readonly establishmentLoading: PrimitiveAtom<boolean>;
   readonly rejectedWrites: PrimitiveAtom<readonly RejectedWrite[]>;
+  readonly syncStatus: PrimitiveAtom<SyncStatus>;
+  readonly signOuts: PrimitiveAtom<number>;
 }
 
 /** Monday 21 December 2026, 12:00, Paris time. */
@@ -63,6 +66,8 @@ export function kitchenFixture(): KitchenFixture {
     todayKey: atom<DateKey>('2026-12-21'),
     establishmentLoading: atom(false),
     rejectedWrites: atom<readonly RejectedWrite[]>([]),
+    syncStatus: atom<SyncStatus>({ state: 'synced', pendingCount: 0 }),
+    signOuts: atom(0),
   };
   frame.store.set(bindKitchenCells, {
     memberAccess: fixture.memberAccess,
@@ -82,6 +87,11 @@ export function kitchenFixture(): KitchenFixture {
       return Promise.resolve();
     },
     retryTaskSources: () => undefined,
+    syncStatus: fixture.syncStatus,
+    signOut: (store) => {
+      store.set(fixture.signOuts, store.get(fixture.signOuts) + 1);
+      return Promise.resolve();
+    },
   });
   return fixture;
 }

@@ -1,0 +1,193 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useIsWideShell } from '../../../core/shell/isWideShell';
+import { ModuleRail } from '../../../core/shell/ModuleRail';
+import type { NavEntry } from '../../../core/shell/navEntry';
+import { PhoneDock } from '../../../core/shell/PhoneDock';
+import { HeaderBack, HeaderTitle, ShellHeader } from '../../../core/shell/ShellHeader';
+import {
+  HomeIcon,
+  InspectionIcon,
+  SettingsIcon,
+  TasksIcon,
+  TodayIcon,
+} from '../../../core/shell/shellIcons';
+import { BrandMark } from '../../../core/widgets/BrandMark';
+import { BrandWordmark } from '../../../core/widgets/BrandWordmark';
+import { HeaderIconButton } from '../../../core/widgets/HeaderIconButton';
+import { makeIcon } from '../../../core/widgets/icons';
+import { textFor } from '../../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { leaveGuarded } from '../../../shared/layout/pendingWork';
+import { kModules, moduleByKey } from '../../modules/module_registry';
+import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
+import { kitchenCellsProvider } from '../kitchenCells';
+import { moduleRoute } from '../module/moduleRoute';
+import { PeriodPill } from './PeriodPill';
+import { showKitchenMenu } from './showKitchenMenu';
+import { SyncPill } from './SyncPill';
+import styles from './AppShell.module.css';
+
+const DayIcon = makeIcon('day', <path d="M4 19h16M7 16V9M12 16V5M17 16v-4" />);
+const MenuIcon = makeIcon('menu', <path d="M4 7h16M4 12h16M4 17h16" />);
+
+/** The active entry: a known module's key on its route, "tasks" on "/tasks", else "today". */
+export function activeNavKey(pathname: string): string {
+  if (pathname.startsWith('/m/')) {
+    const key = pathname.slice(3).split('/')[0] ?? '';
+    if (moduleByKey(key) !== undefined) return key;
+  }
+  return pathname === '/tasks' ? 'tasks' : 'today';
+}
+
+/**
+ * The kitchen's frame: header, rail or dock, and the page. Every way out of the page asks first
+ * about entries not validated; the ways that lead to recording pass the read-only guard too.
+ */
+export function AppShell({ child }: { readonly child: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const wide = useIsWideShell();
+  const cells = useAtomValue(kitchenCellsProvider);
+  const establishment = useAtomValue(cells.activeEstablishment);
+  const loading = useAtomValue(cells.establishmentLoading);
+  const isDevice = useAtomValue(cells.isDevice);
+  const tasks = useAtomValue(cells.kitchenTasks);
+  const overdue = tasks.filter((task) => task.status === 'overdue').length;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const action = (path: string, options: { guarded: boolean; push?: boolean }) => (): void => {
+    if (options.guarded && blockedIfReadOnly(store)) return;
+    void leaveGuarded({ l10n, isMounted: () => mounted.current }, store, () => {
+      if (path === pathname) return;
+      void navigate(path, { replace: options.push !== true });
+    });
+  };
+  const home = action('/', { guarded: false });
+  const tasksPage = action('/tasks', { guarded: true });
+  const daySummary = action('/day', { guarded: false, push: true });
+  const inspection = action('/inspection', { guarded: false, push: true });
+  const settings = action('/settings', { guarded: true, push: true });
+
+  const activeKey = activeNavKey(pathname);
+  const module =
+    activeKey === 'today' || activeKey === 'tasks' ? undefined : moduleByKey(activeKey);
+  const onModuleNarrow = !wide && module !== undefined;
+  const enabled = (key: string) => establishment === null || establishment.isModuleEnabled(key);
+
+  const labels = {
+    day: textFor(l10n, { fr: 'Bilan du jour', en: 'Day summary', es: 'Balance del día' }),
+    inspection: textFor(l10n, { fr: 'Contrôle', en: 'Inspection mode', es: 'Modo inspección' }),
+    settings: textFor(l10n, { fr: 'Paramétrage', en: 'Settings', es: 'Ajustes' }),
+  };
+  const headerButton = (
+    key: string,
+    icon: typeof DayIcon,
+    label: string,
+    onPressed: () => void,
+  ) => (
+    <HeaderIconButton
+      key={key}
+      icon={icon}
+      onPressed={onPressed}
+      {...(wide ? { label } : { tooltip: label })}
+    />
+  );
+  const actions = onModuleNarrow
+    ? []
+    : [
+        <SyncPill key="sync" />,
+        headerButton('day', DayIcon, labels.day, daySummary),
+        headerButton('inspection', InspectionIcon, labels.inspection, inspection),
+        headerButton('settings', SettingsIcon, labels.settings, settings),
+        <HeaderIconButton
+          key="menu"
+          icon={MenuIcon}
+          tooltip="Menu"
+          onPressed={() =>
+            void showKitchenMenu({
+              l10n,
+              title: establishment?.name ?? 'Mirelda HACCP',
+              isDevice,
+              signOut: () => cells.signOut(store),
+            })
+          }
+        />,
+      ];
+
+  const leading = onModuleNarrow ? (
+    <div className={styles.leading}>
+      <HeaderBack onBack={home} />
+      <HeaderTitle title={module.label(l10n)} />
+    </div>
+  ) : loading ? null : establishment !== null ? (
+    <BrandMark text={establishment.name} onDark />
+  ) : (
+    <BrandWordmark onDark />
+  );
+
+  const railEntries: NavEntry[] = [
+    {
+      key: 'today',
+      icon: TodayIcon,
+      label: textFor(l10n, { fr: "Aujourd'hui", en: 'Today', es: 'Hoy' }),
+      badge: overdue,
+      onTap: home,
+    },
+    ...kModules
+      .filter((entry) => enabled(entry.key))
+      .map((entry) => ({
+        key: entry.key,
+        icon: entry.icon,
+        label: entry.shortLabel(l10n),
+        badge: 0,
+        onTap: action(moduleRoute(entry), { guarded: true }),
+      })),
+  ];
+  const dockEntries: NavEntry[] = [
+    {
+      key: 'today',
+      icon: HomeIcon,
+      label: textFor(l10n, { fr: 'Accueil', en: 'Home', es: 'Inicio' }),
+      badge: 0,
+      onTap: home,
+    },
+    {
+      key: 'tasks',
+      icon: TasksIcon,
+      label: textFor(l10n, { fr: 'Tâches du jour', en: "Today's tasks", es: 'Tareas de hoy' }),
+      badge: overdue,
+      onTap: tasksPage,
+    },
+    {
+      key: 'inspection',
+      icon: InspectionIcon,
+      label: labels.inspection,
+      badge: 0,
+      onTap: inspection,
+    },
+    { key: 'settings', icon: SettingsIcon, label: labels.settings, badge: 0, onTap: settings },
+  ];
+
+  return (
+    <div className={styles.shell}>
+      <ShellHeader
+        leading={leading ?? <span />}
+        centre={wide && !loading ? <PeriodPill onTap={tasksPage} /> : undefined}
+        actions={actions}
+      />
+      {wide && <ModuleRail entries={railEntries} selectedKey={activeKey} />}
+      <div className={styles.page}>{child}</div>
+      {!wide && module === undefined && <PhoneDock entries={dockEntries} selectedKey={activeKey} />}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { makeIcon } from '../../../core/widgets/icons';
+import { SettingsRow } from '../../../core/widgets/SettingsRow';
+import { SheetHeader } from '../../../core/widgets/SheetHeader';
+import { showConfirmSheet } from '../../../core/widgets/showConfirmSheet';
+import { showSheet, useSheetControl } from '../../../core/widgets/showSheet';
+import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+
+type MenuChoice = 'signOut';
+
+const LogOutIcon = makeIcon('log-out', <path d="M10 4H5v16h5M15 8l4 4-4 4M9 12h10" />);
+
+/** The header menu: signing out, confirmed first. */
+export async function showKitchenMenu(options: {
+  readonly l10n: AppLocalizations;
+  readonly title: string;
+  readonly isDevice: boolean;
+  readonly signOut: () => Promise<void>;
+}): Promise<void> {
+  const choice = await showSheet<MenuChoice>(() => <KitchenMenu title={options.title} />);
+  if (choice !== 'signOut') return;
+  const { l10n } = options;
+  const confirmed = await showConfirmSheet({
+    title: textFor(l10n, { fr: 'Se déconnecter ?', en: 'Sign out?', es: '¿Cerrar sesión?' }),
+    message: options.isDevice
+      ? textFor(l10n, {
+          fr: "Cette tablette sera détachée de l'établissement. Un nouveau code d'appairage du responsable sera nécessaire pour la réutiliser.",
+          en: 'This tablet will be detached from the establishment. A new pairing code from the manager will be required to use it again.',
+          es: 'Esta tableta se desvinculará del establecimiento. Hará falta un nuevo código de vinculación del gerente para volver a usarla.',
+        })
+      : textFor(l10n, {
+          fr: 'Vous devrez saisir votre e-mail et votre mot de passe pour vous reconnecter.',
+          en: 'You will need your email and password to sign in again.',
+          es: 'Necesitarás tu correo y tu contraseña para volver a iniciar sesión.',
+        }),
+    confirmLabel: logOutLabel(l10n),
+    cancelLabel: textFor(l10n, { fr: 'Annuler', en: 'Cancel', es: 'Cancelar' }),
+    destructive: true,
+  });
+  if (confirmed) await options.signOut();
+}
+
+function logOutLabel(l10n: AppLocalizations): string {
+  return textFor(l10n, { fr: 'Déconnexion', en: 'Log out', es: 'Cerrar sesión' });
+}
+
+function KitchenMenu({ title }: { readonly title: string }) {
+  const l10n = useAppLocalizations();
+  const sheet = useSheetControl<MenuChoice>();
+  return (
+    <>
+      <SheetHeader title={title} />
+      <SettingsRow
+        icon={LogOutIcon}
+        title={logOutLabel(l10n)}
+        onTap={() => sheet.close('signOut')}
+      />
+    </>
+  );
+}

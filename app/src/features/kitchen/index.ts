@@ -18,6 +18,7 @@ export {
   lastOperatorProvider,
   type LastOperatorChoice,
 } from './operators/lastOperator';
+export { DisplayNameReminder } from './reminders/DisplayNameReminder';
 export { RejectedWritesReminder } from './reminders/RejectedWritesReminder';
 export { ServiceEndReminder } from './reminders/ServiceEndReminder';
 export {

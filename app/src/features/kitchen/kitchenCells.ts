@@ -6,14 +6,19 @@ import type { MemberAccess } from '../../models/memberAccess';
 import {
   activeEstablishmentProvider,
   activeEstablishmentValueProvider,
+  establishmentServiceProvider,
 } from '../../providers/establishmentProviders';
 import {
   rejectedWritesProvider,
   rejectedWritesStoreProvider,
 } from '../../providers/rejectedWritesProvider';
 import type { RejectedWrite } from '../../services/rejectedWrites';
-import { memberAccessProvider, myDisplayNameProvider } from '../../providers/membersProviders';
-import { sessionProvider } from '../../providers/sessionProvider';
+import {
+  displayNameMissingProvider,
+  memberAccessProvider,
+  myDisplayNameProvider,
+} from '../../providers/membersProviders';
+import { sessionProvider, sessionUserIdProvider } from '../../providers/sessionProvider';
 import {
   complianceScoreProvider,
   kitchenTasksProvider,
@@ -61,6 +66,15 @@ export interface KitchenCells {
   readonly clearRejectedWrites: (store: AppStore) => Promise<void>;
   readonly retryTaskSources: (store: AppStore) => void;
   readonly syncStatus: Atom<SyncStatus>;
+  /** A manager whose member document is known with a blank name. */
+  readonly displayNameMissing: Atom<boolean>;
+  readonly userId: Atom<string | null>;
+  readonly updateMyDisplayName: (
+    store: AppStore,
+    establishmentId: string,
+    userId: string,
+    name: string,
+  ) => Promise<WriteAck>;
   /** Signs out of the account or detaches the tablet. */
   readonly signOut: (store: AppStore) => Promise<void>;
   readonly nowMinute: Atom<Date>;
@@ -102,6 +116,16 @@ export const appKitchenCells: KitchenCells = {
   clearRejectedWrites: (store) => store.get(rejectedWritesStoreProvider).clear(),
   retryTaskSources,
   syncStatus: syncStatusProvider,
+  displayNameMissing: displayNameMissingProvider,
+  userId: sessionUserIdProvider,
+  updateMyDisplayName: (store, establishmentId, userId, name) =>
+    commitWrite(
+      store,
+      store
+        .get(establishmentServiceProvider)
+        .updateMemberDisplayName(establishmentId, userId, name),
+      { reason: 'member.updateDisplayName' },
+    ),
   signOut: signOutEverywhere,
   nowMinute: nowMinuteProvider,
   todayKey: todayKeyProvider,

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
 import { TasksDegradedReminder } from '../../../providers/tasksNotices';
 import { kModules } from '../../modules/module_registry';
 import { kitchenCellsProvider } from '../kitchenCells';
+import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
 import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
 import { TaskSections } from '../tasks/TaskSections';
@@ -29,6 +30,7 @@ export function HomeScreen() {
       : kModules.filter((m) => establishment.isModuleEnabled(m.key));
   return (
     <div className={styles.page} style={wide ? { maxWidth: 900 } : undefined}>
+      <DisplayNameReminder />
       <RejectedWritesReminder />
       <ServiceEndReminder />
       {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}

@@ -37,6 +37,10 @@ export interface KitchenFixture extends FrameFixture {
   readonly rejectedWrites: PrimitiveAtom<readonly RejectedWrite[]>;
   readonly syncStatus: PrimitiveAtom<SyncStatus>;
   readonly signOuts: PrimitiveAtom<number>;
+  readonly displayNameMissing: PrimitiveAtom<boolean>;
+  readonly userId: PrimitiveAtom<string | null>;
+  /** Every display name written, as "establishment|user|name". */
+  readonly nameWrites: PrimitiveAtom<readonly string[]>;
 }
 
 /** Monday 21 December 2026, 12:00, Paris time. */
@@ -68,6 +72,9 @@ export function kitchenFixture(): KitchenFixture {
     rejectedWrites: atom<readonly RejectedWrite[]>([]),
     syncStatus: atom<SyncStatus>({ state: 'synced', pendingCount: 0 }),
     signOuts: atom(0),
+    displayNameMissing: atom(false),
+    userId: atom<string | null>('user-1'),
+    nameWrites: atom<readonly string[]>([]),
   };
   frame.store.set(bindKitchenCells, {
     memberAccess: fixture.memberAccess,
@@ -91,6 +98,15 @@ export function kitchenFixture(): KitchenFixture {
     signOut: (store) => {
       store.set(fixture.signOuts, store.get(fixture.signOuts) + 1);
       return Promise.resolve();
+    },
+    displayNameMissing: fixture.displayNameMissing,
+    userId: fixture.userId,
+    updateMyDisplayName: (store, establishmentId, userId, name) => {
+      store.set(fixture.nameWrites, [
+        ...store.get(fixture.nameWrites),
+        `${establishmentId}|${userId}|${name}`,
+      ]);
+      return Promise.resolve('server' as const);
     },
   });
   return fixture;

@@ -21,5 +21,18 @@ export {
   type EstablishmentTypeSelectorProps,
 } from './creation/EstablishmentTypeSelector';
 export { JoinWithCodeScreen } from './join/JoinWithCodeScreen';
-export { CreateEstablishmentScreen } from './creation/CreateEstablishmentScreen';
 export { showEstablishmentSwitcher } from './switcher/showEstablishmentSwitcher';
+export {
+  MyEstablishmentsScreen,
+  type MyEstablishmentsScreenProps,
+} from './mine/MyEstablishmentsScreen';
+export {
+  computeSiteSnapshot,
+  emptySiteSnapshot,
+  siteSnapshotProvider,
+  type SiteSnapshot,
+} from './mine/siteSnapshot';
+export {
+  CreateEstablishmentScreen,
+  type CreateEstablishmentScreenProps,
+} from './creation/CreateEstablishmentScreen';

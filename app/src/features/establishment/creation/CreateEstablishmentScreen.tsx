@@ -17,8 +17,13 @@ import { createEstablishmentAndSeed } from './createEstablishmentAndSeed';
 import { createEstablishmentErrorMessage } from './createEstablishmentErrorMessage';
 import { EstablishmentTypeSelector } from './EstablishmentTypeSelector';
 
+export interface CreateEstablishmentScreenProps {
+  /** Closes the page; by default it goes back in the history. */
+  readonly onClose?: (() => void) | undefined;
+}
+
 /** A manager who already has an establishment creates another one. */
-export function CreateEstablishmentScreen() {
+export function CreateEstablishmentScreen({ onClose }: CreateEstablishmentScreenProps = {}) {
   const l10n = useAppLocalizations();
   const store = useStore();
   const navigate = useNavigate();
@@ -43,7 +48,9 @@ export function CreateEstablishmentScreen() {
         managerName: store.get(myDisplayNameProvider),
         type,
       });
-      if (mounted.current) void navigate(-1);
+      if (!mounted.current) return;
+      if (onClose) onClose();
+      else void navigate(-1);
     } catch (e) {
       // After a failed seeding the establishment exists and is selected; the page stays to say so.
       if (mounted.current) setError(createEstablishmentErrorMessage(l10n, e));
@@ -69,6 +76,7 @@ export function CreateEstablishmentScreen() {
       icon={StorefrontIcon}
       establishmentName={activeName}
       maxWidth={760}
+      onBack={onClose}
       body={
         <OutlinedCard
           padding={20}

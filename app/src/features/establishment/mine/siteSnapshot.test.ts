@@ -3,7 +3,6 @@ import { AppLocalizationsEn, AppLocalizationsFr } from '../../../l10n/appLocaliz
 import { Establishment } from '../../../models/establishment';
 import { RegisterEntry, type Conformity } from '../../../shared/inspection/registerEntry';
 import { RecordRef } from '../../../shared/records/recordRef';
-import type { DateKey } from '../../../shared/time/dateKeys';
 import { todayLineText } from './SiteCard';
 import { computeSiteSnapshot } from './siteSnapshot';
 

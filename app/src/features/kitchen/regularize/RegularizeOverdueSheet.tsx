@@ -76,7 +76,8 @@ export function RegularizeOverdueSheet({ holder }: { readonly holder: Regularize
     const establishmentId = store.get(frame.activeEstablishmentId);
     // Read again at the tap: only slots still overdue and checked are written.
     const selected = store.get(cells.overdueMissedSlots).filter((s) => !draft.unchecked.has(s.key));
-    if (establishmentId === null || selected.length === 0 || busy) return;
+    // The holder's flag is set at once: a second tap before the next render writes nothing.
+    if (establishmentId === null || selected.length === 0 || holder.busy) return;
     const byName = store.get(cells.myDisplayName) ?? managerName(l10n);
     setBusy(true);
     try {

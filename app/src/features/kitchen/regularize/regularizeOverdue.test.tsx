@@ -152,6 +152,17 @@ describe('clearing overdue slots', () => {
     expect(notices.shown).toEqual(['2 slots cleared']);
   });
 
+  it('writes once when the main action is tapped twice quickly', async () => {
+    const { requests, done } = setUp();
+    await screen.findByRole('dialog');
+    act(() => {
+      button('Clear (3)').click();
+      button('Clear (3)').click();
+    });
+    await done;
+    expect(requests).toHaveLength(1);
+  });
+
   it('clears as "Gérant" without a name and says "1 créneau régularisé"', async () => {
     const { requests, notices, done } = setUp({ l10n: new AppLocalizationsFr() });
     await screen.findByRole('dialog');

@@ -36,3 +36,5 @@ export {
   CreateEstablishmentScreen,
   type CreateEstablishmentScreenProps,
 } from './creation/CreateEstablishmentScreen';
+export { DevicesScreen } from './devices/DevicesScreen';
+export { showPairingCodeSheet } from './devices/PairingCodeSheet';

@@ -61,9 +61,7 @@ describe('computeSiteSnapshot', () => {
     const modules = [
       { key: 'temperatures', fetchRegister: () => Promise.reject(new Error('denied')) },
     ];
-    await expect(
-      computeSiteSnapshot(modules, place, '2026-03-10', read),
-    ).rejects.toThrow('denied');
+    await expect(computeSiteSnapshot(modules, place, '2026-03-10', read)).rejects.toThrow('denied');
   });
 });
 

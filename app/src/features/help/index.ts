@@ -1,0 +1,7 @@
+export {
+  groupHelpArticles,
+  helpLocaleOf,
+  helpModuleLabel,
+  moduleRank,
+  type HelpGroup,
+} from './helpTopics';

@@ -20,6 +20,8 @@ export interface ListenHost {
   forgetTarget(key: string): void;
   /** The server asked for a fresh start: listen again from nothing. */
   relisten(l: ClientListen): void;
+  /** Resolves once the outbox is empty; null when it already is. */
+  whenWritesSettled(): Promise<void> | null;
   ended(l: ClientListen): void;
 }
 
@@ -47,6 +49,7 @@ export class ClientListen {
   private lastFromCache = true;
   private lastPending = false;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
+  private retriedAfterWrites = false;
 
   constructor(
     readonly target: ListenTarget,
@@ -118,6 +121,21 @@ export class ClientListen {
       return;
     }
     if (msg.t === 'error') {
+      // A refusal while this client still has writes on their way may rest on documents the
+      // server has not received yet (a membership created with its establishment): ask once
+      // more when they have landed before failing for good.
+      const settled =
+        msg.code === 'permission-denied' && !this.retriedAfterWrites
+          ? this.host.whenWritesSettled()
+          : null;
+      if (settled) {
+        this.retriedAfterWrites = true;
+        this.serverId = null;
+        void settled.then(() => {
+          if (this.active) this.host.relisten(this);
+        });
+        return;
+      }
       this.fail(new DocDbError(msg.code, msg.message));
       return;
     }

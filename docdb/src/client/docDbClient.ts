@@ -450,6 +450,17 @@ export class DocDbClient implements ListenHost {
     this.persist(() => this.persistence.deleteTarget(key));
   }
 
+  whenWritesSettled(): Promise<void> | null {
+    if (this.pendingWrites === 0) return null;
+    return new Promise((resolve) => {
+      const off = this.onPendingWritesChange((count) => {
+        if (count > 0) return;
+        queueMicrotask(() => off());
+        resolve();
+      });
+    });
+  }
+
   relisten(l: ClientListen): void {
     if (l.serverId !== null) this.connection?.unlisten(l.serverId);
     l.serverId = null;

@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledProvider } from '../../features/modules/traceability/providers/recallsEnabledProvider';
 import { ResetPasswordRoute, WelcomeScreen } from '../../features/auth';
+import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '../../features/kitchen';
 import { authClient } from '../../platform/auth';
 import { appStore } from '../../shared/state/appStore';
 import { keepAlive } from '../../shared/state/keepAlive';
@@ -8,21 +9,18 @@ import { createAppRouter, type AppRouter } from './appRouter';
 import type { RoutePages } from './appRoutes';
 import { authStateOf } from './authStateOf';
 import { DayPage } from './pages/DayPage';
-import { HomePage } from './pages/HomePage';
 import { InspectionPage } from './pages/InspectionPage';
 import { KitchenFrame } from './pages/KitchenFrame';
-import { ModuleRoutePage } from './pages/ModuleRoutePage';
 import { RecallsPage } from './pages/RecallsPage';
 import { SettingsPage } from './pages/SettingsPage';
-import { TasksPage } from './pages/TasksPage';
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,
   resetPassword: <ResetPasswordRoute />,
   kitchen: <KitchenFrame />,
-  home: <HomePage />,
-  tasks: <TasksPage />,
-  module: <ModuleRoutePage />,
+  home: <HomeScreen />,
+  tasks: <GlobalTasksScreen />,
+  module: <ModuleRouteFromAddress />,
   inspection: <InspectionPage />,
   day: <DayPage />,
   recalls: <RecallsPage />,

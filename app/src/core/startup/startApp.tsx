@@ -19,7 +19,9 @@ import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
 import { whenSignedIn } from './whenSignedIn';
-import { tabletResetDepsProvider } from '../../features/auth';
+import { EntryStack, tabletResetDepsProvider } from '../../features/auth';
+import { gateScreensProvider, MyEstablishmentsScreen } from '../../features/establishment';
+import { OnboardingScreen } from '../../features/onboarding';
 import { pairingDeviceResetProvider } from '../../services/codes/codesProviders';
 import { appResetDeps } from '../reset/appResetDeps';
 import { factoryResetAndRestart } from '../reset/factoryResetAndRestart';
@@ -58,6 +60,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
+  // What the establishment gate shows in place of the kitchen.
+  appStore.set(gateScreensProvider, {
+    onboarding: () => <EntryStack root={<OnboardingScreen />} />,
+    chooser: () => <MyEstablishmentsScreen chooser />,
+  });
   // The device resets of a tablet: when it is detached, and after it is paired anew.
   appStore.set(tabletResetDepsProvider, appResetDeps());
   appStore.set(pairingDeviceResetProvider, {

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { Outlet } from 'react-router';
+import { EstablishmentGate } from '../../../features/establishment';
+import { AppShell } from '../../../features/kitchen';
 import { establishmentDefaultsProvider } from '../../../providers/correctiveActionsProviders';
 import { activeEstablishmentValueProvider } from '../../../providers/establishmentProviders';
 import { sessionProvider } from '../../../providers/sessionProvider';
-import { overdueCountProvider } from '../../../providers/tasksProvider';
 import { pushRegistrationProvider } from '../../../services/push/pushProviders';
-import { AppShell } from '../../shell/AppShell';
 
 /** Keeps the one-time seeding of the establishment's corrective actions running. */
 function EstablishmentDefaults({ establishmentId }: { readonly establishmentId: string }) {
@@ -13,21 +13,21 @@ function EstablishmentDefaults({ establishmentId }: { readonly establishmentId: 
   return null;
 }
 
-/** The kitchen routes' frame: the kitchen shell around the page. */
+/** The kitchen routes' frame: the establishment gate around the kitchen shell and its page. */
 export function KitchenFrame() {
   const establishment = useAtomValue(activeEstablishmentValueProvider);
-  const overdue = useAtomValue(overdueCountProvider);
   const isDevice = useAtomValue(sessionProvider).value?.isDevice ?? false;
   useAtomValue(pushRegistrationProvider);
   return (
-    <AppShell
-      overdueCount={overdue}
-      isModuleEnabled={(key) => establishment === null || establishment.isModuleEnabled(key)}
-    >
-      {establishment !== null && !isDevice && (
-        <EstablishmentDefaults establishmentId={establishment.id} />
-      )}
-      <Outlet />
-    </AppShell>
+    <EstablishmentGate
+      child={
+        <>
+          {establishment !== null && !isDevice && (
+            <EstablishmentDefaults establishmentId={establishment.id} />
+          )}
+          <AppShell child={<Outlet />} />
+        </>
+      }
+    />
   );
 }

@@ -14,6 +14,7 @@ import {
   renderKitchen,
   type KitchenFixture,
 } from '../testing/kitchenFixture';
+import { pendingWorkProvider } from '../../../shared/layout/pendingWork';
 import { activeNavKey, AppShell } from './AppShell';
 import { SyncPill } from './SyncPill';
 
@@ -56,6 +57,22 @@ describe('activeNavKey', () => {
 });
 
 describe('AppShell', () => {
+  it('asks before leaving unsaved entries, stays on "Stay" and leaves on "Leave"', async () => {
+    const fixture = kitchenFixture();
+    fixture.store.set(pendingWorkProvider, 2);
+    const router = openShell('/m/cleaning', fixture);
+    fireEvent.click(screen.getByRole('button', { name: /^Today/ }));
+    expect(await screen.findByText(/2 entries are not validated yet\./)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Stay' }));
+    await waitFor(() => expect(screen.queryByText(/not validated yet/)).toBeNull());
+    expect(router.state.location.pathname).toBe('/m/cleaning');
+
+    fireEvent.click(screen.getByRole('button', { name: /^Today/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(fixture.store.get(pendingWorkProvider)).toBe(0);
+  });
+
   it('stops a read-only consultant at modules, tasks and settings, not at inspection', async () => {
     const fixture = kitchenFixture();
     fixture.store.set(fixture.memberAccess, readOnlyConsultant);

@@ -19,6 +19,13 @@ async function fill(page: Page, email: string) {
   await page.locator('input[type="password"]').fill(password);
 }
 
+/** A new account has no establishment yet: the gate shows the onboarding, which creates one. */
+async function createFirstEstablishment(page: Page) {
+  await page.getByPlaceholder('ex. Mon Restaurant').fill('Chez Lea');
+  await page.locator('input').nth(1).fill('Lea');
+  await page.getByRole('button', { name: 'Créer', exact: true }).click();
+}
+
 describe('the application frame', () => {
   const e2e = useE2e();
 
@@ -41,6 +48,7 @@ describe('the application frame', () => {
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
     await page.waitForURL((url) => url.pathname === '/');
+    await createFirstEstablishment(page);
     const rail = page.getByRole('navigation', { name: 'Modules' });
     await rail.waitFor();
     expect(
@@ -85,6 +93,7 @@ describe('the application frame', () => {
     await fill(page, 'second@example.test');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL((url) => url.pathname === '/');
+    await createFirstEstablishment(page);
 
     await page
       .getByRole('navigation', { name: 'Modules' })

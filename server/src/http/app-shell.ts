@@ -7,7 +7,8 @@ import { join } from 'node:path';
 export async function registerAppShell(app: FastifyInstance, distDir: string): Promise<void> {
   const hasBuild = existsSync(join(distDir, 'index.html'));
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
+    // Files are looked up on each request, so a rebuilt application is served without a restart.
+    await app.register(fastifyStatic, { root: distDir, wildcard: true, index: ['index.html'] });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage =

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { Atom } from 'jotai/vanilla';
+import { untilCell } from '../shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceModel } from '../models/serviceModel';
 import { Thresholds } from '../models/thresholds';
@@ -13,7 +13,7 @@ import {
   type TestServer,
 } from '../services/establishmentServiceTestServer';
 import { createSubject } from '../shared/async/stream';
-import { createAppStore, type AppStore } from '../shared/state/appStore';
+import { createAppStore } from '../shared/state/appStore';
 import { clockProvider, lifecycleProvider, SystemClock } from '../shared/time/clock';
 import {
   businessTodayKeyProvider,
@@ -28,23 +28,7 @@ import {
 } from './membersProviders';
 import { authServiceProvider, sessionProvider } from './sessionProvider';
 
-function until<T>(store: AppStore, cell: Atom<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`the cell stayed at ${JSON.stringify(store.get(cell))}`));
-    }, 4000);
-    const check = () => {
-      const value = store.get(cell);
-      if (!test(value)) return;
-      clearTimeout(timer);
-      queueMicrotask(() => stop());
-      resolve(value);
-    };
-    const stop = store.sub(cell, check);
-    check();
-  });
-}
+const until = untilCell;
 
 describe('member cells against the server', () => {
   let test: TestServer;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { Atom } from 'jotai/vanilla';
+import { untilCell } from '../shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SessionCache, type CachedSession } from '../core/session/sessionCache';
 import { ServiceModel } from '../models/serviceModel';
@@ -15,7 +15,7 @@ import {
   type TestServer,
 } from '../services/establishmentServiceTestServer';
 import { createSubject } from '../shared/async/stream';
-import { createAppStore, type AppStore } from '../shared/state/appStore';
+import { createAppStore } from '../shared/state/appStore';
 import { SystemClock } from '../shared/time/clock';
 import {
   activeEstablishmentIdProvider,
@@ -175,23 +175,7 @@ describe('the session stream', () => {
 });
 
 /** Resolves once the cell's value passes the test. */
-function until<T>(store: AppStore, cell: Atom<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`still ${JSON.stringify(store.get(cell))}`));
-    }, 4000);
-    const check = () => {
-      const value = store.get(cell);
-      if (!test(value)) return;
-      clearTimeout(timer);
-      queueMicrotask(() => stop());
-      resolve(value);
-    };
-    const stop = store.sub(cell, check);
-    check();
-  });
-}
+const until = untilCell;
 
 describe('the session and the active establishment against the server', () => {
   let test: TestServer;

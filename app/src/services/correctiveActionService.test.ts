@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { Atom } from 'jotai/vanilla';
+import { untilCell } from '../shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsEs } from '../l10n/appLocalizations';
 import { CorrectiveActionTemplate } from '../models/correctiveActionTemplate';
@@ -20,7 +20,7 @@ import { authServiceProvider } from '../providers/sessionProvider';
 import { createSubject } from '../shared/async/stream';
 import { Catalogs } from '../shared/referential/catalogs';
 import { LocalizedText } from '../shared/referential/localizedText';
-import { createAppStore, type AppStore } from '../shared/state/appStore';
+import { createAppStore } from '../shared/state/appStore';
 import { SystemClock } from '../shared/time/clock';
 import { AuthService } from './authService';
 import { CorrectiveActionService } from './correctiveActionService';
@@ -39,23 +39,7 @@ const templates = [
   template('reheat', 'Réchauffer', 'Reheat'),
 ];
 
-function until<T>(store: AppStore, cell: Atom<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`the cell stayed at ${JSON.stringify(store.get(cell))}`));
-    }, 4000);
-    const check = () => {
-      const value = store.get(cell);
-      if (!test(value)) return;
-      clearTimeout(timer);
-      queueMicrotask(() => stop());
-      resolve(value);
-    };
-    const stop = store.sub(cell, check);
-    check();
-  });
-}
+const until = untilCell;
 
 describe('CorrectiveActionService against the server', () => {
   let test: TestServer;

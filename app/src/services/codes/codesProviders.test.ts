@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { Atom } from 'jotai/vanilla';
+import { untilCell } from '../../shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthClient } from '../../platform/auth';
 import { Timestamp } from '../../platform/db';
@@ -8,7 +8,7 @@ import { establishmentServiceProvider } from '../../providers/establishmentProvi
 import { authServiceProvider } from '../../providers/sessionProvider';
 import type { AsyncValue } from '../../shared/async/asyncValue';
 import type { PendingCode } from '../../models/pendingCode';
-import { createAppStore, type AppStore } from '../../shared/state/appStore';
+import { createAppStore } from '../../shared/state/appStore';
 import { lifecycleProvider, SystemClock } from '../../shared/time/clock';
 import { AuthService } from '../authService';
 import { EstablishmentService } from '../establishmentService';
@@ -24,23 +24,7 @@ import {
   pendingPairingCodesProvider,
 } from './codesProviders';
 
-function until<T>(store: AppStore, cell: Atom<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`still ${JSON.stringify(store.get(cell))}`)),
-      4000,
-    );
-    const check = () => {
-      const value = store.get(cell);
-      if (!test(value)) return;
-      clearTimeout(timer);
-      queueMicrotask(() => stop());
-      resolve(value);
-    };
-    const stop = store.sub(cell, check);
-    check();
-  });
-}
+const until = untilCell;
 
 const codesOf = (value: AsyncValue<PendingCode[]>) => value.value?.map((c) => c.code);
 

@@ -1,6 +1,13 @@
 import { NotFoundPage } from './pages/NotFoundPage';
 import type { ReactNode } from 'react';
-import { Outlet, redirect, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import {
+  Outlet,
+  redirect,
+  useLocation,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { PageStack } from '../pages';
 import { globalRedirect, recallsRedirect, type AuthState } from './redirects';
 
 /** The page of each route; the kitchen pages are drawn inside `kitchen`. */
@@ -24,6 +31,11 @@ export interface RouteRules {
   readonly recallsEnabled: () => boolean;
 }
 
+/** Every route is a page stack's root; going to another route drops the pages pushed over it. */
+function RoutePages() {
+  return <PageStack root={<Outlet />} resetKey={useLocation().pathname} />;
+}
+
 /** The route table, with the redirects run before every navigation and every refresh. */
 export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
   const guard = ({ request }: LoaderFunctionArgs) => {
@@ -36,7 +48,7 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       loader: guard,
       // The redirects depend on the session, not on the address alone.
       shouldRevalidate: () => true,
-      element: <Outlet />,
+      element: <RoutePages />,
       // Unknown addresses (and any other routing failure) get the application's own page.
       errorElement: <NotFoundPage />,
       children: [

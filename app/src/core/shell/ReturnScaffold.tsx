@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { usePageStack } from '../pages';
 import { BrandMark } from '../widgets/BrandMark';
 import { HeaderIconButton } from '../widgets/HeaderIconButton';
 import type { IconComponent } from '../widgets/icons';
@@ -37,11 +38,13 @@ export function ReturnScaffold({
   const wide = useIsWideShell();
   const navigate = useNavigate();
   const location = useLocation();
-  // A page opened first (nothing of ours behind it in the history) stays.
+  const pages = usePageStack();
+  // A pushed page closes; a route opened first (nothing of ours behind it in the history) stays.
   const back =
     onBack ??
     (() => {
-      if (location.key !== 'default') void navigate(-1);
+      if (pages.canPop) pages.pop();
+      else if (location.key !== 'default') void navigate(-1);
     });
 
   const leading = wide ? (

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { usePageStack } from '../../../core/pages';
 import { useIsWideShell } from '../../../core/shell/isWideShell';
 import { ModuleRail } from '../../../core/shell/ModuleRail';
 import type { NavEntry } from '../../../core/shell/navEntry';
@@ -19,6 +20,7 @@ import { HeaderIconButton } from '../../../core/widgets/HeaderIconButton';
 import { makeIcon } from '../../../core/widgets/icons';
 import { textFor } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { CreateEstablishmentScreen, showEstablishmentSwitcher } from '../../establishment';
 import { leaveGuarded } from '../../../shared/layout/pendingWork';
 import { kModules, moduleByKey } from '../../modules/module_registry';
 import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
@@ -48,6 +50,7 @@ export function activeNavKey(pathname: string): string {
 export function AppShell({ child }: { readonly child: ReactNode }) {
   const l10n = useAppLocalizations();
   const store = useStore();
+  const pages = usePageStack();
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const wide = useIsWideShell();
@@ -119,6 +122,10 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
               title: establishment?.name ?? 'Mirelda HACCP',
               isDevice,
               signOut: () => cells.signOut(store),
+              switchEstablishment: () =>
+                showEstablishmentSwitcher(store, () =>
+                  pages.push(<CreateEstablishmentScreen onClose={() => pages.pop()} />),
+                ),
             })
           }
         />,

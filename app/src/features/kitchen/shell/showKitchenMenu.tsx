@@ -5,19 +5,26 @@ import { showConfirmSheet } from '../../../core/widgets/showConfirmSheet';
 import { showSheet, useSheetControl } from '../../../core/widgets/showSheet';
 import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import styles from './AppShell.module.css';
 
-type MenuChoice = 'signOut';
+type MenuChoice = 'signOut' | 'switch';
+
+const SwitchIcon = makeIcon('switch', <path d="M4 8h13l-3-3M20 16H7l3 3" />);
 
 const LogOutIcon = makeIcon('log-out', <path d="M10 4H5v16h5M15 8l4 4-4 4M9 12h10" />);
 
-/** The header menu: signing out, confirmed first. */
+/** The header menu: switching establishment (accounts only) and signing out, confirmed first. */
 export async function showKitchenMenu(options: {
   readonly l10n: AppLocalizations;
   readonly title: string;
   readonly isDevice: boolean;
   readonly signOut: () => Promise<void>;
+  readonly switchEstablishment: () => Promise<void>;
 }): Promise<void> {
-  const choice = await showSheet<MenuChoice>(() => <KitchenMenu title={options.title} />);
+  const choice = await showSheet<MenuChoice>(() => (
+    <KitchenMenu title={options.title} isDevice={options.isDevice} />
+  ));
+  if (choice === 'switch') return options.switchEstablishment();
   if (choice !== 'signOut') return;
   const { l10n } = options;
   const confirmed = await showConfirmSheet({
@@ -44,12 +51,26 @@ function logOutLabel(l10n: AppLocalizations): string {
   return textFor(l10n, { fr: 'Déconnexion', en: 'Log out', es: 'Cerrar sesión' });
 }
 
-function KitchenMenu({ title }: { readonly title: string }) {
+function KitchenMenu({ title, isDevice }: { readonly title: string; readonly isDevice: boolean }) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<MenuChoice>();
   return (
     <>
       <SheetHeader title={title} />
+      {!isDevice && (
+        <>
+          <SettingsRow
+            icon={SwitchIcon}
+            title={textFor(l10n, {
+              fr: "Changer d'établissement",
+              en: 'Switch establishment',
+              es: 'Cambiar de establecimiento',
+            })}
+            onTap={() => sheet.close('switch')}
+          />
+          <hr className={styles.divider} />
+        </>
+      )}
       <SettingsRow
         icon={LogOutIcon}
         title={logOutLabel(l10n)}

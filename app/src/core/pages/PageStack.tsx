@@ -1,0 +1,73 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+/** The pages stacked above a root page, like a navigator. */
+export interface PageNavigator {
+  push(page: ReactNode): void;
+  /** Replaces the top page, so going back skips it. */
+  replace(page: ReactNode): void;
+  pop(): void;
+  readonly canPop: boolean;
+}
+
+const noNavigator: PageNavigator = {
+  push: () => undefined,
+  replace: () => undefined,
+  pop: () => undefined,
+  canPop: false,
+};
+
+const PageNavigatorContext = createContext<PageNavigator>(noNavigator);
+
+/** The nearest page stack; pages pushed through it cover the page that pushed them. */
+export function usePageStack(): PageNavigator {
+  return useContext(PageNavigatorContext);
+}
+
+export interface PageStackProps {
+  /** The first page; never popped. */
+  readonly root: ReactNode;
+  /** A change of this value drops every pushed page (a new route replaces the stack). */
+  readonly resetKey?: string | undefined;
+}
+
+interface Stacked {
+  readonly resetKey: string | undefined;
+  readonly pages: readonly ReactNode[];
+}
+
+/** Shows the top of a stack of pages, the root at the bottom. */
+export function PageStack({ root, resetKey }: PageStackProps) {
+  const [stacked, setStacked] = useState<Stacked>({ resetKey, pages: [] });
+  // Pages pushed under another key belong to the route that was left.
+  const pages = stacked.resetKey === resetKey ? stacked.pages : [];
+  const update = useCallback(
+    (change: (pages: readonly ReactNode[]) => readonly ReactNode[]) =>
+      setStacked((s) => ({ resetKey, pages: change(s.resetKey === resetKey ? s.pages : []) })),
+    [resetKey],
+  );
+  const push = useCallback((page: ReactNode) => update((p) => [...p, page]), [update]);
+  const replace = useCallback(
+    (page: ReactNode) => update((p) => (p.length === 0 ? [page] : [...p.slice(0, -1), page])),
+    [update],
+  );
+  const pop = useCallback(() => update((p) => p.slice(0, -1)), [update]);
+  const navigator = useMemo(
+    () => ({ push, replace, pop, canPop: pages.length > 0 }),
+    [push, replace, pop, pages.length],
+  );
+  const rootNavigator = useMemo(() => ({ ...navigator, canPop: false }), [navigator]);
+  const top = pages.length - 1;
+  return (
+    <>
+      {/* The root stays mounted under the pages above it, keeping its state. */}
+      <div hidden={top >= 0}>
+        <PageNavigatorContext.Provider value={rootNavigator}>{root}</PageNavigatorContext.Provider>
+      </div>
+      {top >= 0 && (
+        <PageNavigatorContext.Provider key={top} value={navigator}>
+          {pages[top]}
+        </PageNavigatorContext.Provider>
+      )}
+    </>
+  );
+}

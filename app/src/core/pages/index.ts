@@ -1,0 +1,1 @@
+export { PageStack, usePageStack, type PageNavigator, type PageStackProps } from './PageStack';

@@ -128,6 +128,8 @@ describe('AppShell', () => {
     openShell('/', fixture);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await screen.findByRole('dialog', { name: 'Mirelda HACCP' });
+    // A paired tablet belongs to one establishment: it cannot switch.
+    expect(screen.queryByText('Switch establishment') !== null).toBe(!isDevice);
     act(() => screen.getByText('Log out').click());
     const confirm = await screen.findByRole('dialog', { name: 'Sign out?' });
     expect(confirm.textContent).toContain(message);

@@ -1,3 +1,6 @@
+export { HelpArticleScreen, type HelpArticleScreenProps } from './HelpArticleScreen';
+export { HelpChatScreen } from './HelpChatScreen';
+export { HelpScreen } from './HelpScreen';
 export {
   groupHelpArticles,
   helpLocaleOf,

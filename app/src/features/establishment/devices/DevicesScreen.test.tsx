@@ -102,6 +102,8 @@ describe('DevicesScreen', () => {
     act(() => devices.next([new PairedDevice('d2', 'Pase', 'open', undefined)]));
     await user.click(await screen.findByRole('button', { name: 'Quitar la tableta' }));
     expect(screen.getByText(/^¿Quitar "Pase"\? Perderá inmediatamente/)).toBeTruthy();
+    // The line's own tap (the access editor) is not run as well.
+    expect(sheetStack.get()).toHaveLength(1);
     const buttons = screen.getAllByRole('button', { name: 'Quitar la tableta', hidden: true });
     fireEvent.click(buttons[buttons.length - 1]!);
     await waitFor(() => expect(service.removeDevice).toHaveBeenCalledWith('e1', 'd2'));

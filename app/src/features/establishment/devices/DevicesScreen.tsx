@@ -26,10 +26,15 @@ import {
   establishmentServiceProvider,
 } from '../../../providers/establishmentProviders';
 import { devicesProvider } from '../../../providers/membersProviders';
+import {
+  pairingServiceProvider,
+  pendingPairingCodesProvider,
+} from '../../../services/codes/codesProviders';
 import { commitWrite } from '../../../services/writePolicyProvider';
 import { showNotice } from '../../../shared/widgets/saveFeedback';
 import { TabletIcon } from '../../auth/entryIcons';
 import { useMounted } from '../../auth/useMounted';
+import { PendingCodesSection } from '../../settings/PendingCodesSection';
 import { AccessEditorSheet } from './AccessEditorSheet';
 import { accessDescription, accessTitle, genericError, tabletName } from './deviceTexts';
 import { showPairingCodeSheet } from './PairingCodeSheet';
@@ -49,6 +54,8 @@ export function DevicesScreen() {
   const establishmentId = useAtomValue(activeEstablishmentIdProvider);
   const establishmentName = useAtomValue(activeEstablishmentValueProvider)?.name;
   const devices = useAtomValue(devicesProvider);
+  const pendingCodes = useAtomValue(pendingPairingCodesProvider);
+  const pairing = useAtomValue(pairingServiceProvider);
   const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
   const title = t({ fr: 'Tablettes', en: 'Tablets', es: 'Tabletas' });
   const addLabel = t({ fr: 'Ajouter une tablette', en: 'Add a tablet', es: 'Añadir una tableta' });
@@ -195,11 +202,29 @@ export function DevicesScreen() {
                     })}
                     onPressed={on(remove)}
                   />,
-                ]}
+                ].map((button) => (
+                  // A button's press is not also a tap on its line.
+                  <span
+                    key={button.key}
+                    style={{ display: 'contents' }}
+                    onClick={(event) => event.stopPropagation()}
+                  >
+                    {button}
+                  </span>
+                ))}
               />
             );
           })
         )}
+        <PendingCodesSection
+          title={t({
+            fr: "Codes d'appairage en cours",
+            en: 'Pairing codes in progress',
+            es: 'Códigos de emparejamiento en curso',
+          })}
+          codes={pendingCodes}
+          onCancel={(code) => pairing.revokeCode(code.code)}
+        />
       </div>
     );
   }

@@ -1,0 +1,16 @@
+/**
+ * Whether one gated page has been unlocked with the PIN. Held by the pushed page's element
+ * rather than by the gate's state, so the unlock outlives the gate being covered by a page
+ * pushed from inside it, and ends with the page.
+ */
+export class GateUnlock {
+  private open = false;
+
+  get unlocked(): boolean {
+    return this.open;
+  }
+
+  unlock(): void {
+    this.open = true;
+  }
+}

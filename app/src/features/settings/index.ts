@@ -1,0 +1,8 @@
+export {
+  canOpenModuleConfigProvider,
+  moduleConfigAccessProvider,
+  moduleConfigEntryVisibleProvider,
+} from './moduleConfigAccess';
+export { ModulesGate, type ModulesGateProps } from './ModulesGate';
+export { GateUnlock } from './GateUnlock';
+export { openModuleConfig, gatedPage } from './openModuleConfig';

@@ -1,0 +1,135 @@
+import { act, render } from '@testing-library/react';
+import { Provider } from 'jotai/react';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { vi } from 'vitest';
+import { PageStack } from '../../../core/pages';
+import { SheetHost } from '../../../core/widgets';
+import { sheetStack } from '../../../core/widgets/showSheet';
+import type { LocaleName } from '../../../l10n/appLocalizations';
+import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
+import { Establishment } from '../../../models/establishment';
+import { MemberAccount } from '../../../models/memberAccount';
+import type { MemberRole } from '../../../models/memberRole';
+import { Membership } from '../../../models/membership';
+import type { PairedDevice } from '../../../models/pairedDevice';
+import type { AuthUser } from '../../../platform/auth';
+import {
+  activeEstablishmentIdProvider,
+  establishmentServiceProvider,
+} from '../../../providers/establishmentProviders';
+import { authServiceProvider, sessionProvider } from '../../../providers/sessionProvider';
+import type { AuthService } from '../../../services/authService';
+import type { EstablishmentService } from '../../../services/establishmentService';
+import { createSubject, streamOf, type Subject } from '../../../shared/async/stream';
+import { createAppStore, type AppStore } from '../../../shared/state/appStore';
+import { localizations } from '../../auth/testing/renderEntry';
+
+/** Who is signed in: a person with a role, or a paired tablet. */
+export type Signed =
+  | { readonly kind: 'person'; readonly role: MemberRole; readonly manageConfig?: boolean }
+  | { readonly kind: 'device' };
+
+export const manager: Signed = { kind: 'person', role: 'manager' };
+export const chef: Signed = { kind: 'person', role: 'chef' };
+export const staff: Signed = { kind: 'person', role: 'staff' };
+export const consultantReadOnly: Signed = { kind: 'person', role: 'consultant' };
+export const consultantWithSetup: Signed = {
+  kind: 'person',
+  role: 'consultant',
+  manageConfig: true,
+};
+export const tablet: Signed = { kind: 'device' };
+
+export interface SettingsFixture {
+  readonly store: AppStore;
+  /** The tablet's own device record. */
+  readonly device: Subject<PairedDevice | null>;
+  readonly establishment: Subject<Establishment | null>;
+  /** The person's member document, for changing their access live. */
+  readonly member: Subject<MemberAccount | null>;
+  readonly service: Record<string, ReturnType<typeof vi.fn>>;
+  /** How many times the device record was listened to. */
+  readonly deviceListens: () => number;
+}
+
+/** A store with a fake session and establishment service for the given signed-in identity. */
+export function settingsFixture(signed: Signed, extra: Record<string, unknown> = {}) {
+  const store = createAppStore();
+  const isDevice = signed.kind === 'device';
+  const user = { uid: isDevice ? 'tab-1' : 'u1', email: null, claims: {} } as AuthUser;
+  const claims = isDevice ? { role: 'device', establishmentId: 'e1' } : {};
+  store.set(authServiceProvider, {
+    authStateChanges: () => streamOf<AuthUser | null>(user),
+    idTokenResult: () => Promise.resolve({ claims }),
+  } as unknown as AuthService);
+  const device = createSubject<PairedDevice | null>();
+  const establishment = createSubject<Establishment | null>();
+  const member = createSubject<MemberAccount | null>();
+  let listens = 0;
+  const role = signed.kind === 'person' ? signed.role : 'staff';
+  const service: Record<string, ReturnType<typeof vi.fn>> = {
+    watchMyEstablishments: vi.fn(() =>
+      streamOf(isDevice ? [] : [Establishment.fromMap('e1', { name: 'Zinc' })]),
+    ),
+    watchMyMemberships: vi.fn(() => streamOf(isDevice ? [] : [new Membership('e1', role)])),
+    watchEstablishment: vi.fn(() => establishment),
+    watchMember: vi.fn(() => member),
+    watchDevice: vi.fn(() => {
+      listens++;
+      return device;
+    }),
+  };
+  for (const [name, value] of Object.entries(extra)) {
+    service[name] = value as ReturnType<typeof vi.fn>;
+  }
+  store.set(establishmentServiceProvider, service as unknown as EstablishmentService);
+  // Kept-alive cells start watching themselves on first read; start them outside any read.
+  store.sub(sessionProvider, () => undefined);
+  store.sub(activeEstablishmentIdProvider, () => undefined);
+  const fixture: SettingsFixture = {
+    store,
+    device,
+    establishment,
+    member,
+    service,
+    deviceListens: () => listens,
+  };
+  return fixture;
+}
+
+/** The member document of a person, as the fixture's member stream gives it. */
+export function memberOf(signed: Signed, name = ''): MemberAccount | null {
+  if (signed.kind === 'device') return null;
+  return new MemberAccount(
+    'u1',
+    name,
+    signed.role,
+    signed.manageConfig ?? signed.role === 'manager',
+  );
+}
+
+/** Renders a page as the root of a page stack, under a router, with sheets. */
+export function renderSettings(ui: ReactNode, fixture: SettingsFixture, locale: LocaleName = 'en') {
+  const router = createMemoryRouter(
+    [
+      { path: '/settings', element: <PageStack root={ui} resetKey="/settings" /> },
+      { path: '/', element: <p>kitchen home</p> },
+    ],
+    { initialEntries: ['/settings'] },
+  );
+  const result = render(
+    <Provider store={fixture.store}>
+      <AppLocalizationsContext.Provider value={localizations[locale]}>
+        <RouterProvider router={router} />
+        <SheetHost />
+      </AppLocalizationsContext.Provider>
+    </Provider>,
+  );
+  return { ...result, router };
+}
+
+/** Sheets live outside React: close what a test left open. */
+export function closeSheets(): void {
+  act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));
+}

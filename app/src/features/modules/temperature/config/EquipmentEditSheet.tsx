@@ -9,6 +9,7 @@ import { EnclosureFamily, enclosureFamilyNames, familyLabel } from '../models/en
 import { emptyThresholdsCheck, type ThresholdsCheck } from '../models/enclosureThresholds';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import { thresholdIssueLabel } from '../temperature_labels/temperatureLabels';
+import { enclosureIcon } from '../temperature_labels/temperatureIcons';
 import { configText } from './configTexts';
 import { equipmentDraft, familyFields, type EquipmentDraft } from './equipmentDraft';
 import { saveEquipmentDraft, type EquipmentEdit } from './equipmentEdit';
@@ -106,6 +107,7 @@ export function EquipmentEditSheet({
                   key={family}
                   label={`${familyLabel(l10n, family)} · ${unit.formatRange(limits.min, limits.max)}`}
                   selected={draft.family === family}
+                  icon={enclosureIcon(EnclosureFamily.typeOf(family))}
                   onTap={() => {
                     setDraft((d) => ({ ...d, ...familyFields(family, unit) }));
                     setCheck(emptyThresholdsCheck);

@@ -1,8 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePageStack } from '../../../../core/pages';
 import { useIsWideShell } from '../../../../core/shell/isWideShell';
 import { palette } from '../../../../core/theme';
 import {
+  ActionButton,
   CloseIcon,
   EmptyNote,
   IconSquareButton,
@@ -12,6 +14,8 @@ import {
   Pill,
 } from '../../../../core/widgets';
 import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+import { canOpenModuleConfigProvider, openModuleConfig } from '../../../settings';
+import { moduleByKey } from '../../module_registry';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
@@ -55,6 +59,7 @@ import { temperatureModuleKey } from '../services/temperatureService';
 import { enclosureCount, temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
 import { temperatureDueNow } from '../temperature_tasks/temperatureTasks';
 import { EquipmentTile } from './EquipmentTile';
+import { TemperatureHistoryScreen } from './TemperatureHistoryScreen';
 import { kitchenText } from './kitchenTexts';
 import {
   buildReadingBatch,
@@ -77,6 +82,8 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const probesValue = useAtomValue(temperatureProbesProvider);
   const tasks = useAtomValue(temperatureTodayTasksProvider);
   const todayKey = useAtomValue(businessTodayKeyProvider);
+  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
+  const pages = usePageStack();
 
   const [pending, setPending] = useState<ReadonlyMap<string, PendingReading>>(new Map());
   const [selected, setSelected] = useState<string | undefined>(undefined);
@@ -204,6 +211,20 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     }
   };
 
+  const configure = () => {
+    const module = moduleByKey(temperatureModuleKey);
+    if (module !== undefined) openModuleConfig(pages, module);
+  };
+  const configureButton = (
+    <ActionButton
+      key="configure"
+      label={kitchenText(l10n, 'configure')}
+      size="small"
+      tone="ligne"
+      onPressed={configure}
+    />
+  );
+
   const title = temperatureModuleLabel(l10n);
   if (equipmentsValue.kind === 'error' || readingsValue.kind === 'error') {
     return (
@@ -224,6 +245,8 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
           icon={InfoIcon}
           title={kitchenText(l10n, 'emptyTitle')}
           text={kitchenText(l10n, 'emptyText')}
+          // Offered whatever the tablet's settings access: the configuration's gate decides.
+          action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
         />
       </div>
     );
@@ -352,6 +375,16 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     <ModuleActionScaffold
       title={title}
       subtitle={`${enclosureCount(l10n, equipments.length)} · ${kitchenText(l10n, 'hint')}`}
+      actions={[
+        <ActionButton
+          key="history"
+          label={kitchenText(l10n, 'history')}
+          size="small"
+          tone="ligne"
+          onPressed={() => pages.push(<TemperatureHistoryScreen />)}
+        />,
+        ...(canConfigure ? [configureButton] : []),
+      ]}
       body={body}
       panel={panel}
       panelWidth={380}

@@ -26,6 +26,8 @@ const texts = {
     en: 'No reading today',
     es: 'Sin lectura hoy',
   },
+  history: { fr: 'Historique', en: 'History', es: 'Historial' },
+  configure: { fr: 'Configurer', en: 'Configure', es: 'Configurar' },
   remove: { fr: 'Retirer', en: 'Remove', es: 'Quitar' },
 } satisfies Record<string, Texts>;
 

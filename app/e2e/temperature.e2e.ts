@@ -1,0 +1,218 @@
+import { createDocDbClient, getDocs, type DocDbClient } from '@mirelda/docdb';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { AppLocalizationsFr } from '../src/l10n/appLocalizations';
+import { ServiceModel } from '../src/models/serviceModel';
+import { Thresholds } from '../src/models/thresholds';
+import { CorrectiveActionService } from '../src/services/correctiveActionService';
+import { EstablishmentService } from '../src/services/establishmentService';
+import { SystemClock } from '../src/shared/time/clock';
+import { useE2e } from './harness';
+
+const email = 'lea@bistro.test';
+const password = 'correct horse battery';
+
+describe('cold-storage readings from the configuration to the server', () => {
+  const e2e = useE2e();
+  let db: DocDbClient;
+  let token: string;
+  let establishmentId: string;
+
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${e2e.server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    expect(res.ok).toBe(true);
+    return (await res.json()) as Record<string, unknown>;
+  };
+
+  /** The readings as the server holds them, withdrawn ones included. */
+  const serverReadings = async () => {
+    const snapshot = await getDocs(
+      db.collection(`establishments/${establishmentId}/temperature_readings`),
+      { source: 'server' },
+    );
+    return snapshot.docs.map((d) => ({
+      name: d.get('equipmentName') as string,
+      temperature: d.get('temperature') as number,
+      cancelled: d.get('cancellation') !== undefined && d.get('cancellation') !== null,
+    }));
+  };
+
+  beforeAll(async () => {
+    const res = await fetch(`${e2e.server.url}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const account = (await res.json()) as { uid: string; accessToken: string };
+    token = account.accessToken;
+    db = createDocDbClient({
+      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
+      webSocket: WebSocket,
+      persistence: 'memory',
+      getToken: () => Promise.resolve(token),
+    });
+    // One service over the whole day, so the enclosures are due whenever the journey runs.
+    const establishment = await new EstablishmentService(db, new SystemClock()).createEstablishment(
+      {
+        country: 'FR',
+        name: 'Chez Léa',
+        managerDisplayName: 'Léa',
+        ownerId: account.uid,
+        services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
+        thresholds: Thresholds.defaults,
+        type: 'restaurant',
+      },
+    );
+    establishmentId = establishment.id;
+    await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
+  });
+
+  afterAll(async () => {
+    await db?.shutdown();
+  });
+
+  async function signInManager(): Promise<Page> {
+    const page = await e2e.newPage({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await page.getByText('Je suis responsable').click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.locator('input[type="password"]').fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    return page;
+  }
+
+  async function pairTablet(): Promise<Page> {
+    const answer = await post('/api/functions/createPairingCode', { data: { establishmentId } });
+    const code = (answer['result'] as { code: string }).code;
+    const page = await e2e.newPage({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
+    await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
+    await page.getByRole('button', { name: 'Connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    return page;
+  }
+
+  async function addEnclosure(page: Page, name: string, family?: RegExp) {
+    await page.getByRole('button', { name: 'Ajouter une enceinte' }).first().click();
+    await page.getByRole('textbox', { name: "Nom de l'enceinte" }).fill(name);
+    if (family) await page.getByRole('button', { name: family }).click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: new RegExp(`^${name} `) }).waitFor();
+  }
+
+  it('runs from two enclosures to readings stored once, online and offline', async () => {
+    const manager = await signInManager();
+    const errors: string[] = [];
+    manager.on('pageerror', (error) => errors.push(error.message));
+
+    await manager.goto('/m/temperatures');
+    await manager.getByText('Aucune enceinte').waitFor();
+    await manager.getByRole('button', { name: 'Configurer' }).click();
+    await addEnclosure(manager, 'Frigo légumes');
+    await addEnclosure(manager, 'Congélateur viandes', /^Congélateur ·/);
+    await manager.getByText('2 enceintes', { exact: true }).waitFor();
+    await manager.getByRole('button', { name: 'Retour' }).click();
+    await manager
+      .getByTestId(/^tile-/)
+      .nth(1)
+      .waitFor();
+
+    const managerTile = (name: string) => manager.getByTestId(/^tile-/).filter({ hasText: name });
+    const tablet = await pairTablet();
+    const tabletTile = (name: string) => tablet.getByTestId(/^tile-/).filter({ hasText: name });
+    await tablet.goto('/m/temperatures');
+    await tablet
+      .getByTestId(/^tile-/)
+      .nth(1)
+      .waitFor();
+    // The chilled enclosure goes over its maximum and needs its corrective action.
+    await tablet
+      .getByTestId(/^tile-/)
+      .filter({ hasText: 'Frigo légumes' })
+      .click();
+    for (let i = 0; i < 4; i += 1) await tablet.getByRole('button', { name: 'Augmenter' }).click();
+    await tablet.getByText('Hors norme : action corrective obligatoire').waitFor();
+    const validate = tablet.getByRole('button', { name: /^Valider/ });
+    await tablet.getByRole('button', { name: 'Porte refermée et joint vérifié' }).click();
+    await tablet
+      .getByTestId(/^tile-/)
+      .filter({ hasText: 'Congélateur viandes' })
+      .click();
+    await tablet.getByRole('button', { name: 'Valider (2)' }).waitFor();
+    // Nobody is chosen yet: the tablet's operator is added with "+".
+    expect(await validate.isDisabled()).toBe(true);
+    await tablet.getByRole('button', { name: '+', exact: true }).click();
+    await tablet.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await tablet.getByRole('button', { name: 'Enregistrer' }).click();
+    await tablet.getByRole('button', { name: 'Sam' }).waitFor();
+    await validate.click();
+    await tablet.getByText('2 enregistrement(s) validé(s)', { exact: true }).waitFor();
+    // The manager's screen follows the server within a second.
+    await managerTile('Frigo légumes').getByText('+5 °C ⚠').waitFor({ timeout: 1000 });
+    await managerTile('Congélateur viandes').getByText('Fait').waitFor({ timeout: 1000 });
+
+    await tablet.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await tablet.getByText('2 enregistrement(s) annulé(s)').waitFor();
+    await tabletTile('Frigo légumes').getByText("Aucun relevé aujourd'hui").waitFor();
+    await managerTile('Frigo légumes').getByText("Aucun relevé aujourd'hui").waitFor();
+    expect(await serverReadings()).toHaveLength(2);
+    expect((await serverReadings()).every((r) => r.cancelled)).toBe(true);
+
+    // Recorded again, within limits; the operator stays chosen.
+    const rail = tablet.getByRole('navigation', { name: 'Modules' });
+    await rail.getByRole('button', { name: "Aujourd'hui" }).click();
+    const taskLine = (name: string) => tablet.getByRole('button', { name: new RegExp(`^${name}`) });
+    // The task line opens the screen on its enclosure.
+    await tablet.getByText('Frigo légumes').first().waitFor();
+    // Lines follow the enclosures' order: the first is the chilled one.
+    await tablet.getByRole('button', { name: 'Faire', exact: true }).first().click();
+    await tablet.waitForURL((url) => url.pathname === '/m/temperatures');
+    await tablet.getByRole('button', { name: 'Valider (1)' }).waitFor();
+    await tabletTile('Frigo légumes').getByText('Conforme').waitFor();
+    await tabletTile('Congélateur viandes').click();
+    await tablet.getByRole('button', { name: 'Valider (2)' }).click();
+    await tablet.getByText('2 enregistrement(s) validé(s)', { exact: true }).waitFor();
+    await tabletTile('Frigo légumes').getByText('Fait').waitFor();
+    await rail.getByRole('button', { name: "Aujourd'hui" }).click();
+    await tablet.waitForURL((url) => url.pathname === '/');
+    await tablet.getByRole('heading', { name: 'Tout est à jour' }).waitFor();
+    expect(await taskLine('Frigo légumes').count()).toBe(0);
+    expect(await taskLine('Congélateur viandes').count()).toBe(0);
+
+    // Offline, the batch is kept on the tablet and reaches the server once reconnected.
+    await rail.getByRole('button', { name: 'Températures' }).click();
+    await tablet.context().setOffline(true);
+    await tabletTile('Frigo légumes').click();
+    await tablet.getByRole('button', { name: 'Diminuer' }).click();
+    await tabletTile('Congélateur viandes').click();
+    await tablet.getByRole('button', { name: 'Diminuer' }).click();
+    await tablet.getByRole('button', { name: 'Valider (2)' }).click();
+    await tablet
+      .getByText('2 enregistrement(s) validé(s) · synchronisation en attente', { exact: true })
+      .waitFor();
+    expect(await serverReadings()).toHaveLength(4);
+    await tablet.context().setOffline(false);
+    await expect.poll(async () => (await serverReadings()).length, { timeout: 15_000 }).toBe(6);
+    // Two readings today on the manager's tile: the one of this morning and the offline one.
+    await managerTile('Frigo légumes')
+      .getByText(/^[^·]+ °C · [^·]+ °C$/)
+      .waitFor();
+    const stored = await serverReadings();
+    expect(stored).toHaveLength(6);
+    const live = stored.filter((r) => !r.cancelled);
+    expect(live.map((r) => r.name).sort()).toEqual([
+      'Congélateur viandes',
+      'Congélateur viandes',
+      'Frigo légumes',
+      'Frigo légumes',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,122 @@
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ReturnScaffold } from '../../../../core/shell/ReturnScaffold';
+import { palette } from '../../../../core/theme';
+import {
+  ActionButton,
+  EmptyNote,
+  ErrorBanner,
+  InfoIcon,
+  ListLine,
+  Pill,
+  WaitingSpinner,
+} from '../../../../core/widgets';
+import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+import { activeEstablishmentIdProvider } from '../../../../providers/establishmentProviders';
+import { rangeFor } from '../../../../shared/inspection/inspectionPeriod';
+import type { RegisterEntry } from '../../../../shared/inspection/registerEntry';
+import { clockProvider } from '../../../../shared/time/clock';
+import { fetchTemperatureRegister } from '../temperatureRegister';
+import { temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
+import { historyLineSubtitle, historyText } from './historyTexts';
+
+type Loaded =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'data'; readonly entries: readonly RegisterEntry[] };
+
+/** The readings of the last seven days, newest first, withdrawn ones marked. */
+export function TemperatureHistoryScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const shown = useRef(true);
+
+  const load = useCallback(() => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null) {
+      setLoaded({ kind: 'data', entries: [] });
+      return;
+    }
+    setLoaded({ kind: 'loading' });
+    const range = rangeFor('week', store.get(clockProvider).now());
+    fetchTemperatureRegister((cell) => store.get(cell), establishmentId, range.from, range.to)
+      .then((entries) => {
+        if (shown.current) setLoaded({ kind: 'data', entries });
+      })
+      .catch(() => {
+        if (shown.current) setLoaded({ kind: 'error' });
+      });
+  }, [store]);
+
+  useEffect(() => {
+    shown.current = true;
+    load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const body = (() => {
+    switch (loaded.kind) {
+      case 'loading':
+        return <WaitingSpinner />;
+      case 'error':
+        return (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <ErrorBanner text={historyText(l10n, 'failure')} />
+            <ActionButton label={historyText(l10n, 'retry')} onPressed={load} />
+          </div>
+        );
+      case 'data':
+        if (loaded.entries.length === 0) {
+          return (
+            <EmptyNote
+              icon={InfoIcon}
+              title={historyText(l10n, 'emptyTitle')}
+              text={historyText(l10n, 'emptyText')}
+            />
+          );
+        }
+        return (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {loaded.entries.map((entry, index) => {
+              const withdrawn = entry.cancellation !== undefined;
+              const nonConform = entry.conformity === 'nonConform';
+              return (
+                <ListLine
+                  key={entry.ref?.id ?? `line-${index}`}
+                  title={entry.what}
+                  subtitle={historyLineSubtitle(l10n, entry)}
+                  value={entry.detail}
+                  valueColor={nonConform && !withdrawn ? palette.corail : undefined}
+                  status={
+                    withdrawn ? (
+                      <Pill text={historyText(l10n, 'withdrawn')} tone="neutral" />
+                    ) : entry.kind === 'dispensation' ? (
+                      <Pill text={historyText(l10n, 'excused')} tone="neutral" />
+                    ) : (
+                      <Pill
+                        text={historyText(l10n, nonConform ? 'outOfRange' : 'compliant')}
+                        tone={nonConform ? 'alert' : 'ok'}
+                      />
+                    )
+                  }
+                />
+              );
+            })}
+          </div>
+        );
+    }
+  })();
+
+  return (
+    <ReturnScaffold
+      title={`${historyText(l10n, 'titlePrefix')}${temperatureModuleLabel(l10n)}`}
+      backLabel={historyText(l10n, 'back')}
+      icon={InfoIcon}
+      body={body}
+      maxWidth={760}
+    />
+  );
+}

@@ -15,6 +15,7 @@ import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,
 } from '../../../../providers/establishmentProviders';
+import { configDatabaseProvider } from '../../../../providers/appConfigProviders';
 import { authServiceProvider, sessionCacheProvider } from '../../../../providers/sessionProvider';
 import { createPreferences, memoryBackend } from '../../../../platform/prefs';
 import { EstablishmentService } from '../../../../services/establishmentService';
@@ -34,6 +35,9 @@ import {
   setWindowSize,
 } from '../../../../shared/widgets/testing/renderWithFrame';
 import { asyncData } from '../../../../shared/async/asyncValue';
+import { MemoryRouter } from 'react-router';
+import { PageStack } from '../../../../core/pages';
+import { Timestamp } from '../../../../platform/db';
 import { TemperatureScreen } from './TemperatureScreen';
 
 async function until(test: () => boolean): Promise<void> {
@@ -101,6 +105,7 @@ describe('cold-storage kitchen screen', () => {
       idTokenResult: () => Promise.resolve({ claims: { role: 'device', establishmentId: e1 } }),
     } as unknown as AuthService);
     store.set(databaseClientProvider, () => db);
+    store.set(configDatabaseProvider, db);
     store.set(establishmentServiceProvider, new EstablishmentService(db, new SystemClock()));
     store.set(sessionCacheProvider, null);
     const prefs = createPreferences(memoryBackend());
@@ -111,7 +116,9 @@ describe('cold-storage kitchen screen', () => {
     await until(() => store.get(activeEstablishmentIdProvider) === e1);
     return renderWithFrame(
       <>
-        <TemperatureScreen intent={intent} />
+        <MemoryRouter>
+          <PageStack root={<TemperatureScreen intent={intent} />} />
+        </MemoryRouter>
         <NoticeHost />
       </>,
       fixture,
@@ -185,4 +192,35 @@ describe('cold-storage kitchen screen', () => {
       { cancellation: { reason: 'immediate', byName: 'Alice' } },
     ]);
   });
+
+  it.each([
+    { access: 'none', configure: false },
+    { access: 'open', configure: true },
+  ])(
+    'offers the history, and the configuration when the tablet access is $access',
+    async ({ access, configure }) => {
+      await db.setDoc(db.doc(`establishments/${e1}/devices/tablet`), {
+        name: 'Passe',
+        settingsAccess: access,
+      });
+      await db.setDoc(db.doc(`establishments/${e1}/temperature_readings/yesterday-${access}`), {
+        equipmentId: 'fridge',
+        equipmentName: 'Frigo 1',
+        at: Timestamp.fromDate(new Date(2026, 0, 4, 12, 5)),
+        dateKey: '2026-01-04',
+        temperature: 2.5,
+        conform: true,
+        source: 'manual',
+        doneByName: `Bob ${access}`,
+      });
+      await renderScreen(ModuleIntent.empty);
+      await screen.findByTestId('tile-fridge');
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: 'Configurer' }) !== null).toBe(configure),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Historique' }));
+      expect(await screen.findByText('Registre — Relevé de température')).toBeTruthy();
+      expect(await screen.findByText(`04/01 12:05 · Bob ${access}`)).toBeTruthy();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useKitchenNavigate } from '../shell/kitchenNavigation';
 import { CountBadge } from '../../../core/widgets/CountBadge';
 import { OutlinedCard } from '../../../core/widgets/OutlinedCard';
 import { useWindowSize } from '../../../core/responsive/useWindowSize';
@@ -59,7 +59,7 @@ function useOfferedHeight() {
 function ModuleCard({ module, height }: { readonly module: HaccpModule; readonly height: number }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const navigate = useNavigate();
+  const goKitchen = useKitchenNavigate();
   const cells = useAtomValue(kitchenCellsProvider);
   const tasks = useAtomValue(cells.kitchenTasks);
   const overdue = tasks.filter((t) => t.moduleKey === module.key && t.bucket === 'overdue').length;
@@ -72,7 +72,7 @@ function ModuleCard({ module, height }: { readonly module: HaccpModule; readonly
         label={label}
         onTap={() => {
           if (blockedIfReadOnly(store)) return;
-          void navigate(moduleRoute(module));
+          goKitchen(moduleRoute(module));
         }}
         child={
           <div className={styles.card}>

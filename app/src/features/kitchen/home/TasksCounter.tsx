@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate } from 'react-router';
 import { CounterTile, type CounterMetric } from '../../../core/forms/CounterTile';
 import { textFor } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
@@ -7,6 +6,7 @@ import type { Establishment } from '../../../models/establishment';
 import { ComplianceIndicator } from '../compliance/ComplianceIndicator';
 import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
 import { kitchenCellsProvider } from '../kitchenCells';
+import { useKitchenNavigate } from '../shell/kitchenNavigation';
 import { todayCaption } from '../tasks/todayCaption';
 import styles from './HomeScreen.module.css';
 
@@ -20,7 +20,7 @@ export interface TasksCounterProps {
 export function TasksCounter({ establishment, wide, loading }: TasksCounterProps) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const navigate = useNavigate();
+  const goKitchen = useKitchenNavigate();
   const cells = useAtomValue(kitchenCellsProvider);
   const now = useAtomValue(cells.nowMinute);
   const tasks = useAtomValue(cells.kitchenTasks);
@@ -68,7 +68,7 @@ export function TasksCounter({ establishment, wide, loading }: TasksCounterProps
           actionLabel={textFor(l10n, { fr: 'Voir', en: 'View', es: 'Ver' })}
           onTap={() => {
             if (blockedIfReadOnly(store)) return;
-            void navigate('/tasks');
+            goKitchen('/tasks');
           }}
         />
       </div>

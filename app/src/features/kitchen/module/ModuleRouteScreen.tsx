@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { Fragment, useEffect } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useKitchenNavigate } from '../shell/kitchenNavigation';
 import { ActionButton } from '../../../core/widgets/ActionButton';
 import { EmptyNote } from '../../../core/widgets/EmptyNote';
 import { InfoIcon } from '../../../core/widgets/icons';
@@ -25,6 +26,7 @@ export interface ModuleRouteScreenProps {
 export function ModuleRouteScreen({ moduleKey, intent }: ModuleRouteScreenProps) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
+  const goKitchen = useKitchenNavigate();
   const cells = useAtomValue(kitchenCellsProvider);
   const frame = useAtomValue(frameCellsProvider);
   const establishment = useAtomValue(cells.activeEstablishment);
@@ -36,9 +38,9 @@ export function ModuleRouteScreen({ moduleKey, intent }: ModuleRouteScreenProps)
 
   useEffect(() => {
     if (!sendHome) return;
-    const frameId = requestAnimationFrame(() => void navigate('/', { replace: true }));
+    const frameId = requestAnimationFrame(() => goKitchen('/'));
     return () => cancelAnimationFrame(frameId);
-  }, [sendHome, navigate]);
+  }, [sendHome, goKitchen]);
 
   if (module === undefined || !enabled) {
     return (
@@ -59,7 +61,7 @@ export function ModuleRouteScreen({ moduleKey, intent }: ModuleRouteScreenProps)
                 es: 'Volver a la cocina',
               })}
               tone="ligne"
-              onPressed={() => void navigate('/')}
+              onPressed={() => goKitchen('/')}
             />
           }
         />

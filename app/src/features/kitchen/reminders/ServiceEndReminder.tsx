@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useKitchenNavigate } from '../shell/kitchenNavigation';
 import { palette } from '../../../core/theme/palette';
 import { ActionButton } from '../../../core/widgets/ActionButton';
 import { AlertIcon } from '../../../core/widgets/icons';
@@ -16,7 +16,7 @@ import { kitchenCellsProvider } from '../kitchenCells';
 /** For an hour after a service ends, the slots it left undone. */
 export function ServiceEndReminder() {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
+  const goKitchen = useKitchenNavigate();
   const cells = useAtomValue(kitchenCellsProvider);
   const establishment = useAtomValue(cells.activeEstablishment);
   const now = useAtomValue(cells.nowMinute);
@@ -53,7 +53,7 @@ export function ServiceEndReminder() {
           label={textFor(l10n, { fr: 'Voir', en: 'View', es: 'Ver' })}
           tone="ligne"
           size="small"
-          onPressed={() => void navigate('/tasks')}
+          onPressed={() => goKitchen('/tasks')}
         />
       }
     />

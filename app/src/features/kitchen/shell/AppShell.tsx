@@ -26,6 +26,7 @@ import { kModules, moduleByKey } from '../../modules/module_registry';
 import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { moduleRoute } from '../module/moduleRoute';
+import { useKitchenNavigate } from './kitchenNavigation';
 import { PeriodPill } from './PeriodPill';
 import { showKitchenMenu } from './showKitchenMenu';
 import { SyncPill } from './SyncPill';
@@ -52,6 +53,7 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
   const store = useStore();
   const pages = usePageStack();
   const navigate = useNavigate();
+  const goKitchen = useKitchenNavigate();
   const { pathname } = useLocation();
   const wide = useIsWideShell();
   const cells = useAtomValue(kitchenCellsProvider);
@@ -71,8 +73,8 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
   const action = (path: string, options: { guarded: boolean; push?: boolean }) => (): void => {
     if (options.guarded && blockedIfReadOnly(store)) return;
     void leaveGuarded({ l10n, isMounted: () => mounted.current }, store, () => {
-      if (path === pathname) return;
-      void navigate(path, { replace: options.push !== true });
+      if (options.push !== true) goKitchen(path);
+      else if (path !== pathname) void navigate(path);
     });
   };
   const home = action('/', { guarded: false });

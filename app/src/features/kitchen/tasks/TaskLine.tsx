@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate } from 'react-router';
 import { ActionButton } from '../../../core/widgets/ActionButton';
 import { LineCard } from '../../../core/widgets/LineCard';
 import { LineIcon } from '../../../core/widgets/LineIcon';
@@ -15,6 +14,7 @@ import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { OverdueIcon, TaskIcon } from '../kitchenIcons';
 import { moduleRoute } from '../module/moduleRoute';
+import { useKitchenNavigate } from '../shell/kitchenNavigation';
 import { timeOfDay } from '../timeOfDay';
 import { overdueDurationLabel } from './overdueDurationLabel';
 
@@ -28,7 +28,7 @@ export interface TaskLineProps {
 export function TaskLine({ task, compact }: TaskLineProps) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const navigate = useNavigate();
+  const goKitchen = useKitchenNavigate();
   const cells = useAtomValue(kitchenCellsProvider);
   const now = useAtomValue(cells.nowMinute);
   const todayKey = useAtomValue(cells.todayKey);
@@ -39,7 +39,7 @@ export function TaskLine({ task, compact }: TaskLineProps) {
     if (module === undefined) return;
     if (blockedIfReadOnly(store)) return;
     const intent = new ModuleIntent({ ref: task.refId, slot: task.slot });
-    void navigate(moduleRoute(module, intent), { replace: true });
+    goKitchen(moduleRoute(module, intent));
   };
 
   return (

@@ -143,14 +143,15 @@ describe('TaskSections', () => {
     expect(subtitle('Frigo 0')).toContain('en retard depuis 1 j 3 h');
   });
 
-  it('opens the module on the task slot, replacing the list', () => {
+  it('opens the module on the task slot, one step above the home', async () => {
     const { router } = show([overdue]);
     fireEvent.click(screen.getByRole('button', { name: 'Do' }));
     expect(router.state.location.pathname).toBe('/m/temperatures');
     expect(router.state.location.search).toBe(
       `?ref=f0&date=2026-12-20&service=midi&due=${overdue.dueAt.getTime()}`,
     );
-    expect(router.state.historyAction).toBe('REPLACE');
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
   });
 
   it('keeps a read-only consultant on the list with the read-only sheet', async () => {

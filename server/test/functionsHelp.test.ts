@@ -72,6 +72,16 @@ describe('help assistant without a model', () => {
     expect(answer.result?.['sessionId']).toBeTruthy();
   });
 
+  it('draws on the French articles for a Spanish question, as the help centre shows them', async () => {
+    const answer = await backend.call(
+      'askHelp',
+      { establishmentId: 'e1', question: 'relever une température', locale: 'es-ES' },
+      lea.token,
+    );
+    expect(answer.result).toMatchObject({ found: true });
+    expect((answer.result?.['sources'] as { id: string }[])[0]?.id).toBe('a1');
+  });
+
   it.each([
     [
       'a question about nothing the articles say',

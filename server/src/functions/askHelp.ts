@@ -54,7 +54,7 @@ async function askModel(
   return typeof content === 'string' && content.trim() ? content.trim() : null;
 }
 
-/** "askHelp": an answer from the help articles of the asked language, with its sources. */
+/** "askHelp": an answer from the help articles of the help language, with its sources. */
 export function askHelp(deps: FunctionDeps, log: (error: unknown) => void) {
   const perCaller = new RateLimiter(20, 10 * 60_000, deps.now);
   return {
@@ -65,9 +65,12 @@ export function askHelp(deps: FunctionDeps, log: (error: unknown) => void) {
         throw new CallableError('resource-exhausted', 'Too many questions. Try again later.');
       }
       const lang = language(locale);
+      // Articles exist in French and English only; the help centre shows Spanish speakers the
+      // French ones, so the assistant draws on those too (and still answers in Spanish).
+      const articleLocale = lang === 'en' ? 'en' : 'fr';
       const docs = await deps.store.runQuery({
         collection: 'help_articles',
-        filters: [{ field: 'locale', op: '==', value: lang }],
+        filters: [{ field: 'locale', op: '==', value: articleLocale }],
         orderBy: [],
       });
       const articles = docs.map((d) => articleOf(d.path.split('/').pop() ?? '', d.data));

@@ -2,6 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { recallsEnabledProvider } from '../../features/modules/traceability/providers/recallsEnabledProvider';
 import { ResetPasswordRoute, WelcomeScreen } from '../../features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '../../features/kitchen';
+import { SettingsEntryScreen } from '../../features/settings/SettingsEntryScreen';
 import { authClient } from '../../platform/auth';
 import { appStore } from '../../shared/state/appStore';
 import { keepAlive } from '../../shared/state/keepAlive';
@@ -12,7 +13,6 @@ import { DayPage } from './pages/DayPage';
 import { InspectionPage } from './pages/InspectionPage';
 import { KitchenFrame } from './pages/KitchenFrame';
 import { RecallsPage } from './pages/RecallsPage';
-import { SettingsPage } from './pages/SettingsPage';
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,
@@ -24,7 +24,7 @@ export const appPages: RoutePages = {
   inspection: <InspectionPage />,
   day: <DayPage />,
   recalls: <RecallsPage />,
-  settings: <SettingsPage />,
+  settings: <SettingsEntryScreen />,
 };
 
 let router: AppRouter | undefined;

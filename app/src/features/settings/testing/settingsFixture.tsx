@@ -14,6 +14,8 @@ import type { MemberRole } from '../../../models/memberRole';
 import { Membership } from '../../../models/membership';
 import type { PairedDevice } from '../../../models/pairedDevice';
 import type { AuthUser } from '../../../platform/auth';
+import { createPreferences, memoryBackend, type Preferences } from '../../../platform/prefs';
+import { displayPrefsSourceProvider } from '../../../providers/displayPreferences';
 import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,
@@ -21,7 +23,7 @@ import {
 import { authServiceProvider, sessionProvider } from '../../../providers/sessionProvider';
 import type { AuthService } from '../../../services/authService';
 import type { EstablishmentService } from '../../../services/establishmentService';
-import { createSubject, streamOf, type Subject } from '../../../shared/async/stream';
+import { createSubject, streamOf, type Stream, type Subject } from '../../../shared/async/stream';
 import { createAppStore, type AppStore } from '../../../shared/state/appStore';
 import { localizations } from '../../auth/testing/renderEntry';
 
@@ -51,10 +53,26 @@ export interface SettingsFixture {
   readonly service: Record<string, ReturnType<typeof vi.fn>>;
   /** How many times the device record was listened to. */
   readonly deviceListens: () => number;
+  /** The device's preferences (language, orientation). */
+  readonly prefs: Preferences;
+}
+
+/** One value, delivered after the listener is in place, as a database answers. */
+function later<T>(value: T): Stream<T> {
+  return {
+    subscribe(next) {
+      const timer = setTimeout(() => next(value), 0);
+      return () => clearTimeout(timer);
+    },
+  };
 }
 
 /** A store with a fake session and establishment service for the given signed-in identity. */
-export function settingsFixture(signed: Signed, extra: Record<string, unknown> = {}) {
+export function settingsFixture(
+  signed: Signed,
+  extra: Record<string, unknown> = {},
+  prefValues: Record<string, string> = {},
+) {
   const store = createAppStore();
   const isDevice = signed.kind === 'device';
   const user = { uid: isDevice ? 'tab-1' : 'u1', email: null, claims: {} } as AuthUser;
@@ -72,7 +90,7 @@ export function settingsFixture(signed: Signed, extra: Record<string, unknown> =
     watchMyEstablishments: vi.fn(() =>
       streamOf(isDevice ? [] : [Establishment.fromMap('e1', { name: 'Zinc' })]),
     ),
-    watchMyMemberships: vi.fn(() => streamOf(isDevice ? [] : [new Membership('e1', role)])),
+    watchMyMemberships: vi.fn(() => later(isDevice ? [] : [new Membership('e1', role)])),
     watchEstablishment: vi.fn(() => establishment),
     watchMember: vi.fn(() => member),
     watchDevice: vi.fn(() => {
@@ -87,7 +105,14 @@ export function settingsFixture(signed: Signed, extra: Record<string, unknown> =
   // Kept-alive cells start watching themselves on first read; start them outside any read.
   store.sub(sessionProvider, () => undefined);
   store.sub(activeEstablishmentIdProvider, () => undefined);
+  const prefs = createPreferences(memoryBackend());
+  for (const [key, value] of Object.entries(prefValues)) void prefs.setString(key, value);
+  store.set(displayPrefsSourceProvider, {
+    prefs: () => Promise.resolve(prefs),
+    platformLocale: () => 'en',
+  });
   const fixture: SettingsFixture = {
+    prefs,
     store,
     device,
     establishment,
@@ -127,6 +152,13 @@ export function renderSettings(ui: ReactNode, fixture: SettingsFixture, locale: 
     </Provider>,
   );
   return { ...result, router };
+}
+
+/** Sets the window's size for the screens that follow it. */
+export function windowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
 }
 
 /** Sheets live outside React: close what a test left open. */

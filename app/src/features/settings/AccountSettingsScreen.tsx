@@ -1,0 +1,267 @@
+import { useAtomValue, useStore } from 'jotai/react';
+import { useNavigate } from 'react-router';
+import { usePageStack } from '../../core/pages';
+import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
+import {
+  PageHeader,
+  promptName,
+  RowCard,
+  SectionLabel,
+  SettingsRow,
+  showConfirmSheet,
+  showTypedConfirmSheet,
+} from '../../core/widgets';
+import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import type { Establishment } from '../../models/establishment';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentValueProvider,
+  establishmentServiceProvider,
+} from '../../providers/establishmentProviders';
+import { memberAccessProvider, myDisplayNameProvider } from '../../providers/membersProviders';
+import { sessionUserIdProvider } from '../../providers/sessionProvider';
+import { commitWrite } from '../../services/writePolicyProvider';
+import { validateName } from '../../shared/format/validateName';
+import { showSaveError } from '../../shared/widgets/saveFeedback';
+import { ConnectDeviceScreen } from '../auth';
+import { TabletIcon } from '../auth/entryIcons';
+import { useMounted } from '../auth/useMounted';
+import { DevicesScreen, MyEstablishmentsScreen } from '../establishment';
+import { BinIcon, LinkIcon, PersonIcon, SettingsGearIcon, StoreIcon } from './settingsIcons';
+import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
+
+type Texts = { fr: string; en: string; es: string };
+
+/** The person's name and establishments, and a manager's tablets and sensitive actions. */
+export function AccountSettingsScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const pages = usePageStack();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const access = useAtomValue(memberAccessProvider);
+  const displayName = useAtomValue(myDisplayNameProvider);
+  const t = (texts: Texts) => textFor(l10n, texts);
+  const title = t({
+    fr: 'Compte & établissement',
+    en: 'Account & establishment',
+    es: 'Cuenta y establecimiento',
+  });
+  const isManager = !access.isDevice && access.role === 'manager';
+
+  const write = async (run: () => Promise<void>, reason: string): Promise<boolean> => {
+    try {
+      await commitWrite(store, run(), { reason });
+      return true;
+    } catch {
+      if (mounted.current) showSaveError(l10n);
+      return false;
+    }
+  };
+
+  const editDisplayName = async (current: string | null) => {
+    const nameTitle = t({ fr: 'Votre nom', en: 'Your name', es: 'Su nombre' });
+    const name = await promptName({
+      title: nameTitle,
+      label: nameTitle,
+      hint: t({
+        fr: 'Affiché à côté de ce que vous validez et dans les registres',
+        en: 'Shown next to what you validate and in the registers',
+        es: 'Se muestra junto a lo que valida y en los registros',
+      }),
+      initial: current ?? '',
+      confirmLabel: saveLabel(l10n),
+      cancelLabel: cancelLabel(l10n),
+      capitalization: 'words',
+      validator: (text) => validateName(l10n, text),
+    });
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    const userId = store.get(sessionUserIdProvider);
+    if (name === undefined || !mounted.current || establishmentId === null || userId === null) {
+      return;
+    }
+    const service = store.get(establishmentServiceProvider);
+    await write(
+      () => service.updateMemberDisplayName(establishmentId, userId, name),
+      'member.updateDisplayName',
+    );
+  };
+
+  const confirmDelete = async (target: Establishment) => {
+    const confirmed = await showTypedConfirmSheet({
+      title: t({
+        fr: "Supprimer l'établissement",
+        en: 'Delete establishment',
+        es: 'Eliminar establecimiento',
+      }),
+      message: t({
+        fr: `Supprimer « ${target.name} » et toutes ses données ? Cette action est irréversible. L'établissement disparaît tout de suite de votre liste ; le serveur efface relevés, photos et tablettes dans les minutes qui suivent.`,
+        en: `Delete "${target.name}" and all its data? This cannot be undone. The establishment leaves your list right away; the server erases records, photos and tablets within minutes.`,
+        es: `¿Eliminar "${target.name}" y todos sus datos? Esta acción no se puede deshacer. El establecimiento desaparece de tu lista de inmediato; el servidor borra los registros, las fotos y las tabletas en unos minutos.`,
+      }),
+      fieldLabel:
+        t({
+          fr: "Pour confirmer, saisissez le nom de l'établissement : ",
+          en: 'To confirm, type the establishment name: ',
+          es: 'Para confirmar, escriba el nombre del establecimiento: ',
+        }) + target.name,
+      expected: target.name,
+      mismatchText: t({
+        fr: 'Le nom ne correspond pas.',
+        en: 'The name does not match.',
+        es: 'El nombre no coincide.',
+      }),
+      confirmLabel: t({ fr: 'Supprimer', en: 'Delete', es: 'Eliminar' }),
+    });
+    if (!confirmed || !mounted.current) return;
+    const userId = store.get(sessionUserIdProvider);
+    if (userId === null) return;
+    const service = store.get(establishmentServiceProvider);
+    const done = await write(
+      () => service.requestDeletion(target.id, userId),
+      'establishment.requestDeletion',
+    );
+    // The establishment gate then picks a remaining establishment or leads to creating one.
+    if (done && mounted.current) void navigate('/');
+  };
+
+  const relink = async (target: Establishment | null) => {
+    const confirmed = await showConfirmSheet({
+      title: relinkTitle,
+      message: t({
+        fr: `Cet appareil sera connecté à l'établissement correspondant au code. L'établissement « ${target?.name ?? ''} » que vous avez créé sera supprimé. Continuer ?`,
+        en: `This device will be connected to the establishment matching the code. The establishment "${target?.name ?? ''}" you created will be deleted. Continue?`,
+        es: `Este dispositivo se conectará al establecimiento correspondiente al código. El establecimiento "${target?.name ?? ''}" que creaste se eliminará. ¿Continuar?`,
+      }),
+      confirmLabel: t({ fr: 'Continuer', en: 'Continue', es: 'Continuar' }),
+      destructive: true,
+    });
+    if (!confirmed || !mounted.current) return;
+    const userId = store.get(sessionUserIdProvider);
+    const service = store.get(establishmentServiceProvider);
+    // Sent straight to the server and never queued: a request that cannot be delivered now
+    // must not delete the establishment later, after the tablet stayed unlinked.
+    const prepare =
+      target !== null && userId !== null
+        ? () => service.requestDeletionOnline(target.id, userId)
+        : undefined;
+    pages.push(<ConnectDeviceScreen prepare={prepare} />);
+  };
+
+  const relinkTitle = t({
+    fr: 'Relier cette tablette à un établissement',
+    en: 'Link this tablet to an establishment',
+    es: 'Vincular esta tableta a un establecimiento',
+  });
+
+  const rows = [];
+  if (!access.isDevice) {
+    rows.push(
+      <SettingsRow
+        key="name"
+        icon={PersonIcon}
+        title={t({ fr: 'Votre nom', en: 'Your name', es: 'Su nombre' })}
+        subtitle={displayName ?? t({ fr: 'Gérant', en: 'Manager', es: 'Gerente' })}
+        onTap={() => void editDisplayName(displayName)}
+      />,
+    );
+  }
+  rows.push(
+    <SettingsRow
+      key="mine"
+      icon={StoreIcon}
+      title={t({ fr: 'Mes établissements', en: 'My establishments', es: 'Mis establecimientos' })}
+      subtitle={t({
+        fr: 'Basculer entre vos établissements ou en créer un',
+        en: 'Switch between your establishments or create one',
+        es: 'Cambia entre tus establecimientos o crea uno',
+      })}
+      onTap={() => pages.push(<MyEstablishmentsScreen chooser={false} />)}
+    />,
+  );
+  if (isManager) {
+    rows.push(
+      <SettingsRow
+        key="tablets"
+        icon={TabletIcon}
+        title={t({ fr: 'Tablettes', en: 'Tablets', es: 'Tabletas' })}
+        subtitle={t({
+          fr: 'Gérer les tablettes appairées et leur code PIN',
+          en: 'Manage paired tablets and their PIN',
+          es: 'Gestiona las tabletas vinculadas y su PIN',
+        })}
+        onTap={() => pages.push(<DevicesScreen />)}
+      />,
+    );
+  }
+
+  return (
+    <ReturnScaffold
+      title={title}
+      backLabel={backLabel(l10n)}
+      establishmentName={establishment?.name}
+      icon={SettingsGearIcon}
+      maxWidth={kSettingsMaxWidth}
+      body={
+        <div style={{ display: 'grid', gap: 12 }}>
+          {establishment !== null && (
+            <PageHeader
+              title={establishment.name}
+              subtitle={t({
+                fr: 'Nom, équipe, tablettes',
+                en: 'Name, team, tablets',
+                es: 'Nombre, equipo, tabletas',
+              })}
+            />
+          )}
+          <RowCard>{rows}</RowCard>
+          {isManager && (
+            <>
+              <SectionLabel
+                text={t({
+                  fr: 'Actions sensibles',
+                  en: 'Sensitive actions',
+                  es: 'Acciones sensibles',
+                })}
+              />
+              <RowCard>
+                {[
+                  <SettingsRow
+                    key="relink"
+                    icon={LinkIcon}
+                    title={relinkTitle}
+                    subtitle={t({
+                      fr: "J'ai un code — connecter cet appareil à l'établissement du gérant",
+                      en: "I have a code — connect this device to the manager's establishment",
+                      es: 'Tengo un código — conectar este dispositivo al establecimiento del gerente',
+                    })}
+                    onTap={() => void relink(establishment)}
+                  />,
+                  <SettingsRow
+                    key="delete"
+                    icon={BinIcon}
+                    title={t({
+                      fr: "Supprimer l'établissement",
+                      en: 'Delete establishment',
+                      es: 'Eliminar establecimiento',
+                    })}
+                    subtitle={t({
+                      fr: 'Supprimer définitivement cet établissement et ses données (effacement par le serveur)',
+                      en: 'Permanently remove this establishment and its data (erased by the server)',
+                      es: 'Eliminar definitivamente este establecimiento y sus datos (borrado por el servidor)',
+                    })}
+                    onTap={
+                      establishment === null ? undefined : () => void confirmDelete(establishment)
+                    }
+                  />,
+                ]}
+              </RowCard>
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}

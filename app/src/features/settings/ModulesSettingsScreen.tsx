@@ -1,0 +1,88 @@
+import { useAtomValue } from 'jotai/react';
+import { usePageStack } from '../../core/pages';
+import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
+import { RowCard, SectionLabel, SettingsRow } from '../../core/widgets';
+import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import type { Establishment } from '../../models/establishment';
+import { activeEstablishmentValueProvider } from '../../providers/establishmentProviders';
+import { kModules } from '../modules/module_registry';
+import type { HaccpModule } from '../modules/module_registry_haccpModule';
+import { isDeviceSessionProvider } from './moduleConfigAccess';
+import { ModuleActivationScreen } from './ModuleActivationScreen';
+import { ModulesIcon, SettingsGearIcon } from './settingsIcons';
+import { backLabel, kSettingsMaxWidth } from './settingsTexts';
+
+export const activeModulesTitle = (l10n: AppLocalizations) =>
+  textFor(l10n, { fr: 'Modules actifs', en: 'Active modules', es: 'Módulos activos' });
+
+/** A module counts as enabled while the establishment is not known yet. */
+export function moduleEnabledIn(establishment: Establishment | null, module: HaccpModule): boolean {
+  return establishment === null || establishment.isModuleEnabled(module.key);
+}
+
+export interface ModulesSettingsScreenProps {
+  /** The module table; tests give their own. */
+  readonly modules?: readonly HaccpModule[];
+}
+
+/** The modules in use that have a configuration page, and for people, module activation. */
+export function ModulesSettingsScreen({ modules = kModules }: ModulesSettingsScreenProps) {
+  const l10n = useAppLocalizations();
+  const pages = usePageStack();
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const isDevice = useAtomValue(isDeviceSessionProvider);
+  const configurable = modules.filter(
+    (module) => module.configScreen !== undefined && moduleEnabledIn(establishment, module),
+  );
+
+  return (
+    <ReturnScaffold
+      title={textFor(l10n, { fr: 'Modules', en: 'Modules', es: 'Módulos' })}
+      backLabel={backLabel(l10n)}
+      establishmentName={establishment?.name}
+      icon={SettingsGearIcon}
+      maxWidth={kSettingsMaxWidth}
+      body={
+        <div style={{ display: 'grid', gap: 12 }}>
+          {!isDevice && (
+            <RowCard>
+              {[
+                <SettingsRow
+                  key="activation"
+                  icon={ModulesIcon}
+                  title={activeModulesTitle(l10n)}
+                  subtitle={textFor(l10n, {
+                    fr: 'Choisissez les modules utilisés ici',
+                    en: 'Choose the modules used here',
+                    es: 'Elige los módulos utilizados aquí',
+                  })}
+                  onTap={() => pages.push(<ModuleActivationScreen modules={modules} />)}
+                />,
+              ]}
+            </RowCard>
+          )}
+          {!isDevice && configurable.length > 0 && <SectionLabel text={activeModulesTitle(l10n)} />}
+          {configurable.length > 0 && (
+            <RowCard>
+              {configurable.map((module) => (
+                <SettingsRow
+                  key={module.key}
+                  icon={module.icon}
+                  title={module.label(l10n)}
+                  subtitle={textFor(l10n, {
+                    fr: 'Configurer ce module',
+                    en: 'Configure this module',
+                    es: 'Configurar este módulo',
+                  })}
+                  // Already behind this page's gate: no second one.
+                  onTap={() => pages.push(module.configScreen?.())}
+                />
+              ))}
+            </RowCard>
+          )}
+        </div>
+      }
+    />
+  );
+}

@@ -1,14 +1,12 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance } from 'fastify';
-import { serverTimestamp } from '@mirelda/docdb';
-import { z } from 'zod';
 import type { VerifiedToken } from '../auth/tokens';
 import type { ServerWriter } from '../db/serverWriter';
 import { CallableError } from '../functions/callable';
-import { requireManager } from '../functions/callerRights';
 import { RateLimiter } from '../security/rateLimiter';
-import { hashProbeKey, newProbeKey, probeKeyMatches, probeKeyPath } from './probeKeys';
-import { documentId, ProbePostError, probePostBody, probePostMutations } from './probeReadings';
+import { probeKeyMatches, probeKeyPath } from './probeKeys';
+import { ProbePostError, probePostBody, probePostMutations } from './probeReadings';
+import { rotateProbeKey } from './rotateProbeKey';
 
 export interface ProbeRouteDeps {
   readonly store: DocStore;
@@ -19,8 +17,6 @@ export interface ProbeRouteDeps {
 
 /** The header a gateway sends its establishment's key in. */
 export const probeKeyHeader = 'x-probe-key';
-
-const rotateBody = z.object({ establishmentId: documentId });
 
 const statusOf: Record<string, number> = {
   unauthenticated: 401,
@@ -37,29 +33,14 @@ export function registerProbeRoutes(app: FastifyInstance, deps: ProbeRouteDeps):
   // Wrong keys are counted per establishment and per address, to slow down guessing.
   const failures = new RateLimiter(20, 15 * 60_000);
 
+  const rotate = rotateProbeKey(deps);
   app.post('/api/probes/key', async (request, reply) => {
-    const body = rotateBody.safeParse(request.body);
+    const body = rotate.input.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ error: 'invalid-argument' });
-    const { establishmentId } = body.data;
     try {
-      const manager = await requireManager(
-        deps.store,
-        await deps.verify(request.headers.authorization),
-        establishmentId,
-      );
-      const key = newProbeKey();
-      await deps.writer.commit([
-        {
-          kind: 'set',
-          path: probeKeyPath(establishmentId),
-          data: {
-            keyHash: hashProbeKey(key),
-            rotatedAt: serverTimestamp(),
-            rotatedBy: manager.uid,
-          },
-        },
-      ]);
-      return reply.header('cache-control', 'no-store').send({ key });
+      const caller = await deps.verify(request.headers.authorization);
+      const answer = await rotate.run(body.data, { caller, ip: request.ip });
+      return reply.header('cache-control', 'no-store').send(answer);
     } catch (error) {
       if (error instanceof CallableError) {
         return reply.code(statusOf[error.code] ?? 400).send({ error: error.code });

@@ -16,3 +16,8 @@ export const correctiveActionsIcon = makeIcon(
   'corrective-actions',
   <path d="M9 5h11M9 12h11M9 19h11M4 5l1 1 2-2M4 12l1 1 2-2M4 19l1 1 2-2" />,
 );
+
+export const probeKeyIcon = makeIcon(
+  'probe-key',
+  <path d="M14 10a4 4 0 1 1-1.2-2.8L21 15v3h-3v-2h-2v-2h-2z" />,
+);

@@ -1,0 +1,78 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoticeHost } from '../../../../shared/widgets';
+import {
+  closeSheets,
+  manager,
+  memberOf,
+  renderSettings,
+  settingsFixture,
+  staff,
+  tablet,
+  type Signed,
+} from '../../../settings/testing/settingsFixture';
+import { ProbeKeyService, probeKeyServiceProvider } from '../services/probeKeyService';
+import { ProbeKeyCard } from './ProbeKeyCard';
+
+const rowName = /Clé des sondes connectées/;
+
+async function renderCard(signed: Signed, rotate: (id: string) => Promise<string>) {
+  const fixture = settingsFixture(signed);
+  const service = new ProbeKeyService({} as never);
+  const spy = vi.spyOn(service, 'rotate').mockImplementation(rotate);
+  fixture.store.set(probeKeyServiceProvider, service);
+  renderSettings(
+    <>
+      <ProbeKeyCard />
+      <NoticeHost />
+    </>,
+    fixture,
+    'fr',
+  );
+  if (signed.kind === 'person') {
+    await waitFor(() => expect(fixture.member.listenerCount).toBeGreaterThan(0));
+    act(() => fixture.member.next(memberOf(signed, 'Léa')));
+  }
+  return spy;
+}
+
+describe('probe gateway key card', () => {
+  afterEach(() => {
+    closeSheets();
+    cleanup();
+  });
+
+  it.each([
+    { who: 'a manager', signed: manager, shown: true },
+    { who: 'a staff member', signed: staff, shown: false },
+    { who: 'a tablet', signed: tablet, shown: false },
+  ])('is offered to $who: $shown', async ({ signed, shown }) => {
+    await renderCard(signed, () => Promise.resolve('k'));
+    if (shown) expect(await screen.findByRole('button', { name: rowName })).toBeTruthy();
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByRole('button', { name: rowName })).toBeNull();
+    }
+  });
+
+  it('renews the key after confirmation and shows the new one once', async () => {
+    const rotate = await renderCard(manager, () => Promise.resolve('new-key-123'));
+    fireEvent.click(await screen.findByRole('button', { name: rowName }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Renouveler' }));
+    expect((await screen.findByTestId('probe-key')).textContent).toBe('new-key-123');
+    expect(rotate).toHaveBeenCalledWith('e1');
+  });
+
+  it('says so when the server refuses, and asks nothing of it when cancelled', async () => {
+    const rotate = await renderCard(manager, () => Promise.reject(new Error('offline')));
+    fireEvent.click(await screen.findByRole('button', { name: rowName }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Renouveler' })).toBeNull());
+    expect(rotate).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: rowName }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Renouveler' }));
+    expect(await screen.findByText('Une erreur est survenue. Réessaie.')).toBeTruthy();
+    expect(screen.queryByTestId('probe-key')).toBeNull();
+  });
+});

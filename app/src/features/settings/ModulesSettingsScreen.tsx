@@ -18,7 +18,8 @@ export const activeModulesTitle = (l10n: AppLocalizations) =>
 
 /** A module counts as enabled while the establishment is not known yet. */
 export function moduleEnabledIn(establishment: Establishment | null, module: HaccpModule): boolean {
-  return establishment === null || establishment.isModuleEnabled(module.key);
+  if (establishment === null) return true;
+  return module.isAvailableIn(establishment.country) && establishment.isModuleEnabled(module.key);
 }
 
 export interface ModulesSettingsScreenProps {

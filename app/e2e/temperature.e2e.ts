@@ -213,6 +213,14 @@ describe('cold-storage readings from the configuration to the server', () => {
       'Frigo légumes',
       'Frigo légumes',
     ]);
+
+    // The history lists them all, the undone ones marked as withdrawn.
+    await manager.getByRole('button', { name: 'Historique' }).click();
+    await manager.getByText('Registre — Relevé de température').first().waitFor();
+    await manager.getByText('Annulé', { exact: true }).nth(1).waitFor();
+    expect(await manager.getByText('Annulé', { exact: true }).count()).toBe(2);
+    expect(await manager.getByText(/ · Sam( · |$)/).count()).toBe(6);
+    await manager.getByText(/ · Sam · Porte refermée et joint vérifié$/).waitFor();
     expect(errors).toEqual([]);
   });
 });

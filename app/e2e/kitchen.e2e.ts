@@ -1,0 +1,424 @@
+import {
+  createDocDbClient,
+  getDocs,
+  serverTimestamp,
+  Timestamp,
+  type DocDbClient,
+} from '@mirelda/docdb';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ServiceModel } from '../src/models/serviceModel';
+import { SetupState } from '../src/models/setupState';
+import { Thresholds } from '../src/models/thresholds';
+import { EstablishmentService } from '../src/services/establishmentService';
+import { SystemClock } from '../src/shared/time/clock';
+import { useE2e } from './harness';
+
+const password = 'kitchen-password-1';
+
+interface Account {
+  readonly uid: string;
+  readonly accessToken: string;
+}
+
+interface Kitchen {
+  readonly establishmentId: string;
+  readonly manager: Account;
+  readonly managerEmail: string;
+  /** The manager's own client, as another device of the kitchen would write. */
+  readonly db: DocDbClient;
+  readonly establishments: EstablishmentService;
+}
+
+/**
+ * The browser's day: 16:35 on the day the kitchen was created, in a whole-hour zone where the
+ * real time is past 17:00. The browser stays behind the server's clock, so that its session
+ * never looks expired, and the creation stays on the same calendar day.
+ */
+interface KitchenDay {
+  readonly timezoneId: string;
+  readonly at: Date;
+}
+
+function kitchenDay(now = new Date()): KitchenDay {
+  const offsetHours = ((17 - now.getUTCHours() + 36) % 24) - 12;
+  const local = new Date(now.getTime() + offsetHours * 3600_000);
+  const at = new Date(
+    Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 16, 35) -
+      offsetHours * 3600_000,
+  );
+  const timezoneId =
+    offsetHours === 0
+      ? 'Etc/GMT'
+      : offsetHours > 0
+        ? `Etc/GMT-${offsetHours}`
+        : `Etc/GMT+${-offsetHours}`;
+  return { timezoneId, at };
+}
+
+describe('the kitchen home', () => {
+  const e2e = useE2e();
+  const clients: DocDbClient[] = [];
+  afterAll(async () => {
+    await Promise.all(clients.map((client) => client.shutdown()));
+  });
+
+  async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
+    const res = await fetch(`${e2e.server.url}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  }
+
+  const signUp = (email: string) => post<Account>('/api/auth/signup', { email, password });
+
+  async function call<T>(name: string, data: unknown, token: string): Promise<T> {
+    return (await post<{ result: T }>(`/api/functions/${name}`, { data }, token)).result;
+  }
+
+  function clientFor(token: string): DocDbClient {
+    const client = createDocDbClient({
+      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
+      webSocket: WebSocket,
+      persistence: 'memory',
+      getToken: () => Promise.resolve(token),
+    });
+    clients.push(client);
+    return client;
+  }
+
+  /** A kitchen with the services Midi and Soir and one cold room read at both, since yesterday. */
+  async function seedKitchen(name: string): Promise<Kitchen> {
+    const managerEmail = `${name}@kitchen.test`;
+    const manager = await signUp(managerEmail);
+    const db = clientFor(manager.accessToken);
+    const establishments = new EstablishmentService(db, new SystemClock());
+    const { id: establishmentId } = await establishments.createEstablishment({
+      country: 'FR',
+      name: 'Bistro Léa',
+      managerDisplayName: 'Léa',
+      ownerId: manager.uid,
+      services: [
+        new ServiceModel('midi', 'Midi', '12:00', '14:30', 0),
+        new ServiceModel('soir', 'Soir', '19:00', '22:30', 1),
+      ],
+      thresholds: Thresholds.defaults,
+      type: 'restaurant',
+    });
+    await establishments.updateSetupState(establishmentId, SetupState.done);
+    // Written as the enclosure editor does, dated two days back so that today's slots are due.
+    await db.setDoc(db.doc(`establishments/${establishmentId}/temperature_equipments/cold-room`), {
+      name: 'Chambre froide',
+      type: 'positive',
+      family: 'positive',
+      order: 0,
+      targetTemp: 3,
+      minTemp: 0,
+      maxTemp: 3,
+      serviceIds: ['midi', 'soir'],
+      createdAt: Timestamp.fromMillis(Date.now() - 2 * 24 * 3600_000),
+      setup: { source: 'manual', appliedAt: serverTimestamp() },
+    });
+    return { establishmentId, manager, managerEmail, db, establishments };
+  }
+
+  async function openKitchen(
+    email: string,
+    options: {
+      width?: number;
+      height?: number;
+      /** The language chosen in the settings; French, the default, otherwise. */
+      language?: 'fr' | 'en';
+      beforeLoad?: (page: Page) => Promise<void>;
+    } = {},
+  ): Promise<{ page: Page; context: BrowserContext; day: KitchenDay; pageErrors: string[] }> {
+    const day = kitchenDay();
+    const context = await e2e.browser.newContext({
+      baseURL: e2e.server.url,
+      viewport: { width: options.width ?? 1024, height: options.height ?? 768 },
+      locale: options.language === 'en' ? 'en-GB' : 'fr-FR',
+      timezoneId: day.timezoneId,
+    });
+    const signedIn = await context.request.post('/api/auth/signin', {
+      data: { email, password },
+    });
+    expect(signedIn.ok()).toBe(true);
+    if (options.language !== undefined) {
+      await context.addInitScript((language) => {
+        localStorage.setItem('mirelda.locale_pref', JSON.stringify({ t: 's', v: language }));
+      }, options.language);
+    }
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.clock.install({ time: day.at });
+    await options.beforeLoad?.(page);
+    await page.goto('/');
+    return { page, context, day, pageErrors };
+  }
+
+  const longDay = (day: KitchenDay, locale: string) =>
+    new Intl.DateTimeFormat(locale, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      timeZone: day.timezoneId,
+    }).format(day.at);
+
+  it('at 1024 px shows the rail and the sections, explains the score and clears the overdue slot', async () => {
+    const kitchen = await seedKitchen('wide');
+    const { page } = await openKitchen(kitchen.managerEmail);
+    const rail = page.getByRole('navigation', { name: 'Modules' });
+    await rail.waitFor();
+    expect(
+      await rail.getByRole('button', { name: "Aujourd'hui" }).getAttribute('aria-current'),
+    ).toBe('page');
+    await rail.getByRole('button', { name: 'Températures' }).waitFor();
+    expect(await page.getByRole('navigation', { name: 'Navigation' }).count()).toBe(0);
+
+    const overdue = page.getByRole('region', { name: 'En retard' });
+    const overdueLine = overdue.getByRole('button', { name: /^Chambre froide/ });
+    await overdueLine.getByText('Températures · Midi · en retard depuis 2 h 5 min').waitFor();
+    await overdueLine.getByText('En retard', { exact: true }).waitFor();
+    const next = page.getByRole('region', { name: 'Prochain service' });
+    await next.getByText('Températures · Soir').waitFor();
+    expect(await page.getByRole('region', { name: /^Maintenant/ }).count()).toBe(0);
+
+    // The delay follows the clock.
+    await page.clock.fastForward('10:00');
+    await overdueLine.getByText('Températures · Midi · en retard depuis 2 h 15 min').waitFor();
+
+    await page.getByRole('button', { name: 'Score de la journée' }).click();
+    const score = page.getByRole('dialog');
+    await score.getByText('Score de la journée · 0/10').waitFor();
+    await score.getByText('Pas fait').waitFor();
+    await score.getByTestId('missed-slot').getByText('Midi · 14:30').waitFor();
+    await score
+      .getByText("Repère visuel pour l'équipe, sans valeur d'attestation : le registre fait foi.")
+      .waitFor();
+    await score.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    await score.waitFor({ state: 'detached' });
+
+    await overdue.getByRole('button', { name: 'Régulariser les retards' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Régulariser les tâches en retard').waitFor();
+    await sheet.getByText('1 créneau en retard').waitFor();
+    await sheet.getByText('Créneaux à régulariser (1/1)').waitFor();
+    await sheet.getByRole('button', { name: 'Tout décocher' }).click();
+    await sheet.getByText('Créneaux à régulariser (0/1)').waitFor();
+    expect(await sheet.getByRole('button', { name: 'Régulariser (0)' }).isDisabled()).toBe(true);
+    await sheet.getByRole('button', { name: 'Tout cocher' }).click();
+    await sheet.getByRole('button', { name: 'Fait, mais non enregistré' }).click();
+    await sheet.getByRole('textbox', { name: 'Précision (facultatif)' }).fill('relevé sur papier');
+    await sheet.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await page.getByText('Abandonner la précision saisie ?').waitFor();
+    await page.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await sheet.getByRole('button', { name: 'Régulariser (1)' }).click();
+    await page.getByText('1 créneau régularisé').waitFor();
+    await overdue.waitFor({ state: 'detached' });
+    await next.getByText('Températures · Soir').waitFor();
+
+    const written = await getDocs(
+      kitchen.db.collection(`establishments/${kitchen.establishmentId}/task_dispensations`),
+      { source: 'server' },
+    );
+    expect(written.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({
+        moduleKey: 'temperatures',
+        refId: 'cold-room',
+        serviceId: 'midi',
+        reasonCode: 'done_not_logged',
+        note: 'relevé sur papier',
+        byName: 'Léa',
+      }),
+    ]);
+  });
+  it('at 400 px shows the module grid and the dock; the tasks filter narrows and says when empty', async () => {
+    const kitchen = await seedKitchen('narrow');
+    const { page, day } = await openKitchen(kitchen.managerEmail, { width: 400, height: 800 });
+    const dock = page.getByRole('navigation', { name: 'Navigation' });
+    await dock.waitFor();
+    for (const label of ['Accueil', 'Tâches du jour', 'Contrôle', 'Paramétrage']) {
+      await dock.getByRole('button', { name: label }).waitFor();
+    }
+    expect(await page.getByRole('navigation', { name: 'Modules' }).count()).toBe(0);
+    await page.getByRole('heading', { name: 'Modules' }).waitFor();
+    const coldStorage = page.locator('[data-module="temperatures"]');
+    await coldStorage.getByText('Relevé de température').waitFor();
+    // The overdue slot shows as the card's badge; a module without one has none.
+    await coldStorage.getByText('1', { exact: true }).waitFor();
+    expect(await page.locator('[data-module="cleaning"]').getByText('1').count()).toBe(0);
+    await page.getByText(longDay(day, 'fr-FR'), { exact: true }).waitFor();
+
+    await dock.getByRole('button', { name: 'Tâches du jour' }).click();
+    await page.waitForURL((url) => url.pathname === '/tasks');
+    await page.getByRole('heading', { name: 'Tâches du jour' }).waitFor();
+    await page.getByText(longDay(day, 'fr-FR'), { exact: true }).waitFor();
+    const filter = page
+      .getByRole('group')
+      .filter({ has: page.getByRole('button', { name: 'Tout' }) });
+    const choose = (label: string) =>
+      filter.getByRole('button', { name: label, exact: true }).click();
+    expect(await filter.getByRole('button').allTextContents()).toEqual([
+      'Tout',
+      'Maintenant',
+      'Prochain',
+      'En retard',
+    ]);
+    const overdue = page.getByRole('region', { name: 'En retard' });
+    const next = page.getByRole('region', { name: 'Prochain service' });
+    await overdue.waitFor();
+    await next.waitFor();
+
+    await choose('Maintenant');
+    await page.getByText('Aucune tâche en cours.').waitFor();
+    await choose('Prochain');
+    await next.getByText('Températures · Soir').waitFor();
+    expect(await overdue.count()).toBe(0);
+    await choose('En retard');
+    await overdue.getByText(/en retard depuis 2 h 5 min/).waitFor();
+    expect(await next.count()).toBe(0);
+
+    // Another device clears the slot: the list follows, and the filter says there is none left.
+    await kitchen.db.setDoc(
+      kitchen.db.doc(`establishments/${kitchen.establishmentId}/task_dispensations/other-device`),
+      {
+        moduleKey: 'temperatures',
+        refId: 'cold-room',
+        dateKey: await page.evaluate(() => {
+          const now = new Date();
+          const pad = (n: number) => String(n).padStart(2, '0');
+          return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+        }),
+        serviceId: 'midi',
+        reasonCode: 'closed',
+        at: Timestamp.fromMillis(day.at.getTime() - 125 * 60_000),
+        byName: 'Léa',
+        createdAt: serverTimestamp(),
+      },
+    );
+    await page.getByText('Aucune tâche en retard.').waitFor();
+
+    // With the only module that has tasks switched off, nothing is left at all.
+    await kitchen.establishments.setModuleEnabled(kitchen.establishmentId, 'temperatures', false);
+    await choose('Tout');
+    await page.getByRole('heading', { name: 'Tout est à jour' }).waitFor();
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('heading', { name: 'Modules' }).waitFor();
+  });
+  it('offline: the pill says so, then counts the write waiting; a write the server refuses is listed', async () => {
+    const kitchen = await seedKitchen('offline');
+    // A consultant allowed to record, who is moved to read-only while the tablet is offline.
+    const consultantEmail = 'consultant@kitchen.test';
+    const consultant = await signUp(consultantEmail);
+    const invite = async (access: 'read' | 'config') => {
+      const { code } = await call<{ code: string }>(
+        'createInvitationCode',
+        { establishmentId: kitchen.establishmentId, access },
+        kitchen.manager.accessToken,
+      );
+      await call('redeemInvitationCode', { code }, consultant.accessToken);
+    };
+    await invite('config');
+
+    // Commits to the server can be held, to see them waiting once back online.
+    let holding = false;
+    const held: (() => void)[] = [];
+    const holdCommits = (page: Page) =>
+      page.routeWebSocket(/\/api\/db/, (socket) => {
+        const server = socket.connectToServer();
+        server.onMessage((message) => socket.send(message));
+        socket.onMessage((message) => {
+          if (holding && typeof message === 'string' && message.includes('"t":"commit"')) {
+            held.push(() => server.send(message));
+          } else {
+            server.send(message);
+          }
+        });
+      });
+    const { page, context } = await openKitchen(consultantEmail, {
+      language: 'en',
+      beforeLoad: holdCommits,
+    });
+    const overdue = page.getByRole('region', { name: 'Overdue' });
+    await overdue.getByText(/overdue by 2 h 5 min/).waitFor();
+
+    // Nothing of the start-up left waiting: what is counted later is the clearing alone.
+    await page.getByText(/^\d+ pending$/).waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await page.getByText('Offline', { exact: true }).waitFor();
+    await overdue.getByRole('button', { name: 'Clear overdue tasks' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Done, but not logged' }).click();
+    await sheet.getByRole('button', { name: 'Clear (1)' }).click();
+    await page.getByText('1 slot cleared').waitFor();
+    await overdue.waitFor({ state: 'detached' });
+    await page.getByText('Offline', { exact: true }).waitFor();
+
+    await kitchen.establishments.removeMember(kitchen.establishmentId, consultant.uid);
+    await invite('read');
+
+    holding = true;
+    await context.setOffline(false);
+    await page.getByText('1 pending', { exact: true }).waitFor();
+    expect(await page.getByText('Offline', { exact: true }).count()).toBe(0);
+    holding = false;
+    for (const send of held.splice(0)) send();
+
+    const reminder = page.getByText('1 entry(ies) rejected by the server');
+    await reminder.waitFor();
+    await page.getByText('1 pending', { exact: true }).waitFor({ state: 'detached' });
+    // Refused, the slot is overdue again rather than silently lost.
+    await overdue.getByText(/overdue by 2 h 5 min/).waitFor();
+
+    await page.getByRole('button', { name: 'See', exact: true }).click();
+    const rejected = page.getByRole('dialog');
+    await rejected.getByText('Entries rejected by the server').waitFor();
+    await rejected.getByText('taskDispensation.regularize').waitFor();
+    await rejected.getByRole('button', { name: 'Clear the list' }).click();
+    await rejected.waitFor({ state: 'detached' });
+    await reminder.waitFor({ state: 'detached' });
+  });
+  it('a module switched off elsewhere sends its open route home, and its address leads home too', async () => {
+    const kitchen = await seedKitchen('switched-off');
+    const { page, pageErrors } = await openKitchen(kitchen.managerEmail);
+    const rail = page.getByRole('navigation', { name: 'Modules' });
+    await rail.getByRole('button', { name: 'Températures' }).click();
+    await page.waitForURL((url) => url.pathname === '/m/temperatures');
+    await page.getByText('Chambre froide').first().waitFor();
+
+    await kitchen.establishments.setModuleEnabled(kitchen.establishmentId, 'temperatures', false);
+    await page.waitForURL((url) => url.pathname === '/');
+    await rail.getByRole('button', { name: "Aujourd'hui" }).waitFor();
+    expect(await rail.getByRole('button', { name: 'Températures' }).count()).toBe(0);
+    await page.getByRole('heading', { name: 'Tout est à jour' }).waitFor();
+    await page.getByText('tout est à jour ✓').waitFor();
+
+    await page.goto('/m/temperatures');
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    { language: 'fr', note: "Ce module n'est pas disponible ici.", back: 'Retour à la cuisine' },
+    { language: 'en', note: 'This module is not available here.', back: 'Back to kitchen' },
+  ] as const)('an unknown module says so in $language and leads back home', async (t) => {
+    const kitchen = await seedKitchen(`unknown-${t.language}`);
+    const { page } = await openKitchen(kitchen.managerEmail, { language: t.language });
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    await page.goto('/m/nope');
+    await page.getByText(t.note).waitFor();
+    await page.getByText('nope', { exact: true }).waitFor();
+    await page.getByRole('button', { name: t.back }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+});

@@ -6,3 +6,4 @@ export {
 export { ModulesGate, type ModulesGateProps } from './ModulesGate';
 export { GateUnlock } from './GateUnlock';
 export { openModuleConfig, gatedPage } from './openModuleConfig';
+export { CorrectiveActionsScreen } from './CorrectiveActionsScreen';

@@ -1,0 +1,280 @@
+import { useAtomValue, useStore } from 'jotai/react';
+import type { ReactNode } from 'react';
+import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
+import {
+  ActionButton,
+  ChoicePill,
+  EmptyNote,
+  ErrorBanner,
+  IconSquareButton,
+  LineIcon,
+  ListLine,
+  PageHeader,
+  PlusIcon,
+  promptName,
+  showConfirmSheet,
+  WaitingSpinner,
+} from '../../core/widgets';
+import { plural, textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import type { CorrectiveAction } from '../../models/correctiveAction';
+import {
+  correctiveActionServiceProvider,
+  correctiveActionsProvider,
+} from '../../providers/correctiveActionsProviders';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentValueProvider,
+} from '../../providers/establishmentProviders';
+import { commitWrite } from '../../services/writePolicyProvider';
+import { showSaveError } from '../../shared/widgets/saveFeedback';
+import { useMounted } from '../auth/useMounted';
+import { moduleByKey } from '../modules/module_registry';
+import { ActionIcon, BinIcon, PencilIcon, SettingsGearIcon } from './settingsIcons';
+import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
+
+/** The modules an action can be restricted to, in the order they are offered. */
+export const kCorrectiveActionModuleKeys: readonly string[] = [
+  'temperatures',
+  'serviceTemperatures',
+  'cooling',
+  'reheating',
+  'fryingOil',
+  'calibration',
+];
+
+/** The keys after tapping a module's pill: added last when absent, removed when present. */
+export function toggledModuleKeys(keys: readonly string[], key: string): string[] {
+  return keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key];
+}
+
+const title = (l10n: AppLocalizations) =>
+  textFor(l10n, {
+    fr: 'Actions correctives',
+    en: 'Corrective actions',
+    es: 'Acciones correctivas',
+  });
+
+const addTitle = (l10n: AppLocalizations) =>
+  textFor(l10n, {
+    fr: 'Ajouter une action corrective',
+    en: 'Add a corrective action',
+    es: 'Añadir una acción correctiva',
+  });
+
+const addLabel = (l10n: AppLocalizations) =>
+  textFor(l10n, { fr: 'Ajouter', en: 'Add', es: 'Añadir' });
+
+/** The establishment's library of corrective actions: add, rename, delete, and where offered. */
+export function CorrectiveActionsScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const mounted = useMounted();
+  const establishmentName = useAtomValue(activeEstablishmentValueProvider)?.name;
+  const actions = useAtomValue(correctiveActionsProvider);
+  const t = (texts: { fr: string; en: string; es: string }) => textFor(l10n, texts);
+  const listed = actions.value ?? [];
+
+  // Each write goes to the establishment active when it is made; none without one.
+  const write = (reason: string, run: (establishmentId: string) => Promise<void>) => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null) return;
+    commitWrite(store, run(establishmentId), { reason }).catch(() => {
+      if (mounted.current) showSaveError(l10n);
+    });
+  };
+  const service = () => store.get(correctiveActionServiceProvider);
+
+  const add = async () => {
+    const order = listed.length;
+    const name = await promptName({
+      title: addTitle(l10n),
+      confirmLabel: addLabel(l10n),
+      cancelLabel: cancelLabel(l10n),
+    });
+    if (name === undefined || name === '' || !mounted.current) return;
+    write('correctiveAction.add', (id) => service().add(id, name, order));
+  };
+
+  const rename = async (action: CorrectiveAction) => {
+    const name = await promptName({
+      title: t({ fr: 'Renommer', en: 'Rename', es: 'Renombrar' }),
+      initial: action.label,
+      confirmLabel: saveLabel(l10n),
+      cancelLabel: cancelLabel(l10n),
+    });
+    if (name === undefined || name === '' || !mounted.current) return;
+    write('correctiveAction.rename', (id) => service().rename(id, action.id, name));
+  };
+
+  const remove = async (action: CorrectiveAction) => {
+    const deleteLabel = t({ fr: 'Supprimer', en: 'Delete', es: 'Eliminar' });
+    const confirmed = await showConfirmSheet({
+      title: deleteLabel,
+      confirmLabel: deleteLabel,
+      destructive: true,
+      message: t({
+        fr: `Supprimer « ${action.label} » ? Les relevés déjà enregistrés restent au registre.`,
+        en: `Delete "${action.label}"? Records already saved stay in the register.`,
+        es: `¿Eliminar "${action.label}"? Los registros ya guardados se conservan en el registro.`,
+      }),
+    });
+    if (!confirmed || !mounted.current) return;
+    write('correctiveAction.archive', (id) => service().archive(id, action.id));
+  };
+
+  const setModuleKeys = (action: CorrectiveAction, keys: readonly string[]) =>
+    write('correctiveAction.setModuleKeys', (id) => service().setModuleKeys(id, action.id, keys));
+
+  let body: ReactNode;
+  if (!actions.hasValue) {
+    body =
+      actions.kind === 'error' ? (
+        <ErrorBanner
+          text={t({ fr: 'Erreur de chargement', en: 'Loading error', es: 'Error de carga' })}
+        />
+      ) : (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+          <WaitingSpinner />
+        </div>
+      );
+  } else if (listed.length === 0) {
+    body = (
+      <EmptyNote
+        title={title(l10n)}
+        text={t({
+          fr: 'Aucune action corrective. Ajoutez-en ou gardez les valeurs par défaut.',
+          en: 'No corrective action. Add some or keep the defaults.',
+          es: 'Ninguna acción correctiva. Añade algunas o conserva las predeterminadas.',
+        })}
+        icon={ActionIcon}
+        action={
+          <ActionButton label={addTitle(l10n)} icon={PlusIcon} onPressed={() => void add()} />
+        }
+      />
+    );
+  } else {
+    body = (
+      <div style={{ display: 'grid', gap: 10 }}>
+        {listed.map((action) => (
+          <div key={action.id} data-action={action.id}>
+            <ListLine
+              title={action.label}
+              leading={<LineIcon icon={ActionIcon} size={34} />}
+              onTap={() => void rename(action)}
+              badges={[
+                <span
+                  key="buttons"
+                  style={{ display: 'flex', gap: 6 }}
+                  onClick={stop}
+                  onKeyDown={stop}
+                >
+                  <IconSquareButton
+                    icon={PencilIcon}
+                    tooltip={t({ fr: 'Renommer', en: 'Rename', es: 'Renombrar' })}
+                    onPressed={() => void rename(action)}
+                  />
+                  <IconSquareButton
+                    icon={BinIcon}
+                    danger
+                    tooltip={t({ fr: 'Supprimer', en: 'Delete', es: 'Eliminar' })}
+                    onPressed={() => void remove(action)}
+                  />
+                </span>,
+              ]}
+            />
+            <ModuleChips action={action} onChange={(keys) => setModuleKeys(action, keys)} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <ReturnScaffold
+      title={title(l10n)}
+      backLabel={backLabel(l10n)}
+      establishmentName={establishmentName}
+      icon={SettingsGearIcon}
+      maxWidth={kSettingsMaxWidth}
+      body={
+        <div style={{ display: 'grid', gap: 12 }}>
+          <PageHeader
+            title={title(l10n)}
+            subtitle={
+              actions.hasValue
+                ? plural(l10n, listed.length, {
+                    zero: t({ fr: 'Aucune action', en: 'No action', es: 'Ninguna acción' }),
+                    one: t({ fr: '1 action', en: '1 action', es: '1 acción' }),
+                    other: (n) => `${n}${t({ fr: ' actions', en: ' actions', es: ' acciones' })}`,
+                  })
+                : undefined
+            }
+            actions={[
+              <ActionButton
+                key="add"
+                label={addLabel(l10n)}
+                icon={PlusIcon}
+                size="small"
+                onPressed={actions.hasValue ? () => void add() : undefined}
+              />,
+            ]}
+          />
+          {body}
+        </div>
+      }
+    />
+  );
+}
+
+// The line itself renames: its buttons keep their taps to themselves.
+const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
+
+interface ModuleChipsProps {
+  readonly action: CorrectiveAction;
+  readonly onChange: (keys: readonly string[]) => void;
+}
+
+function ModuleChips({ action, onChange }: ModuleChipsProps) {
+  const l10n = useAppLocalizations();
+  const keys = action.moduleKeys;
+  const all = keys.length === 0;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 6,
+        padding: '6px 0 0 50px',
+      }}
+    >
+      <span style={{ font: 'var(--ts-bodySmall)', color: 'var(--ink-72)' }}>
+        {textFor(l10n, { fr: 'Proposée dans', en: 'Offered in', es: 'Propuesta en' })}
+      </span>
+      <ChoicePill
+        compact
+        label={textFor(l10n, {
+          fr: 'Tous les modules',
+          en: 'All modules',
+          es: 'Todos los módulos',
+        })}
+        selected={all}
+        onTap={all ? undefined : () => onChange([])}
+      />
+      {kCorrectiveActionModuleKeys.map((key) => {
+        const module = moduleByKey(key);
+        if (module === undefined) return null;
+        return (
+          <ChoicePill
+            key={key}
+            compact
+            label={module.shortLabel(l10n)}
+            selected={keys.includes(key)}
+            onTap={() => onChange(toggledModuleKeys(keys, key))}
+          />
+        );
+      })}
+    </div>
+  );
+}

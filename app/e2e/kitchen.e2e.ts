@@ -174,7 +174,7 @@ describe('the kitchen home', () => {
 
   it('at 1024 px shows the rail and the sections, explains the score and clears the overdue slot', async () => {
     const kitchen = await seedKitchen('wide');
-    const { page } = await openKitchen(kitchen.managerEmail);
+    const { page, pageErrors } = await openKitchen(kitchen.managerEmail);
     const rail = page.getByRole('navigation', { name: 'Modules' });
     await rail.waitFor();
     expect(
@@ -239,10 +239,15 @@ describe('the kitchen home', () => {
         byName: 'Léa',
       }),
     ]);
+    expect(pageErrors).toEqual([]);
   });
+
   it('at 400 px shows the module grid and the dock; the tasks filter narrows and says when empty', async () => {
     const kitchen = await seedKitchen('narrow');
-    const { page, day } = await openKitchen(kitchen.managerEmail, { width: 400, height: 800 });
+    const { page, day, pageErrors } = await openKitchen(kitchen.managerEmail, {
+      width: 400,
+      height: 800,
+    });
     const dock = page.getByRole('navigation', { name: 'Navigation' });
     await dock.waitFor();
     for (const label of ['Accueil', 'Tâches du jour', 'Contrôle', 'Paramétrage']) {
@@ -292,11 +297,7 @@ describe('the kitchen home', () => {
       {
         moduleKey: 'temperatures',
         refId: 'cold-room',
-        dateKey: await page.evaluate(() => {
-          const now = new Date();
-          const pad = (n: number) => String(n).padStart(2, '0');
-          return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-        }),
+        dateKey: new Intl.DateTimeFormat('en-CA', { timeZone: day.timezoneId }).format(day.at),
         serviceId: 'midi',
         reasonCode: 'closed',
         at: Timestamp.fromMillis(day.at.getTime() - 125 * 60_000),
@@ -314,10 +315,12 @@ describe('the kitchen home', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('heading', { name: 'Modules' }).waitFor();
+    expect(pageErrors).toEqual([]);
   });
+
   it('offline: the pill says so, then counts the write waiting; a write the server refuses is listed', async () => {
     const kitchen = await seedKitchen('offline');
-    // A consultant allowed to record, who is moved to read-only while the tablet is offline.
+    // A consultant allowed to record, who is moved to read-only while their browser is offline.
     const consultantEmail = 'consultant@kitchen.test';
     const consultant = await signUp(consultantEmail);
     const invite = async (access: 'read' | 'config') => {
@@ -345,7 +348,7 @@ describe('the kitchen home', () => {
           }
         });
       });
-    const { page, context } = await openKitchen(consultantEmail, {
+    const { page, context, pageErrors } = await openKitchen(consultantEmail, {
       language: 'en',
       beforeLoad: holdCommits,
     });
@@ -387,7 +390,9 @@ describe('the kitchen home', () => {
     await rejected.getByRole('button', { name: 'Clear the list' }).click();
     await rejected.waitFor({ state: 'detached' });
     await reminder.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
   });
+
   it('a module switched off elsewhere sends its open route home, and its address leads home too', async () => {
     const kitchen = await seedKitchen('switched-off');
     const { page, pageErrors } = await openKitchen(kitchen.managerEmail);

@@ -118,7 +118,13 @@ describe('cold-storage readings from the configuration to the server', () => {
     await addEnclosure(manager, 'Frigo légumes');
     await addEnclosure(manager, 'Congélateur viandes', /^Congélateur ·/);
     await manager.getByText('2 enceintes', { exact: true }).waitFor();
-    await manager.getByRole('button', { name: 'Retour' }).click();
+    // The library offered on an out-of-range reading opens over the configuration.
+    await manager.getByRole('button', { name: /^Actions correctives/ }).click();
+    await manager.getByRole('heading', { name: 'Actions correctives' }).waitFor();
+    await manager.getByText('Porte refermée et joint vérifié').waitFor();
+    await manager.getByRole('button', { name: 'Retour' }).last().click();
+    await manager.getByText('2 enceintes', { exact: true }).waitFor();
+    await manager.getByRole('button', { name: 'Retour' }).last().click();
     await manager
       .getByTestId(/^tile-/)
       .nth(1)

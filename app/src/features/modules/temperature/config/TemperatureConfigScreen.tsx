@@ -9,12 +9,17 @@ import {
   EmptyNote,
   IconSquareButton,
   InfoIcon,
+  LineIcon,
   ListLine,
+  RowCard,
+  SettingsRow,
   PageHeader,
   showConfirmSheet,
   showSheet,
 } from '../../../../core/widgets';
+import { usePageStack } from '../../../../core/pages';
 import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+import { CorrectiveActionsScreen } from '../../../settings';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
@@ -29,8 +34,10 @@ import {
   temperatureServiceProvider,
 } from '../providers/temperatureProviders';
 import { enclosureCount, temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
+import { correctiveActionsIcon, enclosureIcon } from '../temperature_labels/temperatureIcons';
 import { configText, deleteMessage } from './configTexts';
 import { EquipmentEditSheet } from './EquipmentEditSheet';
+import { ProbeKeyCard } from './ProbeKeyCard';
 import type { EquipmentEdit } from './equipmentEdit';
 
 /** The establishment's enclosures: adding, editing and deleting them. */
@@ -43,6 +50,7 @@ export function TemperatureConfigScreen() {
   const equipments = orEmpty(useAtomValue(temperatureEquipmentsProvider));
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const services = establishment?.services ?? [];
+  const pages = usePageStack();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -162,6 +170,7 @@ export function TemperatureConfigScreen() {
         equipments.map((equipment) => (
           <ListLine
             key={equipment.id}
+            leading={<LineIcon icon={enclosureIcon(equipment.type)} />}
             title={equipment.name}
             subtitle={subtitleOf(equipment)}
             onTap={() => void edit(equipment)}
@@ -183,6 +192,18 @@ export function TemperatureConfigScreen() {
           />
         ))
       )}
+      <RowCard>
+        {[
+          <SettingsRow
+            key="corrective-actions"
+            icon={correctiveActionsIcon}
+            title={configText(l10n, 'correctiveActions')}
+            subtitle={configText(l10n, 'correctiveActionsText')}
+            onTap={() => pages.push(<CorrectiveActionsScreen />)}
+          />,
+        ]}
+      </RowCard>
+      <ProbeKeyCard />
     </div>
   );
 

@@ -14,6 +14,16 @@ const texts = {
     en: 'Add your fridges and freezers to track their temperatures.',
     es: 'Añade tus frigoríficos y congeladores para controlar sus temperaturas.',
   },
+  correctiveActions: {
+    fr: 'Actions correctives',
+    en: 'Corrective actions',
+    es: 'Acciones correctivas',
+  },
+  correctiveActionsText: {
+    fr: 'Bibliothèque proposée en cas de non-conformité',
+    en: 'Library offered when a reading is non-compliant',
+    es: 'Biblioteca propuesta cuando una lectura es no conforme',
+  },
   name: { fr: "Nom de l'enceinte", en: 'Enclosure name', es: 'Nombre de la cámara' },
   family: { fr: "Famille d'enceinte", en: 'Unit family', es: 'Familia de equipo' },
   familyHint: {

@@ -1,0 +1,244 @@
+import { createDocDbClient } from '@mirelda/docdb';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ServiceModel } from '../src/models/serviceModel';
+import { Thresholds } from '../src/models/thresholds';
+import { EstablishmentService } from '../src/services/establishmentService';
+import { SystemClock } from '../src/shared/time/clock';
+import { useE2e } from './harness';
+
+const password = 'correct horse battery';
+
+interface Account {
+  readonly uid: string;
+  readonly accessToken: string;
+}
+
+describe('establishments in the browser', () => {
+  const e2e = useE2e();
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+  });
+
+  async function post(path: string, body: unknown, token?: string) {
+    const res = await fetch(`${e2e.server.url}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(res.ok, `${path} answered ${res.status}`).toBe(true);
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  const signUp = async (email: string) =>
+    (await post('/api/auth/signup', { email, password })) as unknown as Account;
+  const signIn = async (email: string) =>
+    (await post('/api/auth/signin', { email, password })) as unknown as Account;
+
+  async function call(name: string, data: unknown, account: Account) {
+    const answer = await post(`/api/functions/${name}`, { data }, account.accessToken);
+    return answer['result'] as Record<string, unknown>;
+  }
+
+  /** A manager's establishment written as the manager's own client writes it. */
+  async function createEstablishment(account: Account, name: string): Promise<string> {
+    const db = createDocDbClient({
+      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
+      webSocket: WebSocket,
+      persistence: 'memory',
+      getToken: () => Promise.resolve(account.accessToken),
+    });
+    try {
+      const created = await new EstablishmentService(db, new SystemClock()).createEstablishment({
+        country: 'FR',
+        name,
+        managerDisplayName: 'Léa',
+        ownerId: account.uid,
+        services: [new ServiceModel('s1', 'Midi', '12:00', '14:30', 0)],
+        thresholds: Thresholds.defaults,
+        type: 'restaurant',
+      });
+      return created.id;
+    } finally {
+      await db.shutdown();
+    }
+  }
+
+  async function invitationCode(account: Account, establishmentId: string): Promise<string> {
+    const result = await call('createInvitationCode', { establishmentId, access: 'read' }, account);
+    return result['code'] as string;
+  }
+
+  async function openPage(locale: string, width = 1024, height = 768): Promise<Page> {
+    const context = await e2e.browser.newContext({
+      baseURL: e2e.server.url,
+      viewport: { width, height },
+      locale,
+    });
+    // The device's own language applies once the preference says so; a fresh one shows French.
+    await context.addInitScript(() => {
+      const key = 'mirelda.locale_pref';
+      if (localStorage.getItem(key) === null) {
+        localStorage.setItem(key, JSON.stringify({ t: 's', v: 'system' }));
+      }
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    return page;
+  }
+
+  interface EntryTexts {
+    readonly manager: string;
+    readonly toSignUp: string;
+    readonly createAccount: string;
+    readonly signIn: string;
+  }
+
+  async function signUpInBrowser(page: Page, t: EntryTexts, email: string) {
+    await page.goto('/');
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByRole('button', { name: t.manager }).click();
+    await page.getByRole('button', { name: t.toSignUp }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.locator('input[type="password"]').fill(password);
+    await page.getByRole('button', { name: t.createAccount }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  }
+
+  const brand = (page: Page, name: string) =>
+    page.locator('header').getByTitle(name, { exact: true });
+
+  async function openMenuItem(page: Page, item: string) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog').getByText(item, { exact: true }).click();
+  }
+
+  it.each([
+    {
+      locale: 'fr-FR',
+      entry: {
+        manager: 'Je suis responsable',
+        toSignUp: 'Pas encore de compte ? Créer un compte',
+        createAccount: 'Créer mon compte',
+        signIn: 'Se connecter',
+      },
+      onboarding: 'Créez votre établissement',
+      haveCode: "J'ai un code d'invitation",
+      joinTitle: 'Rejoindre un établissement',
+      codeField: "Code d'invitation",
+      join: 'Rejoindre',
+      joined: 'Vous avez rejoint « Bistro ».',
+      invalid: 'Code invalide, expiré ou déjà utilisé.',
+      readOnly: 'Accès en lecture seule',
+      inspection: 'Contrôle',
+      chooserTitle: 'Mes établissements',
+      chooserIntro:
+        "Choisissez la cuisine à ouvrir. Vous pourrez ensuite passer de l'une à l'autre depuis le nom en haut à gauche.",
+      logOut: 'Déconnexion',
+      open: 'Ouvrir',
+      consultant: 'Consultant',
+      switchItem: "Changer d'établissement",
+      temperatures: 'Températures',
+      close: 'Fermer',
+    },
+    {
+      locale: 'en-GB',
+      entry: {
+        manager: "I'm the manager",
+        toSignUp: 'No account yet? Create one',
+        createAccount: 'Create my account',
+        signIn: 'Sign in',
+      },
+      onboarding: 'Create your establishment',
+      haveCode: 'I have an invitation code',
+      joinTitle: 'Join an establishment',
+      codeField: 'Invitation code',
+      join: 'Join',
+      joined: 'You joined “Bistro”.',
+      invalid: 'Invalid, expired or already used code.',
+      readOnly: 'Read-only access',
+      inspection: 'Inspection mode',
+      chooserTitle: 'My establishments',
+      chooserIntro:
+        'Choose the kitchen to open. You can then switch from the name at the top left.',
+      logOut: 'Log out',
+      open: 'Open',
+      consultant: 'Consultant',
+      switchItem: 'Switch establishment',
+      temperatures: 'Temperatures',
+      close: 'Close',
+    },
+  ])(
+    'in $locale a consultant joins with an invitation code, reads only, then chooses between two kitchens',
+    async (t) => {
+      const tag = t.locale.slice(0, 2);
+      const owner = await signUp(`owner-${tag}@bistro.test`);
+      const bistro = await createEstablishment(owner, 'Bistro');
+      const other = await signUp(`owner-${tag}@zinc.test`);
+      const zinc = await createEstablishment(other, 'Zinc');
+      const code = await invitationCode(owner, bistro);
+
+      const page = await openPage(t.locale);
+      const email = `consultant-${tag}@audit.test`;
+      await signUpInBrowser(page, t.entry, email);
+      await page.getByText(t.onboarding).waitFor();
+      await page.getByRole('button', { name: t.haveCode }).click();
+      await page.getByRole('heading', { name: t.joinTitle }).waitFor();
+      const field = page.getByRole('textbox', { name: t.codeField });
+
+      await field.fill('NOPE2345');
+      await page.getByRole('button', { name: t.join, exact: true }).click();
+      await page.getByRole('alert').getByText(t.invalid).waitFor();
+
+      await field.fill('');
+      await field.pressSequentially(`${code.toLowerCase()}X`);
+      expect(await field.inputValue()).toBe(code);
+      await page.getByRole('button', { name: t.join, exact: true }).click();
+      await page.getByText(t.joined).waitFor();
+      await brand(page, 'Bistro').waitFor();
+      await page.goto('/m/temperatures');
+      await page.getByText(t.readOnly).first().waitFor();
+      await page.getByRole('button', { name: t.inspection, exact: true }).last().waitFor();
+      await page.goto('/');
+      await brand(page, 'Bistro').waitFor();
+
+      // A second invitation, redeemed as the consultant's own client would. This start has no
+      // establishment chosen and a consultant role somewhere: the gate moves to the chooser.
+      const consultant = await signIn(email);
+      await call('redeemInvitationCode', { code: await invitationCode(other, zinc) }, consultant);
+      await page.getByText(t.chooserIntro).waitFor();
+      await page.getByRole('heading', { name: t.chooserTitle }).first().waitFor();
+      await page.getByRole('button', { name: t.logOut }).first().waitFor();
+      expect(await page.getByText(t.consultant, { exact: true }).count()).toBe(2);
+      const openButtons = page.getByRole('button', { name: t.open, exact: true });
+      expect(await openButtons.count()).toBe(2);
+      const zincCard = page
+        .locator('div')
+        .filter({ has: page.getByText('Zinc', { exact: true }) })
+        .filter({ has: page.getByRole('button', { name: t.open, exact: true }) })
+        .last();
+      await zincCard.getByRole('button', { name: t.open, exact: true }).click();
+      await brand(page, 'Zinc').waitFor();
+      await page
+        .getByRole('navigation', { name: 'Modules' })
+        .getByRole('button', { name: t.temperatures })
+        .click();
+      const readOnlySheet = page.getByRole('dialog').filter({ hasText: t.readOnly });
+      await readOnlySheet.getByRole('button', { name: t.close, exact: true }).last().click();
+      await readOnlySheet.waitFor({ state: 'detached' });
+
+      // The switcher moves the kitchen to the other one without a change of address.
+      const before = page.url();
+      await openMenuItem(page, t.switchItem);
+      await page.getByRole('dialog').getByText('Bistro', { exact: true }).click();
+      await brand(page, 'Bistro').waitFor();
+      expect(page.url()).toBe(before);
+    },
+  );
+});

@@ -50,6 +50,11 @@ export function AccountSettingsScreen() {
     es: 'Cuenta y establecimiento',
   });
   const isManager = !access.isDevice && access.role === 'manager';
+  const relinkTitle = t({
+    fr: 'Relier cette tablette à un établissement',
+    en: 'Link this tablet to an establishment',
+    es: 'Vincular esta tableta a un establecimiento',
+  });
 
   const write = async (run: () => Promise<void>, reason: string): Promise<boolean> => {
     try {
@@ -149,12 +154,6 @@ export function AccountSettingsScreen() {
         : undefined;
     pages.push(<ConnectDeviceScreen prepare={prepare} />);
   };
-
-  const relinkTitle = t({
-    fr: 'Relier cette tablette à un établissement',
-    en: 'Link this tablet to an establishment',
-    es: 'Vincular esta tableta a un establecimiento',
-  });
 
   const rows = [];
   if (!access.isDevice) {

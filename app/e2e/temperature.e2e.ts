@@ -227,6 +227,25 @@ describe('cold-storage readings from the configuration to the server', () => {
     expect(await manager.getByText('Annulé', { exact: true }).count()).toBe(2);
     expect(await manager.getByText(/ · Sam( · |$)/).count()).toBe(6);
     await manager.getByText(/ · Sam · Porte refermée et joint vérifié$/).waitFor();
+
+    // A probe gateway with the establishment's key: its probe shows on the enclosure's tile.
+    await manager.getByRole('button', { name: 'Retour' }).last().click();
+    const fridgeId = (await managerTile('Frigo légumes').getAttribute('data-testid'))?.slice(5);
+    const { key } = (await post('/api/probes/key', { establishmentId })) as { key: string };
+    const res = await fetch(`${e2e.server.url}/api/probes/readings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-probe-key': key },
+      body: JSON.stringify({
+        establishmentId,
+        measurements: [
+          { probeId: 'p1', name: 'Chambre', equipmentId: fridgeId, temperature: 2, at: Date.now() },
+        ],
+      }),
+    });
+    expect(res.status).toBe(200);
+    await managerTile('Frigo légumes')
+      .getByText(/^Sonde Chambre · \+2 °C · \d\d:\d\d$/)
+      .waitFor();
     expect(errors).toEqual([]);
   });
 });

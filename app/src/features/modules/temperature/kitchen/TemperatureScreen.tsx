@@ -45,6 +45,7 @@ import {
   ValidateButton,
   ValidationBar,
 } from '../../../../shared/widgets';
+import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';
 import type { TemperatureReading } from '../models/temperatureReading';
@@ -292,7 +293,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
         <PanelDivider />
         <strong>{selectedEquipment.name}</strong>
         <span style={{ color: palette.ink72 }}>
-          {unit.formatRange(selectedEquipment.minTemp, selectedEquipment.maxTemp)}
+          {`${unit.formatRange(selectedEquipment.minTemp, selectedEquipment.maxTemp)} · ${familyLabel(l10n, selectedEquipment.effectiveFamily)}`}
         </span>
         <TemperatureEntry
           celsius={selectedEntry.value}

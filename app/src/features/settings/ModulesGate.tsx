@@ -9,7 +9,7 @@ import { currentDeviceProvider } from '../../providers/membersProviders';
 import { invalidate } from '../../shared/state/invalidate';
 import { GateLoadingView } from '../establishment/gate/gateViews';
 import { AccessDeniedScreen } from './AccessDeniedScreen';
-import { GateUnlock } from './GateUnlock';
+import { GateUnlock, GateUnlockContext } from './GateUnlock';
 import { isDeviceSessionProvider } from './moduleConfigAccess';
 import { PinScreen } from './PinScreen';
 import { backLabel, kSettingsMaxWidth, settingsTitle } from './settingsTexts';
@@ -92,9 +92,11 @@ function DeviceGate({ children, unlock: given }: ModulesGateProps) {
   }
   const record = device.value ?? null;
   const access = record?.settingsAccess ?? 'open';
-  if (access === 'open') return children;
+  // Pages pushed from the child share this gate's unlock (see `useGateUnlock`).
+  const child = <GateUnlockContext.Provider value={unlock}>{children}</GateUnlockContext.Provider>;
+  if (access === 'open') return child;
   if (access === 'none') return frame(<AccessDeniedScreen message={disabledMessage(l10n)} />);
-  if (unlock.unlocked) return children;
+  if (unlock.unlocked) return child;
   if (!record?.hasPin) return frame(<AccessDeniedScreen message={missingPinMessage(l10n)} />);
 
   // The PIN is checked against the record as it stands when the fourth digit is typed.

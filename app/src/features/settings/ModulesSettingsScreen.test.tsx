@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '../../models/establishment';
+import { PairedDevice } from '../../models/pairedDevice';
+import { hashSettingsPin } from '../../models/settingsPin';
 import { sessionProvider } from '../../providers/sessionProvider';
 import { untilCell } from '../../shared/state/testing/untilCell';
 import { HaccpModule } from '../modules/module_registry_haccpModule';
 import { ModuleActivationScreen } from './ModuleActivationScreen';
 import { ModulesSettingsScreen } from './ModulesSettingsScreen';
+import { gatedPage } from './openModuleConfig';
 import { ModulesIcon } from './settingsIcons';
 import {
   closeSheets,
@@ -97,6 +100,24 @@ describe('ModulesSettingsScreen', () => {
     act(() => fixture.establishment.next(inFrance()));
     await waitFor(() => expect(moduleRows()).toEqual(['Module a', 'Module d']));
     expect(screen.queryByText('Active modules')).toBeNull();
+  });
+});
+
+describe('ModulesSettingsScreen behind a tablet PIN', () => {
+  it('opens a module setup without a second PIN, and still follows the access', async () => {
+    const fixture = settingsFixture(tablet);
+    renderSettings(gatedPage(<ModulesSettingsScreen modules={table} />), fixture);
+    await waitFor(() => expect(fixture.device.listenerCount).toBeGreaterThan(0));
+    const pin = await hashSettingsPin('2468', { iterations: 1 });
+    act(() => fixture.device.next(new PairedDevice('tab-1', '', 'pin', pin)));
+    for (const digit of '2468') {
+      fireEvent.click(await screen.findByRole('button', { name: digit }));
+    }
+    fireEvent.click(await screen.findByText('Module a'));
+    expect(await screen.findByText('setup of a')).toBeTruthy();
+    act(() => fixture.device.next(new PairedDevice('tab-1', '', 'none', undefined)));
+    await waitFor(() => expect(screen.queryByText('setup of a')).toBeNull());
+    expect(screen.getAllByText('Module settings are disabled on this tablet.')).not.toHaveLength(0);
   });
 });
 

@@ -8,7 +8,9 @@ import type { Establishment } from '../../models/establishment';
 import { activeEstablishmentValueProvider } from '../../providers/establishmentProviders';
 import { kModules } from '../modules/module_registry';
 import type { HaccpModule } from '../modules/module_registry_haccpModule';
+import { GateUnlock, useGateUnlock } from './GateUnlock';
 import { isDeviceSessionProvider } from './moduleConfigAccess';
+import { ModulesGate } from './ModulesGate';
 import { ModuleActivationScreen } from './ModuleActivationScreen';
 import { ModulesIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, kSettingsMaxWidth } from './settingsTexts';
@@ -33,6 +35,9 @@ export function ModulesSettingsScreen({ modules = kModules }: ModulesSettingsScr
   const pages = usePageStack();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const isDevice = useAtomValue(isDeviceSessionProvider);
+  // Already past this page's gate: a configuration opened from here asks no PIN again, but
+  // still follows the tablet's access live.
+  const unlock = useGateUnlock() ?? new GateUnlock();
   const configurable = modules.filter(
     (module) => module.configScreen !== undefined && moduleEnabledIn(establishment, module),
   );
@@ -76,8 +81,9 @@ export function ModulesSettingsScreen({ modules = kModules }: ModulesSettingsScr
                     en: 'Configure this module',
                     es: 'Configurar este módulo',
                   })}
-                  // Already behind this page's gate: no second one.
-                  onTap={() => pages.push(module.configScreen?.())}
+                  onTap={() =>
+                    pages.push(<ModulesGate unlock={unlock}>{module.configScreen?.()}</ModulesGate>)
+                  }
                 />
               ))}
             </RowCard>

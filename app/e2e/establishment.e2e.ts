@@ -1,12 +1,16 @@
 import { createDocDbClient } from '@mirelda/docdb';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { openStore } from '@mirelda/docdb/store/openStore';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ServiceModel } from '../src/models/serviceModel';
 import { Thresholds } from '../src/models/thresholds';
 import { EstablishmentService } from '../src/services/establishmentService';
 import { SystemClock } from '../src/shared/time/clock';
-import { useE2e } from './harness';
+import { launchChromium, startTestServer, useE2e, type TestServer } from './harness';
 
 const password = 'correct horse battery';
 
@@ -241,4 +245,144 @@ describe('establishments in the browser', () => {
       expect(page.url()).toBe(before);
     },
   );
+
+  it.each([
+    {
+      locale: 'fr-FR',
+      entry: {
+        manager: 'Je suis responsable',
+        toSignUp: 'Pas encore de compte ? Créer un compte',
+        createAccount: 'Créer mon compte',
+        signIn: 'Se connecter',
+      },
+      nameField: "Nom de l'établissement",
+      yourName: 'Votre nom',
+      create: 'Créer',
+      switchItem: "Changer d'établissement",
+      add: 'Ajouter un établissement',
+      newTitle: 'Nouvel établissement',
+      logOut: 'Déconnexion',
+      signOutTitle: 'Se déconnecter ?',
+      signOutText: 'Vous devrez saisir votre e-mail et votre mot de passe pour vous reconnecter.',
+    },
+    {
+      locale: 'en-GB',
+      entry: {
+        manager: "I'm the manager",
+        toSignUp: 'No account yet? Create one',
+        createAccount: 'Create my account',
+        signIn: 'Sign in',
+      },
+      nameField: 'Establishment name',
+      yourName: 'Your name',
+      create: 'Create',
+      switchItem: 'Switch establishment',
+      add: 'Add an establishment',
+      newTitle: 'New establishment',
+      logOut: 'Log out',
+      signOutTitle: 'Sign out?',
+      signOutText: 'You will need your email and password to sign in again.',
+    },
+  ])(
+    'in $locale a manager adds a second establishment from the switcher and switches between them',
+    async (t) => {
+      const page = await openPage(t.locale);
+      await signUpInBrowser(page, t.entry, `two-sites-${t.locale}@bistro.test`);
+      await page.getByRole('textbox', { name: t.nameField }).fill('Chez Lea');
+      await page.getByRole('textbox', { name: t.yourName }).fill('Lea');
+      await page.getByRole('button', { name: t.create, exact: true }).click();
+      await brand(page, 'Chez Lea').waitFor();
+
+      await openMenuItem(page, t.switchItem);
+      await page.getByRole('dialog').getByRole('button', { name: t.add }).click();
+      await page.getByText(t.newTitle).first().waitFor();
+      await page.getByRole('textbox', { name: t.nameField }).fill('Le Zinc');
+      await page.getByRole('button', { name: t.create, exact: true }).click();
+      await page.getByText(t.newTitle).first().waitFor({ state: 'detached' });
+      await brand(page, 'Le Zinc').waitFor();
+
+      const address = page.url();
+      await openMenuItem(page, t.switchItem);
+      const sheet = page.getByRole('dialog');
+      const row = (name: string) =>
+        sheet.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
+      expect(await row('Le Zinc').locator('[data-icon="check"]').count()).toBe(1);
+      expect(await row('Chez Lea').locator('[data-icon="check"]').count()).toBe(0);
+      await row('Chez Lea').click();
+      await brand(page, 'Chez Lea').waitFor();
+      expect(page.url()).toBe(address);
+
+      await openMenuItem(page, t.logOut);
+      const confirm = page.getByRole('dialog').filter({ hasText: t.signOutTitle });
+      await confirm.getByText(t.signOutText).waitFor();
+      await confirm.getByRole('button', { name: t.logOut, exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/login');
+      await page.getByRole('button', { name: t.entry.manager }).waitFor();
+    },
+  );
+});
+
+describe('the version gate', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    // The remote configuration retires the build under test (build 1) before the app starts.
+    dataDir = mkdtempSync(join(tmpdir(), 'mirelda-e2e-gate-'));
+    const store = await openStore({ dataDir });
+    await store.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [{ kind: 'set', path: 'config/app', data: { minBuild: 2, latestBuild: 3 } }],
+    });
+    await store.close();
+    [server, browser] = await Promise.all([
+      startTestServer({ DATA_DIR: dataDir }),
+      launchChromium(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    {
+      locale: 'fr-FR',
+      title: 'Mise à jour requise',
+      text: "Une nouvelle version est nécessaire pour continuer. Merci de mettre à jour l'application.",
+      update: 'Mettre à jour',
+      welcome: 'Je suis responsable',
+    },
+    {
+      locale: 'en-GB',
+      title: 'Update required',
+      text: 'A newer version is needed to continue. Please update the app.',
+      update: 'Update',
+      welcome: "I'm the manager",
+    },
+  ])('in $locale blocks a build below "minBuild" on every page', async (t) => {
+    const context = await browser.newContext({ baseURL: server.url, locale: t.locale });
+    await context.addInitScript(() => {
+      localStorage.setItem('mirelda.locale_pref', JSON.stringify({ t: 's', v: 'system' }));
+    });
+    const page = await context.newPage();
+    try {
+      for (const path of ['/login', '/tasks']) {
+        await page.goto(path);
+        await page.getByRole('heading', { name: t.title }).waitFor();
+        await page.getByText(t.text).waitFor();
+        expect(await page.getByText(t.welcome).count()).toBe(0);
+      }
+      // On the web, without a store address, updating reloads to fetch the new build.
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: t.update, exact: true }).click();
+      await reloaded;
+      await page.getByRole('heading', { name: t.title }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -32,8 +32,8 @@ interface Kitchen {
 }
 
 /**
- * The browser's day: 16:35 on the day the kitchen was created, in a whole-hour zone where the
- * real time is past 17:00. The browser stays behind the server's clock, so that its session
+ * The browser's day: a time (16:35 unless told) on the day the kitchen was created, in a
+ * whole-hour zone where the real time is past 17:00. The browser stays behind the server's clock, so that its session
  * never looks expired, and the creation stays on the same calendar day.
  */
 interface KitchenDay {
@@ -41,11 +41,11 @@ interface KitchenDay {
   readonly at: Date;
 }
 
-function kitchenDay(now = new Date()): KitchenDay {
+function kitchenDay(hours = 16, minutes = 35, now = new Date()): KitchenDay {
   const offsetHours = ((17 - now.getUTCHours() + 36) % 24) - 12;
   const local = new Date(now.getTime() + offsetHours * 3600_000);
   const at = new Date(
-    Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 16, 35) -
+    Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), hours, minutes) -
       offsetHours * 3600_000,
   );
   const timezoneId =
@@ -136,10 +136,12 @@ describe('the kitchen home', () => {
       height?: number;
       /** The language chosen in the settings; French, the default, otherwise. */
       language?: 'fr' | 'en';
+      /** The browser's time of day, as hours and minutes. */
+      at?: readonly [number, number];
       beforeLoad?: (page: Page) => Promise<void>;
     } = {},
   ): Promise<{ page: Page; context: BrowserContext; day: KitchenDay; pageErrors: string[] }> {
-    const day = kitchenDay();
+    const day = kitchenDay(...(options.at ?? [16, 35]));
     const context = await e2e.browser.newContext({
       baseURL: e2e.server.url,
       viewport: { width: options.width ?? 1024, height: options.height ?? 768 },
@@ -198,6 +200,8 @@ describe('the kitchen home', () => {
     await page.getByRole('button', { name: 'Score de la journée' }).click();
     const score = page.getByRole('dialog');
     await score.getByText('Score de la journée · 0/10').waitFor();
+    await score.getByText("0 fait(s) sur 1 attendu(s) jusqu'ici.").waitFor();
+    await score.getByText('1 créneau(x) encore à venir, pas encore comptés.').waitFor();
     await score.getByText('Pas fait').waitFor();
     await score.getByTestId('missed-slot').getByText('Midi · 14:30').waitFor();
     await score
@@ -425,5 +429,26 @@ describe('the kitchen home', () => {
     await page.getByText('nope', { exact: true }).waitFor();
     await page.getByRole('button', { name: t.back }).click();
     await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it('for the hour after a service ends, says what it left undone and leads to the tasks', async () => {
+    const kitchen = await seedKitchen('service-end');
+    const { page, pageErrors } = await openKitchen(kitchen.managerEmail, { at: [15, 0] });
+    const reminder = page.getByText('Midi terminé · 1 tâche non faite');
+    await reminder.waitFor();
+    await page.getByRole('button', { name: 'Voir', exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/tasks');
+    await page.getByRole('region', { name: 'En retard' }).waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await reminder.waitFor();
+
+    // One hour after the end of Midi, it is no longer shown.
+    await page.clock.fastForward('29:00');
+    await page.getByText(/en retard depuis 59 min/).waitFor();
+    expect(await reminder.count()).toBe(1);
+    await page.clock.fastForward('01:00');
+    await reminder.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
   });
 });

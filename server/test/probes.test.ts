@@ -128,6 +128,18 @@ describe('probe gateway', () => {
     expect((await post(fresh, measurement(at, 2))).status).toBe(200);
   });
 
+  it("rotates the key through the app's function too, for managers only", async () => {
+    const refused = await backend.call('rotateProbeKey', { establishmentId: e1 }, marc.token);
+    expect(refused.error?.code).toBe('permission-denied');
+    const rotated = await backend.call<{ key: string }>(
+      'rotateProbeKey',
+      { establishmentId: e1 },
+      lea.token,
+    );
+    const key = rotated.result?.key;
+    expect((await post(key, measurement(Date.now() - 500, 2))).status).toBe(200);
+  });
+
   it('keeps the gateway keys and probe writes away from app clients', async () => {
     const db = await backend.client(lea.token);
     await expect(

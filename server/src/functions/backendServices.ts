@@ -14,6 +14,7 @@ import { exportJob } from '../jobs/exportJob';
 import { exportMailJob } from '../jobs/exportMailJob';
 import { JobRunner } from '../jobs/jobRunner';
 import { createMailer, type Mailer } from '../mail/mailer';
+import { rotateProbeKey } from '../probes/rotateProbeKey';
 import { registerPushRoutes } from '../push/pushRoutes';
 import { PushSender } from '../push/pushSender';
 import { openVapidKeys } from '../push/vapidKeys';
@@ -92,6 +93,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     requestPasswordReset: requestPasswordReset(fnDeps, log('password reset mail failed')),
     askHelp: askHelp(fnDeps, log('assistant provider failed')),
     lookupCompany: lookupCompany(fnDeps),
+    rotateProbeKey: rotateProbeKey({ store, writer }),
   } as Record<string, CallableFunction<z.ZodType>>;
 
   const push = new PushSender({

@@ -394,6 +394,14 @@ describe('the kitchen home', () => {
     await rejected.getByRole('button', { name: 'Clear the list' }).click();
     await rejected.waitFor({ state: 'detached' });
     await reminder.waitFor({ state: 'detached' });
+
+    // Read-only now: the screens stop recording before the server has to.
+    await overdue.getByRole('button', { name: 'Clear overdue tasks' }).click();
+    await page.getByRole('dialog').getByText('Read-only access').waitFor();
+    await page.keyboard.press('Escape');
+    await page.goto('/m/temperatures');
+    await page.getByText('Read-only access').waitFor();
+    await page.getByText(/^You follow this establishment in read-only mode/).waitFor();
     expect(pageErrors).toEqual([]);
   });
 

@@ -320,6 +320,142 @@ describe('establishments in the browser', () => {
       await page.getByRole('button', { name: t.entry.manager }).waitFor();
     },
   );
+
+  it.each([
+    {
+      locale: 'fr-FR',
+      entry: {
+        manager: 'Je suis responsable',
+        toSignUp: 'Pas encore de compte ? Créer un compte',
+        createAccount: 'Créer mon compte',
+        signIn: 'Se connecter',
+      },
+      nameField: "Nom de l'établissement",
+      yourName: 'Votre nom',
+      create: 'Créer',
+      settings: 'Paramétrage',
+      account: 'Compte & établissement',
+      tablets: 'Tablettes',
+      noTablet: 'Aucune tablette',
+      oneTablet: '1 tablette',
+      add: 'Ajouter une tablette',
+      instruction: /\(valable 15 min\)\.$/,
+      close: 'Fermer',
+      pending: "Codes d'appairage en cours",
+      validUntil: /^Valable jusqu'au \d\d:\d\d$/,
+      haveCode: "J'ai un code d'appairage",
+      codeField: "Code d'appairage",
+      deviceName: 'Nom de cet appareil (optionnel)',
+      connect: 'Connecter',
+      switchItem: "Changer d'établissement",
+      logOut: 'Déconnexion',
+      remove: 'Retirer la tablette',
+      removeMessage:
+        "Retirer « Passe » ? Elle perdra immédiatement tout accès à cet établissement. Un nouveau code d'appairage sera nécessaire pour la réutiliser.",
+      removed:
+        "Cette tablette a été retirée de l'établissement. Demandez un nouveau code d'appairage au gérant pour la réutiliser.",
+      cancelCode: 'Annuler le code',
+    },
+    {
+      locale: 'en-GB',
+      entry: {
+        manager: "I'm the manager",
+        toSignUp: 'No account yet? Create one',
+        createAccount: 'Create my account',
+        signIn: 'Sign in',
+      },
+      nameField: 'Establishment name',
+      yourName: 'Your name',
+      create: 'Create',
+      settings: 'Settings',
+      account: 'Account & establishment',
+      tablets: 'Tablets',
+      noTablet: 'No tablet',
+      oneTablet: '1 tablet',
+      add: 'Add a tablet',
+      instruction: /\(valid 15 min\)\.$/,
+      close: 'Close',
+      pending: 'Pairing codes in progress',
+      validUntil: /^Valid until \d\d:\d\d$/,
+      haveCode: 'I have a pairing code',
+      codeField: 'Pairing code',
+      deviceName: 'Name of this device (optional)',
+      connect: 'Connect',
+      switchItem: 'Switch establishment',
+      logOut: 'Log out',
+      remove: 'Remove tablet',
+      removeMessage:
+        'Remove "Passe"? It will immediately lose all access to this establishment. A new pairing code will be needed to use it again.',
+      removed:
+        'This tablet has been removed from the establishment. Ask the manager for a new pairing code to use it again.',
+      cancelCode: 'Cancel code',
+    },
+  ])(
+    'in $locale a tablet pairs with a code from the tablets page, is removed and resets itself',
+    async (t) => {
+      const manager = await openPage(t.locale);
+      await signUpInBrowser(manager, t.entry, `tablets-${t.locale}@bistro.test`);
+      await manager.getByRole('textbox', { name: t.nameField }).fill('Chez Lea');
+      await manager.getByRole('textbox', { name: t.yourName }).fill('Lea');
+      await manager.getByRole('button', { name: t.create, exact: true }).click();
+      await brand(manager, 'Chez Lea').waitFor();
+
+      await manager.getByRole('button', { name: t.settings }).first().click();
+      await manager.getByText(t.account, { exact: true }).click();
+      await manager.getByText(t.tablets, { exact: true }).first().click();
+      await manager.getByText(t.noTablet, { exact: true }).waitFor();
+      await manager.getByRole('button', { name: t.add }).first().click();
+      const sheet = manager.getByRole('dialog');
+      await sheet.getByText(t.instruction).waitFor();
+      const code = (await sheet.locator('output').innerText()).trim();
+      expect(code).toMatch(/^[A-Z0-9]{4,6}$/);
+      await sheet.getByRole('button', { name: t.close, exact: true }).last().click();
+      const pending = manager.locator('section').filter({ hasText: t.pending });
+      await pending.getByText(code, { exact: true }).waitFor();
+      await pending.getByText(t.validUntil).waitFor();
+
+      const tablet = await openPage(t.locale);
+      await tablet.goto('/login');
+      await tablet.getByRole('button', { name: t.haveCode }).click();
+      await tablet.getByRole('textbox', { name: t.codeField }).fill(code.toLowerCase());
+      await tablet.getByRole('textbox', { name: t.deviceName }).fill('Passe');
+      await tablet.getByRole('button', { name: t.connect, exact: true }).click();
+      await brand(tablet, 'Chez Lea').waitFor();
+      await tablet.getByRole('button', { name: 'Menu' }).click();
+      await tablet.getByRole('dialog').getByText(t.logOut, { exact: true }).waitFor();
+      expect(await tablet.getByText(t.switchItem).count()).toBe(0);
+      await tablet.keyboard.press('Escape');
+
+      // The manager's page follows: the tablet is listed and its code is spent.
+      await manager.getByText('Passe', { exact: true }).waitFor();
+      await manager.getByText(t.oneTablet, { exact: true }).waitFor();
+      await pending.waitFor({ state: 'detached' });
+
+      await manager.getByRole('button', { name: t.remove, exact: true }).click();
+      const confirm = manager.getByRole('dialog').filter({ hasText: t.removeMessage });
+      await confirm.getByRole('button', { name: t.remove, exact: true }).click();
+      await manager.getByText(t.noTablet, { exact: true }).waitFor();
+
+      await tablet.waitForURL((url) => url.pathname === '/login');
+      await tablet.getByText(t.removed).waitFor();
+      await tablet.reload();
+      await tablet.getByRole('button', { name: t.haveCode }).waitFor();
+      expect(await tablet.getByText(t.removed).count()).toBe(0);
+
+      // A code nobody used can be cancelled from the list.
+      await manager.getByRole('button', { name: t.add }).first().click();
+      const second = (await sheet.locator('output').innerText()).trim();
+      await sheet.getByRole('button', { name: t.close, exact: true }).last().click();
+      await pending.getByText(second, { exact: true }).waitFor();
+      await pending.getByRole('button', { name: t.cancelCode, exact: true }).click();
+      await manager
+        .getByRole('dialog')
+        .getByRole('button', { name: t.cancelCode, exact: true })
+        .last()
+        .click();
+      await pending.waitFor({ state: 'detached' });
+    },
+  );
 });
 
 describe('the version gate', () => {

@@ -33,8 +33,8 @@ interface Kitchen {
 
 /**
  * The browser's day: a time (16:35 unless told) on the day the kitchen was created, in a
- * whole-hour zone where the real time is past 17:00. The browser stays behind the server's clock, so that its session
- * never looks expired, and the creation stays on the same calendar day.
+ * whole-hour zone where the real time is past 17:00. The browser stays behind the server's
+ * clock, so that its session never looks expired, and on the day the kitchen was created.
  */
 interface KitchenDay {
   readonly timezoneId: string;

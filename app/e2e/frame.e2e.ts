@@ -65,7 +65,13 @@ describe('the application frame', () => {
 
     await dock.getByRole('button', { name: 'Paramétrage' }).click();
     await page.waitForURL((url) => url.pathname === '/settings');
-    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByText('Compte & établissement').waitFor();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Déconnexion').click();
+    await page.getByRole('dialog', { name: 'Se déconnecter ?' }).waitFor();
+    await page.getByRole('button', { name: 'Déconnexion' }).last().click();
     await landOnSignIn(page);
     expect(pageErrors).toEqual([]);
   });

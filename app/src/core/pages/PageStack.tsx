@@ -60,7 +60,8 @@ export function PageStack({ root, resetKey }: PageStackProps) {
   return (
     <>
       {/* The root stays mounted under the pages above it, keeping its state. */}
-      <div hidden={top >= 0}>
+      {/* No box of its own, so the root page lays out as if nothing wrapped it. */}
+      <div hidden={top >= 0} style={top >= 0 ? undefined : { display: 'contents' }}>
         <PageNavigatorContext.Provider value={rootNavigator}>{root}</PageNavigatorContext.Provider>
       </div>
       {top >= 0 && (

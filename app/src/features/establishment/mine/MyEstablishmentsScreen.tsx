@@ -39,7 +39,13 @@ export interface MyEstablishmentsScreenProps {
 
 /** The user's establishments, with today's activity of each; the joining and creation pages open over it. */
 export function MyEstablishmentsScreen({ chooser }: MyEstablishmentsScreenProps) {
-  return <EntryStack root={<EstablishmentsOverview chooser={chooser} />} />;
+  // Pushed, it is one page of the stack that pushed it, so its back closes it; as the chooser
+  // it is the gate's first page and stacks its own.
+  return chooser ? (
+    <EntryStack root={<EstablishmentsOverview chooser />} />
+  ) : (
+    <EstablishmentsOverview chooser={false} />
+  );
 }
 
 function EstablishmentsOverview({ chooser }: MyEstablishmentsScreenProps) {

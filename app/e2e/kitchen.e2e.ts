@@ -459,4 +459,29 @@ describe('the kitchen home', () => {
     await reminder.waitFor({ state: 'detached' });
     expect(pageErrors).toEqual([]);
   });
+
+  it('while Midi runs, its task is to do now and the header, counter and tasks caption name it', async () => {
+    const kitchen = await seedKitchen('midi');
+    const { page, day, pageErrors } = await openKitchen(kitchen.managerEmail, { at: [12, 30] });
+    const now = page.getByRole('region', { name: 'Maintenant · Midi' });
+    const line = now.getByRole('button', { name: /^Chambre froide/ });
+    await line.getByText('Températures · Midi').waitFor();
+    await line.getByText('À faire', { exact: true }).waitFor();
+    await page.getByText('Midi · 12:00 – 14:30').waitFor();
+    expect(await page.getByRole('region', { name: 'En retard' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: /· Midi$/ }).click();
+    await page.waitForURL((url) => url.pathname === '/tasks');
+    await page.getByText(`${longDay(day, 'fr-FR')} · Midi`, { exact: true }).waitFor();
+    await now.waitFor();
+
+    // The task leads to its module on its slot, and back leads home.
+    await line.getByRole('button', { name: 'Faire' }).click();
+    await page.waitForURL((url) => url.pathname === '/m/temperatures');
+    const intent = new URL(page.url()).searchParams;
+    expect([intent.get('ref'), intent.get('service')]).toEqual(['cold-room', 'midi']);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -265,11 +265,18 @@ describe('the kitchen home', () => {
     await coldStorage.getByText('1', { exact: true }).waitFor();
     expect(await page.locator('[data-module="cleaning"]').getByText('1').count()).toBe(0);
     await page.getByText(longDay(day, 'fr-FR'), { exact: true }).waitFor();
+    const dockBottom = async () => {
+      const box = await dock.boundingBox();
+      return box && Math.round(box.y + box.height);
+    };
+    expect(await dockBottom()).toBe(800);
 
     await dock.getByRole('button', { name: 'Tâches du jour' }).click();
     await page.waitForURL((url) => url.pathname === '/tasks');
     await page.getByRole('heading', { name: 'Tâches du jour' }).waitFor();
     await page.getByText(longDay(day, 'fr-FR'), { exact: true }).waitFor();
+    // A short list leaves the dock at the bottom of the window all the same.
+    expect(await dockBottom()).toBe(800);
     const filter = page
       .getByRole('group')
       .filter({ has: page.getByRole('button', { name: 'Tout' }) });

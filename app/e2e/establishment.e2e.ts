@@ -261,6 +261,13 @@ describe('establishments in the browser', () => {
       switchItem: "Changer d'établissement",
       add: 'Ajouter un établissement',
       newTitle: 'Nouvel établissement',
+      settings: 'Paramétrage',
+      account: 'Compte & établissement',
+      mine: 'Mes établissements',
+      overview:
+        "Vue d'ensemble de vos établissements. Touchez « Ouvrir » pour passer de l'un à l'autre.",
+      active: 'Établissement actif',
+      open: 'Ouvrir',
       logOut: 'Déconnexion',
       signOutTitle: 'Se déconnecter ?',
       signOutText: 'Vous devrez saisir votre e-mail et votre mot de passe pour vous reconnecter.',
@@ -279,12 +286,18 @@ describe('establishments in the browser', () => {
       switchItem: 'Switch establishment',
       add: 'Add an establishment',
       newTitle: 'New establishment',
+      settings: 'Settings',
+      account: 'Account & establishment',
+      mine: 'My establishments',
+      overview: 'Overview of your establishments. Tap “Open” to switch between them.',
+      active: 'Active establishment',
+      open: 'Open',
       logOut: 'Log out',
       signOutTitle: 'Sign out?',
       signOutText: 'You will need your email and password to sign in again.',
     },
   ])(
-    'in $locale a manager adds a second establishment from the switcher and switches between them',
+    'in $locale a manager adds a second establishment from the switcher, then switches from the menu and from My establishments',
     async (t) => {
       const page = await openPage(t.locale);
       await signUpInBrowser(page, t.entry, `two-sites-${t.locale}@bistro.test`);
@@ -311,6 +324,20 @@ describe('establishments in the browser', () => {
       await row('Chez Lea').click();
       await brand(page, 'Chez Lea').waitFor();
       expect(page.url()).toBe(address);
+
+      // The overview of the settings opens the other one and goes home.
+      await page.getByRole('button', { name: t.settings }).first().click();
+      await page.getByText(t.account, { exact: true }).click();
+      await page.getByText(t.mine, { exact: true }).first().click();
+      await page.getByText(t.overview).waitFor();
+      // Only the active one is marked, and only the other one can be opened.
+      await page.getByText(t.active, { exact: true }).waitFor();
+      expect(await page.getByText(t.active, { exact: true }).count()).toBe(1);
+      const open = page.getByRole('button', { name: t.open, exact: true });
+      expect(await open.count()).toBe(1);
+      await open.click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await brand(page, 'Le Zinc').waitFor();
 
       await openMenuItem(page, t.logOut);
       const confirm = page.getByRole('dialog').filter({ hasText: t.signOutTitle });

@@ -382,6 +382,8 @@ describe('establishments in the browser', () => {
       removed:
         "Cette tablette a été retirée de l'établissement. Demandez un nouveau code d'appairage au gérant pour la réutiliser.",
       cancelCode: 'Annuler le code',
+      detachMessage:
+        "Cette tablette sera détachée de l'établissement. Un nouveau code d'appairage du responsable sera nécessaire pour la réutiliser.",
     },
     {
       locale: 'en-GB',
@@ -416,6 +418,8 @@ describe('establishments in the browser', () => {
       removed:
         'This tablet has been removed from the establishment. Ask the manager for a new pairing code to use it again.',
       cancelCode: 'Cancel code',
+      detachMessage:
+        'This tablet will be detached from the establishment. A new pairing code from the manager will be required to use it again.',
     },
   ])(
     'in $locale a tablet pairs with a code from the tablets page, is removed and resets itself',
@@ -481,6 +485,22 @@ describe('establishments in the browser', () => {
         .last()
         .click();
       await pending.waitFor({ state: 'detached' });
+
+      // Signing out on the tablet says it detaches it, and resets it.
+      await manager.getByRole('button', { name: t.add }).first().click();
+      const third = (await sheet.locator('output').innerText()).trim();
+      await sheet.getByRole('button', { name: t.close, exact: true }).last().click();
+      await tablet.getByRole('button', { name: t.haveCode }).click();
+      await tablet.getByRole('textbox', { name: t.codeField }).fill(third);
+      await tablet.getByRole('button', { name: t.connect, exact: true }).click();
+      await brand(tablet, 'Chez Lea').waitFor();
+      await manager.getByText(t.oneTablet, { exact: true }).waitFor();
+      await tablet.getByRole('button', { name: 'Menu' }).click();
+      await tablet.getByRole('dialog').getByText(t.logOut, { exact: true }).click();
+      const detach = tablet.getByRole('dialog').filter({ hasText: t.detachMessage });
+      await detach.getByRole('button', { name: t.logOut, exact: true }).click();
+      await tablet.waitForURL((url) => url.pathname === '/login');
+      await tablet.getByRole('button', { name: t.haveCode }).waitFor();
     },
   );
 });

@@ -1,4 +1,4 @@
-import { createDocDbClient } from '@mirelda/docdb';
+import { createDocDbClient, getDocs } from '@mirelda/docdb';
 import { openStore } from '@mirelda/docdb/store/openStore';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,14 +49,35 @@ describe('establishments in the browser', () => {
     return answer['result'] as Record<string, unknown>;
   }
 
-  /** A manager's establishment written as the manager's own client writes it. */
-  async function createEstablishment(account: Account, name: string): Promise<string> {
-    const db = createDocDbClient({
+  const clientOf = (account: Account) =>
+    createDocDbClient({
       url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
       webSocket: WebSocket,
       persistence: 'memory',
       getToken: () => Promise.resolve(account.accessToken),
     });
+
+  /** The names of the account's memberships as the server holds them, once they read `names`. */
+  async function serverMemberships(account: Account, names: string[]): Promise<string[]> {
+    const db = clientOf(account);
+    try {
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const snap = await getDocs(db.collection(`users/${account.uid}/memberships`), {
+          source: 'server',
+        });
+        const held = snap.docs.map((d) => d.get('name') as string).sort();
+        if (held.join() === names.join() || Date.now() > deadline) return held;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    } finally {
+      await db.shutdown();
+    }
+  }
+
+  /** A manager's establishment written as the manager's own client writes it. */
+  async function createEstablishment(account: Account, name: string): Promise<string> {
+    const db = clientOf(account);
     try {
       const created = await new EstablishmentService(db, new SystemClock()).createEstablishment({
         country: 'FR',
@@ -150,6 +171,9 @@ describe('establishments in the browser', () => {
       switchItem: "Changer d'établissement",
       temperatures: 'Températures',
       close: 'Fermer',
+      leave: 'Quitter cet établissement',
+      leaveMessage: "Quitter « Zinc » ? Vous n'y aurez plus accès (le gérant peut vous réinviter).",
+      leaveConfirm: 'Quitter',
     },
     {
       locale: 'en-GB',
@@ -177,6 +201,9 @@ describe('establishments in the browser', () => {
       switchItem: 'Switch establishment',
       temperatures: 'Temperatures',
       close: 'Close',
+      leave: 'Leave this establishment',
+      leaveMessage: 'Leave “Zinc”? You will lose access (the manager can invite you again).',
+      leaveConfirm: 'Leave',
     },
   ])(
     'in $locale a consultant joins with an invitation code, reads only, then chooses between two kitchens',
@@ -243,6 +270,21 @@ describe('establishments in the browser', () => {
       await page.getByRole('dialog').getByText('Bistro', { exact: true }).click();
       await brand(page, 'Bistro').waitFor();
       expect(page.url()).toBe(before);
+
+      // Leaving one from the chooser of a new start leaves a single kitchen: the gate opens it.
+      await page.reload();
+      await page.getByText(t.chooserIntro).waitFor();
+      const leave = page
+        .locator('div')
+        .filter({ has: page.getByText('Zinc', { exact: true }) })
+        .filter({ has: page.getByRole('button', { name: t.leave, exact: true }) })
+        .last();
+      await leave.getByRole('button', { name: t.leave, exact: true }).click();
+      const confirm = page.getByRole('dialog').filter({ hasText: t.leaveMessage });
+      await confirm.getByRole('button', { name: t.leaveConfirm, exact: true }).click();
+      await brand(page, 'Bistro').waitFor();
+      expect(await page.getByText(t.chooserIntro).count()).toBe(0);
+      expect(await serverMemberships(consultant, ['Bistro'])).toEqual(['Bistro']);
     },
   );
 

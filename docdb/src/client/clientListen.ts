@@ -14,9 +14,12 @@ export interface ListenHost {
   readonly online: boolean;
   /** True when the network is switched off, not merely connecting. */
   readonly offline: boolean;
-  /** Stores the server's news and tells the other listens; returns the changed paths. */
-  applyServerDocs(docs: CachedDoc[], from: ClientListen): void;
-  saveTarget(state: TargetState): void;
+  /**
+   * Stores the server's news and tells the other listens. A query's cursor and members are
+   * stored in the same write as its documents: a cursor saved alone would move past documents
+   * that a reload then never gets back.
+   */
+  applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: TargetState): void;
   forgetTarget(key: string): void;
   /** The server asked for a fresh start: listen again from nothing. */
   relisten(l: ClientListen): void;
@@ -140,6 +143,7 @@ export class ClientListen {
       return;
     }
     const docs = msg.entries.flatMap((e) => cachedOf(e));
+    let target: TargetState | undefined;
     if (this.target.kind === 'query') {
       const members = msg.reset || !this.membership ? new Set<string>() : this.membership.members;
       if (!msg.reset && !this.membership) {
@@ -153,10 +157,10 @@ export class ClientListen {
       }
       const cursor = Math.max(msg.reset ? 0 : (this.membership?.cursor ?? 0), msg.version);
       this.membership = { members, cursor };
-      this.host.saveTarget({ key: this.key, cursor, members: [...members] });
+      target = { key: this.key, cursor, members: [...members] };
     }
     this.synced = true;
-    this.host.applyServerDocs(docs, this);
+    this.host.applyServerDocs(docs, this, target);
     if (this.result && msg.reset) this.result.rebuild(this.membership);
     else if (this.result) {
       // Only the named documents changed, plus any shown ahead of the server's word.

@@ -431,18 +431,14 @@ export class DocDbClient implements ListenHost {
 
   // ---- ListenHost ---------------------------------------------------------------------------
 
-  applyServerDocs(docs: CachedDoc[], from: ClientListen): void {
+  applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: TargetState): void {
+    if (target) this.targets.set(target.key, target);
     const changed = this.view.applyServer(docs, false);
     if (changed.length > 0) {
       const set = new Set(changed);
       for (const l of [...this.listens]) if (l !== from) l.onViewChange(set);
     }
-    this.persist(() => this.persistence.saveDocs(docs));
-  }
-
-  saveTarget(state: TargetState): void {
-    this.targets.set(state.key, state);
-    this.persist(() => this.persistence.saveDocs([], state));
+    this.persist(() => this.persistence.saveDocs(docs, target));
   }
 
   forgetTarget(key: string): void {

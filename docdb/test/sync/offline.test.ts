@@ -5,6 +5,7 @@ import { Timestamp } from '../../src/core/timestamp';
 import type { DocDbClient, RejectedWrite } from '../../src/client/docDbClient';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/client/snapshots';
 import { MemoryPersistence } from '../../src/client/memoryPersistence';
+import type { TargetState } from '../../src/client/persistence';
 import { orderBy } from '../../src/client/references';
 import type { Rules } from '../../src/server/rules';
 import { allowAllRules } from '../../src/server/rules';
@@ -267,6 +268,33 @@ describe('listens across disconnects', () => {
       ['t2', false],
     ]);
     expect(listens[0]).toContain('"resume"');
+  });
+
+  it('stores a query cursor only together with the documents it has seen', async () => {
+    f = syncFixture();
+    const writer = f.client({ getToken: () => Promise.resolve('writer') });
+    await writer.setDoc(writer.doc('tasks/t1'), { done: false });
+    // A page that dies between two writes keeps the first: a cursor stored before its documents
+    // would resume past documents never stored.
+    const writes: { paths: string[]; members: string[] | undefined }[] = [];
+    const persistence = new (class extends MemoryPersistence {
+      override saveDocs(docs: Parameters<MemoryPersistence['saveDocs']>[0], target?: TargetState) {
+        writes.push({ paths: docs.map((d) => d.path), members: target?.members });
+        return super.saveDocs(docs, target);
+      }
+    })();
+    const reader = f.client({ ...signedIn, persistence });
+    const view = latest<QuerySnapshot>();
+    reader.onSnapshot(reader.collection('tasks'), view.next);
+    await eventually(() => view.last?.metadata.fromCache === false, 'first result');
+    await writer.setDoc(writer.doc('tasks/t2'), { done: true });
+    await eventually(() => view.last?.size === 2, 'the second task');
+    const seen = new Set<string>();
+    for (const w of writes) {
+      for (const p of w.paths) seen.add(p);
+      for (const m of w.members ?? []) expect(seen.has(m), m).toBe(true);
+    }
+    expect(writes.filter((w) => w.members !== undefined).length).toBeGreaterThan(0);
   });
 
   it('refetches when the server no longer knows the cursor, keeping the outbox', async () => {

@@ -117,4 +117,17 @@ describe('accounts and sessions', () => {
       'unauthenticated',
     );
   });
+
+  it('detaches a tablet that signs out: its device document goes with its session', async () => {
+    const { accounts, writer, store } = server;
+    const uid = await accounts.createDeviceAccount('e1');
+    await writer.commit([
+      { kind: 'set', path: `establishments/e1/devices/${uid}`, data: { name: 'Cuisine' } },
+    ]);
+    const token = await accounts.customTokenFor(uid, { role: 'device', establishmentId: 'e1' });
+    const session = await post('custom', { token });
+    expect((await post('signout', {}, session.body.refreshToken)).status).toBe(204);
+    expect(await store.getDoc(`establishments/e1/devices/${uid}`)).toBeNull();
+    expect((await post('refresh', {}, session.body.refreshToken)).status).toBe(401);
+  });
 });

@@ -170,9 +170,21 @@ export class AccountService {
     return this.openSession(uid, claims, digest);
   }
 
+  /**
+   * Ends the session of a refresh token. A paired tablet that signs out is detached: its device
+   * document goes too, which ends every session it has and takes it off the manager's list.
+   */
   async signOut(refreshToken: string): Promise<void> {
+    const path = `${refreshCollection}/${digestOfRefreshToken(refreshToken)}`;
+    const uid = text((await this.store.getDoc(path))?.data ?? null, 'uid');
+    const account = uid ? await this.store.getDoc(`${accountsCollection}/${uid}`) : null;
+    const establishmentId =
+      account?.data.kind === 'device' ? text(account.data, 'establishmentId') : undefined;
     await this.writer.commit([
-      { kind: 'delete', path: `${refreshCollection}/${digestOfRefreshToken(refreshToken)}` },
+      { kind: 'delete', path },
+      ...(establishmentId
+        ? [{ kind: 'delete' as const, path: `establishments/${establishmentId}/devices/${uid}` }]
+        : []),
     ]);
   }
 

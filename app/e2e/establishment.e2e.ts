@@ -139,6 +139,13 @@ describe('establishments in the browser', () => {
   const brand = (page: Page, name: string) =>
     page.locator('header').getByTitle(name, { exact: true });
 
+  /** Pairing restarts the application: the kitchen shown before the reload is not the one to use. */
+  async function connectAndRestart(tablet: Page, connect: string) {
+    const restarted = tablet.waitForEvent('load');
+    await tablet.getByRole('button', { name: connect, exact: true }).click();
+    await restarted;
+  }
+
   async function openMenuItem(page: Page, item: string) {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('dialog').getByText(item, { exact: true }).click();
@@ -492,7 +499,7 @@ describe('establishments in the browser', () => {
       await tablet.getByRole('button', { name: t.haveCode }).click();
       await tablet.getByRole('textbox', { name: t.codeField }).fill(code.toLowerCase());
       await tablet.getByRole('textbox', { name: t.deviceName }).fill('Passe');
-      await tablet.getByRole('button', { name: t.connect, exact: true }).click();
+      await connectAndRestart(tablet, t.connect);
       await brand(tablet, 'Chez Lea').waitFor();
       await tablet.getByRole('button', { name: 'Menu' }).click();
       await tablet.getByRole('dialog').getByText(t.logOut, { exact: true }).waitFor();
@@ -534,7 +541,7 @@ describe('establishments in the browser', () => {
       await sheet.getByRole('button', { name: t.close, exact: true }).last().click();
       await tablet.getByRole('button', { name: t.haveCode }).click();
       await tablet.getByRole('textbox', { name: t.codeField }).fill(third);
-      await tablet.getByRole('button', { name: t.connect, exact: true }).click();
+      await connectAndRestart(tablet, t.connect);
       await brand(tablet, 'Chez Lea').waitFor();
       await manager.getByText(t.oneTablet, { exact: true }).waitFor();
       await tablet.getByRole('button', { name: 'Menu' }).click();
@@ -543,6 +550,8 @@ describe('establishments in the browser', () => {
       await detach.getByRole('button', { name: t.logOut, exact: true }).click();
       await tablet.waitForURL((url) => url.pathname === '/login');
       await tablet.getByRole('button', { name: t.haveCode }).waitFor();
+      // Detached for real: the manager's list no longer has it.
+      await manager.getByText(t.noTablet, { exact: true }).waitFor();
     },
   );
 });

@@ -94,7 +94,10 @@ describe('cold-storage readings from the configuration to the server', () => {
     await page.goto('/login');
     await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
     await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
+    // Pairing restarts the application: wait for that reload, not for the kitchen before it.
+    const restarted = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Connecter' }).click();
+    await restarted;
     await page.waitForURL((url) => url.pathname === '/');
     return page;
   }

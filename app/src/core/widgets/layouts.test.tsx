@@ -109,6 +109,26 @@ describe('lines', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('a button on a tappable ListLine does not tap the line too', () => {
+    const onTap = vi.fn();
+    const onRemove = vi.fn();
+    render(
+      <ListLine
+        title="Passe"
+        onTap={onTap}
+        badges={[
+          <button key="remove" onClick={onRemove}>
+            Remove
+          </button>,
+        ]}
+      />,
+    );
+    screen.getByRole('button', { name: 'Remove' }).click();
+    expect([onRemove.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    screen.getByText('Passe').click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('a ListLine in a narrow column shows its status under its texts', () => {
     offerWidth(300);
     const { container } = render(<ListLine title="Chicken" value="3.0 °C" status={status} />);

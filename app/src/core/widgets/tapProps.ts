@@ -1,15 +1,22 @@
-import type { HTMLAttributes, KeyboardEvent } from 'react';
+import type { HTMLAttributes, KeyboardEvent, MouseEvent } from 'react';
 
 /**
  * Makes a container that reacts to a tap usable by keyboard and screen readers like a button.
- * Keys pressed in a nested control are left to that control.
+ * Keys pressed and clicks made in a nested control are left to that control.
  */
 export function tapProps(onTap: (() => void) | undefined): HTMLAttributes<HTMLElement> {
   if (onTap === undefined) return {};
   return {
     role: 'button',
     tabIndex: 0,
-    onClick: onTap,
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      // A button or link inside the tappable element does its own job, not the element's too.
+      const control = (event.target as Element).closest(
+        'button, a, input, select, textarea, [role="button"]',
+      );
+      if (control !== null && control !== event.currentTarget) return;
+      onTap();
+    },
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if (event.target !== event.currentTarget) return;
       if (event.key === 'Enter' || event.key === ' ') {

@@ -4,6 +4,7 @@ import { Establishment } from '../../../models/establishment';
 import { RegisterEntry, type Conformity } from '../../../shared/inspection/registerEntry';
 import { RecordRef } from '../../../shared/records/recordRef';
 import { todayLineText } from './SiteCard';
+import { RegisterUnavailableError } from '../../modules/module_registry';
 import { computeSiteSnapshot } from './siteSnapshot';
 
 const line = (id: string, hhmm: string, conformity: Conformity = 'conform', extra = {}) =>
@@ -44,6 +45,11 @@ describe('computeSiteSnapshot', () => {
           Promise.resolve([line('d', '12:30', 'conform', { photoPending: true })]),
       },
       { key: 'cooling', fetchRegister: () => Promise.reject(new Error('not enabled, never read')) },
+      // Enabled, but this build reads no register of it: nothing recorded, not a failure.
+      {
+        key: 'cleaning',
+        fetchRegister: () => Promise.reject(new RegisterUnavailableError('cleaning')),
+      },
     ];
     const snapshot = await computeSiteSnapshot(modules, place, '2026-03-10', read);
     expect(snapshot).toEqual({

@@ -9,7 +9,7 @@ import { keyedCell } from '../../../shared/state/keyedCell';
 import { nowMinuteProvider } from '../../../shared/time/clock';
 import { dayOf, type DateKey } from '../../../shared/time/dateKeys';
 import type { CellReader, HaccpModule } from '../../modules/module_registry_haccpModule';
-import { kModules } from '../../modules/module_registry';
+import { kModules, RegisterUnavailableError } from '../../modules/module_registry';
 
 /** Today's activity of one establishment over its enabled modules. */
 export interface SiteSnapshot {
@@ -26,7 +26,7 @@ export const emptySiteSnapshot: SiteSnapshot = Object.freeze({
   lastRecordAt: undefined,
 });
 
-/** Reads every enabled module's register of the business day at once; one failure fails it. */
+/** Reads every enabled module's register of the business day at once; one read failure fails it. */
 export async function computeSiteSnapshot(
   modules: readonly Pick<HaccpModule, 'key' | 'fetchRegister'>[],
   establishment: Establishment,
@@ -37,12 +37,19 @@ export async function computeSiteSnapshot(
   const summaries = await Promise.all(
     modules
       .filter((module) => establishment.isModuleEnabled(module.key))
-      .map(async (module) =>
-        summarizeDay(
-          module.key,
-          await module.fetchRegister(read, establishment.id, range.from, range.to),
-        ),
-      ),
+      .map(async (module) => {
+        try {
+          return summarizeDay(
+            module.key,
+            await module.fetchRegister(read, establishment.id, range.from, range.to),
+          );
+        } catch (error) {
+          // A module this build has no register for has recorded nothing here; only a register
+          // that could not be read makes the summary unknown.
+          if (error instanceof RegisterUnavailableError) return summarizeDay(module.key, []);
+          throw error;
+        }
+      }),
   );
   let last: Date | undefined;
   for (const { lastAt } of summaries) {

@@ -118,6 +118,30 @@ describe('establishments in the browser', () => {
     return page;
   }
 
+  /** The texts of signing up and creating a first establishment, in each language. */
+  const frenchAccount = {
+    entry: {
+      manager: 'Je suis responsable',
+      toSignUp: 'Pas encore de compte ? Créer un compte',
+      createAccount: 'Créer mon compte',
+      signIn: 'Se connecter',
+    },
+    nameField: "Nom de l'établissement",
+    yourName: 'Votre nom',
+    create: 'Créer',
+  };
+  const englishAccount = {
+    entry: {
+      manager: "I'm the manager",
+      toSignUp: 'No account yet? Create one',
+      createAccount: 'Create my account',
+      signIn: 'Sign in',
+    },
+    nameField: 'Establishment name',
+    yourName: 'Your name',
+    create: 'Create',
+  };
+
   interface EntryTexts {
     readonly manager: string;
     readonly toSignUp: string;
@@ -154,12 +178,7 @@ describe('establishments in the browser', () => {
   it.each([
     {
       locale: 'fr-FR',
-      entry: {
-        manager: 'Je suis responsable',
-        toSignUp: 'Pas encore de compte ? Créer un compte',
-        createAccount: 'Créer mon compte',
-        signIn: 'Se connecter',
-      },
+      entry: frenchAccount.entry,
       onboarding: 'Créez votre établissement',
       haveCode: "J'ai un code d'invitation",
       joinTitle: 'Rejoindre un établissement',
@@ -184,12 +203,7 @@ describe('establishments in the browser', () => {
     },
     {
       locale: 'en-GB',
-      entry: {
-        manager: "I'm the manager",
-        toSignUp: 'No account yet? Create one',
-        createAccount: 'Create my account',
-        signIn: 'Sign in',
-      },
+      entry: englishAccount.entry,
       onboarding: 'Create your establishment',
       haveCode: 'I have an invitation code',
       joinTitle: 'Join an establishment',
@@ -298,15 +312,7 @@ describe('establishments in the browser', () => {
   it.each([
     {
       locale: 'fr-FR',
-      entry: {
-        manager: 'Je suis responsable',
-        toSignUp: 'Pas encore de compte ? Créer un compte',
-        createAccount: 'Créer mon compte',
-        signIn: 'Se connecter',
-      },
-      nameField: "Nom de l'établissement",
-      yourName: 'Votre nom',
-      create: 'Créer',
+      ...frenchAccount,
       switchItem: "Changer d'établissement",
       add: 'Ajouter un établissement',
       newTitle: 'Nouvel établissement',
@@ -323,15 +329,7 @@ describe('establishments in the browser', () => {
     },
     {
       locale: 'en-GB',
-      entry: {
-        manager: "I'm the manager",
-        toSignUp: 'No account yet? Create one',
-        createAccount: 'Create my account',
-        signIn: 'Sign in',
-      },
-      nameField: 'Establishment name',
-      yourName: 'Your name',
-      create: 'Create',
+      ...englishAccount,
       switchItem: 'Switch establishment',
       add: 'Add an establishment',
       newTitle: 'New establishment',
@@ -400,15 +398,7 @@ describe('establishments in the browser', () => {
   it.each([
     {
       locale: 'fr-FR',
-      entry: {
-        manager: 'Je suis responsable',
-        toSignUp: 'Pas encore de compte ? Créer un compte',
-        createAccount: 'Créer mon compte',
-        signIn: 'Se connecter',
-      },
-      nameField: "Nom de l'établissement",
-      yourName: 'Votre nom',
-      create: 'Créer',
+      ...frenchAccount,
       settings: 'Paramétrage',
       account: 'Compte & établissement',
       tablets: 'Tablettes',
@@ -436,15 +426,7 @@ describe('establishments in the browser', () => {
     },
     {
       locale: 'en-GB',
-      entry: {
-        manager: "I'm the manager",
-        toSignUp: 'No account yet? Create one',
-        createAccount: 'Create my account',
-        signIn: 'Sign in',
-      },
-      nameField: 'Establishment name',
-      yourName: 'Your name',
-      create: 'Create',
+      ...englishAccount,
       settings: 'Settings',
       account: 'Account & establishment',
       tablets: 'Tablets',

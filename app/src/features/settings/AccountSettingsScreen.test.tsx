@@ -14,14 +14,9 @@ import {
   settingsFixture,
   type Signed,
 } from './testing/settingsFixture';
+import { commitWrite } from './testing/commitWriteMock';
 
-const writes = vi.hoisted(() => ({
-  commitWrite: vi.fn(async (_store: unknown, write: Promise<void>, _how: { reason: string }) => {
-    await write;
-    return 'server' as const;
-  }),
-}));
-vi.mock('../../services/writePolicyProvider', () => writes);
+vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   closeSheets();
@@ -89,7 +84,7 @@ describe('AccountSettingsScreen', () => {
         'Léa Martin',
       ),
     );
-    expect(writes.commitWrite.mock.calls[0]?.[2]).toEqual({ reason: 'member.updateDisplayName' });
+    expect(commitWrite.mock.calls[0]?.[2]).toEqual({ reason: 'member.updateDisplayName' });
   });
 
   it('shows the member name and offers it for editing', async () => {
@@ -117,7 +112,7 @@ describe('AccountSettingsScreen', () => {
     expect(confirm).toHaveProperty('disabled', false);
     fireEvent.click(confirm);
     await waitFor(() => expect(fixture.service.requestDeletion).toHaveBeenCalledWith('e1', 'u1'));
-    expect(writes.commitWrite.mock.calls[0]?.[2]).toEqual({
+    expect(commitWrite.mock.calls[0]?.[2]).toEqual({
       reason: 'establishment.requestDeletion',
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));

@@ -6,14 +6,9 @@ import type { CorrectiveActionService } from '../../services/correctiveActionSer
 import { createSubject } from '../../shared/async/stream';
 import { CorrectiveActionsScreen } from './CorrectiveActionsScreen';
 import { closeSheets, manager, renderSettings, settingsFixture } from './testing/settingsFixture';
+import { commitWrite } from './testing/commitWriteMock';
 
-const writes = vi.hoisted(() => ({
-  commitWrite: vi.fn(async (_store: unknown, write: Promise<void>, _how: { reason: string }) => {
-    await write;
-    return 'server' as const;
-  }),
-}));
-vi.mock('../../services/writePolicyProvider', () => writes);
+vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   closeSheets();
@@ -41,7 +36,7 @@ async function show(list: CorrectiveAction[]) {
   return { service, actions };
 }
 
-const reasons = () => writes.commitWrite.mock.calls.map((call) => call[2].reason);
+const reasons = () => commitWrite.mock.calls.map((call) => call[2].reason);
 const line = (id: string) => document.querySelector<HTMLElement>(`[data-action="${id}"]`)!;
 
 async function typeInSheet(text: string, confirm: string) {

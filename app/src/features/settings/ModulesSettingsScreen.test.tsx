@@ -18,14 +18,9 @@ import {
   tablet,
   type Signed,
 } from './testing/settingsFixture';
+import { commitWrite } from './testing/commitWriteMock';
 
-const writes = vi.hoisted(() => ({
-  commitWrite: vi.fn(async (_store: unknown, write: Promise<void>, _how: { reason: string }) => {
-    await write;
-    return 'server' as const;
-  }),
-}));
-vi.mock('../../services/writePolicyProvider', () => writes);
+vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   closeSheets();
@@ -141,7 +136,7 @@ describe('ModuleActivationScreen', () => {
       ['e1', 'b', false],
       ['e1', 'a', true],
     ]);
-    expect(writes.commitWrite.mock.calls.map((call) => call[2])).toEqual([
+    expect(commitWrite.mock.calls.map((call) => call[2])).toEqual([
       { reason: 'establishment.setModuleEnabled' },
       { reason: 'establishment.setModuleEnabled' },
     ]);

@@ -12,19 +12,14 @@ import { clockProvider } from '../../shared/time/clock';
 import { NoticeHost } from '../../shared/widgets';
 import { localizations } from '../auth/testing/renderEntry';
 import { PendingCodesSection, pendingCodeSubtitle } from './PendingCodesSection';
+import { commitWrite } from './testing/commitWriteMock';
 
 const share = vi.hoisted(() => ({
   copyToClipboard: vi.fn((_text: string) => Promise.resolve(true)),
   shareText: vi.fn((_text: string) => Promise.resolve('shared' as const)),
 }));
 vi.mock('../../platform/share', () => share);
-const writes = vi.hoisted(() => ({
-  commitWrite: vi.fn(async (_store: unknown, write: Promise<void>, _how: { reason: string }) => {
-    await write;
-    return 'server' as const;
-  }),
-}));
-vi.mock('../../services/writePolicyProvider', () => writes);
+vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));
@@ -131,7 +126,7 @@ describe('PendingCodesSection', () => {
     const sheet = await screen.findByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel code', hidden: true }));
     await waitFor(() => expect(onCancel).toHaveBeenCalledWith(code));
-    expect(writes.commitWrite).toHaveBeenCalledWith(expect.anything(), expect.any(Promise), {
+    expect(commitWrite).toHaveBeenCalledWith(expect.anything(), expect.any(Promise), {
       reason: 'invitation.revokeCode',
     });
   });

@@ -202,16 +202,7 @@ export function DevicesScreen() {
                     })}
                     onPressed={on(remove)}
                   />,
-                ].map((button) => (
-                  // A button's press is not also a tap on its line.
-                  <span
-                    key={button.key}
-                    style={{ display: 'contents' }}
-                    onClick={(event) => event.stopPropagation()}
-                  >
-                    {button}
-                  </span>
-                ))}
+                ]}
               />
             );
           })

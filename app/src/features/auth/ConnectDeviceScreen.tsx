@@ -7,10 +7,10 @@ import { pairingServiceProvider } from '../../services/codes/codesProviders';
 import { PairingPreparationException } from '../../services/codes/pairingService';
 import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
 import { isNetworkFailure, noNetworkText } from './authMessages';
+import { CodeInput } from './CodeInput';
 import { TabletIcon } from './entryIcons';
 import { EntryPage } from './EntryPage';
 import { EntryTitle } from './EntryTitle';
-import { filterCodeInput } from './UpperCaseTextFormatter';
 import { useMounted } from './useMounted';
 import styles from './entry.module.css';
 import codeStyles from './ConnectDeviceScreen.module.css';
@@ -101,28 +101,11 @@ export function ConnectDeviceScreen({ prepare }: ConnectDeviceScreenProps) {
               })}
               child={
                 <div className={codeStyles.code}>
-                  <TextInput
+                  <CodeInput
                     value={code}
-                    onChange={(e) => {
-                      const input = e.target;
-                      const next = filterCodeInput(
-                        { text: code, selectionStart: 0, selectionEnd: 0 },
-                        {
-                          text: input.value,
-                          selectionStart: input.selectionStart ?? input.value.length,
-                          selectionEnd: input.selectionEnd ?? input.value.length,
-                        },
-                        6,
-                      );
-                      setCode(next.text);
-                    }}
+                    onCodeChange={setCode}
+                    maxLength={6}
                     placeholder="ABC123"
-                    autoCapitalize="characters"
-                    autoComplete="off"
-                    autoCorrect="off"
-                    spellCheck={false}
-                    enterKeyHint="done"
-                    autoFocus
                     onKeyDown={onDone}
                     disabled={busy}
                   />

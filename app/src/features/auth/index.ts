@@ -1,3 +1,4 @@
+export { CodeInput, type CodeInputProps } from './CodeInput';
 export { authEndpointsProvider, createAuthEndpoints, type AuthEndpoints } from './authEndpoints';
 export { genericFailureText, messageForAuthError } from './authMessages';
 export { ConnectDeviceScreen, type ConnectDeviceScreenProps } from './ConnectDeviceScreen';

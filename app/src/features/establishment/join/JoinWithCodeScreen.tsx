@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { FieldBox, TextInput } from '../../../core/forms';
+import { FieldBox } from '../../../core/forms';
 import { kBigValueStyle } from '../../../core/theme';
 import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '../../../core/widgets';
 import { textFor } from '../../../l10n/appLocalizations';
@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
 import { selectedEstablishmentIdProvider } from '../../../providers/establishmentProviders';
 import { invitationServiceProvider } from '../../../services/codes/codesProviders';
 import { showNotice } from '../../../shared/widgets/saveFeedback';
-import { EntryPage, EntryTitle, filterCodeInput, useEntryNavigator } from '../../auth';
+import { CodeInput, EntryPage, EntryTitle, useEntryNavigator } from '../../auth';
 import { isNetworkFailure, noNetworkText } from '../../auth/authMessages';
 import { ManagerIcon } from '../../auth/entryIcons';
 import { useMounted } from '../../auth/useMounted';
@@ -98,29 +98,12 @@ export function JoinWithCodeScreen() {
                 es: 'Código de invitación',
               })}
               child={
-                <TextInput
+                <CodeInput
                   value={code}
-                  onChange={(e) => {
-                    const input = e.target;
-                    const next = filterCodeInput(
-                      { text: code, selectionStart: 0, selectionEnd: 0 },
-                      {
-                        text: input.value,
-                        selectionStart: input.selectionStart ?? input.value.length,
-                        selectionEnd: input.selectionEnd ?? input.value.length,
-                      },
-                      codeLength,
-                    );
-                    setCode(next.text);
-                  }}
+                  onCodeChange={setCode}
+                  maxLength={codeLength}
                   placeholder="ABCD2345"
                   style={{ ...kBigValueStyle, textAlign: 'center', letterSpacing: '0.2em' }}
-                  autoCapitalize="characters"
-                  autoComplete="off"
-                  autoCorrect="off"
-                  spellCheck={false}
-                  enterKeyHint="done"
-                  autoFocus
                   onKeyDown={onDone}
                   disabled={busy}
                 />

@@ -11,7 +11,12 @@ export { LoginScreen } from './LoginScreen';
 export { OrDivider } from './OrDivider';
 export { ResetPasswordRoute } from './ResetPasswordRoute';
 export { ResetPasswordScreen, type ResetPasswordScreenProps } from './ResetPasswordScreen';
-export { signOutEverywhere, tabletResetDepsProvider } from './signOutEverywhere';
+export {
+  resetSigningOut,
+  signOutEverywhere,
+  tabletResetDepsProvider,
+  unregisterPush,
+} from './signOutEverywhere';
 export {
   filterCodeInput,
   UpperCaseTextFormatter,

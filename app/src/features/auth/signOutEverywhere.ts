@@ -13,14 +13,36 @@ export const tabletResetDepsProvider = atom<ResetDeps | null>(null);
  * its upload queues are emptied and its cache wiped at the restart that follows the sign-out.
  */
 export async function signOutEverywhere(store: AppStore): Promise<void> {
+  await unregisterPush(store);
+  const auth = store.get(authServiceProvider);
+  if (auth.currentUser()?.claims['role'] !== 'device') {
+    await auth.signOut();
+    return;
+  }
+  await resetSigningOut(store, { voluntary: true });
+}
+
+/** Stops this device's push messages; a failure never holds a sign-out back. */
+export async function unregisterPush(store: AppStore): Promise<void> {
   try {
     await store.get(pushServiceProvider).unregister();
   } catch {
     // The push registration never holds a sign-out back.
   }
+}
+
+/**
+ * Resets the tablet and signs it out inside the reset's restart: the wipe is flagged and the
+ * queues are empty before the session ends, and signing out first would take the screen
+ * running this sequence away. Without the tablet's reset bound, it only signs out.
+ */
+export async function resetSigningOut(
+  store: AppStore,
+  options: Parameters<typeof factoryResetAndRestart>[1],
+): Promise<void> {
   const auth = store.get(authServiceProvider);
   const reset = store.get(tabletResetDepsProvider);
-  if (!reset || auth.currentUser()?.claims['role'] !== 'device') {
+  if (!reset) {
     await auth.signOut();
     return;
   }
@@ -28,12 +50,11 @@ export async function signOutEverywhere(store: AppStore): Promise<void> {
   await factoryResetAndRestart(
     {
       ...reset,
-      // The wipe is flagged and the queues are empty before the session ends.
       restart: () => {
         signedOut = auth.signOut().finally(() => reset.restart());
       },
     },
-    { voluntary: true },
+    options,
   );
   await signedOut;
 }

@@ -54,15 +54,12 @@ function storedPreference<T>(initial: T, read: (prefs: Preferences) => T | undef
   const state = atom(initial);
   const chosen = atom(false);
   const started = atom(false);
-  // True once the value is the user's: loaded, found unreadable, or chosen.
-  const settled = atom(false);
   const cell = atom(
     (get) => get(state),
     (get, set, action: PrefAction<T>) => {
       if (action.kind === 'choose') {
         set(chosen, true);
         set(state, action.value);
-        set(settled, true);
         return;
       }
       if (get(started)) return;
@@ -73,31 +70,27 @@ function storedPreference<T>(initial: T, read: (prefs: Preferences) => T | undef
           (prefs) => {
             const stored = read(prefs);
             if (stored !== undefined && !get(chosen)) set(state, stored);
-            set(settled, true);
           },
           // Unreadable preferences leave the defaults.
-          () => set(settled, true),
+          () => undefined,
         );
     },
   );
   cell.onMount = (set) => set({ kind: 'load' });
-  return { cell, settled: atom((get) => get(settled)) };
+  return cell;
 }
 
 /** The language preference: French until the stored one is loaded (or when none is stored). */
-const localePref = storedPreference<LocalePref>('fr', (prefs) => {
+export const localePrefProvider = storedPreference<LocalePref>('fr', (prefs) => {
   const text = prefs.getString(localePrefKey);
   return localePrefs.find((p) => p === text);
 });
-export const localePrefProvider = localePref.cell;
-/** Whether the language preference is the stored (or chosen) one rather than the default. */
-export const localePrefSettledProvider = localePref.settled;
 
 /** The orientation preference, or null for automatic. */
 export const orientationPrefProvider = storedPreference<OrientationPref | null>(null, (prefs) => {
   const text = prefs.getString(orientationPrefKey);
   return orientationPrefs.find((p) => p === text);
-}).cell;
+});
 
 /** Sets the language at once, then stores it; settles when stored. */
 export const setLocalePref = atom(null, async (get, set, pref: LocalePref) => {

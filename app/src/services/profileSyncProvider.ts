@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { database } from '../platform/db';
-import { appLocaleProvider, localePrefSettledProvider } from '../providers/displayPreferences';
+import { appLocaleProvider } from '../providers/displayPreferences';
 import { authStateProvider } from '../providers/sessionProvider';
 import { ProfileSyncService } from './profileSyncService';
 
@@ -21,7 +21,6 @@ export const profileSyncServiceProvider = atom(
 export const profileSyncProvider = atom((get): void => {
   const user = get(authStateProvider).value;
   const locale = get(appLocaleProvider);
-  // The default language until the stored preference is read would be written, then replaced.
-  if (!user || !get(localePrefSettledProvider)) return;
+  if (!user) return;
   void get(profileSyncServiceProvider).sync(user.email, locale, user.uid);
 });

@@ -99,6 +99,9 @@ describe('cold-storage readings from the configuration to the server', () => {
     await page.getByRole('button', { name: 'Connecter' }).click();
     await restarted;
     await page.waitForURL((url) => url.pathname === '/');
+    // The restarted kitchen has finished starting (its cache wiped, the database open) before
+    // the journey moves on.
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
     return page;
   }
 

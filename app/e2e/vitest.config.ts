@@ -9,5 +9,7 @@ export default defineProject({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // Each file runs a server and a browser: more at once than half the cores makes timing flaky.
+    maxWorkers: 4,
   },
 });

@@ -1,11 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromiumPath } from '../../scripts/find-chromium.mjs';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -133,4 +134,101 @@ export function useE2e(env: Record<string, string> = {}): E2eContext {
     await ctx.server?.stop();
   });
   return ctx;
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** The smallest hit area of a control, in CSS px, either way. */
+export const minHitArea = 44;
+
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: readonly { readonly target: readonly unknown[] }[];
+}
+
+/** The critical and serious accessibility violations of the screen as it stands. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  return (violations as AxeViolation[])
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * The visible controls whose hit area is under the minimum. A control inside a label is hit
+ * through its label; a link inside running text is exempt.
+ */
+async function smallControls(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      'summary',
+      '[role=button]',
+      '[role=link]',
+      '[role=tab]',
+      '[role=checkbox]',
+      '[role=radio]',
+      '[role=switch]',
+      '[role=menuitem]',
+      '[role=option]',
+    ].join(',');
+    const describe = (el: Element) => {
+      const name =
+        el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? '';
+      return `<${el.tagName.toLowerCase()}> "${name.trim().slice(0, 40)}"`;
+    };
+    const small: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden=true], [inert]')) continue;
+      const own = el.getBoundingClientRect();
+      if (own.width === 0 || own.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (
+        el.tagName === 'A' &&
+        style.display === 'inline' &&
+        (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim()
+      ) {
+        continue;
+      }
+      const label = el.closest('label');
+      const box = label ? label.getBoundingClientRect() : own;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        small.push(`${describe(el)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return [...new Set(small)];
+  }, min);
+}
+
+/**
+ * Checks the screen a journey has reached: no critical or serious accessibility violation and
+ * no control smaller than the kit's minimum hit area. Every journey calls it on each screen.
+ */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  const [violations, small] = [
+    await seriousViolations(page),
+    await smallControls(page, minHitArea),
+  ];
+  expect.soft(violations, `accessibility of ${screen}`).toEqual([]);
+  expect.soft(small, `hit areas of ${screen}`).toEqual([]);
 }

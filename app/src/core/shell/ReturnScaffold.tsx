@@ -73,7 +73,7 @@ export function ReturnScaffold({
       <ShellHeader leading={leading} actions={headerActions} />
       <main className={`${styles.body} ${bottom === undefined ? styles.safeBottom : ''}`}>
         <div
-          className={limit === undefined ? undefined : styles.limited}
+          className={`${styles.inset} ${limit === undefined ? '' : styles.limited}`}
           style={limit === undefined ? undefined : { maxWidth: limit }}
           data-max-width={limit ?? 'none'}
         >

@@ -10,6 +10,10 @@ export const palette = {
   sarcelle: 'var(--sarcelle)',
   /** Alarms and errors. */
   corail: 'var(--corail)',
+  /** `corail` darkened for texts, and for fills behind white text. */
+  corailText: 'var(--corail-text)',
+  /** `sarcelle` darkened for texts: links, accents written in words. */
+  sarcelleText: 'var(--sarcelle-text)',
   white: 'var(--white)',
   black: 'var(--black)',
   paleMint: 'var(--pale-mint)',

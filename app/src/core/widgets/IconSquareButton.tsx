@@ -24,14 +24,16 @@ export function IconSquareButton({
   return (
     <button
       type="button"
-      className={classNames(styles.square, danger && styles.danger)}
-      style={{ width: size, height: size }}
+      className={classNames(styles.button, danger && styles.danger)}
       title={tooltip}
       aria-label={tooltip}
       aria-disabled={onPressed === undefined || undefined}
       onClick={onPressed}
     >
-      <Icon size={Math.round(size * 0.47)} />
+      {/* The square is drawn at its size inside a hit area of at least 44 px. */}
+      <span className={styles.square} style={{ width: size, height: size }}>
+        <Icon size={Math.round(size * 0.47)} />
+      </span>
     </button>
   );
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { OutlinedCard } from './OutlinedCard';
+import { LineMain } from './LineMain';
 import { classNames } from './classNames';
+import { lineTapProps } from './tapProps';
 import { useOfferedWidth } from './useOfferedWidth';
 import styles from './lines.module.css';
 
@@ -38,35 +40,38 @@ export function LineCard({
       ref={ref}
       className={classNames(styles.lineCardSpacing, struck && styles.struck)}
       data-layout={narrow ? 'narrow' : 'wide'}
+      {...lineTapProps(onTap)}
     >
       <OutlinedCard
         padding="12px 14px"
-        onTap={onTap}
+        pressable={onTap !== undefined}
         child={
           <div className={styles.row}>
-            {leading}
-            <div className={styles.texts}>
-              <p className={classNames(styles.title, struck && styles.struckTitle)}>{title}</p>
-              {subtitle !== undefined && (
-                <p
-                  className={classNames(styles.subtitle, narrow ? styles.clamp4 : styles.clamp2)}
-                  data-max-lines={narrow ? 4 : 2}
-                >
-                  {subtitle}
-                </p>
-              )}
-              {narrow && hasStatus && (
-                <div className={styles.statusUnder} data-slot="status">
-                  {status}
-                </div>
-              )}
-            </div>
-            {((!narrow && hasStatus) || trailing !== undefined) && (
-              <div className={styles.side}>
-                {!narrow && hasStatus && <div data-slot="status">{status}</div>}
-                {trailing}
+            <LineMain onTap={onTap}>
+              {leading}
+              <div className={styles.texts}>
+                <p className={classNames(styles.title, struck && styles.struckTitle)}>{title}</p>
+                {subtitle !== undefined && (
+                  <p
+                    className={classNames(styles.subtitle, narrow ? styles.clamp4 : styles.clamp2)}
+                    data-max-lines={narrow ? 4 : 2}
+                  >
+                    {subtitle}
+                  </p>
+                )}
+                {narrow && hasStatus && (
+                  <span className={styles.statusUnder} data-slot="status">
+                    {status}
+                  </span>
+                )}
               </div>
-            )}
+              {!narrow && hasStatus && (
+                <span className={styles.side} data-slot="status">
+                  {status}
+                </span>
+              )}
+            </LineMain>
+            {trailing !== undefined && <div className={styles.side}>{trailing}</div>}
           </div>
         }
       />

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { kLineNarrowWidth } from './LineCard';
 import { classNames } from './classNames';
-import { tapProps } from './tapProps';
+import { LineMain } from './LineMain';
+import { lineTapProps } from './tapProps';
 import { useOfferedWidth } from './useOfferedWidth';
 import styles from './lines.module.css';
 
@@ -43,39 +44,40 @@ export function ListLine({
       )}
       data-layout={narrow ? 'narrow' : 'wide'}
       data-selected={selected || undefined}
-      aria-current={selected || undefined}
-      {...tapProps(onTap)}
+      {...lineTapProps(onTap)}
     >
-      {leading}
-      <div className={styles.texts}>
-        <p className={classNames(styles.title, styles.listTitle)}>{title}</p>
-        {subtitle !== undefined && (
-          <p
-            className={classNames(styles.subtitle, narrow ? styles.clamp4 : styles.clamp2)}
-            data-max-lines={narrow ? 4 : 2}
-          >
-            {subtitle}
-          </p>
-        )}
-        {narrow && hasStatus && (
-          <div className={styles.statusUnder} data-slot="status">
-            {status}
-          </div>
-        )}
-      </div>
-      {value !== undefined && (
-        <span
-          className={styles.value}
-          style={valueColor !== undefined ? { color: valueColor } : undefined}
-        >
-          {value}
-        </span>
-      )}
-      {!narrow && hasStatus && (
-        <div className={styles.side} data-slot="status">
-          {status}
+      <LineMain onTap={onTap} selected={selected}>
+        {leading}
+        <div className={styles.texts}>
+          <p className={classNames(styles.title, styles.listTitle)}>{title}</p>
+          {subtitle !== undefined && (
+            <p
+              className={classNames(styles.subtitle, narrow ? styles.clamp4 : styles.clamp2)}
+              data-max-lines={narrow ? 4 : 2}
+            >
+              {subtitle}
+            </p>
+          )}
+          {narrow && hasStatus && (
+            <span className={styles.statusUnder} data-slot="status">
+              {status}
+            </span>
+          )}
         </div>
-      )}
+        {value !== undefined && (
+          <span
+            className={styles.value}
+            style={valueColor !== undefined ? { color: valueColor } : undefined}
+          >
+            {value}
+          </span>
+        )}
+        {!narrow && hasStatus && (
+          <span className={styles.side} data-slot="status">
+            {status}
+          </span>
+        )}
+      </LineMain>
       {badges.map((badge, index) => (
         <div className={styles.side} key={index}>
           {badge}

@@ -15,6 +15,8 @@ export interface OutlinedCardProps {
   readonly background?: string | undefined;
   /** Name of the card for screen readers, when it reacts to a tap. */
   readonly label?: string | undefined;
+  /** Looks tappable while a button inside it carries the action. */
+  readonly pressable?: boolean;
 }
 
 /** The rounded, outlined card on which most of the kit's containers are built. */
@@ -27,6 +29,7 @@ export function OutlinedCard({
   accent,
   background,
   label,
+  pressable = false,
 }: OutlinedCardProps) {
   const style: CSSProperties = { padding };
   if (background !== undefined) style.background = background;
@@ -36,7 +39,7 @@ export function OutlinedCard({
         styles.card,
         tinted && styles.tinted,
         selected && styles.selected,
-        onTap !== undefined && styles.tappable,
+        (onTap !== undefined || pressable) && styles.tappable,
       )}
       style={style}
       data-selected={selected || undefined}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { classNames } from './classNames';
 import { ChevronRightIcon, type IconComponent } from './icons';
-import { tapProps } from './tapProps';
+import { LineMain } from './LineMain';
+import { lineTapProps } from './tapProps';
 import styles from './SettingsRow.module.css';
 
 export interface SettingsRowProps {
@@ -20,24 +21,23 @@ export function SettingsRow({ icon: Icon, title, subtitle, onTap, trailing }: Se
     <div
       className={classNames(styles.row, onTap !== undefined ? styles.tappable : styles.inactive)}
       aria-disabled={onTap === undefined || undefined}
-      {...tapProps(onTap)}
+      {...lineTapProps(onTap)}
     >
-      <span className={styles.icon}>
-        <Icon size={20} />
-      </span>
-      <div className={styles.texts}>
-        <p className={styles.title}>{title}</p>
-        {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
-      </div>
-      {hasTrailing ? (
-        <div className={styles.trailing}>{trailing}</div>
-      ) : (
-        onTap !== undefined && (
+      <LineMain onTap={onTap} className={styles.main}>
+        <span className={styles.icon}>
+          <Icon size={20} />
+        </span>
+        <div className={styles.texts}>
+          <p className={styles.title}>{title}</p>
+          {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
+        </div>
+        {!hasTrailing && onTap !== undefined && (
           <span className={styles.chevron} data-chevron="">
             <ChevronRightIcon size={20} />
           </span>
-        )
-      )}
+        )}
+      </LineMain>
+      {hasTrailing && <div className={styles.trailing}>{trailing}</div>}
     </div>
   );
 }

@@ -109,7 +109,7 @@ describe('lines', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('a button on a tappable ListLine does not tap the line too', () => {
+  it('a button on a tappable ListLine sits beside the line button and does not tap the line too', () => {
     const onTap = vi.fn();
     const onRemove = vi.fn();
     render(
@@ -123,7 +123,9 @@ describe('lines', () => {
         ]}
       />,
     );
-    screen.getByRole('button', { name: 'Remove' }).click();
+    const remove = screen.getByRole('button', { name: 'Remove' });
+    expect(screen.getByRole('button', { name: 'Passe' }).contains(remove)).toBe(false);
+    remove.click();
     expect([onRemove.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
     screen.getByText('Passe').click();
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -23,14 +23,35 @@ describe('SettingsRow', () => {
     expect(row.querySelector('[data-chevron]')).toBeNull();
   });
 
-  it('with an action shows a chevron and answers a tap or the keyboard', () => {
+  it('with an action shows a chevron and answers a tap on its button or on the row', () => {
     const onTap = vi.fn();
-    render(<SettingsRow icon={PlusIcon} title="Team" subtitle="3 people" onTap={onTap} />);
-    const row = screen.getByRole('button', { name: /Team/ });
-    expect(row.querySelector('[data-chevron]')).not.toBeNull();
-    row.click();
-    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const { container } = render(
+      <SettingsRow icon={PlusIcon} title="Team" subtitle="3 people" onTap={onTap} />,
+    );
+    const button = screen.getByRole('button', { name: /Team/ });
+    expect(button.tagName).toBe('BUTTON');
+    expect(button.querySelector('[data-chevron]')).not.toBeNull();
+    button.click();
+    (container.firstElementChild as HTMLElement).click();
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('with an action and a switch keeps the switch beside its button, not inside it', () => {
+    const onTap = vi.fn();
+    const onSwitch = vi.fn();
+    render(
+      <SettingsRow
+        icon={PlusIcon}
+        title="Sounds"
+        onTap={onTap}
+        trailing={<input type="checkbox" aria-label="On" onChange={onSwitch} />}
+      />,
+    );
+    const toggle = screen.getByRole('checkbox', { name: 'On' });
+    expect(screen.getByRole('button', { name: 'Sounds' }).contains(toggle)).toBe(false);
+    toggle.click();
+    expect(onSwitch).toHaveBeenCalledOnce();
+    expect(onTap).not.toHaveBeenCalled();
   });
 });
 

@@ -26,3 +26,24 @@ export function tapProps(onTap: (() => void) | undefined): HTMLAttributes<HTMLEl
     },
   };
 }
+
+/** Marks the button that carries a line's own action, beside the line's other controls. */
+export const lineTapAttribute = 'data-line-tap';
+
+/**
+ * A line that holds its own button and other controls: a pointer tap anywhere on the line, off
+ * those other controls, does the line's action. Keyboards and screen readers reach the action
+ * through the line's own button, so no control sits inside another.
+ */
+export function lineTapProps(onTap: (() => void) | undefined): HTMLAttributes<HTMLElement> {
+  if (onTap === undefined) return {};
+  return {
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      const control = (event.target as Element).closest(
+        'button, a, input, select, textarea, label, [role="button"]',
+      );
+      if (control !== null && !control.hasAttribute(lineTapAttribute)) return;
+      onTap();
+    },
+  };
+}

@@ -129,7 +129,8 @@ describe('SettingsEntryScreen', () => {
     fireEvent.click(screen.getByText('Display'));
     const sheet = await screen.findByRole('dialog');
     const checked = sheet.querySelector('[data-checked="true"]');
-    expect(checked?.closest('[role="button"]')?.textContent).toBe('Landscape');
+    const landscape = within(sheet).getByRole('button', { name: 'Landscape' });
+    expect(landscape.parentElement?.contains(checked)).toBe(true);
     fireEvent.click(within(sheet).getByText('Portrait'));
     await waitFor(() => expect(fixture.prefs.getString('orientation_pref')).toBe('portrait'));
   });

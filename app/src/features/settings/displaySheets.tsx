@@ -18,7 +18,7 @@ import {
   type LocalePref,
   type OrientationPref,
 } from '../../providers/displayPreferences';
-import { DisplayIcon } from './settingsIcons';
+import { LandscapeIcon, PortraitIcon } from './settingsIcons';
 
 /** A language is named in itself; only "system" follows the interface language. */
 export function localeLabel(l10n: AppLocalizations, pref: LocalePref): string {
@@ -88,7 +88,7 @@ function OrientationSheet() {
   const row = (pref: OrientationPref, title: string) => (
     <SettingsRow
       key={pref}
-      icon={DisplayIcon}
+      icon={pref === 'portrait' ? PortraitIcon : LandscapeIcon}
       title={title}
       onTap={() => choose(pref)}
       trailing={

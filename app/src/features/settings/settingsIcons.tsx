@@ -106,3 +106,19 @@ export const LinkIcon = makeIcon(
     <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
   </>,
 );
+
+export const LandscapeIcon = makeIcon(
+  'landscape',
+  <>
+    <rect x="2" y="6" width="20" height="12" rx="2" />
+    <path d="M18 10v4" />
+  </>,
+);
+
+export const PortraitIcon = makeIcon(
+  'portrait',
+  <>
+    <rect x="6" y="2" width="12" height="20" rx="2" />
+    <path d="M10 18h4" />
+  </>,
+);

@@ -35,6 +35,7 @@ import { showNotice } from '../../../shared/widgets/saveFeedback';
 import { TabletIcon } from '../../auth/entryIcons';
 import { useMounted } from '../../auth/useMounted';
 import { PendingCodesSection } from '../../settings/PendingCodesSection';
+import { LockIcon, PencilIcon } from '../../settings/settingsIcons';
 import { AccessEditorSheet } from './AccessEditorSheet';
 import { accessDescription, accessTitle, genericError, tabletName } from './deviceTexts';
 import { showPairingCodeSheet } from './PairingCodeSheet';
@@ -175,10 +176,13 @@ export function DevicesScreen() {
                 }
                 onTap={on(editAccess)}
                 badges={[
-                  <IconSquareButton
+                  // A lock alone does not say what it opens: this one is written out.
+                  <ActionButton
                     key="access"
-                    icon={TabletIcon}
-                    tooltip={t({
+                    icon={LockIcon}
+                    tone="ligne"
+                    size="small"
+                    label={t({
                       fr: 'Accès au paramétrage',
                       en: 'Settings access',
                       es: 'Acceso a los ajustes',
@@ -187,7 +191,7 @@ export function DevicesScreen() {
                   />,
                   <IconSquareButton
                     key="rename"
-                    icon={TabletIcon}
+                    icon={PencilIcon}
                     tooltip={t({ fr: 'Renommer', en: 'Rename', es: 'Renombrar' })}
                     onPressed={on(rename)}
                   />,

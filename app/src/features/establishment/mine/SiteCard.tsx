@@ -84,7 +84,9 @@ function TodayLine({ establishmentId }: { establishmentId: string }) {
   }
   const alert = snapshot.value.outOfRange > 0;
   return (
-    <p style={{ ...small, display: 'flex', gap: 6, color: alert ? palette.corail : palette.ink }}>
+    <p
+      style={{ ...small, display: 'flex', gap: 6, color: alert ? palette.corailText : palette.ink }}
+    >
       {alert ? <AlertIcon size={16} /> : <CheckIcon size={16} color={palette.sarcelle} />}
       {todayLineText(l10n, snapshot.value)}
     </p>

@@ -39,7 +39,7 @@ function showIndicator(value: ComplianceScore, l10n: AppLocalizations = new AppL
 }
 
 const ring = () => document.querySelector('svg[data-fraction]');
-const card = () => screen.getByRole('button', { name: "Today's score" });
+const card = () => screen.getByRole('button', { name: /^Today's score/ });
 
 describe('ComplianceIndicator', () => {
   it.each([
@@ -49,17 +49,18 @@ describe('ComplianceIndicator', () => {
     ['1 done, 3 missed', score(1, 3), '3/10', 'bad', '0.3'],
   ])('%s: %s in the %s tone', (_, value, text, tone, fraction) => {
     showIndicator(value);
-    expect(card().getAttribute('aria-valuetext')).toBe(text);
+    // Named by its title and what it shows, with no value attribute its role does not allow.
+    expect(card().getAttribute('aria-valuetext')).toBeNull();
+    expect(card().textContent).toBe(`Today's score ${text}TODAY`);
     expect(card().dataset.tone).toBe(tone);
     expect(ring()?.getAttribute('data-fraction')).toBe(fraction);
     expect(document.querySelector('[data-arc]') !== null).toBe(fraction !== '0');
-    expect(card().textContent).toContain('TODAY');
   });
 
   it('follows the score cell', () => {
     const fixture = showIndicator(score(0, 0));
     act(() => fixture.store.set(fixture.complianceScore, score(2, 0)));
-    expect(card().getAttribute('aria-valuetext')).toBe('10/10');
+    expect(card().textContent).toContain('10/10');
   });
 });
 

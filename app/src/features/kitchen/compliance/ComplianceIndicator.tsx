@@ -25,11 +25,11 @@ export function ComplianceIndicator({ size }: ComplianceIndicatorProps) {
     <button
       type="button"
       className={styles.card}
-      aria-label={scoreTitle(l10n)}
-      aria-valuetext={text}
       data-tone={score.tone}
       onClick={() => void showComplianceSheet(score)}
     >
+      {/* Named by what it shows, after what it is: the title is for screen readers only. */}
+      <span className={styles.srOnly}>{`${scoreTitle(l10n)} `}</span>
       <span className={styles.square} style={{ width: size, height: size }}>
         <RingPainter
           size={size}
@@ -40,7 +40,7 @@ export function ComplianceIndicator({ size }: ComplianceIndicatorProps) {
           className={styles.value}
           style={{
             fontSize: size * 0.27,
-            color: value === undefined ? palette.ink40 : palette.ink,
+            color: value === undefined ? palette.ink72 : palette.ink,
           }}
         >
           {text}

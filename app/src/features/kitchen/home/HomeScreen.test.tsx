@@ -51,7 +51,7 @@ describe('HomeScreen', () => {
     expect(metric('to do').textContent).toBe('5');
     expect(metric('overdue').textContent).toBe('2');
     expect(metric('overdue').dataset.state).toBe('alert');
-    expect(screen.getByRole('button', { name: "Today's score" })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Today's score/ })).toBeTruthy();
     expect(document.querySelectorAll('[data-section]')).toHaveLength(2);
   });
 
@@ -86,7 +86,7 @@ describe('HomeScreen', () => {
     expect(metric('to do').textContent).toBe('–');
     expect(metric('overdue').textContent).toBe('–');
     expect(screen.queryByText('View')).toBeNull();
-    expect(screen.queryByRole('button', { name: "Today's score" })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Today's score/ })).toBeNull();
   });
 
   it('opens the tasks from the counter, except for a read-only consultant', async () => {

@@ -195,7 +195,7 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
         actions={actions}
       />
       {wide && <ModuleRail entries={railEntries} selectedKey={activeKey} />}
-      <div className={styles.page}>{child}</div>
+      <main className={styles.page}>{child}</main>
       {!wide && module === undefined && <PhoneDock entries={dockEntries} selectedKey={activeKey} />}
     </div>
   );

@@ -37,13 +37,13 @@ export function EquipmentTile(props: EquipmentTileProps) {
     const conform = equipment.isConform(pendingValue);
     value = {
       text: unit.format(pendingValue),
-      tone: conform ? palette.ink : palette.corail,
+      tone: conform ? palette.ink : palette.corailText,
       small: false,
     };
   } else if (latestToday !== undefined) {
     value = {
       text: unit.format(latestToday.temperature),
-      tone: latestToday.conform ? palette.sapin : palette.corail,
+      tone: latestToday.conform ? palette.sapin : palette.corailText,
       small: false,
     };
   } else {
@@ -51,6 +51,10 @@ export function EquipmentTile(props: EquipmentTileProps) {
     value = { text: `${kitchenText(l10n, 'lastPrefix')}${last}`, tone: palette.ink72, small: true };
   }
 
+  const outOfRange =
+    pendingValue !== undefined
+      ? !equipment.isConform(pendingValue)
+      : !props.dueNow && todayReadings.some((r) => !r.conform);
   const pill = (() => {
     if (pendingValue !== undefined) {
       return equipment.isConform(pendingValue) ? (
@@ -74,12 +78,12 @@ export function EquipmentTile(props: EquipmentTileProps) {
     if (probe === undefined) return undefined;
     const start = `${kitchenText(l10n, 'probePrefix')}${probe.name}`;
     if (probe.isSilentAt(now) || probe.lastTemperature === undefined) {
-      return { text: `${start}${kitchenText(l10n, 'silentSuffix')}`, tone: palette.corail };
+      return { text: `${start}${kitchenText(l10n, 'silentSuffix')}`, tone: palette.corailText };
     }
     const seen = probe.lastSeenAt === undefined ? '' : hhmmOf(minutesOfTime(probe.lastSeenAt));
     return {
       text: `${start} · ${unit.format(probe.lastTemperature)} · ${seen}`,
-      tone: palette.sarcelle,
+      tone: palette.sarcelleText,
     };
   })();
 
@@ -110,7 +114,8 @@ export function EquipmentTile(props: EquipmentTileProps) {
             <FitText style={{ color: value.tone, fontSize: value.small ? 16 : 28 }}>
               {value.text}
             </FitText>
-            {wide && pill}
+            {/* Narrow tiles drop the pill but keep the alarm, so it is never told by colour alone. */}
+            {(wide || outOfRange) && pill}
             {wide && <span style={{ color: palette.ink72, fontSize: 13 }}>{todayLine}</span>}
           </div>
         }

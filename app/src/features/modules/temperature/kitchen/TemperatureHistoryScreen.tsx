@@ -89,7 +89,7 @@ export function TemperatureHistoryScreen() {
                   title={entry.what}
                   subtitle={historyLineSubtitle(l10n, entry)}
                   value={entry.detail}
-                  valueColor={nonConform && !withdrawn ? palette.corail : undefined}
+                  valueColor={nonConform && !withdrawn ? palette.corailText : undefined}
                   status={
                     withdrawn ? (
                       <Pill text={historyText(l10n, 'withdrawn')} tone="neutral" />

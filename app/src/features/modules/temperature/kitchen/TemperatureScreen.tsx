@@ -271,7 +271,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
             : undefined
         }
         value={unit.format(entry.value)}
-        valueColor={conform ? undefined : palette.corail}
+        valueColor={conform ? undefined : palette.corailText}
         status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
         badges={[
           <IconSquareButton
@@ -298,7 +298,9 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
         <TemperatureEntry
           celsius={selectedEntry.value}
           onChanged={(value) => setValue(selectedEquipment.id, value)}
-          tone={selectedEquipment.isConform(selectedEntry.value) ? palette.sapin : palette.corail}
+          tone={
+            selectedEquipment.isConform(selectedEntry.value) ? palette.sapin : palette.corailText
+          }
         />
         {!selectedEquipment.isConform(selectedEntry.value) ? (
           <NonConformityPanel

@@ -225,10 +225,18 @@ async function smallControls(page: Page, min: number): Promise<string[]> {
  * no control smaller than the kit's minimum hit area. Every journey calls it on each screen.
  */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
-  const [violations, small] = [
-    await seriousViolations(page),
-    await smallControls(page, minHitArea),
-  ];
+  const violations = await seriousViolations(page);
+  const small = await smallControls(page, minHitArea);
+  // One landmark and one top heading among what is shown (a page pushed over another hides it).
+  const outline = await page.evaluate(() => {
+    const shown = (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((el) => el.checkVisibility())
+        .map((el) => (el.textContent ?? '').trim().slice(0, 40));
+    return { main: shown('main, [role=main]').length, h1: shown('h1') };
+  });
+  expect.soft(outline.main, `main landmarks of ${screen}`).toBe(1);
+  expect.soft(outline.h1, `top headings of ${screen}`).toHaveLength(1);
   expect.soft(violations, `accessibility of ${screen}`).toEqual([]);
   expect.soft(small, `hit areas of ${screen}`).toEqual([]);
 }

@@ -54,7 +54,6 @@ describe('the main screens at the tablet and phone sizes', () => {
         thresholds: Thresholds.defaults,
         type: 'restaurant',
       });
-    await create('Le Zinc');
     const { id } = await create('Bistro Léa');
     await establishments.updateSetupState(id, SetupState.done);
     await new CorrectiveActionService(db).seedDefaults(id, new AppLocalizationsFr());
@@ -97,7 +96,6 @@ describe('the main screens at the tablet and phone sizes', () => {
     await page.locator('input[type="password"]').fill(password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL((url) => url.pathname === '/');
-    // The first kitchen by name opens.
     await page.locator('header').getByTitle('Bistro Léa', { exact: true }).waitFor();
     return page;
   }
@@ -111,7 +109,9 @@ describe('the main screens at the tablet and phone sizes', () => {
       await page.screenshot({ path: `${shotsDir}${screen}-${name}.png` });
     };
 
-    await page.getByText('Chambre froide').first().waitFor();
+    // The tablet home lists the tasks; the phone's shows the modules over its dock.
+    if (name === 'phone') await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+    else await page.getByText('Chambre froide').first().waitFor();
     await shoot('home');
 
     await page.goto('/m/temperatures');

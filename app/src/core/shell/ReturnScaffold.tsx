@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { usePageStack } from '../pages';
 import { BrandMark } from '../widgets/BrandMark';
+import { FrameTitleContext } from '../widgets/frameTitle';
 import { HeaderIconButton } from '../widgets/HeaderIconButton';
 import type { IconComponent } from '../widgets/icons';
 import { useIsWideShell } from './isWideShell';
@@ -21,6 +22,8 @@ export interface ReturnScaffoldProps {
   readonly onBack?: (() => void) | undefined;
   /** 0 lets the body use the full width; by default 900 on wide windows, none on narrow. */
   readonly maxWidth?: number | undefined;
+  /** False when the body carries the page's top heading itself (an article's question). */
+  readonly titleIsHeading?: boolean;
 }
 
 /** The frame of a secondary page opened over the kitchen. */
@@ -34,6 +37,7 @@ export function ReturnScaffold({
   bottom,
   onBack,
   maxWidth,
+  titleIsHeading = true,
 }: ReturnScaffoldProps) {
   const wide = useIsWideShell();
   const navigate = useNavigate();
@@ -54,13 +58,19 @@ export function ReturnScaffold({
           <BrandMark text={establishmentName} onDark />
         </span>
       )}
-      <HeaderIconButton icon={icon} label={title} active />
+      {titleIsHeading ? (
+        <h1 className={styles.heading}>
+          <HeaderIconButton icon={icon} label={title} active />
+        </h1>
+      ) : (
+        <HeaderIconButton icon={icon} label={title} active />
+      )}
     </div>
   ) : (
     <div className={styles.leading}>
       <HeaderBack onBack={back} />
       <span className={styles.gap2} />
-      <HeaderTitle title={title} />
+      <HeaderTitle title={title} heading={titleIsHeading} />
     </div>
   );
   const headerActions = wide
@@ -77,7 +87,9 @@ export function ReturnScaffold({
           style={limit === undefined ? undefined : { maxWidth: limit }}
           data-max-width={limit ?? 'none'}
         >
-          {body}
+          <FrameTitleContext.Provider value={titleIsHeading ? title : undefined}>
+            {body}
+          </FrameTitleContext.Provider>
         </div>
       </main>
       {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}

@@ -27,8 +27,19 @@ export function ShellHeader({ leading, centre, actions = [] }: ShellHeaderProps)
   );
 }
 
-export function HeaderTitle({ title }: { readonly title: string }) {
-  return <h1 className={styles.title}>{title}</h1>;
+export function HeaderTitle({
+  title,
+  heading = true,
+}: {
+  readonly title: string;
+  /** False when the page's top heading is elsewhere on the page. */
+  readonly heading?: boolean;
+}) {
+  return heading ? (
+    <h1 className={styles.title}>{title}</h1>
+  ) : (
+    <p className={styles.title}>{title}</p>
+  );
 }
 
 export interface HeaderBackProps {

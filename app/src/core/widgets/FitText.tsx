@@ -2,13 +2,19 @@ import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNod
 import { classNames } from './classNames';
 import styles from './FitText.module.css';
 
+/** The size of the kit's smallest text style: no label is scaled below it. */
+export const kSmallestTextPx = 10.5;
+
 export interface FitTextProps {
   readonly children: ReactNode;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
 
-/** One line of text that is never wrapped nor cut: it is scaled down until it fits. */
+/**
+ * One line of text that is never cut: it is scaled down until it fits, and wraps between its
+ * words instead once fitting would take it below the smallest text style.
+ */
 export function FitText({ children, className, style }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -18,9 +24,17 @@ export function FitText({ children, className, style }: FitTextProps) {
     const i = inner.current;
     if (o === null || i === null) return;
     i.style.transform = '';
+    delete o.dataset.wrap;
     const available = o.clientWidth;
     const needed = i.scrollWidth;
-    if (available > 0 && needed > available) i.style.transform = `scale(${available / needed})`;
+    if (available <= 0 || needed <= available) return;
+    const scale = available / needed;
+    const fontSize = parseFloat(getComputedStyle(i).fontSize);
+    if (Number.isFinite(fontSize) && fontSize * scale < kSmallestTextPx) {
+      o.dataset.wrap = '';
+    } else {
+      i.style.transform = `scale(${scale})`;
+    }
   }, []);
 
   // Refit after every draw (the text may have changed) and whenever the space changes.

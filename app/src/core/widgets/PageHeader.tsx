@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { classNames } from './classNames';
+import { useFrameTitle } from './frameTitle';
 import { pageHeaderRows } from './pageHeaderRows';
 import { useOfferedWidth } from './useOfferedWidth';
 import styles from './PageHeader.module.css';
@@ -24,12 +25,20 @@ export function PageHeader({
   actionsOnly = false,
 }: PageHeaderProps) {
   const [ref, width] = useOfferedWidth<HTMLDivElement>();
+  const frameTitle = useFrameTitle();
   if (actionsOnly && actions.length === 0) return null;
   const narrow = (width ?? 0) < kPageHeaderNarrowWidth;
 
   const titles = actionsOnly ? null : (
     <div className={styles.titles}>
-      <h1 className={styles.title}>{title}</h1>
+      {frameTitle === undefined ? (
+        <h1 className={styles.title}>{title}</h1>
+      ) : frameTitle === title ? (
+        // The frame's heading says it already.
+        <p className={styles.title}>{title}</p>
+      ) : (
+        <h2 className={styles.title}>{title}</h2>
+      )}
       {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
     </div>
   );

@@ -7,6 +7,7 @@ import { LineIcon } from './LineIcon';
 import { ListLine } from './ListLine';
 import { PageHeader, kPageHeaderNarrowWidth } from './PageHeader';
 import { Pill } from './Pill';
+import { FrameTitleContext } from './frameTitle';
 import { PlusIcon } from './icons';
 import { pageHeaderRows } from './pageHeaderRows';
 
@@ -55,6 +56,21 @@ describe('PageHeader', () => {
     expect(wide.dataset.layout).toBe('wide');
     expect(wide.querySelectorAll('[data-row]')).toHaveLength(0);
     expect(screen.getAllByRole('button')).toHaveLength(4);
+  });
+
+  it.each([
+    ['on its own is the top heading', undefined, 1],
+    ['in a frame titled otherwise is a second-level heading', 'Settings', 2],
+    ['in a frame showing the same title is no heading at all', 'Cleaning', undefined],
+  ])('its title %s', (_, frameTitle, level) => {
+    render(
+      <FrameTitleContext.Provider value={frameTitle}>
+        <PageHeader title="Cleaning" />
+      </FrameTitleContext.Provider>,
+    );
+    const heading = screen.queryByRole('heading', { name: 'Cleaning' });
+    expect(heading === null ? undefined : Number(heading.tagName.slice(1))).toBe(level);
+    screen.getByText('Cleaning');
   });
 
   it('with actionsOnly leaves the title out, and takes no space without actions', () => {

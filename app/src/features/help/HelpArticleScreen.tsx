@@ -41,6 +41,7 @@ export function HelpArticleScreen({ article }: HelpArticleScreenProps) {
       establishmentName={establishmentName}
       icon={HelpIcon}
       maxWidth={760}
+      titleIsHeading={false}
       body={
         <div className={styles.list}>
           <h1 className={styles.articleTitle}>{article.question}</h1>

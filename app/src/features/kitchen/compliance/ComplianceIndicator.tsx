@@ -29,7 +29,7 @@ export function ComplianceIndicator({ size }: ComplianceIndicatorProps) {
       onClick={() => void showComplianceSheet(score)}
     >
       {/* Named by what it shows, after what it is: the title is for screen readers only. */}
-      <span className={styles.srOnly}>{`${scoreTitle(l10n)} `}</span>
+      <span className="visually-hidden">{`${scoreTitle(l10n)} `}</span>
       <span className={styles.square} style={{ width: size, height: size }}>
         <RingPainter
           size={size}

@@ -30,6 +30,10 @@ export function HomeScreen() {
       : kModules.filter((m) => establishment.isModuleEnabled(m.key));
   return (
     <div className={styles.page} style={wide ? { maxWidth: 900 } : undefined}>
+      {/* The navigation names this page; its title is for screen readers. */}
+      <h1 className="visually-hidden">
+        {textFor(l10n, { fr: "Aujourd'hui", en: 'Today', es: 'Hoy' })}
+      </h1>
       <DisplayNameReminder />
       <RejectedWritesReminder />
       <ServiceEndReminder />

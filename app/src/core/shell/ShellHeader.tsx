@@ -1,3 +1,4 @@
+import { FitText } from '../widgets/FitText';
 import type { ReactNode } from 'react';
 import { HeaderIconButton } from '../widgets/HeaderIconButton';
 import { BackIcon } from '../widgets/icons';
@@ -69,7 +70,7 @@ export function HeaderPeriodPill({ label, onTap, live }: HeaderPeriodPillProps) 
   return (
     <button type="button" className={styles.pill} onClick={onTap} aria-haspopup="dialog">
       {live && <span className={styles.liveDot} aria-hidden="true" />}
-      <span className={styles.pillLabel}>{label}</span>
+      <FitText className={styles.pillLabel}>{label}</FitText>
       <OpensIcon size={16} color="var(--muted-mint)" />
     </button>
   );

@@ -25,15 +25,23 @@ export function FitText({ children, className, style }: FitTextProps) {
     if (o === null || i === null) return;
     i.style.transform = '';
     delete o.dataset.wrap;
+    o.style.removeProperty('--fit-size');
     const available = o.clientWidth;
     const needed = i.scrollWidth;
     if (available <= 0 || needed <= available) return;
     const scale = available / needed;
     const fontSize = parseFloat(getComputedStyle(i).fontSize);
-    if (Number.isFinite(fontSize) && fontSize * scale < kSmallestTextPx) {
-      o.dataset.wrap = '';
-    } else {
+    if (!Number.isFinite(fontSize) || fontSize * scale >= kSmallestTextPx) {
       i.style.transform = `scale(${scale})`;
+      return;
+    }
+    // Wrapped, the text is made smaller only as far as its longest word needs, never below
+    // the smallest text style.
+    o.dataset.wrap = '';
+    o.style.setProperty('--fit-size', `${fontSize}px`);
+    for (let size = fontSize; i.scrollWidth > o.clientWidth && size > kSmallestTextPx;) {
+      size = Math.max(kSmallestTextPx, size * 0.9);
+      o.style.setProperty('--fit-size', `${size}px`);
     }
   }, []);
 

@@ -155,7 +155,7 @@ export function CorrectiveActionsScreen() {
     );
   } else {
     body = (
-      <div style={{ display: 'grid', gap: 10 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10 }}>
         {listed.map((action) => (
           <div key={action.id} data-action={action.id}>
             <ListLine
@@ -198,7 +198,8 @@ export function CorrectiveActionsScreen() {
       icon={SettingsGearIcon}
       maxWidth={kSettingsMaxWidth}
       body={
-        <div style={{ display: 'grid', gap: 12 }}>
+        // The column never grows past the page: long names and rows of chips wrap.
+        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
           <PageHeader
             title={title(l10n)}
             subtitle={

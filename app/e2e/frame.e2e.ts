@@ -1,17 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useE2e } from './harness';
+import { checkScreen, useE2e } from './harness';
 
 const password = 'correct horse battery';
 
 async function landOnSignIn(page: Page) {
   await page.waitForURL((url) => url.pathname === '/login');
   await page.getByText('Je suis responsable').waitFor();
+  await checkScreen(page, 'welcome');
 }
 
 async function openManagerSignIn(page: Page) {
   await page.getByText('Je suis responsable').click();
   await page.getByRole('textbox', { name: 'Email' }).waitFor();
+  await checkScreen(page, 'sign-in');
 }
 
 async function fill(page: Page, email: string) {
@@ -21,6 +23,8 @@ async function fill(page: Page, email: string) {
 
 /** A new account has no establishment yet: the gate shows the onboarding, which creates one. */
 async function createFirstEstablishment(page: Page) {
+  await page.getByPlaceholder('ex. Mon Restaurant').waitFor();
+  await checkScreen(page, 'onboarding');
   await page.getByPlaceholder('ex. Mon Restaurant').fill('Chez Lea');
   await page.locator('input').nth(1).fill('Lea');
   await page.getByRole('button', { name: 'Créer', exact: true }).click();
@@ -55,17 +59,20 @@ describe('the application frame', () => {
       await rail.getByRole('button', { name: "Aujourd'hui" }).getAttribute('aria-current'),
     ).toBe('page');
     expect(await page.locator('[data-shell="dock"]').count()).toBe(0);
+    await checkScreen(page, 'home at 1024 px');
 
     await page.setViewportSize({ width: 400, height: 800 });
     const dock = page.getByRole('navigation', { name: 'Navigation' });
     await dock.waitFor();
     expect(await page.locator('[data-shell="rail"]').count()).toBe(0);
+    await checkScreen(page, 'home at 400 px');
     const dockBox = await dock.boundingBox();
     expect(dockBox && Math.round(dockBox.y + dockBox.height)).toBe(800);
 
     await dock.getByRole('button', { name: 'Paramétrage' }).click();
     await page.waitForURL((url) => url.pathname === '/settings');
     await page.getByText('Compte & établissement').waitFor();
+    await checkScreen(page, 'settings at 400 px');
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -107,6 +114,7 @@ describe('the application frame', () => {
       .click();
     await page.waitForURL((url) => url.pathname === '/m/cleaning');
     await page.getByRole('heading', { name: 'Nettoyage' }).first().waitFor();
+    await checkScreen(page, 'cleaning');
   });
 
   it('tells a wrong password apart in the user language', async () => {
@@ -117,6 +125,7 @@ describe('the application frame', () => {
     await fill(page, 'nobody@example.test');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Email ou mot de passe incorrect.').waitFor();
+    await checkScreen(page, 'sign-in with an error');
     expect(new URL(page.url()).pathname).toBe('/login');
   });
 });

@@ -17,7 +17,7 @@ export interface EntryPageProps {
 export function EntryPage({ children, maxWidth, backLabel, handwritten }: EntryPageProps) {
   const navigator = useEntryNavigator();
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.column} style={{ maxWidth }}>
         {backLabel !== undefined && navigator.canPop && (
           <div className={styles.back}>
@@ -36,6 +36,6 @@ export function EntryPage({ children, maxWidth, backLabel, handwritten }: EntryP
         {children}
         {handwritten !== undefined && <EntryHandwritten text={handwritten} />}
       </div>
-    </div>
+    </main>
   );
 }

@@ -54,13 +54,14 @@ function WelcomeChoices() {
 
   return (
     <EntryPage maxWidth={460}>
-      <p className={styles.tagline}>
+      {/* Under the brand, the line that says what this is titles the page. */}
+      <h1 className={styles.tagline}>
         {t({
           fr: 'Gestion de cuisine professionnelle',
           en: 'Professional kitchen management',
           es: 'Gestión de cocina profesional',
         })}
-      </p>
+      </h1>
       {removedNotice && (
         <Reminder
           icon={WarningIcon}
@@ -112,7 +113,6 @@ function ChoiceCard({ icon, title, description, onTap }: ChoiceCardProps) {
     <OutlinedCard
       padding={16}
       onTap={onTap}
-      label={title}
       child={
         <div className={styles.choice}>
           <LineIcon icon={icon} />

@@ -57,10 +57,11 @@ export function GuideStep({
   );
 }
 
-export function ProgressBar({ fraction }: { fraction: number }) {
+export function ProgressBar({ fraction, label }: { fraction: number; label: string }) {
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuenow={Math.round(fraction * 100)}
       aria-valuemin={0}
       aria-valuemax={100}

@@ -100,7 +100,14 @@ export function OnboardingScreen() {
           <span style={{ ...kSectionLabelStyle, textTransform: 'uppercase' }}>
             {t({ fr: 'Étape 2 sur 3', en: 'Step 2 of 3', es: 'Paso 2 de 3' })}
           </span>
-          <ProgressBar fraction={1 / 3} />
+          <ProgressBar
+            fraction={1 / 3}
+            label={t({
+              fr: 'Progression de la mise en place',
+              en: 'Setup progress',
+              es: 'Progreso de la configuración',
+            })}
+          />
         </div>
         <ol style={{ listStyle: 'none', padding: 0, margin: 0, display: 'grid', gap: 8 }}>
           <GuideStep

@@ -13,7 +13,7 @@ import { SetupState } from '../src/models/setupState';
 import { Thresholds } from '../src/models/thresholds';
 import { EstablishmentService } from '../src/services/establishmentService';
 import { SystemClock } from '../src/shared/time/clock';
-import { useE2e } from './harness';
+import { checkScreen, useE2e } from './harness';
 
 const password = 'kitchen-password-1';
 
@@ -192,6 +192,7 @@ describe('the kitchen home', () => {
     const next = page.getByRole('region', { name: 'Prochain service' });
     await next.getByText('Températures · Soir').waitFor();
     expect(await page.getByRole('region', { name: /^Maintenant/ }).count()).toBe(0);
+    await checkScreen(page, 'home at 1024 px');
 
     // The delay follows the clock.
     await page.clock.fastForward('10:00');
@@ -204,6 +205,7 @@ describe('the kitchen home', () => {
     await score.getByText('1 créneau(x) encore à venir, pas encore comptés.').waitFor();
     await score.getByText('Pas fait').waitFor();
     await score.getByTestId('missed-slot').getByText('Midi · 14:30').waitFor();
+    await checkScreen(page, 'score sheet');
     await score
       .getByText("Repère visuel pour l'équipe, sans valeur d'attestation : le registre fait foi.")
       .waitFor();
@@ -215,6 +217,7 @@ describe('the kitchen home', () => {
     await sheet.getByText('Régulariser les tâches en retard').waitFor();
     await sheet.getByText('1 créneau en retard').waitFor();
     await sheet.getByText('Créneaux à régulariser (1/1)').waitFor();
+    await checkScreen(page, 'overdue sheet');
     await sheet.getByRole('button', { name: 'Tout décocher' }).click();
     await sheet.getByText('Créneaux à régulariser (0/1)').waitFor();
     expect(await sheet.getByRole('button', { name: 'Régulariser (0)' }).isDisabled()).toBe(true);
@@ -259,6 +262,7 @@ describe('the kitchen home', () => {
     }
     expect(await page.getByRole('navigation', { name: 'Modules' }).count()).toBe(0);
     await page.getByRole('heading', { name: 'Modules' }).waitFor();
+    await checkScreen(page, 'home at 400 px');
     const coldStorage = page.locator('[data-module="temperatures"]');
     await coldStorage.getByText('Relevé de température').waitFor();
     // The overdue slot shows as the card's badge; a module without one has none.
@@ -274,6 +278,7 @@ describe('the kitchen home', () => {
     await dock.getByRole('button', { name: 'Tâches du jour' }).click();
     await page.waitForURL((url) => url.pathname === '/tasks');
     await page.getByRole('heading', { name: 'Tâches du jour' }).waitFor();
+    await checkScreen(page, 'tasks at 400 px');
     await page.getByText(longDay(day, 'fr-FR'), { exact: true }).waitFor();
     // A short list leaves the dock at the bottom of the window all the same.
     expect(await dockBottom()).toBe(800);
@@ -398,6 +403,7 @@ describe('the kitchen home', () => {
     const rejected = page.getByRole('dialog');
     await rejected.getByText('Entries rejected by the server').waitFor();
     await rejected.getByText('taskDispensation.regularize').waitFor();
+    await checkScreen(page, 'refused entries sheet');
     await rejected.getByRole('button', { name: 'Clear the list' }).click();
     await rejected.waitFor({ state: 'detached' });
     await reminder.waitFor({ state: 'detached' });
@@ -483,7 +489,7 @@ describe('the kitchen home', () => {
     await now.waitFor();
 
     // The task leads to its module on its slot, and back leads home.
-    await line.getByRole('button', { name: 'Faire' }).click();
+    await now.getByRole('button', { name: 'Faire', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/m/temperatures');
     const intent = new URL(page.url()).searchParams;
     expect([intent.get('ref'), intent.get('service')]).toEqual(['cold-room', 'midi']);

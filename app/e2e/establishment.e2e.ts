@@ -10,7 +10,7 @@ import { ServiceModel } from '../src/models/serviceModel';
 import { Thresholds } from '../src/models/thresholds';
 import { EstablishmentService } from '../src/services/establishmentService';
 import { SystemClock } from '../src/shared/time/clock';
-import { launchChromium, startTestServer, useE2e, type TestServer } from './harness';
+import { checkScreen, launchChromium, startTestServer, useE2e, type TestServer } from './harness';
 
 const password = 'correct horse battery';
 
@@ -240,13 +240,16 @@ describe('establishments in the browser', () => {
       const email = `consultant-${tag}@audit.test`;
       await signUpInBrowser(page, t.entry, email);
       await page.getByText(t.onboarding).waitFor();
+      await checkScreen(page, 'onboarding');
       await page.getByRole('button', { name: t.haveCode }).click();
       await page.getByRole('heading', { name: t.joinTitle }).waitFor();
+      await checkScreen(page, 'join with a code');
       const field = page.getByRole('textbox', { name: t.codeField });
 
       await field.fill('NOPE2345');
       await page.getByRole('button', { name: t.join, exact: true }).click();
       await page.getByRole('alert').getByText(t.invalid).waitFor();
+      await checkScreen(page, 'join with a wrong code');
 
       await field.fill('');
       await field.pressSequentially(`${code.toLowerCase()}X`);
@@ -267,6 +270,7 @@ describe('establishments in the browser', () => {
       await page.getByText(t.chooserIntro).waitFor();
       await page.getByRole('heading', { name: t.chooserTitle }).first().waitFor();
       await page.getByRole('button', { name: t.logOut }).first().waitFor();
+      await checkScreen(page, 'establishment chooser');
       expect(await page.getByText(t.consultant, { exact: true }).count()).toBe(2);
       const openButtons = page.getByRole('button', { name: t.open, exact: true });
       expect(await openButtons.count()).toBe(2);
@@ -356,6 +360,7 @@ describe('establishments in the browser', () => {
       await openMenuItem(page, t.switchItem);
       await page.getByRole('dialog').getByRole('button', { name: t.add }).click();
       await page.getByText(t.newTitle).first().waitFor();
+      await checkScreen(page, 'new establishment');
       await page.getByRole('textbox', { name: t.nameField }).fill('Le Zinc');
       await page.getByRole('button', { name: t.create, exact: true }).click();
       await page.getByText(t.newTitle).first().waitFor({ state: 'detached' });
@@ -379,6 +384,7 @@ describe('establishments in the browser', () => {
       await page.getByText(t.overview).waitFor();
       // Only the active one is marked, and only the other one can be opened.
       await page.getByText(t.active, { exact: true }).waitFor();
+      await checkScreen(page, 'my establishments');
       expect(await page.getByText(t.active, { exact: true }).count()).toBe(1);
       const open = page.getByRole('button', { name: t.open, exact: true });
       expect(await open.count()).toBe(1);
@@ -466,9 +472,11 @@ describe('establishments in the browser', () => {
       await manager.getByText(t.account, { exact: true }).click();
       await manager.getByText(t.tablets, { exact: true }).first().click();
       await manager.getByText(t.noTablet, { exact: true }).waitFor();
+      await checkScreen(manager, 'tablets without a tablet');
       await manager.getByRole('button', { name: t.add }).first().click();
       const sheet = manager.getByRole('dialog');
       await sheet.getByText(t.instruction).waitFor();
+      await checkScreen(manager, 'pairing code sheet');
       const code = (await sheet.locator('output').innerText()).trim();
       expect(code).toMatch(/^[A-Z0-9]{4,6}$/);
       await sheet.getByRole('button', { name: t.close, exact: true }).last().click();
@@ -491,6 +499,7 @@ describe('establishments in the browser', () => {
       // The manager's page follows: the tablet is listed and its code is spent.
       await manager.getByText('Passe', { exact: true }).waitFor();
       await manager.getByText(t.oneTablet, { exact: true }).waitFor();
+      await checkScreen(manager, 'tablets with one tablet');
       await pending.waitFor({ state: 'detached' });
 
       await manager.getByRole('button', { name: t.remove, exact: true }).click();

@@ -8,7 +8,7 @@ import { Thresholds } from '../src/models/thresholds';
 import { CorrectiveActionService } from '../src/services/correctiveActionService';
 import { EstablishmentService } from '../src/services/establishmentService';
 import { SystemClock } from '../src/shared/time/clock';
-import { useE2e } from './harness';
+import { checkScreen, useE2e } from './harness';
 
 const email = 'lea@bistro.test';
 const password = 'correct horse battery';
@@ -120,14 +120,17 @@ describe('cold-storage readings from the configuration to the server', () => {
 
     await manager.goto('/m/temperatures');
     await manager.getByText('Aucune enceinte').waitFor();
+    await checkScreen(manager, 'cold storage without enclosures');
     await manager.getByRole('button', { name: 'Configurer' }).click();
     await addEnclosure(manager, 'Frigo légumes');
     await addEnclosure(manager, 'Congélateur viandes', /^Congélateur ·/);
     await manager.getByText('2 enceintes', { exact: true }).waitFor();
+    await checkScreen(manager, 'cold-storage configuration');
     // The library offered on an out-of-range reading opens over the configuration.
     await manager.getByRole('button', { name: /^Actions correctives/ }).click();
     await manager.getByRole('heading', { name: 'Actions correctives' }).waitFor();
     await manager.getByText('Porte refermée et joint vérifié').waitFor();
+    await checkScreen(manager, 'corrective actions');
     await manager.getByRole('button', { name: 'Retour' }).last().click();
     await manager.getByText('2 enceintes', { exact: true }).waitFor();
     await manager.getByRole('button', { name: 'Retour' }).last().click();
@@ -151,6 +154,7 @@ describe('cold-storage readings from the configuration to the server', () => {
       .click();
     for (let i = 0; i < 4; i += 1) await tablet.getByRole('button', { name: 'Augmenter' }).click();
     await tablet.getByText('Hors norme : action corrective obligatoire').waitFor();
+    await checkScreen(tablet, 'cold storage with an out-of-range entry');
     const validate = tablet.getByRole('button', { name: /^Valider/ });
     await tablet.getByRole('button', { name: 'Porte refermée et joint vérifié' }).click();
     await tablet
@@ -229,6 +233,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     // The history lists them all, the undone ones marked as withdrawn.
     await manager.getByRole('button', { name: 'Historique' }).click();
     await manager.getByText('Registre — Relevé de température').first().waitFor();
+    await checkScreen(manager, 'cold-storage history');
     await manager.getByText('Annulé', { exact: true }).nth(1).waitFor();
     expect(await manager.getByText('Annulé', { exact: true }).count()).toBe(2);
     expect(await manager.getByText(/ · Sam( · |$)/).count()).toBe(6);

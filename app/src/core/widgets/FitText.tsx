@@ -18,14 +18,17 @@ export interface FitTextProps {
 export function FitText({ children, className, style }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
+  // Carries the wrapped size, so the caller's own style on the text is left alone.
+  const sized = useRef<HTMLSpanElement>(null);
 
   const fit = useCallback(() => {
     const o = outer.current;
     const i = inner.current;
-    if (o === null || i === null) return;
+    const t = sized.current;
+    if (o === null || i === null || t === null) return;
     i.style.transform = '';
     delete o.dataset.wrap;
-    o.style.removeProperty('--fit-size');
+    t.style.fontSize = '';
     const available = o.clientWidth;
     const needed = i.scrollWidth;
     if (available <= 0 || needed <= available) return;
@@ -38,10 +41,9 @@ export function FitText({ children, className, style }: FitTextProps) {
     // Wrapped, the text is made smaller only as far as its longest word needs, never below
     // the smallest text style.
     o.dataset.wrap = '';
-    o.style.setProperty('--fit-size', `${fontSize}px`);
     for (let size = fontSize; i.scrollWidth > o.clientWidth && size > kSmallestTextPx;) {
       size = Math.max(kSmallestTextPx, size * 0.9);
-      o.style.setProperty('--fit-size', `${size}px`);
+      t.style.fontSize = `${size}px`;
     }
   }, []);
 
@@ -58,7 +60,7 @@ export function FitText({ children, className, style }: FitTextProps) {
   return (
     <span ref={outer} className={classNames(styles.outer, className)}>
       <span ref={inner} className={styles.inner} style={style}>
-        {children}
+        <span ref={sized}>{children}</span>
       </span>
     </span>
   );

@@ -12,11 +12,21 @@ export interface SettingsRowProps {
   readonly onTap?: (() => void) | undefined;
   /** A switch, a check box, a pill, an icon, a button or a loading bar. */
   readonly trailing?: ReactNode;
+  /** The trailing element is a control of its own (a switch): it sits beside the row's button. */
+  readonly trailingControl?: boolean;
 }
 
 /** A row of settings lists and choice sheets; dimmed and inert without an action. */
-export function SettingsRow({ icon: Icon, title, subtitle, onTap, trailing }: SettingsRowProps) {
+export function SettingsRow({
+  icon: Icon,
+  title,
+  subtitle,
+  onTap,
+  trailing,
+  trailingControl = false,
+}: SettingsRowProps) {
   const hasTrailing = trailing !== undefined && trailing !== null;
+  const trailingBox = hasTrailing && <div className={styles.trailing}>{trailing}</div>;
   return (
     <div
       className={classNames(styles.row, onTap !== undefined ? styles.tappable : styles.inactive)}
@@ -36,8 +46,9 @@ export function SettingsRow({ icon: Icon, title, subtitle, onTap, trailing }: Se
             <ChevronRightIcon size={20} />
           </span>
         )}
+        {!trailingControl && trailingBox}
       </LineMain>
-      {hasTrailing && <div className={styles.trailing}>{trailing}</div>}
+      {trailingControl && trailingBox}
     </div>
   );
 }

@@ -45,6 +45,7 @@ describe('SettingsRow', () => {
         title="Sounds"
         onTap={onTap}
         trailing={<input type="checkbox" aria-label="On" onChange={onSwitch} />}
+        trailingControl
       />,
     );
     const toggle = screen.getByRole('checkbox', { name: 'On' });

@@ -80,6 +80,7 @@ export function ModuleActivationScreen({ modules = kModules }: ModuleActivationS
                   }
                   onTap={onChange && (() => onChange(!on))}
                   trailing={<ToggleSwitch label={label} on={on} onChange={onChange} />}
+                  trailingControl
                 />
               );
             })}

@@ -129,8 +129,7 @@ describe('SettingsEntryScreen', () => {
     fireEvent.click(screen.getByText('Display'));
     const sheet = await screen.findByRole('dialog');
     const checked = sheet.querySelector('[data-checked="true"]');
-    const landscape = within(sheet).getByRole('button', { name: 'Landscape' });
-    expect(landscape.parentElement?.contains(checked)).toBe(true);
+    expect(checked?.closest('button')?.textContent).toBe('Landscape');
     fireEvent.click(within(sheet).getByText('Portrait'));
     await waitFor(() => expect(fixture.prefs.getString('orientation_pref')).toBe('portrait'));
   });

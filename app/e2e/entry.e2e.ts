@@ -11,7 +11,7 @@ import { ServiceModel } from '../src/models/serviceModel';
 import { Thresholds } from '../src/models/thresholds';
 import { EstablishmentService } from '../src/services/establishmentService';
 import { SystemClock } from '../src/shared/time/clock';
-import { useE2e } from './harness';
+import { checkScreen, useE2e } from './harness';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
 const base = '/__entry/';
@@ -52,7 +52,7 @@ async function bundleHarness(): Promise<Map<string, { body: Buffer; type: string
     if (item.fileName.endsWith('.css'))
       css += `<link rel="stylesheet" href="${base}${item.fileName}">`;
   }
-  const html = `<!doctype html><html><head><meta charset="utf-8">${css}</head><body><div id="root"></div><script type="module" src="${base}harness.js"></script></body></html>`;
+  const html = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Mirelda HACCP</title>${css}</head><body><div id="root"></div><script type="module" src="${base}harness.js"></script></body></html>`;
   files.set('', { body: Buffer.from(html), type: 'text/html' });
   return files;
 }
@@ -136,9 +136,11 @@ describe('entry screens against the real server', () => {
     const passwordBox = () => page.getByRole('group', { name: t.passwordLabel }).locator('input');
 
     await page.getByText(t.tagline).waitFor();
+    await checkScreen(page, 'welcome');
     await page.getByRole('button', { name: t.manager }).click();
     await page.getByRole('button', { name: t.toSignUp }).click();
     await page.getByRole('heading', { name: t.signUpTitle }).waitFor();
+    await checkScreen(page, 'sign-up');
     await page.getByRole('textbox', { name: t.emailLabel }).fill(`  ${email} `);
     await passwordBox().fill('correct-horse-1');
     await page.getByRole('button', { name: t.create }).click();
@@ -152,6 +154,7 @@ describe('entry screens against the real server', () => {
     await passwordBox().fill('another-pass');
     await page.getByRole('button', { name: t.create }).click();
     await page.getByRole('alert').getByText(t.taken).waitFor();
+    await checkScreen(page, 'sign-up with an error');
 
     // Back to sign-in mode: the link reads "… — Se connecter" / "… — Sign in".
     await page.getByRole('button', { name: /—/ }).click();
@@ -196,6 +199,7 @@ describe('entry screens against the real server', () => {
     await second.fill('new-password-7');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Mot de passe modifié. Vous pouvez vous connecter.').waitFor();
+    await checkScreen(page, 'password reset');
 
     // The link works once.
     await page.goto(`${base}?token=${token}`);
@@ -242,11 +246,13 @@ describe('entry screens against the real server', () => {
     const page = await openEntry(t.locale);
     await page.getByRole('button', { name: t.tablet }).click();
     await page.getByRole('heading', { name: t.title }).waitFor();
+    await checkScreen(page, 'pairing');
     const code = page.getByRole('textbox', { name: t.code });
     await code.pressSequentially('zz99qq7');
     expect(await code.inputValue()).toBe('ZZ99QQ');
     await page.getByRole('button', { name: t.connect }).click();
     await page.getByRole('alert').getByText(t.refused).waitFor();
+    await checkScreen(page, 'pairing with a refused code');
 
     await page.context().setOffline(true);
     await page.getByRole('button', { name: t.connect }).click();

@@ -233,10 +233,17 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
       [...document.querySelectorAll<HTMLElement>(selector)]
         .filter((el) => el.checkVisibility())
         .map((el) => (el.textContent ?? '').trim().slice(0, 40));
-    return { main: shown('main, [role=main]').length, h1: shown('h1') };
+    return {
+      main: shown('main, [role=main]').length,
+      h1: shown('h1'),
+      dialog: shown('[aria-modal=true]').length > 0,
+    };
   });
-  expect.soft(outline.main, `main landmarks of ${screen}`).toBe(1);
-  expect.soft(outline.h1, `top headings of ${screen}`).toHaveLength(1);
+  // A modal dialog is not a page: it has no landmark of its own and may title itself.
+  if (!outline.dialog) {
+    expect.soft(outline.main, `main landmarks of ${screen}`).toBe(1);
+    expect.soft(outline.h1, `top headings of ${screen}`).toHaveLength(1);
+  }
   expect.soft(violations, `accessibility of ${screen}`).toEqual([]);
   expect.soft(small, `hit areas of ${screen}`).toEqual([]);
 }

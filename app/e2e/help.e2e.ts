@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useE2e } from './harness';
+import { checkScreen, useE2e } from './harness';
 
 /** A stand-in for the assistant's language model: one fixed reply per language asked. */
 async function fakeModel() {
@@ -181,6 +181,7 @@ describe('the help centre', () => {
       await page.goto('/settings');
       await page.getByText(t.helpRow, { exact: true }).first().click();
       await page.getByText(t.other).waitFor();
+      await checkScreen(page, 'help');
       await page.getByPlaceholder(t.search).fill(t.query);
       await page.getByText(t.other).waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: t.topic }).waitFor();
@@ -188,6 +189,7 @@ describe('the help centre', () => {
 
       await page.getByRole('heading', { level: 1, name: t.article.question }).waitFor();
       await page.getByText(t.paragraph).waitFor();
+      await checkScreen(page, 'help article');
       const [site] = await Promise.all([
         page.context().waitForEvent('page'),
         page.getByRole('button', { name: t.readOnSite }).click(),
@@ -203,6 +205,7 @@ describe('the help centre', () => {
       await page.getByText(t.sources, { exact: true }).waitFor();
       const source = page.getByRole('button', { name: t.article.question });
       await source.waitFor();
+      await checkScreen(page, 'help chat');
       expect(await field.inputValue()).toBe('');
       expect(model.asked.some((body) => body.includes(t.question))).toBe(true);
       expect(pageErrors).toEqual([]);

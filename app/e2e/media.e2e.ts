@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useE2e } from './harness';
+import { checkScreen, useE2e } from './harness';
 
 const srcDir = fileURLToPath(new URL('../src/', import.meta.url));
 
@@ -78,7 +78,7 @@ async function openTestPage(page: Page, url: string): Promise<void> {
   await page.route(`${url}/__media-test`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html lang="fr"><head><meta charset="utf-8"></head><body>${script}</body></html>`,
+      body: `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Mirelda HACCP</title></head><body>${script}</body></html>`,
     }),
   );
   await page.goto('/__media-test');
@@ -116,6 +116,7 @@ describe('camera and photo reduction in Chromium', () => {
     const shutter = page.getByRole('button', { name: 'Prendre en photo' });
     await page.waitForSelector('video[data-camera-preview]');
     await page.waitForSelector('button[data-ready]');
+    await checkScreen(page, 'camera');
     await shutter.click();
     const outcome = (await result) as {
       taken: { width: number; height: number };

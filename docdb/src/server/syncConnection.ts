@@ -267,30 +267,31 @@ export class SyncConnection {
     );
   }
 
-  /**
-   * Sequence numbers belong to the client id alone, not to who is signed in: a batch resent
-   * after the sign-in changed must still be recognised as already applied.
-   */
   private storeClientId(): string {
     return this.clientId ?? '';
+  }
+
+  /**
+   * Sequence numbers are kept per account and client id: another account that learns a
+   * client id gets a ledger of its own and cannot take the numbers of the client's owner.
+   */
+  private storeAccount(): string {
+    return this.principal?.uid ?? '';
   }
 
   private async commit(id: number, seq: number, mutations: Mutation[]): Promise<void> {
     const { store, rules } = this.deps;
     const result = await store.commit(
-      { clientId: this.storeClientId(), seq, mutations },
+      { account: this.storeAccount(), clientId: this.storeClientId(), seq, mutations },
       batchCheck(rules, this.principal),
     );
-    if (result.status === 'gap') {
-      this.sendError(
-        id,
-        new DocDbError(
-          'failed-precondition',
-          `Batch ${seq} arrived before batch ${result.lastSeq + 1} of this client`,
-        ),
-        result.lastSeq,
-        true,
-      );
+    if (result.status === 'gap' || result.status === 'reused') {
+      // Either way the client renumbers its batches from the one after `lastSeq`.
+      const message =
+        result.status === 'gap'
+          ? `Batch ${seq} arrived before batch ${result.lastSeq + 1} of this client`
+          : `Batch ${seq} of this client was another batch; number it after ${result.lastSeq}`;
+      this.sendError(id, new DocDbError('failed-precondition', message), result.lastSeq, true);
       return;
     }
     if (result.status === 'applied') {
@@ -310,7 +311,7 @@ export class SyncConnection {
   private async commitFailed(id: number, e: unknown): Promise<void> {
     let lastSeq: number | undefined;
     try {
-      lastSeq = await this.deps.store.lastSeq(this.storeClientId());
+      lastSeq = await this.deps.store.lastSeq(this.storeClientId(), this.storeAccount());
     } catch {
       lastSeq = undefined;
     }

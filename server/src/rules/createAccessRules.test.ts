@@ -686,6 +686,18 @@ describe('missing documents', () => {
       read('users/staff/memberships/e9'),
       'denied',
     ],
+    [
+      'newcomer',
+      'asks for their own member document in e1',
+      read(`${e1}/members/newbie`),
+      'allowed',
+    ],
+    [
+      'newcomer',
+      'asks for another’s missing member document',
+      read(`${e1}/members/ghost`),
+      'denied',
+    ],
     ['staff', 'asks for a missing device', read(`${e1}/devices/ghost`), 'denied'],
     ['tabletOpen', 'asks for a missing device', read(`${e1}/devices/ghost`), 'denied'],
   ]);

@@ -113,6 +113,9 @@ export async function isReadAllowed(
       isOwnRemovedDevice(principal, id, subId, data)
     );
   }
+  // Someone removed from a team learns that their own member document is gone.
+  const ownMember = sub === 'members' && principal?.uid === subId && !isDeviceSession(principal);
+  if (ownMember && data === null) return true;
   return isEstablishmentData(sub) && canRead(standing);
 }
 

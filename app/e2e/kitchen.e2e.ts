@@ -200,7 +200,7 @@ describe('the kitchen home', () => {
     await page.getByRole('button', { name: 'Score de la journée' }).click();
     const score = page.getByRole('dialog');
     await score.getByText('Score de la journée · 0/10').waitFor();
-    await score.getByText("0 fait(s) sur 1 attendu(s) jusqu'ici.").waitFor();
+    await score.getByText("0 fait sur 1 attendu jusqu'ici.").waitFor();
     await score.getByText('1 créneau(x) encore à venir, pas encore comptés.').waitFor();
     await score.getByText('Pas fait').waitFor();
     await score.getByTestId('missed-slot').getByText('Midi · 14:30').waitFor();

@@ -77,6 +77,19 @@ describe('attacks on sign-in, sessions and pages', () => {
     expect((await signIn(owner, 'guess7', attacker)).code).toBe('invalid-credential');
   });
 
+  it('lets no more guesses through when they are sent all at once', async () => {
+    const owner = 'burst@bistrot.fr';
+    await auth(backend.url, 'signup', { email: owner, password: 'right-one' });
+    const codes = await Promise.all(
+      Array.from(
+        { length: 20 },
+        async (_, i) => (await signIn(owner, `g${i}`, '198.51.100.60')).code,
+      ),
+    );
+    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(15);
+  });
+
   it('holds back the failing sources of an account tried from everywhere, not the others', async () => {
     const owner = 'target@bistrot.fr';
     await auth(backend.url, 'signup', { email: owner, password: 'right-one' });
@@ -111,28 +124,53 @@ describe('attacks on sign-in, sessions and pages', () => {
     expect(elsewhere.status).toBe(200);
   });
 
+  /** A server function called from a given client address. */
+  const callFrom = async (name: string, data: unknown, ip: string, token?: string) => {
+    const res = await fetch(`${backend.url}/api/functions/${name}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-forwarded-for': ip,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ data }),
+    });
+    return ((await res.json()) as { error?: { code: string } }).error?.code ?? 'ok';
+  };
+  const newCode = async (establishmentId: string, token: string) =>
+    (await backend.call<{ code: string }>('createPairingCode', { establishmentId }, token)).result
+      ?.code ?? '';
+
   it('limits redemptions of one establishment codes whatever the number of sources', async () => {
     const manager = await backend.signUp('manager@bistrot.fr');
     await backend.establishment('e-codes', manager);
-    const spent = (
-      await backend.call<{ code: string }>(
-        'createPairingCode',
-        { establishmentId: 'e-codes' },
-        manager.token,
-      )
-    ).result?.code;
-    expect((await backend.call('redeemPairingCode', { code: spent })).result).toBeTruthy();
+    await backend.establishment('e-other', manager);
+    const spent = await newCode('e-codes', manager.token);
+    expect(await callFrom('redeemPairingCode', { code: spent }, '198.18.1.1')).toBe('ok');
     const answers = [];
-    for (let i = 0; i < 30; i++) {
-      const res = await fetch(`${backend.url}/api/functions/redeemPairingCode`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.18.0.${i}` },
-        body: JSON.stringify({ data: { code: spent } }),
-      });
-      answers.push(((await res.json()) as { error?: { code: string } }).error?.code);
+    for (let i = 0; i < 29; i++) {
+      answers.push(await callFrom('redeemPairingCode', { code: spent }, `198.18.0.${i}`));
     }
-    expect(answers.slice(0, 29).every((c) => c === 'not-found')).toBe(true);
-    expect(answers[29]).toBe('resource-exhausted');
+    expect(answers.every((c) => c === 'not-found')).toBe(true);
+    // Even a live code of that establishment waits now; other establishments are not held.
+    const live = await newCode('e-codes', manager.token);
+    expect(await callFrom('redeemPairingCode', { code: live }, '198.18.1.2')).toBe(
+      'resource-exhausted',
+    );
+    const elsewhere = await newCode('e-other', manager.token);
+    expect(await callFrom('redeemPairingCode', { code: elsewhere }, '198.18.1.3')).toBe('ok');
+  });
+
+  it('limits invitation guesses of one source whatever the accounts it uses', async () => {
+    const answers = [];
+    for (let i = 0; i < 11; i++) {
+      const guesser = await backend.signUp(`guesser${i}@spam.test`);
+      answers.push(
+        await callFrom('redeemInvitationCode', { code: 'ABCDEFGH' }, '198.18.2.1', guesser.token),
+      );
+    }
+    expect(answers.slice(0, 10).every((c) => c === 'not-found')).toBe(true);
+    expect(answers[10]).toBe('resource-exhausted');
   });
 
   it('ends every session of an account when its password is reset', async () => {

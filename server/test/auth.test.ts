@@ -77,6 +77,8 @@ describe('accounts and sessions', () => {
     const again = await post('signin', { email: 'chef@bistrot.fr', password: 'secret1' });
     expect((await post('signout', {}, again.body.refreshToken)).status).toBe(204);
     expect((await post('refresh', {}, again.body.refreshToken)).status).toBe(401);
+    // A browser without a session asks too: "no session" is an answer, not a failure.
+    expect((await post('refresh', {})).status).toBe(204);
   });
 
   it('renews a session of the earlier token form once, into the current form', async () => {

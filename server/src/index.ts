@@ -19,6 +19,7 @@ import { registerHealth } from './http/health';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { loggerOptions } from './http/logging';
 import { registerProbeRoutes } from './probes/probeRoutes';
+import { StoredLimits } from './security/storedLimits';
 import { serverVersion } from './version';
 
 export { loadConfig, type ServerConfig } from './config';
@@ -44,7 +45,7 @@ export interface ServerOverrides {
   allowHttpPushEndpoints?: boolean;
   /** Opens the database instead of the settings (tests share one PostgreSQL schema). */
   openStore?: () => Promise<DocStore>;
-  /** The clock of sessions and sign-in limits (tests move it forward). */
+  /** The clock of sessions, codes and limits (tests move it forward). */
   now?: () => number;
 }
 
@@ -77,7 +78,13 @@ export async function buildServer(
     rules: (overrides.rules ?? createAccessRules)(store),
     log: (message, error) => app.log.warn({ err: error }, message),
   });
+  const limits = new StoredLimits(store, writer, overrides.now);
+  const sweeper = setInterval(() => {
+    limits.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'limit sweep failed'));
+  }, 3600_000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await sync.close();
     await store.close();
   });
@@ -99,6 +106,7 @@ export async function buildServer(
     config,
     verify: verifyBearer,
     allowHttpPushEndpoints: overrides.allowHttpPushEndpoints,
+    now: overrides.now,
   });
   registerCallables(app, verifyBearer, services.functions);
   registerProbeRoutes(app, { store, writer, verify: verifyBearer });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StoredLimits } from '../src/security/storedLimits';
 import { TestBackend } from './functionsHarness';
 
 interface Reply {
@@ -278,5 +279,16 @@ describe('attacks on sign-in, sessions and pages', () => {
         await direct.close();
       }
     });
+  });
+
+  it('forgets counters a day after their last attempt', async () => {
+    const { store, writer } = backend.server;
+    const counters = () => store.count({ collection: '_rate_limits', filters: [], orderBy: [] });
+    expect(await counters()).toBeGreaterThan(0);
+    const limits = new StoredLimits(store, writer, () => clock);
+    expect(await limits.sweep()).toBe(0);
+    later(25 * 3600_000);
+    await limits.sweep();
+    expect(await counters()).toBe(0);
   });
 });

@@ -30,6 +30,8 @@ const number = (data: DocMap | null | undefined, key: string): number => {
 };
 
 const conflict = 'limit counter moved';
+/** Longer than any rule's quiet time and longest wait. */
+const forgottenAfterMs = 24 * 3600_000;
 
 /**
  * Attempt counters kept in the database, so that every server process sharing it counts the
@@ -75,6 +77,23 @@ export class StoredLimits {
 
   async clear(scope: string, key: string): Promise<void> {
     await this.writer.commit([{ kind: 'delete', path: this.path(scope, key) }]);
+  }
+
+  /**
+   * Removes counters untouched for a day, a batch at a time: by then every rule has forgotten
+   * them, and guesses sprayed over many addresses would otherwise leave them for good.
+   */
+  async sweep(): Promise<number> {
+    const stale = await this.store.runQuery({
+      collection: limitsCollection,
+      filters: [{ field: 'lastAt', op: '<', value: this.now() - forgottenAfterMs }],
+      orderBy: [],
+      limit: 500,
+    });
+    if (stale.length > 0) {
+      await this.writer.commit(stale.map((doc) => ({ kind: 'delete' as const, path: doc.path })));
+    }
+    return stale.length;
   }
 
   private stateOf(data: DocMap | undefined, rule: LimitRule, now: number): LimitState {

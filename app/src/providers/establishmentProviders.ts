@@ -1,16 +1,16 @@
 import { atom } from 'jotai/vanilla';
-import type { Establishment } from '../models/establishment';
-import { database, transientDatabase } from '../platform/db';
-import { EstablishmentService } from '../services/establishmentService';
-import { orEmpty } from '../shared/async/asyncList';
-import { streamOf } from '../shared/async/stream';
-import { catalogRevisionProvider } from '../shared/referential/catalogRevisionProvider';
-import type { RegulationProfile } from '../shared/regulations/regulationProfile';
-import { regulationForCountry, Regulations } from '../shared/regulations/regulations';
-import { keepAlive } from '../shared/state/keepAlive';
-import { streamCell } from '../shared/state/streamCell';
-import { clockProvider, nowMinuteProvider, type Clock } from '../shared/time/clock';
-import { dateKeyOf, type DateKey } from '../shared/time/dateKeys';
+import type { Establishment } from '@app/models/establishment';
+import { database, transientDatabase } from '@app/platform/db';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { streamOf } from '@app/shared/async/stream';
+import { catalogRevisionProvider } from '@app/shared/referential/catalogRevisionProvider';
+import type { RegulationProfile } from '@app/shared/regulations/regulationProfile';
+import { regulationForCountry, Regulations } from '@app/shared/regulations/regulations';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
+import { clockProvider, nowMinuteProvider, type Clock } from '@app/shared/time/clock';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
 const establishmentServiceOverride = atom<EstablishmentService | undefined>(undefined);

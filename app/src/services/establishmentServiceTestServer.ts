@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
 import WebSocket from 'ws';
-import { createDocDbClient, type DocDbClient, type WriteMap } from '../platform/db';
+import { createDocDbClient, type DocDbClient, type WriteMap } from '@app/platform/db';
 
 /** An account of the test server with a valid access token. */
 export interface TestAccount {

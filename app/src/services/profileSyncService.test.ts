@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDoc, type DocDbClient } from '../platform/db';
+import { getDoc, type DocDbClient } from '@app/platform/db';
 import { ProfileSyncService } from './profileSyncService';
 import {
   startTestServer,

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { DocDbError, Timestamp, newDocumentId, serverTimestamp, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
-import { RateLimiter } from '../security/rateLimiter';
-import type { ServerWriter } from '../db/serverWriter';
+import { RateLimiter } from '@server/security/rateLimiter';
+import type { ServerWriter } from '@server/db/serverWriter';
 import { AuthError } from './authErrors';
 import { hashPassword, minimumPasswordLength, verifyPassword } from './passwords';
 import {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
-import type { VerifiedToken } from '../auth/tokens';
+import type { VerifiedToken } from '@server/auth/tokens';
 
 /** Error codes a callable function answers with; the app turns them into messages. */
 export type CallableErrorCode =

@@ -1,6 +1,6 @@
 import { serverTimestamp } from '@mirelda/docdb';
 import { z } from 'zod';
-import { RateLimiter } from '../security/rateLimiter';
+import { RateLimiter } from '@server/security/rateLimiter';
 import { CallableError, type CallableFunction } from './callable';
 import { requireManager, requirePerson } from './callerRights';
 import { normalizeCode } from './codeAlphabet';

@@ -1,6 +1,6 @@
 import type { DocMap } from '@mirelda/docdb';
-import { isDocumentMap } from '../../../app/src/models/documentFields';
-import { PairedDevice } from '../../../app/src/models/pairedDevice';
+import { isDocumentMap } from '@app/models/documentFields';
+import { PairedDevice } from '@app/models/pairedDevice';
 import { canConfigure, canRecord, isManager, standingIn } from './callerStanding';
 import {
   configurationCollections,

@@ -1,7 +1,7 @@
 import { CountBadge } from '../widgets/CountBadge';
 import { classNames } from '../widgets/classNames';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
 import type { NavEntry } from './navEntry';
 import styles from './ModuleRail.module.css';
 

@@ -1,4 +1,4 @@
-import { moduleByKey } from '../../features/modules/module_registry';
+import { moduleByKey } from '@app/features/modules/module_registry';
 
 /** The navigation entry of a path: a module's key, "tasks", or "today" everywhere else. */
 export function selectedNavKey(pathname: string): string {

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai/react';
 import { useState } from 'react';
-import { ActionButton, ErrorBanner, OutlinedCard, SuccessBanner } from '../../core/widgets';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { AuthClientError } from '../../platform/auth';
+import { ActionButton, ErrorBanner, OutlinedCard, SuccessBanner } from '@app/core/widgets';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { AuthClientError } from '@app/platform/auth';
 import { authEndpointsProvider } from './authEndpoints';
 import { genericFailureText, noNetworkText, weakPasswordText } from './authMessages';
 import { EntryLink } from './EntryLink';

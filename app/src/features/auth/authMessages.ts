@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 /** The text of any failure that has no message of its own. */
 export function genericFailureText(l10n: AppLocalizations): string {

@@ -3,7 +3,7 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../l10n/appLocalizations';
+} from '@app/l10n/appLocalizations';
 import { kModules, moduleAvailableIn, moduleByKey, modulesAvailableIn } from './module_registry';
 import { moduleKeys } from './module_registry_keys';
 

@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import type { RegisterEntry } from '../../shared/inspection/registerEntry';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { auditGridForCountry } from './audit/auditGridForCountry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
 import { moduleIcons } from './module_registry_icons';

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import type { ReactNode } from 'react';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import {
   ActionButton,
   ChoicePill,
@@ -14,22 +14,22 @@ import {
   promptName,
   showConfirmSheet,
   WaitingSpinner,
-} from '../../core/widgets';
-import { plural, textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import type { CorrectiveAction } from '../../models/correctiveAction';
+} from '@app/core/widgets';
+import { plural, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { CorrectiveAction } from '@app/models/correctiveAction';
 import {
   correctiveActionServiceProvider,
   correctiveActionsProvider,
-} from '../../providers/correctiveActionsProviders';
+} from '@app/providers/correctiveActionsProviders';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
-} from '../../providers/establishmentProviders';
-import { commitWrite } from '../../services/writePolicyProvider';
-import { showSaveError } from '../../shared/widgets/saveFeedback';
-import { useMounted } from '../auth/useMounted';
-import { moduleByKey } from '../modules/module_registry';
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { useMounted } from '@app/features/auth/useMounted';
+import { moduleByKey } from '@app/features/modules/module_registry';
 import { ActionIcon, BinIcon, PencilIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
 

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../core/widgets';
-import { sheetStack } from '../../core/widgets/showSheet';
-import type { LocaleName } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
-import { PendingCode } from '../../models/pendingCode';
-import { asyncData, asyncError, type AsyncValue } from '../../shared/async/asyncValue';
-import { createAppStore } from '../../shared/state/appStore';
-import { clockProvider } from '../../shared/time/clock';
-import { NoticeHost } from '../../shared/widgets';
-import { localizations } from '../auth/testing/renderEntry';
+import { SheetHost } from '@app/core/widgets';
+import { sheetStack } from '@app/core/widgets/showSheet';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { PendingCode } from '@app/models/pendingCode';
+import { asyncData, asyncError, type AsyncValue } from '@app/shared/async/asyncValue';
+import { createAppStore } from '@app/shared/state/appStore';
+import { clockProvider } from '@app/shared/time/clock';
+import { NoticeHost } from '@app/shared/widgets';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 import { PendingCodesSection, pendingCodeSubtitle } from './PendingCodesSection';
 import { commitWrite } from './testing/commitWriteMock';
 
@@ -18,8 +18,8 @@ const share = vi.hoisted(() => ({
   copyToClipboard: vi.fn((_text: string) => Promise.resolve(true)),
   shareText: vi.fn((_text: string) => Promise.resolve('shared' as const)),
 }));
-vi.mock('../../platform/share', () => share);
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+vi.mock('@app/platform/share', () => share);
+vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));

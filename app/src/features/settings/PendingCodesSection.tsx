@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { kBigValueStyle } from '../../core/theme';
+import { kBigValueStyle } from '@app/core/theme';
 import {
   ActionButton,
   CloseIcon,
@@ -13,15 +13,15 @@ import {
   showConfirmSheet,
   showSheet,
   useSheetControl,
-} from '../../core/widgets';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import type { PendingCode } from '../../models/pendingCode';
-import { copyToClipboard, shareText } from '../../platform/share';
-import type { AsyncValue } from '../../shared/async/asyncValue';
-import { nowMinuteProvider } from '../../shared/time/clock';
-import { showNotice } from '../../shared/widgets/saveFeedback';
-import { commitWrite } from '../../services/writePolicyProvider';
+} from '@app/core/widgets';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { PendingCode } from '@app/models/pendingCode';
+import { copyToClipboard, shareText } from '@app/platform/share';
+import type { AsyncValue } from '@app/shared/async/asyncValue';
+import { nowMinuteProvider } from '@app/shared/time/clock';
+import { showNotice } from '@app/shared/widgets/saveFeedback';
+import { commitWrite } from '@app/services/writePolicyProvider';
 
 const KeyIcon = makeIcon(
   'key',

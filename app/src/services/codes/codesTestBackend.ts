@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
 import { createAccessRules } from '@mirelda/server/rules/index';
 import WebSocket from 'ws';
-import { createAuthClient, type AuthClient } from '../../platform/auth';
-import { createDocDbClient, serverTimestamp, type DocDbClient } from '../../platform/db';
-import { createFunctionsClient, type FunctionsClient } from '../../platform/functions';
+import { createAuthClient, type AuthClient } from '@app/platform/auth';
+import { createDocDbClient, serverTimestamp, type DocDbClient } from '@app/platform/db';
+import { createFunctionsClient, type FunctionsClient } from '@app/platform/functions';
 
 export interface BackendAccount {
   readonly uid: string;

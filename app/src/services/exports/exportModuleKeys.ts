@@ -2,7 +2,7 @@ export {
   isModuleKey,
   moduleKeys,
   type ModuleKey,
-} from '../../features/modules/module_registry_keys';
+} from '@app/features/modules/module_registry_keys';
 
 /** The folder of one export's files in storage; requests may name files under it only. */
 export function exportFolder(establishmentId: string, exportId: string): string {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocMap } from '../../platform/db';
-import { createStorageClient } from '../../platform/storage';
+import type { DocMap } from '@app/platform/db';
+import { createStorageClient } from '@app/platform/storage';
 import { CodesTestBackend, type BackendAccount } from '../codes/codesTestBackend';
 import { exportContentType, ExportRequestError, ExportService } from './exportService';
 

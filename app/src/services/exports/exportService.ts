@@ -5,9 +5,9 @@ import {
   type DocDbClient,
   type DocMap,
   type DocumentReference,
-} from '../../platform/db';
-import type { StorageClient } from '../../platform/storage';
-import type { Stream } from '../../shared/async/stream';
+} from '@app/platform/db';
+import type { StorageClient } from '@app/platform/storage';
+import type { Stream } from '@app/shared/async/stream';
 import { exportFolder, isExportFilePath, isModuleKey } from './exportModuleKeys';
 
 /** A file already uploaded into the export's folder. */

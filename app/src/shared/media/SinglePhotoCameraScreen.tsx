@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import type { AppLifecycle } from '../../platform/lifecycle';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { AppLifecycle } from '@app/platform/lifecycle';
 import { appNoticeArea, type NoticeArea } from '../widgets/noticeArea';
 import { AppCameraView } from './AppCameraView';
 import type { CameraDriver } from './CameraDriver';

@@ -1,6 +1,6 @@
 import { applyMutation, Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
-import { Thresholds } from '../../models/thresholds';
+import { Thresholds } from '@app/models/thresholds';
 import { at, dinner, kitchen, lunch } from '../tasks/scheduleFixtures';
 import { SlotRef } from '../tasks/slotRef';
 import { RecordContext } from './recordContext';

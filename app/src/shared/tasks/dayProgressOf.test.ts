@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Establishment } from '../../models/establishment';
+import type { Establishment } from '@app/models/establishment';
 import type { RecordTest } from './recordIndex';
 import { at, item, kitchen, noRecords, records } from './scheduleFixtures';
 import type { ScheduledItem } from './scheduledItem';

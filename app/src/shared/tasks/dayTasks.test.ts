@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateKeyOf } from '../time/dateKeys';
-import type { Establishment } from '../../models/establishment';
+import type { Establishment } from '@app/models/establishment';
 import type { RecordTest } from './recordIndex';
 import { at, item, kitchen, lunch, noRecords, records } from './scheduleFixtures';
 import type { ScheduledItem } from './scheduledItem';

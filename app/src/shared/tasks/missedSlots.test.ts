@@ -4,7 +4,7 @@ import type { RecordTest } from './recordIndex';
 import { at, dinner, item, kitchen, lunch, noRecords, records } from './scheduleFixtures';
 import type { ScheduledItem } from './scheduledItem';
 import { ScheduleEngine } from './scheduleEngine';
-import type { Establishment } from '../../models/establishment';
+import type { Establishment } from '@app/models/establishment';
 
 const engine = new ScheduleEngine('temperatures');
 

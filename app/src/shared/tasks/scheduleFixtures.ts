@@ -1,5 +1,5 @@
 import { Timestamp } from '@mirelda/docdb';
-import { Establishment } from '../../models/establishment';
+import { Establishment } from '@app/models/establishment';
 import { hasRecordIndex, type RecordIndexEntry, type RecordTest } from './recordIndex';
 import { scheduledItem, type ScheduledItemInit, type ScheduledItem } from './scheduledItem';
 

@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import type { WriteAck } from '../../services/writePolicy';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { WriteAck } from '@app/services/writePolicy';
 import { appNoticeArea, type NoticeArea } from './noticeArea';
 import { currentUndoOffer, UndoOffer, type Stopwatch } from './undoOffer';
 

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
-import { resetSigningOut, unregisterPush } from '../../auth';
-import type { AppStore } from '../../../shared/state/appStore';
+import { resetSigningOut, unregisterPush } from '@app/features/auth';
+import type { AppStore } from '@app/shared/state/appStore';
 import { GateLoadingView } from './gateViews';
 
 /**

@@ -4,13 +4,13 @@ import {
   activeEstablishmentProvider,
   myEstablishmentsProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
+} from '@app/providers/establishmentProviders';
 import {
   currentDeviceProvider,
   memberAccessProvider,
   myMembershipsProvider,
-} from '../../../providers/membersProviders';
-import { sessionProvider } from '../../../providers/sessionProvider';
+} from '@app/providers/membersProviders';
+import { sessionProvider } from '@app/providers/sessionProvider';
 import { DeviceRemovedRedirect } from './DeviceRemovedRedirect';
 import { decideGate } from './gateDecision';
 import { gateScreensProvider } from './gateScreens';

@@ -1,7 +1,7 @@
-import { WaitingSpinner } from '../../../core/widgets';
-import { palette } from '../../../core/theme/palette';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { WaitingSpinner } from '@app/core/widgets';
+import { palette } from '@app/core/theme/palette';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 
 const page = {
   minHeight: '100vh',

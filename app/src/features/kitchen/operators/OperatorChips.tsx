@@ -1,12 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
-import { ChoicePill } from '../../../core/widgets/ChoicePill';
-import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
-import { commitWrite } from '../../../services/writePolicyProvider';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { frameCellsProvider } from '../../../shared/widgets/frameCells';
-import type { DoneBy } from '../../../shared/tasks/doneBy';
-import { PersonAddIcon } from '../../../shared/widgets/frameIcons';
+import { ChoicePill } from '@app/core/widgets/ChoicePill';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { frameCellsProvider } from '@app/shared/widgets/frameCells';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import { PersonAddIcon } from '@app/shared/widgets/frameIcons';
 import { addPerson } from './addPerson';
 import styles from './OperatorChips.module.css';
 

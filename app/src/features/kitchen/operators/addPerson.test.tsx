@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../../core/widgets/SheetHost';
-import { AppLocalizationsEn } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
+import { SheetHost } from '@app/core/widgets/SheetHost';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { addPerson, type AddPersonDeps } from './addPerson';
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
-import { promptName } from '../../../core/widgets/promptName';
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import type { EstablishmentService } from '../../../services/establishmentService';
-import type { WriteAck } from '../../../services/writePolicy';
-import { validateName } from '../../../shared/format/validateName';
-import type { DoneBy } from '../../../shared/tasks/doneBy';
+import { promptName } from '@app/core/widgets/promptName';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import type { WriteAck } from '@app/services/writePolicy';
+import { validateName } from '@app/shared/format/validateName';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
 
 export interface AddPersonDeps {
   readonly service: Pick<EstablishmentService, 'newTeamMemberId' | 'addTeamMember'>;

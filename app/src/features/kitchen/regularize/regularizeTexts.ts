@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import type { DispensationReason } from '../../../services/taskDispensationService';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { DispensationReason } from '@app/services/taskDispensationService';
 
 export function reasonLabel(l10n: AppLocalizations, reason: DispensationReason): string {
   switch (reason) {

@@ -1,14 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { palette } from '../../../core/theme/palette';
-import { ActionButton } from '../../../core/widgets/ActionButton';
-import { InfoIcon } from '../../../core/widgets/icons';
-import { promptName } from '../../../core/widgets/promptName';
-import { Reminder } from '../../../core/widgets/Reminder';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { validateName } from '../../../shared/format/validateName';
-import { frameCellsProvider } from '../../../shared/widgets/frameCells';
+import { palette } from '@app/core/theme/palette';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { InfoIcon } from '@app/core/widgets/icons';
+import { promptName } from '@app/core/widgets/promptName';
+import { Reminder } from '@app/core/widgets/Reminder';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { validateName } from '@app/shared/format/validateName';
+import { frameCellsProvider } from '@app/shared/widgets/frameCells';
 import { kitchenCellsProvider } from '../kitchenCells';
 
 /** Asks a manager without a name for one; it stays until a name is saved. */

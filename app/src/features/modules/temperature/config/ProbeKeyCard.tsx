@@ -8,12 +8,12 @@ import {
   showConfirmSheet,
   showSheet,
   useSheetControl,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { copyToClipboard } from '../../../../platform/share';
-import { activeEstablishmentIdProvider } from '../../../../providers/establishmentProviders';
-import { memberAccessProvider } from '../../../../providers/membersProviders';
-import { showNotice } from '../../../../shared/widgets';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { copyToClipboard } from '@app/platform/share';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { memberAccessProvider } from '@app/providers/membersProviders';
+import { showNotice } from '@app/shared/widgets';
 import { probeKeyServiceProvider } from '../services/probeKeyService';
 import { probeKeyIcon } from '../temperature_labels/temperatureIcons';
 import { probeKeyText } from './probeKeyTexts';

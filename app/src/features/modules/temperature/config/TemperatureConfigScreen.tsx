@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { ReturnScaffold } from '../../../../core/shell/ReturnScaffold';
-import { useIsWideShell } from '../../../../core/shell/isWideShell';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
   CloseIcon,
@@ -16,17 +16,17 @@ import {
   PageHeader,
   showConfirmSheet,
   showSheet,
-} from '../../../../core/widgets';
-import { usePageStack } from '../../../../core/pages';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { CorrectiveActionsScreen } from '../../../settings';
+} from '@app/core/widgets';
+import { usePageStack } from '@app/core/pages';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { CorrectiveActionsScreen } from '@app/features/settings';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
-} from '../../../../providers/establishmentProviders';
-import { commitWrite } from '../../../../services/writePolicyProvider';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { frameCellsProvider, showNotice } from '../../../../shared/widgets';
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { frameCellsProvider, showNotice } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import {

@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePageStack } from '../../../../core/pages';
-import { useIsWideShell } from '../../../../core/shell/isWideShell';
-import { palette } from '../../../../core/theme';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { palette } from '@app/core/theme';
 import {
   ActionButton,
   CloseIcon,
@@ -12,25 +12,25 @@ import {
   ListLine,
   PageHeader,
   Pill,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { canOpenModuleConfigProvider, openModuleConfig } from '../../../settings';
-import { moduleByKey } from '../../module_registry';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { canOpenModuleConfigProvider, openModuleConfig } from '@app/features/settings';
+import { moduleByKey } from '@app/features/modules/module_registry';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
   businessTodayKeyProvider,
-} from '../../../../providers/establishmentProviders';
-import { DataUnavailable } from '../../../../providers/tasksNotices';
-import { prepareUndo } from '../../../../services/recordWrites';
-import { commitWrite } from '../../../../services/writePolicyProvider';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { invalidate } from '../../../../shared/state/invalidate';
-import type { DoneBy } from '../../../../shared/tasks/doneBy';
-import type { ModuleIntent } from '../../../../shared/tasks/moduleIntent';
-import type { SlotRef } from '../../../../shared/tasks/slotRef';
-import { clockProvider, nowMinuteProvider } from '../../../../shared/time/clock';
-import { hhmmOf, minutesOfTime } from '../../../../shared/time/dateKeys';
+} from '@app/providers/establishmentProviders';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { prepareUndo } from '@app/services/recordWrites';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { invalidate } from '@app/shared/state/invalidate';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { SlotRef } from '@app/shared/tasks/slotRef';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
   ActionPanelColumn,
   appNoticeArea,
@@ -44,7 +44,7 @@ import {
   useSaveFeedback,
   ValidateButton,
   ValidationBar,
-} from '../../../../shared/widgets';
+} from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';

@@ -1,6 +1,6 @@
-import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
-import type { RegisterEntry } from '../../../../shared/inspection/registerEntry';
-import { registerWhoLabel } from '../../../../shared/inspection/registerEntryTexts';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { registerWhoLabel } from '@app/shared/inspection/registerEntryTexts';
 
 type Texts = { fr: string; en: string; es: string };
 

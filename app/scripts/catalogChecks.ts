@@ -13,7 +13,7 @@ import { isJsonMap, readMaps, type JsonMap } from '@app/shared/referential/lenie
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { isValidServiceRange } from '@app/shared/time/dateKeys';
 
-import { moduleKeys as tableKeys } from '@app/features/modules/module_registry_keys';
+import { moduleKeys as tableKeys } from '@app/models/moduleKeys';
 
 /** The keys of the module table, in its order. */
 export const moduleKeys: readonly string[] = tableKeys;

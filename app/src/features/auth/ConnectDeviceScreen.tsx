@@ -8,10 +8,10 @@ import { PairingPreparationException } from '@app/services/codes/pairingService'
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { isNetworkFailure, noNetworkText } from './authMessages';
 import { CodeInput } from './CodeInput';
-import { TabletIcon } from './entryIcons';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { EntryPage } from './EntryPage';
 import { EntryTitle } from './EntryTitle';
-import { useMounted } from './useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import styles from './entry.module.css';
 import codeStyles from './ConnectDeviceScreen.module.css';
 

@@ -16,7 +16,7 @@ import { EntryTitle } from './EntryTitle';
 import { GoogleButton } from './GoogleButton';
 import { OrDivider } from './OrDivider';
 import { PasswordField } from './PasswordField';
-import { useMounted } from './useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import styles from './entry.module.css';
 
 /** Codes of a Google account choice that the user closed. */

@@ -10,7 +10,7 @@ import { EntryLink } from './EntryLink';
 import { EntryPage } from './EntryPage';
 import { EntryTitle } from './EntryTitle';
 import { PasswordField } from './PasswordField';
-import { useMounted } from './useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import styles from './entry.module.css';
 
 export interface ResetPasswordScreenProps {

@@ -12,7 +12,7 @@ import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { openPreferences } from '@app/platform/prefs';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
-import { ManagerIcon, TabletIcon } from './entryIcons';
+import { ManagerIcon, TabletIcon } from '@app/core/widgets/entryIcons';
 import { EntryStack, useEntryNavigator } from './entryNavigator';
 import { EntryPage } from './EntryPage';
 import { LoginScreen } from './LoginScreen';

@@ -9,7 +9,7 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { helpServiceProvider } from '@app/services/help/helpProviders';
-import { useMounted } from '@app/features/auth/useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { HelpBubble, type HelpMessage } from './HelpBubble';
 import { ChatIcon, HelpIcon } from './helpIcons';
 import { HelpInputBar } from './HelpInputBar';

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import type { Establishment } from '@app/models/establishment';
 import { syncStatusProvider, type SyncStatus } from '@app/providers/syncStatusProvider';
-import { signOutEverywhere } from '@app/features/auth/signOutEverywhere';
+import { signOutEverywhere } from '@app/features/auth';
 import type { MemberAccess } from '@app/models/memberAccess';
 import {
   activeEstablishmentProvider,

@@ -11,8 +11,8 @@ import { platformLocale } from '@app/platform/display';
 import { validateName } from '@app/shared/format/validateName';
 import { showNotice } from '@app/shared/widgets/saveFeedback';
 import { EntryHandwritten, EntryPage, useEntryNavigator } from '@app/features/auth';
-import { ManagerIcon } from '@app/features/auth/entryIcons';
-import { useMounted } from '@app/features/auth/useMounted';
+import { ManagerIcon } from '@app/core/widgets/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import {
   CountryField,
   createEstablishmentAndSeed,

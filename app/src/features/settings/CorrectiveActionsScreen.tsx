@@ -28,8 +28,9 @@ import {
 } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { showSaveError } from '@app/shared/widgets/saveFeedback';
-import { useMounted } from '@app/features/auth/useMounted';
-import { moduleByKey } from '@app/features/modules/module_registry';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { moduleShortLabel } from '@app/features/modules/module_registry_names';
+import { isModuleKey } from '@app/models/moduleKeys';
 import { ActionIcon, BinIcon, PencilIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
 
@@ -263,13 +264,12 @@ function ModuleChips({ action, onChange }: ModuleChipsProps) {
         onTap={all ? undefined : () => onChange([])}
       />
       {kCorrectiveActionModuleKeys.map((key) => {
-        const module = moduleByKey(key);
-        if (module === undefined) return null;
+        if (!isModuleKey(key)) return null;
         return (
           <ChoicePill
             key={key}
             compact
-            label={module.shortLabel(l10n)}
+            label={moduleShortLabel(l10n, key)}
             selected={keys.includes(key)}
             onTap={() => onChange(toggledModuleKeys(keys, key))}
           />

@@ -13,7 +13,7 @@ import {
 import { commitWrite } from '@app/services/writePolicyProvider';
 import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { kModules } from '@app/features/modules/module_registry';
-import { activeModulesTitle, moduleEnabledIn } from './ModulesSettingsScreen';
+import { activeModulesTitle, moduleEnabledIn } from './moduleActivation';
 import { SettingsGearIcon } from './settingsIcons';
 import { backLabel, kSettingsMaxWidth } from './settingsTexts';
 import { ToggleSwitch } from './ToggleSwitch';

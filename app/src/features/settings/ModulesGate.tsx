@@ -7,7 +7,7 @@ import { verifySettingsPin } from '@app/models/settingsPin';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { currentDeviceProvider } from '@app/providers/membersProviders';
 import { invalidate } from '@app/shared/state/invalidate';
-import { GateLoadingView } from '@app/features/establishment/gate/gateViews';
+import { GateLoadingView } from '@app/shared/widgets/gateViews';
 import { AccessDeniedScreen } from './AccessDeniedScreen';
 import { GateUnlock, GateUnlockContext } from './GateUnlock';
 import { isDeviceSessionProvider } from './moduleConfigAccess';

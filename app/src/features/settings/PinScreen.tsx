@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { classNames } from '@app/core/widgets/classNames';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { useMounted } from '@app/features/auth/useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { BackspaceIcon, LockIcon } from './settingsIcons';
 import styles from './PinScreen.module.css';
 

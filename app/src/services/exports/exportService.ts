@@ -8,7 +8,8 @@ import {
 } from '@app/platform/db';
 import type { StorageClient } from '@app/platform/storage';
 import type { Stream } from '@app/shared/async/stream';
-import { exportFolder, isExportFilePath, isModuleKey } from './exportModuleKeys';
+import { exportFolder, isExportFilePath } from '@app/models/exportFiles';
+import { isModuleKey } from '@app/models/moduleKeys';
 
 /** A file already uploaded into the export's folder. */
 export interface ExportFile {

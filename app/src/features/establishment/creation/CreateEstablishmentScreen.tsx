@@ -10,7 +10,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { platformLocale } from '@app/platform/display';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { myDisplayNameProvider } from '@app/providers/membersProviders';
-import { useMounted } from '@app/features/auth/useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { StorefrontIcon } from '../establishmentIcons';
 import { CountryField } from './CountryField';
 import { createEstablishmentAndSeed } from './createEstablishmentAndSeed';

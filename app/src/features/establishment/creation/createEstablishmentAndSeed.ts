@@ -11,7 +11,7 @@ import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
 import { regulationForCountry } from '@app/shared/regulations/regulations';
 import type { AppStore } from '@app/shared/state/appStore';
 import type { Establishment } from '@app/models/establishment';
-import { ficheServicesSeed } from '@app/features/setup/catalog/setupFiches';
+import { ficheServicesSeed } from '@app/features/setup';
 import {
   EstablishmentCreationOfflineException,
   EstablishmentCreationSignedOutException,

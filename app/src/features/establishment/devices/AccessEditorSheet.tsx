@@ -15,8 +15,8 @@ import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
 import type { PairedDevice } from '@app/models/pairedDevice';
 import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
-import { useMounted } from '@app/features/auth/useMounted';
-import { TabletIcon } from '@app/features/auth/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { accessDescription, accessTitle, genericError, tabletName } from './deviceTexts';
 
 const modes: readonly DeviceSettingsAccess[] = ['open', 'pin', 'none'];

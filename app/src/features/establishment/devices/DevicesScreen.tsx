@@ -32,9 +32,9 @@ import {
 } from '@app/services/codes/codesProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { showNotice } from '@app/shared/widgets/saveFeedback';
-import { TabletIcon } from '@app/features/auth/entryIcons';
-import { useMounted } from '@app/features/auth/useMounted';
-import { PendingCodesSection } from '@app/features/settings/PendingCodesSection';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { PendingCodesSection } from './PendingCodesSection';
 import { AccessEditorSheet } from './AccessEditorSheet';
 import { accessDescription, accessTitle, genericError, tabletName } from './deviceTexts';
 import { showPairingCodeSheet } from './PairingCodeSheet';

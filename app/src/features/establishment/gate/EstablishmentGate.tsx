@@ -14,7 +14,7 @@ import { sessionProvider } from '@app/providers/sessionProvider';
 import { DeviceRemovedRedirect } from './DeviceRemovedRedirect';
 import { decideGate } from './gateDecision';
 import { gateScreensProvider } from './gateScreens';
-import { GateErrorView, GateLoadingView } from './gateViews';
+import { GateErrorView, GateLoadingView } from '@app/shared/widgets/gateViews';
 
 export interface EstablishmentGateProps {
   /** The kitchen shell with the route's page. */

@@ -9,9 +9,9 @@ import { selectedEstablishmentIdProvider } from '@app/providers/establishmentPro
 import { invitationServiceProvider } from '@app/services/codes/codesProviders';
 import { showNotice } from '@app/shared/widgets/saveFeedback';
 import { CodeInput, EntryPage, EntryTitle, useEntryNavigator } from '@app/features/auth';
-import { isNetworkFailure, noNetworkText } from '@app/features/auth/authMessages';
-import { ManagerIcon } from '@app/features/auth/entryIcons';
-import { useMounted } from '@app/features/auth/useMounted';
+import { isNetworkFailure, noNetworkText } from '@app/features/auth';
+import { ManagerIcon } from '@app/core/widgets/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 const codeLength = 8;
 

@@ -19,7 +19,7 @@ import type { EstablishmentService } from '@app/services/establishmentService';
 import { createSubject, streamOf } from '@app/shared/async/stream';
 import { createAppStore } from '@app/shared/state/appStore';
 import { localizations } from '@app/features/auth/testing/renderEntry';
-import { moduleKeys } from '@app/features/modules/module_registry_keys';
+import { moduleKeys } from '@app/models/moduleKeys';
 import { MyEstablishmentsScreen } from './MyEstablishmentsScreen';
 
 afterEach(cleanup);

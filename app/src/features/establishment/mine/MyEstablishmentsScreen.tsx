@@ -25,7 +25,7 @@ import { sessionProvider } from '@app/providers/sessionProvider';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { invalidate } from '@app/shared/state/invalidate';
 import { EntryStack, signOutEverywhere, useEntryNavigator } from '@app/features/auth';
-import { useMounted } from '@app/features/auth/useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { CreateEstablishmentScreen } from '../creation/CreateEstablishmentScreen';
 import { StorefrontIcon } from '../establishmentIcons';
 import { JoinWithCodeScreen } from '../join/JoinWithCodeScreen';

@@ -14,8 +14,8 @@ import {
   Pill,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { canOpenModuleConfigProvider, openModuleConfig } from '@app/features/settings';
-import { moduleByKey } from '@app/features/modules/module_registry';
+import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
@@ -213,8 +213,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   };
 
   const configure = () => {
-    const module = moduleByKey(temperatureModuleKey);
-    if (module !== undefined) openModuleConfig(pages, module);
+    pages.push(gatedPage(<TemperatureConfigScreen />));
   };
   const configureButton = (
     <ActionButton

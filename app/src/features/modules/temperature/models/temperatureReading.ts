@@ -8,12 +8,14 @@ import {
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import { recordCancellationFromData } from '@app/services/recordWrites';
 import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import type { NcChoice } from '@app/shared/records/ncChoice';
 import { nonConformityLabelsOf } from '@app/shared/records/nonConformityFields';
-import type { RecordCancellation } from '@app/shared/records/recordCancellation';
+import {
+  recordCancellationFromData,
+  type RecordCancellation,
+} from '@app/shared/records/recordCancellation';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from './temperatureEquipment';

@@ -4,9 +4,9 @@ import { establishmentServiceProvider } from '@app/providers/establishmentProvid
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { frameCellsProvider } from '@app/shared/widgets/frameCells';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { PersonAddIcon } from '@app/shared/widgets/frameIcons';
+import { frameCellsProvider } from '../widgets/frameCells';
+import type { DoneBy } from '../tasks/doneBy';
+import { PersonAddIcon } from '../widgets/frameIcons';
 import { addPerson } from './addPerson';
 import styles from './OperatorChips.module.css';
 

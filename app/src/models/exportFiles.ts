@@ -1,9 +1,3 @@
-export {
-  isModuleKey,
-  moduleKeys,
-  type ModuleKey,
-} from '@app/features/modules/module_registry_keys';
-
 /** The folder of one export's files in storage; requests may name files under it only. */
 export function exportFolder(establishmentId: string, exportId: string): string {
   return `establishments/${establishmentId}/exports/${exportId}/`;

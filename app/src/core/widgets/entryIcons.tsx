@@ -1,4 +1,4 @@
-import { makeIcon } from '@app/core/widgets/icons';
+import { makeIcon } from './icons';
 
 const lineIcon = (name: string, path: string) => makeIcon(name, <path d={path} />);
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import type { TeamMember } from '@app/models/teamMember';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { DoneBy } from '../tasks/doneBy';
 
 /** The operator last chosen on a recording screen, and in which establishment. */
 export interface LastOperatorChoice {

@@ -2,8 +2,8 @@ import { promptName } from '@app/core/widgets/promptName';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import type { WriteAck } from '@app/services/writePolicy';
-import { validateName } from '@app/shared/format/validateName';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
+import { validateName } from '../format/validateName';
+import type { DoneBy } from '../tasks/doneBy';
 
 export interface AddPersonDeps {
   readonly service: Pick<EstablishmentService, 'newTeamMemberId' | 'addTeamMember'>;

@@ -12,14 +12,17 @@ import { clockProvider } from '@app/shared/time/clock';
 import { NoticeHost } from '@app/shared/widgets';
 import { localizations } from '@app/features/auth/testing/renderEntry';
 import { PendingCodesSection, pendingCodeSubtitle } from './PendingCodesSection';
-import { commitWrite } from './testing/commitWriteMock';
+import { commitWrite } from '@app/features/settings/testing/commitWriteMock';
 
 const share = vi.hoisted(() => ({
   copyToClipboard: vi.fn((_text: string) => Promise.resolve(true)),
   shareText: vi.fn((_text: string) => Promise.resolve('shared' as const)),
 }));
 vi.mock('@app/platform/share', () => share);
-vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+vi.mock(
+  '@app/services/writePolicyProvider',
+  () => import('@app/features/settings/testing/commitWriteMock'),
+);
 
 afterEach(() => {
   act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asyncData, asyncLoading } from '@app/shared/async/asyncValue';
-import { frameFixture, member, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { asyncData, asyncLoading } from '../async/asyncValue';
+import { frameFixture, member, renderWithFrame } from '../widgets/testing/renderWithFrame';
 import { LastOperator, lastOperatorProvider } from './lastOperator';
 import { OperatorChips } from './OperatorChips';
 

@@ -9,6 +9,7 @@ import { CameraPage } from './CameraPage';
 import { PluginCameraDriver } from './PluginCameraDriver';
 import { ShutterButton } from './ShutterButton';
 import { useCameraDriver } from './useCameraDriver';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 export interface SinglePhotoCameraScreenProps {
   readonly title: string;
@@ -31,13 +32,11 @@ export function SinglePhotoCameraScreen({
   const [driver] = useState(driverFactory);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   useCameraDriver(driver);
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       driver.dispose().catch(() => undefined);
     };
   }, [driver]);

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { type MouseEvent, type ReactNode } from 'react';
 import { kBigValueStyle } from '@app/core/theme';
 import {
   ActionButton,
@@ -22,6 +22,7 @@ import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { nowMinuteProvider } from '@app/shared/time/clock';
 import { showNotice } from '@app/shared/widgets/saveFeedback';
 import { commitWrite } from '@app/services/writePolicyProvider';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 const KeyIcon = makeIcon(
   'key',
@@ -174,13 +175,7 @@ export function PendingCodesSection({
   const l10n = useAppLocalizations();
   const store = useStore();
   const now = useAtomValue(nowMinuteProvider);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const t = (texts: Texts) => textFor(l10n, texts);
 
   const pending = (codes?.value ?? []).filter((code) => code.isPendingAt(now));

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ChoicePill } from '@app/core/widgets/ChoicePill';
 import { Coach } from '@app/core/widgets/Coach';
 import { InfoIcon } from '@app/core/widgets/icons';
@@ -27,6 +27,7 @@ import {
 } from './regularizeTexts';
 import { SlotRow } from './SlotRow';
 import styles from './RegularizeOverdueSheet.module.css';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** How the sheet closed: with the number of slots cleared, or by the user without writing. */
 export type RegularizeResult = number | 'closed';
@@ -46,13 +47,7 @@ export function RegularizeOverdueSheet({ holder }: { readonly holder: Regularize
   const slots = useAtomValue(cells.overdueMissedSlots);
   const [draft, setDraftState] = useState(holder.draft);
   const [busy, setBusyState] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const setDraft = (next: RegularizeDraft) => {
     holder.draft = next;

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { palette } from '@app/core/theme/palette';
 import { ActionButton } from '@app/core/widgets/ActionButton';
 import { InfoIcon } from '@app/core/widgets/icons';
@@ -10,6 +9,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { validateName } from '@app/shared/format/validateName';
 import { frameCellsProvider } from '@app/shared/widgets/frameCells';
 import { kitchenCellsProvider } from '../kitchenCells';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** Asks a manager without a name for one; it stays until a name is saved. */
 export function DisplayNameReminder() {
@@ -18,13 +18,7 @@ export function DisplayNameReminder() {
   const cells = useAtomValue(kitchenCellsProvider);
   const frame = useAtomValue(frameCellsProvider);
   const missing = useAtomValue(cells.displayNameMissing);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   if (!missing) return null;
 
   const add = async () => {

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { ListLine } from '@app/core/widgets/ListLine';
 import { Pill } from '@app/core/widgets/Pill';
 import { SheetFooter } from '@app/core/widgets/SheetFooter';
@@ -11,6 +10,7 @@ import { shortDayText } from '../dayTexts';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { timeOfDay } from '../timeOfDay';
 import styles from './RejectedWritesSheet.module.css';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** The refused entries, newest first, live; clearing the list closes the sheet. */
 export function RejectedWritesSheet() {
@@ -19,13 +19,7 @@ export function RejectedWritesSheet() {
   const sheet = useSheetControl();
   const cells = useAtomValue(kitchenCellsProvider);
   const rejected = useAtomValue(cells.rejectedWrites);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const newestFirst = [...rejected].reverse();
   return (
     <div className={styles.sheet}>

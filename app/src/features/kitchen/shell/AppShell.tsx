@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
@@ -31,6 +31,7 @@ import { PeriodPill } from './PeriodPill';
 import { showKitchenMenu } from './showKitchenMenu';
 import { SyncPill } from './SyncPill';
 import styles from './AppShell.module.css';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 const DayIcon = makeIcon('day', <path d="M4 19h16M7 16V9M12 16V5M17 16v-4" />);
 const MenuIcon = makeIcon('menu', <path d="M4 7h16M4 12h16M4 17h16" />);
@@ -62,13 +63,7 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
   const isDevice = useAtomValue(cells.isDevice);
   const tasks = useAtomValue(cells.kitchenTasks);
   const overdue = tasks.filter((task) => task.status === 'overdue').length;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const action = (path: string, options: { guarded: boolean; push?: boolean }) => (): void => {
     if (options.guarded && blockedIfReadOnly(store)) return;

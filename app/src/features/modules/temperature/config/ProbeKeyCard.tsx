@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActionButton,
   RowCard,
@@ -17,6 +17,7 @@ import { showNotice } from '@app/shared/widgets';
 import { probeKeyServiceProvider } from '../services/probeKeyService';
 import { probeKeyIcon } from '../temperature_labels/temperatureIcons';
 import { probeKeyText } from './probeKeyTexts';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 function NewKeySheet({ keyText }: { readonly keyText: string }) {
   const l10n = useAppLocalizations();
@@ -56,13 +57,7 @@ export function ProbeKeyCard() {
   const store = useStore();
   const access = useAtomValue(memberAccessProvider);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   if (access.isDevice || access.role !== 'manager') return null;
 

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
@@ -39,6 +38,7 @@ import { configText, deleteMessage } from './configTexts';
 import { EquipmentEditSheet } from './EquipmentEditSheet';
 import { ProbeKeyCard } from './ProbeKeyCard';
 import type { EquipmentEdit } from './equipmentEdit';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** The establishment's enclosures: adding, editing and deleting them. */
 export function TemperatureConfigScreen() {
@@ -51,13 +51,7 @@ export function TemperatureConfigScreen() {
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const services = establishment?.services ?? [];
   const pages = usePageStack();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const fail = () => {
     if (shown.current) showNotice(configText(l10n, 'failure'));

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { palette } from '@app/core/theme';
 import {
@@ -19,6 +19,7 @@ import { clockProvider } from '@app/shared/time/clock';
 import { fetchTemperatureRegister } from '../temperatureRegister';
 import { temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
 import { historyLineSubtitle, historyText } from './historyTexts';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -30,7 +31,7 @@ export function TemperatureHistoryScreen() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const load = useCallback(() => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
@@ -47,14 +48,10 @@ export function TemperatureHistoryScreen() {
       .catch(() => {
         if (shown.current) setLoaded({ kind: 'error' });
       });
-  }, [store]);
+  }, [store, shown]);
 
   useEffect(() => {
-    shown.current = true;
     load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const body = (() => {

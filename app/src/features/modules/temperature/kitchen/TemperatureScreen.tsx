@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
@@ -68,6 +68,7 @@ import {
   pendingReading,
   type PendingReading,
 } from './temperatureBatch';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
@@ -95,13 +96,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   // The non-conformity inputs change in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const equipments = orEmpty(equipmentsValue);
   const readings = orEmpty(readingsValue);

@@ -63,6 +63,6 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     plugins: { layers },
-    rules: { 'layers/no-cycle': 'error' },
+    rules: { 'layers/no-cycle': 'error', 'layers/no-testing-import': 'error' },
   },
 );

@@ -314,6 +314,29 @@ const serverAppBoundary = {
   },
 };
 
+const noTestingImport = {
+  meta: {
+    type: 'problem',
+    messages: {
+      testing:
+        'Test helpers ("{{source}}") are for tests only: production code must not import them.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const root = rootOf(context);
+    const own = locate(root, context.filename);
+    const production = own.area === 'app' || own.src.startsWith('server/src/');
+    if (!production || isTestFile(own.src)) return {};
+    return importVisitor((node, source) => {
+      const target = resolveSpecifier(root, context.filename, source);
+      if (target && toPosix(relative(root, target)).split('/').includes('testing')) {
+        context.report({ node: node.source, messageId: 'testing', data: { source } });
+      }
+    });
+  },
+};
+
 // --- import circles --------------------------------------------------------------------------
 
 const specifierPattern =
@@ -440,5 +463,6 @@ export default {
     'pure-boundary': pureBoundary,
     'server-app-boundary': serverAppBoundary,
     'no-cycle': noCycle,
+    'no-testing-import': noTestingImport,
   },
 };

@@ -13,7 +13,7 @@ import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from '@app/services/establishmentServiceTestServer';
+} from '@app/services/testing/establishmentServiceTestServer';
 import { createSubject } from '@app/shared/async/stream';
 import { createAppStore } from '@app/shared/state/appStore';
 import { SystemClock } from '@app/shared/time/clock';

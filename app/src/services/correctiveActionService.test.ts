@@ -29,7 +29,7 @@ import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from './establishmentServiceTestServer';
+} from './testing/establishmentServiceTestServer';
 
 const template = (id: string, fr: string, en: string, moduleKeys: string[] = []) =>
   new CorrectiveActionTemplate(id, LocalizedText.fromJson({ fr, en }), moduleKeys, 0);

@@ -14,7 +14,7 @@ import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from './establishmentServiceTestServer';
+} from './testing/establishmentServiceTestServer';
 
 /** The next value of a stream that satisfies the test. */
 function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {

@@ -6,7 +6,7 @@ import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from './establishmentServiceTestServer';
+} from './testing/establishmentServiceTestServer';
 
 describe('ProfileSyncService against the server', () => {
   let test: TestServer;

@@ -18,7 +18,7 @@ import {
   recordCancellationFromData,
   RecordWrite,
 } from './recordWrites';
-import { startTestBackend, type TestBackend } from './writePolicyFixture';
+import { startTestBackend, type TestBackend } from './testing/writePolicyFixture';
 import { rejectionReporterProvider } from './writePolicyProvider';
 
 const en = new AppLocalizationsEn();

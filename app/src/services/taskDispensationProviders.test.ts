@@ -12,7 +12,7 @@ import {
   taskDispensationServiceProvider,
   taskDispensationsProvider,
 } from './taskDispensationProviders';
-import { startTestBackend, until, type TestBackend } from './writePolicyFixture';
+import { startTestBackend, until, type TestBackend } from './testing/writePolicyFixture';
 
 describe('dispensed slot keys', () => {
   let backend: TestBackend;

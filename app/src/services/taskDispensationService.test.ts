@@ -7,7 +7,7 @@ import { Establishment } from '@app/models/establishment';
 import { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { missedForServiceEnd, serviceEndedWithin } from '@app/shared/tasks/dispensationsServiceEnd';
 import { TaskDispensation, TaskDispensationService } from './taskDispensationService';
-import { startTestBackend, until, type TestBackend } from './writePolicyFixture';
+import { startTestBackend, until, type TestBackend } from './testing/writePolicyFixture';
 
 const en = new AppLocalizationsEn();
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '@app/platform/functions';
 import type { PendingCode } from '@app/models/pendingCode';
-import { CodesTestBackend, type BackendAccount } from './codesTestBackend';
+import { CodesTestBackend, type BackendAccount } from './testing/codesTestBackend';
 import { InvitationService } from './invitationService';
 import { PairingPreparationException, PairingService } from './pairingService';
 

@@ -14,7 +14,7 @@ import { AuthService } from '../authService';
 import { EstablishmentService } from '../establishmentService';
 import { PushService } from '../push/pushService';
 import { pushRegistrationProvider, pushServiceProvider } from '../push/pushProviders';
-import { CodesTestBackend } from './codesTestBackend';
+import { CodesTestBackend } from './testing/codesTestBackend';
 import { InvitationService } from './invitationService';
 import { PairingService } from './pairingService';
 import {

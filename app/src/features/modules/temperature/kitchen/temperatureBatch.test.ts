@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import { at, kitchen } from '@app/shared/tasks/scheduleFixtures';
+import { at, kitchen } from '@app/shared/tasks/testing/scheduleFixtures';
 import { SlotRef } from '@app/shared/tasks/slotRef';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import {

@@ -20,7 +20,7 @@ import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from '@app/services/establishmentServiceTestServer';
+} from '@app/services/testing/establishmentServiceTestServer';
 import { RecordCancellationService } from '@app/services/recordWrites';
 import type { Stream } from '@app/shared/async/stream';
 import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';

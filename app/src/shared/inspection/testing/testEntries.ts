@@ -1,5 +1,5 @@
-import { RecordRef } from '../records/recordRef';
-import { RegisterEntry, type RegisterEntryFields } from './registerEntry';
+import { RecordRef } from '../../records/recordRef';
+import { RegisterEntry, type RegisterEntryFields } from '../registerEntry';
 
 export const cancelled = {
   at: undefined,

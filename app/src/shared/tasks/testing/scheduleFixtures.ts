@@ -1,7 +1,7 @@
 import { Timestamp } from '@mirelda/docdb';
 import { Establishment } from '@app/models/establishment';
-import { hasRecordIndex, type RecordIndexEntry, type RecordTest } from './recordIndex';
-import { scheduledItem, type ScheduledItemInit, type ScheduledItem } from './scheduledItem';
+import { hasRecordIndex, type RecordIndexEntry, type RecordTest } from '../recordIndex';
+import { scheduledItem, type ScheduledItemInit, type ScheduledItem } from '../scheduledItem';
 
 /** A local moment; months count from 1. */
 export function at(year: number, month: number, day: number, hour = 0, minute = 0): Date {

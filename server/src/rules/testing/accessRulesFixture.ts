@@ -8,7 +8,7 @@ import {
 import type { Principal } from '@mirelda/docdb/server/rules';
 import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
 import type { DocStore } from '@mirelda/docdb/store/types';
-import { createAccessRules } from './createAccessRules';
+import { createAccessRules } from '../createAccessRules';
 
 const earlier = Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 0));
 

@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
 import { allowAllRules, type Rules } from '@mirelda/docdb/server/rules';
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
-import type { WriteTimers } from './writePolicy';
+import type { WriteTimers } from '../writePolicy';
 
 /** A real server over SQLite in a temporary folder, and a signed-in user's token for clients. */
 export interface TestBackend {

@@ -1,9 +1,11 @@
 import { atom } from 'jotai/vanilla';
 import type { CorrectiveAction } from '@app/models/correctiveAction';
+import { inReaderLanguage } from '@app/models/correctiveActionTemplate';
 import { database } from '@app/platform/db';
 import { CorrectiveActionService } from '@app/services/correctiveActionService';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
-import { streamOf } from '@app/shared/async/stream';
+import { mapStream, streamOf } from '@app/shared/async/stream';
+import { catalogRevisionProvider } from '@app/shared/referential/catalogRevisionProvider';
 import { futureCell } from '@app/shared/state/futureCell';
 import { keyedCell } from '@app/shared/state/keyedCell';
 import { streamCell } from '@app/shared/state/streamCell';
@@ -23,9 +25,12 @@ export const correctiveActionServiceProvider = atom(
 /** The active establishment's corrective actions; one empty list while none is active. */
 export const correctiveActionsProvider = streamCell((get) => {
   const id = get(activeEstablishmentIdProvider);
-  return id === null
-    ? streamOf<CorrectiveAction[]>([])
-    : get(correctiveActionServiceProvider).watch(id);
+  if (id === null) return streamOf<CorrectiveAction[]>([]);
+  const l10n = get(appL10nProvider);
+  get(catalogRevisionProvider);
+  return mapStream(get(correctiveActionServiceProvider).watch(id), (actions) =>
+    actions.map((action) => inReaderLanguage(action, l10n)),
+  );
 });
 
 /** The state of the list, narrowed to the actions that apply to one module. */

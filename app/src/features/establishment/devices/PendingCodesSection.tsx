@@ -22,6 +22,7 @@ import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { nowMinuteProvider } from '@app/shared/time/clock';
 import { showNotice } from '@app/shared/widgets/saveFeedback';
 import { commitWrite } from '@app/services/writePolicyProvider';
+import { genericErrorText } from '@app/l10n/commonTexts';
 import { useMounted } from '@app/shared/hooks/useMounted';
 
 const KeyIcon = makeIcon(
@@ -102,11 +103,7 @@ async function copyCode(l10n: AppLocalizations, text: string): Promise<void> {
   showNotice(
     copied
       ? textFor(l10n, { fr: 'Code copié', en: 'Code copied', es: 'Código copiado' })
-      : textFor(l10n, {
-          fr: 'Une erreur est survenue. Réessaie.',
-          en: 'Something went wrong. Please try again.',
-          es: 'Se ha producido un error. Inténtalo de nuevo.',
-        }),
+      : genericErrorText(l10n),
   );
 }
 
@@ -201,13 +198,7 @@ export function PendingCodesSection({
       await commitWrite(store, onCancel(code), { reason });
     } catch {
       if (shown.current) {
-        showNotice(
-          t({
-            fr: 'Une erreur est survenue. Réessaie.',
-            en: 'Something went wrong. Please try again.',
-            es: 'Se ha producido un error. Inténtalo de nuevo.',
-          }),
-        );
+        showNotice(genericErrorText(l10n));
       }
     }
   };

@@ -13,7 +13,7 @@ import {
 } from '@mirelda/docdb/protocol/messages';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { parseStoragePath } from '../src/storage/storagePath';
+import { parseStoragePath } from '@server/storage/storagePath';
 import { TestBackend, type TestUser } from './functionsHarness';
 
 type Frame = Record<string, unknown> & { t: string; id?: number };

@@ -2,10 +2,11 @@ import { posix } from 'node:path';
 import { Timestamp, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { zipSync } from 'fflate';
-import { isExportFilePath, isModuleKey } from '../../../app/src/services/exports/exportModuleKeys';
-import type { FileStore } from '../storage/fileStore';
-import type { SignedLinks } from '../storage/signedLinks';
-import { exportArchivePath, parseStoragePath } from '../storage/storagePath';
+import { isExportFilePath } from '@app/models/exportFiles';
+import { isModuleKey } from '@app/models/moduleKeys';
+import type { FileStore } from '@server/storage/fileStore';
+import type { SignedLinks } from '@server/storage/signedLinks';
+import { exportArchivePath, parseStoragePath } from '@server/storage/storagePath';
 import type { JobKind, JobOutcome } from './jobRunner';
 import { photoSources } from './photoSources';
 

@@ -14,7 +14,7 @@ import {
   type CallerName,
   type Operation,
   type Outcome,
-} from './accessRulesFixture';
+} from './testing/accessRulesFixture';
 
 type Row = readonly [CallerName, string, Operation, Outcome];
 

@@ -1,5 +1,5 @@
 import type { DocMap } from '@mirelda/docdb';
-import { PairedDevice } from '../../../app/src/models/pairedDevice';
+import { PairedDevice } from '@app/models/pairedDevice';
 import { canConfigure, canRecord, isManager, standingIn } from './callerStanding';
 import {
   configurationCollections,

@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { DocDbError, serverTimestamp, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { ServerWriter } from '../db/serverWriter';
+import type { ServerWriter } from '@server/db/serverWriter';
 import type { StoragePath } from './storagePath';
 
 export interface StoredFile {

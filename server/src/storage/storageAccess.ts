@@ -1,7 +1,7 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { VerifiedToken } from '../auth/tokens';
-import { callerStanding } from '../functions/callerRights';
-import { canConfigure, canRead, canRecord } from '../rules';
+import type { VerifiedToken } from '@server/auth/tokens';
+import { callerStanding } from '@server/functions/callerRights';
+import { canConfigure, canRead, canRecord } from '@server/rules';
 import type { FileFacts } from './fileStore';
 import { isExportArchive, type StoragePath } from './storagePath';
 

@@ -1,6 +1,6 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { VerifiedToken } from '../auth/tokens';
+import type { VerifiedToken } from '@server/auth/tokens';
 import { acceptedContentType } from './contentTypes';
 import { digestOf, type FileStore } from './fileStore';
 import type { SignedLinks } from './signedLinks';

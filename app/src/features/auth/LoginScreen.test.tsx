@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GoogleSignIn } from '../../services/authService';
+import type { GoogleSignIn } from '@app/services/authService';
 import { LoginScreen } from './LoginScreen';
 import { authError, deferred, fakeBackEnd, renderEntry } from './testing/renderEntry';
 

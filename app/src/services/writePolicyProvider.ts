@@ -5,6 +5,7 @@ import {
   databaseClientProvider,
   preferencesOpenerProvider,
 } from '../shared/persistence/persistenceCells';
+import { connectivityProvider } from '../shared/connectivity/onlineProvider';
 import { replaceableCell } from '../shared/persistence/replaceableCell';
 import type { AppStore } from '../shared/state/appStore';
 import { keepAlive } from '../shared/state/keepAlive';
@@ -33,6 +34,7 @@ export const writePolicyProvider = keepAlive(
         reportRejection: get(rejectionReporterProvider),
         database: get(databaseClientProvider)(),
         reasons: new WriteReasons(get(preferencesOpenerProvider)),
+        connectivity: get(connectivityProvider),
       }),
   ),
 );

@@ -24,7 +24,10 @@ import { gateScreensProvider, MyEstablishmentsScreen } from '../../features/esta
 import { OnboardingScreen } from '../../features/onboarding';
 import { pairingDeviceResetProvider } from '../../services/codes/codesProviders';
 import { appResetDeps } from '../reset/appResetDeps';
-import { factoryResetAndRestart } from '../reset/factoryResetAndRestart';
+import {
+  confirmUnsyncedWritesDropped,
+  factoryResetAndRestart,
+} from '../reset/factoryResetAndRestart';
 
 const read: CellReader = (cell) => appStore.get(cell);
 
@@ -67,8 +70,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   });
   // The device resets of a tablet: when it is detached, and after it is paired anew.
   appStore.set(tabletResetDepsProvider, appResetDeps());
+  // The unsent writes of the account on the tablet are asked about before the device signs in.
   appStore.set(pairingDeviceResetProvider, {
-    reset: () => factoryResetAndRestart(appResetDeps(), { voluntary: true }),
+    confirm: () => confirmUnsyncedWritesDropped(appResetDeps()),
+    reset: () => factoryResetAndRestart(appResetDeps()),
   });
 
   const routing: PushRouting = {

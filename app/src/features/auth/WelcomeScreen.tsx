@@ -1,6 +1,8 @@
+import { useAtom } from 'jotai/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ChevronRightIcon,
+  ErrorBanner,
   LineIcon,
   OutlinedCard,
   Reminder,
@@ -16,6 +18,7 @@ import { ManagerIcon, TabletIcon } from './entryIcons';
 import { EntryStack, useEntryNavigator } from './entryNavigator';
 import { EntryPage } from './EntryPage';
 import { LoginScreen } from './LoginScreen';
+import { heldPairingFailureProvider, pairingFailureText } from './pairingFailure';
 import styles from './WelcomeScreen.module.css';
 
 /** Set by the device reset when a removed tablet restarts; read once. */
@@ -30,6 +33,7 @@ function WelcomeChoices() {
   const l10n = useAppLocalizations();
   const navigator = useEntryNavigator();
   const [removedNotice, setRemovedNotice] = useState(false);
+  const [pairingFailure, setPairingFailure] = useAtom(heldPairingFailureProvider);
   const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
 
   useEffect(() => {
@@ -49,6 +53,7 @@ function WelcomeChoices() {
 
   const open = (page: ReactNode) => {
     setRemovedNotice(false);
+    setPairingFailure(null);
     navigator.push(page);
   };
 
@@ -61,6 +66,7 @@ function WelcomeChoices() {
           es: 'Gestión de cocina profesional',
         })}
       </p>
+      {pairingFailure !== null && <ErrorBanner text={pairingFailureText(l10n, pairingFailure)} />}
       {removedNotice && (
         <Reminder
           icon={WarningIcon}

@@ -15,6 +15,7 @@ import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '../../platform/push';
 import { taskModuleTableProvider } from '../../providers/tasksProvider';
 import { pushServiceProvider } from '../../services/push/pushProviders';
+import { unsentWritesProvider } from '../../services/unsentWritesProvider';
 import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
@@ -48,6 +49,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 
   await runPendingCacheWipe(openPreferences, clearPersistedCache);
   const db = database();
+  // Follows the outbox from the start, so a removed tablet can still list what it never sent.
+  appStore.get(unsentWritesProvider);
 
   await loadBundledCatalogs();
   whenSignedIn(authClient(), () =>

@@ -63,7 +63,7 @@ describe('a tablet removed while it recorded offline', () => {
       })
     ).size;
 
-  it('is refused by the server, and its notice lists the reading until dismissed', async () => {
+  it('saves without a leave question, is refused by the server, and its notice lists the reading until dismissed', async () => {
     const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -86,10 +86,13 @@ describe('a tablet removed while it recorded offline', () => {
     await tile.click();
     await tablet.getByRole('button', { name: 'Augmenter' }).click();
     await tablet.getByRole('button', { name: 'Inès', exact: true }).click();
+    // Known to be offline, the save does not wait for the server: leaving at once asks nothing.
     await tablet.getByRole('button', { name: 'Valider (1)' }).click();
-    await tablet
-      .getByText('1 enregistrement(s) validé(s) · synchronisation en attente', { exact: true })
-      .waitFor();
+    const rail = tablet.getByRole('navigation', { name: 'Modules' });
+    await rail.getByRole('button', { name: "Aujourd'hui" }).click();
+    await tablet.waitForURL((url) => url.pathname === '/');
+    await tablet.getByRole('heading', { name: 'Tout est à jour' }).waitFor();
+    expect(await tablet.getByRole('dialog').count()).toBe(0);
 
     const devices = await getDocs(db.collection(`establishments/${establishmentId}/devices`), {
       source: 'server',

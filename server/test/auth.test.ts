@@ -70,6 +70,8 @@ describe('accounts and sessions', () => {
 
     expect((await post('signout', {}, renewed.body.refreshToken)).status).toBe(204);
     expect((await post('refresh', {}, renewed.body.refreshToken)).status).toBe(401);
+    // A browser without a session asks too: "no session" is an answer, not a failure.
+    expect((await post('refresh', {})).status).toBe(204);
   });
 
   it.each([

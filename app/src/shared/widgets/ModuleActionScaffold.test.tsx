@@ -267,7 +267,7 @@ describe('ModuleActionScaffold pending work', () => {
     });
     await screen.findByText('2 entries are not validated yet. Leave anyway? They will be lost.');
     act(() => fixture.store.set(fixture.pendingWork, 1));
-    await screen.findByText('1 entry is not validated yet. Leave anyway? They will be lost.');
+    await screen.findByText('1 entry is not validated yet. Leave anyway? It will be lost.');
     act(() => fixture.store.set(fixture.pendingWork, 0));
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -67,7 +67,7 @@ export function RemovedTabletNotice({ records, onDismiss }: RemovedTabletNoticeP
                 es: 'Descartar estas entradas',
               })}
               tone="ligne"
-              size="small"
+              size="normal"
               onPressed={onDismiss}
             />
           </section>

@@ -73,7 +73,7 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
       return sendSession(
         request,
         reply,
-        await accounts.signUp(body.data.email, body.data.password),
+        await accounts.signUp(body.data.email, body.data.password, request.ip),
       );
     } catch (error) {
       return fail(reply, error);

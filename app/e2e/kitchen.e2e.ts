@@ -8,11 +8,11 @@ import {
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ServiceModel } from '../src/models/serviceModel';
-import { SetupState } from '../src/models/setupState';
-import { Thresholds } from '../src/models/thresholds';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
+import { ServiceModel } from '@app/models/serviceModel';
+import { SetupState } from '@app/models/setupState';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
 import { checkScreen, useE2e } from './harness';
 
 const password = 'kitchen-password-1';
@@ -201,8 +201,8 @@ describe('the kitchen home', () => {
     await page.getByRole('button', { name: 'Score de la journée' }).click();
     const score = page.getByRole('dialog');
     await score.getByText('Score de la journée · 0/10').waitFor();
-    await score.getByText("0 fait(s) sur 1 attendu(s) jusqu'ici.").waitFor();
-    await score.getByText('1 créneau(x) encore à venir, pas encore comptés.').waitFor();
+    await score.getByText("0 fait sur 1 attendu jusqu'ici.").waitFor();
+    await score.getByText('1 créneau encore à venir, pas encore compté.').waitFor();
     await score.getByText('Pas fait').waitFor();
     await score.getByTestId('missed-slot').getByText('Midi · 14:30').waitFor();
     await checkScreen(page, 'score sheet');
@@ -393,7 +393,7 @@ describe('the kitchen home', () => {
     holding = false;
     for (const send of held.splice(0)) send();
 
-    const reminder = page.getByText('1 entry(ies) rejected by the server');
+    const reminder = page.getByText('1 entry rejected by the server');
     await reminder.waitFor();
     await page.getByText('1 pending', { exact: true }).waitFor({ state: 'detached' });
     // Refused, the slot is overdue again rather than silently lost.

@@ -2,12 +2,12 @@ import { createDocDbClient, getDocs, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { AppLocalizationsFr } from '../src/l10n/appLocalizations';
-import { ServiceModel } from '../src/models/serviceModel';
-import { Thresholds } from '../src/models/thresholds';
-import { CorrectiveActionService } from '../src/services/correctiveActionService';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
 import { checkScreen, useE2e } from './harness';
 
 const email = 'lea@bistro.test';
@@ -167,15 +167,15 @@ describe('cold-storage readings from the configuration to the server', () => {
     await tablet.getByRole('button', { name: '+', exact: true }).click();
     await tablet.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
     await tablet.getByRole('button', { name: 'Enregistrer' }).click();
-    await tablet.getByRole('button', { name: 'Sam' }).waitFor();
+    await tablet.getByRole('button', { name: 'Sam', exact: true }).waitFor();
     await validate.click();
-    await tablet.getByText('2 enregistrement(s) validé(s)', { exact: true }).waitFor();
+    await tablet.getByText('2 enregistrements validés', { exact: true }).waitFor();
     // The manager's screen follows the server within a second.
     await managerTile('Frigo légumes').getByText('+5 °C ⚠').waitFor({ timeout: 1000 });
     await managerTile('Congélateur viandes').getByText('Fait').waitFor({ timeout: 1000 });
 
     await tablet.getByRole('button', { name: 'Annuler', exact: true }).click();
-    await tablet.getByText('2 enregistrement(s) annulé(s)').waitFor();
+    await tablet.getByText('2 enregistrements annulés').waitFor();
     await tabletTile('Frigo légumes').getByText("Aucun relevé aujourd'hui").waitFor();
     await managerTile('Frigo légumes').getByText("Aucun relevé aujourd'hui").waitFor();
     expect(await serverReadings()).toHaveLength(2);
@@ -194,7 +194,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     await tabletTile('Frigo légumes').getByText('Conforme').waitFor();
     await tabletTile('Congélateur viandes').click();
     await tablet.getByRole('button', { name: 'Valider (2)' }).click();
-    await tablet.getByText('2 enregistrement(s) validé(s)', { exact: true }).waitFor();
+    await tablet.getByText('2 enregistrements validés', { exact: true }).waitFor();
     await tabletTile('Frigo légumes').getByText('Fait').waitFor();
     await rail.getByRole('button', { name: "Aujourd'hui" }).click();
     await tablet.waitForURL((url) => url.pathname === '/');
@@ -211,7 +211,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     await tablet.getByRole('button', { name: 'Diminuer' }).click();
     await tablet.getByRole('button', { name: 'Valider (2)' }).click();
     await tablet
-      .getByText('2 enregistrement(s) validé(s) · synchronisation en attente', { exact: true })
+      .getByText('2 enregistrements validés · synchronisation en attente', { exact: true })
       .waitFor();
     expect(await serverReadings()).toHaveLength(4);
     await tablet.context().setOffline(false);

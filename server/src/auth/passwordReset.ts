@@ -2,12 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { DocDbError, Timestamp, serverTimestamp } from '@mirelda/docdb';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { CallableError, type CallableFunction } from '../functions/callable';
-import type { FunctionDeps } from '../functions/functionDeps';
-import { RateLimiter } from '../security/rateLimiter';
+import { CallableError, type CallableFunction } from '@server/functions/callable';
+import type { FunctionDeps } from '@server/functions/functionDeps';
+import { RateLimiter } from '@server/security/rateLimiter';
 import { accountsCollection, normalizeEmail } from './accountService';
 import { hashPassword, minimumPasswordLength } from './passwords';
-import { mailLocale } from '../mail/mailLocale';
+import { mailLocale } from '@server/mail/mailLocale';
 import { passwordResetMail } from './passwordResetMail';
 
 export const resetTokenLifetimeMs = 3600_000;
@@ -119,6 +119,8 @@ export function registerPasswordResetRoute(app: FastifyInstance, deps: FunctionD
         [
           { kind: 'delete', path },
           { kind: 'update', path: `${accountsCollection}/${uid}`, fields: { passwordHash } },
+          // Whoever knew the old password may hold a session: every one of them ends.
+          ...(await deps.accounts.endingAllSessions(uid)),
         ],
         (ctx) => {
           // Two uses of one link racing: only the one that still finds it spends it.

@@ -1,26 +1,26 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/accountService';
-import { registerGoogleSignIn } from '../auth/googleSignIn';
+import type { AccountService } from '@server/auth/accountService';
+import { registerGoogleSignIn } from '@server/auth/googleSignIn';
 import {
   registerPasswordResetRoute,
   requestPasswordReset,
   resetLinkBase,
-} from '../auth/passwordReset';
-import type { VerifiedToken } from '../auth/tokens';
-import type { ServerConfig } from '../config';
-import type { ServerWriter } from '../db/serverWriter';
-import { exportJob } from '../jobs/exportJob';
-import { exportMailJob } from '../jobs/exportMailJob';
-import { JobRunner } from '../jobs/jobRunner';
-import { createMailer, type Mailer } from '../mail/mailer';
-import { rotateProbeKey } from '../probes/rotateProbeKey';
-import { registerPushRoutes } from '../push/pushRoutes';
-import { PushSender } from '../push/pushSender';
-import { openVapidKeys } from '../push/vapidKeys';
-import { FileStore } from '../storage/fileStore';
-import { SignedLinks } from '../storage/signedLinks';
-import { registerStorageRoutes } from '../storage/storageRoutes';
+} from '@server/auth/passwordReset';
+import type { VerifiedToken } from '@server/auth/tokens';
+import type { ServerConfig } from '@server/config';
+import type { ServerWriter } from '@server/db/serverWriter';
+import { exportJob } from '@server/jobs/exportJob';
+import { exportMailJob } from '@server/jobs/exportMailJob';
+import { JobRunner } from '@server/jobs/jobRunner';
+import { createMailer, type Mailer } from '@server/mail/mailer';
+import { rotateProbeKey } from '@server/probes/rotateProbeKey';
+import { registerPushRoutes } from '@server/push/pushRoutes';
+import { PushSender } from '@server/push/pushSender';
+import { openVapidKeys } from '@server/push/vapidKeys';
+import { FileStore } from '@server/storage/fileStore';
+import { SignedLinks } from '@server/storage/signedLinks';
+import { registerStorageRoutes } from '@server/storage/storageRoutes';
 import { askHelp } from './askHelp';
 import type { CallableFunction } from './callable';
 import type { FunctionDeps } from './functionDeps';
@@ -47,6 +47,8 @@ export interface BackendDeps {
   readonly verify: (authorization: string | undefined) => Promise<VerifiedToken | null>;
   /** Plain http push endpoints, for a local test push service only. */
   readonly allowHttpPushEndpoints?: boolean;
+  /** The clock of codes, limits and reset links (tests move it forward). */
+  readonly now?: (() => number) | undefined;
 }
 
 /**
@@ -57,7 +59,14 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
   const { app, store, writer, accounts, config } = deps;
   const log = (message: string) => (error: unknown) => app.log.warn({ err: error }, message);
   const mailer = createMailer(config);
-  const fnDeps: FunctionDeps = { store, writer, accounts, config, mailer };
+  const fnDeps: FunctionDeps = {
+    store,
+    writer,
+    accounts,
+    config,
+    mailer,
+    ...(deps.now ? { now: deps.now } : {}),
+  };
   const files = new FileStore(config.dataDir, store, writer);
   const links = new SignedLinks(config.dataDir);
   const keys = openVapidKeys(config.dataDir);

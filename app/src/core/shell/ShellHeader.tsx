@@ -2,8 +2,8 @@ import { FitText } from '../widgets/FitText';
 import type { ReactNode } from 'react';
 import { HeaderIconButton } from '../widgets/HeaderIconButton';
 import { BackIcon } from '../widgets/icons';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
 import { OpensIcon } from './shellIcons';
 import styles from './ShellHeader.module.css';
 

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
-import { FieldBox, TextInput } from '../../core/forms';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { FieldBox, TextInput } from '@app/core/forms';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { entryLinkStyle } from './EntryLink';
 import styles from './PasswordField.module.css';
 
@@ -14,6 +14,7 @@ export interface PasswordFieldProps {
   readonly disabled: boolean;
   readonly onDone?: (() => void) | undefined;
   readonly autoComplete: 'current-password' | 'new-password';
+  readonly error?: string | undefined;
 }
 
 /** A password box with its show/hide button, which stays usable while the screen is busy. */
@@ -31,6 +32,7 @@ export function PasswordField(props: PasswordFieldProps) {
   return (
     <FieldBox
       label={props.label}
+      error={props.error}
       child={
         <div className={styles.row}>
           <TextInput

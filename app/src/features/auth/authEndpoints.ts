@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { AuthClientError, type AuthErrorCode } from '../../platform/auth';
+import { AuthClientError, type AuthErrorCode } from '@app/platform/auth';
 
 /** The account endpoints the entry screens call outside the authentication client. */
 export interface AuthEndpoints {

@@ -1,15 +1,15 @@
 import { useAtomValue } from 'jotai/react';
 import { useLocation, useNavigate } from 'react-router';
-import { usePageStack } from '../../core/pages';
-import { useIsTablet } from '../../core/responsive/useIsTablet';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
-import { RowCard, SettingsRow } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { localePrefProvider } from '../../providers/displayPreferences';
-import { activeEstablishmentValueProvider } from '../../providers/establishmentProviders';
-import { memberAccessProvider } from '../../providers/membersProviders';
-import { HelpScreen } from '../help';
+import { usePageStack } from '@app/core/pages';
+import { useIsTablet } from '@app/core/responsive/useIsTablet';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { RowCard, SettingsRow } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { localePrefProvider } from '@app/providers/displayPreferences';
+import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
+import { memberAccessProvider } from '@app/providers/membersProviders';
+import { HelpScreen } from '@app/features/help';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 import { localeLabel, showLanguagePicker, showOrientationPicker } from './displaySheets';
 import { isDeviceSessionProvider, moduleConfigEntryVisibleProvider } from './moduleConfigAccess';
@@ -51,9 +51,9 @@ export function SettingsEntryScreen() {
           es: 'Cuenta y establecimiento',
         })}
         subtitle={t({
-          fr: 'Nom, équipe, tablettes',
-          en: 'Name, team, tablets',
-          es: 'Nombre, equipo, tabletas',
+          fr: 'Nom, établissements, tablettes',
+          en: 'Name, establishments, tablets',
+          es: 'Nombre, establecimientos, tabletas',
         })}
         onTap={() => pages.push(<AccountSettingsScreen />)}
       />,

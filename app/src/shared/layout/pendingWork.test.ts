@@ -3,13 +3,18 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../l10n/appLocalizations';
+} from '@app/l10n/appLocalizations';
 import { createAppStore } from '../state/appStore';
-import { leaveGuarded, leaveMessageOf, pendingWorkProvider } from './pendingWork';
+import {
+  leaveGuarded,
+  leaveMessageOf,
+  pendingWorkProvider,
+  type WaitingCount,
+} from './pendingWork';
 
 describe('leave question', () => {
   it.each([
-    [new AppLocalizationsEn(), 1, '1 entry is not validated yet. Leave anyway? They will be lost.'],
+    [new AppLocalizationsEn(), 1, '1 entry is not validated yet. Leave anyway? It will be lost.'],
     [
       new AppLocalizationsEn(),
       3,
@@ -23,7 +28,7 @@ describe('leave question', () => {
     [
       new AppLocalizationsEs(),
       1,
-      '1 entrada aún no está validada. ¿Salir de todos modos? Se perderán.',
+      '1 entrada aún no está validada. ¿Salir de todos modos? Se perderá.',
     ],
   ])('%s with %i', (l10n, count, text) => {
     expect(leaveMessageOf(l10n, count)).toBe(text);
@@ -58,14 +63,18 @@ describe('leaveGuarded', () => {
   it('resets the count before navigating on leave, so the next navigation asks nothing', async () => {
     const store = createAppStore();
     store.set(pendingWorkProvider, 1);
-    const ask = vi.fn(() => Promise.resolve(true));
+    const asked: number[] = [];
+    const ask = vi.fn((_l10n: unknown, waiting: WaitingCount) => {
+      asked.push(waiting.value);
+      return Promise.resolve(true);
+    });
     const seen: number[] = [];
     const go = () => seen.push(store.get(pendingWorkProvider));
     await leaveGuarded({ l10n, isMounted: () => true, ask }, store, go);
     await leaveGuarded({ l10n, isMounted: () => true, ask }, store, go);
     expect(seen).toEqual([0, 0]);
     expect(ask).toHaveBeenCalledOnce();
-    expect(ask).toHaveBeenCalledWith(l10n, 1);
+    expect(asked).toEqual([1]);
   });
 
   it('does nothing when the screen is gone by the answer', async () => {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/appLocalizations';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { isJsonMap } from './lenientReaders';
 
 /** A text in several languages, or one plain text that serves every language. */
@@ -27,6 +27,14 @@ export class LocalizedText {
   /** True when the value held a plain string or at least one non-blank text. */
   get hasText(): boolean {
     return this.plain !== undefined || this.byLocale.size > 0;
+  }
+
+  /** Whether a text is this one in one of its languages (as written when it was seeded). */
+  matches(text: string): boolean {
+    const trimmed = text.trim();
+    if (this.plain !== undefined) return this.plain.trim() === trimmed;
+    for (const candidate of this.byLocale.values()) if (candidate === trimmed) return true;
+    return false;
   }
 
   /** The text for a locale name such as "fr", "en_GB" or "es-ES". */

@@ -1,5 +1,5 @@
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import styles from './panelBlocks.module.css';
 
 /** Shown in the panel while nothing is queued. */
@@ -8,7 +8,7 @@ export function QueueEmptyHint() {
   return (
     <p className={styles.emptyHint}>
       {textFor(l10n, {
-        fr: 'Touche un élément pour commencer.',
+        fr: 'Touchez un élément pour commencer.',
         en: 'Tap an item to start.',
         es: 'Pulsa un elemento para empezar.',
       })}

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useState } from 'react';
-import { kBigValueStyle } from '../../../core/theme';
+import { kBigValueStyle } from '@app/core/theme';
 import {
   ActionButton,
   ErrorBanner,
@@ -8,10 +8,10 @@ import {
   showSheet,
   useSheetControl,
   WaitingSpinner,
-} from '../../../core/widgets';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { pairingServiceProvider } from '../../../services/codes/codesProviders';
+} from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
 import { genericError } from './deviceTexts';
 
 type CodeState = { kind: 'waiting' } | { kind: 'code'; code: string } | { kind: 'failed' };
@@ -55,9 +55,9 @@ export function PairingCodeSheet({ establishmentId }: { establishmentId: string 
           </output>
           <p style={{ margin: 0 }}>
             {t({
-              fr: 'Sur la tablette, choisis « Connecter cette tablette » et saisis ce code (valable 15 min).',
-              en: 'On the tablet, choose "Connect this tablet" and enter this code (valid 15 min).',
-              es: 'En la tableta, elige "Conectar esta tableta" e introduce este código (válido 15 min).',
+              fr: "Sur la tablette, touchez « J'ai un code d'appairage » et saisissez ce code (valable 15 min).",
+              en: 'On the tablet, tap "I have a pairing code" and enter this code (valid 15 min).',
+              es: 'En la tableta, pulsa "Tengo un código de vinculación" e introduce este código (válido 15 min).',
             })}
           </p>
         </div>

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { makeIcon } from '../../../core/widgets/icons';
-import { Pill } from '../../../core/widgets/Pill';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { makeIcon } from '@app/core/widgets/icons';
+import { Pill } from '@app/core/widgets/Pill';
+import { countText, textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 
 const OfflineIcon = makeIcon(
@@ -36,10 +36,11 @@ export function SyncPill() {
         <Pill
           tone="pending"
           icon={PendingIcon}
-          text={
-            String(status.pendingCount) +
-            textFor(l10n, { fr: ' en attente', en: ' pending', es: ' pendiente(s)' })
-          }
+          text={countText(l10n, status.pendingCount, {
+            fr: { one: (n) => `${n} en attente`, other: (n) => `${n} en attente` },
+            en: { one: (n) => `${n} pending`, other: (n) => `${n} pending` },
+            es: { one: (n) => `${n} pendiente`, other: (n) => `${n} pendientes` },
+          })}
         />
       );
     case 'synced':

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '../../../../shared/widgets';
+import { NoticeHost } from '@app/shared/widgets';
 import {
   closeSheets,
   manager,
@@ -10,7 +10,7 @@ import {
   staff,
   tablet,
   type Signed,
-} from '../../../settings/testing/settingsFixture';
+} from '@app/features/settings/testing/settingsFixture';
 import { ProbeKeyService, probeKeyServiceProvider } from '../services/probeKeyService';
 import { ProbeKeyCard } from './ProbeKeyCard';
 
@@ -72,7 +72,7 @@ describe('probe gateway key card', () => {
 
     fireEvent.click(screen.getByRole('button', { name: rowName }));
     fireEvent.click(await screen.findByRole('button', { name: 'Renouveler' }));
-    expect(await screen.findByText('Une erreur est survenue. Réessaie.')).toBeTruthy();
+    expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeTruthy();
     expect(screen.queryByTestId('probe-key')).toBeNull();
   });
 });

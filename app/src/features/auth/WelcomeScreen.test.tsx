@@ -30,7 +30,13 @@ describe('WelcomeScreen', () => {
     renderEntry(<WelcomeScreen />, { locale: 'en' });
     await screen.findByText(/This tablet has been removed/);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: "I'm the manager" }));
+    // Each card is named by all it shows, so a spoken command of its visible text reaches it.
+    expect(
+      screen.getByRole('button', {
+        name: "I'm the manager Create an account or sign in to manage my establishment",
+      }),
+    ).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: /^I'm the manager/ }));
     expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Professional kitchen management')).toBeTruthy();
@@ -39,7 +45,7 @@ describe('WelcomeScreen', () => {
 
   it('the tablet link of the sign-in replaces it, so back leads to the welcome', async () => {
     renderEntry(<WelcomeScreen />, { locale: 'es' });
-    await userEvent.click(screen.getByRole('button', { name: 'Soy el gerente' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Soy el gerente/ }));
     await userEvent.click(
       screen.getByRole('button', { name: '¿Tableta de cocina? Tengo un código de vinculación' }),
     );
@@ -55,14 +61,14 @@ describe('WelcomeScreen', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(
       'El código fue aceptado, pero esta tableta no se pudo restablecer. No se ha vinculado: pida un nuevo código al gerente e inténtelo de nuevo.',
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Tengo un código de vinculación' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Tengo un código de vinculación/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opens the pairing screen from the tablet card', async () => {
     renderEntry(<WelcomeScreen />);
-    await userEvent.click(screen.getByRole('button', { name: "J'ai un code d'appairage" }));
+    await userEvent.click(screen.getByRole('button', { name: /^J'ai un code d'appairage/ }));
     expect(screen.getByRole('heading', { name: 'Connecter cette tablette' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
   });

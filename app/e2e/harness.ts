@@ -169,7 +169,8 @@ interface AxeViolation {
 /** The critical and serious accessibility violations of the screen as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's script policy does not govern.
+  if (!loaded) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -113,6 +113,16 @@ describe('the main screens at the tablet and phone sizes', () => {
     if (name === 'phone') await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
     else await page.getByText('Chambre froide').first().waitFor();
     await shoot('home');
+    // The kitchen's main actions are 48 px high at least.
+    const mainActionHeights = async (name: RegExp) =>
+      Promise.all(
+        (await page.getByRole('button', { name }).all()).map(
+          async (b) => (await b.boundingBox())?.height ?? 0,
+        ),
+      );
+    if (name !== 'phone') {
+      expect(Math.min(...(await mainActionHeights(/^Faire$/)))).toBeGreaterThanOrEqual(48);
+    }
 
     await page.goto('/m/temperatures');
     const tile = (text: string) => page.getByTestId(/^tile-/).filter({ hasText: text });
@@ -120,6 +130,8 @@ describe('the main screens at the tablet and phone sizes', () => {
     for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: 'Augmenter' }).click();
     await tile('Chambre froide').getByText('Hors norme').waitFor();
     await shoot('cold-storage');
+    expect(await mainActionHeights(/^Valider/)).toEqual([expect.any(Number)]);
+    expect(Math.min(...(await mainActionHeights(/^Valider/)))).toBeGreaterThanOrEqual(48);
 
     await page.goto('/settings');
     await page.getByText('Compte & établissement').waitFor();

@@ -53,7 +53,8 @@ export function TaskLine({ task, compact }: TaskLineProps) {
         <span onClick={(event) => event.stopPropagation()}>
           <ActionButton
             label={textFor(l10n, { fr: 'Faire', en: 'Do', es: 'Hacer' })}
-            size="small"
+            // The kitchen's main action: 48 px high.
+            size="normal"
             tone={overdue ? 'corail' : 'ligne'}
             onPressed={open}
           />

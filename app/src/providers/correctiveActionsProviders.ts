@@ -4,6 +4,7 @@ import { database } from '../platform/db';
 import { CorrectiveActionService } from '../services/correctiveActionService';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../shared/async/asyncValue';
 import { streamOf } from '../shared/async/stream';
+import { replaceableCell } from '../shared/persistence/replaceableCell';
 import { futureCell } from '../shared/state/futureCell';
 import { keyedCell } from '../shared/state/keyedCell';
 import { streamCell } from '../shared/state/streamCell';
@@ -11,22 +12,24 @@ import { appL10nProvider } from './displayPreferences';
 import { activeEstablishmentIdProvider } from './establishmentProviders';
 import { memberAccessProvider } from './membersProviders';
 
-const serviceOverride = atom<CorrectiveActionService | undefined>(undefined);
-let defaultService: CorrectiveActionService | undefined;
-
 /** The process's corrective action service; tests replace it. */
-export const correctiveActionServiceProvider = atom(
-  (get) => get(serviceOverride) ?? (defaultService ??= new CorrectiveActionService(database())),
-  (_get, set, service: CorrectiveActionService) => set(serviceOverride, service),
+export const correctiveActionServiceProvider = replaceableCell(
+  () => new CorrectiveActionService(database()),
 );
 
-/** The active establishment's corrective actions; one empty list while none is active. */
-export const correctiveActionsProvider = streamCell((get) => {
-  const id = get(activeEstablishmentIdProvider);
-  return id === null
-    ? streamOf<CorrectiveAction[]>([])
-    : get(correctiveActionServiceProvider).watch(id);
-});
+/**
+ * The active establishment's corrective actions; one empty list while none is active. Listened
+ * to for the whole session, so that an out-of-range entry made offline is offered them.
+ */
+export const correctiveActionsProvider = streamCell(
+  (get) => {
+    const id = get(activeEstablishmentIdProvider);
+    return id === null
+      ? streamOf<CorrectiveAction[]>([])
+      : get(correctiveActionServiceProvider).watch(id);
+  },
+  { keepAlive: true },
+);
 
 /** The state of the list, narrowed to the actions that apply to one module. */
 export const correctiveActionsForModuleProvider = keyedCell((moduleKey: string) =>

@@ -7,30 +7,17 @@ import { streamOf } from '../shared/async/stream';
 import { catalogRevisionProvider } from '../shared/referential/catalogRevisionProvider';
 import type { RegulationProfile } from '../shared/regulations/regulationProfile';
 import { regulationForCountry, Regulations } from '../shared/regulations/regulations';
+import { replaceableCell } from '../shared/persistence/replaceableCell';
 import { keepAlive } from '../shared/state/keepAlive';
 import { streamCell } from '../shared/state/streamCell';
-import { clockProvider, nowMinuteProvider, type Clock } from '../shared/time/clock';
+import { clockProvider, nowMinuteProvider } from '../shared/time/clock';
 import { dateKeyOf, type DateKey } from '../shared/time/dateKeys';
 import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
-const establishmentServiceOverride = atom<EstablishmentService | undefined>(undefined);
-
 /** The process's establishment service over the application's database; tests replace it. */
-const defaultServices = new WeakMap<Clock, EstablishmentService>();
-
-export const establishmentServiceProvider = atom(
-  (get) => {
-    const override = get(establishmentServiceOverride);
-    if (override) return override;
-    const clock = get(clockProvider);
-    let service = defaultServices.get(clock);
-    if (!service) {
-      service = new EstablishmentService(database(), clock, { directClient: transientDatabase });
-      defaultServices.set(clock, service);
-    }
-    return service;
-  },
-  (_get, set, service: EstablishmentService) => set(establishmentServiceOverride, service),
+export const establishmentServiceProvider = replaceableCell(
+  (get) =>
+    new EstablishmentService(database(), get(clockProvider), { directClient: transientDatabase }),
 );
 
 /** The signed-in user's establishments, in the order of their membership documents. */

@@ -21,7 +21,9 @@ export const reportToCrashReporting: RejectionReporter = (error, _stack, reason)
 };
 
 /** The reporter of late rejections; tests replace it. */
-export const rejectionReporterProvider = replaceableCell<RejectionReporter>(reportToCrashReporting);
+export const rejectionReporterProvider = replaceableCell<RejectionReporter>(
+  () => reportToCrashReporting,
+);
 
 /** The process's write policy, over the database's outbox. */
 export const writePolicyProvider = keepAlive(

@@ -15,10 +15,11 @@ import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '../../platform/push';
 import { taskModuleTableProvider } from '../../providers/tasksProvider';
 import { pushServiceProvider } from '../../services/push/pushProviders';
+import { startProfileSync } from '../../services/profileSyncProvider';
 import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
-import { whenSignedIn } from './whenSignedIn';
+import { followAppSessions } from './appSessions';
 import { EntryStack, tabletResetDepsProvider } from '../../features/auth';
 import { gateScreensProvider, MyEstablishmentsScreen } from '../../features/establishment';
 import { OnboardingScreen } from '../../features/onboarding';
@@ -47,15 +48,19 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   const db = database();
 
   await loadBundledCatalogs();
-  whenSignedIn(authClient(), () =>
-    Catalogs.watchRemote((onDocs, onError) =>
-      db.onSnapshot(
-        db.collection('catalogs'),
-        (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-        onError,
+  const endSessions = followAppSessions({
+    auth: authClient(),
+    store: appStore,
+    watchCatalogs: () =>
+      Catalogs.watchRemote((onDocs, onError) =>
+        db.onSnapshot(
+          db.collection('catalogs'),
+          (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          onError,
+        ),
       ),
-    ),
-  );
+  });
+  startProfileSync(appStore);
 
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
@@ -66,9 +71,9 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     chooser: () => <MyEstablishmentsScreen chooser />,
   });
   // The device resets of a tablet: when it is detached, and after it is paired anew.
-  appStore.set(tabletResetDepsProvider, appResetDeps());
+  appStore.set(tabletResetDepsProvider, appResetDeps(endSessions));
   appStore.set(pairingDeviceResetProvider, {
-    reset: () => factoryResetAndRestart(appResetDeps(), { voluntary: true }),
+    reset: () => factoryResetAndRestart(appResetDeps(endSessions), { voluntary: true }),
   });
 
   const routing: PushRouting = {

@@ -16,6 +16,8 @@ import type { CorrectiveActionService } from '../../services/correctiveActionSer
 import type { EstablishmentService, NewEstablishment } from '../../services/establishmentService';
 import { streamOf } from '../../shared/async/stream';
 import { connectivityProvider, onlineProvider } from '../../shared/connectivity/onlineProvider';
+import { invitationServiceProvider } from '../../services/codes/codesProviders';
+import type { InvitationService } from '../../services/codes/invitationService';
 import { createAppStore } from '../../shared/state/appStore';
 import { EntryStack } from '../auth';
 import { localizations } from '../auth/testing/renderEntry';
@@ -42,8 +44,10 @@ async function show(locale: LocaleName = 'fr', { online = true } = {}) {
   store.set(correctiveActionServiceProvider, {
     seedDefaults: () => Promise.resolve(true),
   } as unknown as CorrectiveActionService);
-  store.get(authStateProvider);
-  store.get(onlineProvider);
+  // Watched, as the session keeps them in the running application.
+  store.sub(authStateProvider, () => undefined);
+  store.sub(onlineProvider, () => undefined);
+  store.set(invitationServiceProvider, {} as InvitationService);
   await settle();
   render(
     <Provider store={store}>

@@ -7,6 +7,7 @@ import { activeEstablishmentIdProvider } from '../../providers/establishmentProv
 import { memberAccessProvider } from '../../providers/membersProviders';
 import type { AsyncValue } from '../../shared/async/asyncValue';
 import { streamOf, type Stream } from '../../shared/async/stream';
+import { replaceableCell } from '../../shared/persistence/replaceableCell';
 import { streamCell } from '../../shared/state/streamCell';
 import { nowMinuteProvider } from '../../shared/time/clock';
 import { InvitationService } from './invitationService';
@@ -21,31 +22,18 @@ export const pairingDeviceResetProvider = atom<{ reset: () => Promise<void> }>({
   reset: () => Promise.reject(new Error('The device reset is not available yet.')),
 });
 
-const pairingOverride = atom<PairingService | undefined>(undefined);
-const invitationOverride = atom<InvitationService | undefined>(undefined);
-let defaultInvitations: InvitationService | undefined;
+export const pairingServiceProvider = replaceableCell((get) => {
+  const { reset } = get(pairingDeviceResetProvider);
+  return new PairingService({
+    functions: functions(),
+    auth: authClient(),
+    db: database(),
+    resetAndRestart: () => reset(),
+  });
+});
 
-export const pairingServiceProvider = atom(
-  (get) => {
-    const { reset } = get(pairingDeviceResetProvider);
-    return (
-      get(pairingOverride) ??
-      new PairingService({
-        functions: functions(),
-        auth: authClient(),
-        db: database(),
-        resetAndRestart: () => reset(),
-      })
-    );
-  },
-  (_get, set, service: PairingService) => set(pairingOverride, service),
-);
-
-export const invitationServiceProvider = atom(
-  (get) =>
-    get(invitationOverride) ??
-    (defaultInvitations ??= new InvitationService({ functions: functions(), db: database() })),
-  (_get, set, service: InvitationService) => set(invitationOverride, service),
+export const invitationServiceProvider = replaceableCell(
+  () => new InvitationService({ functions: functions(), db: database() }),
 );
 
 /** The active establishment's id when the session is a manager's, none otherwise. */

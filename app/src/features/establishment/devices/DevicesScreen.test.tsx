@@ -10,6 +10,7 @@ import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
 import { Establishment } from '../../../models/establishment';
 import { PairedDevice } from '../../../models/pairedDevice';
 import type { AuthUser } from '../../../platform/auth';
+import { createDocDbClient } from '../../../platform/db';
 import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
 import { authServiceProvider } from '../../../providers/sessionProvider';
 import type { AuthService } from '../../../services/authService';
@@ -17,6 +18,7 @@ import { pairingServiceProvider } from '../../../services/codes/codesProviders';
 import type { PairingService } from '../../../services/codes/pairingService';
 import type { EstablishmentService } from '../../../services/establishmentService';
 import { createSubject, streamOf } from '../../../shared/async/stream';
+import { databaseClientProvider } from '../../../shared/persistence/persistenceCells';
 import { createAppStore } from '../../../shared/state/appStore';
 import { localizations } from '../../auth/testing/renderEntry';
 import { DevicesScreen } from './DevicesScreen';
@@ -48,6 +50,8 @@ async function show(locale: LocaleName) {
     renameDevice: vi.fn(() => Promise.resolve()),
   };
   store.set(establishmentServiceProvider, service as unknown as EstablishmentService);
+  // The write policy watches this device's outbox; here one that never reaches a server.
+  store.set(databaseClientProvider, () => createDocDbClient({ persistence: 'memory' }));
   const pairing = { createPairingCode: vi.fn(() => Promise.resolve('K7P2QX')) };
   store.set(pairingServiceProvider, pairing as unknown as PairingService);
   const router = createMemoryRouter([{ path: '/', element: <DevicesScreen /> }]);

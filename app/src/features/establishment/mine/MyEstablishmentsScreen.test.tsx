@@ -17,6 +17,8 @@ import { authServiceProvider } from '../../../providers/sessionProvider';
 import type { AuthService } from '../../../services/authService';
 import type { EstablishmentService } from '../../../services/establishmentService';
 import { createSubject, streamOf } from '../../../shared/async/stream';
+import { pushServiceProvider } from '../../../services/push/pushProviders';
+import type { PushService } from '../../../services/push/pushService';
 import { createAppStore } from '../../../shared/state/appStore';
 import { localizations } from '../../auth/testing/renderEntry';
 import { moduleKeys } from '../../modules/module_registry_keys';
@@ -39,6 +41,9 @@ async function show(locale: LocaleName, chooser: boolean, roles: [string, string
     signOut,
     currentUser: () => user,
   } as unknown as AuthService);
+  store.set(pushServiceProvider, {
+    unregister: () => Promise.resolve(),
+  } as unknown as PushService);
   const list = createSubject<Establishment[]>();
   store.set(establishmentServiceProvider, {
     watchMyEstablishments: () => list,

@@ -3,8 +3,9 @@ import type { Establishment } from '../models/establishment';
 import { database, transientDatabase } from '../platform/db';
 import { EstablishmentService } from '../services/establishmentService';
 import { orEmpty } from '../shared/async/asyncList';
-import { streamOf } from '../shared/async/stream';
+import { mapStream, streamOf } from '../shared/async/stream';
 import { catalogRevisionProvider } from '../shared/referential/catalogRevisionProvider';
+import { withSeededServiceNames } from '../shared/referential/seededServiceNames';
 import type { RegulationProfile } from '../shared/regulations/regulationProfile';
 import { regulationForCountry, Regulations } from '../shared/regulations/regulations';
 import { replaceableCell } from '../shared/persistence/replaceableCell';
@@ -12,6 +13,7 @@ import { keepAlive } from '../shared/state/keepAlive';
 import { streamCell } from '../shared/state/streamCell';
 import { clockProvider, nowMinuteProvider } from '../shared/time/clock';
 import { dateKeyOf, type DateKey } from '../shared/time/dateKeys';
+import { appL10nProvider } from './displayPreferences';
 import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
 /** The process's establishment service over the application's database; tests replace it. */
@@ -49,9 +51,13 @@ export const activeEstablishmentIdProvider = keepAlive(
 
 export const activeEstablishmentProvider = streamCell((get) => {
   const id = get(activeEstablishmentIdProvider);
-  return id === null
-    ? streamOf<Establishment | null>(null)
-    : get(establishmentServiceProvider).watchEstablishment(id);
+  if (id === null) return streamOf<Establishment | null>(null);
+  const l10n = get(appL10nProvider);
+  get(catalogRevisionProvider);
+  return mapStream(
+    get(establishmentServiceProvider).watchEstablishment(id),
+    (establishment) => establishment && withSeededServiceNames(establishment, l10n),
+  );
 });
 
 /** The active establishment while its latest value is known; none otherwise. */

@@ -1,4 +1,3 @@
-import { atom } from 'jotai/vanilla';
 import { crashReporter } from '../platform/crash';
 import { rejectedWritesStoreProvider } from '../providers/rejectedWritesProvider';
 import {
@@ -25,9 +24,9 @@ export const rejectionReporterProvider = replaceableCell<RejectionReporter>(
   () => reportToCrashReporting,
 );
 
-/** The process's write policy, over the database's outbox. */
+/** The process's write policy, over the database's outbox; tests replace it. */
 export const writePolicyProvider = keepAlive(
-  atom(
+  replaceableCell(
     (get) =>
       new WritePolicy({
         store: get(rejectedWritesStoreProvider),

@@ -6,9 +6,7 @@ import type { CorrectiveActionService } from '../../services/correctiveActionSer
 import { createSubject } from '../../shared/async/stream';
 import { CorrectiveActionsScreen } from './CorrectiveActionsScreen';
 import { closeSheets, manager, renderSettings, settingsFixture } from './testing/settingsFixture';
-import { commitWrite } from './testing/commitWriteMock';
-
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 afterEach(() => {
   closeSheets();
@@ -21,6 +19,7 @@ const action = (id: string, label: string, moduleKeys: string[] = []) =>
 
 async function show(list: CorrectiveAction[]) {
   const fixture = settingsFixture(manager);
+  acknowledgeWrites(fixture.store);
   const actions = createSubject<CorrectiveAction[]>();
   const service = {
     watch: vi.fn(() => actions),

@@ -12,14 +12,13 @@ import { clockProvider } from '../../shared/time/clock';
 import { NoticeHost } from '../../shared/widgets';
 import { localizations } from '../auth/testing/renderEntry';
 import { PendingCodesSection, pendingCodeSubtitle } from './PendingCodesSection';
-import { commitWrite } from './testing/commitWriteMock';
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 const share = vi.hoisted(() => ({
   copyToClipboard: vi.fn((_text: string) => Promise.resolve(true)),
   shareText: vi.fn((_text: string) => Promise.resolve('shared' as const)),
 }));
 vi.mock('../../platform/share', () => share);
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));
@@ -38,6 +37,7 @@ function show(
   { locale = 'fr', shareTextOf }: { locale?: LocaleName; shareTextOf?: (c: string) => string } = {},
 ) {
   const store = createAppStore();
+  acknowledgeWrites(store);
   store.set(clockProvider, { now: () => at('12:00') });
   const onCancel = vi.fn((_code: PendingCode) => Promise.resolve());
   const view = (value: AsyncValue<readonly PendingCode[]>) => (

@@ -163,7 +163,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     await tablet.getByRole('button', { name: '+', exact: true }).click();
     await tablet.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
     await tablet.getByRole('button', { name: 'Enregistrer' }).click();
-    await tablet.getByRole('button', { name: 'Sam' }).waitFor();
+    await tablet.getByRole('button', { name: 'Sam', exact: true }).waitFor();
     await validate.click();
     await tablet.getByText('2 enregistrement(s) validé(s)', { exact: true }).waitFor();
     // The manager's screen follows the server within a second.

@@ -134,10 +134,11 @@ export async function newE2eContext(
   });
   if (time ?? clock.at) {
     // The process's Date already reads the chosen clock, so the browser starts where it stands.
-    // The browser's clock counts from the moment of the call as this process's Date reads it,
-    // shifted too: the offset is added once more to land on the wanted instant.
-    const wanted = (time ?? new Date()).getTime();
-    await context.clock.install({ time: wanted + processClockOffset() });
+    // The browser replays the install against the moment of the call as this process's Date
+    // reads it: a clock shifted back makes it add the shift again (so it is taken off here),
+    // one shifted ahead would make it go back in time, which it ignores.
+    const wanted = (time ?? new Date()).getTime() + Math.min(0, processClockOffset());
+    await context.clock.install({ time: wanted });
   }
   return context;
 }
@@ -153,11 +154,11 @@ export interface E2eContext {
 
 /**
  * One server and one browser for the test file that calls it. A file whose journey depends on
- * the calendar gives its own `clock`; `E2E_CLOCK` still overrides it.
+ * the calendar gives its own `clock`, from the environment's instant (`E2E_CLOCK`) if any.
  */
 export function useE2e(
   env: Record<string, string> = {},
-  options: { clock?: Date } = {},
+  options: { clock?: (pinned: Date | undefined) => Date } = {},
 ): E2eContext {
   if (options.clock) applyPinnedClock(options.clock);
   const contexts: BrowserContext[] = [];

@@ -57,9 +57,19 @@ function kitchenDay(hours = 16, minutes = 35, now = new Date()): KitchenDay {
   return { timezoneId, at };
 }
 
+/**
+ * The kitchen's calendar: 18:00 UTC on a Wednesday, or on the day of the chosen clock
+ * (`E2E_CLOCK` in `E2E_TIMEZONE`), so that the journey reads the same day whenever it runs.
+ */
+function kitchenClock(pinned: Date | undefined): Date {
+  if (pinned === undefined) return new Date('2026-12-16T18:00:00Z');
+  const timeZone = process.env['E2E_TIMEZONE'] || 'UTC';
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone }).format(pinned);
+  return new Date(`${day}T18:00:00Z`);
+}
+
 describe('the kitchen home', () => {
-  // A Wednesday: the journey reads the same calendar whatever day it runs.
-  const e2e = useE2e({}, { clock: new Date('2026-12-16T18:00:00Z') });
+  const e2e = useE2e({}, { clock: kitchenClock });
   const clients: DocDbClient[] = [];
   afterAll(async () => {
     await Promise.all(clients.map((client) => client.shutdown()));

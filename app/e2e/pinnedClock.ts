@@ -77,12 +77,13 @@ export function pinnedClock(): PinnedClock {
 }
 
 /**
- * Puts this process on the environment's clock and zone; a journey file that depends on the
- * calendar passes its own `fallback` instant, which the environment still overrides.
+ * Puts this process on the environment's clock and zone. A journey file that depends on the
+ * calendar passes `choose`, which turns the environment's instant (undefined when there is none)
+ * into the file's own, e.g. a set hour on that day.
  */
-export function applyPinnedClock(fallback?: Date): void {
+export function applyPinnedClock(choose?: (pinned: Date | undefined) => Date): void {
   const fromEnv = pinnedClockFromEnv();
-  const clock = { at: fromEnv.at ?? fallback, timezoneId: fromEnv.timezoneId };
+  const clock = { at: choose ? choose(fromEnv.at) : fromEnv.at, timezoneId: fromEnv.timezoneId };
   if (clock.timezoneId) process.env['TZ'] = clock.timezoneId;
   if (clock.at && clock.at.getTime() !== pinnedClock().at?.getTime()) shiftProcessClock(clock.at);
   state[appliedKey] = clock;

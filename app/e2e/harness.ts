@@ -163,6 +163,8 @@ export function useE2e(
   if (options.clock) applyPinnedClock(options.clock);
   const contexts: BrowserContext[] = [];
   const ctx = {} as E2eContext;
+  // Whatever the page's security policy refuses is a fault of the application.
+  const refusals: string[] = [];
   beforeAll(async () => {
     const [server, browser] = await Promise.all([startTestServer(env), launchChromium()]);
     ctx.server = server;
@@ -174,6 +176,16 @@ export function useE2e(
     };
     ctx.newPage = async ({ width = 1024, height = 768 } = {}) => {
       const context = await ctx.newContext({ viewport: { width, height } });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy refused ${event.violatedDirective}: ${event.blockedURI}`,
+          );
+        });
+      });
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+      });
       return context.newPage();
     };
   });
@@ -181,6 +193,9 @@ export function useE2e(
     await Promise.all(contexts.map((c) => c.close()));
     await ctx.browser?.close();
     await ctx.server?.stop();
+    if (refusals.length > 0) {
+      throw new Error(`The security policy refused:\n${[...new Set(refusals)].join('\n')}`);
+    }
   });
   return ctx;
 }

@@ -30,6 +30,11 @@ export interface ServerConfig {
   readonly googleKeysUrl: string;
   /** Contact of the Web Push keys ("mailto:…" or an https address). */
   readonly pushContact: string;
+  /**
+   * Which reverse proxies may tell the client's address and scheme (X-Forwarded-For and
+   * -Proto): none, every one, a number of hops, or a list of addresses and ranges.
+   */
+  readonly trustProxy: boolean | number | string;
 }
 
 const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -41,6 +46,20 @@ function readPort(raw: string | undefined, fallback: number): number {
     throw new Error(`PORT must be an integer between 0 and 65535, got "${raw}"`);
   }
   return port;
+}
+
+function readTrustProxy(raw: string | undefined): boolean | number | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (entries.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new Error(
+      `TRUST_PROXY must be true, false, a number of hops or a list of addresses, got "${value}"`,
+    );
+  }
+  return entries.join(',');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -62,5 +81,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
     googleKeysUrl: env.GOOGLE_KEYS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
     pushContact: env.PUSH_CONTACT?.trim() || 'mailto:admin@localhost',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

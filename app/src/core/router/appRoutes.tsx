@@ -8,6 +8,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { PageStack } from '../pages';
+import { BrandSplash } from '../widgets';
 import { globalRedirect, recallsRedirect, type AuthState } from './redirects';
 
 /** The page of each route; the kitchen pages are drawn inside `kitchen`. */
@@ -49,6 +50,8 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       // The redirects depend on the session, not on the address alone.
       shouldRevalidate: () => true,
       element: <RoutePages />,
+      // The first navigation runs the redirects before anything is drawn.
+      hydrateFallbackElement: <BrandSplash />,
       // Unknown addresses (and any other routing failure) get the application's own page.
       errorElement: <NotFoundPage />,
       children: [

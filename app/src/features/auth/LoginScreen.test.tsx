@@ -63,10 +63,27 @@ describe('LoginScreen sign-in and account creation', () => {
     const back = fakeBackEnd();
     back.auth.signInWithEmailAndPassword.mockRejectedValue(new TypeError('boom'));
     renderEntry(<LoginScreen />, { locale: 'en', back });
+    await fill('chef@bistro.fr', 'pw');
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Something went wrong. Please try again.',
     );
+  });
+
+  it.each([
+    ['', '', ['Saisissez votre e-mail.', 'Saisissez votre mot de passe.']],
+    ['  ', 'pw', ['Saisissez votre e-mail.']],
+    ['chef@bistro.fr', '', ['Saisissez votre mot de passe.']],
+  ])('names the empty field instead of asking the server (%j, %j)', async (email, pw, texts) => {
+    const { back } = renderEntry(<LoginScreen />);
+    if (email !== '') await userEvent.type(field('Email'), email);
+    if (pw !== '') await userEvent.type(passwordInput(), pw);
+    await userEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(texts);
+    expect(back.auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+    // Typing in the field clears its note.
+    await userEvent.type(passwordInput(), 'x');
+    expect(screen.queryByText('Saisissez votre mot de passe.')).toBeNull();
   });
 
   it('while busy disables the fields and links but not the show button', async () => {
@@ -111,6 +128,7 @@ describe('LoginScreen password reset', () => {
     const sent = 'Email sent to a@b.fr. Open the link to choose a new password.';
     expect((await screen.findByRole('status')).textContent).toBe(sent);
     expect(back.reset).toHaveBeenCalledWith({ email: 'a@b.fr', locale: 'en' });
+    await userEvent.type(passwordInput(), 'pw');
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByRole('alert');
     expect(screen.getByRole('status').textContent).toBe(sent);

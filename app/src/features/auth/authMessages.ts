@@ -1,13 +1,5 @@
 import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-
-/** The text of any failure that has no message of its own. */
-export function genericFailureText(l10n: AppLocalizations): string {
-  return textFor(l10n, {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  });
-}
+export { genericErrorText as genericFailureText } from '../../l10n/commonTexts';
 
 export function noNetworkText(l10n: AppLocalizations): string {
   return textFor(l10n, {

@@ -5,7 +5,7 @@ import { zipSync } from 'fflate';
 import { isExportFilePath, isModuleKey } from '../../../app/src/services/exports/exportModuleKeys';
 import type { FileStore } from '../storage/fileStore';
 import type { SignedLinks } from '../storage/signedLinks';
-import { parseStoragePath } from '../storage/storagePath';
+import { exportArchivePath, parseStoragePath } from '../storage/storagePath';
 import type { JobKind, JobOutcome } from './jobRunner';
 import { photoSources } from './photoSources';
 
@@ -97,9 +97,7 @@ export function exportJob(deps: ExportJobDeps): JobKind {
 
       const count = Object.keys(entries).length;
       if (count === 0) return { status: 'empty' };
-      const archivePath = parseStoragePath(
-        `establishments/${establishmentId}/exports/${id}/export.zip`,
-      );
+      const archivePath = parseStoragePath(exportArchivePath(establishmentId, id));
       if (!archivePath) return refused('The export could not be stored.');
       await deps.files.write(archivePath, zipSync(entries, { level: 6 }), 'application/zip');
       const link = deps.links.linkFor(archivePath.path);

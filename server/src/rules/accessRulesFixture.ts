@@ -151,18 +151,16 @@ export const remove = (path: string): Mutation => ({ kind: 'delete', path });
 export const now = serverTimestamp;
 
 /**
- * Runs one operation as the sync server does, on a fresh copy of the fixture: a missing
- * document is asked with `readMissing`, a query with `query` and then `read` per result.
+ * Runs one operation as the sync server does, on a fresh copy of the fixture: a read is asked
+ * with the document's data (null when missing), a query with `query` and then `read` per result.
  */
 export async function attempt(caller: CallerName, op: Operation): Promise<Outcome> {
   const store = await seededStore();
   const rules = createAccessRules(store);
   const principal = callers[caller];
   if (op.kind === 'read') {
-    const doc = await store.getDoc(op.path);
-    const ok = doc
-      ? await verdict(() => rules.read({ principal, path: op.path, data: doc.data }))
-      : await verdict(() => rules.readMissing({ principal, path: op.path }));
+    const data = (await store.getDoc(op.path))?.data ?? null;
+    const ok = await verdict(() => rules.read({ principal, path: op.path, data }));
     return ok ? 'allowed' : 'denied';
   }
   if (op.kind === 'query') {

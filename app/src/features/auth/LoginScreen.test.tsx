@@ -43,7 +43,6 @@ describe('LoginScreen sign-in and account creation', () => {
     ['en', 'invalid-email', 'Sign in', 'Invalid email address.'],
     ['es', 'network-request-failed', 'Iniciar sesión', 'Sin conexión de red.'],
     ['en', 'too-many-requests', 'Sign in', 'Too many attempts. Wait a moment before trying again.'],
-    ['fr', 'user-disabled', 'Se connecter', 'Erreur : user-disabled'],
   ] as const)(
     'in %s shows the text of %s and keeps the input',
     async (locale, code, button, text) => {

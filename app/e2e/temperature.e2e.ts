@@ -173,6 +173,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     // The manager's screen follows the server within a second.
     await managerTile('Frigo légumes').getByText('+5 °C ⚠').waitFor({ timeout: 1000 });
     await managerTile('Congélateur viandes').getByText('Fait').waitFor({ timeout: 1000 });
+    await checkScreen(tablet, 'cold storage with its undo notice');
 
     await tablet.getByRole('button', { name: 'Annuler', exact: true }).click();
     await tablet.getByText('2 enregistrements annulés').waitFor();

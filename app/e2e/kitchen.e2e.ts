@@ -432,6 +432,16 @@ describe('the kitchen home', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('opens the recall alerts of a French kitchen by their address, before its establishment loads', async () => {
+    const kitchen = await seedKitchen('recalls-address');
+    const { page, pageErrors } = await openKitchen(kitchen.managerEmail);
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    await page.goto('/recalls');
+    await page.getByRole('heading', { name: 'Rappels de produits' }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/recalls');
+    expect(pageErrors).toEqual([]);
+  });
+
   it.each([
     { language: 'fr', note: "Ce module n'est pas disponible ici.", back: 'Retour à la cuisine' },
     { language: 'en', note: 'This module is not available here.', back: 'Back to kitchen' },

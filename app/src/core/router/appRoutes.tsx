@@ -23,12 +23,14 @@ export interface RoutePages {
   readonly day: ReactNode;
   readonly recalls: ReactNode;
   readonly settings: ReactNode;
+  /** Shown while the first address waits for what its redirects judge by. */
+  readonly loading: ReactNode;
 }
 
 export interface RouteRules {
   readonly auth: AuthState;
-  /** Read once per navigation to "/recalls". */
-  readonly recallsEnabled: () => boolean;
+  /** Read once per navigation to "/recalls"; may wait until the establishment is known. */
+  readonly recallsEnabled: () => boolean | Promise<boolean>;
 }
 
 /** Every route is a page stack's root; going to another route drops the pages pushed over it. */
@@ -49,6 +51,7 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       // The redirects depend on the session, not on the address alone.
       shouldRevalidate: () => true,
       element: <RoutePages />,
+      hydrateFallbackElement: pages.loading,
       // Unknown addresses (and any other routing failure) get the application's own page.
       errorElement: <NotFoundPage />,
       children: [
@@ -66,8 +69,10 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
         { path: '/day', element: pages.day },
         {
           path: '/recalls',
-          loader: () => {
-            const to = recallsRedirect(rules.recallsEnabled());
+          loader: async () => {
+            // Signed out, the global redirect decides; there is no establishment to wait for.
+            if (!rules.auth.isSignedIn()) return null;
+            const to = recallsRedirect(await rules.recallsEnabled());
             return to === undefined ? null : redirect(to);
           },
           shouldRevalidate: () => true,

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
-import { recallsEnabledProvider } from '../../features/modules/traceability/providers/recallsEnabledProvider';
+import { recallsEnabledOnceKnown } from '../../features/modules/traceability/providers/recallsDecision';
+import { GateLoadingView } from '../../features/establishment/gate/gateViews';
 import { ResetPasswordRoute, WelcomeScreen } from '../../features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '../../features/kitchen';
 import { SettingsEntryScreen } from '../../features/settings/SettingsEntryScreen';
@@ -25,6 +26,7 @@ export const appPages: RoutePages = {
   day: <DayPage />,
   recalls: <RecallsPage />,
   settings: <SettingsEntryScreen />,
+  loading: <GateLoadingView />,
 };
 
 let router: AppRouter | undefined;
@@ -35,7 +37,7 @@ export const routerProvider = keepAlive(
     router ??= createAppRouter({
       rules: {
         auth: authStateOf(authClient()),
-        recallsEnabled: () => appStore.get(recallsEnabledProvider),
+        recallsEnabled: () => recallsEnabledOnceKnown(appStore),
       },
       pages: appPages,
     });

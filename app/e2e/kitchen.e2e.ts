@@ -461,7 +461,8 @@ describe('the kitchen home', () => {
     const { page, pageErrors } = await openKitchen(kitchen.managerEmail, { at: [15, 0] });
     const reminder = page.getByText('Midi terminé · 1 tâche non faite');
     await reminder.waitFor();
-    await page.getByRole('button', { name: 'Voir', exact: true }).first().click();
+    // The reminder's own button: other reminders (what's new) have one of the same name.
+    await reminder.locator('..').getByRole('button', { name: 'Voir', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/tasks');
     await page.getByRole('region', { name: 'En retard' }).waitFor();
     await page.goBack();

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { authClient, type AuthUser } from '../platform/auth';
+import { authClient, startGoogleSignInRedirect, type AuthUser } from '../platform/auth';
 import { functions } from '../platform/functions';
 import { openPreferences } from '../platform/prefs';
 import { SessionCache } from '../core/session/sessionCache';
@@ -110,7 +110,11 @@ const authServiceOverride = atom<AuthService | undefined>(undefined);
 export const authServiceProvider = atom(
   (get) =>
     get(authServiceOverride) ??
-    (defaultAuthService ??= new AuthService({ auth: authClient(), functions: functions() })),
+    (defaultAuthService ??= new AuthService({
+      auth: authClient(),
+      functions: functions(),
+      googleRedirect: startGoogleSignInRedirect,
+    })),
   (_get, set, service: AuthService) => set(authServiceOverride, service),
 );
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ChevronRightIcon,
   LineIcon,
@@ -10,7 +10,9 @@ import {
 import { palette } from '../../core/theme';
 import { textFor } from '../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { takeGoogleSignInFailure } from '../../platform/auth';
 import { openPreferences } from '../../platform/prefs';
+import { genericFailureText } from './authMessages';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
 import { ManagerIcon, TabletIcon } from './entryIcons';
 import { EntryStack, useEntryNavigator } from './entryNavigator';
@@ -51,6 +53,16 @@ function WelcomeChoices() {
     setRemovedNotice(false);
     navigator.push(page);
   };
+
+  // Back from a Google sign-in that failed: the sign-in page says so, ready for another try.
+  const googleChecked = useRef(false);
+  useEffect(() => {
+    if (googleChecked.current) return;
+    googleChecked.current = true;
+    if (takeGoogleSignInFailure()) {
+      navigator.push(<LoginScreen initialError={genericFailureText(l10n)} />);
+    }
+  }, [navigator, l10n]);
 
   return (
     <EntryPage maxWidth={460}>

@@ -15,7 +15,7 @@ import type { FunctionsClient } from '../../../platform/functions';
 import { authServiceProvider } from '../../../providers/sessionProvider';
 import { AuthService, type GoogleSignIn } from '../../../services/authService';
 import { createAppStore } from '../../../shared/state/appStore';
-import { authEndpointsProvider, type AuthEndpoints } from '../authEndpoints';
+import { authEndpointsProvider, type AuthEndpoints, type SignInProviders } from '../authEndpoints';
 import { pairingServiceProvider } from '../../../services/codes/codesProviders';
 import type { PairingService } from '../../../services/codes/pairingService';
 
@@ -39,7 +39,10 @@ export function deferred<T = void>() {
 }
 
 /** The authentication client and server functions behind a real `AuthService`. */
-export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
+export function fakeBackEnd({
+  google,
+  googleRedirect,
+}: { google?: GoogleSignIn; googleRedirect?: () => void } = {}) {
   const auth = {
     signInWithEmailAndPassword: vi.fn((_email: string, _password: string) =>
       Promise.resolve({ uid: 'u1', email: null, claims: {} }),
@@ -58,7 +61,9 @@ export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
     },
   };
   const endpoints = {
-    signInProviders: vi.fn(() => Promise.resolve({ google: false })),
+    signInProviders: vi.fn((): Promise<SignInProviders> =>
+      Promise.resolve({ google: false, googleRedirect: false }),
+    ),
     resetPassword: vi.fn((_token: string, _password: string) => Promise.resolve()),
   } satisfies AuthEndpoints;
   const pairing = {
@@ -67,8 +72,13 @@ export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
         new Promise<void>(() => undefined),
     ),
   };
-  const service = new AuthService({ auth: auth as unknown as AuthClient, functions, google });
-  return { auth, reset, endpoints, pairing, service };
+  const service = new AuthService({
+    auth: auth as unknown as AuthClient,
+    functions,
+    google,
+    googleRedirect,
+  });
+  return { auth, reset, endpoints, pairing, service, googleRedirect };
 }
 
 export type FakeBackEnd = ReturnType<typeof fakeBackEnd>;

@@ -114,6 +114,8 @@ export interface E2eContext {
 export function useE2e(env: Record<string, string> = {}): E2eContext {
   const contexts: BrowserContext[] = [];
   const ctx = {} as E2eContext;
+  // Whatever the page's security policy refuses is a fault of the application.
+  const refusals: string[] = [];
   beforeAll(async () => {
     const [server, browser] = await Promise.all([startTestServer(env), launchChromium()]);
     ctx.server = server;
@@ -124,6 +126,16 @@ export function useE2e(env: Record<string, string> = {}): E2eContext {
         viewport: { width, height },
       });
       contexts.push(context);
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy refused ${event.violatedDirective}: ${event.blockedURI}`,
+          );
+        });
+      });
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+      });
       return context.newPage();
     };
   });
@@ -131,6 +143,9 @@ export function useE2e(env: Record<string, string> = {}): E2eContext {
     await Promise.all(contexts.map((c) => c.close()));
     await ctx.browser?.close();
     await ctx.server?.stop();
+    if (refusals.length > 0) {
+      throw new Error(`The security policy refused:\n${[...new Set(refusals)].join('\n')}`);
+    }
   });
   return ctx;
 }

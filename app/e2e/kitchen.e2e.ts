@@ -200,8 +200,8 @@ describe('the kitchen home', () => {
     await page.getByRole('button', { name: 'Score de la journée' }).click();
     const score = page.getByRole('dialog');
     await score.getByText('Score de la journée · 0/10').waitFor();
-    await score.getByText("0 fait(s) sur 1 attendu(s) jusqu'ici.").waitFor();
-    await score.getByText('1 créneau(x) encore à venir, pas encore comptés.').waitFor();
+    await score.getByText("0 fait sur 1 attendu jusqu'ici.").waitFor();
+    await score.getByText('1 créneau encore à venir, pas encore compté.').waitFor();
     await score.getByText('Pas fait').waitFor();
     await score.getByTestId('missed-slot').getByText('Midi · 14:30').waitFor();
     await score
@@ -388,7 +388,7 @@ describe('the kitchen home', () => {
     holding = false;
     for (const send of held.splice(0)) send();
 
-    const reminder = page.getByText('1 entry(ies) rejected by the server');
+    const reminder = page.getByText('1 entry rejected by the server');
     await reminder.waitFor();
     await page.getByText('1 pending', { exact: true }).waitFor({ state: 'detached' });
     // Refused, the slot is overdue again rather than silently lost.

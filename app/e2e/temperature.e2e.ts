@@ -165,7 +165,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     await tablet.getByRole('button', { name: 'Enregistrer' }).click();
     await tablet.getByRole('button', { name: 'Sam', exact: true }).waitFor();
     await validate.click();
-    await tablet.getByText('2 enregistrement(s) validé(s)', { exact: true }).waitFor();
+    await tablet.getByText('2 enregistrements validés', { exact: true }).waitFor();
     // The manager's screen follows the server within a second.
     await managerTile('Frigo légumes').getByText('+5 °C ⚠').waitFor({ timeout: 1000 });
     await managerTile('Congélateur viandes').getByText('Fait').waitFor({ timeout: 1000 });
@@ -178,7 +178,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     );
 
     await tablet.getByRole('button', { name: 'Annuler', exact: true }).click();
-    await tablet.getByText('2 enregistrement(s) annulé(s)').waitFor();
+    await tablet.getByText('2 enregistrements annulés').waitFor();
     await tabletTile('Frigo légumes').getByText("Aucun relevé aujourd'hui").waitFor();
     await managerTile('Frigo légumes').getByText("Aucun relevé aujourd'hui").waitFor();
     expect(await serverReadings()).toHaveLength(2);
@@ -197,7 +197,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     await tabletTile('Frigo légumes').getByText('Conforme').waitFor();
     await tabletTile('Congélateur viandes').click();
     await tablet.getByRole('button', { name: 'Valider (2)' }).click();
-    await tablet.getByText('2 enregistrement(s) validé(s)', { exact: true }).waitFor();
+    await tablet.getByText('2 enregistrements validés', { exact: true }).waitFor();
     await tabletTile('Frigo légumes').getByText('Fait').waitFor();
     await rail.getByRole('button', { name: "Aujourd'hui" }).click();
     await tablet.waitForURL((url) => url.pathname === '/');
@@ -214,7 +214,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     await tablet.getByRole('button', { name: 'Diminuer' }).click();
     await tablet.getByRole('button', { name: 'Valider (2)' }).click();
     await tablet
-      .getByText('2 enregistrement(s) validé(s) · synchronisation en attente', { exact: true })
+      .getByText('2 enregistrements validés · synchronisation en attente', { exact: true })
       .waitFor();
     expect(await serverReadings()).toHaveLength(4);
     await tablet.context().setOffline(false);

@@ -34,6 +34,11 @@ export interface ServerConfig {
   readonly googleIssuer: string;
   /** Contact of the Web Push keys ("mailto:…" or an https address). */
   readonly pushContact: string;
+  /**
+   * Which reverse proxies may tell the client's address and scheme (X-Forwarded-For and
+   * -Proto): none, every one, a number of hops, or a list of addresses and ranges.
+   */
+  readonly trustProxy: boolean | number | string;
 }
 
 const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -45,6 +50,20 @@ function readPort(raw: string | undefined, fallback: number): number {
     throw new Error(`PORT must be an integer between 0 and 65535, got "${raw}"`);
   }
   return port;
+}
+
+function readTrustProxy(raw: string | undefined): boolean | number | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (entries.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new Error(
+      `TRUST_PROXY must be true, false, a number of hops or a list of addresses, got "${value}"`,
+    );
+  }
+  return entries.join(',');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -68,5 +87,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleClientSecret: env.GOOGLE_CLIENT_SECRET?.trim() ?? '',
     googleIssuer: (env.GOOGLE_ISSUER?.trim() || 'https://accounts.google.com').replace(/\/+$/, ''),
     pushContact: env.PUSH_CONTACT?.trim() || 'mailto:admin@localhost',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

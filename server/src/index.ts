@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openStore } from '@mirelda/docdb/store/openStore';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { createSyncServer } from '@mirelda/docdb/server/syncServer';
@@ -16,8 +16,10 @@ import { mountBackendServices, type BackendServices } from './functions/backendS
 import { registerCallables } from './functions/callable';
 import { registerAppShell } from './http/app-shell';
 import { registerHealth } from './http/health';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { loggerOptions } from './http/logging';
 import { registerProbeRoutes } from './probes/probeRoutes';
+import { StoredLimits } from './security/storedLimits';
 import { serverVersion } from './version';
 
 export { loadConfig, type ServerConfig } from './config';
@@ -41,23 +43,48 @@ export interface ServerOverrides {
   rules?: (store: DocStore) => Rules;
   /** Lets push go to plain http endpoints: a local test push service only. */
   allowHttpPushEndpoints?: boolean;
+  /** Opens the database instead of the settings (tests share one PostgreSQL schema). */
+  openStore?: () => Promise<DocStore>;
+  /** The clock of sessions, codes and limits (tests move it forward). */
+  now?: () => number;
 }
+
+/** Trusts that many proxies in front of the server, the nearest first. */
+const trustHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
 
 export async function buildServer(
   config: ServerConfig,
   overrides: ServerOverrides = {},
 ): Promise<ServerParts> {
-  const app = Fastify({ logger: loggerOptions(config.logLevel), bodyLimit: 1024 * 1024 });
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const options: FastifyServerOptions = {
+    logger: loggerOptions(config.logLevel),
+    bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy, the client's address and scheme come from its forwarded headers.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+  };
+  const app = Fastify(options);
+  registerSecurityHeaders(app);
+  const store = await (overrides.openStore?.() ??
+    openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
   const signer = await openTokenSigner(config.dataDir);
   const writer = new ServerWriter(store);
-  const accounts = new AccountService(store, writer, signer);
+  const accounts = new AccountService(store, writer, signer, overrides.now);
   const sync = createSyncServer({
     store,
     rules: (overrides.rules ?? createAccessRules)(store),
     log: (message, error) => app.log.warn({ err: error }, message),
   });
+  const limits = new StoredLimits(store, writer, overrides.now);
+  const sweeper = setInterval(() => {
+    limits.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'limit sweep failed'));
+  }, 3600_000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await sync.close();
     await store.close();
   });
@@ -79,6 +106,7 @@ export async function buildServer(
     config,
     verify: verifyBearer,
     allowHttpPushEndpoints: overrides.allowHttpPushEndpoints,
+    now: overrides.now,
   });
   registerCallables(app, verifyBearer, services.functions);
   registerProbeRoutes(app, { store, writer, verify: verifyBearer });

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Timestamp } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, startServer, type RunningServer } from '../src/index';
 
@@ -64,12 +66,37 @@ describe('accounts and sessions', () => {
     const renewed = await post('refresh', {}, signedIn.body.refreshToken);
     expect(renewed.status).toBe(200);
     expect(renewed.body.refreshToken).not.toBe(signedIn.body.refreshToken);
+    const next = await post('refresh', {}, renewed.body.refreshToken);
+    expect(next.status).toBe(200);
+    // A token two renewals old is a copy: it is refused, and the session ends with it.
     expect((await post('refresh', {}, signedIn.body.refreshToken)).body.error?.code).toBe(
       'unauthenticated',
     );
+    expect((await post('refresh', {}, next.body.refreshToken)).status).toBe(401);
 
-    expect((await post('signout', {}, renewed.body.refreshToken)).status).toBe(204);
-    expect((await post('refresh', {}, renewed.body.refreshToken)).status).toBe(401);
+    const again = await post('signin', { email: 'chef@bistrot.fr', password: 'secret1' });
+    expect((await post('signout', {}, again.body.refreshToken)).status).toBe(204);
+    expect((await post('refresh', {}, again.body.refreshToken)).status).toBe(401);
+    // A browser without a session asks too: "no session" is an answer, not a failure.
+    expect((await post('refresh', {})).status).toBe(204);
+  });
+
+  it('renews a session of the earlier token form once, into the current form', async () => {
+    const { store, writer } = server;
+    const created = await post('signup', { email: 'older@bistrot.fr', password: 'secret1' });
+    const legacy = 'an-earlier-random-token';
+    const digest = createHash('sha256').update(legacy).digest('base64url');
+    await writer.commit([
+      {
+        kind: 'set',
+        path: `_refresh_tokens/${digest}`,
+        data: { uid: created.body.uid ?? '', expiresAt: Timestamp.fromMillis(Date.now() + 60_000) },
+      },
+    ]);
+    const renewed = await post('refresh', {}, legacy);
+    expect(renewed.body.uid).toBe(created.body.uid);
+    expect(await store.getDoc(`_refresh_tokens/${digest}`)).toBeNull();
+    expect((await post('refresh', {}, renewed.body.refreshToken)).status).toBe(200);
   });
 
   it.each([
@@ -81,23 +108,6 @@ describe('accounts and sessions', () => {
     ['signin', { email: 42 }, 'invalid-argument'],
   ])('%s with %j answers %s', async (path, body, code) => {
     expect((await post(path, body)).body.error?.code).toBe(code);
-  });
-
-  it('answers too-many-requests after repeated failures for one address', async () => {
-    await post('signup', { email: 'target@bistrot.fr', password: 'right-one' });
-    const codes: string[] = [];
-    for (let i = 0; i < 12; i++) {
-      codes.push(
-        (await post('signin', { email: 'target@bistrot.fr', password: `wrong${i}` })).body.error
-          ?.code ?? '',
-      );
-    }
-    expect(codes.slice(0, 10).every((c) => c === 'invalid-credential')).toBe(true);
-    expect(codes.slice(10)).toEqual(['too-many-requests', 'too-many-requests']);
-    expect(
-      (await post('signin', { email: 'target@bistrot.fr', password: 'right-one' })).body.error
-        ?.code,
-    ).toBe('too-many-requests');
   });
 
   it('signs a tablet in once with its custom token, and ends its session when its device is removed', async () => {

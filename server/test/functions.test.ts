@@ -66,7 +66,12 @@ describe('pairing codes', () => {
     const answers = await Promise.all(
       [1, 2].map(() => backend.call('redeemPairingCode', { code: result?.code, deviceName: '' })),
     );
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 404]);
+    // The loser is told "not-found" as an answer, not as a failed request.
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers.map((a) => a.error?.code ?? 'redeemed').sort()).toEqual([
+      'not-found',
+      'redeemed',
+    ]);
   });
 
   it('refuses an expired code', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDocDbClient, serverTimestamp, type DocDbClient } from '@mirelda/docdb';
 import WebSocket from 'ws';
-import { loadConfig, startServer, type RunningServer } from '../src/index';
+import { loadConfig, startServer, type RunningServer, type ServerOverrides } from '../src/index';
 import { createAccessRules } from '../src/rules';
 
 export interface TestUser {
@@ -28,7 +28,7 @@ export class TestBackend {
 
   static async start(
     env: Record<string, string> = {},
-    options: { allowHttpPushEndpoints?: boolean } = {},
+    options: Omit<ServerOverrides, 'rules'> = {},
   ): Promise<TestBackend> {
     const dir = mkdtempSync(join(tmpdir(), 'mirelda-fn-'));
     const server = await startServer(

@@ -68,4 +68,19 @@ describe('settings', () => {
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    [' 10.0.0.2, 10.1.0.0/16 ', '10.0.0.2,10.1.0.0/16'],
+    ['::1', '::1'],
+  ])('reads TRUST_PROXY %j as %j', (raw, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
+  });
+
+  it('refuses a TRUST_PROXY that names no proxy', () => {
+    expect(() => loadConfig({ TRUST_PROXY: 'yes please' })).toThrow(/TRUST_PROXY/);
+  });
 });

@@ -65,6 +65,15 @@ export function plural(l10n: AppLocalizations, count: number, forms: PluralForms
   return forms.other(count);
 }
 
+/** A count's text in the user's language, in the plural form its count takes there. */
+export function countText(
+  l10n: AppLocalizations,
+  count: number,
+  forms: { fr: PluralForms; en: PluralForms; es: PluralForms },
+): string {
+  return plural(l10n, count, textFor(l10n, forms));
+}
+
 /** A count is written as a plain decimal integer, without grouping. */
 const n = (count: number): string => String(count);
 

@@ -15,6 +15,8 @@ export class CorrectiveAction {
     readonly archivedAt: Date | undefined,
     /** Module keys the action applies to; empty means every module. */
     readonly moduleKeys: readonly string[],
+    /** The catalogue item it was seeded from. */
+    readonly catalogId?: string,
   ) {
     Object.freeze(this);
     Object.freeze(moduleKeys);
@@ -29,7 +31,12 @@ export class CorrectiveAction {
       strictString(map, 'label') ?? '',
       strictTimestamp(map, 'archivedAt'),
       keys.filter((key): key is string => typeof key === 'string'),
+      strictString(map, 'catalogId'),
     );
+  }
+
+  withLabel(label: string): CorrectiveAction {
+    return new CorrectiveAction(this.id, label, this.archivedAt, this.moduleKeys, this.catalogId);
   }
 
   appliesTo(moduleKey: string): boolean {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsEs } from '../l10n/appLocalizations';
-import { CorrectiveActionTemplate, defaultCorrectiveActionsSeed } from './correctiveActionTemplate';
+import { CorrectiveAction } from './correctiveAction';
+import {
+  CorrectiveActionTemplate,
+  defaultCorrectiveActionsSeed,
+  inReaderLanguage,
+} from './correctiveActionTemplate';
 
 describe('CorrectiveActionTemplate.fromJson', () => {
   it.each([
@@ -37,5 +42,33 @@ describe('defaultCorrectiveActionsSeed', () => {
     expect(defaultCorrectiveActionsSeed(new AppLocalizationsEs(), templates)[0]?.label).toBe(
       'Jeter',
     );
+  });
+});
+
+describe('inReaderLanguage', () => {
+  const discard = CorrectiveActionTemplate.fromJson({
+    id: 'discard',
+    label: { fr: 'Denrées jetées', en: 'Food discarded', es: 'Alimentos desechados' },
+  })!;
+  const templates = new Map([['discard', discard]]);
+  const action = (label: string, catalogId?: string) =>
+    new CorrectiveAction('a1', label, undefined, [], catalogId);
+
+  it.each([
+    ['seeded in French, read in English', action('Denrées jetées', 'discard'), 'Food discarded'],
+    [
+      'seeded in Spanish, read in English',
+      action('Alimentos desechados', 'discard'),
+      'Food discarded',
+    ],
+    ['renamed by the manager', action('Jeté en cuisine', 'discard'), 'Jeté en cuisine'],
+    ['made by hand', action('Denrées jetées'), 'Denrées jetées'],
+    [
+      'seeded from an item the catalogue no longer has',
+      action('Porte fermée', 'door'),
+      'Porte fermée',
+    ],
+  ])('%s', (_, stored, label) => {
+    expect(inReaderLanguage(stored, new AppLocalizationsEn(), templates).label).toBe(label);
   });
 });

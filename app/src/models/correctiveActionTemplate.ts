@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../l10n/appLocalizations';
+import type { CorrectiveAction } from './correctiveAction';
 import { readInt, readStrings, type JsonMap } from '../shared/referential/lenientReaders';
 import { LocalizedText } from '../shared/referential/localizedText';
 import { ParsedCatalog } from '../shared/referential/parsedCatalog';
@@ -37,6 +38,21 @@ export const kCorrectiveActionTemplates = new ParsedCatalog<CorrectiveActionTemp
   idOf: (template) => template.id,
   orderOf: (template) => template.order,
 });
+
+/**
+ * An action seeded from the catalogue whose label nobody changed reads in the user's language,
+ * whatever language it was seeded in; a renamed action keeps its own words.
+ */
+export function inReaderLanguage(
+  action: CorrectiveAction,
+  l10n: AppLocalizations,
+  templates: ReadonlyMap<string, CorrectiveActionTemplate> = kCorrectiveActionTemplates.byId,
+): CorrectiveAction {
+  const template = action.catalogId === undefined ? undefined : templates.get(action.catalogId);
+  if (template === undefined || !template.label.matches(action.label)) return action;
+  const label = template.label.call(l10n);
+  return label === action.label ? action : action.withLabel(label);
+}
 
 /** A corrective action to write for a template, labelled in the user's language. */
 export interface CorrectiveActionSeed {

@@ -1,9 +1,11 @@
 import { atom } from 'jotai/vanilla';
 import type { CorrectiveAction } from '../models/correctiveAction';
+import { inReaderLanguage } from '../models/correctiveActionTemplate';
 import { database } from '../platform/db';
 import { CorrectiveActionService } from '../services/correctiveActionService';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../shared/async/asyncValue';
-import { streamOf } from '../shared/async/stream';
+import { mapStream, streamOf } from '../shared/async/stream';
+import { catalogRevisionProvider } from '../shared/referential/catalogRevisionProvider';
 import { futureCell } from '../shared/state/futureCell';
 import { keyedCell } from '../shared/state/keyedCell';
 import { streamCell } from '../shared/state/streamCell';
@@ -23,9 +25,12 @@ export const correctiveActionServiceProvider = atom(
 /** The active establishment's corrective actions; one empty list while none is active. */
 export const correctiveActionsProvider = streamCell((get) => {
   const id = get(activeEstablishmentIdProvider);
-  return id === null
-    ? streamOf<CorrectiveAction[]>([])
-    : get(correctiveActionServiceProvider).watch(id);
+  if (id === null) return streamOf<CorrectiveAction[]>([]);
+  const l10n = get(appL10nProvider);
+  get(catalogRevisionProvider);
+  return mapStream(get(correctiveActionServiceProvider).watch(id), (actions) =>
+    actions.map((action) => inReaderLanguage(action, l10n)),
+  );
 });
 
 /** The state of the list, narrowed to the actions that apply to one module. */

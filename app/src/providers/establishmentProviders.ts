@@ -3,14 +3,16 @@ import type { Establishment } from '../models/establishment';
 import { database, transientDatabase } from '../platform/db';
 import { EstablishmentService } from '../services/establishmentService';
 import { orEmpty } from '../shared/async/asyncList';
-import { streamOf } from '../shared/async/stream';
+import { mapStream, streamOf } from '../shared/async/stream';
 import { catalogRevisionProvider } from '../shared/referential/catalogRevisionProvider';
+import { withSeededServiceNames } from '../shared/referential/seededServiceNames';
 import type { RegulationProfile } from '../shared/regulations/regulationProfile';
 import { regulationForCountry, Regulations } from '../shared/regulations/regulations';
 import { keepAlive } from '../shared/state/keepAlive';
 import { streamCell } from '../shared/state/streamCell';
 import { clockProvider, nowMinuteProvider, type Clock } from '../shared/time/clock';
 import { dateKeyOf, type DateKey } from '../shared/time/dateKeys';
+import { appL10nProvider } from './displayPreferences';
 import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
 const establishmentServiceOverride = atom<EstablishmentService | undefined>(undefined);
@@ -62,9 +64,13 @@ export const activeEstablishmentIdProvider = keepAlive(
 
 export const activeEstablishmentProvider = streamCell((get) => {
   const id = get(activeEstablishmentIdProvider);
-  return id === null
-    ? streamOf<Establishment | null>(null)
-    : get(establishmentServiceProvider).watchEstablishment(id);
+  if (id === null) return streamOf<Establishment | null>(null);
+  const l10n = get(appL10nProvider);
+  get(catalogRevisionProvider);
+  return mapStream(
+    get(establishmentServiceProvider).watchEstablishment(id),
+    (establishment) => establishment && withSeededServiceNames(establishment, l10n),
+  );
 });
 
 /** The active establishment while its latest value is known; none otherwise. */

@@ -85,7 +85,7 @@ describe('undo and cancellation against the server', () => {
     expect(db.view.pendingBatches.at(-1)?.mutations).toHaveLength(3);
     await running;
     expect(hidden()).toBe(1);
-    expect(shown).toEqual(['3 entry(ies) cancelled']);
+    expect(shown).toEqual(['3 entries cancelled']);
     const back = await db.getDoc(db.doc(`establishments/e1/temperature_readings/${write.ids[0]}`), {
       source: 'server',
     });

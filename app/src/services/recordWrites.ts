@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { textFor, type AppLocalizations } from '../l10n/appLocalizations';
+import { countText, textFor, type AppLocalizations } from '../l10n/appLocalizations';
 import { serverTimestamp, Timestamp, type DocDbClient, type WriteMap } from '../platform/db';
 import {
   cancellationReasons,
@@ -143,11 +143,14 @@ export interface UndoContext {
 }
 
 export function cancelledText(l10n: AppLocalizations, count: number): string {
-  return `${count}${textFor(l10n, {
-    fr: ' enregistrement(s) annulé(s)',
-    en: ' entry(ies) cancelled',
-    es: ' registro(s) anulado(s)',
-  })}`;
+  return countText(l10n, count, {
+    fr: {
+      one: (n) => `${n} enregistrement annulé`,
+      other: (n) => `${n} enregistrements annulés`,
+    },
+    en: { one: '1 entry cancelled', other: (n) => `${n} entries cancelled` },
+    es: { one: '1 registro anulado', other: (n) => `${n} registros anulados` },
+  });
 }
 
 /**

@@ -73,7 +73,7 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
       return sendSession(
         request,
         reply,
-        await accounts.signUp(body.data.email, body.data.password),
+        await accounts.signUp(body.data.email, body.data.password, request.ip),
       );
     } catch (error) {
       return fail(reply, error);
@@ -106,7 +106,9 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountServic
 
   app.post('/api/auth/refresh', async (request, reply) => {
     const token = refreshTokenOf(request.headers.cookie);
-    if (!token) return fail(reply, new AuthError('unauthenticated', 'Not signed in.'));
+    // Without a refresh cookie there is simply no session: an expected answer, not a failure
+    // (a browser reports every failed request in its console).
+    if (!token) return reply.code(204).send();
     try {
       return sendSession(request, reply, await accounts.refresh(token));
     } catch (error) {

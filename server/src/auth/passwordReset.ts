@@ -119,6 +119,8 @@ export function registerPasswordResetRoute(app: FastifyInstance, deps: FunctionD
         [
           { kind: 'delete', path },
           { kind: 'update', path: `${accountsCollection}/${uid}`, fields: { passwordHash } },
+          // Whoever knew the old password may hold a session: every one of them ends.
+          ...(await deps.accounts.endingAllSessions(uid)),
         ],
         (ctx) => {
           // Two uses of one link racing: only the one that still finds it spends it.

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { digestOfRefreshToken, newRefreshToken, openTokenSigner } from './tokens';
+import { openTokenSigner } from './tokens';
 
 describe('session tokens', () => {
   const dir = mkdtempSync(join(tmpdir(), 'mirelda-tokens-'));
@@ -32,9 +32,15 @@ describe('session tokens', () => {
     expect(body).toBeTruthy();
   });
 
-  it('keeps only a digest of refresh tokens', () => {
-    const { token, digest } = newRefreshToken();
-    expect(digest).not.toBe(token);
-    expect(digestOfRefreshToken(token)).toBe(digest);
+  it('reads back only the refresh tokens it made', async () => {
+    const signer = await openTokenSigner(dir);
+    const other = await openTokenSigner(mkdtempSync(join(tmpdir(), 'mirelda-tokens-other-')));
+    const token = signer.refreshTokenFor('fam1', 3);
+    expect(signer.readRefreshToken(token)).toEqual({ family: 'fam1', generation: 3 });
+    expect((await openTokenSigner(dir)).readRefreshToken(token)).not.toBeNull();
+    const mac = token.split('.')[2] ?? '';
+    for (const forged of [`fam1.4.${mac}`, `fam2.3.${mac}`, other.refreshTokenFor('fam1', 3)]) {
+      expect(signer.readRefreshToken(forged)).toBeNull();
+    }
   });
 });

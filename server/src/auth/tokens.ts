@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import {
   SignJWT,
@@ -38,6 +38,13 @@ export interface TokenSigner {
   /** A short-lived token that a paired tablet exchanges once for a session. */
   signCustomToken(uid: string, claims: SessionClaims): Promise<string>;
   verifyCustomToken(token: string): Promise<VerifiedToken | null>;
+  /**
+   * The refresh token of one generation of a session. It is computed, not stored: the server
+   * can hand the same token again to a client that lost the answer carrying it.
+   */
+  refreshTokenFor(family: string, generation: number): string;
+  /** The session and generation a refresh token names, or null when the server did not make it. */
+  readRefreshToken(token: string): { family: string; generation: number } | null;
 }
 
 interface StoredKeyPair {
@@ -87,7 +94,26 @@ export async function openTokenSigner(dataDir: string): Promise<TokenSigner> {
     }
   };
 
+  // Derived from the signing key, so every process that can sign sessions can renew them.
+  const refreshKey = createHash('sha256')
+    .update(`refresh-token\n${String(stored.privateJwk.d)}`)
+    .digest();
+  const mac = (body: string) => createHmac('sha256', refreshKey).update(body).digest();
+  const refreshTokenFor = (family: string, generation: number) => {
+    const body = `${family}.${generation}`;
+    return `${body}.${mac(body).toString('base64url')}`;
+  };
+
   return {
+    refreshTokenFor,
+    readRefreshToken(token) {
+      const match = /^([A-Za-z0-9]{1,64})\.([1-9]\d{0,14})\.([A-Za-z0-9_-]{43})$/.exec(token);
+      if (!match?.[1] || !match[2] || !match[3]) return null;
+      const expected = mac(`${match[1]}.${match[2]}`);
+      const given = Buffer.from(match[3], 'base64url');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      return { family: match[1], generation: Number(match[2]) };
+    },
     signAccessToken: (uid, claims) => sign(uid, claims, 'access', accessTokenLifetimeSeconds),
     verifyAccessToken: (token) => verify(token, 'access'),
     signCustomToken: (uid, claims) => sign(uid, claims, 'custom', customTokenLifetimeSeconds),
@@ -110,12 +136,7 @@ function toVerified(payload: JWTPayload): VerifiedToken | null {
   return { uid: payload.sub, claims, jti: payload.jti, expiresAt: payload.exp * 1000 };
 }
 
-/** Refresh tokens are random and kept only as their digest, so a copy of the database opens no session. */
-export function newRefreshToken(): { token: string; digest: string } {
-  const token = randomBytes(32).toString('base64url');
-  return { token, digest: digestOfRefreshToken(token) };
-}
-
+/** Refresh tokens of the first form were random and kept only as their digest. */
 export function digestOfRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }

@@ -48,6 +48,8 @@ export interface BackendDeps {
   readonly verify: (authorization: string | undefined) => Promise<VerifiedToken | null>;
   /** Plain http push endpoints, for a local test push service only. */
   readonly allowHttpPushEndpoints?: boolean;
+  /** The clock of codes, limits and reset links (tests move it forward). */
+  readonly now?: (() => number) | undefined;
 }
 
 /**
@@ -58,7 +60,14 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
   const { app, store, writer, accounts, config } = deps;
   const log = (message: string) => (error: unknown) => app.log.warn({ err: error }, message);
   const mailer = createMailer(config);
-  const fnDeps: FunctionDeps = { store, writer, accounts, config, mailer };
+  const fnDeps: FunctionDeps = {
+    store,
+    writer,
+    accounts,
+    config,
+    mailer,
+    ...(deps.now ? { now: deps.now } : {}),
+  };
   const files = new FileStore(config.dataDir, store, writer);
   const links = new SignedLinks(config.dataDir);
   const keys = openVapidKeys(config.dataDir);

@@ -64,8 +64,8 @@ export function registerCallables(
   functions: Record<string, CallableFunction<z.ZodType>>,
 ): void {
   app.post<{ Params: { name: string } }>('/api/functions/:name', async (request, reply) => {
-    const fail = (error: CallableError) =>
-      reply.code(statusOf[error.code]).send({
+    const fail = (error: CallableError, status = statusOf[error.code]) =>
+      reply.code(status).send({
         error: {
           code: error.code,
           message: error.message,
@@ -88,7 +88,11 @@ export function registerCallables(
       const result = await fn.run(parsed.data, { caller, ip: request.ip });
       return reply.send({ result: result ?? null });
     } catch (error) {
-      if (error instanceof CallableError) return fail(error);
+      // A function's own refusal (a wrong code, a duplicate) is an answer the screen expects,
+      // so it travels as a successful exchange: browsers log every failed request.
+      if (error instanceof CallableError) {
+        return fail(error, error.code === 'internal' ? statusOf.internal : 200);
+      }
       request.log.error({ err: error, fn: request.params.name }, 'function failed');
       return fail(new CallableError('internal', 'Something went wrong.'));
     }

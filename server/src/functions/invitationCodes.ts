@@ -1,6 +1,5 @@
 import { serverTimestamp } from '@mirelda/docdb';
 import { z } from 'zod';
-import { RateLimiter } from '../security/rateLimiter';
 import { CallableError, type CallableFunction } from './callable';
 import { requireManager, requirePerson } from './callerRights';
 import { normalizeCode } from './codeAlphabet';
@@ -12,6 +11,7 @@ import {
   spendsUnusedCode,
 } from './codeDocuments';
 import type { FunctionDeps } from './functionDeps';
+import { redemptionLimits } from './redemptionLimits';
 
 export const invitationCodeLength = 8;
 export const invitationCodeValidityMs = 7 * 24 * 3600_000;
@@ -42,20 +42,19 @@ export function createInvitationCode(deps: FunctionDeps) {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function redeemInvitationCode(deps: FunctionDeps) {
-  const attempts = new RateLimiter(10, 15 * 60_000, deps.now);
+  const limits = redemptionLimits(deps, 'invitation_codes');
   const input = z.object({ code: z.string().max(64) });
   return {
     input,
-    async run({ code: typed }, { caller }) {
+    async run({ code: typed }, { caller, ip }) {
       const person = requirePerson(caller);
-      if (!attempts.tryAcquire(person.uid)) {
-        throw new CallableError('resource-exhausted', 'Too many attempts. Try again later.');
-      }
+      await limits.caller(`account ${person.uid}`, ip);
       const code = normalizeCode(typed, invitationCodeLength);
       if (!code) throw invalidCode();
       const now = (deps.now ?? Date.now)();
       const codePath = `invitation_codes/${code}`;
       const codeData = (await deps.store.getDoc(codePath))?.data ?? null;
+      await limits.establishment(codeData);
       const establishmentId = spendableEstablishment(codeData, now);
       const establishment = await deps.store.getDoc(`establishments/${establishmentId}`);
       if (!establishment) throw invalidCode();

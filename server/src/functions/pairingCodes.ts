@@ -1,7 +1,6 @@
 import { newDocumentId, serverTimestamp } from '@mirelda/docdb';
 import { z } from 'zod';
-import { RateLimiter } from '../security/rateLimiter';
-import { CallableError, type CallableFunction } from './callable';
+import type { CallableFunction } from './callable';
 import { requireManager } from './callerRights';
 import { normalizeCode } from './codeAlphabet';
 import {
@@ -12,6 +11,7 @@ import {
   spendsUnusedCode,
 } from './codeDocuments';
 import type { FunctionDeps } from './functionDeps';
+import { redemptionLimits } from './redemptionLimits';
 
 export const pairingCodeLength = 6;
 export const pairingCodeValidityMs = 15 * 60_000;
@@ -37,25 +37,21 @@ export function createPairingCode(deps: FunctionDeps) {
 }
 
 export function redeemPairingCode(deps: FunctionDeps) {
-  // A code has 32^6 values and lives 15 minutes: a few tries per caller keep guessing hopeless.
-  const attempts = new RateLimiter(10, 15 * 60_000, deps.now);
+  const limits = redemptionLimits(deps, 'pairing_codes');
   const input = z.object({ code: z.string().max(64), deviceName: z.string().max(200).optional() });
   return {
     input,
     // The tablet being linked is not signed in yet, or signed in with a mistaken account.
     allowAnonymous: true,
     async run({ code: typed, deviceName }, { ip }) {
-      if (!attempts.tryAcquire(ip)) {
-        throw new CallableError('resource-exhausted', 'Too many attempts. Try again later.');
-      }
+      await limits.caller(ip);
       const code = normalizeCode(typed, pairingCodeLength);
       if (!code) throw invalidCode();
       const now = (deps.now ?? Date.now)();
       const codePath = `pairing_codes/${code}`;
-      const establishment = spendableEstablishment(
-        (await deps.store.getDoc(codePath))?.data ?? null,
-        now,
-      );
+      const codeData = (await deps.store.getDoc(codePath))?.data ?? null;
+      await limits.establishment(codeData);
+      const establishment = spendableEstablishment(codeData, now);
       if (!(await deps.store.getDoc(`establishments/${establishment}`))) throw invalidCode();
       const uid = newDocumentId();
       try {

@@ -1,6 +1,7 @@
 /**
- * Counts attempts per key in a sliding window. Used to slow down guessing of
- * passwords and codes; it lives in memory, so each server process counts its own.
+ * Counts attempts per key in a sliding window, in memory: each server process counts its own.
+ * For throttles where that is enough; guessing of passwords and codes is counted in the
+ * database (StoredLimits), the same for every process.
  */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();

@@ -34,7 +34,6 @@ const pages: RoutePages = {
   day: 'day',
   recalls: 'recalls',
   settings: 'settings',
-  loading: 'loading',
 };
 
 async function settled(router: AppRouter) {

@@ -8,6 +8,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { PageStack } from '../pages';
+import { BrandSplash } from '../widgets';
 import { globalRedirect, recallsRedirect, type AuthState } from './redirects';
 
 /** The page of each route; the kitchen pages are drawn inside `kitchen`. */
@@ -23,8 +24,6 @@ export interface RoutePages {
   readonly day: ReactNode;
   readonly recalls: ReactNode;
   readonly settings: ReactNode;
-  /** Shown while the first address waits for what its redirects judge by. */
-  readonly loading: ReactNode;
 }
 
 export interface RouteRules {
@@ -51,7 +50,9 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       // The redirects depend on the session, not on the address alone.
       shouldRevalidate: () => true,
       element: <RoutePages />,
-      hydrateFallbackElement: pages.loading,
+      // The first navigation runs the redirects (and waits for what they judge by) before
+      // anything is drawn.
+      hydrateFallbackElement: <BrandSplash />,
       // Unknown addresses (and any other routing failure) get the application's own page.
       errorElement: <NotFoundPage />,
       children: [

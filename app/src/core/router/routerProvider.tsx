@@ -1,6 +1,5 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '../../features/modules/traceability/providers/recallsDecision';
-import { GateLoadingView } from '../../features/establishment/gate/gateViews';
 import { ResetPasswordRoute, WelcomeScreen } from '../../features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '../../features/kitchen';
 import { SettingsEntryScreen } from '../../features/settings/SettingsEntryScreen';
@@ -26,7 +25,6 @@ export const appPages: RoutePages = {
   day: <DayPage />,
   recalls: <RecallsPage />,
   settings: <SettingsEntryScreen />,
-  loading: <GateLoadingView />,
 };
 
 let router: AppRouter | undefined;

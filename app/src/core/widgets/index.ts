@@ -20,6 +20,7 @@ export { SuccessBanner, type SuccessBannerProps } from './SuccessBanner';
 export { EmptyNote, type EmptyNoteProps } from './EmptyNote';
 export { WaitingSpinner, type WaitingSpinnerProps } from './WaitingSpinner';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
+export { BrandSplash } from './BrandSplash';
 export {
   BrandWordmark,
   brandWordmarkVariants,

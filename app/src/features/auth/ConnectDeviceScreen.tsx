@@ -88,7 +88,7 @@ export function ConnectDeviceScreen({ prepare }: ConnectDeviceScreenProps) {
                 es: 'Conectar esta tableta',
               })}
               subtitle={t({
-                fr: 'Saisis le code fourni par le gérant.',
+                fr: 'Saisissez le code fourni par le gérant.',
                 en: 'Enter the code provided by the manager.',
                 es: 'Introduce el código proporcionado por el gerente.',
               })}

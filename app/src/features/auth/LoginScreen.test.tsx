@@ -42,7 +42,8 @@ describe('LoginScreen sign-in and account creation', () => {
     ['fr', 'invalid-credential', 'Se connecter', 'Email ou mot de passe incorrect.'],
     ['en', 'invalid-email', 'Sign in', 'Invalid email address.'],
     ['es', 'network-request-failed', 'Iniciar sesión', 'Sin conexión de red.'],
-    ['en', 'too-many-requests', 'Sign in', 'Error: too-many-requests'],
+    ['en', 'too-many-requests', 'Sign in', 'Too many attempts. Wait a moment before trying again.'],
+    ['fr', 'user-disabled', 'Se connecter', 'Erreur : user-disabled'],
   ] as const)(
     'in %s shows the text of %s and keeps the input',
     async (locale, code, button, text) => {
@@ -63,10 +64,27 @@ describe('LoginScreen sign-in and account creation', () => {
     const back = fakeBackEnd();
     back.auth.signInWithEmailAndPassword.mockRejectedValue(new TypeError('boom'));
     renderEntry(<LoginScreen />, { locale: 'en', back });
+    await fill('chef@bistro.fr', 'pw');
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Something went wrong. Please try again.',
     );
+  });
+
+  it.each([
+    ['', '', ['Saisissez votre e-mail.', 'Saisissez votre mot de passe.']],
+    ['  ', 'pw', ['Saisissez votre e-mail.']],
+    ['chef@bistro.fr', '', ['Saisissez votre mot de passe.']],
+  ])('names the empty field instead of asking the server (%j, %j)', async (email, pw, texts) => {
+    const { back } = renderEntry(<LoginScreen />);
+    if (email !== '') await userEvent.type(field('Email'), email);
+    if (pw !== '') await userEvent.type(passwordInput(), pw);
+    await userEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(texts);
+    expect(back.auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+    // Typing in the field clears its note.
+    await userEvent.type(passwordInput(), 'x');
+    expect(screen.queryByText('Saisissez votre mot de passe.')).toBeNull();
   });
 
   it('while busy disables the fields and links but not the show button', async () => {
@@ -111,6 +129,7 @@ describe('LoginScreen password reset', () => {
     const sent = 'Email sent to a@b.fr. Open the link to choose a new password.';
     expect((await screen.findByRole('status')).textContent).toBe(sent);
     expect(back.reset).toHaveBeenCalledWith({ email: 'a@b.fr', locale: 'en' });
+    await userEvent.type(passwordInput(), 'pw');
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByRole('alert');
     expect(screen.getByRole('status').textContent).toBe(sent);

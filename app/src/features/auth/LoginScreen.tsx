@@ -47,6 +47,8 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
   const [error, setError] = useState<string | null>(initialError ?? null);
   const [success, setSuccess] = useState<string | null>(null);
   const [googleOffered, setGoogleOffered] = useState(false);
+  // Set by a submit with an empty field, cleared as soon as that field is typed in.
+  const [missing, setMissing] = useState({ email: false, password: false });
 
   useEffect(() => {
     let live = true;
@@ -81,11 +83,18 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
   const authFailure = (e: unknown) =>
     e instanceof AuthClientError ? messageForAuthError(l10n, e.code) : genericFailureText(l10n);
 
-  const submit = () =>
+  const submit = () => {
+    const empty = { email: email.trim() === '', password: password === '' };
+    setMissing(empty);
+    if (empty.email || empty.password) {
+      setError(null);
+      return;
+    }
     void run(
       () => (signUp ? auth.signUp(email, password) : auth.signIn(email, password)),
       authFailure,
     );
+  };
 
   const signInWithGoogle = () => {
     if (!auth.canSignInWithGoogle) {
@@ -190,6 +199,15 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
             />
             <FieldBox
               label={t({ fr: 'Email', en: 'Email', es: 'Correo electrónico' })}
+              error={
+                missing.email
+                  ? t({
+                      fr: 'Saisissez votre e-mail.',
+                      en: 'Enter your email.',
+                      es: 'Introduce tu correo.',
+                    })
+                  : undefined
+              }
               child={
                 <TextInput
                   type="email"
@@ -200,7 +218,10 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
                   spellCheck={false}
                   enterKeyHint="next"
                   value={email}
-                  onChange={(e) => setEmail(e.target.value)}
+                  onChange={(e) => {
+                    setEmail(e.target.value);
+                    setMissing((m) => ({ ...m, email: false }));
+                  }}
                   onKeyDown={onEmailKey}
                   disabled={busy}
                 />
@@ -209,7 +230,19 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
             <PasswordField
               label={t({ fr: 'Mot de passe', en: 'Password', es: 'Contraseña' })}
               value={password}
-              onChange={setPassword}
+              onChange={(value) => {
+                setPassword(value);
+                setMissing((m) => ({ ...m, password: false }));
+              }}
+              error={
+                missing.password
+                  ? t({
+                      fr: 'Saisissez votre mot de passe.',
+                      en: 'Enter your password.',
+                      es: 'Introduce tu contraseña.',
+                    })
+                  : undefined
+              }
               hidden={hidden}
               onToggleHidden={() => setHidden((h) => !h)}
               disabled={busy}

@@ -14,6 +14,7 @@ export interface PasswordFieldProps {
   readonly disabled: boolean;
   readonly onDone?: (() => void) | undefined;
   readonly autoComplete: 'current-password' | 'new-password';
+  readonly error?: string | undefined;
 }
 
 /** A password box with its show/hide button, which stays usable while the screen is busy. */
@@ -31,6 +32,7 @@ export function PasswordField(props: PasswordFieldProps) {
   return (
     <FieldBox
       label={props.label}
+      error={props.error}
       child={
         <div className={styles.row}>
           <TextInput

@@ -209,9 +209,9 @@ export function AccountSettingsScreen() {
             <PageHeader
               title={establishment.name}
               subtitle={t({
-                fr: 'Nom, équipe, tablettes',
-                en: 'Name, team, tablets',
-                es: 'Nombre, equipo, tabletas',
+                fr: 'Nom, établissements, tablettes',
+                en: 'Name, establishments, tablets',
+                es: 'Nombre, establecimientos, tabletas',
               })}
             />
           )}

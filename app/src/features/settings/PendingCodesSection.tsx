@@ -22,6 +22,7 @@ import type { AsyncValue } from '../../shared/async/asyncValue';
 import { nowMinuteProvider } from '../../shared/time/clock';
 import { showNotice } from '../../shared/widgets/saveFeedback';
 import { commitWrite } from '../../services/writePolicyProvider';
+import { genericErrorText } from '../../l10n/commonTexts';
 
 const KeyIcon = makeIcon(
   'key',
@@ -101,11 +102,7 @@ async function copyCode(l10n: AppLocalizations, text: string): Promise<void> {
   showNotice(
     copied
       ? textFor(l10n, { fr: 'Code copié', en: 'Code copied', es: 'Código copiado' })
-      : textFor(l10n, {
-          fr: 'Une erreur est survenue. Réessaie.',
-          en: 'Something went wrong. Please try again.',
-          es: 'Se ha producido un error. Inténtalo de nuevo.',
-        }),
+      : genericErrorText(l10n),
   );
 }
 
@@ -206,13 +203,7 @@ export function PendingCodesSection({
       await commitWrite(store, onCancel(code), { reason });
     } catch {
       if (shown.current) {
-        showNotice(
-          t({
-            fr: 'Une erreur est survenue. Réessaie.',
-            en: 'Something went wrong. Please try again.',
-            es: 'Se ha producido un error. Inténtalo de nuevo.',
-          }),
-        );
+        showNotice(genericErrorText(l10n));
       }
     }
   };

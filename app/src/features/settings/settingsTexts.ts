@@ -13,12 +13,7 @@ export const cancelLabel = (l10n: AppLocalizations) =>
 export const saveLabel = (l10n: AppLocalizations) =>
   textFor(l10n, { fr: 'Enregistrer', en: 'Save', es: 'Guardar' });
 
-export const genericError = (l10n: AppLocalizations) =>
-  textFor(l10n, {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  });
+export { genericErrorText as genericError } from '../../l10n/commonTexts';
 
 /** Settings pages keep their content narrow. */
 export const kSettingsMaxWidth = 760;

@@ -48,9 +48,12 @@ const unauthenticated = () =>
   Response.json({ error: { code: 'unauthenticated', message: 'no' } }, { status: 401 });
 
 describe('authentication client', () => {
-  it('starts signed out when the server knows no session', async () => {
+  it.each([
+    ['no refresh cookie', () => new Response(null, { status: 204 })],
+    ['a refused refresh token', unauthenticated],
+  ])('starts signed out when the server knows no session (%s)', async (_, answer) => {
     const server = fakeServer();
-    server.routes.set('refresh', unauthenticated);
+    server.routes.set('refresh', answer);
     const client = createAuthClient(depsFor(server).deps);
     const seen: Array<AuthUser | null> = [];
     client.onAuthStateChanged((u) => seen.push(u));

@@ -170,8 +170,9 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
     const attempt = deps
       .exclusive(async (): Promise<SessionAnswer | 'ended'> => {
         const res = await call('refresh', {});
+        // 204: no session to renew; 401: the session was ended.
+        if (res.status === 204 || res.status === 401) return 'ended';
         if (res.ok) return (await res.json()) as SessionAnswer;
-        if (res.status === 401) return 'ended';
         throw await errorOf(res);
       })
       .then(

@@ -9,7 +9,7 @@ import { leaveGuarded, leaveMessageOf, pendingWorkProvider } from './pendingWork
 
 describe('leave question', () => {
   it.each([
-    [new AppLocalizationsEn(), 1, '1 entry is not validated yet. Leave anyway? They will be lost.'],
+    [new AppLocalizationsEn(), 1, '1 entry is not validated yet. Leave anyway? It will be lost.'],
     [
       new AppLocalizationsEn(),
       3,
@@ -23,7 +23,7 @@ describe('leave question', () => {
     [
       new AppLocalizationsEs(),
       1,
-      '1 entrada aún no está validada. ¿Salir de todos modos? Se perderán.',
+      '1 entrada aún no está validada. ¿Salir de todos modos? Se perderá.',
     ],
   ])('%s with %i', (l10n, count, text) => {
     expect(leaveMessageOf(l10n, count)).toBe(text);

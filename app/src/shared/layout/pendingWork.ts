@@ -36,9 +36,18 @@ export function leaveMessageOf(l10n: AppLocalizations, waiting: number): string 
     }),
   });
   const continued = textFor(l10n, {
-    en: ' Leave anyway? They will be lost.',
-    fr: ' Quitter quand même ? Elles seront perdues.',
-    es: ' ¿Salir de todos modos? Se perderán.',
+    en: plural(l10n, waiting, {
+      one: ' Leave anyway? It will be lost.',
+      other: () => ' Leave anyway? They will be lost.',
+    }),
+    fr: plural(l10n, waiting, {
+      one: ' Quitter quand même ? Elle sera perdue.',
+      other: () => ' Quitter quand même ? Elles seront perdues.',
+    }),
+    es: plural(l10n, waiting, {
+      one: ' ¿Salir de todos modos? Se perderá.',
+      other: () => ' ¿Salir de todos modos? Se perderán.',
+    }),
   });
   return sentence + continued;
 }

@@ -46,7 +46,7 @@ export function AppCameraView({ driver, lifecycle = appLifecycle() }: AppCameraV
           <p>
             {textFor(l10n, {
               en: "Camera unavailable. Check the app's camera permission.",
-              fr: "Appareil photo indisponible. Vérifie l'autorisation caméra de l'application.",
+              fr: "Appareil photo indisponible. Vérifiez l'autorisation caméra de l'application.",
               es: 'Cámara no disponible. Comprueba el permiso de cámara de la aplicación.',
             })}
           </p>

@@ -123,7 +123,7 @@ describe('SinglePhotoCameraScreen', () => {
       fireEvent.click(shutter());
       await Promise.resolve();
     });
-    expect(shown).toEqual(['Une erreur est survenue. Réessaie.']);
+    expect(shown).toEqual(['Une erreur est survenue. Réessayez.']);
     expect(onDone).not.toHaveBeenCalled();
     expect(shutter().getAttribute('aria-busy')).toBeNull();
   });

@@ -9,6 +9,7 @@ import { CameraPage } from './CameraPage';
 import { PluginCameraDriver } from './PluginCameraDriver';
 import { ShutterButton } from './ShutterButton';
 import { useCameraDriver } from './useCameraDriver';
+import { genericErrorText } from '../../l10n/commonTexts';
 
 export interface SinglePhotoCameraScreenProps {
   readonly title: string;
@@ -52,11 +53,7 @@ export function SinglePhotoCameraScreen({
       if (shown.current) onDone(bytes);
     } catch {
       notices.show({
-        text: textFor(l10n, {
-          en: 'Something went wrong. Please try again.',
-          fr: 'Une erreur est survenue. Réessaie.',
-          es: 'Se ha producido un error. Inténtalo de nuevo.',
-        }),
+        text: genericErrorText(l10n),
       });
     } finally {
       busyRef.current = false;

@@ -29,6 +29,14 @@ export class LocalizedText {
     return this.plain !== undefined || this.byLocale.size > 0;
   }
 
+  /** Whether a text is this one in one of its languages (as written when it was seeded). */
+  matches(text: string): boolean {
+    const trimmed = text.trim();
+    if (this.plain !== undefined) return this.plain.trim() === trimmed;
+    for (const candidate of this.byLocale.values()) if (candidate === trimmed) return true;
+    return false;
+  }
+
   /** The text for a locale name such as "fr", "en_GB" or "es-ES". */
   of(locale: string): string {
     if (this.plain !== undefined) return this.plain;

@@ -8,7 +8,7 @@ export function QueueEmptyHint() {
   return (
     <p className={styles.emptyHint}>
       {textFor(l10n, {
-        fr: 'Touche un élément pour commencer.',
+        fr: 'Touchez un élément pour commencer.',
         en: 'Tap an item to start.',
         es: 'Pulsa un elemento para empezar.',
       })}

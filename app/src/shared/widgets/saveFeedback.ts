@@ -1,7 +1,8 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { countText, textFor, type AppLocalizations } from '../../l10n/appLocalizations';
 import type { WriteAck } from '../../services/writePolicy';
 import { appNoticeArea, type NoticeArea } from './noticeArea';
 import { currentUndoOffer, UndoOffer, type Stopwatch } from './undoOffer';
+import { genericErrorText } from '../../l10n/commonTexts';
 
 export interface SaveFeedbackOptions {
   readonly area?: NoticeArea;
@@ -11,17 +12,23 @@ export interface SaveFeedbackOptions {
 }
 
 export function savedText(l10n: AppLocalizations, ack: WriteAck, count: number): string {
-  return ack === 'local'
-    ? textFor(l10n, {
-        fr: `${count} enregistrement(s) validé(s) · synchronisation en attente`,
-        en: `${count} entry(ies) saved · sync pending`,
-        es: `${count} registro(s) guardado(s) · sincronización pendiente`,
-      })
-    : textFor(l10n, {
-        fr: `${count} enregistrement(s) validé(s)`,
-        en: `${count} entry(ies) saved`,
-        es: `${count} registro(s) guardado(s)`,
-      });
+  const saved = countText(l10n, count, {
+    fr: {
+      one: (n) => `${n} enregistrement validé`,
+      other: (n) => `${n} enregistrements validés`,
+    },
+    en: { one: '1 entry saved', other: (n) => `${n} entries saved` },
+    es: { one: '1 registro guardado', other: (n) => `${n} registros guardados` },
+  });
+  if (ack !== 'local') return saved;
+  return (
+    saved +
+    textFor(l10n, {
+      fr: ' · synchronisation en attente',
+      en: ' · sync pending',
+      es: ' · sincronización pendiente',
+    })
+  );
 }
 
 /** Confirms a save; with an undo, offers "Cancel" for 20 seconds from now. */
@@ -65,10 +72,6 @@ export function showNotice(text: string, area: NoticeArea = appNoticeArea): void
 export function showSaveError(l10n: AppLocalizations, area: NoticeArea = appNoticeArea): void {
   area.hideCurrent();
   area.show({
-    text: textFor(l10n, {
-      fr: 'Une erreur est survenue. Réessaie.',
-      en: 'Something went wrong. Please try again.',
-      es: 'Se ha producido un error. Inténtalo de nuevo.',
-    }),
+    text: genericErrorText(l10n),
   });
 }

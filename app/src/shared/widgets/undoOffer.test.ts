@@ -54,8 +54,8 @@ afterEach(() => {
 
 describe('showSavedFeedback', () => {
   it.each([
-    { ack: 'local' as const, text: '3 entry(ies) saved · sync pending' },
-    { ack: 'server' as const, text: '3 entry(ies) saved' },
+    { ack: 'local' as const, text: '3 entries saved · sync pending' },
+    { ack: 'server' as const, text: '3 entries saved' },
   ])('after a $ack acknowledgement reads "$text" with Cancel for 20 s', ({ ack, text }) => {
     const notices = fakeArea();
     showSavedFeedback(en, ack, 3, () => undefined, { area: notices.area, stopwatch });
@@ -69,9 +69,7 @@ describe('showSavedFeedback', () => {
       area: notices.area,
       stopwatch,
     });
-    expect(notices.onScreen()?.text).toBe(
-      '2 enregistrement(s) validé(s) · synchronisation en attente',
-    );
+    expect(notices.onScreen()?.text).toBe('2 enregistrements validés · synchronisation en attente');
     expect(notices.onScreen()?.action?.label).toBe('Annuler');
   });
 
@@ -93,7 +91,7 @@ describe('showSavedFeedback', () => {
     const firstCancel = notices.onScreen()?.action;
     seconds(5);
     showSavedFeedback(en, 'server', 2, second, { area: notices.area, stopwatch });
-    expect(notices.onScreen()?.text).toBe('2 entry(ies) saved');
+    expect(notices.onScreen()?.text).toBe('2 entries saved');
     expect(notices.onScreen()?.durationMs).toBe(20_000);
     firstCancel?.onTap();
     expect(first).not.toHaveBeenCalled();
@@ -107,7 +105,7 @@ describe('showSavedFeedback', () => {
     showSavedFeedback(en, 'server', 1, undo, { area: notices.area, stopwatch });
     const cancel = notices.onScreen()?.action;
     showSavedFeedback(en, 'local', 4, undefined, { area: notices.area, stopwatch });
-    expect(notices.onScreen()).toMatchObject({ text: '4 entry(ies) saved · sync pending' });
+    expect(notices.onScreen()).toMatchObject({ text: '4 entries saved · sync pending' });
     expect(notices.onScreen()?.action).toBeUndefined();
     cancel?.onTap();
     expect(undo).not.toHaveBeenCalled();

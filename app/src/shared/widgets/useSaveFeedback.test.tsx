@@ -34,7 +34,7 @@ describe('save notices on screen', () => {
     const undo = vi.fn();
     render(<App showScreen undo={undo} />);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('3 entry(ies) saved · sync pending')).toBeTruthy();
+    expect(await screen.findByText('3 entries saved · sync pending')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(undo).toHaveBeenCalledTimes(1);
   });
@@ -43,7 +43,7 @@ describe('save notices on screen', () => {
     const undo = vi.fn();
     const { rerender } = render(<App showScreen undo={undo} />);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await screen.findByText('3 entry(ies) saved · sync pending');
+    await screen.findByText('3 entries saved · sync pending');
     expect(currentUndoOffer()).toBeDefined();
     act(() => rerender(<App showScreen={false} undo={undo} />));
     expect(currentUndoOffer()).toBeUndefined();

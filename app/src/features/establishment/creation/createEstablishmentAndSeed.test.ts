@@ -147,7 +147,7 @@ describe('createEstablishmentErrorMessage', () => {
       /^The establishment was created/,
     ],
     [new Error('boom'), new AppLocalizationsEs(), /^Se ha producido un error/],
-    [new Error('boom'), fr, /^Une erreur est survenue. Réessaie.$/],
+    [new Error('boom'), fr, /^Une erreur est survenue. Réessayez.$/],
   ])('%s', (error, l10n, text) => {
     expect(createEstablishmentErrorMessage(l10n, error)).toMatch(text);
   });

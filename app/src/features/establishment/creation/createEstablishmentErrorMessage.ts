@@ -5,6 +5,7 @@ import {
   EstablishmentCreationTimeoutException,
   EstablishmentSeedException,
 } from './establishmentCreationErrors';
+import { genericErrorText } from '../../../l10n/commonTexts';
 
 /** The user text of a failed creation. */
 export function createEstablishmentErrorMessage(l10n: AppLocalizations, error: unknown): string {
@@ -36,9 +37,5 @@ export function createEstablishmentErrorMessage(l10n: AppLocalizations, error: u
       es: 'Ya no ha iniciado sesión. Vuelva a iniciar sesión e inténtelo de nuevo.',
     });
   }
-  return textFor(l10n, {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  });
+  return genericErrorText(l10n);
 }

@@ -139,17 +139,28 @@ export function DevicesScreen() {
             other: (n) => `${n}${t({ fr: ' tablettes', en: ' tablets', es: ' tabletas' })}`,
           })}
           actionsOnly={!wide}
-          actions={[
-            <ActionButton key="add" label={addLabel} tone="sapin" size="small" onPressed={add} />,
-          ]}
+          actions={
+            // The empty note carries the only add button, so the page shows one.
+            list.length === 0
+              ? []
+              : [
+                  <ActionButton
+                    key="add"
+                    label={addLabel}
+                    tone="sapin"
+                    size="small"
+                    onPressed={add}
+                  />,
+                ]
+          }
         />
         {list.length === 0 ? (
           <EmptyNote
             title={title}
             text={t({
-              fr: 'Aucune tablette appairée. Ajoutez-en une avec le bouton +.',
-              en: 'No paired tablet. Add one with the + button.',
-              es: 'Ninguna tableta vinculada. Añade una con el botón +.',
+              fr: 'Aucune tablette appairée. Ajoutez-en une avec le bouton « Ajouter une tablette ».',
+              en: 'No paired tablet. Add one with the "Add a tablet" button.',
+              es: 'Ninguna tableta vinculada. Añade una con el botón "Añadir una tableta".',
             })}
             icon={TabletIcon}
             action={<ActionButton label={addLabel} size="normal" onPressed={add} />}

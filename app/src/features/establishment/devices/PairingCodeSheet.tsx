@@ -55,9 +55,9 @@ export function PairingCodeSheet({ establishmentId }: { establishmentId: string 
           </output>
           <p style={{ margin: 0 }}>
             {t({
-              fr: 'Sur la tablette, choisis « Connecter cette tablette » et saisis ce code (valable 15 min).',
-              en: 'On the tablet, choose "Connect this tablet" and enter this code (valid 15 min).',
-              es: 'En la tableta, elige "Conectar esta tableta" e introduce este código (válido 15 min).',
+              fr: "Sur la tablette, touchez « J'ai un code d'appairage » et saisissez ce code (valable 15 min).",
+              en: 'On the tablet, tap "I have a pairing code" and enter this code (valid 15 min).',
+              es: 'En la tableta, pulsa "Tengo un código de vinculación" e introduce este código (válido 15 min).',
             })}
           </p>
         </div>

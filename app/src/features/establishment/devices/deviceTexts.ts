@@ -40,9 +40,4 @@ export function accessDescription(l10n: AppLocalizations, access: DeviceSettings
   }
 }
 
-export const genericError = (l10n: AppLocalizations) =>
-  textFor(l10n, {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  });
+export { genericErrorText as genericError } from '../../../l10n/commonTexts';

@@ -86,7 +86,7 @@ export function JoinWithCodeScreen() {
                 es: 'Unirse a un establecimiento',
               })}
               subtitle={t({
-                fr: "Saisis le code d'invitation fourni par le gérant.",
+                fr: "Saisissez le code d'invitation fourni par le gérant.",
                 en: 'Enter the invitation code given by the manager.',
                 es: 'Introduce el código de invitación proporcionado por el gerente.',
               })}

@@ -9,7 +9,7 @@ import {
   Pill,
   WaitingSpinner,
 } from '../../../core/widgets';
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
+import { countText, textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
 import type { Establishment } from '../../../models/establishment';
 import type { MemberRole } from '../../../models/memberRole';
@@ -32,7 +32,11 @@ function roleText(l10n: AppLocalizations, role: MemberRole): string {
 export function todayLineText(l10n: AppLocalizations, snapshot: SiteSnapshot): string {
   const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
   const pieces = [
-    `${snapshot.records}${t({ fr: ' relevé(s)', en: ' record(s)', es: ' registro(s)' })}`,
+    countText(l10n, snapshot.records, {
+      fr: { one: (n) => `${n} relevé`, other: (n) => `${n} relevés` },
+      en: { one: '1 record', other: (n) => `${n} records` },
+      es: { one: '1 registro', other: (n) => `${n} registros` },
+    }),
   ];
   if (snapshot.outOfRange >= 1) {
     pieces.push(
@@ -41,7 +45,11 @@ export function todayLineText(l10n: AppLocalizations, snapshot: SiteSnapshot): s
   }
   if (snapshot.photosPending > 0) {
     pieces.push(
-      `${snapshot.photosPending}${t({ fr: ' photo(s) en attente', en: ' photo(s) pending', es: ' foto(s) pendiente(s)' })}`,
+      countText(l10n, snapshot.photosPending, {
+        fr: { one: '1 photo en attente', other: (n) => `${n} photos en attente` },
+        en: { one: '1 photo pending', other: (n) => `${n} photos pending` },
+        es: { one: '1 foto pendiente', other: (n) => `${n} fotos pendientes` },
+      }),
     );
   }
   if (snapshot.lastRecordAt !== undefined) {

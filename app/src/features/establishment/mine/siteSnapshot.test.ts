@@ -76,12 +76,12 @@ describe('todayLineText', () => {
     [
       new AppLocalizationsFr(),
       { records: 3, outOfRange: 1, photosPending: 2, lastRecordAt: new Date('2026-03-10T14:05') },
-      '3 relevé(s) · 1 hors norme · 2 photo(s) en attente · dernier 14:05',
+      '3 relevés · 1 hors norme · 2 photos en attente · dernier 14:05',
     ],
     [
       new AppLocalizationsEn(),
       { records: 1, outOfRange: 0, photosPending: 0, lastRecordAt: undefined },
-      '1 record(s)',
+      '1 record',
     ],
   ])('%#', (l10n, snapshot, text) => {
     expect(todayLineText(l10n, snapshot)).toBe(text);

@@ -74,7 +74,7 @@ describe('the compliance sheet', () => {
     [
       new AppLocalizationsFr(),
       'Score de la journée · 9/10',
-      "7 fait(s) sur 8 attendu(s) jusqu'ici.",
+      "7 faits sur 8 attendus jusqu'ici.",
       'Pas fait',
     ],
     [new AppLocalizationsEn(), "Today's score · 9/10", '7 done out of 8 due so far.', 'Not done'],
@@ -105,10 +105,8 @@ describe('the compliance sheet', () => {
     const dialog = await openSheet(score(3, 0, 5, 2, 4));
     const text = dialog.textContent ?? '';
     expect(text).toContain('3 done out of 3 due so far.');
-    expect(text).toContain(
-      '5 out-of-range reading(s) today: \u22121 point each (at most \u22123).',
-    );
-    expect(text).toContain('2 slot(s) still to come, not counted yet.');
+    expect(text).toContain('5 out-of-range readings today: \u22121 point each (at most \u22123).');
+    expect(text).toContain('2 slots still to come, not counted yet.');
     expect(text).toContain("4 overdue from previous days, outside today's score.");
     expect(text).toContain('the register is the record.');
   });
@@ -116,7 +114,7 @@ describe('the compliance sheet', () => {
   it('says all is done when nothing was missed or out of range', async () => {
     const dialog = await openSheet(score(4, 0, 0, 2), new AppLocalizationsFr());
     expect(dialog.textContent).toContain("Tout ce qui était attendu jusqu'ici a été fait.");
-    expect(dialog.textContent).toContain('2 créneau(x) encore à venir, pas encore comptés.');
+    expect(dialog.textContent).toContain('2 créneaux encore à venir, pas encore comptés.');
     expect(screen.queryByText('Pas fait')).toBeNull();
   });
 

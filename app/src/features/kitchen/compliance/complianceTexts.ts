@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
+import { countText, textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
 import type { ComplianceScore } from '../../../shared/inspection/complianceScore';
 
 /** The score as shown in the ring and read out: "8/10", or "—" while nothing is due. */
@@ -27,33 +27,70 @@ export function complianceSubtitle(l10n: AppLocalizations, score: ComplianceScor
     });
   }
   const total = score.done + score.missed.length;
+  const done = countText(l10n, score.done, {
+    fr: { one: (n) => `${n} fait`, other: (n) => `${n} faits` },
+    en: { one: (n) => `${n} done`, other: (n) => `${n} done` },
+    es: { one: (n) => `${n} hecha`, other: (n) => `${n} hechas` },
+  });
+  const due = countText(l10n, total, {
+    fr: { one: (n) => `${n} attendu`, other: (n) => `${n} attendus` },
+    en: { one: (n) => `${n} due`, other: (n) => `${n} due` },
+    es: { one: (n) => `${n} vencida`, other: (n) => `${n} vencidas` },
+  });
   return textFor(l10n, {
-    fr: `${score.done} fait(s) sur ${total} attendu(s) jusqu'ici.`,
-    en: `${score.done} done out of ${total} due so far.`,
-    es: `${score.done} hechas de ${total} vencidas hasta ahora.`,
+    fr: `${done} sur ${due} jusqu'ici.`,
+    en: `${done} out of ${due} so far.`,
+    es: `${done} de ${due} hasta ahora.`,
   });
 }
 
 export function outOfRangeText(l10n: AppLocalizations, count: number): string {
-  return textFor(l10n, {
-    fr: `${count} relevé(s) hors norme aujourd'hui : \u22121 point chacun (au plus \u22123).`,
-    en: `${count} out-of-range reading(s) today: \u22121 point each (at most \u22123).`,
-    es: `${count} lectura(s) fuera de rango hoy: \u22121 punto cada una (máximo \u22123).`,
+  return countText(l10n, count, {
+    fr: {
+      one: (n) => `${n} relevé hors norme aujourd'hui : \u22121 point (au plus \u22123).`,
+      other: (n) => `${n} relevés hors norme aujourd'hui : \u22121 point chacun (au plus \u22123).`,
+    },
+    en: {
+      one: '1 out-of-range reading today: \u22121 point (at most \u22123).',
+      other: (n) => `${n} out-of-range readings today: \u22121 point each (at most \u22123).`,
+    },
+    es: {
+      one: '1 lectura fuera de rango hoy: \u22121 punto (máximo \u22123).',
+      other: (n) => `${n} lecturas fuera de rango hoy: \u22121 punto cada una (máximo \u22123).`,
+    },
   });
 }
 
 export function pendingText(l10n: AppLocalizations, count: number): string {
-  return textFor(l10n, {
-    fr: `${count} créneau(x) encore à venir, pas encore comptés.`,
-    en: `${count} slot(s) still to come, not counted yet.`,
-    es: `${count} franja(s) todavía por llegar, aún no contadas.`,
+  return countText(l10n, count, {
+    fr: {
+      one: (n) => `${n} créneau encore à venir, pas encore compté.`,
+      other: (n) => `${n} créneaux encore à venir, pas encore comptés.`,
+    },
+    en: {
+      one: '1 slot still to come, not counted yet.',
+      other: (n) => `${n} slots still to come, not counted yet.`,
+    },
+    es: {
+      one: '1 franja todavía por llegar, aún no contada.',
+      other: (n) => `${n} franjas todavía por llegar, aún no contadas.`,
+    },
   });
 }
 
 export function pastOverdueText(l10n: AppLocalizations, count: number): string {
-  return textFor(l10n, {
-    fr: `${count} retard(s) des jours précédents, hors score du jour.`,
-    en: `${count} overdue from previous days, outside today's score.`,
-    es: `${count} atrasada(s) de días anteriores, fuera de la puntuación de hoy.`,
+  return countText(l10n, count, {
+    fr: {
+      one: (n) => `${n} retard des jours précédents, hors score du jour.`,
+      other: (n) => `${n} retards des jours précédents, hors score du jour.`,
+    },
+    en: {
+      one: (n) => `${n} overdue from previous days, outside today's score.`,
+      other: (n) => `${n} overdue from previous days, outside today's score.`,
+    },
+    es: {
+      one: (n) => `${n} atrasada de días anteriores, fuera de la puntuación de hoy.`,
+      other: (n) => `${n} atrasadas de días anteriores, fuera de la puntuación de hoy.`,
+    },
   });
 }

@@ -147,7 +147,7 @@ describe('home reminders', () => {
     const fixture = kitchenFixture();
     fixture.store.set(fixture.rejectedWrites, rejected);
     renderKitchenAt('/', <HomeScreen />, fixture, new AppLocalizationsFr());
-    expect(screen.getByText('3 saisie(s) refusée(s) par le serveur')).toBeTruthy();
+    expect(screen.getByText('3 saisies refusées par le serveur')).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'Voir' })[0] as HTMLElement);
     const dialog = await screen.findByRole('dialog', { name: 'Saisies refusées par le serveur' });
     const titles = Array.from(dialog.querySelectorAll('p'))

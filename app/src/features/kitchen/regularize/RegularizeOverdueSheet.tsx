@@ -113,7 +113,7 @@ export function RegularizeOverdueSheet({ holder }: { readonly holder: Regularize
       <Coach
         icon={InfoIcon}
         text={textFor(l10n, {
-          fr: 'Ces créneaux passés seront marqués comme régularisés, avec ta raison, et disparaîtront des tâches en retard. La trace reste visible dans le registre de Contrôle.',
+          fr: 'Ces créneaux passés seront marqués comme régularisés, avec votre raison, et disparaîtront des tâches en retard. La trace reste visible dans le registre de Contrôle.',
           en: 'These past slots will be marked as cleared, with your reason, and will leave the overdue list. The record stays visible in the inspection register.',
           es: 'Estas franjas pasadas se marcarán como regularizadas, con tu motivo, y saldrán de la lista de atrasos. El registro sigue visible en el registro de inspección.',
         })}

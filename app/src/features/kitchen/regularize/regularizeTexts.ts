@@ -68,13 +68,7 @@ export function nothingToClearText(l10n: AppLocalizations): string {
   });
 }
 
-export function genericErrorText(l10n: AppLocalizations): string {
-  return textFor(l10n, {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  });
-}
+export { genericErrorText } from '../../../l10n/commonTexts';
 
 export function managerName(l10n: AppLocalizations): string {
   return textFor(l10n, { fr: 'Gérant', en: 'Manager', es: 'Gerente' });

@@ -4,7 +4,7 @@ import { ActionButton } from '../../../core/widgets/ActionButton';
 import { AlertIcon } from '../../../core/widgets/icons';
 import { Reminder } from '../../../core/widgets/Reminder';
 import { showSheet } from '../../../core/widgets/showSheet';
-import { textFor } from '../../../l10n/appLocalizations';
+import { countText, textFor } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { RejectedWritesSheet } from './RejectedWritesSheet';
@@ -19,14 +19,20 @@ export function RejectedWritesReminder() {
     <Reminder
       icon={AlertIcon}
       tint={palette.corail}
-      text={
-        String(rejected.length) +
-        textFor(l10n, {
-          fr: ' saisie(s) refusée(s) par le serveur',
-          en: ' entry(ies) rejected by the server',
-          es: ' entrada(s) rechazada(s) por el servidor',
-        })
-      }
+      text={countText(l10n, rejected.length, {
+        fr: {
+          one: (n) => `${n} saisie refusée par le serveur`,
+          other: (n) => `${n} saisies refusées par le serveur`,
+        },
+        en: {
+          one: '1 entry rejected by the server',
+          other: (n) => `${n} entries rejected by the server`,
+        },
+        es: {
+          one: '1 entrada rechazada por el servidor',
+          other: (n) => `${n} entradas rechazadas por el servidor`,
+        },
+      })}
       action={
         <ActionButton
           label={textFor(l10n, { fr: 'Voir', en: 'See', es: 'Ver' })}

@@ -142,7 +142,7 @@ describe('SyncPill', () => {
   it.each([
     [new AppLocalizationsFr(), 'Hors-ligne', '3 en attente'],
     [new AppLocalizationsEn(), 'Offline', '3 pending'],
-    [new AppLocalizationsEs(), 'Sin conexión', '3 pendiente(s)'],
+    [new AppLocalizationsEs(), 'Sin conexión', '3 pendientes'],
   ])('says offline, then the pending count, then nothing (%#)', (l10n, offline, pending) => {
     const fixture = kitchenFixture();
     fixture.store.set(fixture.syncStatus, { state: 'offline', pendingCount: 3 });

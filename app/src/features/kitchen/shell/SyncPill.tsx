@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { makeIcon } from '../../../core/widgets/icons';
 import { Pill } from '../../../core/widgets/Pill';
-import { textFor } from '../../../l10n/appLocalizations';
+import { countText, textFor } from '../../../l10n/appLocalizations';
 import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 
@@ -36,10 +36,11 @@ export function SyncPill() {
         <Pill
           tone="pending"
           icon={PendingIcon}
-          text={
-            String(status.pendingCount) +
-            textFor(l10n, { fr: ' en attente', en: ' pending', es: ' pendiente(s)' })
-          }
+          text={countText(l10n, status.pendingCount, {
+            fr: { one: (n) => `${n} en attente`, other: (n) => `${n} en attente` },
+            en: { one: (n) => `${n} pending`, other: (n) => `${n} pending` },
+            es: { one: (n) => `${n} pendiente`, other: (n) => `${n} pendientes` },
+          })}
         />
       );
     case 'synced':

@@ -72,7 +72,7 @@ describe('probe gateway key card', () => {
 
     fireEvent.click(screen.getByRole('button', { name: rowName }));
     fireEvent.click(await screen.findByRole('button', { name: 'Renouveler' }));
-    expect(await screen.findByText('Une erreur est survenue. Réessaie.')).toBeTruthy();
+    expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeTruthy();
     expect(screen.queryByTestId('probe-key')).toBeNull();
   });
 });

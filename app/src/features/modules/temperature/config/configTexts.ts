@@ -1,4 +1,5 @@
 import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
+import { genericErrorTexts } from '../../../../l10n/commonTexts';
 
 type Texts = { fr: string; en: string; es: string };
 
@@ -37,11 +38,7 @@ const texts = {
   services: { fr: 'Services concernés', en: 'Services concerned', es: 'Servicios afectados' },
   cancel: { fr: 'Annuler', en: 'Cancel', es: 'Cancelar' },
   save: { fr: 'Enregistrer', en: 'Save', es: 'Guardar' },
-  failure: {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  },
+  failure: genericErrorTexts,
 } satisfies Record<string, Texts>;
 
 export function configText(l10n: AppLocalizations, key: keyof typeof texts): string {

@@ -1,4 +1,5 @@
 import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
+import { genericErrorTexts } from '../../../../l10n/commonTexts';
 
 type Texts = { fr: string; en: string; es: string };
 
@@ -34,11 +35,7 @@ const texts = {
     es: 'No se puede copiar en este dispositivo',
   },
   close: { fr: 'Fermer', en: 'Close', es: 'Cerrar' },
-  failure: {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  },
+  failure: genericErrorTexts,
 } satisfies Record<string, Texts>;
 
 export function probeKeyText(l10n: AppLocalizations, key: keyof typeof texts): string {

@@ -139,7 +139,7 @@ describe('cold-storage kitchen screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Alice' }));
     const validate = await screen.findByRole('button', { name: 'Valider (2)' });
     act(() => validate.click());
-    expect(await screen.findByText(/2 enregistrement\(s\) validé\(s\)/)).toBeTruthy();
+    expect(await screen.findByText(/2 enregistrements validés/)).toBeTruthy();
 
     const readings = (
       await getDocs(db.collection(`establishments/${e1}/temperature_readings`))
@@ -176,7 +176,7 @@ describe('cold-storage kitchen screen', () => {
     const validate = screen.getByRole<HTMLButtonElement>('button', { name: 'Valider (1)' });
     await waitFor(() => expect(validate.disabled).toBe(false));
     act(() => validate.click());
-    expect(await screen.findByText(/1 enregistrement\(s\) validé\(s\)/)).toBeTruthy();
+    expect(await screen.findByText(/1 enregistrement validé/)).toBeTruthy();
     // The operator stays chosen for the next readings.
     expect(screen.getByRole('button', { name: 'Alice', pressed: true })).toBeTruthy();
 
@@ -187,7 +187,7 @@ describe('cold-storage kitchen screen', () => {
         .filter((data) => data['correctiveNote'] === 'Porte refermée');
     expect(await written()).toMatchObject([{ temperature: 3.5, conform: false }]);
     act(() => screen.getByRole('button', { name: 'Annuler' }).click());
-    expect(await screen.findByText(/1 enregistrement\(s\) annulé\(s\)/)).toBeTruthy();
+    expect(await screen.findByText(/1 enregistrement annulé/)).toBeTruthy();
     expect(await written()).toMatchObject([
       { cancellation: { reason: 'immediate', byName: 'Alice' } },
     ]);

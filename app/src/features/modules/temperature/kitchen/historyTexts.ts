@@ -1,6 +1,7 @@
 import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
 import type { RegisterEntry } from '../../../../shared/inspection/registerEntry';
 import { registerWhoLabel } from '../../../../shared/inspection/registerEntryTexts';
+import { genericErrorTexts } from '../../../../l10n/commonTexts';
 
 type Texts = { fr: string; en: string; es: string };
 
@@ -13,11 +14,7 @@ const texts = {
     en: 'No reading over the last 7 days.',
     es: 'Sin lecturas en los últimos 7 días.',
   },
-  failure: {
-    fr: 'Une erreur est survenue. Réessaie.',
-    en: 'Something went wrong. Please try again.',
-    es: 'Se ha producido un error. Inténtalo de nuevo.',
-  },
+  failure: genericErrorTexts,
   retry: { fr: 'Réessayer', en: 'Retry', es: 'Reintentar' },
   compliant: { fr: 'Conforme', en: 'Compliant', es: 'Conforme' },
   outOfRange: { fr: 'Hors norme', en: 'Out of range', es: 'Fuera de rango' },

@@ -80,7 +80,7 @@ describe('Google sign-in through the server', () => {
     provider.wrongNonceOnce();
     await page.getByRole('button', { name: 'Continuer avec Google' }).click();
     await page.getByRole('link', { name: `Continue as ${account.email}` }).click();
-    await page.getByRole('alert').getByText('Une erreur est survenue. Réessaie.').waitFor();
+    await page.getByRole('alert').getByText('Une erreur est survenue. Réessayez.').waitFor();
     await page.getByRole('heading', { name: 'Connexion' }).waitFor();
     expect(new URL(page.url()).search).toBe('');
   });

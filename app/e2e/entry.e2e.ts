@@ -7,10 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ServiceModel } from '../src/models/serviceModel';
-import { Thresholds } from '../src/models/thresholds';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
+import { viteAliases } from '../../scripts/aliases.mjs';
 import { useE2e } from './harness';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
@@ -24,6 +25,7 @@ async function bundleHarness(): Promise<Map<string, { body: Buffer; type: string
     base,
     logLevel: 'silent',
     publicDir: false,
+    resolve: { alias: viteAliases },
     plugins: [react()],
     define: { __APP_VERSION__: JSON.stringify('e2e'), __APP_BUILD__: JSON.stringify('1') },
     build: {

@@ -8,11 +8,11 @@ import {
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ServiceModel } from '../src/models/serviceModel';
-import { SetupState } from '../src/models/setupState';
-import { Thresholds } from '../src/models/thresholds';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
+import { ServiceModel } from '@app/models/serviceModel';
+import { SetupState } from '@app/models/setupState';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
 import { useE2e } from './harness';
 
 const password = 'kitchen-password-1';

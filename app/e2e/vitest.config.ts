@@ -1,7 +1,9 @@
 import { defineProject } from 'vitest/config';
+import { viteAliases } from '../../scripts/aliases.mjs';
 
 // Browser journeys: each file starts the real server on a free port with its own data directory.
 export default defineProject({
+  resolve: { alias: viteAliases },
   test: {
     name: 'e2e',
     environment: 'node',

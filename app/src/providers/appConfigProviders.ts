@@ -1,12 +1,12 @@
 import { atom } from 'jotai/vanilla';
-import { AppConfig, type UpdateStatus } from '../models/appConfig';
-import { snapshotData } from '../models/documentFields';
-import { appInfo, type AppInfo } from '../platform/app-info';
-import { database, type DocDbClient } from '../platform/db';
-import { documentStream } from '../services/establishmentServiceStreams';
-import { futureCell } from '../shared/state/futureCell';
-import { keepAlive } from '../shared/state/keepAlive';
-import { streamCell } from '../shared/state/streamCell';
+import { AppConfig, type UpdateStatus } from '@app/models/appConfig';
+import { snapshotData } from '@app/models/documentFields';
+import { appInfo, type AppInfo } from '@app/platform/app-info';
+import { database, type DocDbClient } from '@app/platform/db';
+import { documentStream } from '@app/services/establishmentServiceStreams';
+import { futureCell } from '@app/shared/state/futureCell';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
 
 const databaseOverride = atom<DocDbClient | undefined>(undefined);
 const appInfoOverride = atom<AppInfo | undefined>(undefined);

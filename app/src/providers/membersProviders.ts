@@ -1,13 +1,13 @@
 import { atom } from 'jotai/vanilla';
-import { memberAccessFor, type MemberAccess } from '../models/memberAccess';
-import type { MemberAccount } from '../models/memberAccount';
-import type { MemberRole } from '../models/memberRole';
-import type { NotificationSettings } from '../models/notificationSettings';
-import type { PairedDevice } from '../models/pairedDevice';
-import type { TeamMember } from '../models/teamMember';
-import { mapStream, streamOf, type Stream } from '../shared/async/stream';
-import { streamCell } from '../shared/state/streamCell';
-import type { EstablishmentService } from '../services/establishmentService';
+import { memberAccessFor, type MemberAccess } from '@app/models/memberAccess';
+import type { MemberAccount } from '@app/models/memberAccount';
+import type { MemberRole } from '@app/models/memberRole';
+import type { NotificationSettings } from '@app/models/notificationSettings';
+import type { PairedDevice } from '@app/models/pairedDevice';
+import type { TeamMember } from '@app/models/teamMember';
+import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
+import { streamCell } from '@app/shared/state/streamCell';
+import type { EstablishmentService } from '@app/services/establishmentService';
 import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,

@@ -1,11 +1,11 @@
 import { atom } from 'jotai/vanilla';
-import { authClient, startGoogleSignInRedirect, type AuthUser } from '../platform/auth';
-import { functions } from '../platform/functions';
-import { openPreferences } from '../platform/prefs';
-import { SessionCache } from '../core/session/sessionCache';
-import { AuthService } from '../services/authService';
-import type { Stream } from '../shared/async/stream';
-import { streamCell } from '../shared/state/streamCell';
+import { authClient, startGoogleSignInRedirect, type AuthUser } from '@app/platform/auth';
+import { functions } from '@app/platform/functions';
+import { openPreferences } from '@app/platform/prefs';
+import { SessionCache } from '@app/core/session/sessionCache';
+import { AuthService } from '@app/services/authService';
+import type { Stream } from '@app/shared/async/stream';
+import { streamCell } from '@app/shared/state/streamCell';
 
 /** Who is signed in, and for a paired tablet the establishment it is bound to. */
 export class AppSession {

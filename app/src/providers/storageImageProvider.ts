@@ -1,12 +1,12 @@
 import { atom, type Atom, type Getter, type Setter } from 'jotai/vanilla';
-import { storage } from '../platform/storage';
-import { asyncData, asyncLoading, type AsyncValue } from '../shared/async/asyncValue';
+import { storage } from '@app/platform/storage';
+import { asyncData, asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
 import {
   connectivityProvider,
   isOnline,
   onlineProvider,
-} from '../shared/connectivity/onlineProvider';
-import { keyedCell } from '../shared/state/keyedCell';
+} from '@app/shared/connectivity/onlineProvider';
+import { keyedCell } from '@app/shared/state/keyedCell';
 
 export const storageImageMaxBytes = 20_971_520;
 export const storageImageReleaseMs = 300_000;

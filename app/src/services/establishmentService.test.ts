@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../core/units/temperatureUnit';
-import type { Establishment } from '../models/establishment';
-import { ServiceModel } from '../models/serviceModel';
-import { verifySettingsPin } from '../models/settingsPin';
-import { SetupState } from '../models/setupState';
-import { Thresholds } from '../models/thresholds';
-import { getDoc, type DocDbClient } from '../platform/db';
-import type { Stream } from '../shared/async/stream';
-import { SystemClock } from '../shared/time/clock';
+import { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import type { Establishment } from '@app/models/establishment';
+import { ServiceModel } from '@app/models/serviceModel';
+import { verifySettingsPin } from '@app/models/settingsPin';
+import { SetupState } from '@app/models/setupState';
+import { Thresholds } from '@app/models/thresholds';
+import { getDoc, type DocDbClient } from '@app/platform/db';
+import type { Stream } from '@app/shared/async/stream';
+import { SystemClock } from '@app/shared/time/clock';
 import { EstablishmentService } from './establishmentService';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from './establishmentServiceTestServer';
+} from './testing/establishmentServiceTestServer';
 
 /** The next value of a stream that satisfies the test. */
 function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthUser } from '../platform/auth';
-import { createPreferences, memoryBackend } from '../platform/prefs';
-import { displayPrefsSourceProvider, setLocalePref } from '../providers/displayPreferences';
-import { authServiceProvider } from '../providers/sessionProvider';
-import { createSubject } from '../shared/async/stream';
-import { createAppStore } from '../shared/state/appStore';
+import type { AuthUser } from '@app/platform/auth';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { displayPrefsSourceProvider, setLocalePref } from '@app/providers/displayPreferences';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import { createSubject } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
 import { AuthService } from './authService';
 import { profileSyncProvider, profileSyncServiceProvider } from './profileSyncProvider';
 import { ProfileSyncService } from './profileSyncService';

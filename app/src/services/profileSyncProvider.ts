@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
-import { database } from '../platform/db';
-import { appLocaleProvider } from '../providers/displayPreferences';
-import { authStateProvider } from '../providers/sessionProvider';
+import { database } from '@app/platform/db';
+import { appLocaleProvider } from '@app/providers/displayPreferences';
+import { authStateProvider } from '@app/providers/sessionProvider';
 import { ProfileSyncService } from './profileSyncService';
 
 const serviceOverride = atom<ProfileSyncService | undefined>(undefined);

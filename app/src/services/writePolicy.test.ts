@@ -2,10 +2,15 @@
 import 'fake-indexeddb/auto';
 import { DocDbError, type DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createPreferences, memoryBackend, type Preferences } from '../platform/prefs';
+import { createPreferences, memoryBackend, type Preferences } from '@app/platform/prefs';
 import { RejectedWritesStore } from './rejectedWrites';
 import { describeWriteError, WritePolicy } from './writePolicy';
-import { manualTimers, startTestBackend, until, type TestBackend } from './writePolicyFixture';
+import {
+  manualTimers,
+  startTestBackend,
+  until,
+  type TestBackend,
+} from './testing/writePolicyFixture';
 import { WriteReasons, writeReasonsKey } from './writePolicyReasons';
 
 describe('describeWriteError', () => {

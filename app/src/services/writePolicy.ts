@@ -1,5 +1,5 @@
 import { collectionIdOf, DocDbError, isDocDbError, type DocDbErrorCode } from '@mirelda/docdb';
-import type { Clock } from '../shared/time/clock';
+import type { Clock } from '@app/shared/time/clock';
 import type { RejectedWritesStore } from './rejectedWrites';
 import type { WriteReasons } from './writePolicyReasons';
 

@@ -1,14 +1,14 @@
 import { atom } from 'jotai/vanilla';
-import { crashReporter } from '../platform/crash';
-import { rejectedWritesStoreProvider } from '../providers/rejectedWritesProvider';
+import { crashReporter } from '@app/platform/crash';
+import { rejectedWritesStoreProvider } from '@app/providers/rejectedWritesProvider';
 import {
   databaseClientProvider,
   preferencesOpenerProvider,
-} from '../shared/persistence/persistenceCells';
-import { replaceableCell } from '../shared/persistence/replaceableCell';
-import type { AppStore } from '../shared/state/appStore';
-import { keepAlive } from '../shared/state/keepAlive';
-import { clockProvider } from '../shared/time/clock';
+} from '@app/shared/persistence/persistenceCells';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import type { AppStore } from '@app/shared/state/appStore';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { clockProvider } from '@app/shared/time/clock';
 import { WritePolicy, type RejectionReporter, type WriteAck } from './writePolicy';
 import { WriteReasons } from './writePolicyReasons';
 

@@ -1,7 +1,7 @@
 import type { DocMap } from '@mirelda/docdb';
-import { CorrectiveAction } from '../../../app/src/models/correctiveAction';
-import { TeamMember } from '../../../app/src/models/teamMember';
-import { TemperatureEquipment } from '../../../app/src/features/modules/temperature/models/temperatureEquipment';
+import { CorrectiveAction } from '@app/models/correctiveAction';
+import { TeamMember } from '@app/models/teamMember';
+import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 

@@ -1,7 +1,7 @@
-import { restartApp } from '../../platform/app-info';
-import { database } from '../../platform/db';
-import { appLocalFiles, type LocalFiles } from '../../platform/files';
-import { openPreferences } from '../../platform/prefs';
+import { restartApp } from '@app/platform/app-info';
+import { database } from '@app/platform/db';
+import { appLocalFiles, type LocalFiles } from '@app/platform/files';
+import { openPreferences } from '@app/platform/prefs';
 import { confirmUnsyncedLoss } from './confirmUnsyncedLoss';
 import type { PurgeableQueue, ResetDeps } from './factoryResetAndRestart';
 

@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform/prefs';
+import type { Preferences } from '@app/platform/prefs';
 
 /** A local upload queue the reset empties; fails when a folder cannot be deleted. */
 export interface PurgeableQueue {

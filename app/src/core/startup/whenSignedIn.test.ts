@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthUser } from '../../platform/auth';
+import type { AuthUser } from '@app/platform/auth';
 import { whenSignedIn } from './whenSignedIn';
 
 const user: AuthUser = { uid: 'u1', email: 'a@b.test', claims: {} };

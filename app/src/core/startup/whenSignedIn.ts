@@ -1,4 +1,4 @@
-import type { AuthClient, AuthUser } from '../../platform/auth';
+import type { AuthClient, AuthUser } from '@app/platform/auth';
 
 /**
  * Runs `start` once, as soon as someone is signed in: the server answers a signed-out listen

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { SheetFooter } from './SheetFooter';
 import { SheetHeader } from './SheetHeader';
 import { cancelLabelOf } from './cancelLabel';

@@ -1,8 +1,8 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../platform/functions';
-import { PairingPreparationException } from '../../services/codes/pairingService';
+import { FunctionsError } from '@app/platform/functions';
+import { PairingPreparationException } from '@app/services/codes/pairingService';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
 import { fakeBackEnd, renderEntry } from './testing/renderEntry';
 

@@ -1,17 +1,17 @@
 import { useAtomValue } from 'jotai/react';
 import { useState, type KeyboardEvent } from 'react';
-import { FieldBox, TextInput } from '../../core/forms';
-import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { pairingServiceProvider } from '../../services/codes/codesProviders';
-import { PairingPreparationException } from '../../services/codes/pairingService';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { FieldBox, TextInput } from '@app/core/forms';
+import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { PairingPreparationException } from '@app/services/codes/pairingService';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { isNetworkFailure, noNetworkText } from './authMessages';
 import { CodeInput } from './CodeInput';
-import { TabletIcon } from './entryIcons';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { EntryPage } from './EntryPage';
 import { EntryTitle } from './EntryTitle';
-import { useMounted } from './useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import styles from './entry.module.css';
 import codeStyles from './ConnectDeviceScreen.module.css';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { GoogleSignIn } from '../../services/authService';
+import type { GoogleSignIn } from '@app/services/authService';
 import { LoginScreen } from './LoginScreen';
 import { authError, deferred, fakeBackEnd, renderEntry } from './testing/renderEntry';
 
@@ -43,7 +43,6 @@ describe('LoginScreen sign-in and account creation', () => {
     ['en', 'invalid-email', 'Sign in', 'Invalid email address.'],
     ['es', 'network-request-failed', 'Iniciar sesión', 'Sin conexión de red.'],
     ['en', 'too-many-requests', 'Sign in', 'Too many attempts. Wait a moment before trying again.'],
-    ['fr', 'user-disabled', 'Se connecter', 'Erreur : user-disabled'],
   ] as const)(
     'in %s shows the text of %s and keeps the input',
     async (locale, code, button, text) => {

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPreferences } from '../../platform/prefs';
+import { openPreferences } from '@app/platform/prefs';
 import { renderEntry } from './testing/renderEntry';
 import { WelcomeScreen } from './WelcomeScreen';
 

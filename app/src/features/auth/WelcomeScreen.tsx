@@ -6,15 +6,15 @@ import {
   Reminder,
   WarningIcon,
   type IconComponent,
-} from '../../core/widgets';
-import { palette } from '../../core/theme';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { takeGoogleSignInFailure } from '../../platform/auth';
-import { openPreferences } from '../../platform/prefs';
+} from '@app/core/widgets';
+import { palette } from '@app/core/theme';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { takeGoogleSignInFailure } from '@app/platform/auth';
+import { openPreferences } from '@app/platform/prefs';
 import { genericFailureText } from './authMessages';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
-import { ManagerIcon, TabletIcon } from './entryIcons';
+import { ManagerIcon, TabletIcon } from '@app/core/widgets/entryIcons';
 import { EntryStack, useEntryNavigator } from './entryNavigator';
 import { EntryPage } from './EntryPage';
 import { LoginScreen } from './LoginScreen';

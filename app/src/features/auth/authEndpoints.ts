@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { AuthClientError, type AuthErrorCode } from '../../platform/auth';
+import { AuthClientError, type AuthErrorCode } from '@app/platform/auth';
 
 export interface SignInProviders {
   /** Takes the ID token of a device's own Google sign-in. */

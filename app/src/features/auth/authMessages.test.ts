@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../platform/functions';
+import { FunctionsError } from '@app/platform/functions';
 import { isNetworkFailure, messageForAuthError } from './authMessages';
 import { authError, localizations } from './testing/renderEntry';
 

@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-export { genericErrorText as genericFailureText } from '../../l10n/commonTexts';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+export { genericErrorText as genericFailureText } from '@app/l10n/commonTexts';
 
 export function noNetworkText(l10n: AppLocalizations): string {
   return textFor(l10n, {

@@ -3,9 +3,9 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../l10n/appLocalizations';
+} from '@app/l10n/appLocalizations';
 import { kModules, moduleAvailableIn, moduleByKey, modulesAvailableIn } from './module_registry';
-import { moduleKeys } from './module_registry_keys';
+import { moduleKeys } from '@app/models/moduleKeys';
 
 const en = new AppLocalizationsEn();
 const fr = new AppLocalizationsFr();

@@ -1,14 +1,14 @@
 import type { Atom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import type { IconComponent } from '../../core/widgets/icons';
-import type { RegisterEntry } from '../../shared/inspection/registerEntry';
-import type { RecordRef } from '../../shared/records/recordRef';
-import type { DayProgress } from '../../shared/tasks/dayProgress';
-import type { KitchenTask } from '../../shared/tasks/kitchenTask';
-import type { MissedSlot } from '../../shared/tasks/missedSlot';
-import type { ModuleIntent } from '../../shared/tasks/moduleIntent';
-import type { WatchedFeed } from '../../providers/tasksProvider';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { IconComponent } from '@app/core/widgets/icons';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { RecordRef } from '@app/shared/records/recordRef';
+import type { DayProgress } from '@app/shared/tasks/dayProgress';
+import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { WatchedFeed } from '@app/providers/tasksProvider';
 
 /** Returns the current value of a state cell. */
 export type CellReader = <T>(cell: Atom<T>) => T;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Establishment } from '../../models/establishment';
-import { pairingServiceProvider } from '../../services/codes/codesProviders';
-import type { PairingService } from '../../services/codes/pairingService';
+import { Establishment } from '@app/models/establishment';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import type { PairingService } from '@app/services/codes/pairingService';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 import {
   chef,
@@ -16,7 +16,7 @@ import {
 } from './testing/settingsFixture';
 import { commitWrite } from './testing/commitWriteMock';
 
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   closeSheets();

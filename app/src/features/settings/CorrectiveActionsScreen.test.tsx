@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CorrectiveAction } from '../../models/correctiveAction';
-import { correctiveActionServiceProvider } from '../../providers/correctiveActionsProviders';
-import type { CorrectiveActionService } from '../../services/correctiveActionService';
-import { createSubject } from '../../shared/async/stream';
+import { CorrectiveAction } from '@app/models/correctiveAction';
+import { correctiveActionServiceProvider } from '@app/providers/correctiveActionsProviders';
+import type { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { createSubject } from '@app/shared/async/stream';
 import { CorrectiveActionsScreen } from './CorrectiveActionsScreen';
 import { closeSheets, manager, renderSettings, settingsFixture } from './testing/settingsFixture';
 import { commitWrite } from './testing/commitWriteMock';
 
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   closeSheets();

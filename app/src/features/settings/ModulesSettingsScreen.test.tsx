@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Establishment } from '../../models/establishment';
-import { PairedDevice } from '../../models/pairedDevice';
-import { hashSettingsPin } from '../../models/settingsPin';
-import { sessionProvider } from '../../providers/sessionProvider';
-import { untilCell } from '../../shared/state/testing/untilCell';
-import { HaccpModule } from '../modules/module_registry_haccpModule';
+import { Establishment } from '@app/models/establishment';
+import { PairedDevice } from '@app/models/pairedDevice';
+import { hashSettingsPin } from '@app/models/settingsPin';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import { untilCell } from '@app/shared/state/testing/untilCell';
+import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { ModuleActivationScreen } from './ModuleActivationScreen';
 import { ModulesSettingsScreen } from './ModulesSettingsScreen';
 import { gatedPage } from './openModuleConfig';
@@ -20,7 +20,7 @@ import {
 } from './testing/settingsFixture';
 import { commitWrite } from './testing/commitWriteMock';
 
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
 
 afterEach(() => {
   closeSheets();

@@ -3,8 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { configDatabaseProvider, appInfoSourceProvider } from '../../providers/appConfigProviders';
-import { createAppStore } from '../../shared/state/appStore';
+import { configDatabaseProvider, appInfoSourceProvider } from '@app/providers/appConfigProviders';
+import { createAppStore } from '@app/shared/state/appStore';
 import { VersionGate } from './VersionGate';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { createSubject, type Stream } from '../../shared/async/stream';
+import { createSubject, type Stream } from '@app/shared/async/stream';
 
 /** A kind of active network connection; a result of only "none" means no connection. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';

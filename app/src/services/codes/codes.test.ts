@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FunctionsError } from '../../platform/functions';
-import type { PendingCode } from '../../models/pendingCode';
-import { CodesTestBackend, type BackendAccount } from './codesTestBackend';
+import { FunctionsError } from '@app/platform/functions';
+import type { PendingCode } from '@app/models/pendingCode';
+import { CodesTestBackend, type BackendAccount } from './testing/codesTestBackend';
 import { InvitationService } from './invitationService';
 import { PairingPreparationException, PairingService } from './pairingService';
 

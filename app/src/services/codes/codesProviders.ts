@@ -1,14 +1,14 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import type { PendingCode } from '../../models/pendingCode';
-import { authClient } from '../../platform/auth';
-import { database } from '../../platform/db';
-import { functions } from '../../platform/functions';
-import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
-import { memberAccessProvider } from '../../providers/membersProviders';
-import type { AsyncValue } from '../../shared/async/asyncValue';
-import { streamOf, type Stream } from '../../shared/async/stream';
-import { streamCell } from '../../shared/state/streamCell';
-import { nowMinuteProvider } from '../../shared/time/clock';
+import type { PendingCode } from '@app/models/pendingCode';
+import { authClient } from '@app/platform/auth';
+import { database } from '@app/platform/db';
+import { functions } from '@app/platform/functions';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { memberAccessProvider } from '@app/providers/membersProviders';
+import type { AsyncValue } from '@app/shared/async/asyncValue';
+import { streamOf, type Stream } from '@app/shared/async/stream';
+import { streamCell } from '@app/shared/state/streamCell';
+import { nowMinuteProvider } from '@app/shared/time/clock';
 import { InvitationService } from './invitationService';
 import { PairingService } from './pairingService';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../shared/state/appStore';
+import { createAppStore } from '@app/shared/state/appStore';
 import { pairingDeviceResetProvider } from './codesProviders';
 
 describe('the device reset of a pairing', () => {

@@ -1,8 +1,8 @@
-import type { AuthClient } from '../../platform/auth';
-import type { DocDbClient } from '../../platform/db';
-import type { FunctionsClient } from '../../platform/functions';
-import type { PendingCode } from '../../models/pendingCode';
-import type { Stream } from '../../shared/async/stream';
+import type { AuthClient } from '@app/platform/auth';
+import type { DocDbClient } from '@app/platform/db';
+import type { FunctionsClient } from '@app/platform/functions';
+import type { PendingCode } from '@app/models/pendingCode';
+import type { Stream } from '@app/shared/async/stream';
 import { requiredText, watchPendingCodes } from './pendingCodes';
 
 /** The preparation step of a pairing failed after the code was spent. */

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { functions } from '../../platform/functions';
+import { functions } from '@app/platform/functions';
 import { CompanyLookupService } from './companyLookupService';
 
 const lookupOverride = atom<CompanyLookupService | undefined>(undefined);

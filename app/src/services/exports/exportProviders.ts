@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
-import { database } from '../../platform/db';
-import { compressImage } from '../../platform/image';
-import { storage } from '../../platform/storage';
+import { database } from '@app/platform/db';
+import { compressImage } from '@app/platform/image';
+import { storage } from '@app/platform/storage';
 import { BrandingService } from './brandingService';
 import { ExportService } from './exportService';
 

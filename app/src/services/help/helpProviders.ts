@@ -1,8 +1,8 @@
 import { atom } from 'jotai/vanilla';
-import { database } from '../../platform/db';
-import { functions } from '../../platform/functions';
-import { keyedCell } from '../../shared/state/keyedCell';
-import { streamCell } from '../../shared/state/streamCell';
+import { database } from '@app/platform/db';
+import { functions } from '@app/platform/functions';
+import { keyedCell } from '@app/shared/state/keyedCell';
+import { streamCell } from '@app/shared/state/streamCell';
 import { HelpService } from './helpService';
 
 const helpOverride = atom<HelpService | undefined>(undefined);

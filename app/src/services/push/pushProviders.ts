@@ -1,8 +1,8 @@
 import { atom } from 'jotai/vanilla';
-import { database } from '../../platform/db';
-import { pushMessaging } from '../../platform/push';
-import { sessionProvider } from '../../providers/sessionProvider';
-import { rootMessengerKey } from '../../shared/notifications/rootMessengerKey';
+import { database } from '@app/platform/db';
+import { pushMessaging } from '@app/platform/push';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import { rootMessengerKey } from '@app/shared/notifications/rootMessengerKey';
 import { PushService } from './pushService';
 
 const pushOverride = atom<PushService | undefined>(undefined);

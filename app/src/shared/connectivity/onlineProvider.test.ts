@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryConnectivity, type Connectivity } from '../../platform/connectivity';
+import { memoryConnectivity, type Connectivity } from '@app/platform/connectivity';
 import { createSubject } from '../async/stream';
 import { createAppStore } from '../state/appStore';
 import {

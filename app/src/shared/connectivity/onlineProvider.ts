@@ -3,7 +3,7 @@ import {
   appConnectivity,
   type ConnectionKind,
   type Connectivity,
-} from '../../platform/connectivity';
+} from '@app/platform/connectivity';
 import type { Stream } from '../async/stream';
 import { keepAlive } from '../state/keepAlive';
 import { streamCell } from '../state/streamCell';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
-import { textFor, plural, type AppLocalizations } from '../../l10n/appLocalizations';
-import { showConfirmSheet } from '../../core/widgets/showConfirmSheet';
+import { textFor, plural, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { showConfirmSheet } from '@app/core/widgets/showConfirmSheet';
 import type { AppStore } from '../state/appStore';
 
 const count = atom(0);

@@ -1,5 +1,5 @@
-import { database, type DocDbClient } from '../../platform/db';
-import { openPreferences, type Preferences } from '../../platform/prefs';
+import { database, type DocDbClient } from '@app/platform/db';
+import { openPreferences, type Preferences } from '@app/platform/prefs';
 import { replaceableCell } from './replaceableCell';
 
 /** Opens the device preferences; tests put a memory store here. */

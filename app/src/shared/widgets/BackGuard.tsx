@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { NavigationType, useBlocker, useLocation } from 'react-router';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { frameCellsProvider } from './frameCells';
 
 export interface BackGuardProps {

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActionButton } from '../../core/widgets/ActionButton';
+import { ActionButton } from '@app/core/widgets/ActionButton';
 import { pendingWorkProvider } from '../layout/pendingWork';
 import { createAppStore } from '../state/appStore';
 import { ActionPanelColumn } from './ActionPanelColumn';

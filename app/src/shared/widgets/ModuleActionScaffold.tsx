@@ -10,11 +10,11 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { UNSAFE_DataRouterContext } from 'react-router';
-import { isWideShell } from '../../core/shell/isWideShell';
-import { PageHeader } from '../../core/widgets/PageHeader';
-import { useWindowSize } from '../../core/responsive/useWindowSize';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { isWideShell } from '@app/core/shell/isWideShell';
+import { PageHeader } from '@app/core/widgets/PageHeader';
+import { useWindowSize } from '@app/core/responsive/useWindowSize';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { ActionPanelModeProvider, type ActionPanelModeValue } from './ActionPanelMode';
 import { BackGuard } from './BackGuard';
 import { frameCellsProvider } from './frameCells';

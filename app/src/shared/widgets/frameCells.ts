@@ -1,12 +1,12 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
-import type { TemperatureUnit } from '../../core/units';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import type { CorrectiveAction } from '../../models/correctiveAction';
-import type { TeamMember } from '../../models/teamMember';
-import { correctiveActionsForModuleProvider } from '../../providers/correctiveActionsProviders';
-import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
-import { teamMembersProvider } from '../../providers/membersProviders';
-import { temperatureUnitProvider } from '../../providers/unitsProviders';
+import type { TemperatureUnit } from '@app/core/units';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { CorrectiveAction } from '@app/models/correctiveAction';
+import type { TeamMember } from '@app/models/teamMember';
+import { correctiveActionsForModuleProvider } from '@app/providers/correctiveActionsProviders';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { teamMembersProvider } from '@app/providers/membersProviders';
+import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import type { AsyncValue } from '../async/asyncValue';
 import { confirmLeavePendingWork, pendingWorkProvider } from '../layout/pendingWork';
 

@@ -1,8 +1,8 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
-import { resetSigningOut, unregisterPush } from '../../auth';
-import type { AppStore } from '../../../shared/state/appStore';
-import { GateLoadingView } from './gateViews';
+import { resetSigningOut, unregisterPush } from '@app/features/auth';
+import type { AppStore } from '@app/shared/state/appStore';
+import { GateLoadingView } from '@app/shared/widgets/gateViews';
 
 /**
  * Signs the removed tablet out and resets it with the removed notice. Its writes can no longer

@@ -6,8 +6,8 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../../l10n/appLocalizations';
-import { Establishment } from '../../../models/establishment';
+} from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
 import {
   kitchenFixture,
   readOnlyConsultant,

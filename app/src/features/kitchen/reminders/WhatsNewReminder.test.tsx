@@ -1,23 +1,20 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PageStack } from '../../../core/pages';
+import { PageStack } from '@app/core/pages';
 import type { ReactNode } from 'react';
 import {
   AppLocalizationsEn,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../../l10n/appLocalizations';
-import { createPreferences, memoryBackend, type KeyValueBackend } from '../../../platform/prefs';
-import { appInfoSourceProvider } from '../../../providers/appConfigProviders';
-import {
-  lastSeenBuildKey,
-  releaseNotesSourceProvider,
-} from '../../../providers/releaseNotesProviders';
-import { authServiceProvider, sessionCacheProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import { streamOf } from '../../../shared/async/stream';
-import { kitchenFixture, renderKitchenAt } from '../testing/kitchenFixture';
-import { ReleaseNotesScreen } from '../../settings/about/ReleaseNotesScreen';
+} from '@app/l10n/appLocalizations';
+import { createPreferences, memoryBackend, type KeyValueBackend } from '@app/platform/prefs';
+import { appInfoSourceProvider } from '@app/providers/appConfigProviders';
+import { lastSeenBuildKey, releaseNotesSourceProvider } from '@app/providers/releaseNotesProviders';
+import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import { streamOf } from '@app/shared/async/stream';
+import { kitchenFixture, renderKitchenAt } from '@app/features/kitchen/testing/kitchenFixture';
+import { ReleaseNotesScreen } from '@app/features/settings';
 import { WhatsNewReminder } from './WhatsNewReminder';
 
 afterEach(cleanup);

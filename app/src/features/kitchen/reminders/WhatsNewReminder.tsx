@@ -1,18 +1,18 @@
 import { useAtomValue, useStore } from 'jotai';
-import { usePageStack } from '../../../core/pages';
-import { palette } from '../../../core/theme/palette';
-import { ActionButton } from '../../../core/widgets/ActionButton';
-import { IconSquareButton } from '../../../core/widgets/IconSquareButton';
-import { CloseIcon, InfoIcon } from '../../../core/widgets/icons';
-import { Reminder } from '../../../core/widgets/Reminder';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { usePageStack } from '@app/core/pages';
+import { palette } from '@app/core/theme/palette';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { IconSquareButton } from '@app/core/widgets/IconSquareButton';
+import { CloseIcon, InfoIcon } from '@app/core/widgets/icons';
+import { Reminder } from '@app/core/widgets/Reminder';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   LastSeenRelease,
   lastSeenReleaseProvider,
   whatsNewPendingProvider,
-} from '../../../providers/releaseNotesProviders';
-import { ReleaseNotesScreen } from '../../settings/about/ReleaseNotesScreen';
+} from '@app/providers/releaseNotesProviders';
+import { ReleaseNotesScreen } from '@app/features/settings';
 
 /** Points to the notes of the build just installed, until they are viewed or dismissed. */
 export function WhatsNewReminder() {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import type { ModuleIntent } from '../../../shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '../module_registry_haccpModule';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
 import { TemperatureConfigScreen } from './config/TemperatureConfigScreen';
 import { TemperatureScreen } from './kitchen/TemperatureScreen';
 import { fetchTemperatureRegister } from './temperatureRegister';

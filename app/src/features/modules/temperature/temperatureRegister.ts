@@ -1,7 +1,7 @@
-import { appL10nProvider } from '../../../providers/displayPreferences';
-import { temperatureUnitProvider } from '../../../providers/unitsProviders';
-import type { RegisterEntry } from '../../../shared/inspection/registerEntry';
-import type { CellReader } from '../module_registry_haccpModule';
+import { appL10nProvider } from '@app/providers/displayPreferences';
+import { temperatureUnitProvider } from '@app/providers/unitsProviders';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { CellReader } from '@app/features/modules/module_registry_haccpModule';
 import { temperatureServiceProvider } from './providers/temperatureProviders';
 
 /** The register of a period, in the application's language and the establishment's unit. */

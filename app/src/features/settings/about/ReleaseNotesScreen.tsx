@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
-import { ReturnScaffold } from '../../../core/shell/ReturnScaffold';
-import { palette } from '../../../core/theme/palette';
-import { EmptyNote, OutlinedCard, Pill } from '../../../core/widgets';
-import { CheckIcon, makeIcon } from '../../../core/widgets/icons';
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { currentBuildProvider } from '../../../providers/appConfigProviders';
-import { activeEstablishmentValueProvider } from '../../../providers/establishmentProviders';
-import { releaseNotesProvider } from '../../../providers/releaseNotesProviders';
-import type { ReleaseNote } from '../../../shared/releases/releaseNote';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { palette } from '@app/core/theme/palette';
+import { EmptyNote, OutlinedCard, Pill } from '@app/core/widgets';
+import { CheckIcon, makeIcon } from '@app/core/widgets/icons';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { currentBuildProvider } from '@app/providers/appConfigProviders';
+import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
+import { releaseNotesProvider } from '@app/providers/releaseNotesProviders';
+import type { ReleaseNote } from '@app/shared/releases/releaseNote';
 import styles from './ReleaseNotesScreen.module.css';
 
 /** A star of four points: what is new. */

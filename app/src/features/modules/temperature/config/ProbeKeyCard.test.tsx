@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '../../../../shared/widgets';
+import { NoticeHost } from '@app/shared/widgets';
 import {
   closeSheets,
   manager,
@@ -10,7 +10,7 @@ import {
   staff,
   tablet,
   type Signed,
-} from '../../../settings/testing/settingsFixture';
+} from '@app/features/settings/testing/settingsFixture';
 import { ProbeKeyService, probeKeyServiceProvider } from '../services/probeKeyService';
 import { ProbeKeyCard } from './ProbeKeyCard';
 

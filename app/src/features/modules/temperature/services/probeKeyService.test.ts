@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FunctionsClient } from '../../../../platform/functions';
+import type { FunctionsClient } from '@app/platform/functions';
 import { ProbeKeyService } from './probeKeyService';
 
 function answering(result: unknown) {

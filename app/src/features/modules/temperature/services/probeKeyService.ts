@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { functions, type FunctionsClient } from '../../../../platform/functions';
+import { functions, type FunctionsClient } from '@app/platform/functions';
 
 /** The key a probe gateway posts its establishment's measurements with. */
 export class ProbeKeyService {

@@ -1,6 +1,6 @@
 import { Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
-import { at, dinner, kitchen, lunch } from '../../../../shared/tasks/scheduleFixtures';
+import { at, dinner, kitchen, lunch } from '@app/shared/tasks/testing/scheduleFixtures';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureReading } from '../models/temperatureReading';
 import {

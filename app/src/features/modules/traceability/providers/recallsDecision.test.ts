@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Establishment } from '../../../../models/establishment';
-import type { AuthUser } from '../../../../platform/auth';
-import { establishmentServiceProvider } from '../../../../providers/establishmentProviders';
-import { authServiceProvider, sessionCacheProvider } from '../../../../providers/sessionProvider';
-import { AuthService } from '../../../../services/authService';
-import { EstablishmentService } from '../../../../services/establishmentService';
-import { createSubject, streamOf } from '../../../../shared/async/stream';
-import { createAppStore } from '../../../../shared/state/appStore';
+import { Establishment } from '@app/models/establishment';
+import type { AuthUser } from '@app/platform/auth';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
+import { AuthService } from '@app/services/authService';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { createSubject, streamOf } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
 import { recallsEnabledOnceKnown } from './recallsDecision';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

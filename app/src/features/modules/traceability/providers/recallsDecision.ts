@@ -2,9 +2,9 @@ import { atom, type Getter } from 'jotai/vanilla';
 import {
   activeEstablishmentProvider,
   myEstablishmentsProvider,
-} from '../../../../providers/establishmentProviders';
-import { sessionProvider } from '../../../../providers/sessionProvider';
-import type { AppStore } from '../../../../shared/state/appStore';
+} from '@app/providers/establishmentProviders';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import type { AppStore } from '@app/shared/state/appStore';
 import { recallsEnabledProvider } from './recallsEnabledProvider';
 
 /** Whether the active establishment is known: loaded, failed, or known to be none. */

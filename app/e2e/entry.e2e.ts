@@ -257,7 +257,7 @@ describe('entry screens against the real server', () => {
     await page.close();
   });
 
-  it('a tablet pairs with the code a manager created and restarts signed in as a device', async () => {
+  it('a tablet pairs with the code a manager created, signing in again after a lost sign-in, and restarts signed in as a device', async () => {
     const post = async (path: string, body: unknown, token?: string) => {
       const res = await fetch(`${e2e.server.url}${path}`, {
         method: 'POST',
@@ -304,7 +304,18 @@ describe('entry screens against the real server', () => {
       await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
       await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code.toLowerCase());
       await page.getByRole('textbox', { name: 'Nom de cet appareil (optionnel)' }).fill(' Passe ');
+      // The code is spent, then the sign-in with its token is lost on the way once: the
+      // screen says so and signs in again with the token it holds.
+      await page.route('**/api/auth/custom', (route) => route.abort(), { times: 1 });
       await page.getByRole('button', { name: 'Connecter' }).click();
+      await page
+        .getByRole('alert')
+        .getByText(
+          "Le code a été accepté, mais cette tablette n'a pas pu se connecter. Vérifiez la connexion réseau et réessayez.",
+          { exact: true },
+        )
+        .waitFor();
+      await page.getByRole('button', { name: 'Réessayer la connexion' }).click();
       await page.getByTestId('role').getByText('device').waitFor();
 
       const devices = await getDocs(db.collection(`establishments/${establishment.id}/devices`), {

@@ -5,6 +5,7 @@ import {
   databaseClientProvider,
   preferencesOpenerProvider,
 } from '@app/shared/persistence/persistenceCells';
+import { connectivityProvider } from '@app/shared/connectivity/onlineProvider';
 import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import type { AppStore } from '@app/shared/state/appStore';
 import { keepAlive } from '@app/shared/state/keepAlive';
@@ -33,6 +34,7 @@ export const writePolicyProvider = keepAlive(
         reportRejection: get(rejectionReporterProvider),
         database: get(databaseClientProvider)(),
         reasons: new WriteReasons(get(preferencesOpenerProvider)),
+        connectivity: get(connectivityProvider),
       }),
   ),
 );

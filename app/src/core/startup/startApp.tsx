@@ -15,6 +15,7 @@ import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '@app/platform/push';
 import { taskModuleTableProvider } from '@app/providers/tasksProvider';
 import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
 import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
@@ -24,7 +25,10 @@ import { gateScreensProvider, MyEstablishmentsScreen } from '@app/features/estab
 import { OnboardingScreen } from '@app/features/onboarding';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
 import { appResetDeps } from '../reset/appResetDeps';
-import { factoryResetAndRestart } from '../reset/factoryResetAndRestart';
+import {
+  confirmUnsyncedWritesDropped,
+  factoryResetAndRestart,
+} from '../reset/factoryResetAndRestart';
 
 const read: CellReader = (cell) => appStore.get(cell);
 
@@ -45,6 +49,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 
   await runPendingCacheWipe(openPreferences, clearPersistedCache);
   const db = database();
+  // Follows the outbox from the start, so a removed tablet can still list what it never sent.
+  appStore.get(unsentWritesProvider);
 
   await loadBundledCatalogs();
   whenSignedIn(authClient(), () =>
@@ -67,8 +73,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   });
   // The device resets of a tablet: when it is detached, and after it is paired anew.
   appStore.set(tabletResetDepsProvider, appResetDeps());
+  // The unsent writes of the account on the tablet are asked about before the device signs in.
   appStore.set(pairingDeviceResetProvider, {
-    reset: () => factoryResetAndRestart(appResetDeps(), { voluntary: true }),
+    confirm: () => confirmUnsyncedWritesDropped(appResetDeps()),
+    reset: () => factoryResetAndRestart(appResetDeps()),
   });
 
   const routing: PushRouting = {

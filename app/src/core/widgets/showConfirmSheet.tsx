@@ -21,7 +21,7 @@ export async function showConfirmSheet(options: ConfirmSheetOptions): Promise<bo
   return answer === true;
 }
 
-function ConfirmSheet({
+export function ConfirmSheet({
   title,
   message,
   confirmLabel,

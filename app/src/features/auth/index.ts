@@ -28,3 +28,4 @@ export {
   type TextEditValue,
 } from './UpperCaseTextFormatter';
 export { WelcomeScreen } from './WelcomeScreen';
+export { keepUnsentRecords, type UnsentRecord } from './unsentRecordsNotice';

@@ -47,6 +47,7 @@ describe('pending code cells and push registration by session', () => {
       functions,
       auth,
       db,
+      confirmReset: () => Promise.resolve(),
       resetAndRestart: () => Promise.resolve(),
     });
     store.set(pairingServiceProvider, pairing);

@@ -12,13 +12,24 @@ import { nowMinuteProvider } from '@app/shared/time/clock';
 import { InvitationService } from './invitationService';
 import { PairingService } from './pairingService';
 
+/** The device reset of a pairing: the question about unsent writes, then the reset itself. */
+export interface PairingDeviceReset {
+  /** Asked before the device signs in; fails when the user keeps the unsent writes. */
+  readonly confirm: () => Promise<void>;
+  /** Run once the device is signed in. */
+  readonly reset: () => Promise<void>;
+}
+
+const notYet = () => Promise.reject(new Error('The device reset is not available yet.'));
+
 /**
- * The device reset run after a tablet signs in with its pairing token; start-up plugs in the
- * factory reset. Until then linking fails at that step rather than keep the old account's data.
- * The function is held in a box: a cell given a function would take it as its reader.
+ * The device reset around a tablet's sign-in with its pairing token; start-up plugs in the
+ * factory reset. Until then linking fails before the sign-in rather than keep the old account's
+ * data. The functions are held in a box: a cell given a function would take it as its reader.
  */
-export const pairingDeviceResetProvider = atom<{ reset: () => Promise<void> }>({
-  reset: () => Promise.reject(new Error('The device reset is not available yet.')),
+export const pairingDeviceResetProvider = atom<PairingDeviceReset>({
+  confirm: notYet,
+  reset: notYet,
 });
 
 const pairingOverride = atom<PairingService | undefined>(undefined);
@@ -27,13 +38,14 @@ let defaultInvitations: InvitationService | undefined;
 
 export const pairingServiceProvider = atom(
   (get) => {
-    const { reset } = get(pairingDeviceResetProvider);
+    const { confirm, reset } = get(pairingDeviceResetProvider);
     return (
       get(pairingOverride) ??
       new PairingService({
         functions: functions(),
         auth: authClient(),
         db: database(),
+        confirmReset: () => confirm(),
         resetAndRestart: () => reset(),
       })
     );

@@ -6,12 +6,14 @@ describe('the device reset of a pairing', () => {
   it('can be plugged in at start-up and is the one the cell hands out', async () => {
     const store = createAppStore();
     const reset = vi.fn(() => Promise.resolve());
-    store.set(pairingDeviceResetProvider, { reset });
+    store.set(pairingDeviceResetProvider, { confirm: () => Promise.resolve(), reset });
     await store.get(pairingDeviceResetProvider).reset();
     expect(reset).toHaveBeenCalledOnce();
   });
 
   it('refuses to link until it is plugged in', async () => {
-    await expect(createAppStore().get(pairingDeviceResetProvider).reset()).rejects.toThrow();
+    const unplugged = createAppStore().get(pairingDeviceResetProvider);
+    await expect(unplugged.confirm()).rejects.toThrow();
+    await expect(unplugged.reset()).rejects.toThrow();
   });
 });

@@ -66,9 +66,11 @@ export function ModuleActionScaffold({
   }
   const toggle = useCallback(() => setExpanded((open) => !open), []);
 
+  // While saving, the entries are already in the database's hands: leaving loses none of them.
+  const unsaved = busy ? 0 : pendingCount;
   useEffect(() => {
-    setPendingWork(pendingCount);
-  }, [pendingCount, setPendingWork]);
+    setPendingWork(unsaved);
+  }, [unsaved, setPendingWork]);
   useEffect(() => () => setPendingWork(0), [setPendingWork]);
 
   const mode = useMemo<ActionPanelModeValue>(
@@ -83,7 +85,7 @@ export function ModuleActionScaffold({
     event.stopPropagation();
   };
 
-  const guard = inDataRouter && <BackGuard pendingCount={pendingCount} />;
+  const guard = inDataRouter && <BackGuard />;
 
   const frameProps = {
     className: wide ? styles.wide : styles.narrow,

@@ -8,7 +8,11 @@ import { activeEstablishmentIdProvider } from '@app/providers/establishmentProvi
 import { teamMembersProvider } from '@app/providers/membersProviders';
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import type { AsyncValue } from '../async/asyncValue';
-import { confirmLeavePendingWork, pendingWorkProvider } from '../layout/pendingWork';
+import {
+  confirmLeavePendingWork,
+  pendingWorkProvider,
+  type WaitingCount,
+} from '../layout/pendingWork';
 
 /**
  * The cells of the session, the corrective actions, the unit and the leave guard that the
@@ -26,8 +30,11 @@ export interface FrameCells {
   readonly temperatureUnit: Atom<TemperatureUnit>;
   /** The application-wide count of entries waiting to be validated. */
   readonly pendingWork: WritableAtom<number, [number], void>;
-  /** Asks whether to leave a screen with this many entries waiting; true to leave. */
-  readonly confirmLeavePendingWork: (l10n: AppLocalizations, count: number) => Promise<boolean>;
+  /** Asks whether to leave a screen while entries wait; true to leave. */
+  readonly confirmLeavePendingWork: (
+    l10n: AppLocalizations,
+    waiting: WaitingCount,
+  ) => Promise<boolean>;
 }
 
 export const appFrameCells: FrameCells = {

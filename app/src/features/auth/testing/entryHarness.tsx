@@ -50,6 +50,7 @@ appStore.set(
     functions: functions(),
     auth: authClient(),
     db: database(),
+    confirmReset: () => Promise.resolve(),
     resetAndRestart: () => {
       restartApp();
       return Promise.resolve();

@@ -71,6 +71,7 @@ export function fakeBackEnd({
       (_code: string, _prepare: (() => Promise<void>) | null, _name: string) =>
         new Promise<void>(() => undefined),
     ),
+    finishPairing: vi.fn((_token: string) => new Promise<void>(() => undefined)),
   };
   const service = new AuthService({
     auth: auth as unknown as AuthClient,

@@ -16,5 +16,6 @@ export default defineProject({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/noNetwork.setup.ts'],
   },
 });

@@ -8,31 +8,18 @@ import { catalogRevisionProvider } from '@app/shared/referential/catalogRevision
 import { withSeededServiceNames } from '@app/shared/referential/seededServiceNames';
 import type { RegulationProfile } from '@app/shared/regulations/regulationProfile';
 import { regulationForCountry, Regulations } from '@app/shared/regulations/regulations';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { clockProvider, nowMinuteProvider, type Clock } from '@app/shared/time/clock';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { appL10nProvider } from './displayPreferences';
 import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
-const establishmentServiceOverride = atom<EstablishmentService | undefined>(undefined);
-
 /** The process's establishment service over the application's database; tests replace it. */
-const defaultServices = new WeakMap<Clock, EstablishmentService>();
-
-export const establishmentServiceProvider = atom(
-  (get) => {
-    const override = get(establishmentServiceOverride);
-    if (override) return override;
-    const clock = get(clockProvider);
-    let service = defaultServices.get(clock);
-    if (!service) {
-      service = new EstablishmentService(database(), clock, { directClient: transientDatabase });
-      defaultServices.set(clock, service);
-    }
-    return service;
-  },
-  (_get, set, service: EstablishmentService) => set(establishmentServiceOverride, service),
+export const establishmentServiceProvider = replaceableCell(
+  (get) =>
+    new EstablishmentService(database(), get(clockProvider), { directClient: transientDatabase }),
 );
 
 /** The signed-in user's establishments, in the order of their membership documents. */

@@ -6,7 +6,7 @@ import type { NotificationSettings } from '@app/models/notificationSettings';
 import type { PairedDevice } from '@app/models/pairedDevice';
 import type { TeamMember } from '@app/models/teamMember';
 import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
-import { streamCell } from '@app/shared/state/streamCell';
+import { streamCell, type CellOptions } from '@app/shared/state/streamCell';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import {
   activeEstablishmentIdProvider,
@@ -44,11 +44,12 @@ function keyed<T>(
 
 function ofActive<T>(
   watch: (service: EstablishmentService, establishmentId: string) => Stream<T[]>,
+  options: CellOptions = {},
 ) {
   return streamCell((get) => {
     const id = get(activeEstablishmentIdProvider);
     return id === null ? streamOf<T[]>([]) : watch(get(establishmentServiceProvider), id);
-  });
+  }, options);
 }
 
 export const myMembershipsProvider = streamCell((get) => {
@@ -108,8 +109,10 @@ export const devicesProvider = ofActive<PairedDevice>((service, id) => service.w
 
 export const membersProvider = ofActive<MemberAccount>((service, id) => service.watchMembers(id));
 
-export const teamMembersProvider = ofActive<TeamMember>((service, id) =>
-  service.watchTeamMembers(id),
+/** Listened to for the whole session, so that the operators can be chosen offline. */
+export const teamMembersProvider = ofActive<TeamMember>(
+  (service, id) => service.watchTeamMembers(id),
+  { keepAlive: true },
 );
 
 export const archivedTeamMembersProvider = ofActive<TeamMember>((service, id) =>

@@ -5,6 +5,7 @@ import { openPreferences } from '@app/platform/prefs';
 import { SessionCache } from '@app/core/session/sessionCache';
 import { AuthService } from '@app/services/authService';
 import type { Stream } from '@app/shared/async/stream';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { streamCell } from '@app/shared/state/streamCell';
 
 /** Who is signed in, and for a paired tablet the establishment it is bound to. */
@@ -102,20 +103,14 @@ export function sessionStream(
   };
 }
 
-let defaultAuthService: AuthService | undefined;
-
-const authServiceOverride = atom<AuthService | undefined>(undefined);
-
 /** The process's authentication service; tests replace it. */
-export const authServiceProvider = atom(
-  (get) =>
-    get(authServiceOverride) ??
-    (defaultAuthService ??= new AuthService({
+export const authServiceProvider = replaceableCell(
+  () =>
+    new AuthService({
       auth: authClient(),
       functions: functions(),
       googleRedirect: startGoogleSignInRedirect,
-    })),
-  (_get, set, service: AuthService) => set(authServiceOverride, service),
+    }),
 );
 
 /** The device's session cache over its preferences; tests replace it. */

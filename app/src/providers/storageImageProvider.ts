@@ -6,6 +6,7 @@ import {
   isOnline,
   onlineProvider,
 } from '@app/shared/connectivity/onlineProvider';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { keyedCell } from '@app/shared/state/keyedCell';
 
 export const storageImageMaxBytes = 20_971_520;
@@ -16,12 +17,7 @@ export interface ImageSource {
   downloadBytes(path: string): Promise<Uint8Array>;
 }
 
-const sourceOverride = atom<ImageSource | undefined>(undefined);
-
-export const storageImageSourceProvider = atom(
-  (get): ImageSource => get(sourceOverride) ?? storage(),
-  (_get, set, source: ImageSource) => set(sourceOverride, source),
-);
+export const storageImageSourceProvider = replaceableCell<ImageSource>(() => storage());
 
 interface CellLife {
   watchers: number;

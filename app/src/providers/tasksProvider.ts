@@ -37,7 +37,7 @@ export interface TaskModuleEntry {
  * The module table the task state gathers, in table order. Start-up binds the application's
  * table here; tests bind a small one.
  */
-export const taskModuleTableProvider = replaceableCell<readonly TaskModuleEntry[]>([]);
+export const taskModuleTableProvider = replaceableCell<readonly TaskModuleEntry[]>(() => []);
 
 /**
  * The task sources of the table, in order: all of them while no establishment is known; else

@@ -1,4 +1,3 @@
-import { atom } from 'jotai/vanilla';
 import { crashReporter } from '@app/platform/crash';
 import { rejectedWritesStoreProvider } from '@app/providers/rejectedWritesProvider';
 import {
@@ -22,11 +21,13 @@ export const reportToCrashReporting: RejectionReporter = (error, _stack, reason)
 };
 
 /** The reporter of late rejections; tests replace it. */
-export const rejectionReporterProvider = replaceableCell<RejectionReporter>(reportToCrashReporting);
+export const rejectionReporterProvider = replaceableCell<RejectionReporter>(
+  () => reportToCrashReporting,
+);
 
-/** The process's write policy, over the database's outbox. */
+/** The process's write policy, over the database's outbox; tests replace it. */
 export const writePolicyProvider = keepAlive(
-  atom(
+  replaceableCell(
     (get) =>
       new WritePolicy({
         store: get(rejectedWritesStoreProvider),

@@ -15,11 +15,12 @@ import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '@app/platform/push';
 import { taskModuleTableProvider } from '@app/providers/tasksProvider';
 import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { startProfileSync } from '@app/services/profileSyncProvider';
 import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
 import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
-import { whenSignedIn } from './whenSignedIn';
+import { followAppSessions } from './appSessions';
 import { EntryStack, tabletResetDepsProvider } from '@app/features/auth';
 import { gateScreensProvider, MyEstablishmentsScreen } from '@app/features/establishment';
 import { OnboardingScreen } from '@app/features/onboarding';
@@ -53,15 +54,19 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   appStore.get(unsentWritesProvider);
 
   await loadBundledCatalogs();
-  whenSignedIn(authClient(), () =>
-    Catalogs.watchRemote((onDocs, onError) =>
-      db.onSnapshot(
-        db.collection('catalogs'),
-        (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-        onError,
+  const endSessions = followAppSessions({
+    auth: authClient(),
+    store: appStore,
+    watchCatalogs: () =>
+      Catalogs.watchRemote((onDocs, onError) =>
+        db.onSnapshot(
+          db.collection('catalogs'),
+          (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          onError,
+        ),
       ),
-    ),
-  );
+  });
+  startProfileSync(appStore);
 
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
@@ -72,11 +77,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     chooser: () => <MyEstablishmentsScreen chooser />,
   });
   // The device resets of a tablet: when it is detached, and after it is paired anew.
-  appStore.set(tabletResetDepsProvider, appResetDeps());
+  appStore.set(tabletResetDepsProvider, appResetDeps(endSessions));
   // The unsent writes of the account on the tablet are asked about before the device signs in.
   appStore.set(pairingDeviceResetProvider, {
-    confirm: () => confirmUnsyncedWritesDropped(appResetDeps()),
-    reset: () => factoryResetAndRestart(appResetDeps()),
+    confirm: () => confirmUnsyncedWritesDropped(appResetDeps(endSessions)),
+    reset: () => factoryResetAndRestart(appResetDeps(endSessions)),
   });
 
   const routing: PushRouting = {

@@ -1,5 +1,5 @@
-import { atom } from 'jotai/vanilla';
 import { AuthClientError, type AuthErrorCode } from '@app/platform/auth';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 
 export interface SignInProviders {
   /** Takes the ID token of a device's own Google sign-in. */
@@ -62,13 +62,7 @@ export function createAuthEndpoints(fetchFn: typeof fetch, base = ''): AuthEndpo
   };
 }
 
-let defaultEndpoints: AuthEndpoints | undefined;
-const endpointsOverride = atom<AuthEndpoints | undefined>(undefined);
-
 /** The account endpoints of this server; tests replace them. */
-export const authEndpointsProvider = atom(
-  (get) =>
-    get(endpointsOverride) ??
-    (defaultEndpoints ??= createAuthEndpoints((input, init) => fetch(input, init))),
-  (_get, set, endpoints: AuthEndpoints) => set(endpointsOverride, endpoints),
+export const authEndpointsProvider = replaceableCell(() =>
+  createAuthEndpoints((input, init) => fetch(input, init)),
 );

@@ -16,6 +16,8 @@ import type { CorrectiveActionService } from '@app/services/correctiveActionServ
 import type { EstablishmentService, NewEstablishment } from '@app/services/establishmentService';
 import { streamOf } from '@app/shared/async/stream';
 import { connectivityProvider, onlineProvider } from '@app/shared/connectivity/onlineProvider';
+import { invitationServiceProvider } from '@app/services/codes/codesProviders';
+import type { InvitationService } from '@app/services/codes/invitationService';
 import { createAppStore } from '@app/shared/state/appStore';
 import { EntryStack } from '@app/features/auth';
 import { localizations } from '@app/features/auth/testing/renderEntry';
@@ -42,8 +44,10 @@ async function show(locale: LocaleName = 'fr', { online = true } = {}) {
   store.set(correctiveActionServiceProvider, {
     seedDefaults: () => Promise.resolve(true),
   } as unknown as CorrectiveActionService);
-  store.get(authStateProvider);
-  store.get(onlineProvider);
+  // Watched, as the session keeps them in the running application.
+  store.sub(authStateProvider, () => undefined);
+  store.sub(onlineProvider, () => undefined);
+  store.set(invitationServiceProvider, {} as InvitationService);
   await settle();
   render(
     <Provider store={store}>

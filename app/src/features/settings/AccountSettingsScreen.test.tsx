@@ -14,9 +14,7 @@ import {
   settingsFixture,
   type Signed,
 } from './testing/settingsFixture';
-import { commitWrite } from './testing/commitWriteMock';
-
-vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 afterEach(() => {
   closeSheets();
@@ -32,6 +30,7 @@ async function showAccount(signed: Signed, name = '') {
     requestDeletion: vi.fn(() => Promise.resolve()),
     requestDeletionOnline: vi.fn(() => Promise.resolve()),
   });
+  acknowledgeWrites(fixture.store);
   const view = renderSettings(<AccountSettingsScreen />, fixture);
   await waitFor(() => expect(fixture.member.listenerCount).toBeGreaterThan(0));
   await waitFor(() => expect(fixture.establishment.listenerCount).toBeGreaterThan(0));

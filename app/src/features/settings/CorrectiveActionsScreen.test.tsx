@@ -6,9 +6,7 @@ import type { CorrectiveActionService } from '@app/services/correctiveActionServ
 import { createSubject } from '@app/shared/async/stream';
 import { CorrectiveActionsScreen } from './CorrectiveActionsScreen';
 import { closeSheets, manager, renderSettings, settingsFixture } from './testing/settingsFixture';
-import { commitWrite } from './testing/commitWriteMock';
-
-vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 afterEach(() => {
   closeSheets();
@@ -21,6 +19,7 @@ const action = (id: string, label: string, moduleKeys: string[] = []) =>
 
 async function show(list: CorrectiveAction[]) {
   const fixture = settingsFixture(manager);
+  acknowledgeWrites(fixture.store);
   const actions = createSubject<CorrectiveAction[]>();
   const service = {
     watch: vi.fn(() => actions),

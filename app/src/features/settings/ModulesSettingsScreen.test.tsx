@@ -18,9 +18,7 @@ import {
   tablet,
   type Signed,
 } from './testing/settingsFixture';
-import { commitWrite } from './testing/commitWriteMock';
-
-vi.mock('@app/services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 afterEach(() => {
   closeSheets();
@@ -55,6 +53,7 @@ async function show(signed: Signed, page: 'settings' | 'activation') {
   const fixture = settingsFixture(signed, {
     setModuleEnabled: vi.fn(() => Promise.resolve()),
   });
+  acknowledgeWrites(fixture.store);
   renderSettings(
     page === 'settings' ? (
       <ModulesSettingsScreen modules={table} />
@@ -101,6 +100,7 @@ describe('ModulesSettingsScreen', () => {
 describe('ModulesSettingsScreen behind a tablet PIN', () => {
   it('opens a module setup without a second PIN, and still follows the access', async () => {
     const fixture = settingsFixture(tablet);
+    acknowledgeWrites(fixture.store);
     renderSettings(gatedPage(<ModulesSettingsScreen modules={table} />), fixture);
     await waitFor(() => expect(fixture.device.listenerCount).toBeGreaterThan(0));
     const pin = await hashSettingsPin('2468', { iterations: 1 });

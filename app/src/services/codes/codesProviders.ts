@@ -7,6 +7,7 @@ import { activeEstablishmentIdProvider } from '@app/providers/establishmentProvi
 import { memberAccessProvider } from '@app/providers/membersProviders';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { streamOf, type Stream } from '@app/shared/async/stream';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { streamCell } from '@app/shared/state/streamCell';
 import { nowMinuteProvider } from '@app/shared/time/clock';
 import { InvitationService } from './invitationService';
@@ -32,32 +33,19 @@ export const pairingDeviceResetProvider = atom<PairingDeviceReset>({
   reset: notYet,
 });
 
-const pairingOverride = atom<PairingService | undefined>(undefined);
-const invitationOverride = atom<InvitationService | undefined>(undefined);
-let defaultInvitations: InvitationService | undefined;
+export const pairingServiceProvider = replaceableCell((get) => {
+  const { confirm, reset } = get(pairingDeviceResetProvider);
+  return new PairingService({
+    functions: functions(),
+    auth: authClient(),
+    db: database(),
+    confirmReset: () => confirm(),
+    resetAndRestart: () => reset(),
+  });
+});
 
-export const pairingServiceProvider = atom(
-  (get) => {
-    const { confirm, reset } = get(pairingDeviceResetProvider);
-    return (
-      get(pairingOverride) ??
-      new PairingService({
-        functions: functions(),
-        auth: authClient(),
-        db: database(),
-        confirmReset: () => confirm(),
-        resetAndRestart: () => reset(),
-      })
-    );
-  },
-  (_get, set, service: PairingService) => set(pairingOverride, service),
-);
-
-export const invitationServiceProvider = atom(
-  (get) =>
-    get(invitationOverride) ??
-    (defaultInvitations ??= new InvitationService({ functions: functions(), db: database() })),
-  (_get, set, service: InvitationService) => set(invitationOverride, service),
+export const invitationServiceProvider = replaceableCell(
+  () => new InvitationService({ functions: functions(), db: database() }),
 );
 
 /** The active establishment's id when the session is a manager's, none otherwise. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
 import WebSocket from 'ws';
 import { createDocDbClient, type DocDbClient, type WriteMap } from '@app/platform/db';
+import { allowNetworkTo } from '@app/testing/networkGuard';
 
 /** An account of the test server with a valid access token. */
 export interface TestAccount {
@@ -39,6 +40,7 @@ export async function startTestServer(): Promise<TestServer> {
   const server = await startServer(
     loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
   );
+  allowNetworkTo(server.url);
   const clients: DocDbClient[] = [];
 
   const session = async (path: string, body: unknown): Promise<TestAccount> => {

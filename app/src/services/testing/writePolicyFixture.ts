@@ -5,7 +5,8 @@ import { WebSocket } from 'ws';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
 import { allowAllRules, type Rules } from '@mirelda/docdb/server/rules';
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
-import type { WriteTimers } from '../writePolicy';
+import type { WriteTimers } from '@app/services/writePolicy';
+import { allowNetworkTo } from '@app/testing/networkGuard';
 
 /** A real server over SQLite in a temporary folder, and a signed-in user's token for clients. */
 export interface TestBackend {
@@ -28,6 +29,7 @@ export async function startTestBackend(rules: Rules = refusingRules): Promise<Te
     loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
     { rules: () => rules },
   );
+  allowNetworkTo(server.url);
   const res = await fetch(`${server.url}/api/auth/signup`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

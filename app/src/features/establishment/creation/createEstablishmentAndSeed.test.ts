@@ -52,8 +52,9 @@ async function setUp({
   const actions = { seedDefaults: vi.fn(seed) };
   store.set(correctiveActionServiceProvider, actions as unknown as CorrectiveActionService);
   const crash = { recordError: vi.fn() };
-  store.get(authStateProvider);
-  store.get(onlineProvider);
+  // Watched, as the session keeps them in the running application.
+  store.sub(authStateProvider, () => undefined);
+  store.sub(onlineProvider, () => undefined);
   await settle();
   return { store, service, actions, crash };
 }

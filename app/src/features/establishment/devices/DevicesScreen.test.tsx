@@ -10,6 +10,7 @@ import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { Establishment } from '@app/models/establishment';
 import { PairedDevice } from '@app/models/pairedDevice';
 import type { AuthUser } from '@app/platform/auth';
+import { createDocDbClient } from '@app/platform/db';
 import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
 import { authServiceProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
@@ -17,6 +18,7 @@ import { pairingServiceProvider } from '@app/services/codes/codesProviders';
 import type { PairingService } from '@app/services/codes/pairingService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { createSubject, streamOf } from '@app/shared/async/stream';
+import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { createAppStore } from '@app/shared/state/appStore';
 import { localizations } from '@app/features/auth/testing/renderEntry';
 import { DevicesScreen } from './DevicesScreen';
@@ -48,6 +50,8 @@ async function show(locale: LocaleName) {
     renameDevice: vi.fn(() => Promise.resolve()),
   };
   store.set(establishmentServiceProvider, service as unknown as EstablishmentService);
+  // The write policy watches this device's outbox; here one that never reaches a server.
+  store.set(databaseClientProvider, () => createDocDbClient({ persistence: 'memory' }));
   const pairing = { createPairingCode: vi.fn(() => Promise.resolve('K7P2QX')) };
   store.set(pairingServiceProvider, pairing as unknown as PairingService);
   const router = createMemoryRouter([{ path: '/', element: <DevicesScreen /> }]);

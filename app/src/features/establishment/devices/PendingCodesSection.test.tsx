@@ -12,17 +12,13 @@ import { clockProvider } from '@app/shared/time/clock';
 import { NoticeHost } from '@app/shared/widgets';
 import { localizations } from '@app/features/auth/testing/renderEntry';
 import { PendingCodesSection, pendingCodeSubtitle } from './PendingCodesSection';
-import { commitWrite } from '@app/features/settings/testing/commitWriteMock';
+import { acknowledgeWrites, commitWrite } from '@app/features/settings/testing/commitWriteMock';
 
 const share = vi.hoisted(() => ({
   copyToClipboard: vi.fn((_text: string) => Promise.resolve(true)),
   shareText: vi.fn((_text: string) => Promise.resolve('shared' as const)),
 }));
 vi.mock('@app/platform/share', () => share);
-vi.mock(
-  '@app/services/writePolicyProvider',
-  () => import('@app/features/settings/testing/commitWriteMock'),
-);
 
 afterEach(() => {
   act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));
@@ -41,6 +37,7 @@ function show(
   { locale = 'fr', shareTextOf }: { locale?: LocaleName; shareTextOf?: (c: string) => string } = {},
 ) {
   const store = createAppStore();
+  acknowledgeWrites(store);
   store.set(clockProvider, { now: () => at('12:00') });
   const onCancel = vi.fn((_code: PendingCode) => Promise.resolve());
   const view = (value: AsyncValue<readonly PendingCode[]>) => (

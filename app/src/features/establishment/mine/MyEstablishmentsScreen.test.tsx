@@ -17,6 +17,8 @@ import { authServiceProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { createSubject, streamOf } from '@app/shared/async/stream';
+import { pushServiceProvider } from '@app/services/push/pushProviders';
+import type { PushService } from '@app/services/push/pushService';
 import { createAppStore } from '@app/shared/state/appStore';
 import { localizations } from '@app/features/auth/testing/renderEntry';
 import { moduleKeys } from '@app/models/moduleKeys';
@@ -39,6 +41,9 @@ async function show(locale: LocaleName, chooser: boolean, roles: [string, string
     signOut,
     currentUser: () => user,
   } as unknown as AuthService);
+  store.set(pushServiceProvider, {
+    unregister: () => Promise.resolve(),
+  } as unknown as PushService);
   const list = createSubject<Establishment[]>();
   store.set(establishmentServiceProvider, {
     watchMyEstablishments: () => list,

@@ -39,8 +39,9 @@ export async function creationStore({
   store.set(correctiveActionServiceProvider, {
     seedDefaults: vi.fn(seed),
   } as unknown as CorrectiveActionService);
-  store.get(authStateProvider);
-  store.get(onlineProvider);
+  // Watched, as the session keeps them in the running application.
+  store.sub(authStateProvider, () => undefined);
+  store.sub(onlineProvider, () => undefined);
   await settle();
   return { store, service };
 }

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { createAuthClient, type AuthClient } from '@app/platform/auth';
 import { createDocDbClient, serverTimestamp, type DocDbClient } from '@app/platform/db';
 import { createFunctionsClient, type FunctionsClient } from '@app/platform/functions';
+import { allowNetworkTo } from '@app/testing/networkGuard';
 
 export interface BackendAccount {
   readonly uid: string;
@@ -31,6 +32,7 @@ export class CodesTestBackend {
       loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
       { rules: createAccessRules },
     );
+    allowNetworkTo(server.url);
     return new CodesTestBackend(server, dir);
   }
 

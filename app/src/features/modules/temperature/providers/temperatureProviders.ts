@@ -30,12 +30,16 @@ export const temperatureServiceProvider = keepAlive(
   atom((get) => new TemperatureService(get(databaseClientProvider)())),
 );
 
-export const temperatureEquipmentsProvider = streamCell((get) => {
-  const id = get(activeEstablishmentIdProvider);
-  return id === null
-    ? streamOf<TemperatureEquipment[]>([])
-    : get(temperatureServiceProvider).watchEquipments(id);
-});
+/** Listened to for the whole session, so that the enclosures are known offline. */
+export const temperatureEquipmentsProvider = streamCell(
+  (get) => {
+    const id = get(activeEstablishmentIdProvider);
+    return id === null
+      ? streamOf<TemperatureEquipment[]>([])
+      : get(temperatureServiceProvider).watchEquipments(id);
+  },
+  { keepAlive: true },
+);
 
 /** The standing readings of the look-back window, oldest first. */
 export const temperatureRecentReadingsProvider = streamCell((get) => {

@@ -29,6 +29,7 @@ import { RecordContext } from '@app/shared/records/recordContext';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureReadingInput } from '../models/temperatureReading';
 import { TemperatureService } from './temperatureService';
+import { allowNetworkTo } from '@app/testing/networkGuard';
 
 function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -204,6 +205,7 @@ describe('TemperatureService configuration and register', () => {
       loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
       { rules: () => allowAllRules },
     );
+    allowNetworkTo(server.url);
     db = createDocDbClient({
       url: `${server.url.replace('http', 'ws')}/api/db`,
       webSocket: WebSocket,

@@ -1,9 +1,8 @@
-import { atom } from 'jotai/vanilla';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
-import { keepAlive } from '@app/shared/state/keepAlive';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { UnsentWrites } from './unsentWrites';
 
 /** The process's mirror of the writes that did not reach the server; start-up starts it. */
-export const unsentWritesProvider = keepAlive(
-  atom((get) => new UnsentWrites(get(databaseClientProvider)())),
+export const unsentWritesProvider = replaceableCell(
+  (get) => new UnsentWrites(get(databaseClientProvider)()),
 );

@@ -18,6 +18,8 @@ import { authServiceProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { pushServiceProvider } from '@app/services/push/pushProviders';
+import type { UnsentWrites } from '@app/services/unsentWrites';
+import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
 import type { PushService } from '@app/services/push/pushService';
 import { createSubject, failingStream, streamOf } from '@app/shared/async/stream';
 import { createAppStore } from '@app/shared/state/appStore';
@@ -61,6 +63,7 @@ function setUp({ device = true, listFails = false } = {}) {
     unregister: () => (order.push('push'), Promise.resolve()),
   } as unknown as PushService);
   store.set(gateScreensProvider, { onboarding: () => <p>onboarding</p> });
+  store.set(unsentWritesProvider, { batches: () => [] } as unknown as UnsentWrites);
   return { order, deviceDoc, prefs, store };
 }
 

@@ -92,7 +92,7 @@ describe('entry screens against the real server', () => {
   });
 
   async function openEntry(locale: string): Promise<Page> {
-    const context = await e2e.browser.newContext({ baseURL: e2e.server.url, locale });
+    const context = await e2e.newContext({ locale });
     const page = await context.newPage();
     await page.route(`**${base}**`, async (route) => {
       const path = new URL(route.request().url()).pathname.slice(base.length);

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineProject } from 'vitest/config';
 import { viteAliases } from '../../scripts/aliases.mjs';
 
@@ -8,6 +9,8 @@ export default defineProject({
     name: 'e2e',
     environment: 'node',
     include: ['**/*.e2e.ts'],
+    // E2E_CLOCK and E2E_TIMEZONE put every journey on a chosen clock (see pinnedClock.ts).
+    setupFiles: [fileURLToPath(new URL('./applyClock.ts', import.meta.url))],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

@@ -188,7 +188,9 @@ describe('EstablishmentService against the server', () => {
 
     it('a rename whose membership is missing changes nothing', async () => {
       const other = await test.signUp('other@bistrot.fr');
-      await expect(service.updateName(id, 'Jamais', other.uid)).rejects.toBeDefined();
+      await expect(service.updateName(id, 'Jamais', other.uid)).rejects.toMatchObject({
+        code: 'not-found',
+      });
       expect(await serverData(`establishments/${id}`)).toMatchObject({ name: 'Le Nouveau' });
     });
 
@@ -290,8 +292,12 @@ describe('EstablishmentService against the server', () => {
       expect(seen?.name).toBe('Plonge');
 
       await service.removeDevice(id, tablet.uid);
-      await expect(service.renameDevice(id, tablet.uid, 'Encore')).rejects.toBeDefined();
-      await expect(service.setDeviceAccess(id, tablet.uid, 'none', null)).rejects.toBeDefined();
+      await expect(service.renameDevice(id, tablet.uid, 'Encore')).rejects.toMatchObject({
+        code: 'not-found',
+      });
+      await expect(service.setDeviceAccess(id, tablet.uid, 'none', null)).rejects.toMatchObject({
+        code: 'not-found',
+      });
       expect(await serverData(path)).toBeUndefined();
       expect(await nextValue(service.watchDevice(id, tablet.uid))).toBeNull();
     });

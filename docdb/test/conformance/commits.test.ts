@@ -263,8 +263,12 @@ describeEachStore('commits', (kind) => {
       expect(heard.every((b) => b.length === 2 && b[0]?.version === b[1]?.version)).toBe(true);
       expect(versions.sort()).toEqual(results.map((r) => expectApplied(r).version).sort());
       stop();
+      // A listener still subscribed hears the next commit: by then the stopped one would have.
+      const later: DocChange[][] = [];
+      const stopLater = db.store.subscribe((c) => later.push(c));
       await db.set(`${C}/after`, { x: 1 });
-      await new Promise((r) => setTimeout(r, 100));
+      await expect.poll(() => later.length).toBe(1);
+      stopLater();
       expect(heard).toHaveLength(10);
     });
 

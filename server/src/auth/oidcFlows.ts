@@ -1,4 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { DocDbError, type DocMap } from '@mirelda/docdb';
+import type { DocStore } from '@mirelda/docdb/store/types';
+import type { ServerWriter } from '@server/db/serverWriter';
 
 /** What the callback needs of a sign-in started in this browser; never leaves the server. */
 export interface PendingFlow {
@@ -22,40 +25,100 @@ export function sameText(a: string, b: string): boolean {
 
 /** Ten minutes to choose an account; a flow is spent by its first callback. */
 export const flowLifetimeMs = 10 * 60 * 1000;
-/** Bounds the memory a stream of abandoned starts can take. */
+
+/** Server-only: the access rules let no client read "_" collections. */
+const flowsCollection = '_oidc_flows';
+const spent = 'sign-in flow already spent';
+/** Bounds what a stream of abandoned starts can leave behind. */
 const maxPendingFlows = 10_000;
 
-/** The sign-ins started and not yet called back, by their state. */
+const text = (data: DocMap, key: string): string | undefined => {
+  const value = data[key];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/**
+ * The sign-ins started and not yet called back, kept in the database under a digest of their
+ * state: any server process sharing it can finish a sign-in another one started, and only once.
+ */
 export class PendingFlows {
-  private readonly flows = new Map<string, PendingFlow & { readonly expiresAt: number }>();
+  constructor(
+    private readonly store: DocStore,
+    private readonly writer: ServerWriter,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  start(redirectUri: string): { state: string; flow: PendingFlow } {
-    this.sweep();
-    if (this.flows.size >= maxPendingFlows) {
-      // The oldest start goes first: a Map keeps the order of insertion.
-      const oldest = this.flows.keys().next().value;
-      if (oldest !== undefined) this.flows.delete(oldest);
-    }
+  async start(redirectUri: string): Promise<{ state: string; flow: PendingFlow }> {
+    await this.sweep();
     const state = randomText();
     const flow = { nonce: randomText(), codeVerifier: randomText(), redirectUri };
-    this.flows.set(state, { ...flow, expiresAt: this.now() + flowLifetimeMs });
+    await this.writer.commit([
+      {
+        kind: 'set',
+        path: this.path(state),
+        data: { ...flow, expiresAt: this.now() + flowLifetimeMs },
+      },
+    ]);
     return { state, flow };
   }
 
   /** The flow of `state`, once: a replayed or expired callback finds nothing. */
-  take(state: string): PendingFlow | undefined {
-    const flow = this.flows.get(state);
-    if (flow === undefined) return undefined;
-    this.flows.delete(state);
-    return flow.expiresAt > this.now() ? flow : undefined;
+  async take(state: string): Promise<PendingFlow | undefined> {
+    const path = this.path(state);
+    const data = (await this.store.getDoc(path))?.data;
+    if (data === undefined) return undefined;
+    try {
+      // Spent by whichever process deletes it first.
+      await this.writer.commit([{ kind: 'delete', path }], (ctx) => {
+        if (!ctx.writes[0]?.before) throw new DocDbError('aborted', spent);
+      });
+    } catch (error) {
+      if (error instanceof DocDbError && error.message === spent) return undefined;
+      throw error;
+    }
+    const nonce = text(data, 'nonce');
+    const codeVerifier = text(data, 'codeVerifier');
+    const redirectUri = text(data, 'redirectUri');
+    const expiresAt = data['expiresAt'];
+    if (nonce === undefined || codeVerifier === undefined || redirectUri === undefined) {
+      return undefined;
+    }
+    if (typeof expiresAt !== 'number' || expiresAt <= this.now()) return undefined;
+    return { nonce, codeVerifier, redirectUri };
   }
 
-  private sweep(): void {
-    const now = this.now();
-    for (const [state, flow] of this.flows) {
-      if (flow.expiresAt <= now) this.flows.delete(state);
+  /**
+   * Expired starts go, and past `maxPendingFlows` the oldest ones too: a stream of abandoned
+   * starts cannot pile up.
+   */
+  private async sweep(): Promise<void> {
+    const collection = flowsCollection;
+    const stale = await this.store.runQuery({
+      collection,
+      filters: [{ field: 'expiresAt', op: '<=', value: this.now() }],
+      orderBy: [],
+      limit: 100,
+    });
+    const excess =
+      (await this.store.count({ collection, filters: [], orderBy: [] })) -
+      stale.length -
+      (maxPendingFlows - 1);
+    const oldest =
+      excess > 0
+        ? await this.store.runQuery({
+            collection,
+            filters: [{ field: 'expiresAt', op: '>', value: this.now() }],
+            orderBy: [{ field: 'expiresAt', direction: 'asc' }],
+            limit: Math.min(excess, 100),
+          })
+        : [];
+    const gone = [...stale, ...oldest];
+    if (gone.length > 0) {
+      await this.writer.commit(gone.map((doc) => ({ kind: 'delete' as const, path: doc.path })));
     }
+  }
+
+  private path(state: string): string {
+    return `${flowsCollection}/${createHash('sha256').update(state).digest('hex')}`;
   }
 }

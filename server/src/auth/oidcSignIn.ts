@@ -110,7 +110,7 @@ async function exchangeCode(
  */
 export function registerOidcSignIn(app: FastifyInstance, deps: OidcSignInDeps): void {
   const discover = oidcDiscovery(deps.issuer, deps.fetch);
-  const flows = new PendingFlows();
+  const flows = new PendingFlows(deps.store, deps.writer);
   const issuers = deps.issuer === 'https://accounts.google.com' ? googleIssuers : [deps.issuer];
   const verifiers = new Map<string, (idToken: string) => Promise<GoogleIdentity | null>>();
   const verifierFor = (jwksUri: string) => {
@@ -139,7 +139,7 @@ export function registerOidcSignIn(app: FastifyInstance, deps: OidcSignInDeps): 
       return back(request, reply, failedPath, []);
     }
     const redirectUri = redirectUriOf(deps, request);
-    const { state, flow } = flows.start(redirectUri);
+    const { state, flow } = await flows.start(redirectUri);
     const target = new URL(provider.authorizationEndpoint);
     for (const [key, value] of Object.entries({
       response_type: 'code',
@@ -174,7 +174,7 @@ export function registerOidcSignIn(app: FastifyInstance, deps: OidcSignInDeps): 
     if (state === undefined || expected === undefined || !sameText(state, expected)) {
       return back(request, reply, failedPath, []);
     }
-    const flow = flows.take(state);
+    const flow = await flows.take(state);
     if (flow === undefined) return back(request, reply, failedPath, []);
     if (error !== undefined) {
       return back(request, reply, error === 'access_denied' ? cancelledPath : failedPath, []);

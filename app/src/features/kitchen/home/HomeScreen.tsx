@@ -10,6 +10,7 @@ import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
 import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
+import { WhatsNewReminder } from '../reminders/WhatsNewReminder';
 import { TaskSections } from '../tasks/TaskSections';
 import { ModulesGrid } from './ModulesGrid';
 import { TasksCounter } from './TasksCounter';
@@ -35,6 +36,7 @@ export function HomeScreen() {
         {textFor(l10n, { fr: "Aujourd'hui", en: 'Today', es: 'Hoy' })}
       </h1>
       <DisplayNameReminder />
+      <WhatsNewReminder />
       <RejectedWritesReminder />
       <ServiceEndReminder />
       {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}

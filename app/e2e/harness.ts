@@ -291,6 +291,14 @@ async function smallControls(page: Page, min: number): Promise<string[]> {
  * no control smaller than the kit's minimum hit area. Every journey calls it on each screen.
  */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
+  // Colours are measured once what is fading in or out has settled (spinners run on).
+  await page.evaluate(async () => {
+    const settling = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.race([Promise.all(settling), new Promise((r) => setTimeout(r, 2000))]);
+  });
   const violations = await seriousViolations(page);
   const small = await smallControls(page, minHitArea);
   // One landmark and one top heading among what is shown (a page pushed over another hides it).

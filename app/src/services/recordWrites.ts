@@ -1,10 +1,15 @@
 import { atom } from 'jotai/vanilla';
 import { countText, textFor, type AppLocalizations } from '../l10n/appLocalizations';
-import { serverTimestamp, Timestamp, type DocDbClient, type WriteMap } from '../platform/db';
+import { serverTimestamp, type DocDbClient, type WriteMap } from '../platform/db';
 import {
-  cancellationReasons,
+  cancellationReasonCode,
   type CancellationReason,
-  type RecordCancellation,
+} from '../shared/records/recordCancellation';
+
+export {
+  cancellationReasonCode,
+  cancellationReasonFromCode,
+  recordCancellationFromData,
 } from '../shared/records/recordCancellation';
 import { RecordRef } from '../shared/records/recordRef';
 import { databaseClientProvider } from '../shared/persistence/persistenceCells';
@@ -31,22 +36,6 @@ export class RecordWrite {
   get refs(): RecordRef[] {
     return this.ids.map((id) => new RecordRef(this.collection, id));
   }
-}
-
-const reasonCodes: Record<CancellationReason, string> = {
-  immediate: 'immediate',
-  inputError: 'input_error',
-  wrongTarget: 'wrong_target',
-  other: 'other',
-};
-
-export function cancellationReasonCode(reason: CancellationReason): string {
-  return reasonCodes[reason];
-}
-
-/** The reason stored under a code; any other text, or none, is `other`. */
-export function cancellationReasonFromCode(code: string | null | undefined): CancellationReason {
-  return cancellationReasons.find((reason) => reasonCodes[reason] === code) ?? 'other';
 }
 
 export function cancellationReasonLabel(
@@ -81,23 +70,6 @@ export function cancellationFields(
       reason: cancellationReasonCode(reason),
       ...(trimmed === '' ? {} : { note: trimmed }),
     },
-  };
-}
-
-/**
- * The cancellation stored under "cancellation", or nothing when the record is not cancelled (no
- * map, or a "byId" or "byName" that is not a text).
- */
-export function recordCancellationFromData(value: unknown): RecordCancellation | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { at, byId, byName, reason, note } = value as Record<string, unknown>;
-  if (typeof byId !== 'string' || typeof byName !== 'string') return undefined;
-  const trimmed = typeof note === 'string' ? note.trim() : '';
-  return {
-    at: at instanceof Timestamp ? at.toDate() : undefined,
-    byName,
-    reason: cancellationReasonFromCode(typeof reason === 'string' ? reason : undefined),
-    note: trimmed === '' ? undefined : trimmed,
   };
 }
 

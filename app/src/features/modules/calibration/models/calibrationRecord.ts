@@ -7,7 +7,7 @@ import {
   type DocumentData,
   type DocumentSnapshotLike,
 } from '../../../../models/documentFields';
-import { recordCancellationFromData } from '../../../../services/recordWrites';
+import { recordCancellationFromData } from '../../../../shared/records/recordCancellation';
 import { CorrectiveActionRef } from '../../../../shared/records/correctiveActionRef';
 import type { NcChoice } from '../../../../shared/records/ncChoice';
 import { nonConformityLabelsOf } from '../../../../shared/records/nonConformityFields';

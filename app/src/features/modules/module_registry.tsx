@@ -4,6 +4,7 @@ import { auditGridForCountry } from './audit/auditGridForCountry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
 import { moduleIcons } from './module_registry_icons';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
+import { calibrationModuleParts } from './calibration';
 import { temperatureModuleParts } from './temperature';
 
 type Texts = { en: string; fr: string; es: string };
@@ -91,7 +92,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   }),
   (() => {
     const label = say({ en: 'Calibration', fr: 'Étalonnage', es: 'Calibración' });
-    return entry({ key: 'calibration', label, shortLabelOf: label, serverExport: false });
+    return entry({ key: 'calibration', label, shortLabelOf: label, ...calibrationModuleParts });
   })(),
   entry({
     key: 'witnessDishes',

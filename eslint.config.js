@@ -13,6 +13,8 @@ export default tseslint.config(
       'data/**',
       '.test-results/**',
       '**/dev-dist/**',
+      // Deliberate layer violations that the layer rules' own test lints.
+      'scripts/fixtures/**',
     ],
   },
   js.configs.recommended,
@@ -48,6 +50,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'layers/module-isolation': 'error',
       'layers/platform-internals': 'error',
+      'layers/no-feature-import': 'error',
+      'layers/feature-entry': 'error',
+      'layers/pure-boundary': 'error',
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/server-app-boundary': 'error' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/no-cycle': 'error', 'layers/no-testing-import': 'error' },
   },
 );

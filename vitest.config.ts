@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['docdb', 'server', 'app'],
+    projects: [
+      'docdb',
+      'server',
+      'app',
+      { test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] } },
+    ],
     passWithNoTests: true,
   },
 });

@@ -1,23 +1,136 @@
-// Import rules that keep the application's layers apart.
-import { dirname, relative, resolve, sep } from 'node:path';
+// Import rules that keep the application's layers apart (see ARCHITECTURE.md).
+// Paths are read relative to the repository root, or to `settings.layers.root` when a test
+// lints a fixture tree; `@app/…` and `@server/…` name app/src and server/src under that root.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const modulesRoot = ['app', 'src', 'features', 'modules'].join(sep);
-const platformRoot = ['app', 'src', 'platform'].join(sep);
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function resolvedImport(context, source) {
-  if (!source.startsWith('.')) return undefined;
-  return relative(context.cwd, resolve(dirname(context.filename), source));
+/**
+ * The pure boundary: app code the server may use. These files import only each other and the
+ * packages below, never React, cells, services, the platform layer or screens.
+ * Patterns are relative to app/src; `*` is one path segment, `**` any depth.
+ */
+export const pureFiles = [
+  'models/**',
+  'features/modules/*/models/**',
+  'l10n/appLocalizations.ts',
+  'core/countries/countries.ts',
+  'core/units/rounding.ts',
+  'core/units/temperatureUnit.ts',
+  'shared/async/stream.ts',
+  'shared/format/formatError.ts',
+  'shared/records/correctiveActionRef.ts',
+  'shared/records/ncChoice.ts',
+  'shared/records/nonConformityFields.ts',
+  'shared/records/recordCancellation.ts',
+  'shared/records/recordContext.ts',
+  'shared/referential/catalogDoc.ts',
+  'shared/referential/catalogNames.ts',
+  'shared/referential/catalogs.ts',
+  'shared/referential/lenientReaders.ts',
+  'shared/referential/localizedText.ts',
+  'shared/referential/parsedCatalog.ts',
+  'shared/referential/referentialMeta.ts',
+  'shared/regulations/regulationProfile.ts',
+  'shared/regulations/regulations.ts',
+  'shared/tasks/slotRef.ts',
+  'shared/time/dateKeys.ts',
+];
+
+/** Packages pure files may import. */
+const purePackages = [/^zod$/, /^date-fns(\/|$)/, /^@mirelda\/docdb$/, /^@mirelda\/docdb\/core\//];
+
+const sourceExtensions = ['.ts', '.tsx', '.mts', '.js', '.mjs'];
+const isTestFile = (path) => /\.test\.tsx?$/.test(path) || path.split('/').includes('testing');
+
+function globToRegExp(glob) {
+  const body = glob
+    .split('/')
+    .map((part) =>
+      part === '**' ? '(?:.+)' : part.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]+'),
+    )
+    .join('/');
+  return new RegExp(`^${body}$`);
+}
+const pureMatchers = pureFiles.map(globToRegExp);
+
+function rootOf(context) {
+  return resolve(context.settings?.layers?.root ?? repoRoot);
 }
 
-function relativeFile(context) {
-  return relative(context.cwd, context.filename);
+function toPosix(path) {
+  return path.split(sep).join('/');
 }
 
-/** The folder of a module under features/modules/, or undefined for the module table itself. */
-function moduleFolder(path) {
-  if (!path.startsWith(modulesRoot + sep)) return undefined;
-  const rest = path.slice(modulesRoot.length + 1).split(sep);
-  return rest.length > 1 ? rest[0] : undefined;
+/** The file a specifier names, as an absolute path (without guessing when nothing exists). */
+function resolveSpecifier(root, fromFile, source) {
+  let base;
+  if (source.startsWith('./') || source.startsWith('../') || source === '.' || source === '..') {
+    base = resolve(dirname(fromFile), source);
+  } else if (source === '@app' || source.startsWith('@app/')) {
+    base = join(root, 'app', 'src', source.slice(5));
+  } else if (source === '@server' || source.startsWith('@server/')) {
+    base = join(root, 'server', 'src', source.slice(8));
+  } else if (source.startsWith('@mirelda/app/')) {
+    base = join(root, 'app', 'src', source.slice('@mirelda/app/'.length));
+  } else if (source === '@mirelda/server') {
+    base = join(root, 'server', 'src', 'index');
+  } else if (source.startsWith('@mirelda/server/')) {
+    base = join(root, 'server', 'src', source.slice('@mirelda/server/'.length));
+  } else {
+    return undefined;
+  }
+  return fileAt(base) ?? base;
+}
+
+function fileAt(base) {
+  const candidates = [
+    base,
+    ...sourceExtensions.map((ext) => base + ext),
+    ...sourceExtensions.map((ext) => join(base, 'index' + ext)),
+  ];
+  for (const candidate of candidates) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return undefined;
+}
+
+/** Where a path sits: `{ area: 'app' | 'server' | 'other', src }` with `src` relative to its source root. */
+function locate(root, path) {
+  const rel = toPosix(relative(root, path));
+  if (rel.startsWith('app/src/')) return { area: 'app', src: rel.slice('app/src/'.length) };
+  if (rel.startsWith('app/')) return { area: 'app-outside', src: rel };
+  if (rel.startsWith('server/')) return { area: 'server', src: rel };
+  return { area: 'other', src: rel };
+}
+
+function withoutExtension(path) {
+  return path.replace(/\.(tsx?|mts|m?js)$/, '');
+}
+
+function isPure(src) {
+  return !isTestFile(src) && pureMatchers.some((re) => re.test(src));
+}
+
+/**
+ * The feature unit of an app path: `features/<feature>` or `features/modules/<module>`,
+ * `features/modules` for the module table itself, or undefined outside features.
+ */
+function featureUnit(src) {
+  const parts = src.split('/');
+  if (parts[0] !== 'features' || parts.length < 2) return undefined;
+  if (parts[1] === 'modules')
+    return parts.length > 3 ? `features/modules/${parts[2]}` : 'features/modules';
+  return parts.length > 2 ? `features/${parts[1]}` : undefined;
+}
+
+/** A unit's public entry: its index, or, for the module table, its own files. */
+function isPublicEntry(unit, src) {
+  const rest = withoutExtension(src).slice(unit.length);
+  if (unit === 'features/modules') return true;
+  return rest === '' || rest === '/index';
 }
 
 function importVisitor(check) {
@@ -32,6 +145,19 @@ function importVisitor(check) {
   };
 }
 
+function appTarget(context, source) {
+  const root = rootOf(context);
+  const target = resolveSpecifier(root, context.filename, source);
+  if (!target) return undefined;
+  const where = locate(root, target);
+  return where.area === 'app' ? where.src : undefined;
+}
+
+function ownAppPath(context) {
+  const where = locate(rootOf(context), context.filename);
+  return where.area === 'app' ? where.src : undefined;
+}
+
 const moduleIsolation = {
   meta: {
     type: 'problem',
@@ -42,16 +168,17 @@ const moduleIsolation = {
     schema: [],
   },
   create(context) {
-    const own = moduleFolder(relativeFile(context));
-    if (!own) return {};
+    const own = ownAppPath(context);
+    const ownUnit = own && featureUnit(own);
+    if (!ownUnit || !ownUnit.startsWith('features/modules/')) return {};
     return importVisitor((node, source) => {
-      const target = resolvedImport(context, source);
-      const other = target && moduleFolder(target);
-      if (other && other !== own) {
+      const target = appTarget(context, source);
+      const unit = target && featureUnit(target);
+      if (unit && unit.startsWith('features/modules/') && unit !== ownUnit) {
         context.report({
           node: node.source,
           messageId: 'crossModule',
-          data: { from: own, to: other },
+          data: { from: ownUnit.split('/')[2], to: unit.split('/')[2] },
         });
       }
     });
@@ -68,11 +195,12 @@ const platformInternals = {
     schema: [],
   },
   create(context) {
-    if (relativeFile(context).startsWith(platformRoot + sep)) return {};
+    const own = ownAppPath(context);
+    if (own === undefined || own.startsWith('platform/')) return {};
     return importVisitor((node, source) => {
-      const target = resolvedImport(context, source);
-      if (!target || !target.startsWith(platformRoot + sep)) return;
-      const parts = target.slice(platformRoot.length + 1).split(sep);
+      const target = appTarget(context, source);
+      if (!target || !target.startsWith('platform/')) return;
+      const parts = target.slice('platform/'.length).split('/');
       const isPublic =
         parts.length === 1 ||
         (parts.length === 2 && /^(index|node|memory)(\.tsx?)?$/.test(parts[1]));
@@ -81,6 +209,260 @@ const platformInternals = {
   },
 };
 
+const noFeatureImport = {
+  meta: {
+    type: 'problem',
+    messages: {
+      feature:
+        '"{{layer}}/" is below the features: it must not import "{{source}}". Move the shared piece down to this layer.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const own = ownAppPath(context);
+    const layer = own?.split('/')[0];
+    if (layer !== 'shared' && layer !== 'services') return {};
+    return importVisitor((node, source) => {
+      const target = appTarget(context, source);
+      if (target && target.startsWith('features/')) {
+        context.report({ node: node.source, messageId: 'feature', data: { layer, source } });
+      }
+    });
+  },
+};
+
+const featureEntry = {
+  meta: {
+    type: 'problem',
+    messages: {
+      entry:
+        'Import "{{source}}" through "@app/{{unit}}" (its index.ts): a feature reaches another only through its public entry.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const own = ownAppPath(context);
+    const ownUnit = own && featureUnit(own);
+    if (!ownUnit) return {};
+    return importVisitor((node, source) => {
+      const target = appTarget(context, source);
+      const unit = target && featureUnit(target);
+      if (!unit || unit === ownUnit) return;
+      // A module and its table are one feature seen from outside; inside, the table composes its modules.
+      if (ownUnit === 'features/modules' && unit.startsWith('features/modules/')) return;
+      if (ownUnit.startsWith('features/modules/') && unit === 'features/modules') return;
+      // Between two modules, module-isolation speaks.
+      if (ownUnit.startsWith('features/modules/') && unit.startsWith('features/modules/')) return;
+      if (isPublicEntry(unit, target)) return;
+      // Tests and test helpers may use another feature's test helpers.
+      if (isTestFile(own) && target.split('/').includes('testing')) return;
+      // A module's models are part of the pure boundary: any layer may read records with them.
+      if (isPure(target)) return;
+      context.report({ node: node.source, messageId: 'entry', data: { source, unit } });
+    });
+  },
+};
+
+const pureBoundary = {
+  meta: {
+    type: 'problem',
+    messages: {
+      impure:
+        'This file is shared with the server: it may import only other pure files (models, module models, the listed helpers) and zod, date-fns or docdb, not "{{source}}".',
+    },
+    schema: [],
+  },
+  create(context) {
+    const own = ownAppPath(context);
+    if (own === undefined || !isPure(own)) return {};
+    return importVisitor((node, source) => {
+      const root = rootOf(context);
+      const target = resolveSpecifier(root, context.filename, source);
+      if (target === undefined) {
+        if (!purePackages.some((re) => re.test(source))) {
+          context.report({ node: node.source, messageId: 'impure', data: { source } });
+        }
+        return;
+      }
+      const where = locate(root, target);
+      if (where.area !== 'app' || !isPure(where.src)) {
+        context.report({ node: node.source, messageId: 'impure', data: { source } });
+      }
+    });
+  },
+};
+
+const serverAppBoundary = {
+  meta: {
+    type: 'problem',
+    messages: {
+      app: 'The server may use only the app\'s pure files (models, module models, the listed helpers), not "{{source}}".',
+    },
+    schema: [],
+  },
+  create(context) {
+    const root = rootOf(context);
+    if (locate(root, context.filename).area !== 'server') return {};
+    return importVisitor((node, source) => {
+      const target = resolveSpecifier(root, context.filename, source);
+      if (!target) return;
+      const where = locate(root, target);
+      if (where.area === 'app-outside' || (where.area === 'app' && !isPure(where.src))) {
+        context.report({ node: node.source, messageId: 'app', data: { source } });
+      }
+    });
+  },
+};
+
+const noTestingImport = {
+  meta: {
+    type: 'problem',
+    messages: {
+      testing:
+        'Test helpers ("{{source}}") are for tests only: production code must not import them.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const root = rootOf(context);
+    const own = locate(root, context.filename);
+    const production = own.area === 'app' || own.src.startsWith('server/src/');
+    if (!production || isTestFile(own.src)) return {};
+    return importVisitor((node, source) => {
+      const target = resolveSpecifier(root, context.filename, source);
+      if (target && toPosix(relative(root, target)).split('/').includes('testing')) {
+        context.report({ node: node.source, messageId: 'testing', data: { source } });
+      }
+    });
+  },
+};
+
+// --- import circles --------------------------------------------------------------------------
+
+const specifierPattern =
+  /(?:^|[\s;}])(import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?(['"])([^'"\n]+)\3/g;
+const graphCache = new Map();
+const recheckMs = 2000;
+
+/** Runtime imports of a file (type-only imports and `import()` excluded), resolved to files. */
+function dependenciesOf(root, file) {
+  const now = Date.now();
+  const cached = graphCache.get(file);
+  if (cached && now - cached.checkedAt < recheckMs) return cached.deps;
+  let mtime = -1;
+  try {
+    mtime = statSync(file).mtimeMs;
+  } catch {
+    // gone: no dependencies
+  }
+  if (cached && cached.mtime === mtime) {
+    cached.checkedAt = now;
+    return cached.deps;
+  }
+  const deps = [];
+  if (mtime >= 0) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(specifierPattern)) {
+      if (match[2]) continue;
+      const target = resolveSpecifier(root, file, match[4]);
+      if (target && fileAt(target) === target && /\.(tsx?|mts|m?js)$/.test(target))
+        deps.push(target);
+    }
+  }
+  graphCache.set(file, { mtime, checkedAt: now, deps });
+  return deps;
+}
+
+/** A path of runtime imports from `start` back to `goal`, or undefined. */
+function pathBack(root, start, goal, limit) {
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (file === goal) {
+      const path = [];
+      for (let at = file; at !== null; at = previous.get(at)) path.unshift(at);
+      return path;
+    }
+    for (const dep of dependenciesOf(root, file)) {
+      if (previous.has(dep)) continue;
+      if (limit && !limit.has(dep)) continue;
+      previous.set(dep, file);
+      queue.push(dep);
+    }
+  }
+  return undefined;
+}
+
+/** The files reachable from `file` that import their way back to it. */
+function filesOnCircles(root, file) {
+  const reachable = new Set();
+  const reverse = new Map();
+  const stack = [file];
+  while (stack.length > 0) {
+    const at = stack.pop();
+    if (reachable.has(at)) continue;
+    reachable.add(at);
+    for (const dep of dependenciesOf(root, at)) {
+      if (!reverse.has(dep)) reverse.set(dep, []);
+      reverse.get(dep).push(at);
+      if (!reachable.has(dep)) stack.push(dep);
+    }
+  }
+  const back = new Set();
+  const queue = [file];
+  while (queue.length > 0) {
+    const at = queue.pop();
+    for (const from of reverse.get(at) ?? []) {
+      if (!back.has(from)) {
+        back.add(from);
+        queue.push(from);
+      }
+    }
+  }
+  return back;
+}
+
+const noCycle = {
+  meta: {
+    type: 'problem',
+    messages: {
+      cycle: 'Import circle: {{path}}. Move the shared piece to a layer both can import.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const root = rootOf(context);
+    const file = resolve(context.filename);
+    if (!existsSync(file)) return {};
+    let circle;
+    const visit = (node) => {
+      if (!node.source || typeof node.source.value !== 'string') return;
+      if (node.importKind === 'type' || node.exportKind === 'type') return;
+      const target = resolveSpecifier(root, file, node.source.value);
+      if (!target || fileAt(target) !== target) return;
+      circle ??= filesOnCircles(root, file);
+      if (!circle.has(target) && target !== file) return;
+      const path = pathBack(root, target, file, circle.add(file) && circle) ?? [target, file];
+      context.report({
+        node: node.source,
+        messageId: 'cycle',
+        data: { path: [file, ...path].map((p) => toPosix(relative(root, p))).join(' → ') },
+      });
+    };
+    return { ImportDeclaration: visit, ExportNamedDeclaration: visit, ExportAllDeclaration: visit };
+  },
+};
+
 export default {
-  rules: { 'module-isolation': moduleIsolation, 'platform-internals': platformInternals },
+  rules: {
+    'module-isolation': moduleIsolation,
+    'platform-internals': platformInternals,
+    'no-feature-import': noFeatureImport,
+    'feature-entry': featureEntry,
+    'pure-boundary': pureBoundary,
+    'server-app-boundary': serverAppBoundary,
+    'no-cycle': noCycle,
+    'no-testing-import': noTestingImport,
+  },
 };

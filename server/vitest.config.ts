@@ -1,6 +1,8 @@
 import { defineProject } from 'vitest/config';
+import { viteAliases } from '../scripts/aliases.mjs';
 
 export default defineProject({
+  resolve: { alias: viteAliases },
   test: {
     name: 'server',
     environment: 'node',

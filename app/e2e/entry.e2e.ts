@@ -7,10 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ServiceModel } from '../src/models/serviceModel';
-import { Thresholds } from '../src/models/thresholds';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
+import { viteAliases } from '../../scripts/aliases.mjs';
 import { useE2e } from './harness';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
@@ -24,6 +25,7 @@ async function bundleHarness(): Promise<Map<string, { body: Buffer; type: string
     base,
     logLevel: 'silent',
     publicDir: false,
+    resolve: { alias: viteAliases },
     plugins: [react()],
     define: { __APP_VERSION__: JSON.stringify('e2e'), __APP_BUILD__: JSON.stringify('1') },
     build: {
@@ -90,7 +92,7 @@ describe('entry screens against the real server', () => {
   });
 
   async function openEntry(locale: string): Promise<Page> {
-    const context = await e2e.browser.newContext({ baseURL: e2e.server.url, locale });
+    const context = await e2e.newContext({ locale });
     const page = await context.newPage();
     await page.route(`**${base}**`, async (route) => {
       const path = new URL(route.request().url()).pathname.slice(base.length);
@@ -255,7 +257,7 @@ describe('entry screens against the real server', () => {
     await page.close();
   });
 
-  it('a tablet pairs with the code a manager created and restarts signed in as a device', async () => {
+  it('a tablet pairs with the code a manager created, signing in again after a lost sign-in, and restarts signed in as a device', async () => {
     const post = async (path: string, body: unknown, token?: string) => {
       const res = await fetch(`${e2e.server.url}${path}`, {
         method: 'POST',
@@ -302,7 +304,18 @@ describe('entry screens against the real server', () => {
       await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
       await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code.toLowerCase());
       await page.getByRole('textbox', { name: 'Nom de cet appareil (optionnel)' }).fill(' Passe ');
+      // The code is spent, then the sign-in with its token is lost on the way once: the
+      // screen says so and signs in again with the token it holds.
+      await page.route('**/api/auth/custom', (route) => route.abort(), { times: 1 });
       await page.getByRole('button', { name: 'Connecter' }).click();
+      await page
+        .getByRole('alert')
+        .getByText(
+          "Le code a été accepté, mais cette tablette n'a pas pu se connecter. Vérifiez la connexion réseau et réessayez.",
+          { exact: true },
+        )
+        .waitFor();
+      await page.getByRole('button', { name: 'Réessayer la connexion' }).click();
       await page.getByTestId('role').getByText('device').waitFor();
 
       const devices = await getDocs(db.collection(`establishments/${establishment.id}/devices`), {

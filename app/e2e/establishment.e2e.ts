@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ServiceModel } from '../src/models/serviceModel';
-import { Thresholds } from '../src/models/thresholds';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
-import { launchChromium, startTestServer, useE2e, type TestServer } from './harness';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
+import { launchChromium, newE2eContext, startTestServer, useE2e, type TestServer } from './harness';
 
 const password = 'correct horse battery';
 
@@ -100,8 +100,7 @@ describe('establishments in the browser', () => {
   }
 
   async function openPage(locale: string, width = 1024, height = 768): Promise<Page> {
-    const context = await e2e.browser.newContext({
-      baseURL: e2e.server.url,
+    const context = await e2e.newContext({
       viewport: { width, height },
       locale,
     });
@@ -580,7 +579,7 @@ describe('the version gate', () => {
       welcome: "I'm the manager",
     },
   ])('in $locale blocks a build below "minBuild" on every page', async (t) => {
-    const context = await browser.newContext({ baseURL: server.url, locale: t.locale });
+    const context = await newE2eContext(browser, server, { locale: t.locale });
     await context.addInitScript(() => {
       localStorage.setItem('mirelda.locale_pref', JSON.stringify({ t: 's', v: 'system' }));
     });

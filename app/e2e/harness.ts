@@ -4,9 +4,16 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromiumPath } from '../../scripts/find-chromium.mjs';
+import { applyPinnedClock, pinnedClock, processClockOffset } from './pinnedClock';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -54,10 +61,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelda-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const clock = pinnedClock();
+  // A pinned clock starts the server at this process's moment, so both read the same time.
+  const clockArgs = clock.at
+    ? ['--import', fileURLToPath(new URL('./applyClock.ts', import.meta.url))]
+    : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...clockArgs, 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...(clock.at ? { E2E_CLOCK: new Date().toISOString() } : {}),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -103,15 +116,51 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * A browser context on the server, on the chosen clock (`E2E_CLOCK`, `E2E_TIMEZONE`) when there
+ * is one. `time` starts the browser at that instant instead of the current one.
+ */
+export async function newE2eContext(
+  browser: Browser,
+  server: TestServer,
+  options: BrowserContextOptions & { time?: Date } = {},
+): Promise<BrowserContext> {
+  const { time, ...contextOptions } = options;
+  const clock = pinnedClock();
+  const context = await browser.newContext({
+    baseURL: server.url,
+    ...(clock.timezoneId ? { timezoneId: clock.timezoneId } : {}),
+    ...contextOptions,
+  });
+  if (time ?? clock.at) {
+    // The process's Date already reads the chosen clock, so the browser starts where it stands.
+    // The browser replays the install against the moment of the call as this process's Date
+    // reads it: a clock shifted back makes it add the shift again (so it is taken off here),
+    // one shifted ahead would make it go back in time, which it ignores.
+    const wanted = (time ?? new Date()).getTime() + Math.min(0, processClockOffset());
+    await context.clock.install({ time: wanted });
+  }
+  return context;
+}
+
 export interface E2eContext {
   server: TestServer;
   browser: Browser;
-  /** A fresh browser context (its own storage) with a page opened on the server. */
+  /** A fresh browser context (its own storage) on the server and the chosen clock. */
+  newContext(options?: BrowserContextOptions & { time?: Date }): Promise<BrowserContext>;
+  /** A fresh browser context with a page opened on the server. */
   newPage(options?: { width?: number; height?: number }): Promise<Page>;
 }
 
-/** One server and one browser for the test file that calls it. */
-export function useE2e(env: Record<string, string> = {}): E2eContext {
+/**
+ * One server and one browser for the test file that calls it. A file whose journey depends on
+ * the calendar gives its own `clock`, from the environment's instant (`E2E_CLOCK`) if any.
+ */
+export function useE2e(
+  env: Record<string, string> = {},
+  options: { clock?: (pinned: Date | undefined) => Date } = {},
+): E2eContext {
+  if (options.clock) applyPinnedClock(options.clock);
   const contexts: BrowserContext[] = [];
   const ctx = {} as E2eContext;
   // Whatever the page's security policy refuses is a fault of the application.
@@ -120,12 +169,13 @@ export function useE2e(env: Record<string, string> = {}): E2eContext {
     const [server, browser] = await Promise.all([startTestServer(env), launchChromium()]);
     ctx.server = server;
     ctx.browser = browser;
-    ctx.newPage = async ({ width = 1024, height = 768 } = {}) => {
-      const context = await browser.newContext({
-        baseURL: server.url,
-        viewport: { width, height },
-      });
+    ctx.newContext = async (options) => {
+      const context = await newE2eContext(browser, server, options);
       contexts.push(context);
+      return context;
+    };
+    ctx.newPage = async ({ width = 1024, height = 768 } = {}) => {
+      const context = await ctx.newContext({ viewport: { width, height } });
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
           console.error(

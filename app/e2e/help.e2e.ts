@@ -144,8 +144,7 @@ describe('the help centre', () => {
       body: JSON.stringify({ email, password }),
     });
     expect(signUp.ok).toBe(true);
-    const context = await e2e.browser.newContext({
-      baseURL: e2e.server.url,
+    const context = await e2e.newContext({
       locale: t.locale,
       viewport: { width: 1024, height: 768 },
     });

@@ -8,11 +8,11 @@ import {
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ServiceModel } from '../src/models/serviceModel';
-import { SetupState } from '../src/models/setupState';
-import { Thresholds } from '../src/models/thresholds';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
+import { ServiceModel } from '@app/models/serviceModel';
+import { SetupState } from '@app/models/setupState';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
 import { useE2e } from './harness';
 
 const password = 'kitchen-password-1';
@@ -33,7 +33,7 @@ interface Kitchen {
 
 /**
  * The browser's day: a time (16:35 unless told) on the day the kitchen was created, in a
- * whole-hour zone where the real time is past 17:00. The browser stays behind the server's
+ * whole-hour zone where the current time is past 17:00. The browser stays behind the server's
  * clock, so that its session never looks expired, and on the day the kitchen was created.
  */
 interface KitchenDay {
@@ -57,8 +57,19 @@ function kitchenDay(hours = 16, minutes = 35, now = new Date()): KitchenDay {
   return { timezoneId, at };
 }
 
+/**
+ * The kitchen's calendar: 18:00 UTC on a Wednesday, or on the day of the chosen clock
+ * (`E2E_CLOCK` in `E2E_TIMEZONE`), so that the journey reads the same day whenever it runs.
+ */
+function kitchenClock(pinned: Date | undefined): Date {
+  if (pinned === undefined) return new Date('2026-12-16T18:00:00Z');
+  const timeZone = process.env['E2E_TIMEZONE'] || 'UTC';
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone }).format(pinned);
+  return new Date(`${day}T18:00:00Z`);
+}
+
 describe('the kitchen home', () => {
-  const e2e = useE2e();
+  const e2e = useE2e({}, { clock: kitchenClock });
   const clients: DocDbClient[] = [];
   afterAll(async () => {
     await Promise.all(clients.map((client) => client.shutdown()));
@@ -142,11 +153,11 @@ describe('the kitchen home', () => {
     } = {},
   ): Promise<{ page: Page; context: BrowserContext; day: KitchenDay; pageErrors: string[] }> {
     const day = kitchenDay(...(options.at ?? [16, 35]));
-    const context = await e2e.browser.newContext({
-      baseURL: e2e.server.url,
+    const context = await e2e.newContext({
       viewport: { width: options.width ?? 1024, height: options.height ?? 768 },
       locale: options.language === 'en' ? 'en-GB' : 'fr-FR',
       timezoneId: day.timezoneId,
+      time: day.at,
     });
     const signedIn = await context.request.post('/api/auth/signin', {
       data: { email, password },
@@ -160,7 +171,6 @@ describe('the kitchen home', () => {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.clock.install({ time: day.at });
     await options.beforeLoad?.(page);
     await page.goto('/');
     return { page, context, day, pageErrors };

@@ -2,12 +2,12 @@ import { createDocDbClient, getDocs, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { AppLocalizationsFr } from '../src/l10n/appLocalizations';
-import { ServiceModel } from '../src/models/serviceModel';
-import { Thresholds } from '../src/models/thresholds';
-import { CorrectiveActionService } from '../src/services/correctiveActionService';
-import { EstablishmentService } from '../src/services/establishmentService';
-import { SystemClock } from '../src/shared/time/clock';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
 import { useE2e } from './harness';
 
 const email = 'lea@bistro.test';

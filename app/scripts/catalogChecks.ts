@@ -1,19 +1,19 @@
-import { Countries } from '../src/core/countries/countries';
-import { CorrectiveActionTemplate } from '../src/models/correctiveActionTemplate';
-import { EstablishmentType } from '../src/models/establishmentType';
-import { thresholdKeys } from '../src/models/thresholds';
-import { ProtocolPreset } from '../src/features/modules/service_temperature/models/protocolPreset';
-import { enclosureFamilyNames } from '../src/features/modules/temperature/models/enclosureFamily';
-import { EnclosureFamilyDefaults } from '../src/features/modules/temperature/models/enclosureFamilyDefaults';
-import { SetupFiche } from '../src/features/setup/catalog/catalogTypes';
-import { NcCatalogItem } from '../src/shared/records/ncCatalogItem';
-import { RegulationProfile } from '../src/shared/regulations/regulationProfile';
-import type { CatalogName } from '../src/shared/referential/catalogNames';
-import { isJsonMap, readMaps, type JsonMap } from '../src/shared/referential/lenientReaders';
-import { LocalizedText } from '../src/shared/referential/localizedText';
-import { isValidServiceRange } from '../src/shared/time/dateKeys';
+import { Countries } from '@app/core/countries/countries';
+import { CorrectiveActionTemplate } from '@app/models/correctiveActionTemplate';
+import { EstablishmentType } from '@app/models/establishmentType';
+import { thresholdKeys } from '@app/models/thresholds';
+import { ProtocolPreset } from '@app/features/modules/service_temperature/models/protocolPreset';
+import { enclosureFamilyNames } from '@app/features/modules/temperature/models/enclosureFamily';
+import { EnclosureFamilyDefaults } from '@app/features/modules/temperature/models/enclosureFamilyDefaults';
+import { SetupFiche } from '@app/features/setup/catalog/catalogTypes';
+import { NcCatalogItem } from '@app/shared/records/ncCatalogItem';
+import { RegulationProfile } from '@app/shared/regulations/regulationProfile';
+import type { CatalogName } from '@app/shared/referential/catalogNames';
+import { isJsonMap, readMaps, type JsonMap } from '@app/shared/referential/lenientReaders';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { isValidServiceRange } from '@app/shared/time/dateKeys';
 
-import { moduleKeys as tableKeys } from '../src/features/modules/module_registry_keys';
+import { moduleKeys as tableKeys } from '@app/models/moduleKeys';
 
 /** The keys of the module table, in its order. */
 export const moduleKeys: readonly string[] = tableKeys;

@@ -8,11 +8,11 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { catalogDocFromEnvelope } from '../src/shared/referential/catalogDoc';
-import { catalogNames, type CatalogName } from '../src/shared/referential/catalogNames';
-import { CatalogRegistry } from '../src/shared/referential/catalogs';
-import { isJsonMap, type JsonMap } from '../src/shared/referential/lenientReaders';
-import { ParsedCatalog } from '../src/shared/referential/parsedCatalog';
+import { catalogDocFromEnvelope } from '@app/shared/referential/catalogDoc';
+import { catalogNames, type CatalogName } from '@app/shared/referential/catalogNames';
+import { CatalogRegistry } from '@app/shared/referential/catalogs';
+import { isJsonMap, type JsonMap } from '@app/shared/referential/lenientReaders';
+import { ParsedCatalog } from '@app/shared/referential/parsedCatalog';
 import {
   catalogChecks,
   missingLanguages,

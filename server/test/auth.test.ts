@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Timestamp } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig, startServer, type RunningServer } from '../src/index';
+import { loadConfig, startServer, type RunningServer } from '@server/index';
 
 interface Answer {
   status: number;

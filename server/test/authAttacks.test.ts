@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StoredLimits } from '../src/security/storedLimits';
+import { StoredLimits } from '@server/security/storedLimits';
 import { TestBackend } from './functionsHarness';
 
 interface Reply {

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CrashReportLog } from '../src/crash/crashReports';
-import { loadConfig, startServer, type RunningServer } from '../src/index';
+import { CrashReportLog } from '@server/crash/crashReports';
+import { loadConfig, startServer, type RunningServer } from '@server/index';
 
 describe('crash reports', () => {
   let dir: string;

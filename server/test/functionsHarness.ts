@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDocDbClient, serverTimestamp, type DocDbClient } from '@mirelda/docdb';
 import WebSocket from 'ws';
-import { loadConfig, startServer, type RunningServer, type ServerOverrides } from '../src/index';
-import { createAccessRules } from '../src/rules';
+import { loadConfig, startServer, type RunningServer, type ServerOverrides } from '@server/index';
+import { createAccessRules } from '@server/rules';
 
 export interface TestUser {
   uid: string;

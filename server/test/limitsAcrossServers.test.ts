@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dropPostgresSchema, openPostgresStore } from '@mirelda/docdb/store/postgresStore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig, startServer, type RunningServer } from '../src/index';
+import { loadConfig, startServer, type RunningServer } from '@server/index';
 
 const pgUrl = process.env.DOCDB_TEST_PG_URL ?? '';
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serverTimestamp } from '@mirelda/docdb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tokenOfSubscription } from '../src/push/pushToken';
+import { tokenOfSubscription } from '@server/push/pushToken';
 import { TestBackend, type TestUser } from './functionsHarness';
 
 /** A local push service: records deliveries and answers with the next status. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createDocDbClient, serverTimestamp, type DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { loadConfig, startServer, type RunningServer } from '../src/index';
+import { loadConfig, startServer, type RunningServer } from '@server/index';
 
 describe('the document database through the server', () => {
   let dir: string;

@@ -1,12 +1,11 @@
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { AppLocalizationsContext } from '../l10n/appLocalizationsContext';
-import { appL10nProvider, appLocaleProvider } from '../providers/displayPreferences';
-import { VersionGate } from '../features/update';
-import { profileSyncProvider } from '../services/profileSyncProvider';
-import type { AppStore } from '../shared/state/appStore';
-import { NoticeHost } from '../shared/widgets/NoticeHost';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { appL10nProvider, appLocaleProvider } from '@app/providers/displayPreferences';
+import { VersionGate } from '@app/features/update';
+import type { AppStore } from '@app/shared/state/appStore';
+import { NoticeHost } from '@app/shared/widgets/NoticeHost';
 import { OrientationController } from './display/OrientationController';
 import { routerProvider } from './router/routerProvider';
 import { SheetHost } from './widgets/SheetHost';
@@ -15,8 +14,6 @@ function RoutedApp() {
   const router = useAtomValue(routerProvider);
   const locale = useAtomValue(appLocaleProvider);
   const l10n = useAtomValue(appL10nProvider);
-  // Watched for the life of the application: keeps the user's profile in step.
-  useAtomValue(profileSyncProvider);
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);

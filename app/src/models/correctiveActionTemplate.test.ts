@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsEs } from '../l10n/appLocalizations';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@app/l10n/appLocalizations';
 import { CorrectiveAction } from './correctiveAction';
 import {
   CorrectiveActionTemplate,

@@ -1,8 +1,8 @@
-import type { AppLocalizations } from '../l10n/appLocalizations';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { CorrectiveAction } from './correctiveAction';
-import { readInt, readStrings, type JsonMap } from '../shared/referential/lenientReaders';
-import { LocalizedText } from '../shared/referential/localizedText';
-import { ParsedCatalog } from '../shared/referential/parsedCatalog';
+import { readInt, readStrings, type JsonMap } from '@app/shared/referential/lenientReaders';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { ParsedCatalog } from '@app/shared/referential/parsedCatalog';
 
 /** A corrective action of the "corrective_actions" catalogue, seeded into new establishments. */
 export class CorrectiveActionTemplate {

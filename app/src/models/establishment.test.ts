@@ -1,7 +1,7 @@
 import { Timestamp } from '@mirelda/docdb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../core/units/temperatureUnit';
-import { dateKeyOf } from '../shared/time/dateKeys';
+import { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import { dateKeyOf } from '@app/shared/time/dateKeys';
 import { DocumentFormatError, type DocumentData } from './documentFields';
 import { Establishment, weekdayOf } from './establishment';
 import { ModuleAvailability } from './moduleAvailability';

@@ -1,5 +1,5 @@
-import { Countries } from '../core/countries/countries';
-import { TemperatureUnit } from '../core/units/temperatureUnit';
+import { Countries } from '@app/core/countries/countries';
+import { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import {
   addDays,
   atMinutes,
@@ -9,7 +9,7 @@ import {
   serviceEndMinutes,
   startOfDay,
   type DateKey,
-} from '../shared/time/dateKeys';
+} from '@app/shared/time/dateKeys';
 import { DaySchedule } from './daySchedule';
 import {
   isDocumentMap,

@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 /** The stored "type" of an establishment; any other stored text is kept as it is. */
 export type EstablishmentType = 'restaurant' | 'large_restaurant' | 'collective' | 'central';

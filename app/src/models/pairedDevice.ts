@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import {
   snapshotData,
   strictString,

@@ -1,4 +1,4 @@
-import { serviceEndMinutes } from '../shared/time/dateKeys';
+import { serviceEndMinutes } from '@app/shared/time/dateKeys';
 import { strictNumber, strictString, type DocumentData } from './documentFields';
 
 /** A start and end of a service, "HH:mm" each. */

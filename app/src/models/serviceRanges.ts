@@ -1,4 +1,4 @@
-import { hhmmOf, minutesOf, serviceEndMinutes } from '../shared/time/dateKeys';
+import { hhmmOf, minutesOf, serviceEndMinutes } from '@app/shared/time/dateKeys';
 import type { ServiceHours, ServiceModel } from './serviceModel';
 
 const day = 1440;

@@ -56,7 +56,7 @@ async function derive(pin: string, salt: Uint8Array, iterations: number): Promis
     'deriveBits',
   ]);
   const bits = await crypto.subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(salt), iterations },
     key,
     digestBits,
   );

@@ -1,27 +1,19 @@
 import { atom } from 'jotai/vanilla';
-import { AppConfig, type UpdateStatus } from '../models/appConfig';
-import { snapshotData } from '../models/documentFields';
-import { appInfo, type AppInfo } from '../platform/app-info';
-import { database, type DocDbClient } from '../platform/db';
-import { documentStream } from '../services/establishmentServiceStreams';
-import { futureCell } from '../shared/state/futureCell';
-import { keepAlive } from '../shared/state/keepAlive';
-import { streamCell } from '../shared/state/streamCell';
-
-const databaseOverride = atom<DocDbClient | undefined>(undefined);
-const appInfoOverride = atom<AppInfo | undefined>(undefined);
+import { AppConfig, type UpdateStatus } from '@app/models/appConfig';
+import { snapshotData } from '@app/models/documentFields';
+import { appInfo, type AppInfo } from '@app/platform/app-info';
+import { database, type DocDbClient } from '@app/platform/db';
+import { documentStream } from '@app/services/establishmentServiceStreams';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import { futureCell } from '@app/shared/state/futureCell';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
 
 /** The database the remote configuration is read from; tests replace it. */
-export const configDatabaseProvider = atom(
-  (get) => get(databaseOverride) ?? database(),
-  (_get, set, db: DocDbClient) => set(databaseOverride, db),
-);
+export const configDatabaseProvider = replaceableCell<DocDbClient>(() => database());
 
 /** The installed application's version information; tests replace it. */
-export const appInfoSourceProvider = atom(
-  (get) => get(appInfoOverride) ?? appInfo,
-  (_get, set, info: AppInfo) => set(appInfoOverride, info),
-);
+export const appInfoSourceProvider = replaceableCell<AppInfo>(() => appInfo);
 
 /** The "config" document "app"; nothing while it does not exist. */
 export const appConfigProvider = streamCell((get) =>

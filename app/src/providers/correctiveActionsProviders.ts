@@ -1,37 +1,40 @@
 import { atom } from 'jotai/vanilla';
-import type { CorrectiveAction } from '../models/correctiveAction';
-import { inReaderLanguage } from '../models/correctiveActionTemplate';
-import { database } from '../platform/db';
-import { CorrectiveActionService } from '../services/correctiveActionService';
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../shared/async/asyncValue';
-import { mapStream, streamOf } from '../shared/async/stream';
-import { catalogRevisionProvider } from '../shared/referential/catalogRevisionProvider';
-import { futureCell } from '../shared/state/futureCell';
-import { keyedCell } from '../shared/state/keyedCell';
-import { streamCell } from '../shared/state/streamCell';
+import type { CorrectiveAction } from '@app/models/correctiveAction';
+import { inReaderLanguage } from '@app/models/correctiveActionTemplate';
+import { database } from '@app/platform/db';
+import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
+import { mapStream, streamOf } from '@app/shared/async/stream';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import { catalogRevisionProvider } from '@app/shared/referential/catalogRevisionProvider';
+import { futureCell } from '@app/shared/state/futureCell';
+import { keyedCell } from '@app/shared/state/keyedCell';
+import { streamCell } from '@app/shared/state/streamCell';
 import { appL10nProvider } from './displayPreferences';
 import { activeEstablishmentIdProvider } from './establishmentProviders';
 import { memberAccessProvider } from './membersProviders';
 
-const serviceOverride = atom<CorrectiveActionService | undefined>(undefined);
-let defaultService: CorrectiveActionService | undefined;
-
 /** The process's corrective action service; tests replace it. */
-export const correctiveActionServiceProvider = atom(
-  (get) => get(serviceOverride) ?? (defaultService ??= new CorrectiveActionService(database())),
-  (_get, set, service: CorrectiveActionService) => set(serviceOverride, service),
+export const correctiveActionServiceProvider = replaceableCell(
+  () => new CorrectiveActionService(database()),
 );
 
-/** The active establishment's corrective actions; one empty list while none is active. */
-export const correctiveActionsProvider = streamCell((get) => {
-  const id = get(activeEstablishmentIdProvider);
-  if (id === null) return streamOf<CorrectiveAction[]>([]);
-  const l10n = get(appL10nProvider);
-  get(catalogRevisionProvider);
-  return mapStream(get(correctiveActionServiceProvider).watch(id), (actions) =>
-    actions.map((action) => inReaderLanguage(action, l10n)),
-  );
-});
+/**
+ * The active establishment's corrective actions; one empty list while none is active. Listened
+ * to for the whole session, so that an out-of-range entry made offline is offered them.
+ */
+export const correctiveActionsProvider = streamCell(
+  (get) => {
+    const id = get(activeEstablishmentIdProvider);
+    if (id === null) return streamOf<CorrectiveAction[]>([]);
+    const l10n = get(appL10nProvider);
+    get(catalogRevisionProvider);
+    return mapStream(get(correctiveActionServiceProvider).watch(id), (actions) =>
+      actions.map((action) => inReaderLanguage(action, l10n)),
+    );
+  },
+  { keepAlive: true },
+);
 
 /** The state of the list, narrowed to the actions that apply to one module. */
 export const correctiveActionsForModuleProvider = keyedCell((moduleKey: string) =>

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { createPreferences, memoryBackend, type Preferences } from '../platform/prefs';
-import { createAppStore } from '../shared/state/appStore';
+import { createPreferences, memoryBackend, type Preferences } from '@app/platform/prefs';
+import { createAppStore } from '@app/shared/state/appStore';
 import {
   allowedOrientationsOf,
   appL10nProvider,
@@ -13,7 +13,7 @@ import {
   resolveAppLocale,
   setLocalePref,
 } from './displayPreferences';
-import { OrientationController } from '../core/display/OrientationController';
+import { OrientationController } from '@app/core/display/OrientationController';
 
 function storeWith(stored: Record<string, string>, deviceLocale: string | undefined) {
   const prefs: Preferences = createPreferences(memoryBackend());

@@ -5,10 +5,10 @@ import {
   supportedLocales,
   type AppLocalizations,
   type LocaleName,
-} from '../l10n/appLocalizations';
-import { isTablet, type WindowSize } from '../core/responsive/isTablet';
-import { openPreferences, type Preferences } from '../platform/prefs';
-import { platformLocale, type DeviceOrientation } from '../platform/display';
+} from '@app/l10n/appLocalizations';
+import { isTablet, type WindowSize } from '@app/core/responsive/isTablet';
+import { openPreferences, type Preferences } from '@app/platform/prefs';
+import { platformLocale, type DeviceOrientation } from '@app/platform/display';
 
 export type LocalePref = 'system' | 'fr' | 'en' | 'es';
 export const localePrefs: readonly LocalePref[] = ['system', 'fr', 'en', 'es'];

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Establishment } from '../models/establishment';
-import { Thresholds } from '../models/thresholds';
-import type { AuthUser } from '../platform/auth';
-import { AuthService } from '../services/authService';
-import { EstablishmentService } from '../services/establishmentService';
-import { createSubject, streamOf } from '../shared/async/stream';
-import { Catalogs } from '../shared/referential/catalogs';
-import { Regulations } from '../shared/regulations/regulations';
-import { createAppStore } from '../shared/state/appStore';
+import { Establishment } from '@app/models/establishment';
+import { Thresholds } from '@app/models/thresholds';
+import type { AuthUser } from '@app/platform/auth';
+import { AuthService } from '@app/services/authService';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { createSubject, streamOf } from '@app/shared/async/stream';
+import { Catalogs } from '@app/shared/referential/catalogs';
+import { Regulations } from '@app/shared/regulations/regulations';
+import { createAppStore } from '@app/shared/state/appStore';
 import {
   establishmentCountryProvider,
   establishmentServiceProvider,

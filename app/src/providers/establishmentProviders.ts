@@ -1,38 +1,25 @@
 import { atom } from 'jotai/vanilla';
-import type { Establishment } from '../models/establishment';
-import { database, transientDatabase } from '../platform/db';
-import { EstablishmentService } from '../services/establishmentService';
-import { orEmpty } from '../shared/async/asyncList';
-import { mapStream, streamOf } from '../shared/async/stream';
-import { catalogRevisionProvider } from '../shared/referential/catalogRevisionProvider';
-import { withSeededServiceNames } from '../shared/referential/seededServiceNames';
-import type { RegulationProfile } from '../shared/regulations/regulationProfile';
-import { regulationForCountry, Regulations } from '../shared/regulations/regulations';
-import { keepAlive } from '../shared/state/keepAlive';
-import { streamCell } from '../shared/state/streamCell';
-import { clockProvider, nowMinuteProvider, type Clock } from '../shared/time/clock';
-import { dateKeyOf, type DateKey } from '../shared/time/dateKeys';
+import type { Establishment } from '@app/models/establishment';
+import { database, transientDatabase } from '@app/platform/db';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { mapStream, streamOf } from '@app/shared/async/stream';
+import { catalogRevisionProvider } from '@app/shared/referential/catalogRevisionProvider';
+import { withSeededServiceNames } from '@app/shared/referential/seededServiceNames';
+import type { RegulationProfile } from '@app/shared/regulations/regulationProfile';
+import { regulationForCountry, Regulations } from '@app/shared/regulations/regulations';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { appL10nProvider } from './displayPreferences';
 import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 
-const establishmentServiceOverride = atom<EstablishmentService | undefined>(undefined);
-
 /** The process's establishment service over the application's database; tests replace it. */
-const defaultServices = new WeakMap<Clock, EstablishmentService>();
-
-export const establishmentServiceProvider = atom(
-  (get) => {
-    const override = get(establishmentServiceOverride);
-    if (override) return override;
-    const clock = get(clockProvider);
-    let service = defaultServices.get(clock);
-    if (!service) {
-      service = new EstablishmentService(database(), clock, { directClient: transientDatabase });
-      defaultServices.set(clock, service);
-    }
-    return service;
-  },
-  (_get, set, service: EstablishmentService) => set(establishmentServiceOverride, service),
+export const establishmentServiceProvider = replaceableCell(
+  (get) =>
+    new EstablishmentService(database(), get(clockProvider), { directClient: transientDatabase }),
 );
 
 /** The signed-in user's establishments, in the order of their membership documents. */

@@ -1,20 +1,20 @@
 // @vitest-environment node
-import { untilCell } from '../shared/state/testing/untilCell';
+import { untilCell } from '@app/shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ServiceModel } from '../models/serviceModel';
-import { Thresholds } from '../models/thresholds';
-import type { AuthUser, IdTokenResult } from '../platform/auth';
-import type { DocDbClient } from '../platform/db';
-import { AuthService } from '../services/authService';
-import { EstablishmentService } from '../services/establishmentService';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import type { AuthUser, IdTokenResult } from '@app/platform/auth';
+import type { DocDbClient } from '@app/platform/db';
+import { AuthService } from '@app/services/authService';
+import { EstablishmentService } from '@app/services/establishmentService';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from '../services/establishmentServiceTestServer';
-import { createSubject } from '../shared/async/stream';
-import { createAppStore } from '../shared/state/appStore';
-import { clockProvider, lifecycleProvider, SystemClock } from '../shared/time/clock';
+} from '@app/services/testing/establishmentServiceTestServer';
+import { createSubject } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
+import { clockProvider, lifecycleProvider, SystemClock } from '@app/shared/time/clock';
 import {
   businessTodayKeyProvider,
   establishmentServiceProvider,

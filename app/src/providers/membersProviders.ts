@@ -1,13 +1,13 @@
 import { atom } from 'jotai/vanilla';
-import { memberAccessFor, type MemberAccess } from '../models/memberAccess';
-import type { MemberAccount } from '../models/memberAccount';
-import type { MemberRole } from '../models/memberRole';
-import type { NotificationSettings } from '../models/notificationSettings';
-import type { PairedDevice } from '../models/pairedDevice';
-import type { TeamMember } from '../models/teamMember';
-import { mapStream, streamOf, type Stream } from '../shared/async/stream';
-import { streamCell } from '../shared/state/streamCell';
-import type { EstablishmentService } from '../services/establishmentService';
+import { memberAccessFor, type MemberAccess } from '@app/models/memberAccess';
+import type { MemberAccount } from '@app/models/memberAccount';
+import type { MemberRole } from '@app/models/memberRole';
+import type { NotificationSettings } from '@app/models/notificationSettings';
+import type { PairedDevice } from '@app/models/pairedDevice';
+import type { TeamMember } from '@app/models/teamMember';
+import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
+import { streamCell, type CellOptions } from '@app/shared/state/streamCell';
+import type { EstablishmentService } from '@app/services/establishmentService';
 import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,
@@ -44,11 +44,12 @@ function keyed<T>(
 
 function ofActive<T>(
   watch: (service: EstablishmentService, establishmentId: string) => Stream<T[]>,
+  options: CellOptions = {},
 ) {
   return streamCell((get) => {
     const id = get(activeEstablishmentIdProvider);
     return id === null ? streamOf<T[]>([]) : watch(get(establishmentServiceProvider), id);
-  });
+  }, options);
 }
 
 export const myMembershipsProvider = streamCell((get) => {
@@ -108,8 +109,10 @@ export const devicesProvider = ofActive<PairedDevice>((service, id) => service.w
 
 export const membersProvider = ofActive<MemberAccount>((service, id) => service.watchMembers(id));
 
-export const teamMembersProvider = ofActive<TeamMember>((service, id) =>
-  service.watchTeamMembers(id),
+/** Listened to for the whole session, so that the operators can be chosen offline. */
+export const teamMembersProvider = ofActive<TeamMember>(
+  (service, id) => service.watchTeamMembers(id),
+  { keepAlive: true },
 );
 
 export const archivedTeamMembersProvider = ofActive<TeamMember>((service, id) =>

@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
-import { RejectedWritesStore, type RejectedWrite } from '../services/rejectedWrites';
-import { preferencesOpenerProvider } from '../shared/persistence/persistenceCells';
-import { keepAlive } from '../shared/state/keepAlive';
+import { RejectedWritesStore, type RejectedWrite } from '@app/services/rejectedWrites';
+import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCells';
+import { keepAlive } from '@app/shared/state/keepAlive';
 
 /** The process's store of late rejections; its stored list starts loading at once. */
 export const rejectedWritesStoreProvider = keepAlive(

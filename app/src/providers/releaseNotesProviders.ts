@@ -1,13 +1,13 @@
 import { atom } from 'jotai/vanilla';
-import { openPreferences, type Preferences } from '../platform/prefs';
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../shared/async/asyncValue';
+import { openPreferences, type Preferences } from '@app/platform/prefs';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
 import {
   parseReleaseNotes,
   pendingRelease,
   type ReleaseNote,
-} from '../shared/releases/releaseNote';
-import { futureCell } from '../shared/state/futureCell';
-import { keepAlive } from '../shared/state/keepAlive';
+} from '@app/shared/releases/releaseNote';
+import { futureCell } from '@app/shared/state/futureCell';
+import { keepAlive } from '@app/shared/state/keepAlive';
 import { currentBuildProvider } from './appConfigProviders';
 
 export const lastSeenBuildKey = 'whatsNew.lastSeenBuild';
@@ -19,7 +19,9 @@ export interface ReleaseNotesSource {
 }
 
 const loadBundledNotes = () =>
-  import('../assets/release_notes.json?raw').then((module: { default: string }) => module.default);
+  import('@app/assets/release_notes.json?raw').then(
+    (module: { default: string }) => module.default,
+  );
 
 export const releaseNotesSourceProvider = atom<ReleaseNotesSource>({
   loadAsset: loadBundledNotes,

@@ -1,22 +1,22 @@
 // @vitest-environment node
-import { untilCell } from '../shared/state/testing/untilCell';
+import { untilCell } from '@app/shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SessionCache, type CachedSession } from '../core/session/sessionCache';
-import { ServiceModel } from '../models/serviceModel';
-import { Thresholds } from '../models/thresholds';
-import { createAuthClient, type AuthUser, type IdTokenResult } from '../platform/auth';
-import { createFunctionsClient } from '../platform/functions';
-import { createPreferences, memoryBackend } from '../platform/prefs';
-import { AuthService } from '../services/authService';
-import { EstablishmentService } from '../services/establishmentService';
+import { SessionCache, type CachedSession } from '@app/core/session/sessionCache';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { createAuthClient, type AuthUser, type IdTokenResult } from '@app/platform/auth';
+import { createFunctionsClient } from '@app/platform/functions';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { AuthService } from '@app/services/authService';
+import { EstablishmentService } from '@app/services/establishmentService';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from '../services/establishmentServiceTestServer';
-import { createSubject } from '../shared/async/stream';
-import { createAppStore } from '../shared/state/appStore';
-import { SystemClock } from '../shared/time/clock';
+} from '@app/services/testing/establishmentServiceTestServer';
+import { createSubject } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
+import { SystemClock } from '@app/shared/time/clock';
 import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,

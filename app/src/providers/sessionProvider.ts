@@ -1,11 +1,12 @@
 import { atom } from 'jotai/vanilla';
-import { authClient, type AuthUser } from '../platform/auth';
-import { functions } from '../platform/functions';
-import { openPreferences } from '../platform/prefs';
-import { SessionCache } from '../core/session/sessionCache';
-import { AuthService } from '../services/authService';
-import type { Stream } from '../shared/async/stream';
-import { streamCell } from '../shared/state/streamCell';
+import { authClient, type AuthUser } from '@app/platform/auth';
+import { functions } from '@app/platform/functions';
+import { openPreferences } from '@app/platform/prefs';
+import { SessionCache } from '@app/core/session/sessionCache';
+import { AuthService } from '@app/services/authService';
+import type { Stream } from '@app/shared/async/stream';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import { streamCell } from '@app/shared/state/streamCell';
 
 /** Who is signed in, and for a paired tablet the establishment it is bound to. */
 export class AppSession {
@@ -102,16 +103,9 @@ export function sessionStream(
   };
 }
 
-let defaultAuthService: AuthService | undefined;
-
-const authServiceOverride = atom<AuthService | undefined>(undefined);
-
 /** The process's authentication service; tests replace it. */
-export const authServiceProvider = atom(
-  (get) =>
-    get(authServiceOverride) ??
-    (defaultAuthService ??= new AuthService({ auth: authClient(), functions: functions() })),
-  (_get, set, service: AuthService) => set(authServiceOverride, service),
+export const authServiceProvider = replaceableCell(
+  () => new AuthService({ auth: authClient(), functions: functions() }),
 );
 
 /** The device's session cache over its preferences; tests replace it. */

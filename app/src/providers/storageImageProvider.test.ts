@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import { connectivityProvider } from '../shared/connectivity/onlineProvider';
-import { createAppStore } from '../shared/state/appStore';
+import type { ConnectionKind, Connectivity } from '@app/platform/connectivity';
+import { connectivityProvider } from '@app/shared/connectivity/onlineProvider';
+import { createAppStore } from '@app/shared/state/appStore';
 import {
   storageImageMaxBytes,
   storageImageProvider,

@@ -1,12 +1,13 @@
 import { atom, type Atom, type Getter, type Setter } from 'jotai/vanilla';
-import { storage } from '../platform/storage';
-import { asyncData, asyncLoading, type AsyncValue } from '../shared/async/asyncValue';
+import { storage } from '@app/platform/storage';
+import { asyncData, asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
 import {
   connectivityProvider,
   isOnline,
   onlineProvider,
-} from '../shared/connectivity/onlineProvider';
-import { keyedCell } from '../shared/state/keyedCell';
+} from '@app/shared/connectivity/onlineProvider';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import { keyedCell } from '@app/shared/state/keyedCell';
 
 export const storageImageMaxBytes = 20_971_520;
 export const storageImageReleaseMs = 300_000;
@@ -16,12 +17,7 @@ export interface ImageSource {
   downloadBytes(path: string): Promise<Uint8Array>;
 }
 
-const sourceOverride = atom<ImageSource | undefined>(undefined);
-
-export const storageImageSourceProvider = atom(
-  (get): ImageSource => get(sourceOverride) ?? storage(),
-  (_get, set, source: ImageSource) => set(sourceOverride, source),
-);
+export const storageImageSourceProvider = replaceableCell<ImageSource>(() => storage());
 
 interface CellLife {
   watchers: number;

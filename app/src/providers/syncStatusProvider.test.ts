@@ -2,14 +2,14 @@
 import { createDocDbClient } from '@mirelda/docdb';
 import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { createPreferences, memoryBackend } from '../platform/prefs';
-import { commitWrite, rejectionReporterProvider } from '../services/writePolicyProvider';
-import { onlineProvider } from '../shared/connectivity/onlineProvider';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { commitWrite, rejectionReporterProvider } from '@app/services/writePolicyProvider';
+import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
 import {
   databaseClientProvider,
   preferencesOpenerProvider,
-} from '../shared/persistence/persistenceCells';
-import { createAppStore } from '../shared/state/appStore';
+} from '@app/shared/persistence/persistenceCells';
+import { createAppStore } from '@app/shared/state/appStore';
 import { rejectedWritesProvider, rejectedWritesStoreProvider } from './rejectedWritesProvider';
 import { pendingWritesProvider, syncStatusOf, syncStatusProvider } from './syncStatusProvider';
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
-import { writePolicyProvider } from '../services/writePolicyProvider';
-import { onlineProvider } from '../shared/connectivity/onlineProvider';
+import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
 
 export const syncStates = ['synced', 'pending', 'offline'] as const;
 export type SyncState = (typeof syncStates)[number];

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../l10n/appLocalizationsContext';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { DataUnavailable, TasksDegradedReminder } from './tasksNotices';
 
 afterEach(cleanup);

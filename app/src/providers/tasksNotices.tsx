@@ -1,7 +1,7 @@
-import { makeIcon } from '../core/widgets/icons';
-import { ActionButton, AlertIcon, EmptyNote, PageHeader, Reminder } from '../core/widgets';
-import { textFor } from '../l10n/appLocalizations';
-import { useAppLocalizations } from '../l10n/appLocalizationsContext';
+import { makeIcon } from '@app/core/widgets/icons';
+import { ActionButton, AlertIcon, EmptyNote, PageHeader, Reminder } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 
 /** The palette's alert red. */
 const alertRed = '#EF3D3D';

@@ -1,15 +1,15 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import type { Establishment } from '../models/establishment';
-import type { ComplianceScore } from '../shared/inspection/complianceScore';
-import { computeCompliance } from '../shared/inspection/complianceScore';
-import { replaceableCell } from '../shared/persistence/replaceableCell';
-import type { AppStore } from '../shared/state/appStore';
-import { invalidate } from '../shared/state/invalidate';
-import type { KeyedCell } from '../shared/state/keyedCell';
-import type { DayProgress } from '../shared/tasks/dayProgress';
-import type { KitchenTask } from '../shared/tasks/kitchenTask';
-import type { MissedSlot } from '../shared/tasks/missedSlot';
-import { todayKeyProvider } from '../shared/time/clock';
+import type { Establishment } from '@app/models/establishment';
+import type { ComplianceScore } from '@app/shared/inspection/complianceScore';
+import { computeCompliance } from '@app/shared/inspection/complianceScore';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import type { AppStore } from '@app/shared/state/appStore';
+import { invalidate } from '@app/shared/state/invalidate';
+import type { KeyedCell } from '@app/shared/state/keyedCell';
+import type { DayProgress } from '@app/shared/tasks/dayProgress';
+import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { todayKeyProvider } from '@app/shared/time/clock';
 import {
   activeEstablishmentProvider,
   activeEstablishmentValueProvider,
@@ -37,7 +37,7 @@ export interface TaskModuleEntry {
  * The module table the task state gathers, in table order. Start-up binds the application's
  * table here; tests bind a small one.
  */
-export const taskModuleTableProvider = replaceableCell<readonly TaskModuleEntry[]>([]);
+export const taskModuleTableProvider = replaceableCell<readonly TaskModuleEntry[]>(() => []);
 
 /**
  * The task sources of the table, in order: all of them while no establishment is known; else

@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
-import { Thresholds } from '../models/thresholds';
-import { keepAlive } from '../shared/state/keepAlive';
+import { Thresholds } from '@app/models/thresholds';
+import { keepAlive } from '@app/shared/state/keepAlive';
 import { activeEstablishmentValueProvider } from './establishmentProviders';
 
 /** The active establishment's thresholds; the defaults while none is known. */

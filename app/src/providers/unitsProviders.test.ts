@@ -1,22 +1,22 @@
 // @vitest-environment node
-import { untilCell } from '../shared/state/testing/untilCell';
+import { untilCell } from '@app/shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../core/units/temperatureUnit';
-import type { Establishment } from '../models/establishment';
-import { Thresholds } from '../models/thresholds';
-import type { AuthUser } from '../platform/auth';
-import type { DocDbClient } from '../platform/db';
-import { createPreferences, memoryBackend } from '../platform/prefs';
-import { AuthService } from '../services/authService';
-import { EstablishmentService } from '../services/establishmentService';
+import { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import type { Establishment } from '@app/models/establishment';
+import { Thresholds } from '@app/models/thresholds';
+import type { AuthUser } from '@app/platform/auth';
+import type { DocDbClient } from '@app/platform/db';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { AuthService } from '@app/services/authService';
+import { EstablishmentService } from '@app/services/establishmentService';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from '../services/establishmentServiceTestServer';
-import { createSubject } from '../shared/async/stream';
-import { createAppStore } from '../shared/state/appStore';
-import { SystemClock } from '../shared/time/clock';
+} from '@app/services/testing/establishmentServiceTestServer';
+import { createSubject } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
+import { SystemClock } from '@app/shared/time/clock';
 import {
   appInfoSourceProvider,
   configDatabaseProvider,

@@ -1,10 +1,10 @@
 import { atom } from 'jotai/vanilla';
-import { fahrenheitCountriesOf, unitForCountry } from '../core/units/fahrenheitCountries';
-import type { TemperatureUnit } from '../core/units/temperatureUnit';
-import { documentStream } from '../services/establishmentServiceStreams';
-import { keepAlive } from '../shared/state/keepAlive';
-import { streamCell } from '../shared/state/streamCell';
-import type { Stream } from '../shared/async/stream';
+import { fahrenheitCountriesOf, unitForCountry } from '@app/core/units/fahrenheitCountries';
+import type { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import { documentStream } from '@app/services/establishmentServiceStreams';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
+import type { Stream } from '@app/shared/async/stream';
 import { configDatabaseProvider } from './appConfigProviders';
 import {
   activeEstablishmentValueProvider,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthClient, AuthUser } from '../platform/auth';
-import type { FunctionsClient } from '../platform/functions';
+import type { AuthClient, AuthUser } from '@app/platform/auth';
+import type { FunctionsClient } from '@app/platform/functions';
 import { AuthService, type GoogleSignIn } from './authService';
 
 const lea: AuthUser = { uid: 'u1', email: 'lea@bistrot.fr', claims: {} };

@@ -1,6 +1,6 @@
-import type { AuthClient, AuthUser, IdTokenResult } from '../platform/auth';
-import type { FunctionsClient } from '../platform/functions';
-import type { Stream } from '../shared/async/stream';
+import type { AuthClient, AuthUser, IdTokenResult } from '@app/platform/auth';
+import type { FunctionsClient } from '@app/platform/functions';
+import type { Stream } from '@app/shared/async/stream';
 
 /** The device's Google sign-in, when the build offers one. */
 export interface GoogleSignIn {

@@ -1,27 +1,27 @@
 // @vitest-environment node
-import { untilCell } from '../shared/state/testing/untilCell';
+import { untilCell } from '@app/shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsEs } from '../l10n/appLocalizations';
-import { CorrectiveActionTemplate } from '../models/correctiveActionTemplate';
-import { Thresholds } from '../models/thresholds';
-import type { AuthUser } from '../platform/auth';
-import { getDocs, type DocDbClient } from '../platform/db';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@app/l10n/appLocalizations';
+import { CorrectiveActionTemplate } from '@app/models/correctiveActionTemplate';
+import { Thresholds } from '@app/models/thresholds';
+import type { AuthUser } from '@app/platform/auth';
+import { getDocs, type DocDbClient } from '@app/platform/db';
 import {
   correctiveActionServiceProvider,
   correctiveActionsForModuleProvider,
   establishmentDefaultsProvider,
-} from '../providers/correctiveActionsProviders';
+} from '@app/providers/correctiveActionsProviders';
 import {
   establishmentServiceProvider,
   selectedEstablishmentIdProvider,
-} from '../providers/establishmentProviders';
-import { memberAccessProvider } from '../providers/membersProviders';
-import { authServiceProvider } from '../providers/sessionProvider';
-import { createSubject } from '../shared/async/stream';
-import { Catalogs } from '../shared/referential/catalogs';
-import { LocalizedText } from '../shared/referential/localizedText';
-import { createAppStore } from '../shared/state/appStore';
-import { SystemClock } from '../shared/time/clock';
+} from '@app/providers/establishmentProviders';
+import { memberAccessProvider } from '@app/providers/membersProviders';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import { createSubject } from '@app/shared/async/stream';
+import { Catalogs } from '@app/shared/referential/catalogs';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { createAppStore } from '@app/shared/state/appStore';
+import { SystemClock } from '@app/shared/time/clock';
 import { AuthService } from './authService';
 import { CorrectiveActionService } from './correctiveActionService';
 import { EstablishmentService } from './establishmentService';
@@ -29,7 +29,7 @@ import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from './establishmentServiceTestServer';
+} from './testing/establishmentServiceTestServer';
 
 const template = (id: string, fr: string, en: string, moduleKeys: string[] = []) =>
   new CorrectiveActionTemplate(id, LocalizedText.fromJson({ fr, en }), moduleKeys, 0);

@@ -1,9 +1,9 @@
-import type { AppLocalizations } from '../l10n/appLocalizations';
-import { CorrectiveAction } from '../models/correctiveAction';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { CorrectiveAction } from '@app/models/correctiveAction';
 import {
   defaultCorrectiveActionsSeed,
   type CorrectiveActionTemplate,
-} from '../models/correctiveActionTemplate';
+} from '@app/models/correctiveActionTemplate';
 import {
   getDocs,
   limit,
@@ -13,8 +13,8 @@ import {
   type CollectionReference,
   type DocDbClient,
   type WriteMap,
-} from '../platform/db';
-import { mapStream, type Stream } from '../shared/async/stream';
+} from '@app/platform/db';
+import { mapStream, type Stream } from '@app/shared/async/stream';
 import { queryStream } from './establishmentServiceStreams';
 
 /** An establishment's corrective actions, the remedies picked when a check is out of limits. */

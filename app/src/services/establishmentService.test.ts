@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../core/units/temperatureUnit';
-import type { Establishment } from '../models/establishment';
-import { ServiceModel } from '../models/serviceModel';
-import { verifySettingsPin } from '../models/settingsPin';
-import { SetupState } from '../models/setupState';
-import { Thresholds } from '../models/thresholds';
-import { getDoc, type DocDbClient } from '../platform/db';
-import type { Stream } from '../shared/async/stream';
-import { SystemClock } from '../shared/time/clock';
+import { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import type { Establishment } from '@app/models/establishment';
+import { ServiceModel } from '@app/models/serviceModel';
+import { verifySettingsPin } from '@app/models/settingsPin';
+import { SetupState } from '@app/models/setupState';
+import { Thresholds } from '@app/models/thresholds';
+import { getDoc, type DocDbClient } from '@app/platform/db';
+import type { Stream } from '@app/shared/async/stream';
+import { SystemClock } from '@app/shared/time/clock';
 import { EstablishmentService } from './establishmentService';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from './establishmentServiceTestServer';
+} from './testing/establishmentServiceTestServer';
 
 /** The next value of a stream that satisfies the test. */
 function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {
@@ -188,7 +188,9 @@ describe('EstablishmentService against the server', () => {
 
     it('a rename whose membership is missing changes nothing', async () => {
       const other = await test.signUp('other@bistrot.fr');
-      await expect(service.updateName(id, 'Jamais', other.uid)).rejects.toBeDefined();
+      await expect(service.updateName(id, 'Jamais', other.uid)).rejects.toMatchObject({
+        code: 'not-found',
+      });
       expect(await serverData(`establishments/${id}`)).toMatchObject({ name: 'Le Nouveau' });
     });
 
@@ -290,8 +292,12 @@ describe('EstablishmentService against the server', () => {
       expect(seen?.name).toBe('Plonge');
 
       await service.removeDevice(id, tablet.uid);
-      await expect(service.renameDevice(id, tablet.uid, 'Encore')).rejects.toBeDefined();
-      await expect(service.setDeviceAccess(id, tablet.uid, 'none', null)).rejects.toBeDefined();
+      await expect(service.renameDevice(id, tablet.uid, 'Encore')).rejects.toMatchObject({
+        code: 'not-found',
+      });
+      await expect(service.setDeviceAccess(id, tablet.uid, 'none', null)).rejects.toMatchObject({
+        code: 'not-found',
+      });
       expect(await serverData(path)).toBeUndefined();
       expect(await nextValue(service.watchDevice(id, tablet.uid))).toBeNull();
     });

@@ -1,25 +1,25 @@
-import { Countries } from '../core/countries/countries';
-import type { TemperatureUnit } from '../core/units/temperatureUnit';
-import type { DaySchedule } from '../models/daySchedule';
-import type { DeviceSettingsAccess } from '../models/deviceSettingsAccess';
-import { snapshotData, type DocumentData } from '../models/documentFields';
-import { Establishment, weeklyScheduleToMap } from '../models/establishment';
-import type { EstablishmentIdentity } from '../models/establishmentIdentity';
-import { MemberAccount } from '../models/memberAccount';
-import { defaultPermissionsForRole } from '../models/memberRole';
-import { Membership } from '../models/membership';
-import { NotificationSettings } from '../models/notificationSettings';
-import { PairedDevice } from '../models/pairedDevice';
-import type { ServiceModel } from '../models/serviceModel';
-import { hashSettingsPin } from '../models/settingsPin';
-import type { SetupState } from '../models/setupState';
+import { Countries } from '@app/core/countries/countries';
+import type { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import type { DaySchedule } from '@app/models/daySchedule';
+import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
+import { snapshotData, type DocumentData } from '@app/models/documentFields';
+import { Establishment, weeklyScheduleToMap } from '@app/models/establishment';
+import type { EstablishmentIdentity } from '@app/models/establishmentIdentity';
+import { MemberAccount } from '@app/models/memberAccount';
+import { defaultPermissionsForRole } from '@app/models/memberRole';
+import { Membership } from '@app/models/membership';
+import { NotificationSettings } from '@app/models/notificationSettings';
+import { PairedDevice } from '@app/models/pairedDevice';
+import type { ServiceModel } from '@app/models/serviceModel';
+import { hashSettingsPin } from '@app/models/settingsPin';
+import type { SetupState } from '@app/models/setupState';
 import {
   activeTeamMembers,
   archivedTeamMembers,
   sortTeamMembersByName,
   TeamMember,
-} from '../models/teamMember';
-import type { Thresholds } from '../models/thresholds';
+} from '@app/models/teamMember';
+import type { Thresholds } from '@app/models/thresholds';
 import {
   compareValues,
   DocDbError,
@@ -31,11 +31,11 @@ import {
   type DocumentReference,
   type WriteMap,
   type WriteValue,
-} from '../platform/db';
-import { joinKeyedStreams } from '../shared/async/joinKeyedStreams';
-import { mapStream, type Stream } from '../shared/async/stream';
-import { manualReferentialFields } from '../shared/referential/referentialMeta';
-import type { Clock } from '../shared/time/clock';
+} from '@app/platform/db';
+import { joinKeyedStreams } from '@app/shared/async/joinKeyedStreams';
+import { mapStream, type Stream } from '@app/shared/async/stream';
+import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import type { Clock } from '@app/shared/time/clock';
 import { documentStream, queryStream } from './establishmentServiceStreams';
 
 export interface NewEstablishment {

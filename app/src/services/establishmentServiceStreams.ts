@@ -4,8 +4,8 @@ import {
   type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
-} from '../platform/db';
-import type { Stream } from '../shared/async/stream';
+} from '@app/platform/db';
+import type { Stream } from '@app/shared/async/stream';
 
 /**
  * The live snapshots of one document, each turned into a value by `read`; a reader that fails

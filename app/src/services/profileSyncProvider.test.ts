@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthUser } from '../platform/auth';
-import { createPreferences, memoryBackend } from '../platform/prefs';
-import { displayPrefsSourceProvider, setLocalePref } from '../providers/displayPreferences';
-import { authServiceProvider } from '../providers/sessionProvider';
-import { createSubject } from '../shared/async/stream';
-import { createAppStore } from '../shared/state/appStore';
+import type { AuthUser } from '@app/platform/auth';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { displayPrefsSourceProvider, setLocalePref } from '@app/providers/displayPreferences';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import { createSubject } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
 import { AuthService } from './authService';
-import { profileSyncProvider, profileSyncServiceProvider } from './profileSyncProvider';
+import { profileSyncServiceProvider, startProfileSync } from './profileSyncProvider';
 import { ProfileSyncService } from './profileSyncService';
 
-describe('profileSyncProvider', () => {
+describe('the profile sync', () => {
   it('hands the profile over at each change of user or language while signed in', async () => {
     const calls: string[] = [];
     const store = createAppStore();
@@ -34,11 +34,14 @@ describe('profileSyncProvider', () => {
         authStateChanges: () => auth,
       }),
     );
-    store.sub(profileSyncProvider, () => undefined);
+    const stop = startProfileSync(store);
     auth.next(null);
     expect(calls).toEqual([]);
     auth.next({ uid: 'u1', email: 'lea@bistrot.fr', claims: {} });
     await store.set(setLocalePref, 'es');
     expect(calls).toEqual(['u1 lea@bistrot.fr fr', 'u1 lea@bistrot.fr es']);
+    stop();
+    await store.set(setLocalePref, 'en');
+    expect(calls).toHaveLength(2);
   });
 });

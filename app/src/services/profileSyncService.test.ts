@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDoc, type DocDbClient } from '../platform/db';
+import { getDoc, type DocDbClient } from '@app/platform/db';
 import { ProfileSyncService } from './profileSyncService';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from './establishmentServiceTestServer';
+} from './testing/establishmentServiceTestServer';
 
 describe('ProfileSyncService against the server', () => {
   let test: TestServer;

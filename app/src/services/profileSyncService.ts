@@ -1,4 +1,4 @@
-import { serverTimestamp, type DocDbClient, type WriteMap } from '../platform/db';
+import { serverTimestamp, type DocDbClient, type WriteMap } from '@app/platform/db';
 
 /**
  * Keeps the signed-in user's e-mail address and language in their profile. The last profile

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import type { DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../l10n/appLocalizations';
-import { createPreferences, memoryBackend } from '../platform/prefs';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
 import {
   databaseClientProvider,
   preferencesOpenerProvider,
-} from '../shared/persistence/persistenceCells';
-import { RecordRef } from '../shared/records/recordRef';
-import { createAppStore } from '../shared/state/appStore';
-import type { NoticeArea, NoticeRequest } from '../shared/widgets/noticeArea';
+} from '@app/shared/persistence/persistenceCells';
+import { RecordRef } from '@app/shared/records/recordRef';
+import { createAppStore } from '@app/shared/state/appStore';
+import type { NoticeArea, NoticeRequest } from '@app/shared/widgets/noticeArea';
 import {
   cancellationFields,
   cancellationReasonFromCode,
@@ -18,7 +18,7 @@ import {
   recordCancellationFromData,
   RecordWrite,
 } from './recordWrites';
-import { startTestBackend, type TestBackend } from './writePolicyFixture';
+import { startTestBackend, type TestBackend } from './testing/writePolicyFixture';
 import { rejectionReporterProvider } from './writePolicyProvider';
 
 const en = new AppLocalizationsEn();

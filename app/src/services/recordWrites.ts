@@ -1,24 +1,24 @@
 import { atom } from 'jotai/vanilla';
-import { countText, textFor, type AppLocalizations } from '../l10n/appLocalizations';
-import { serverTimestamp, type DocDbClient, type WriteMap } from '../platform/db';
+import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { serverTimestamp, type DocDbClient, type WriteMap } from '@app/platform/db';
 import {
   cancellationReasonCode,
   type CancellationReason,
-} from '../shared/records/recordCancellation';
+} from '@app/shared/records/recordCancellation';
+import { RecordRef } from '@app/shared/records/recordRef';
+import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
+import type { AppStore } from '@app/shared/state/appStore';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { NoticeArea } from '@app/shared/widgets/noticeArea';
+import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { writePolicyProvider } from './writePolicyProvider';
 
 export {
   cancellationReasonCode,
   cancellationReasonFromCode,
   recordCancellationFromData,
-} from '../shared/records/recordCancellation';
-import { RecordRef } from '../shared/records/recordRef';
-import { databaseClientProvider } from '../shared/persistence/persistenceCells';
-import type { AppStore } from '../shared/state/appStore';
-import { keepAlive } from '../shared/state/keepAlive';
-import type { DoneBy } from '../shared/tasks/doneBy';
-import type { NoticeArea } from '../shared/widgets/noticeArea';
-import { showSaveError } from '../shared/widgets/saveFeedback';
-import { writePolicyProvider } from './writePolicyProvider';
+} from '@app/shared/records/recordCancellation';
 
 /** What a module's add operation returns: the documents written and the batch's completion. */
 export class RecordWrite {

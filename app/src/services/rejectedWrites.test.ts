@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPreferences, memoryBackend, type Preferences } from '../platform/prefs';
+import { createPreferences, memoryBackend, type Preferences } from '@app/platform/prefs';
 import {
   localIsoDateTime,
   RejectedWritesStore,

@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/prefs';
+import type { Preferences } from '@app/platform/prefs';
 
 /** One write the server refused after the user was told it was saved. */
 export interface RejectedWrite {

@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { allowAllRules } from '@mirelda/docdb/server/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthUser } from '../platform/auth';
-import { authServiceProvider } from '../providers/sessionProvider';
-import { databaseClientProvider } from '../shared/persistence/persistenceCells';
-import { createAppStore } from '../shared/state/appStore';
-import { MissedSlot } from '../shared/tasks/missedSlot';
+import type { AuthUser } from '@app/platform/auth';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
+import { createAppStore } from '@app/shared/state/appStore';
+import { MissedSlot } from '@app/shared/tasks/missedSlot';
 import type { AuthService } from './authService';
 import {
   dispensedSlotKeysProvider,
   taskDispensationServiceProvider,
   taskDispensationsProvider,
 } from './taskDispensationProviders';
-import { startTestBackend, until, type TestBackend } from './writePolicyFixture';
+import { startTestBackend, until, type TestBackend } from './testing/writePolicyFixture';
 
 describe('dispensed slot keys', () => {
   let backend: TestBackend;

@@ -1,9 +1,9 @@
 import { atom } from 'jotai/vanilla';
-import { activeEstablishmentIdProvider } from '../providers/establishmentProviders';
-import { streamOf } from '../shared/async/stream';
-import { databaseClientProvider } from '../shared/persistence/persistenceCells';
-import { keepAlive } from '../shared/state/keepAlive';
-import { streamCell } from '../shared/state/streamCell';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { streamOf } from '@app/shared/async/stream';
+import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
 import { TaskDispensationService, type TaskDispensation } from './taskDispensationService';
 
 export const taskDispensationServiceProvider = keepAlive(

@@ -2,12 +2,12 @@
 import { Timestamp } from '@mirelda/docdb';
 import { allowAllRules } from '@mirelda/docdb/server/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../l10n/appLocalizations';
-import { Establishment } from '../models/establishment';
-import { MissedSlot } from '../shared/tasks/missedSlot';
-import { missedForServiceEnd, serviceEndedWithin } from '../shared/tasks/dispensationsServiceEnd';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
+import { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { missedForServiceEnd, serviceEndedWithin } from '@app/shared/tasks/dispensationsServiceEnd';
 import { TaskDispensation, TaskDispensationService } from './taskDispensationService';
-import { startTestBackend, until, type TestBackend } from './writePolicyFixture';
+import { startTestBackend, until, type TestBackend } from './testing/writePolicyFixture';
 
 const en = new AppLocalizationsEn();
 

@@ -8,13 +8,13 @@ import {
   type DocDbClient,
   type DocMap,
   type QuerySnapshot,
-} from '../platform/db';
-import { textFor, type AppLocalizations } from '../l10n/appLocalizations';
-import type { Stream } from '../shared/async/stream';
-import { RegisterEntry } from '../shared/inspection/registerEntry';
-import type { MissedSlot } from '../shared/tasks/missedSlot';
-import { slotKey } from '../shared/tasks/slotKey';
-import { dateKeyOf, type DateKey } from '../shared/time/dateKeys';
+} from '@app/platform/db';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { Stream } from '@app/shared/async/stream';
+import { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { slotKey } from '@app/shared/tasks/slotKey';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { queryStream } from './establishmentServiceStreams';
 
 export const dispensationReasons = ['closed', 'doneNotLogged', 'other'] as const;

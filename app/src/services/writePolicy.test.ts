@@ -2,10 +2,16 @@
 import 'fake-indexeddb/auto';
 import { DocDbError, type DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createPreferences, memoryBackend, type Preferences } from '../platform/prefs';
+import { memoryConnectivity } from '@app/platform/connectivity';
+import { createPreferences, memoryBackend, type Preferences } from '@app/platform/prefs';
 import { RejectedWritesStore } from './rejectedWrites';
 import { describeWriteError, WritePolicy } from './writePolicy';
-import { manualTimers, startTestBackend, until, type TestBackend } from './writePolicyFixture';
+import {
+  manualTimers,
+  startTestBackend,
+  until,
+  type TestBackend,
+} from './testing/writePolicyFixture';
 import { WriteReasons, writeReasonsKey } from './writePolicyReasons';
 
 describe('describeWriteError', () => {
@@ -206,5 +212,49 @@ describe('write policy over any future', () => {
     for (const resolve of resolvers) resolve();
     await expect(Promise.all(commits)).resolves.toEqual(['local', 'local', 'local']);
     expect(policy.pending.value).toBe(0);
+  });
+});
+
+describe('write policy on a device known to be offline', () => {
+  const policyWith = (connectivity: ReturnType<typeof memoryConnectivity>) => {
+    const delays: number[] = [];
+    const policy = new WritePolicy({
+      store: new RejectedWritesStore(() => Promise.resolve(createPreferences(memoryBackend()))),
+      clock: { now: () => at },
+      reportRejection: () => Promise.resolve(),
+      connectivity,
+      timers: {
+        setTimeout: (run, ms) => {
+          delays.push(ms);
+          return globalThis.setTimeout(run, ms);
+        },
+        clearTimeout: (handle) => globalThis.clearTimeout(handle as number),
+      },
+    });
+    return { policy, delays };
+  };
+  const never = () => new Promise<void>(() => undefined);
+
+  it('holds a write locally without waiting for the server, and waits again once back online', async () => {
+    const connectivity = memoryConnectivity(['none']);
+    const { policy, delays } = policyWith(connectivity);
+    await Promise.resolve();
+    await expect(policy.commit(never(), { reason: 'temperature.addReadings' })).resolves.toBe(
+      'local',
+    );
+    connectivity.setKinds(['wifi']);
+    void policy.commit(never(), { reason: 'temperature.addReadings' });
+    connectivity.setKinds(['none']);
+    void policy.commit(never(), { reason: 'temperature.addReadings' });
+    expect(delays).toEqual([0, 2000, 0]);
+    policy.dispose();
+  });
+
+  it('still answers with its error a write refused at once', async () => {
+    const { policy } = policyWith(memoryConnectivity(['none']));
+    await Promise.resolve();
+    const refused = new DocDbError('invalid-argument', 'A batch needs a write');
+    await expect(policy.commit(Promise.reject(refused), { reason: 'x.y' })).rejects.toBe(refused);
+    policy.dispose();
   });
 });

@@ -1,5 +1,7 @@
 import { collectionIdOf, DocDbError, isDocDbError, type DocDbErrorCode } from '@mirelda/docdb';
-import type { Clock } from '../shared/time/clock';
+import type { Connectivity } from '@app/platform/connectivity';
+import { isOnline } from '@app/shared/connectivity/onlineProvider';
+import type { Clock } from '@app/shared/time/clock';
 import type { RejectedWritesStore } from './rejectedWrites';
 import type { WriteReasons } from './writePolicyReasons';
 
@@ -8,6 +10,11 @@ export const writeAcks = ['server', 'local'] as const;
 export type WriteAck = (typeof writeAcks)[number];
 
 export const localAckDelayMs = 2000;
+/**
+ * Known offline, no confirmation can come: the write is held locally at the next turn, which
+ * still lets a write refused at once (a malformed batch, storage lost) answer with its error.
+ */
+export const offlineAckDelayMs = 0;
 
 /** Called for each write refused after its local acknowledgement. */
 export type RejectionReporter = (
@@ -64,6 +71,8 @@ export interface WritePolicyOptions {
   readonly reasons?: WriteReasons;
   readonly timers?: WriteTimers;
   readonly localAckDelayMs?: number;
+  /** The device's connections: while they are known to be down, writes are held at once. */
+  readonly connectivity?: Connectivity;
 }
 
 const tagPattern = /\[docdb\/([a-z-]+)\][ \t]*([^\r\n]*)/;
@@ -114,6 +123,8 @@ export class WritePolicy {
   private untracked = 0;
   private readonly pendingListeners = new Set<(count: number) => void>();
   private readonly stops: (() => void)[] = [];
+  /** Only a reported loss of every connection counts: unknown is treated as online. */
+  private knownOffline = false;
 
   constructor(options: WritePolicyOptions) {
     this.store = options.store;
@@ -133,6 +144,7 @@ export class WritePolicy {
         return () => this.pendingListeners.delete(listener);
       },
     };
+    this.followConnectivity(options.connectivity);
     const database = this.database;
     if (database) {
       let outbox = database.pendingWrites;
@@ -180,7 +192,7 @@ export class WritePolicy {
         if (answered) return;
         answered = true;
         resolve('local');
-      }, this.localAckDelayMs);
+      }, this.ackDelayMs());
       write.then(
         () => {
           this.timers.clearTimeout(timer);
@@ -210,6 +222,28 @@ export class WritePolicy {
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.pendingListeners.clear();
+  }
+
+  private ackDelayMs(): number {
+    return this.knownOffline ? offlineAckDelayMs : this.localAckDelayMs;
+  }
+
+  private followConnectivity(connectivity: Connectivity | undefined): void {
+    if (!connectivity) return;
+    let changed = false;
+    this.stops.push(
+      connectivity.changes.subscribe((kinds) => {
+        changed = true;
+        this.knownOffline = !isOnline(kinds);
+      }),
+    );
+    connectivity.check().then(
+      (kinds) => {
+        // A change reported meanwhile is newer than this answer.
+        if (!changed) this.knownOffline = !isOnline(kinds);
+      },
+      () => undefined,
+    );
   }
 
   private pendingCount(): number {

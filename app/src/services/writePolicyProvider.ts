@@ -1,14 +1,14 @@
-import { atom } from 'jotai/vanilla';
-import { crashReporter } from '../platform/crash';
-import { rejectedWritesStoreProvider } from '../providers/rejectedWritesProvider';
+import { crashReporter } from '@app/platform/crash';
+import { rejectedWritesStoreProvider } from '@app/providers/rejectedWritesProvider';
 import {
   databaseClientProvider,
   preferencesOpenerProvider,
-} from '../shared/persistence/persistenceCells';
-import { replaceableCell } from '../shared/persistence/replaceableCell';
-import type { AppStore } from '../shared/state/appStore';
-import { keepAlive } from '../shared/state/keepAlive';
-import { clockProvider } from '../shared/time/clock';
+} from '@app/shared/persistence/persistenceCells';
+import { connectivityProvider } from '@app/shared/connectivity/onlineProvider';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import type { AppStore } from '@app/shared/state/appStore';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { clockProvider } from '@app/shared/time/clock';
 import { WritePolicy, type RejectionReporter, type WriteAck } from './writePolicy';
 import { WriteReasons } from './writePolicyReasons';
 
@@ -21,11 +21,13 @@ export const reportToCrashReporting: RejectionReporter = (error, _stack, reason)
 };
 
 /** The reporter of late rejections; tests replace it. */
-export const rejectionReporterProvider = replaceableCell<RejectionReporter>(reportToCrashReporting);
+export const rejectionReporterProvider = replaceableCell<RejectionReporter>(
+  () => reportToCrashReporting,
+);
 
-/** The process's write policy, over the database's outbox. */
+/** The process's write policy, over the database's outbox; tests replace it. */
 export const writePolicyProvider = keepAlive(
-  atom(
+  replaceableCell(
     (get) =>
       new WritePolicy({
         store: get(rejectedWritesStoreProvider),
@@ -33,6 +35,7 @@ export const writePolicyProvider = keepAlive(
         reportRejection: get(rejectionReporterProvider),
         database: get(databaseClientProvider)(),
         reasons: new WriteReasons(get(preferencesOpenerProvider)),
+        connectivity: get(connectivityProvider),
       }),
   ),
 );

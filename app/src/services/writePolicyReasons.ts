@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/prefs';
+import type { Preferences } from '@app/platform/prefs';
 
 export const writeReasonsKey = 'write_reasons.v1';
 

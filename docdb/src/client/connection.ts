@@ -40,6 +40,18 @@ type Unidentified<M> = M extends { id: number } ? Omit<M, 'id'> : never;
 
 const DEFAULT_BACKOFF: Backoff = { initialMs: 250, maxMs: 30_000 };
 
+/** From opening a socket to the server's welcome: a handshake that takes longer has failed. */
+export const HANDSHAKE_TIMEOUT_MS = 8_000;
+/** Silence after which the client asks the server for a sign of life (a ping). */
+export const IDLE_PROBE_MS = 4_000;
+/**
+ * Silence after which the link counts as dead: a probe sent after IDLE_PROBE_MS got no answer,
+ * nor any other frame, for as long again. A half-open link is noticed within 10 s this way.
+ */
+export const DEAD_LINK_MS = 8_000;
+/** Online this long, a connection counts as sound again: the next loss retries at once. */
+const STABLE_AFTER_MS = 30_000;
+
 export function unavailable(message = 'The server is not reachable'): DocDbError {
   return new DocDbError('unavailable', message);
 }
@@ -58,7 +70,10 @@ export class Connection {
   private nextId = 1;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
+  private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
   private lastHeard = 0;
+  private probing = false;
   private heartbeatMs = HEARTBEAT_INTERVAL_MS;
   private readonly pending = new Map<number, (msg: ServerMessage) => void>();
   private readonly listens = new Map<number, (msg: ListenMessage) => void>();
@@ -195,7 +210,14 @@ export class Connection {
     });
     this.socket = socket;
     this.lastHeard = Date.now();
-    this.startWatchdog();
+    // The handshake has its own limit; the liveness watch starts with the welcome.
+    this.handshakeTimer = setTimeout(() => {
+      this.handshakeTimer = null;
+      if (this.socket !== socket) return;
+      this.dropSocket();
+      this.scheduleRetry();
+    }, HANDSHAKE_TIMEOUT_MS);
+    unref(this.handshakeTimer);
   }
 
   private scheduleRetry(): void {
@@ -211,6 +233,10 @@ export class Connection {
     this.generation++;
     if (this.watchdog) clearInterval(this.watchdog);
     this.watchdog = null;
+    if (this.handshakeTimer) clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = null;
+    if (this.stableTimer) clearTimeout(this.stableTimer);
+    this.stableTimer = null;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
@@ -229,23 +255,35 @@ export class Connection {
     if (this.state === 'online') this.setState('connecting');
   }
 
+  /**
+   * Watches the link while online: any frame received counts as life; after a short silence the
+   * client sends a ping of its own, and a link that stays silent after it is dropped. A server
+   * with a shorter heartbeat than these limits is held to its own (two missed beats).
+   */
   private startWatchdog(): void {
     if (this.watchdog) clearInterval(this.watchdog);
+    const deadMs = Math.min(DEAD_LINK_MS, 2 * this.heartbeatMs);
+    const probeMs = Math.min(IDLE_PROBE_MS, Math.floor(deadMs / 2));
+    this.probing = false;
     this.watchdog = setInterval(
       () => {
-        if (Date.now() - this.lastHeard > 2 * this.heartbeatMs) {
+        const silentFor = Date.now() - this.lastHeard;
+        if (silentFor > deadMs) {
           this.dropSocket();
           this.scheduleRetry();
+        } else if (silentFor >= probeMs && !this.probing) {
+          this.probing = true;
+          this.socket?.send(encodeClientMessage({ t: 'ping' }));
         }
       },
-      Math.max(50, Math.floor(this.heartbeatMs / 2)),
+      Math.max(50, Math.min(1_000, Math.floor(deadMs / 8))),
     );
-    const w = this.watchdog as { unref?: () => void };
-    w.unref?.();
+    unref(this.watchdog);
   }
 
   private onFrame(frame: string): void {
     this.lastHeard = Date.now();
+    this.probing = false;
     const parsed = parseServerMessage(frame);
     if (!parsed.ok) return;
     const msg = parsed.msg;
@@ -257,8 +295,17 @@ export class Connection {
         return;
       case 'welcome':
         this.heartbeatMs = msg.heartbeatMs > 0 ? msg.heartbeatMs : HEARTBEAT_INTERVAL_MS;
+        if (this.handshakeTimer) clearTimeout(this.handshakeTimer);
+        this.handshakeTimer = null;
         this.startWatchdog();
-        this.attempt = 0;
+        // A link that welcomes and then dies keeps its backoff: only a connection that has
+        // stayed up a while retries at once after its next loss.
+        if (this.stableTimer) clearTimeout(this.stableTimer);
+        this.stableTimer = setTimeout(() => {
+          this.stableTimer = null;
+          this.attempt = 0;
+        }, STABLE_AFTER_MS);
+        unref(this.stableTimer);
         this.setState('online');
         this.opts.onOnline();
         return;
@@ -292,4 +339,9 @@ export class Connection {
       }
     }
   }
+}
+
+/** Timers of the connection never keep a Node process alive on their own. */
+function unref(timer: ReturnType<typeof setTimeout>): void {
+  (timer as { unref?: () => void }).unref?.();
 }

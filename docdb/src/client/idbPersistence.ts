@@ -128,7 +128,7 @@ export class IdbPersistence implements Persistence {
     body: (tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>) => Promise<T>,
   ): Promise<T> {
     try {
-      const tx = db.transaction(stores, 'readwrite');
+      const tx = db.transaction(stores, 'readwrite' as const);
       const result = await body(tx);
       await tx.done;
       return result;

@@ -35,8 +35,9 @@ export class TabCoordinator {
     private readonly onLead: () => void,
     private readonly onMessage: (m: TabMessage) => void,
   ) {
-    const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike })
-      .BroadcastChannel;
+    const Channel = (
+      globalThis as unknown as { BroadcastChannel?: new (name: string) => ChannelLike }
+    ).BroadcastChannel;
     if (Channel && name !== null) {
       this.channel = new Channel(`docdb:${name}`);
       this.channel.onmessage = (ev) => {

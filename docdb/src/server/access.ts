@@ -21,7 +21,7 @@ export async function assertReadable(
   rules: Rules,
   principal: Principal | null,
   path: string,
-  data: DocMap,
+  data: DocMap | null,
 ): Promise<void> {
   if (!(await verdict(() => rules.read({ principal, path, data })))) {
     throw permissionDenied(`read ${path}`);

@@ -11,7 +11,11 @@ export interface Principal {
 export interface ReadRequest {
   principal: Principal | null;
   path: string;
-  data: DocMap;
+  /**
+   * Null when the document does not exist. Absence is asked about like content: answering it
+   * without the rules would tell anyone which paths exist.
+   */
+  data: DocMap | null;
 }
 
 export interface QueryRequest {

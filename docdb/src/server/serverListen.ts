@@ -110,7 +110,7 @@ export class ServerListen implements ChangeSink {
     const entries: WatchEntry[] = [];
     if (this.target.kind === 'doc') {
       const doc = await store.getDoc(this.target.path);
-      if (doc) await assertReadable(rules, principal, doc.path, doc.data);
+      await assertReadable(rules, principal, this.target.path, doc?.data ?? null);
       entries.push(
         doc
           ? { path: doc.path, version: doc.version, member: true, data: doc.data }

@@ -14,6 +14,7 @@ import { DOCDB_PROTOCOL_VERSION } from '../protocol/version';
 import type { DocChange, DocStore } from '../store/types';
 import { assertAllReadable, assertQueryAllowed, assertReadable, batchCheck } from './access';
 import type { ChangeHub } from './changeHub';
+import { ReadBudget, type ReadBudgetOptions } from './readBudget';
 import type { Principal, Rules } from './rules';
 import { ServerListen } from './serverListen';
 import { WS_OPEN, type WebSocketLike } from './webSocketLike';
@@ -33,6 +34,7 @@ export interface SyncConnectionDeps {
   rules: Rules;
   hub: ChangeHub;
   heartbeatMs: number;
+  readBudget: ReadBudgetOptions;
   log: (message: string, error?: unknown) => void;
   onClosed(conn: SyncConnection): void;
 }
@@ -44,6 +46,7 @@ export class SyncConnection {
   private commits: Promise<void> = Promise.resolve();
   private closed = false;
   private inFlight = 0;
+  private readonly reads: ReadBudget;
   lastHeard = Date.now();
 
   constructor(
@@ -51,6 +54,7 @@ export class SyncConnection {
     private readonly principal: Principal | null,
     private readonly deps: SyncConnectionDeps,
   ) {
+    this.reads = new ReadBudget(deps.readBudget);
     socket.addEventListener('message', (ev) => this.onFrame(ev.data));
     socket.addEventListener('close', () => this.dispose());
     socket.addEventListener('error', (ev) => deps.log('docdb socket error', ev));
@@ -134,6 +138,9 @@ export class SyncConnection {
     ) {
       throw new DocDbError('resource-exhausted', 'Too many requests waiting on one connection');
     }
+    if (msg.t === 'get' || msg.t === 'query' || msg.t === 'count' || msg.t === 'listen') {
+      this.reads.take();
+    }
     switch (msg.t) {
       case 'get':
         return this.answer(msg.id, () => this.get(msg.id, msg.path));
@@ -186,7 +193,7 @@ export class SyncConnection {
 
   private async get(id: number, path: string): Promise<void> {
     const state = await this.currentState(path);
-    if (state.data) await assertReadable(this.deps.rules, this.principal, path, state.data);
+    await assertReadable(this.deps.rules, this.principal, path, state.data);
     this.send({ t: 'doc', id, doc: state });
   }
 
@@ -260,30 +267,31 @@ export class SyncConnection {
     );
   }
 
-  /**
-   * Sequence numbers belong to the client id alone, not to who is signed in: a batch resent
-   * after the sign-in changed must still be recognised as already applied.
-   */
   private storeClientId(): string {
     return this.clientId ?? '';
+  }
+
+  /**
+   * Sequence numbers are kept per account and client id: another account that learns a
+   * client id gets a ledger of its own and cannot take the numbers of the client's owner.
+   */
+  private storeAccount(): string {
+    return this.principal?.uid ?? '';
   }
 
   private async commit(id: number, seq: number, mutations: Mutation[]): Promise<void> {
     const { store, rules } = this.deps;
     const result = await store.commit(
-      { clientId: this.storeClientId(), seq, mutations },
+      { account: this.storeAccount(), clientId: this.storeClientId(), seq, mutations },
       batchCheck(rules, this.principal),
     );
-    if (result.status === 'gap') {
-      this.sendError(
-        id,
-        new DocDbError(
-          'failed-precondition',
-          `Batch ${seq} arrived before batch ${result.lastSeq + 1} of this client`,
-        ),
-        result.lastSeq,
-        true,
-      );
+    if (result.status === 'gap' || result.status === 'reused') {
+      // Either way the client renumbers its batches from the one after `lastSeq`.
+      const message =
+        result.status === 'gap'
+          ? `Batch ${seq} arrived before batch ${result.lastSeq + 1} of this client`
+          : `Batch ${seq} of this client was another batch; number it after ${result.lastSeq}`;
+      this.sendError(id, new DocDbError('failed-precondition', message), result.lastSeq, true);
       return;
     }
     if (result.status === 'applied') {
@@ -295,25 +303,29 @@ export class SyncConnection {
     const paths = [...new Set(mutations.map((m) => m.path))];
     const states: DocState[] = [];
     for (const path of paths) states.push(await this.currentState(path));
-    const docs = await this.readableStates(states);
+    // Absence is asked about too: the batch's paths were not checked again for this answer.
+    const docs = await this.readableStates(states, true);
     this.send({ t: 'ack', id, seq, status: 'duplicate', version: 0, docs });
   }
 
   private async commitFailed(id: number, e: unknown): Promise<void> {
     let lastSeq: number | undefined;
     try {
-      lastSeq = await this.deps.store.lastSeq(this.storeClientId());
+      lastSeq = await this.deps.store.lastSeq(this.storeClientId(), this.storeAccount());
     } catch {
       lastSeq = undefined;
     }
     this.sendError(id, e, lastSeq);
   }
 
-  /** The writer learns the committed state only of the documents it may read. */
-  private async readableStates(states: DocState[]): Promise<DocState[]> {
+  /**
+   * The writer learns the committed state only of the documents it may read; a document its
+   * own batch just deleted is reported gone unless `askAbsent`.
+   */
+  private async readableStates(states: DocState[], askAbsent = false): Promise<DocState[]> {
     const out: DocState[] = [];
     for (const s of states) {
-      if (s.data === null) {
+      if (s.data === null && !askAbsent) {
         out.push(s);
         continue;
       }

@@ -1,6 +1,7 @@
 import { HEARTBEAT_INTERVAL_MS } from '../protocol/messages';
 import type { DocStore } from '../store/types';
 import { ChangeHub } from './changeHub';
+import { DEFAULT_READ_BUDGET, type ReadBudgetOptions } from './readBudget';
 import { denyAllRules, type Principal, type Rules } from './rules';
 import { CLOSE_SERVER_SHUTDOWN, SyncConnection } from './syncConnection';
 import type { WebSocketLike } from './webSocketLike';
@@ -11,6 +12,8 @@ export interface SyncServerOptions {
   rules?: Rules;
   log?: (message: string, error?: unknown) => void;
   heartbeatMs?: number;
+  /** Reads each connection may make; the default is far above what a real client asks. */
+  readBudget?: ReadBudgetOptions;
 }
 
 export interface SyncServer {
@@ -47,6 +50,7 @@ export function createSyncServer(options: SyncServerOptions): SyncServer {
         rules,
         hub,
         heartbeatMs,
+        readBudget: options.readBudget ?? DEFAULT_READ_BUDGET,
         log,
         onClosed: (c) => connections.delete(c),
       });

@@ -1,7 +1,8 @@
 import { invalidArgument } from '../core/errors';
-import { applyMutation, validateMutation } from '../core/mutation';
+import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
 import type { Timestamp } from '../core/timestamp';
 import { isPlainObject, type DocMap } from '../core/value';
+import { encodeMutation } from '../core/wire';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
 const MAX_CLIENT_ID_LENGTH = 500;
@@ -16,6 +17,14 @@ export function validateCommitRequest(req: CommitRequest): void {
   ) {
     throw invalidArgument('A commit needs a client id');
   }
+  if (
+    req.account !== undefined &&
+    (typeof req.account !== 'string' ||
+      req.account.length > MAX_CLIENT_ID_LENGTH ||
+      req.account.includes('\u0000'))
+  ) {
+    throw invalidArgument('A commit account must be a short text');
+  }
   if (!Number.isSafeInteger(req.seq) || req.seq < 1) {
     throw invalidArgument('A commit sequence number must be a positive integer');
   }
@@ -23,13 +32,75 @@ export function validateCommitRequest(req: CommitRequest): void {
   for (const m of req.mutations) validateMutation(m);
 }
 
-export type SeqOutcome = { status: 'duplicate' | 'gap'; lastSeq: number } | null;
+export type SeqOutcome = { status: 'duplicate' | 'gap' | 'reused'; lastSeq: number } | null;
 
-/** Null when `seq` is the next one for the client. */
-export function checkSeq(seq: number, lastSeq: number): SeqOutcome {
-  if (seq <= lastSeq) return { status: 'duplicate', lastSeq };
+/**
+ * The sequence ledger of one client of one account: its last applied seq and the digests of
+ * its latest batches, newest first. `recent` is null for a ledger kept before digests were,
+ * whose batches can no longer be told apart.
+ */
+export interface LedgerEntry {
+  seq: number;
+  recent: readonly string[] | null;
+}
+
+/** Batches a ledger still tells apart; a resend is never that far behind. */
+export const LEDGER_HISTORY = 64;
+
+/** The account of a commit: "" for one made without an account. */
+export const accountOf = (req: CommitRequest): string => req.account ?? '';
+
+/** The ledgers of one client id: the committing account's own, and any other account's. */
+export interface ClientLedgers {
+  own: LedgerEntry | null;
+  others: readonly LedgerEntry[];
+}
+
+/**
+ * Null when `seq` is the next one of the account's ledger. A batch is a duplicate only when
+ * some ledger of the client id holds this very batch under this seq: the same client may have
+ * sent it before its sign-in changed. Another batch under a taken seq is "reused" and must be
+ * renumbered, or it would be acknowledged without ever being stored.
+ */
+export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers): SeqOutcome {
+  const { own, others } = ledgers;
+  const lastSeq = own?.seq ?? 0;
+  const holds = (l: LedgerEntry) =>
+    seq <= l.seq && l.recent !== null && l.recent[l.seq - seq] === digest;
+  // Kept before digests were: its batches cannot be told apart, so a resend is trusted.
+  const legacy = own !== null && own.recent === null && seq <= lastSeq;
+  if (legacy || (own !== null && holds(own)) || others.some(holds)) {
+    return { status: 'duplicate', lastSeq };
+  }
   if (seq > lastSeq + 1) return { status: 'gap', lastSeq };
-  return null;
+  if (seq === lastSeq + 1) return null;
+  return { status: 'reused', lastSeq };
+}
+
+export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: string): LedgerEntry {
+  return { seq, recent: [digest, ...(entry?.recent ?? [])].slice(0, LEDGER_HISTORY) };
+}
+
+/**
+ * A fingerprint of a batch's writes, the same for every resend of it. Not a cryptographic
+ * hash (the browser has none synchronously): batches only ever meet others of their own ledger.
+ */
+export function batchDigest(mutations: readonly Mutation[]): string {
+  const text = JSON.stringify(mutations.map((m) => encodeMutation(m)));
+  return hash53(text, 0x9e3779b9).toString(16) + ':' + hash53(text, 0x85ebca6b).toString(16);
+}
+
+function hash53(text: string, seed: number): number {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
 export interface PlannedWrite extends BatchWrite {

@@ -4,8 +4,13 @@ import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import { cloneMap, type DocMap } from '../core/value';
 import {
-  checkSeq,
+  accountOf,
+  advanceLedger,
+  batchDigest,
+  checkLedger,
   CommitClock,
+  type ClientLedgers,
+  type LedgerEntry,
   notifyAll,
   pageOf,
   planBatch,
@@ -45,7 +50,15 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   let changes: DocChange[] = [];
   let prunedThrough = 0;
   let head = 0;
-  const seqs = new Map<string, number>();
+  /** Per client id, each account's ledger. */
+  const ledgers = new Map<string, Map<string, LedgerEntry>>();
+  const ledgersOf = (clientId: string, account: string): ClientLedgers => {
+    const all = ledgers.get(clientId);
+    const others = [...(all ?? new Map<string, LedgerEntry>())]
+      .filter(([a]) => a !== account)
+      .map(([, l]) => l);
+    return { own: all?.get(account) ?? null, others };
+  };
   const listeners = new Set<(changes: DocChange[]) => void>();
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
@@ -97,7 +110,10 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
 
   const doCommit = async (req: CommitRequest, check?: BatchCheck): Promise<CommitResult> => {
     assertOpen();
-    const outcome = checkSeq(req.seq, seqs.get(req.clientId) ?? 0);
+    const account = accountOf(req);
+    const found = ledgersOf(req.clientId, account);
+    const digest = batchDigest(req.mutations);
+    const outcome = checkLedger(req.seq, digest, found);
     if (outcome) return outcome;
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
@@ -134,7 +150,9 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       applied.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     }
     head = version;
-    seqs.set(req.clientId, req.seq);
+    let ofClient = ledgers.get(req.clientId);
+    if (!ofClient) ledgers.set(req.clientId, (ofClient = new Map<string, LedgerEntry>()));
+    ofClient.set(account, advanceLedger(found.own, req.seq, digest));
     changes.push(...applied);
     prune();
     if (applied.length > 0) notifyAll(listeners, applied.map(copyChange));
@@ -182,8 +200,8 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
         headVersion: head,
       });
     },
-    lastSeq(clientId) {
-      return Promise.resolve(seqs.get(clientId) ?? 0);
+    lastSeq(clientId, account = '') {
+      return Promise.resolve(ledgers.get(clientId)?.get(account)?.seq ?? 0);
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);

@@ -6,8 +6,13 @@ import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
 import { decodeMap, decodeValue, encodeMap } from '../core/wire';
 import {
-  checkSeq,
+  accountOf,
+  advanceLedger,
+  batchDigest,
+  checkLedger,
   CommitClock,
+  type ClientLedgers,
+  type LedgerEntry,
   notifyAll,
   planBatch,
   validateCommitRequest,
@@ -68,6 +73,13 @@ CREATE TABLE IF NOT EXISTS "${s}".changes (
 CREATE TABLE IF NOT EXISTS "${s}".client_seqs (
   client_id TEXT PRIMARY KEY,
   seq BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS "${s}".client_ledgers (
+  account TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  seq BIGINT NOT NULL,
+  recent TEXT NOT NULL,
+  PRIMARY KEY (client_id, account)
 );
 CREATE TABLE IF NOT EXISTS "${s}".meta (
   key TEXT PRIMARY KEY,
@@ -238,6 +250,35 @@ export async function openPostgresStore(
   };
   await listen(200);
 
+  /**
+   * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
+   * go to the first account that commits under that id again.
+   */
+  const ledgersOf = async (
+    q: pg.Pool | pg.PoolClient,
+    clientId: string,
+    account: string,
+  ): Promise<ClientLedgers> => {
+    const r = await q.query<{ account: string; seq: string; recent: string }>(
+      `SELECT account, seq, recent FROM ${t('client_ledgers')} WHERE client_id = $1`,
+      [clientId],
+    );
+    let own: LedgerEntry | null = null;
+    const others: LedgerEntry[] = [];
+    for (const row of r.rows) {
+      const entry = { seq: Number(row.seq), recent: JSON.parse(row.recent) as string[] };
+      if (row.account === account) own = entry;
+      else others.push(entry);
+    }
+    if (own) return { own, others };
+    const legacy = await q.query<{ seq: string }>(
+      `SELECT seq FROM ${t('client_seqs')} WHERE client_id = $1`,
+      [clientId],
+    );
+    const old = legacy.rows[0];
+    return { own: old ? { seq: Number(old.seq), recent: null } : null, others };
+  };
+
   const loadDocs = async (
     c: pg.PoolClient,
     paths: string[],
@@ -267,11 +308,11 @@ export async function openPostgresStore(
         )
       ).rows[0]?.value ?? 0,
     );
-    const seqRow = await c.query<{ seq: string }>(
-      `SELECT seq FROM ${t('client_seqs')} WHERE client_id = $1`,
-      [req.clientId],
-    );
-    const outcome = checkSeq(req.seq, Number(seqRow.rows[0]?.seq ?? 0));
+    const account = accountOf(req);
+    const ledgers = await ledgersOf(c, req.clientId, account);
+    const ledger = ledgers.own;
+    const digest = batchDigest(req.mutations);
+    const outcome = checkLedger(req.seq, digest, ledgers);
     if (outcome) return outcome;
     const commitTime = clock.next();
     const loaded = await loadDocs(c, [...new Set(req.mutations.map((m) => m.path))]);
@@ -341,11 +382,15 @@ export async function openPostgresStore(
       await c.query(`UPDATE ${t('meta')} SET value = $1 WHERE key = 'head'`, [version]);
       await c.query('SELECT pg_notify($1, $2)', [channel, String(version)]);
     }
+    const next = advanceLedger(ledger, req.seq, digest);
     await c.query(
-      `INSERT INTO ${t('client_seqs')} (client_id, seq) VALUES ($1, $2)
-       ON CONFLICT (client_id) DO UPDATE SET seq = excluded.seq`,
-      [req.clientId, req.seq],
+      `INSERT INTO ${t('client_ledgers')} (client_id, account, seq, recent) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (client_id, account) DO UPDATE SET seq = excluded.seq, recent = excluded.recent`,
+      [req.clientId, account, next.seq, JSON.stringify(next.recent)],
     );
+    if (ledger && ledger.recent === null) {
+      await c.query(`DELETE FROM ${t('client_seqs')} WHERE client_id = $1`, [req.clientId]);
+    }
     return { status: 'applied', version, commitTime, changes };
   };
 
@@ -544,14 +589,8 @@ export async function openPostgresStore(
     changesSince(version, limit) {
       return guard(() => changesSince(version, limit));
     },
-    lastSeq(clientId) {
-      return guard(async () => {
-        const r = await pool.query<{ seq: string }>(
-          `SELECT seq FROM ${t('client_seqs')} WHERE client_id = $1`,
-          [clientId],
-        );
-        return Number(r.rows[0]?.seq ?? 0);
-      });
+    lastSeq(clientId, account = '') {
+      return guard(async () => (await ledgersOf(pool, clientId, account)).own?.seq ?? 0);
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);

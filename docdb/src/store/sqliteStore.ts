@@ -6,8 +6,13 @@ import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
 import { decodeMap, decodeValue, encodeMap } from '../core/wire';
 import {
-  checkSeq,
+  accountOf,
+  advanceLedger,
+  batchDigest,
+  checkLedger,
   CommitClock,
+  type ClientLedgers,
+  type LedgerEntry,
   notifyAll,
   planBatch,
   validateCommitRequest,
@@ -58,6 +63,13 @@ CREATE TABLE IF NOT EXISTS changes (
 CREATE TABLE IF NOT EXISTS client_seqs (
   client_id TEXT PRIMARY KEY,
   seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS client_ledgers (
+  account TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  recent TEXT NOT NULL,
+  PRIMARY KEY (client_id, account)
 );
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -143,13 +155,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       `INSERT INTO changes (version, ord, path, before, after, commit_s, commit_ns)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
-    getSeq: db.prepare<[string], { seq: number }>(
+    getLedgers: db.prepare<[string], { account: string; seq: number; recent: string }>(
+      'SELECT account, seq, recent FROM client_ledgers WHERE client_id = ?',
+    ),
+    setLedger: db.prepare<[string, string, number, string]>(
+      `INSERT INTO client_ledgers (client_id, account, seq, recent) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client_id, account) DO UPDATE SET seq = excluded.seq, recent = excluded.recent`,
+    ),
+    getLegacySeq: db.prepare<[string], { seq: number }>(
       'SELECT seq FROM client_seqs WHERE client_id = ?',
     ),
-    setSeq: db.prepare(
-      `INSERT INTO client_seqs (client_id, seq) VALUES (?, ?)
-       ON CONFLICT (client_id) DO UPDATE SET seq = excluded.seq`,
-    ),
+    claimLegacySeq: db.prepare<[string]>('DELETE FROM client_seqs WHERE client_id = ?'),
     getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?'),
     setMeta: db.prepare<[number, string]>('UPDATE meta SET value = ? WHERE key = ?'),
     changesAfter: db.prepare<[number, number], ChangeRow>(
@@ -165,7 +181,25 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
 
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
-  const lastSeqOf = (clientId: string): number => st.getSeq.get(clientId)?.seq ?? 0;
+  /**
+   * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
+   * go to the first account that commits under that id again.
+   */
+  const ledgersOf = (clientId: string, account: string): ClientLedgers => {
+    let own: LedgerEntry | null = null;
+    const others: LedgerEntry[] = [];
+    for (const row of st.getLedgers.all(clientId)) {
+      const entry = { seq: row.seq, recent: JSON.parse(row.recent) as string[] };
+      if (row.account === account) own = entry;
+      else others.push(entry);
+    }
+    const legacy = own ? undefined : st.getLegacySeq.get(clientId);
+    return { own: legacy ? { seq: legacy.seq, recent: null } : own, others };
+  };
+  const writeLedger = (account: string, clientId: string, entry: LedgerEntry): void => {
+    st.setLedger.run(clientId, account, entry.seq, JSON.stringify(entry.recent ?? []));
+    st.claimLegacySeq.run(clientId);
+  };
 
   // Last raw JSON read for each planned document, reused as the change's "before".
   const loadWithText =
@@ -185,6 +219,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     writes: PlannedWrite[],
     beforeTexts: Map<string, string>,
     commitTime: Timestamp,
+    ledger: LedgerEntry,
   ): CommitResult => {
     const head = meta('head');
     const version = writes.length > 0 ? head + 1 : head;
@@ -216,17 +251,18 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
     if (version !== head) st.setMeta.run(version, 'head');
-    st.setSeq.run(req.clientId, req.seq);
+    writeLedger(accountOf(req), req.clientId, ledger);
     return { status: 'applied', version, commitTime, changes };
   };
 
-  const commitUnchecked = db.transaction((req: CommitRequest): CommitResult => {
-    const outcome = checkSeq(req.seq, lastSeqOf(req.clientId));
+  const commitUnchecked = db.transaction((req: CommitRequest, digest: string): CommitResult => {
+    const ledgers = ledgersOf(req.clientId, accountOf(req));
+    const outcome = checkLedger(req.seq, digest, ledgers);
     if (outcome) return outcome;
     const commitTime = clock.next();
     const texts = new Map<string, string>();
     const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
-    return writePlan(req, writes, texts, commitTime);
+    return writePlan(req, writes, texts, commitTime, advanceLedger(ledgers.own, req.seq, digest));
   });
 
   const commitPlanned = db.transaction(
@@ -236,19 +272,26 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       writes: PlannedWrite[],
       texts: Map<string, string>,
       commitTime: Timestamp,
+      digest: string,
     ): CommitResult => {
-      if (lastSeqOf(req.clientId) !== expectedSeq) throw new StalePlan();
+      const { own } = ledgersOf(req.clientId, accountOf(req));
+      if ((own?.seq ?? 0) !== expectedSeq) throw new StalePlan();
       for (const w of writes) {
         if ((st.version.get(w.path)?.version ?? 0) !== w.baseVersion) throw new StalePlan();
       }
-      return writePlan(req, writes, texts, commitTime);
+      return writePlan(req, writes, texts, commitTime, advanceLedger(own, req.seq, digest));
     },
   );
 
-  const commitChecked = async (req: CommitRequest, check: BatchCheck): Promise<CommitResult> => {
+  const commitChecked = async (
+    req: CommitRequest,
+    digest: string,
+    check: BatchCheck,
+  ): Promise<CommitResult> => {
     for (let attempt = 0; ; attempt++) {
-      const lastSeq = lastSeqOf(req.clientId);
-      const outcome = checkSeq(req.seq, lastSeq);
+      const ledgers = ledgersOf(req.clientId, accountOf(req));
+      const lastSeq = ledgers.own?.seq ?? 0;
+      const outcome = checkLedger(req.seq, digest, ledgers);
       if (outcome) return outcome;
       const commitTime = clock.next();
       const texts = new Map<string, string>();
@@ -264,7 +307,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       });
       if (closed) throw new DocDbError('unavailable', 'The store was closed during a commit');
       try {
-        return commitPlanned.immediate(req, lastSeq, writes, texts, commitTime);
+        return commitPlanned.immediate(req, lastSeq, writes, texts, commitTime, digest);
       } catch (e) {
         if (!(e instanceof StalePlan) || attempt >= 20) {
           throw e instanceof StalePlan ? new DocDbError('aborted', 'Too much contention') : e;
@@ -401,7 +444,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       // One batch at a time in this process, so an awaiting check never interleaves.
       return enqueue(async () => {
         if (closed) throw new DocDbError('unavailable', 'The store is closed');
-        const result = check ? await commitChecked(req, check) : commitUnchecked.immediate(req);
+        const digest = batchDigest(req.mutations);
+        const result = check
+          ? await commitChecked(req, digest, check)
+          : commitUnchecked.immediate(req, digest);
         if (result.status === 'applied') {
           maybePrune();
           if (result.changes.length > 0) notifyAll(listeners, result.changes);
@@ -427,8 +473,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         })();
       });
     },
-    lastSeq(clientId) {
-      return wrapSync(() => lastSeqOf(clientId));
+    lastSeq(clientId, account = '') {
+      return wrapSync(() => ledgersOf(clientId, account).own?.seq ?? 0);
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);

@@ -21,6 +21,11 @@ export interface DocChange {
 }
 
 export interface CommitRequest {
+  /**
+   * Whose batch this is ("" or left out: no account). Sequence numbers are kept per account
+   * and client, so nobody who learns a client id can take its numbers.
+   */
+  account?: string;
   clientId: string;
   seq: number;
   mutations: Mutation[];
@@ -45,7 +50,9 @@ export type BatchCheck = (ctx: BatchCheckContext) => void | Promise<void>;
 export type CommitResult =
   | { status: 'applied'; version: number; commitTime: Timestamp; changes: DocChange[] }
   | { status: 'duplicate'; lastSeq: number }
-  | { status: 'gap'; lastSeq: number };
+  | { status: 'gap'; lastSeq: number }
+  /** The seq was taken by another batch: the client renumbers from `lastSeq` + 1. */
+  | { status: 'reused'; lastSeq: number };
 
 export interface ChangesPage {
   changes: DocChange[];
@@ -57,15 +64,16 @@ export interface DocStore {
   runQuery(q: QuerySpec): Promise<StoredDoc[]>;
   count(q: QuerySpec): Promise<number>;
   /**
-   * Applies a batch all-or-nothing. `seq` must be the client's last applied seq + 1; a
-   * lower one is a duplicate (nothing applied), a higher one a gap (refused). `check` may
-   * throw a DocDbError to refuse the whole batch.
+   * Applies a batch all-or-nothing. `seq` must be the last seq applied for the account and
+   * client + 1; a lower one carrying the batch applied under it is a duplicate (nothing
+   * applied), with another batch it is reused (refused), a higher one a gap (refused). `check`
+   * may throw a DocDbError to refuse the whole batch.
    */
   commit(req: CommitRequest, check?: BatchCheck): Promise<CommitResult>;
   headVersion(): Promise<number>;
   /** Changes with a version above `version`, oldest first; 'resync' when that cursor is gone. */
   changesSince(version: number, limit: number): Promise<ChangesPage | 'resync'>;
-  lastSeq(clientId: string): Promise<number>;
+  lastSeq(clientId: string, account?: string): Promise<number>;
   /** Called after each commit with its changes in version order. Returns the unsubscribe. */
   subscribe(onChanges: (changes: DocChange[]) => void): () => void;
   isReachable(): Promise<boolean>;

@@ -139,6 +139,53 @@ describeEachStore('commits', (kind) => {
       expect(await db.store.lastSeq('c')).toBe(0);
     });
 
+    // [account, seq, batch (by how much it raises n), outcome]
+    type Step = readonly [string, number, number, string | { status: string; lastSeq: number }];
+    it.each<[string, Step[], number]>([
+      [
+        'another account that uses the client id cannot take its numbers',
+        [
+          ['victim', 1, 1, 'applied'],
+          ['squatter', 2, 10, { status: 'gap', lastSeq: 0 }],
+          ['squatter', 1, 10, 'applied'],
+          ['squatter', 2, 10, 'applied'],
+          ['victim', 2, 1, 'applied'],
+        ],
+        22,
+      ],
+      [
+        'another batch under a seq already taken is not a duplicate',
+        [
+          ['victim', 1, 1, 'applied'],
+          ['victim', 1, 10, { status: 'reused', lastSeq: 1 }],
+          ['victim', 2, 10, 'applied'],
+          ['victim', 1, 1, { status: 'duplicate', lastSeq: 2 }],
+        ],
+        11,
+      ],
+      [
+        'the same batch resent after the sign-in changed is a duplicate',
+        [
+          ['cook', 1, 1, 'applied'],
+          ['manager', 1, 1, { status: 'duplicate', lastSeq: 0 }],
+          ['manager', 1, 10, 'applied'],
+        ],
+        11,
+      ],
+    ])('%s', async (_name, steps, total) => {
+      await db.set(`${C}/n`, { n: 0 });
+      for (const [account, seq, by, expected] of steps) {
+        const r = await db.store.commit({
+          account,
+          clientId: 'tablet',
+          seq,
+          mutations: [{ kind: 'update', path: `${C}/n`, fields: { n: increment(by) } }],
+        });
+        expect(r.status === 'applied' ? 'applied' : r).toEqual(expected);
+      }
+      expect(await db.data(`${C}/n`)).toEqual({ n: total });
+    });
+
     it.each([0, -1, 1.5, NaN])('refuses seq %s', async (seq) => {
       await expect(db.store.commit({ clientId: 'x', seq, mutations: [] })).rejects.toMatchObject({
         code: 'invalid-argument',
@@ -216,8 +263,12 @@ describeEachStore('commits', (kind) => {
       expect(heard.every((b) => b.length === 2 && b[0]?.version === b[1]?.version)).toBe(true);
       expect(versions.sort()).toEqual(results.map((r) => expectApplied(r).version).sort());
       stop();
+      // A listener still subscribed hears the next commit: by then the stopped one would have.
+      const later: DocChange[][] = [];
+      const stopLater = db.store.subscribe((c) => later.push(c));
       await db.set(`${C}/after`, { x: 1 });
-      await new Promise((r) => setTimeout(r, 100));
+      await expect.poll(() => later.length).toBe(1);
+      stopLater();
       expect(heard).toHaveLength(10);
     });
 

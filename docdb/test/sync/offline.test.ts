@@ -87,15 +87,15 @@ describe('writes while offline', () => {
 
   it('keeps the outbox while the sign-in token is being renewed', async () => {
     f = syncFixture();
-    let renew: (t: string) => void = () => undefined;
+    let renew = null as ((t: string) => void) | null;
     const client = f.client({
       getToken: () => new Promise<string>((resolve) => (renew = resolve)),
     });
     const done = client.setDoc(client.doc('notes/n1'), { text: 'hello' });
-    await new Promise((r) => setTimeout(r, 30));
+    await eventually(() => renew !== null, 'the token being fetched');
     expect(await serverData('notes/n1')).toBeNull();
     expect(client.pendingWrites).toBe(1);
-    renew('cook');
+    renew?.('cook');
     await done;
     expect(await serverData('notes/n1')).toEqual({ text: 'hello' });
   });
@@ -337,7 +337,8 @@ describe('listens across disconnects', () => {
     expect(errors[0]?.code).toBe('permission-denied');
     f.transport.disconnectAll();
     await eventually(() => client.online, 'reconnected');
-    await new Promise((r) => setTimeout(r, 30));
+    // A listen sent again at reconnection would be refused before this later answer arrives.
+    await client.getDocs(client.collection('open'), { source: 'server' });
     expect(errors).toHaveLength(1);
     expect(snaps).toHaveLength(0);
   });

@@ -120,8 +120,12 @@ describe('frames the server refuses', () => {
     const silent = await rawClient(ws.url);
     const live = client('cook');
     await eventually(() => live.online, 'the client online');
+    const changes: string[] = [];
+    live.onConnectionStateChange((s) => changes.push(s));
     await silent.closed;
+    // Several heartbeats pass: the answering client never leaves "online", not even briefly.
     await new Promise((r) => setTimeout(r, 150));
+    expect(changes).toEqual([]);
     expect(live.online).toBe(true);
   });
 });

@@ -9,8 +9,8 @@ import {
   type Mutation,
 } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { ServerWriter } from '../db/serverWriter';
-import { StoredLimits, type LimitRule } from '../security/storedLimits';
+import type { ServerWriter } from '@server/db/serverWriter';
+import { StoredLimits, type LimitRule } from '@server/security/storedLimits';
 import { AuthError } from './authErrors';
 import { hashPassword, minimumPasswordLength, verifyPassword } from './passwords';
 import {

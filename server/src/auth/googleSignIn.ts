@@ -4,7 +4,7 @@ import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { z } from 'zod';
-import type { ServerWriter } from '../db/serverWriter';
+import type { ServerWriter } from '@server/db/serverWriter';
 import {
   accountsCollection,
   normalizeEmail,

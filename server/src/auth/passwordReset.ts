@@ -2,12 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { DocDbError, Timestamp, serverTimestamp } from '@mirelda/docdb';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { CallableError, type CallableFunction } from '../functions/callable';
-import type { FunctionDeps } from '../functions/functionDeps';
-import { RateLimiter } from '../security/rateLimiter';
+import { CallableError, type CallableFunction } from '@server/functions/callable';
+import type { FunctionDeps } from '@server/functions/functionDeps';
+import { RateLimiter } from '@server/security/rateLimiter';
 import { accountsCollection, normalizeEmail } from './accountService';
 import { hashPassword, minimumPasswordLength } from './passwords';
-import { mailLocale } from '../mail/mailLocale';
+import { mailLocale } from '@server/mail/mailLocale';
 import { passwordResetMail } from './passwordResetMail';
 
 export const resetTokenLifetimeMs = 3600_000;

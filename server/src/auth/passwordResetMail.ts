@@ -1,5 +1,5 @@
-import type { MailLocale } from '../mail/mailLocale';
-import type { MailMessage } from '../mail/mailer';
+import type { MailLocale } from '@server/mail/mailLocale';
+import type { MailMessage } from '@server/mail/mailer';
 
 const texts: Record<
   MailLocale,

@@ -9,7 +9,7 @@ import {
   type JWK,
   type JWTPayload,
 } from 'jose';
-import { readOrCreateSecret } from '../security/secretFiles';
+import { readOrCreateSecret } from '@server/security/secretFiles';
 
 export const accessTokenLifetimeSeconds = 15 * 60;
 export const customTokenLifetimeSeconds = 5 * 60;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { RateLimiter } from '../security/rateLimiter';
+import { RateLimiter } from '@server/security/rateLimiter';
 import { crashBatchSchema, type CrashReportLog } from './crashReports';
 
 /** Who sent a request, when it carried a valid session; null otherwise. */

@@ -5,6 +5,9 @@ import type { BatchCheck, DocStore } from '@mirelda/docdb/store/types';
  * Commits the server's own batches (accounts, codes, job outcomes). Each process writes under
  * a client id of its own and one batch at a time, so its sequence numbers never gap.
  */
+/** No signed-in caller has this account (ids are letters and digits), so no socket shares it. */
+const serverAccount = '#server';
+
 export class ServerWriter {
   private readonly clientId = `server-${newDocumentId()}`;
   private lastSeq = 0;
@@ -15,7 +18,7 @@ export class ServerWriter {
   commit(mutations: Mutation[], check?: BatchCheck): Promise<void> {
     const run = async () => {
       const result = await this.store.commit(
-        { clientId: this.clientId, seq: this.lastSeq + 1, mutations },
+        { account: serverAccount, clientId: this.clientId, seq: this.lastSeq + 1, mutations },
         check,
       );
       if (result.status === 'applied') {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DOCDB_SUBPROTOCOL, tokenFromSubprotocols } from '@mirelda/docdb/protocol/messages';
 import type { Principal } from '@mirelda/docdb/server/rules';
 import type { SyncServer } from '@mirelda/docdb/server/syncServer';
-import type { VerifiedToken } from '../auth/tokens';
+import type { VerifiedToken } from '@server/auth/tokens';
 
 /** The document database's WebSocket at /api/db; the caller's token rides in a subprotocol. */
 export async function registerSyncEndpoint(

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import { RateLimiter } from '../security/rateLimiter';
+import { RateLimiter } from '@server/security/rateLimiter';
 import { CallableError, type CallableFunction } from './callable';
 import { requireReader } from './callerRights';
 import type { FunctionDeps } from './functionDeps';

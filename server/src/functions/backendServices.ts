@@ -1,26 +1,26 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/accountService';
-import { registerGoogleSignIn } from '../auth/googleSignIn';
+import type { AccountService } from '@server/auth/accountService';
+import { registerGoogleSignIn } from '@server/auth/googleSignIn';
 import {
   registerPasswordResetRoute,
   requestPasswordReset,
   resetLinkBase,
-} from '../auth/passwordReset';
-import type { VerifiedToken } from '../auth/tokens';
-import type { ServerConfig } from '../config';
-import type { ServerWriter } from '../db/serverWriter';
-import { exportJob } from '../jobs/exportJob';
-import { exportMailJob } from '../jobs/exportMailJob';
-import { JobRunner } from '../jobs/jobRunner';
-import { createMailer, type Mailer } from '../mail/mailer';
-import { rotateProbeKey } from '../probes/rotateProbeKey';
-import { registerPushRoutes } from '../push/pushRoutes';
-import { PushSender } from '../push/pushSender';
-import { openVapidKeys } from '../push/vapidKeys';
-import { FileStore } from '../storage/fileStore';
-import { SignedLinks } from '../storage/signedLinks';
-import { registerStorageRoutes } from '../storage/storageRoutes';
+} from '@server/auth/passwordReset';
+import type { VerifiedToken } from '@server/auth/tokens';
+import type { ServerConfig } from '@server/config';
+import type { ServerWriter } from '@server/db/serverWriter';
+import { exportJob } from '@server/jobs/exportJob';
+import { exportMailJob } from '@server/jobs/exportMailJob';
+import { JobRunner } from '@server/jobs/jobRunner';
+import { createMailer, type Mailer } from '@server/mail/mailer';
+import { rotateProbeKey } from '@server/probes/rotateProbeKey';
+import { registerPushRoutes } from '@server/push/pushRoutes';
+import { PushSender } from '@server/push/pushSender';
+import { openVapidKeys } from '@server/push/vapidKeys';
+import { FileStore } from '@server/storage/fileStore';
+import { SignedLinks } from '@server/storage/signedLinks';
+import { registerStorageRoutes } from '@server/storage/storageRoutes';
 import { askHelp } from './askHelp';
 import type { CallableFunction } from './callable';
 import type { FunctionDeps } from './functionDeps';

@@ -1,19 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
-import type { VerifiedToken } from '../auth/tokens';
+import type { VerifiedToken } from '@server/auth/tokens';
+import type { CallableErrorCode } from '@app/models/callableErrorCodes';
 
-/** Error codes a callable function answers with; the app turns them into messages. */
-export type CallableErrorCode =
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'internal';
+export type { CallableErrorCode };
 
 export class CallableError extends Error {
   constructor(

@@ -1,6 +1,6 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { VerifiedToken } from '../auth/tokens';
-import { canRead, isManager, standingIn, type Standing } from '../rules';
+import type { VerifiedToken } from '@server/auth/tokens';
+import { canRead, isManager, standingIn, type Standing } from '@server/rules';
 import { CallableError } from './callable';
 
 /** What the caller is to the establishment, read from its member or device document. */

@@ -1,6 +1,6 @@
 import { DocDbError, Timestamp, serverTimestamp, type DocMap } from '@mirelda/docdb';
 import type { BatchCheckContext } from '@mirelda/docdb/store/types';
-import type { ServerWriter } from '../db/serverWriter';
+import type { ServerWriter } from '@server/db/serverWriter';
 import { CallableError } from './callable';
 import { drawCode } from './codeAlphabet';
 

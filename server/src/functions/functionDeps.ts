@@ -1,8 +1,8 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { AccountService } from '../auth/accountService';
-import type { ServerConfig } from '../config';
-import type { ServerWriter } from '../db/serverWriter';
-import type { Mailer } from '../mail/mailer';
+import type { AccountService } from '@server/auth/accountService';
+import type { ServerConfig } from '@server/config';
+import type { ServerWriter } from '@server/db/serverWriter';
+import type { Mailer } from '@server/mail/mailer';
 
 /** What the server functions are built from. */
 export interface FunctionDeps {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { RateLimiter } from '../security/rateLimiter';
+import { RateLimiter } from '@server/security/rateLimiter';
 import { CallableError, type CallableFunction } from './callable';
 import { requireCaller } from './callerRights';
 import type { FunctionDeps } from './functionDeps';

@@ -1,5 +1,5 @@
 import type { DocMap } from '@mirelda/docdb';
-import { StoredLimits, type LimitRule } from '../security/storedLimits';
+import { StoredLimits, type LimitRule } from '@server/security/storedLimits';
 import { CallableError } from './callable';
 import type { CodeCollection } from './codeDocuments';
 import type { FunctionDeps } from './functionDeps';

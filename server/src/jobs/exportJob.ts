@@ -2,10 +2,11 @@ import { posix } from 'node:path';
 import { Timestamp, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { zipSync } from 'fflate';
-import { isExportFilePath, isModuleKey } from '../../../app/src/services/exports/exportModuleKeys';
-import type { FileStore } from '../storage/fileStore';
-import type { SignedLinks } from '../storage/signedLinks';
-import { parseStoragePath } from '../storage/storagePath';
+import { isExportFilePath } from '@app/models/exportFiles';
+import { isModuleKey } from '@app/models/moduleKeys';
+import type { FileStore } from '@server/storage/fileStore';
+import type { SignedLinks } from '@server/storage/signedLinks';
+import { exportArchivePath, parseStoragePath } from '@server/storage/storagePath';
 import type { JobKind, JobOutcome } from './jobRunner';
 import { photoSources } from './photoSources';
 
@@ -97,9 +98,7 @@ export function exportJob(deps: ExportJobDeps): JobKind {
 
       const count = Object.keys(entries).length;
       if (count === 0) return { status: 'empty' };
-      const archivePath = parseStoragePath(
-        `establishments/${establishmentId}/exports/${id}/export.zip`,
-      );
+      const archivePath = parseStoragePath(exportArchivePath(establishmentId, id));
       if (!archivePath) return refused('The export could not be stored.');
       await deps.files.write(archivePath, zipSync(entries, { level: 6 }), 'application/zip');
       const link = deps.links.linkFor(archivePath.path);

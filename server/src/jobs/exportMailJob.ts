@@ -1,6 +1,6 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
-import { mailLocale, type MailLocale } from '../mail/mailLocale';
-import type { Mailer } from '../mail/mailer';
+import { mailLocale, type MailLocale } from '@server/mail/mailLocale';
+import type { Mailer } from '@server/mail/mailer';
 import type { JobKind, JobOutcome } from './jobRunner';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { DocDbError, serverTimestamp, type DocMap, type DocValue } from '@mirelda/docdb';
 import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
-import type { ServerWriter } from '../db/serverWriter';
+import type { ServerWriter } from '@server/db/serverWriter';
 
 /** One kind of job: the documents of an establishment's sub-collection that carry "pending". */
 export type JobOutcome = Record<string, DocValue>;

@@ -1,10 +1,10 @@
 import { serverTimestamp, Timestamp, type Mutation, type WriteMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { z } from 'zod';
-import { TemperatureEquipment } from '../../../app/src/features/modules/temperature/models/temperatureEquipment';
-import { Establishment } from '../../../app/src/models/establishment';
-import { nonConformityFields } from '../../../app/src/shared/records/nonConformityFields';
-import { RecordContext } from '../../../app/src/shared/records/recordContext';
+import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
+import { Establishment } from '@app/models/establishment';
+import { nonConformityFields } from '@app/shared/records/nonConformityFields';
+import { RecordContext } from '@app/shared/records/recordContext';
 
 /** Ids become path segments: nothing that could reach another document. */
 export const documentId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);

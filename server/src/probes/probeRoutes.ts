@@ -1,9 +1,9 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance } from 'fastify';
-import type { VerifiedToken } from '../auth/tokens';
-import type { ServerWriter } from '../db/serverWriter';
-import { CallableError } from '../functions/callable';
-import { RateLimiter } from '../security/rateLimiter';
+import type { VerifiedToken } from '@server/auth/tokens';
+import type { ServerWriter } from '@server/db/serverWriter';
+import { CallableError } from '@server/functions/callable';
+import { RateLimiter } from '@server/security/rateLimiter';
 import { probeKeyMatches, probeKeyPath } from './probeKeys';
 import { ProbePostError, probePostBody, probePostMutations } from './probeReadings';
 import { rotateProbeKey } from './rotateProbeKey';

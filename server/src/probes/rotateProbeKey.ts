@@ -1,9 +1,9 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { serverTimestamp } from '@mirelda/docdb';
 import { z } from 'zod';
-import type { ServerWriter } from '../db/serverWriter';
-import type { CallableFunction } from '../functions/callable';
-import { requireManager } from '../functions/callerRights';
+import type { ServerWriter } from '@server/db/serverWriter';
+import type { CallableFunction } from '@server/functions/callable';
+import { requireManager } from '@server/functions/callerRights';
 import { hashProbeKey, newProbeKey, probeKeyPath } from './probeKeys';
 import { documentId } from './probeReadings';
 

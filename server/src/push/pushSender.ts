@@ -1,7 +1,7 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { generateRequestDetails } from 'web-push';
-import { NotificationSettings } from '../../../app/src/models/notificationSettings';
-import type { ServerWriter } from '../db/serverWriter';
+import { NotificationSettings } from '@app/models/notificationSettings';
+import type { ServerWriter } from '@server/db/serverWriter';
 import { isQuietAt, minuteOfDay } from './quietHours';
 import { subscriptionOfToken } from './pushToken';
 import type { VapidKeys } from './vapidKeys';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
-import { readOrCreateSecret } from '../security/secretFiles';
+import { readOrCreateSecret } from '@server/security/secretFiles';
 
 export interface VapidKeys {
   readonly publicKey: string;

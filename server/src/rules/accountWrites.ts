@@ -1,4 +1,4 @@
-import { strictString, strictTimestamp } from '../../../app/src/models/documentFields';
+import { strictString, strictTimestamp } from '@app/models/documentFields';
 import { isManager, standingIn } from './callerStanding';
 import { refuseMalformed } from './malformedDocument';
 import { allowedIfWellFormed, type WriteCase } from './writeCase';

@@ -1,10 +1,10 @@
 import type { DocMap } from '@mirelda/docdb';
 import type { Principal } from '@mirelda/docdb/server/rules';
-import type { DeviceSettingsAccess } from '../../../app/src/models/deviceSettingsAccess';
-import { memberAccessFor, type MemberAccess } from '../../../app/src/models/memberAccess';
-import { MemberAccount } from '../../../app/src/models/memberAccount';
-import type { MemberRole } from '../../../app/src/models/memberRole';
-import { PairedDevice } from '../../../app/src/models/pairedDevice';
+import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
+import { memberAccessFor, type MemberAccess } from '@app/models/memberAccess';
+import { MemberAccount } from '@app/models/memberAccount';
+import type { MemberRole } from '@app/models/memberRole';
+import { PairedDevice } from '@app/models/pairedDevice';
 import { devicePath, memberPath } from './rulePaths';
 
 export type ReadDoc = (path: string) => Promise<DocMap | null>;

@@ -1,9 +1,9 @@
 import type { DocMap } from '@mirelda/docdb';
-import { CorrectiveAction } from '../../../app/src/models/correctiveAction';
-import { TeamMember } from '../../../app/src/models/teamMember';
-import { TemperatureEquipment } from '../../../app/src/features/modules/temperature/models/temperatureEquipment';
-import { CalibrationRecord } from '../../../app/src/features/modules/calibration/models/calibrationRecord';
-import { Thermometer } from '../../../app/src/features/modules/calibration/models/thermometer';
+import { CorrectiveAction } from '@app/models/correctiveAction';
+import { TeamMember } from '@app/models/teamMember';
+import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
+import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
+import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 

@@ -14,7 +14,7 @@ import {
   type CallerName,
   type Operation,
   type Outcome,
-} from './accessRulesFixture';
+} from './testing/accessRulesFixture';
 
 type Row = readonly [CallerName, string, Operation, Outcome];
 
@@ -378,8 +378,13 @@ describe('configuration collections', () => {
       batch(update(`${e1}/corrective_actions/c1`, { moduleKeys: 'cleaning' })),
       'invalid',
     ],
-    ['staff', 'seeds a missing corrective action', seedAction, 'allowed'],
-    ['consultantRead', 'seeds a missing corrective action', seedAction, 'denied'],
+    ...rowsFor(['manager', 'consultantConfig'], 'seeds a corrective action', seedAction, 'allowed'),
+    ...rowsFor(
+      ['chef', 'staff', 'consultantRead', 'tabletNone'],
+      'seeds a corrective action',
+      seedAction,
+      'denied',
+    ),
     [
       'staff',
       'adds a corrective action',
@@ -606,6 +611,95 @@ describe('pairing and invitation codes', () => {
       batch(update('invitation_codes/I1', { used: true })),
       'denied',
     ],
+  ]);
+});
+
+describe('missing documents', () => {
+  const guessedCode = read('pairing_codes/GUESS1');
+  const strangers: readonly CallerName[] = [
+    'chef',
+    'staff',
+    'tabletOpen',
+    'otherManager',
+    'newcomer',
+    'signedOut',
+  ];
+  table([
+    // A guessed code answers as a live one does to anyone but the managers of its establishment.
+    ...rowsFor(strangers, 'reads a live pairing code', read('pairing_codes/P1'), 'denied'),
+    ...rowsFor(strangers, 'reads a guessed pairing code', guessedCode, 'denied'),
+    ...rowsFor(strangers, 'reads a live invitation', read('invitation_codes/I1'), 'denied'),
+    ...rowsFor(strangers, 'reads a guessed invitation', read('invitation_codes/NOPE'), 'denied'),
+    ['manager', 'reads a guessed pairing code', guessedCode, 'denied'],
+    // Account indexes are the server's alone, whether the entry exists or not.
+    ...rowsFor(
+      ['manager', 'newcomer', 'signedOut'],
+      'reads a missing account',
+      read('_accounts/nobody'),
+      'denied',
+    ),
+    ...rowsFor(
+      ['manager', 'newcomer', 'signedOut'],
+      'looks up an e-mail address',
+      read('_account_emails/mgr@example.test'),
+      'denied',
+    ),
+    // Signed out, only the public document may be asked for.
+    ...(
+      [
+        'establishments/e9',
+        `${e1}/temperature_readings/none`,
+        'users/nobody',
+        'users/staff/memberships/e9',
+        'config/other',
+        'help_articles/none',
+        'deletion_requests/e1',
+      ] as const
+    ).map((path): Row => ['signedOut', `asks for ${path}`, read(path), 'denied']),
+    [
+      'staff',
+      'asks for a missing record of their establishment',
+      read(`${e1}/temperature_readings/none`),
+      'allowed',
+    ],
+    [
+      'otherManager',
+      'asks for a missing record of e1',
+      read(`${e1}/temperature_readings/none`),
+      'denied',
+    ],
+    [
+      'newcomer',
+      'asks for an establishment that does not exist',
+      read('establishments/e9'),
+      'denied',
+    ],
+    [
+      'staff',
+      'asks for a membership they do not have',
+      read('users/staff/memberships/e9'),
+      'allowed',
+    ],
+    [
+      'chef',
+      'asks for the staff member’s missing membership',
+      read('users/staff/memberships/e9'),
+      'denied',
+    ],
+    [
+      'newcomer',
+      'asks for their own member document in e1',
+      read(`${e1}/members/newbie`),
+      'allowed',
+    ],
+    [
+      'newcomer',
+      'asks for another’s missing member document',
+      read(`${e1}/members/ghost`),
+      'denied',
+    ],
+    ['staff', 'asks for a missing device', read(`${e1}/devices/ghost`), 'denied'],
+    ['tabletOpen', 'asks for a missing device', read(`${e1}/devices/ghost`), 'denied'],
   ]);
 });
 

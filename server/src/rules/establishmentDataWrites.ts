@@ -1,6 +1,5 @@
 import type { DocMap } from '@mirelda/docdb';
-import { isDocumentMap } from '../../../app/src/models/documentFields';
-import { PairedDevice } from '../../../app/src/models/pairedDevice';
+import { PairedDevice } from '@app/models/pairedDevice';
 import { canConfigure, canRecord, isManager, standingIn } from './callerStanding';
 import {
   configurationCollections,
@@ -44,11 +43,9 @@ export async function establishmentDataWrite(
   const configCheck = configurationCollections.get(collection);
   if (configCheck) {
     if (w.after === null) return false;
-    const st = await standing();
-    const allowed =
-      canConfigure(st) ||
-      (collection === 'corrective_actions' && seedsAction(w, docId) && canRecord(st));
-    return allowed && allowedIfWellFormed(w, (after) => configCheck(docId, after));
+    // Seeded corrective actions included: their template ids make them no less configuration.
+    if (!canConfigure(await standing())) return false;
+    return allowedIfWellFormed(w, (after) => configCheck(docId, after));
   }
   const requestCheck = requestCollections.get(collection);
   if (requestCheck) {
@@ -60,20 +57,6 @@ export async function establishmentDataWrite(
     return ownValues;
   }
   return false;
-}
-
-/**
- * Whoever opens a new establishment first seeds its corrective actions from the templates;
- * the ids come from the templates, so this only ever adds a missing one.
- */
-function seedsAction(w: WriteCase, docId: string): boolean {
-  const setup = w.after?.['setup'];
-  return (
-    w.before === null &&
-    docId.startsWith('seed_') &&
-    isDocumentMap(setup) &&
-    setup['source'] === 'template'
-  );
 }
 
 function recordChangeAllowed(before: DocMap, after: DocMap, records: RecordCollection): boolean {

@@ -1,7 +1,7 @@
 import type { DocMap } from '@mirelda/docdb';
-import { Establishment } from '../../../app/src/models/establishment';
-import { MemberAccount } from '../../../app/src/models/memberAccount';
-import { Membership } from '../../../app/src/models/membership';
+import { Establishment } from '@app/models/establishment';
+import { MemberAccount } from '@app/models/memberAccount';
+import { Membership } from '@app/models/membership';
 import { canConfigure, isManager, standingIn } from './callerStanding';
 import { establishmentPath, memberPath, membershipPath } from './rulePaths';
 import {

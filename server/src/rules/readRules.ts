@@ -44,7 +44,42 @@ function isOwnDevice(principal: Principal | null, standing: Standing, deviceId: 
   return standing.kind === 'device' && principal?.uid === deviceId;
 }
 
-/** Whether the caller may read one document; `data` is null when it does not exist. */
+/** A tablet may always learn that its own device document is gone: that is how it finds out it was removed. */
+function isOwnRemovedDevice(
+  principal: Principal | null,
+  establishmentId: string,
+  deviceId: string,
+  data: DocMap | null,
+): boolean {
+  return (
+    data === null &&
+    isDeviceSession(principal) &&
+    principal?.uid === deviceId &&
+    principal.claims['establishmentId'] === establishmentId
+  );
+}
+
+/**
+ * A code is shown to the managers of its establishment only. A guessed code must answer as a
+ * missing one, with the same work done, so absence still costs the lookup of a standing.
+ */
+async function mayReadCode(
+  principal: Principal | null,
+  codeId: string,
+  data: DocMap | null,
+  readDoc: ReadDoc,
+): Promise<boolean> {
+  if (!principal || isDeviceSession(principal)) return false;
+  const establishmentId = data?.['establishmentId'];
+  const owner = typeof establishmentId === 'string' ? establishmentId : codeId;
+  const standing = await standingIn(principal, owner, readDoc);
+  return data !== null && typeof establishmentId === 'string' && isManager(standing);
+}
+
+/**
+ * Whether the caller may read one document; `data` is null when it does not exist. Absence is
+ * judged like content (by the path and the caller), so a refused path tells nothing.
+ */
 export async function isReadAllowed(
   principal: Principal | null,
   path: string,
@@ -62,11 +97,7 @@ export async function isReadAllowed(
       return canRead(await standingIn(principal, id, readDoc));
     }
     if (top === 'users') return principal?.uid === id;
-    if (codeCollections.has(top)) {
-      const establishmentId = data?.['establishmentId'];
-      if (typeof establishmentId !== 'string') return false;
-      return isManager(await standingIn(principal, establishmentId, readDoc));
-    }
+    if (codeCollections.has(top)) return mayReadCode(principal, id, data, readDoc);
     if (top === 'deletion_requests') return isManager(await standingIn(principal, id, readDoc));
     return false;
   }
@@ -75,7 +106,16 @@ export async function isReadAllowed(
   if (top !== establishmentsCollection) return false;
   const standing = await standingIn(principal, id, readDoc);
   // The settings PIN is in the device document: only managers and the tablet itself see it.
-  if (sub === 'devices') return isManager(standing) || isOwnDevice(principal, standing, subId);
+  if (sub === 'devices') {
+    return (
+      isManager(standing) ||
+      isOwnDevice(principal, standing, subId) ||
+      isOwnRemovedDevice(principal, id, subId, data)
+    );
+  }
+  // Someone removed from a team learns that their own member document is gone.
+  const ownMember = sub === 'members' && principal?.uid === subId && !isDeviceSession(principal);
+  if (ownMember && data === null) return true;
   return isEstablishmentData(sub) && canRead(standing);
 }
 

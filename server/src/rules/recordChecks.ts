@@ -7,7 +7,7 @@ import {
   strictNumber,
   strictString,
   strictTimestamp,
-} from '../../../app/src/models/documentFields';
+} from '@app/models/documentFields';
 
 /** The stamp, non-conformity and cancellation fields every record may carry. */
 export function checkRecord(_id: string, data: DocMap): void {

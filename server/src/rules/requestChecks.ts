@@ -6,7 +6,7 @@ import {
   strictArray,
   strictString,
   strictTimestamp,
-} from '../../../app/src/models/documentFields';
+} from '@app/models/documentFields';
 
 const pending = 'pending';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashSettingsPin } from '../../../app/src/models/settingsPin';
+import { hashSettingsPin } from '@app/models/settingsPin';
 import { checkSettingsPin } from './settingsPinFormat';
 
 const digest = `${'A'.repeat(43)}=`;

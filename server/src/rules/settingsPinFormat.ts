@@ -1,5 +1,5 @@
 import type { DocMap } from '@mirelda/docdb';
-import { DocumentFormatError } from '../../../app/src/models/documentFields';
+import { DocumentFormatError } from '@app/models/documentFields';
 
 // The form the app's PIN hashing writes: "pbkdf2-sha256$<rounds>$<salt>$<digest>", base64.
 const storedPin =

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { DocDbError, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { ServerWriter } from '../db/serverWriter';
+import type { ServerWriter } from '@server/db/serverWriter';
 
 /** Server-only: the access rules let no client read "_" collections. */
 const limitsCollection = '_rate_limits';

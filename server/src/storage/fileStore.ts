@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
-import { serverTimestamp } from '@mirelda/docdb';
+import { DocDbError, serverTimestamp, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { ServerWriter } from '../db/serverWriter';
+import type { ServerWriter } from '@server/db/serverWriter';
 import type { StoragePath } from './storagePath';
 
 export interface StoredFile {
@@ -11,10 +11,23 @@ export interface StoredFile {
   readonly contentType: string;
 }
 
-/** Server-only documents holding each file's content type and size. */
+/** What is known of a stored file besides its bytes. */
+export interface FileFacts {
+  /** Who uploaded it; absent for files the server wrote, or stored before uploaders were kept. */
+  readonly uploadedBy?: string;
+  readonly sha256: string;
+}
+
+/** Decides whether an upload may take the place of the file already there. */
+export type ReplaceCheck = (existing: FileFacts) => boolean;
+
+/** Server-only documents holding each file's content type, size, digest and uploader. */
 const filesCollection = '_files';
 const metaPath = (path: string) =>
   `${filesCollection}/${createHash('sha256').update(path).digest('hex')}`;
+
+export const digestOf = (bytes: Uint8Array): string =>
+  createHash('sha256').update(bytes).digest('hex');
 
 /** Files kept under DATA_DIR/files at their storage path. */
 export class FileStore {
@@ -36,25 +49,65 @@ export class FileStore {
     return file;
   }
 
-  async write(path: StoragePath, bytes: Uint8Array, contentType: string): Promise<void> {
+  /**
+   * Stores the file. With `uploadedBy` it is a client's upload: `mayReplace` is asked, in the
+   * same commit as the file's facts, whether it may take an existing file's place; false when
+   * it may not (nothing is changed then).
+   */
+  async write(
+    path: StoragePath,
+    bytes: Uint8Array,
+    contentType: string,
+    upload?: { uploadedBy: string; mayReplace: ReplaceCheck },
+  ): Promise<boolean> {
     const file = this.fileOf(path);
     await mkdir(dirname(file), { recursive: true, mode: 0o700 });
     // Written aside then renamed, so a reader never sees half a file.
     const partial = `${file}.${process.pid}.${Date.now()}.partial`;
     await writeFile(partial, bytes, { mode: 0o600 });
-    await rename(partial, file);
-    await this.writer.commit([
-      {
-        kind: 'set',
-        path: metaPath(path.path),
-        data: {
-          path: path.path,
-          contentType,
-          size: bytes.byteLength,
-          updatedAt: serverTimestamp(),
+    const sha256 = digestOf(bytes);
+    let refused = false;
+    try {
+      await this.writer.commit(
+        [
+          {
+            kind: 'set',
+            path: metaPath(path.path),
+            data: {
+              path: path.path,
+              contentType,
+              size: bytes.byteLength,
+              sha256,
+              ...(upload ? { uploadedBy: upload.uploadedBy } : {}),
+              updatedAt: serverTimestamp(),
+            },
+          },
+        ],
+        async (ctx) => {
+          const before = ctx.writes[0]?.before ?? null;
+          if (!upload || before === null) return;
+          if (upload.mayReplace(await this.factsOf(path, before))) return;
+          refused = true;
+          throw new DocDbError('permission-denied', 'The stored file may not be replaced');
         },
-      },
-    ]);
+      );
+    } catch (error) {
+      await rm(partial, { force: true });
+      if (refused) return false;
+      throw error;
+    }
+    await rename(partial, file);
+    return true;
+  }
+
+  /** Files stored before digests were kept are hashed from their bytes. */
+  private async factsOf(path: StoragePath, meta: DocMap): Promise<FileFacts> {
+    const uploadedBy = typeof meta['uploadedBy'] === 'string' ? meta['uploadedBy'] : undefined;
+    let sha256 = typeof meta['sha256'] === 'string' ? meta['sha256'] : '';
+    if (sha256 === '') {
+      sha256 = await readFile(this.fileOf(path)).then(digestOf, () => '');
+    }
+    return uploadedBy === undefined ? { sha256 } : { uploadedBy, sha256 };
   }
 
   async read(path: StoragePath): Promise<StoredFile | null> {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
-import { readOrCreateSecret } from '../security/secretFiles';
+import { readOrCreateSecret } from '@server/security/secretFiles';
 
 export const defaultLinkLifetimeMs = 7 * 24 * 3600_000;
 

@@ -35,3 +35,13 @@ export function parseStoragePath(raw: string): StoragePath | null {
   }
   return { path: raw, segments, establishmentId, area };
 }
+
+/** The archive an export job packs; only the server writes it. */
+export function exportArchivePath(establishmentId: string, exportId: string): string {
+  return `establishments/${establishmentId}/exports/${exportId}/export.zip`;
+}
+
+export function isExportArchive(path: StoragePath): boolean {
+  const [, establishmentId = '', , exportId = ''] = path.segments;
+  return path.segments.length === 5 && path.path === exportArchivePath(establishmentId, exportId);
+}

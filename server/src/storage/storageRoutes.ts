@@ -1,10 +1,10 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { VerifiedToken } from '../auth/tokens';
+import type { VerifiedToken } from '@server/auth/tokens';
 import { acceptedContentType } from './contentTypes';
-import type { FileStore } from './fileStore';
+import { digestOf, type FileStore } from './fileStore';
 import type { SignedLinks } from './signedLinks';
-import { mayReadFile, mayWriteFile } from './storageAccess';
+import { mayReadFile, mayReplaceFile, mayWriteFile } from './storageAccess';
 import { parseStoragePath, type StoragePath } from './storagePath';
 
 /** Largest file accepted; the app's downloads stop at the same size. */
@@ -58,8 +58,15 @@ export async function registerStorageRoutes(
       if (!contentType) {
         return fail(reply, 415, 'invalid-argument', 'This kind of file is not accepted.');
       }
+      const sha256 = digestOf(bytes);
       try {
-        await deps.files.write(path, bytes, contentType);
+        const written = await deps.files.write(path, bytes, contentType, {
+          uploadedBy: caller.uid,
+          mayReplace: (existing) => mayReplaceFile(path, caller.uid, sha256, existing),
+        });
+        if (!written) {
+          return fail(reply, 409, 'already-exists', 'This file is already stored.');
+        }
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         if (code === 'ENOTDIR' || code === 'EISDIR') {

@@ -1,6 +1,6 @@
 // Prints the crash reports the server has received: `npm run crash-reports -- [YYYY-MM-DD]`.
-import { loadConfig } from '../config';
-import { CrashReportLog } from '../crash/crashReports';
+import { loadConfig } from '@server/config';
+import { CrashReportLog } from '@server/crash/crashReports';
 
 const since = process.argv[2];
 if (since !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(since)) {

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useWindowSize } from '../responsive/useWindowSize';
-import { setPreferredOrientations, type DeviceOrientation } from '../../platform/display';
-import { allowedOrientationsOf, orientationPrefProvider } from '../../providers/displayPreferences';
+import { setPreferredOrientations, type DeviceOrientation } from '@app/platform/display';
+import { allowedOrientationsOf, orientationPrefProvider } from '@app/providers/displayPreferences';
 
 export interface OrientationControllerProps {
   readonly children: ReactNode;

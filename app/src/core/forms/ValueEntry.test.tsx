@@ -6,8 +6,8 @@ import {
   AppLocalizationsEn,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+} from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { kLongPressDelay } from './StepButton';
 import { ValueEntry, kValueEntryRepeatInterval } from './ValueEntry';
 

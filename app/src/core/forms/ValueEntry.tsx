@@ -1,6 +1,6 @@
 import { useId, useReducer, useRef } from 'react';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { classNames } from '../widgets/classNames';
 import { ValueStepper } from './ValueStepper';
 import {

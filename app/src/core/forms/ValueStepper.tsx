@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kBigValueStyle, textStyle, type TextStyle } from '../theme/textStyles';
 import { FitText } from '../widgets/FitText';
 import { classNames } from '../widgets/classNames';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeFiles } from '../../platform/files/node';
+import { createNodeFiles } from '@app/platform/files/node';
 import { folderPurge } from './appResetDeps';
 
 const roots: string[] = [];

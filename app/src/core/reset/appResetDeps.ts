@@ -1,7 +1,7 @@
-import { restartApp } from '../../platform/app-info';
-import { database } from '../../platform/db';
-import { appLocalFiles, type LocalFiles } from '../../platform/files';
-import { openPreferences } from '../../platform/prefs';
+import { restartApp } from '@app/platform/app-info';
+import { database } from '@app/platform/db';
+import { appLocalFiles, type LocalFiles } from '@app/platform/files';
+import { openPreferences } from '@app/platform/prefs';
 import { confirmUnsyncedLoss } from './confirmUnsyncedLoss';
 import type { PurgeableQueue, ResetDeps } from './factoryResetAndRestart';
 
@@ -23,12 +23,18 @@ export function folderPurge(files: LocalFiles, folders: readonly string[]): Purg
   };
 }
 
-/** The device reset of the running application. */
-export function appResetDeps(): ResetDeps {
+/**
+ * The device reset of the running application; `endSessions` stops what the session keeps
+ * running just before the restart.
+ */
+export function appResetDeps(endSessions: () => void): ResetDeps {
   return {
     prefs: openPreferences,
     queues: () => uploadQueueFolders.map((folders) => folderPurge(appLocalFiles(), folders)),
-    restart: restartApp,
+    restart: () => {
+      endSessions();
+      restartApp();
+    },
     outbox: () => {
       const db = database();
       return {

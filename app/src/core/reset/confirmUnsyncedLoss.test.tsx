@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { SheetHost } from '../widgets/SheetHost';
 import { confirmUnsyncedLoss, unsyncedLossMessage } from './confirmUnsyncedLoss';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { plural, textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { plural, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { SheetFooter } from '../widgets/SheetFooter';
 import { SheetHeader } from '../widgets/SheetHeader';
 import { cancelLabelOf } from '../widgets/cancelLabel';
 import { showSheet, useSheetControl } from '../widgets/showSheet';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 
 /** The question's message for the writes that would be lost. */
 export function unsyncedLossMessage(l10n: AppLocalizations, count: number): string {

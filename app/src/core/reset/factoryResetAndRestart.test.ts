@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPreferences, memoryBackend } from '../../platform/prefs';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
 import {
   factoryResetAndRestart,
   ResetAbandonedError,

@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform/prefs';
+import type { Preferences } from '@app/platform/prefs';
 
 /** A local upload queue the reset empties; fails when a folder cannot be deleted. */
 export interface PurgeableQueue {
@@ -49,6 +49,20 @@ function drainedOf(outbox: Outbox): Promise<void> {
 }
 
 /**
+ * Resolves when nothing waits for the server, once it has all been sent, or once the user agreed
+ * to lose it; fails with `ResetAbandonedError` when the user keeps it.
+ */
+export async function confirmUnsyncedWritesDropped(
+  deps: Pick<ResetDeps, 'outbox' | 'confirmLoss'>,
+): Promise<void> {
+  const outbox = deps.outbox();
+  if (!outbox || outbox.pendingWrites() === 0) return;
+  const drained = drainedOf(outbox);
+  const proceed = await deps.confirmLoss(outbox.pendingWrites(), drained);
+  if (!proceed) throw new ResetAbandonedError(outbox.pendingWrites());
+}
+
+/**
  * Wipes the tablet's local state and restarts: the database cache is cleared at the next
  * start, the upload queues are emptied now. A voluntary reset never drops unsynchronised
  * writes silently: it waits for the outbox to drain or the user's consent to lose them.
@@ -58,12 +72,7 @@ export async function factoryResetAndRestart(
   options: { showRemovedNotice?: boolean; voluntary?: boolean } = {},
 ): Promise<void> {
   const { showRemovedNotice = false, voluntary = false } = options;
-  const outbox = voluntary ? deps.outbox() : undefined;
-  if (outbox && outbox.pendingWrites() > 0) {
-    const drained = drainedOf(outbox);
-    const proceed = await deps.confirmLoss(outbox.pendingWrites(), drained);
-    if (!proceed) throw new ResetAbandonedError(outbox.pendingWrites());
-  }
+  if (voluntary) await confirmUnsyncedWritesDropped(deps);
   const prefs = await deps.prefs();
   await prefs.setBool('pending_cache_wipe', true);
   for (const queue of deps.queues()) await queue.purgeAll();

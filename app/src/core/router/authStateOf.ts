@@ -1,4 +1,4 @@
-import type { AuthClient } from '../../platform/auth';
+import type { AuthClient } from '@app/platform/auth';
 import type { AuthState } from './redirects';
 
 /** The redirects' view of the authentication client. */

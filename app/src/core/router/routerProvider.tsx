@@ -1,11 +1,11 @@
 import { atom } from 'jotai/vanilla';
-import { recallsEnabledProvider } from '../../features/modules/traceability/providers/recallsEnabledProvider';
-import { ResetPasswordRoute, WelcomeScreen } from '../../features/auth';
-import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '../../features/kitchen';
-import { SettingsEntryScreen } from '../../features/settings/SettingsEntryScreen';
-import { authClient } from '../../platform/auth';
-import { appStore } from '../../shared/state/appStore';
-import { keepAlive } from '../../shared/state/keepAlive';
+import { recallsEnabledProvider } from '@app/features/modules/traceability/providers/recallsEnabledProvider';
+import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
+import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
+import { SettingsEntryScreen } from '@app/features/settings/SettingsEntryScreen';
+import { authClient } from '@app/platform/auth';
+import { appStore } from '@app/shared/state/appStore';
+import { keepAlive } from '@app/shared/state/keepAlive';
 import { createAppRouter, type AppRouter } from './appRouter';
 import type { RoutePages } from './appRoutes';
 import { authStateOf } from './authStateOf';

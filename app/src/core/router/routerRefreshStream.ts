@@ -1,4 +1,4 @@
-import type { Stream } from '../../shared/async/stream';
+import type { Stream } from '@app/shared/async/stream';
 
 /** Notifies its listeners on every event of a stream, whatever the event carries. */
 export class RouterRefreshStream {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPreferences, memoryBackend } from '../../platform/prefs';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
 import { SessionCache } from './sessionCache';
 
 function cache() {

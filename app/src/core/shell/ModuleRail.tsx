@@ -1,7 +1,7 @@
 import { CountBadge } from '../widgets/CountBadge';
-import { classNames } from '../widgets/classNames';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { NavButtons } from './NavButtons';
 import type { NavEntry } from './navEntry';
 import styles from './ModuleRail.module.css';
 
@@ -19,22 +19,19 @@ export function ModuleRail({ entries, selectedKey }: ModuleRailProps) {
       aria-label={textFor(l10n, { en: 'Modules', fr: 'Modules', es: 'Módulos' })}
       data-shell="rail"
     >
-      {entries.map(({ key, icon: Icon, label, onTap, badge }) => {
-        const selected = key === selectedKey;
-        return (
-          <button
-            key={key}
-            type="button"
-            className={classNames(styles.entry, selected && styles.selected)}
-            aria-current={selected ? 'page' : undefined}
-            onClick={onTap}
-          >
+      <NavButtons
+        entries={entries}
+        selectedKey={selectedKey}
+        className={styles.entry}
+        selectedClassName={styles.selected}
+        content={({ icon: Icon, label, badge }) => (
+          <>
             <Icon size={16} />
             <span>{label}</span>
             {badge > 0 && <CountBadge count={badge} alert />}
-          </button>
-        );
-      })}
+          </>
+        )}
+      />
     </nav>
   );
 }

@@ -1,6 +1,6 @@
-import { classNames } from '../widgets/classNames';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { NavButtons } from './NavButtons';
 import type { NavEntry } from './navEntry';
 import styles from './PhoneDock.module.css';
 
@@ -18,24 +18,21 @@ export function PhoneDock({ entries, selectedKey }: PhoneDockProps) {
       aria-label={textFor(l10n, { en: 'Navigation', fr: 'Navigation', es: 'Navegación' })}
       data-shell="dock"
     >
-      {entries.map(({ key, icon: Icon, label, onTap, badge }) => {
-        const selected = key === selectedKey;
-        return (
-          <button
-            key={key}
-            type="button"
-            className={classNames(styles.entry, selected && styles.selected)}
-            aria-current={selected ? 'page' : undefined}
-            onClick={onTap}
-          >
+      <NavButtons
+        entries={entries}
+        selectedKey={selectedKey}
+        className={styles.entry}
+        selectedClassName={styles.selected}
+        content={({ icon: Icon, label, badge }) => (
+          <>
             <span className={styles.icon}>
               <Icon size={21} />
               {badge > 0 && <span className={styles.badge}>{String(badge)}</span>}
             </span>
             <span className={styles.label}>{label}</span>
-          </button>
-        );
-      })}
+          </>
+        )}
+      />
     </nav>
   );
 }

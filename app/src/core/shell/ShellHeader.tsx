@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { HeaderIconButton } from '../widgets/HeaderIconButton';
 import { BackIcon } from '../widgets/icons';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { textFor } from '../../l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
 import { OpensIcon } from './shellIcons';
 import styles from './ShellHeader.module.css';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { HomeIcon } from './shellIcons';
 import { ModuleRail } from './ModuleRail';
 import { PhoneDock } from './PhoneDock';

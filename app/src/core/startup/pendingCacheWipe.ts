@@ -1,4 +1,4 @@
-import type { Preferences } from '../../platform/prefs';
+import type { Preferences } from '@app/platform/prefs';
 
 /**
  * Clears the database's device copy when the last reset asked for it. The flag goes first, so

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../../platform/push';
+import type { PushMessage } from '@app/platform/push';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 
 function routing(initial: PushMessage | null = null) {

@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging } from '../../platform/push';
+import type { PushMessage, PushMessaging } from '@app/platform/push';
 import { pushRouteOf } from '../router/pushRoute';
 
 export interface PushRouting {

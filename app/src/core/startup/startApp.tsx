@@ -1,30 +1,35 @@
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { ModuleAvailability } from '../../models/moduleAvailability';
-import { kModules, moduleAvailableIn } from '../../features/modules/module_registry';
-import { authClient } from '../../platform/auth';
-import { crashReporter, installCrashHandlers } from '../../platform/crash';
-import { clearPersistedCache, database } from '../../platform/db';
-import { openPreferences } from '../../platform/prefs';
-import { registerAppShellWorker } from '../../platform/service-worker';
-import { Catalogs } from '../../shared/referential/catalogs';
-import { loadBundledCatalogs } from '../../shared/referential/catalogAssets';
-import { appStore } from '../../shared/state/appStore';
-import type { CellReader } from '../../features/modules/module_registry';
+import { ModuleAvailability } from '@app/models/moduleAvailability';
+import { kModules, moduleAvailableIn } from '@app/features/modules/module_registry';
+import { authClient } from '@app/platform/auth';
+import { crashReporter, installCrashHandlers } from '@app/platform/crash';
+import { clearPersistedCache, database } from '@app/platform/db';
+import { openPreferences } from '@app/platform/prefs';
+import { registerAppShellWorker } from '@app/platform/service-worker';
+import { Catalogs } from '@app/shared/referential/catalogs';
+import { loadBundledCatalogs } from '@app/shared/referential/catalogAssets';
+import { appStore } from '@app/shared/state/appStore';
+import type { CellReader } from '@app/features/modules/module_registry';
 import { HaccpApp } from '../HaccpApp';
-import { pushMessaging } from '../../platform/push';
-import { taskModuleTableProvider } from '../../providers/tasksProvider';
-import { pushServiceProvider } from '../../services/push/pushProviders';
+import { pushMessaging } from '@app/platform/push';
+import { taskModuleTableProvider } from '@app/providers/tasksProvider';
+import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { startProfileSync } from '@app/services/profileSyncProvider';
+import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
 import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
-import { whenSignedIn } from './whenSignedIn';
-import { EntryStack, tabletResetDepsProvider } from '../../features/auth';
-import { gateScreensProvider, MyEstablishmentsScreen } from '../../features/establishment';
-import { OnboardingScreen } from '../../features/onboarding';
-import { pairingDeviceResetProvider } from '../../services/codes/codesProviders';
+import { followAppSessions } from './appSessions';
+import { EntryStack, tabletResetDepsProvider } from '@app/features/auth';
+import { gateScreensProvider, MyEstablishmentsScreen } from '@app/features/establishment';
+import { OnboardingScreen } from '@app/features/onboarding';
+import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
 import { appResetDeps } from '../reset/appResetDeps';
-import { factoryResetAndRestart } from '../reset/factoryResetAndRestart';
+import {
+  confirmUnsyncedWritesDropped,
+  factoryResetAndRestart,
+} from '../reset/factoryResetAndRestart';
 
 const read: CellReader = (cell) => appStore.get(cell);
 
@@ -45,17 +50,23 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 
   await runPendingCacheWipe(openPreferences, clearPersistedCache);
   const db = database();
+  // Follows the outbox from the start, so a removed tablet can still list what it never sent.
+  appStore.get(unsentWritesProvider);
 
   await loadBundledCatalogs();
-  whenSignedIn(authClient(), () =>
-    Catalogs.watchRemote((onDocs, onError) =>
-      db.onSnapshot(
-        db.collection('catalogs'),
-        (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-        onError,
+  const endSessions = followAppSessions({
+    auth: authClient(),
+    store: appStore,
+    watchCatalogs: () =>
+      Catalogs.watchRemote((onDocs, onError) =>
+        db.onSnapshot(
+          db.collection('catalogs'),
+          (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          onError,
+        ),
       ),
-    ),
-  );
+  });
+  startProfileSync(appStore);
 
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
@@ -66,9 +77,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     chooser: () => <MyEstablishmentsScreen chooser />,
   });
   // The device resets of a tablet: when it is detached, and after it is paired anew.
-  appStore.set(tabletResetDepsProvider, appResetDeps());
+  appStore.set(tabletResetDepsProvider, appResetDeps(endSessions));
+  // The unsent writes of the account on the tablet are asked about before the device signs in.
   appStore.set(pairingDeviceResetProvider, {
-    reset: () => factoryResetAndRestart(appResetDeps(), { voluntary: true }),
+    confirm: () => confirmUnsyncedWritesDropped(appResetDeps(endSessions)),
+    reset: () => factoryResetAndRestart(appResetDeps(endSessions)),
   });
 
   const routing: PushRouting = {

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CloseIcon } from './icons';
 import { useSheetControl } from './showSheet';
 import styles from './sheetParts.module.css';

@@ -1,5 +1,5 @@
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import styles from './SkeletonBar.module.css';
 
 /** The pulsing bar that holds the place of a value still loading. */

@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 /** The kit's cancel label in the active language. */
 export function cancelLabelOf(l10n: AppLocalizations): string {

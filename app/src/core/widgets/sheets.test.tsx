@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { SheetHost } from './SheetHost';
 import { promptName } from './promptName';
 import { showConfirmSheet } from './showConfirmSheet';

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { SheetFooter } from './SheetFooter';
 import { SheetHeader } from './SheetHeader';
 import { cancelLabelOf } from './cancelLabel';
@@ -21,7 +21,7 @@ export async function showConfirmSheet(options: ConfirmSheetOptions): Promise<bo
   return answer === true;
 }
 
-function ConfirmSheet({
+export function ConfirmSheet({
   title,
   message,
   confirmLabel,

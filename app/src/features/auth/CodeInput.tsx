@@ -1,4 +1,4 @@
-import { TextInput, type TextInputProps } from '../../core/forms';
+import { TextInput, type TextInputProps } from '@app/core/forms';
 import { filterCodeInput } from './UpperCaseTextFormatter';
 
 export interface CodeInputProps extends Omit<TextInputProps, 'value' | 'onChange' | 'maxLength'> {

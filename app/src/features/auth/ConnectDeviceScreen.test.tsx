@@ -1,10 +1,14 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../platform/functions';
-import { PairingPreparationException } from '../../services/codes/pairingService';
+import { FunctionsError } from '@app/platform/functions';
+import {
+  PairingIncompleteError,
+  PairingPreparationException,
+} from '@app/services/codes/pairingService';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
-import { fakeBackEnd, renderEntry } from './testing/renderEntry';
+import { heldPairingFailureProvider } from './pairingFailure';
+import { authError, deferred, fakeBackEnd, renderEntry } from './testing/renderEntry';
 
 afterEach(cleanup);
 
@@ -54,18 +58,28 @@ describe('ConnectDeviceScreen', () => {
     expect(screen.getByRole('button', { name: 'Connect' }).getAttribute('aria-busy')).toBe('true');
   });
 
+  const accepted = 'The code was accepted, but ';
   it.each([
     [
       'a refused code',
       new FunctionsError('not-found', 'no such code'),
       'Invalid, expired or already used code.',
     ],
-    ['a failed token sign-in', new Error('no token'), 'Invalid, expired or already used code.'],
     ['a network failure', new FunctionsError('unavailable', 'offline'), 'No network connection.'],
     [
       'a failed preparation',
       new PairingPreparationException(new Error('delete failed')),
       'The code was accepted, but the establishment created by mistake could not be deleted. This tablet has not been linked: ask for a new code and try again.',
+    ],
+    [
+      'a sign-in refused for good',
+      new PairingIncompleteError('signIn', 'tok', authError('invalid-credential')),
+      `${accepted}this tablet's sign-in is no longer valid. Ask the manager for a new code and try again.`,
+    ],
+    [
+      'a failed reset, signed out again',
+      new PairingIncompleteError('reset', null, new Error('purge failed')),
+      `${accepted}this tablet could not be reset. It has not been linked: ask the manager for a new code and try again.`,
     ],
   ])('after %s shows its text and keeps the input', async (_case, error, text) => {
     const back = fakeBackEnd();
@@ -76,6 +90,48 @@ describe('ConnectDeviceScreen', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(text);
     await waitFor(() => expect(codeField('Pairing code').disabled).toBe(false));
     expect(codeField('Pairing code').value).toBe('ABC123');
+    expect(screen.queryByRole('button', { name: 'Try signing in again' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'the sign-in failed on the network',
+      new PairingIncompleteError('signIn', 'tok', authError('network-request-failed')),
+      `${accepted}this tablet could not sign in. Check the network connection and try again.`,
+    ],
+    [
+      'unsent entries were kept',
+      new PairingIncompleteError('unsentWrites', 'tok', new Error('kept')),
+      `${accepted}this tablet is not linked yet: some entries have not reached the server. Try again once they are sent.`,
+    ],
+  ])('when %s, signs in again with the held token', async (_case, error, text) => {
+    const back = fakeBackEnd();
+    back.pairing.connectWithCode.mockRejectedValue(error);
+    back.pairing.finishPairing.mockRejectedValueOnce(
+      new PairingIncompleteError('signIn', 'tok', authError('invalid-credential')),
+    );
+    renderEntry(<ConnectDeviceScreen />, { locale: 'en', back });
+    await userEvent.type(codeField('Pairing code'), 'abc123');
+    await userEvent.click(screen.getByRole('button', { name: 'Connect' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    await userEvent.click(screen.getByRole('button', { name: 'Try signing in again' }));
+    expect(back.pairing.finishPairing).toHaveBeenCalledWith('tok');
+    // The token has expired meanwhile: only a new code is left.
+    expect((await screen.findByRole('alert')).textContent).toMatch(/no longer valid/);
+    expect(screen.queryByRole('button', { name: 'Try signing in again' })).toBeNull();
+    expect(back.pairing.connectWithCode).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a failure that comes once the screen is gone for the welcome screen', async () => {
+    const back = fakeBackEnd();
+    const reset = deferred();
+    back.pairing.connectWithCode.mockReturnValue(reset.promise);
+    const { store, unmount } = renderEntry(<ConnectDeviceScreen />, { back });
+    await userEvent.type(codeField(), 'abc123');
+    await userEvent.click(screen.getByRole('button', { name: 'Connecter' }));
+    unmount();
+    reset.reject(new PairingIncompleteError('reset', null, new Error('purge failed')));
+    await waitFor(() => expect(store.get(heldPairingFailureProvider)).toBe('reset'));
   });
 
   it('writes the refusals in French and Spanish too', async () => {

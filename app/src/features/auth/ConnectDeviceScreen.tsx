@@ -1,17 +1,21 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useState, type KeyboardEvent } from 'react';
-import { FieldBox, TextInput } from '../../core/forms';
-import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { pairingServiceProvider } from '../../services/codes/codesProviders';
-import { PairingPreparationException } from '../../services/codes/pairingService';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { isNetworkFailure, noNetworkText } from './authMessages';
+import { FieldBox, TextInput } from '@app/core/forms';
+import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CodeInput } from './CodeInput';
-import { TabletIcon } from './entryIcons';
+import {
+  heldPairingFailureProvider,
+  pairingFailureOf,
+  pairingFailureText,
+  type PairingFailure,
+} from './pairingFailure';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { EntryPage } from './EntryPage';
 import { EntryTitle } from './EntryTitle';
-import { useMounted } from './useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import styles from './entry.module.css';
 import codeStyles from './ConnectDeviceScreen.module.css';
 
@@ -28,8 +32,21 @@ export function ConnectDeviceScreen({ prepare }: ConnectDeviceScreenProps) {
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const store = useStore();
+  const [error, setError] = useState<PairingFailure | null>(null);
+  const retryToken = error?.retryToken ?? null;
   const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
+
+  const fail = (e: unknown) => {
+    const failure = pairingFailureOf(e);
+    // Signed in and out again, the screen may be gone: the welcome screen tells it then.
+    if (!mounted.current) {
+      store.set(heldPairingFailureProvider, failure.kind);
+      return;
+    }
+    setBusy(false);
+    setError(failure);
+  };
 
   const connect = async () => {
     const trimmed = code.trim();
@@ -42,27 +59,18 @@ export function ConnectDeviceScreen({ prepare }: ConnectDeviceScreenProps) {
       await pairing.connectWithCode(trimmed, prepare ?? null, deviceName);
       // On success the application restarts; the screen stays busy until then.
     } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      if (e instanceof PairingPreparationException) {
-        setError(
-          t({
-            fr: "Le code a été accepté, mais l'établissement créé par erreur n'a pas pu être supprimé. Cette tablette n'a pas été reliée : demandez un nouveau code et réessayez.",
-            en: 'The code was accepted, but the establishment created by mistake could not be deleted. This tablet has not been linked: ask for a new code and try again.',
-            es: 'El código fue aceptado, pero no se pudo eliminar el establecimiento creado por error. Esta tableta no se ha vinculado: solicite un nuevo código e inténtelo de nuevo.',
-          }),
-        );
-      } else if (isNetworkFailure(e)) {
-        setError(noNetworkText(l10n));
-      } else {
-        setError(
-          t({
-            fr: 'Code invalide, expiré ou déjà utilisé.',
-            en: 'Invalid, expired or already used code.',
-            es: 'Código no válido, caducado o ya utilizado.',
-          }),
-        );
-      }
+      fail(e);
+    }
+  };
+
+  /** Signs in again with the token of the code already spent. */
+  const retry = async (token: string) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await pairing.finishPairing(token);
+    } catch (e) {
+      fail(e);
     }
   };
 
@@ -129,11 +137,25 @@ export function ConnectDeviceScreen({ prepare }: ConnectDeviceScreenProps) {
                 />
               }
             />
-            {error !== null && <ErrorBanner text={error} />}
+            {error !== null && <ErrorBanner text={pairingFailureText(l10n, error.kind)} />}
+            {retryToken !== null && (
+              <ActionButton
+                label={t({
+                  fr: 'Réessayer la connexion',
+                  en: 'Try signing in again',
+                  es: 'Reintentar la conexión',
+                })}
+                tone="corail"
+                size="normal"
+                expand
+                busy={busy}
+                onPressed={() => void retry(retryToken)}
+              />
+            )}
             <ActionButton
               label={t({ fr: 'Connecter', en: 'Connect', es: 'Conectar' })}
               icon={TabletIcon}
-              tone="corail"
+              tone={retryToken !== null ? 'ligne' : 'corail'}
               size="normal"
               expand
               busy={busy}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActionButton, BackIcon, BrandWordmark } from '../../core/widgets';
+import { ActionButton, BackIcon, BrandWordmark } from '@app/core/widgets';
 import { EntryHandwritten } from './EntryHandwritten';
 import { useEntryNavigator } from './entryNavigator';
 import styles from './entry.module.css';

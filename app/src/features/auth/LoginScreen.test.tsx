@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GoogleSignIn } from '../../services/authService';
+import type { GoogleSignIn } from '@app/services/authService';
 import { LoginScreen } from './LoginScreen';
 import { authError, deferred, fakeBackEnd, renderEntry } from './testing/renderEntry';
 
@@ -42,7 +42,7 @@ describe('LoginScreen sign-in and account creation', () => {
     ['fr', 'invalid-credential', 'Se connecter', 'Email ou mot de passe incorrect.'],
     ['en', 'invalid-email', 'Sign in', 'Invalid email address.'],
     ['es', 'network-request-failed', 'Iniciar sesión', 'Sin conexión de red.'],
-    ['en', 'too-many-requests', 'Sign in', 'Error: too-many-requests'],
+    ['en', 'too-many-requests', 'Sign in', 'Too many attempts. Wait a moment before trying again.'],
   ] as const)(
     'in %s shows the text of %s and keeps the input',
     async (locale, code, button, text) => {

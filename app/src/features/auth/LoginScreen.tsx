@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useState, type KeyboardEvent } from 'react';
-import { FieldBox, TextInput } from '../../core/forms';
-import { ActionButton, ErrorBanner, OutlinedCard, SuccessBanner } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { AuthClientError } from '../../platform/auth';
-import { authServiceProvider } from '../../providers/sessionProvider';
+import { FieldBox, TextInput } from '@app/core/forms';
+import { ActionButton, ErrorBanner, OutlinedCard, SuccessBanner } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { AuthClientError } from '@app/platform/auth';
+import { authServiceProvider } from '@app/providers/sessionProvider';
 import { authEndpointsProvider } from './authEndpoints';
 import { codeOf, genericFailureText, messageForAuthError } from './authMessages';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
@@ -16,7 +16,7 @@ import { EntryTitle } from './EntryTitle';
 import { GoogleButton } from './GoogleButton';
 import { OrDivider } from './OrDivider';
 import { PasswordField } from './PasswordField';
-import { useMounted } from './useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import styles from './entry.module.css';
 
 /** Codes of a Google account choice that the user closed. */

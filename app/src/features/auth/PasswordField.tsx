@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
-import { FieldBox, TextInput } from '../../core/forms';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { FieldBox, TextInput } from '@app/core/forms';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { entryLinkStyle } from './EntryLink';
 import styles from './PasswordField.module.css';
 

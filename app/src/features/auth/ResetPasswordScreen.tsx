@@ -1,16 +1,16 @@
 import { useAtomValue } from 'jotai/react';
 import { useState } from 'react';
-import { ActionButton, ErrorBanner, OutlinedCard, SuccessBanner } from '../../core/widgets';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { AuthClientError } from '../../platform/auth';
+import { ActionButton, ErrorBanner, OutlinedCard, SuccessBanner } from '@app/core/widgets';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { AuthClientError } from '@app/platform/auth';
 import { authEndpointsProvider } from './authEndpoints';
 import { genericFailureText, noNetworkText, weakPasswordText } from './authMessages';
 import { EntryLink } from './EntryLink';
 import { EntryPage } from './EntryPage';
 import { EntryTitle } from './EntryTitle';
 import { PasswordField } from './PasswordField';
-import { useMounted } from './useMounted';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import styles from './entry.module.css';
 
 export interface ResetPasswordScreenProps {

@@ -1,7 +1,8 @@
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPreferences } from '../../platform/prefs';
+import { openPreferences } from '@app/platform/prefs';
+import { heldPairingFailureProvider } from './pairingFailure';
 import { renderEntry } from './testing/renderEntry';
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -46,6 +47,17 @@ describe('WelcomeScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     expect(screen.getByText('Gestión de cocina profesional')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
+  });
+
+  it('tells a pairing that failed after its screen was gone, until a choice is opened', async () => {
+    const { store } = renderEntry(<WelcomeScreen />, { locale: 'es' });
+    act(() => store.set(heldPairingFailureProvider, 'reset'));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'El código fue aceptado, pero esta tableta no se pudo restablecer. No se ha vinculado: pida un nuevo código al gerente e inténtelo de nuevo.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Tengo un código de vinculación' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opens the pairing screen from the tablet card', async () => {

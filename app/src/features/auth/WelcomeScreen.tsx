@@ -1,21 +1,23 @@
+import { useAtom } from 'jotai/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ChevronRightIcon,
+  ErrorBanner,
   LineIcon,
   OutlinedCard,
-  Reminder,
-  WarningIcon,
   type IconComponent,
-} from '../../core/widgets';
-import { palette } from '../../core/theme';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { openPreferences } from '../../platform/prefs';
+} from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { openPreferences } from '@app/platform/prefs';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
-import { ManagerIcon, TabletIcon } from './entryIcons';
+import { ManagerIcon, TabletIcon } from '@app/core/widgets/entryIcons';
 import { EntryStack, useEntryNavigator } from './entryNavigator';
 import { EntryPage } from './EntryPage';
 import { LoginScreen } from './LoginScreen';
+import { RemovedTabletNotice } from './RemovedTabletNotice';
+import { dismissUnsentRecords, readUnsentRecords, type UnsentRecord } from './unsentRecordsNotice';
+import { heldPairingFailureProvider, pairingFailureText } from './pairingFailure';
 import styles from './WelcomeScreen.module.css';
 
 /** Set by the device reset when a removed tablet restarts; read once. */
@@ -30,15 +32,20 @@ function WelcomeChoices() {
   const l10n = useAppLocalizations();
   const navigator = useEntryNavigator();
   const [removedNotice, setRemovedNotice] = useState(false);
+  const [unsent, setUnsent] = useState<readonly UnsentRecord[]>([]);
+  const [pairingFailure, setPairingFailure] = useAtom(heldPairingFailureProvider);
   const t = <T,>(texts: { fr: T; en: T; es: T }) => textFor(l10n, texts);
 
   useEffect(() => {
     let live = true;
     const load = async () => {
       const prefs = await openPreferences();
-      if (prefs.getBool(removedNoticeKey) !== true) return;
-      await prefs.remove(removedNoticeKey);
-      if (live) setRemovedNotice(true);
+      const records = readUnsentRecords(prefs);
+      const removed = prefs.getBool(removedNoticeKey) === true;
+      if (removed) await prefs.remove(removedNoticeKey);
+      if (!live) return;
+      setUnsent(records);
+      setRemovedNotice(removed || records.length > 0);
     };
     // Without the preferences the notice stays hidden; both choices remain.
     load().catch(() => undefined);
@@ -47,8 +54,18 @@ function WelcomeChoices() {
     };
   }, []);
 
-  const open = (page: ReactNode) => {
+  const dismissUnsent = () => {
+    setUnsent([]);
     setRemovedNotice(false);
+    void openPreferences()
+      .then(dismissUnsentRecords)
+      .catch(() => undefined);
+  };
+
+  const open = (page: ReactNode) => {
+    // The list of entries never sent stays until it is dismissed.
+    if (unsent.length === 0) setRemovedNotice(false);
+    setPairingFailure(null);
     navigator.push(page);
   };
 
@@ -61,17 +78,8 @@ function WelcomeChoices() {
           es: 'Gestión de cocina profesional',
         })}
       </p>
-      {removedNotice && (
-        <Reminder
-          icon={WarningIcon}
-          tint={palette.corail}
-          text={t({
-            fr: "Cette tablette a été retirée de l'établissement. Demandez un nouveau code d'appairage au gérant pour la réutiliser.",
-            en: 'This tablet has been removed from the establishment. Ask the manager for a new pairing code to use it again.',
-            es: 'Esta tableta ha sido retirada del establecimiento. Pide al gerente un nuevo código de vinculación para volver a usarla.',
-          })}
-        />
-      )}
+      {pairingFailure !== null && <ErrorBanner text={pairingFailureText(l10n, pairingFailure)} />}
+      {removedNotice && <RemovedTabletNotice records={unsent} onDismiss={dismissUnsent} />}
       <ChoiceCard
         icon={ManagerIcon}
         title={t({ fr: 'Je suis responsable', en: "I'm the manager", es: 'Soy el gerente' })}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthClientError } from '../../platform/auth';
+import { AuthClientError } from '@app/platform/auth';
 import { createAuthEndpoints } from './authEndpoints';
 
 const answer = (status: number, body?: unknown) =>

@@ -1,5 +1,5 @@
-import { atom } from 'jotai/vanilla';
-import { AuthClientError, type AuthErrorCode } from '../../platform/auth';
+import { AuthClientError, type AuthErrorCode } from '@app/platform/auth';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 
 /** The account endpoints the entry screens call outside the authentication client. */
 export interface AuthEndpoints {
@@ -55,13 +55,7 @@ export function createAuthEndpoints(fetchFn: typeof fetch, base = ''): AuthEndpo
   };
 }
 
-let defaultEndpoints: AuthEndpoints | undefined;
-const endpointsOverride = atom<AuthEndpoints | undefined>(undefined);
-
 /** The account endpoints of this server; tests replace them. */
-export const authEndpointsProvider = atom(
-  (get) =>
-    get(endpointsOverride) ??
-    (defaultEndpoints ??= createAuthEndpoints((input, init) => fetch(input, init))),
-  (_get, set, endpoints: AuthEndpoints) => set(endpointsOverride, endpoints),
+export const authEndpointsProvider = replaceableCell(() =>
+  createAuthEndpoints((input, init) => fetch(input, init)),
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../platform/functions';
+import { FunctionsError } from '@app/platform/functions';
 import { isNetworkFailure, messageForAuthError } from './authMessages';
 import { authError, localizations } from './testing/renderEntry';
 
@@ -43,8 +43,13 @@ describe('messageForAuthError', () => {
     ],
     [
       'too-many-requests',
-      ['Erreur : too-many-requests', 'Error: too-many-requests', 'Error: too-many-requests'],
+      [
+        'Trop de tentatives. Patientez un instant avant de réessayer.',
+        'Too many attempts. Wait a moment before trying again.',
+        'Demasiados intentos. Espera un momento antes de volver a intentarlo.',
+      ],
     ],
+    ['user-disabled', ['Erreur : user-disabled', 'Error: user-disabled', 'Error: user-disabled']],
   ])('%s in French, English and Spanish', (code, [fr, en, es]) => {
     expect(messageForAuthError(localizations.fr, code)).toBe(fr);
     expect(messageForAuthError(localizations.en, code)).toBe(en);

@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-export { genericErrorText as genericFailureText } from '../../l10n/commonTexts';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+export { genericErrorText as genericFailureText } from '@app/l10n/commonTexts';
 
 export function noNetworkText(l10n: AppLocalizations): string {
   return textFor(l10n, {
@@ -44,6 +44,13 @@ export function messageForAuthError(l10n: AppLocalizations, code: string): strin
       return weakPasswordText(l10n);
     case 'network-request-failed':
       return noNetworkText(l10n);
+    // Repeated failures are slowed down by the server; the wait grows with each one.
+    case 'too-many-requests':
+      return textFor(l10n, {
+        fr: 'Trop de tentatives. Patientez un instant avant de réessayer.',
+        en: 'Too many attempts. Wait a moment before trying again.',
+        es: 'Demasiados intentos. Espera un momento antes de volver a intentarlo.',
+      });
     default:
       return textFor(l10n, { fr: 'Erreur : ', en: 'Error: ', es: 'Error: ' }) + code;
   }

@@ -3,4 +3,4 @@ export {
   PageStack as EntryStack,
   usePageStack as useEntryNavigator,
   type PageNavigator as EntryNavigator,
-} from '../../core/pages';
+} from '@app/core/pages';

@@ -1,6 +1,11 @@
 export { CodeInput, type CodeInputProps } from './CodeInput';
 export { authEndpointsProvider, createAuthEndpoints, type AuthEndpoints } from './authEndpoints';
-export { genericFailureText, messageForAuthError } from './authMessages';
+export {
+  genericFailureText,
+  isNetworkFailure,
+  messageForAuthError,
+  noNetworkText,
+} from './authMessages';
 export { ConnectDeviceScreen, type ConnectDeviceScreenProps } from './ConnectDeviceScreen';
 export { EntryHandwritten } from './EntryHandwritten';
 export { EntryLink, entryLinkStyle, type EntryLinkProps, type EntryLinkRun } from './EntryLink';
@@ -23,3 +28,4 @@ export {
   type TextEditValue,
 } from './UpperCaseTextFormatter';
 export { WelcomeScreen } from './WelcomeScreen';
+export { keepUnsentRecords, type UnsentRecord } from './unsentRecordsNotice';

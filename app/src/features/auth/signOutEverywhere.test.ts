@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ResetAbandonedError, type ResetDeps } from '../../core/reset/factoryResetAndRestart';
-import { createPreferences, memoryBackend } from '../../platform/prefs';
-import { authServiceProvider } from '../../providers/sessionProvider';
-import { createAppStore } from '../../shared/state/appStore';
-import type { PushService } from '../../services/push/pushService';
-import { pushServiceProvider } from '../../services/push/pushProviders';
+import { ResetAbandonedError, type ResetDeps } from '@app/core/reset/factoryResetAndRestart';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import { createAppStore } from '@app/shared/state/appStore';
+import type { PushService } from '@app/services/push/pushService';
+import { pushServiceProvider } from '@app/services/push/pushProviders';
 import { signOutEverywhere, tabletResetDepsProvider } from './signOutEverywhere';
 import { fakeBackEnd } from './testing/renderEntry';
 

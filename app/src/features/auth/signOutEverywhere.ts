@@ -1,8 +1,8 @@
 import { atom } from 'jotai/vanilla';
-import { factoryResetAndRestart, type ResetDeps } from '../../core/reset/factoryResetAndRestart';
-import { authServiceProvider } from '../../providers/sessionProvider';
-import { pushServiceProvider } from '../../services/push/pushProviders';
-import type { AppStore } from '../../shared/state/appStore';
+import { factoryResetAndRestart, type ResetDeps } from '@app/core/reset/factoryResetAndRestart';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import { pushServiceProvider } from '@app/services/push/pushProviders';
+import type { AppStore } from '@app/shared/state/appStore';
 
 /** The device reset bound to this application's queues and outbox; plugged in at start-up. */
 export const tabletResetDepsProvider = atom<ResetDeps | null>(null);

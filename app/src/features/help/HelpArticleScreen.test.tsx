@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HelpArticle } from '../../services/help/helpArticle';
+import { HelpArticle } from '@app/services/help/helpArticle';
 import { HelpArticleScreen } from './HelpArticleScreen';
 import { renderHelp } from './testing/renderHelp';
 

@@ -1,9 +1,9 @@
-import { ActionButton } from '../../core/widgets';
-import { classNames } from '../../core/widgets/classNames';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { openExternal } from '../../platform/share';
-import type { HelpSource } from '../../services/help/helpAnswer';
+import { ActionButton } from '@app/core/widgets';
+import { classNames } from '@app/core/widgets/classNames';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { openExternal } from '@app/platform/share';
+import type { HelpSource } from '@app/services/help/helpAnswer';
 import { helpSupportAddress, helpWebAddress } from './helpLinks';
 import styles from './HelpChatScreen.module.css';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HelpAnswer } from '../../services/help/helpAnswer';
-import { deferred } from '../auth/testing/renderEntry';
+import type { HelpAnswer } from '@app/services/help/helpAnswer';
+import { deferred } from '@app/features/auth/testing/renderEntry';
 import { HelpChatScreen } from './HelpChatScreen';
 import { renderHelp } from './testing/renderHelp';
 

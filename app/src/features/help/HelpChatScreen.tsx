@@ -1,15 +1,15 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
-import { AlertIcon, Coach, Reminder, WaitingSpinner } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { AlertIcon, Coach, Reminder, WaitingSpinner } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
-} from '../../providers/establishmentProviders';
-import { helpServiceProvider } from '../../services/help/helpProviders';
-import { useMounted } from '../auth/useMounted';
+} from '@app/providers/establishmentProviders';
+import { helpServiceProvider } from '@app/services/help/helpProviders';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { HelpBubble, type HelpMessage } from './HelpBubble';
 import { ChatIcon, HelpIcon } from './helpIcons';
 import { HelpInputBar } from './HelpInputBar';

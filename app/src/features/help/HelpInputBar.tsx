@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { SendIcon } from './helpIcons';
 import styles from './HelpChatScreen.module.css';
 

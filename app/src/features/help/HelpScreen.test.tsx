@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HelpArticle } from '../../services/help/helpArticle';
+import { HelpArticle } from '@app/services/help/helpArticle';
 import { HelpScreen } from './HelpScreen';
 import { renderHelp } from './testing/renderHelp';
 

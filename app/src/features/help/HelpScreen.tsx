@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { useState } from 'react';
-import { usePageStack } from '../../core/pages';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
+import { usePageStack } from '@app/core/pages';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import {
   ActionButton,
   EmptyNote,
@@ -9,13 +9,13 @@ import {
   RowCard,
   SectionLabel,
   SettingsRow,
-} from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { activeEstablishmentValueProvider } from '../../providers/establishmentProviders';
-import { DataUnavailable } from '../../providers/tasksNotices';
-import { helpArticlesProvider } from '../../services/help/helpProviders';
-import { invalidate } from '../../shared/state/invalidate';
+} from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { helpArticlesProvider } from '@app/services/help/helpProviders';
+import { invalidate } from '@app/shared/state/invalidate';
 import { HelpArticleScreen } from './HelpArticleScreen';
 import { HelpChatScreen } from './HelpChatScreen';
 import { HelpIcon } from './helpIcons';

@@ -1,6 +1,6 @@
-import { CloseIcon } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { CloseIcon } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { SearchIcon } from './helpIcons';
 import styles from './HelpScreen.module.css';
 

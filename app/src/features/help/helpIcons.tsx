@@ -1,4 +1,4 @@
-import { makeIcon } from '../../core/widgets/icons';
+import { makeIcon } from '@app/core/widgets/icons';
 
 export const HelpIcon = makeIcon(
   'help',

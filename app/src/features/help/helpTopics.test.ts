@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEs } from '../../l10n/appLocalizations';
-import { HelpArticle } from '../../services/help/helpArticle';
+import { AppLocalizationsEs } from '@app/l10n/appLocalizations';
+import { HelpArticle } from '@app/services/help/helpArticle';
 import { groupHelpArticles, helpLocaleOf, helpModuleLabel } from './helpTopics';
 
 const article = (module: string, question: string, answerText = '') =>

@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import type { HelpArticle } from '../../services/help/helpArticle';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { HelpArticle } from '@app/services/help/helpArticle';
 
 /** English readers get the English articles; everybody else, Spanish included, the French ones. */
 export function helpLocaleOf(languageCode: string): 'en' | 'fr' {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/appLocalizations';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
 
 function part(l10n: AppLocalizations, at: Date, options: Intl.DateTimeFormatOptions): string {
   return new Intl.DateTimeFormat(l10n.localeName, options).format(at);

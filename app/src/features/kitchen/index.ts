@@ -12,12 +12,6 @@ export { moduleRoute } from './module/moduleRoute';
 export { blockedIfReadOnly } from './guard/blockedIfReadOnly';
 export { ComplianceIndicator } from './compliance/ComplianceIndicator';
 export { showComplianceSheet } from './compliance/showComplianceSheet';
-export { OperatorChips, type OperatorChipsProps } from './operators/OperatorChips';
-export {
-  LastOperator,
-  lastOperatorProvider,
-  type LastOperatorChoice,
-} from './operators/lastOperator';
 export { DisplayNameReminder } from './reminders/DisplayNameReminder';
 export { RejectedWritesReminder } from './reminders/RejectedWritesReminder';
 export { ServiceEndReminder } from './reminders/ServiceEndReminder';

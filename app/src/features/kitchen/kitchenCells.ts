@@ -1,42 +1,42 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import type { Establishment } from '../../models/establishment';
-import { syncStatusProvider, type SyncStatus } from '../../providers/syncStatusProvider';
-import { signOutEverywhere } from '../auth/signOutEverywhere';
-import type { MemberAccess } from '../../models/memberAccess';
+import type { Establishment } from '@app/models/establishment';
+import { syncStatusProvider, type SyncStatus } from '@app/providers/syncStatusProvider';
+import { signOutEverywhere } from '@app/features/auth';
+import type { MemberAccess } from '@app/models/memberAccess';
 import {
   activeEstablishmentProvider,
   activeEstablishmentValueProvider,
   establishmentServiceProvider,
-} from '../../providers/establishmentProviders';
+} from '@app/providers/establishmentProviders';
 import {
   rejectedWritesProvider,
   rejectedWritesStoreProvider,
-} from '../../providers/rejectedWritesProvider';
-import type { RejectedWrite } from '../../services/rejectedWrites';
+} from '@app/providers/rejectedWritesProvider';
+import type { RejectedWrite } from '@app/services/rejectedWrites';
 import {
   displayNameMissingProvider,
   memberAccessProvider,
   myDisplayNameProvider,
-} from '../../providers/membersProviders';
-import { sessionProvider, sessionUserIdProvider } from '../../providers/sessionProvider';
+} from '@app/providers/membersProviders';
+import { sessionProvider, sessionUserIdProvider } from '@app/providers/sessionProvider';
 import {
   complianceScoreProvider,
   kitchenTasksProvider,
   overdueMissedSlotsProvider,
   retryTaskSources,
   tasksDegradedProvider,
-} from '../../providers/tasksProvider';
-import type { DispensationReason } from '../../services/taskDispensationService';
-import { taskDispensationServiceProvider } from '../../services/taskDispensationProviders';
-import type { WriteAck } from '../../services/writePolicy';
-import { commitWrite } from '../../services/writePolicyProvider';
-import type { ComplianceScore } from '../../shared/inspection/complianceScore';
-import type { AppStore } from '../../shared/state/appStore';
-import type { KitchenTask } from '../../shared/tasks/kitchenTask';
-import type { MissedSlot } from '../../shared/tasks/missedSlot';
-import { nowMinuteProvider, todayKeyProvider } from '../../shared/time/clock';
-import type { DateKey } from '../../shared/time/dateKeys';
-import { appNoticeArea, type NoticeArea } from '../../shared/widgets/noticeArea';
+} from '@app/providers/tasksProvider';
+import type { DispensationReason } from '@app/services/taskDispensationService';
+import { taskDispensationServiceProvider } from '@app/services/taskDispensationProviders';
+import type { WriteAck } from '@app/services/writePolicy';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import type { ComplianceScore } from '@app/shared/inspection/complianceScore';
+import type { AppStore } from '@app/shared/state/appStore';
+import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
+import type { DateKey } from '@app/shared/time/dateKeys';
+import { appNoticeArea, type NoticeArea } from '@app/shared/widgets/noticeArea';
 
 export interface RegularizeRequest {
   readonly establishmentId: string;

@@ -1,4 +1,4 @@
-import { hhmmOf } from '../../shared/time/dateKeys';
+import { hhmmOf } from '@app/shared/time/dateKeys';
 
 /** Hours and minutes of a moment in the 24-hour form the three languages share. */
 export function timeOfDay(moment: Date): string {

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-} from '../../l10n/appLocalizations';
 import { kModules, moduleAvailableIn, moduleByKey, modulesAvailableIn } from './module_registry';
-import { moduleKeys } from './module_registry_keys';
-
-const en = new AppLocalizationsEn();
-const fr = new AppLocalizationsFr();
-const es = new AppLocalizationsEs();
+import { moduleKeys } from '@app/models/moduleKeys';
 
 describe('module table', () => {
   it('has unique keys', () => {
@@ -19,15 +10,6 @@ describe('module table', () => {
   it('gives no entry for an unknown key, which counts as available everywhere', () => {
     expect(moduleByKey('nope')).toBeUndefined();
     expect(moduleAvailableIn('nope', 'DE')).toBe(true);
-  });
-
-  it.each([
-    ['cleaning', en, 'Cleaning'],
-    ['reheating', fr, 'Remise T°'],
-    ['serviceTemperatures', es, 'Servicio'],
-    ['calibration', fr, 'Étalonnage'],
-  ])('short label of %s', (key, l10n, text) => {
-    expect(moduleByKey(key)?.shortLabel(l10n)).toBe(text);
   });
 
   it('offers the audit only where a grid exists, keeping table order', () => {

@@ -1,14 +1,11 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import type { RegisterEntry } from '../../shared/inspection/registerEntry';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { auditGridForCountry } from './audit/auditGridForCountry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
 import { moduleIcons } from './module_registry_icons';
+import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { temperatureModuleParts } from './temperature';
-
-type Texts = { en: string; fr: string; es: string };
-const say = (texts: Texts) => (l10n: AppLocalizations) => textFor(l10n, texts);
 
 /** Raised by the register of a module this build cannot read records of. */
 export class RegisterUnavailableError extends Error {
@@ -45,80 +42,63 @@ function entry(fields: EntryFields): HaccpModule {
 export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: 'temperatures',
-    label: say({
-      en: 'Temperature log',
-      fr: 'Relevé de température',
-      es: 'Registro de temperaturas',
-    }),
-    shortLabelOf: say({ en: 'Temperatures', fr: 'Températures', es: 'Temperaturas' }),
+    ...moduleNames.temperatures,
     ...temperatureModuleParts,
   }),
   entry({
     key: 'serviceTemperatures',
-    label: say({
-      en: 'Service temperature',
-      fr: 'Température de service',
-      es: 'Temperatura de servicio',
-    }),
-    shortLabelOf: say({ en: 'Service', fr: 'Service', es: 'Servicio' }),
+    ...moduleNames.serviceTemperatures,
     serverExport: false,
   }),
   entry({
     key: 'cleaning',
-    label: say({ en: 'Cleaning', fr: 'Nettoyage', es: 'Limpieza' }),
+    ...moduleNames.cleaning,
     serverExport: false,
   }),
   entry({
     key: 'traceability',
-    label: say({ en: 'Traceability', fr: 'Traçabilité', es: 'Trazabilidad' }),
+    ...moduleNames.traceability,
     serverExport: true,
   }),
   entry({
     key: 'cooling',
-    label: say({ en: 'Cooling', fr: 'Refroidissement', es: 'Enfriamiento' }),
+    ...moduleNames.cooling,
     serverExport: false,
   }),
   entry({
     key: 'reheating',
-    label: say({ en: 'Reheating', fr: 'Remise en température', es: 'Recalentamiento' }),
-    shortLabelOf: say({ en: 'Reheating', fr: 'Remise T°', es: 'Recalentamiento' }),
+    ...moduleNames.reheating,
     serverExport: false,
   }),
   entry({
     key: 'fryingOil',
-    label: say({ en: 'Frying oil', fr: 'Huiles de friture', es: 'Aceite de fritura' }),
-    shortLabelOf: say({ en: 'Frying oil', fr: 'Friture', es: 'Aceite de fritura' }),
+    ...moduleNames.fryingOil,
     serverExport: false,
   }),
-  (() => {
-    const label = say({ en: 'Calibration', fr: 'Étalonnage', es: 'Calibración' });
-    return entry({ key: 'calibration', label, shortLabelOf: label, ...calibrationModuleParts });
-  })(),
+  entry({ key: 'calibration', ...moduleNames.calibration, ...calibrationModuleParts }),
   entry({
     key: 'witnessDishes',
-    label: say({ en: 'Retention samples', fr: 'Plats témoins', es: 'Muestras testigo' }),
-    shortLabelOf: say({ en: 'Samples', fr: 'Témoins', es: 'Muestras' }),
+    ...moduleNames.witnessDishes,
     serverExport: false,
   }),
   entry({
     key: 'labels',
-    label: say({ en: 'Use-by labels', fr: 'Étiquettes DLC', es: 'Etiquetas de caducidad' }),
+    ...moduleNames.labels,
     serverExport: false,
   }),
   entry({
     key: 'reception',
-    label: say({ en: 'Deliveries', fr: 'Réception', es: 'Entregas' }),
+    ...moduleNames.reception,
     serverExport: false,
   }),
   entry({
     key: 'documents',
-    label: say({ en: 'Documents', fr: 'Documents', es: 'Documentos' }),
+    ...moduleNames.documents,
     serverExport: true,
   }),
   entry({
     key: 'audit',
-    label: say({ en: 'Internal audit', fr: 'Audit interne', es: 'Auditoría interna' }),
-    shortLabelOf: say({ en: 'Audit', fr: 'Audit', es: 'Auditoría' }),
+    ...moduleNames.audit,
     serverExport: false,
     availableIn: (country) => auditGridForCountry(country) !== undefined,
   }),

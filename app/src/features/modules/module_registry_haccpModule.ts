@@ -1,17 +1,27 @@
 import type { Atom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import type { IconComponent } from '../../core/widgets/icons';
-import type { RegisterEntry } from '../../shared/inspection/registerEntry';
-import type { RecordRef } from '../../shared/records/recordRef';
-import type { DayProgress } from '../../shared/tasks/dayProgress';
-import type { KitchenTask } from '../../shared/tasks/kitchenTask';
-import type { MissedSlot } from '../../shared/tasks/missedSlot';
-import type { ModuleIntent } from '../../shared/tasks/moduleIntent';
-import type { WatchedFeed } from '../../providers/tasksProvider';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { IconComponent } from '@app/core/widgets/icons';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { RecordRef } from '@app/shared/records/recordRef';
+import type { DayProgress } from '@app/shared/tasks/dayProgress';
+import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { WatchedFeed } from '@app/providers/tasksProvider';
 
 /** Returns the current value of a state cell. */
 export type CellReader = <T>(cell: Atom<T>) => T;
+
+/**
+ * What one of the module's records says, read from a write that never reached the server: the
+ * record's subject and its value as written on screen. None for a document it does not write.
+ */
+export type UnsentRecordReader = (
+  read: CellReader,
+  collection: string,
+  data: Readonly<Record<string, unknown>>,
+) => { readonly what: string; readonly value: string } | undefined;
 
 /** Opens a page over the current one; what `openRecord` navigates with. */
 export type PushPage = (page: ReactNode) => Promise<void>;
@@ -44,6 +54,7 @@ export interface HaccpModuleFields {
   readonly taskSource?: ModuleTaskSource | undefined;
   readonly onStart?: ((read: CellReader) => void) | undefined;
   readonly availableIn?: ((country: string) => boolean) | undefined;
+  readonly unsentRecord?: UnsentRecordReader | undefined;
 }
 
 /** One HACCP module's entry in the module table. */
@@ -60,6 +71,7 @@ export class HaccpModule implements HaccpModuleFields {
   readonly taskSource: ModuleTaskSource | undefined;
   readonly onStart: ((read: CellReader) => void) | undefined;
   readonly availableIn: ((country: string) => boolean) | undefined;
+  readonly unsentRecord: UnsentRecordReader | undefined;
 
   constructor(fields: HaccpModuleFields) {
     this.key = fields.key;
@@ -74,6 +86,7 @@ export class HaccpModule implements HaccpModuleFields {
     this.taskSource = fields.taskSource;
     this.onStart = fields.onStart;
     this.availableIn = fields.availableIn;
+    this.unsentRecord = fields.unsentRecord;
     Object.freeze(this);
   }
 

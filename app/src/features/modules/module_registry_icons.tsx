@@ -1,4 +1,4 @@
-import { makeIcon as lineIcon, type IconComponent } from '../../core/widgets/icons';
+import { makeIcon as lineIcon, type IconComponent } from '@app/core/widgets/icons';
 
 export const moduleIcons = {
   temperatures: lineIcon('thermometer', <path d="M10 14V5a2 2 0 1 1 4 0v9a4 4 0 1 1-4 0z" />),

@@ -1,8 +1,8 @@
 import { useNavigate } from 'react-router';
-import { FramePage } from '../../core/router/FramePage';
-import { ActionButton, BackIcon } from '../../core/widgets';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { textFor } from '../../l10n/appLocalizations';
+import { FramePage } from '@app/core/router/FramePage';
+import { ActionButton, BackIcon } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
 import type { HaccpModule } from './module_registry_haccpModule';
 
 /** The kitchen page of a module whose recording screen this build does not include. */

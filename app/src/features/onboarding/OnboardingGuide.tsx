@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { palette } from '../../core/theme/palette';
-import { textRoles } from '../../core/theme/textStyles';
-import { CheckIcon } from '../../core/widgets';
+import { palette } from '@app/core/theme/palette';
+import { textRoles } from '@app/core/theme/textStyles';
+import { CheckIcon } from '@app/core/widgets';
 
 export type StepState = 'done' | 'current' | 'upcoming';
 

@@ -2,23 +2,25 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../core/widgets';
-import type { LocaleName } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
-import { Establishment } from '../../models/establishment';
-import type { AuthUser } from '../../platform/auth';
-import { memoryConnectivity } from '../../platform/connectivity';
-import { correctiveActionServiceProvider } from '../../providers/correctiveActionsProviders';
-import { establishmentServiceProvider } from '../../providers/establishmentProviders';
-import { authServiceProvider, authStateProvider } from '../../providers/sessionProvider';
-import type { AuthService } from '../../services/authService';
-import type { CorrectiveActionService } from '../../services/correctiveActionService';
-import type { EstablishmentService, NewEstablishment } from '../../services/establishmentService';
-import { streamOf } from '../../shared/async/stream';
-import { connectivityProvider, onlineProvider } from '../../shared/connectivity/onlineProvider';
-import { createAppStore } from '../../shared/state/appStore';
-import { EntryStack } from '../auth';
-import { localizations } from '../auth/testing/renderEntry';
+import { SheetHost } from '@app/core/widgets';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { Establishment } from '@app/models/establishment';
+import type { AuthUser } from '@app/platform/auth';
+import { memoryConnectivity } from '@app/platform/connectivity';
+import { correctiveActionServiceProvider } from '@app/providers/correctiveActionsProviders';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { authServiceProvider, authStateProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { CorrectiveActionService } from '@app/services/correctiveActionService';
+import type { EstablishmentService, NewEstablishment } from '@app/services/establishmentService';
+import { streamOf } from '@app/shared/async/stream';
+import { connectivityProvider, onlineProvider } from '@app/shared/connectivity/onlineProvider';
+import { invitationServiceProvider } from '@app/services/codes/codesProviders';
+import type { InvitationService } from '@app/services/codes/invitationService';
+import { createAppStore } from '@app/shared/state/appStore';
+import { EntryStack } from '@app/features/auth';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 import { OnboardingScreen } from './OnboardingScreen';
 
 afterEach(cleanup);
@@ -42,8 +44,10 @@ async function show(locale: LocaleName = 'fr', { online = true } = {}) {
   store.set(correctiveActionServiceProvider, {
     seedDefaults: () => Promise.resolve(true),
   } as unknown as CorrectiveActionService);
-  store.get(authStateProvider);
-  store.get(onlineProvider);
+  // Watched, as the session keeps them in the running application.
+  store.sub(authStateProvider, () => undefined);
+  store.sub(onlineProvider, () => undefined);
+  store.set(invitationServiceProvider, {} as InvitationService);
   await settle();
   render(
     <Provider store={store}>

@@ -1,25 +1,25 @@
 import { useStore } from 'jotai/react';
 import { useId, useState, type KeyboardEvent } from 'react';
-import { FieldBox, TextInput } from '../../core/forms';
-import { Countries } from '../../core/countries/countries';
-import { kSectionLabelStyle, textRoles } from '../../core/theme/textStyles';
-import { palette } from '../../core/theme/palette';
-import { ActionButton, CheckIcon, ErrorBanner } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { platformLocale } from '../../platform/display';
-import { validateName } from '../../shared/format/validateName';
-import { showNotice } from '../../shared/widgets/saveFeedback';
-import { EntryHandwritten, EntryPage, useEntryNavigator } from '../auth';
-import { ManagerIcon } from '../auth/entryIcons';
-import { useMounted } from '../auth/useMounted';
+import { FieldBox, TextInput } from '@app/core/forms';
+import { Countries } from '@app/core/countries/countries';
+import { kSectionLabelStyle, textRoles } from '@app/core/theme/textStyles';
+import { palette } from '@app/core/theme/palette';
+import { ActionButton, CheckIcon, ErrorBanner } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { platformLocale } from '@app/platform/display';
+import { validateName } from '@app/shared/format/validateName';
+import { showNotice } from '@app/shared/widgets/saveFeedback';
+import { EntryHandwritten, EntryPage, useEntryNavigator } from '@app/features/auth';
+import { ManagerIcon } from '@app/core/widgets/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import {
   CountryField,
   createEstablishmentAndSeed,
   createEstablishmentErrorMessage,
   EstablishmentTypeSelector,
   JoinWithCodeScreen,
-} from '../establishment';
+} from '@app/features/establishment';
 import { GuideCard, GuideStep, ProgressBar } from './OnboardingGuide';
 
 /** A signed-in manager without any establishment creates the first one, or joins one. */

@@ -1,6 +1,6 @@
-import { ActionButton, EmptyNote } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { ActionButton, EmptyNote } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { LockIcon } from './settingsIcons';
 import { settingsTitle } from './settingsTexts';
 

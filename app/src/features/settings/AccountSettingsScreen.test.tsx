@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Establishment } from '../../models/establishment';
-import { pairingServiceProvider } from '../../services/codes/codesProviders';
-import type { PairingService } from '../../services/codes/pairingService';
+import { Establishment } from '@app/models/establishment';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import type { PairingService } from '@app/services/codes/pairingService';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 import {
   chef,
@@ -14,9 +14,7 @@ import {
   settingsFixture,
   type Signed,
 } from './testing/settingsFixture';
-import { commitWrite } from './testing/commitWriteMock';
-
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 afterEach(() => {
   closeSheets();
@@ -32,6 +30,7 @@ async function showAccount(signed: Signed, name = '') {
     requestDeletion: vi.fn(() => Promise.resolve()),
     requestDeletionOnline: vi.fn(() => Promise.resolve()),
   });
+  acknowledgeWrites(fixture.store);
   const view = renderSettings(<AccountSettingsScreen />, fixture);
   await waitFor(() => expect(fixture.member.listenerCount).toBeGreaterThan(0));
   await waitFor(() => expect(fixture.establishment.listenerCount).toBeGreaterThan(0));

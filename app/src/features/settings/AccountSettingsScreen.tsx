@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { useNavigate } from 'react-router';
-import { usePageStack } from '../../core/pages';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
+import { usePageStack } from '@app/core/pages';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import {
   PageHeader,
   promptName,
@@ -10,24 +10,24 @@ import {
   SettingsRow,
   showConfirmSheet,
   showTypedConfirmSheet,
-} from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import type { Establishment } from '../../models/establishment';
+} from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Establishment } from '@app/models/establishment';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
   establishmentServiceProvider,
-} from '../../providers/establishmentProviders';
-import { memberAccessProvider, myDisplayNameProvider } from '../../providers/membersProviders';
-import { sessionUserIdProvider } from '../../providers/sessionProvider';
-import { commitWrite } from '../../services/writePolicyProvider';
-import { validateName } from '../../shared/format/validateName';
-import { showSaveError } from '../../shared/widgets/saveFeedback';
-import { ConnectDeviceScreen } from '../auth';
-import { TabletIcon } from '../auth/entryIcons';
-import { useMounted } from '../auth/useMounted';
-import { DevicesScreen, MyEstablishmentsScreen } from '../establishment';
+} from '@app/providers/establishmentProviders';
+import { memberAccessProvider, myDisplayNameProvider } from '@app/providers/membersProviders';
+import { sessionUserIdProvider } from '@app/providers/sessionProvider';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { validateName } from '@app/shared/format/validateName';
+import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { ConnectDeviceScreen } from '@app/features/auth';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { DevicesScreen, MyEstablishmentsScreen } from '@app/features/establishment';
 import { BinIcon, LinkIcon, PersonIcon, SettingsGearIcon, StoreIcon } from './settingsIcons';
 import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
 

@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CorrectiveAction } from '../../models/correctiveAction';
-import { correctiveActionServiceProvider } from '../../providers/correctiveActionsProviders';
-import type { CorrectiveActionService } from '../../services/correctiveActionService';
-import { createSubject } from '../../shared/async/stream';
+import { CorrectiveAction } from '@app/models/correctiveAction';
+import { correctiveActionServiceProvider } from '@app/providers/correctiveActionsProviders';
+import type { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { createSubject } from '@app/shared/async/stream';
 import { CorrectiveActionsScreen } from './CorrectiveActionsScreen';
 import { closeSheets, manager, renderSettings, settingsFixture } from './testing/settingsFixture';
-import { commitWrite } from './testing/commitWriteMock';
-
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 afterEach(() => {
   closeSheets();
@@ -21,6 +19,7 @@ const action = (id: string, label: string, moduleKeys: string[] = []) =>
 
 async function show(list: CorrectiveAction[]) {
   const fixture = settingsFixture(manager);
+  acknowledgeWrites(fixture.store);
   const actions = createSubject<CorrectiveAction[]>();
   const service = {
     watch: vi.fn(() => actions),

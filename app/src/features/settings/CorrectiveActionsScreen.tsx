@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import type { ReactNode } from 'react';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import {
   ActionButton,
   ChoicePill,
@@ -14,22 +14,23 @@ import {
   promptName,
   showConfirmSheet,
   WaitingSpinner,
-} from '../../core/widgets';
-import { plural, textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import type { CorrectiveAction } from '../../models/correctiveAction';
+} from '@app/core/widgets';
+import { plural, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { CorrectiveAction } from '@app/models/correctiveAction';
 import {
   correctiveActionServiceProvider,
   correctiveActionsProvider,
-} from '../../providers/correctiveActionsProviders';
+} from '@app/providers/correctiveActionsProviders';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
-} from '../../providers/establishmentProviders';
-import { commitWrite } from '../../services/writePolicyProvider';
-import { showSaveError } from '../../shared/widgets/saveFeedback';
-import { useMounted } from '../auth/useMounted';
-import { moduleByKey } from '../modules/module_registry';
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { moduleShortLabel } from '@app/features/modules/module_registry_names';
+import { isModuleKey } from '@app/models/moduleKeys';
 import { ActionIcon, BinIcon, PencilIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
 
@@ -263,13 +264,12 @@ function ModuleChips({ action, onChange }: ModuleChipsProps) {
         onTap={all ? undefined : () => onChange([])}
       />
       {kCorrectiveActionModuleKeys.map((key) => {
-        const module = moduleByKey(key);
-        if (module === undefined) return null;
+        if (!isModuleKey(key)) return null;
         return (
           <ChoicePill
             key={key}
             compact
-            label={module.shortLabel(l10n)}
+            label={moduleShortLabel(l10n, key)}
             selected={keys.includes(key)}
             onTap={() => onChange(toggledModuleKeys(keys, key))}
           />

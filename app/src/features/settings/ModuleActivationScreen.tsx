@@ -1,19 +1,19 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
-import { useIsWideShell } from '../../core/shell/isWideShell';
-import { Coach, InfoIcon, PageHeader, RowCard, SettingsRow } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { Coach, InfoIcon, PageHeader, RowCard, SettingsRow } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
   establishmentCountryProvider,
   establishmentServiceProvider,
-} from '../../providers/establishmentProviders';
-import { commitWrite } from '../../services/writePolicyProvider';
-import type { HaccpModule } from '../modules/module_registry_haccpModule';
-import { kModules } from '../modules/module_registry';
-import { activeModulesTitle, moduleEnabledIn } from './ModulesSettingsScreen';
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
+import { kModules } from '@app/features/modules/module_registry';
+import { activeModulesTitle, moduleEnabledIn } from './moduleActivation';
 import { SettingsGearIcon } from './settingsIcons';
 import { backLabel, kSettingsMaxWidth } from './settingsTexts';
 import { ToggleSwitch } from './ToggleSwitch';

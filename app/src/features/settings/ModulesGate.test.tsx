@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { usePageStack } from '../../core/pages';
-import { hashSettingsPin } from '../../models/settingsPin';
-import { PairedDevice } from '../../models/pairedDevice';
-import type { DeviceSettingsAccess } from '../../models/deviceSettingsAccess';
-import { HaccpModule } from '../modules/module_registry_haccpModule';
+import { usePageStack } from '@app/core/pages';
+import { hashSettingsPin } from '@app/models/settingsPin';
+import { PairedDevice } from '@app/models/pairedDevice';
+import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
+import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { ModulesIcon } from './settingsIcons';
 import { openModuleConfig } from './openModuleConfig';
 import {

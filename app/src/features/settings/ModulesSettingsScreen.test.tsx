@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Establishment } from '../../models/establishment';
-import { PairedDevice } from '../../models/pairedDevice';
-import { hashSettingsPin } from '../../models/settingsPin';
-import { sessionProvider } from '../../providers/sessionProvider';
-import { untilCell } from '../../shared/state/testing/untilCell';
-import { HaccpModule } from '../modules/module_registry_haccpModule';
+import { Establishment } from '@app/models/establishment';
+import { PairedDevice } from '@app/models/pairedDevice';
+import { hashSettingsPin } from '@app/models/settingsPin';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import { untilCell } from '@app/shared/state/testing/untilCell';
+import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { ModuleActivationScreen } from './ModuleActivationScreen';
 import { ModulesSettingsScreen } from './ModulesSettingsScreen';
 import { gatedPage } from './openModuleConfig';
@@ -18,9 +18,7 @@ import {
   tablet,
   type Signed,
 } from './testing/settingsFixture';
-import { commitWrite } from './testing/commitWriteMock';
-
-vi.mock('../../services/writePolicyProvider', () => import('./testing/commitWriteMock'));
+import { acknowledgeWrites, commitWrite } from './testing/commitWriteMock';
 
 afterEach(() => {
   closeSheets();
@@ -55,6 +53,7 @@ async function show(signed: Signed, page: 'settings' | 'activation') {
   const fixture = settingsFixture(signed, {
     setModuleEnabled: vi.fn(() => Promise.resolve()),
   });
+  acknowledgeWrites(fixture.store);
   renderSettings(
     page === 'settings' ? (
       <ModulesSettingsScreen modules={table} />
@@ -101,6 +100,7 @@ describe('ModulesSettingsScreen', () => {
 describe('ModulesSettingsScreen behind a tablet PIN', () => {
   it('opens a module setup without a second PIN, and still follows the access', async () => {
     const fixture = settingsFixture(tablet);
+    acknowledgeWrites(fixture.store);
     renderSettings(gatedPage(<ModulesSettingsScreen modules={table} />), fixture);
     await waitFor(() => expect(fixture.device.listenerCount).toBeGreaterThan(0));
     const pin = await hashSettingsPin('2468', { iterations: 1 });

@@ -1,28 +1,19 @@
 import { useAtomValue } from 'jotai/react';
-import { usePageStack } from '../../core/pages';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
-import { RowCard, SectionLabel, SettingsRow } from '../../core/widgets';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import type { Establishment } from '../../models/establishment';
-import { activeEstablishmentValueProvider } from '../../providers/establishmentProviders';
-import { kModules } from '../modules/module_registry';
-import type { HaccpModule } from '../modules/module_registry_haccpModule';
+import { usePageStack } from '@app/core/pages';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { RowCard, SectionLabel, SettingsRow } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
+import { kModules } from '@app/features/modules/module_registry';
+import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { GateUnlock, useGateUnlock } from './GateUnlock';
 import { isDeviceSessionProvider } from './moduleConfigAccess';
 import { ModulesGate } from './ModulesGate';
 import { ModuleActivationScreen } from './ModuleActivationScreen';
+import { activeModulesTitle, moduleEnabledIn } from './moduleActivation';
 import { ModulesIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, kSettingsMaxWidth } from './settingsTexts';
-
-export const activeModulesTitle = (l10n: AppLocalizations) =>
-  textFor(l10n, { fr: 'Modules actifs', en: 'Active modules', es: 'Módulos activos' });
-
-/** A module counts as enabled while the establishment is not known yet. */
-export function moduleEnabledIn(establishment: Establishment | null, module: HaccpModule): boolean {
-  if (establishment === null) return true;
-  return module.isAvailableIn(establishment.country) && establishment.isModuleEnabled(module.key);
-}
 
 export interface ModulesSettingsScreenProps {
   /** The module table; tests give their own. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { classNames } from '../../core/widgets/classNames';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { useMounted } from '../auth/useMounted';
+import { classNames } from '@app/core/widgets/classNames';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { BackspaceIcon, LockIcon } from './settingsIcons';
 import styles from './PinScreen.module.css';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Establishment } from '../../models/establishment';
-import { MemberAccount } from '../../models/memberAccount';
-import { PairedDevice } from '../../models/pairedDevice';
+import { Establishment } from '@app/models/establishment';
+import { MemberAccount } from '@app/models/memberAccount';
+import { PairedDevice } from '@app/models/pairedDevice';
 import { SettingsEntryScreen } from './SettingsEntryScreen';
 import {
   chef,

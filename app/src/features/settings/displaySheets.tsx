@@ -5,10 +5,10 @@ import {
   SheetHeader,
   showSheet,
   useSheetControl,
-} from '../../core/widgets';
-import { CheckIcon } from '../../core/widgets/icons';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+} from '@app/core/widgets';
+import { CheckIcon } from '@app/core/widgets/icons';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   localePrefProvider,
   localePrefs,
@@ -17,7 +17,7 @@ import {
   setOrientationPref,
   type LocalePref,
   type OrientationPref,
-} from '../../providers/displayPreferences';
+} from '@app/providers/displayPreferences';
 import { DisplayIcon } from './settingsIcons';
 
 /** A language is named in itself; only "system" follows the interface language. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PairedDevice } from '../../models/pairedDevice';
-import { sessionProvider } from '../../providers/sessionProvider';
-import { untilCell } from '../../shared/state/testing/untilCell';
+import { PairedDevice } from '@app/models/pairedDevice';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import { untilCell } from '@app/shared/state/testing/untilCell';
 import {
   canOpenModuleConfigProvider,
   moduleConfigAccessProvider,

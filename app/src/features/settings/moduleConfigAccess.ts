@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
-import type { DeviceSettingsAccess } from '../../models/deviceSettingsAccess';
-import { currentDeviceProvider } from '../../providers/membersProviders';
-import { sessionProvider } from '../../providers/sessionProvider';
+import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
+import { currentDeviceProvider } from '@app/providers/membersProviders';
+import { sessionProvider } from '@app/providers/sessionProvider';
 
 /** Whether the signed-in identity is a paired tablet; not known yet counts as not one. */
 export const isDeviceSessionProvider = atom(

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { PageNavigator } from '../../core/pages';
-import type { HaccpModule } from '../modules/module_registry_haccpModule';
+import type { PageNavigator } from '@app/core/pages';
+import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { GateUnlock } from './GateUnlock';
 import { ModulesGate } from './ModulesGate';
 

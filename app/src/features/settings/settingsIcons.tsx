@@ -1,4 +1,4 @@
-import { makeIcon } from '../../core/widgets';
+import { makeIcon } from '@app/core/widgets';
 
 export const LockIcon = makeIcon(
   'lock',

@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 /** Texts shared by several settings pages. */
 export const settingsTitle = (l10n: AppLocalizations) =>
@@ -13,7 +13,7 @@ export const cancelLabel = (l10n: AppLocalizations) =>
 export const saveLabel = (l10n: AppLocalizations) =>
   textFor(l10n, { fr: 'Enregistrer', en: 'Save', es: 'Guardar' });
 
-export { genericErrorText as genericError } from '../../l10n/commonTexts';
+export { genericErrorText as genericError } from '@app/l10n/commonTexts';
 
 /** Settings pages keep their content narrow. */
 export const kSettingsMaxWidth = 760;

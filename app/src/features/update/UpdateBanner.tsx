@@ -1,7 +1,7 @@
-import { palette } from '../../core/theme';
-import { ActionButton, Reminder } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { palette } from '@app/core/theme';
+import { ActionButton, Reminder } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { UpdateIcon } from './UpdateIcon';
 import styles from './update.module.css';
 

@@ -1,8 +1,7 @@
-import { ActionButton, LineIcon, OutlinedCard } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { EntryPage } from '../auth/EntryPage';
-import { EntryTitle } from '../auth/EntryTitle';
+import { ActionButton, LineIcon, OutlinedCard } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { EntryPage, EntryTitle } from '@app/features/auth';
 import { UpdateIcon } from './UpdateIcon';
 import styles from './update.module.css';
 

@@ -1,10 +1,10 @@
 import { createDocDbClient } from '@mirelda/docdb';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { configDatabaseProvider, appInfoSourceProvider } from '../../providers/appConfigProviders';
-import { createAppStore } from '../../shared/state/appStore';
+import { configDatabaseProvider, appInfoSourceProvider } from '@app/providers/appConfigProviders';
+import { createAppStore } from '@app/shared/state/appStore';
 import { VersionGate } from './VersionGate';
 
 afterEach(cleanup);
@@ -41,11 +41,12 @@ describe('VersionGate', () => {
     expect(await screen.findByText('Welcome page')).toBeTruthy();
   });
 
-  it('at the latest build shows no banner', async () => {
+  it('offers a newer build, and no longer once this build is the latest', async () => {
     const db = setUp(43);
+    void db.setDoc(db.doc('config/app'), { minBuild: 42, latestBuild: 44 });
+    expect(await screen.findByText('Une mise à jour est disponible')).toBeTruthy();
     void db.setDoc(db.doc('config/app'), { minBuild: 42, latestBuild: 43 });
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(screen.queryByText('Une mise à jour est disponible')).toBeNull());
     expect(screen.getByText('Welcome page')).toBeTruthy();
-    expect(screen.queryByText('Une mise à jour est disponible')).toBeNull();
   });
 });

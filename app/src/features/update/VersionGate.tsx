@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import type { ReactNode } from 'react';
-import { updateStatusProvider } from '../../providers/appConfigProviders';
+import { updateStatusProvider } from '@app/providers/appConfigProviders';
 import { launchAppUpdate } from './launchAppUpdate';
 import { VersionGateView } from './VersionGateView';
 

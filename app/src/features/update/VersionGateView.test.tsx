@@ -1,11 +1,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateStatus } from '../../models/appConfig';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
-import { localizations } from '../auth/testing/renderEntry';
+import type { UpdateStatus } from '@app/models/appConfig';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 import { VersionGateView } from './VersionGateView';
-import type { LocaleName } from '../../l10n/appLocalizations';
+import type { LocaleName } from '@app/l10n/appLocalizations';
 
 afterEach(cleanup);
 

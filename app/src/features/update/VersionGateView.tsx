@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { UpdateStatus } from '../../models/appConfig';
+import type { UpdateStatus } from '@app/models/appConfig';
 import { UpdateBanner } from './UpdateBanner';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 

@@ -1,5 +1,5 @@
-import { appConfigProvider } from '../../providers/appConfigProviders';
-import type { AppStore } from '../../shared/state/appStore';
+import { appConfigProvider } from '@app/providers/appConfigProviders';
+import type { AppStore } from '@app/shared/state/appStore';
 import { launchUpdateFor, type UpdateLauncherDeps } from './launchUpdateFor';
 
 /** Opens where the update is installed, from the configuration known now (none while loading). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../models/appConfig';
+import { AppConfig } from '@app/models/appConfig';
 import { launchUpdateFor } from './launchUpdateFor';
 
 function deps() {

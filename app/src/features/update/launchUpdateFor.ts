@@ -1,6 +1,6 @@
-import type { AppConfig } from '../../models/appConfig';
-import { appInfo, restartApp } from '../../platform/app-info';
-import { openExternal } from '../../platform/share';
+import type { AppConfig } from '@app/models/appConfig';
+import { appInfo, restartApp } from '@app/platform/app-info';
+import { openExternal } from '@app/platform/share';
 import { updateUrlFor } from './updateUrlFor';
 
 export interface UpdateLauncherDeps {

@@ -1,4 +1,4 @@
-import { createSubject, type Stream } from '../../shared/async/stream';
+import { createSubject, type Stream } from '@app/shared/async/stream';
 
 /** A kind of active network connection; a result of only "none" means no connection. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
@@ -100,8 +100,11 @@ export function memoryConnectivity(
 
 let shared: Connectivity | undefined;
 
-/** The running application's connectivity, made on first use. */
+/**
+ * The running application's connectivity, made on first use. Outside a browser (tests, tools)
+ * nothing tells the connections apart: one unknown kind, never offline.
+ */
 export function appConnectivity(): Connectivity {
-  shared ??= browserConnectivity();
+  shared ??= typeof window === 'undefined' ? memoryConnectivity(['other']) : browserConnectivity();
   return shared;
 }

@@ -1,27 +1,6 @@
-export type FunctionsErrorCode =
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'internal';
+import { isCallableErrorCode, type CallableErrorCode } from '@app/models/callableErrorCodes';
 
-const codes = new Set<string>([
-  'invalid-argument',
-  'unauthenticated',
-  'permission-denied',
-  'not-found',
-  'already-exists',
-  'failed-precondition',
-  'resource-exhausted',
-  'unavailable',
-  'deadline-exceeded',
-  'internal',
-]);
+export type FunctionsErrorCode = CallableErrorCode;
 
 export class FunctionsError extends Error {
   constructor(
@@ -91,9 +70,7 @@ export function createFunctionsClient(deps: FunctionsClientDeps): FunctionsClien
             throw new FunctionsError('internal', `The server answered ${res.status}.`);
           }
           if (body.error) {
-            const code = codes.has(body.error.code ?? '')
-              ? (body.error.code as FunctionsErrorCode)
-              : 'internal';
+            const code = isCallableErrorCode(body.error.code) ? body.error.code : 'internal';
             throw new FunctionsError(code, body.error.message ?? code, body.error.details);
           }
           return body.result as O;

@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FunctionsError } from '../../platform/functions';
-import type { PendingCode } from '../../models/pendingCode';
-import { CodesTestBackend, type BackendAccount } from './codesTestBackend';
+import { AuthClientError } from '@app/platform/auth';
+import { FunctionsError } from '@app/platform/functions';
+import type { PendingCode } from '@app/models/pendingCode';
+import { CodesTestBackend, type BackendAccount } from './testing/codesTestBackend';
 import { InvitationService } from './invitationService';
-import { PairingPreparationException, PairingService } from './pairingService';
+import {
+  PairingIncompleteError,
+  PairingPreparationException,
+  PairingService,
+} from './pairingService';
 
 describe('pairing and invitation codes through the real functions', () => {
   let backend: CodesTestBackend;
@@ -22,21 +27,27 @@ describe('pairing and invitation codes through the real functions', () => {
       functions,
       db,
       auth: backend.authClient(),
+      confirmReset: () => Promise.resolve(),
       resetAndRestart: () => Promise.resolve(),
     });
     managerInvitations = new InvitationService({ functions, db });
   });
   afterAll(() => backend.close());
 
-  const tablet = (resetAndRestart = vi.fn(() => Promise.resolve())) => {
+  const tablet = (
+    resetAndRestart = vi.fn(() => Promise.resolve()),
+    confirmReset = vi.fn(() => Promise.resolve()),
+  ) => {
     const auth = backend.authClient();
+    const signIn = vi.fn((token: string) => auth.signInWithCustomToken(token));
     const service = new PairingService({
       functions: backend.functionsFor(() => auth.getIdToken()),
-      auth,
+      auth: { signInWithCustomToken: signIn, signOut: () => auth.signOut() },
       db: managerPairing['deps'].db,
+      confirmReset,
       resetAndRestart,
     });
-    return { auth, service, resetAndRestart };
+    return { auth, service, resetAndRestart, confirmReset, signIn };
   };
 
   const firstList = (watch: (next: (codes: PendingCode[]) => void) => () => void) =>
@@ -87,6 +98,55 @@ describe('pairing and invitation codes through the real functions', () => {
     );
     expect(auth.currentUser()).toBeNull();
     expect(resetAndRestart).not.toHaveBeenCalled();
+  });
+
+  const stoppedAt = async (failure: Promise<void>) => {
+    const error = await failure.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(PairingIncompleteError);
+    return error as PairingIncompleteError;
+  };
+
+  it.each([
+    [
+      'the sign-in fails on the network',
+      (t: ReturnType<typeof tablet>) =>
+        t.signIn.mockRejectedValueOnce(new AuthClientError('network-request-failed', 'offline')),
+      'signIn',
+    ],
+    [
+      'the user keeps the unsent writes',
+      (t: ReturnType<typeof tablet>) => t.confirmReset.mockRejectedValueOnce(new Error('kept')),
+      'unsentWrites',
+    ],
+  ] as const)(
+    'when %s, leaves the tablet signed out and finishes with the held token',
+    async (_case, fail, stage) => {
+      const code = await managerPairing.createPairingCode('e1');
+      const t = tablet();
+      await t.auth.ready();
+      fail(t);
+      const stopped = await stoppedAt(t.service.connectWithCode(code, null, `Retry ${stage}`));
+      expect(stopped.stage).toBe(stage);
+      expect(t.auth.currentUser()).toBeNull();
+      expect(t.resetAndRestart).not.toHaveBeenCalled();
+
+      await t.service.finishPairing(stopped.token ?? '');
+      expect(t.resetAndRestart).toHaveBeenCalledOnce();
+      expect((await t.auth.getIdTokenResult()).claims).toMatchObject({ role: 'device' });
+    },
+  );
+
+  it('signs the device out again when the reset fails: nothing half paired, no token to retry', async () => {
+    const code = await managerPairing.createPairingCode('e1');
+    const t = tablet(vi.fn(() => Promise.reject(new Error('purge failed'))));
+    await t.auth.ready();
+    const stopped = await stoppedAt(t.service.connectWithCode(code, null, 'Half'));
+    expect(stopped.stage).toBe('reset');
+    expect(stopped.token).toBeNull();
+    expect(t.auth.currentUser()).toBeNull();
   });
 
   it('joins a consultant to the establishment with its name, and revokes another code', async () => {

@@ -1,20 +1,20 @@
 // @vitest-environment node
-import { untilCell } from '../../shared/state/testing/untilCell';
+import { untilCell } from '@app/shared/state/testing/untilCell';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AuthClient } from '../../platform/auth';
-import { Timestamp } from '../../platform/db';
-import type { PushMessaging } from '../../platform/push';
-import { establishmentServiceProvider } from '../../providers/establishmentProviders';
-import { authServiceProvider } from '../../providers/sessionProvider';
-import type { AsyncValue } from '../../shared/async/asyncValue';
-import type { PendingCode } from '../../models/pendingCode';
-import { createAppStore } from '../../shared/state/appStore';
-import { lifecycleProvider, SystemClock } from '../../shared/time/clock';
+import type { AuthClient } from '@app/platform/auth';
+import { Timestamp } from '@app/platform/db';
+import type { PushMessaging } from '@app/platform/push';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import type { AsyncValue } from '@app/shared/async/asyncValue';
+import type { PendingCode } from '@app/models/pendingCode';
+import { createAppStore } from '@app/shared/state/appStore';
+import { lifecycleProvider, SystemClock } from '@app/shared/time/clock';
 import { AuthService } from '../authService';
 import { EstablishmentService } from '../establishmentService';
 import { PushService } from '../push/pushService';
 import { pushRegistrationProvider, pushServiceProvider } from '../push/pushProviders';
-import { CodesTestBackend } from './codesTestBackend';
+import { CodesTestBackend } from './testing/codesTestBackend';
 import { InvitationService } from './invitationService';
 import { PairingService } from './pairingService';
 import {
@@ -47,6 +47,7 @@ describe('pending code cells and push registration by session', () => {
       functions,
       auth,
       db,
+      confirmReset: () => Promise.resolve(),
       resetAndRestart: () => Promise.resolve(),
     });
     store.set(pairingServiceProvider, pairing);

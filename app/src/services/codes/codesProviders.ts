@@ -1,51 +1,51 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import type { PendingCode } from '../../models/pendingCode';
-import { authClient } from '../../platform/auth';
-import { database } from '../../platform/db';
-import { functions } from '../../platform/functions';
-import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
-import { memberAccessProvider } from '../../providers/membersProviders';
-import type { AsyncValue } from '../../shared/async/asyncValue';
-import { streamOf, type Stream } from '../../shared/async/stream';
-import { streamCell } from '../../shared/state/streamCell';
-import { nowMinuteProvider } from '../../shared/time/clock';
+import type { PendingCode } from '@app/models/pendingCode';
+import { authClient } from '@app/platform/auth';
+import { database } from '@app/platform/db';
+import { functions } from '@app/platform/functions';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { memberAccessProvider } from '@app/providers/membersProviders';
+import type { AsyncValue } from '@app/shared/async/asyncValue';
+import { streamOf, type Stream } from '@app/shared/async/stream';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
+import { streamCell } from '@app/shared/state/streamCell';
+import { nowMinuteProvider } from '@app/shared/time/clock';
 import { InvitationService } from './invitationService';
 import { PairingService } from './pairingService';
 
+/** The device reset of a pairing: the question about unsent writes, then the reset itself. */
+export interface PairingDeviceReset {
+  /** Asked before the device signs in; fails when the user keeps the unsent writes. */
+  readonly confirm: () => Promise<void>;
+  /** Run once the device is signed in. */
+  readonly reset: () => Promise<void>;
+}
+
+const notYet = () => Promise.reject(new Error('The device reset is not available yet.'));
+
 /**
- * The device reset run after a tablet signs in with its pairing token; start-up plugs in the
- * factory reset. Until then linking fails at that step rather than keep the old account's data.
- * The function is held in a box: a cell given a function would take it as its reader.
+ * The device reset around a tablet's sign-in with its pairing token; start-up plugs in the
+ * factory reset. Until then linking fails before the sign-in rather than keep the old account's
+ * data. The functions are held in a box: a cell given a function would take it as its reader.
  */
-export const pairingDeviceResetProvider = atom<{ reset: () => Promise<void> }>({
-  reset: () => Promise.reject(new Error('The device reset is not available yet.')),
+export const pairingDeviceResetProvider = atom<PairingDeviceReset>({
+  confirm: notYet,
+  reset: notYet,
 });
 
-const pairingOverride = atom<PairingService | undefined>(undefined);
-const invitationOverride = atom<InvitationService | undefined>(undefined);
-let defaultInvitations: InvitationService | undefined;
+export const pairingServiceProvider = replaceableCell((get) => {
+  const { confirm, reset } = get(pairingDeviceResetProvider);
+  return new PairingService({
+    functions: functions(),
+    auth: authClient(),
+    db: database(),
+    confirmReset: () => confirm(),
+    resetAndRestart: () => reset(),
+  });
+});
 
-export const pairingServiceProvider = atom(
-  (get) => {
-    const { reset } = get(pairingDeviceResetProvider);
-    return (
-      get(pairingOverride) ??
-      new PairingService({
-        functions: functions(),
-        auth: authClient(),
-        db: database(),
-        resetAndRestart: () => reset(),
-      })
-    );
-  },
-  (_get, set, service: PairingService) => set(pairingOverride, service),
-);
-
-export const invitationServiceProvider = atom(
-  (get) =>
-    get(invitationOverride) ??
-    (defaultInvitations ??= new InvitationService({ functions: functions(), db: database() })),
-  (_get, set, service: InvitationService) => set(invitationOverride, service),
+export const invitationServiceProvider = replaceableCell(
+  () => new InvitationService({ functions: functions(), db: database() }),
 );
 
 /** The active establishment's id when the session is a manager's, none otherwise. */

@@ -1,8 +1,8 @@
-import type { ConsultantAccess } from '../../models/consultantAccess';
-import type { PendingCode } from '../../models/pendingCode';
-import type { DocDbClient } from '../../platform/db';
-import type { FunctionsClient } from '../../platform/functions';
-import type { Stream } from '../../shared/async/stream';
+import type { ConsultantAccess } from '@app/models/consultantAccess';
+import type { PendingCode } from '@app/models/pendingCode';
+import type { DocDbClient } from '@app/platform/db';
+import type { FunctionsClient } from '@app/platform/functions';
+import type { Stream } from '@app/shared/async/stream';
 import { optionalText, requiredText, watchPendingCodes } from './pendingCodes';
 
 /** The establishment an invitation code joined. */

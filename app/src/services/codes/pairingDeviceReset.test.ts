@@ -1,17 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../shared/state/appStore';
+import { describe, expect, it } from 'vitest';
+import { createAppStore } from '@app/shared/state/appStore';
 import { pairingDeviceResetProvider } from './codesProviders';
 
 describe('the device reset of a pairing', () => {
-  it('can be plugged in at start-up and is the one the cell hands out', async () => {
-    const store = createAppStore();
-    const reset = vi.fn(() => Promise.resolve());
-    store.set(pairingDeviceResetProvider, { reset });
-    await store.get(pairingDeviceResetProvider).reset();
-    expect(reset).toHaveBeenCalledOnce();
-  });
-
   it('refuses to link until it is plugged in', async () => {
-    await expect(createAppStore().get(pairingDeviceResetProvider).reset()).rejects.toThrow();
+    const unplugged = createAppStore().get(pairingDeviceResetProvider);
+    await expect(unplugged.confirm()).rejects.toThrow('The device reset is not available yet.');
+    await expect(unplugged.reset()).rejects.toThrow('The device reset is not available yet.');
   });
 });

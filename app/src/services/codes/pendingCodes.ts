@@ -1,6 +1,6 @@
-import { query, where, type DocDbClient } from '../../platform/db';
-import { PendingCode, type PendingCodeKind } from '../../models/pendingCode';
-import type { Stream } from '../../shared/async/stream';
+import { query, where, type DocDbClient } from '@app/platform/db';
+import { PendingCode, type PendingCodeKind } from '@app/models/pendingCode';
+import type { Stream } from '@app/shared/async/stream';
 import { queryStream } from '../establishmentServiceStreams';
 
 /** Latest first; a code without a creation time compares equal to any other. */

@@ -1,11 +1,7 @@
-import { atom } from 'jotai/vanilla';
-import { functions } from '../../platform/functions';
+import { functions } from '@app/platform/functions';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { CompanyLookupService } from './companyLookupService';
 
-const lookupOverride = atom<CompanyLookupService | undefined>(undefined);
-let defaultLookup: CompanyLookupService | undefined;
-
-export const companyLookupServiceProvider = atom(
-  (get) => get(lookupOverride) ?? (defaultLookup ??= new CompanyLookupService(functions())),
-  (_get, set, service: CompanyLookupService) => set(lookupOverride, service),
+export const companyLookupServiceProvider = replaceableCell(
+  () => new CompanyLookupService(functions()),
 );

@@ -1,4 +1,4 @@
-import type { FunctionsClient } from '../../platform/functions';
+import type { FunctionsClient } from '@app/platform/functions';
 import { CompanyMatch } from './companyMatch';
 
 export const companyLookupTimeoutMs = 20_000;

@@ -1,5 +1,5 @@
-import type { CompressedImage, CompressOptions } from '../../platform/image';
-import type { StorageClient } from '../../platform/storage';
+import type { CompressedImage, CompressOptions } from '@app/platform/image';
+import type { StorageClient } from '@app/platform/storage';
 
 export const maxLogoBytes = 1_048_576;
 

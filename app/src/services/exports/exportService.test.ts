@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocMap } from '../../platform/db';
-import { createStorageClient } from '../../platform/storage';
-import { CodesTestBackend, type BackendAccount } from '../codes/codesTestBackend';
+import type { DocMap } from '@app/platform/db';
+import { createStorageClient } from '@app/platform/storage';
+import { CodesTestBackend, type BackendAccount } from '../codes/testing/codesTestBackend';
 import { exportContentType, ExportRequestError, ExportService } from './exportService';
 
 describe('server export requests', () => {

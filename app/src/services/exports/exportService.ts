@@ -5,10 +5,11 @@ import {
   type DocDbClient,
   type DocMap,
   type DocumentReference,
-} from '../../platform/db';
-import type { StorageClient } from '../../platform/storage';
-import type { Stream } from '../../shared/async/stream';
-import { exportFolder, isExportFilePath, isModuleKey } from './exportModuleKeys';
+} from '@app/platform/db';
+import type { StorageClient } from '@app/platform/storage';
+import type { Stream } from '@app/shared/async/stream';
+import { exportFolder, isExportFilePath } from '@app/models/exportFiles';
+import { isModuleKey } from '@app/models/moduleKeys';
 
 /** A file already uploaded into the export's folder. */
 export interface ExportFile {

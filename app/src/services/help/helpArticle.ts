@@ -1,4 +1,4 @@
-import type { DocMap } from '../../platform/db';
+import type { DocMap } from '@app/platform/db';
 
 const accented = 'àáâãäåèéêëìíîïòóôõöùúûüçñ';
 const plain = 'aaaaaaeeeeiiiiooooouuuucn';

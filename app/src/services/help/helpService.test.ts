@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CodesTestBackend } from '../codes/codesTestBackend';
+import { CodesTestBackend } from '../codes/testing/codesTestBackend';
 import { HelpArticle } from './helpArticle';
 import { helpAnswerOf } from './helpAnswer';
 import { HelpService } from './helpService';

@@ -1,6 +1,6 @@
-import { query, where, type DocDbClient } from '../../platform/db';
-import type { FunctionsClient } from '../../platform/functions';
-import type { Stream } from '../../shared/async/stream';
+import { query, where, type DocDbClient } from '@app/platform/db';
+import type { FunctionsClient } from '@app/platform/functions';
+import type { Stream } from '@app/shared/async/stream';
 import { queryStream } from '../establishmentServiceStreams';
 import { compareHelpArticles, HelpArticle } from './helpArticle';
 import { helpAnswerOf, type HelpAnswer } from './helpAnswer';

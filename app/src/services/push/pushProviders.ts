@@ -1,23 +1,19 @@
 import { atom } from 'jotai/vanilla';
-import { database } from '../../platform/db';
-import { pushMessaging } from '../../platform/push';
-import { sessionProvider } from '../../providers/sessionProvider';
-import { rootMessengerKey } from '../../shared/notifications/rootMessengerKey';
+import { database } from '@app/platform/db';
+import { pushMessaging } from '@app/platform/push';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import { rootMessengerKey } from '@app/shared/notifications/rootMessengerKey';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { PushService } from './pushService';
 
-const pushOverride = atom<PushService | undefined>(undefined);
-let defaultPush: PushService | undefined;
-
 /** The one push service of the process; tests replace it. */
-export const pushServiceProvider = atom(
-  (get) =>
-    get(pushOverride) ??
-    (defaultPush ??= new PushService({
+export const pushServiceProvider = replaceableCell(
+  () =>
+    new PushService({
       messaging: pushMessaging(),
       db: database(),
       messenger: rootMessengerKey,
-    })),
-  (_get, set, service: PushService) => set(pushOverride, service),
+    }),
 );
 
 /** The signed-in user to register push for: a person's session, never a paired tablet's. */

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocDbClient } from '../../platform/db';
-import { tokenOfSubscription, type PushMessaging } from '../../platform/push';
-import { CodesTestBackend, type BackendAccount } from '../codes/codesTestBackend';
+import type { DocDbClient } from '@app/platform/db';
+import { tokenOfSubscription, type PushMessaging } from '@app/platform/push';
+import { CodesTestBackend, type BackendAccount } from '../codes/testing/codesTestBackend';
 import { PushService } from './pushService';
 
 const token = tokenOfSubscription({

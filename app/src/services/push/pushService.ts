@@ -1,7 +1,7 @@
-import type { DocDbClient } from '../../platform/db';
-import { serverTimestamp } from '../../platform/db';
-import type { PushMessage, PushMessaging } from '../../platform/push';
-import type { RootMessenger } from '../../shared/notifications/rootMessengerKey';
+import type { DocDbClient } from '@app/platform/db';
+import { serverTimestamp } from '@app/platform/db';
+import type { PushMessage, PushMessaging } from '@app/platform/push';
+import type { RootMessenger } from '@app/shared/notifications/rootMessengerKey';
 
 export const tokenRemovalTimeoutMs = 3000;
 

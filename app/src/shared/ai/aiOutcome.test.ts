@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../platform/functions';
+import { FunctionsError } from '@app/platform/functions';
 import { aiResult, aiUnavailable, aiUnavailableFrom } from './aiOutcome';
 
 describe('AI outcome', () => {

@@ -1,4 +1,4 @@
-import { FunctionsError } from '../../platform/functions';
+import { FunctionsError } from '@app/platform/functions';
 
 /** The function answered with a usable reading. */
 export interface AiResult<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryConnectivity, type Connectivity } from '../../platform/connectivity';
+import { memoryConnectivity, type Connectivity } from '@app/platform/connectivity';
 import { createSubject } from '../async/stream';
 import { createAppStore } from '../state/appStore';
 import {
@@ -12,6 +12,8 @@ import {
 function storeWith(connectivity: Connectivity) {
   const store = createAppStore();
   store.set(connectivityProvider, connectivity);
+  // Watched, as the session keeps it in the running application.
+  store.sub(onlineProvider, () => undefined);
   return store;
 }
 
@@ -53,7 +55,6 @@ describe('online cells', () => {
   it('go offline while the server connection is lost, and back when it returns', async () => {
     const connectivity = memoryConnectivity(['wifi']);
     const store = storeWith(connectivity);
-    store.get(onlineProvider);
     await settle();
     connectivity.setServerConnected(false);
     expect(store.get(onlineProvider)).toBe(false);
@@ -68,7 +69,6 @@ describe('online cells', () => {
       setServerConnected: () => undefined,
     };
     const store = storeWith(failing);
-    store.get(onlineProvider);
     await settle();
     expect(store.get(onlineStreamProvider).kind).toBe('error');
     expect(store.get(onlineProvider)).toBe(true);
@@ -83,7 +83,6 @@ describe('online cells', () => {
       setServerConnected: () => undefined,
     };
     const store = storeWith(slow);
-    store.get(onlineProvider);
     changes.next(['none']);
     answer(['wifi']);
     await settle();

@@ -3,8 +3,9 @@ import {
   appConnectivity,
   type ConnectionKind,
   type Connectivity,
-} from '../../platform/connectivity';
+} from '@app/platform/connectivity';
 import type { Stream } from '../async/stream';
+import { replaceableCell } from '../persistence/replaceableCell';
 import { keepAlive } from '../state/keepAlive';
 import { streamCell } from '../state/streamCell';
 
@@ -13,13 +14,8 @@ export function isOnline(kinds: readonly ConnectionKind[]): boolean {
   return kinds.some((kind) => kind !== 'none');
 }
 
-const connectivityOverrideAtom = atom<Connectivity | undefined>(undefined);
-
 /** The platform connectivity the cells follow; the browser's unless replaced. */
-export const connectivityProvider = atom(
-  (get) => get(connectivityOverrideAtom) ?? appConnectivity(),
-  (_get, set, connectivity: Connectivity) => set(connectivityOverrideAtom, connectivity),
-);
+export const connectivityProvider = replaceableCell<Connectivity>(() => appConnectivity());
 
 /** The result of one check, then one value per reported change. */
 function onlineStream(connectivity: Connectivity): Stream<boolean> {

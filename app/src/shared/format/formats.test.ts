@@ -3,7 +3,7 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../l10n/appLocalizations';
+} from '@app/l10n/appLocalizations';
 import { legalUrl, legalSiteBaseUrl, type LegalPage } from './legalUrl';
 import { lotKey, lotMatches } from './lotKey';
 import { formatDuration, formatMinutes, formatPercent } from './measureFormats';

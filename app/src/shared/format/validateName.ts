@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 /** The form under which two names count as the same name. */
 export function normalizeName(name: string): string {

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ReturnScaffold } from '../../core/shell/ReturnScaffold';
-import { palette } from '../../core/theme';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { palette } from '@app/core/theme';
 import {
   ActionButton,
   EmptyNote,
@@ -10,12 +10,12 @@ import {
   ListLine,
   Pill,
   WaitingSpinner,
-} from '../../core/widgets';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import { rangeFor } from './inspectionPeriod';
 import type { RegisterEntry } from './registerEntry';
-import { clockProvider } from '../time/clock';
+import { clockProvider } from '@app/shared/time/clock';
 import { historyLineSubtitle, historyText } from './registerHistoryTexts';
 
 type Loaded =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateKeyOf } from '../time/dateKeys';
 import { canCancelRegisterEntry } from './canCancelRegisterEntry';
-import { cancelled, entry } from './testEntries';
+import { cancelled, entry } from './testing/testEntries';
 
 // A stand-in business day: a moment before 02:00 belongs to the evening before.
 const businessDateKeyOf = (moment: Date) =>

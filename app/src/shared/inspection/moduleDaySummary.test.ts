@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordRef } from '../records/recordRef';
 import { countDistinctRecords, summarizeDay } from './moduleDaySummary';
-import { cancelled, entry } from './testEntries';
+import { cancelled, entry } from './testing/testEntries';
 
 const refA = new RecordRef('cooling_records', 'a');
 const sameA = new RecordRef('cooling_records', 'a');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entry } from './testEntries';
+import { entry } from './testing/testEntries';
 import {
   formatNonConformityAction,
   isShortRegisterValue,

@@ -1,7 +1,7 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { RegisterEntry } from './registerEntry';
 import { registerWhoLabel } from './registerEntryTexts';
-import { genericErrorTexts } from '../../l10n/commonTexts';
+import { genericErrorTexts } from '@app/l10n/commonTexts';
 
 type Texts = { fr: string; en: string; es: string };
 

@@ -3,9 +3,14 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../l10n/appLocalizations';
+} from '@app/l10n/appLocalizations';
 import { createAppStore } from '../state/appStore';
-import { leaveGuarded, leaveMessageOf, pendingWorkProvider } from './pendingWork';
+import {
+  leaveGuarded,
+  leaveMessageOf,
+  pendingWorkProvider,
+  type WaitingCount,
+} from './pendingWork';
 
 describe('leave question', () => {
   it.each([
@@ -58,14 +63,18 @@ describe('leaveGuarded', () => {
   it('resets the count before navigating on leave, so the next navigation asks nothing', async () => {
     const store = createAppStore();
     store.set(pendingWorkProvider, 1);
-    const ask = vi.fn(() => Promise.resolve(true));
+    const asked: number[] = [];
+    const ask = vi.fn((_l10n: unknown, waiting: WaitingCount) => {
+      asked.push(waiting.value);
+      return Promise.resolve(true);
+    });
     const seen: number[] = [];
     const go = () => seen.push(store.get(pendingWorkProvider));
     await leaveGuarded({ l10n, isMounted: () => true, ask }, store, go);
     await leaveGuarded({ l10n, isMounted: () => true, ask }, store, go);
     expect(seen).toEqual([0, 0]);
     expect(ask).toHaveBeenCalledOnce();
-    expect(ask).toHaveBeenCalledWith(l10n, 1);
+    expect(asked).toEqual([1]);
   });
 
   it('does nothing when the screen is gone by the answer', async () => {

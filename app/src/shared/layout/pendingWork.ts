@@ -1,6 +1,8 @@
-import { atom } from 'jotai/vanilla';
-import { textFor, plural, type AppLocalizations } from '../../l10n/appLocalizations';
-import { showConfirmSheet } from '../../core/widgets/showConfirmSheet';
+import { atom, type Atom } from 'jotai/vanilla';
+import { createElement, useEffect, useState } from 'react';
+import { textFor, plural, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { ConfirmSheet } from '@app/core/widgets/showConfirmSheet';
+import { showSheet, useSheetControl } from '@app/core/widgets/showSheet';
 import type { AppStore } from '../state/appStore';
 
 const count = atom(0);
@@ -52,18 +54,64 @@ export function leaveMessageOf(l10n: AppLocalizations, waiting: number): string 
   return sentence + continued;
 }
 
-/** Asks whether to leave with entries waiting; true only when "Leave" was chosen. */
-export function confirmLeavePendingWork(l10n: AppLocalizations, waiting: number): Promise<boolean> {
-  return showConfirmSheet({
+/** The count of waiting entries as it changes while the question is open. */
+export interface WaitingCount {
+  readonly value: number;
+  subscribe(listener: (count: number) => void): () => void;
+}
+
+/** The live value of a count cell of the store. */
+export function waitingCountOf(store: AppStore, cell: Atom<number>): WaitingCount {
+  return {
+    get value() {
+      return store.get(cell);
+    },
+    subscribe: (listener) => store.sub(cell, () => listener(store.get(cell))),
+  };
+}
+
+function LeavePendingWorkSheet({
+  l10n,
+  waiting,
+}: {
+  l10n: AppLocalizations;
+  waiting: WaitingCount;
+}) {
+  const sheet = useSheetControl<boolean>();
+  const [count, setCount] = useState(waiting.value);
+  useEffect(() => {
+    setCount(waiting.value);
+    return waiting.subscribe(setCount);
+  }, [waiting]);
+  // Once every entry has been handed over, leaving loses nothing: the navigation goes on.
+  useEffect(() => {
+    if (count < 1) sheet.close(true);
+  }, [count, sheet]);
+  return createElement(ConfirmSheet, {
     title: textFor(l10n, {
       en: 'Unsaved entries',
       fr: 'Saisies non validées',
       es: 'Entradas sin guardar',
     }),
-    message: leaveMessageOf(l10n, waiting),
+    message: leaveMessageOf(l10n, Math.max(count, 1)),
     confirmLabel: textFor(l10n, { en: 'Leave', fr: 'Quitter', es: 'Salir' }),
     cancelLabel: textFor(l10n, { en: 'Stay', fr: 'Rester', es: 'Quedarse' }),
   });
+}
+
+/**
+ * Asks whether to leave with entries waiting; true when "Leave" was chosen, or once nothing
+ * waits any more. The message follows the count while the question is open.
+ */
+export async function confirmLeavePendingWork(
+  l10n: AppLocalizations,
+  waiting: WaitingCount,
+): Promise<boolean> {
+  if (waiting.value < 1) return true;
+  const answer = await showSheet<boolean>(() =>
+    createElement(LeavePendingWorkSheet, { l10n, waiting }),
+  );
+  return answer === true;
 }
 
 export interface LeaveContext {
@@ -71,7 +119,7 @@ export interface LeaveContext {
   /** False once the screen that asked is gone. */
   readonly isMounted: () => boolean;
   /** The question; the kit's confirmation sheet unless a test gives another. */
-  readonly ask?: (l10n: AppLocalizations, waiting: number) => Promise<boolean>;
+  readonly ask?: (l10n: AppLocalizations, waiting: WaitingCount) => Promise<boolean>;
 }
 
 /** Runs a navigation at once when nothing waits, else only after the user chose to leave. */
@@ -86,7 +134,7 @@ export async function leaveGuarded(
     return;
   }
   const ask = context.ask ?? confirmLeavePendingWork;
-  const leave = await ask(context.l10n, waiting);
+  const leave = await ask(context.l10n, waitingCountOf(store, pendingWorkProvider));
   if (!leave || !context.isMounted()) return;
   store.set(pendingWorkProvider, 0);
   navigate();

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { ActionButton, WaitingSpinner } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
+import { ActionButton, WaitingSpinner } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { appLifecycle, type AppLifecycle } from '@app/platform/lifecycle';
 import type { CameraDriver } from './CameraDriver';
 import { CameraIcon } from './mediaIcons';
 import { useCameraDriver } from './useCameraDriver';

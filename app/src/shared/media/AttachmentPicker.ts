@@ -1,5 +1,5 @@
-import { reducePhoto } from '../../platform/image';
-import { pickFiles, pickImages, takeSystemPhoto } from '../../platform/picker';
+import { reducePhoto } from '@app/platform/image';
+import { pickFiles, pickImages, takeSystemPhoto } from '@app/platform/picker';
 import type { AttachmentSource } from './AttachmentSource';
 import { contentTypeForName } from './contentTypeForName';
 import { emptyPickResult, type PickedAttachment, type PickResult } from './PickResult';

@@ -1,5 +1,5 @@
-import { ActionButton } from '../../core/widgets';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { ActionButton } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { attachmentSources, type AttachmentSource } from './AttachmentSource';
 import { attachmentSourceIcon, attachmentSourceLabel } from './attachmentSourceLabel';
 

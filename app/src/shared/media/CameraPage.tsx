@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { BackIcon, HeaderIconButton } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { BackIcon, HeaderIconButton } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import styles from './camera.module.css';
 
 export interface CameraPageProps {

@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PhotoViewer } from './PhotoViewer';
 import { StoragePhotoViewer } from './showPhotoViewer';
-import { storageImageSourceProvider } from '../../providers/storageImageProvider';
+import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
 
 // The page lays out at 1000 × 600; happy-dom does no layout of its own.
 const sizes = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');

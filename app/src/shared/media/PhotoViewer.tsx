@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { CloseIcon } from '../../core/widgets';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { CloseIcon } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { PhotoPageBuilder } from './PhotoPage';
 import { PhotoPager } from './PhotoPager';
 

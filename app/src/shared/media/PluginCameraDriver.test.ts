@@ -4,7 +4,7 @@ import {
   type CameraController,
   type CameraDescription,
   type CameraPlatform,
-} from '../../platform/camera';
+} from '@app/platform/camera';
 import { PluginCameraDriver } from './PluginCameraDriver';
 
 interface FakeController extends CameraController {

@@ -5,7 +5,7 @@ import {
   type CameraController,
   type CameraPlatform,
   type CameraResolution,
-} from '../../platform/camera';
+} from '@app/platform/camera';
 import type { CameraDriver } from './CameraDriver';
 import { CameraPreview } from './CameraPreview';
 

@@ -1,4 +1,4 @@
-import { ProgressSpinner } from '../../core/widgets/ProgressSpinner';
+import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
 import { CameraIcon } from './mediaIcons';
 import styles from './camera.module.css';
 

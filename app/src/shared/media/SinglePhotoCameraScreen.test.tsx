@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryLifecycle } from '../../platform/lifecycle';
+import { memoryLifecycle } from '@app/platform/lifecycle';
 import type { NoticeArea } from '../widgets/noticeArea';
 import type { CameraDriver } from './CameraDriver';
 import { SinglePhotoCameraScreen } from './SinglePhotoCameraScreen';

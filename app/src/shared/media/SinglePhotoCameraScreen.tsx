@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
-import type { AppLifecycle } from '../../platform/lifecycle';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { AppLifecycle } from '@app/platform/lifecycle';
 import { appNoticeArea, type NoticeArea } from '../widgets/noticeArea';
 import { AppCameraView } from './AppCameraView';
 import type { CameraDriver } from './CameraDriver';
@@ -9,7 +9,8 @@ import { CameraPage } from './CameraPage';
 import { PluginCameraDriver } from './PluginCameraDriver';
 import { ShutterButton } from './ShutterButton';
 import { useCameraDriver } from './useCameraDriver';
-import { genericErrorText } from '../../l10n/commonTexts';
+import { genericErrorText } from '@app/l10n/commonTexts';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 export interface SinglePhotoCameraScreenProps {
   readonly title: string;
@@ -32,13 +33,11 @@ export function SinglePhotoCameraScreen({
   const [driver] = useState(driverFactory);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   useCameraDriver(driver);
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       driver.dispose().catch(() => undefined);
     };
   }, [driver]);

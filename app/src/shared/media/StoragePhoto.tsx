@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ProgressSpinner } from '../../core/widgets/ProgressSpinner';
-import { storageImageProvider } from '../../providers/storageImageProvider';
+import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
+import { storageImageProvider } from '@app/providers/storageImageProvider';
 
 const centred = {
   position: 'absolute',

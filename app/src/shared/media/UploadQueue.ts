@@ -1,8 +1,8 @@
 import { mapStream, type Stream } from '../async/stream';
-import { appConnectivity, type Connectivity } from '../../platform/connectivity';
-import { crashReporter } from '../../platform/crash';
-import { appLocalFiles, LocalFilesError, type LocalFiles } from '../../platform/files';
-import { storage, type StorageClient } from '../../platform/storage';
+import { appConnectivity, type Connectivity } from '@app/platform/connectivity';
+import { crashReporter } from '@app/platform/crash';
+import { appLocalFiles, LocalFilesError, type LocalFiles } from '@app/platform/files';
+import { storage, type StorageClient } from '@app/platform/storage';
 import { ObservableValue } from './ObservableValue';
 import { uploadErrorClass } from './uploadErrorClass';
 

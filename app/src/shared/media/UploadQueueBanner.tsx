@@ -1,4 +1,4 @@
-import { ActionButton, AlertIcon, Reminder } from '../../core/widgets';
+import { ActionButton, AlertIcon, Reminder } from '@app/core/widgets';
 import type { UploadQueue } from './UploadQueue';
 import { useObservableValue } from './useObservableValue';
 

@@ -1,4 +1,4 @@
-import { appLocalFiles, type LocalFiles } from '../../platform/files';
+import { appLocalFiles, type LocalFiles } from '@app/platform/files';
 
 /** A directory of the application's documents directory, created when missing. */
 export async function appLocalDir(

@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import type { IconComponent } from '../../core/widgets/icons';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { IconComponent } from '@app/core/widgets/icons';
 import type { AttachmentSource } from './AttachmentSource';
 import { CameraIcon, FileIcon, GalleryIcon } from './mediaIcons';
 

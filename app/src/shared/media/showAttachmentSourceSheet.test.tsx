@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SheetHost } from '../../core/widgets';
-import { AppLocalizationsEs, AppLocalizationsFr } from '../../l10n/appLocalizations';
+import { SheetHost } from '@app/core/widgets';
+import { AppLocalizationsEs, AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import type { AttachmentSource } from './AttachmentSource';
 import { showAttachmentSourceSheet } from './showAttachmentSourceSheet';
 

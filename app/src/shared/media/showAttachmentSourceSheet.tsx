@@ -1,5 +1,5 @@
-import { SettingsRow, SheetHeader, showSheet } from '../../core/widgets';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
+import { SettingsRow, SheetHeader, showSheet } from '@app/core/widgets';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { attachmentSources, type AttachmentSource } from './AttachmentSource';
 import { attachmentSourceIcon, attachmentSourceLabel } from './attachmentSourceLabel';
 

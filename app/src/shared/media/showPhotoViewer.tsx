@@ -1,8 +1,8 @@
 import { Provider } from 'jotai';
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { appStore, type AppStore } from '../state/appStore';
 import type { PhotoPage } from './PhotoPage';
 import { PhotoViewer } from './PhotoViewer';

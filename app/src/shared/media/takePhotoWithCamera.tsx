@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import type { CameraDriver } from './CameraDriver';
 import { SinglePhotoCameraScreen } from './SinglePhotoCameraScreen';
 

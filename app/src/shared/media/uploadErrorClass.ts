@@ -1,4 +1,4 @@
-import { LocalFilesError } from '../../platform/files';
+import { LocalFilesError } from '@app/platform/files';
 
 /** How one failed upload is handled: left pending as it is, or counted toward quarantine. */
 export interface UploadErrorClass {

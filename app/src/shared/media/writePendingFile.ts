@@ -1,4 +1,4 @@
-import { appLocalFiles, LocalFilesError, type LocalFiles } from '../../platform/files';
+import { appLocalFiles, LocalFilesError, type LocalFiles } from '@app/platform/files';
 
 /**
  * Writes a file for an upload queue. The bytes go to a ".tmp" sibling first and are renamed

@@ -1,4 +1,4 @@
-import type { Establishment } from '../../models/establishment';
+import type { Establishment } from '@app/models/establishment';
 
 /** The establishment as the documents show it. */
 export interface PdfEstablishment {

@@ -1,4 +1,4 @@
-import type { Establishment } from '../../models/establishment';
+import type { Establishment } from '@app/models/establishment';
 import { PdfEstablishment } from './PdfEstablishment';
 
 /** Reads a stored image's bytes; the caller passes its cached storage image cell. */

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Content } from 'pdfmake/interfaces';
-import { Establishment } from '../../models/establishment';
+import { Establishment } from '@app/models/establishment';
 import { loadPdfEstablishment } from './loadPdfEstablishment';
 import { pdfBrandHeader } from './pdfBrandHeader';
 import { pdfDocument } from './pdfDocument';

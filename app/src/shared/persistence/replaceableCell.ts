@@ -1,13 +1,18 @@
-import { atom, type WritableAtom } from 'jotai/vanilla';
+import { atom, type Getter, type WritableAtom } from 'jotai/vanilla';
 
 /**
- * A cell holding a function, the given default unless a test sets another one; a function cannot
- * be held by a plain cell, which would take it for its read.
+ * A cell of something the application makes once, such as a service or a platform port: built
+ * by `build` at its first read in a store, and again only when a cell it reads changes. Tests
+ * replace any of them the same way, with `store.set(cell, replacement)`. The value is boxed, so
+ * a function can be held too.
  */
-export function replaceableCell<F>(fallback: F): WritableAtom<F, [F], void> {
-  const replaced = atom<{ value: F } | undefined>(undefined);
+export function replaceableCell<T>(build: (get: Getter) => T): WritableAtom<T, [T], void> {
+  const replaced = atom<{ value: T } | undefined>(undefined);
   return atom(
-    (get) => get(replaced)?.value ?? fallback,
-    (_get, set, value: F) => set(replaced, { value }),
+    (get) => {
+      const replacement = get(replaced);
+      return replacement ? replacement.value : build(get);
+    },
+    (_get, set, value: T) => set(replaced, { value }),
   );
 }

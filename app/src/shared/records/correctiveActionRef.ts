@@ -1,4 +1,4 @@
-import { isDocumentMap } from '../../models/documentFields';
+import { isDocumentMap } from '@app/models/documentFields';
 
 /** A corrective action chosen for a record, with its label as it read when recorded. */
 export class CorrectiveActionRef {

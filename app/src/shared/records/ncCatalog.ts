@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/appLocalizations';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { CatalogRegistry } from '../referential/catalogs';
 import { ParsedCatalog } from '../referential/parsedCatalog';
 import {

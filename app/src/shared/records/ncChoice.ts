@@ -1,4 +1,4 @@
-import { isDocumentMap } from '../../models/documentFields';
+import { isDocumentMap } from '@app/models/documentFields';
 
 /** A chosen cause or product outcome: its catalogue code and its label at recording time. */
 export class NcChoice {

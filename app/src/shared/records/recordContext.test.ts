@@ -1,7 +1,7 @@
 import { applyMutation, Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
-import { Thresholds } from '../../models/thresholds';
-import { at, dinner, kitchen, lunch } from '../tasks/scheduleFixtures';
+import { Thresholds } from '@app/models/thresholds';
+import { at, dinner, kitchen, lunch } from '../tasks/testing/scheduleFixtures';
 import { SlotRef } from '../tasks/slotRef';
 import { RecordContext } from './recordContext';
 import { recordEnteredAt } from './recordEnteredAt';

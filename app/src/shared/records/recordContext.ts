@@ -1,7 +1,7 @@
 import { serverTimestamp, Timestamp, type FieldSentinel } from '@mirelda/docdb';
-import type { Establishment } from '../../models/establishment';
-import type { ServiceModel, ServiceOccurrence } from '../../models/serviceModel';
-import { Thresholds } from '../../models/thresholds';
+import type { Establishment } from '@app/models/establishment';
+import type { ServiceModel, ServiceOccurrence } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
 import { dateKeyOf, type DateKey } from '../time/dateKeys';
 import type { SlotRef } from '../tasks/slotRef';
 

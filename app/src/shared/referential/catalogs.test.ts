@@ -115,6 +115,7 @@ describe('the remote watch', () => {
     let onDocs: ((docs: readonly RemoteCatalogDocument[]) => void) | undefined;
     let onError: ((e: unknown) => void) | undefined;
     let starts = 0;
+    let stops = 0;
     const listen = (
       docs: (d: readonly RemoteCatalogDocument[]) => void,
       error: (e: unknown) => void,
@@ -122,13 +123,16 @@ describe('the remote watch', () => {
       starts += 1;
       onDocs = docs;
       onError = error;
-      return () => undefined;
+      return () => {
+        stops += 1;
+      };
     };
     return {
       listen,
       snapshot: (docs: RemoteCatalogDocument[]) => onDocs?.(docs),
       fail: (e: unknown) => onError?.(e),
       starts: () => starts,
+      stops: () => stops,
     };
   }
 
@@ -167,11 +171,25 @@ describe('the remote watch', () => {
     expect(lines).toEqual([]);
   });
 
-  it('writes one debug line on a listening error', () => {
+  it('writes one debug line on a listening error, and listens again at the next call', () => {
     const { registry, lines } = newRegistry();
     const feed = remoteFeed();
     registry.watchRemote(feed.listen);
     feed.fail(new Error('permission-denied'));
     expect(lines).toEqual(['catalogs: Error: permission-denied']);
+    registry.watchRemote(feed.listen);
+    expect(feed.starts()).toBe(2);
+  });
+
+  it('delivers nothing once stopped, and listens anew at the next call', () => {
+    const { registry } = newRegistry();
+    const feed = remoteFeed();
+    const stop = registry.watchRemote(feed.listen);
+    stop();
+    feed.snapshot([{ id: 'regulations', data: { version: 1, items: [{ id: 'late' }] } }]);
+    expect(registry.doc('regulations')).toBeUndefined();
+    expect(feed.stops()).toBe(1);
+    registry.watchRemote(feed.listen);
+    expect(feed.starts()).toBe(2);
   });
 });

@@ -34,7 +34,7 @@ export class CatalogRegistry {
   private readonly docs = new Map<string, CatalogDoc>();
   private counter = 0;
   private subject: Subject<number> | undefined;
-  private remoteHandle: Unsubscribe | undefined;
+  private remote: { readonly stop: Unsubscribe } | undefined;
 
   constructor(private readonly log: DebugLog = consoleDebug) {}
 
@@ -89,21 +89,38 @@ export class CatalogRegistry {
   }
 
   /**
-   * Starts the one listener on the remote "catalogs" collection; later calls do nothing.
-   * After a listening failure the listener is not restarted.
+   * Starts the one listener on the remote "catalogs" collection and gives how to stop it; a
+   * call while it runs starts nothing and gives the same stop. Once stopped, or after a
+   * listening failure, the next call listens anew.
    */
-  watchRemote(listen: RemoteCatalogListen): void {
-    if (this.remoteHandle !== undefined) return;
-    this.remoteHandle = () => undefined;
-    this.remoteHandle = listen(
+  watchRemote(listen: RemoteCatalogListen): Unsubscribe {
+    if (this.remote !== undefined) return this.remote.stop;
+    const remote = {
+      handle: undefined as Unsubscribe | undefined,
+      stop: () => {
+        if (this.remote !== remote) return;
+        this.remote = undefined;
+        remote.handle?.();
+      },
+    };
+    this.remote = remote;
+    remote.handle = listen(
       (docs) => {
+        if (this.remote !== remote) return;
         for (const { id, data } of docs) {
           const doc = catalogDocFromEnvelope(id, data, true);
           if (doc !== undefined) this.put(doc);
         }
       },
-      (error) => this.log(`catalogs: ${String(error)}`),
+      (error) => {
+        this.log(`catalogs: ${String(error)}`);
+        // A refused listener delivers nothing more: let the next session listen again.
+        remote.stop();
+      },
     );
+    // A listener that failed while starting stopped itself before its handle was known.
+    if (this.remote !== remote) remote.handle();
+    return remote.stop;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/appLocalizations';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { isJsonMap } from './lenientReaders';
 
 /** A text in several languages, or one plain text that serves every language. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../l10n/appLocalizations';
-import { ServiceModel } from '../../models/serviceModel';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { ServiceModel } from '@app/models/serviceModel';
 import { CatalogRegistry } from './catalogs';
 import { seededServiceName } from './seededServiceNames';
 

@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { Establishment } from '../../models/establishment';
-import type { ServiceModel } from '../../models/serviceModel';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
+import type { ServiceModel } from '@app/models/serviceModel';
 import { Catalogs, type CatalogRegistry } from './catalogs';
 import { isJsonMap } from './lenientReaders';
 import { LocalizedText } from './localizedText';

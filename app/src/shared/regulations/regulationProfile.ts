@@ -1,4 +1,4 @@
-import { Thresholds } from '../../models/thresholds';
+import { Thresholds } from '@app/models/thresholds';
 import {
   readDoubleOrNull,
   readInt,

@@ -1,4 +1,4 @@
-import { Countries } from '../../core/countries/countries';
+import { Countries } from '@app/core/countries/countries';
 import { ParsedCatalog } from '../referential/parsedCatalog';
 import { builtInRegulationProfile, RegulationProfile } from './regulationProfile';
 

@@ -32,7 +32,7 @@ describe('release notes', () => {
   });
 
   it('fail on text that is not JSON', () => {
-    expect(() => parseReleaseNotes('{not json')).toThrow();
+    expect(() => parseReleaseNotes('{not json')).toThrow(SyntaxError);
   });
 
   it.each([

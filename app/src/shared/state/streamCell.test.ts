@@ -1,9 +1,10 @@
 import { atom } from 'jotai/vanilla';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSubject, type Subject } from '../async/stream';
 import { createAppStore } from './appStore';
 import { futureCell } from './futureCell';
 import { invalidate } from './invalidate';
+import { holdKeptAlive } from './keepAlive';
 import { keyedCell } from './keyedCell';
 import { streamCell } from './streamCell';
 
@@ -42,25 +43,58 @@ describe('stream cells', () => {
   });
 
   it.each([
-    [false, 0],
-    [true, 1],
-  ])('with keepAlive %s, still listen after the last watcher leaves: %i', (keep, listeners) => {
+    ['not kept alive, held', false, true, 0],
+    ['kept alive, not held', true, false, 0],
+    ['kept alive, held', true, true, 1],
+  ])('%s: still listens after the last watcher leaves: %s', (_name, keep, held, listeners) => {
     const source = createSubject<number>();
     const cell = streamCell(() => source, { keepAlive: keep });
     const store = createAppStore();
+    const release = held ? holdKeptAlive(store) : () => undefined;
     const stop = store.sub(cell, () => undefined);
     expect(source.listenerCount).toBe(1);
     stop();
     expect(source.listenerCount).toBe(listeners);
+    release();
+    expect(source.listenerCount).toBe(0);
   });
 
-  it('a kept-alive cell listens from its first read, without a watcher', () => {
-    const source = createSubject<number>();
-    const cell = streamCell(() => source, { keepAlive: true });
+  it('a kept-alive cell read by another is not subscribed during the read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const source = createSubject<number>();
+      const cell = streamCell(() => source, { keepAlive: true });
+      const reader = atom((get) => get(cell).value ?? 0);
+      const store = createAppStore();
+      expect(store.get(reader)).toBe(0);
+      expect(source.listenerCount).toBe(0);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('a held store listens to a kept-alive cell made later, from outside the read', async () => {
+    const sources = new Map<string, Subject<number>>();
+    const family = keyedCell((key: string) =>
+      streamCell(
+        () => {
+          const source = createSubject<number>();
+          sources.set(key, source);
+          return source;
+        },
+        { keepAlive: true },
+      ),
+    );
     const store = createAppStore();
-    expect(store.get(cell).kind).toBe('loading');
-    source.next(7);
-    expect(store.get(cell)).toMatchObject({ kind: 'value', value: 7 });
+    const release = holdKeptAlive(store);
+    store.get(atom((get) => get(family('late'))));
+    expect(sources.get('late')?.listenerCount ?? 0).toBe(0);
+    await Promise.resolve();
+    sources.get('late')?.next(3);
+    expect(store.get(family('late'))).toMatchObject({ kind: 'value', value: 3 });
+    release();
+    expect(sources.get('late')?.listenerCount).toBe(0);
   });
 
   it('a build that throws gives an error value', () => {

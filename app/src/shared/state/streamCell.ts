@@ -11,7 +11,7 @@ import { newGeneration } from './invalidate';
 import { keepAlive as keptAlive } from './keepAlive';
 
 export interface CellOptions {
-  /** Kept-alive cells live as long as the store; others stop listening when nobody watches. */
+  /** Kept-alive cells listen while the store is held; others stop when nobody watches. */
   readonly keepAlive?: boolean;
 }
 
@@ -59,10 +59,21 @@ export function streamCell<T>(
     );
     viewAtom.onMount = (send) => {
       send({ kind: 'reset' });
-      return stream.subscribe(
-        (value) => send({ kind: 'value', value }),
-        (error) => send({ kind: 'error', error }),
+      // What the stream gives while it is being subscribed to waits until the subscription
+      // stands, then arrives in order.
+      let early: Event<T>[] | null = [];
+      const deliver = (event: Event<T>) => {
+        if (early) early.push(event);
+        else send(event);
+      };
+      const stop = stream.subscribe(
+        (value) => deliver({ kind: 'value', value }),
+        (error) => deliver({ kind: 'error', error }),
       );
+      const buffered = early;
+      early = null;
+      for (const event of buffered) send(event);
+      return stop;
     };
     return viewAtom;
   });

@@ -1,5 +1,5 @@
-import { weekdayOf } from '../../models/establishment';
-import type { ServiceModel } from '../../models/serviceModel';
+import { weekdayOf } from '@app/models/establishment';
+import type { ServiceModel } from '@app/models/serviceModel';
 import { atMinutes, dateKeyOf, startOfDay } from '../time/dateKeys';
 import { DayProgress } from './dayProgress';
 import { MissedSlot } from './missedSlot';

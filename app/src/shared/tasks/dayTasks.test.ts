@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dateKeyOf } from '../time/dateKeys';
-import type { Establishment } from '../../models/establishment';
+import type { Establishment } from '@app/models/establishment';
 import type { RecordTest } from './recordIndex';
-import { at, item, kitchen, lunch, noRecords, records } from './scheduleFixtures';
+import { at, item, kitchen, lunch, noRecords, records } from './testing/scheduleFixtures';
 import type { ScheduledItem } from './scheduledItem';
 import { ScheduleEngine } from './scheduleEngine';
 

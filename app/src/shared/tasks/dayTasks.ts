@@ -1,5 +1,5 @@
-import { weekdayOf } from '../../models/establishment';
-import type { ServiceModel } from '../../models/serviceModel';
+import { weekdayOf } from '@app/models/establishment';
+import type { ServiceModel } from '@app/models/serviceModel';
 import {
   addDays,
   atMinutes,

@@ -1,5 +1,5 @@
-import type { Establishment } from '../../models/establishment';
-import type { ServiceModel, ServiceOccurrence } from '../../models/serviceModel';
+import type { Establishment } from '@app/models/establishment';
+import type { ServiceModel, ServiceOccurrence } from '@app/models/serviceModel';
 import { dateKeyOf } from '../time/dateKeys';
 import type { MissedSlot } from './missedSlot';
 

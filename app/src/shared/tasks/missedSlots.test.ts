@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { dateKeyOf } from '../time/dateKeys';
 import type { RecordTest } from './recordIndex';
-import { at, dinner, item, kitchen, lunch, noRecords, records } from './scheduleFixtures';
+import { at, dinner, item, kitchen, lunch, noRecords, records } from './testing/scheduleFixtures';
 import type { ScheduledItem } from './scheduledItem';
 import { ScheduleEngine } from './scheduleEngine';
-import type { Establishment } from '../../models/establishment';
+import type { Establishment } from '@app/models/establishment';
 
 const engine = new ScheduleEngine('temperatures');
 

@@ -1,4 +1,4 @@
-import { weekdayOf } from '../../models/establishment';
+import { weekdayOf } from '@app/models/establishment';
 import { addDays, atMinutes, dateKeyOf, startOfDay } from '../time/dateKeys';
 import { MissedSlot } from './missedSlot';
 import type { RecordTest } from './recordIndex';

@@ -1,4 +1,4 @@
-import { weekdayOf } from '../../models/establishment';
+import { weekdayOf } from '@app/models/establishment';
 import { dayOf, shiftDateKey, type DateKey } from '../time/dateKeys';
 
 /**

@@ -1,5 +1,5 @@
-import { weekdayOf, type Establishment } from '../../models/establishment';
-import type { ServiceModel } from '../../models/serviceModel';
+import { weekdayOf, type Establishment } from '@app/models/establishment';
+import type { ServiceModel } from '@app/models/serviceModel';
 import { startOfDay } from '../time/dateKeys';
 import type { ScheduledItem } from './scheduledItem';
 

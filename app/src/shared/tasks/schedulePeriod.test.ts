@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateKeyOf } from '../time/dateKeys';
-import { at, item, kitchen } from './scheduleFixtures';
+import { at, item, kitchen } from './testing/scheduleFixtures';
 import { ScheduleEngine } from './scheduleEngine';
 import type { ScheduledItemInit } from './scheduledItem';
 

@@ -1,4 +1,4 @@
-import { weekdayOf } from '../../models/establishment';
+import { weekdayOf } from '@app/models/establishment';
 import { addDays, dateKeyOf, startOfDay } from '../time/dateKeys';
 import type { DateKey } from '../time/dateKeys';
 import type { RecordTest } from './recordIndex';

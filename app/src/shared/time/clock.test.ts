@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryLifecycle } from '../../platform/lifecycle';
+import { memoryLifecycle } from '@app/platform/lifecycle';
 import { createAppStore } from '../state/appStore';
 import {
   clockProvider,

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
+import { appLifecycle, type AppLifecycle } from '@app/platform/lifecycle';
 import { distinctCell } from '../state/distinctCell';
 import { keepAlive } from '../state/keepAlive';
 import { dateKeyOf, dayOf, type DateKey } from './dateKeys';

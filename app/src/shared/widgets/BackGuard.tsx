@@ -1,12 +1,9 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { NavigationType, useBlocker, useLocation } from 'react-router';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { waitingCountOf } from '../layout/pendingWork';
 import { frameCellsProvider } from './frameCells';
-
-export interface BackGuardProps {
-  readonly pendingCount: number;
-}
 
 /**
  * Holds a navigation away from the screen while entries wait, and asks whether to leave. Going
@@ -15,7 +12,7 @@ export interface BackGuardProps {
  * page over this one would drop the screen and its entries as surely as going back, so it is
  * held too.
  */
-export function BackGuard({ pendingCount }: BackGuardProps) {
+export function BackGuard() {
   const l10n = useAppLocalizations();
   const cells = useAtomValue(frameCellsProvider);
   const setPendingWork = useSetAtom(cells.pendingWork);
@@ -32,7 +29,7 @@ export function BackGuard({ pendingCount }: BackGuardProps) {
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     let mounted = true;
-    void confirmLeavePendingWork(l10n, pendingCount).then(
+    void confirmLeavePendingWork(l10n, waitingCountOf(store, cells.pendingWork)).then(
       (leave) => {
         if (!mounted) return;
         if (leave) {

@@ -3,15 +3,20 @@ import { Provider } from 'jotai';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActionButton } from '../../core/widgets/ActionButton';
-import { pendingWorkProvider } from '../layout/pendingWork';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { pendingWorkProvider, type WaitingCount } from '../layout/pendingWork';
 import { createAppStore } from '../state/appStore';
 import { ActionPanelColumn } from './ActionPanelColumn';
 import { ModuleActionScaffold } from './ModuleActionScaffold';
 import { QueueHeader } from './QueueHeader';
 import { PanelDivider } from './PanelDivider';
 import { ValidateButton } from './ValidateButton';
-import { frameFixture, renderWithFrame, setWindowSize } from './testing/renderWithFrame';
+import {
+  FrameProviders,
+  frameFixture,
+  renderWithFrame,
+  setWindowSize,
+} from './testing/renderWithFrame';
 
 afterEach(cleanup);
 
@@ -180,6 +185,18 @@ describe('ModuleActionScaffold pending work', () => {
     expect(fixture.store.get(fixture.pendingWork)).toBe(0);
   });
 
+  it('counts nothing while saving: the entries are in the database, and back if the save fails', () => {
+    const fixture = frameFixture();
+    const { rerender } = renderWithFrame(<RecordingScreen initialCount={1} busy />, fixture);
+    expect(fixture.store.get(fixture.pendingWork)).toBe(0);
+    rerender(
+      <FrameProviders fixture={fixture}>
+        <RecordingScreen initialCount={1} />
+      </FrameProviders>,
+    );
+    expect(fixture.store.get(fixture.pendingWork)).toBe(1);
+  });
+
   it("publishes to the application's pending work when nothing else is bound", () => {
     const store = createAppStore();
     render(
@@ -191,7 +208,7 @@ describe('ModuleActionScaffold pending work', () => {
   });
 
   function openOverHome(initialCount: number, answer: boolean) {
-    const confirmLeave = vi.fn((_l10n: unknown, _count: number) => Promise.resolve(answer));
+    const confirmLeave = vi.fn((_l10n: unknown, _waiting: WaitingCount) => Promise.resolve(answer));
     const fixture = frameFixture({ confirmLeavePendingWork: confirmLeave });
     const router = createMemoryRouter(
       [
@@ -212,7 +229,7 @@ describe('ModuleActionScaffold pending work', () => {
     await act(async () => {
       await router.navigate(-1);
     });
-    expect(confirmLeave).toHaveBeenCalledWith(expect.anything(), 3);
+    expect(confirmLeave.mock.calls[0]?.[1].value).toBe(3);
     expect(screen.getByText('Entry 3')).toBeTruthy();
     expect(router.state.location.pathname).toBe('/m/temperatures');
   });
@@ -231,8 +248,29 @@ describe('ModuleActionScaffold pending work', () => {
     await act(async () => {
       await router.navigate('/');
     });
-    expect(confirmLeave).toHaveBeenCalledWith(expect.anything(), 2);
+    expect(confirmLeave.mock.calls[0]?.[1].value).toBe(2);
     expect(router.state.location.pathname).toBe('/m/temperatures');
+  });
+
+  it('follows the count while it asks, and lets the navigation go once nothing waits', async () => {
+    const fixture = frameFixture();
+    const router = createMemoryRouter(
+      [
+        { path: '/', element: <p>Home</p> },
+        { path: '/m/temperatures', element: <RecordingScreen initialCount={2} /> },
+      ],
+      { initialEntries: ['/', '/m/temperatures'], initialIndex: 1 },
+    );
+    renderWithFrame(<RouterProvider router={router} />, fixture);
+    await act(async () => {
+      await router.navigate('/');
+    });
+    await screen.findByText('2 entries are not validated yet. Leave anyway? They will be lost.');
+    act(() => fixture.store.set(fixture.pendingWork, 1));
+    await screen.findByText('1 entry is not validated yet. Leave anyway? It will be lost.');
+    act(() => fixture.store.set(fixture.pendingWork, 0));
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('lets a navigation pass once the shell has confirmed the leave', async () => {

@@ -10,11 +10,11 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { UNSAFE_DataRouterContext } from 'react-router';
-import { isWideShell } from '../../core/shell/isWideShell';
-import { PageHeader } from '../../core/widgets/PageHeader';
-import { useWindowSize } from '../../core/responsive/useWindowSize';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { isWideShell } from '@app/core/shell/isWideShell';
+import { PageHeader } from '@app/core/widgets/PageHeader';
+import { useWindowSize } from '@app/core/responsive/useWindowSize';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { ActionPanelModeProvider, type ActionPanelModeValue } from './ActionPanelMode';
 import { BackGuard } from './BackGuard';
 import { frameCellsProvider } from './frameCells';
@@ -66,9 +66,11 @@ export function ModuleActionScaffold({
   }
   const toggle = useCallback(() => setExpanded((open) => !open), []);
 
+  // While saving, the entries are already in the database's hands: leaving loses none of them.
+  const unsaved = busy ? 0 : pendingCount;
   useEffect(() => {
-    setPendingWork(pendingCount);
-  }, [pendingCount, setPendingWork]);
+    setPendingWork(unsaved);
+  }, [unsaved, setPendingWork]);
   useEffect(() => () => setPendingWork(0), [setPendingWork]);
 
   const mode = useMemo<ActionPanelModeValue>(
@@ -83,7 +85,7 @@ export function ModuleActionScaffold({
     event.stopPropagation();
   };
 
-  const guard = inDataRouter && <BackGuard pendingCount={pendingCount} />;
+  const guard = inDataRouter && <BackGuard />;
 
   const frameProps = {
     className: wide ? styles.wide : styles.narrow,

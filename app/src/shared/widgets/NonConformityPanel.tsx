@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import type { Key } from 'react';
-import { AlertBox } from '../../core/widgets/AlertBox';
-import { ChoicePill } from '../../core/widgets/ChoicePill';
-import { textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { AlertBox } from '@app/core/widgets/AlertBox';
+import { ChoicePill } from '@app/core/widgets/ChoicePill';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ParsedCatalog } from '../referential/parsedCatalog';
 import { CorrectiveActionRef } from '../records/correctiveActionRef';
 import {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { FieldBox } from '../../core/forms/FieldBox';
-import { TextInput } from '../../core/forms/TextInput';
+import { FieldBox } from '@app/core/forms/FieldBox';
+import { TextInput } from '@app/core/forms/TextInput';
 
 export interface NoteFieldProps {
   /** The text the field starts with; a later change does not replace what it holds. */

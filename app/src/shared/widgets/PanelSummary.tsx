@@ -1,7 +1,7 @@
-import { ChevronDownIcon } from '../../core/widgets/icons';
-import { SectionLabel } from '../../core/widgets/SectionLabel';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { ChevronDownIcon } from '@app/core/widgets/icons';
+import { SectionLabel } from '@app/core/widgets/SectionLabel';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ActionPanelModeValue } from './ActionPanelMode';
 import { ChevronUpIcon } from './frameIcons';
 import styles from './panelBlocks.module.css';

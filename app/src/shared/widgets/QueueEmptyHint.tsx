@@ -1,5 +1,5 @@
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import styles from './panelBlocks.module.css';
 
 /** Shown in the panel while nothing is queued. */

@@ -1,6 +1,6 @@
-import { SectionLabel } from '../../core/widgets/SectionLabel';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { SectionLabel } from '@app/core/widgets/SectionLabel';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 
 export interface QueueHeaderProps {
   readonly count: number;

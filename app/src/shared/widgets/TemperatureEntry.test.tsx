@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../../core/units';
+import { TemperatureUnit } from '@app/core/units';
 import { TemperatureEntry } from './TemperatureEntry';
 import { frameFixture, renderWithFrame } from './testing/renderWithFrame';
 

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ValueEntry } from '../../core/forms/ValueEntry';
+import { ValueEntry } from '@app/core/forms/ValueEntry';
 import { frameCellsProvider } from './frameCells';
 
 export interface TemperatureEntryProps {

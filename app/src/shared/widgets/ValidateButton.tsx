@@ -1,7 +1,7 @@
-import { ActionButton } from '../../core/widgets/ActionButton';
-import { CheckIcon, type IconComponent } from '../../core/widgets/icons';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { CheckIcon, type IconComponent } from '@app/core/widgets/icons';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 
 export interface ValidateButtonProps {
   readonly count: number;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lastOperatorProvider } from '../../features/kitchen/operators/lastOperator';
+import { lastOperatorProvider } from '../operators/lastOperator';
 import { asyncData, asyncLoading } from '../async/asyncValue';
 import type { DoneBy } from '../tasks/doneBy';
 import { clockProvider } from '../time/clock';

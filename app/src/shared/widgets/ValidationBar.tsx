@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { ChoicePill } from '../../core/widgets/ChoicePill';
-import { SectionLabel } from '../../core/widgets/SectionLabel';
-import { OperatorChips } from '../../features/kitchen/operators/OperatorChips';
-import { LastOperator, lastOperatorProvider } from '../../features/kitchen/operators/lastOperator';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { ChoicePill } from '@app/core/widgets/ChoicePill';
+import { SectionLabel } from '@app/core/widgets/SectionLabel';
+import { OperatorChips } from '../operators/OperatorChips';
+import { LastOperator, lastOperatorProvider } from '../operators/lastOperator';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { DoneBy } from '../tasks/doneBy';
 import { clockProvider } from '../time/clock';
 import { useActionPanelCollapsed } from './ActionPanelMode';

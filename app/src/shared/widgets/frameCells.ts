@@ -1,14 +1,18 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
-import type { TemperatureUnit } from '../../core/units';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import type { CorrectiveAction } from '../../models/correctiveAction';
-import type { TeamMember } from '../../models/teamMember';
-import { correctiveActionsForModuleProvider } from '../../providers/correctiveActionsProviders';
-import { activeEstablishmentIdProvider } from '../../providers/establishmentProviders';
-import { teamMembersProvider } from '../../providers/membersProviders';
-import { temperatureUnitProvider } from '../../providers/unitsProviders';
+import type { TemperatureUnit } from '@app/core/units';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { CorrectiveAction } from '@app/models/correctiveAction';
+import type { TeamMember } from '@app/models/teamMember';
+import { correctiveActionsForModuleProvider } from '@app/providers/correctiveActionsProviders';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { teamMembersProvider } from '@app/providers/membersProviders';
+import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import type { AsyncValue } from '../async/asyncValue';
-import { confirmLeavePendingWork, pendingWorkProvider } from '../layout/pendingWork';
+import {
+  confirmLeavePendingWork,
+  pendingWorkProvider,
+  type WaitingCount,
+} from '../layout/pendingWork';
 
 /**
  * The cells of the session, the corrective actions, the unit and the leave guard that the
@@ -26,8 +30,11 @@ export interface FrameCells {
   readonly temperatureUnit: Atom<TemperatureUnit>;
   /** The application-wide count of entries waiting to be validated. */
   readonly pendingWork: WritableAtom<number, [number], void>;
-  /** Asks whether to leave a screen with this many entries waiting; true to leave. */
-  readonly confirmLeavePendingWork: (l10n: AppLocalizations, count: number) => Promise<boolean>;
+  /** Asks whether to leave a screen while entries wait; true to leave. */
+  readonly confirmLeavePendingWork: (
+    l10n: AppLocalizations,
+    waiting: WaitingCount,
+  ) => Promise<boolean>;
 }
 
 export const appFrameCells: FrameCells = {

@@ -1,4 +1,4 @@
-import { makeIcon as frameIcon } from '../../core/widgets/icons';
+import { makeIcon as frameIcon } from '@app/core/widgets/icons';
 
 export const CalendarIcon = frameIcon(
   'calendar',

@@ -1,8 +1,8 @@
-import { countText, textFor, type AppLocalizations } from '../../l10n/appLocalizations';
-import type { WriteAck } from '../../services/writePolicy';
+import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { WriteAck } from '@app/services/writePolicy';
 import { appNoticeArea, type NoticeArea } from './noticeArea';
 import { currentUndoOffer, UndoOffer, type Stopwatch } from './undoOffer';
-import { genericErrorText } from '../../l10n/commonTexts';
+import { genericErrorText } from '@app/l10n/commonTexts';
 
 export interface SaveFeedbackOptions {
   readonly area?: NoticeArea;

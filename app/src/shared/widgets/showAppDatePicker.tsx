@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { cancelLabelOf } from '../../core/widgets/cancelLabel';
-import { SheetFooter } from '../../core/widgets/SheetFooter';
-import { SheetHeader } from '../../core/widgets/SheetHeader';
-import { showSheet, useSheetControl } from '../../core/widgets/showSheet';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { cancelLabelOf } from '@app/core/widgets/cancelLabel';
+import { SheetFooter } from '@app/core/widgets/SheetFooter';
+import { SheetHeader } from '@app/core/widgets/SheetHeader';
+import { showSheet, useSheetControl } from '@app/core/widgets/showSheet';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { appStore } from '../state/appStore';
 import { clockProvider } from '../time/clock';
 import { dateKeyOf, dayOf, isDateKey } from '../time/dateKeys';

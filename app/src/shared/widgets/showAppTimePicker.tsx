@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { cancelLabelOf } from '../../core/widgets/cancelLabel';
-import { SheetFooter } from '../../core/widgets/SheetFooter';
-import { SheetHeader } from '../../core/widgets/SheetHeader';
-import { showSheet, useSheetControl } from '../../core/widgets/showSheet';
-import { textFor } from '../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { cancelLabelOf } from '@app/core/widgets/cancelLabel';
+import { SheetFooter } from '@app/core/widgets/SheetFooter';
+import { SheetHeader } from '@app/core/widgets/SheetHeader';
+import { showSheet, useSheetControl } from '@app/core/widgets/showSheet';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import styles from './pickers.module.css';
 
 /** A time of day, in hours 0–23 and minutes. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../l10n/appLocalizations';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import type { NoticeArea, NoticeRequest } from './noticeArea';
 import { showNotice, showSaveError, showSavedFeedback } from './saveFeedback';
 import { currentUndoOffer } from './undoOffer';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../l10n/appLocalizationsContext';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { NoticeHost } from './NoticeHost';
 import { currentUndoOffer } from './undoOffer';
 import { useSaveFeedback } from './useSaveFeedback';

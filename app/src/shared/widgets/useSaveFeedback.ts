@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useAppLocalizations } from '../../l10n/appLocalizationsContext';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { NoticeArea } from './noticeArea';
-import type { WriteAck } from '../../services/writePolicy';
+import type { WriteAck } from '@app/services/writePolicy';
 import { showNotice, showSaveError, showSavedFeedback } from './saveFeedback';
 import type { Stopwatch } from './undoOffer';
 

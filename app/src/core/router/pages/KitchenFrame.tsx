@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { Outlet } from 'react-router';
-import { EstablishmentGate } from '../../../features/establishment';
-import { AppShell } from '../../../features/kitchen';
-import { establishmentDefaultsProvider } from '../../../providers/correctiveActionsProviders';
-import { activeEstablishmentValueProvider } from '../../../providers/establishmentProviders';
-import { sessionProvider } from '../../../providers/sessionProvider';
-import { pushRegistrationProvider } from '../../../services/push/pushProviders';
+import { EstablishmentGate } from '@app/features/establishment';
+import { AppShell } from '@app/features/kitchen';
+import { establishmentDefaultsProvider } from '@app/providers/correctiveActionsProviders';
+import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import { pushRegistrationProvider } from '@app/services/push/pushProviders';
 
 /** Keeps the one-time seeding of the establishment's corrective actions running. */
 function EstablishmentDefaults({ establishmentId }: { readonly establishmentId: string }) {

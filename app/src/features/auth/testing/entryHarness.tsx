@@ -1,17 +1,17 @@
-import '../../../styles/global.css';
+import '@app/styles/global.css';
 import { Provider, useAtomValue } from 'jotai/react';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { lookupAppLocalizations } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { restartApp } from '../../../platform/app-info';
-import { authStateProvider } from '../../../providers/sessionProvider';
-import { authClient } from '../../../platform/auth';
-import { database } from '../../../platform/db';
-import { functions } from '../../../platform/functions';
-import { pairingServiceProvider } from '../../../services/codes/codesProviders';
-import { PairingService } from '../../../services/codes/pairingService';
-import { appStore } from '../../../shared/state/appStore';
+import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { restartApp } from '@app/platform/app-info';
+import { authStateProvider } from '@app/providers/sessionProvider';
+import { authClient } from '@app/platform/auth';
+import { database } from '@app/platform/db';
+import { functions } from '@app/platform/functions';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { PairingService } from '@app/services/codes/pairingService';
+import { appStore } from '@app/shared/state/appStore';
 import { ResetPasswordScreen } from '../ResetPasswordScreen';
 import { signOutEverywhere } from '../signOutEverywhere';
 import { WelcomeScreen } from '../WelcomeScreen';
@@ -50,6 +50,7 @@ appStore.set(
     functions: functions(),
     auth: authClient(),
     db: database(),
+    confirmReset: () => Promise.resolve(),
     resetAndRestart: () => {
       restartApp();
       return Promise.resolve();

@@ -8,16 +8,16 @@ import {
   AppLocalizationsFr,
   type AppLocalizations,
   type LocaleName,
-} from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { AuthClientError, type AuthClient, type AuthErrorCode } from '../../../platform/auth';
-import type { FunctionsClient } from '../../../platform/functions';
-import { authServiceProvider } from '../../../providers/sessionProvider';
-import { AuthService, type GoogleSignIn } from '../../../services/authService';
-import { createAppStore } from '../../../shared/state/appStore';
+} from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { AuthClientError, type AuthClient, type AuthErrorCode } from '@app/platform/auth';
+import type { FunctionsClient } from '@app/platform/functions';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import { AuthService, type GoogleSignIn } from '@app/services/authService';
+import { createAppStore } from '@app/shared/state/appStore';
 import { authEndpointsProvider, type AuthEndpoints } from '../authEndpoints';
-import { pairingServiceProvider } from '../../../services/codes/codesProviders';
-import type { PairingService } from '../../../services/codes/pairingService';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import type { PairingService } from '@app/services/codes/pairingService';
 
 export const localizations: Record<LocaleName, AppLocalizations> = {
   fr: new AppLocalizationsFr(),
@@ -66,6 +66,7 @@ export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
       (_code: string, _prepare: (() => Promise<void>) | null, _name: string) =>
         new Promise<void>(() => undefined),
     ),
+    finishPairing: vi.fn((_token: string) => new Promise<void>(() => undefined)),
   };
   const service = new AuthService({ auth: auth as unknown as AuthClient, functions, google });
   return { auth, reset, endpoints, pairing, service };

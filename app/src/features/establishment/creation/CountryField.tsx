@@ -1,9 +1,9 @@
-import { Countries } from '../../../core/countries/countries';
-import { FieldBox } from '../../../core/forms';
-import { ChevronRightIcon } from '../../../core/widgets';
-import { tapProps } from '../../../core/widgets/tapProps';
-import { palette } from '../../../core/theme/palette';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { Countries } from '@app/core/countries/countries';
+import { FieldBox } from '@app/core/forms';
+import { ChevronRightIcon } from '@app/core/widgets';
+import { tapProps } from '@app/core/widgets/tapProps';
+import { palette } from '@app/core/theme/palette';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { countryExplanation, countryLabel } from './countryTexts';
 import { pickCountry } from './pickCountry';
 

@@ -1,6 +1,6 @@
-import { Countries } from '../../../core/countries/countries';
-import { ListLine, SheetHeader, useSheetControl } from '../../../core/widgets';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { Countries } from '@app/core/countries/countries';
+import { ListLine, SheetHeader, useSheetControl } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { countryExplanation, countryLabel } from './countryTexts';
 
 export interface CountrySheetProps {

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocaleName } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { crashReporter } from '../../../platform/crash';
-import { selectedEstablishmentIdProvider } from '../../../providers/establishmentProviders';
-import { localizations } from '../../auth/testing/renderEntry';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { crashReporter } from '@app/platform/crash';
+import { selectedEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 import { creationStore } from '../testing/creationStore';
 import { CreateEstablishmentScreen } from './CreateEstablishmentScreen';
 

@@ -1,9 +1,9 @@
-import { FieldBox } from '../../../core/forms';
-import { tapProps } from '../../../core/widgets/tapProps';
-import { palette } from '../../../core/theme/palette';
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { EstablishmentType } from '../../../models/establishmentType';
+import { FieldBox } from '@app/core/forms';
+import { tapProps } from '@app/core/widgets/tapProps';
+import { palette } from '@app/core/theme/palette';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { EstablishmentType } from '@app/models/establishmentType';
 
 const offered = ['restaurant', 'large_restaurant', 'collective'] as const;
 

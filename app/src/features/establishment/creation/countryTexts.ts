@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 export const countryLabel = (l10n: AppLocalizations) =>
   textFor(l10n, { fr: 'Pays', en: 'Country', es: 'País' });

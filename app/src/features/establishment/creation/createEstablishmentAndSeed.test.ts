@@ -1,27 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Establishment } from '../../../models/establishment';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import type { AuthUser } from '../../../platform/auth';
-import { correctiveActionServiceProvider } from '../../../providers/correctiveActionsProviders';
+import { Establishment } from '@app/models/establishment';
+import { memoryConnectivity } from '@app/platform/connectivity';
+import type { AuthUser } from '@app/platform/auth';
+import { correctiveActionServiceProvider } from '@app/providers/correctiveActionsProviders';
 import {
   establishmentServiceProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
-import { authServiceProvider, authStateProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import type { CorrectiveActionService } from '../../../services/correctiveActionService';
-import type {
-  EstablishmentService,
-  NewEstablishment,
-} from '../../../services/establishmentService';
-import { streamOf } from '../../../shared/async/stream';
-import { connectivityProvider, onlineProvider } from '../../../shared/connectivity/onlineProvider';
-import { createAppStore } from '../../../shared/state/appStore';
+} from '@app/providers/establishmentProviders';
+import { authServiceProvider, authStateProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { CorrectiveActionService } from '@app/services/correctiveActionService';
+import type { EstablishmentService, NewEstablishment } from '@app/services/establishmentService';
+import { streamOf } from '@app/shared/async/stream';
+import { connectivityProvider, onlineProvider } from '@app/shared/connectivity/onlineProvider';
+import { createAppStore } from '@app/shared/state/appStore';
 import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../../l10n/appLocalizations';
+} from '@app/l10n/appLocalizations';
 import { createEstablishmentAndSeed } from './createEstablishmentAndSeed';
 import { createEstablishmentErrorMessage } from './createEstablishmentErrorMessage';
 import {
@@ -55,8 +52,9 @@ async function setUp({
   const actions = { seedDefaults: vi.fn(seed) };
   store.set(correctiveActionServiceProvider, actions as unknown as CorrectiveActionService);
   const crash = { recordError: vi.fn() };
-  store.get(authStateProvider);
-  store.get(onlineProvider);
+  // Watched, as the session keeps them in the running application.
+  store.sub(authStateProvider, () => undefined);
+  store.sub(onlineProvider, () => undefined);
   await settle();
   return { store, service, actions, crash };
 }

@@ -1,17 +1,17 @@
-import { Countries } from '../../../core/countries/countries';
-import { crashReporter, type CrashReporter } from '../../../platform/crash';
-import { correctiveActionServiceProvider } from '../../../providers/correctiveActionsProviders';
-import { appL10nProvider } from '../../../providers/displayPreferences';
+import { Countries } from '@app/core/countries/countries';
+import { crashReporter, type CrashReporter } from '@app/platform/crash';
+import { correctiveActionServiceProvider } from '@app/providers/correctiveActionsProviders';
+import { appL10nProvider } from '@app/providers/displayPreferences';
 import {
   establishmentServiceProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
-import { authStateProvider } from '../../../providers/sessionProvider';
-import { onlineProvider } from '../../../shared/connectivity/onlineProvider';
-import { regulationForCountry } from '../../../shared/regulations/regulations';
-import type { AppStore } from '../../../shared/state/appStore';
-import type { Establishment } from '../../../models/establishment';
-import { ficheServicesSeed } from '../../setup/catalog/setupFiches';
+} from '@app/providers/establishmentProviders';
+import { authStateProvider } from '@app/providers/sessionProvider';
+import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
+import { regulationForCountry } from '@app/shared/regulations/regulations';
+import type { AppStore } from '@app/shared/state/appStore';
+import type { Establishment } from '@app/models/establishment';
+import { ficheServicesSeed } from '@app/features/setup';
 import {
   EstablishmentCreationOfflineException,
   EstablishmentCreationSignedOutException,

@@ -1,11 +1,11 @@
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import {
   EstablishmentCreationOfflineException,
   EstablishmentCreationSignedOutException,
   EstablishmentCreationTimeoutException,
   EstablishmentSeedException,
 } from './establishmentCreationErrors';
-import { genericErrorText } from '../../../l10n/commonTexts';
+import { genericErrorText } from '@app/l10n/commonTexts';
 
 /** The user text of a failed creation. */
 export function createEstablishmentErrorMessage(l10n: AppLocalizations, error: unknown): string {

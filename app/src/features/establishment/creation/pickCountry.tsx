@@ -1,4 +1,4 @@
-import { showSheet } from '../../../core/widgets';
+import { showSheet } from '@app/core/widgets';
 import { CountrySheet } from './CountrySheet';
 
 /** The code chosen in the country sheet, or none when it is dismissed. */

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useState } from 'react';
-import { FieldBox, TextInput, TwoColumns } from '../../../core/forms';
+import { FieldBox, TextInput, TwoColumns } from '@app/core/forms';
 import {
   CheckIcon,
   ErrorBanner,
@@ -8,15 +8,15 @@ import {
   SheetFooter,
   SheetHeader,
   useSheetControl,
-} from '../../../core/widgets';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { DeviceSettingsAccess } from '../../../models/deviceSettingsAccess';
-import type { PairedDevice } from '../../../models/pairedDevice';
-import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
-import { commitWrite } from '../../../services/writePolicyProvider';
-import { useMounted } from '../../auth/useMounted';
-import { TabletIcon } from '../../auth/entryIcons';
+} from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
+import type { PairedDevice } from '@app/models/pairedDevice';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { accessDescription, accessTitle, genericError, tabletName } from './deviceTexts';
 
 const modes: readonly DeviceSettingsAccess[] = ['open', 'pin', 'none'];

@@ -3,22 +3,24 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../../core/widgets';
-import { sheetStack } from '../../../core/widgets/showSheet';
-import type { LocaleName } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { Establishment } from '../../../models/establishment';
-import { PairedDevice } from '../../../models/pairedDevice';
-import type { AuthUser } from '../../../platform/auth';
-import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
-import { authServiceProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import { pairingServiceProvider } from '../../../services/codes/codesProviders';
-import type { PairingService } from '../../../services/codes/pairingService';
-import type { EstablishmentService } from '../../../services/establishmentService';
-import { createSubject, streamOf } from '../../../shared/async/stream';
-import { createAppStore } from '../../../shared/state/appStore';
-import { localizations } from '../../auth/testing/renderEntry';
+import { SheetHost } from '@app/core/widgets';
+import { sheetStack } from '@app/core/widgets/showSheet';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { Establishment } from '@app/models/establishment';
+import { PairedDevice } from '@app/models/pairedDevice';
+import type { AuthUser } from '@app/platform/auth';
+import { createDocDbClient } from '@app/platform/db';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import type { PairingService } from '@app/services/codes/pairingService';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import { createSubject, streamOf } from '@app/shared/async/stream';
+import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
+import { createAppStore } from '@app/shared/state/appStore';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 import { DevicesScreen } from './DevicesScreen';
 
 // The layers fade in; their content takes taps before the fade ends.
@@ -48,6 +50,8 @@ async function show(locale: LocaleName) {
     renameDevice: vi.fn(() => Promise.resolve()),
   };
   store.set(establishmentServiceProvider, service as unknown as EstablishmentService);
+  // The write policy watches this device's outbox; here one that never reaches a server.
+  store.set(databaseClientProvider, () => createDocDbClient({ persistence: 'memory' }));
   const pairing = { createPairingCode: vi.fn(() => Promise.resolve('K7P2QX')) };
   store.set(pairingServiceProvider, pairing as unknown as PairingService);
   const router = createMemoryRouter([{ path: '/', element: <DevicesScreen /> }]);

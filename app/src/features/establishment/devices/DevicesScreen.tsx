@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { ReturnScaffold } from '../../../core/shell/ReturnScaffold';
-import { useIsWideShell } from '../../../core/shell/isWideShell';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
   CloseIcon,
@@ -15,26 +15,26 @@ import {
   showSheet,
   WaitingSpinner,
   type PillTone,
-} from '../../../core/widgets';
-import { plural, textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { DeviceSettingsAccess } from '../../../models/deviceSettingsAccess';
-import type { PairedDevice } from '../../../models/pairedDevice';
+} from '@app/core/widgets';
+import { plural, textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
+import type { PairedDevice } from '@app/models/pairedDevice';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
   establishmentServiceProvider,
-} from '../../../providers/establishmentProviders';
-import { devicesProvider } from '../../../providers/membersProviders';
+} from '@app/providers/establishmentProviders';
+import { devicesProvider } from '@app/providers/membersProviders';
 import {
   pairingServiceProvider,
   pendingPairingCodesProvider,
-} from '../../../services/codes/codesProviders';
-import { commitWrite } from '../../../services/writePolicyProvider';
-import { showNotice } from '../../../shared/widgets/saveFeedback';
-import { TabletIcon } from '../../auth/entryIcons';
-import { useMounted } from '../../auth/useMounted';
-import { PendingCodesSection } from '../../settings/PendingCodesSection';
+} from '@app/services/codes/codesProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { showNotice } from '@app/shared/widgets/saveFeedback';
+import { TabletIcon } from '@app/core/widgets/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { PendingCodesSection } from './PendingCodesSection';
 import { AccessEditorSheet } from './AccessEditorSheet';
 import { accessDescription, accessTitle, genericError, tabletName } from './deviceTexts';
 import { showPairingCodeSheet } from './PairingCodeSheet';

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useState } from 'react';
-import { kBigValueStyle } from '../../../core/theme';
+import { kBigValueStyle } from '@app/core/theme';
 import {
   ActionButton,
   ErrorBanner,
@@ -8,10 +8,10 @@ import {
   showSheet,
   useSheetControl,
   WaitingSpinner,
-} from '../../../core/widgets';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { pairingServiceProvider } from '../../../services/codes/codesProviders';
+} from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { pairingServiceProvider } from '@app/services/codes/codesProviders';
 import { genericError } from './deviceTexts';
 
 type CodeState = { kind: 'waiting' } | { kind: 'code'; code: string } | { kind: 'failed' };

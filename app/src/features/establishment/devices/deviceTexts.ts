@@ -1,6 +1,6 @@
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import type { DeviceSettingsAccess } from '../../../models/deviceSettingsAccess';
-import type { PairedDevice } from '../../../models/pairedDevice';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
+import type { PairedDevice } from '@app/models/pairedDevice';
 
 export const tabletName = (l10n: AppLocalizations, device: PairedDevice): string =>
   device.name !== '' ? device.name : textFor(l10n, { fr: 'Tablette', en: 'Tablet', es: 'Tableta' });
@@ -40,4 +40,4 @@ export function accessDescription(l10n: AppLocalizations, access: DeviceSettings
   }
 }
 
-export { genericErrorText as genericError } from '../../../l10n/commonTexts';
+export { genericErrorText as genericError } from '@app/l10n/commonTexts';

@@ -1,14 +1,28 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
-import { resetSigningOut, unregisterPush } from '../../auth';
-import type { AppStore } from '../../../shared/state/appStore';
-import { GateLoadingView } from './gateViews';
+import { keepUnsentRecords, resetSigningOut, unregisterPush } from '@app/features/auth';
+import { kModules } from '@app/features/modules/module_registry';
+import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
+import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCells';
+import type { AppStore } from '@app/shared/state/appStore';
+import { GateLoadingView } from '@app/shared/widgets/gateViews';
+import { unsentRecordsOf } from './unsentRecords';
+
+/** Keeps, for the removed notice, the records that will never reach the server. */
+async function keepRecordsNeverSent(store: AppStore): Promise<void> {
+  const batches = store.get(unsentWritesProvider).batches();
+  const records = unsentRecordsOf(batches, kModules, (cell) => store.get(cell));
+  await keepUnsentRecords(await store.get(preferencesOpenerProvider)(), records);
+}
 
 /**
  * Signs the removed tablet out and resets it with the removed notice. Its writes can no longer
- * reach the server, so nobody is asked about them.
+ * reach the server, so nobody is asked about them: the records among them are listed by the
+ * notice instead, to be recorded again on another device.
  */
 export async function resetRemovedDevice(store: AppStore): Promise<void> {
+  // The list is worth having, but never worth keeping a removed tablet running.
+  await keepRecordsNeverSent(store).catch(() => undefined);
   await unregisterPush(store);
   await resetSigningOut(store, { showRemovedNotice: true });
 }

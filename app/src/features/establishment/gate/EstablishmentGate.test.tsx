@@ -1,27 +1,29 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ResetDeps } from '../../../core/reset/factoryResetAndRestart';
+import type { ResetDeps } from '@app/core/reset/factoryResetAndRestart';
 import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import type { PairedDevice } from '../../../models/pairedDevice';
-import { PairedDevice as Device } from '../../../models/pairedDevice';
-import type { AuthUser } from '../../../platform/auth';
-import { createPreferences, memoryBackend } from '../../../platform/prefs';
-import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
-import { authServiceProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import type { EstablishmentService } from '../../../services/establishmentService';
-import { pushServiceProvider } from '../../../services/push/pushProviders';
-import type { PushService } from '../../../services/push/pushService';
-import { createSubject, failingStream, streamOf } from '../../../shared/async/stream';
-import { createAppStore } from '../../../shared/state/appStore';
-import { tabletResetDepsProvider } from '../../auth';
+} from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import type { PairedDevice } from '@app/models/pairedDevice';
+import { PairedDevice as Device } from '@app/models/pairedDevice';
+import type { AuthUser } from '@app/platform/auth';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import { pushServiceProvider } from '@app/services/push/pushProviders';
+import type { UnsentWrites } from '@app/services/unsentWrites';
+import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
+import type { PushService } from '@app/services/push/pushService';
+import { createSubject, failingStream, streamOf } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
+import { tabletResetDepsProvider } from '@app/features/auth';
 import { EstablishmentGate } from './EstablishmentGate';
 import { gateScreensProvider } from './gateScreens';
 
@@ -61,6 +63,7 @@ function setUp({ device = true, listFails = false } = {}) {
     unregister: () => (order.push('push'), Promise.resolve()),
   } as unknown as PushService);
   store.set(gateScreensProvider, { onboarding: () => <p>onboarding</p> });
+  store.set(unsentWritesProvider, { batches: () => [] } as unknown as UnsentWrites);
   return { order, deviceDoc, prefs, store };
 }
 

@@ -4,17 +4,17 @@ import {
   activeEstablishmentProvider,
   myEstablishmentsProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
+} from '@app/providers/establishmentProviders';
 import {
   currentDeviceProvider,
   memberAccessProvider,
   myMembershipsProvider,
-} from '../../../providers/membersProviders';
-import { sessionProvider } from '../../../providers/sessionProvider';
+} from '@app/providers/membersProviders';
+import { sessionProvider } from '@app/providers/sessionProvider';
 import { DeviceRemovedRedirect } from './DeviceRemovedRedirect';
 import { decideGate } from './gateDecision';
 import { gateScreensProvider } from './gateScreens';
-import { GateErrorView, GateLoadingView } from './gateViews';
+import { GateErrorView, GateLoadingView } from '@app/shared/widgets/gateViews';
 
 export interface EstablishmentGateProps {
   /** The kitchen shell with the route's page. */

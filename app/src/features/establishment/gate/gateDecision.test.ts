@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Establishment } from '../../../models/establishment';
-import { MemberAccess } from '../../../models/memberAccess';
-import type { MemberRole } from '../../../models/memberRole';
-import { PairedDevice } from '../../../models/pairedDevice';
-import { AppSession } from '../../../providers/sessionProvider';
-import type { AuthUser } from '../../../platform/auth';
-import {
-  asyncData,
-  asyncError,
-  asyncLoading,
-  type AsyncValue,
-} from '../../../shared/async/asyncValue';
+import { Establishment } from '@app/models/establishment';
+import { MemberAccess } from '@app/models/memberAccess';
+import type { MemberRole } from '@app/models/memberRole';
+import { PairedDevice } from '@app/models/pairedDevice';
+import { AppSession } from '@app/providers/sessionProvider';
+import type { AuthUser } from '@app/platform/auth';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
 import { decideGate, type GateDecision, type GateInputs } from './gateDecision';
 
 const user = { uid: 'u1', email: null, claims: {} } as AuthUser;

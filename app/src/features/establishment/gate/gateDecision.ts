@@ -1,9 +1,9 @@
-import type { AppSession } from '../../../providers/sessionProvider';
-import type { Establishment } from '../../../models/establishment';
-import type { MemberAccess } from '../../../models/memberAccess';
-import type { MemberRole } from '../../../models/memberRole';
-import type { PairedDevice } from '../../../models/pairedDevice';
-import type { AsyncValue } from '../../../shared/async/asyncValue';
+import type { AppSession } from '@app/providers/sessionProvider';
+import type { Establishment } from '@app/models/establishment';
+import type { MemberAccess } from '@app/models/memberAccess';
+import type { MemberRole } from '@app/models/memberRole';
+import type { PairedDevice } from '@app/models/pairedDevice';
+import type { AsyncValue } from '@app/shared/async/asyncValue';
 
 /** What the establishment gate shows in place of, or as, the kitchen. */
 export type GateDecision =

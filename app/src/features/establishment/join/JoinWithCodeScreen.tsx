@@ -1,17 +1,17 @@
 import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { FieldBox } from '../../../core/forms';
-import { kBigValueStyle } from '../../../core/theme';
-import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '../../../core/widgets';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { selectedEstablishmentIdProvider } from '../../../providers/establishmentProviders';
-import { invitationServiceProvider } from '../../../services/codes/codesProviders';
-import { showNotice } from '../../../shared/widgets/saveFeedback';
-import { CodeInput, EntryPage, EntryTitle, useEntryNavigator } from '../../auth';
-import { isNetworkFailure, noNetworkText } from '../../auth/authMessages';
-import { ManagerIcon } from '../../auth/entryIcons';
-import { useMounted } from '../../auth/useMounted';
+import { FieldBox } from '@app/core/forms';
+import { kBigValueStyle } from '@app/core/theme';
+import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { selectedEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { invitationServiceProvider } from '@app/services/codes/codesProviders';
+import { showNotice } from '@app/shared/widgets/saveFeedback';
+import { CodeInput, EntryPage, EntryTitle, useEntryNavigator } from '@app/features/auth';
+import { isNetworkFailure, noNetworkText } from '@app/features/auth';
+import { ManagerIcon } from '@app/core/widgets/entryIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 const codeLength = 8;
 

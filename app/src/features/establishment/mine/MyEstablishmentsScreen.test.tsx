@@ -3,23 +3,25 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../../core/widgets';
-import type { LocaleName } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { Establishment } from '../../../models/establishment';
-import type { Membership } from '../../../models/membership';
-import type { AuthUser } from '../../../platform/auth';
+import { SheetHost } from '@app/core/widgets';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { Establishment } from '@app/models/establishment';
+import type { Membership } from '@app/models/membership';
+import type { AuthUser } from '@app/platform/auth';
 import {
   establishmentServiceProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
-import { authServiceProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import type { EstablishmentService } from '../../../services/establishmentService';
-import { createSubject, streamOf } from '../../../shared/async/stream';
-import { createAppStore } from '../../../shared/state/appStore';
-import { localizations } from '../../auth/testing/renderEntry';
-import { moduleKeys } from '../../modules/module_registry_keys';
+} from '@app/providers/establishmentProviders';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import { createSubject, streamOf } from '@app/shared/async/stream';
+import { pushServiceProvider } from '@app/services/push/pushProviders';
+import type { PushService } from '@app/services/push/pushService';
+import { createAppStore } from '@app/shared/state/appStore';
+import { localizations } from '@app/features/auth/testing/renderEntry';
+import { moduleKeys } from '@app/models/moduleKeys';
 import { MyEstablishmentsScreen } from './MyEstablishmentsScreen';
 
 afterEach(cleanup);
@@ -39,6 +41,9 @@ async function show(locale: LocaleName, chooser: boolean, roles: [string, string
     signOut,
     currentUser: () => user,
   } as unknown as AuthService);
+  store.set(pushServiceProvider, {
+    unregister: () => Promise.resolve(),
+  } as unknown as PushService);
   const list = createSubject<Establishment[]>();
   store.set(establishmentServiceProvider, {
     watchMyEstablishments: () => list,

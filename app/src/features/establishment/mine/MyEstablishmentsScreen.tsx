@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { useNavigate } from 'react-router';
-import { ReturnScaffold } from '../../../core/shell/ReturnScaffold';
-import { useIsWideShell } from '../../../core/shell/isWideShell';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
   EmptyNote,
@@ -9,23 +9,23 @@ import {
   PageHeader,
   showConfirmSheet,
   WaitingSpinner,
-} from '../../../core/widgets';
-import { plural, textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { Establishment } from '../../../models/establishment';
+} from '@app/core/widgets';
+import { plural, textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Establishment } from '@app/models/establishment';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
   establishmentServiceProvider,
   myEstablishmentsProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
-import { myMembershipsProvider } from '../../../providers/membersProviders';
-import { sessionProvider } from '../../../providers/sessionProvider';
-import { commitWrite } from '../../../services/writePolicyProvider';
-import { invalidate } from '../../../shared/state/invalidate';
-import { EntryStack, signOutEverywhere, useEntryNavigator } from '../../auth';
-import { useMounted } from '../../auth/useMounted';
+} from '@app/providers/establishmentProviders';
+import { myMembershipsProvider } from '@app/providers/membersProviders';
+import { sessionProvider } from '@app/providers/sessionProvider';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { invalidate } from '@app/shared/state/invalidate';
+import { EntryStack, signOutEverywhere, useEntryNavigator } from '@app/features/auth';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { CreateEstablishmentScreen } from '../creation/CreateEstablishmentScreen';
 import { StorefrontIcon } from '../establishmentIcons';
 import { JoinWithCodeScreen } from '../join/JoinWithCodeScreen';

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai/react';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '@app/core/theme/palette';
 import {
   ActionButton,
   AlertIcon,
@@ -8,12 +8,12 @@ import {
   OutlinedCard,
   Pill,
   WaitingSpinner,
-} from '../../../core/widgets';
-import { countText, textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { Establishment } from '../../../models/establishment';
-import type { MemberRole } from '../../../models/memberRole';
-import { nowMinuteProvider } from '../../../shared/time/clock';
+} from '@app/core/widgets';
+import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Establishment } from '@app/models/establishment';
+import type { MemberRole } from '@app/models/memberRole';
+import { nowMinuteProvider } from '@app/shared/time/clock';
 import { StorefrontIcon } from '../establishmentIcons';
 import { siteSnapshotProvider, type SiteSnapshot } from './siteSnapshot';
 

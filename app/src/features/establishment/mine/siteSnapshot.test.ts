@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../../l10n/appLocalizations';
-import { Establishment } from '../../../models/establishment';
-import { RegisterEntry, type Conformity } from '../../../shared/inspection/registerEntry';
-import { RecordRef } from '../../../shared/records/recordRef';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
+import { RegisterEntry, type Conformity } from '@app/shared/inspection/registerEntry';
+import { RecordRef } from '@app/shared/records/recordRef';
 import { todayLineText } from './SiteCard';
-import { RegisterUnavailableError } from '../../modules/module_registry';
+import { RegisterUnavailableError } from '@app/features/modules/module_registry';
 import { computeSiteSnapshot } from './siteSnapshot';
 
 const line = (id: string, hhmm: string, conformity: Conformity = 'conform', extra = {}) =>

@@ -1,15 +1,15 @@
 import { atom } from 'jotai/vanilla';
-import type { Establishment } from '../../../models/establishment';
-import { myEstablishmentsProvider } from '../../../providers/establishmentProviders';
-import { orEmpty } from '../../../shared/async/asyncList';
-import { rangeFor } from '../../../shared/inspection/inspectionPeriod';
-import { summarizeDay } from '../../../shared/inspection/moduleDaySummary';
-import { futureCell } from '../../../shared/state/futureCell';
-import { keyedCell } from '../../../shared/state/keyedCell';
-import { nowMinuteProvider } from '../../../shared/time/clock';
-import { dayOf, type DateKey } from '../../../shared/time/dateKeys';
-import type { CellReader, HaccpModule } from '../../modules/module_registry_haccpModule';
-import { kModules, RegisterUnavailableError } from '../../modules/module_registry';
+import type { Establishment } from '@app/models/establishment';
+import { myEstablishmentsProvider } from '@app/providers/establishmentProviders';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { rangeFor } from '@app/shared/inspection/inspectionPeriod';
+import { summarizeDay } from '@app/shared/inspection/moduleDaySummary';
+import { futureCell } from '@app/shared/state/futureCell';
+import { keyedCell } from '@app/shared/state/keyedCell';
+import { nowMinuteProvider } from '@app/shared/time/clock';
+import { dayOf, type DateKey } from '@app/shared/time/dateKeys';
+import type { CellReader, HaccpModule } from '@app/features/modules/module_registry_haccpModule';
+import { kModules, RegisterUnavailableError } from '@app/features/modules/module_registry';
 
 /** Today's activity of one establishment over its enabled modules. */
 export interface SiteSnapshot {

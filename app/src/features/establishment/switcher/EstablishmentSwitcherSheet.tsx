@@ -1,7 +1,7 @@
-import { ActionButton, CheckIcon, SettingsRow, SheetHeader } from '../../../core/widgets';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { Establishment } from '../../../models/establishment';
+import { ActionButton, CheckIcon, SettingsRow, SheetHeader } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Establishment } from '@app/models/establishment';
 import { StorefrontIcon } from '../establishmentIcons';
 
 export interface EstablishmentSwitcherSheetProps {

@@ -2,23 +2,23 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../../core/widgets';
-import type { LocaleName } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { Establishment } from '../../../models/establishment';
-import type { AuthUser } from '../../../platform/auth';
+import { SheetHost } from '@app/core/widgets';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { Establishment } from '@app/models/establishment';
+import type { AuthUser } from '@app/platform/auth';
 import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,
   myEstablishmentsProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
-import { authServiceProvider, sessionProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import type { EstablishmentService } from '../../../services/establishmentService';
-import { createSubject, streamOf } from '../../../shared/async/stream';
-import { createAppStore } from '../../../shared/state/appStore';
-import { localizations } from '../../auth/testing/renderEntry';
+} from '@app/providers/establishmentProviders';
+import { authServiceProvider, sessionProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import { createSubject, streamOf } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 import { showEstablishmentSwitcher } from './showEstablishmentSwitcher';
 
 afterEach(cleanup);

@@ -1,11 +1,11 @@
-import { showSheet } from '../../../core/widgets';
+import { showSheet } from '@app/core/widgets';
 import {
   activeEstablishmentIdProvider,
   myEstablishmentsProvider,
   selectedEstablishmentIdProvider,
-} from '../../../providers/establishmentProviders';
-import { orEmpty } from '../../../shared/async/asyncList';
-import type { AppStore } from '../../../shared/state/appStore';
+} from '@app/providers/establishmentProviders';
+import { orEmpty } from '@app/shared/async/asyncList';
+import type { AppStore } from '@app/shared/state/appStore';
 import { EstablishmentSwitcherSheet } from './EstablishmentSwitcherSheet';
 
 /**

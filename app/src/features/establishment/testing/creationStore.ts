@@ -1,19 +1,16 @@
 import { vi } from 'vitest';
-import { Establishment } from '../../../models/establishment';
-import type { AuthUser } from '../../../platform/auth';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import { correctiveActionServiceProvider } from '../../../providers/correctiveActionsProviders';
-import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
-import { authServiceProvider, authStateProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import type { CorrectiveActionService } from '../../../services/correctiveActionService';
-import type {
-  EstablishmentService,
-  NewEstablishment,
-} from '../../../services/establishmentService';
-import { streamOf } from '../../../shared/async/stream';
-import { connectivityProvider, onlineProvider } from '../../../shared/connectivity/onlineProvider';
-import { createAppStore } from '../../../shared/state/appStore';
+import { Establishment } from '@app/models/establishment';
+import type { AuthUser } from '@app/platform/auth';
+import { memoryConnectivity } from '@app/platform/connectivity';
+import { correctiveActionServiceProvider } from '@app/providers/correctiveActionsProviders';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { authServiceProvider, authStateProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { CorrectiveActionService } from '@app/services/correctiveActionService';
+import type { EstablishmentService, NewEstablishment } from '@app/services/establishmentService';
+import { streamOf } from '@app/shared/async/stream';
+import { connectivityProvider, onlineProvider } from '@app/shared/connectivity/onlineProvider';
+import { createAppStore } from '@app/shared/state/appStore';
 
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -42,8 +39,9 @@ export async function creationStore({
   store.set(correctiveActionServiceProvider, {
     seedDefaults: vi.fn(seed),
   } as unknown as CorrectiveActionService);
-  store.get(authStateProvider);
-  store.get(onlineProvider);
+  // Watched, as the session keeps them in the running application.
+  store.sub(authStateProvider, () => undefined);
+  store.sub(onlineProvider, () => undefined);
   await settle();
   return { store, service };
 }

@@ -3,22 +3,22 @@ import { Provider } from 'jotai/react';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { vi } from 'vitest';
-import { PageStack } from '../../../core/pages';
-import type { LocaleName } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { Establishment } from '../../../models/establishment';
-import type { AuthUser } from '../../../platform/auth';
-import { establishmentServiceProvider } from '../../../providers/establishmentProviders';
-import { authServiceProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import type { EstablishmentService } from '../../../services/establishmentService';
-import type { HelpAnswer } from '../../../services/help/helpAnswer';
-import type { HelpArticle } from '../../../services/help/helpArticle';
-import { helpServiceProvider } from '../../../services/help/helpProviders';
-import type { HelpService } from '../../../services/help/helpService';
-import { createSubject, streamOf, type Subject } from '../../../shared/async/stream';
-import { createAppStore } from '../../../shared/state/appStore';
-import { localizations } from '../../auth/testing/renderEntry';
+import { PageStack } from '@app/core/pages';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { Establishment } from '@app/models/establishment';
+import type { AuthUser } from '@app/platform/auth';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import type { HelpAnswer } from '@app/services/help/helpAnswer';
+import type { HelpArticle } from '@app/services/help/helpArticle';
+import { helpServiceProvider } from '@app/services/help/helpProviders';
+import type { HelpService } from '@app/services/help/helpService';
+import { createSubject, streamOf, type Subject } from '@app/shared/async/stream';
+import { createAppStore } from '@app/shared/state/appStore';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 
 export interface HelpFixture {
   /** One subject per listen of the articles, the latest last. */

@@ -5,8 +5,8 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../../l10n/appLocalizations';
-import { ComplianceScore } from '../../../shared/inspection/complianceScore';
+} from '@app/l10n/appLocalizations';
+import { ComplianceScore } from '@app/shared/inspection/complianceScore';
 import {
   closeAllSheets,
   kitchenFixture,

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { palette } from '../../../core/theme/palette';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { palette } from '@app/core/theme/palette';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { RingPainter } from './RingPainter';
 import { scoreText, scoreTitle } from './complianceTexts';

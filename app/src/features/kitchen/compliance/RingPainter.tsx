@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '@app/core/theme/palette';
 
 export interface RingPainterProps {
   readonly size: number;

@@ -1,5 +1,5 @@
-import { countText, textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import type { ComplianceScore } from '../../../shared/inspection/complianceScore';
+import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { ComplianceScore } from '@app/shared/inspection/complianceScore';
 
 /** The score as shown in the ring and read out: "8/10", or "—" while nothing is due. */
 export function scoreText(score: ComplianceScore): string {

@@ -1,5 +1,5 @@
-import { palette } from '../../../core/theme/palette';
-import type { ScoreTone } from '../../../shared/inspection/complianceScore';
+import { palette } from '@app/core/theme/palette';
+import type { ScoreTone } from '@app/shared/inspection/complianceScore';
 
 export const toneColor: Record<ScoreTone, string> = {
   none: palette.ink40,

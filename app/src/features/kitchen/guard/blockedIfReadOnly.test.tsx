@@ -4,8 +4,8 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../../l10n/appLocalizations';
-import { MemberAccess } from '../../../models/memberAccess';
+} from '@app/l10n/appLocalizations';
+import { MemberAccess } from '@app/models/memberAccess';
 import {
   closeAllSheets,
   consultantWithConfig,

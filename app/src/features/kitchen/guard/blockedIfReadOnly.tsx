@@ -1,11 +1,11 @@
-import { ActionButton } from '../../../core/widgets/ActionButton';
-import { LineIcon } from '../../../core/widgets/LineIcon';
-import { SheetHeader } from '../../../core/widgets/SheetHeader';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { LineIcon } from '@app/core/widgets/LineIcon';
+import { SheetHeader } from '@app/core/widgets/SheetHeader';
 import { LockIcon } from '../kitchenIcons';
-import { showSheet, useSheetControl } from '../../../core/widgets/showSheet';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { AppStore } from '../../../shared/state/appStore';
+import { showSheet, useSheetControl } from '@app/core/widgets/showSheet';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { AppStore } from '@app/shared/state/appStore';
 import { kitchenCellsProvider } from '../kitchenCells';
 import styles from './ReadOnlySheet.module.css';
 

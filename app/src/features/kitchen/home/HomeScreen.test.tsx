@@ -4,8 +4,8 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../../l10n/appLocalizations';
-import { ComplianceScore } from '../../../shared/inspection/complianceScore';
+} from '@app/l10n/appLocalizations';
+import { ComplianceScore } from '@app/shared/inspection/complianceScore';
 import {
   closeAllSheets,
   kitchenFixture,

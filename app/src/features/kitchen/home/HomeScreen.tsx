@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useIsWideShell } from '../../../core/shell/isWideShell';
-import { SectionLabel } from '../../../core/widgets/SectionLabel';
-import { WaitingSpinner } from '../../../core/widgets/WaitingSpinner';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { TasksDegradedReminder } from '../../../providers/tasksNotices';
-import { kModules } from '../../modules/module_registry';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { SectionLabel } from '@app/core/widgets/SectionLabel';
+import { WaitingSpinner } from '@app/core/widgets/WaitingSpinner';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { TasksDegradedReminder } from '@app/providers/tasksNotices';
+import { kModules } from '@app/features/modules/module_registry';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';

@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { useKitchenNavigate } from '../shell/kitchenNavigation';
-import { CountBadge } from '../../../core/widgets/CountBadge';
-import { OutlinedCard } from '../../../core/widgets/OutlinedCard';
-import { useWindowSize } from '../../../core/responsive/useWindowSize';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { HaccpModule } from '../../modules/module_registry_haccpModule';
+import { CountBadge } from '@app/core/widgets/CountBadge';
+import { OutlinedCard } from '@app/core/widgets/OutlinedCard';
+import { useWindowSize } from '@app/core/responsive/useWindowSize';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { moduleRoute } from '../module/moduleRoute';

@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { CounterTile, type CounterMetric } from '../../../core/forms/CounterTile';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { Establishment } from '../../../models/establishment';
+import { CounterTile, type CounterMetric } from '@app/core/forms/CounterTile';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Establishment } from '@app/models/establishment';
 import { ComplianceIndicator } from '../compliance/ComplianceIndicator';
 import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
 import { kitchenCellsProvider } from '../kitchenCells';

@@ -6,8 +6,8 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../../l10n/appLocalizations';
-import { Establishment } from '../../../models/establishment';
+} from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
 import {
   kitchenFixture,
   readOnlyConsultant,
@@ -47,7 +47,8 @@ describe('ModuleRouteScreen', () => {
     const router = openRoute('/m/nope', kitchenFixture(), l10n);
     expect(screen.getByText('nope')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A module switched off is sent home on the next frame; an unknown one stays past it.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     expect(router.state.location.pathname).toBe('/m/nope');
     screen.getByRole('button', { name: back }).click();
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));

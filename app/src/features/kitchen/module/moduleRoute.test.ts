@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ModuleIntent } from '../../../shared/tasks/moduleIntent';
-import { SlotRef } from '../../../shared/tasks/slotRef';
+import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { SlotRef } from '@app/shared/tasks/slotRef';
 import { moduleRoute } from './moduleRoute';
 
 const due = new Date(Date.UTC(2026, 11, 21, 13, 30));

@@ -1,5 +1,5 @@
-import type { HaccpModule } from '../../modules/module_registry_haccpModule';
-import { ModuleIntent } from '../../../shared/tasks/moduleIntent';
+import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
+import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 
 /** The route of a module's kitchen screen, carrying what it is opened for in its query. */
 export function moduleRoute(

@@ -1,20 +1,20 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ChoicePill } from '../../../core/widgets/ChoicePill';
-import { Coach } from '../../../core/widgets/Coach';
-import { InfoIcon } from '../../../core/widgets/icons';
-import { SheetFooter } from '../../../core/widgets/SheetFooter';
-import { SheetHeader } from '../../../core/widgets/SheetHeader';
-import { useSheetControl } from '../../../core/widgets/showSheet';
-import { FieldBox, useFieldBox } from '../../../core/forms/FieldBox';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { useState } from 'react';
+import { ChoicePill } from '@app/core/widgets/ChoicePill';
+import { Coach } from '@app/core/widgets/Coach';
+import { InfoIcon } from '@app/core/widgets/icons';
+import { SheetFooter } from '@app/core/widgets/SheetFooter';
+import { SheetHeader } from '@app/core/widgets/SheetHeader';
+import { useSheetControl } from '@app/core/widgets/showSheet';
+import { FieldBox, useFieldBox } from '@app/core/forms/FieldBox';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   dispensationReasons,
   type DispensationReason,
-} from '../../../services/taskDispensationService';
-import { frameCellsProvider } from '../../../shared/widgets/frameCells';
-import { showNotice } from '../../../shared/widgets/saveFeedback';
+} from '@app/services/taskDispensationService';
+import { frameCellsProvider } from '@app/shared/widgets/frameCells';
+import { showNotice } from '@app/shared/widgets/saveFeedback';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { askDiscardNote } from './askDiscardNote';
 import { hasDraft, type RegularizeDraft } from './regularizeDraft';
@@ -27,6 +27,7 @@ import {
 } from './regularizeTexts';
 import { SlotRow } from './SlotRow';
 import styles from './RegularizeOverdueSheet.module.css';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** How the sheet closed: with the number of slots cleared, or by the user without writing. */
 export type RegularizeResult = number | 'closed';
@@ -46,13 +47,7 @@ export function RegularizeOverdueSheet({ holder }: { readonly holder: Regularize
   const slots = useAtomValue(cells.overdueMissedSlots);
   const [draft, setDraftState] = useState(holder.draft);
   const [busy, setBusyState] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const setDraft = (next: RegularizeDraft) => {
     holder.draft = next;

@@ -1,7 +1,7 @@
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { MissedSlot } from '../../../shared/tasks/missedSlot';
-import { dayOf } from '../../../shared/time/dateKeys';
-import { moduleByKey } from '../../modules/module_registry';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { dayOf } from '@app/shared/time/dateKeys';
+import { moduleByKey } from '@app/features/modules/module_registry';
 import { shortDayText } from '../dayTexts';
 import styles from './RegularizeOverdueSheet.module.css';
 

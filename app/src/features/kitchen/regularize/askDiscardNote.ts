@@ -1,5 +1,5 @@
-import { showConfirmSheet } from '../../../core/widgets/showConfirmSheet';
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
+import { showConfirmSheet } from '@app/core/widgets/showConfirmSheet';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 export function askDiscardNote(l10n: AppLocalizations): Promise<boolean> {
   return showConfirmSheet({

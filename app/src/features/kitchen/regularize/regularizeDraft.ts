@@ -1,4 +1,4 @@
-import type { DispensationReason } from '../../../services/taskDispensationService';
+import type { DispensationReason } from '@app/services/taskDispensationService';
 
 /** What the clearing sheet holds while open; kept outside it so a dismissal can be undone. */
 export interface RegularizeDraft {

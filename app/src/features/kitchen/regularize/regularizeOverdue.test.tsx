@@ -6,9 +6,9 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../../l10n/appLocalizations';
-import { TaskDispensationService } from '../../../services/taskDispensationService';
-import type { NoticeArea } from '../../../shared/widgets/noticeArea';
+} from '@app/l10n/appLocalizations';
+import { TaskDispensationService } from '@app/services/taskDispensationService';
+import type { NoticeArea } from '@app/shared/widgets/noticeArea';
 import { bindKitchenCells, type RegularizeRequest } from '../kitchenCells';
 import {
   closeAllSheets,

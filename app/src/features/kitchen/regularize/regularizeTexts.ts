@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import type { DispensationReason } from '../../../services/taskDispensationService';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { DispensationReason } from '@app/services/taskDispensationService';
 
 export function reasonLabel(l10n: AppLocalizations, reason: DispensationReason): string {
   switch (reason) {
@@ -68,7 +68,7 @@ export function nothingToClearText(l10n: AppLocalizations): string {
   });
 }
 
-export { genericErrorText } from '../../../l10n/commonTexts';
+export { genericErrorText } from '@app/l10n/commonTexts';
 
 export function managerName(l10n: AppLocalizations): string {
   return textFor(l10n, { fr: 'Gérant', en: 'Manager', es: 'Gerente' });

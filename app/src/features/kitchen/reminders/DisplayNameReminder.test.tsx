@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '../../../l10n/appLocalizations';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { closeAllSheets, kitchenFixture, renderKitchen } from '../testing/kitchenFixture';
 import { DisplayNameReminder } from './DisplayNameReminder';
 

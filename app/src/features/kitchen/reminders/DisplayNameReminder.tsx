@@ -1,15 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { palette } from '../../../core/theme/palette';
-import { ActionButton } from '../../../core/widgets/ActionButton';
-import { InfoIcon } from '../../../core/widgets/icons';
-import { promptName } from '../../../core/widgets/promptName';
-import { Reminder } from '../../../core/widgets/Reminder';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { validateName } from '../../../shared/format/validateName';
-import { frameCellsProvider } from '../../../shared/widgets/frameCells';
+import { palette } from '@app/core/theme/palette';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { InfoIcon } from '@app/core/widgets/icons';
+import { promptName } from '@app/core/widgets/promptName';
+import { Reminder } from '@app/core/widgets/Reminder';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { validateName } from '@app/shared/format/validateName';
+import { frameCellsProvider } from '@app/shared/widgets/frameCells';
 import { kitchenCellsProvider } from '../kitchenCells';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** Asks a manager without a name for one; it stays until a name is saved. */
 export function DisplayNameReminder() {
@@ -18,13 +18,7 @@ export function DisplayNameReminder() {
   const cells = useAtomValue(kitchenCellsProvider);
   const frame = useAtomValue(frameCellsProvider);
   const missing = useAtomValue(cells.displayNameMissing);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   if (!missing) return null;
 
   const add = async () => {

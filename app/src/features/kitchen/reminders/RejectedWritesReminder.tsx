@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { palette } from '../../../core/theme/palette';
-import { ActionButton } from '../../../core/widgets/ActionButton';
-import { AlertIcon } from '../../../core/widgets/icons';
-import { Reminder } from '../../../core/widgets/Reminder';
-import { showSheet } from '../../../core/widgets/showSheet';
-import { countText, textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { palette } from '@app/core/theme/palette';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { AlertIcon } from '@app/core/widgets/icons';
+import { Reminder } from '@app/core/widgets/Reminder';
+import { showSheet } from '@app/core/widgets/showSheet';
+import { countText, textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { RejectedWritesSheet } from './RejectedWritesSheet';
 

@@ -1,16 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { ListLine } from '../../../core/widgets/ListLine';
-import { Pill } from '../../../core/widgets/Pill';
-import { SheetFooter } from '../../../core/widgets/SheetFooter';
-import { SheetHeader } from '../../../core/widgets/SheetHeader';
-import { useSheetControl } from '../../../core/widgets/showSheet';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { ListLine } from '@app/core/widgets/ListLine';
+import { Pill } from '@app/core/widgets/Pill';
+import { SheetFooter } from '@app/core/widgets/SheetFooter';
+import { SheetHeader } from '@app/core/widgets/SheetHeader';
+import { useSheetControl } from '@app/core/widgets/showSheet';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { shortDayText } from '../dayTexts';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { timeOfDay } from '../timeOfDay';
 import styles from './RejectedWritesSheet.module.css';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** The refused entries, newest first, live; clearing the list closes the sheet. */
 export function RejectedWritesSheet() {
@@ -19,13 +19,7 @@ export function RejectedWritesSheet() {
   const sheet = useSheetControl();
   const cells = useAtomValue(kitchenCellsProvider);
   const rejected = useAtomValue(cells.rejectedWrites);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const newestFirst = [...rejected].reverse();
   return (
     <div className={styles.sheet}>

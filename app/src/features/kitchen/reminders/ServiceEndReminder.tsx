@@ -1,16 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useKitchenNavigate } from '../shell/kitchenNavigation';
-import { palette } from '../../../core/theme/palette';
-import { ActionButton } from '../../../core/widgets/ActionButton';
-import { AlertIcon } from '../../../core/widgets/icons';
-import { Reminder } from '../../../core/widgets/Reminder';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import {
-  missedForServiceEnd,
-  serviceEndedWithin,
-} from '../../../shared/tasks/dispensationsServiceEnd';
-import { weekdayOf } from '../../../models/establishment';
+import { palette } from '@app/core/theme/palette';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { AlertIcon } from '@app/core/widgets/icons';
+import { Reminder } from '@app/core/widgets/Reminder';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { missedForServiceEnd, serviceEndedWithin } from '@app/shared/tasks/dispensationsServiceEnd';
+import { weekdayOf } from '@app/models/establishment';
 import { kitchenCellsProvider } from '../kitchenCells';
 
 /** For an hour after a service ends, the slots it left undone. */

@@ -5,7 +5,7 @@ import {
   AppLocalizationsEn,
   AppLocalizationsEs,
   AppLocalizationsFr,
-} from '../../../l10n/appLocalizations';
+} from '@app/l10n/appLocalizations';
 import {
   closeAllSheets,
   kitchenFixture,
@@ -14,7 +14,7 @@ import {
   renderKitchen,
   type KitchenFixture,
 } from '../testing/kitchenFixture';
-import { pendingWorkProvider } from '../../../shared/layout/pendingWork';
+import { pendingWorkProvider } from '@app/shared/layout/pendingWork';
 import { activeNavKey, AppShell } from './AppShell';
 import { SyncPill } from './SyncPill';
 

@@ -1,28 +1,28 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { usePageStack } from '../../../core/pages';
-import { useIsWideShell } from '../../../core/shell/isWideShell';
-import { ModuleRail } from '../../../core/shell/ModuleRail';
-import type { NavEntry } from '../../../core/shell/navEntry';
-import { PhoneDock } from '../../../core/shell/PhoneDock';
-import { HeaderBack, HeaderTitle, ShellHeader } from '../../../core/shell/ShellHeader';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { ModuleRail } from '@app/core/shell/ModuleRail';
+import type { NavEntry } from '@app/core/shell/navEntry';
+import { PhoneDock } from '@app/core/shell/PhoneDock';
+import { HeaderBack, HeaderTitle, ShellHeader } from '@app/core/shell/ShellHeader';
 import {
   HomeIcon,
   InspectionIcon,
   SettingsIcon,
   TasksIcon,
   TodayIcon,
-} from '../../../core/shell/shellIcons';
-import { BrandMark } from '../../../core/widgets/BrandMark';
-import { BrandWordmark } from '../../../core/widgets/BrandWordmark';
-import { HeaderIconButton } from '../../../core/widgets/HeaderIconButton';
-import { makeIcon } from '../../../core/widgets/icons';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import { CreateEstablishmentScreen, showEstablishmentSwitcher } from '../../establishment';
-import { leaveGuarded } from '../../../shared/layout/pendingWork';
-import { kModules, moduleByKey } from '../../modules/module_registry';
+} from '@app/core/shell/shellIcons';
+import { BrandMark } from '@app/core/widgets/BrandMark';
+import { BrandWordmark } from '@app/core/widgets/BrandWordmark';
+import { HeaderIconButton } from '@app/core/widgets/HeaderIconButton';
+import { makeIcon } from '@app/core/widgets/icons';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { CreateEstablishmentScreen, showEstablishmentSwitcher } from '@app/features/establishment';
+import { leaveGuarded } from '@app/shared/layout/pendingWork';
+import { kModules, moduleByKey } from '@app/features/modules/module_registry';
 import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { moduleRoute } from '../module/moduleRoute';
@@ -31,6 +31,7 @@ import { PeriodPill } from './PeriodPill';
 import { showKitchenMenu } from './showKitchenMenu';
 import { SyncPill } from './SyncPill';
 import styles from './AppShell.module.css';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 const DayIcon = makeIcon('day', <path d="M4 19h16M7 16V9M12 16V5M17 16v-4" />);
 const MenuIcon = makeIcon('menu', <path d="M4 7h16M4 12h16M4 17h16" />);
@@ -62,13 +63,7 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
   const isDevice = useAtomValue(cells.isDevice);
   const tasks = useAtomValue(cells.kitchenTasks);
   const overdue = tasks.filter((task) => task.status === 'overdue').length;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const action = (path: string, options: { guarded: boolean; push?: boolean }) => (): void => {
     if (options.guarded && blockedIfReadOnly(store)) return;

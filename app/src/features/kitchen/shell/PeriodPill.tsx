@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { HeaderPeriodPill } from '../../../core/shell/ShellHeader';
-import type { AppLocalizations } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { HeaderPeriodPill } from '@app/core/shell/ShellHeader';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 
 /** "EEEE d MMM": "lundi 21 déc.", "Monday 21 Dec". */

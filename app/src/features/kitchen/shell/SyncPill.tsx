@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { makeIcon } from '../../../core/widgets/icons';
-import { Pill } from '../../../core/widgets/Pill';
-import { countText, textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { makeIcon } from '@app/core/widgets/icons';
+import { Pill } from '@app/core/widgets/Pill';
+import { countText, textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 
 const OfflineIcon = makeIcon(

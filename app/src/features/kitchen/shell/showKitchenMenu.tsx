@@ -1,10 +1,10 @@
-import { makeIcon } from '../../../core/widgets/icons';
-import { SettingsRow } from '../../../core/widgets/SettingsRow';
-import { SheetHeader } from '../../../core/widgets/SheetHeader';
-import { showConfirmSheet } from '../../../core/widgets/showConfirmSheet';
-import { showSheet, useSheetControl } from '../../../core/widgets/showSheet';
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
+import { makeIcon } from '@app/core/widgets/icons';
+import { SettingsRow } from '@app/core/widgets/SettingsRow';
+import { SheetHeader } from '@app/core/widgets/SheetHeader';
+import { showConfirmSheet } from '@app/core/widgets/showConfirmSheet';
+import { showSheet, useSheetControl } from '@app/core/widgets/showSheet';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import styles from './AppShell.module.css';
 
 type MenuChoice = 'signOut' | 'switch';

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Segments } from '../../../core/forms/Segments';
-import { useIsWideShell } from '../../../core/shell/isWideShell';
-import { PageHeader } from '../../../core/widgets/PageHeader';
-import { textFor } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { TaskBucket } from '../../../shared/tasks/kitchenTask';
+import { Segments } from '@app/core/forms/Segments';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { PageHeader } from '@app/core/widgets/PageHeader';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { TaskBucket } from '@app/shared/tasks/kitchenTask';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { TaskSections } from './TaskSections';
 import { todayCaption } from './todayCaption';

@@ -5,8 +5,8 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../../l10n/appLocalizations';
-import type { TaskBucket } from '../../../shared/tasks/kitchenTask';
+} from '@app/l10n/appLocalizations';
+import type { TaskBucket } from '@app/shared/tasks/kitchenTask';
 import {
   closeAllSheets,
   kitchenFixture,

@@ -1,17 +1,17 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { useIsWideShell } from '../../../core/shell/isWideShell';
-import { ActionButton } from '../../../core/widgets/ActionButton';
-import { EmptyNote } from '../../../core/widgets/EmptyNote';
-import { SectionLabel } from '../../../core/widgets/SectionLabel';
-import { SuccessIcon } from '../../../core/widgets/icons';
-import { textFor, type AppLocalizations } from '../../../l10n/appLocalizations';
-import { useAppLocalizations } from '../../../l10n/appLocalizationsContext';
-import type { KitchenTask, TaskBucket } from '../../../shared/tasks/kitchenTask';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { ActionButton } from '@app/core/widgets/ActionButton';
+import { EmptyNote } from '@app/core/widgets/EmptyNote';
+import { SectionLabel } from '@app/core/widgets/SectionLabel';
+import { SuccessIcon } from '@app/core/widgets/icons';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { KitchenTask, TaskBucket } from '@app/shared/tasks/kitchenTask';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { regularizeOverdue } from '../regularize/regularizeOverdue';
 import { TaskLine } from './TaskLine';
 import styles from './TaskSections.module.css';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 export interface TaskSectionsProps {
   /** Shows only this bucket's sections; every section when absent. */
@@ -36,13 +36,7 @@ export function TaskSections({ bucket }: TaskSectionsProps) {
   const degraded = useAtomValue(cells.tasksDegraded);
   const now = useAtomValue(cells.nowMinute);
   const compact = !useIsWideShell();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const byBucket = (key: TaskBucket) => tasks.filter((task) => task.bucket === key);
   if (tasks.length === 0) {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/appLocalizations';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { longDayText } from '../dayTexts';
 
 /** Today's date written out, followed by the running service when one is given. */

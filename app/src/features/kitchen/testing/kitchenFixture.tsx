@@ -1,22 +1,22 @@
 import { act } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { sheetStack } from '../../../core/widgets/showSheet';
+import { sheetStack } from '@app/core/widgets/showSheet';
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../../../l10n/appLocalizations';
-import { Establishment } from '../../../models/establishment';
-import type { SyncStatus } from '../../../providers/syncStatusProvider';
-import type { RejectedWrite } from '../../../services/rejectedWrites';
-import { MemberAccess } from '../../../models/memberAccess';
-import { ComplianceScore } from '../../../shared/inspection/complianceScore';
-import { KitchenTask, type KitchenTaskFields } from '../../../shared/tasks/kitchenTask';
-import { MissedSlot, type MissedSlotFields } from '../../../shared/tasks/missedSlot';
-import type { DateKey } from '../../../shared/time/dateKeys';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
+import type { SyncStatus } from '@app/providers/syncStatusProvider';
+import type { RejectedWrite } from '@app/services/rejectedWrites';
+import { MemberAccess } from '@app/models/memberAccess';
+import { ComplianceScore } from '@app/shared/inspection/complianceScore';
+import { KitchenTask, type KitchenTaskFields } from '@app/shared/tasks/kitchenTask';
+import { MissedSlot, type MissedSlotFields } from '@app/shared/tasks/missedSlot';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import {
   frameFixture,
   renderWithFrame,
   type FrameFixture,
-} from '../../../shared/widgets/testing/renderWithFrame';
+} from '@app/shared/widgets/testing/renderWithFrame';
 import { bindKitchenCells } from '../kitchenCells';
 
 export const readOnlyConsultant = new MemberAccess(false, 'consultant', false);

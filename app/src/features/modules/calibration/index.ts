@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { ModuleIntent } from '../../../shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '../module_registry_haccpModule';
-import { fetchCalibrationRegister } from './calibrationRegister';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import { fetchCalibrationRegister, unsentCalibrationRecord } from './calibrationRegister';
 import { CalibrationConfigScreen } from './config/CalibrationConfigScreen';
 import { CalibrationScreen } from './kitchen/CalibrationScreen';
 import {
@@ -38,4 +38,5 @@ export const calibrationModuleParts = {
   fetchRegister: fetchCalibrationRegister,
   serverExport: false,
   taskSource: calibrationTaskSource,
+  unsentRecord: unsentCalibrationRecord,
 } as const;

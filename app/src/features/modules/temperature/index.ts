@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import type { ModuleIntent } from '../../../shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '../module_registry_haccpModule';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
 import { TemperatureConfigScreen } from './config/TemperatureConfigScreen';
 import { TemperatureScreen } from './kitchen/TemperatureScreen';
-import { fetchTemperatureRegister } from './temperatureRegister';
+import { fetchTemperatureRegister, unsentTemperatureReading } from './temperatureRegister';
 import {
   temperatureEquipmentsProvider,
   temperatureMissedSlotsProvider,
@@ -38,4 +38,5 @@ export const temperatureModuleParts = {
   fetchRegister: fetchTemperatureRegister,
   serverExport: false,
   taskSource: temperatureTaskSource,
+  unsentRecord: unsentTemperatureReading,
 } as const;

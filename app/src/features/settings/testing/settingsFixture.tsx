@@ -3,29 +3,29 @@ import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { vi } from 'vitest';
-import { PageStack } from '../../../core/pages';
-import { SheetHost } from '../../../core/widgets';
-import { sheetStack } from '../../../core/widgets/showSheet';
-import type { LocaleName } from '../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../l10n/appLocalizationsContext';
-import { Establishment } from '../../../models/establishment';
-import { MemberAccount } from '../../../models/memberAccount';
-import type { MemberRole } from '../../../models/memberRole';
-import { Membership } from '../../../models/membership';
-import type { PairedDevice } from '../../../models/pairedDevice';
-import type { AuthUser } from '../../../platform/auth';
-import { createPreferences, memoryBackend, type Preferences } from '../../../platform/prefs';
-import { displayPrefsSourceProvider } from '../../../providers/displayPreferences';
+import { PageStack } from '@app/core/pages';
+import { SheetHost } from '@app/core/widgets';
+import { sheetStack } from '@app/core/widgets/showSheet';
+import type { LocaleName } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import { Establishment } from '@app/models/establishment';
+import { MemberAccount } from '@app/models/memberAccount';
+import type { MemberRole } from '@app/models/memberRole';
+import { Membership } from '@app/models/membership';
+import type { PairedDevice } from '@app/models/pairedDevice';
+import type { AuthUser } from '@app/platform/auth';
+import { createPreferences, memoryBackend, type Preferences } from '@app/platform/prefs';
+import { displayPrefsSourceProvider } from '@app/providers/displayPreferences';
 import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,
-} from '../../../providers/establishmentProviders';
-import { authServiceProvider, sessionProvider } from '../../../providers/sessionProvider';
-import type { AuthService } from '../../../services/authService';
-import type { EstablishmentService } from '../../../services/establishmentService';
-import { createSubject, streamOf, type Stream, type Subject } from '../../../shared/async/stream';
-import { createAppStore, type AppStore } from '../../../shared/state/appStore';
-import { localizations } from '../../auth/testing/renderEntry';
+} from '@app/providers/establishmentProviders';
+import { authServiceProvider, sessionProvider } from '@app/providers/sessionProvider';
+import type { AuthService } from '@app/services/authService';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import { createSubject, streamOf, type Stream, type Subject } from '@app/shared/async/stream';
+import { createAppStore, type AppStore } from '@app/shared/state/appStore';
+import { localizations } from '@app/features/auth/testing/renderEntry';
 
 /** Who is signed in: a person with a role, or a paired tablet. */
 export type Signed =

@@ -9,8 +9,8 @@ import {
   readStringOrNull,
   readStrings,
   type JsonMap,
-} from '../../../shared/referential/lenientReaders';
-import { LocalizedText } from '../../../shared/referential/localizedText';
+} from '@app/shared/referential/lenientReaders';
+import { LocalizedText } from '@app/shared/referential/localizedText';
 
 /** A localised text that counts as present: a plain string, or a map with some text. */
 function presentText(value: unknown): LocalizedText | undefined {

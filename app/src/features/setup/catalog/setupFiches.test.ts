@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../../l10n/appLocalizations';
-import { Catalogs } from '../../../shared/referential/catalogs';
-import type { JsonMap } from '../../../shared/referential/lenientReaders';
+import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
+import { Catalogs } from '@app/shared/referential/catalogs';
+import type { JsonMap } from '@app/shared/referential/lenientReaders';
 import { ficheForType, ficheServicesSeed } from './setupFiches';
 
 let version = 0;

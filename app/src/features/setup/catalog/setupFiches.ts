@@ -1,7 +1,7 @@
-import type { AppLocalizations } from '../../../l10n/appLocalizations';
-import { ServiceModel } from '../../../models/serviceModel';
-import { LocalizedText } from '../../../shared/referential/localizedText';
-import { ParsedCatalog } from '../../../shared/referential/parsedCatalog';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { ServiceModel } from '@app/models/serviceModel';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { ParsedCatalog } from '@app/shared/referential/parsedCatalog';
 import { SetupFiche } from './catalogTypes';
 
 /** The "setup_fiches" catalogue, in file order. */

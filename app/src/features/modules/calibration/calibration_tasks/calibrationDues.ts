@@ -1,7 +1,7 @@
-import { DayProgress } from '../../../../shared/tasks/dayProgress';
-import { KitchenTask } from '../../../../shared/tasks/kitchenTask';
-import { MissedSlot } from '../../../../shared/tasks/missedSlot';
-import { slotKey } from '../../../../shared/tasks/slotKey';
+import { DayProgress } from '@app/shared/tasks/dayProgress';
+import { KitchenTask } from '@app/shared/tasks/kitchenTask';
+import { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { slotKey } from '@app/shared/tasks/slotKey';
 import {
   addDays,
   atMinutes,
@@ -9,7 +9,7 @@ import {
   dayOf,
   isDateKey,
   type DateKey,
-} from '../../../../shared/time/dateKeys';
+} from '@app/shared/time/dateKeys';
 import type { CalibrationRecord } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
 

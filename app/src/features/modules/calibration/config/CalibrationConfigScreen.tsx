@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { ReturnScaffold } from '../../../../core/shell/ReturnScaffold';
-import { useIsWideShell } from '../../../../core/shell/isWideShell';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
   ChevronRightIcon,
@@ -13,16 +13,16 @@ import {
   PageHeader,
   showConfirmSheet,
   showSheet,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
-} from '../../../../providers/establishmentProviders';
-import { commitWrite } from '../../../../services/writePolicyProvider';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { frameCellsProvider, showNotice } from '../../../../shared/widgets';
-import { moduleIcons } from '../../module_registry_icons';
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { moduleIcons } from '@app/features/modules/module_registry_icons';
 import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
 import {
   calibrationServiceProvider,

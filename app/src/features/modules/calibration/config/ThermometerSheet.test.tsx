@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TemperatureUnit } from '../../../../core/units';
-import { SheetHost } from '../../../../core/widgets/SheetHost';
-import { showSheet } from '../../../../core/widgets/showSheet';
-import { AppLocalizationsFr } from '../../../../l10n/appLocalizations';
-import { AppLocalizationsContext } from '../../../../l10n/appLocalizationsContext';
+import { TemperatureUnit } from '@app/core/units';
+import { SheetHost } from '@app/core/widgets/SheetHost';
+import { showSheet } from '@app/core/widgets/showSheet';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import type { Thermometer } from '../models/thermometer';
 import { ThermometerSheet } from './ThermometerSheet';
 

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { FieldBox } from '../../../../core/forms/FieldBox';
-import { TextInput } from '../../../../core/forms/TextInput';
-import type { TemperatureUnit } from '../../../../core/units';
+import { FieldBox } from '@app/core/forms/FieldBox';
+import { TextInput } from '@app/core/forms/TextInput';
+import type { TemperatureUnit } from '@app/core/units';
 import {
   ChoicePill,
   ErrorBanner,
   SheetFooter,
   SheetHeader,
   useSheetControl,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { validateName } from '../../../../shared/format/validateName';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { validateName } from '@app/shared/format/validateName';
 import { offeredPeriods, offeredTolerances, Thermometer } from '../models/thermometer';
 import { configText, periodText, toleranceHint } from './configTexts';
 

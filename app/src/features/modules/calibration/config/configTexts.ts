@@ -1,6 +1,6 @@
-import type { TemperatureUnit } from '../../../../core/units';
-import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
-import { genericErrorTexts } from '../../../../l10n/commonTexts';
+import type { TemperatureUnit } from '@app/core/units';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { genericErrorTexts } from '@app/l10n/commonTexts';
 
 type Texts = { fr: string; en: string; es: string };
 

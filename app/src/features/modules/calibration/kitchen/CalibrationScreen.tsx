@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePageStack } from '../../../../core/pages';
-import { useIsWideShell } from '../../../../core/shell/isWideShell';
-import { palette } from '../../../../core/theme';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { palette } from '@app/core/theme';
 import {
   ActionButton,
   ChoicePill,
@@ -12,23 +12,23 @@ import {
   ListLine,
   PageHeader,
   Pill,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
   businessTodayKeyProvider,
-} from '../../../../providers/establishmentProviders';
-import { DataUnavailable } from '../../../../providers/tasksNotices';
-import { prepareUndo } from '../../../../services/recordWrites';
-import { commitWrite } from '../../../../services/writePolicyProvider';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { RegisterHistoryScreen } from '../../../../shared/inspection/RegisterHistoryScreen';
-import { RecordContext } from '../../../../shared/records/recordContext';
-import { invalidate } from '../../../../shared/state/invalidate';
-import type { DoneBy } from '../../../../shared/tasks/doneBy';
-import type { ModuleIntent } from '../../../../shared/tasks/moduleIntent';
-import { clockProvider, nowMinuteProvider } from '../../../../shared/time/clock';
+} from '@app/providers/establishmentProviders';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { prepareUndo } from '@app/services/recordWrites';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { RecordContext } from '@app/shared/records/recordContext';
+import { invalidate } from '@app/shared/state/invalidate';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import {
   ActionPanelColumn,
   appNoticeArea,
@@ -43,10 +43,10 @@ import {
   useSaveFeedback,
   ValidateButton,
   ValidationBar,
-} from '../../../../shared/widgets';
-import { canOpenModuleConfigProvider, openModuleConfig } from '../../../settings';
-import { moduleByKey } from '../../module_registry';
-import { moduleIcons } from '../../module_registry_icons';
+} from '@app/shared/widgets';
+import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
+import { moduleIcons } from '@app/features/modules/module_registry_icons';
 import { calibrationDues, calibrationModuleKey } from '../calibration_tasks/calibrationDues';
 import { fetchCalibrationRegister } from '../calibrationRegister';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
@@ -192,10 +192,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
     }
   };
 
-  const configure = () => {
-    const module = moduleByKey(calibrationModuleKey);
-    if (module !== undefined) openModuleConfig(pages, module);
-  };
+  const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
   const openHistory = () =>
     pages.push(
       <RegisterHistoryScreen

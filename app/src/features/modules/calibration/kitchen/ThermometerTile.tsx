@@ -1,8 +1,8 @@
-import { palette } from '../../../../core/theme';
-import type { TemperatureUnit } from '../../../../core/units';
-import { AlertIcon, CheckIcon, OutlinedCard, Pill } from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import type { DateKey } from '../../../../shared/time/dateKeys';
+import { palette } from '@app/core/theme';
+import type { TemperatureUnit } from '@app/core/units';
+import { AlertIcon, CheckIcon, OutlinedCard, Pill } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import type { CalibrationDue } from '../calibration_tasks/calibrationDues';
 import { shownDeviation } from '../models/calibrationRecord';
 import { pendingConform, pendingDeviation, type PendingCheck } from './calibrationBatch';

@@ -1,4 +1,4 @@
-import { NonConformityInput } from '../../../../shared/records/nonConformityInput';
+import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import {
   CalibrationMethod,
   isCalibrationConform,

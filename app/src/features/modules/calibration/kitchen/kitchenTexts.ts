@@ -1,5 +1,5 @@
-import { plural, textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
-import type { TemperatureUnit } from '../../../../core/units';
+import { plural, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { TemperatureUnit } from '@app/core/units';
 import { CalibrationMethod } from '../models/calibrationRecord';
 
 type Texts = { fr: string; en: string; es: string };

@@ -6,13 +6,13 @@ import {
   strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
-} from '../../../../models/documentFields';
-import { recordCancellationFromData } from '../../../../shared/records/recordCancellation';
-import { CorrectiveActionRef } from '../../../../shared/records/correctiveActionRef';
-import type { NcChoice } from '../../../../shared/records/ncChoice';
-import { nonConformityLabelsOf } from '../../../../shared/records/nonConformityFields';
-import type { RecordCancellation } from '../../../../shared/records/recordCancellation';
-import type { DateKey } from '../../../../shared/time/dateKeys';
+} from '@app/models/documentFields';
+import { recordCancellationFromData } from '@app/shared/records/recordCancellation';
+import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import type { NcChoice } from '@app/shared/records/ncChoice';
+import { nonConformityLabelsOf } from '@app/shared/records/nonConformityFields';
+import type { RecordCancellation } from '@app/shared/records/recordCancellation';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import { roundTo, toOneDecimal } from './calibrationRounding';
 import { defaultTolerance, type ShownUnitCode, type Thermometer } from './thermometer';
 

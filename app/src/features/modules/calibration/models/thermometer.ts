@@ -5,8 +5,8 @@ import {
   strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
-} from '../../../../models/documentFields';
-import { ReferentialMeta } from '../../../../shared/referential/referentialMeta';
+} from '@app/models/documentFields';
+import { ReferentialMeta } from '@app/shared/referential/referentialMeta';
 import { roundTo } from './calibrationRounding';
 
 /** One thermometer whose accuracy is checked every `periodDays` days; tolerance in °C. */

@@ -2,21 +2,21 @@ import { atom } from 'jotai/vanilla';
 import {
   activeEstablishmentIdProvider,
   businessTodayKeyProvider,
-} from '../../../../providers/establishmentProviders';
+} from '@app/providers/establishmentProviders';
 import {
   dispensedSlotKeysProvider,
   taskDispensationsProvider,
-} from '../../../../services/taskDispensationProviders';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { mapStream, streamOf, type Stream } from '../../../../shared/async/stream';
-import { databaseClientProvider } from '../../../../shared/persistence/persistenceCells';
-import { keepAlive } from '../../../../shared/state/keepAlive';
-import { streamCell } from '../../../../shared/state/streamCell';
-import { DayProgress } from '../../../../shared/tasks/dayProgress';
-import type { KitchenTask } from '../../../../shared/tasks/kitchenTask';
-import type { MissedSlot } from '../../../../shared/tasks/missedSlot';
-import { todayKeyProvider } from '../../../../shared/time/clock';
-import { shiftDateKey } from '../../../../shared/time/dateKeys';
+} from '@app/services/taskDispensationProviders';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
+import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
+import { DayProgress } from '@app/shared/tasks/dayProgress';
+import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { todayKeyProvider } from '@app/shared/time/clock';
+import { shiftDateKey } from '@app/shared/time/dateKeys';
 import {
   calibrationModuleKey,
   computeCalibrationMissedSlots,

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../../../../core/units/temperatureUnit';
-import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { Establishment } from '../../../../models/establishment';
-import { getDoc, Timestamp, type DocDbClient } from '../../../../platform/db';
+import { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
+import { getDoc, Timestamp, type DocDbClient } from '@app/platform/db';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from '../../../../services/establishmentServiceTestServer';
-import type { Stream } from '../../../../shared/async/stream';
-import { CorrectiveActionRef } from '../../../../shared/records/correctiveActionRef';
-import { RecordContext } from '../../../../shared/records/recordContext';
+} from '@app/services/testing/establishmentServiceTestServer';
+import type { Stream } from '@app/shared/async/stream';
+import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import { RecordContext } from '@app/shared/records/recordContext';
 import {
   isCalibrationConform,
   type CalibrationInput,

@@ -1,5 +1,5 @@
-import type { TemperatureUnit } from '../../../../core/units';
-import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
+import type { TemperatureUnit } from '@app/core/units';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import {
   getDocs,
   limit,
@@ -9,20 +9,20 @@ import {
   where,
   type DocDbClient,
   type QuerySnapshot,
-} from '../../../../platform/db';
-import { queryStream } from '../../../../services/establishmentServiceStreams';
-import { RecordWrite } from '../../../../services/recordWrites';
-import { TaskDispensationService } from '../../../../services/taskDispensationService';
-import type { Stream } from '../../../../shared/async/stream';
-import { RegisterEntry } from '../../../../shared/inspection/registerEntry';
+} from '@app/platform/db';
+import { queryStream } from '@app/services/establishmentServiceStreams';
+import { RecordWrite } from '@app/services/recordWrites';
+import { TaskDispensationService } from '@app/services/taskDispensationService';
+import type { Stream } from '@app/shared/async/stream';
+import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
   correctiveActionSummary,
   nonConformityFields,
-} from '../../../../shared/records/nonConformityFields';
-import type { RecordContext } from '../../../../shared/records/recordContext';
-import { RecordRef } from '../../../../shared/records/recordRef';
-import { manualReferentialFields } from '../../../../shared/referential/referentialMeta';
-import { dateKeyOf, type DateKey } from '../../../../shared/time/dateKeys';
+} from '@app/shared/records/nonConformityFields';
+import type { RecordContext } from '@app/shared/records/recordContext';
+import { RecordRef } from '@app/shared/records/recordRef';
+import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { calibrationModuleKey } from '../calibration_tasks/calibrationDues';
 import {
   CalibrationMethod,

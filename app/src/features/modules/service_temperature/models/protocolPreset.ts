@@ -5,9 +5,9 @@ import {
   readInt,
   readStringOrNull,
   type JsonMap,
-} from '../../../../shared/referential/lenientReaders';
-import { LocalizedText } from '../../../../shared/referential/localizedText';
-import { ParsedCatalog } from '../../../../shared/referential/parsedCatalog';
+} from '@app/shared/referential/lenientReaders';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { ParsedCatalog } from '@app/shared/referential/parsedCatalog';
 import { MeasureUnit } from './measureUnit';
 
 export interface ProtocolPresetValues {

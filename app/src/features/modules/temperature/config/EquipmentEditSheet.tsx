@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import type { TemperatureUnit } from '../../../../core/units';
-import { FieldBox } from '../../../../core/forms/FieldBox';
-import { TextInput } from '../../../../core/forms/TextInput';
-import { ChoicePill, SheetFooter, SheetHeader, useSheetControl } from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import type { ServiceModel } from '../../../../models/serviceModel';
+import type { TemperatureUnit } from '@app/core/units';
+import { FieldBox } from '@app/core/forms/FieldBox';
+import { TextInput } from '@app/core/forms/TextInput';
+import { ChoicePill, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { ServiceModel } from '@app/models/serviceModel';
 import { EnclosureFamily, enclosureFamilyNames, familyLabel } from '../models/enclosureFamily';
 import { emptyThresholdsCheck, type ThresholdsCheck } from '../models/enclosureThresholds';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '../../../../shared/widgets';
+import { NoticeHost } from '@app/shared/widgets';
 import {
   closeSheets,
   manager,
@@ -10,7 +10,7 @@ import {
   staff,
   tablet,
   type Signed,
-} from '../../../settings/testing/settingsFixture';
+} from '@app/features/settings/testing/settingsFixture';
 import { ProbeKeyService, probeKeyServiceProvider } from '../services/probeKeyService';
 import { ProbeKeyCard } from './ProbeKeyCard';
 
@@ -44,15 +44,22 @@ describe('probe gateway key card', () => {
 
   it.each([
     { who: 'a manager', signed: manager, shown: true },
-    { who: 'a staff member', signed: staff, shown: false },
     { who: 'a tablet', signed: tablet, shown: false },
   ])('is offered to $who: $shown', async ({ signed, shown }) => {
     await renderCard(signed, () => Promise.resolve('k'));
     if (shown) expect(await screen.findByRole('button', { name: rowName })).toBeTruthy();
-    else {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(screen.queryByRole('button', { name: rowName })).toBeNull();
-    }
+    else expect(screen.queryByRole('button', { name: rowName })).toBeNull();
+  });
+
+  it('follows the role: hidden from staff, offered as soon as the member is a manager', async () => {
+    const fixture = settingsFixture(staff);
+    renderSettings(<ProbeKeyCard />, fixture, 'fr');
+    await waitFor(() => expect(fixture.member.listenerCount).toBeGreaterThan(0));
+    act(() => fixture.member.next(memberOf(staff, 'Léa')));
+    expect(screen.queryByRole('button', { name: rowName })).toBeNull();
+    // The same membership update that hides it shows it to a manager, at once.
+    act(() => fixture.member.next(memberOf(manager, 'Léa')));
+    expect(screen.getByRole('button', { name: rowName })).toBeTruthy();
   });
 
   it('renews the key after confirmation and shows the new one once', async () => {

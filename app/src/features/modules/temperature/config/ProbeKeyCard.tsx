@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActionButton,
   RowCard,
@@ -8,15 +8,16 @@ import {
   showConfirmSheet,
   showSheet,
   useSheetControl,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { copyToClipboard } from '../../../../platform/share';
-import { activeEstablishmentIdProvider } from '../../../../providers/establishmentProviders';
-import { memberAccessProvider } from '../../../../providers/membersProviders';
-import { showNotice } from '../../../../shared/widgets';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { copyToClipboard } from '@app/platform/share';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { memberAccessProvider } from '@app/providers/membersProviders';
+import { showNotice } from '@app/shared/widgets';
 import { probeKeyServiceProvider } from '../services/probeKeyService';
 import { probeKeyIcon } from '../temperature_labels/temperatureIcons';
 import { probeKeyText } from './probeKeyTexts';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 function NewKeySheet({ keyText }: { readonly keyText: string }) {
   const l10n = useAppLocalizations();
@@ -56,13 +57,7 @@ export function ProbeKeyCard() {
   const store = useStore();
   const access = useAtomValue(memberAccessProvider);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   if (access.isDevice || access.role !== 'manager') return null;
 

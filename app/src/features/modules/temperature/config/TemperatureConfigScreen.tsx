@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { ReturnScaffold } from '../../../../core/shell/ReturnScaffold';
-import { useIsWideShell } from '../../../../core/shell/isWideShell';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
   CloseIcon,
@@ -16,17 +15,17 @@ import {
   PageHeader,
   showConfirmSheet,
   showSheet,
-} from '../../../../core/widgets';
-import { usePageStack } from '../../../../core/pages';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { CorrectiveActionsScreen } from '../../../settings';
+} from '@app/core/widgets';
+import { usePageStack } from '@app/core/pages';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { CorrectiveActionsScreen } from '@app/features/settings';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
-} from '../../../../providers/establishmentProviders';
-import { commitWrite } from '../../../../services/writePolicyProvider';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { frameCellsProvider, showNotice } from '../../../../shared/widgets';
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { frameCellsProvider, showNotice } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import {
@@ -39,6 +38,7 @@ import { configText, deleteMessage } from './configTexts';
 import { EquipmentEditSheet } from './EquipmentEditSheet';
 import { ProbeKeyCard } from './ProbeKeyCard';
 import type { EquipmentEdit } from './equipmentEdit';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** The establishment's enclosures: adding, editing and deleting them. */
 export function TemperatureConfigScreen() {
@@ -51,13 +51,7 @@ export function TemperatureConfigScreen() {
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const services = establishment?.services ?? [];
   const pages = usePageStack();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const fail = () => {
     if (shown.current) showNotice(configText(l10n, 'failure'));

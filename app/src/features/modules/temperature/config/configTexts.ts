@@ -1,5 +1,5 @@
-import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
-import { genericErrorTexts } from '../../../../l10n/commonTexts';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { genericErrorTexts } from '@app/l10n/commonTexts';
 
 type Texts = { fr: string; en: string; es: string };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../../../../core/units';
-import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { Establishment } from '../../../../models/establishment';
+import { TemperatureUnit } from '@app/core/units';
+import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { saveEquipmentDraft } from './equipmentEdit';
 import { equipmentDraft, familyFields } from './equipmentDraft';

@@ -1,5 +1,5 @@
-import type { TemperatureUnit } from '../../../../core/units';
-import type { ServiceModel } from '../../../../models/serviceModel';
+import type { TemperatureUnit } from '@app/core/units';
+import type { ServiceModel } from '@app/models/serviceModel';
 import { EnclosureFamily } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 

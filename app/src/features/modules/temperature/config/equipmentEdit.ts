@@ -1,7 +1,7 @@
-import type { TemperatureUnit } from '../../../../core/units';
-import type { AppLocalizations } from '../../../../l10n/appLocalizations';
-import type { ServiceModel } from '../../../../models/serviceModel';
-import { validateName } from '../../../../shared/format/validateName';
+import type { TemperatureUnit } from '@app/core/units';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { ServiceModel } from '@app/models/serviceModel';
+import { validateName } from '@app/shared/format/validateName';
 import {
   checkEnclosureThresholds,
   hasThresholdIssue,

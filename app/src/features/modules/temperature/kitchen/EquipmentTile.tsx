@@ -1,8 +1,8 @@
-import { palette } from '../../../../core/theme';
-import type { TemperatureUnit } from '../../../../core/units';
-import { AlertIcon, CheckIcon, FitText, OutlinedCard, Pill } from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { hhmmOf, minutesOfTime } from '../../../../shared/time/dateKeys';
+import { palette } from '@app/core/theme';
+import type { TemperatureUnit } from '@app/core/units';
+import { AlertIcon, CheckIcon, FitText, OutlinedCard, Pill } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ReturnScaffold } from '../../../../core/shell/ReturnScaffold';
-import { palette } from '../../../../core/theme';
+import { useCallback, useEffect, useState } from 'react';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { palette } from '@app/core/theme';
 import {
   ActionButton,
   EmptyNote,
@@ -10,15 +10,16 @@ import {
   ListLine,
   Pill,
   WaitingSpinner,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { activeEstablishmentIdProvider } from '../../../../providers/establishmentProviders';
-import { rangeFor } from '../../../../shared/inspection/inspectionPeriod';
-import type { RegisterEntry } from '../../../../shared/inspection/registerEntry';
-import { clockProvider } from '../../../../shared/time/clock';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { rangeFor } from '@app/shared/inspection/inspectionPeriod';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { clockProvider } from '@app/shared/time/clock';
 import { fetchTemperatureRegister } from '../temperatureRegister';
 import { temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
 import { historyLineSubtitle, historyText } from './historyTexts';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -30,7 +31,7 @@ export function TemperatureHistoryScreen() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const load = useCallback(() => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
@@ -47,14 +48,10 @@ export function TemperatureHistoryScreen() {
       .catch(() => {
         if (shown.current) setLoaded({ kind: 'error' });
       });
-  }, [store]);
+  }, [store, shown]);
 
   useEffect(() => {
-    shown.current = true;
     load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const body = (() => {

@@ -2,42 +2,42 @@ import { allowAllRules } from '@mirelda/docdb/server/rules';
 import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '../../../../l10n/appLocalizations';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import {
   createDocDbClient,
   createMemoryStore,
   createMemoryTransport,
   getDocs,
   type DocDbClient,
-} from '../../../../platform/db';
-import type { AuthUser } from '../../../../platform/auth';
+} from '@app/platform/db';
+import type { AuthUser } from '@app/platform/auth';
 import {
   activeEstablishmentIdProvider,
   establishmentServiceProvider,
-} from '../../../../providers/establishmentProviders';
-import { configDatabaseProvider } from '../../../../providers/appConfigProviders';
-import { authServiceProvider, sessionCacheProvider } from '../../../../providers/sessionProvider';
-import { createPreferences, memoryBackend } from '../../../../platform/prefs';
-import { EstablishmentService } from '../../../../services/establishmentService';
-import type { AuthService } from '../../../../services/authService';
+} from '@app/providers/establishmentProviders';
+import { configDatabaseProvider } from '@app/providers/appConfigProviders';
+import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
+import { createPreferences, memoryBackend } from '@app/platform/prefs';
+import { EstablishmentService } from '@app/services/establishmentService';
+import type { AuthService } from '@app/services/authService';
 import {
   databaseClientProvider,
   preferencesOpenerProvider,
-} from '../../../../shared/persistence/persistenceCells';
-import { ModuleIntent } from '../../../../shared/tasks/moduleIntent';
-import { SlotRef } from '../../../../shared/tasks/slotRef';
-import { clockProvider, SystemClock } from '../../../../shared/time/clock';
-import { NoticeHost } from '../../../../shared/widgets';
+} from '@app/shared/persistence/persistenceCells';
+import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { SlotRef } from '@app/shared/tasks/slotRef';
+import { clockProvider, SystemClock } from '@app/shared/time/clock';
+import { NoticeHost } from '@app/shared/widgets';
 import {
   frameFixture,
   member,
   renderWithFrame,
   setWindowSize,
-} from '../../../../shared/widgets/testing/renderWithFrame';
-import { asyncData } from '../../../../shared/async/asyncValue';
+} from '@app/shared/widgets/testing/renderWithFrame';
+import { asyncData } from '@app/shared/async/asyncValue';
 import { MemoryRouter } from 'react-router';
-import { PageStack } from '../../../../core/pages';
-import { Timestamp } from '../../../../platform/db';
+import { PageStack } from '@app/core/pages';
+import { Timestamp } from '@app/platform/db';
 import { TemperatureScreen } from './TemperatureScreen';
 
 async function until(test: () => boolean): Promise<void> {

@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePageStack } from '../../../../core/pages';
-import { useIsWideShell } from '../../../../core/shell/isWideShell';
-import { palette } from '../../../../core/theme';
+import { useEffect, useMemo, useState } from 'react';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { palette } from '@app/core/theme';
 import {
   ActionButton,
   CloseIcon,
@@ -12,25 +12,25 @@ import {
   ListLine,
   PageHeader,
   Pill,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n/appLocalizationsContext';
-import { canOpenModuleConfigProvider, openModuleConfig } from '../../../settings';
-import { moduleByKey } from '../../module_registry';
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
   businessTodayKeyProvider,
-} from '../../../../providers/establishmentProviders';
-import { DataUnavailable } from '../../../../providers/tasksNotices';
-import { prepareUndo } from '../../../../services/recordWrites';
-import { commitWrite } from '../../../../services/writePolicyProvider';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { invalidate } from '../../../../shared/state/invalidate';
-import type { DoneBy } from '../../../../shared/tasks/doneBy';
-import type { ModuleIntent } from '../../../../shared/tasks/moduleIntent';
-import type { SlotRef } from '../../../../shared/tasks/slotRef';
-import { clockProvider, nowMinuteProvider } from '../../../../shared/time/clock';
-import { hhmmOf, minutesOfTime } from '../../../../shared/time/dateKeys';
+} from '@app/providers/establishmentProviders';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { prepareUndo } from '@app/services/recordWrites';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { invalidate } from '@app/shared/state/invalidate';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { SlotRef } from '@app/shared/tasks/slotRef';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
   ActionPanelColumn,
   appNoticeArea,
@@ -44,7 +44,7 @@ import {
   useSaveFeedback,
   ValidateButton,
   ValidationBar,
-} from '../../../../shared/widgets';
+} from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';
@@ -68,6 +68,7 @@ import {
   pendingReading,
   type PendingReading,
 } from './temperatureBatch';
+import { useMounted } from '@app/shared/hooks/useMounted';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
@@ -95,13 +96,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   // The non-conformity inputs change in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const equipments = orEmpty(equipmentsValue);
   const readings = orEmpty(readingsValue);
@@ -213,8 +208,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   };
 
   const configure = () => {
-    const module = moduleByKey(temperatureModuleKey);
-    if (module !== undefined) openModuleConfig(pages, module);
+    pages.push(gatedPage(<TemperatureConfigScreen />));
   };
   const configureButton = (
     <ActionButton

@@ -1,7 +1,7 @@
-import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
-import type { RegisterEntry } from '../../../../shared/inspection/registerEntry';
-import { registerWhoLabel } from '../../../../shared/inspection/registerEntryTexts';
-import { genericErrorTexts } from '../../../../l10n/commonTexts';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { registerWhoLabel } from '@app/shared/inspection/registerEntryTexts';
+import { genericErrorTexts } from '@app/l10n/commonTexts';
 
 type Texts = { fr: string; en: string; es: string };
 

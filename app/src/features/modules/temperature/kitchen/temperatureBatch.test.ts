@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CorrectiveActionRef } from '../../../../shared/records/correctiveActionRef';
-import { at, kitchen } from '../../../../shared/tasks/scheduleFixtures';
-import { SlotRef } from '../../../../shared/tasks/slotRef';
+import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import { at, kitchen } from '@app/shared/tasks/testing/scheduleFixtures';
+import { SlotRef } from '@app/shared/tasks/slotRef';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import {
   buildReadingBatch,

@@ -1,8 +1,8 @@
-import type { Establishment } from '../../../../models/establishment';
-import { NonConformityInput } from '../../../../shared/records/nonConformityInput';
-import { RecordContext } from '../../../../shared/records/recordContext';
-import type { DoneBy } from '../../../../shared/tasks/doneBy';
-import type { SlotRef } from '../../../../shared/tasks/slotRef';
+import type { Establishment } from '@app/models/establishment';
+import { NonConformityInput } from '@app/shared/records/nonConformityInput';
+import { RecordContext } from '@app/shared/records/recordContext';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureReadingInput } from '../models/temperatureReading';
 

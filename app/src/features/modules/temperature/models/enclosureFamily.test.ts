@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { Catalogs } from '../../../../shared/referential/catalogs';
+import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
+import { Catalogs } from '@app/shared/referential/catalogs';
 import {
   builtInRegulationProfile,
   RegulationProfile,
-} from '../../../../shared/regulations/regulationProfile';
-import { Regulations } from '../../../../shared/regulations/regulations';
+} from '@app/shared/regulations/regulationProfile';
+import { Regulations } from '@app/shared/regulations/regulations';
 import {
   EnclosureFamily,
   enclosureFamilyDefaults,

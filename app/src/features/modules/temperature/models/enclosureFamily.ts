@@ -1,6 +1,6 @@
-import { textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
-import { LocalizedText } from '../../../../shared/referential/localizedText';
-import { Regulations } from '../../../../shared/regulations/regulations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { Regulations } from '@app/shared/regulations/regulations';
 import { enclosureFamilyCatalog, type EnclosureFamilyDefaults } from './enclosureFamilyDefaults';
 
 /** Chilled enclosures, and freezers. */

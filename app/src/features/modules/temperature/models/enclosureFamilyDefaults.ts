@@ -3,9 +3,9 @@ import {
   readInt,
   readStringOrNull,
   type JsonMap,
-} from '../../../../shared/referential/lenientReaders';
-import { LocalizedText } from '../../../../shared/referential/localizedText';
-import { ParsedCatalog } from '../../../../shared/referential/parsedCatalog';
+} from '@app/shared/referential/lenientReaders';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { ParsedCatalog } from '@app/shared/referential/parsedCatalog';
 
 /** The catalogue defaults of one cold-storage family, in °C. */
 export interface EnclosureFamilyDefaults {

@@ -6,8 +6,8 @@ import {
   strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
-} from '../../../../models/documentFields';
-import { ReferentialMeta } from '../../../../shared/referential/referentialMeta';
+} from '@app/models/documentFields';
+import { ReferentialMeta } from '@app/shared/referential/referentialMeta';
 import { EnclosureFamily, enclosureTypeFromName, type EnclosureType } from './enclosureFamily';
 
 /** One refrigerated enclosure of an establishment; limits in °C. */

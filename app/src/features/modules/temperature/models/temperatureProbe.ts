@@ -6,7 +6,7 @@ import {
   strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
-} from '../../../../models/documentFields';
+} from '@app/models/documentFields';
 
 /** A probe counts as silent after this many missed transmissions. */
 const SILENT_AFTER_INTERVALS = 3;

@@ -7,15 +7,17 @@ import {
   strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
-} from '../../../../models/documentFields';
-import { recordCancellationFromData } from '../../../../services/recordWrites';
-import { CorrectiveActionRef } from '../../../../shared/records/correctiveActionRef';
-import type { RecordContext } from '../../../../shared/records/recordContext';
-import type { NcChoice } from '../../../../shared/records/ncChoice';
-import { nonConformityLabelsOf } from '../../../../shared/records/nonConformityFields';
-import type { RecordCancellation } from '../../../../shared/records/recordCancellation';
-import type { SlotRef } from '../../../../shared/tasks/slotRef';
-import type { DateKey } from '../../../../shared/time/dateKeys';
+} from '@app/models/documentFields';
+import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import type { RecordContext } from '@app/shared/records/recordContext';
+import type { NcChoice } from '@app/shared/records/ncChoice';
+import { nonConformityLabelsOf } from '@app/shared/records/nonConformityFields';
+import {
+  recordCancellationFromData,
+  type RecordCancellation,
+} from '@app/shared/records/recordCancellation';
+import type { SlotRef } from '@app/shared/tasks/slotRef';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from './temperatureEquipment';
 
 /** Typed in on a screen, or sent by a connected probe. */

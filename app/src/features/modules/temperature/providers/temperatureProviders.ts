@@ -2,18 +2,18 @@ import { atom } from 'jotai/vanilla';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
-} from '../../../../providers/establishmentProviders';
-import { dispensedSlotKeysProvider } from '../../../../services/taskDispensationProviders';
-import { orEmpty } from '../../../../shared/async/asyncList';
-import { mapStream, streamOf } from '../../../../shared/async/stream';
-import { databaseClientProvider } from '../../../../shared/persistence/persistenceCells';
-import { keepAlive } from '../../../../shared/state/keepAlive';
-import { streamCell } from '../../../../shared/state/streamCell';
-import { DayProgress } from '../../../../shared/tasks/dayProgress';
-import type { KitchenTask } from '../../../../shared/tasks/kitchenTask';
-import type { MissedSlot } from '../../../../shared/tasks/missedSlot';
-import { nowMinuteProvider, todayKeyProvider } from '../../../../shared/time/clock';
-import { shiftDateKey } from '../../../../shared/time/dateKeys';
+} from '@app/providers/establishmentProviders';
+import { dispensedSlotKeysProvider } from '@app/services/taskDispensationProviders';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { mapStream, streamOf } from '@app/shared/async/stream';
+import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { streamCell } from '@app/shared/state/streamCell';
+import { DayProgress } from '@app/shared/tasks/dayProgress';
+import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
+import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
+import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';
 import type { TemperatureReading } from '../models/temperatureReading';
@@ -30,12 +30,16 @@ export const temperatureServiceProvider = keepAlive(
   atom((get) => new TemperatureService(get(databaseClientProvider)())),
 );
 
-export const temperatureEquipmentsProvider = streamCell((get) => {
-  const id = get(activeEstablishmentIdProvider);
-  return id === null
-    ? streamOf<TemperatureEquipment[]>([])
-    : get(temperatureServiceProvider).watchEquipments(id);
-});
+/** Listened to for the whole session, so that the enclosures are known offline. */
+export const temperatureEquipmentsProvider = streamCell(
+  (get) => {
+    const id = get(activeEstablishmentIdProvider);
+    return id === null
+      ? streamOf<TemperatureEquipment[]>([])
+      : get(temperatureServiceProvider).watchEquipments(id);
+  },
+  { keepAlive: true },
+);
 
 /** The standing readings of the look-back window, oldest first. */
 export const temperatureRecentReadingsProvider = streamCell((get) => {

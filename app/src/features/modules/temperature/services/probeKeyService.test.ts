@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FunctionsClient } from '../../../../platform/functions';
+import type { FunctionsClient } from '@app/platform/functions';
 import { ProbeKeyService } from './probeKeyService';
 
 function answering(result: unknown) {
@@ -24,7 +24,9 @@ describe('probe key service', () => {
   it.each([[null], [{}], [{ key: '' }], [{ key: 42 }]])(
     'fails rather than report a renewal without a key: %j',
     async (answer) => {
-      await expect(answering(answer).service.rotate('e1')).rejects.toThrow();
+      await expect(answering(answer).service.rotate('e1')).rejects.toThrow(
+        'The server gave no key',
+      );
     },
   );
 });

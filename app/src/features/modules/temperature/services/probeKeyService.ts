@@ -1,5 +1,5 @@
-import { atom } from 'jotai/vanilla';
-import { functions, type FunctionsClient } from '../../../../platform/functions';
+import { functions, type FunctionsClient } from '@app/platform/functions';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 
 /** The key a probe gateway posts its establishment's measurements with. */
 export class ProbeKeyService {
@@ -14,10 +14,4 @@ export class ProbeKeyService {
   }
 }
 
-const override = atom<ProbeKeyService | undefined>(undefined);
-let defaultService: ProbeKeyService | undefined;
-
-export const probeKeyServiceProvider = atom(
-  (get) => get(override) ?? (defaultService ??= new ProbeKeyService(functions())),
-  (_get, set, service: ProbeKeyService) => set(override, service),
-);
+export const probeKeyServiceProvider = replaceableCell(() => new ProbeKeyService(functions()));

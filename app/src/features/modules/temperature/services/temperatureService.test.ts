@@ -6,29 +6,30 @@ import { allowAllRules } from '@mirelda/docdb/server/rules';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TemperatureUnit } from '../../../../core/units/temperatureUnit';
-import { lookupAppLocalizations } from '../../../../l10n/appLocalizations';
-import { Establishment } from '../../../../models/establishment';
+import { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
 import {
   createDocDbClient,
   getDoc,
   Timestamp,
   type DocDbClient,
   type WriteMap,
-} from '../../../../platform/db';
+} from '@app/platform/db';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
-} from '../../../../services/establishmentServiceTestServer';
-import { RecordCancellationService } from '../../../../services/recordWrites';
-import type { Stream } from '../../../../shared/async/stream';
-import { CorrectiveActionRef } from '../../../../shared/records/correctiveActionRef';
-import { NcChoice } from '../../../../shared/records/ncChoice';
-import { RecordContext } from '../../../../shared/records/recordContext';
+} from '@app/services/testing/establishmentServiceTestServer';
+import { RecordCancellationService } from '@app/services/recordWrites';
+import type { Stream } from '@app/shared/async/stream';
+import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import { NcChoice } from '@app/shared/records/ncChoice';
+import { RecordContext } from '@app/shared/records/recordContext';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureReadingInput } from '../models/temperatureReading';
 import { TemperatureService } from './temperatureService';
+import { allowNetworkTo } from '@app/testing/networkGuard';
 
 function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -204,6 +205,7 @@ describe('TemperatureService configuration and register', () => {
       loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
       { rules: () => allowAllRules },
     );
+    allowNetworkTo(server.url);
     db = createDocDbClient({
       url: `${server.url.replace('http', 'ws')}/api/db`,
       webSocket: WebSocket,

@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../../../l10n/appLocalizations';
-import { textFor } from '../../../../l10n/appLocalizations';
-import type { TemperatureUnit } from '../../../../core/units';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { textFor } from '@app/l10n/appLocalizations';
+import type { TemperatureUnit } from '@app/core/units';
 import {
   deleteField,
   getDocs,
@@ -10,20 +10,20 @@ import {
   where,
   type DocDbClient,
   type QuerySnapshot,
-} from '../../../../platform/db';
-import { RecordWrite } from '../../../../services/recordWrites';
-import { queryStream } from '../../../../services/establishmentServiceStreams';
-import { TaskDispensationService } from '../../../../services/taskDispensationService';
-import type { Stream } from '../../../../shared/async/stream';
-import { RegisterEntry } from '../../../../shared/inspection/registerEntry';
-import type { RecordContext } from '../../../../shared/records/recordContext';
-import { RecordRef } from '../../../../shared/records/recordRef';
+} from '@app/platform/db';
+import { RecordWrite } from '@app/services/recordWrites';
+import { queryStream } from '@app/services/establishmentServiceStreams';
+import { TaskDispensationService } from '@app/services/taskDispensationService';
+import type { Stream } from '@app/shared/async/stream';
+import { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { RecordContext } from '@app/shared/records/recordContext';
+import { RecordRef } from '@app/shared/records/recordRef';
 import {
   correctiveActionSummary,
   nonConformityFields,
-} from '../../../../shared/records/nonConformityFields';
-import { manualReferentialFields } from '../../../../shared/referential/referentialMeta';
-import { dateKeyOf, type DateKey } from '../../../../shared/time/dateKeys';
+} from '@app/shared/records/nonConformityFields';
+import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureProbe } from '../models/temperatureProbe';

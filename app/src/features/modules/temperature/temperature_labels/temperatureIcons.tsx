@@ -1,4 +1,4 @@
-import { makeIcon, type IconComponent } from '../../../../core/widgets/icons';
+import { makeIcon, type IconComponent } from '@app/core/widgets/icons';
 import type { EnclosureType } from '../models/enclosureFamily';
 
 const freezerIcon = makeIcon(

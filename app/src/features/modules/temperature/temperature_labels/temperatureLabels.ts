@@ -1,4 +1,4 @@
-import { plural, textFor, type AppLocalizations } from '../../../../l10n/appLocalizations';
+import { plural, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { ThresholdIssue } from '../models/enclosureThresholds';
 
 export function temperatureModuleLabel(l10n: AppLocalizations): string {

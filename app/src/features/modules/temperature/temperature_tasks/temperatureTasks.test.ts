@@ -1,6 +1,6 @@
 import { Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
-import { at, kitchen } from '../../../../shared/tasks/scheduleFixtures';
+import { at, kitchen } from '@app/shared/tasks/testing/scheduleFixtures';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureReading } from '../models/temperatureReading';
 import {

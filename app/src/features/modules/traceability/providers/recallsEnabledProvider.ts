@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { activeEstablishmentValueProvider } from '../../../../providers/establishmentProviders';
+import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 
 /** What decides whether product recalls are offered: the establishment's country and the list. */
 export interface RecallScope {

@@ -1,0 +1,4 @@
+// Loaded before the server starts and before each journey file: puts the process on the chosen clock.
+import { applyPinnedClock } from './pinnedClock';
+
+applyPinnedClock();

@@ -1,0 +1,1 @@
+export { ficheForType, ficheServicesSeed } from './catalog/setupFiches';

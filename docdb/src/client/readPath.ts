@@ -1,0 +1,166 @@
+import { DocDbError, isDocDbError } from '../core/errors';
+import { queryKey } from '../core/query';
+import type { ServerMessage } from '../protocol/messages';
+import { unavailable, type Connection, type ConnectionState } from './connection';
+import type { LocalView } from './localView';
+import { cachedOf } from './outboxSender';
+import type { CachedDoc, Persistence, TargetState } from './persistence';
+import { QueryResult } from './queryResult';
+import type { ClientHandle, DocumentReference, Query } from './references';
+import { DocumentSnapshot, QuerySnapshot, diffResults } from './snapshots';
+
+export type ReadSource = 'default' | 'server' | 'cache';
+
+export interface CountSnapshot {
+  count: number;
+  fromCache: boolean;
+}
+
+/** What the read path needs from the client it works for. */
+export interface ReadPathHost {
+  readonly handle: ClientHandle;
+  readonly view: LocalView;
+  readonly ready: Promise<void>;
+  readonly persistence: Persistence;
+  readonly connection: Connection | null;
+  readonly online: boolean;
+  readonly networkWanted: boolean;
+  /** The stored members and cursor of a query, by its key. */
+  target(key: string): TargetState | undefined;
+  onConnectionStateChange(listener: (s: ConnectionState) => void): () => void;
+  persist(run: () => Promise<void>): void;
+}
+
+/** How long a read the server must answer waits for a connection being made. */
+const SERVER_READ_WAIT_MS = 10_000;
+/** How long any read waits for the first connection attempt before using the cache. */
+const FIRST_CONNECT_WAIT_MS = 2_000;
+
+/** One-time reads: from the server when it can answer, from the cache otherwise. */
+export class ReadPath {
+  constructor(private readonly host: ReadPathHost) {}
+
+  async getDoc(
+    ref: DocumentReference,
+    options?: { source?: ReadSource },
+  ): Promise<DocumentSnapshot> {
+    const host = this.host;
+    await host.ready;
+    const source = options?.source ?? 'default';
+    if (source !== 'cache') await this.whenConnected(source === 'server');
+    if (source === 'server' || (source === 'default' && host.online)) {
+      const answer = await this.ask({ t: 'get', path: ref.path }, source === 'server');
+      if (answer?.t === 'doc') {
+        this.storeServerDocs([cachedOf(answer.doc)]);
+        return this.docSnapshot(ref, false);
+      }
+    }
+    if (!host.view.lookup(ref.path).known) {
+      throw new DocDbError('unavailable', `The document ${ref.path} is not in the offline cache`);
+    }
+    return this.docSnapshot(ref, true);
+  }
+
+  async getDocs(q: Query, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
+    const host = this.host;
+    await host.ready;
+    const source = options?.source ?? 'default';
+    const result = new QueryResult(q.spec, host.view);
+    let fromCache = true;
+    if (source !== 'cache') await this.whenConnected(source === 'server');
+    if (source === 'server' || (source === 'default' && host.online)) {
+      const answer = await this.ask({ t: 'query', query: q.spec }, source === 'server');
+      if (answer?.t === 'docs') {
+        this.storeServerDocs(answer.docs.map(cachedOf));
+        result.rebuild({
+          members: new Set(answer.docs.map((d) => d.path)),
+          cursor: answer.version,
+        });
+        fromCache = false;
+      }
+    }
+    if (fromCache) {
+      const t = host.target(queryKey(q.spec));
+      result.rebuild(t ? { members: new Set(t.members), cursor: t.cursor } : null);
+    }
+    const docs = result.window();
+    const handle = host.handle;
+    return new QuerySnapshot(q, handle, docs, () => diffResults(handle, [], docs, fromCache), {
+      fromCache,
+      hasPendingWrites: docs.some((d) => d.hasPendingWrites),
+    });
+  }
+
+  /** The number of documents a query matches: the server's count, or the cache's offline. */
+  async getCount(q: Query, options?: { source?: ReadSource }): Promise<CountSnapshot> {
+    const source = options?.source ?? 'default';
+    await this.host.ready;
+    if (source !== 'cache') await this.whenConnected(source === 'server');
+    if (source === 'server' || (source === 'default' && this.host.online)) {
+      const answer = await this.ask({ t: 'count', query: q.spec }, source === 'server');
+      if (answer?.t === 'count') return { count: answer.count, fromCache: false };
+    }
+    const snap = await this.getDocs(q, { source: 'cache' });
+    return { count: snap.size, fromCache: true };
+  }
+
+  /**
+   * Waits for the connection being made: a read the server must answer waits for it a while,
+   * and any read waits for a first attempt still under way, rather than failing or falling back
+   * to the cache a moment before the server would have answered.
+   */
+  private whenConnected(required: boolean): Promise<void> {
+    const connection = this.host.connection;
+    if (!connection || connection.isOnline || !this.host.networkWanted) return Promise.resolve();
+    if (connection.connectionState !== 'connecting') return Promise.resolve();
+    if (!required && !connection.isFirstAttempt) return Promise.resolve();
+    const waitMs = required ? SERVER_READ_WAIT_MS : FIRST_CONNECT_WAIT_MS;
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        off();
+        resolve();
+      };
+      const off = this.host.onConnectionStateChange((s) => {
+        if (s !== 'connecting') done();
+      });
+      const timer = setTimeout(done, waitMs);
+    });
+  }
+
+  private async ask(
+    msg: Parameters<Connection['request']>[0],
+    required: boolean,
+  ): Promise<ServerMessage | null> {
+    let answer: ServerMessage;
+    try {
+      const connection = this.host.connection;
+      if (!connection) throw unavailable();
+      answer = await connection.request(msg);
+    } catch (e) {
+      if (required) throw toDocDbError(e);
+      return null;
+    }
+    if (answer.t !== 'error') return answer;
+    if (answer.code === 'unavailable' && !required) return null;
+    throw new DocDbError(answer.code, answer.message);
+  }
+
+  private storeServerDocs(docs: CachedDoc[]): void {
+    const changed = this.host.view.applyServer(docs);
+    if (changed.length > 0) this.host.persist(() => this.host.persistence.saveDocs(docs));
+  }
+
+  private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
+    const doc = this.host.view.lookup(ref.path).doc;
+    return new DocumentSnapshot(ref, doc, {
+      fromCache,
+      hasPendingWrites: doc?.hasPendingWrites ?? false,
+    });
+  }
+}
+
+export function toDocDbError(e: unknown): DocDbError {
+  if (isDocDbError(e)) return e;
+  return new DocDbError('internal', e instanceof Error ? e.message : String(e));
+}

@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { describe, expect, it } from 'vitest';
+import type { Mutation } from '../../src/core/mutation';
+import { increment } from '../../src/core/sentinels';
+import { dropPostgresSchema, openPostgresStore } from '../../src/store/postgresStore';
+import { openSqliteStore } from '../../src/store/sqliteStore';
+import type { DocStore } from '../../src/store/types';
+
+const P = 'establishments/e1/temperature_readings/n';
+const bump: Mutation[] = [{ kind: 'update', path: P, fields: { n: increment(1) } }];
+const pgUrl = process.env.DOCDB_TEST_PG_URL ?? '';
+
+interface Kind {
+  name: string;
+  enabled: boolean;
+  /** A database as it was when sequence numbers were kept per client id alone. */
+  legacy(): Promise<{ reopen(): Promise<DocStore>; dispose(): Promise<void> }>;
+}
+
+/** The old layout is today's minus the ledgers table, with client "tablet" at seq 5. */
+const kinds: Kind[] = [
+  {
+    name: 'sqlite',
+    enabled: true,
+    async legacy() {
+      const dir = mkdtempSync(join(tmpdir(), 'docdb-ledger-'));
+      const file = join(dir, 'db.sqlite');
+      const first = openSqliteStore(file);
+      await first.commit({ clientId: 'seed', seq: 1, mutations: [seedDoc] });
+      await first.close();
+      const raw = new Database(file);
+      raw.exec("DROP TABLE client_ledgers; INSERT INTO client_seqs VALUES ('tablet', 5)");
+      raw.close();
+      let store: DocStore | null = null;
+      return {
+        reopen: () => Promise.resolve((store = openSqliteStore(file))),
+        async dispose() {
+          await store?.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'postgres',
+    enabled: pgUrl !== '',
+    async legacy() {
+      const schema = `docdb_ledger_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+      const first = await openPostgresStore(pgUrl, { schema });
+      await first.commit({ clientId: 'seed', seq: 1, mutations: [seedDoc] });
+      await first.close();
+      const raw = new pg.Client({ connectionString: pgUrl });
+      await raw.connect();
+      await raw.query(
+        `DROP TABLE "${schema}".client_ledgers; INSERT INTO "${schema}".client_seqs VALUES ('tablet', 5)`,
+      );
+      await raw.end();
+      let store: DocStore | null = null;
+      return {
+        reopen: async () => (store = await openPostgresStore(pgUrl, { schema })),
+        async dispose() {
+          await store?.close();
+          await dropPostgresSchema(pgUrl, schema);
+        },
+      };
+    },
+  },
+];
+
+const seedDoc: Mutation = { kind: 'set', path: P, data: { n: 0 } };
+
+for (const kind of kinds) {
+  (kind.enabled ? describe : describe.skip)(`a ledger kept per client id [${kind.name}]`, () => {
+    it('opens, trusts the resend it cannot check, and goes to the first account that commits', async () => {
+      const db = await kind.legacy();
+      try {
+        const store = await db.reopen();
+        expect((await store.getDoc(P))?.data).toEqual({ n: 0 });
+        const commit = (account: string, seq: number) =>
+          store.commit({ account, clientId: 'tablet', seq, mutations: bump });
+        expect(await commit('cook', 5)).toEqual({ status: 'duplicate', lastSeq: 5 });
+        expect((await commit('cook', 6)).status).toBe('applied');
+        expect(await store.lastSeq('tablet', 'cook')).toBe(6);
+        // Claimed: another account starts a ledger of its own.
+        expect(await store.lastSeq('tablet', 'other')).toBe(0);
+        expect((await commit('other', 1)).status).toBe('applied');
+        expect((await store.getDoc(P))?.data).toEqual({ n: 2 });
+      } finally {
+        await db.dispose();
+      }
+    });
+  });
+}

@@ -1,0 +1,2 @@
+export declare const sourceRoots: Record<'@app' | '@server', string>;
+export declare const viteAliases: { find: RegExp; replacement: string }[];

@@ -1,0 +1,207 @@
+import {
+  DocDbError,
+  serverTimestamp,
+  Timestamp,
+  type Mutation,
+  type QueryFilter,
+} from '@mirelda/docdb';
+import type { Principal } from '@mirelda/docdb/server/rules';
+import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
+import type { DocStore } from '@mirelda/docdb/store/types';
+import { createAccessRules } from '../createAccessRules';
+
+const earlier = Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 0));
+
+/** A hash of the app's form; the rules check its form, not its digest. */
+export const pinHash = `pbkdf2-sha256$600000$c2FsdHNhbHRzYWx0c2FsdA==$${'A'.repeat(43)}=`;
+
+const person = (uid: string): Principal => ({ uid, claims: { email: `${uid}@example.test` } });
+const tablet = (uid: string, establishmentId = 'e1'): Principal => ({
+  uid,
+  claims: { role: 'device', establishmentId },
+});
+
+/** One caller of every kind the rules tell apart. */
+export const callers = {
+  manager: person('mgr'),
+  chef: person('chef'),
+  staff: person('staff'),
+  consultantRead: person('conR'),
+  consultantConfig: person('conC'),
+  tabletOpen: tablet('tabOpen'),
+  tabletPin: tablet('tabPin'),
+  tabletNone: tablet('tabNone'),
+  tabletRemoved: tablet('tabGone'),
+  otherManager: person('other'),
+  newcomer: person('newbie'),
+  /** A member whose own member document the app could not read. */
+  garbled: person('garbled'),
+  signedOut: null,
+} satisfies Record<string, Principal | null>;
+
+export type CallerName = keyof typeof callers;
+
+const member = (role: string, permissions?: Record<string, boolean>) => ({
+  userId: 'x',
+  displayName: role,
+  role,
+  joinedAt: earlier,
+  ...(permissions ? { permissions: { ...permissions, modules: {} } } : {}),
+});
+
+const device = (settingsAccess: string) => ({
+  name: settingsAccess,
+  pairedAt: earlier,
+  settingsAccess,
+  ...(settingsAccess === 'pin' ? { settingsPin: pinHash } : {}),
+});
+
+export const record = {
+  schemaVersion: 2,
+  at: earlier,
+  dateKey: '2026-01-05',
+  serviceId: null,
+  doneById: 't1',
+  doneByName: 'Lea',
+  createdAt: earlier,
+  valueC: 3.5,
+  correctiveActionIds: [],
+  correctiveActions: [],
+};
+
+const seed: Record<string, Record<string, unknown>> = {
+  'config/app': { minBuild: 1, latestBuild: 2 },
+  'config/units': { fahrenheitCountries: ['US'] },
+  'help_articles/h1': { locale: 'fr', title: 'Aide' },
+  'catalogs/k1': { version: 1 },
+  '_accounts/mgr': { email: 'mgr@example.test' },
+  'establishments/e1': { name: 'Chez Lea', ownerId: 'mgr', createdAt: earlier },
+  'establishments/e1/members/mgr': member('manager', { manageMembers: true, manageConfig: true }),
+  'establishments/e1/members/chef': member('chef', { manageMembers: false, manageConfig: true }),
+  'establishments/e1/members/staff': member('staff'),
+  'establishments/e1/members/conR': member('consultant', { manageConfig: false }),
+  'establishments/e1/members/conC': member('consultant', { manageConfig: true }),
+  'establishments/e1/members/garbled': { role: 7, displayName: 'G' },
+  'establishments/e1/devices/tabOpen': device('open'),
+  'establishments/e1/devices/tabPin': device('pin'),
+  'establishments/e1/devices/tabNone': device('none'),
+  'establishments/e1/team_members/t1': { name: 'Lea', createdAt: earlier },
+  'establishments/e1/temperature_probes/p1': { name: 'Sonde 1', lastC: 3.1, lastAt: earlier },
+  'establishments/e1/corrective_actions/c1': { label: 'Jeter', order: 0 },
+  'establishments/e1/temperature_readings/r1': record,
+  'establishments/e1/temperature_readings/r2': {
+    ...record,
+    cancellation: { at: earlier, byId: null, byName: 'Lea', reason: 'other' },
+  },
+  'establishments/e1/thermometers/t1': { name: 'Sonde 1', order: 0, createdAt: earlier },
+  'establishments/e1/calibration_records/k1': {
+    ...record,
+    thermometerId: 't1',
+    method: 'ice',
+    measured: 0.4,
+    conform: true,
+  },
+  'establishments/e1/traceability_records/p1': { ...record, lot: 'A1', status: 'pending' },
+  'establishments/e1/task_dispensations/d0': { moduleKey: 'cleaning', reasonCode: 'other' },
+  'establishments/e1/exports/x1': { type: 'global', status: 'pending', requestedBy: 'staff' },
+  'establishments/e2': { name: 'Ailleurs', ownerId: 'other' },
+  'establishments/e2/members/other': member('manager'),
+  'users/staff': { displayName: 'Staff' },
+  'users/staff/memberships/e1': { establishmentId: 'e1', name: 'Chez Lea', role: 'staff' },
+  'users/mgr/memberships/e1': { establishmentId: 'e1', name: 'Chez Lea', role: 'manager' },
+  'users/chef/memberships/e1': { establishmentId: 'e1', name: 'Chez Lea', role: 'chef' },
+  'pairing_codes/P1': { establishmentId: 'e1', used: false, createdAt: earlier },
+  'invitation_codes/I1': { establishmentId: 'e1', used: false, access: 'read' },
+};
+
+async function seededStore(): Promise<DocStore> {
+  const store = createMemoryStore();
+  const mutations: Mutation[] = Object.entries(seed).map(([path, data]) => ({
+    kind: 'set',
+    path,
+    data: data as never,
+  }));
+  await store.commit({ clientId: 'seed', seq: 1, mutations });
+  return store;
+}
+
+export type Operation =
+  | { kind: 'read'; path: string }
+  | { kind: 'query'; collection: string; filters: QueryFilter[] }
+  | { kind: 'write'; mutations: Mutation[] };
+
+export type Outcome = 'allowed' | 'denied' | 'invalid';
+
+export const read = (path: string): Operation => ({ kind: 'read', path });
+export const list = (collection: string, ...filters: QueryFilter[]): Operation => ({
+  kind: 'query',
+  collection,
+  filters,
+});
+export const batch = (...mutations: Mutation[]): Operation => ({ kind: 'write', mutations });
+export const set = (path: string, data: Record<string, unknown>): Mutation => ({
+  kind: 'set',
+  path,
+  data: data as never,
+});
+export const merge = (path: string, data: Record<string, unknown>): Mutation => ({
+  kind: 'set',
+  path,
+  data: data as never,
+  merge: true,
+});
+export const update = (path: string, fields: Record<string, unknown>): Mutation => ({
+  kind: 'update',
+  path,
+  fields: fields as never,
+});
+export const remove = (path: string): Mutation => ({ kind: 'delete', path });
+export const now = serverTimestamp;
+
+/**
+ * Runs one operation as the sync server does, on a fresh copy of the fixture: a read is asked
+ * with the document's data (null when missing), a query with `query` and then `read` per result.
+ */
+export async function attempt(caller: CallerName, op: Operation): Promise<Outcome> {
+  const store = await seededStore();
+  const rules = createAccessRules(store);
+  const principal = callers[caller];
+  if (op.kind === 'read') {
+    const data = (await store.getDoc(op.path))?.data ?? null;
+    const ok = await verdict(() => rules.read({ principal, path: op.path, data }));
+    return ok ? 'allowed' : 'denied';
+  }
+  if (op.kind === 'query') {
+    const query = { collection: op.collection, filters: op.filters, orderBy: [] };
+    if (!(await verdict(() => rules.query({ principal, query })))) return 'denied';
+    for (const doc of await store.runQuery(query)) {
+      const ok = await verdict(() => rules.read({ principal, path: doc.path, data: doc.data }));
+      if (!ok) return 'denied';
+    }
+    return 'allowed';
+  }
+  try {
+    await store.commit({ clientId: 'c', seq: 1, mutations: op.mutations }, async (ctx) => {
+      for (const write of ctx.writes) {
+        if (!(await verdict(() => rules.write({ principal, ctx, write })))) {
+          throw new DocDbError('permission-denied', write.path);
+        }
+      }
+    });
+    return 'allowed';
+  } catch (error) {
+    if (error instanceof DocDbError && error.code === 'invalid-argument') return 'invalid';
+    if (error instanceof DocDbError && error.code === 'permission-denied') return 'denied';
+    throw error;
+  }
+}
+
+/** As in the sync server, a rule that throws denies, except when it refuses a document. */
+async function verdict(run: () => boolean | Promise<boolean>): Promise<boolean> {
+  try {
+    return (await run()) === true;
+  } catch (error) {
+    if (error instanceof DocDbError && error.code === 'invalid-argument') throw error;
+    return false;
+  }
+}

@@ -17,6 +17,7 @@ describe('thermometer calibration from the configuration to the register', () =>
   const e2e = useE2e();
   let db: DocDbClient;
   let establishmentId: string;
+  let token: string;
 
   const collection = (name: string) =>
     getDocs(db.collection(`establishments/${establishmentId}/${name}`), { source: 'server' });
@@ -28,6 +29,7 @@ describe('thermometer calibration from the configuration to the register', () =>
       body: JSON.stringify({ email, password }),
     });
     const account = (await res.json()) as { uid: string; accessToken: string };
+    token = account.accessToken;
     db = createDocDbClient({
       url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
       webSocket: WebSocket,
@@ -52,6 +54,26 @@ describe('thermometer calibration from the configuration to the register', () =>
   afterAll(async () => {
     await db?.shutdown();
   });
+
+  async function pairTablet(): Promise<Page> {
+    const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: { establishmentId } }),
+    });
+    const code = ((await res.json()) as { result: { code: string } }).result.code;
+    const page = await e2e.newPage({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
+    await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
+    // Pairing restarts the application: wait for that reload, not for the kitchen before it.
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Connecter' }).click();
+    await restarted;
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    return page;
+  }
 
   async function signInManager(): Promise<Page> {
     const page = await e2e.newPage({ width: 1280, height: 800 });
@@ -147,6 +169,30 @@ describe('thermometer calibration from the configuration to the register', () =>
       .getByText('eau bouillante · mesuré +101.5 °C · écart +1.5 °C (± 1 °C)', { exact: true })
       .waitFor();
     await page.getByText(/ · Sam · Thermomètre remplacé$/).waitFor();
+
+    // A paired tablet sees the check, and records the next one offline: it lands once.
+    const tablet = await pairTablet();
+    await tablet.goto('/m/calibration');
+    const tabletTile = tablet.getByTestId(/^tile-/).filter({ hasText: 'Sonde 1' });
+    await tabletTile.getByText('Hors norme', { exact: true }).waitFor();
+    await tablet.context().setOffline(true);
+    await tabletTile.click();
+    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
+    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
+    await tablet
+      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+      .waitFor();
+    await tabletTile.getByText('Conforme', { exact: true }).waitFor();
+    expect((await collection('calibration_records')).docs).toHaveLength(1);
+    await tablet.context().setOffline(false);
+    await expect
+      .poll(async () => (await collection('calibration_records')).docs.length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    // Back on the manager's kitchen screen, the tile follows the tablet's check.
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await tile.getByText('Conforme', { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type Getter } from 'jotai/vanilla';
 import {
   activeEstablishmentIdProvider,
   businessTodayKeyProvider,
@@ -119,12 +119,23 @@ export const calibrationStandingRecordsProvider = atom((get): readonly Calibrati
   ...orEmpty(get(calibrationOlderLastProvider)),
 ]);
 
+/**
+ * The thermometers whose last check is known. Until the older checks have first arrived, a
+ * thermometer without a check in the window is left out rather than taken as never checked.
+ */
+function knownThermometers(get: Getter): readonly Thermometer[] {
+  const thermometers = orEmpty(get(thermometersProvider));
+  if (get(calibrationOlderLastProvider).hasValue) return thermometers;
+  const unchecked = new Set(get(uncheckedIdsProvider).split('\n'));
+  return thermometers.filter((t) => !unchecked.has(t.id));
+}
+
 const taskInputsProvider = atom((get): CalibrationTaskInputs => ({
   dispensations: get(calibrationDispensationsProvider),
   dispensed: get(dispensedSlotKeysProvider),
   today: get(businessTodayKeyProvider),
   records: get(calibrationStandingRecordsProvider),
-  thermometers: orEmpty(get(thermometersProvider)),
+  thermometers: knownThermometers(get),
 }));
 
 export const calibrationTodayTasksProvider = atom((get): readonly KitchenTask[] =>

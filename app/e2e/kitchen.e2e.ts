@@ -442,6 +442,16 @@ describe('the kitchen home', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('opens the recall alerts of a French kitchen by their address, before its establishment loads', async () => {
+    const kitchen = await seedKitchen('recalls-address');
+    const { page, pageErrors } = await openKitchen(kitchen.managerEmail);
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    await page.goto('/recalls');
+    await page.getByRole('heading', { name: 'Rappels de produits' }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/recalls');
+    expect(pageErrors).toEqual([]);
+  });
+
   it.each([
     { language: 'fr', note: "Ce module n'est pas disponible ici.", back: 'Retour à la cuisine' },
     { language: 'en', note: 'This module is not available here.', back: 'Back to kitchen' },
@@ -461,7 +471,8 @@ describe('the kitchen home', () => {
     const { page, pageErrors } = await openKitchen(kitchen.managerEmail, { at: [15, 0] });
     const reminder = page.getByText('Midi terminé · 1 tâche non faite');
     await reminder.waitFor();
-    await page.getByRole('button', { name: 'Voir', exact: true }).first().click();
+    // The reminder's own button: other reminders (what's new) have one of the same name.
+    await reminder.locator('..').getByRole('button', { name: 'Voir', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/tasks');
     await page.getByRole('region', { name: 'En retard' }).waitFor();
     await page.goBack();

@@ -169,6 +169,13 @@ describe('cold-storage readings from the configuration to the server', () => {
     // The manager's screen follows the server within a second.
     await managerTile('Frigo légumes').getByText('+5 °C ⚠').waitFor({ timeout: 1000 });
     await managerTile('Congélateur viandes').getByText('Fait').waitFor({ timeout: 1000 });
+    // A wide tile keeps to its 122 px, its last line inside it.
+    const tileBox = await managerTile('Frigo légumes').boundingBox();
+    const lastLine = await managerTile('Frigo légumes').getByText('+5 °C ⚠').boundingBox();
+    expect(tileBox?.height).toBeLessThanOrEqual(122);
+    expect((lastLine?.y ?? 0) + (lastLine?.height ?? 0)).toBeLessThanOrEqual(
+      (tileBox?.y ?? 0) + (tileBox?.height ?? 0),
+    );
 
     await tablet.getByRole('button', { name: 'Annuler', exact: true }).click();
     await tablet.getByText('2 enregistrements annulés').waitFor();

@@ -28,6 +28,10 @@ export interface ServerConfig {
   readonly googleClientId: string;
   /** Published signing keys of the identity provider. */
   readonly googleKeysUrl: string;
+  /** With the client id, lets the server run the browser's sign-in; empty offers none there. */
+  readonly googleClientSecret: string;
+  /** The OpenID provider whose discovery document gives the sign-in's addresses. */
+  readonly googleIssuer: string;
   /** Contact of the Web Push keys ("mailto:…" or an https address). */
   readonly pushContact: string;
   /**
@@ -80,6 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     companyRegisterUrl: env.COMPANY_REGISTER_URL?.trim() ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
     googleKeysUrl: env.GOOGLE_KEYS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleClientSecret: env.GOOGLE_CLIENT_SECRET?.trim() ?? '',
+    googleIssuer: (env.GOOGLE_ISSUER?.trim() || 'https://accounts.google.com').replace(/\/+$/, ''),
     pushContact: env.PUSH_CONTACT?.trim() || 'mailto:admin@localhost',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
   };

@@ -55,7 +55,8 @@ describe('Google sign-in', () => {
 
   it('offers the button and signs in with the same account each time', async () => {
     const providers: unknown = await (await fetch(`${backend.url}/api/auth/providers`)).json();
-    expect(providers).toEqual({ google: true, googleClientId: clientId });
+    // Without its secret the server runs no browser sign-in: only a device's own ID token.
+    expect(providers).toEqual({ google: true, googleClientId: clientId, googleRedirect: false });
     const first = await backend.auth('google', { idToken: await idToken() });
     expect(first.status).toBe(200);
     expect(first.body['claims']).toEqual({ email: 'lea@gmail.com' });
@@ -92,6 +93,7 @@ describe('Google sign-in without a client id', () => {
     try {
       expect(await (await fetch(`${backend.url}/api/auth/providers`)).json()).toEqual({
         google: false,
+        googleRedirect: false,
       });
       const answer = await backend.auth('google', { idToken: 'x' });
       expect(answer.status).toBe(404);

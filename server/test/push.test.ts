@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serverTimestamp } from '@mirelda/docdb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenOfSubscription } from '@server/push/pushToken';
+import { minuteOfDay } from '@server/push/quietHours';
 import { TestBackend, type TestUser } from './functionsHarness';
 
 /** A local push service: records deliveries and answers with the next status. */
@@ -105,8 +106,15 @@ describe('push notifications', () => {
     expect(service.deliveries).toHaveLength(0);
   });
 
-  it('sends nothing during quiet hours covering the whole day', async () => {
-    await setNotifications({ quietFrom: '00:00', quietTo: '23:59' });
+  it('sends nothing during quiet hours', async () => {
+    // Two hours either side of now, so the window holds the moment the test runs at, whatever
+    // the hour (it runs past midnight from 22:00 on).
+    const now = minuteOfDay(new Date(), 'Europe/Paris');
+    const hhmm = (minute: number) => {
+      const m = (minute + 1440) % 1440;
+      return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    };
+    await setNotifications({ quietFrom: hhmm(now - 120), quietTo: hhmm(now + 120) });
     expect(await notify()).toEqual({ skipped: 'quiet-hours' });
   });
 

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { authClient, type AuthUser } from '@app/platform/auth';
+import { authClient, startGoogleSignInRedirect, type AuthUser } from '@app/platform/auth';
 import { functions } from '@app/platform/functions';
 import { openPreferences } from '@app/platform/prefs';
 import { SessionCache } from '@app/core/session/sessionCache';
@@ -105,7 +105,12 @@ export function sessionStream(
 
 /** The process's authentication service; tests replace it. */
 export const authServiceProvider = replaceableCell(
-  () => new AuthService({ auth: authClient(), functions: functions() }),
+  () =>
+    new AuthService({
+      auth: authClient(),
+      functions: functions(),
+      googleRedirect: startGoogleSignInRedirect,
+    }),
 );
 
 /** The device's session cache over its preferences; tests replace it. */

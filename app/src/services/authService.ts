@@ -18,6 +18,8 @@ export interface AuthServiceDeps {
   readonly google?: GoogleSignIn | undefined;
   /** The back end's OAuth web client identifier, a setting of the build. */
   readonly googleServerClientId?: string | undefined;
+  /** The browser's Google sign-in, run by the server: leaves the page for the provider. */
+  readonly googleRedirect?: (() => void) | undefined;
 }
 
 export class GoogleSignInUnavailableError extends Error {
@@ -47,6 +49,18 @@ export class AuthService {
   /** Whether this build can sign in with Google at all (the server must offer it too). */
   get canSignInWithGoogle(): boolean {
     return this.deps.google !== undefined;
+  }
+
+  /** Whether the browser can be sent through the server's Google sign-in (if the server runs it). */
+  get canRedirectToGoogle(): boolean {
+    return this.deps.googleRedirect !== undefined;
+  }
+
+  /** Leaves the page; the server signs in and brings the browser back. */
+  startGoogleRedirect(): void {
+    const redirect = this.deps.googleRedirect;
+    if (!redirect) throw new GoogleSignInUnavailableError();
+    redirect();
   }
 
   /** The signed-in user's token and claims, without forcing a refresh. */

@@ -15,7 +15,7 @@ import {
 import { AuthError } from './authErrors';
 import { refreshCookieName } from './authRoutes';
 
-const googleIssuers = ['https://accounts.google.com', 'accounts.google.com'];
+export const googleIssuers = ['https://accounts.google.com', 'accounts.google.com'];
 // Server-only indexes; the account service keeps addresses under the same key.
 const emailsCollection = '_account_emails';
 const googleCollection = '_google_accounts';
@@ -28,27 +28,32 @@ export interface GoogleSignInDeps {
   readonly accounts: AccountService;
   readonly clientId: string;
   readonly keysUrl: string;
+  /** The server also runs the browser's sign-in (it holds the client secret). */
+  readonly browserFlow?: boolean;
 }
 
-interface GoogleIdentity {
+export interface GoogleIdentity {
   readonly sub: string;
   readonly email: string;
+  /** The nonce the token carries, for the flows that sent one. */
+  readonly nonce?: string | undefined;
 }
 
 /** Checks the ID token's signature, issuer, audience and expiry against the published keys. */
-export function googleTokenVerifier(clientId: string, keysUrl: string) {
+export function googleTokenVerifier(clientId: string, keysUrl: string, issuers = googleIssuers) {
   const keys = createRemoteJWKSet(new URL(keysUrl));
   return async (idToken: string): Promise<GoogleIdentity | null> => {
     try {
       const { payload } = await jwtVerify(idToken, keys, {
-        issuer: googleIssuers,
+        issuer: issuers,
         audience: clientId,
       });
       const email = payload['email'];
       if (typeof payload.sub !== 'string' || typeof email !== 'string') return null;
       // An address the provider has not verified could be anyone's.
       if (payload['email_verified'] !== true) return null;
-      return { sub: payload.sub, email };
+      const nonce = payload['nonce'];
+      return { sub: payload.sub, email, nonce: typeof nonce === 'string' ? nonce : undefined };
     } catch {
       return null;
     }
@@ -91,7 +96,7 @@ async function accountFor(deps: GoogleSignInDeps, identity: GoogleIdentity): Pro
   return uid;
 }
 
-function refreshCookie(value: string, secure: boolean): string {
+export function refreshCookie(value: string, secure: boolean): string {
   return [
     `${refreshCookieName}=${value}`,
     'Path=/api/auth',
@@ -102,6 +107,24 @@ function refreshCookie(value: string, secure: boolean): string {
   ].join('; ');
 }
 
+/** The session of a verified Google identity, its account found or created. */
+export async function sessionForGoogleIdentity(
+  deps: GoogleSignInDeps,
+  identity: GoogleIdentity,
+): Promise<Session> {
+  let uid: string;
+  try {
+    uid = await accountFor(deps, identity);
+  } catch (error) {
+    if (!(error instanceof DocDbError && error.code === 'already-exists')) throw error;
+    uid = await accountFor(deps, identity);
+  }
+  // A single-use custom token gives the session the same way a paired tablet gets one.
+  return deps.accounts.signInWithCustomToken(
+    await deps.accounts.customTokenFor(uid, { email: identity.email }),
+  );
+}
+
 const body = z.object({ idToken: z.string().min(1).max(8192) });
 
 /** GET /api/auth/providers and POST /api/auth/google {idToken}. */
@@ -109,7 +132,11 @@ export function registerGoogleSignIn(app: FastifyInstance, deps: GoogleSignInDep
   const verify = deps.clientId ? googleTokenVerifier(deps.clientId, deps.keysUrl) : null;
 
   app.get('/api/auth/providers', async (_request, reply) =>
-    reply.send(verify ? { google: true, googleClientId: deps.clientId } : { google: false }),
+    reply.send(
+      verify
+        ? { google: true, googleClientId: deps.clientId, googleRedirect: deps.browserFlow === true }
+        : { google: false, googleRedirect: false },
+    ),
   );
 
   app.post('/api/auth/google', async (request, reply) => {
@@ -130,19 +157,9 @@ export function registerGoogleSignIn(app: FastifyInstance, deps: GoogleSignInDep
         error: { code: 'invalid-credential', message: 'The Google sign-in could not be verified.' },
       });
     }
-    let uid: string;
-    try {
-      uid = await accountFor(deps, identity);
-    } catch (error) {
-      if (!(error instanceof DocDbError && error.code === 'already-exists')) throw error;
-      uid = await accountFor(deps, identity);
-    }
     let session: Session;
     try {
-      // A single-use custom token gives the session the same way a paired tablet gets one.
-      session = await deps.accounts.signInWithCustomToken(
-        await deps.accounts.customTokenFor(uid, { email: identity.email }),
-      );
+      session = await sessionForGoogleIdentity(deps, identity);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       return reply

@@ -2,6 +2,7 @@ import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '@server/auth/accountService';
 import { registerGoogleSignIn } from '@server/auth/googleSignIn';
+import { registerOidcSignIn } from '@server/auth/oidcSignIn';
 import {
   registerPasswordResetRoute,
   requestPasswordReset,
@@ -73,13 +74,23 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
 
   await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
   registerPasswordResetRoute(app, fnDeps);
-  registerGoogleSignIn(app, {
+  const google = {
     store,
     writer,
     accounts,
     clientId: config.googleClientId,
     keysUrl: config.googleKeysUrl,
-  });
+    browserFlow: config.googleClientId !== '' && config.googleClientSecret !== '',
+  };
+  registerGoogleSignIn(app, google);
+  if (google.browserFlow) {
+    registerOidcSignIn(app, {
+      ...google,
+      clientSecret: config.googleClientSecret,
+      issuer: config.googleIssuer,
+      publicUrl: config.publicUrl,
+    });
+  }
   registerPushRoutes(app, keys);
 
   const jobs = new JobRunner(

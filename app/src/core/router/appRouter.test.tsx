@@ -48,7 +48,11 @@ async function settled(router: AppRouter) {
   return router.state.location;
 }
 
-function start(at: string, signedIn: boolean, recalls = { enabled: false }) {
+function start(
+  at: string,
+  signedIn: boolean,
+  recalls: { enabled: boolean | Promise<boolean> } = { enabled: false },
+) {
   const session = fakeSession(signedIn);
   const router = createAppRouter({
     rules: { auth: session.auth, recallsEnabled: () => recalls.enabled },
@@ -107,6 +111,21 @@ describe('redirects', () => {
     recalls.enabled = true;
     await router.navigate('/recalls');
     expect((await settled(router)).pathname).toBe('/recalls');
+  });
+
+  it('opens /recalls by its address once the establishment is known to offer them', async () => {
+    let decide = (_enabled: boolean) => {};
+    const known = new Promise<boolean>((resolve) => (decide = resolve));
+    const { router } = start('/recalls', true, { enabled: known });
+    await settled(router);
+    expect(router.state.initialized).toBe(false);
+    decide(true);
+    expect((await settled(router)).pathname).toBe('/recalls');
+  });
+
+  it('sends a signed-out /recalls to /login without waiting for an establishment', async () => {
+    const { router } = start('/recalls', false, { enabled: new Promise<boolean>(() => {}) });
+    expect((await settled(router)).pathname).toBe('/login');
   });
 
   it('answers an unknown address with the not-found error of the root, once signed in', async () => {

@@ -28,8 +28,8 @@ export interface RoutePages {
 
 export interface RouteRules {
   readonly auth: AuthState;
-  /** Read once per navigation to "/recalls". */
-  readonly recallsEnabled: () => boolean;
+  /** Read once per navigation to "/recalls"; may wait until the establishment is known. */
+  readonly recallsEnabled: () => boolean | Promise<boolean>;
 }
 
 /** Every route is a page stack's root; going to another route drops the pages pushed over it. */
@@ -50,7 +50,8 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       // The redirects depend on the session, not on the address alone.
       shouldRevalidate: () => true,
       element: <RoutePages />,
-      // The first navigation runs the redirects before anything is drawn.
+      // The first navigation runs the redirects (and waits for what they judge by) before
+      // anything is drawn.
       hydrateFallbackElement: <BrandSplash />,
       // Unknown addresses (and any other routing failure) get the application's own page.
       errorElement: <NotFoundPage />,
@@ -69,8 +70,10 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
         { path: '/day', element: pages.day },
         {
           path: '/recalls',
-          loader: () => {
-            const to = recallsRedirect(rules.recallsEnabled());
+          loader: async () => {
+            // Signed out, the global redirect decides; there is no establishment to wait for.
+            if (!rules.auth.isSignedIn()) return null;
+            const to = recallsRedirect(await rules.recallsEnabled());
             return to === undefined ? null : redirect(to);
           },
           shouldRevalidate: () => true,

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { recallsEnabledProvider } from '@app/features/modules/traceability/providers/recallsEnabledProvider';
+import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
 import { SettingsEntryScreen } from '@app/features/settings/SettingsEntryScreen';
@@ -35,7 +35,7 @@ export const routerProvider = keepAlive(
     router ??= createAppRouter({
       rules: {
         auth: authStateOf(authClient()),
-        recallsEnabled: () => appStore.get(recallsEnabledProvider),
+        recallsEnabled: () => recallsEnabledOnceKnown(appStore),
       },
       pages: appPages,
     });

@@ -22,7 +22,11 @@ import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushR
 import { runPendingCacheWipe } from './pendingCacheWipe';
 import { followAppSessions } from './appSessions';
 import { EntryStack, tabletResetDepsProvider } from '@app/features/auth';
-import { gateScreensProvider, MyEstablishmentsScreen } from '@app/features/establishment';
+import {
+  gateScreensProvider,
+  MyEstablishmentsScreen,
+  resetRemovedDevice,
+} from '@app/features/establishment';
 import { OnboardingScreen } from '@app/features/onboarding';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
 import { appResetDeps } from '../reset/appResetDeps';
@@ -82,6 +86,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   appStore.set(pairingDeviceResetProvider, {
     confirm: () => confirmUnsyncedWritesDropped(appResetDeps(endSessions)),
     reset: () => factoryResetAndRestart(appResetDeps(endSessions)),
+  });
+  // A tablet whose session the server ended (removed while it was offline longer than its
+  // access token lives) is reset like one that saw its device document go, with its list.
+  authClient().onSessionEnded((user) => {
+    if (user.claims['role'] === 'device') void resetRemovedDevice(appStore).catch(() => undefined);
   });
 
   const routing: PushRouting = {

@@ -1,6 +1,6 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GoogleSignIn } from '@app/services/authService';
 import { LoginScreen } from './LoginScreen';
 import { authError, deferred, fakeBackEnd, renderEntry } from './testing/renderEntry';
@@ -163,15 +163,30 @@ describe('LoginScreen Google button', () => {
     await waitFor(() => expect(back.endpoints.signInProviders).toHaveBeenCalled());
     expect(screen.queryByRole('button', { name: 'Continuer avec Google' })).toBeNull();
     cleanup();
-    back.endpoints.signInProviders.mockResolvedValue({ google: true });
+    back.endpoints.signInProviders.mockResolvedValue({ google: true, googleRedirect: false });
     renderEntry(<LoginScreen />, { back });
     expect(await screen.findByRole('button', { name: 'Continuer avec Google' })).toBeTruthy();
     expect(screen.getByText('ou')).toBeTruthy();
   });
 
+  it('in the browser, is offered where the server runs the sign-in, and leaves for it', async () => {
+    const back = fakeBackEnd({ googleRedirect: vi.fn() });
+    back.endpoints.signInProviders.mockResolvedValue({ google: true, googleRedirect: false });
+    renderEntry(<LoginScreen />, { back });
+    await waitFor(() => expect(back.endpoints.signInProviders).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(screen.queryByRole('button', { name: 'Continuer avec Google' })).toBeNull();
+    cleanup();
+    back.endpoints.signInProviders.mockResolvedValue({ google: true, googleRedirect: true });
+    renderEntry(<LoginScreen />, { back });
+    const button = await screen.findByRole('button', { name: 'Continuer avec Google' });
+    act(() => button.click());
+    expect(back.googleRedirect).toHaveBeenCalledOnce();
+  });
+
   it('is not offered by a build that cannot sign in with Google, whatever the back end says', async () => {
     const back = fakeBackEnd();
-    back.endpoints.signInProviders.mockResolvedValue({ google: true });
+    back.endpoints.signInProviders.mockResolvedValue({ google: true, googleRedirect: false });
     renderEntry(<LoginScreen />, { locale: 'en', back });
     await waitFor(() => expect(back.endpoints.signInProviders).toHaveBeenCalled());
     await Promise.resolve();

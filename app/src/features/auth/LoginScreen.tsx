@@ -27,8 +27,13 @@ const googleCancellations = new Set([
   'popup-closed-by-user',
 ]);
 
+export interface LoginScreenProps {
+  /** Shown at once: what went wrong where the screen was left (the browser's Google sign-in). */
+  readonly initialError?: string | undefined;
+}
+
 /** The manager's sign-in and account creation. */
-export function LoginScreen() {
+export function LoginScreen({ initialError }: LoginScreenProps = {}) {
   const l10n = useAppLocalizations();
   const auth = useAtomValue(authServiceProvider);
   const endpoints = useAtomValue(authEndpointsProvider);
@@ -39,7 +44,7 @@ export function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const [signUp, setSignUp] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(initialError ?? null);
   const [success, setSuccess] = useState<string | null>(null);
   const [googleOffered, setGoogleOffered] = useState(false);
   // Set by a submit with an empty field, cleared as soon as that field is typed in.
@@ -49,7 +54,12 @@ export function LoginScreen() {
     let live = true;
     void endpoints.signInProviders().then((p) => {
       // Offered only where both the server and this build can do it: never a dead button.
-      if (live) setGoogleOffered(p.google && auth.canSignInWithGoogle);
+      if (live) {
+        setGoogleOffered(
+          (p.google && auth.canSignInWithGoogle) ||
+            (p.googleRedirect === true && auth.canRedirectToGoogle),
+        );
+      }
     });
     return () => {
       live = false;
@@ -86,7 +96,13 @@ export function LoginScreen() {
     );
   };
 
-  const signInWithGoogle = () =>
+  const signInWithGoogle = () => {
+    if (!auth.canSignInWithGoogle) {
+      // The page is left for the provider; the server brings it back signed in, or to "/login".
+      setError(null);
+      auth.startGoogleRedirect();
+      return;
+    }
     void run(
       () => auth.signInWithGoogle(),
       (e) => {
@@ -97,6 +113,7 @@ export function LoginScreen() {
           : genericFailureText(l10n);
       },
     );
+  };
 
   const forgotPassword = () => {
     const address = email.trim();

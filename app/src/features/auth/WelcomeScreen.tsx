@@ -1,5 +1,5 @@
 import { useAtom } from 'jotai/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ChevronRightIcon,
   ErrorBanner,
@@ -9,7 +9,9 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { takeGoogleSignInFailure } from '@app/platform/auth';
 import { openPreferences } from '@app/platform/prefs';
+import { genericFailureText } from './authMessages';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
 import { ManagerIcon, TabletIcon } from '@app/core/widgets/entryIcons';
 import { EntryStack, useEntryNavigator } from './entryNavigator';
@@ -68,6 +70,16 @@ function WelcomeChoices() {
     setPairingFailure(null);
     navigator.push(page);
   };
+
+  // Back from a Google sign-in that failed: the sign-in page says so, ready for another try.
+  const googleChecked = useRef(false);
+  useEffect(() => {
+    if (googleChecked.current) return;
+    googleChecked.current = true;
+    if (takeGoogleSignInFailure()) {
+      navigator.push(<LoginScreen initialError={genericFailureText(l10n)} />);
+    }
+  }, [navigator, l10n]);
 
   return (
     <EntryPage maxWidth={460}>

@@ -12,13 +12,29 @@ const answer = (status: number, body?: unknown) =>
 
 describe('createAuthEndpoints', () => {
   it.each([
-    ['a confirmed offer', () => answer(200, { google: true }), true],
-    ['a route that does not exist', () => answer(404, { error: { code: 'not-found' } }), false],
-    ['an unreachable server', () => Promise.reject(new TypeError('offline')), false],
-    ['an answer of the wrong kind', () => answer(200, { google: 'yes' }), false],
-  ])('offers Google only on %s', async (_case, respond, google) => {
+    ['a confirmed offer', () => answer(200, { google: true }), true, false],
+    [
+      'a confirmed browser sign-in',
+      () => answer(200, { google: true, googleRedirect: true }),
+      true,
+      true,
+    ],
+    [
+      'a route that does not exist',
+      () => answer(404, { error: { code: 'not-found' } }),
+      false,
+      false,
+    ],
+    ['an unreachable server', () => Promise.reject(new TypeError('offline')), false, false],
+    [
+      'an answer of the wrong kind',
+      () => answer(200, { google: 'yes', googleRedirect: 1 }),
+      false,
+      false,
+    ],
+  ])('offers Google only on %s', async (_case, respond, google, googleRedirect) => {
     const endpoints = createAuthEndpoints(vi.fn(respond));
-    expect(await endpoints.signInProviders()).toEqual({ google });
+    expect(await endpoints.signInProviders()).toEqual({ google, googleRedirect });
   });
 
   it('posts the token and password and passes the coded refusal on', async () => {

@@ -1,10 +1,17 @@
 import { AuthClientError, type AuthErrorCode } from '@app/platform/auth';
 import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 
+export interface SignInProviders {
+  /** Takes the ID token of a device's own Google sign-in. */
+  readonly google: boolean;
+  /** Runs the browser's Google sign-in itself. */
+  readonly googleRedirect: boolean;
+}
+
 /** The account endpoints the entry screens call outside the authentication client. */
 export interface AuthEndpoints {
   /** Which extra sign-in methods this back end offers. */
-  signInProviders(): Promise<{ readonly google: boolean }>;
+  signInProviders(): Promise<SignInProviders>;
   /** Spends a single-use reset token and sets the new password. */
   resetPassword(token: string, password: string): Promise<void>;
 }
@@ -31,12 +38,12 @@ export function createAuthEndpoints(fetchFn: typeof fetch, base = ''): AuthEndpo
     async signInProviders() {
       try {
         const res = await fetchFn(`${base}/api/auth/providers`);
-        if (!res.ok) return { google: false };
-        const body = (await res.json()) as { google?: unknown };
-        return { google: body.google === true };
+        if (!res.ok) return { google: false, googleRedirect: false };
+        const body = (await res.json()) as { google?: unknown; googleRedirect?: unknown };
+        return { google: body.google === true, googleRedirect: body.googleRedirect === true };
       } catch {
         // Offer only what the back end confirmed.
-        return { google: false };
+        return { google: false, googleRedirect: false };
       }
     },
     async resetPassword(token, password) {

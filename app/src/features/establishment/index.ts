@@ -38,3 +38,4 @@ export {
 } from './creation/CreateEstablishmentScreen';
 export { DevicesScreen } from './devices/DevicesScreen';
 export { showPairingCodeSheet } from './devices/PairingCodeSheet';
+export { resetRemovedDevice } from './gate/DeviceRemovedRedirect';

@@ -101,9 +101,39 @@ describe('authentication client', () => {
     await client.ready();
     expect(client.currentUser()?.uid).toBe('d1');
 
+    const told: Array<[string, string | null | undefined]> = [];
+    client.onSessionEnded((u) => told.push([u.uid, client.currentUser()?.uid]));
     server.routes.set('refresh', unauthenticated);
     timers.at(-1)?.run();
     await expect.poll(() => client.currentUser()).toBeNull();
+    // Told with the user whose session ended, while it was still the current one.
+    expect(told).toEqual([['d1', 'd1']]);
+  });
+
+  it('tells a session the server ended at start-up to the first listener, and not a sign-out', async () => {
+    const server = fakeServer();
+    server.routes.set('refresh', () => server.session('d1', 15 * 60_000));
+    server.routes.set('signout', () => new Response(null, { status: 204 }));
+    const first = depsFor(server);
+    const client = createAuthClient(first.deps);
+    await client.ready();
+    const toldOfSignOut: string[] = [];
+    client.onSessionEnded((u) => toldOfSignOut.push(u.uid));
+    await client.signOut();
+    expect(toldOfSignOut).toEqual([]);
+
+    // The tablet was removed while the application was closed; its user is still remembered.
+    first.storage.setItem(
+      'mirelda.auth.user',
+      JSON.stringify({ uid: 'd1', email: null, claims: { role: 'device' } }),
+    );
+    server.routes.set('refresh', unauthenticated);
+    const restarted = createAuthClient(depsFor(server, first.storage).deps);
+    await restarted.ready();
+    const told: string[] = [];
+    restarted.onSessionEnded((u) => told.push(u.uid));
+    restarted.onSessionEnded((u) => told.push(`second ${u.uid}`));
+    expect(told).toEqual(['d1']);
   });
 
   it.each([

@@ -42,6 +42,13 @@ export interface AuthClient {
   currentUser(): AuthUser | null;
   /** Called with the current state as soon as it is known, then on every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /**
+   * Called when the server ended a session this device held (a removed tablet, a password
+   * reset, a stolen token), with the user it belonged to, just before the state turns to
+   * signed out; not for a sign-out asked here. An end seen before any listener (at start-up)
+   * is told to the first one.
+   */
+  onSessionEnded(listener: (user: AuthUser) => void): () => void;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithCustomToken(token: string): Promise<AuthUser>;
@@ -94,6 +101,8 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
   let markReady: () => void = () => undefined;
   const readyPromise = new Promise<void>((resolve) => (markReady = resolve));
   const listeners = new Set<(user: AuthUser | null) => void>();
+  const endedListeners = new Set<(user: AuthUser) => void>();
+  let endedUnheard: AuthUser | null = null;
   let cancelTimer: (() => void) | null = null;
   let renewing: Promise<void> | null = null;
 
@@ -179,8 +188,16 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
         (answer) => {
           // Cleared before the outcome is told, so a listener can renew again at once.
           renewing = null;
-          if (answer === 'ended') endSession();
-          else accept(answer);
+          if (answer !== 'ended') {
+            accept(answer);
+            return;
+          }
+          const ended = user ?? cached();
+          if (ended) {
+            if (endedListeners.size === 0) endedUnheard = ended;
+            for (const l of [...endedListeners]) l(ended);
+          }
+          endSession();
         },
         (error: unknown) => {
           renewing = null;
@@ -211,6 +228,13 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
       listeners.add(listener);
       if (known) listener(user);
       return () => listeners.delete(listener);
+    },
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      const unheard = endedUnheard;
+      endedUnheard = null;
+      if (unheard) listener(unheard);
+      return () => endedListeners.delete(listener);
     },
     signInWithEmailAndPassword: (email, password) => sessionCall('signin', { email, password }),
     createUserWithEmailAndPassword: (email, password) => sessionCall('signup', { email, password }),

@@ -11,6 +11,12 @@ export {
   type IdTokenResult,
 } from './authClient';
 
+export {
+  googleStartPath,
+  startGoogleSignInRedirect,
+  takeGoogleSignInFailure,
+} from './googleRedirect';
+
 let client: AuthClient | undefined;
 
 /** The process's authentication client, talking to this server's /api/auth. */

@@ -15,7 +15,7 @@ import type { FunctionsClient } from '@app/platform/functions';
 import { authServiceProvider } from '@app/providers/sessionProvider';
 import { AuthService, type GoogleSignIn } from '@app/services/authService';
 import { createAppStore } from '@app/shared/state/appStore';
-import { authEndpointsProvider, type AuthEndpoints } from '../authEndpoints';
+import { authEndpointsProvider, type AuthEndpoints, type SignInProviders } from '../authEndpoints';
 import { pairingServiceProvider } from '@app/services/codes/codesProviders';
 import type { PairingService } from '@app/services/codes/pairingService';
 
@@ -39,7 +39,10 @@ export function deferred<T = void>() {
 }
 
 /** The authentication client and server functions behind a real `AuthService`. */
-export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
+export function fakeBackEnd({
+  google,
+  googleRedirect,
+}: { google?: GoogleSignIn; googleRedirect?: () => void } = {}) {
   const auth = {
     signInWithEmailAndPassword: vi.fn((_email: string, _password: string) =>
       Promise.resolve({ uid: 'u1', email: null, claims: {} }),
@@ -58,7 +61,9 @@ export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
     },
   };
   const endpoints = {
-    signInProviders: vi.fn(() => Promise.resolve({ google: false })),
+    signInProviders: vi.fn((): Promise<SignInProviders> =>
+      Promise.resolve({ google: false, googleRedirect: false }),
+    ),
     resetPassword: vi.fn((_token: string, _password: string) => Promise.resolve()),
   } satisfies AuthEndpoints;
   const pairing = {
@@ -68,8 +73,13 @@ export function fakeBackEnd({ google }: { google?: GoogleSignIn } = {}) {
     ),
     finishPairing: vi.fn((_token: string) => new Promise<void>(() => undefined)),
   };
-  const service = new AuthService({ auth: auth as unknown as AuthClient, functions, google });
-  return { auth, reset, endpoints, pairing, service };
+  const service = new AuthService({
+    auth: auth as unknown as AuthClient,
+    functions,
+    google,
+    googleRedirect,
+  });
+  return { auth, reset, endpoints, pairing, service, googleRedirect };
 }
 
 export type FakeBackEnd = ReturnType<typeof fakeBackEnd>;

@@ -21,11 +21,16 @@ async function keepRecordsNeverSent(store: AppStore): Promise<void> {
  * notice instead, to be recorded again on another device.
  */
 export async function resetRemovedDevice(store: AppStore): Promise<void> {
+  // The deleted device document and the refused session renewal can both tell of one removal.
+  if (resetting.has(store)) return;
+  resetting.add(store);
   // The list is worth having, but never worth keeping a removed tablet running.
   await keepRecordsNeverSent(store).catch(() => undefined);
   await unregisterPush(store);
   await resetSigningOut(store, { showRemovedNotice: true });
 }
+
+const resetting = new WeakSet<AppStore>();
 
 /** Shown on a paired tablet whose device document was deleted by its manager. */
 export function DeviceRemovedRedirect() {

@@ -10,6 +10,7 @@ import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
 import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
+import { WhatsNewReminder } from '../reminders/WhatsNewReminder';
 import { TaskSections } from '../tasks/TaskSections';
 import { ModulesGrid } from './ModulesGrid';
 import { TasksCounter } from './TasksCounter';
@@ -31,6 +32,7 @@ export function HomeScreen() {
   return (
     <div className={styles.page} style={wide ? { maxWidth: 900 } : undefined}>
       <DisplayNameReminder />
+      <WhatsNewReminder />
       <RejectedWritesReminder />
       <ServiceEndReminder />
       {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}

@@ -90,31 +90,48 @@ export function EquipmentTile(props: EquipmentTileProps) {
           .map((r) => `${unit.format(r.temperature)}${r.conform ? '' : ' ⚠'}`)
           .join(' · ');
 
+  // The tile never grows past its height: every line stays on one line and the value shrinks.
+  const line = (color: string, text: string) => (
+    <span style={{ ...oneLine, color, fontSize: 13, lineHeight: '16px' }}>{text}</span>
+  );
   return (
     <div
       data-testid={`tile-${equipment.id}`}
-      style={{ maxWidth: wide ? 250 : 200, minHeight: wide ? 122 : 100 }}
+      style={{ maxWidth: wide ? 250 : 200, maxHeight: wide ? 122 : 100, overflow: 'hidden' }}
     >
       <OutlinedCard
         selected={props.selected}
         tinted={pendingValue !== undefined}
         onTap={props.onTap}
-        padding={12}
+        padding={wide ? '8px 12px' : '6px 10px'}
         child={
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <strong>{equipment.name}</strong>
-            <span style={{ color: palette.ink72, fontSize: 13 }}>{second}</span>
-            {probeLine && (
-              <span style={{ color: probeLine.tone, fontSize: 13 }}>{probeLine.text}</span>
-            )}
-            <FitText style={{ color: value.tone, fontSize: value.small ? 16 : 28 }}>
-              {value.text}
-            </FitText>
-            {wide && pill}
-            {wide && <span style={{ color: palette.ink72, fontSize: 13 }}>{todayLine}</span>}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <strong style={{ ...oneLine, lineHeight: '18px' }}>{equipment.name}</strong>
+            {line(palette.ink72, second)}
+            {probeLine && line(probeLine.tone, probeLine.text)}
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+              <FitText
+                style={{
+                  color: value.tone,
+                  fontSize: value.small ? 16 : 26,
+                  lineHeight: value.small ? '20px' : '28px',
+                }}
+              >
+                {value.text}
+              </FitText>
+              {wide && <span style={{ flexShrink: 0, marginLeft: 'auto' }}>{pill}</span>}
+            </div>
+            {wide && line(palette.ink72, todayLine)}
           </div>
         }
       />
     </div>
   );
 }
+
+const oneLine = {
+  display: 'block',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  textOverflow: 'ellipsis',
+} as const;

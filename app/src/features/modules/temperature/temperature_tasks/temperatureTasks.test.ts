@@ -1,6 +1,6 @@
 import { Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
-import { at, kitchen } from '@app/shared/tasks/testing/scheduleFixtures';
+import { at, dinner, kitchen, lunch } from '@app/shared/tasks/testing/scheduleFixtures';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureReading } from '../models/temperatureReading';
 import {
@@ -87,5 +87,21 @@ describe('cold-storage tasks', () => {
       ]),
     );
     expect(progress).toMatchObject({ moduleKey: 'temperatures', done: 2, nonConform: 2 });
+  });
+
+  it('counts by the business day while a dinner runs past midnight', () => {
+    const lateDinner = { ...dinner, end: '01:00' };
+    const establishment = kitchen({ services: [lunch, lateDinner] });
+    const readings = [
+      reading({ serviceId: 'D', conform: false, at: Timestamp.fromDate(at(2026, 1, 6, 0, 20)) }),
+    ];
+    const cases = [
+      { now: at(2026, 1, 6, 0, 30), nonConform: 1 },
+      { now: at(2026, 1, 6, 9, 0), nonConform: 0 },
+    ];
+    for (const { now, nonConform } of cases) {
+      const progress = computeTemperatureProgress({ ...inputs(now, readings), establishment });
+      expect(progress.nonConform, now.toString()).toBe(nonConform);
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { hasRecordIndex, type RecordTest } from '@app/shared/tasks/recordIndex';
 import { ScheduleEngine } from '@app/shared/tasks/scheduleEngine';
 import { scheduledItem, type ScheduledItem } from '@app/shared/tasks/scheduledItem';
+import type { Establishment } from '@app/models/establishment';
 import type { ScheduleEstablishment } from '@app/shared/tasks/scheduleNotions';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -48,7 +49,8 @@ function hasReading(readings: readonly TemperatureReading[]): RecordTest {
 export interface TemperatureTaskInputs {
   readonly dispensed: ReadonlySet<string>;
   readonly equipments: readonly TemperatureEquipment[];
-  readonly establishment: ScheduleEstablishment | null | undefined;
+  readonly establishment:
+    (ScheduleEstablishment & Pick<Establishment, 'businessDateKeyOf'>) | null | undefined;
   readonly now: Date;
   readonly readings: readonly TemperatureReading[];
 }
@@ -75,7 +77,10 @@ export function computeTemperatureMissedSlots(inputs: TemperatureTaskInputs): Mi
   );
 }
 
-/** The engine's progress, with today's standing non-conform readings counted. */
+/**
+ * The engine's progress, with today's standing non-conform readings counted. Readings carry the
+ * business day, so after midnight a service that started the evening before still counts.
+ */
 export function computeTemperatureProgress(inputs: TemperatureTaskInputs): DayProgress {
   const { dispensed, equipments, establishment, now, readings } = inputs;
   const progress = engine.dayProgress(
@@ -85,7 +90,7 @@ export function computeTemperatureProgress(inputs: TemperatureTaskInputs): DayPr
     temperatureScheduledItems(equipments),
     now,
   );
-  const todayKey = dateKeyOf(now);
+  const todayKey = establishment?.businessDateKeyOf(now) ?? dateKeyOf(now);
   const nonConform = readings.filter(
     (r) => r.cancellation === undefined && !r.conform && r.dateKey === todayKey,
   ).length;

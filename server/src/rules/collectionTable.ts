@@ -2,6 +2,8 @@ import type { DocMap } from '@mirelda/docdb';
 import { CorrectiveAction } from '@app/models/correctiveAction';
 import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
+import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
+import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 
@@ -40,7 +42,15 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
   ['service_temperature_readings', record],
   ['cooling_records', record],
   ['reheating_records', record],
-  ['calibration_records', record],
+  [
+    'calibration_records',
+    {
+      check: (id, data) => {
+        checkRecord(id, data);
+        void CalibrationRecord.fromMap(id, data);
+      },
+    },
+  ],
   ['reception_records', record],
   ['traceability_records', { check: checkRecord, uploadFields: ['storagePath', 'status'] }],
   ['cleaning_records', record],
@@ -60,6 +70,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['corrective_actions', (id, data) => void CorrectiveAction.fromDoc({ id, data: () => data })],
   ['setup_runs', noCheck],
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
+  ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
 ]);
 
 /**

@@ -784,3 +784,56 @@ describe('cold storage: enclosures and connected probes', () => {
     ['manager', 'writes a probe', batch(merge(probe, { lastC: -40 })), 'denied'],
   ]);
 });
+
+describe('calibration: thermometers and their checks', () => {
+  const probe = `${e1}/thermometers/t1`;
+  const thermometer = { name: 'Sonde 1', order: 0, periodDays: 30, tolerance: 1, createdAt: now() };
+  const checks = `${e1}/calibration_records`;
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const check = {
+    ...record,
+    createdAt: now(),
+    thermometerId: 't1',
+    thermometerName: 'Sonde 1',
+    method: 'boiling',
+    measured: 101.5,
+    reference: 100,
+    tolerance: 1,
+    thresholds: { tolerance: 1 },
+    conform: false,
+  };
+  table([
+    ['manager', 'adds a thermometer', batch(set(probe, thermometer)), 'allowed'],
+    ['consultantConfig', 'adds a thermometer', batch(set(probe, thermometer)), 'allowed'],
+    ['consultantRead', 'adds a thermometer', batch(set(probe, thermometer)), 'denied'],
+    ['tabletNone', 'adds a thermometer', batch(set(probe, thermometer)), 'denied'],
+    ['otherManager', 'adds a thermometer', batch(set(probe, thermometer)), 'denied'],
+    [
+      'manager',
+      'adds a thermometer with a text period',
+      batch(set(probe, { ...thermometer, periodDays: '30' })),
+      'invalid',
+    ],
+    ['manager', 'deletes a thermometer', batch(remove(probe)), 'denied'],
+    ['manager', 'archives a thermometer', batch(update(probe, { archivedAt: now() })), 'allowed'],
+    ['staff', 'archives a thermometer', batch(update(probe, { archivedAt: now() })), 'denied'],
+    ['staff', 'cancels a check', batch(update(`${checks}/k1`, { cancellation })), 'allowed'],
+    ['manager', 'edits a check', batch(update(`${checks}/k1`, { measured: 0 })), 'denied'],
+    ...rowsFor(everyRole, 'lists the thermometers', list(`${e1}/thermometers`), 'allowed'),
+    ['tabletNone', 'records a check', batch(set(`${checks}/c1`, check)), 'allowed'],
+    ['consultantRead', 'records a check', batch(set(`${checks}/c1`, check)), 'denied'],
+    ['otherManager', 'records a check', batch(set(`${checks}/c1`, check)), 'denied'],
+    [
+      'staff',
+      'records a check with a text reading',
+      batch(set(`${checks}/c2`, { ...check, measured: '101.5' })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'records a check with a numeric method',
+      batch(set(`${checks}/c3`, { ...check, method: 1 })),
+      'invalid',
+    ],
+  ]);
+});

@@ -4,6 +4,7 @@ import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModu
 import { moduleIcons } from './module_registry_icons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
+import { calibrationModuleParts } from './calibration';
 import { temperatureModuleParts } from './temperature';
 
 /** Raised by the register of a module this build cannot read records of. */
@@ -74,7 +75,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     ...moduleNames.fryingOil,
     serverExport: false,
   }),
-  entry({ key: 'calibration', ...moduleNames.calibration, serverExport: false }),
+  entry({ key: 'calibration', ...moduleNames.calibration, ...calibrationModuleParts }),
   entry({
     key: 'witnessDishes',
     ...moduleNames.witnessDishes,

@@ -1,0 +1,198 @@
+import { createDocDbClient, getDocs, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
+import { useE2e } from './harness';
+
+const email = 'lea@etalonnage.test';
+const password = 'correct horse battery';
+
+describe('thermometer calibration from the configuration to the register', () => {
+  const e2e = useE2e();
+  let db: DocDbClient;
+  let establishmentId: string;
+  let token: string;
+
+  const collection = (name: string) =>
+    getDocs(db.collection(`establishments/${establishmentId}/${name}`), { source: 'server' });
+
+  beforeAll(async () => {
+    const res = await fetch(`${e2e.server.url}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const account = (await res.json()) as { uid: string; accessToken: string };
+    token = account.accessToken;
+    db = createDocDbClient({
+      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
+      webSocket: WebSocket,
+      persistence: 'memory',
+      getToken: () => Promise.resolve(account.accessToken),
+    });
+    const establishment = await new EstablishmentService(db, new SystemClock()).createEstablishment(
+      {
+        country: 'FR',
+        name: 'Chez Léa',
+        managerDisplayName: 'Léa',
+        ownerId: account.uid,
+        services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
+        thresholds: Thresholds.defaults,
+        type: 'restaurant',
+      },
+    );
+    establishmentId = establishment.id;
+    await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
+  });
+
+  afterAll(async () => {
+    await db?.shutdown();
+  });
+
+  async function pairTablet(): Promise<Page> {
+    const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: { establishmentId } }),
+    });
+    const code = ((await res.json()) as { result: { code: string } }).result.code;
+    const page = await e2e.newPage({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
+    await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
+    // Pairing restarts the application: wait for that reload, not for the kitchen before it.
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Connecter' }).click();
+    await restarted;
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    return page;
+  }
+
+  async function signInManager(): Promise<Page> {
+    const page = await e2e.newPage({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await page.getByText('Je suis responsable').click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.locator('input[type="password"]').fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    return page;
+  }
+
+  it('configures a probe, records an out-of-range boiling-water check and finds it in the register', async () => {
+    const page = await signInManager();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await page.goto('/m/calibration');
+    await page.getByText('Aucun thermomètre').waitFor();
+    await page.getByRole('button', { name: 'Configurer' }).click();
+    await page.getByRole('button', { name: 'Ajouter un thermomètre' }).first().click();
+    await page.getByRole('textbox', { name: 'Nom du thermomètre' }).fill('Sonde 1');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('tous les 30 j · ± 1 °C', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+
+    const tile = page.getByTestId(/^tile-/).filter({ hasText: 'Sonde 1' });
+    await tile.getByText('À vérifier', { exact: true }).waitFor();
+    await tile.getByText('Jamais vérifié', { exact: true }).waitFor();
+
+    // Thirty days later the probe is due: its configuration is moved back by one period.
+    const [probe] = (await collection('thermometers')).docs;
+    if (probe === undefined) throw new Error('the configured thermometer is on the server');
+    // Noon of the calendar day thirty days ago, whatever the daylight-saving changes between.
+    const monthAgo = new Date();
+    monthAgo.setDate(monthAgo.getDate() - 30);
+    monthAgo.setHours(12, 0, 0, 0);
+    await db.updateDoc(db.doc(`establishments/${establishmentId}/thermometers/${probe.id}`), {
+      createdAt: Timestamp.fromDate(monthAgo),
+    });
+    await tile.getByText('À faire', { exact: true }).waitFor();
+    const rail = page.getByRole('navigation', { name: 'Modules' });
+    await rail.getByRole('button', { name: "Aujourd'hui" }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    const taskLine = page.getByRole('button', { name: /^Sonde 1/ });
+    await page.getByText('Sonde 1').first().waitFor();
+    await page.getByRole('button', { name: 'Faire', exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/m/calibration');
+
+    // The task opened the probe's entry; in boiling water it reads 101.5 °C.
+    await page.getByRole('button', { name: 'Eau bouillante · +100 °C' }).click();
+    await page.getByRole('button', { name: '+100 °C', exact: true }).click();
+    await page.getByPlaceholder('Saisir la valeur').fill('101.5');
+    await page.getByPlaceholder('Saisir la valeur').press('Enter');
+    await page.getByText('écart +1.5 °C · Hors norme', { exact: true }).waitFor();
+    await page
+      .getByText('Écart au-delà de ± 1 °C : ajuster, remplacer ou isoler le thermomètre.')
+      .waitFor();
+    const validate = page.getByRole('button', { name: 'Valider (1)' });
+    // The operator is added with "+"; the out-of-range entry still needs its corrective action.
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+    expect(await validate.isDisabled()).toBe(true);
+    const correctiveNote = page.getByPlaceholder('ex. thermomètre remplacé, ré-étalonné');
+    await correctiveNote.fill('Thermomètre remplacé');
+    await validate.click();
+    await page.getByText('1 enregistrement validé', { exact: true }).waitFor();
+    await tile.getByText('Hors norme', { exact: true }).waitFor();
+    await tile.getByText('écart +1.5 °C', { exact: true }).waitFor();
+
+    // The check closes the period's task.
+    await rail.getByRole('button', { name: "Aujourd'hui" }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('heading', { name: 'Tout est à jour' }).waitFor();
+    expect(await taskLine.count()).toBe(0);
+
+    const [record] = (await collection('calibration_records')).docs;
+    expect(record?.data()).toMatchObject({
+      thermometerName: 'Sonde 1',
+      method: 'boiling',
+      measured: 101.5,
+      conform: false,
+      correctiveNote: 'Thermomètre remplacé',
+    });
+
+    // The register lists the check with its gap and what was done.
+    await page.goto('/m/calibration');
+    await page.getByRole('button', { name: 'Historique' }).click();
+    await page.getByText('Registre — Étalonnage').first().waitFor();
+    await page
+      .getByText('eau bouillante · mesuré +101.5 °C · écart +1.5 °C (± 1 °C)', { exact: true })
+      .waitFor();
+    await page.getByText(/ · Sam · Thermomètre remplacé$/).waitFor();
+
+    // A paired tablet sees the check, and records the next one offline: it lands once.
+    const tablet = await pairTablet();
+    await tablet.goto('/m/calibration');
+    const tabletTile = tablet.getByTestId(/^tile-/).filter({ hasText: 'Sonde 1' });
+    await tabletTile.getByText('Hors norme', { exact: true }).waitFor();
+    await tablet.context().setOffline(true);
+    await tabletTile.click();
+    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
+    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
+    await tablet
+      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+      .waitFor();
+    await tabletTile.getByText('Conforme', { exact: true }).waitFor();
+    expect((await collection('calibration_records')).docs).toHaveLength(1);
+    await tablet.context().setOffline(false);
+    await expect
+      .poll(async () => (await collection('calibration_records')).docs.length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    // Back on the manager's kitchen screen, the tile follows the tablet's check.
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await tile.getByText('Conforme', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,170 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import {
+  ActionButton,
+  ChevronRightIcon,
+  CloseIcon,
+  EmptyNote,
+  IconSquareButton,
+  LineIcon,
+  ListLine,
+  PageHeader,
+  showConfirmSheet,
+  showSheet,
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentValueProvider,
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
+import {
+  calibrationServiceProvider,
+  thermometersProvider,
+} from '../providers/calibrationProviders';
+import { configText, deleteMessage, periodText } from './configTexts';
+import { ThermometerSheet } from './ThermometerSheet';
+
+/** Raised when a configuration write is attempted without an active establishment. */
+class NoEstablishmentError extends Error {}
+
+/** The establishment's thermometers: adding, editing and deleting them. */
+export function CalibrationConfigScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const wide = useIsWideShell();
+  const cells = useAtomValue(frameCellsProvider);
+  const unit = useAtomValue(cells.temperatureUnit);
+  const thermometers = orEmpty(useAtomValue(thermometersProvider));
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** The write of the sheet's result; the sheet shows a failure and keeps what was typed. */
+  const write = async (edited: Thermometer, isNew: boolean) => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null) throw new NoEstablishmentError();
+    const service = store.get(calibrationServiceProvider);
+    if (isNew) {
+      await commitWrite(
+        store,
+        service.createThermometer(establishmentId, edited.name, edited.order, {
+          periodDays: edited.periodDays,
+          tolerance: edited.tolerance,
+        }),
+        { reason: 'calibration.createThermometer' },
+      );
+    } else {
+      await commitWrite(store, service.updateThermometer(establishmentId, edited), {
+        reason: 'calibration.updateThermometer',
+      });
+    }
+  };
+
+  const edit = (thermometer: Thermometer | undefined, order: number) => {
+    const otherNames = thermometers.filter((t) => t.id !== thermometer?.id).map((t) => t.name);
+    void showSheet<Thermometer>(() => (
+      <ThermometerSheet
+        unit={unit}
+        thermometer={thermometer}
+        order={order}
+        otherNames={otherNames}
+        save={(edited) => write(edited, thermometer === undefined)}
+      />
+    ));
+  };
+
+  const remove = async (thermometer: Thermometer) => {
+    const confirmed = await showConfirmSheet({
+      title: configText(l10n, 'delete'),
+      message: deleteMessage(l10n, thermometer.name),
+      confirmLabel: configText(l10n, 'delete'),
+      destructive: true,
+    });
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (!confirmed || !shown.current || establishmentId === null) return;
+    try {
+      await commitWrite(
+        store,
+        store.get(calibrationServiceProvider).archiveThermometer(establishmentId, thermometer.id),
+        { reason: 'calibration.archiveThermometer' },
+      );
+    } catch {
+      if (shown.current) showNotice(configText(l10n, 'failure'));
+    }
+  };
+
+  const addButton = (
+    <ActionButton
+      key="add"
+      label={configText(l10n, 'add')}
+      size="small"
+      onPressed={() => edit(undefined, nextThermometerOrder(thermometers))}
+    />
+  );
+
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <PageHeader
+        title={configText(l10n, 'header')}
+        subtitle={configText(l10n, 'headerText')}
+        actions={[addButton]}
+      />
+      {thermometers.length === 0 ? (
+        <EmptyNote
+          icon={moduleIcons.calibration}
+          title={configText(l10n, 'emptyTitle')}
+          text={configText(l10n, 'emptyText')}
+          action={addButton}
+        />
+      ) : (
+        thermometers.map((thermometer) => (
+          <ListLine
+            key={thermometer.id}
+            leading={<LineIcon icon={moduleIcons.calibration} />}
+            title={thermometer.name}
+            subtitle={`${periodText(l10n, thermometer.periodDays)} · ± ${unit.formatDelta(thermometer.tolerance)}`}
+            onTap={() => edit(thermometer, thermometer.order)}
+            badges={[
+              <IconSquareButton
+                key="edit"
+                icon={ChevronRightIcon}
+                tooltip={configText(l10n, 'edit')}
+                onPressed={() => edit(thermometer, thermometer.order)}
+              />,
+              <IconSquareButton
+                key="delete"
+                icon={CloseIcon}
+                danger
+                tooltip={configText(l10n, 'delete')}
+                onPressed={() => void remove(thermometer)}
+              />,
+            ]}
+          />
+        ))
+      )}
+    </div>
+  );
+
+  return (
+    <ReturnScaffold
+      title={configText(l10n, 'title')}
+      backLabel={configText(l10n, 'back')}
+      establishmentName={wide ? establishment?.name : undefined}
+      icon={moduleIcons.calibration}
+      body={body}
+      maxWidth={760}
+    />
+  );
+}

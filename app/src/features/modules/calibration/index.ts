@@ -1,0 +1,42 @@
+import { createElement } from 'react';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import { fetchCalibrationRegister, unsentCalibrationRecord } from './calibrationRegister';
+import { CalibrationConfigScreen } from './config/CalibrationConfigScreen';
+import { CalibrationScreen } from './kitchen/CalibrationScreen';
+import {
+  calibrationMissedSlotsProvider,
+  calibrationOlderLastProvider,
+  calibrationProgressProvider,
+  calibrationRecentProvider,
+  calibrationTasksDegradedProvider,
+  calibrationTodayTasksProvider,
+  thermometersProvider,
+} from './providers/calibrationProviders';
+
+export { calibrationModuleKey } from './calibration_tasks/calibrationDues';
+export { Thermometer, nextThermometerOrder } from './models/thermometer';
+export { CalibrationService } from './services/calibrationService';
+export { CalibrationScreen } from './kitchen/CalibrationScreen';
+export { CalibrationConfigScreen } from './config/CalibrationConfigScreen';
+export * from './providers/calibrationProviders';
+export { fetchCalibrationRegister } from './calibrationRegister';
+
+/** What the module's entry of the module table hands the home, tasks and compliance. */
+export const calibrationTaskSource: ModuleTaskSource = {
+  todayTasks: calibrationTodayTasksProvider,
+  missedSlots: calibrationMissedSlotsProvider,
+  progress: calibrationProgressProvider,
+  degraded: calibrationTasksDegradedProvider,
+  watched: [thermometersProvider, calibrationRecentProvider, calibrationOlderLastProvider],
+};
+
+/** The parts of the "calibration" entry of the module table that this module provides. */
+export const calibrationModuleParts = {
+  screen: (intent: ModuleIntent) => createElement(CalibrationScreen, { intent }),
+  configScreen: () => createElement(CalibrationConfigScreen),
+  fetchRegister: fetchCalibrationRegister,
+  serverExport: false,
+  taskSource: calibrationTaskSource,
+  unsentRecord: unsentCalibrationRecord,
+} as const;

@@ -1,0 +1,416 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { palette } from '@app/core/theme';
+import {
+  ActionButton,
+  ChoicePill,
+  CloseIcon,
+  EmptyNote,
+  IconSquareButton,
+  ListLine,
+  PageHeader,
+  Pill,
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentProvider,
+  businessTodayKeyProvider,
+} from '@app/providers/establishmentProviders';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { prepareUndo } from '@app/services/recordWrites';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { RecordContext } from '@app/shared/records/recordContext';
+import { invalidate } from '@app/shared/state/invalidate';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import {
+  ActionPanelColumn,
+  appNoticeArea,
+  frameCellsProvider,
+  ModuleActionScaffold,
+  NonConformityPanel,
+  NoteField,
+  PanelDivider,
+  QueueEmptyHint,
+  QueueHeader,
+  TemperatureEntry,
+  useSaveFeedback,
+  ValidateButton,
+  ValidationBar,
+} from '@app/shared/widgets';
+import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
+import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { calibrationDues, calibrationModuleKey } from '../calibration_tasks/calibrationDues';
+import { fetchCalibrationRegister } from '../calibrationRegister';
+import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
+import type { Thermometer } from '../models/thermometer';
+import {
+  calibrationDispensationsProvider,
+  calibrationOlderLastProvider,
+  calibrationRecentProvider,
+  calibrationServiceProvider,
+  calibrationStandingRecordsProvider,
+  thermometersProvider,
+} from '../providers/calibrationProviders';
+import {
+  calibrationInputs,
+  pendingCheck,
+  pendingComplete,
+  pendingConform,
+  pendingDeviation,
+  type PendingCheck,
+} from './calibrationBatch';
+import { kitchenText, methodLabel, thermometerCount } from './kitchenTexts';
+import { ThermometerTile } from './ThermometerTile';
+
+/** Pick thermometers one after the other, set what each showed in its bath, validate them all. */
+export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const feedback = useSaveFeedback();
+  const wide = useIsWideShell();
+  const pages = usePageStack();
+  const cells = useAtomValue(frameCellsProvider);
+  const unit = useAtomValue(cells.temperatureUnit);
+  const now = useAtomValue(nowMinuteProvider);
+  const today = useAtomValue(businessTodayKeyProvider);
+  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
+  const thermometersValue = useAtomValue(thermometersProvider);
+  const recentValue = useAtomValue(calibrationRecentProvider);
+  const olderValue = useAtomValue(calibrationOlderLastProvider);
+  const records = useAtomValue(calibrationStandingRecordsProvider);
+  const dispensations = useAtomValue(calibrationDispensationsProvider);
+
+  const [pending, setPending] = useState<ReadonlyMap<string, PendingCheck>>(new Map());
+  const [expanded, setExpanded] = useState<string | undefined>(undefined);
+  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
+  const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [intentHandled, setIntentHandled] = useState(false);
+  // The non-conformity inputs change in place; this redraws the screen after each change.
+  const [, setRevision] = useState(0);
+  const redraw = () => setRevision((n) => n + 1);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const thermometers = orEmpty(thermometersValue);
+  const dues = useMemo(
+    () => calibrationDues(today, records, thermometers, dispensations),
+    [today, records, thermometers, dispensations],
+  );
+  const byId = useMemo(() => new Map(thermometers.map((t) => [t.id, t])), [thermometers]);
+
+  const focus = (thermometer: Thermometer) => {
+    setPending((current) => {
+      if (current.has(thermometer.id)) return current;
+      return new Map(current).set(thermometer.id, pendingCheck(thermometer));
+    });
+    setExpanded(thermometer.id);
+  };
+
+  useEffect(() => {
+    if (intentHandled || intent.ref === undefined) return;
+    const thermometer = byId.get(intent.ref);
+    if (thermometer === undefined) return;
+    setIntentHandled(true);
+    focus(thermometer);
+    // The route's thermometer is focused once, when it is first listed.
+  }, [byId, intent, intentHandled]);
+
+  const change = (id: string, changes: Partial<PendingCheck>) =>
+    setPending((current) => {
+      const entry = current.get(id);
+      return entry === undefined ? current : new Map(current).set(id, { ...entry, ...changes });
+    });
+
+  const remove = (id: string) => {
+    setPending((current) => {
+      const next = new Map(current);
+      next.delete(id);
+      return next;
+    });
+    if (expanded === id) setExpanded(undefined);
+  };
+
+  const canValidate =
+    pending.size > 0 &&
+    operator !== undefined &&
+    !saving &&
+    [...pending.values()].every((entry) => pendingComplete(entry, unit.code));
+
+  const validate = async () => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null || operator === undefined || saving) return;
+    const copy = new Map(pending);
+    const inputs = calibrationInputs(copy.values(), unit.code);
+    setSaving(true);
+    try {
+      const context = new RecordContext({
+        at: chosenAt ?? store.get(clockProvider).now(),
+        doneById: operator.id,
+        doneByName: operator.name,
+        establishment: store.get(activeEstablishmentProvider).value ?? null,
+      });
+      const write = store
+        .get(calibrationServiceProvider)
+        .addRecords(establishmentId, context, inputs);
+      const ack = await commitWrite(store, write.future, { reason: 'calibration.addRecords' });
+      if (!shown.current) return;
+      setPending((current) => {
+        const next = new Map(current);
+        for (const id of copy.keys()) next.delete(id);
+        return next;
+      });
+      setExpanded(undefined);
+      setChosenAt(undefined);
+      setSaving(false);
+      const undo = prepareUndo(
+        { l10n, notices: appNoticeArea },
+        store,
+        operator,
+        establishmentId,
+        'calibration.undo',
+        write,
+      );
+      feedback.showSavedFeedback(ack, inputs.length, undo);
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      feedback.showSaveError();
+    }
+  };
+
+  const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
+  const openHistory = () =>
+    pages.push(
+      <RegisterHistoryScreen
+        moduleLabel={kitchenText(l10n, 'title')}
+        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
+        emptyText={kitchenText(l10n, 'historyEmptyText')}
+        fetch={(id, from, to) => fetchCalibrationRegister((cell) => store.get(cell), id, from, to)}
+      />,
+    );
+
+  const title = kitchenText(l10n, 'title');
+  if (
+    thermometersValue.kind === 'error' ||
+    recentValue.kind === 'error' ||
+    olderValue.kind === 'error'
+  ) {
+    return (
+      <DataUnavailable
+        title={wide ? title : undefined}
+        onRetry={() => {
+          invalidate(store, thermometersProvider);
+          invalidate(store, calibrationRecentProvider);
+          invalidate(store, calibrationOlderLastProvider);
+        }}
+      />
+    );
+  }
+  if (thermometers.length === 0) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+        {wide && <PageHeader title={title} />}
+        <EmptyNote
+          icon={moduleIcons.calibration}
+          title={kitchenText(l10n, 'emptyTitle')}
+          text={kitchenText(l10n, 'emptyText')}
+          action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
+        />
+      </div>
+    );
+  }
+
+  const expandedEntry = expanded === undefined ? undefined : pending.get(expanded);
+  const gapText = (entry: PendingCheck) =>
+    `${kitchenText(l10n, 'gap')}${unit.formatValue(pendingDeviation(entry, unit.code))}`;
+
+  const lines = [...pending].map(([id, entry]) => {
+    const conform = pendingConform(entry, unit.code);
+    return (
+      <ListLine
+        key={id}
+        title={entry.thermometer.name}
+        subtitle={methodLabel(l10n, entry.method, unit)}
+        value={gapText(entry)}
+        valueColor={conform ? undefined : palette.corail}
+        status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
+        badges={[
+          <IconSquareButton
+            key="remove"
+            icon={CloseIcon}
+            tooltip={kitchenText(l10n, 'remove')}
+            onPressed={() => remove(id)}
+          />,
+        ]}
+        selected={id === expanded}
+        onTap={() => setExpanded(id)}
+      />
+    );
+  });
+
+  const editor = (() => {
+    if (expandedEntry === undefined) return null;
+    const { thermometer } = expandedEntry;
+    const conform = pendingConform(expandedEntry, unit.code);
+    const tone = conform ? palette.sapin : palette.corail;
+    const tolerance = unit.formatDelta(thermometer.tolerance);
+    return (
+      <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <PanelDivider />
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+          <strong>{thermometer.name}</strong>
+          <span style={{ color: palette.ink72 }}>
+            {`${kitchenText(l10n, 'tolerance')}${tolerance}`}
+          </span>
+        </div>
+        <div role="radiogroup" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {calibrationMethods.map((method) => (
+            <ChoicePill
+              key={method}
+              label={methodLabel(l10n, method, unit)}
+              selected={expandedEntry.method === method}
+              onTap={() =>
+                change(thermometer.id, { method, measured: CalibrationMethod.reference(method) })
+              }
+            />
+          ))}
+        </div>
+        <TemperatureEntry
+          // A new bath starts the entry again from its reference.
+          key={`${thermometer.id}-${expandedEntry.method}`}
+          celsius={expandedEntry.measured}
+          fine
+          onChanged={(measured) => change(thermometer.id, { measured })}
+          tone={tone}
+        />
+        <div style={{ textAlign: 'center', color: tone, fontWeight: 600 }}>
+          {`${gapText(expandedEntry)} · ${kitchenText(l10n, conform ? 'compliant' : 'outOfRange')}`}
+        </div>
+        {!conform && (
+          <NonConformityPanel
+            key={`nc-${thermometer.id}`}
+            moduleKey={calibrationModuleKey}
+            input={expandedEntry.nonConformity}
+            hint={`${kitchenText(l10n, 'ncBefore')}${tolerance}${kitchenText(l10n, 'ncAfter')}`}
+            onToggle={(action, on) => {
+              expandedEntry.nonConformity.toggle(action, on);
+              redraw();
+            }}
+            onNoteChanged={(note) => {
+              expandedEntry.nonConformity.note = note;
+              redraw();
+            }}
+            onCauseChanged={(cause) => {
+              expandedEntry.nonConformity.cause = cause;
+              redraw();
+            }}
+            onOutcomeChanged={(outcome) => {
+              expandedEntry.nonConformity.outcome = outcome;
+              redraw();
+            }}
+          />
+        )}
+        <NoteField
+          key={`note-${thermometer.id}`}
+          label={kitchenText(l10n, 'noteLabel')}
+          initial={expandedEntry.note}
+          onChanged={(note) => change(thermometer.id, { note })}
+        />
+      </div>
+    );
+  })();
+
+  const panel = (
+    <ActionPanelColumn
+      button={
+        <ValidateButton
+          count={pending.size}
+          busy={saving}
+          onValidate={canValidate ? () => void validate() : undefined}
+        />
+      }
+      header={<QueueHeader count={pending.size} />}
+      lines={pending.size === 0 ? [<QueueEmptyHint key="empty" />] : [...lines, editor]}
+      footer={
+        <>
+          <PanelDivider />
+          <ValidationBar
+            operatorId={operator?.id}
+            onOperator={setOperator}
+            at={chosenAt ?? now}
+            onTime={setChosenAt}
+          />
+        </>
+      }
+    />
+  );
+
+  const body = (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+      {dues.map((due) => (
+        <ThermometerTile
+          key={due.thermometer.id}
+          due={due}
+          unit={unit}
+          wide={wide}
+          today={today}
+          pending={pending.get(due.thermometer.id)}
+          selected={due.thermometer.id === expanded}
+          onTap={() => focus(due.thermometer)}
+        />
+      ))}
+    </div>
+  );
+
+  return (
+    <ModuleActionScaffold
+      title={title}
+      subtitle={
+        wide
+          ? `${thermometerCount(l10n, thermometers.length)} · ${kitchenText(l10n, 'hint')}`
+          : undefined
+      }
+      actions={[
+        <ActionButton
+          key="history"
+          label={kitchenText(l10n, 'history')}
+          size="small"
+          tone="ligne"
+          onPressed={openHistory}
+        />,
+        ...(canConfigure
+          ? [
+              <ActionButton
+                key="configure"
+                label={kitchenText(l10n, 'configure')}
+                size="small"
+                tone="ligne"
+                onPressed={configure}
+              />,
+            ]
+          : []),
+      ]}
+      body={body}
+      panel={panel}
+      panelWidth={380}
+      busy={saving}
+      pendingCount={pending.size}
+      autoExpand
+      initiallyExpanded={false}
+    />
+  );
+}

@@ -1,0 +1,284 @@
+import type { TemperatureUnit } from '@app/core/units';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import {
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  type DocDbClient,
+  type QuerySnapshot,
+} from '@app/platform/db';
+import { queryStream } from '@app/services/establishmentServiceStreams';
+import { RecordWrite } from '@app/services/recordWrites';
+import { TaskDispensationService } from '@app/services/taskDispensationService';
+import type { Stream } from '@app/shared/async/stream';
+import { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import {
+  correctiveActionSummary,
+  nonConformityFields,
+} from '@app/shared/records/nonConformityFields';
+import type { RecordContext } from '@app/shared/records/recordContext';
+import { RecordRef } from '@app/shared/records/recordRef';
+import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import { calibrationModuleKey } from '../calibration_tasks/calibrationDues';
+import {
+  CalibrationMethod,
+  CalibrationRecord,
+  shownDeviation,
+  type CalibrationInput,
+} from '../models/calibrationRecord';
+import { defaultPeriodDays, defaultTolerance, Thermometer } from '../models/thermometer';
+
+export const thermometersCollection = 'thermometers';
+export const calibrationRecordsCollection = 'calibration_records';
+
+function readRecords(snapshot: QuerySnapshot): CalibrationRecord[] {
+  return snapshot.docs.map((doc) => CalibrationRecord.fromMap(doc.id, doc.data() ?? {}));
+}
+
+/** The method as the register writes it. */
+function methodText(l10n: AppLocalizations, method: CalibrationMethod): string {
+  return method === 'boiling'
+    ? textFor(l10n, { fr: 'eau bouillante', en: 'boiling water', es: 'agua hirviendo' })
+    : textFor(l10n, { fr: 'eau glacée', en: 'ice water', es: 'agua helada' });
+}
+
+/** "eau bouillante · mesuré +99.6 °C · écart −0.4 °C (± 1 °C)", then the note. */
+export function calibrationDetail(
+  l10n: AppLocalizations,
+  unit: TemperatureUnit,
+  record: CalibrationRecord,
+): string {
+  const measured = textFor(l10n, { fr: ' · mesuré ', en: ' · measured ', es: ' · medido ' });
+  const gap = textFor(l10n, { fr: ' · écart ', en: ' · deviation ', es: ' · desviación ' });
+  const deviation = shownDeviation(record.measured, record.reference, unit.code);
+  const note = record.note?.trim() ?? '';
+  return [
+    methodText(l10n, record.method),
+    measured,
+    unit.format(record.measured),
+    gap,
+    unit.formatValue(deviation),
+    ` (± ${unit.formatDelta(record.tolerance)})`,
+    note === '' ? '' : ` — ${note}`,
+  ].join('');
+}
+
+/** Reads and writes thermometers and their checks; commits nothing itself. */
+export class CalibrationService {
+  private readonly dispensations: TaskDispensationService;
+
+  constructor(private readonly db: DocDbClient) {
+    this.dispensations = new TaskDispensationService(db);
+  }
+
+  private collection(establishmentId: string, name: string) {
+    return this.db.collection(`establishments/${establishmentId}/${name}`);
+  }
+
+  /** Active thermometers by order; a document without "order" is left out by the ordering. */
+  watchThermometers(establishmentId: string): Stream<Thermometer[]> {
+    return queryStream(
+      query(this.collection(establishmentId, thermometersCollection), orderBy('order')),
+      (snapshot) =>
+        snapshot.docs
+          .map((doc) => Thermometer.fromMap(doc.id, doc.data() ?? {}))
+          .filter((t) => !t.isArchived),
+    );
+  }
+
+  /** Withdrawn checks included, unsorted. */
+  watchRecordsSince(establishmentId: string, dateKey: DateKey): Stream<CalibrationRecord[]> {
+    return queryStream(
+      query(
+        this.collection(establishmentId, calibrationRecordsCollection),
+        where('dateKey', '>=', dateKey),
+      ),
+      readRecords,
+    );
+  }
+
+  /**
+   * The latest standing check of one thermometer from before a day: one document, newest first.
+   * A withdrawn one is passed over by asking again before its day.
+   */
+  watchLastRecordBefore(
+    establishmentId: string,
+    thermometerId: string,
+    before: DateKey,
+  ): Stream<CalibrationRecord | undefined> {
+    const newest = queryStream(
+      query(
+        this.collection(establishmentId, calibrationRecordsCollection),
+        where('thermometerId', '==', thermometerId),
+        where('dateKey', '<', before),
+        orderBy('dateKey', 'desc'),
+        orderBy('at', 'desc'),
+        limit(1),
+      ),
+      (snapshot) => readRecords(snapshot)[0],
+    );
+    return {
+      subscribe: (next, error) => {
+        let inner: (() => void) | undefined;
+        const outer = newest.subscribe((record) => {
+          inner?.();
+          inner = undefined;
+          if (record?.cancellation === undefined || record.dateKey === '') {
+            next(record?.cancellation === undefined ? record : undefined);
+            return;
+          }
+          inner = this.watchLastRecordBefore(
+            establishmentId,
+            thermometerId,
+            record.dateKey,
+          ).subscribe(next, error);
+        }, error);
+        return () => {
+          inner?.();
+          outer();
+        };
+      },
+    };
+  }
+
+  createThermometer(
+    establishmentId: string,
+    name: string,
+    order: number,
+    options: {
+      periodDays?: number;
+      referential?: Record<string, unknown> | undefined;
+      tolerance?: number;
+    } = {},
+  ): Promise<void> {
+    const ref = this.collection(establishmentId, thermometersCollection).doc();
+    return this.db.setDoc(ref, {
+      name: name.trim(),
+      order,
+      periodDays: options.periodDays ?? defaultPeriodDays,
+      tolerance: options.tolerance ?? defaultTolerance,
+      createdAt: serverTimestamp(),
+      ...(options.referential ?? manualReferentialFields()),
+    });
+  }
+
+  updateThermometer(establishmentId: string, thermometer: Thermometer): Promise<void> {
+    const ref = this.collection(establishmentId, thermometersCollection).doc(thermometer.id);
+    return this.db.updateDoc(ref, thermometer.toMap());
+  }
+
+  /** The thermometer leaves every list, task and due date; its checks stay in the register. */
+  archiveThermometer(establishmentId: string, thermometerId: string): Promise<void> {
+    const ref = this.collection(establishmentId, thermometersCollection).doc(thermometerId);
+    return this.db.updateDoc(ref, { archivedAt: serverTimestamp() });
+  }
+
+  /** Every check of one validation in one batch, with one stamp. */
+  addRecords(
+    establishmentId: string,
+    context: RecordContext,
+    inputs: readonly CalibrationInput[],
+  ): RecordWrite {
+    if (inputs.length === 0) return RecordWrite.nothing(calibrationRecordsCollection);
+    const batch = this.db.writeBatch();
+    const ids: string[] = [];
+    const stamp = context.fields();
+    for (const input of inputs) {
+      const ref = this.collection(establishmentId, calibrationRecordsCollection).doc();
+      ids.push(ref.id);
+      const { thermometer } = input;
+      batch.set(ref, {
+        ...stamp,
+        thermometerId: thermometer.id,
+        thermometerName: thermometer.name,
+        method: input.method,
+        measured: input.measured,
+        reference: CalibrationMethod.reference(input.method),
+        tolerance: thermometer.tolerance,
+        thresholds: { tolerance: thermometer.tolerance },
+        conform: input.conform,
+        ...(input.note !== undefined ? { note: input.note } : {}),
+        ...nonConformityFields(
+          input.correctiveActions,
+          input.cause,
+          input.conform,
+          input.correctiveNote,
+          input.productOutcome,
+        ),
+      });
+    }
+    return new RecordWrite(calibrationRecordsCollection, ids, batch.commit());
+  }
+
+  /** The register lines of the period (both days included), newest first. */
+  async fetchRegister(
+    establishmentId: string,
+    firstDay: Date,
+    lastDay: Date,
+    l10n: AppLocalizations,
+    unit: TemperatureUnit,
+  ): Promise<RegisterEntry[]> {
+    const records = await getDocs(
+      query(
+        this.collection(establishmentId, calibrationRecordsCollection),
+        where('dateKey', '>=', dateKeyOf(firstDay)),
+        where('dateKey', '<=', dateKeyOf(lastDay)),
+      ),
+    );
+    const thermometers = await getDocs(this.collection(establishmentId, thermometersCollection));
+    const names = new Map<string, string>();
+    for (const doc of thermometers.docs) {
+      const name = doc.data()?.['name'];
+      if (name !== undefined && typeof name !== 'string') {
+        throw new TypeError(`"name" of thermometer ${doc.id} is not a text`);
+      }
+      names.set(doc.id, name ?? doc.id);
+    }
+    const excused = await this.dispensations.fetchRegisterEntries(
+      establishmentId,
+      firstDay,
+      lastDay,
+      l10n,
+      calibrationModuleKey,
+      names,
+    );
+    const byTime = (a: RegisterEntry, b: RegisterEntry) => b.at.getTime() - a.at.getTime();
+    if (records.docs.length === 0) return excused.sort(byTime);
+    const actions = await getDocs(this.collection(establishmentId, 'corrective_actions'));
+    const actionLabels = new Map<string, string>();
+    for (const doc of actions.docs) {
+      const label = doc.data()?.['label'];
+      if (label !== undefined && typeof label !== 'string') {
+        throw new TypeError(`"label" of corrective action ${doc.id} is not a text`);
+      }
+      actionLabels.set(doc.id, label ?? '');
+    }
+    const lines = readRecords(records).map(
+      (record) =>
+        new RegisterEntry({
+          kind: 'record',
+          ref: new RecordRef(calibrationRecordsCollection, record.id),
+          cancellation: record.cancellation,
+          at: record.at,
+          enteredAt: record.createdAt,
+          who: record.doneByName ?? '',
+          what: record.thermometerName ?? record.thermometerId,
+          detail: calibrationDetail(l10n, unit, record),
+          conformity: record.conform ? 'conform' : 'nonConform',
+          action: correctiveActionSummary(
+            record.correctiveActionIds,
+            record.correctiveActions,
+            actionLabels,
+            record.correctiveNote,
+          ),
+          cause: record.causeLabel,
+          outcome: record.outcomeLabel,
+        }),
+    );
+    return [...lines, ...excused].sort(byTime);
+  }
+}

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { palette } from '@app/core/theme';
 import {
@@ -15,6 +15,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import { rangeFor } from './inspectionPeriod';
 import type { RegisterEntry } from './registerEntry';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { clockProvider } from '@app/shared/time/clock';
 import { historyLineSubtitle, historyText } from './registerHistoryTexts';
 
@@ -45,7 +46,7 @@ export function RegisterHistoryScreen({
   const l10n = useAppLocalizations();
   const store = useStore();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const load = useCallback(() => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
@@ -62,14 +63,10 @@ export function RegisterHistoryScreen({
       .catch(() => {
         if (shown.current) setLoaded({ kind: 'error' });
       });
-  }, [store, fetch]);
+  }, [store, fetch, shown]);
 
   useEffect(() => {
-    shown.current = true;
     load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const body = (() => {

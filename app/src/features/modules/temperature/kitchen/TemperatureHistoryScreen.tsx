@@ -1,119 +1,30 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
-import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
-import { palette } from '@app/core/theme';
-import {
-  ActionButton,
-  EmptyNote,
-  ErrorBanner,
-  InfoIcon,
-  ListLine,
-  Pill,
-  WaitingSpinner,
-} from '@app/core/widgets';
+import { useCallback } from 'react';
+import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
-import { rangeFor } from '@app/shared/inspection/inspectionPeriod';
-import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import { clockProvider } from '@app/shared/time/clock';
+import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
 import { fetchTemperatureRegister } from '../temperatureRegister';
 import { temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
-import { historyLineSubtitle, historyText } from './historyTexts';
-import { useMounted } from '@app/shared/hooks/useMounted';
-
-type Loaded =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'error' }
-  | { readonly kind: 'data'; readonly entries: readonly RegisterEntry[] };
 
 /** The readings of the last seven days, newest first, withdrawn ones marked. */
 export function TemperatureHistoryScreen() {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
-  const shown = useMounted();
-
-  const load = useCallback(() => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null) {
-      setLoaded({ kind: 'data', entries: [] });
-      return;
-    }
-    setLoaded({ kind: 'loading' });
-    const range = rangeFor('week', store.get(clockProvider).now());
-    fetchTemperatureRegister((cell) => store.get(cell), establishmentId, range.from, range.to)
-      .then((entries) => {
-        if (shown.current) setLoaded({ kind: 'data', entries });
-      })
-      .catch(() => {
-        if (shown.current) setLoaded({ kind: 'error' });
-      });
-  }, [store, shown]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
-
-  const body = (() => {
-    switch (loaded.kind) {
-      case 'loading':
-        return <WaitingSpinner />;
-      case 'error':
-        return (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <ErrorBanner text={historyText(l10n, 'failure')} />
-            <ActionButton label={historyText(l10n, 'retry')} onPressed={load} />
-          </div>
-        );
-      case 'data':
-        if (loaded.entries.length === 0) {
-          return (
-            <EmptyNote
-              icon={InfoIcon}
-              title={historyText(l10n, 'emptyTitle')}
-              text={historyText(l10n, 'emptyText')}
-            />
-          );
-        }
-        return (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-            {loaded.entries.map((entry, index) => {
-              const withdrawn = entry.cancellation !== undefined;
-              const nonConform = entry.conformity === 'nonConform';
-              return (
-                <ListLine
-                  key={entry.ref?.id ?? `line-${index}`}
-                  title={entry.what}
-                  subtitle={historyLineSubtitle(l10n, entry)}
-                  value={entry.detail}
-                  valueColor={nonConform && !withdrawn ? palette.corailText : undefined}
-                  status={
-                    withdrawn ? (
-                      <Pill text={historyText(l10n, 'withdrawn')} tone="neutral" />
-                    ) : entry.kind === 'dispensation' ? (
-                      <Pill text={historyText(l10n, 'excused')} tone="neutral" />
-                    ) : (
-                      <Pill
-                        text={historyText(l10n, nonConform ? 'outOfRange' : 'compliant')}
-                        tone={nonConform ? 'alert' : 'ok'}
-                      />
-                    )
-                  }
-                />
-              );
-            })}
-          </div>
-        );
-    }
-  })();
-
+  const fetch = useCallback(
+    (id: string, from: Date, to: Date) =>
+      fetchTemperatureRegister((cell) => store.get(cell), id, from, to),
+    [store],
+  );
   return (
-    <ReturnScaffold
-      title={`${historyText(l10n, 'titlePrefix')}${temperatureModuleLabel(l10n)}`}
-      backLabel={historyText(l10n, 'back')}
-      icon={InfoIcon}
-      body={body}
-      maxWidth={760}
+    <RegisterHistoryScreen
+      moduleLabel={temperatureModuleLabel(l10n)}
+      emptyTitle={textFor(l10n, { fr: 'Aucun relevé', en: 'No reading', es: 'Sin lecturas' })}
+      emptyText={textFor(l10n, {
+        fr: 'Aucun relevé sur les 7 derniers jours.',
+        en: 'No reading over the last 7 days.',
+        es: 'Sin lecturas en los últimos 7 días.',
+      })}
+      fetch={fetch}
     />
   );
 }

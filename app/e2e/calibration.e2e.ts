@@ -1,14 +1,10 @@
-import { createDocDbClient, getDocs, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import { getDocs, Timestamp, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import { ServiceModel } from '@app/models/serviceModel';
-import { Thresholds } from '@app/models/thresholds';
 import { CorrectiveActionService } from '@app/services/correctiveActionService';
-import { EstablishmentService } from '@app/services/establishmentService';
-import { SystemClock } from '@app/shared/time/clock';
-import { useE2e } from './harness';
+import { checkScreen, useE2e } from './harness';
+import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
 
 const email = 'lea@etalonnage.test';
 const password = 'correct horse battery';
@@ -23,31 +19,12 @@ describe('thermometer calibration from the configuration to the register', () =>
     getDocs(db.collection(`establishments/${establishmentId}/${name}`), { source: 'server' });
 
   beforeAll(async () => {
-    const res = await fetch(`${e2e.server.url}/api/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    const account = (await res.json()) as { uid: string; accessToken: string };
-    token = account.accessToken;
-    db = createDocDbClient({
-      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
-      webSocket: WebSocket,
-      persistence: 'memory',
-      getToken: () => Promise.resolve(account.accessToken),
-    });
-    const establishment = await new EstablishmentService(db, new SystemClock()).createEstablishment(
-      {
-        country: 'FR',
-        name: 'Chez Léa',
-        managerDisplayName: 'Léa',
-        ownerId: account.uid,
-        services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
-        thresholds: Thresholds.defaults,
-        type: 'restaurant',
-      },
-    );
-    establishmentId = establishment.id;
+    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+      email,
+      password,
+      name: 'Léa',
+      establishmentName: 'Chez Léa',
+    }));
     await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
   });
 
@@ -55,25 +32,7 @@ describe('thermometer calibration from the configuration to the register', () =>
     await db?.shutdown();
   });
 
-  async function pairTablet(): Promise<Page> {
-    const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { establishmentId } }),
-    });
-    const code = ((await res.json()) as { result: { code: string } }).result.code;
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
-    await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
-    // Pairing restarts the application: wait for that reload, not for the kitchen before it.
-    const restarted = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Connecter' }).click();
-    await restarted;
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
-    return page;
-  }
+  const pairTablet = () => pairTabletPage(e2e, { token, establishmentId });
 
   async function signInManager(): Promise<Page> {
     const page = await e2e.newPage({ width: 1280, height: 800 });
@@ -103,6 +62,7 @@ describe('thermometer calibration from the configuration to the register', () =>
     const tile = page.getByTestId(/^tile-/).filter({ hasText: 'Sonde 1' });
     await tile.getByText('À vérifier', { exact: true }).waitFor();
     await tile.getByText('Jamais vérifié', { exact: true }).waitFor();
+    await checkScreen(page, 'calibration tile');
 
     // Thirty days later the probe is due: its configuration is moved back by one period.
     const [probe] = (await collection('thermometers')).docs;
@@ -129,6 +89,7 @@ describe('thermometer calibration from the configuration to the register', () =>
     await page.getByPlaceholder('Saisir la valeur').fill('101.5');
     await page.getByPlaceholder('Saisir la valeur').press('Enter');
     await page.getByText('écart +1.5 °C · Hors norme', { exact: true }).waitFor();
+    await checkScreen(page, 'calibration out of range');
     await page
       .getByText('Écart au-delà de ± 1 °C : ajuster, remplacer ou isoler le thermomètre.')
       .waitFor();
@@ -150,6 +111,7 @@ describe('thermometer calibration from the configuration to the register', () =>
     await rail.getByRole('button', { name: "Aujourd'hui" }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('heading', { name: 'Tout est à jour' }).waitFor();
+    await checkScreen(page, 'home after calibration');
     expect(await taskLine.count()).toBe(0);
 
     const [record] = (await collection('calibration_records')).docs;
@@ -165,6 +127,7 @@ describe('thermometer calibration from the configuration to the register', () =>
     await page.goto('/m/calibration');
     await page.getByRole('button', { name: 'Historique' }).click();
     await page.getByText('Registre — Étalonnage').first().waitFor();
+    await checkScreen(page, 'calibration register');
     await page
       .getByText('eau bouillante · mesuré +101.5 °C · écart +1.5 °C (± 1 °C)', { exact: true })
       .waitFor();

@@ -1,11 +1,6 @@
-import { createDocDbClient, getDocs, serverTimestamp, type DocDbClient } from '@mirelda/docdb';
-import type { Page } from 'playwright-core';
+import { getDocs, serverTimestamp, type DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { ServiceModel } from '@app/models/serviceModel';
-import { Thresholds } from '@app/models/thresholds';
-import { EstablishmentService } from '@app/services/establishmentService';
-import { SystemClock } from '@app/shared/time/clock';
+import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
 import { useE2e } from './harness';
 
 const email = 'noe@cantine.test';
@@ -18,32 +13,12 @@ describe("a tablet offline keeps the establishment's configuration", () => {
   let establishmentId: string;
 
   beforeAll(async () => {
-    const res = await fetch(`${e2e.server.url}/api/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    const account = (await res.json()) as { uid: string; accessToken: string };
-    token = account.accessToken;
-    db = createDocDbClient({
-      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
-      webSocket: WebSocket,
-      persistence: 'memory',
-      getToken: () => Promise.resolve(token),
-    });
-    // One service over the whole day, so the enclosure is due whenever the journey runs.
-    const establishment = await new EstablishmentService(db, new SystemClock()).createEstablishment(
-      {
-        country: 'FR',
-        name: 'Cantine Noé',
-        managerDisplayName: 'Noé',
-        ownerId: account.uid,
-        services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
-        thresholds: Thresholds.defaults,
-        type: 'restaurant',
-      },
-    );
-    establishmentId = establishment.id;
+    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+      email,
+      password,
+      name: 'Noé',
+      establishmentName: 'Cantine Noé',
+    }));
     await db.setDoc(
       db.collection(`establishments/${establishmentId}/temperature_equipments`).doc(),
       {
@@ -80,23 +55,9 @@ describe("a tablet offline keeps the establishment's configuration", () => {
     await page.close();
   }
 
-  async function pairTablet(): Promise<Page> {
-    const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { establishmentId } }),
-    });
-    const { code } = ((await res.json()) as { result: { code: string } }).result;
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
-    await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
-    const restarted = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Connecter' }).click();
-    await restarted;
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
+  // Offline at once after pairing: the kitchen has not been waited for.
+  const pairTablet = () =>
+    pairTabletPage(e2e, { token, establishmentId }, { waitForKitchen: false });
 
   it('offers the corrective actions for an out-of-range entry made offline right after pairing', async () => {
     await seedThroughManager();

@@ -1,10 +1,7 @@
-import { createDocDbClient, getDocs, type DocDbClient } from '@mirelda/docdb';
+import { getDocs, type DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { ServiceModel } from '@app/models/serviceModel';
-import { Thresholds } from '@app/models/thresholds';
-import { EstablishmentService } from '@app/services/establishmentService';
-import { SystemClock } from '@app/shared/time/clock';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import { managerWithEstablishment } from './journeySetup';
 import { useE2e } from './harness';
 
 describe('a tablet removed while it recorded offline', () => {
@@ -15,31 +12,15 @@ describe('a tablet removed while it recorded offline', () => {
   let establishments: EstablishmentService;
 
   beforeAll(async () => {
-    const res = await fetch(`${e2e.server.url}/api/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'lea@bistro.test', password: 'correct horse battery' }),
-    });
-    const account = (await res.json()) as { uid: string; accessToken: string };
-    token = account.accessToken;
-    db = createDocDbClient({
-      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
-      webSocket: WebSocket,
-      persistence: 'memory',
-      getToken: () => Promise.resolve(token),
-    });
-    establishments = new EstablishmentService(db, new SystemClock());
-    // One service over the whole day, so the enclosure is due whenever the journey runs.
-    const establishment = await establishments.createEstablishment({
-      country: 'FR',
-      name: 'Chez Léa',
-      managerDisplayName: 'Léa',
-      ownerId: account.uid,
-      services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
-      thresholds: Thresholds.defaults,
-      type: 'restaurant',
-    });
-    establishmentId = establishment.id;
+    ({ db, token, establishments, establishmentId } = await managerWithEstablishment(
+      e2e.server.url,
+      {
+        email: 'lea@bistro.test',
+        password: 'correct horse battery',
+        name: 'Léa',
+        establishmentName: 'Chez Léa',
+      },
+    ));
     await db.setDoc(db.doc(`establishments/${establishmentId}/temperature_equipments/frigo`), {
       name: 'Frigo légumes',
       type: 'positive',

@@ -1,14 +1,10 @@
-import { createDocDbClient, getDocs, type DocDbClient } from '@mirelda/docdb';
+import { getDocs, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import { ServiceModel } from '@app/models/serviceModel';
-import { Thresholds } from '@app/models/thresholds';
 import { CorrectiveActionService } from '@app/services/correctiveActionService';
-import { EstablishmentService } from '@app/services/establishmentService';
-import { SystemClock } from '@app/shared/time/clock';
 import { checkScreen, useE2e } from './harness';
+import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
 
 const email = 'lea@bistro.test';
 const password = 'correct horse battery';
@@ -43,32 +39,12 @@ describe('cold-storage readings from the configuration to the server', () => {
   };
 
   beforeAll(async () => {
-    const res = await fetch(`${e2e.server.url}/api/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    const account = (await res.json()) as { uid: string; accessToken: string };
-    token = account.accessToken;
-    db = createDocDbClient({
-      url: `${e2e.server.url.replace('http', 'ws')}/api/db`,
-      webSocket: WebSocket,
-      persistence: 'memory',
-      getToken: () => Promise.resolve(token),
-    });
-    // One service over the whole day, so the enclosures are due whenever the journey runs.
-    const establishment = await new EstablishmentService(db, new SystemClock()).createEstablishment(
-      {
-        country: 'FR',
-        name: 'Chez Léa',
-        managerDisplayName: 'Léa',
-        ownerId: account.uid,
-        services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
-        thresholds: Thresholds.defaults,
-        type: 'restaurant',
-      },
-    );
-    establishmentId = establishment.id;
+    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+      email,
+      password,
+      name: 'Léa',
+      establishmentName: 'Chez Léa',
+    }));
     await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
   });
 
@@ -87,23 +63,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     return page;
   }
 
-  async function pairTablet(): Promise<Page> {
-    const answer = await post('/api/functions/createPairingCode', { data: { establishmentId } });
-    const code = (answer['result'] as { code: string }).code;
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
-    await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
-    // Pairing restarts the application: wait for that reload, not for the kitchen before it.
-    const restarted = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Connecter' }).click();
-    await restarted;
-    await page.waitForURL((url) => url.pathname === '/');
-    // The restarted kitchen has finished starting (its cache wiped, the database open) before
-    // the journey moves on.
-    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
-    return page;
-  }
+  const pairTablet = () => pairTabletPage(e2e, { token, establishmentId });
 
   async function addEnclosure(page: Page, name: string, family?: RegExp) {
     await page.getByRole('button', { name: 'Ajouter une enceinte' }).first().click();

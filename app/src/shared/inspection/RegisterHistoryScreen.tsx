@@ -95,7 +95,7 @@ export function RegisterHistoryScreen({
                   title={entry.what}
                   subtitle={historyLineSubtitle(l10n, entry)}
                   value={entry.detail}
-                  valueColor={nonConform && !withdrawn ? palette.corail : undefined}
+                  valueColor={nonConform && !withdrawn ? palette.corailText : undefined}
                   status={
                     withdrawn ? (
                       <Pill text={historyText(l10n, 'withdrawn')} tone="neutral" />

@@ -246,7 +246,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
         title={entry.thermometer.name}
         subtitle={methodLabel(l10n, entry.method, unit)}
         value={gapText(entry)}
-        valueColor={conform ? undefined : palette.corail}
+        valueColor={conform ? undefined : palette.corailText}
         status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
         badges={[
           <IconSquareButton
@@ -266,7 +266,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
     if (expandedEntry === undefined) return null;
     const { thermometer } = expandedEntry;
     const conform = pendingConform(expandedEntry, unit.code);
-    const tone = conform ? palette.sapin : palette.corail;
+    const tone = conform ? palette.sapin : palette.corailText;
     const tolerance = unit.formatDelta(thermometer.tolerance);
     return (
       <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

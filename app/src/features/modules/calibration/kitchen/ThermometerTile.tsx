@@ -86,13 +86,13 @@ export function ThermometerTile({
             <strong style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {thermometer.name}
             </strong>
-            <span style={{ color: overdue ? palette.corail : palette.ink72, fontSize: 13 }}>
+            <span style={{ color: overdue ? palette.corailText : palette.ink72, fontSize: 13 }}>
               {dueLine}
             </span>
             {gap === undefined ? (
               <span style={{ color: palette.ink72 }}>—</span>
             ) : (
-              <span style={{ color: gap.conform ? palette.sapin : palette.corail }}>
+              <span style={{ color: gap.conform ? palette.sapin : palette.corailText }}>
                 {`${kitchenText(l10n, 'gap')}${unit.formatValue(gap.value)}`}
               </span>
             )}

@@ -1,0 +1,77 @@
+import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
+import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { ServiceModel } from '@app/models/serviceModel';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
+import type { E2eContext } from './harness';
+
+export interface ManagerSetup {
+  readonly token: string;
+  /** The manager's own database client; the journey shuts it down. */
+  readonly db: DocDbClient;
+  readonly establishments: EstablishmentService;
+  readonly establishmentId: string;
+}
+
+/**
+ * A manager signed up through the server's API, with one establishment whose single service
+ * covers the whole day, so that its checks are due whenever the journey runs.
+ */
+export async function managerWithEstablishment(
+  serverUrl: string,
+  manager: { email: string; password: string; name: string; establishmentName: string },
+): Promise<ManagerSetup> {
+  const res = await fetch(`${serverUrl}/api/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: manager.email, password: manager.password }),
+  });
+  const account = (await res.json()) as { uid: string; accessToken: string };
+  const db = createDocDbClient({
+    url: `${serverUrl.replace('http', 'ws')}/api/db`,
+    webSocket: WebSocket,
+    persistence: 'memory',
+    getToken: () => Promise.resolve(account.accessToken),
+  });
+  const establishments = new EstablishmentService(db, new SystemClock());
+  const establishment = await establishments.createEstablishment({
+    country: 'FR',
+    name: manager.establishmentName,
+    managerDisplayName: manager.name,
+    ownerId: account.uid,
+    services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
+    thresholds: Thresholds.defaults,
+    type: 'restaurant',
+  });
+  return { token: account.accessToken, db, establishments, establishmentId: establishment.id };
+}
+
+/**
+ * A tablet paired with a code the manager made, in a page of its own. Pairing restarts the
+ * application: this waits for that reload and, unless told not to, for the restarted kitchen
+ * (its cache wiped, the database open).
+ */
+export async function pairTablet(
+  e2e: E2eContext,
+  manager: Pick<ManagerSetup, 'token' | 'establishmentId'>,
+  { waitForKitchen = true } = {},
+): Promise<Page> {
+  const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${manager.token}` },
+    body: JSON.stringify({ data: { establishmentId: manager.establishmentId } }),
+  });
+  const { code } = ((await res.json()) as { result: { code: string } }).result;
+  const page = await e2e.newPage({ width: 1280, height: 800 });
+  await page.goto('/login');
+  await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
+  await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
+  const restarted = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Connecter' }).click();
+  await restarted;
+  await page.waitForURL((url) => url.pathname === '/');
+  if (waitForKitchen) await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+  return page;
+}

@@ -1,4 +1,5 @@
-import type { CorrectiveActionRef } from './correctiveActionRef';
+import { strictArray, strictString, type DocumentData } from '@app/models/documentFields';
+import { CorrectiveActionRef } from './correctiveActionRef';
 import { NcChoice } from './ncChoice';
 
 export type NonConformityFieldsMap = {
@@ -30,6 +31,29 @@ export function nonConformityFields(
   if (cause != null) fields.cause = cause.toMap();
   if (outcome != null) fields.productOutcome = outcome.toMap();
   return fields;
+}
+
+/** A stored record's non-conformity, as every record reader keeps it. */
+export interface StoredNonConformity {
+  readonly correctiveActionIds: readonly string[];
+  readonly correctiveActions: readonly CorrectiveActionRef[];
+  readonly correctiveNote: string | undefined;
+  readonly causeLabel: string | undefined;
+  readonly outcomeLabel: string | undefined;
+}
+
+/** Fails, as the record readers do, on a field present with another kind. */
+export function storedNonConformityOf(data: DocumentData): StoredNonConformity {
+  const [causeLabel, outcomeLabel] = nonConformityLabelsOf(data);
+  return {
+    correctiveActionIds: (strictArray(data, 'correctiveActionIds') ?? []).filter(
+      (value): value is string => typeof value === 'string',
+    ),
+    correctiveActions: CorrectiveActionRef.listFromData(data['correctiveActions']),
+    correctiveNote: strictString(data, 'correctiveNote'),
+    causeLabel,
+    outcomeLabel,
+  };
 }
 
 /** The stored cause and product outcome labels of a record. */

@@ -6,6 +6,7 @@ export {
   type ActionPanelModeValue,
 } from './ActionPanelMode';
 export { ActionPanelColumn, type ActionPanelColumnProps } from './ActionPanelColumn';
+export { RecordingQueuePanel, type RecordingQueuePanelProps } from './RecordingQueuePanel';
 export { QueueHeader, type QueueHeaderProps } from './QueueHeader';
 export { QueueEmptyHint } from './QueueEmptyHint';
 export { ValidateButton, type ValidateButtonProps } from './ValidateButton';

@@ -30,19 +30,15 @@ import type { DoneBy } from '@app/shared/tasks/doneBy';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import {
-  ActionPanelColumn,
+  RecordingQueuePanel,
   appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
   NoteField,
   PanelDivider,
-  QueueEmptyHint,
-  QueueHeader,
   TemperatureEntry,
   useSaveFeedback,
-  ValidateButton,
-  ValidationBar,
 } from '@app/shared/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
@@ -335,27 +331,15 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   })();
 
   const panel = (
-    <ActionPanelColumn
-      button={
-        <ValidateButton
-          count={pending.size}
-          busy={saving}
-          onValidate={canValidate ? () => void validate() : undefined}
-        />
-      }
-      header={<QueueHeader count={pending.size} />}
-      lines={pending.size === 0 ? [<QueueEmptyHint key="empty" />] : [...lines, editor]}
-      footer={
-        <>
-          <PanelDivider />
-          <ValidationBar
-            operatorId={operator?.id}
-            onOperator={setOperator}
-            at={chosenAt ?? now}
-            onTime={setChosenAt}
-          />
-        </>
-      }
+    <RecordingQueuePanel
+      count={pending.size}
+      busy={saving}
+      onValidate={canValidate ? () => void validate() : undefined}
+      lines={[...lines, editor]}
+      operatorId={operator?.id}
+      onOperator={setOperator}
+      at={chosenAt ?? now}
+      onTime={setChosenAt}
     />
   );
 

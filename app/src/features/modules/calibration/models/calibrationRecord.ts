@@ -1,6 +1,5 @@
 import {
   snapshotData,
-  strictArray,
   strictNumber,
   strictString,
   strictTimestamp,
@@ -8,9 +7,9 @@ import {
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import { recordCancellationFromData } from '@app/shared/records/recordCancellation';
-import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { NcChoice } from '@app/shared/records/ncChoice';
-import { nonConformityLabelsOf } from '@app/shared/records/nonConformityFields';
+import { storedNonConformityOf } from '@app/shared/records/nonConformityFields';
 import type { RecordCancellation } from '@app/shared/records/recordCancellation';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { roundTo, toOneDecimal } from './calibrationRounding';
@@ -100,7 +99,6 @@ export const CalibrationRecord = {
     // Read to refuse a wrong kind, though not kept.
     for (const key of ['serviceId', 'serviceName', 'doneById']) strictString(data, key);
     const method = CalibrationMethod.fromName(strictString(data, 'method'));
-    const [causeLabel, outcomeLabel] = nonConformityLabelsOf(data);
     return {
       id,
       thermometerId: strictString(data, 'thermometerId') ?? '',
@@ -114,13 +112,7 @@ export const CalibrationRecord = {
       conform: data['conform'] !== false,
       note: strictString(data, 'note'),
       doneByName: strictString(data, 'doneByName'),
-      correctiveActionIds: (strictArray(data, 'correctiveActionIds') ?? []).filter(
-        (value): value is string => typeof value === 'string',
-      ),
-      correctiveActions: CorrectiveActionRef.listFromData(data['correctiveActions']),
-      correctiveNote: strictString(data, 'correctiveNote'),
-      causeLabel,
-      outcomeLabel,
+      ...storedNonConformityOf(data),
       createdAt: strictTimestamp(data, 'createdAt'),
       cancellation: recordCancellationFromData(data['cancellation']),
     };

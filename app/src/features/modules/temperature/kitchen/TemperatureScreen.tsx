@@ -32,18 +32,14 @@ import type { SlotRef } from '@app/shared/tasks/slotRef';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
-  ActionPanelColumn,
+  RecordingQueuePanel,
   appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
   PanelDivider,
-  QueueEmptyHint,
-  QueueHeader,
   TemperatureEntry,
   useSaveFeedback,
-  ValidateButton,
-  ValidationBar,
 } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -323,27 +319,15 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     ) : null;
 
   const panel = (
-    <ActionPanelColumn
-      button={
-        <ValidateButton
-          count={pending.size}
-          busy={saving}
-          onValidate={canValidate ? () => void validate() : undefined}
-        />
-      }
-      header={<QueueHeader count={pending.size} />}
-      lines={pending.size === 0 ? [<QueueEmptyHint key="empty" />] : [...lines, editor]}
-      footer={
-        <>
-          <PanelDivider />
-          <ValidationBar
-            operatorId={operator?.id}
-            onOperator={setOperator}
-            at={chosenAt ?? now}
-            onTime={setChosenAt}
-          />
-        </>
-      }
+    <RecordingQueuePanel
+      count={pending.size}
+      busy={saving}
+      onValidate={canValidate ? () => void validate() : undefined}
+      lines={[...lines, editor]}
+      operatorId={operator?.id}
+      onOperator={setOperator}
+      at={chosenAt ?? now}
+      onTime={setChosenAt}
     />
   );
 

@@ -1,6 +1,5 @@
 import {
   snapshotData,
-  strictArray,
   strictBoolean,
   strictNumber,
   strictString,
@@ -8,10 +7,10 @@ import {
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import type { NcChoice } from '@app/shared/records/ncChoice';
-import { nonConformityLabelsOf } from '@app/shared/records/nonConformityFields';
+import { storedNonConformityOf } from '@app/shared/records/nonConformityFields';
 import {
   recordCancellationFromData,
   type RecordCancellation,
@@ -56,7 +55,6 @@ export interface TemperatureReading {
 export const TemperatureReading = {
   /** Missing keys take their defaults; only a stored false makes a reading non-conform. */
   fromMap(id: string, data: DocumentData): TemperatureReading {
-    const [causeLabel, outcomeLabel] = nonConformityLabelsOf(data);
     return {
       id,
       equipmentId: strictString(data, 'equipmentId') ?? '',
@@ -70,13 +68,7 @@ export const TemperatureReading = {
       sourceId: strictString(data, 'sourceId'),
       doneById: strictString(data, 'doneById'),
       doneByName: strictString(data, 'doneByName'),
-      correctiveActionIds: (strictArray(data, 'correctiveActionIds') ?? []).filter(
-        (value): value is string => typeof value === 'string',
-      ),
-      correctiveActions: CorrectiveActionRef.listFromData(data['correctiveActions']),
-      correctiveNote: strictString(data, 'correctiveNote'),
-      causeLabel,
-      outcomeLabel,
+      ...storedNonConformityOf(data),
       createdAt: strictTimestamp(data, 'createdAt'),
       cancellation: recordCancellationFromData(data['cancellation']),
     };

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { ActionPanelColumn } from './ActionPanelColumn';
+import { PanelDivider } from './PanelDivider';
+import { QueueEmptyHint } from './QueueEmptyHint';
+import { QueueHeader } from './QueueHeader';
+import { ValidateButton } from './ValidateButton';
+import { ValidationBar, type ValidationBarProps } from './ValidationBar';
+
+export interface RecordingQueuePanelProps extends ValidationBarProps {
+  /** How many entries wait for validation. */
+  readonly count: number;
+  readonly busy: boolean;
+  /** Absent while nothing can be validated. */
+  readonly onValidate: (() => void) | undefined;
+  /** The queued entries and the editor of the current one; a hint stands in while none is. */
+  readonly lines: readonly ReactNode[];
+}
+
+/** A recording screen's panel: its queue, who validates and when, and the validate button. */
+export function RecordingQueuePanel({
+  count,
+  busy,
+  onValidate,
+  lines,
+  ...validation
+}: RecordingQueuePanelProps) {
+  return (
+    <ActionPanelColumn
+      button={<ValidateButton count={count} busy={busy} onValidate={onValidate} />}
+      header={<QueueHeader count={count} />}
+      lines={count === 0 ? [<QueueEmptyHint key="empty" />] : lines}
+      footer={
+        <>
+          <PanelDivider />
+          <ValidationBar {...validation} />
+        </>
+      }
+    />
+  );
+}

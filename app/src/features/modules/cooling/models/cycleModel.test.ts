@@ -6,7 +6,12 @@ import { at, dinner, kitchen } from '@app/shared/tasks/testing/scheduleFixtures'
 import { CoolingRecord } from './coolingRecord';
 import { cycleInput, cycleRecordData } from './cycleInput';
 import { CycleKind } from './cycleKind';
-import { cycleDefaults, isCoolingRangePlausible, isCycleConform } from './cycleRules';
+import {
+  cycleDefaults,
+  cycleTimesProblem,
+  isCoolingRangePlausible,
+  isCycleConform,
+} from './cycleRules';
 
 const t0 = at(2026, 3, 18, 10);
 const plus = (minutes: number, seconds = 0) =>
@@ -62,6 +67,19 @@ describe('plausible cycle times', () => {
     ['stage after the end', plus(90), plus(91), false],
   ] as const)('%s', (_name, end, midAt, plausible) => {
     expect(isCoolingRangePlausible(t0, end, { midAt })).toBe(plausible);
+  });
+});
+
+describe('times a cycle may be saved with', () => {
+  const now = plus(120);
+  it.each([
+    ['ending now', plus(120), undefined, undefined],
+    ['ending a minute from now, later today', plus(121), undefined, 'future'],
+    ['ending tomorrow at an earlier hour', plus(24 * 60 - 60), undefined, 'future'],
+    ['ending before it starts', plus(-5), undefined, 'order'],
+    ['with its stage after its end', plus(90), plus(100), 'stage'],
+  ] as const)('%s', (_name, end, midAt, problem) => {
+    expect(cycleTimesProblem(t0, end, midAt, now)).toBe(problem);
   });
 });
 

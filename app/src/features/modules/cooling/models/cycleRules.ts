@@ -64,3 +64,21 @@ export function cycleDefaults(kind: CycleKind, thresholds: Thresholds, now: Date
     midTemp: mid ? CycleKind.defaultMidTemp(thresholds) : undefined,
   };
 }
+
+/** Why a cycle's times cannot be kept, or nothing when they can. */
+export type CycleTimesProblem = 'future' | 'order' | 'stage';
+
+/**
+ * A cycle cannot end later than now, date and time together: its record would be stamped
+ * with a day or a service still to come. Otherwise the times must be plausible.
+ */
+export function cycleTimesProblem(
+  start: Date,
+  end: Date,
+  midAt: Date | undefined,
+  now: Date,
+): CycleTimesProblem | undefined {
+  if (end.getTime() > now.getTime()) return 'future';
+  if (isCoolingRangePlausible(start, end, { midAt })) return undefined;
+  return midAt !== undefined && isCoolingRangePlausible(start, end) ? 'stage' : 'order';
+}

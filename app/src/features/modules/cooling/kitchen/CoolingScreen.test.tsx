@@ -1,6 +1,6 @@
 import { allowAllRules } from '@mirelda/docdb/server/rules';
 import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import {
@@ -130,5 +130,24 @@ describe('cooling kitchen screen', () => {
         thresholds: { maxMinutes: 120, maxEndTemp: 10 },
       }),
     ]);
+  });
+
+  it('refuses an end before the start, or later than now, with its message', async () => {
+    await renderScreen();
+    const add = await screen.findByRole<HTMLButtonElement>('button', { name: 'Ajouter au lot' });
+    const setEnd = async (hour: string) => {
+      const end = screen.getByRole('group', { name: 'Fin' });
+      fireEvent.click(within(end).getByRole('button', { name: /^\d\d:\d\d$/ }));
+      const hours = await screen.findByRole('combobox', { name: 'Heures' });
+      fireEvent.change(hours, { target: { value: hour } });
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Heures' })).toBeNull());
+    };
+    await setEnd('19');
+    expect(await screen.findByText('La fin doit être après le début (24 h max).')).toBeTruthy();
+    expect(add.disabled).toBe(true);
+    await setEnd('22');
+    expect(await screen.findByText('La fin ne peut pas être dans le futur.')).toBeTruthy();
+    expect(add.disabled).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
+import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 
@@ -32,6 +33,15 @@ export interface RecordCollection {
 
 const record: RecordCollection = { check: checkRecord };
 
+function cycleRecords(kind: 'cooling' | 'reheating'): RecordCollection {
+  return {
+    check: (id, data) => {
+      checkRecord(id, data);
+      void CoolingRecord.fromMap(id, data, kind);
+    },
+  };
+}
+
 /**
  * Records under an establishment: created by anyone who may record, never deleted, and
  * afterwards changed only by gaining their cancellation (or their upload's outcome). Later
@@ -40,8 +50,8 @@ const record: RecordCollection = { check: checkRecord };
 export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map([
   ['temperature_readings', record],
   ['service_temperature_readings', record],
-  ['cooling_records', record],
-  ['reheating_records', record],
+  ['cooling_records', cycleRecords('cooling')],
+  ['reheating_records', cycleRecords('reheating')],
   [
     'calibration_records',
     {

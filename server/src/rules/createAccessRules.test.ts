@@ -837,3 +837,77 @@ describe('calibration: thermometers and their checks', () => {
     ],
   ]);
 });
+
+describe('cooling and reheating: cycle records', () => {
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const cycle = {
+    ...record,
+    createdAt: now(),
+    kind: 'cooling',
+    startAt: now(),
+    endAt: now(),
+    startTemp: 70,
+    endTemp: 8,
+    thresholds: { maxMinutes: 120, maxEndTemp: 10 },
+    conform: true,
+    source: 'manual',
+    correctiveActionIds: [],
+    correctiveActions: [],
+  };
+  for (const collection of ['cooling_records', 'reheating_records']) {
+    const cycles = `${e1}/${collection}`;
+    table([
+      [
+        'tabletNone',
+        `records a cycle in ${collection}`,
+        batch(set(`${cycles}/c1`, cycle)),
+        'allowed',
+      ],
+      ['staff', `records a cycle in ${collection}`, batch(set(`${cycles}/c1`, cycle)), 'allowed'],
+      [
+        'consultantRead',
+        `records a cycle in ${collection}`,
+        batch(set(`${cycles}/c1`, cycle)),
+        'denied',
+      ],
+      [
+        'otherManager',
+        `records a cycle in ${collection}`,
+        batch(set(`${cycles}/c1`, cycle)),
+        'denied',
+      ],
+      [
+        'staff',
+        `records a cycle in ${collection} with a text end temperature`,
+        batch(set(`${cycles}/c2`, { ...cycle, endTemp: '8' })),
+        'invalid',
+      ],
+      [
+        'staff',
+        `records a cycle in ${collection} with a text start`,
+        batch(set(`${cycles}/c3`, { ...cycle, startAt: '10:00' })),
+        'invalid',
+      ],
+      [
+        'staff',
+        `cancels a cycle in ${collection}`,
+        batch(update(`${cycles}/k1`, { cancellation })),
+        'allowed',
+      ],
+      [
+        'manager',
+        `edits a cycle in ${collection}`,
+        batch(update(`${cycles}/k1`, { endTemp: 5 })),
+        'denied',
+      ],
+      [
+        'manager',
+        `overwrites a cycle in ${collection}`,
+        batch(set(`${cycles}/k1`, cycle)),
+        'denied',
+      ],
+      ['manager', `deletes a cycle in ${collection}`, batch(remove(`${cycles}/k1`)), 'denied'],
+      ['consultantRead', `lists ${collection}`, list(cycles), 'allowed'],
+    ]);
+  }
+});

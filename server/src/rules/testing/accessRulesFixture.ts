@@ -101,6 +101,13 @@ const seed: Record<string, Record<string, unknown>> = {
     measured: 0.4,
     conform: true,
   },
+  'establishments/e1/cooling_records/k1': { ...record, kind: 'cooling', endTemp: 8, conform: true },
+  'establishments/e1/reheating_records/k1': {
+    ...record,
+    kind: 'reheating',
+    endTemp: 70,
+    conform: true,
+  },
   'establishments/e1/traceability_records/p1': { ...record, lot: 'A1', status: 'pending' },
   'establishments/e1/task_dispensations/d0': { moduleKey: 'cleaning', reasonCode: 'other' },
   'establishments/e1/exports/x1': { type: 'global', status: 'pending', requestedBy: 'staff' },

@@ -4,6 +4,8 @@ import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
+import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
+import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 
@@ -39,7 +41,15 @@ const record: RecordCollection = { check: checkRecord };
  */
 export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map([
   ['temperature_readings', record],
-  ['service_temperature_readings', record],
+  [
+    'service_temperature_readings',
+    {
+      check: (id, data) => {
+        checkRecord(id, data);
+        void ServiceTemperatureReading.fromMap(id, data);
+      },
+    },
+  ],
   ['cooling_records', record],
   ['reheating_records', record],
   [
@@ -71,6 +81,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['setup_runs', noCheck],
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
+  ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
 ]);
 
 /**

@@ -5,6 +5,7 @@ import { moduleIcons } from './module_registry_icons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
+import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 
 /** Raised by the register of a module this build cannot read records of. */
@@ -48,7 +49,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: 'serviceTemperatures',
     ...moduleNames.serviceTemperatures,
-    serverExport: false,
+    ...serviceTemperatureModuleParts,
   }),
   entry({
     key: 'cleaning',

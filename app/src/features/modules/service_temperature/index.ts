@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { ServiceTemperatureConfigScreen } from './config/ServiceTemperatureConfigScreen';
 import { ServiceTemperatureScreen } from './kitchen/ServiceTemperatureScreen';
 import {
   fetchServiceTemperatureRegister,
@@ -7,6 +8,7 @@ import {
 
 export { serviceTemperaturesModuleKey } from './kitchen/ServiceTemperatureScreen';
 export { ServiceTemperatureScreen } from './kitchen/ServiceTemperatureScreen';
+export { ServiceTemperatureConfigScreen } from './config/ServiceTemperatureConfigScreen';
 export { ServiceTemperatureService } from './services/serviceTemperatureService';
 export * from './providers/serviceTemperatureProviders';
 export { fetchServiceTemperatureRegister } from './serviceTemperatureRegister';
@@ -14,6 +16,7 @@ export { fetchServiceTemperatureRegister } from './serviceTemperatureRegister';
 /** The parts of the "serviceTemperatures" entry of the module table that this module provides. */
 export const serviceTemperatureModuleParts = {
   screen: () => createElement(ServiceTemperatureScreen),
+  configScreen: () => createElement(ServiceTemperatureConfigScreen),
   fetchRegister: fetchServiceTemperatureRegister,
   serverExport: false,
   unsentRecord: unsentServiceReading,

@@ -5,6 +5,8 @@ import { TemperatureEquipment } from '@app/features/modules/temperature/models/t
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
+import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
+import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 
@@ -49,7 +51,15 @@ function cycleRecords(kind: 'cooling' | 'reheating'): RecordCollection {
  */
 export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map([
   ['temperature_readings', record],
-  ['service_temperature_readings', record],
+  [
+    'service_temperature_readings',
+    {
+      check: (id, data) => {
+        checkRecord(id, data);
+        void ServiceTemperatureReading.fromMap(id, data);
+      },
+    },
+  ],
   ['cooling_records', cycleRecords('cooling')],
   ['reheating_records', cycleRecords('reheating')],
   [
@@ -81,6 +91,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['setup_runs', noCheck],
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
+  ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
 ]);
 
 /**

@@ -759,6 +759,53 @@ describe('user profiles, push tokens and deletion requests', () => {
   ]);
 });
 
+describe('service temperatures: protocols and readings', () => {
+  const protocol = `${e1}/temperature_protocols/p1`;
+  const mixed = { name: 'Mixé', unit: 'c', max: 3, defaultValue: 2, order: 0, createdAt: now() };
+  const readings = `${e1}/service_temperature_readings`;
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const dish = {
+    ...record,
+    createdAt: now(),
+    category: 'hot',
+    thresholds: { minTemp: 63 },
+    unit: 'c',
+    temperature: 58,
+    conform: false,
+    note: 'Lasagnes',
+    source: 'manual',
+  };
+  table([
+    ['manager', 'adds a protocol', batch(set(protocol, mixed)), 'allowed'],
+    ['consultantConfig', 'adds a protocol', batch(set(protocol, mixed)), 'allowed'],
+    ['consultantRead', 'adds a protocol', batch(set(protocol, mixed)), 'denied'],
+    ['tabletNone', 'adds a protocol', batch(set(protocol, mixed)), 'denied'],
+    ['otherManager', 'adds a protocol', batch(set(protocol, mixed)), 'denied'],
+    [
+      'manager',
+      'adds a protocol with a text bound',
+      batch(set(protocol, { ...mixed, min: '0' })),
+      'invalid',
+    ],
+    ['manager', 'deletes a protocol', batch(remove(protocol)), 'denied'],
+    ['manager', 'archives a protocol', batch(update(protocol, { archivedAt: now() })), 'allowed'],
+    ['tabletNone', 'archives a protocol', batch(update(protocol, { archivedAt: now() })), 'denied'],
+    ...rowsFor(everyRole, 'lists the protocols', list(`${e1}/temperature_protocols`), 'allowed'),
+    ['tabletNone', 'records a dish', batch(set(`${readings}/n1`, dish)), 'allowed'],
+    ['consultantRead', 'records a dish', batch(set(`${readings}/n1`, dish)), 'denied'],
+    ['otherManager', 'records a dish', batch(set(`${readings}/n1`, dish)), 'denied'],
+    [
+      'staff',
+      'records a dish with a text value',
+      batch(set(`${readings}/n2`, { ...dish, temperature: '58' })),
+      'invalid',
+    ],
+    ['staff', 'cancels a dish', batch(update(`${readings}/s1`, { cancellation })), 'allowed'],
+    ['manager', 'edits a dish', batch(update(`${readings}/s1`, { temperature: 70 })), 'denied'],
+    ['manager', 'deletes a dish', batch(remove(`${readings}/s1`)), 'denied'],
+  ]);
+});
+
 describe('cold storage: enclosures and connected probes', () => {
   const fridge = `${e1}/temperature_equipments/f1`;
   const enclosure = {

@@ -6,6 +6,7 @@ import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
+import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 
 /** Raised by the register of a module this build cannot read records of. */
@@ -49,7 +50,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: 'serviceTemperatures',
     ...moduleNames.serviceTemperatures,
-    serverExport: false,
+    ...serviceTemperatureModuleParts,
   }),
   entry({
     key: 'cleaning',

@@ -14,8 +14,8 @@ export interface RecordingQueuePanelProps extends ValidationBarProps {
   readonly onValidate: (() => void) | undefined;
   /** The queued entries and the editor of the current one; a hint stands in while none is. */
   readonly lines: readonly ReactNode[];
-  /** Shown below the queue or its hint: the form of the next entry, when it is always there. */
-  readonly after?: ReactNode;
+  /** The form of the next entry, shown below the queue even while it is empty. */
+  readonly editor?: ReactNode;
 }
 
 /** A recording screen's panel: its queue, who validates and when, and the validate button. */
@@ -24,7 +24,7 @@ export function RecordingQueuePanel({
   busy,
   onValidate,
   lines,
-  after,
+  editor,
   ...validation
 }: RecordingQueuePanelProps) {
   return (
@@ -33,7 +33,7 @@ export function RecordingQueuePanel({
       header={<QueueHeader count={count} />}
       lines={[
         ...(count === 0 ? [<QueueEmptyHint key="empty" />] : lines),
-        ...(after === undefined ? [] : [after]),
+        ...(editor === undefined ? [] : [editor]),
       ]}
       footer={
         <>

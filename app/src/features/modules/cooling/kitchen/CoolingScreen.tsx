@@ -394,7 +394,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       busy={saving}
       onValidate={canValidate ? () => void validate() : undefined}
       lines={lines}
-      after={editorBlock}
+      editor={editorBlock}
       operatorId={operator?.id}
       onOperator={setOperator}
       at={editor.endAt}

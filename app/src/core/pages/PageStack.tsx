@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { PageLoading } from './lazyPage';
 
 /** The pages stacked above a root page, like a navigator. */
 export interface PageNavigator {
@@ -62,11 +71,13 @@ export function PageStack({ root, resetKey }: PageStackProps) {
       {/* The root stays mounted under the pages above it, keeping its state. */}
       {/* No box of its own, so the root page lays out as if nothing wrapped it. */}
       <div hidden={top >= 0} style={top >= 0 ? undefined : { display: 'contents' }}>
-        <PageNavigatorContext.Provider value={rootNavigator}>{root}</PageNavigatorContext.Provider>
+        <PageNavigatorContext.Provider value={rootNavigator}>
+          <Suspense fallback={<PageLoading />}>{root}</Suspense>
+        </PageNavigatorContext.Provider>
       </div>
       {top >= 0 && (
         <PageNavigatorContext.Provider key={top} value={navigator}>
-          {pages[top]}
+          <Suspense fallback={<PageLoading />}>{pages[top]}</Suspense>
         </PageNavigatorContext.Provider>
       )}
     </>

@@ -1,1 +1,2 @@
 export { PageStack, usePageStack, type PageNavigator, type PageStackProps } from './PageStack';
+export { lazyPage, PageLoading } from './lazyPage';

@@ -1,18 +1,29 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
-import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
+import { WelcomeScreen } from '@app/features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
-import { SettingsEntryScreen } from '@app/features/settings/SettingsEntryScreen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { createAppRouter, type AppRouter } from './appRouter';
 import type { RoutePages } from './appRoutes';
+import { lazyPage } from '../pages';
 import { authStateOf } from './authStateOf';
-import { DayPage } from './pages/DayPage';
-import { InspectionPage } from './pages/InspectionPage';
 import { KitchenFrame } from './pages/KitchenFrame';
-import { RecallsPage } from './pages/RecallsPage';
+
+// The sign-in and the kitchen are drawn at start; the other routes' code is fetched when
+// first visited.
+const ResetPasswordRoute = lazyPage(() =>
+  import('@app/features/auth/ResetPasswordRoute').then((m) => m.ResetPasswordRoute),
+);
+const SettingsEntryScreen = lazyPage(() =>
+  import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
+);
+const InspectionPage = lazyPage(() =>
+  import('./pages/InspectionPage').then((m) => m.InspectionPage),
+);
+const DayPage = lazyPage(() => import('./pages/DayPage').then((m) => m.DayPage));
+const RecallsPage = lazyPage(() => import('./pages/RecallsPage').then((m) => m.RecallsPage));
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  Suspense,
-  useCallback,
-  useContext,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
-import { PageLoading } from './lazyPage';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 /** The pages stacked above a root page, like a navigator. */
 export interface PageNavigator {
@@ -71,13 +62,11 @@ export function PageStack({ root, resetKey }: PageStackProps) {
       {/* The root stays mounted under the pages above it, keeping its state. */}
       {/* No box of its own, so the root page lays out as if nothing wrapped it. */}
       <div hidden={top >= 0} style={top >= 0 ? undefined : { display: 'contents' }}>
-        <PageNavigatorContext.Provider value={rootNavigator}>
-          <Suspense fallback={<PageLoading />}>{root}</Suspense>
-        </PageNavigatorContext.Provider>
+        <PageNavigatorContext.Provider value={rootNavigator}>{root}</PageNavigatorContext.Provider>
       </div>
       {top >= 0 && (
         <PageNavigatorContext.Provider key={top} value={navigator}>
-          <Suspense fallback={<PageLoading />}>{pages[top]}</Suspense>
+          {pages[top]}
         </PageNavigatorContext.Provider>
       )}
     </>

@@ -1,2 +1,2 @@
 export { PageStack, usePageStack, type PageNavigator, type PageStackProps } from './PageStack';
-export { lazyPage, PageLoading } from './lazyPage';
+export { lazyPage } from './lazyPage';

@@ -1,16 +1,25 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { WaitingSpinner } from '../widgets/WaitingSpinner';
 
 /**
  * A page whose code is fetched the first time it is drawn, so that the first screen does not
- * wait for it. The page stack shows a spinner in its place meanwhile.
+ * wait for it; a spinner holds its place meanwhile.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
 }
 
-/** What a page stack shows while the code of a page is on its way. */
-export function PageLoading() {
+/** What is shown while the code of a page is on its way. */
+function PageLoading() {
   return (
     <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
       <WaitingSpinner />

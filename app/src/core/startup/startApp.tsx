@@ -47,17 +47,25 @@ const toolkitErrorHooks: RootOptions = {
     crashReporter().recordError(error, { fatal: false, reason: 'uncaught render error' }),
 };
 
-/** Prepares the platform services in their order, then runs the root component. */
+/**
+ * Prepares the platform services, then runs the root component. The steps that do not wait for
+ * one another run together: the session's first answer from the server, the clearing of the
+ * device copy a reset asked for, and the bundled catalogues.
+ */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
-  await authClient().ready();
-  installCrashHandlers();
-
-  await runPendingCacheWipe(openPreferences, clearPersistedCache);
-  const db = database();
-  // Follows the outbox from the start, so a removed tablet can still list what it never sent.
-  appStore.get(unsentWritesProvider);
-
-  await loadBundledCatalogs();
+  const authReady = authClient()
+    .ready()
+    .then(() => installCrashHandlers());
+  // The database opens on a cleared copy, never on the one being cleared, and connects with the
+  // session the server confirmed.
+  const wiped = runPendingCacheWipe(openPreferences, clearPersistedCache);
+  const dbReady = Promise.all([wiped, authReady]).then(() => {
+    const db = database();
+    // Follows the outbox from the start, so a removed tablet can still list what it never sent.
+    appStore.get(unsentWritesProvider);
+    return db;
+  });
+  const [db] = await Promise.all([dbReady, loadBundledCatalogs(), authReady]);
   const endSessions = followAppSessions({
     auth: authClient(),
     store: appStore,
@@ -100,13 +108,14 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     origin: window.location.origin,
   };
   listenToPushMessages(routing);
-  const launchRoute = await launchPushRoute(routing).catch(() => undefined);
+  const launchRoute = launchPushRoute(routing).catch(() => undefined);
 
   createRoot(rootElement, toolkitErrorHooks).render(
     <StrictMode>
       <HaccpApp store={appStore} />
     </StrictMode>,
   );
-  if (launchRoute !== undefined) routing.navigate(launchRoute);
   registerAppShellWorker();
+  const route = await launchRoute;
+  if (route !== undefined) routing.navigate(route);
 }

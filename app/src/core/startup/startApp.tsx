@@ -21,6 +21,7 @@ import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
 import { followAppSessions } from './appSessions';
+import { runStartupSteps } from './startupSteps';
 import { EntryStack, tabletResetDepsProvider } from '@app/features/auth';
 import {
   gateScreensProvider,
@@ -47,25 +48,22 @@ const toolkitErrorHooks: RootOptions = {
     crashReporter().recordError(error, { fatal: false, reason: 'uncaught render error' }),
 };
 
-/**
- * Prepares the platform services, then runs the root component. The steps that do not wait for
- * one another run together: the session's first answer from the server, the clearing of the
- * device copy a reset asked for, and the bundled catalogues.
- */
+/** Prepares the platform services, together where they allow it, then runs the root component. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
-  const authReady = authClient()
-    .ready()
-    .then(() => installCrashHandlers());
-  // The database opens on a cleared copy, never on the one being cleared, and connects with the
-  // session the server confirmed.
-  const wiped = runPendingCacheWipe(openPreferences, clearPersistedCache);
-  const dbReady = Promise.all([wiped, authReady]).then(() => {
-    const db = database();
-    // Follows the outbox from the start, so a removed tablet can still list what it never sent.
-    appStore.get(unsentWritesProvider);
-    return db;
+  const db = await runStartupSteps({
+    sessionKnown: () =>
+      authClient()
+        .ready()
+        .then(() => installCrashHandlers()),
+    clearPendingWipe: () => runPendingCacheWipe(openPreferences, clearPersistedCache),
+    openDatabase: () => {
+      const opened = database();
+      // Follows the outbox from the start, so a removed tablet can still list what it never sent.
+      appStore.get(unsentWritesProvider);
+      return opened;
+    },
+    loadCatalogs: () => loadBundledCatalogs(),
   });
-  const [db] = await Promise.all([dbReady, loadBundledCatalogs(), authReady]);
   const endSessions = followAppSessions({
     auth: authClient(),
     store: appStore,

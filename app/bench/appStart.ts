@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
+import { build as bundle } from 'esbuild';
 import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createDocDbClient, Timestamp, type DocDbClient } from '@mirelda/docdb';
@@ -110,6 +111,7 @@ async function alternate(measures: readonly (() => Promise<number>)[]): Promise<
 
 interface Kitchen {
   readonly email: string;
+  readonly token: string;
   readonly db: DocDbClient;
 }
 
@@ -155,7 +157,7 @@ async function seedKitchen(server: TestServer, name: string): Promise<Kitchen & 
       setup: { source: 'manual', appliedAt: yearAgo },
     });
   }
-  return { email, db, id };
+  return { email, token: account.accessToken, db, id };
 }
 
 /** A year of readings before today, written a day per batch as the kitchen would have. */
@@ -196,12 +198,32 @@ async function addYearOfReadings(kitchen: Kitchen & { id: string }): Promise<num
   return count;
 }
 
+/** Puts a collection of the server into the browser's copy of the database. */
+async function cacheInBrowser(page: Page, server: TestServer, token: string, path: string) {
+  const script = await bundle({
+    entryPoints: [fileURLToPath(new URL('./fillCache.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    logLevel: 'silent',
+  });
+  // A page of the origin that runs none of the application.
+  await page.goto(`${server.url}/api/health`);
+  await page.addScriptTag({ content: script.outputFiles[0]!.text });
+  const wsUrl = `${server.url.replace('http', 'ws')}/api/db`;
+  return page.evaluate<number>(
+    `window.benchFillCache(${JSON.stringify(wsUrl)}, ${JSON.stringify(token)}, ${JSON.stringify(path)})`,
+  );
+}
+
 /** A signed-in browser on the kitchen's home, warmed up: assets cached, worker in control. */
 async function warmHome(
   newContext: () => Promise<BrowserContext>,
   server: TestServer,
   marker: Marker,
   email?: string,
+  before?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await newContext();
   if (email !== undefined) {
@@ -212,6 +234,7 @@ async function warmHome(
   }
   await watchUsable(context, marker);
   const page = await context.newPage();
+  await before?.(page);
   await page.goto(`${server.url}/`);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   for (let i = 0; i < 2; i++) await timeStart(page);
@@ -394,13 +417,22 @@ async function main(): Promise<void> {
       appOnline! <= 2 * minimalOnline!,
     );
 
-    const yearHome = await warmHome(newContext, appServer, 'home', year.email);
+    // The year's readings are in the browser's copy, as on the tablet that took them.
+    let cached = 0;
+    const yearHome = await warmHome(newContext, appServer, 'home', year.email, async (page) => {
+      cached = await cacheInBrowser(
+        page,
+        appServer,
+        year.token,
+        `establishments/${year.id}/temperature_readings`,
+      );
+    });
     const [freshHome, busyHome] = await alternate([
       () => timeStart(app.page),
       () => timeStart(yearHome.page),
     ]);
     line(
-      `home with a year of readings (${readings})`,
+      `home with a year of readings (${readings}, ${cached} cached)`,
       `${ms(busyHome!)} vs new ${ms(freshHome!)}: ${(busyHome! / freshHome!).toFixed(2)}×`,
       '≤ 1.2×',
       busyHome! <= 1.2 * freshHome!,

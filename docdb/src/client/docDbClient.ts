@@ -247,6 +247,7 @@ export class DocDbClient {
       appended.then(
         (entry) => {
           batch.localId = entry.localId;
+          this.sender.add(entry);
           this.sender.track(entry.localId, { resolve, reject });
           this.tabs.post({ type: 'added' });
           this.sender.kick();

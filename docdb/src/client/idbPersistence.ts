@@ -163,8 +163,13 @@ export class IdbPersistence implements Persistence {
   ): Promise<OutboxEntry> {
     const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt, reason };
     const stored = toStored(entry);
-    return this.run(['outbox'], async (tx) => {
+    return this.run(['meta', 'outbox'], async (tx) => {
+      const meta = tx.objectStore('meta');
+      const m = await meta.get(META_KEY);
+      if (!m) throw new DocDbError('internal', 'The local database lost its client record');
+      stored.seq = entry.seq = m.nextSeq;
       entry.localId = await tx.objectStore('outbox').add(stored);
+      await meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY);
       return entry;
     });
   }
@@ -201,18 +206,12 @@ export class IdbPersistence implements Persistence {
   discard(localId: number, nextSeq?: number): Promise<void> {
     return this.run(['outbox', 'meta'], async (tx) => {
       await tx.objectStore('outbox').delete(localId);
-      if (nextSeq !== undefined) await setNextSeq(tx.objectStore('meta'), nextSeq);
+      if (nextSeq !== undefined) await renumberIn(tx, nextSeq);
     });
   }
 
   renumber(nextSeq: number): Promise<void> {
-    return this.run(['outbox', 'meta'], async (tx) => {
-      await setNextSeq(tx.objectStore('meta'), nextSeq);
-      const outbox = tx.objectStore('outbox');
-      for (const e of await outbox.getAll()) {
-        if (e.seq !== null) await outbox.put({ ...e, seq: null });
-      }
-    });
+    return this.run(['outbox', 'meta'], (tx) => renumberIn(tx, nextSeq));
   }
 
   saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void> {
@@ -258,13 +257,18 @@ async function putDocs(
   }
 }
 
-async function setNextSeq(
-  meta: {
-    get(key: string): Promise<ClientDb['meta']['value'] | undefined>;
-    put(v: ClientDb['meta']['value'], key: string): Promise<unknown>;
-  },
+/** Numbers the outbox again in local id order (the order it was written in) from `nextSeq`. */
+async function renumberIn(
+  tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>,
   nextSeq: number,
 ): Promise<void> {
+  const outbox = tx.objectStore('outbox');
+  let seq = nextSeq;
+  for (const e of await outbox.getAll()) {
+    if (e.seq !== seq) await outbox.put({ ...e, seq });
+    seq++;
+  }
+  const meta = tx.objectStore('meta');
   const m = await meta.get(META_KEY);
-  if (m) await meta.put({ ...m, nextSeq }, META_KEY);
+  if (m) await meta.put({ ...m, nextSeq: seq }, META_KEY);
 }

@@ -34,7 +34,7 @@ export class MemoryPersistence implements Persistence {
   ): Promise<OutboxEntry> {
     const entry: OutboxEntry = {
       localId: this.nextLocalId++,
-      seq: null,
+      seq: this.nextSeq++,
       mutations,
       createdAt,
       reason,
@@ -62,13 +62,13 @@ export class MemoryPersistence implements Persistence {
 
   discard(localId: number, nextSeq?: number): Promise<void> {
     this.outbox.delete(localId);
-    if (nextSeq !== undefined) this.nextSeq = nextSeq;
-    return Promise.resolve();
+    return nextSeq === undefined ? Promise.resolve() : this.renumber(nextSeq);
   }
 
   renumber(nextSeq: number): Promise<void> {
     this.nextSeq = nextSeq;
-    for (const e of this.outbox.values()) e.seq = null;
+    // A Map keeps insertion order, which is local id order.
+    for (const e of this.outbox.values()) e.seq = this.nextSeq++;
     return Promise.resolve();
   }
 

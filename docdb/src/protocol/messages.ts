@@ -255,15 +255,19 @@ export function encodeClientMessage(m: ClientMessage): string {
         ...(m.resume === undefined ? {} : { resume: m.resume }),
       });
     case 'commit':
-      return JSON.stringify({
-        t: 'commit',
-        id: m.id,
-        seq: m.seq,
-        mutations: m.mutations.map((x) => encodeMutation(x)),
-      });
+      return commitFrame(m.id, m.seq, mutationsJson(m.mutations));
     default:
       return JSON.stringify(m);
   }
+}
+
+/** A batch's writes as wire JSON: encoded once, then sized and sent as they are. */
+export function mutationsJson(mutations: readonly Mutation[]): string {
+  return JSON.stringify(mutations.map((x) => encodeMutation(x)));
+}
+
+export function commitFrame(id: number, seq: number, mutations: string): string {
+  return `{"t":"commit","id":${id},"seq":${seq},"mutations":${mutations}}`;
 }
 
 /** JSON text of a document's fields on the wire; "null" for an absent document. */

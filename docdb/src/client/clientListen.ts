@@ -245,6 +245,13 @@ export class ClientListen {
   currentMembership(): Membership | null {
     return this.membership;
   }
+
+  /** Adds the paths this listen shows or the server placed in its result. */
+  addShownPaths(out: Set<string>): void {
+    if (this.target.kind === 'doc') out.add(this.target.path);
+    for (const p of this.result?.paths() ?? []) out.add(p);
+    for (const p of this.membership?.members ?? []) out.add(p);
+  }
 }
 
 function cachedOf(e: WatchEntry): CachedDoc[] {

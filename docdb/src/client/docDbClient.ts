@@ -2,13 +2,15 @@ import { DocDbError } from '../core/errors';
 import { validateMutation, type Mutation } from '../core/mutation';
 import { newDocumentId } from '../core/path';
 import type { WriteMap, WriteValue } from '../core/sentinels';
+import type { ListenTarget } from '../protocol/messages';
+import { CacheLoader } from './cacheLoader';
 import { Connection, type Backoff, type ConnectionState } from './connection';
 import { IdbPersistence, storageError } from './idbPersistence';
 import { ListenRegistry } from './listenRegistry';
 import { LocalView, type PendingBatch } from './localView';
 import { MemoryPersistence } from './memoryPersistence';
 import { decodeDocs, OutboxSender, type RejectedWrite } from './outboxSender';
-import type { OutboxEntry, Persistence, TargetState } from './persistence';
+import { outboxPaths, type OutboxEntry, type Persistence, type TargetState } from './persistence';
 import { ReadPath, toDocDbError, type CountSnapshot, type ReadSource } from './readPath';
 import {
   CollectionReference,
@@ -38,6 +40,11 @@ export interface DocDbClientOptions {
   backoff?: Backoff;
   /** Web Locks for the tab lead; defaults to `navigator.locks` when present. */
   locks?: LockManagerLike | null;
+  /**
+   * Documents the offline cache keeps (20,000 by default); past that the oldest that no listen
+   * shows and no write waits on are dropped.
+   */
+  cacheDocs?: number;
 }
 
 /** Options every write takes: `reason` names it in refusals, even after a reload. */
@@ -65,6 +72,7 @@ export class DocDbClient {
   private readonly listens: ListenRegistry;
   private readonly reads: ReadPath;
   private readonly sender: OutboxSender;
+  private readonly cache: CacheLoader;
   private readonly pendingListeners = new Set<(n: number) => void>();
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
   private readonly errorListeners = new Set<(e: DocDbError) => void>();
@@ -88,6 +96,7 @@ export class DocDbClient {
     this.listens = new ListenRegistry(this);
     this.reads = new ReadPath(this);
     this.sender = new OutboxSender(this);
+    this.cache = new CacheLoader(this, options.cacheDocs);
     const locks =
       options.locks !== undefined
         ? options.locks
@@ -239,6 +248,7 @@ export class DocDbClient {
     const batch: PendingBatch = { localId: null, mutations };
     this.view.addPending(batch);
     this.pendingChanged();
+    this.loadBases(mutations);
     return new Promise<void>((resolve, reject) => {
       // Once loaded, the outbox write is issued right here, before the promise is returned.
       const append = (): Promise<OutboxEntry> =>
@@ -348,6 +358,37 @@ export class DocDbClient {
     this.saving = this.saving.then(run).catch((e: unknown) => this.reportError(storageError(e)));
   }
 
+  /** @internal Reads what the offline cache holds of a target; a failure is reported, not thrown. */
+  loadFor(target: ListenTarget): Promise<void> {
+    return this.cache.loadFor(target).catch((e: unknown) => this.reportError(storageError(e)));
+  }
+
+  /** @internal */
+  cacheGrew(count: number): void {
+    this.cache.grew(count);
+  }
+
+  /** @internal Paths a listen or a pending write needs: the cache keeps them. */
+  shownPaths(): Set<string> {
+    const out = this.listens.shownPaths();
+    for (const p of this.view.pendingPaths()) out.add(p);
+    return out;
+  }
+
+  /**
+   * A write that builds on the stored document (an update, a merge) shows right only over it:
+   * the document is read from the cache if no query brought it in yet.
+   */
+  private loadBases(mutations: readonly Mutation[]): void {
+    const paths = mutations
+      .filter((m) => m.kind === 'update' || (m.kind === 'set' && m.merge === true))
+      .map((m) => m.path);
+    if (paths.length === 0) return;
+    void this.ready
+      .then(() => this.cache.loadDocs(paths))
+      .catch((e: unknown) => this.reportError(storageError(e)));
+  }
+
   /** @internal */
   reportError(e: DocDbError): void {
     for (const l of [...this.errorListeners]) l(e);
@@ -368,6 +409,7 @@ export class DocDbClient {
     this.listens.restoreTargets(state.targets);
     this.sender.merge(state.outbox);
     this.loaded = true;
+    this.cache.scheduleEviction();
     if (this.closedValue) return;
     const transport =
       this.options.transport ??
@@ -406,6 +448,7 @@ export class DocDbClient {
           .then((entries) => {
             this.sender.merge(entries);
             this.sender.kick();
+            return this.cache.loadDocs([...outboxPaths(entries)]);
           })
           .catch((e: unknown) => this.reportError(storageError(e)));
         return;

@@ -1,17 +1,27 @@
-import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import {
+  deleteDB,
+  openDB,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPObjectStore,
+  type IDBPTransaction,
+} from 'idb';
 import { DocDbError } from '../core/errors';
 import type { Mutation } from '../core/mutation';
+import { parentCollectionOf } from '../core/path';
 import { decodeMap, decodeMutation, encodeMap, encodeMutation } from '../core/wire';
 import type { Json, JsonMap } from '../core/valueJson';
-import type {
-  CachedDoc,
-  OutboxEntry,
-  Persistence,
-  PersistedState,
-  TargetState,
+import {
+  outboxPaths,
+  type CachedDoc,
+  type OutboxEntry,
+  type Persistence,
+  type PersistedState,
+  type TargetState,
 } from './persistence';
 
-const SCHEMA_VERSION = 1;
+/** 2: documents carry their collection, indexed with their version, to be read per query. */
+const SCHEMA_VERSION = 2;
 
 interface StoredOutboxEntry {
   localId?: number;
@@ -21,9 +31,21 @@ interface StoredOutboxEntry {
   reason?: string | null;
 }
 
+interface StoredDoc {
+  path: string;
+  /** The parent collection (left out by schema 1, added by the upgrade). */
+  coll?: string;
+  version: number;
+  data: Json;
+}
+
 interface ClientDb extends DBSchema {
   meta: { key: string; value: { clientId: string; nextSeq: number } };
-  docs: { key: string; value: { path: string; version: number; data: Json } };
+  docs: {
+    key: string;
+    value: StoredDoc;
+    indexes: { coll: string; version: number };
+  };
   outbox: { key: number; value: StoredOutboxEntry };
   targets: { key: string; value: TargetState };
 }
@@ -69,8 +91,17 @@ function fromStored(v: StoredOutboxEntry): OutboxEntry {
   };
 }
 
-function docToStored(d: CachedDoc): ClientDb['docs']['value'] {
-  return { path: d.path, version: d.version, data: d.data === null ? null : encodeMap(d.data) };
+function docToStored(d: CachedDoc): StoredDoc {
+  return {
+    path: d.path,
+    coll: parentCollectionOf(d.path),
+    version: d.version,
+    data: d.data === null ? null : encodeMap(d.data),
+  };
+}
+
+function docFromStored(d: StoredDoc): CachedDoc {
+  return { path: d.path, version: d.version, data: d.data === null ? null : decodeMap(d.data) };
 }
 
 /** The client's state in IndexedDB, shared by every tab of the origin that opens `dbName`. */
@@ -89,11 +120,18 @@ export class IdbPersistence implements Persistence {
     if (this.db) return this.db;
     try {
       this.db = await openDB<ClientDb>(this.dbName, SCHEMA_VERSION, {
-        upgrade(db) {
-          db.createObjectStore('meta');
-          db.createObjectStore('docs', { keyPath: 'path' });
-          db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
-          db.createObjectStore('targets', { keyPath: 'key' });
+        upgrade(db, oldVersion, _newVersion, tx) {
+          if (oldVersion < 1) {
+            db.createObjectStore('meta');
+            db.createObjectStore('docs', { keyPath: 'path' });
+            db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+            db.createObjectStore('targets', { keyPath: 'key' });
+          }
+          const docs = tx.objectStore('docs');
+          docs.createIndex('coll', 'coll');
+          docs.createIndex('version', 'version');
+          // Documents of the first schema learn their collection within the upgrade.
+          if (oldVersion >= 1) void addCollections(docs);
         },
         // Another tab wants to delete or upgrade the database: let it, and stop using it.
         blocking: () => this.markLost('The local database was closed by another tab'),
@@ -145,12 +183,8 @@ export class IdbPersistence implements Persistence {
         m = { clientId: newClientId(), nextSeq: 1 };
         await meta.put(m, META_KEY);
       }
-      const docs = (await tx.objectStore('docs').getAll()).map((d) => ({
-        path: d.path,
-        version: d.version,
-        data: d.data === null ? null : decodeMap(d.data),
-      }));
       const outbox = (await tx.objectStore('outbox').getAll()).map(fromStored);
+      const docs = await getDocs(tx.objectStore('docs'), outboxPaths(outbox));
       const targets = await tx.objectStore('targets').getAll();
       return { clientId: m.clientId, docs, outbox, targets };
     });
@@ -221,6 +255,37 @@ export class IdbPersistence implements Persistence {
     });
   }
 
+  readCollection(collection: string): Promise<CachedDoc[]> {
+    return this.run(['docs'], async (tx) =>
+      (await tx.objectStore('docs').index('coll').getAll(collection)).map(docFromStored),
+    );
+  }
+
+  readDocs(paths: readonly string[]): Promise<CachedDoc[]> {
+    return this.run(['docs'], (tx) => getDocs(tx.objectStore('docs'), paths));
+  }
+
+  evict(maxDocs: number, keepDocs: number, keep: ReadonlySet<string>): Promise<CachedDoc[]> {
+    return this.run(['docs', 'outbox', 'targets'], async (tx) => {
+      const docs = tx.objectStore('docs');
+      let count = await docs.count();
+      if (count <= maxDocs) return [];
+      // Another tab's queued writes count as kept too: they are read in this transaction.
+      const writing = outboxPaths((await tx.objectStore('outbox').getAll()).map(fromStored));
+      const evicted: CachedDoc[] = [];
+      const byVersion = docs.index('version');
+      for (let c = await byVersion.openCursor(); c && count > keepDocs; c = await c.continue()) {
+        const { path, version } = c.value;
+        if (keep.has(path) || writing.has(path)) continue;
+        await c.delete();
+        evicted.push({ path, version, data: null });
+        count--;
+      }
+      await dropTargetsShowing(tx.objectStore('targets'), evicted);
+      return evicted;
+    });
+  }
+
   deleteTarget(key: string): Promise<void> {
     return this.run(['targets'], (tx) => tx.objectStore('targets').delete(key));
   }
@@ -241,15 +306,47 @@ export class IdbPersistence implements Persistence {
   }
 }
 
+async function getDocs(
+  store: { get(key: string): Promise<StoredDoc | undefined> },
+  paths: Iterable<string>,
+): Promise<CachedDoc[]> {
+  const out: CachedDoc[] = [];
+  for (const p of paths) {
+    const d = await store.get(p);
+    if (d) out.push(docFromStored(d));
+  }
+  return out;
+}
+
+async function addCollections(
+  docs: IDBPObjectStore<ClientDb, StoreName[], 'docs', 'versionchange'>,
+): Promise<void> {
+  for (let c = await docs.openCursor(); c; c = await c.continue()) {
+    await c.update({ ...c.value, coll: parentCollectionOf(c.value.path) });
+  }
+}
+
+/** A stored listen that showed a removed document would resume without it: it starts afresh. */
+async function dropTargetsShowing(
+  targets: {
+    getAll(): Promise<TargetState[]>;
+    delete(key: string): Promise<void>;
+  },
+  evicted: readonly CachedDoc[],
+): Promise<void> {
+  if (evicted.length === 0) return;
+  const gone = new Set(evicted.map((d) => d.path));
+  for (const t of await targets.getAll()) {
+    if (t.members.some((m) => gone.has(m))) await targets.delete(t.key);
+  }
+}
+
 interface PutStore<V> {
   get(key: string): Promise<V | undefined>;
   put(value: V): Promise<unknown>;
 }
 
-async function putDocs(
-  store: PutStore<ClientDb['docs']['value']>,
-  docs: CachedDoc[],
-): Promise<void> {
+async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
   for (const d of docs) {
     const old = await store.get(d.path);
     // A late answer must not overwrite a newer state.

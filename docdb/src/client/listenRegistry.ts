@@ -22,6 +22,10 @@ export interface ListenRegistryHost {
   whenWritesSettled(): Promise<void> | null;
   /** Queues a cache write after the ones before it. */
   persist(run: () => Promise<void>): void;
+  /** Reads what the offline cache holds of a target into the view; never fails. */
+  loadFor(target: ListenTarget): Promise<void>;
+  /** `count` documents went into the offline cache. */
+  cacheGrew(count: number): void;
 }
 
 /**
@@ -91,17 +95,37 @@ export class ListenRegistry implements ListenHost {
     const key = target.kind === 'doc' ? `doc:${target.path}` : `query:${queryKey(target.query)}`;
     let listen: ClientListen | null = null;
     let stopped = false;
-    void this.host.ready.then(() => {
-      if (stopped || this.host.closed) return;
-      listen = new ClientListen(target, key, this, observer, this.targets.get(key));
-      this.listens.add(listen);
-      listen.showInitial();
-      this.serverListen(listen);
-    });
+    void this.host.ready
+      .then(() => this.host.loadFor(target))
+      .then(() => {
+        if (stopped || this.host.closed) return;
+        listen = new ClientListen(target, key, this, observer, this.restorable(key));
+        this.listens.add(listen);
+        listen.showInitial();
+        this.serverListen(listen);
+      });
     return () => {
       stopped = true;
       listen?.stop();
     };
+  }
+
+  /**
+   * The stored result of a query, unless the cache lost one of its documents since (evicted,
+   * perhaps by another tab): resuming would then leave that document out.
+   */
+  private restorable(key: string): TargetState | undefined {
+    const t = this.targets.get(key);
+    if (!t || t.members.every((p) => this.host.view.cached(p))) return t;
+    this.forgetTarget(key);
+    return undefined;
+  }
+
+  /** Paths the active listens show or hold. */
+  shownPaths(): Set<string> {
+    const out = new Set<string>();
+    for (const l of this.listens) l.addShownPaths(out);
+    return out;
   }
 
   /** Registers every listen with the server once the connection is up. */
@@ -127,6 +151,7 @@ export class ListenRegistry implements ListenHost {
       for (const l of [...this.listens]) if (l !== from) l.onViewChange(set);
     }
     this.host.persist(() => this.host.persistence.saveDocs(docs, target));
+    this.host.cacheGrew(docs.length);
   }
 
   forgetTarget(key: string): void {

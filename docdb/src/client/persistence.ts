@@ -30,6 +30,7 @@ export interface TargetState {
 
 export interface PersistedState {
   clientId: string;
+  /** Only the documents the outbox writes to; the others are read when a query needs them. */
   docs: CachedDoc[];
   outbox: OutboxEntry[];
   targets: TargetState[];
@@ -64,8 +65,25 @@ export interface Persistence {
   /** Numbers every batch of the outbox again, in order, from `nextSeq`. */
   renumber(nextSeq: number): Promise<void>;
   saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void>;
+  /** The cached documents of one collection (not of its sub-collections). */
+  readCollection(collection: string): Promise<CachedDoc[]>;
+  /** The cached documents among `paths`. */
+  readDocs(paths: readonly string[]): Promise<CachedDoc[]>;
+  /**
+   * With more than `maxDocs` documents cached, removes the oldest (lowest version) down to
+   * `keepDocs`, never one in `keep` nor one the outbox writes to, and the stored listens that
+   * showed a removed one. Returns what it removed.
+   */
+  evict(maxDocs: number, keepDocs: number, keep: ReadonlySet<string>): Promise<CachedDoc[]>;
   deleteTarget(key: string): Promise<void>;
   close(): void;
   /** Removes everything this client ever stored. */
   destroy(): Promise<void>;
+}
+
+/** The documents the outbox writes to: kept in the cache until the server has answered. */
+export function outboxPaths(outbox: Iterable<OutboxEntry>): Set<string> {
+  const paths = new Set<string>();
+  for (const e of outbox) for (const m of e.mutations) paths.add(m.path);
+  return paths;
 }

@@ -71,6 +71,11 @@ export class QueryResult {
     return changed;
   }
 
+  /** Every path in the result, limit aside. */
+  paths(): IterableIterator<string> {
+    return this.byPath.keys();
+  }
+
   /** Paths in the result that the server has not placed there (yet). */
   provisional(membership: Membership | null): string[] {
     if (membership === null) return [];

@@ -4,6 +4,7 @@ import type { ListenMessage } from './connection';
 import type { LocalView, ViewDoc } from './localView';
 import type { CachedDoc, TargetState } from './persistence';
 import { QueryResult, type Membership } from './queryResult';
+import { EMPTY_LIST, type FrozenList } from './sortedChunks';
 import type { ClientHandle, Query } from './references';
 import { DocumentReference } from './references';
 import { DocumentSnapshot, QuerySnapshot, diffResults } from './snapshots';
@@ -47,7 +48,8 @@ export class ClientListen {
   private active = true;
   private readonly result: QueryResult | null;
   private emitted = false;
-  private lastDocs: ViewDoc[] = [];
+  private lastDocs: FrozenList<ViewDoc> = EMPTY_LIST;
+  private lastRevision = -1;
   private lastDoc: ViewDoc | null = null;
   private lastFromCache = true;
   private lastPending = false;
@@ -214,17 +216,23 @@ export class ClientListen {
       return;
     }
     if (!this.result || this.observer.kind !== 'query') return;
+    // Without a limit the revision tells whether anything changed, without comparing results.
+    const limited = this.result.spec.limit !== undefined;
+    const revision = this.result.revision;
+    const sameState = this.emitted && fromCache === this.lastFromCache;
+    if (sameState && !limited && revision === this.lastRevision) return;
     const docs = this.result.window();
-    const pending = docs.some((d) => d.hasPendingWrites);
+    const pending = this.result.windowHasPendingWrites();
     if (
-      this.emitted &&
-      fromCache === this.lastFromCache &&
+      sameState &&
+      limited &&
       pending === this.lastPending &&
-      sameDocs(docs, this.lastDocs)
+      sameDocs(docs.toArray(), this.lastDocs.toArray())
     ) {
       return;
     }
-    const before = this.emitted ? this.lastDocs : [];
+    this.lastRevision = revision;
+    const before = this.emitted ? this.lastDocs : EMPTY_LIST;
     this.emitted = true;
     this.lastDocs = docs;
     this.lastPending = pending;
@@ -236,7 +244,7 @@ export class ClientListen {
         this.observer.query,
         handle,
         docs,
-        () => (changes ??= diffResults(handle, before, docs, fromCache)),
+        () => (changes ??= diffResults(handle, before.toArray(), docs.toArray(), fromCache)),
         { fromCache, hasPendingWrites: pending },
       ),
     );

@@ -1,6 +1,7 @@
 import { parentCollectionOf } from '../core/path';
 import { compareForQuery, matchesQuery, type QuerySpec } from '../core/query';
 import type { LocalView, ViewDoc } from './localView';
+import { SortedChunks, type FrozenList } from './sortedChunks';
 
 /** What the server last said about a query's result; null when it never answered. */
 export interface Membership {
@@ -16,35 +17,51 @@ export interface Membership {
  */
 export class QueryResult {
   private readonly cmp: (a: ViewDoc, b: ViewDoc) => number;
-  private sorted: ViewDoc[] = [];
+  private readonly sorted: SortedChunks<ViewDoc>;
   private readonly byPath = new Map<string, ViewDoc>();
+  /** Documents of the result with pending writes, so a snapshot need not scan them all. */
+  private pendingCount = 0;
+  private rev = 0;
 
   constructor(
     readonly spec: QuerySpec,
     private readonly view: LocalView,
   ) {
     this.cmp = compareForQuery(spec);
+    this.sorted = new SortedChunks(this.cmp);
   }
 
-  /** The documents in the query's order, limit applied. */
-  window(): ViewDoc[] {
-    return this.spec.limit === undefined
-      ? this.sorted.slice()
-      : this.sorted.slice(0, this.spec.limit);
+  /** The documents in the query's order, limit applied, as they are now. */
+  window(): FrozenList<ViewDoc> {
+    return this.sorted.freeze(this.spec.limit);
+  }
+
+  /** Changes whenever the result does (content, order or pending state), limit aside. */
+  get revision(): number {
+    return this.rev;
+  }
+
+  /** Whether a document of the window has pending writes. */
+  windowHasPendingWrites(): boolean {
+    if (this.spec.limit === undefined) return this.pendingCount > 0;
+    return this.sorted.head(this.spec.limit).some((d) => d.hasPendingWrites);
   }
 
   rebuild(membership: Membership | null): void {
     this.byPath.clear();
+    this.pendingCount = 0;
     const out: ViewDoc[] = [];
     for (const p of this.view.pathsIn(this.spec.collection)) {
       const d = this.evaluate(p, membership);
       if (d) {
         out.push(d);
         this.byPath.set(p, d);
+        if (d.hasPendingWrites) this.pendingCount++;
       }
     }
     out.sort(this.cmp);
-    this.sorted = out;
+    this.sorted.reset(out);
+    this.rev++;
   }
 
   /** Re-evaluates only the given paths; returns whether the full result changed. */
@@ -58,16 +75,19 @@ export class QueryResult {
         continue;
       }
       if (old) {
-        this.sorted.splice(this.indexOf(old), 1);
+        this.sorted.remove(old);
         this.byPath.delete(p);
+        if (old.hasPendingWrites) this.pendingCount--;
         changed = true;
       }
       if (next) {
-        this.sorted.splice(this.lowerBound(next), 0, next);
+        this.sorted.insert(next);
         this.byPath.set(p, next);
+        if (next.hasPendingWrites) this.pendingCount++;
         changed = true;
       }
     }
+    if (changed) this.rev++;
     return changed;
   }
 
@@ -90,24 +110,5 @@ export class QueryResult {
     if (membership === null) return doc;
     if (membership.members.has(path) || doc.hasPendingWrites) return doc;
     return (this.view.cached(path)?.version ?? 0) > membership.cursor ? doc : null;
-  }
-
-  private lowerBound(d: ViewDoc): number {
-    let lo = 0;
-    let hi = this.sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      const m = this.sorted[mid];
-      if (m && this.cmp(m, d) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  private indexOf(d: ViewDoc): number {
-    const i = this.lowerBound(d);
-    if (this.sorted[i] === d) return i;
-    // Ties are broken by path, so this only happens if the order changed under us.
-    return this.sorted.indexOf(d);
   }
 }

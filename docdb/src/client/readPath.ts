@@ -90,10 +90,13 @@ export class ReadPath {
     }
     const docs = result.window();
     const handle = host.handle;
-    return new QuerySnapshot(q, handle, docs, () => diffResults(handle, [], docs, fromCache), {
-      fromCache,
-      hasPendingWrites: docs.some((d) => d.hasPendingWrites),
-    });
+    return new QuerySnapshot(
+      q,
+      handle,
+      docs,
+      () => diffResults(handle, [], docs.toArray(), fromCache),
+      { fromCache, hasPendingWrites: result.windowHasPendingWrites() },
+    );
   }
 
   /** The number of documents a query matches: the server's count, or the cache's offline. */

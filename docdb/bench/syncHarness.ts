@@ -5,7 +5,11 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
-import { DOCDB_SUBPROTOCOL, tokenFromSubprotocols } from '../src/protocol/messages';
+import {
+  DOCDB_SUBPROTOCOL,
+  tokenFromSubprotocols,
+  tokenSubprotocol,
+} from '../src/protocol/messages';
 import { DOCDB_PROTOCOL_VERSION } from '../src/protocol/version';
 import type { SyncServer } from '../src/server/syncServer';
 
@@ -61,13 +65,16 @@ export function sortedCopy(xs: number[]): number[] {
   return [...xs].sort((a, b) => a - b);
 }
 
-/** A bare connection that greets the server and opens one listen, then only reads. */
+/**
+ * A bare connection, signed in as `clientId`, that greets the server and opens one listen, then
+ * only reads.
+ */
 export async function idleListener(
   url: string,
   clientId: string,
   target: object,
 ): Promise<WebSocket> {
-  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL]);
+  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL, tokenSubprotocol(clientId)]);
   await once(ws, 'open');
   ws.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId }));
   ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
@@ -76,6 +83,18 @@ export async function idleListener(
     if (d.length < 16 && d.toString() === '{"t":"ping"}') ws.send('{"t":"pong"}');
   });
   return ws;
+}
+
+/** A bare relay subscriber to one collection. */
+export async function relaySubscriber(url: string, collection: string): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  await once(ws, 'open');
+  ws.send(JSON.stringify({ t: 'sub', c: collection }));
+  return ws;
+}
+
+export function median(xs: number[]): number {
+  return percentile(sortedCopy(xs), 50);
 }
 
 export interface ScriptProcess {

@@ -2,7 +2,7 @@ import { DocDbError } from '../core/errors';
 import type { ListenTarget, WatchEntry } from '../protocol/messages';
 import type { ListenMessage } from './connection';
 import type { LocalView, ViewDoc } from './localView';
-import type { CachedDoc, TargetState } from './persistence';
+import type { CachedDoc } from './persistence';
 import { QueryResult, type Membership } from './queryResult';
 import { EMPTY_LIST, type FrozenList } from './sortedChunks';
 import type { ClientHandle, Query } from './references';
@@ -20,13 +20,21 @@ export interface ListenHost {
    * stored in the same write as its documents: a cursor saved alone would move past documents
    * that a reload then never gets back.
    */
-  applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: TargetState): void;
+  applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: KnownTarget): void;
   forgetTarget(key: string): void;
   /** The server asked for a fresh start: listen again from nothing. */
   relisten(l: ClientListen): void;
   /** Resolves once the outbox is empty; null when it already is. */
   whenWritesSettled(): Promise<void> | null;
   ended(l: ClientListen): void;
+}
+
+/** A query's result as the server last gave it, for the registry to keep and store. */
+export interface KnownTarget {
+  key: string;
+  /** The server sent the whole result afresh. */
+  reset: boolean;
+  membership: Membership;
 }
 
 /** How long a listen with nothing cached waits for the server before showing the empty cache. */
@@ -61,7 +69,7 @@ export class ClientListen {
     readonly key: string,
     private readonly host: ListenHost,
     private readonly observer: ListenObserver,
-    restored: TargetState | undefined,
+    restored: Membership | undefined,
   ) {
     if (restored) {
       this.membership = { members: new Set(restored.members), cursor: restored.cursor };
@@ -145,7 +153,7 @@ export class ClientListen {
       return;
     }
     const docs = msg.entries.flatMap((e) => cachedOf(e));
-    let target: TargetState | undefined;
+    let target: KnownTarget | undefined;
     if (this.target.kind === 'query') {
       const members = msg.reset || !this.membership ? new Set<string>() : this.membership.members;
       if (!msg.reset && !this.membership) {
@@ -159,7 +167,7 @@ export class ClientListen {
       }
       const cursor = Math.max(msg.reset ? 0 : (this.membership?.cursor ?? 0), msg.version);
       this.membership = { members, cursor };
-      target = { key: this.key, cursor, members: [...members] };
+      target = { key: this.key, reset: msg.reset, membership: this.membership };
     }
     this.synced = true;
     this.host.applyServerDocs(docs, this, target);

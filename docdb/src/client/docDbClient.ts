@@ -10,7 +10,8 @@ import { ListenRegistry } from './listenRegistry';
 import { LocalView, type PendingBatch } from './localView';
 import { MemoryPersistence } from './memoryPersistence';
 import { decodeDocs, OutboxSender, type RejectedWrite } from './outboxSender';
-import { outboxPaths, type OutboxEntry, type Persistence, type TargetState } from './persistence';
+import { outboxPaths, type OutboxEntry, type Persistence } from './persistence';
+import type { Membership } from './queryResult';
 import { ReadPath, toDocDbError, type CountSnapshot, type ReadSource } from './readPath';
 import {
   CollectionReference,
@@ -337,7 +338,7 @@ export class DocDbClient {
   // ---- shared with the sender, the reads and the listens -----------------------------------
 
   /** @internal The query's stored members and cursor, by its key. */
-  target(key: string): TargetState | undefined {
+  target(key: string): Membership | undefined {
     return this.listens.target(key);
   }
 

@@ -183,7 +183,8 @@ export class OutboxSender {
   private async acknowledged(localId: number, docs: CachedDoc[]): Promise<void> {
     await this.host.persistence.acknowledge(localId, docs);
     this.settleAcknowledged(localId, docs);
-    this.host.tabs.post({ type: 'acked', localId, docs: encodeDocs(docs) });
+    if (this.host.tabs.shared)
+      this.host.tabs.post({ type: 'acked', localId, docs: encodeDocs(docs) });
   }
 
   settleAcknowledged(localId: number, docs: CachedDoc[]): void {

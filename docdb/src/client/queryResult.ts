@@ -21,6 +21,8 @@ export class QueryResult {
   private readonly byPath = new Map<string, ViewDoc>();
   /** Documents of the result with pending writes, so a snapshot need not scan them all. */
   private pendingCount = 0;
+  /** Paths of the result the membership last evaluated against did not hold. */
+  private readonly ahead = new Set<string>();
   private rev = 0;
 
   constructor(
@@ -49,10 +51,12 @@ export class QueryResult {
 
   rebuild(membership: Membership | null): void {
     this.byPath.clear();
+    this.ahead.clear();
     this.pendingCount = 0;
     const out: ViewDoc[] = [];
     for (const p of this.view.pathsIn(this.spec.collection)) {
       const d = this.evaluate(p, membership);
+      this.noteAhead(p, d, membership);
       if (d) {
         out.push(d);
         this.byPath.set(p, d);
@@ -71,6 +75,7 @@ export class QueryResult {
       if (parentCollectionOf(p) !== this.spec.collection) continue;
       const old = this.byPath.get(p);
       const next = this.evaluate(p, membership);
+      this.noteAhead(p, next, membership);
       if (old && next && old.data === next.data && old.hasPendingWrites === next.hasPendingWrites) {
         continue;
       }
@@ -98,10 +103,12 @@ export class QueryResult {
 
   /** Paths in the result that the server has not placed there (yet). */
   provisional(membership: Membership | null): string[] {
-    if (membership === null) return [];
-    const out: string[] = [];
-    for (const p of this.byPath.keys()) if (!membership.members.has(p)) out.push(p);
-    return out;
+    return membership === null ? [] : [...this.ahead];
+  }
+
+  private noteAhead(path: string, d: ViewDoc | null, membership: Membership | null): void {
+    if (d && membership && !membership.members.has(path)) this.ahead.add(path);
+    else this.ahead.delete(path);
   }
 
   private evaluate(path: string, membership: Membership | null): ViewDoc | null {

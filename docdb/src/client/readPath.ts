@@ -4,8 +4,8 @@ import type { ListenTarget, ServerMessage } from '../protocol/messages';
 import { unavailable, type Connection, type ConnectionState } from './connection';
 import type { LocalView } from './localView';
 import { cachedOf } from './outboxSender';
-import type { CachedDoc, Persistence, TargetState } from './persistence';
-import { QueryResult } from './queryResult';
+import type { CachedDoc, Persistence } from './persistence';
+import { QueryResult, type Membership } from './queryResult';
 import type { ClientHandle, DocumentReference, Query } from './references';
 import { DocumentSnapshot, QuerySnapshot, diffResults } from './snapshots';
 
@@ -26,7 +26,7 @@ export interface ReadPathHost {
   readonly online: boolean;
   readonly networkWanted: boolean;
   /** The stored members and cursor of a query, by its key. */
-  target(key: string): TargetState | undefined;
+  target(key: string): Membership | undefined;
   onConnectionStateChange(listener: (s: ConnectionState) => void): () => void;
   persist(run: () => Promise<void>): void;
   /** Reads what the offline cache holds of a target into the view; never fails. */
@@ -86,7 +86,7 @@ export class ReadPath {
     }
     if (fromCache) {
       const t = host.target(queryKey(q.spec));
-      result.rebuild(t ? { members: new Set(t.members), cursor: t.cursor } : null);
+      result.rebuild(t ?? null);
     }
     const docs = result.window();
     const handle = host.handle;

@@ -249,7 +249,6 @@ export class DocDbClient {
     const batch: PendingBatch = { localId: null, mutations };
     this.view.addPending(batch);
     this.pendingChanged();
-    this.loadBases(mutations);
     return new Promise<void>((resolve, reject) => {
       // Once loaded, the outbox write is issued right here, before the promise is returned.
       const append = (): Promise<OutboxEntry> =>
@@ -374,20 +373,6 @@ export class DocDbClient {
     const out = this.listens.shownPaths();
     for (const p of this.view.pendingPaths()) out.add(p);
     return out;
-  }
-
-  /**
-   * A write that builds on the stored document (an update, a merge) shows right only over it:
-   * the document is read from the cache if no query brought it in yet.
-   */
-  private loadBases(mutations: readonly Mutation[]): void {
-    const paths = mutations
-      .filter((m) => m.kind === 'update' || (m.kind === 'set' && m.merge === true))
-      .map((m) => m.path);
-    if (paths.length === 0) return;
-    void this.ready
-      .then(() => this.cache.loadDocs(paths))
-      .catch((e: unknown) => this.reportError(storageError(e)));
   }
 
   /** @internal */

@@ -5,6 +5,7 @@ import { MemoryPersistence } from '../../src/client/memoryPersistence';
 import { orderBy } from '../../src/client/references';
 import type { QuerySnapshot } from '../../src/client/snapshots';
 import { queryKey } from '../../src/core/query';
+import { increment } from '../../src/core/sentinels';
 import { encodeMap } from '../../src/core/wire';
 import type { Mutation } from '../../src/core/mutation';
 import { eventually, freshDbName, syncFixture, type SyncFixture } from './syncFixture';
@@ -88,6 +89,18 @@ describe('the offline cache', () => {
     expect(ids(live)).toBe('d0,d1,d2');
     expect((await stored.readDocs(['old/d0']))[0]?.data).toEqual({ i: 0 });
     stored.close();
+  });
+
+  it('shows a write that builds on a document no query has read yet over its cached state', async () => {
+    f = syncFixture();
+    const persistence = new MemoryPersistence();
+    await persistence.load(() => 'c1');
+    await persistence.saveDocs([{ path: 'counters/c', version: 1, data: { n: 5, label: 'x' } }]);
+    const client = f.client({ ...signedIn, persistence });
+    client.setOnline(false);
+    client.updateDoc(client.doc('counters/c'), { n: increment(1) }).catch(() => undefined);
+    const snap = await client.getDoc(client.doc('counters/c'), { source: 'cache' });
+    expect(snap.data()).toEqual({ n: 6, label: 'x' });
   });
 
   it('listens afresh when a stored result names a document the cache no longer holds', async () => {

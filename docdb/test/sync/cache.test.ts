@@ -2,6 +2,7 @@ import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdbPersistence } from '../../src/client/idbPersistence';
 import { MemoryPersistence } from '../../src/client/memoryPersistence';
+import type { CachedDoc, TargetState } from '../../src/client/persistence';
 import { orderBy } from '../../src/client/references';
 import type { QuerySnapshot } from '../../src/client/snapshots';
 import { queryKey } from '../../src/core/query';
@@ -101,6 +102,27 @@ describe('the offline cache', () => {
     client.updateDoc(client.doc('counters/c'), { n: increment(1) }).catch(() => undefined);
     const snap = await client.getDoc(client.doc('counters/c'), { source: 'cache' });
     expect(snap.data()).toEqual({ n: 6, label: 'x' });
+  });
+
+  it('stores no query result naming a document whose write failed', async () => {
+    f = syncFixture();
+    const writer = f.client({ getToken: () => Promise.resolve('writer') });
+    await writer.setDoc(writer.doc('tasks/t1'), { n: 1 });
+    const persistence = new (class extends MemoryPersistence {
+      override saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void> {
+        if (docs.some((d) => d.path === 'tasks/t2')) return Promise.reject(new Error('disk'));
+        return super.saveDocs(docs, target);
+      }
+    })();
+    const reader = f.client({ ...signedIn, persistence });
+    let last: QuerySnapshot | undefined;
+    reader.onSnapshot(reader.collection('tasks'), (s) => (last = s));
+    await eventually(() => last?.metadata.fromCache === false, 'the first result');
+    await writer.setDoc(writer.doc('tasks/t2'), { n: 2 });
+    await eventually(() => last?.size === 2, 'the second task');
+    await reader.shutdown();
+    const { targets } = await persistence.load(() => 'c1');
+    expect(targets.map((t) => t.members)).toEqual([['tasks/t1']]);
   });
 
   it('listens afresh when a stored result names a document the cache no longer holds', async () => {

@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { serveWebSocket, type Served } from './syncHarness';
 
 /** The write a store makes durable for one document, without anything else a store does. */
 export interface DurableWrite {
@@ -59,39 +58,33 @@ export async function postgresWrite(url: string, table: string): Promise<Durable
  * it ({"t":"w","c","p","d"}); each write is made durable, then forwarded as it came to every
  * subscriber. The least any sync server has to do for a write at A to reach B.
  */
-export async function serveRelay(
-  durable: DurableWrite,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const http = createServer();
-  const wss = new WebSocketServer({ server: http });
+export async function serveRelay(durable: DurableWrite): Promise<Served> {
   const subscribers = new Map<string, Set<WebSocket>>();
-  wss.on('connection', (socket) => {
-    let queue: Promise<void> = Promise.resolve();
-    socket.on('message', (data: Buffer) => {
-      const frame = data.toString();
-      const m = JSON.parse(frame) as { t: string; c: string; p?: string; d?: unknown };
-      if (m.t === 'sub') {
-        let set = subscribers.get(m.c);
-        if (!set) subscribers.set(m.c, (set = new Set()));
-        set.add(socket);
-        socket.on('close', () => set.delete(socket));
-        return;
-      }
-      // Writes of one client in order, as the sync server keeps them.
-      queue = queue.then(async () => {
-        await durable.write(m.p ?? '', JSON.stringify(m.d));
-        for (const s of subscribers.get(m.c) ?? []) s.send(frame);
+  const served = await serveWebSocket((wss) =>
+    wss.on('connection', (socket) => {
+      let queue: Promise<void> = Promise.resolve();
+      socket.on('message', (data: Buffer) => {
+        const frame = data.toString();
+        const m = JSON.parse(frame) as { t: string; c: string; p?: string; d?: unknown };
+        if (m.t === 'sub') {
+          let set = subscribers.get(m.c);
+          if (!set) subscribers.set(m.c, (set = new Set()));
+          set.add(socket);
+          socket.on('close', () => set.delete(socket));
+          return;
+        }
+        // Writes of one client in order, as the sync server keeps them.
+        queue = queue.then(async () => {
+          await durable.write(m.p ?? '', JSON.stringify(m.d));
+          for (const s of subscribers.get(m.c) ?? []) s.send(frame);
+        });
       });
-    });
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
+    }),
+  );
   return {
-    url: `ws://127.0.0.1:${port}`,
+    url: served.url,
     async close() {
-      for (const c of wss.clients) c.terminate();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await served.close();
       await durable.close();
     },
   };

@@ -30,28 +30,36 @@ function reading(i: number): DocMap {
   };
 }
 
-/** Commits per second of 1-document batches, `writers` clients at once, each in order. */
-async function storeRate(
-  store: DocStore,
+/** Writes per second of `writers` loops at once, each making its `i`-th write in turn. */
+async function rate(
   writers: number,
   commits: number,
-  round: number,
+  write: (w: number, i: number) => Promise<unknown>,
 ): Promise<number> {
   const each = Math.floor(commits / writers);
   const started = performance.now();
   await Promise.all(
     Array.from({ length: writers }, async (_, w) => {
-      const clientId = `bench-${round}-${w}`;
-      for (let i = 0; i < each; i++) {
-        await store.commit({
-          clientId,
-          seq: i + 1,
-          mutations: [{ kind: 'set', path: `${C}/r${round}-${w}-${i}`, data: reading(i) }],
-        });
-      }
+      for (let i = 0; i < each; i++) await write(w, i);
     }),
   );
   return (each * writers) / ((performance.now() - started) / 1000);
+}
+
+/** Commits per second of 1-document batches, `writers` clients at once, each in order. */
+function storeRate(
+  store: DocStore,
+  writers: number,
+  commits: number,
+  round: number,
+): Promise<number> {
+  return rate(writers, commits, (w, i) =>
+    store.commit({
+      clientId: `bench-${round}-${w}`,
+      seq: i + 1,
+      mutations: [{ kind: 'set', path: `${C}/r${round}-${w}-${i}`, data: reading(i) }],
+    }),
+  );
 }
 
 /** The same JSON inserted straight into a table, one transaction each, same durability. */
@@ -66,25 +74,13 @@ function rawSqliteRate(db: Database.Database, round: number): number {
 }
 
 /** Raw `pg` inserts, each its own transaction, from `writers` connections at once. */
-async function rawPgRate(
-  pool: pg.Pool,
-  table: string,
-  writers: number,
-  round: number,
-): Promise<number> {
-  const each = Math.floor(PG_COMMITS / writers);
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: writers }, async (_, w) => {
-      for (let i = 0; i < each; i++) {
-        await pool.query(`INSERT INTO ${table} (path, data) VALUES ($1, $2)`, [
-          `${C}/r${round}-${w}-${i}`,
-          JSON.stringify(encodeMap(reading(i))),
-        ]);
-      }
-    }),
+function rawPgRate(pool: pg.Pool, table: string, writers: number, round: number): Promise<number> {
+  return rate(writers, PG_COMMITS, (w, i) =>
+    pool.query(`INSERT INTO ${table} (path, data) VALUES ($1, $2)`, [
+      `${C}/r${round}-${w}-${i}`,
+      JSON.stringify(encodeMap(reading(i))),
+    ]),
   );
-  return (each * writers) / ((performance.now() - started) / 1000);
 }
 
 /** Alternating rounds of the two sides; the median rate of each. */

@@ -26,7 +26,7 @@ const CLIENTS = 200;
 const PER_ESTABLISHMENT = 10;
 const CROWD_ON_ONE_COLLECTION = 1000;
 /** Rounds of each pair, run in turn so that a slow spell of the machine hits both sides. */
-const ROUNDS = 6;
+const ROUNDS = 10;
 const PER_ROUND = 40;
 const ECHOES = 300;
 const CACHED_DOCS = 50_000;
@@ -223,19 +223,19 @@ function ratioLine(
 }
 
 /**
- * Delay from client A's write to client B's snapshot while 200 clients are connected, against
- * the bare relay making the same durable write: the server runs in its own process; the 198
- * others, in a third, each listen to their establishment's readings (10 per establishment, so
- * A's write fans out to 10 listeners) on the sync server and on the relay alike.
+ * A's write to B's snapshot through the sync server, against the same through the bare relay,
+ * with a crowd of other listeners (clients `from`..`to`-1, `per` to an establishment) in a
+ * process of its own. B listens after the crowd, so the server reaches it last.
  */
-async function writeToSnapshot(store: string): Promise<string[]> {
+async function againstRelay(
+  store: string,
+  crowdClients: [from: number, to: number, per: number],
+): Promise<{ mine: number[]; base: number[]; echoMs: number }> {
   const server = await startServerProcess(store);
   const crowd = spawnScript('./syncCrowdProcess.ts', [
     server.url,
     server.relayUrl,
-    '2',
-    String(CLIENTS),
-    String(PER_ESTABLISHMENT),
+    ...crowdClients.map(String),
   ]);
   await crowd.nextLine('ready');
   const echoMs = await echoRoundTrip(server.echoUrl);
@@ -248,6 +248,17 @@ async function writeToSnapshot(store: string): Promise<string[]> {
   await Promise.all([a.shutdown(), watcher.shutdown()]);
   await crowd.stop();
   await server.stop();
+  return { mine, base, echoMs };
+}
+
+/**
+ * Delay from client A's write to client B's snapshot while 200 clients are connected, against
+ * the bare relay making the same durable write: the 198 others each listen to their
+ * establishment's readings (10 per establishment, so A's write fans out to 10 listeners) on the
+ * sync server and on the relay alike.
+ */
+async function writeToSnapshot(store: string): Promise<string[]> {
+  const { mine, base, echoMs } = await againstRelay(store, [2, CLIENTS, PER_ESTABLISHMENT]);
   const p99 = percentile(sortedCopy(mine), 99);
   return [
     ratioLine(
@@ -287,28 +298,11 @@ async function indexedDbOutbox(): Promise<string[]> {
 
 /** A write reaching the last of 1,000 listeners of one collection, against the relay's fan-out. */
 async function fanOut(): Promise<string[]> {
-  const server = await startServerProcess('memory');
-  const crowd = spawnScript('./syncCrowdProcess.ts', [
-    server.url,
-    server.relayUrl,
-    '1',
-    String(CROWD_ON_ONE_COLLECTION),
-    String(CROWD_ON_ONE_COLLECTION),
-  ]);
-  await crowd.nextLine('ready');
-  // B listens after the crowd, so the server reaches it last.
-  const watcher = await snapshotWatcher(server.url, coll(0));
-  const a = fullClient(server.url, 'writer-a', 'memory');
-  const sync = await watcher.writer(a);
-  const relay = await relaySampler(server.relayUrl, coll(0));
-  const [mine, base] = await alternate(sync, relay.sample);
-  relay.close();
-  await Promise.all([a.shutdown(), watcher.shutdown()]);
-  await crowd.stop();
-  await server.stop();
+  const n = CROWD_ON_ONE_COLLECTION;
+  const { mine, base } = await againstRelay('memory', [1, n, n]);
   return [
     ratioLine(
-      `write at A to snapshot at B, the last of ${CROWD_ON_ONE_COLLECTION} listeners of one collection`,
+      `write at A to snapshot at B, the last of ${n} listeners of one collection`,
       mine,
       base,
       'bare relay',

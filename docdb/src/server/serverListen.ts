@@ -10,7 +10,7 @@ import {
   type WatchEntry,
 } from '../protocol/messages';
 import type { DocChange, DocStore } from '../store/types';
-import { assertQueryAllowed, assertReadable } from './access';
+import { assertQueryAllowed, assertReadable, permissionDenied, readVerdict } from './access';
 import type { ChangeSink } from './changeHub';
 import type { Principal, Rules } from './rules';
 
@@ -42,6 +42,8 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   /** Paths (with versions) currently in a limit query's window. */
   private window = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
+  /** Tasks queued or running; with none, a batch is handled at once. */
+  private busy = 0;
   private ended = false;
 
   constructor(
@@ -65,20 +67,37 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   }
 
   onChanges(batch: ListenBatch): void {
-    this.enqueue(() => this.apply(batch));
+    if (this.ended) return;
+    if (this.busy > 0) {
+      this.enqueue(() => this.apply(batch));
+      return;
+    }
+    // Nothing before it: handled now, and queued only if it has to wait (for a rule).
+    let waiting: void | Promise<void>;
+    try {
+      waiting = this.apply(batch);
+    } catch (e) {
+      this.fail(e);
+      return;
+    }
+    if (!waiting) return;
+    this.busy++;
+    this.queue = waiting.catch((e: unknown) => this.fail(e)).finally(() => this.busy--);
   }
 
   stop(): void {
     this.ended = true;
   }
 
-  private enqueue(task: () => Promise<void>): void {
+  private enqueue(task: () => void | Promise<void>): void {
+    this.busy++;
     this.queue = this.queue.then(async () => {
-      if (this.ended) return;
       try {
-        await task();
+        if (!this.ended) await task();
       } catch (e) {
         this.fail(e);
+      } finally {
+        this.busy--;
       }
     });
   }
@@ -111,7 +130,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
       if (page.changes.length < RESUME_PAGE && resume <= page.headVersion) {
         const newer = page.changes.filter((c) => c.version > resume);
         const entries = entriesOf(relevantChanges(this.target, newer));
-        await this.assertEntriesReadable(entries);
+        await this.checkReadable(entries, 0);
         this.cursor = page.headVersion;
         // Sent even when empty: it tells the client it has caught up.
         this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version: this.cursor });
@@ -146,37 +165,51 @@ export class ServerListen implements ChangeSink<ListenBatch> {
     this.deps.send({ t: 'watch', id: this.id, reset: true, entries, version: this.cursor });
   }
 
-  private async apply(batch: ListenBatch): Promise<void> {
+  private apply(batch: ListenBatch): void | Promise<void> {
     const relevant = batch.relevant();
-    const fresh = relevant.filter((r) => r.change.version > this.cursor);
+    // A batch is one commit as a rule, all of it newer than the cursor or none of it.
+    const fresh =
+      (relevant[0]?.change.version ?? 0) > this.cursor
+        ? relevant
+        : relevant.filter((r) => r.change.version > this.cursor);
     if (fresh.length === 0) return;
     const version = Math.max(this.cursor, batch.lastVersion);
     if (this.target.kind === 'query' && this.target.query.limit !== undefined) {
-      const entries = await this.moveWindow(fresh.map((r) => r.change));
-      this.cursor = version;
-      if (entries.length > 0) {
-        this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version });
-      }
-      return;
+      return this.moveWindow(fresh.map((r) => r.change)).then((entries) => {
+        this.cursor = version;
+        if (entries.length > 0) {
+          this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version });
+        }
+      });
     }
-    if (fresh.length === relevant.length) {
-      // The common case: this listen is as far as its peers, so their encoded change fits it.
-      await this.assertEntriesReadable(batch.entries());
+    // As far as its peers, this listen takes their encoded change as it is.
+    const own = fresh === relevant ? null : entriesOf(fresh);
+    const send = (): void => {
       this.cursor = version;
-      this.deps.sendFrame(watchFrame(this.id, false, batch.entriesJson(), version));
-      return;
-    }
-    const entries = entriesOf(fresh);
-    await this.assertEntriesReadable(entries);
-    this.cursor = version;
-    this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version });
+      if (own) this.deps.send({ t: 'watch', id: this.id, reset: false, entries: own, version });
+      else this.deps.sendFrame(watchFrame(this.id, false, batch.entriesJson(), version));
+    };
+    const waiting = this.checkReadable(own ?? batch.entries(), 0);
+    if (waiting) return waiting.then(send);
+    send();
   }
 
-  /** Each document shown in the result is asked about; leaving it or a deletion is not. */
-  private async assertEntriesReadable(entries: readonly WatchEntry[]): Promise<void> {
-    for (const e of entries) {
-      if (e.member && e.data)
-        await assertReadable(this.deps.rules, this.deps.principal, e.path, e.data);
+  /**
+   * Each document shown in the result is asked about; leaving it or a deletion is not. Waits
+   * only for a rule that waits.
+   */
+  private checkReadable(entries: readonly WatchEntry[], from: number): void | Promise<void> {
+    const { rules, principal } = this.deps;
+    for (let i = from; i < entries.length; i++) {
+      const e = entries[i];
+      if (!e?.member || !e.data) continue;
+      const v = readVerdict(rules, principal, e.path, e.data);
+      if (v === true) continue;
+      if (v === false) throw permissionDenied(`read ${e.path}`);
+      return v.then((ok) => {
+        if (!ok) throw permissionDenied(`read ${e.path}`);
+        return this.checkReadable(entries, i + 1);
+      });
     }
   }
 

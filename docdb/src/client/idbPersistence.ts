@@ -202,8 +202,12 @@ export class IdbPersistence implements Persistence {
       const m = await meta.get(META_KEY);
       if (!m) throw new DocDbError('internal', 'The local database lost its client record');
       stored.seq = entry.seq = m.nextSeq;
-      entry.localId = await tx.objectStore('outbox').add(stored);
-      await meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY);
+      // Both requests at once: the transaction runs them in order without a turn between.
+      const [localId] = await Promise.all([
+        tx.objectStore('outbox').add(stored),
+        meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY),
+      ]);
+      entry.localId = localId;
       return entry;
     });
   }

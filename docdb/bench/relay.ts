@@ -34,10 +34,12 @@ export function sqliteWrite(dir: string): DurableWrite {
   };
 }
 
-/** One upsert statement per write on its own table, committed as it returns. */
+/**
+ * One upsert statement per write on its own table (`table`, schema-qualified, inside a schema
+ * the caller drops), committed as it returns.
+ */
 export async function postgresWrite(url: string, table: string): Promise<DurableWrite> {
   const pool = new pg.Pool({ connectionString: url, max: 8 });
-  await pool.query(`DROP TABLE IF EXISTS ${table}`);
   await pool.query(`CREATE TABLE ${table} (path TEXT PRIMARY KEY, data JSONB NOT NULL)`);
   return {
     async write(path, json) {
@@ -46,10 +48,7 @@ export async function postgresWrite(url: string, table: string): Promise<Durable
         [path, json],
       );
     },
-    async close() {
-      await pool.query(`DROP TABLE IF EXISTS ${table}`);
-      await pool.end();
-    },
+    close: () => pool.end(),
   };
 }
 

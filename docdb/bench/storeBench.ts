@@ -133,11 +133,11 @@ async function sqliteBench(): Promise<string[]> {
 
 async function postgresBench(url: string): Promise<string[]> {
   const schema = `docdb_bench_store_${process.pid}`;
-  const table = `raw_bench_${process.pid}`;
+  // Inside the store's throwaway schema, so it goes with it.
+  const table = `"${schema}".raw_docs`;
   const store = await openPostgresStore(url, { schema });
   const pool = new pg.Pool({ connectionString: url, max: 8 });
   try {
-    await pool.query(`DROP TABLE IF EXISTS ${table}`);
     await pool.query(`CREATE TABLE ${table} (path TEXT PRIMARY KEY, data JSONB NOT NULL)`);
     const lines: string[] = [];
     for (const [writers, target] of [
@@ -159,7 +159,6 @@ async function postgresBench(url: string): Promise<string[]> {
     }
     return lines;
   } finally {
-    await pool.query(`DROP TABLE IF EXISTS ${table}`);
     await pool.end();
     await store.close();
     await dropPostgresSchema(url, schema);

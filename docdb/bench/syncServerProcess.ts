@@ -29,7 +29,8 @@ if (kind === 'sqlite') {
   durable = sqliteWrite(dir);
 } else if (kind === 'postgres') {
   store = await openPostgresStore(pgUrl, { schema: pgSchema });
-  durable = await postgresWrite(pgUrl, `relay_bench_${process.pid}`);
+  // The relay's table lives in the store's throwaway schema, dropped with it.
+  durable = await postgresWrite(pgUrl, `"${pgSchema}".relay_docs`);
 } else {
   store = createMemoryStore();
   durable = memoryWrite();

@@ -406,16 +406,20 @@ async function main(): Promise<void> {
 
     const app = await warmHome(newContext, appServer, 'home', fresh.email);
     const minimal = await warmHome(newContext, minimalServer, 'screen');
-    const [appOnline, minimalOnline] = await alternate([
-      () => timeStart(app.page),
-      () => timeStart(minimal.page),
-    ]);
-    line(
-      'warm start to a usable home, online',
-      `app ${ms(appOnline!)}, minimal ${ms(minimalOnline!)}: ${(appOnline! / minimalOnline!).toFixed(1)}×`,
-      '≤ 2×',
-      appOnline! <= 2 * minimalOnline!,
-    );
+    /** The warm start of the application's home against the minimal page's. */
+    const warmStarts = async (how: string) => {
+      const [appStart, minimalStart] = await alternate([
+        () => timeStart(app.page),
+        () => timeStart(minimal.page),
+      ]);
+      line(
+        `warm start to a usable home, ${how}`,
+        `app ${ms(appStart!)}, minimal ${ms(minimalStart!)}: ${(appStart! / minimalStart!).toFixed(1)}×`,
+        '≤ 2×',
+        appStart! <= 2 * minimalStart!,
+      );
+    };
+    await warmStarts('online');
 
     // The year's readings are in the browser's copy, as on the tablet that took them.
     let cached = 0;
@@ -440,16 +444,7 @@ async function main(): Promise<void> {
 
     await app.context.setOffline(true);
     await minimal.context.setOffline(true);
-    const [appOffline, minimalOffline] = await alternate([
-      () => timeStart(app.page),
-      () => timeStart(minimal.page),
-    ]);
-    line(
-      'warm start to a usable home, offline',
-      `app ${ms(appOffline!)}, minimal ${ms(minimalOffline!)}: ${(appOffline! / minimalOffline!).toFixed(1)}×`,
-      '≤ 2×',
-      appOffline! <= 2 * minimalOffline!,
-    );
+    await warmStarts('offline');
   } finally {
     await Promise.all(clients.map((c) => c.shutdown()));
     await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));

@@ -1,20 +1,47 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { WaitingSpinner } from '../widgets/WaitingSpinner';
 
 /**
  * A page whose code is fetched the first time it is drawn, so that the first screen does not
- * wait for it; a spinner holds its place meanwhile.
+ * wait for it; a spinner holds its place meanwhile. No suspense boundary is set up for it: what
+ * the page itself waits for is waited for as before, above it.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <Page {...props} />
-      </Suspense>
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // Fetched again at the next drawing (the network may be back).
+        loading = undefined;
+        throw error;
+      },
     );
+    return loading;
+  };
+  return function LazyPage(props: P) {
+    const [state, setState] = useState<{ page?: ComponentType<P>; error?: Error }>(() =>
+      loaded === undefined ? {} : { page: loaded },
+    );
+    useEffect(() => {
+      if (state.page !== undefined) return;
+      let live = true;
+      fetchPage().then(
+        (page) => live && setState({ page }),
+        (error: unknown) =>
+          live && setState({ error: error instanceof Error ? error : new Error(String(error)) }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.page]);
+    // A page whose code cannot be fetched fails like any other page that cannot be drawn.
+    if (state.error !== undefined) throw state.error;
+    const Page = state.page;
+    return Page === undefined ? <PageLoading /> : <Page {...props} />;
   };
 }
 

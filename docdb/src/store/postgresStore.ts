@@ -19,7 +19,7 @@ import {
   validatePageArgs,
   type LoadedDoc,
 } from './commitPlan';
-import { partialDoc, projectedFields, pushedFilters } from './queryPushdown';
+import { partialDoc, postgresField, projectedFields, pushedFilters } from './queryPushdown';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -422,7 +422,7 @@ export async function openPostgresStore(
     const where = [`collection = ${param(q.collection)}`];
     if (pushDown) {
       for (const f of pushedFilters(q)) {
-        const expr = `(data::json #>> ${param(f.segments)}::text[])`;
+        const expr = `(${postgresField(f.segments, param, true)})`;
         if (f.op === 'in') where.push(`${expr} = ANY(${param(f.values)}::text[])`);
         else if (f.op === '==') where.push(`${expr} = ${param(f.values[0])}`);
         // Byte order, so that text ranges agree with the value order whatever the locale.
@@ -436,8 +436,14 @@ export async function openPostgresStore(
     const fields = q.limit !== undefined && pushDown ? projectedFields(q) : null;
     if (fields) {
       // Filter and sort on the few fields the query reads, then load only the documents kept.
-      const params: unknown[] = fields.map((f) => f.segments);
-      const columns = fields.map((_, i) => `, (data::json #> $${i + 1}::text[])::text AS f${i}`);
+      const params: unknown[] = [];
+      const param = (v: string): string => {
+        params.push(v);
+        return `$${params.length}`;
+      };
+      const columns = fields.map(
+        (f, i) => `, (${postgresField(f.segments, param, false)})::text AS f${i}`,
+      );
       const where = pushedWhere(q, pushDown, params);
       const r = await pool.query<Record<string, string | null>>(
         `SELECT path${columns.join('')} FROM ${t('docs')} WHERE ${where}`,

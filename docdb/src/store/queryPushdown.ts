@@ -48,6 +48,23 @@ export function pushedFilters(q: QuerySpec): PushedFilter[] {
   return out;
 }
 
+/**
+ * PostgreSQL expression reading a field out of the stored JSON, one key at a time: the
+ * text-keyed `->` yields nothing on an array, where a path (`#>`) would take "0" or "-1" as
+ * a position. `param` binds each segment and returns its placeholder.
+ */
+export function postgresField(
+  segments: readonly string[],
+  param: (segment: string) => string,
+  asText: boolean,
+): string {
+  const last = segments.length - 1;
+  return segments.reduce(
+    (expr, s, i) => `${expr} ${i === last && asText ? '->>' : '->'} ${param(s)}::text`,
+    'data::json',
+  );
+}
+
 /** SQLite JSON path of a field, always passed as a bound parameter. */
 export function sqliteJsonPath(segments: string[]): string {
   return '$' + segments.map((s) => `."${s}"`).join('');

@@ -487,8 +487,10 @@ export async function openPostgresStore(
     try {
       return await queryDocs(q, true);
     } catch (e) {
-      // A stored string PostgreSQL cannot extract as text (a NUL character): filter here.
-      if ((e as { code?: unknown }).code !== '22P05') throw e;
+      // A stored string PostgreSQL cannot extract as text (a NUL character, or a lone surrogate
+      // written before those were refused): filter here.
+      const code = (e as { code?: unknown }).code;
+      if (code !== '22P05' && code !== '22P02') throw e;
       return queryDocs(q, false);
     }
   };

@@ -95,3 +95,27 @@ for (const kind of kinds) {
     });
   });
 }
+
+(pgUrl ? describe : describe.skip)('a PostgreSQL database written by an older version', () => {
+  it('still answers filtered and limited queries over a lone surrogate stored back then', async () => {
+    const schema = `docdb_old_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const store = await openPostgresStore(pgUrl, { schema });
+    const raw = new pg.Client({ connectionString: pgUrl });
+    await raw.connect();
+    try {
+      await store.commit({ clientId: 'seed', seq: 1, mutations: [seedDoc] });
+      // What JSON.stringify made of "x\ud800" before such writes were refused.
+      await raw.query(`UPDATE "${schema}".docs SET data = $1`, ['{"n":0,"s":"x\\ud800"}']);
+      const C = 'establishments/e1/temperature_readings';
+      const filters = [{ field: 'n', op: '==' as const, value: 0 }];
+      for (const limit of [undefined, 1]) {
+        const docs = await store.runQuery({ collection: C, filters, orderBy: [], limit });
+        expect(docs.map((d) => d.data)).toEqual([{ n: 0, s: 'x\ud800' }]);
+      }
+    } finally {
+      await raw.end();
+      await store.close();
+      await dropPostgresSchema(pgUrl, schema);
+    }
+  });
+});

@@ -249,6 +249,14 @@ describeEachStore('queries', (kind) => {
     },
   );
 
+  it('compares with a bound holding a lone surrogate in code point order', async () => {
+    await db.set(`${C}/high`, { s: 'x\uffff' });
+    expect(await db.ids({ collection: C, filters: [f('s', '<', 'x\ud800')] })).toContain('high');
+    expect(await db.ids({ collection: C, filters: [f('s', '>', 'x\uffff')] })).not.toContain(
+      'high',
+    );
+  });
+
   it('finds strings holding a NUL character', async () => {
     await db.set(`${C}/nul`, { s: 'x\u0000y' });
     expect(await db.ids({ collection: C, filters: [f('s', '==', 'x\u0000y')] })).toEqual(['nul']);

@@ -525,7 +525,6 @@ export async function openPostgresStore(
           return row ? parse(row.data) : null;
         },
       });
-      if (closing) throw new DocDbError('unavailable', 'The store was closed during a commit');
     }
     const order = writes.map((w, ord) => ({ w, ord }));
     order.sort((a, b) => compareStrings(a.w.path, b.w.path));

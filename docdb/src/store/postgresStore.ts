@@ -348,7 +348,10 @@ export async function openPostgresStore(
       if (page.changes.length < 500) return;
     }
   };
+  // Set once closing has waited for the last commit: what is already queued still runs.
+  let stopping = false;
   const pump = (local?: CommitResult): void => {
+    if (stopping) return;
     pumpChain = pumpChain
       .then(async () => {
         if (closing) return;
@@ -808,10 +811,11 @@ export async function openPostgresStore(
     async close() {
       if (closing) return;
       if (inFlight > 0) await new Promise<void>((resolve) => (drained = resolve));
+      stopping = true;
+      clearInterval(poll);
       await pumpChain;
       await notifying;
       closing = true;
-      clearInterval(poll);
       listeners.clear();
       if (reconnectTimer) clearTimeout(reconnectTimer);
       const l = listener;

@@ -425,35 +425,10 @@ export async function openPostgresStore(
   await listen(200);
 
   /**
-   * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
-   * go to the first account that commits under that id again.
+   * What a batch is planned on, read in one go: the client id's ledgers and the documents. Seqs
+   * kept per client id alone, before accounts were, go to the first account that commits
+   * under that id again.
    */
-  const ledgersOf = async (
-    q: pg.Pool | pg.PoolClient,
-    clientId: string,
-    account: string,
-  ): Promise<ClientLedgers> => {
-    const r = await q.query<{ account: string; seq: string; recent: string }>(
-      `SELECT account, seq, recent FROM ${t('client_ledgers')} WHERE client_id = $1`,
-      [clientId],
-    );
-    let own: LedgerEntry | null = null;
-    const others: LedgerEntry[] = [];
-    for (const row of r.rows) {
-      const entry = { seq: Number(row.seq), recent: JSON.parse(row.recent) as string[] };
-      if (row.account === account) own = entry;
-      else others.push(entry);
-    }
-    if (own) return { own, others };
-    const legacy = await q.query<{ seq: string }>(
-      `SELECT seq FROM ${t('client_seqs')} WHERE client_id = $1`,
-      [clientId],
-    );
-    const old = legacy.rows[0];
-    return { own: old ? { seq: Number(old.seq), recent: null } : null, others };
-  };
-
-  /** What a batch is planned on, read in one go: the client id's ledgers and the documents. */
   interface Basis {
     ledgers: ClientLedgers;
     /** Every ledger row of the client id, to tell at write time whether one moved. */
@@ -792,7 +767,7 @@ export async function openPostgresStore(
       return guard(() => changesSince(version, limit));
     },
     lastSeq(clientId, account = '') {
-      return guard(async () => (await ledgersOf(pool, clientId, account)).own?.seq ?? 0);
+      return guard(async () => (await readBasis(clientId, account, [])).ledgers.own?.seq ?? 0);
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);

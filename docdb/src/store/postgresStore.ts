@@ -18,6 +18,7 @@ import {
   validateCommitRequest,
   validatePageArgs,
   type LoadedDoc,
+  type PlannedWrite,
 } from './commitPlan';
 import { partialDoc, postgresField, projectedFields, pushedFilters } from './queryPushdown';
 import { toStoreError } from './storeErrors';
@@ -126,14 +127,15 @@ BEGIN
   THEN
     RETURN -1;
   END IF;
-  -- A batch that only creates is checked by its inserts below.
+  -- Rows that exist are locked first, so that they stay as checked; a document found missing
+  -- may still be created meanwhile, which its insert below tells.
   IF cardinality(a_read_paths) > 0 OR EXISTS (SELECT 1 FROM unnest(a_bases) b WHERE b <> 0) THEN
     PERFORM 1 FROM "${s}".docs WHERE path = ANY(a_paths) ORDER BY path FOR UPDATE;
     PERFORM 1 FROM "${s}".docs WHERE path = ANY(a_read_paths) ORDER BY path FOR SHARE;
-    IF EXISTS (SELECT 1 FROM unnest(a_paths || a_read_paths, a_bases || a_read_bases) x(p, b)
-               LEFT JOIN "${s}".docs d ON d.path = x.p WHERE coalesce(d.version, 0) <> x.b) THEN
-      RETURN -1;
-    END IF;
+  END IF;
+  IF EXISTS (SELECT 1 FROM unnest(a_paths || a_read_paths, a_bases || a_read_bases) x(p, b)
+             LEFT JOIN "${s}".docs d ON d.path = x.p WHERE coalesce(d.version, 0) <> x.b) THEN
+    RETURN -1;
   END IF;
   IF coalesce(array_length(a_paths, 1), 0) > 0 THEN
     INSERT INTO "${s}".commits (version) VALUES (nextval('"${s}".versions')) RETURNING version INTO v;
@@ -424,20 +426,35 @@ export async function openPostgresStore(
   };
   await listen(200);
 
-  /**
-   * What a batch is planned on, read in one go: the client id's ledgers and the documents. Seqs
-   * kept per client id alone, before accounts were, go to the first account that commits
-   * under that id again.
-   */
-  interface Basis {
-    ledgers: ClientLedgers;
-    /** Every ledger row of the client id, to tell at write time whether one moved. */
-    rows: { accounts: string[]; seqs: number[] };
+  /** Every ledger row of a client id, to tell at write time whether one moved. */
+  interface LedgerRows {
+    accounts: string[];
+    seqs: number[];
+    recents: string[][];
+    /** The seq kept per client id alone, before accounts were. */
     legacySeq: number | null;
+  }
+
+  /** Seqs kept per client id alone go to the first account that commits under that id again. */
+  const ledgersFor = (rows: LedgerRows, account: string): ClientLedgers => {
+    let own: LedgerEntry | null = null;
+    const others: LedgerEntry[] = [];
+    rows.accounts.forEach((a, i) => {
+      const entry = { seq: rows.seqs[i] as number, recent: rows.recents[i] as string[] };
+      if (a === account) own = entry;
+      else others.push(entry);
+    });
+    if (!own && rows.legacySeq !== null) own = { seq: rows.legacySeq, recent: null };
+    return { own, others };
+  };
+
+  interface Basis {
+    rows: LedgerRows;
     docs: Map<string, LoadedDoc & { text: string }>;
   }
 
-  const readBasis = async (clientId: string, account: string, paths: string[]): Promise<Basis> => {
+  /** What a batch is planned on, read in one go: the client id's ledgers and the documents. */
+  const readBasis = async (clientId: string, paths: string[]): Promise<Basis> => {
     const r = await pool.query<{ k: string; a: string | null; s: string; r: string | null }>({
       // Named, so that each connection of this store parses and plans it once.
       name: 'docdb_basis',
@@ -447,10 +464,7 @@ export async function openPostgresStore(
        UNION ALL SELECT 'd', path, version::text, data FROM ${t('docs')} WHERE path = ANY($2::text[])`,
       values: [clientId, paths],
     });
-    let own: LedgerEntry | null = null;
-    const others: LedgerEntry[] = [];
-    const rows = { accounts: [] as string[], seqs: [] as number[] };
-    let legacySeq: number | null = null;
+    const rows: LedgerRows = { accounts: [], seqs: [], recents: [], legacySeq: null };
     const docs = new Map<string, LoadedDoc & { text: string }>();
     for (const row of r.rows) {
       const seq = Number(row.s);
@@ -458,17 +472,45 @@ export async function openPostgresStore(
         const text = row.r as string;
         docs.set(row.a as string, { data: parse(text), version: seq, text });
       } else if (row.k === 'o') {
-        legacySeq = seq;
+        rows.legacySeq = seq;
       } else {
-        const entry = { seq, recent: JSON.parse(row.r as string) as string[] };
         rows.accounts.push(row.a as string);
         rows.seqs.push(seq);
-        if (row.a === account) own = entry;
-        else others.push(entry);
+        rows.recents.push(JSON.parse(row.r as string) as string[]);
       }
     }
-    if (!own && legacySeq !== null) own = { seq: legacySeq, recent: null };
-    return { ledgers: { own, others }, rows, legacySeq, docs };
+    return { rows, docs };
+  };
+
+  /**
+   * The ledgers of the client ids that committed here lately, as this process left them. A
+   * client's batches mostly come one after another to one server, and mostly create
+   * documents: such a batch is planned on these and on its documents being new, and the
+   * database confirms both as it writes, or the batch is planned again on what it reads.
+   */
+  const knownLedgers = new Map<string, LedgerRows>();
+  const KNOWN_LEDGERS = 2000;
+  const remember = (
+    clientId: string,
+    rows: LedgerRows,
+    account: string,
+    own: LedgerEntry,
+  ): void => {
+    const i = rows.accounts.indexOf(account);
+    const next: LedgerRows = {
+      accounts: i < 0 ? [...rows.accounts, account] : rows.accounts,
+      seqs: [...rows.seqs],
+      recents: [...rows.recents],
+      legacySeq: i < 0 ? null : rows.legacySeq,
+    };
+    const at = i < 0 ? next.accounts.length - 1 : i;
+    next.seqs[at] = own.seq;
+    next.recents[at] = [...(own.recent ?? [])];
+    knownLedgers.delete(clientId);
+    knownLedgers.set(clientId, next);
+    if (knownLedgers.size > KNOWN_LEDGERS) {
+      knownLedgers.delete(knownLedgers.keys().next().value as string);
+    }
   };
 
   /** One attempt; null when another commit changed what it was planned on. */
@@ -476,38 +518,58 @@ export async function openPostgresStore(
     req: CommitRequest,
     digest: string,
     check: BatchCheck | undefined,
+    guess: boolean,
   ): Promise<CommitResult | null> => {
     const account = accountOf(req);
     const paths = [...new Set(req.mutations.map((m) => m.path))];
-    const basis = await readBasis(req.clientId, account, paths);
-    const outcome = checkLedger(req.seq, digest, basis.ledgers);
-    if (outcome) return outcome;
+    const known = guess && req.mutations.every((m) => m.kind === 'set');
+    const cached = known ? knownLedgers.get(req.clientId) : undefined;
+    const basis: Basis = cached
+      ? { rows: cached, docs: new Map() }
+      : await readBasis(req.clientId, paths);
+    // On a guess, only what the database confirms is an answer.
+    const again = () => commitOnce(req, digest, check, false);
+    const ledgers = ledgersFor(basis.rows, account);
+    const outcome = checkLedger(req.seq, digest, ledgers);
+    if (outcome) return cached ? again() : outcome;
     const commitTime = clock.next();
-    const writes = planBatch(req.mutations, commitTime, (p) => basis.docs.get(p) ?? null);
+    let writes: PlannedWrite[];
+    try {
+      writes = planBatch(req.mutations, commitTime, (p) => basis.docs.get(p) ?? null);
+    } catch (e) {
+      if (cached) return again();
+      throw e;
+    }
     const written = new Set(writes.map((w) => w.path));
     // Documents the batch looked at without changing them must not change either.
     const reads = new Map<string, number>();
     for (const p of paths) if (!written.has(p)) reads.set(p, basis.docs.get(p)?.version ?? 0);
     if (check) {
-      await check({
-        commitTime,
-        writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
-        get: async (path) => {
-          validateDocumentPath(path);
-          const r = await pool.query<{ data: string; version: string }>(
-            `SELECT data, version FROM ${t('docs')} WHERE path = $1`,
-            [path],
-          );
-          const row = r.rows[0];
-          if (!written.has(path) && !reads.has(path)) reads.set(path, Number(row?.version ?? 0));
-          return row ? parse(row.data) : null;
-        },
-      });
+      try {
+        await check({
+          commitTime,
+          writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
+          get: async (path) => {
+            validateDocumentPath(path);
+            const r = await pool.query<{ data: string; version: string }>(
+              `SELECT data, version FROM ${t('docs')} WHERE path = $1`,
+              [path],
+            );
+            const row = r.rows[0];
+            if (!written.has(path) && !reads.has(path)) reads.set(path, Number(row?.version ?? 0));
+            return row ? parse(row.data) : null;
+          },
+        });
+      } catch (e) {
+        // Refused on a guess: the refusal stands only for what is really stored.
+        if (cached) return again();
+        throw e;
+      }
     }
     const order = writes.map((w, ord) => ({ w, ord }));
     order.sort((a, b) => compareStrings(a.w.path, b.w.path));
     const afterTexts = order.map(({ w }) => (w.after ? serialize(w.after) : null));
-    const next = advanceLedger(basis.ledgers.own, req.seq, digest);
+    const next = advanceLedger(ledgers.own, req.seq, digest);
     const readPaths = [...reads.keys()].sort(compareStrings);
     const r = await pool.query<{ v: string }>({
       name: 'docdb_commit',
@@ -519,8 +581,8 @@ export async function openPostgresStore(
         account,
         basis.rows.accounts,
         basis.rows.seqs,
-        basis.legacySeq,
-        basis.ledgers.own !== null && basis.ledgers.own.recent === null,
+        basis.rows.legacySeq,
+        ledgers.own !== null && ledgers.own.recent === null,
         next.seq,
         JSON.stringify(next.recent),
         order.map(({ w }) => w.path),
@@ -538,7 +600,11 @@ export async function openPostgresStore(
       ],
     });
     const v = Number(r.rows[0]?.v ?? -1);
-    if (v < 0) return null;
+    if (v < 0) {
+      knownLedgers.delete(req.clientId);
+      return null;
+    }
+    remember(req.clientId, basis.rows, account, next);
     // A batch that changed nothing takes no version of its own.
     const version = v === 0 ? settled : v;
     const changes = writes.map((w) => ({
@@ -568,7 +634,7 @@ export async function openPostgresStore(
     const digest = batchDigest(req.mutations);
     for (let attempt = 0; ; attempt++) {
       try {
-        const result = await commitOnce(req, digest, check);
+        const result = await commitOnce(req, digest, check, attempt === 0);
         if (result) return result;
       } catch (e) {
         if (!retryable(e)) throw e;
@@ -767,7 +833,9 @@ export async function openPostgresStore(
       return guard(() => changesSince(version, limit));
     },
     lastSeq(clientId, account = '') {
-      return guard(async () => (await readBasis(clientId, account, [])).ledgers.own?.seq ?? 0);
+      return guard(
+        async () => ledgersFor((await readBasis(clientId, [])).rows, account).own?.seq ?? 0,
+      );
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);

@@ -105,6 +105,22 @@ describeEachStore('commits', (kind) => {
       );
     });
 
+    it('plans a batch that overwrites on what is stored, whoever wrote it', async () => {
+      await db.commit(sets(1), 'writer');
+      await db.commit(sets(1, 5), 'other');
+      const needsBefore = (ctx: BatchCheckContext): void => {
+        if (ctx.writes.some((w) => w.before === null))
+          throw new DocDbError('permission-denied', 'No');
+      };
+      const batch: Mutation[] = [
+        { kind: 'set', path: `${C}/r0`, data: { seen: true }, merge: true },
+        { kind: 'set', path: `${C}/r5`, data: { seen: true }, merge: true },
+      ];
+      const r = expectApplied(await db.commit(batch, 'writer', needsBefore));
+      expect(r.changes.map((c) => c.before?.i)).toEqual([0, 5]);
+      expect(await db.data(`${C}/r5`)).toEqual({ i: 5, value: 3.5, seen: true });
+    });
+
     it('a deletion of a missing document changes nothing', async () => {
       const r = expectApplied(await db.commit([{ kind: 'delete', path: `${C}/none` }]));
       expect(r.changes).toEqual([]);

@@ -291,14 +291,19 @@ export async function openPostgresStore(
    */
   const settle = async (): Promise<number> => {
     for (;;) {
-      const from = settled;
-      const r = await pool.query<{ version: string }>(
-        `SELECT version FROM ${t('commits')} WHERE version > $1 ORDER BY version LIMIT 10000`,
-        [from],
+      // Another process may have settled and pruned further meanwhile: no need to look below.
+      const r = await pool.query<{ version: string | null; floor: string }>(
+        `SELECT c.version, m.value AS floor
+         FROM (SELECT value FROM ${t('meta')} WHERE key = 'head') m
+         LEFT JOIN LATERAL (SELECT version FROM ${t('commits')} WHERE version > GREATEST($1, m.value)
+                            ORDER BY version LIMIT 10000) c ON true`,
+        [settled],
       );
+      const from = Math.max(settled, Number(r.rows[0]?.floor ?? 0));
       const holes: number[] = [];
       let next = from + 1;
       for (const row of r.rows) {
+        if (row.version === null) continue;
         const v = Number(row.version);
         while (next < v && holes.length < 1000) holes.push(next++);
         if (next < v) break;

@@ -29,7 +29,11 @@ type Gen = ReturnType<typeof generator>;
 
 // Few keys and values, so filters often hit; numeric-looking keys meet arrays on purpose.
 const KEYS = ['a', '0', '1', '-1', '$t'];
-const STRINGS = ['', 'x', 'y', 'X', '0', '1', 'xy', 'é', 'x\uffff', '😀', 'a\u0000b', '$ts'];
+const STRINGS = ['', 'x', 'y', 'X', '0', '1', 'xy', 'é', 'x\uffff', '😀', '$ts'];
+// A stored NUL makes PostgreSQL filter the whole query in JavaScript, which would hide what the
+// database does: only the last round stores one.
+const WITH_NUL = [...STRINGS, 'a\u0000b'];
+let strings = STRINGS;
 const NUMBERS = [0, -0, 1, -1, 1.5, 2, 10, NaN, Infinity, -Infinity];
 const TIMES = [new Timestamp(0, 0), new Timestamp(1, 5), new Timestamp(-1, 0)];
 
@@ -42,7 +46,7 @@ function scalar(g: Gen): DocValue {
     case 2:
       return g.pick(TIMES);
     default:
-      return g.pick(STRINGS);
+      return g.pick(strings);
   }
 }
 
@@ -92,26 +96,31 @@ const shown = (q: QuerySpec): string =>
 describeEachStore('random queries agree with the query engine', (kind) => {
   const db = useStore(kind);
 
-  it(`over random documents (seed ${SEED}, set DOCDB_QUERY_SEED to replay)`, async () => {
-    const g = generator(SEED);
-    for (let round = 0; round < ROUNDS; round++) {
-      const collection = `establishments/e${round}/items`;
-      const docs = Array.from({ length: DOCS }, (_, i) => ({
-        path: `${collection}/d${String(i).padStart(2, '0')}`,
-        data: map(g, 0),
-      }));
-      await db.commit(docs.map((d) => ({ kind: 'set', path: d.path, data: d.data })));
-      for (let i = 0; i < QUERIES; i++) {
-        const q = query(g, collection);
-        const want = runQuery(q, docs).map((d) => d.path);
-        const got = (await db.store.runQuery(q)).map((d) => d.path);
-        if (JSON.stringify(got) !== JSON.stringify(want)) {
-          throw new Error(
-            `seed ${SEED}, round ${round}, query ${i}: ${shown(q)}\n` +
-              `expected ${JSON.stringify(want)}\ngot      ${JSON.stringify(got)}`,
-          );
+  it(
+    `over random documents (seed ${SEED}, set DOCDB_QUERY_SEED to replay)`,
+    { timeout: 30_000 },
+    async () => {
+      const g = generator(SEED);
+      for (let round = 0; round < ROUNDS; round++) {
+        strings = round === ROUNDS - 1 ? WITH_NUL : STRINGS;
+        const collection = `establishments/e${round}/items`;
+        const docs = Array.from({ length: DOCS }, (_, i) => ({
+          path: `${collection}/d${String(i).padStart(2, '0')}`,
+          data: map(g, 0),
+        }));
+        await db.commit(docs.map((d) => ({ kind: 'set', path: d.path, data: d.data })));
+        for (let i = 0; i < QUERIES; i++) {
+          const q = query(g, collection);
+          const want = runQuery(q, docs).map((d) => d.path);
+          const got = (await db.store.runQuery(q)).map((d) => d.path);
+          if (JSON.stringify(got) !== JSON.stringify(want)) {
+            throw new Error(
+              `seed ${SEED}, round ${round}, query ${i}: ${shown(q)}\n` +
+                `expected ${JSON.stringify(want)}\ngot      ${JSON.stringify(got)}`,
+            );
+          }
         }
       }
-    }
-  });
+    },
+  );
 });

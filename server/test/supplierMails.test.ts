@@ -1,4 +1,4 @@
-import { serverTimestamp, setDoc, Timestamp, type DocMap } from '@mirelda/docdb';
+import { setDoc, Timestamp, type DocMap } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBackend, type TestUser } from './functionsHarness';
 
@@ -21,7 +21,7 @@ const mail = (fields: DocMap = {}): DocMap => ({
   status: 'pending',
   at: Timestamp.fromMillis(Date.parse('2026-12-27T08:00:00Z')),
   dateKey: '2026-12-27',
-  createdAt: serverTimestamp(),
+  createdAt: Timestamp.fromMillis(Date.parse('2026-12-27T08:01:00Z')),
   ...fields,
 });
 
@@ -170,12 +170,12 @@ describe('supplier e-mails of one establishment', () => {
           .not.toBe('pending');
       }
       const statuses = await Promise.all(
-        Array.from({ length: 31 }, async (_, i) =>
-          String(
+        Array.from(
+          { length: 31 },
+          async (_, i) =>
             (await backend.server.store.getDoc(`establishments/e1/supplier_mails/m${i}`))?.data[
               'status'
             ],
-          ),
         ),
       );
       expect(statuses.filter((s) => s === 'sent')).toHaveLength(30);

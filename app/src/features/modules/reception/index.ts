@@ -1,4 +1,6 @@
+import { createElement } from 'react';
 import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import { ReceptionConfigScreen } from './config/ReceptionConfigScreen';
 import { fetchReceptionRegister } from './receptionRegister';
 import {
   receptionMissedSlotsProvider,
@@ -20,6 +22,7 @@ export * from './models/goodsCategory';
 export * from './models/receptionAction';
 export { isValidEmailAddress } from './models/emailAddress';
 export { fetchReceptionRegister } from './receptionRegister';
+export { ReceptionConfigScreen } from './config/ReceptionConfigScreen';
 
 /** What the module's entry of the module table hands the home, tasks and compliance. */
 export const receptionTaskSource: ModuleTaskSource = {
@@ -32,6 +35,7 @@ export const receptionTaskSource: ModuleTaskSource = {
 
 /** The parts of the "reception" entry of the module table that this module provides. */
 export const receptionModuleParts = {
+  configScreen: () => createElement(ReceptionConfigScreen),
   fetchRegister: fetchReceptionRegister,
   serverExport: false,
   taskSource: receptionTaskSource,

@@ -149,7 +149,7 @@ describe('reception configuration screen', () => {
     expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeTruthy();
     await waitFor(() =>
       expect(
-        (screen.getByRole('textbox', { name: 'Adresse e-mail (facultatif)' }) as HTMLInputElement)
+        screen.getByRole<HTMLInputElement>('textbox', { name: 'Adresse e-mail (facultatif)' })
           .value,
       ).toBe('achats@cremerie.fr'),
     );

@@ -105,6 +105,11 @@ export class UploadQueue {
     await this.processPending();
   }
 
+  /** Whether a pass is under way. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
   /** Runs passes until no request came during the last one; a call during a pass only asks for one more. */
   async processPending(): Promise<void> {
     if (this.running) {

@@ -133,7 +133,10 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
  * Establishment data that outside writers keep up to date through the server (connected
  * probes): read like the rest of the establishment's data, written by no client.
  */
-export const serverWrittenCollections: ReadonlySet<string> = new Set(['temperature_probes']);
+export const serverWrittenCollections: ReadonlySet<string> = new Set([
+  'temperature_probes',
+  'recall_alerts',
+]);
 
 /**
  * Requests that background jobs act on: written once by anyone who may record, with the

@@ -38,19 +38,25 @@ export interface TraceImageFile {
  * Reads every document it can. One document that cannot be read is reported and left out, so
  * that it does not take the whole list (and the screens built on it) down with it.
  */
-export function readTraceRecords(snapshot: QuerySnapshot): TraceabilityRecord[] {
+export function readTraceRecords(
+  snapshot: QuerySnapshot,
+  report: UnreadableReport = reportUnreadable,
+): TraceabilityRecord[] {
   const records: TraceabilityRecord[] = [];
   for (const doc of snapshot.docs) {
     try {
       records.push(TraceabilityRecord.fromMap(doc.id, doc.data() ?? {}));
     } catch (e) {
-      crashReporter().recordError(e, {
-        fatal: false,
-        reason: `${traceabilityRecordsCollection}/${doc.id}`,
-      });
+      report(e, `${traceabilityRecordsCollection}/${doc.id}`);
     }
   }
   return records;
+}
+
+export type UnreadableReport = (error: unknown, path: string) => void;
+
+function reportUnreadable(error: unknown, path: string): void {
+  crashReporter().recordError(error, { fatal: false, reason: path });
 }
 
 interface QualifiedRecall {
@@ -128,10 +134,18 @@ export class TraceabilityService {
     'cleaning',
   ]);
 
+  private readonly storage: () => StorageClient;
+  private readonly report: UnreadableReport;
+
   constructor(
     private readonly db: DocDbClient,
-    private readonly storage: () => StorageClient = defaultStorage,
-  ) {}
+    options: { storage?: () => StorageClient; report?: UnreadableReport } = {},
+  ) {
+    this.storage = options.storage ?? defaultStorage;
+    this.report = options.report ?? reportUnreadable;
+  }
+
+  private read = (snapshot: QuerySnapshot) => readTraceRecords(snapshot, this.report);
 
   /** Uploads give up after 30 s of network trouble: the queue tries again later. */
   static applyStorageUploadPolicy(client: StorageClient = defaultStorage()): void {
@@ -212,7 +226,7 @@ export class TraceabilityService {
   watchRecordsSince(establishmentId: string, firstDateKey: DateKey): Stream<TraceabilityRecord[]> {
     return queryStream(
       query(this.collection(establishmentId), where('dateKey', '>=', firstDateKey)),
-      readTraceRecords,
+      this.read,
     );
   }
 
@@ -273,7 +287,7 @@ export class TraceabilityService {
         where('dateKey', '<=', dateKeyOf(end)),
       ),
     );
-    const records = readTraceRecords(snapshot)
+    const records = this.read(snapshot)
       .filter((r) => kinds.has(r.kind))
       .sort((a, b) => b.at.getTime() - a.at.getTime());
     let recalls: QualifiedRecall[] = [];

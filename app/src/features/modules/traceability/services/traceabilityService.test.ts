@@ -53,7 +53,7 @@ describe('TraceabilityService against the server', () => {
     });
     db = await test.clientFor(lea.token);
     const storage = createStorageClient({
-      fetch: (input, init) => fetch(`${test.server.url}${String(input)}`, init),
+      fetch: (input, init) => fetch(`${test.server.url}${input as string}`, init),
       getToken: () => Promise.resolve(lea.token),
       now: () => Date.now(),
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -9,7 +9,9 @@ import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecor
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
+import { TraceabilityRecord } from '@app/features/modules/traceability/models/traceabilityRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
+import { onlyChanged } from './writeCase';
 import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
 
 /** Throws when a document's after-state would make the app's reader fail. */
@@ -33,9 +35,32 @@ export interface RecordCollection {
   readonly check: DocumentCheck;
   /** Fields the app fills in once the record's photo has reached storage. */
   readonly uploadFields?: readonly string[];
+  /** Another change the app makes to a record of this collection after its creation. */
+  readonly laterChange?: (before: DocMap, after: DocMap) => boolean;
 }
 
 const record: RecordCollection = { check: checkRecord };
+
+const readingDecisionFields = [
+  'aiStatus',
+  'aiConfirmedAt',
+  'aiConfirmedById',
+  'aiConfirmedByName',
+  'brand',
+  'allergens',
+  'productName',
+  'lotNumber',
+  'dlcAt',
+];
+
+/** A member confirms or rejects what the server read on a label, once. */
+function decidesOnReading(before: DocMap, after: DocMap): boolean {
+  return (
+    before['aiStatus'] === 'suggested' &&
+    (after['aiStatus'] === 'confirmed' || after['aiStatus'] === 'rejected') &&
+    onlyChanged(before, after, readingDecisionFields)
+  );
+}
 
 function cycleRecords(kind: 'cooling' | 'reheating'): RecordCollection {
   return {
@@ -74,7 +99,17 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
     },
   ],
   ['reception_records', record],
-  ['traceability_records', { check: checkRecord, uploadFields: ['storagePath', 'status'] }],
+  [
+    'traceability_records',
+    {
+      check: (id, data) => {
+        checkRecord(id, data);
+        void TraceabilityRecord.fromMap(id, data);
+      },
+      uploadFields: ['storagePath', 'status'],
+      laterChange: decidesOnReading,
+    },
+  ],
   ['cleaning_records', record],
   ['frying_oil_readings', record],
   ['witness_records', record],
@@ -108,7 +143,10 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
  * Establishment data that outside writers keep up to date through the server (connected
  * probes): read like the rest of the establishment's data, written by no client.
  */
-export const serverWrittenCollections: ReadonlySet<string> = new Set(['temperature_probes']);
+export const serverWrittenCollections: ReadonlySet<string> = new Set([
+  'temperature_probes',
+  'recall_alerts',
+]);
 
 /**
  * Requests that background jobs act on: written once by anyone who may record, with the

@@ -16,7 +16,7 @@ import { prepareUndo, type RecordWrite } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
-import { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
+import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
 import { RecordContext } from '@app/shared/records/recordContext';
@@ -48,6 +48,7 @@ import { deliveryIcon, supplierIcon } from '../receptionIcons';
 import { FamilyBlock } from './FamilyBlock';
 import { deliveriesToday, kitchenText, validateLabel } from './kitchenTexts';
 import { PhotoStrip } from './PhotoStrip';
+import { receptionPicker } from './receptionPicker';
 import { ReceptionJournal } from './ReceptionJournal';
 import {
   canValidate as canValidateDraft,
@@ -107,7 +108,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
   const nextKey = useRef(0);
   const savingNow = useRef(false);
   const shown = useRef(true);
-  const pickerRef = useRef(picker ?? new AttachmentPicker());
+  const pickerRef = useRef(picker ?? receptionPicker(l10n, kitchenText(l10n, 'title')));
   useEffect(() => {
     shown.current = true;
     return () => {

@@ -85,9 +85,7 @@ export function SupplierRefusalsScreen({
                   onTap={() => setSelection((current) => toggleRefusal(current, record, listed))}
                   leading={
                     <span
-                      role="checkbox"
-                      aria-checked={ticked}
-                      aria-label={record.supplierName}
+                      aria-hidden
                       style={{
                         width: 28,
                         height: 28,

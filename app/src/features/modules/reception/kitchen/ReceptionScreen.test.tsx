@@ -1,57 +1,19 @@
-import { allowAllRules } from '@mirelda/docdb/server/rules';
-import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
+import type { SyncServer } from '@mirelda/docdb/server/syncServer';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import {
-  createDocDbClient,
-  createMemoryStore,
-  createMemoryTransport,
-  type DocDbClient,
-} from '@app/platform/db';
-import type { AuthUser } from '@app/platform/auth';
-import {
-  activeEstablishmentIdProvider,
-  establishmentServiceProvider,
-} from '@app/providers/establishmentProviders';
-import { configDatabaseProvider } from '@app/providers/appConfigProviders';
-import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
-import { createPreferences, memoryBackend } from '@app/platform/prefs';
-import { EstablishmentService } from '@app/services/establishmentService';
-import type { AuthService } from '@app/services/authService';
-import {
-  databaseClientProvider,
-  preferencesOpenerProvider,
-} from '@app/shared/persistence/persistenceCells';
-import { clockProvider, SystemClock } from '@app/shared/time/clock';
-import { NoticeHost } from '@app/shared/widgets';
-import {
-  frameFixture,
-  member,
-  renderWithFrame,
-  setWindowSize,
-} from '@app/shared/widgets/testing/renderWithFrame';
-import { asyncData } from '@app/shared/async/asyncValue';
-import { MemoryRouter } from 'react-router';
-import { PageStack } from '@app/core/pages';
-import { TemperatureUnit } from '@app/core/units';
-import { getDocs } from '@app/platform/db';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { getDocs, type DocDbClient } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
+import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { asyncData } from '@app/shared/async/asyncValue';
 import { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { ProofPhotoInput, ProofPhotos } from '@app/shared/media/proofPhotos';
-import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { Catalogs } from '@app/shared/referential/catalogs';
+import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { clockProvider } from '@app/shared/time/clock';
+import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { e1, receptionDatabase, renderReceptionScreen } from '../testing/receptionScreenFixture';
 import { ReceptionScreen } from './ReceptionScreen';
 
-async function until(test: () => boolean): Promise<void> {
-  for (let waited = 0; !test(); waited += 10) {
-    if (waited > 5000) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const e1 = 'e1';
 const noon = new Date(2026, 0, 5, 12, 0);
 
 describe('reception kitchen screen', () => {
@@ -65,13 +27,7 @@ describe('reception kitchen screen', () => {
       remote: false,
       items: [{ id: 'refused', label: { fr: 'Produit refusé / retourné au livreur' } }],
     });
-    sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
-    db = createDocDbClient({
-      transport: createMemoryTransport(sync, () => ({ uid: 'tablet', claims: {} })),
-      persistence: 'memory',
-      getToken: () => Promise.resolve('t'),
-    });
-    await db.setDoc(db.doc(`establishments/${e1}`), { name: 'Chez Léa', services: [] });
+    ({ sync, db } = await receptionDatabase());
     await db.setDoc(db.doc(`establishments/${e1}/reception_suppliers/s1`), {
       name: 'Primeur',
       order: 0,
@@ -84,29 +40,9 @@ describe('reception kitchen screen', () => {
   afterEach(cleanup);
 
   it('retries a failed delivery with the same id and the photo records already written', async () => {
-    setWindowSize(1200);
-    const fixture = frameFixture();
-    const { store } = fixture;
-    store.set(fixture.establishmentId, e1);
-    store.set(fixture.unit, TemperatureUnit.celsius);
-    store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')]));
-    const tablet = { uid: 'tablet' } as AuthUser;
-    store.set(authServiceProvider, {
-      authStateChanges: () => ({
-        subscribe: (next: (u: AuthUser) => void) => (next(tablet), () => undefined),
-      }),
-      idTokenResult: () => Promise.resolve({ claims: { role: 'device', establishmentId: e1 } }),
-    } as unknown as AuthService);
-    store.set(databaseClientProvider, () => db);
-    store.set(configDatabaseProvider, db);
-    store.set(establishmentServiceProvider, new EstablishmentService(db, new SystemClock()));
-    store.set(sessionCacheProvider, null);
-    const prefs = createPreferences(memoryBackend());
-    store.set(preferencesOpenerProvider, () => Promise.resolve(prefs));
-    store.set(clockProvider, { now: () => noon });
     // The first delivery write fails before any acknowledgement; the photos' writes succeed.
     const commits: string[] = [];
-    store.set(writePolicyProvider, {
+    const policy = {
       commit: async (write: Promise<void>, { reason }: { reason: string }) => {
         commits.push(reason);
         if (reason === 'reception.addRecord' && commits.filter((r) => r === reason).length === 1) {
@@ -116,7 +52,7 @@ describe('reception kitchen screen', () => {
         await write;
         return 'server';
       },
-    } as unknown as WritePolicy);
+    } as unknown as WritePolicy;
     const written: ProofPhotoInput[] = [];
     let next = 0;
     const photos: ProofPhotos = {
@@ -133,19 +69,14 @@ describe('reception kitchen screen', () => {
       pickFiles: () => Promise.resolve([]),
       reduce: () => Promise.resolve(new Uint8Array([1])),
     });
-    store.sub(activeEstablishmentIdProvider, () => undefined);
-    await until(() => store.get(activeEstablishmentIdProvider) === e1);
-    renderWithFrame(
-      <>
-        <MemoryRouter>
-          <PageStack
-            root={<ReceptionScreen intent={ModuleIntent.empty} photos={photos} picker={picker} />}
-          />
-        </MemoryRouter>
-        <NoticeHost />
-      </>,
-      fixture,
-      new AppLocalizationsFr(),
+    await renderReceptionScreen(
+      db,
+      <ReceptionScreen intent={ModuleIntent.empty} photos={photos} picker={picker} />,
+      (store, fixture) => {
+        store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')]));
+        store.set(clockProvider, { now: () => noon });
+        store.set(writePolicyProvider, policy);
+      },
     );
 
     fireEvent.click(await screen.findByRole('button', { name: 'Primeur' }));

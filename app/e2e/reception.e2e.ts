@@ -170,6 +170,8 @@ describe('a refused delivery reported to its supplier', () => {
     await page.getByText('Crèmerie Martin', { exact: true }).first().waitFor();
     expect(await page.getByText('Livraison old', { exact: false }).count()).toBe(0);
     await page.getByText(/Livraison recent/).waitFor();
+    // The chosen delivery is told to screen readers, not only drawn as a tick.
+    expect(await page.locator('button[aria-pressed="true"]').count()).toBe(1);
     await checkScreen(page, 'supplier refusals');
     await page.getByRole('button', { name: 'Rédiger l’e-mail (1 livraison)' }).click();
 

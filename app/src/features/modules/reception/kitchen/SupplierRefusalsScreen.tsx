@@ -83,6 +83,7 @@ export function SupplierRefusalsScreen({
                   title={record.supplierName}
                   subtitle={refusalSubtitle(l10n, record)}
                   onTap={() => setSelection((current) => toggleRefusal(current, record, listed))}
+                  pressed={ticked}
                   leading={
                     <span
                       aria-hidden

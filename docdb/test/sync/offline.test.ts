@@ -39,6 +39,15 @@ async function serverData(path: string): Promise<unknown> {
 }
 
 describe('writes while offline', () => {
+  it('a write holding a lone surrogate is refused before it is queued', async () => {
+    f = syncFixture();
+    const client = f.client();
+    await expect(
+      client.setDoc(client.doc('readings/r1'), { note: 'x\ud800' }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(client.pendingWrites).toBe(0);
+  });
+
   it('show at once, survive a reload and reach the server exactly once', async () => {
     f = syncFixture();
     const dbName = freshDbName();

@@ -70,6 +70,16 @@ describe('frames the server refuses', () => {
       ],
       [JSON.stringify({ t: 'commit', id: 5, seq: -1, mutations: [] }), 5, 'invalid-argument'],
       [
+        JSON.stringify({
+          t: 'commit',
+          id: 9,
+          seq: 1,
+          mutations: [{ kind: 'set', path: 'fridges/f2', data: { note: 'x\ud800' } }],
+        }),
+        9,
+        'invalid-argument',
+      ],
+      [
         `{"t":"commit","id":6,"pad":"${'x'.repeat(MAX_CLIENT_FRAME_BYTES)}"}`,
         6,
         'resource-exhausted',

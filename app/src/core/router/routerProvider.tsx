@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
-import { WelcomeScreen } from '@app/features/auth';
+import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
@@ -11,11 +11,8 @@ import { lazyPage } from '../pages';
 import { authStateOf } from './authStateOf';
 import { KitchenFrame } from './pages/KitchenFrame';
 
-// The sign-in and the kitchen are drawn at start; the other routes' code is fetched when
+// The sign-in pages and the kitchen are drawn at start; the other routes' code is fetched when
 // first visited.
-const ResetPasswordRoute = lazyPage(() =>
-  import('@app/features/auth/ResetPasswordRoute').then((m) => m.ResetPasswordRoute),
-);
 const SettingsEntryScreen = lazyPage(() =>
   import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
 );

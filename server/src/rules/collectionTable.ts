@@ -51,8 +51,14 @@ const readingDecisionFields = [
   'dlcAt',
 ];
 
-/** A member confirms or rejects what the server read on a label, once. */
+/**
+ * A member confirms or rejects what the server read on a label, once; or sends a failed
+ * reading back to the server to be read again.
+ */
 function decidesOnReading(before: DocMap, after: DocMap): boolean {
+  if (before['aiStatus'] === 'failed') {
+    return (after['aiStatus'] ?? null) === null && onlyChanged(before, after, ['aiStatus']);
+  }
   return (
     before['aiStatus'] === 'suggested' &&
     (after['aiStatus'] === 'confirmed' || after['aiStatus'] === 'rejected') &&

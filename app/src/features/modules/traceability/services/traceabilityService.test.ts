@@ -133,6 +133,19 @@ describe('TraceabilityService against the server', () => {
     expect(await serverData('s2')).not.toHaveProperty('aiStatus');
   });
 
+  it('sends a failed reading back, and refuses any other change of a read record', async () => {
+    await test.seed({
+      [`${base}/traceability_records/f1`]: { dateKey: '2026-01-05', aiStatus: 'failed' },
+      [`${base}/traceability_records/f2`]: { dateKey: '2026-01-05', aiStatus: 'nothing' },
+    });
+    await service.retryAiReading(e1, 'f1');
+    expect(await serverData('f1')).not.toHaveProperty('aiStatus');
+    await expect(service.retryAiReading(e1, 'f2')).rejects.toThrow();
+    await expect(
+      db.updateDoc(db.doc(`${base}/traceability_records/f2`), { lotNumber: 'X' }),
+    ).rejects.toThrow();
+  });
+
   it('keeps the list alive when one document cannot be read', async () => {
     await test.seed({
       [`${base}/traceability_records/bad`]: { dateKey: '2026-02-01', lotNumber: 7 },

@@ -13,6 +13,7 @@ import type { ServerConfig } from '@server/config';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
+import { supplierMailJob } from '@server/jobs/supplierMailJob';
 import { JobRunner } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
@@ -22,6 +23,7 @@ import { rotateProbeKey } from '@server/probes/rotateProbeKey';
 import { registerPushRoutes } from '@server/push/pushRoutes';
 import { PushSender } from '@server/push/pushSender';
 import { openVapidKeys } from '@server/push/vapidKeys';
+import { StoredLimits } from '@server/security/storedLimits';
 import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
@@ -103,6 +105,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     [
       exportJob({ store, files, links, publicBase: resetLinkBase(fnDeps) }),
       exportMailJob({ store, mailer }),
+      supplierMailJob({ store, files, mailer, limits: new StoredLimits(store, writer, deps.now) }),
     ],
     (message, error) => app.log.warn({ err: error }, message),
   );

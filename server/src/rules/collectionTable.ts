@@ -1,16 +1,18 @@
 import type { DocMap } from '@mirelda/docdb';
 import { CorrectiveAction } from '@app/models/correctiveAction';
+import { strictString } from '@app/models/documentFields';
 import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
+import { Supplier } from '@app/features/modules/reception/models/supplier';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/features/modules/traceability/models/traceabilityRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { onlyChanged } from './writeCase';
-import { checkExportMail, checkExportRequest } from './requestChecks';
+import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
 
 /** Throws when a document's after-state would make the app's reader fail. */
 export type DocumentCheck = (id: string, data: DocMap) => void;
@@ -133,6 +135,14 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
+  [
+    'reception_suppliers',
+    (id, data) => {
+      strictString(data, 'name');
+      strictString(data, 'email');
+      void Supplier.fromMap(id, data);
+    },
+  ],
 ]);
 
 /**
@@ -151,4 +161,5 @@ export const serverWrittenCollections: ReadonlySet<string> = new Set([
 export const requestCollections: ReadonlyMap<string, RequestCheck> = new Map([
   ['exports', checkExportRequest],
   ['export_mails', checkExportMail],
+  ['supplier_mails', checkSupplierMail],
 ]);

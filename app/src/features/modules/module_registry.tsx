@@ -6,6 +6,7 @@ import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
+import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 
@@ -80,11 +81,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     ...moduleNames.labels,
     serverExport: false,
   }),
-  entry({
-    key: 'reception',
-    ...moduleNames.reception,
-    serverExport: false,
-  }),
+  entry({ key: 'reception', ...moduleNames.reception, ...receptionModuleParts }),
   entry({
     key: 'documents',
     ...moduleNames.documents,

@@ -9,7 +9,7 @@ import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecor
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
-import { TraceabilityRecord } from '@app/features/modules/traceability/models/traceabilityRecord';
+import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { onlyChanged } from './writeCase';
 import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';

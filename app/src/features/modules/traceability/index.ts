@@ -1,18 +1,18 @@
-export * from './models/traceabilityRecord';
+export * from '@app/models/traceabilityRecord';
 export {
   TraceabilityService,
   traceabilityRecordsCollection,
   type TraceImageFile,
-} from './services/traceabilityService';
+} from '@app/shared/traceability/traceabilityService';
 export {
   TracePaths,
   compressToPending,
   compressTracePhoto,
   type TraceCompressor,
-} from './services/tracePaths';
+} from '@app/shared/traceability/tracePaths';
 export {
   TraceUploadQueue,
   TraceUploadIssueKind,
   OrphanTracePhotoError,
   type TraceUploadQueueDeps,
-} from './services/traceUploadQueue';
+} from '@app/shared/traceability/traceUploadQueue';

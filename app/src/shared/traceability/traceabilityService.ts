@@ -25,7 +25,7 @@ import {
   TraceabilityRecord,
   TraceDetails,
   type TraceKind,
-} from '../models/traceabilityRecord';
+} from '@app/models/traceabilityRecord';
 
 export const traceabilityRecordsCollection = 'traceability_records';
 const recallAlertsCollection = 'recall_alerts';

@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from '@app/services/testing/establishmentServiceTestServer';
 import type { Stream } from '@app/shared/async/stream';
-import { TraceabilityRecord } from '../models/traceabilityRecord';
+import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { TraceabilityService } from './traceabilityService';
 
 function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {

@@ -9,6 +9,7 @@ import { coolingModuleParts, reheatingModuleParts } from './cooling';
 import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
+import { traceabilityModuleParts } from './traceability';
 
 /** Raised by the register of a module this build cannot read records of. */
 export class RegisterUnavailableError extends Error {
@@ -61,7 +62,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: 'traceability',
     ...moduleNames.traceability,
-    serverExport: true,
+    ...traceabilityModuleParts,
   }),
   entry({ key: 'cooling', ...moduleNames.cooling, ...coolingModuleParts }),
   entry({ key: 'reheating', ...moduleNames.reheating, ...reheatingModuleParts }),

@@ -1,3 +1,7 @@
+import { createElement } from 'react';
+import { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
+import { TraceabilityScreen } from './kitchen/TraceabilityScreen';
+import { fetchTraceabilityRegister, startTraceUploads } from './traceabilityRegister';
 export * from '@app/models/traceabilityRecord';
 export {
   TraceabilityService,
@@ -16,3 +20,20 @@ export {
   OrphanTracePhotoError,
   type TraceUploadQueueDeps,
 } from '@app/shared/traceability/traceUploadQueue';
+
+export * from './providers/traceabilityProviders';
+export { TraceabilityScreen } from './kitchen/TraceabilityScreen';
+export { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
+export { TraceabilityGalleryScreen } from './photos/TraceabilityGalleryScreen';
+export { TracePhoto, type TracePhotoState, type ResolvedTracePhoto } from './photos/TracePhoto';
+export { showTracePhotoViewer } from './photos/TracePhotoViewer';
+export { traceabilityModuleKey } from './traceabilityModuleKey';
+
+/** The parts of the "traceability" entry of the module table that this module provides. */
+export const traceabilityModuleParts = {
+  screen: () => createElement(TraceabilityScreen),
+  configScreen: () => createElement(TraceabilityConfigScreen),
+  fetchRegister: fetchTraceabilityRegister,
+  serverExport: true,
+  onStart: startTraceUploads,
+} as const;

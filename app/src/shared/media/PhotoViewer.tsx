@@ -64,6 +64,8 @@ export function PhotoViewer({
             border: 'none',
             color: 'inherit',
             padding: 8,
+            minWidth: 44,
+            minHeight: 44,
             cursor: 'pointer',
           }}
         >

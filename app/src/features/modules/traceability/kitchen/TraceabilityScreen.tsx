@@ -460,7 +460,7 @@ export function TraceabilityScreen({
           <button
             type="button"
             onClick={openGallery}
-            aria-label={kitchenText(l10n, 'myPhotos')}
+            aria-label={`${kitchenText(l10n, 'myPhotos')} · ${todayCountText(l10n, todayCount)}`}
             style={{
               width: 84,
               display: 'flex',

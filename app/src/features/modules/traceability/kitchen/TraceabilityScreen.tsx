@@ -29,6 +29,7 @@ import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
 import { AppCameraView } from '@app/shared/media/AppCameraView';
+import { useBytesAddress } from '@app/shared/media/StoragePhoto';
 import type { CameraDriver } from '@app/shared/media/CameraDriver';
 import { CameraIcon, GalleryIcon } from '@app/shared/media/mediaIcons';
 import { PluginCameraDriver } from '@app/shared/media/PluginCameraDriver';
@@ -46,7 +47,6 @@ import { showAppDatePicker } from '@app/shared/widgets/showAppDatePicker';
 import { useSaveFeedback } from '@app/shared/widgets/useSaveFeedback';
 import { genericErrorText } from '@app/l10n/commonTexts';
 import { TraceabilityGalleryScreen } from '../photos/TraceabilityGalleryScreen';
-import { useBytesAddress } from '../photos/TracePhoto';
 import {
   traceabilityServiceProvider,
   traceabilityTodayGalleryCountProvider,
@@ -204,7 +204,7 @@ export function TraceabilityScreen({
   const [dlc, setDlc] = useState<Date | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const [expanded, setExpanded] = useState(false);
-  const thumbUrl = useBytesAddress(lastPhoto);
+  const thumbUrl = useBytesAddress(lastPhoto ?? null);
 
   // The preselection follows the clock only until it is first made.
   const selected =

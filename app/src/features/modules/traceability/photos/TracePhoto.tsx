@@ -4,6 +4,7 @@ import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
 import { WaitingSpinner } from '@app/core/widgets/WaitingSpinner';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { storageImageProvider } from '@app/providers/storageImageProvider';
+import { useBytesAddress } from '@app/shared/media/StoragePhoto';
 import { traceLocalPhotoKey, traceLocalPhotoProvider } from '../providers/traceabilityProviders';
 import { PendingUploadIcon, UnavailablePhotoIcon } from './traceIcons';
 
@@ -31,21 +32,6 @@ function useStoredPhoto(path: string): ResolvedTracePhoto {
   return stored.kind === 'value' && stored.value !== null
     ? { state: 'loaded', bytes: stored.value }
     : { state: 'unavailable' };
-}
-
-/** An address for bytes, revoked when they change or the element goes. */
-export function useBytesAddress(bytes: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(undefined);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
 }
 
 const centred = {
@@ -97,7 +83,7 @@ function ResolvedPhoto({
   onAddress,
   resolved,
 }: TracePhotoProps & { readonly resolved: ResolvedTracePhoto }) {
-  const url = useBytesAddress(resolved.bytes);
+  const url = useBytesAddress(resolved.bytes ?? null);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [url]);
   useEffect(() => onAddress?.(broken ? undefined : url), [onAddress, url, broken]);

@@ -1,12 +1,12 @@
-import { Provider, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useCallback, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Pill } from '@app/core/widgets';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
-import { AppLocalizationsContext, useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { detailsSummary, type TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { PhotoViewer } from '@app/shared/media/PhotoViewer';
+import { showOverApp } from '@app/shared/media/showPhotoViewer';
 import type { AppStore } from '@app/shared/state/appStore';
 import { photoText, viewerMoment } from './photoTexts';
 import { PhotoDetailsIcon, PendingUploadIcon } from './traceIcons';
@@ -136,26 +136,12 @@ export function showTracePhotoViewer(
 ): Promise<void> {
   if (records.length === 0) return Promise.resolve();
   const initialIndex = Math.min(Math.max(0, index), records.length - 1);
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const close = () => {
-      root.unmount();
-      host.remove();
-      resolve();
-    };
-    root.render(
-      <Provider store={store}>
-        <AppLocalizationsContext.Provider value={l10n}>
-          <TracePhotoViewer
-            establishmentId={establishmentId}
-            records={[...records]}
-            initialIndex={initialIndex}
-            onClose={close}
-          />
-        </AppLocalizationsContext.Provider>
-      </Provider>,
-    );
-  });
+  return showOverApp(l10n, store, (close) => (
+    <TracePhotoViewer
+      establishmentId={establishmentId}
+      records={[...records]}
+      initialIndex={initialIndex}
+      onClose={close}
+    />
+  ));
 }

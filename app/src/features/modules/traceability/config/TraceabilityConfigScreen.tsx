@@ -16,6 +16,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { CameraIcon } from '@app/shared/media/mediaIcons';
+import { showSaveError } from '@app/shared/widgets/saveFeedback';
 import { traceabilityModuleKey } from '../traceabilityModuleKey';
 
 type OptionKey = 'requireDish' | 'aiReading';
@@ -64,8 +65,10 @@ export function TraceabilityConfigScreen() {
     const write = store
       .get(establishmentServiceProvider)
       .setModuleOption(establishment.id, traceabilityModuleKey, key, value);
-    // The write policy tells a failure; the switch keeps showing the stored value.
-    void commitWrite(store, write, { reason: 'traceability.setOption' }).catch(() => undefined);
+    // The switch keeps showing the stored value; a write that fails before any acknowledgement is told.
+    void commitWrite(store, write, { reason: 'traceability.setOption' }).catch(() =>
+      showSaveError(l10n),
+    );
   };
 
   const row = (key: OptionKey, subtitle: keyof typeof texts) => {

@@ -17,7 +17,6 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { Establishment } from '@app/models/establishment';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
-import { appLocalFiles } from '@app/platform/files';
 import { crashReporter } from '@app/platform/crash';
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import {
@@ -39,8 +38,6 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { OperatorChips } from '@app/shared/operators/OperatorChips';
 import { nowMinuteProvider, clockProvider } from '@app/shared/time/clock';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { compressToPending } from '@app/shared/traceability/tracePaths';
-import { TraceabilityService } from '@app/shared/traceability/traceabilityService';
 import { appNoticeArea } from '@app/shared/widgets/noticeArea';
 import { NoteField } from '@app/shared/widgets/NoteField';
 import { showAppDatePicker } from '@app/shared/widgets/showAppDatePicker';
@@ -54,6 +51,7 @@ import {
   traceUploadQueueProvider,
 } from '../providers/traceabilityProviders';
 import { traceabilityModuleKey } from '../traceabilityModuleKey';
+import { captureLabel } from './captureLabel';
 import { kitchenText, todayCountText } from './kitchenTexts';
 import {
   defaultTraceServiceIds,
@@ -241,27 +239,23 @@ export function TraceabilityScreen({
     }
     busyRef.current = true;
     setBusy(true);
-    let pendingFile: string | undefined;
     try {
       const at = store.get(clockProvider).now();
       const bytes = await driver.capture();
-      const service = store.get(traceabilityServiceProvider);
-      const recordId = service.newRecordId(establishmentId);
-      pendingFile = await compressToPending(bytes, establishmentId, recordId);
-      const ids = selected.length > 0 ? selected : defaultTraceServiceIds(current, at);
-      const future = service.createRecord(
-        establishmentId,
-        at,
-        current.businessDateKeyOf(at),
-        { productName: product, lotNumber: lot, dlcAt: dlc, dishName: dish },
-        operator.id,
-        operator.name,
-        recordId,
-        ids,
+      const { ack, write, recordId } = await captureLabel(
+        {
+          establishment: current,
+          at,
+          photo: bytes,
+          details: { productName: product, lotNumber: lot, dlcAt: dlc, dishName: dish },
+          operator,
+          serviceIds: selected.length > 0 ? selected : defaultTraceServiceIds(current, at),
+        },
+        {
+          service: store.get(traceabilityServiceProvider),
+          commit: (future) => commitWrite(store, future, { reason: 'traceability.createRecord' }),
+        },
       );
-      const write = TraceabilityService.recordWrite(recordId, future);
-      const ack = await commitWrite(store, future, { reason: 'traceability.createRecord' });
-      pendingFile = undefined;
       const queue = store.get(traceUploadQueueProvider);
       queue.processPending().catch((e: unknown) => queue.report(e, `${queue.name} : envoi`));
       if (!shown.current) return;
@@ -281,11 +275,6 @@ export function TraceabilityScreen({
       );
       feedback.showSavedFeedback(ack, 1, undo);
     } catch (e) {
-      // A photo whose record could not be written would wait in the queue for nothing.
-      if (pendingFile !== undefined)
-        await appLocalFiles()
-          .delete(pendingFile)
-          .catch(() => undefined);
       crashReporter().recordError(e, { fatal: false, reason: 'Traçabilité : capture' });
       if (shown.current) feedback.showNotice(genericErrorText(l10n));
     } finally {

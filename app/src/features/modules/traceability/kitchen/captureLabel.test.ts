@@ -48,7 +48,7 @@ describe('captureLabel', () => {
   it('queues the photo under its record, on the business day of the capture', async () => {
     const { calls, service: s } = service(() => Promise.resolve());
     const result = await captureLabel(capture, {
-      service: s as never,
+      service: s,
       commit: (future) => future.then(() => 'server' as const),
       files,
       compress: () => Promise.resolve(undefined),
@@ -69,7 +69,7 @@ describe('captureLabel', () => {
     const { service: s } = service(() => Promise.reject(new Error('refused')));
     await expect(
       captureLabel(capture, {
-        service: s as never,
+        service: s,
         commit: (future) => future.then(() => 'server' as const),
         files,
         compress: () => Promise.resolve(undefined),

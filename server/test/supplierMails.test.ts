@@ -115,18 +115,29 @@ describe('supplier e-mails', () => {
   });
 });
 
+/** A server of its own, with one refused delivery r1 of establishment e1. */
+async function backendWithDelivery(env: Record<string, string> = {}): Promise<TestBackend> {
+  const backend = await TestBackend.start(env);
+  const lea = await backend.signUp('lea@bistrot.fr');
+  await backend.establishment('e1', lea);
+  await backend.server.writer.commit([
+    {
+      kind: 'set',
+      path: 'establishments/e1/reception_records/r1',
+      data: { supplierName: 'Primeur', conform: false },
+    },
+  ]);
+  return backend;
+}
+
 describe('supplier e-mails through a mail server', () => {
   it('reports an error, not "sent", when the mail server cannot be reached', async () => {
-    const backend = await TestBackend.start({ SMTP_URL: 'smtp://127.0.0.1:9', MAIL_FROM: sender });
+    const backend = await backendWithDelivery({
+      SMTP_URL: 'smtp://127.0.0.1:9',
+      MAIL_FROM: sender,
+    });
     try {
-      const lea = await backend.signUp('lea@bistrot.fr');
-      await backend.establishment('e1', lea);
       await backend.server.writer.commit([
-        {
-          kind: 'set',
-          path: 'establishments/e1/reception_records/r1',
-          data: { supplierName: 'Primeur', conform: false },
-        },
         { kind: 'set', path: 'establishments/e1/supplier_mails/m1', data: mail() },
       ]);
       await expect
@@ -144,17 +155,8 @@ describe('supplier e-mails through a mail server', () => {
 
 describe('supplier e-mails of one establishment', () => {
   it('are held back past the hourly allowance', async () => {
-    const backend = await TestBackend.start();
+    const backend = await backendWithDelivery();
     try {
-      const lea = await backend.signUp('lea@bistrot.fr');
-      await backend.establishment('e1', lea);
-      await backend.server.writer.commit([
-        {
-          kind: 'set',
-          path: 'establishments/e1/reception_records/r1',
-          data: { supplierName: 'Primeur', conform: false },
-        },
-      ]);
       for (let i = 0; i < 31; i++) {
         await backend.server.writer.commit([
           { kind: 'set', path: `establishments/e1/supplier_mails/m${i}`, data: mail() },

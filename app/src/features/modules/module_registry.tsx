@@ -6,7 +6,8 @@ import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
-import { receptionModuleParts } from './reception';
+import { traceabilityProofPhotos } from './module_registry_proofPhotos';
+import { receptionModuleParts, receptionScreen } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 import { traceabilityModuleParts } from './traceability';
@@ -82,7 +83,12 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     ...moduleNames.labels,
     serverExport: false,
   }),
-  entry({ key: 'reception', ...moduleNames.reception, ...receptionModuleParts }),
+  entry({
+    key: 'reception',
+    ...moduleNames.reception,
+    ...receptionModuleParts,
+    screen: (intent) => receptionScreen(intent, traceabilityProofPhotos),
+  }),
   entry({
     key: 'documents',
     ...moduleNames.documents,

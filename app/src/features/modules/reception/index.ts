@@ -1,5 +1,8 @@
 import { createElement } from 'react';
 import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { ReceptionScreen } from './kitchen/ReceptionScreen';
 import { ReceptionConfigScreen } from './config/ReceptionConfigScreen';
 import { fetchReceptionRegister } from './receptionRegister';
 import {
@@ -32,6 +35,10 @@ export const receptionTaskSource: ModuleTaskSource = {
   degraded: receptionTasksDegradedProvider,
   watched: [receptionSuppliersProvider, receptionRecentProvider],
 };
+
+/** The kitchen screen, given where its proof photos are kept. */
+export const receptionScreen = (intent: ModuleIntent, photos: ProofPhotos) =>
+  createElement(ReceptionScreen, { intent, photos });
 
 /** The parts of the "reception" entry of the module table that this module provides. */
 export const receptionModuleParts = {

@@ -1,63 +1,18 @@
-import { allowAllRules } from '@mirelda/docdb/server/rules';
-import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
+import type { SyncServer } from '@mirelda/docdb/server/syncServer';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import {
-  createDocDbClient,
-  createMemoryStore,
-  createMemoryTransport,
-  type DocDbClient,
-} from '@app/platform/db';
-import type { AuthUser } from '@app/platform/auth';
-import {
-  activeEstablishmentIdProvider,
-  establishmentServiceProvider,
-} from '@app/providers/establishmentProviders';
-import { configDatabaseProvider } from '@app/providers/appConfigProviders';
-import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
-import { createPreferences, memoryBackend } from '@app/platform/prefs';
-import { EstablishmentService } from '@app/services/establishmentService';
-import type { AuthService } from '@app/services/authService';
-import {
-  databaseClientProvider,
-  preferencesOpenerProvider,
-} from '@app/shared/persistence/persistenceCells';
-import { SystemClock } from '@app/shared/time/clock';
-import { NoticeHost } from '@app/shared/widgets';
-import {
-  frameFixture,
-  renderWithFrame,
-  setWindowSize,
-} from '@app/shared/widgets/testing/renderWithFrame';
-import { MemoryRouter } from 'react-router';
-import { PageStack } from '@app/core/pages';
-import { TemperatureUnit } from '@app/core/units';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import type { DocDbClient } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
+import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { e1, receptionDatabase, renderReceptionScreen } from '../testing/receptionScreenFixture';
 import { ReceptionConfigScreen } from './ReceptionConfigScreen';
-
-async function until(test: () => boolean): Promise<void> {
-  for (let waited = 0; !test(); waited += 10) {
-    if (waited > 5000) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const e1 = 'e1';
 
 describe('reception configuration screen', () => {
   let sync: SyncServer;
   let db: DocDbClient;
 
   beforeAll(async () => {
-    sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
-    db = createDocDbClient({
-      transport: createMemoryTransport(sync, () => ({ uid: 'tablet', claims: {} })),
-      persistence: 'memory',
-      getToken: () => Promise.resolve('t'),
-    });
-    await db.setDoc(db.doc(`establishments/${e1}`), { name: 'Chez Léa', services: [] });
+    ({ sync, db } = await receptionDatabase());
   });
   afterAll(async () => {
     await db.shutdown();
@@ -65,47 +20,11 @@ describe('reception configuration screen', () => {
   });
   afterEach(cleanup);
 
-  async function renderScreen(failWrites = false) {
-    setWindowSize(1200);
-    const fixture = frameFixture();
-    const { store } = fixture;
-    store.set(fixture.establishmentId, e1);
-    store.set(fixture.unit, TemperatureUnit.celsius);
-    const tablet = { uid: 'tablet' } as AuthUser;
-    store.set(authServiceProvider, {
-      authStateChanges: () => ({
-        subscribe: (next: (u: AuthUser) => void) => (next(tablet), () => undefined),
-      }),
-      idTokenResult: () => Promise.resolve({ claims: { role: 'device', establishmentId: e1 } }),
-    } as unknown as AuthService);
-    store.set(databaseClientProvider, () => db);
-    store.set(configDatabaseProvider, db);
-    store.set(establishmentServiceProvider, new EstablishmentService(db, new SystemClock()));
-    store.set(sessionCacheProvider, null);
-    if (failWrites) {
-      // A write that fails before the device acknowledged it.
-      store.set(writePolicyProvider, {
-        commit: () => Promise.reject(new Error('disk full')),
-      } as unknown as WritePolicy);
-    }
-    const prefs = createPreferences(memoryBackend());
-    store.set(preferencesOpenerProvider, () => Promise.resolve(prefs));
-    store.sub(activeEstablishmentIdProvider, () => undefined);
-    await until(() => store.get(activeEstablishmentIdProvider) === e1);
-    return renderWithFrame(
-      <>
-        <MemoryRouter>
-          <PageStack root={<ReceptionConfigScreen />} />
-        </MemoryRouter>
-        <NoticeHost />
-      </>,
-      fixture,
-      new AppLocalizationsFr(),
-    );
-  }
+  const emailField = () =>
+    screen.getByRole<HTMLInputElement>('textbox', { name: 'Adresse e-mail (facultatif)' });
 
   it('adds a supplier, refuses a name that differs only by case and blanks, edits its days and e-mail', async () => {
-    await renderScreen();
+    await renderReceptionScreen(db, <ReceptionConfigScreen />);
     await screen.findByText('Aucun fournisseur');
     const add = async (name: string) => {
       fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter un fournisseur' })[0]!);
@@ -124,14 +43,10 @@ describe('reception configuration screen', () => {
     await screen.findByText('Jours de livraison (facultatif)');
     fireEvent.click(screen.getByRole('button', { name: 'lun.' }));
     fireEvent.click(screen.getByRole('button', { name: 'jeu.' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Adresse e-mail (facultatif)' }), {
-      target: { value: 'achats@primeur' },
-    });
+    fireEvent.change(emailField(), { target: { value: 'achats@primeur' } });
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText('Adresse e-mail invalide.')).toBeTruthy();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Adresse e-mail (facultatif)' }), {
-      target: { value: ' achats@primeur.fr ' },
-    });
+    fireEvent.change(emailField(), { target: { value: ' achats@primeur.fr ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText('lun., jeu. · achats@primeur.fr')).toBeTruthy();
   });
@@ -141,17 +56,17 @@ describe('reception configuration screen', () => {
       name: 'Crèmerie',
       order: 5,
     });
-    await renderScreen(true);
+    await renderReceptionScreen(db, <ReceptionConfigScreen />, (store) => {
+      // A write that fails before the device acknowledged it.
+      store.set(writePolicyProvider, {
+        commit: () => Promise.reject(new Error('disk full')),
+      } as unknown as WritePolicy);
+    });
     fireEvent.click(await screen.findByText('Crèmerie'));
     const email = await screen.findByRole('textbox', { name: 'Adresse e-mail (facultatif)' });
     fireEvent.change(email, { target: { value: 'achats@cremerie.fr' } });
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeTruthy();
-    await waitFor(() =>
-      expect(
-        screen.getByRole<HTMLInputElement>('textbox', { name: 'Adresse e-mail (facultatif)' })
-          .value,
-      ).toBe('achats@cremerie.fr'),
-    );
+    await waitFor(() => expect(emailField().value).toBe('achats@cremerie.fr'));
   });
 });

@@ -12,7 +12,7 @@ const centred = {
 } as const;
 
 /** An address for bytes, revoked when they change or the element goes. */
-function useBytesAddress(bytes: Uint8Array | null | undefined): string | undefined {
+export function useBytesAddress(bytes: Uint8Array | null | undefined): string | undefined {
   const [url, setUrl] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (!bytes) {

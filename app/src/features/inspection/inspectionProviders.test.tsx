@@ -1,15 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
+import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { Establishment } from '@app/models/establishment';
-import type { AuthUser } from '@app/platform/auth';
 import { crashReporter } from '@app/platform/crash';
-import {
-  activeEstablishmentIdProvider,
-  establishmentServiceProvider,
-} from '@app/providers/establishmentProviders';
-import { authServiceProvider } from '@app/providers/sessionProvider';
-import type { AuthService } from '@app/services/authService';
-import type { EstablishmentService } from '@app/services/establishmentService';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import { DateRange } from '@app/shared/inspection/dateRange';
 import type { InspectionPeriod } from '@app/shared/inspection/inspectionPeriod';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
@@ -18,10 +11,10 @@ import { untilCell } from '@app/shared/state/testing/untilCell';
 import { startOfDay } from '@app/shared/time/dateKeys';
 import {
   controlModulesStateProvider,
-  inspectionModuleTableProvider,
   inspectionRange,
   moduleRegisterProvider,
 } from './inspectionProviders';
+import { fakeModule, withTablet } from './testing/inspectionStore';
 
 /** A local moment "YYYY-MM-DD HH:mm". */
 function at(text: string): Date {
@@ -129,40 +122,11 @@ describe('inspectionRange', () => {
   });
 });
 
-function fakeModule(key: string, register: () => Promise<readonly RegisterEntry[]>) {
-  return new HaccpModule({
-    key,
-    icon: () => <span />,
-    label: () => key,
-    screen: () => null,
-    fetchRegister: register,
-    serverExport: false,
-  });
-}
-
 const someEntry = {} as RegisterEntry;
 
 function storeWithTable(table: readonly HaccpModule[]) {
   const store = createAppStore();
-  const user = { uid: 'tablet' } as AuthUser;
-  store.set(authServiceProvider, {
-    authStateChanges: () => ({
-      subscribe: (next: (u: AuthUser) => void) => (next(user), () => undefined),
-    }),
-    idTokenResult: () => Promise.resolve({ claims: { role: 'device', establishmentId: 'e1' } }),
-  } as unknown as AuthService);
-  // The establishment arrives when the test lets it.
-  let arrive: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  store.set(establishmentServiceProvider, {
-    watchEstablishment: () => ({
-      subscribe: (next: (e: Establishment) => void) => {
-        void arrived.then(() => next(lateKitchen));
-        return () => undefined;
-      },
-    }),
-  } as unknown as EstablishmentService);
-  store.set(inspectionModuleTableProvider, table);
+  const { arrive } = withTablet(store, lateKitchen, table);
   const stop = store.sub(controlModulesStateProvider, () => undefined);
   return { store, arrive, stop };
 }

@@ -4,6 +4,9 @@ import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
+import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
+import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
+import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkExportMail, checkExportRequest } from './requestChecks';
 
@@ -32,6 +35,15 @@ export interface RecordCollection {
 
 const record: RecordCollection = { check: checkRecord };
 
+function cycleRecords(kind: 'cooling' | 'reheating'): RecordCollection {
+  return {
+    check: (id, data) => {
+      checkRecord(id, data);
+      void CoolingRecord.fromMap(id, data, kind);
+    },
+  };
+}
+
 /**
  * Records under an establishment: created by anyone who may record, never deleted, and
  * afterwards changed only by gaining their cancellation (or their upload's outcome). Later
@@ -39,9 +51,17 @@ const record: RecordCollection = { check: checkRecord };
  */
 export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map([
   ['temperature_readings', record],
-  ['service_temperature_readings', record],
-  ['cooling_records', record],
-  ['reheating_records', record],
+  [
+    'service_temperature_readings',
+    {
+      check: (id, data) => {
+        checkRecord(id, data);
+        void ServiceTemperatureReading.fromMap(id, data);
+      },
+    },
+  ],
+  ['cooling_records', cycleRecords('cooling')],
+  ['reheating_records', cycleRecords('reheating')],
   [
     'calibration_records',
     {
@@ -71,6 +91,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['setup_runs', noCheck],
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
+  ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
 ]);
 
 /**

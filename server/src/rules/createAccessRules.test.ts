@@ -790,6 +790,53 @@ describe('user profiles, push tokens and deletion requests', () => {
   ]);
 });
 
+describe('service temperatures: protocols and readings', () => {
+  const protocol = `${e1}/temperature_protocols/p1`;
+  const mixed = { name: 'Mixé', unit: 'c', max: 3, defaultValue: 2, order: 0, createdAt: now() };
+  const readings = `${e1}/service_temperature_readings`;
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const dish = {
+    ...record,
+    createdAt: now(),
+    category: 'hot',
+    thresholds: { minTemp: 63 },
+    unit: 'c',
+    temperature: 58,
+    conform: false,
+    note: 'Lasagnes',
+    source: 'manual',
+  };
+  table([
+    ['manager', 'adds a protocol', batch(set(protocol, mixed)), 'allowed'],
+    ['consultantConfig', 'adds a protocol', batch(set(protocol, mixed)), 'allowed'],
+    ['consultantRead', 'adds a protocol', batch(set(protocol, mixed)), 'denied'],
+    ['tabletNone', 'adds a protocol', batch(set(protocol, mixed)), 'denied'],
+    ['otherManager', 'adds a protocol', batch(set(protocol, mixed)), 'denied'],
+    [
+      'manager',
+      'adds a protocol with a text bound',
+      batch(set(protocol, { ...mixed, min: '0' })),
+      'invalid',
+    ],
+    ['manager', 'deletes a protocol', batch(remove(protocol)), 'denied'],
+    ['manager', 'archives a protocol', batch(update(protocol, { archivedAt: now() })), 'allowed'],
+    ['tabletNone', 'archives a protocol', batch(update(protocol, { archivedAt: now() })), 'denied'],
+    ...rowsFor(everyRole, 'lists the protocols', list(`${e1}/temperature_protocols`), 'allowed'),
+    ['tabletNone', 'records a dish', batch(set(`${readings}/n1`, dish)), 'allowed'],
+    ['consultantRead', 'records a dish', batch(set(`${readings}/n1`, dish)), 'denied'],
+    ['otherManager', 'records a dish', batch(set(`${readings}/n1`, dish)), 'denied'],
+    [
+      'staff',
+      'records a dish with a text value',
+      batch(set(`${readings}/n2`, { ...dish, temperature: '58' })),
+      'invalid',
+    ],
+    ['staff', 'cancels a dish', batch(update(`${readings}/s1`, { cancellation })), 'allowed'],
+    ['manager', 'edits a dish', batch(update(`${readings}/s1`, { temperature: 70 })), 'denied'],
+    ['manager', 'deletes a dish', batch(remove(`${readings}/s1`)), 'denied'],
+  ]);
+});
+
 describe('cold storage: enclosures and connected probes', () => {
   const fridge = `${e1}/temperature_equipments/f1`;
   const enclosure = {
@@ -867,4 +914,78 @@ describe('calibration: thermometers and their checks', () => {
       'invalid',
     ],
   ]);
+});
+
+describe('cooling and reheating: cycle records', () => {
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const cycle = {
+    ...record,
+    createdAt: now(),
+    kind: 'cooling',
+    startAt: now(),
+    endAt: now(),
+    startTemp: 70,
+    endTemp: 8,
+    thresholds: { maxMinutes: 120, maxEndTemp: 10 },
+    conform: true,
+    source: 'manual',
+    correctiveActionIds: [],
+    correctiveActions: [],
+  };
+  for (const collection of ['cooling_records', 'reheating_records']) {
+    const cycles = `${e1}/${collection}`;
+    table([
+      [
+        'tabletNone',
+        `records a cycle in ${collection}`,
+        batch(set(`${cycles}/c1`, cycle)),
+        'allowed',
+      ],
+      ['staff', `records a cycle in ${collection}`, batch(set(`${cycles}/c1`, cycle)), 'allowed'],
+      [
+        'consultantRead',
+        `records a cycle in ${collection}`,
+        batch(set(`${cycles}/c1`, cycle)),
+        'denied',
+      ],
+      [
+        'otherManager',
+        `records a cycle in ${collection}`,
+        batch(set(`${cycles}/c1`, cycle)),
+        'denied',
+      ],
+      [
+        'staff',
+        `records a cycle in ${collection} with a text end temperature`,
+        batch(set(`${cycles}/c2`, { ...cycle, endTemp: '8' })),
+        'invalid',
+      ],
+      [
+        'staff',
+        `records a cycle in ${collection} with a text start`,
+        batch(set(`${cycles}/c3`, { ...cycle, startAt: '10:00' })),
+        'invalid',
+      ],
+      [
+        'staff',
+        `cancels a cycle in ${collection}`,
+        batch(update(`${cycles}/k1`, { cancellation })),
+        'allowed',
+      ],
+      [
+        'manager',
+        `edits a cycle in ${collection}`,
+        batch(update(`${cycles}/k1`, { endTemp: 5 })),
+        'denied',
+      ],
+      [
+        'manager',
+        `overwrites a cycle in ${collection}`,
+        batch(set(`${cycles}/k1`, cycle)),
+        'denied',
+      ],
+      ['manager', `deletes a cycle in ${collection}`, batch(remove(`${cycles}/k1`)), 'denied'],
+      ['consultantRead', `lists ${collection}`, list(cycles), 'allowed'],
+    ]);
+  }
 });

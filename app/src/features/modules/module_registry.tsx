@@ -5,6 +5,8 @@ import { moduleIcons } from './module_registry_icons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
+import { coolingModuleParts, reheatingModuleParts } from './cooling';
+import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 
 /** Raised by the register of a module this build cannot read records of. */
@@ -48,7 +50,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: 'serviceTemperatures',
     ...moduleNames.serviceTemperatures,
-    serverExport: false,
+    ...serviceTemperatureModuleParts,
   }),
   entry({
     key: 'cleaning',
@@ -60,16 +62,8 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     ...moduleNames.traceability,
     serverExport: true,
   }),
-  entry({
-    key: 'cooling',
-    ...moduleNames.cooling,
-    serverExport: false,
-  }),
-  entry({
-    key: 'reheating',
-    ...moduleNames.reheating,
-    serverExport: false,
-  }),
+  entry({ key: 'cooling', ...moduleNames.cooling, ...coolingModuleParts }),
+  entry({ key: 'reheating', ...moduleNames.reheating, ...reheatingModuleParts }),
   entry({
     key: 'fryingOil',
     ...moduleNames.fryingOil,

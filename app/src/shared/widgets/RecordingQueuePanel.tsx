@@ -14,6 +14,8 @@ export interface RecordingQueuePanelProps extends ValidationBarProps {
   readonly onValidate: (() => void) | undefined;
   /** The queued entries and the editor of the current one; a hint stands in while none is. */
   readonly lines: readonly ReactNode[];
+  /** The form of the next entry, shown below the queue even while it is empty. */
+  readonly editor?: ReactNode;
 }
 
 /** A recording screen's panel: its queue, who validates and when, and the validate button. */
@@ -22,13 +24,17 @@ export function RecordingQueuePanel({
   busy,
   onValidate,
   lines,
+  editor,
   ...validation
 }: RecordingQueuePanelProps) {
   return (
     <ActionPanelColumn
       button={<ValidateButton count={count} busy={busy} onValidate={onValidate} />}
       header={<QueueHeader count={count} />}
-      lines={count === 0 ? [<QueueEmptyHint key="empty" />] : lines}
+      lines={[
+        ...(count === 0 ? [<QueueEmptyHint key="empty" />] : lines),
+        ...(editor === undefined ? [] : [editor]),
+      ]}
       footer={
         <>
           <PanelDivider />

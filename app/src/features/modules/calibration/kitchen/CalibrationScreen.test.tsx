@@ -37,7 +37,13 @@ import { MemoryRouter } from 'react-router';
 import { PageStack } from '@app/core/pages';
 import { TemperatureUnit } from '@app/core/units';
 import { CalibrationScreen } from './CalibrationScreen';
-import { until } from '@app/services/testing/writePolicyFixture';
+
+async function until(test: () => boolean): Promise<void> {
+  for (let waited = 0; !test(); waited += 10) {
+    if (waited > 5000) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 const e1 = 'e1';
 const evening = new Date(2026, 0, 5, 20, 0);

@@ -8,7 +8,10 @@ import {
 } from '@app/shared/referential/lenientReaders';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { ParsedCatalog } from '@app/shared/referential/parsedCatalog';
+import type { ProtocolPresetOverride } from '@app/shared/regulations/regulationProfile';
+import { Regulations } from '@app/shared/regulations/regulations';
 import { MeasureUnit } from './measureUnit';
+import { TemperatureProtocol } from './temperatureProtocol';
 
 export interface ProtocolPresetValues {
   readonly id: string;
@@ -73,6 +76,86 @@ export class ProtocolPreset implements ProtocolPresetValues {
   /** Presets are the same preset when their ids are equal. */
   equals(other: ProtocolPreset): boolean {
     return this.id === other.id;
+  }
+
+  /** A draft protocol of this template, not yet stored. */
+  protocol(name: string): TemperatureProtocol {
+    return new TemperatureProtocol({
+      id: '',
+      name,
+      unit: this.unit,
+      min: this.min,
+      max: this.max,
+      defaultValue: this.defaultValue,
+      order: 0,
+      createdAt: undefined,
+      archivedAt: undefined,
+    });
+  }
+
+  /** The template as the country's regulation adjusts it; a key present may remove a bound. */
+  withOverride(override: ProtocolPresetOverride | undefined): ProtocolPreset {
+    if (override === undefined) return this;
+    return new ProtocolPreset({
+      id: this.id,
+      label: override.label ?? this.label,
+      unit: override.unit !== undefined ? MeasureUnit.fromName(override.unit) : this.unit,
+      min: override.hasMin ? override.min : this.min,
+      max: override.hasMax ? override.max : this.max,
+      defaultValue: override.defaultValue ?? this.defaultValue,
+      order: override.order ?? this.order,
+      hidden: this.hidden || override.hidden,
+    });
+  }
+
+  /** A template only the regulation has; none without a label and a suggested value. */
+  static fromOverride(override: ProtocolPresetOverride): ProtocolPreset | undefined {
+    if (override.label === undefined || override.defaultValue === undefined) return undefined;
+    return new ProtocolPreset({
+      id: override.id,
+      label: override.label,
+      unit: MeasureUnit.fromName(override.unit),
+      min: override.min,
+      max: override.max,
+      defaultValue: override.defaultValue,
+      order: override.order ?? 0,
+      hidden: override.hidden,
+    });
+  }
+
+  /** The shown templates the regulation offers in place of a hidden one, in its order. */
+  static replacementsFor(presetId: string): ProtocolPreset[] {
+    return [...Regulations.active.protocolPresets.values()].flatMap((override) => {
+      if (override.replaces !== presetId || override.hidden) return [];
+      const preset = ProtocolPreset.fromOverride(override);
+      return preset === undefined ? [] : [preset];
+    });
+  }
+
+  /** The template of that id as the country sees it, hidden or not. */
+  static byId(id: string): ProtocolPreset | undefined {
+    const override = Regulations.active.protocolPresets.get(id);
+    const template = protocolPresetCatalog.get(id);
+    if (template !== undefined) return template.withOverride(override);
+    return override === undefined ? undefined : ProtocolPreset.fromOverride(override);
+  }
+
+  /** The templates offered: the catalogue's merged with the regulation's, by order. */
+  static get values(): ProtocolPreset[] {
+    const overrides = Regulations.active.protocolPresets;
+    const catalogIds = new Set<string>();
+    const offered: ProtocolPreset[] = [];
+    for (const template of protocolPresetCatalog.value) {
+      catalogIds.add(template.id);
+      const merged = template.withOverride(overrides.get(template.id));
+      if (!merged.hidden) offered.push(merged);
+    }
+    for (const override of overrides.values()) {
+      if (catalogIds.has(override.id) || override.hidden) continue;
+      const preset = ProtocolPreset.fromOverride(override);
+      if (preset !== undefined) offered.push(preset);
+    }
+    return offered.sort((a, b) => a.order - b.order);
   }
 }
 

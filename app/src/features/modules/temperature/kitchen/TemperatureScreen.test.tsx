@@ -39,7 +39,13 @@ import { MemoryRouter } from 'react-router';
 import { PageStack } from '@app/core/pages';
 import { Timestamp } from '@app/platform/db';
 import { TemperatureScreen } from './TemperatureScreen';
-import { until } from '@app/services/testing/writePolicyFixture';
+
+async function until(test: () => boolean): Promise<void> {
+  for (let waited = 0; !test(); waited += 10) {
+    if (waited > 5000) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 const e1 = 'e1';
 const lunch = { id: 'L', name: 'Midi', start: '11:30', end: '14:30', order: 0 };

@@ -1,0 +1,101 @@
+import { getDocs, type DocDbClient } from '@mirelda/docdb';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { checkScreen, useE2e } from './harness';
+import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
+
+const email = 'lea@service.test';
+const password = 'correct horse battery';
+
+describe('service temperatures from the kitchen screen to a second device', () => {
+  const e2e = useE2e();
+  let db: DocDbClient;
+  let establishmentId: string;
+  let token: string;
+
+  const readings = () =>
+    getDocs(db.collection(`establishments/${establishmentId}/service_temperature_readings`), {
+      source: 'server',
+    });
+
+  beforeAll(async () => {
+    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+      email,
+      password,
+      name: 'Léa',
+      establishmentName: 'Chez Léa',
+    }));
+    await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
+  });
+
+  afterAll(async () => {
+    await db?.shutdown();
+  });
+
+  async function signInManager(): Promise<Page> {
+    const page = await e2e.newPage({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await page.getByText('Je suis responsable').click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.locator('input[type="password"]').fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    return page;
+  }
+
+  it('records an out-of-range hot dish with its corrective action, seen and added to offline from a tablet', async () => {
+    const page = await signInManager();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await page.goto('/m/serviceTemperatures');
+    await page.getByText('Aucun plat relevé', { exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'Plat (facultatif)' }).fill('Lasagnes');
+    await page.getByRole('button', { name: '+70 °C', exact: true }).click();
+    await page.getByPlaceholder('Saisir la valeur').fill('58');
+    await page.getByPlaceholder('Saisir la valeur').press('Enter');
+    await page.getByText('Hors norme · ≥ +63 °C', { exact: true }).waitFor();
+    await checkScreen(page, 'service dish out of range');
+    const add = page.getByRole('button', { name: 'Ajouter au lot' });
+    expect(await add.isDisabled()).toBe(true);
+    await page.getByRole('textbox').last().fill('Remis au four');
+    await add.click();
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Valider (1)' }).click();
+    await page.getByText('1 enregistrement validé', { exact: true }).waitFor();
+    await page.getByText('1 plat aujourd’hui', { exact: false }).first().waitFor();
+    await checkScreen(page, 'service journal');
+
+    const [reading] = (await readings()).docs;
+    expect(reading?.data()).toMatchObject({
+      category: 'hot',
+      temperature: 58,
+      conform: false,
+      thresholds: { minTemp: 63 },
+      note: 'Lasagnes',
+      correctiveNote: 'Remis au four',
+    });
+
+    // A paired tablet sees the dish, and validates the next one offline: it lands once.
+    const tablet = await pairTabletPage(e2e, { token, establishmentId });
+    await tablet.goto('/m/serviceTemperatures');
+    await tablet.getByText('Lasagnes', { exact: true }).waitFor();
+    await tablet.context().setOffline(true);
+    await tablet.getByRole('button', { name: 'Ajouter au lot' }).click();
+    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
+    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
+    await tablet
+      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+      .waitFor();
+    expect((await readings()).docs).toHaveLength(1);
+    await tablet.context().setOffline(false);
+    await expect.poll(async () => (await readings()).docs.length, { timeout: 15_000 }).toBe(2);
+    await page.getByText('2 plats aujourd’hui', { exact: false }).first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});

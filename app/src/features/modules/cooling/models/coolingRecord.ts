@@ -1,0 +1,97 @@
+import {
+  isDocumentMap,
+  snapshotData,
+  strictNumber,
+  strictString,
+  strictTimestamp,
+  type DocumentData,
+  type DocumentSnapshotLike,
+} from '@app/models/documentFields';
+import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import { storedNonConformityOf } from '@app/shared/records/nonConformityFields';
+import {
+  recordCancellationFromData,
+  type RecordCancellation,
+} from '@app/shared/records/recordCancellation';
+import type { CycleKind } from './cycleKind';
+
+/** Typed in on a screen, or sent by a connected probe. */
+export type ReadingSource = 'manual' | 'probe';
+
+export function readingSourceFromName(value: unknown): ReadingSource {
+  return value === 'probe' ? 'probe' : 'manual';
+}
+
+/** The time of a cycle stored without one. */
+const defaultAt = () => new Date(2020, 0, 1);
+
+/** One stored cooling or reheating cycle. Temperatures in °C. */
+export interface CoolingRecord {
+  readonly id: string;
+  readonly kind: CycleKind;
+  readonly start: Date;
+  readonly end: Date;
+  readonly startTemp: number;
+  readonly endTemp: number;
+  readonly conform: boolean;
+  readonly serviceId: string | undefined;
+  readonly serviceName: string | undefined;
+  readonly dishName: string | undefined;
+  readonly source: ReadingSource;
+  readonly sourceId: string | undefined;
+  readonly doneByName: string | undefined;
+  readonly correctiveActionIds: readonly string[];
+  readonly correctiveActions: readonly CorrectiveActionRef[];
+  readonly correctiveNote: string | undefined;
+  readonly causeLabel: string | undefined;
+  readonly outcomeLabel: string | undefined;
+  readonly createdAt: Date | undefined;
+  readonly cancellation: RecordCancellation | undefined;
+  readonly maxEndTemp: number | undefined;
+  readonly minEndTemp: number | undefined;
+  readonly midAt: Date | undefined;
+  readonly midTemp: number | undefined;
+}
+
+export const CoolingRecord = {
+  /** Missing keys take their defaults; a key of the wrong kind makes the document unreadable. */
+  fromMap(id: string, data: DocumentData, kind: CycleKind): CoolingRecord {
+    // Read to refuse a wrong kind, though not kept.
+    for (const key of ['dateKey', 'doneById']) strictString(data, key);
+    const stored = data['thresholds'];
+    const thresholds = isDocumentMap(stored) ? stored : {};
+    strictNumber(thresholds, 'maxMinutes', 'thresholds');
+    strictNumber(thresholds, 'midTemp', 'thresholds');
+    return {
+      id,
+      kind,
+      start: strictTimestamp(data, 'startAt') ?? defaultAt(),
+      end: strictTimestamp(data, 'endAt') ?? defaultAt(),
+      startTemp: strictNumber(data, 'startTemp') ?? 0,
+      endTemp: strictNumber(data, 'endTemp') ?? 0,
+      conform: data['conform'] !== false,
+      serviceId: strictString(data, 'serviceId'),
+      serviceName: strictString(data, 'serviceName'),
+      dishName: strictString(data, 'dishName'),
+      source: readingSourceFromName(strictString(data, 'source')),
+      sourceId: strictString(data, 'sourceId'),
+      doneByName: strictString(data, 'doneByName'),
+      ...storedNonConformityOf(data),
+      createdAt: strictTimestamp(data, 'createdAt'),
+      cancellation: recordCancellationFromData(data['cancellation']),
+      maxEndTemp: strictNumber(thresholds, 'maxEndTemp', 'thresholds'),
+      minEndTemp: strictNumber(thresholds, 'minEndTemp', 'thresholds'),
+      midAt: strictTimestamp(data, 'midAt'),
+      midTemp: strictNumber(data, 'midTemp'),
+    };
+  },
+
+  fromDoc(doc: DocumentSnapshotLike, kind: CycleKind): CoolingRecord {
+    return CoolingRecord.fromMap(doc.id, snapshotData(doc), kind);
+  },
+
+  /** In milliseconds. */
+  duration(record: CoolingRecord): number {
+    return record.end.getTime() - record.start.getTime();
+  },
+};

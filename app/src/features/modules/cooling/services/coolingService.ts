@@ -1,0 +1,145 @@
+import type { TemperatureUnit } from '@app/core/units';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { getDocs, query, where, type DocDbClient, type QuerySnapshot } from '@app/platform/db';
+import { queryStream } from '@app/services/establishmentServiceStreams';
+import { RecordWrite } from '@app/services/recordWrites';
+import type { Stream } from '@app/shared/async/stream';
+import { formatDuration } from '@app/shared/format/measureFormats';
+import { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { correctiveActionSummary } from '@app/shared/records/nonConformityFields';
+import { RecordRef } from '@app/shared/records/recordRef';
+import { dateKeyOf, hhmmOf, minutesOfTime, type DateKey } from '@app/shared/time/dateKeys';
+import { CoolingRecord } from '../models/coolingRecord';
+import { cycleRecordData, type CycleInput } from '../models/cycleInput';
+import { CycleKind } from '../models/cycleKind';
+
+const hhmm = (moment: Date) => hhmmOf(minutesOfTime(moment));
+
+/** "10:00 → 11:45 · +65 °C → +8 °C · 1 h 45 min"; the stage in between when stored. */
+export function cycleRegisterDetail(
+  record: CoolingRecord,
+  unit: TemperatureUnit,
+  time: (moment: Date) => string = hhmm,
+): string {
+  const withMid = record.midAt !== undefined && record.midTemp !== undefined;
+  const times = [record.start, ...(withMid && record.midAt ? [record.midAt] : []), record.end];
+  const temps = [
+    record.startTemp,
+    ...(withMid && record.midTemp !== undefined ? [record.midTemp] : []),
+    record.endTemp,
+  ];
+  return [
+    times.map(time).join(' → '),
+    temps.map((t) => unit.format(t)).join(' → '),
+    formatDuration(CoolingRecord.duration(record)),
+  ].join(' · ');
+}
+
+/** Reads and writes the cycles of one kind; commits nothing itself. */
+export class CoolingService {
+  constructor(
+    private readonly db: DocDbClient,
+    readonly kind: CycleKind,
+  ) {}
+
+  private collection(establishmentId: string, name: string = CycleKind.collection(this.kind)) {
+    return this.db.collection(`establishments/${establishmentId}/${name}`);
+  }
+
+  private read(snapshot: QuerySnapshot): CoolingRecord[] {
+    return snapshot.docs.map((doc) => CoolingRecord.fromMap(doc.id, doc.data() ?? {}, this.kind));
+  }
+
+  /** Withdrawn cycles included, unsorted. */
+  watchRecordsSince(establishmentId: string, dateKey: DateKey): Stream<CoolingRecord[]> {
+    return queryStream(
+      query(this.collection(establishmentId), where('dateKey', '>=', dateKey)),
+      (snapshot) => this.read(snapshot),
+    );
+  }
+
+  /** Every cycle of one validation in one batch. */
+  addRecords(establishmentId: string, inputs: readonly CycleInput[]): RecordWrite {
+    const name = CycleKind.collection(this.kind);
+    if (inputs.length === 0) return RecordWrite.nothing(name);
+    const batch = this.db.writeBatch();
+    const ids: string[] = [];
+    for (const input of inputs) {
+      const ref = this.collection(establishmentId).doc();
+      ids.push(ref.id);
+      batch.set(ref, cycleRecordData(input, this.kind));
+    }
+    return new RecordWrite(name, ids, batch.commit());
+  }
+
+  /** The register lines of the period (both days included), newest first. */
+  async fetchRegister(
+    establishmentId: string,
+    firstDay: Date,
+    lastDay: Date,
+    l10n: AppLocalizations,
+    unit: TemperatureUnit,
+  ): Promise<RegisterEntry[]> {
+    const snapshot = await getDocs(
+      query(
+        this.collection(establishmentId),
+        where('dateKey', '>=', dateKeyOf(firstDay)),
+        where('dateKey', '<=', dateKeyOf(lastDay)),
+      ),
+    );
+    if (snapshot.docs.length === 0) return [];
+    const records = this.read(snapshot);
+    const labels = await this.legacyActionLabels(establishmentId, records);
+    const probe = textFor(l10n, { fr: 'Sonde ', en: 'Probe ', es: 'Sonda ' });
+    const kindName = textFor(l10n, CycleKind.name(this.kind));
+    return records
+      .map(
+        (record) =>
+          new RegisterEntry({
+            kind: 'record',
+            ref: new RecordRef(CycleKind.collection(this.kind), record.id),
+            cancellation: record.cancellation,
+            at: record.end,
+            enteredAt: record.createdAt,
+            who:
+              record.source === 'probe'
+                ? `${probe}${record.sourceId ?? ''}`.trim()
+                : (record.doneByName ?? ''),
+            what:
+              record.dishName !== undefined && record.dishName !== '' ? record.dishName : kindName,
+            detail: cycleRegisterDetail(record, unit),
+            conformity: record.conform ? 'conform' : 'nonConform',
+            action: correctiveActionSummary(
+              record.correctiveActionIds,
+              record.correctiveActions,
+              labels,
+              record.correctiveNote,
+            ),
+            cause: record.causeLabel,
+            outcome: record.outcomeLabel,
+          }),
+      )
+      .sort((a, b) => b.at.getTime() - a.at.getTime());
+  }
+
+  /** Cycles stored before actions carried their labels name them from today's list. */
+  private async legacyActionLabels(
+    establishmentId: string,
+    records: readonly CoolingRecord[],
+  ): Promise<Map<string, string>> {
+    const labels = new Map<string, string>();
+    const needed = records.some(
+      (r) => r.correctiveActions.length === 0 && r.correctiveActionIds.length > 0,
+    );
+    if (!needed) return labels;
+    const actions = await getDocs(this.collection(establishmentId, 'corrective_actions'));
+    for (const doc of actions.docs) {
+      const label = doc.data()?.['label'];
+      if (label !== undefined && typeof label !== 'string') {
+        throw new TypeError(`"label" of corrective action ${doc.id} is not a text`);
+      }
+      labels.set(doc.id, label ?? '');
+    }
+    return labels;
+  }
+}

@@ -1,0 +1,448 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Segments, ValueEntry } from '@app/core/forms';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { palette } from '@app/core/theme';
+import {
+  ActionButton,
+  ChoicePill,
+  CloseIcon,
+  EmptyNote,
+  IconSquareButton,
+  LineCard,
+  LineIcon,
+  ListLine,
+  Pill,
+  SectionLabel,
+} from '@app/core/widgets';
+import type { TemperatureUnit } from '@app/core/units';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Establishment } from '@app/models/establishment';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentProvider,
+} from '@app/providers/establishmentProviders';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { thresholdsProvider } from '@app/providers/thresholdsProvider';
+import { prepareUndo } from '@app/services/recordWrites';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { NonConformityInput } from '@app/shared/records/nonConformityInput';
+import { RecordContext } from '@app/shared/records/recordContext';
+import { invalidate } from '@app/shared/state/invalidate';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import {
+  RecordingQueuePanel,
+  appNoticeArea,
+  frameCellsProvider,
+  ModuleActionScaffold,
+  NonConformityPanel,
+  NoteField,
+  PanelDivider,
+  useSaveFeedback,
+} from '@app/shared/widgets';
+import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { MeasureUnit } from '../models/measureUnit';
+import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
+import {
+  serviceTemperatureProtocolsProvider,
+  serviceTemperatureServiceProvider,
+  serviceTemperatureTodayProvider,
+} from '../providers/serviceTemperatureProviders';
+import { fetchServiceTemperatureRegister } from '../serviceTemperatureRegister';
+import {
+  choiceDefault,
+  choiceFormat,
+  choiceLabel,
+  choiceRule,
+  choiceVerdict,
+  coldChoice,
+  hotChoice,
+  measureOf,
+  pendingVerdict,
+  protocolChoice,
+  readingInputs,
+  sameChoice,
+  type DishChoice,
+  type PendingDish,
+} from './serviceBatch';
+import { dishCount, kitchenText } from './kitchenTexts';
+
+export const serviceTemperaturesModuleKey = 'serviceTemperatures';
+
+/** Name a dish, pick its type, set its value, add it to the batch; validate the batch. */
+export function ServiceTemperatureScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const feedback = useSaveFeedback();
+  const wide = useIsWideShell();
+  const pages = usePageStack();
+  const cells = useAtomValue(frameCellsProvider);
+  const unit = useAtomValue(cells.temperatureUnit);
+  const thresholds = useAtomValue(thresholdsProvider);
+  const now = useAtomValue(nowMinuteProvider);
+  const todayValue = useAtomValue(serviceTemperatureTodayProvider);
+  const protocolsValue = useAtomValue(serviceTemperatureProtocolsProvider);
+  const establishment = useAtomValue(activeEstablishmentProvider).value ?? null;
+
+  const [pending, setPending] = useState<readonly PendingDish[]>([]);
+  const [choice, setChoiceState] = useState<DishChoice>(hotChoice);
+  const [temp, setTemp] = useState(() => choiceDefault(hotChoice, thresholds));
+  const [nonConformity] = useState(() => new NonConformityInput());
+  const [name, setName] = useState('');
+  const [generation, setGeneration] = useState(0);
+  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
+  const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  // The non-conformity input changes in place; this redraws the screen after each change.
+  const [, setRevision] = useState(0);
+  const redraw = () => setRevision((n) => n + 1);
+  const nextKey = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const protocols = protocolsValue.kind === 'value' ? protocolsValue.value : [];
+  const today = orEmpty(todayValue);
+  const measure = measureOf(choice);
+  const conform = choiceVerdict(choice, thresholds, temp).conform;
+  const canAdd = NonConformityInput.canValidate(conform, nonConformity);
+  const canValidate = pending.length > 0 && operator !== undefined && !saving;
+  const tone = conform ? palette.sapin : palette.corailText;
+
+  const setChoice = (next: DishChoice) => {
+    setChoiceState(next);
+    setTemp(choiceDefault(next, thresholds));
+  };
+
+  const addToQueue = () => {
+    if (!canAdd) return;
+    const note = nonConformity.note.trim();
+    setPending((current) => [
+      ...current,
+      {
+        key: nextKey.current++,
+        choice,
+        value: temp,
+        name: name.trim(),
+        correctiveActions: nonConformity.selectedActions,
+        correctiveNote: note === '' ? undefined : note,
+        cause: nonConformity.cause,
+        productOutcome: nonConformity.outcome,
+        thresholds,
+      },
+    ]);
+    setTemp(choiceDefault(choice, thresholds));
+    nonConformity.clear();
+    setName('');
+    setGeneration((n) => n + 1);
+  };
+
+  const validate = async () => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null || operator === undefined || pending.length === 0 || saving) {
+      return;
+    }
+    const copy = pending;
+    const inputs = readingInputs(copy);
+    setSaving(true);
+    let write;
+    let ack;
+    try {
+      const context = new RecordContext({
+        at: chosenAt ?? store.get(clockProvider).now(),
+        doneById: operator.id,
+        doneByName: operator.name,
+        establishment: store.get(activeEstablishmentProvider).value ?? null,
+      });
+      write = store
+        .get(serviceTemperatureServiceProvider)
+        .addReadings(establishmentId, context, inputs);
+      ack = await commitWrite(store, write.future, { reason: 'serviceTemperature.addReadings' });
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      feedback.showSaveError();
+      return;
+    }
+    if (!shown.current) return;
+    // The readings are written and leave the batch: nothing after this may invite a second save.
+    setPending((current) => current.filter((dish) => !copy.includes(dish)));
+    setSaving(false);
+    setChosenAt(undefined);
+    try {
+      const undo = prepareUndo(
+        { l10n, notices: appNoticeArea },
+        store,
+        operator,
+        establishmentId,
+        'serviceTemperature.undo',
+        write,
+      );
+      feedback.showSavedFeedback(ack, inputs.length, undo);
+    } catch {
+      feedback.showSavedFeedback(ack, inputs.length);
+    }
+  };
+
+  const openHistory = () =>
+    pages.push(
+      <RegisterHistoryScreen
+        moduleLabel={kitchenText(l10n, 'title')}
+        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
+        emptyText={kitchenText(l10n, 'historyEmptyText')}
+        fetch={(id, from, to) =>
+          fetchServiceTemperatureRegister((cell) => store.get(cell), id, from, to)
+        }
+      />,
+    );
+
+  const lines = pending.map((dish) => {
+    const dishConform = pendingVerdict(dish).conform;
+    const label = choiceLabel(l10n, dish.choice);
+    return (
+      <ListLine
+        key={dish.key}
+        title={dish.name === '' ? label : dish.name}
+        subtitle={dish.name === '' ? undefined : label}
+        value={choiceFormat(dish.choice, unit, dish.value)}
+        valueColor={dishConform ? undefined : palette.corailText}
+        status={<Pill text={dishConform ? '✓' : '!'} tone={dishConform ? 'ok' : 'alert'} />}
+        badges={[
+          <IconSquareButton
+            key="remove"
+            icon={CloseIcon}
+            tooltip={kitchenText(l10n, 'remove')}
+            onPressed={() => setPending((current) => current.filter((d) => d !== dish))}
+          />,
+        ]}
+      />
+    );
+  });
+
+  const choices = [hotChoice, coldChoice, ...protocols.map(protocolChoice)];
+  const editor = (
+    <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <PanelDivider />
+      <NoteField
+        key={`name-${generation}`}
+        label={kitchenText(l10n, 'dish')}
+        hint={kitchenText(l10n, 'dishHint')}
+        initial={name}
+        onChanged={setName}
+      />
+      {protocols.length === 0 ? (
+        <Segments
+          label={kitchenText(l10n, 'dishType')}
+          options={[
+            ['hot', `${kitchenText(l10n, 'hotShort')}${unit.format(thresholds.serviceHotMin)}`],
+            ['cold', `${kitchenText(l10n, 'coldShort')}${unit.format(thresholds.serviceColdMax)}`],
+          ]}
+          selected={choice.category === 'cold' ? 'cold' : 'hot'}
+          onChanged={(value) => setChoice(value === 'cold' ? coldChoice : hotChoice)}
+        />
+      ) : (
+        <div role="radiogroup" aria-label={kitchenText(l10n, 'dishType')}>
+          <div style={{ fontWeight: 600, marginBottom: 4 }}>{kitchenText(l10n, 'dishType')}</div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {choices.map((c) => (
+              <ChoicePill
+                key={c.protocol?.id ?? c.category}
+                label={`${choiceLabel(l10n, c)} · ${choiceRule(c, thresholds, unit)}`}
+                selected={sameChoice(c, choice)}
+                onTap={() => setChoice(c)}
+              />
+            ))}
+          </div>
+        </div>
+      )}
+      <ValueEntry
+        // A new measure or display unit starts the entry afresh.
+        key={`${measure}-${unit.code}`}
+        fieldKey={`service-${measure}-${unit.code}`}
+        value={MeasureUnit.display(measure, unit, temp)}
+        onChanged={(value) => setTemp(MeasureUnit.store(measure, unit, value))}
+        format={(value) => MeasureUnit.formatValue(measure, unit, value)}
+        step={MeasureUnit.stepFor(measure, unit)}
+        unitSuffix={measure === 'ph' ? 'pH' : unit.symbol}
+        color={tone}
+      />
+      <div style={{ textAlign: 'center', color: tone, fontWeight: 600 }}>
+        {conform
+          ? kitchenText(l10n, 'compliant')
+          : `${kitchenText(l10n, 'outOfRange')} · ${choiceRule(choice, thresholds, unit)}`}
+      </div>
+      {!conform && (
+        <NonConformityPanel
+          key={`nc-${generation}`}
+          moduleKey={serviceTemperaturesModuleKey}
+          input={nonConformity}
+          onToggle={(action, on) => {
+            nonConformity.toggle(action, on);
+            redraw();
+          }}
+          onNoteChanged={(note) => {
+            nonConformity.note = note;
+            redraw();
+          }}
+          onCauseChanged={(cause) => {
+            nonConformity.cause = cause;
+            redraw();
+          }}
+          onOutcomeChanged={(outcome) => {
+            nonConformity.outcome = outcome;
+            redraw();
+          }}
+        />
+      )}
+      <ActionButton
+        label={kitchenText(l10n, 'add')}
+        expand
+        onPressed={canAdd ? addToQueue : undefined}
+      />
+    </div>
+  );
+
+  const panel = (
+    <RecordingQueuePanel
+      count={pending.length}
+      busy={saving}
+      onValidate={canValidate ? () => void validate() : undefined}
+      lines={lines}
+      editor={editor}
+      operatorId={operator?.id}
+      onOperator={setOperator}
+      at={chosenAt ?? now}
+      onTime={setChosenAt}
+    />
+  );
+
+  const body =
+    todayValue.kind === 'error' ? (
+      <DataUnavailable onRetry={() => invalidate(store, serviceTemperatureTodayProvider)} />
+    ) : today.length > 0 ? (
+      <Journal readings={today} establishment={establishment} unit={unit} narrow={!wide} />
+    ) : (
+      <EmptyNote
+        icon={moduleIcons.serviceTemperatures}
+        title={kitchenText(l10n, 'emptyTitle')}
+        text={kitchenText(l10n, 'emptyText')}
+      />
+    );
+
+  return (
+    <ModuleActionScaffold
+      title={kitchenText(l10n, 'title')}
+      subtitle={`${dishCount(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
+      actions={[
+        <ActionButton
+          key="history"
+          label={kitchenText(l10n, 'history')}
+          size="small"
+          tone="ligne"
+          onPressed={openHistory}
+        />,
+      ]}
+      body={body}
+      panel={panel}
+      panelWidth={380}
+      busy={saving}
+      pendingCount={pending.length}
+      initiallyExpanded
+    />
+  );
+}
+
+function checkTitle(l10n: AppLocalizations, reading: ServiceTemperatureReading): string {
+  if (reading.category === 'custom') {
+    return reading.protocolName ?? kitchenText(l10n, 'customTitle');
+  }
+  return kitchenText(l10n, reading.category);
+}
+
+function serviceName(
+  l10n: AppLocalizations,
+  establishment: Establishment | null,
+  serviceId: string | undefined,
+  readings: readonly ServiceTemperatureReading[],
+): string {
+  if (serviceId === undefined) return kitchenText(l10n, 'noService');
+  const current = establishment?.services.find((s) => s.id === serviceId)?.name;
+  if (current !== undefined && current !== '') return current;
+  const stored = readings.find((r) => (r.serviceName ?? '') !== '')?.serviceName;
+  return stored ?? kitchenText(l10n, 'noService');
+}
+
+const hhmm = (at: Date) =>
+  `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+
+/** Today's readings by service, in the order of each service's newest reading. */
+function Journal({
+  readings,
+  establishment,
+  unit,
+  narrow,
+}: {
+  readonly readings: readonly ServiceTemperatureReading[];
+  readonly establishment: Establishment | null;
+  readonly unit: TemperatureUnit;
+  readonly narrow: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const groups = new Map<string | undefined, ServiceTemperatureReading[]>();
+  for (const reading of readings) {
+    const group = groups.get(reading.serviceId);
+    if (group === undefined) groups.set(reading.serviceId, [reading]);
+    else group.push(reading);
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {[...groups].map(([serviceId, group]) => (
+        <section key={serviceId ?? ''} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <SectionLabel
+            text={serviceName(l10n, establishment, serviceId, group)}
+            count={group.length}
+            alert={group.some((r) => !r.conform)}
+          />
+          {group.map((reading) => {
+            const title = checkTitle(l10n, reading);
+            const note = reading.note?.trim() ?? '';
+            const subtitle = [hhmm(reading.at), reading.doneByName ?? '', note === '' ? '' : title]
+              .filter((part) => part !== '')
+              .join(' · ');
+            return (
+              <LineCard
+                key={reading.id}
+                title={note === '' ? title : note}
+                subtitle={subtitle}
+                forceNarrow={narrow}
+                leading={
+                  <LineIcon icon={moduleIcons.serviceTemperatures} alert={!reading.conform} />
+                }
+                status={
+                  <Pill
+                    text={kitchenText(l10n, reading.conform ? 'compliant' : 'outOfRange')}
+                    tone={reading.conform ? 'ok' : 'alert'}
+                  />
+                }
+                trailing={
+                  <strong style={{ color: reading.conform ? palette.sapin : palette.corailText }}>
+                    {MeasureUnit.format(reading.unit, unit, reading.temperature)}
+                  </strong>
+                }
+              />
+            );
+          })}
+        </section>
+      ))}
+    </div>
+  );
+}

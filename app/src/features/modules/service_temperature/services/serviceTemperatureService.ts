@@ -1,0 +1,224 @@
+import type { TemperatureUnit } from '@app/core/units';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import {
+  deleteField,
+  getDocs,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  type DocDbClient,
+  type QuerySnapshot,
+  type WriteMap,
+} from '@app/platform/db';
+import { queryStream } from '@app/services/establishmentServiceStreams';
+import { RecordWrite } from '@app/services/recordWrites';
+import type { Stream } from '@app/shared/async/stream';
+import { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import {
+  correctiveActionSummary,
+  nonConformityFields,
+} from '@app/shared/records/nonConformityFields';
+import type { RecordContext, RecordStamp } from '@app/shared/records/recordContext';
+import { RecordRef } from '@app/shared/records/recordRef';
+import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import { MeasureUnit } from '../models/measureUnit';
+import { thresholdsMap } from '../models/serviceCheck';
+import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatureInput';
+import { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
+import { TemperatureProtocol } from '../models/temperatureProtocol';
+
+export const temperatureProtocolsCollection = 'temperature_protocols';
+export const serviceReadingsCollection = 'service_temperature_readings';
+
+function readReadings(snapshot: QuerySnapshot): ServiceTemperatureReading[] {
+  return snapshot.docs.map((doc) => ServiceTemperatureReading.fromMap(doc.id, doc.data() ?? {}));
+}
+
+/** The check's title in the register. */
+export function registerTitle(l10n: AppLocalizations, reading: ServiceTemperatureReading): string {
+  switch (reading.category) {
+    case 'custom':
+      return (
+        reading.protocolName ?? textFor(l10n, { fr: 'Protocole', en: 'Protocol', es: 'Protocolo' })
+      );
+    case 'cold':
+      return textFor(l10n, { fr: 'Plat froid', en: 'Cold dish', es: 'Plato frío' });
+    case 'hot':
+      return textFor(l10n, { fr: 'Plat chaud', en: 'Hot dish', es: 'Plato caliente' });
+  }
+}
+
+/** The stored value as text: pH with one decimal, a temperature in the unit shown. */
+export function readingValueText(
+  unit: TemperatureUnit,
+  reading: ServiceTemperatureReading,
+): string {
+  return MeasureUnit.format(reading.unit, unit, reading.temperature);
+}
+
+/** Reads and writes protocols and service checks; commits nothing itself. */
+export class ServiceTemperatureService {
+  constructor(private readonly db: DocDbClient) {}
+
+  private collection(establishmentId: string, name: string) {
+    return this.db.collection(`establishments/${establishmentId}/${name}`);
+  }
+
+  /** Active protocols by order; a document without "order" is left out by the ordering. */
+  watchProtocols(establishmentId: string): Stream<TemperatureProtocol[]> {
+    return queryStream(
+      query(this.collection(establishmentId, temperatureProtocolsCollection), orderBy('order')),
+      (snapshot) =>
+        snapshot.docs
+          .map((doc) => TemperatureProtocol.fromDoc(doc))
+          .filter((p) => p.archivedAt === undefined),
+    );
+  }
+
+  createProtocol(
+    establishmentId: string,
+    protocol: TemperatureProtocol,
+    options: { referential?: Record<string, unknown> } = {},
+  ): Promise<void> {
+    const ref = this.collection(establishmentId, temperatureProtocolsCollection).doc();
+    return this.db.setDoc(ref, {
+      ...protocol.toMap(),
+      createdAt: serverTimestamp(),
+      ...(options.referential ?? manualReferentialFields()),
+    });
+  }
+
+  /** A bound cleared in the editor is removed from the document, not left at its old value. */
+  updateProtocol(establishmentId: string, protocol: TemperatureProtocol): Promise<void> {
+    const ref = this.collection(establishmentId, temperatureProtocolsCollection).doc(protocol.id);
+    return this.db.updateDoc(ref, {
+      ...protocol.toMap(),
+      ...(protocol.min === undefined ? { min: deleteField() } : {}),
+      ...(protocol.max === undefined ? { max: deleteField() } : {}),
+    });
+  }
+
+  /** The protocol leaves every list; its readings stay in the register. */
+  archiveProtocol(establishmentId: string, protocolId: string): Promise<void> {
+    const ref = this.collection(establishmentId, temperatureProtocolsCollection).doc(protocolId);
+    return this.db.updateDoc(ref, { archivedAt: serverTimestamp() });
+  }
+
+  /** Withdrawn readings included, unsorted. */
+  watchReadingsSince(
+    establishmentId: string,
+    dateKey: DateKey,
+  ): Stream<ServiceTemperatureReading[]> {
+    return queryStream(
+      query(
+        this.collection(establishmentId, serviceReadingsCollection),
+        where('dateKey', '>=', dateKey),
+      ),
+      readReadings,
+    );
+  }
+
+  /** Every dish of one validation in one batch, with one stamp. */
+  addReadings(
+    establishmentId: string,
+    context: RecordContext,
+    inputs: readonly ServiceTemperatureReadingInput[],
+  ): RecordWrite {
+    if (inputs.length === 0) return RecordWrite.nothing(serviceReadingsCollection);
+    const batch = this.db.writeBatch();
+    const ids: string[] = [];
+    const stamp = context.fields();
+    for (const input of inputs) {
+      const ref = this.collection(establishmentId, serviceReadingsCollection).doc();
+      ids.push(ref.id);
+      batch.set(ref, readingData(stamp, input));
+    }
+    return new RecordWrite(serviceReadingsCollection, ids, batch.commit());
+  }
+
+  /** The register lines of the period (both days included), newest first. */
+  async fetchRegister(
+    establishmentId: string,
+    firstDay: Date,
+    lastDay: Date,
+    l10n: AppLocalizations,
+    unit: TemperatureUnit,
+  ): Promise<RegisterEntry[]> {
+    const readings = await getDocs(
+      query(
+        this.collection(establishmentId, serviceReadingsCollection),
+        where('dateKey', '>=', dateKeyOf(firstDay)),
+        where('dateKey', '<=', dateKeyOf(lastDay)),
+      ),
+    );
+    if (readings.docs.length === 0) return [];
+    const actions = await getDocs(this.collection(establishmentId, 'corrective_actions'));
+    const actionLabels = new Map<string, string>();
+    for (const doc of actions.docs) {
+      const label = doc.data()?.['label'];
+      if (label !== undefined && typeof label !== 'string') {
+        throw new TypeError(`"label" of corrective action ${doc.id} is not a text`);
+      }
+      actionLabels.set(doc.id, label ?? '');
+    }
+    const thermometer = textFor(l10n, {
+      fr: 'Thermomètre ',
+      en: 'Thermometer ',
+      es: 'Termómetro ',
+    });
+    return readReadings(readings)
+      .map((reading) => {
+        const title = registerTitle(l10n, reading);
+        const note = reading.note?.trim() ?? '';
+        return new RegisterEntry({
+          kind: 'record',
+          ref: new RecordRef(serviceReadingsCollection, reading.id),
+          cancellation: reading.cancellation,
+          at: reading.at,
+          enteredAt: reading.createdAt,
+          who:
+            reading.source === 'probe'
+              ? `${thermometer}${reading.sourceId ?? ''}`.trim()
+              : (reading.doneByName ?? ''),
+          area: title,
+          what: note === '' ? title : note,
+          detail: readingValueText(unit, reading),
+          conformity: reading.conform ? 'conform' : 'nonConform',
+          action: correctiveActionSummary(
+            reading.correctiveActionIds,
+            reading.correctiveActions,
+            actionLabels,
+            reading.correctiveNote,
+          ),
+          cause: reading.causeLabel,
+          outcome: reading.productOutcomeLabel,
+        });
+      })
+      .sort((a, b) => b.at.getTime() - a.at.getTime());
+  }
+}
+
+/** One reading's document; its "thresholds" are the limits its verdict was computed with. */
+function readingData(stamp: RecordStamp, input: ServiceTemperatureReadingInput): WriteMap {
+  const { protocol, verdict } = input;
+  return {
+    ...stamp,
+    category: input.category,
+    thresholds: thresholdsMap(verdict.bounds),
+    ...(protocol !== undefined ? { protocolId: protocol.id, protocolName: protocol.name } : {}),
+    unit: protocol?.unit === 'ph' ? 'ph' : 'c',
+    temperature: input.temperature,
+    conform: verdict.conform,
+    ...(input.note !== undefined && input.note.trim() !== '' ? { note: input.note.trim() } : {}),
+    source: 'manual',
+    ...nonConformityFields(
+      input.correctiveActions,
+      input.cause,
+      verdict.conform,
+      input.correctiveNote,
+      input.productOutcome,
+    ),
+  };
+}

@@ -11,6 +11,7 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { GlobalExportBar } from './export/ExportBars';
 import { controlModulesStateProvider } from './inspectionProviders';
 import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
@@ -56,6 +57,7 @@ export function InspectionHomeScreen() {
       backLabel={textFor(l10n, texts.back)}
       icon={InspectionIcon}
       body={body}
+      bottom={!loading && modules.length > 0 ? <GlobalExportBar /> : undefined}
       maxWidth={760}
     />
   );

@@ -29,6 +29,7 @@ import {
   inspectionRangeProvider,
   moduleRegisterProvider,
 } from './inspectionProviders';
+import { RegisterExportBar } from './export/ExportBars';
 import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import {
   conformityPillKind,
@@ -222,6 +223,11 @@ export function ModuleRegisterScreen({ module }: ModuleRegisterScreenProps) {
       backLabel={historyText(l10n, 'back')}
       icon={module.icon}
       body={body}
+      bottom={
+        register.kind === 'value' && register.value.length > 0 ? (
+          <RegisterExportBar module={module} entries={register.value} maxWidth={760} />
+        ) : undefined
+      }
       maxWidth={760}
     />
   );

@@ -8,6 +8,8 @@ export interface MailMessage {
   readonly subject: string;
   readonly text: string;
   readonly html?: string;
+  /** Where answers go: the person who asked for the message. */
+  readonly replyTo?: string;
 }
 
 /** "outbox" means no mail server is set: the message was kept as a file, not delivered. */

@@ -1,6 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+  type AppLocalizations,
+} from '@app/l10n/appLocalizations';
 import { memoryConnectivity } from '@app/platform/connectivity';
 import type { DocMap } from '@app/platform/db';
 import { exportServiceProvider } from '@app/services/exports/exportProviders';
@@ -34,7 +38,11 @@ function liveDoc() {
   };
 }
 
-async function open(start: () => Promise<string>, online = true, l10n = new AppLocalizationsFr()) {
+async function open(
+  start: () => Promise<string>,
+  online = true,
+  l10n: AppLocalizations = new AppLocalizationsFr(),
+) {
   const fixture = frameFixture();
   const exportDoc = liveDoc();
   const mailDoc = liveDoc();

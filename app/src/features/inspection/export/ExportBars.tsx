@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
-import { ActionButton, ErrorBanner } from '@app/core/widgets';
+import { ActionButton } from '@app/core/widgets';
 import type { HaccpModule } from '@app/features/modules/module_registry';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
@@ -9,6 +9,7 @@ import { printPdf, sharePdf } from '@app/platform/share';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { clockProvider } from '@app/shared/time/clock';
+import { showNotice } from '@app/shared/widgets';
 import { controlModulesProvider, inspectionRangeProvider } from '../inspectionProviders';
 import { exportFileName } from '../pdf/exportFileName';
 import { buildRegisterPdf } from '../pdf/registerPdf';
@@ -46,21 +47,11 @@ function useShown() {
   return shown;
 }
 
-function Bar({
-  failed,
-  children,
-  maxWidth,
-}: {
-  failed: boolean;
-  children: ReactNode;
-  maxWidth: number;
-}) {
-  const l10n = useAppLocalizations();
+function Bar({ children, maxWidth }: { children: ReactNode; maxWidth: number }) {
   const wide = useIsWideShell();
   return (
     <div className={styles.bar}>
       <div className={styles.inner} style={{ maxWidth }}>
-        {failed && <ErrorBanner text={exportText(l10n, 'failed')} />}
         <div className={`${styles.buttons} ${wide ? '' : styles.narrow}`}>{children}</div>
       </div>
     </div>
@@ -73,19 +64,17 @@ export function GlobalExportBar() {
   const store = useStore();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
   const running = useRef(false);
 
   const exportAll = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
     const modules = store.get(controlModulesProvider);
     if (establishmentId === null || modules.length === 0) return;
-    setFailed(false);
     try {
       const start = await prepareServerExport(store, l10n, establishmentId, modules, true);
       if (shown.current) await showExportLinkSheet(establishmentId, start);
     } catch {
-      if (shown.current) setFailed(true);
+      if (shown.current) showNotice(exportText(l10n, 'failed'));
     }
   };
 
@@ -95,7 +84,6 @@ export function GlobalExportBar() {
     if (establishmentId === null || modules.length === 0 || running.current) return;
     running.current = true;
     setBusy(true);
-    setFailed(false);
     try {
       const at = store.get(clockProvider).now();
       const bytes = await buildDossier(store, l10n, establishmentId, modules, at);
@@ -104,7 +92,7 @@ export function GlobalExportBar() {
         await sharePdf(bytes, exportFileName('dossier_haccp', range));
       }
     } catch {
-      if (shown.current) setFailed(true);
+      if (shown.current) showNotice(exportText(l10n, 'failed'));
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -112,7 +100,7 @@ export function GlobalExportBar() {
   };
 
   return (
-    <Bar failed={failed} maxWidth={760}>
+    <Bar maxWidth={760}>
       <ActionButton
         label={textFor(l10n, texts.dossier)}
         tone="ligne"
@@ -145,16 +133,14 @@ export function RegisterExportBar({
   const store = useStore();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
 
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
     setBusy(true);
-    setFailed(false);
     try {
       await action();
     } catch {
-      if (shown.current) setFailed(true);
+      if (shown.current) showNotice(exportText(l10n, 'failed'));
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -189,7 +175,7 @@ export function RegisterExportBar({
     });
 
   return (
-    <Bar failed={failed} maxWidth={maxWidth}>
+    <Bar maxWidth={maxWidth}>
       {module.serverExport ? (
         <ActionButton
           label={textFor(l10n, texts.createLink)}

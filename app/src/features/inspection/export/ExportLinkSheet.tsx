@@ -16,6 +16,7 @@ import { authStateProvider } from '@app/providers/sessionProvider';
 import { exportServiceProvider } from '@app/services/exports/exportProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
+import { showNotice } from '@app/shared/widgets';
 import { showMailSheet } from './MailSheet';
 import { exportFileCount, exportText, mailErrorText, mailSentText } from './exportTexts';
 import styles from './exportSheets.module.css';
@@ -98,7 +99,6 @@ function Ready({
   }, []);
   const [mail, setMail] = useState<{ id: string; address: string } | undefined>(undefined);
   const [mailFailed, setMailFailed] = useState(false);
-  const [copied, setCopied] = useState(false);
 
   const sendByMail = async () => {
     const request = await showMailSheet();
@@ -164,11 +164,10 @@ function Ready({
         expand
         onPressed={() =>
           void copyToClipboard(url).then((done) => {
-            if (done && shown.current) setCopied(true);
+            if (done && shown.current) showNotice(exportText(l10n, 'copied'));
           })
         }
       />
-      {copied && <SuccessBanner text={exportText(l10n, 'copied')} />}
       <p className={styles.hint}>{exportText(l10n, 'validity')}</p>
     </div>
   );

@@ -1,5 +1,9 @@
 import type { Content, ContentTable } from 'pdfmake/interfaces';
-import type { CellReader, HaccpModule } from '@app/features/modules/module_registry';
+import {
+  RegisterUnavailableError,
+  type CellReader,
+  type HaccpModule,
+} from '@app/features/modules/module_registry';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { DateRange } from '@app/shared/inspection/dateRange';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
@@ -323,7 +327,15 @@ export async function buildDossierForRange(
   for (const module of modules) {
     const title = module.label(l10n);
     const labels = buildPdfLabels(l10n, registerTitle(l10n, title), periodSubtitle);
-    const entries = await module.fetchRegister(read, establishmentId, range.from, range.to);
+    let entries: readonly RegisterEntry[];
+    try {
+      entries = await module.fetchRegister(read, establishmentId, range.from, range.to);
+    } catch (error) {
+      // A module this build cannot record holds no entries of it: it gets no chapter rather
+      // than one claiming an empty period. Any other failure fails the dossier.
+      if (error instanceof RegisterUnavailableError) continue;
+      throw error;
+    }
     chapters.push({ title, labels, entries });
     for (const e of entries) {
       if (isOpenNonConformity(e)) faults.push(new RegisterEntry({ ...e, area: title }));

@@ -594,6 +594,25 @@ describe('export requests', () => {
       ),
       'allowed',
     ],
+    ...(['', 'chef'] as const).map(
+      (by) =>
+        [
+          'staff',
+          `asks for an e-mail in the name of "${by}"`,
+          batch(
+            set(`${e1}/export_mails/m3`, {
+              exportId: 'x1',
+              to: 'a@b.c',
+              note: '',
+              status: 'pending',
+              requestedBy: by,
+              locale: 'fr',
+              createdAt: now(),
+            }),
+          ),
+          'denied',
+        ] as const,
+    ),
     [
       'staff',
       'marks an e-mail sent',

@@ -6,6 +6,16 @@ import { TestBackend, type TestUser } from './functionsHarness';
 const pdf = Buffer.from('%PDF-1.4\n% register\n');
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
+/** The request once the server has answered it. */
+async function settledDoc(backend: TestBackend, path: string): Promise<DocMap> {
+  await expect
+    .poll(async () => (await backend.server.store.getDoc(path))?.data['status'], {
+      timeout: 5000,
+    })
+    .not.toBe('pending');
+  return (await backend.server.store.getDoc(path))?.data ?? {};
+}
+
 describe('export jobs', () => {
   let backend: TestBackend;
   let lea: TestUser;
@@ -24,14 +34,7 @@ describe('export jobs', () => {
       body: new Uint8Array(body),
     });
 
-  const settled = async (path: string): Promise<DocMap> => {
-    await expect
-      .poll(async () => (await backend.server.store.getDoc(path))?.data['status'], {
-        timeout: 5000,
-      })
-      .not.toBe('pending');
-    return (await backend.server.store.getDoc(path))?.data ?? {};
-  };
+  const settled = (path: string) => settledDoc(backend, path);
 
   const request = (id: string, fields: DocMap) =>
     backend.server.writer.commit([
@@ -159,14 +162,7 @@ describe('export safety', () => {
   });
   afterAll(() => backend.close());
 
-  const settled = async (path: string): Promise<DocMap> => {
-    await expect
-      .poll(async () => (await backend.server.store.getDoc(path))?.data['status'], {
-        timeout: 5000,
-      })
-      .not.toBe('pending');
-    return (await backend.server.store.getDoc(path))?.data ?? {};
-  };
+  const settled = (path: string) => settledDoc(backend, path);
 
   const today = new Date().toISOString().slice(0, 10);
 

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { ActionButton } from '@app/core/widgets';
 import type { HaccpModule } from '@app/features/modules/module_registry';
@@ -8,6 +8,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { printPdf, sharePdf } from '@app/platform/share';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { clockProvider } from '@app/shared/time/clock';
 import { showNotice } from '@app/shared/widgets';
 import { controlModulesProvider, inspectionRangeProvider } from '../inspectionProviders';
@@ -35,18 +36,6 @@ const texts = {
   send: { fr: 'Envoyer', en: 'Send', es: 'Enviar' },
 };
 
-/** Whether the component is still on screen; read after every wait. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function Bar({ children, maxWidth }: { children: ReactNode; maxWidth: number }) {
   const wide = useIsWideShell();
   return (
@@ -62,7 +51,7 @@ function Bar({ children, maxWidth }: { children: ReactNode; maxWidth: number }) 
 export function GlobalExportBar() {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const shown = useShown();
+  const shown = useMounted();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -131,7 +120,7 @@ export function RegisterExportBar({
 }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const shown = useShown();
+  const shown = useMounted();
   const [busy, setBusy] = useState(false);
 
   const run = async (action: () => Promise<void>) => {

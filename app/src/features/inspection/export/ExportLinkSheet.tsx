@@ -16,6 +16,7 @@ import { authStateProvider } from '@app/providers/sessionProvider';
 import { exportServiceProvider } from '@app/services/exports/exportProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { showNotice } from '@app/shared/widgets';
 import { showMailSheet } from './MailSheet';
 import { exportFileCount, exportText, mailErrorText, mailSentText } from './exportTexts';
@@ -90,13 +91,7 @@ function Ready({
 }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const [mail, setMail] = useState<{ id: string; address: string } | undefined>(undefined);
   const [mailFailed, setMailFailed] = useState(false);
 
@@ -186,10 +181,9 @@ function ExportLinkSheet({
   const [exportId, setExportId] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<StartFailure | undefined>(undefined);
   const started = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     // Once per opening: a second run of this effect must not start a second export.
     if (!started.current) {
       started.current = true;
@@ -202,10 +196,7 @@ function ExportLinkSheet({
         },
       );
     }
-    return () => {
-      shown.current = false;
-    };
-  }, [start, store]);
+  }, [start, store, shown]);
 
   const doc = useWatched(
     exportId ? () => service.watchExport(establishmentId, exportId) : undefined,

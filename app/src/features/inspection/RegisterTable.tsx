@@ -1,0 +1,225 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { palette } from '@app/core/theme';
+import { IconSquareButton, CloseIcon } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { cancelSheetTitle } from './CancelRecordSheet';
+import {
+  actionText,
+  cancelledText,
+  entryTitle,
+  lateText,
+  longDayText,
+  timeText,
+  whoText,
+} from './entryTexts';
+import { ConformityPill, Dash, EntryThumb } from './registerParts';
+import { conformityPillKind, groupByDay } from './registerEntryView';
+import type { RegisterViewProps } from './RegisterCards';
+
+const headers = {
+  time: { fr: 'Heure', en: 'Time', es: 'Hora' },
+  by: { fr: 'Par', en: 'By', es: 'Por' },
+  item: { fr: 'Élément', en: 'Item', es: 'Elemento' },
+  value: { fr: 'Valeur · détail', en: 'Value / detail', es: 'Valor / detalle' },
+  compliance: { fr: 'Conformité', en: 'Compliance', es: 'Conformidad' },
+  action: { fr: 'Action corrective', en: 'Corrective action', es: 'Acción correctiva' },
+};
+
+const cell: CSSProperties = {
+  padding: '8px 10px',
+  verticalAlign: 'middle',
+  borderTop: `1px solid ${palette.outlineVariant}`,
+  textAlign: 'left',
+  fontSize: 14,
+};
+
+const sectionLabel: CSSProperties = {
+  fontSize: 12,
+  fontWeight: 700,
+  letterSpacing: 0.84,
+  color: palette.ink72,
+};
+
+const struck: CSSProperties = { textDecoration: 'line-through', color: palette.ink72 };
+
+/** A flexible column takes its share (out of 6) of what the fixed ones leave. */
+function columnWidth(width: string, fixed: number): string {
+  if (width.endsWith('px')) return width;
+  return `calc((100% - ${fixed}px) * ${Number.parseFloat(width) / 6})`;
+}
+
+/** Every entry in one table grouped by day; it scrolls sideways below 860 px. */
+export function RegisterTable({
+  module,
+  entries,
+  canCancel,
+  onCancel,
+  openRecord,
+  photos,
+  onOpenPhoto,
+}: RegisterViewProps) {
+  const l10n = useAppLocalizations();
+  const withCancel = entries.some(canCancel);
+  const upper = (text: string) => text.toLocaleUpperCase(l10n.localeName);
+  const columns: readonly (readonly [string, string])[] = [
+    [textFor(l10n, headers.time), '84px'],
+    [textFor(l10n, headers.by), '150px'],
+    [textFor(l10n, headers.item), '1.8fr'],
+    [textFor(l10n, headers.value), '2.2fr'],
+    [textFor(l10n, headers.compliance), '160px'],
+    [textFor(l10n, headers.action), '2fr'],
+    ...(withCancel ? [['', '56px'] as const] : []),
+  ];
+
+  const row = (entry: RegisterEntry, index: number): ReactNode => {
+    const cancelled = entry.cancellation !== undefined;
+    const nonCompliant = conformityPillKind(entry) === 'nonConform';
+    const late = lateText(l10n, entry);
+    const detail = entry.detail?.trim() ?? '';
+    const area = entry.area?.trim() ?? '';
+    const action = actionText(l10n, entry);
+    const open = openRecord(entry);
+    const title = (
+      <>
+        <span style={cancelled ? struck : { fontWeight: 600 }}>{entryTitle(l10n, entry)}</span>
+        {area !== '' && <span style={{ display: 'block', fontSize: 12 }}>{area}</span>}
+      </>
+    );
+    return (
+      <tr key={index} data-entry="">
+        <td style={{ ...cell, ...(cancelled ? struck : {}) }}>{timeText(l10n, entry.at)}</td>
+        <td style={cell}>
+          <span
+            style={{
+              ...(cancelled ? struck : {}),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {whoText(l10n, entry)}
+          </span>
+          {late !== undefined && (
+            <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
+          )}
+        </td>
+        <td style={cell}>
+          {open ? (
+            <button
+              type="button"
+              onClick={open}
+              style={{
+                all: 'unset',
+                cursor: 'pointer',
+                display: 'block',
+                minHeight: 44,
+                width: '100%',
+              }}
+            >
+              {title}
+            </button>
+          ) : (
+            title
+          )}
+        </td>
+        <td style={cell}>
+          {entry.photoPath === undefined && detail === '' ? (
+            <Dash />
+          ) : (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              {entry.photoPath !== undefined && (
+                <EntryThumb
+                  path={entry.photoPath}
+                  label={textFor(l10n, { fr: 'Photo', en: 'Photo', es: 'Foto' })}
+                  onOpen={() => onOpenPhoto(entry.photoPath ?? '', photos)}
+                />
+              )}
+              {detail !== '' && (
+                <span
+                  style={{
+                    ...(cancelled ? struck : {}),
+                    ...(nonCompliant ? { color: palette.corailText, fontWeight: 600 } : {}),
+                  }}
+                >
+                  {detail}
+                </span>
+              )}
+            </span>
+          )}
+        </td>
+        <td style={cell}>
+          <ConformityPill entry={entry} />
+        </td>
+        <td style={cell}>
+          {cancelled ? (
+            <span style={{ color: palette.ink72 }}>{cancelledText(l10n, entry)}</span>
+          ) : action !== undefined ? (
+            action
+          ) : (
+            <Dash />
+          )}
+        </td>
+        {withCancel && (
+          <td style={cell}>
+            {canCancel(entry) && (
+              <IconSquareButton
+                icon={CloseIcon}
+                size={44}
+                tooltip={cancelSheetTitle(l10n)}
+                onPressed={() => void onCancel(entry)}
+              />
+            )}
+          </td>
+        )}
+      </tr>
+    );
+  };
+
+  const fixedWidth = columns
+    .filter(([, w]) => w.endsWith('px'))
+    .reduce((sum, [, w]) => sum + Number.parseFloat(w), 0);
+  let index = 0;
+  return (
+    <div
+      style={{
+        border: `1px solid ${palette.outlineVariant}`,
+        borderRadius: 12,
+        background: palette.white,
+        overflowX: 'auto',
+      }}
+    >
+      <table
+        style={{ width: '100%', minWidth: 860, borderCollapse: 'collapse', tableLayout: 'fixed' }}
+        aria-label={module.label(l10n)}
+      >
+        <colgroup>
+          {columns.map(([, width], i) => (
+            <col key={i} style={{ width: columnWidth(width, fixedWidth) }} />
+          ))}
+        </colgroup>
+        <thead style={{ background: palette.veryPaleMint }}>
+          <tr>
+            {columns.map(([label], i) => (
+              <th key={i} scope="col" style={{ ...cell, ...sectionLabel, borderTop: 'none' }}>
+                {upper(label)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        {groupByDay(entries, (e) => longDayText(l10n, e.at)).map((group) => (
+          <tbody key={group.day}>
+            <tr style={{ background: palette.offWhite }}>
+              <th scope="colgroup" colSpan={columns.length} style={{ ...cell, ...sectionLabel }}>
+                {upper(group.day)}
+              </th>
+            </tr>
+            {group.entries.map((entry) => row(entry, index++))}
+          </tbody>
+        ))}
+      </table>
+    </div>
+  );
+}

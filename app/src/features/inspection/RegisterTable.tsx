@@ -204,7 +204,12 @@ export function RegisterTable({
           <tr>
             {columns.map(([label], i) => (
               <th key={i} scope="col" style={{ ...cell, ...sectionLabel, borderTop: 'none' }}>
-                {upper(label)}
+                {label === '' ? (
+                  // The column of the withdrawal buttons shows no title, but is named for readers.
+                  <span className="visually-hidden">{cancelSheetTitle(l10n)}</span>
+                ) : (
+                  upper(label)
+                )}
               </th>
             ))}
           </tr>

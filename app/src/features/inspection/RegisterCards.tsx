@@ -27,6 +27,7 @@ import {
 } from './entryTexts';
 import { ConformityPill, EntryThumb } from './registerParts';
 import { conformityPillKind, groupByDay } from './registerEntryView';
+import { useProgressiveCount } from './useProgressiveCount';
 
 /** What both the table and the cards draw a register with. */
 export interface RegisterViewProps {
@@ -210,24 +211,29 @@ export function RegisterCards({
   onOpenPhoto,
 }: RegisterViewProps) {
   const l10n = useAppLocalizations();
+  const shown = useProgressiveCount(entries);
   let index = 0;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      {groupByDay(entries, (e) => longDayText(l10n, e.at)).map((group) => (
-        <section key={group.day} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <DayLabel text={group.day.toLocaleUpperCase(l10n.localeName)} />
-          {group.entries.map((entry) => (
-            <EntryCard
-              key={index++}
-              module={module}
-              entry={entry}
-              cancel={canCancel(entry) ? () => void onCancel(entry) : undefined}
-              open={openRecord(entry)}
-              onOpenPhoto={(path) => onOpenPhoto(path, photos)}
-            />
-          ))}
-        </section>
-      ))}
+      {groupByDay(entries, (e) => longDayText(l10n, e.at)).map((group) =>
+        index >= shown ? null : (
+          <section key={group.day} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <DayLabel text={group.day.toLocaleUpperCase(l10n.localeName)} />
+            {group.entries.map((entry) =>
+              index >= shown ? null : (
+                <EntryCard
+                  key={index++}
+                  module={module}
+                  entry={entry}
+                  cancel={canCancel(entry) ? () => void onCancel(entry) : undefined}
+                  open={openRecord(entry)}
+                  onOpenPhoto={(path) => onOpenPhoto(path, photos)}
+                />
+              ),
+            )}
+          </section>
+        ),
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { palette } from '@app/core/theme';
 import { IconSquareButton, CloseIcon } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
@@ -17,6 +17,7 @@ import {
 import { ConformityPill, Dash, EntryThumb } from './registerParts';
 import { conformityPillKind, groupByDay } from './registerEntryView';
 import type { RegisterViewProps } from './RegisterCards';
+import { useProgressiveCount } from './useProgressiveCount';
 
 const headers = {
   time: { fr: 'Heure', en: 'Time', es: 'Hora' },
@@ -43,6 +44,132 @@ const sectionLabel: CSSProperties = {
 };
 
 const struck: CSSProperties = { textDecoration: 'line-through', color: palette.ink72 };
+
+interface RowProps {
+  readonly entry: RegisterEntry;
+  readonly withCancel: boolean;
+  readonly cancellable: boolean;
+  readonly onCancel: RegisterViewProps['onCancel'];
+  readonly openRecord: RegisterViewProps['openRecord'];
+  readonly photos: readonly string[];
+  readonly onOpenPhoto: RegisterViewProps['onOpenPhoto'];
+}
+
+/** One entry's line; drawn once, and again only when what it shows changes. */
+const TableRow = memo(function TableRow({
+  entry,
+  withCancel,
+  cancellable,
+  onCancel,
+  openRecord,
+  photos,
+  onOpenPhoto,
+}: RowProps) {
+  const l10n = useAppLocalizations();
+
+  const cancelled = entry.cancellation !== undefined;
+  const nonCompliant = conformityPillKind(entry) === 'nonConform';
+  const late = lateText(l10n, entry);
+  const detail = entry.detail?.trim() ?? '';
+  const area = entry.area?.trim() ?? '';
+  const action = actionText(l10n, entry);
+  const open = openRecord(entry);
+  const title = (
+    <>
+      <span style={cancelled ? struck : { fontWeight: 600 }}>{entryTitle(l10n, entry)}</span>
+      {area !== '' && <span style={{ display: 'block', fontSize: 12 }}>{area}</span>}
+    </>
+  );
+  return (
+    <tr data-entry="">
+      <td style={{ ...cell, ...(cancelled ? struck : {}) }}>{timeText(l10n, entry.at)}</td>
+      <td style={cell}>
+        <span
+          style={{
+            ...(cancelled ? struck : {}),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {whoText(l10n, entry)}
+        </span>
+        {late !== undefined && (
+          <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
+        )}
+      </td>
+      <td style={cell}>
+        {open ? (
+          <button
+            type="button"
+            onClick={open}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              display: 'block',
+              minHeight: 44,
+              width: '100%',
+            }}
+          >
+            {title}
+          </button>
+        ) : (
+          title
+        )}
+      </td>
+      <td style={cell}>
+        {entry.photoPath === undefined && detail === '' ? (
+          <Dash />
+        ) : (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {entry.photoPath !== undefined && (
+              <EntryThumb
+                path={entry.photoPath}
+                label={textFor(l10n, { fr: 'Photo', en: 'Photo', es: 'Foto' })}
+                onOpen={() => onOpenPhoto(entry.photoPath ?? '', photos)}
+              />
+            )}
+            {detail !== '' && (
+              <span
+                style={{
+                  ...(cancelled ? struck : {}),
+                  ...(nonCompliant ? { color: palette.corailText, fontWeight: 600 } : {}),
+                }}
+              >
+                {detail}
+              </span>
+            )}
+          </span>
+        )}
+      </td>
+      <td style={cell}>
+        <ConformityPill entry={entry} />
+      </td>
+      <td style={cell}>
+        {cancelled ? (
+          <span style={{ color: palette.ink72 }}>{cancelledText(l10n, entry)}</span>
+        ) : action !== undefined ? (
+          action
+        ) : (
+          <Dash />
+        )}
+      </td>
+      {withCancel && (
+        <td style={cell}>
+          {cancellable && (
+            <IconSquareButton
+              icon={CloseIcon}
+              size={44}
+              tooltip={cancelSheetTitle(l10n)}
+              onPressed={() => void onCancel(entry)}
+            />
+          )}
+        </td>
+      )}
+    </tr>
+  );
+});
 
 /** A flexible column takes its share (out of 6) of what the fixed ones leave. */
 function columnWidth(width: string, fixed: number): string {
@@ -73,114 +200,14 @@ export function RegisterTable({
     ...(withCancel ? [['', '56px'] as const] : []),
   ];
 
-  const row = (entry: RegisterEntry, index: number): ReactNode => {
-    const cancelled = entry.cancellation !== undefined;
-    const nonCompliant = conformityPillKind(entry) === 'nonConform';
-    const late = lateText(l10n, entry);
-    const detail = entry.detail?.trim() ?? '';
-    const area = entry.area?.trim() ?? '';
-    const action = actionText(l10n, entry);
-    const open = openRecord(entry);
-    const title = (
-      <>
-        <span style={cancelled ? struck : { fontWeight: 600 }}>{entryTitle(l10n, entry)}</span>
-        {area !== '' && <span style={{ display: 'block', fontSize: 12 }}>{area}</span>}
-      </>
-    );
-    return (
-      <tr key={index} data-entry="">
-        <td style={{ ...cell, ...(cancelled ? struck : {}) }}>{timeText(l10n, entry.at)}</td>
-        <td style={cell}>
-          <span
-            style={{
-              ...(cancelled ? struck : {}),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {whoText(l10n, entry)}
-          </span>
-          {late !== undefined && (
-            <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
-          )}
-        </td>
-        <td style={cell}>
-          {open ? (
-            <button
-              type="button"
-              onClick={open}
-              style={{
-                all: 'unset',
-                cursor: 'pointer',
-                display: 'block',
-                minHeight: 44,
-                width: '100%',
-              }}
-            >
-              {title}
-            </button>
-          ) : (
-            title
-          )}
-        </td>
-        <td style={cell}>
-          {entry.photoPath === undefined && detail === '' ? (
-            <Dash />
-          ) : (
-            <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              {entry.photoPath !== undefined && (
-                <EntryThumb
-                  path={entry.photoPath}
-                  label={textFor(l10n, { fr: 'Photo', en: 'Photo', es: 'Foto' })}
-                  onOpen={() => onOpenPhoto(entry.photoPath ?? '', photos)}
-                />
-              )}
-              {detail !== '' && (
-                <span
-                  style={{
-                    ...(cancelled ? struck : {}),
-                    ...(nonCompliant ? { color: palette.corailText, fontWeight: 600 } : {}),
-                  }}
-                >
-                  {detail}
-                </span>
-              )}
-            </span>
-          )}
-        </td>
-        <td style={cell}>
-          <ConformityPill entry={entry} />
-        </td>
-        <td style={cell}>
-          {cancelled ? (
-            <span style={{ color: palette.ink72 }}>{cancelledText(l10n, entry)}</span>
-          ) : action !== undefined ? (
-            action
-          ) : (
-            <Dash />
-          )}
-        </td>
-        {withCancel && (
-          <td style={cell}>
-            {canCancel(entry) && (
-              <IconSquareButton
-                icon={CloseIcon}
-                size={44}
-                tooltip={cancelSheetTitle(l10n)}
-                onPressed={() => void onCancel(entry)}
-              />
-            )}
-          </td>
-        )}
-      </tr>
-    );
-  };
-
   const fixedWidth = columns
     .filter(([, w]) => w.endsWith('px'))
     .reduce((sum, [, w]) => sum + Number.parseFloat(w), 0);
+  const groups = useMemo(
+    () => groupByDay(entries, (e) => longDayText(l10n, e.at)),
+    [entries, l10n],
+  );
+  const shown = useProgressiveCount(entries);
   let index = 0;
   return (
     <div
@@ -214,16 +241,34 @@ export function RegisterTable({
             ))}
           </tr>
         </thead>
-        {groupByDay(entries, (e) => longDayText(l10n, e.at)).map((group) => (
-          <tbody key={group.day}>
-            <tr style={{ background: palette.offWhite }}>
-              <th scope="colgroup" colSpan={columns.length} style={{ ...cell, ...sectionLabel }}>
-                {upper(group.day)}
-              </th>
-            </tr>
-            {group.entries.map((entry) => row(entry, index++))}
-          </tbody>
-        ))}
+        {groups.map((group) => {
+          if (index >= shown) return null;
+          return (
+            <tbody key={group.day}>
+              <tr style={{ background: palette.offWhite }}>
+                <th scope="colgroup" colSpan={columns.length} style={{ ...cell, ...sectionLabel }}>
+                  {upper(group.day)}
+                </th>
+              </tr>
+              {group.entries.map((entry) => {
+                const i = index++;
+                if (i >= shown) return null;
+                return (
+                  <TableRow
+                    key={i}
+                    entry={entry}
+                    withCancel={withCancel}
+                    cancellable={withCancel && canCancel(entry)}
+                    onCancel={onCancel}
+                    openRecord={openRecord}
+                    photos={photos}
+                    onOpenPhoto={onOpenPhoto}
+                  />
+                );
+              })}
+            </tbody>
+          );
+        })}
       </table>
     </div>
   );

@@ -17,29 +17,38 @@ export function entryText(l10n: AppLocalizations, key: keyof typeof texts): stri
   return textFor(l10n, texts[key]);
 }
 
+const formats = {
+  time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  monthDay: { month: 'short', day: 'numeric' },
+  longDay: { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per locale and pattern: making one costs far more than using it. */
+function formatter(l10n: AppLocalizations, pattern: keyof typeof formats): Intl.DateTimeFormat {
+  const key = `${l10n.localeName}/${pattern}`;
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(l10n.localeName, formats[pattern]);
+    formatters.set(key, format);
+  }
+  return format;
+}
+
 /** "14:05" in the active locale, on a 24-hour clock. */
 export function timeText(l10n: AppLocalizations, at: Date): string {
-  return new Intl.DateTimeFormat(l10n.localeName, {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(at);
+  return formatter(l10n, 'time').format(at);
 }
 
 /** "3 mars 14:05": abbreviated month and day, then the time. */
 export function monthDayTimeText(l10n: AppLocalizations, at: Date): string {
-  const day = new Intl.DateTimeFormat(l10n.localeName, { month: 'short', day: 'numeric' });
-  return `${day.format(at)} ${timeText(l10n, at)}`;
+  return `${formatter(l10n, 'monthDay').format(at)} ${timeText(l10n, at)}`;
 }
 
 /** "mardi 3 mars 2026": the heading of a day's entries. */
 export function longDayText(l10n: AppLocalizations, at: Date): string {
-  return new Intl.DateTimeFormat(l10n.localeName, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(at);
+  return formatter(l10n, 'longDay').format(at);
 }
 
 export function whoText(l10n: AppLocalizations, entry: RegisterEntry): string {

@@ -77,7 +77,7 @@ async function main(): Promise<void> {
         const total = ${days * perDay};
         const marks = {};
         const observer = new MutationObserver(() => {
-          const count = document.querySelectorAll('tr[data-entry]').length;
+          const count = document.querySelectorAll('[data-entry]').length;
           if (count > 0 && marks.first === undefined) marks.first = performance.now();
           if (count >= total && marks.all === undefined) {
             marks.all = performance.now();
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
       const clicked = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: /^Relevé de température/ }).click();
       await page
-        .locator('tr[data-entry]')
+        .locator('[data-entry]')
         .nth(days * perDay - 1)
         .waitFor({ timeout: 120_000 });
       const marks = await page.evaluate<Record<string, number>>('window.benchMarks');

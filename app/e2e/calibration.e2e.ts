@@ -132,7 +132,7 @@ describe('thermometer calibration from the configuration to the register', () =>
       .getByText('eau bouillante · mesuré +101.5 °C · écart +1.5 °C (± 1 °C)', { exact: true })
       .waitFor();
     await page
-      .locator('tr[data-entry]')
+      .locator('[data-entry]')
       .filter({ hasText: 'Sam' })
       .filter({ hasText: 'Thermomètre remplacé' })
       .waitFor();

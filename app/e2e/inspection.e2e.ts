@@ -91,7 +91,7 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
   }
 
   const registerRow = (page: Page, name: string) =>
-    page.locator('tr[data-entry]').filter({ hasText: name });
+    page.locator('[data-entry]').filter({ hasText: name });
 
   it('shows every register of the period, withdraws a reading with its reason, and refuses it to a tablet the next day', async () => {
     const manager = await signInManager();

@@ -204,7 +204,7 @@ describe('cold-storage readings from the configuration to the server', () => {
     await checkScreen(manager, 'cold-storage history');
     await manager.getByText('Annulé', { exact: true }).nth(1).waitFor();
     expect(await manager.getByText('Annulé', { exact: true }).count()).toBe(2);
-    const rows = manager.locator('tr[data-entry]');
+    const rows = manager.locator('[data-entry]');
     expect(await rows.filter({ hasText: 'Sam' }).count()).toBe(6);
     // The undone readings say who withdrew them and that it was right after entry.
     expect(

@@ -30,11 +30,21 @@ const headers = {
 
 const cell: CSSProperties = {
   padding: '8px 10px',
-  verticalAlign: 'middle',
-  borderTop: `1px solid ${palette.outlineVariant}`,
   textAlign: 'left',
   fontSize: 14,
+  minWidth: 0,
+  overflowWrap: 'anywhere',
 };
+
+/** A line of the register: its cells side by side on the table's columns, centred. */
+const rowStyle: CSSProperties = {
+  display: 'grid',
+  alignItems: 'center',
+  borderTop: `1px solid ${palette.outlineVariant}`,
+};
+
+/** About one line's height, for the days not laid out yet. */
+const lineHeight = 61;
 
 const sectionLabel: CSSProperties = {
   fontSize: 12,
@@ -47,6 +57,8 @@ const struck: CSSProperties = { textDecoration: 'line-through', color: palette.i
 
 interface RowProps {
   readonly entry: RegisterEntry;
+  /** The grid's columns, the same for every line. */
+  readonly template: string;
   readonly withCancel: boolean;
   readonly cancellable: boolean;
   readonly onCancel: RegisterViewProps['onCancel'];
@@ -58,6 +70,7 @@ interface RowProps {
 /** One entry's line; drawn once, and again only when what it shows changes. */
 const TableRow = memo(function TableRow({
   entry,
+  template,
   withCancel,
   cancellable,
   onCancel,
@@ -81,9 +94,11 @@ const TableRow = memo(function TableRow({
     </>
   );
   return (
-    <tr data-entry="">
-      <td style={{ ...cell, ...(cancelled ? struck : {}) }}>{timeText(l10n, entry.at)}</td>
-      <td style={cell}>
+    <div role="row" data-entry="" style={{ ...rowStyle, gridTemplateColumns: template }}>
+      <div role="cell" style={{ ...cell, ...(cancelled ? struck : {}) }}>
+        {timeText(l10n, entry.at)}
+      </div>
+      <div role="cell" style={cell}>
         <span
           style={{
             ...(cancelled ? struck : {}),
@@ -98,8 +113,8 @@ const TableRow = memo(function TableRow({
         {late !== undefined && (
           <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
         )}
-      </td>
-      <td style={cell}>
+      </div>
+      <div role="cell" style={cell}>
         {open ? (
           <button
             type="button"
@@ -117,8 +132,8 @@ const TableRow = memo(function TableRow({
         ) : (
           title
         )}
-      </td>
-      <td style={cell}>
+      </div>
+      <div role="cell" style={cell}>
         {entry.photoPath === undefined && detail === '' ? (
           <Dash />
         ) : (
@@ -142,11 +157,11 @@ const TableRow = memo(function TableRow({
             )}
           </span>
         )}
-      </td>
-      <td style={cell}>
+      </div>
+      <div role="cell" style={cell}>
         <ConformityPill entry={entry} />
-      </td>
-      <td style={cell}>
+      </div>
+      <div role="cell" style={cell}>
         {cancelled ? (
           <span style={{ color: palette.ink72 }}>{cancelledText(l10n, entry)}</span>
         ) : action !== undefined ? (
@@ -154,9 +169,9 @@ const TableRow = memo(function TableRow({
         ) : (
           <Dash />
         )}
-      </td>
+      </div>
       {withCancel && (
-        <td style={cell}>
+        <div role="cell" style={cell}>
           {cancellable && (
             <IconSquareButton
               icon={CloseIcon}
@@ -165,17 +180,11 @@ const TableRow = memo(function TableRow({
               onPressed={() => void onCancel(entry)}
             />
           )}
-        </td>
+        </div>
       )}
-    </tr>
+    </div>
   );
 });
-
-/** A flexible column takes its share (out of 6) of what the fixed ones leave. */
-function columnWidth(width: string, fixed: number): string {
-  if (width.endsWith('px')) return width;
-  return `calc((100% - ${fixed}px) * ${Number.parseFloat(width) / 6})`;
-}
 
 /** Every entry in one table grouped by day; it scrolls sideways below 860 px. */
 export function RegisterTable({
@@ -193,16 +202,14 @@ export function RegisterTable({
   const columns: readonly (readonly [string, string])[] = [
     [textFor(l10n, headers.time), '84px'],
     [textFor(l10n, headers.by), '150px'],
-    [textFor(l10n, headers.item), '1.8fr'],
-    [textFor(l10n, headers.value), '2.2fr'],
+    [textFor(l10n, headers.item), 'minmax(0, 1.8fr)'],
+    [textFor(l10n, headers.value), 'minmax(0, 2.2fr)'],
     [textFor(l10n, headers.compliance), '160px'],
-    [textFor(l10n, headers.action), '2fr'],
+    [textFor(l10n, headers.action), 'minmax(0, 2fr)'],
     ...(withCancel ? [['', '56px'] as const] : []),
   ];
 
-  const fixedWidth = columns
-    .filter(([, w]) => w.endsWith('px'))
-    .reduce((sum, [, w]) => sum + Number.parseFloat(w), 0);
+  const template = columns.map(([, width]) => width).join(' ');
   const groups = useMemo(
     () => groupByDay(entries, (e) => longDayText(l10n, e.at)),
     [entries, l10n],
@@ -218,38 +225,38 @@ export function RegisterTable({
         overflowX: 'auto',
       }}
     >
-      <table
-        style={{ width: '100%', minWidth: 860, borderCollapse: 'collapse', tableLayout: 'fixed' }}
-        aria-label={module.label(l10n)}
-      >
-        <colgroup>
-          {columns.map(([, width], i) => (
-            <col key={i} style={{ width: columnWidth(width, fixedWidth) }} />
-          ))}
-        </colgroup>
-        <thead style={{ background: palette.veryPaleMint }}>
-          <tr>
+      <div role="table" aria-label={module.label(l10n)} style={{ minWidth: 860 }}>
+        <div role="rowgroup" style={{ background: palette.veryPaleMint }}>
+          <div role="row" style={{ display: 'grid', gridTemplateColumns: template }}>
             {columns.map(([label], i) => (
-              <th key={i} scope="col" style={{ ...cell, ...sectionLabel, borderTop: 'none' }}>
+              <div key={i} role="columnheader" style={{ ...cell, ...sectionLabel }}>
                 {label === '' ? (
                   // The column of the withdrawal buttons shows no title, but is named for readers.
                   <span className="visually-hidden">{cancelSheetTitle(l10n)}</span>
                 ) : (
                   upper(label)
                 )}
-              </th>
+              </div>
             ))}
-          </tr>
-        </thead>
+          </div>
+        </div>
         {groups.map((group) => {
           if (index >= shown) return null;
           return (
-            <tbody key={group.day}>
-              <tr style={{ background: palette.offWhite }}>
-                <th scope="colgroup" colSpan={columns.length} style={{ ...cell, ...sectionLabel }}>
+            <div
+              key={group.day}
+              role="rowgroup"
+              // A day out of sight is neither laid out nor painted until it scrolls near.
+              style={{
+                contentVisibility: 'auto',
+                containIntrinsicSize: `auto ${(group.entries.length + 1) * lineHeight}px`,
+              }}
+            >
+              <div role="row" style={{ ...rowStyle, background: palette.offWhite }}>
+                <div role="cell" aria-colspan={columns.length} style={{ ...cell, ...sectionLabel }}>
                   {upper(group.day)}
-                </th>
-              </tr>
+                </div>
+              </div>
               {group.entries.map((entry) => {
                 const i = index++;
                 if (i >= shown) return null;
@@ -257,6 +264,7 @@ export function RegisterTable({
                   <TableRow
                     key={i}
                     entry={entry}
+                    template={template}
                     withCancel={withCancel}
                     cancellable={withCancel && canCancel(entry)}
                     onCancel={onCancel}
@@ -266,10 +274,10 @@ export function RegisterTable({
                   />
                 );
               })}
-            </tbody>
+            </div>
           );
         })}
-      </table>
+      </div>
     </div>
   );
 }

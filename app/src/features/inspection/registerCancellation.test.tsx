@@ -87,7 +87,7 @@ describe('withdrawing an entry from a register', () => {
     await openHistory({ readOnly, width: 1200 });
     expect(cancelButtons()).toHaveLength(offered);
     // The column of the button is there only when some entry can be withdrawn.
-    expect(document.querySelectorAll('th[scope="col"]')).toHaveLength(readOnly ? 6 : 7);
+    expect(document.querySelectorAll('[role="columnheader"]')).toHaveLength(readOnly ? 6 : 7);
   });
 
   it('asks who and why, writes the cancellation, then reads the register again', async () => {

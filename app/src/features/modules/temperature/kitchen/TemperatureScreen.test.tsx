@@ -223,7 +223,7 @@ describe('cold-storage kitchen screen', () => {
       );
       fireEvent.click(screen.getByRole('button', { name: 'Historique' }));
       expect(await screen.findByText('Registre — Relevé de température')).toBeTruthy();
-      const row = (await screen.findByText(`Bob ${access}`)).closest('tr');
+      const row = (await screen.findByText(`Bob ${access}`)).closest('[data-entry]');
       expect(row?.textContent).toContain('12:05');
     },
   );

@@ -10,6 +10,7 @@ import {
   type RecordCollection,
 } from './collectionTable';
 import { refuseMalformed } from './malformedDocument';
+import { wallClockIn } from '@server/time/establishmentTime';
 import { establishmentPath } from './rulePaths';
 import { checkSettingsPin } from './settingsPinFormat';
 import { allowedIfWellFormed, onlyChanged, type WriteCase } from './writeCase';
@@ -96,7 +97,7 @@ async function mayCancel(
   const data = await w.readDoc(establishmentPath(establishmentId));
   if (!data) return false;
   const establishment = Establishment.fromDoc({ id: establishmentId, data: () => data });
-  return before['dateKey'] === establishment.businessDateKeyOf(w.now());
+  return before['dateKey'] === establishment.businessDateKeyOf(wallClockIn(w.now()));
 }
 
 /** A record changes once: it gains its cancellation and nothing else. */

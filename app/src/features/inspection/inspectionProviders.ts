@@ -11,13 +11,16 @@ import type { DateRange } from '@app/shared/inspection/dateRange';
 import { rangeFor, type InspectionPeriod } from '@app/shared/inspection/inspectionPeriod';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { replaceableCell } from '@app/shared/persistence/replaceableCell';
-import { futureCell, keepAlive, keyedCell } from '@app/shared/state';
+import { futureCell, keepAlive, keyedCell, newGeneration } from '@app/shared/state';
 import { todayProvider } from '@app/shared/time/clock';
 import { dayOf, type DateKey } from '@app/shared/time/dateKeys';
 
-/** The modules the inspection views read, in the table's order; tests replace it. */
-export const inspectionModuleTableProvider = replaceableCell<readonly HaccpModule[]>(
-  () => kModules,
+/**
+ * The modules the inspection views read, in the table's order; tests replace it. A module whose
+ * register is not built yet has nothing to show an inspector, so it is no inspection module.
+ */
+export const inspectionModuleTableProvider = replaceableCell<readonly HaccpModule[]>(() =>
+  kModules.filter((m) => m.hasRegister),
 );
 
 /** The period every inspection view looks at; kept until the application closes. */
@@ -141,3 +144,26 @@ export const controlModulesStateProvider = atom((get): ControlModules => {
 export const controlModulesProvider = atom(
   (get): readonly HaccpModule[] => get(controlModulesStateProvider).modules,
 );
+
+/**
+ * What today's register reads depend on. Each request is a new value, even for the same
+ * establishment and day, so invalidating this cell makes every one of them read again.
+ */
+export interface DayEntriesRequest {
+  readonly establishmentId: string | null;
+  readonly dayKey: DateKey;
+  readonly range: DateRange;
+}
+
+const dayRequests = newGeneration();
+
+export const dayEntriesProvider = atom((get): DayEntriesRequest => {
+  get(dayRequests.generation);
+  const dayKey = get(businessTodayKeyProvider);
+  return {
+    establishmentId: get(activeEstablishmentIdProvider),
+    dayKey,
+    range: rangeFor('today', dayOf(dayKey)),
+  };
+});
+dayRequests.attach(dayEntriesProvider);

@@ -11,8 +11,8 @@ import type { DocStore } from '@mirelda/docdb/store/types';
 import { createAccessRules } from '../createAccessRules';
 
 const earlier = Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 0));
-/** The server's clock in every case: noon of the records' business day. */
-const serverNow = new Date(2026, 0, 5, 12, 0);
+/** The server's clock in every case: noon in the establishments' zone on the records' day. */
+const serverNow = new Date(Date.UTC(2026, 0, 5, 11, 0));
 
 /** A hash of the app's form; the rules check its form, not its digest. */
 export const pinHash = `pbkdf2-sha256$600000$c2FsdHNhbHRzYWx0c2FsdA==$${'A'.repeat(43)}=`;

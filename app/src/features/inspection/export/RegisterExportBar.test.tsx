@@ -32,7 +32,7 @@ async function openRegister(module: HaccpModule) {
   await waitFor(() => expect(fixture.store.get(activeEstablishmentIdProvider)).toBe('e1'));
   renderWithFrame(
     <MemoryRouter>
-      <PageStack root={<ModuleRegisterScreen module={module} />} />
+      <PageStack root={<ModuleRegisterScreen module={module} readOnly />} />
       <NoticeHost />
     </MemoryRouter>,
     fixture,

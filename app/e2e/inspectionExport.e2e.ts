@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { DocDbClient } from '@mirelda/docdb';
+import { serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
@@ -20,12 +20,29 @@ describe('inspection exports in French', () => {
   let db: DocDbClient;
 
   beforeAll(async () => {
-    ({ db } = await managerWithEstablishment(e2e.server.url, {
+    let establishmentId: string;
+    ({ db, establishmentId } = await managerWithEstablishment(e2e.server.url, {
       email,
       password,
       name: 'Léa',
       establishmentName: 'Chez Léa',
     }));
+    // A reading out of range, keyed in two hours after it was taken, with what was done about it.
+    const at = new Date(Date.now() - 2 * 3600_000);
+    await db.setDoc(db.doc(`establishments/${establishmentId}/temperature_readings/r1`), {
+      schemaVersion: 1,
+      equipmentId: 'cold',
+      equipmentName: 'Chambre froide œufs',
+      at: Timestamp.fromDate(at),
+      dateKey: new Intl.DateTimeFormat('en-CA').format(at),
+      temperature: 6,
+      conform: false,
+      source: 'manual',
+      serviceId: 'day',
+      doneByName: 'Sam',
+      createdAt: serverTimestamp(),
+      correctiveNote: 'Produits déplacés',
+    });
   });
 
   afterAll(async () => {
@@ -72,8 +89,12 @@ describe('inspection exports in French', () => {
     expect(pages[0]).toContain('Période : Mois');
     expect(pages[0]).toContain('Sommaire');
     expect(pages[0]).toContain('Demandé par lea@controle.test');
-    expect(pages[1]).toContain('Aucune non-conformité sur la période.');
-    expect(pages[2]).toContain('Aucune action enregistrée sur cette période.');
+    expect(pages[0]).toMatch(/Non-conformités 1 1 Relevé de température 1 1/);
+    expect(pages[1]).toMatch(
+      /Sam \(saisi a posteriori le [\d/]{10} \d\d:\d\d\) Chambre froide oeufs - \+6 °C Relevé de température Non conforme Produits déplacés/,
+    );
+    expect(pages[2]).toMatch(/^Relevé de température .*Chambre froide oeufs/);
+    expect(pages.join(' ')).toContain('Aucune action enregistrée sur cette période.');
     expect(pages.at(-1)).toContain(`${pages.length} / ${pages.length}`);
 
     await page.getByRole('button', { name: 'Envoyer tous les registres' }).click();

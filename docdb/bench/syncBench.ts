@@ -14,7 +14,6 @@ import {
   idleListener,
   median,
   percentile,
-  relaySubscriber,
   serveSync,
   sortedCopy,
   spawnScript,
@@ -28,6 +27,14 @@ const CROWD_ON_ONE_COLLECTION = 1000;
 /** Rounds of each pair, run in turn so that a slow spell of the machine hits both sides. */
 const ROUNDS = 10;
 const PER_ROUND = 40;
+/**
+ * Writes of each side before measuring: a server and an app run for hours, so the figures are
+ * those of optimised code, and the sync path has much more of it to optimise than the relay
+ * (after 400 writes B's client still ran at twice its settled delay).
+ */
+const WARMUP = 2000;
+/** Fewer for the 1,000-listener case: each of its writes takes a thousand sends. */
+const FAN_OUT_WARMUP = 80;
 const ECHOES = 300;
 const CACHED_DOCS = 50_000;
 const LOCAL_WRITES = 500;
@@ -46,9 +53,9 @@ const coll = (est: number): string => `establishments/e${est}/temperature_readin
 type Sampler = (n: number) => Promise<number[]>;
 
 /** Runs the two sides in alternating rounds after a warm-up of each; returns their samples. */
-async function alternate(a: Sampler, b: Sampler): Promise<[number[], number[]]> {
-  await a(PER_ROUND);
-  await b(PER_ROUND);
+async function alternate(a: Sampler, b: Sampler, warmup = WARMUP): Promise<[number[], number[]]> {
+  await a(warmup);
+  await b(warmup);
   const as: number[] = [];
   const bs: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
@@ -127,85 +134,69 @@ function fullClient(url: string, uid: string, persistence: 'memory' | 'indexeddb
 }
 
 /**
- * B, a full client listening to one collection, and the samplers of writers into it: each
- * sample is the delay from a write at A to the snapshot at B that first shows it.
+ * B on a device of its own (a process of its own: nothing A does delays it), listening to one
+ * collection through the sync server and subscribed to it on the relay, and the samplers of
+ * writers into it: each sample is the delay from a write at A to the moment B first shows it,
+ * both read on the machine's monotonic clock.
  */
-async function snapshotWatcher(url: string, collection: string) {
-  const b = fullClient(url, 'watcher-b', 'memory');
-  let synced = false;
-  let expectSize = 0;
+async function remoteWatcher(url: string, relayUrl: string, collection: string) {
+  const b = spawnScript('./syncWatcherProcess.ts', [url, relayUrl, collection]);
+  await b.nextLine('ready');
   let written = 0;
-  let seenAt = 0;
-  let seen: () => void = () => undefined;
-  b.onSnapshot(b.query(b.collection(collection), orderBy('at')), (s: QuerySnapshot) => {
-    synced = !s.metadata.fromCache;
-    if (expectSize > 0 && s.size >= expectSize) {
-      seenAt = performance.now();
-      expectSize = 0;
-      seen();
-    }
-  });
-  await waitFor(() => synced);
+  const ms = (from: bigint, to: string | undefined): number => Number(BigInt(to ?? 0) - from) / 1e6;
   return {
     async writer(a: DocDbClient): Promise<Sampler> {
       await waitFor(() => a.online);
       return async (n) => {
         const delays: number[] = [];
         for (let i = 0; i < n; i++) {
-          const arrived = new Promise<void>((resolve) => (seen = resolve));
           const at = written++;
-          expectSize = at + 1;
-          const t0 = performance.now();
+          const t0 = process.hrtime.bigint();
           const done = a.setDoc(a.doc(`${collection}/r${at}`), {
             at,
             value: 3.5,
             equipmentId: 'cold-room',
           });
           // B has no local copy of A's write: it sees it when the server's change arrives.
-          await arrived;
-          delays.push(seenAt - t0);
+          for (;;) {
+            const [size, seenAt] = await b.nextLine('seen');
+            if (Number(size) > at) {
+              delays.push(ms(t0, seenAt));
+              break;
+            }
+          }
           await done;
         }
         return delays;
       };
     },
-    shutdown: () => b.shutdown(),
-  };
-}
-
-/** The same through the relay: raw A writes, raw B (subscribed last) receives. */
-async function relaySampler(
-  relayUrl: string,
-  collection: string,
-): Promise<{ sample: Sampler; close(): void }> {
-  const a = new WebSocket(relayUrl);
-  await once(a, 'open');
-  const b = await relaySubscriber(relayUrl, collection);
-  await new Promise((r) => setTimeout(r, 50));
-  let at = 0;
-  return {
-    async sample(n) {
-      const delays: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const id = at++;
-        const frame = JSON.stringify({
-          t: 'w',
-          c: collection,
-          p: `${collection}/relay${id}`,
-          d: { at: id, value: 3.5, equipmentId: 'cold-room' },
-        });
-        const t0 = performance.now();
-        const arrived = once(b, 'message');
-        a.send(frame);
-        await arrived;
-        delays.push(performance.now() - t0);
-      }
-      return delays;
+    /** The same through the relay: a raw A writes, B's subscriber receives. */
+    async relay(): Promise<{ sample: Sampler; close(): void }> {
+      const a = new WebSocket(relayUrl);
+      await once(a, 'open');
+      let id = 0;
+      return {
+        async sample(n) {
+          const delays: number[] = [];
+          for (let i = 0; i < n; i++) {
+            const at = id++;
+            const frame = JSON.stringify({
+              t: 'w',
+              c: collection,
+              p: `${collection}/relay${at}`,
+              d: { at, value: 3.5, equipmentId: 'cold-room' },
+            });
+            const t0 = process.hrtime.bigint();
+            a.send(frame);
+            const [seenAt] = await b.nextLine('relayed');
+            delays.push(ms(t0, seenAt));
+          }
+          return delays;
+        },
+        close: () => a.terminate(),
+      };
     },
-    close() {
-      a.terminate();
-      b.terminate();
-    },
+    stop: () => b.stop(),
   };
 }
 
@@ -230,6 +221,7 @@ function ratioLine(
 async function againstRelay(
   store: string,
   crowdClients: [from: number, to: number, per: number],
+  warmup = WARMUP,
 ): Promise<{ mine: number[]; base: number[]; echoMs: number }> {
   const server = await startServerProcess(store);
   const crowd = spawnScript('./syncCrowdProcess.ts', [
@@ -239,13 +231,14 @@ async function againstRelay(
   ]);
   await crowd.nextLine('ready');
   const echoMs = await echoRoundTrip(server.echoUrl);
-  const watcher = await snapshotWatcher(server.url, coll(0));
+  const watcher = await remoteWatcher(server.url, server.relayUrl, coll(0));
   const a = fullClient(server.url, 'writer-a', 'memory');
   const sync = await watcher.writer(a);
-  const relay = await relaySampler(server.relayUrl, coll(0));
-  const [mine, base] = await alternate(sync, relay.sample);
+  const relay = await watcher.relay();
+  const [mine, base] = await alternate(sync, relay.sample, warmup);
   relay.close();
-  await Promise.all([a.shutdown(), watcher.shutdown()]);
+  await a.shutdown();
+  await watcher.stop();
   await crowd.stop();
   await server.stop();
   return { mine, base, echoMs };
@@ -262,7 +255,7 @@ async function writeToSnapshot(store: string): Promise<string[]> {
   const p99 = percentile(sortedCopy(mine), 99);
   return [
     ratioLine(
-      `write at A to snapshot at B, ${store} store, ${CLIENTS} clients, ${PER_ESTABLISHMENT} on the collection`,
+      `write at A to snapshot at B, ${store} store, ${CLIENTS} clients, ${PER_ESTABLISHMENT} on the collection, after ${WARMUP} writes of warm-up`,
       mine,
       base,
       'bare relay with the same durable write',
@@ -275,7 +268,7 @@ async function writeToSnapshot(store: string): Promise<string[]> {
 /** The same delay when A keeps its outbox in IndexedDB rather than in memory. */
 async function indexedDbOutbox(): Promise<string[]> {
   const server = await startServerProcess('memory');
-  const watcher = await snapshotWatcher(server.url, coll(0));
+  const watcher = await remoteWatcher(server.url, server.relayUrl, coll(0));
   const idb = fullClient(server.url, 'writer-idb', 'indexeddb');
   const mem = fullClient(server.url, 'writer-mem', 'memory');
   const [withIdb, withMemory] = await alternate(
@@ -283,11 +276,12 @@ async function indexedDbOutbox(): Promise<string[]> {
     await watcher.writer(mem),
   );
   await idb.clearPersistence();
-  await Promise.all([mem.shutdown(), watcher.shutdown()]);
+  await mem.shutdown();
+  await watcher.stop();
   await server.stop();
   return [
     ratioLine(
-      'write at A to snapshot at B with the IndexedDB outbox (fake-indexeddb)',
+      `write at A to snapshot at B with the IndexedDB outbox (fake-indexeddb), after ${WARMUP} writes of warm-up`,
       withIdb,
       withMemory,
       'in-memory outbox',
@@ -299,10 +293,10 @@ async function indexedDbOutbox(): Promise<string[]> {
 /** A write reaching the last of 1,000 listeners of one collection, against the relay's fan-out. */
 async function fanOut(): Promise<string[]> {
   const n = CROWD_ON_ONE_COLLECTION;
-  const { mine, base } = await againstRelay('memory', [1, n, n]);
+  const { mine, base } = await againstRelay('memory', [1, n, n], FAN_OUT_WARMUP);
   return [
     ratioLine(
-      `write at A to snapshot at B, the last of ${n} listeners of one collection`,
+      `write at A to snapshot at B, the last of ${n} listeners of one collection, after ${FAN_OUT_WARMUP} writes of warm-up`,
       mine,
       base,
       'bare relay',

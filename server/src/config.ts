@@ -20,6 +20,10 @@ export interface ServerConfig {
   readonly aiBaseUrl: string;
   readonly aiApiKey: string;
   readonly aiModel: string;
+  /** Whether label photos are read by OCR on this server when no AI service is set. */
+  readonly traceReadingOcr: boolean;
+  /** The longest one label photo may take to read, in ms. */
+  readonly traceReadingTimeoutMs: number;
   /** Address offered by the help assistant when it finds no answer; empty offers none. */
   readonly supportEmail: string;
   /** Company register search; empty means the lookup answers "unavailable". */
@@ -66,6 +70,23 @@ function readTrustProxy(raw: string | undefined): boolean | number | string {
   return entries.join(',');
 }
 
+function readOnOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '') return fallback;
+  if (text === 'on' || text === 'true') return true;
+  if (text === 'off' || text === 'false') return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
+}
+
+function readPositiveMs(name: string, value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return fallback;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms <= 0)
+    throw new Error(`${name} must be a number of ms, got "${value}"`);
+  return ms;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: readPort(env.PORT, 8080),
@@ -80,6 +101,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     aiBaseUrl: (env.AI_BASE_URL?.trim() ?? '').replace(/\/+$/, ''),
     aiApiKey: env.AI_API_KEY?.trim() ?? '',
     aiModel: env.AI_MODEL?.trim() ?? '',
+    traceReadingOcr: readOnOff('TRACE_READING_OCR', env.TRACE_READING_OCR, true),
+    traceReadingTimeoutMs: readPositiveMs(
+      'TRACE_READING_TIMEOUT_MS',
+      env.TRACE_READING_TIMEOUT_MS,
+      60_000,
+    ),
     supportEmail: env.SUPPORT_EMAIL?.trim() ?? '',
     companyRegisterUrl: env.COMPANY_REGISTER_URL?.trim() ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',

@@ -15,6 +15,9 @@ import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
 import { JobRunner } from '@server/jobs/jobRunner';
+import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
+import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
+import { TraceReadingJob, type LabelReader } from '@server/jobs/traceReading/traceReadingJob';
 import { createMailer, type Mailer } from '@server/mail/mailer';
 import { rotateProbeKey } from '@server/probes/rotateProbeKey';
 import { registerPushRoutes } from '@server/push/pushRoutes';
@@ -39,6 +42,7 @@ export interface BackendServices {
   readonly mailer: Mailer;
   readonly jobs: JobRunner;
   readonly push: PushSender;
+  readonly traceReading: TraceReadingJob;
 }
 
 export interface BackendDeps {
@@ -71,7 +75,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     ...(deps.now ? { now: deps.now } : {}),
   };
   const files = new FileStore(config.dataDir, store, writer);
-  const links = new SignedLinks(config.dataDir);
+  const links = new SignedLinks(config.dataDir, deps.now);
   const keys = openVapidKeys(config.dataDir);
 
   await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
@@ -99,14 +103,29 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     store,
     writer,
     [
-      exportJob({ store, files, links, publicBase: resetLinkBase(fnDeps) }),
-      exportMailJob({ store, mailer }),
+      exportJob({ store, files, links, publicBase: resetLinkBase(fnDeps), now: deps.now }),
+      exportMailJob({ store, writer, mailer, now: deps.now }),
       supplierMailJob({ store, files, mailer, limits: new StoredLimits(store, writer, deps.now) }),
     ],
     (message, error) => app.log.warn({ err: error }, message),
   );
   app.addHook('onReady', () => jobs.start());
   app.addHook('preClose', () => jobs.stop());
+
+  const ocr = config.traceReadingOcr ? new OcrLabelReader() : undefined;
+  const traceReading = new TraceReadingJob({
+    store,
+    writer,
+    files,
+    reader: labelReaderOf(config, ocr),
+    timeoutMs: config.traceReadingTimeoutMs,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  app.addHook('onReady', () => traceReading.start());
+  app.addHook('preClose', async () => {
+    await traceReading.stop();
+    await ocr?.dispose();
+  });
 
   const functions = {
     createPairingCode: createPairingCode(fnDeps),
@@ -126,5 +145,26 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     contact: config.pushContact,
     allowHttpEndpoints: deps.allowHttpPushEndpoints === true,
   });
-  return { functions, files, links, mailer, jobs, push };
+  return { functions, files, links, mailer, jobs, push, traceReading };
+}
+
+/** The AI service when one is set, else OCR on this server when allowed, else none. */
+function labelReaderOf(
+  config: ServerConfig,
+  ocr: OcrLabelReader | undefined,
+): LabelReader | undefined {
+  if (config.aiBaseUrl !== '' && config.aiModel !== '') {
+    return (photo, signal) => readLabelWithAi(config, photo, signal);
+  }
+  if (ocr === undefined) return undefined;
+  return async (photo, signal) => {
+    // OCR cannot be interrupted: past the time limit its worker is ended and made anew.
+    const onAbort = () => void ocr.close();
+    signal.addEventListener('abort', onAbort, { once: true });
+    try {
+      return await ocr.read(photo);
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+  };
 }

@@ -9,7 +9,7 @@ import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecor
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
-import { TraceabilityRecord } from '@app/features/modules/traceability/models/traceabilityRecord';
+import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { onlyChanged } from './writeCase';
 import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
@@ -53,8 +53,14 @@ const readingDecisionFields = [
   'dlcAt',
 ];
 
-/** A member confirms or rejects what the server read on a label, once. */
+/**
+ * A member confirms or rejects what the server read on a label, once; or sends a failed
+ * reading back to the server to be read again.
+ */
 function decidesOnReading(before: DocMap, after: DocMap): boolean {
+  if (before['aiStatus'] === 'failed') {
+    return (after['aiStatus'] ?? null) === null && onlyChanged(before, after, ['aiStatus']);
+  }
   return (
     before['aiStatus'] === 'suggested' &&
     (after['aiStatus'] === 'confirmed' || after['aiStatus'] === 'rejected') &&

@@ -29,6 +29,8 @@ import {
   resetRemovedDevice,
 } from '@app/features/establishment';
 import { OnboardingScreen } from '@app/features/onboarding';
+import { moduleHistoryPage } from '@app/features/inspection';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
 import { appResetDeps } from '../reset/appResetDeps';
 import {
@@ -81,6 +83,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
+  // Each module's "History" opens its register, which the inspection feature draws.
+  appStore.set(moduleHistoryPageProvider, moduleHistoryPage);
   // What the establishment gate shows in place of the kitchen.
   appStore.set(gateScreensProvider, {
     onboarding: () => <EntryStack root={<OnboardingScreen />} />,

@@ -43,3 +43,4 @@ export { DayLabel, type DayLabelProps } from './DayLabel';
 export { SettingsRow, type SettingsRowProps } from './SettingsRow';
 export { SkeletonBar } from './SkeletonBar';
 export { useOfferedWidth } from './useOfferedWidth';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';

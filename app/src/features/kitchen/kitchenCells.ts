@@ -35,6 +35,8 @@ import type { AppStore } from '@app/shared/state/appStore';
 import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
 import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
+import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { traceAiPendingProvider } from '@app/features/modules/traceability';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { appNoticeArea, type NoticeArea } from '@app/shared/widgets/noticeArea';
 
@@ -78,6 +80,8 @@ export interface KitchenCells {
   /** Signs out of the account or detaches the tablet. */
   readonly signOut: (store: AppStore) => Promise<void>;
   readonly nowMinute: Atom<Date>;
+  /** Labels read by the server that wait for a decision. */
+  readonly traceAiPending: Atom<readonly TraceabilityRecord[]>;
   readonly todayKey: Atom<DateKey>;
   readonly complianceScore: Atom<ComplianceScore>;
   readonly kitchenTasks: Atom<readonly KitchenTask[]>;
@@ -128,6 +132,7 @@ export const appKitchenCells: KitchenCells = {
     ),
   signOut: signOutEverywhere,
   nowMinute: nowMinuteProvider,
+  traceAiPending: traceAiPendingProvider,
   todayKey: todayKeyProvider,
   complianceScore: complianceScoreProvider,
   kitchenTasks: kitchenTasksProvider,

@@ -10,6 +10,7 @@ import { traceabilityProofPhotos } from './module_registry_proofPhotos';
 import { receptionModuleParts, receptionScreen } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
+import { traceabilityModuleParts } from './traceability';
 
 /** Raised by the register of a module this build cannot read records of. */
 export class RegisterUnavailableError extends Error {
@@ -34,6 +35,7 @@ function entry(fields: EntryFields): HaccpModule {
     ...fields,
     icon: moduleIcons[fields.key],
     screen: fields.screen ?? (() => <ModuleScreenPlaceholder module={module} />),
+    hasRegister: fields.fetchRegister !== undefined,
     fetchRegister:
       fields.fetchRegister ??
       ((): Promise<readonly RegisterEntry[]> =>
@@ -62,7 +64,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: 'traceability',
     ...moduleNames.traceability,
-    serverExport: true,
+    ...traceabilityModuleParts,
   }),
   entry({ key: 'cooling', ...moduleNames.cooling, ...coolingModuleParts }),
   entry({ key: 'reheating', ...moduleNames.reheating, ...reheatingModuleParts }),

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
-import { Coach, InfoIcon, PageHeader, RowCard, SettingsRow } from '@app/core/widgets';
+import { Coach, InfoIcon, PageHeader, RowCard, SettingsRow, ToggleSwitch } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
@@ -16,7 +16,6 @@ import { kModules } from '@app/features/modules/module_registry';
 import { activeModulesTitle, moduleEnabledIn } from './moduleActivation';
 import { SettingsGearIcon } from './settingsIcons';
 import { backLabel, kSettingsMaxWidth } from './settingsTexts';
-import { ToggleSwitch } from './ToggleSwitch';
 
 export interface ModuleActivationScreenProps {
   readonly modules?: readonly HaccpModule[];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CloseIcon } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
@@ -10,10 +10,23 @@ export interface PhotoViewerProps {
   readonly initialIndex: number;
   readonly pageBuilder: PhotoPageBuilder;
   readonly onClose: () => void;
+  /** Buttons at the end of the top bar. */
+  readonly actions?: ReactNode;
+  /** Laid over the bottom of the photos, for the page shown; touches go through it. */
+  readonly overlay?: ((index: number) => ReactNode) | undefined;
+  readonly onPageTap?: (() => void) | undefined;
 }
 
 /** A black full-screen page of photos titled "current / count". */
-export function PhotoViewer({ count, initialIndex, pageBuilder, onClose }: PhotoViewerProps) {
+export function PhotoViewer({
+  count,
+  initialIndex,
+  pageBuilder,
+  onClose,
+  actions,
+  overlay,
+  onPageTap,
+}: PhotoViewerProps) {
   const l10n = useAppLocalizations();
   const [index, setIndex] = useState(initialIndex);
   useEffect(() => {
@@ -51,20 +64,31 @@ export function PhotoViewer({ count, initialIndex, pageBuilder, onClose }: Photo
             border: 'none',
             color: 'inherit',
             padding: 8,
+            minWidth: 44,
+            minHeight: 44,
             cursor: 'pointer',
           }}
         >
           <CloseIcon size={24} />
         </button>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title}</h1>
+        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600, flex: 1 }}>{title}</h1>
+        {actions}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PhotoPager
           count={count}
           pageBuilder={pageBuilder}
           initialIndex={initialIndex}
           onPageChanged={setIndex}
+          onTap={onPageTap}
         />
+        {overlay && (
+          <div
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}
+          >
+            {overlay(index)}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { Provider } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
@@ -46,12 +46,11 @@ export function StoragePhotoViewer({
   );
 }
 
-/** Opens the full-screen viewer on stored photos; completes when it is closed. */
-export function showPhotoViewer(
+/** Mounts a full-screen page over the application; it completes when the page calls `close`. */
+export function showOverApp(
   l10n: AppLocalizations,
-  initialIndex: number,
-  storagePaths: readonly string[],
-  store: AppStore = appStore,
+  store: AppStore,
+  render: (close: () => void) => ReactNode,
 ): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
@@ -65,9 +64,21 @@ export function showPhotoViewer(
     root.render(
       <Provider store={store}>
         <AppLocalizationsContext.Provider value={l10n}>
-          <StoragePhotoViewer paths={storagePaths} initialIndex={initialIndex} onClose={close} />
+          {render(close)}
         </AppLocalizationsContext.Provider>
       </Provider>,
     );
   });
+}
+
+/** Opens the full-screen viewer on stored photos; completes when it is closed. */
+export function showPhotoViewer(
+  l10n: AppLocalizations,
+  initialIndex: number,
+  storagePaths: readonly string[],
+  store: AppStore = appStore,
+): Promise<void> {
+  return showOverApp(l10n, store, (close) => (
+    <StoragePhotoViewer paths={storagePaths} initialIndex={initialIndex} onClose={close} />
+  ));
 }

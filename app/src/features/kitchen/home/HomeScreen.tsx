@@ -10,6 +10,7 @@ import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
 import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
+import { TraceAiReminder } from '../reminders/TraceAiReminder';
 import { WhatsNewReminder } from '../reminders/WhatsNewReminder';
 import { TaskSections } from '../tasks/TaskSections';
 import { ModulesGrid } from './ModulesGrid';
@@ -39,6 +40,7 @@ export function HomeScreen() {
       <WhatsNewReminder />
       <RejectedWritesReminder />
       <ServiceEndReminder />
+      <TraceAiReminder />
       {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}
       <TasksCounter establishment={establishment} wide={wide} loading={loading} />
       {wide ? (

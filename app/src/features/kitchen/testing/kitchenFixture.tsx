@@ -1,3 +1,4 @@
+import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { act } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { sheetStack } from '@app/core/widgets/showSheet';
@@ -32,6 +33,7 @@ export interface KitchenFixture extends FrameFixture {
   readonly myDisplayName: PrimitiveAtom<string | null>;
   readonly activeEstablishment: PrimitiveAtom<Establishment | null>;
   readonly nowMinute: PrimitiveAtom<Date>;
+  readonly traceAiPending: PrimitiveAtom<readonly TraceabilityRecord[]>;
   readonly todayKey: PrimitiveAtom<DateKey>;
   readonly establishmentLoading: PrimitiveAtom<boolean>;
   readonly rejectedWrites: PrimitiveAtom<readonly RejectedWrite[]>;
@@ -67,6 +69,7 @@ export function kitchenFixture(): KitchenFixture {
     myDisplayName: atom<string | null>(null),
     activeEstablishment: atom<Establishment | null>(null),
     nowMinute: atom(fixtureNow),
+    traceAiPending: atom<readonly TraceabilityRecord[]>([]),
     todayKey: atom<DateKey>('2026-12-21'),
     establishmentLoading: atom(false),
     rejectedWrites: atom<readonly RejectedWrite[]>([]),
@@ -86,6 +89,7 @@ export function kitchenFixture(): KitchenFixture {
     myDisplayName: fixture.myDisplayName,
     activeEstablishment: fixture.activeEstablishment,
     nowMinute: fixture.nowMinute,
+    traceAiPending: fixture.traceAiPending,
     todayKey: fixture.todayKey,
     establishmentLoading: fixture.establishmentLoading,
     rejectedWrites: fixture.rejectedWrites,

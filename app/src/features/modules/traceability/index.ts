@@ -1,18 +1,39 @@
-export * from './models/traceabilityRecord';
+import { createElement } from 'react';
+import { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
+import { TraceabilityScreen } from './kitchen/TraceabilityScreen';
+import { fetchTraceabilityRegister, startTraceUploads } from './traceabilityRegister';
+export * from '@app/models/traceabilityRecord';
 export {
   TraceabilityService,
   traceabilityRecordsCollection,
   type TraceImageFile,
-} from './services/traceabilityService';
+} from '@app/shared/traceability/traceabilityService';
 export {
   TracePaths,
   compressToPending,
   compressTracePhoto,
   type TraceCompressor,
-} from './services/tracePaths';
+} from '@app/shared/traceability/tracePaths';
 export {
   TraceUploadQueue,
   TraceUploadIssueKind,
   OrphanTracePhotoError,
   type TraceUploadQueueDeps,
-} from './services/traceUploadQueue';
+} from '@app/shared/traceability/traceUploadQueue';
+
+export * from './providers/traceabilityProviders';
+export { TraceabilityScreen } from './kitchen/TraceabilityScreen';
+export { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
+export { TraceabilityGalleryScreen } from './photos/TraceabilityGalleryScreen';
+export { TracePhoto, type TracePhotoState, type ResolvedTracePhoto } from './photos/TracePhoto';
+export { showTracePhotoViewer } from './photos/TracePhotoViewer';
+export { traceabilityModuleKey } from './traceabilityModuleKey';
+
+/** The parts of the "traceability" entry of the module table that this module provides. */
+export const traceabilityModuleParts = {
+  screen: () => createElement(TraceabilityScreen),
+  configScreen: () => createElement(TraceabilityConfigScreen),
+  fetchRegister: fetchTraceabilityRegister,
+  serverExport: true,
+  onStart: startTraceUploads,
+} as const;

@@ -1,6 +1,7 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { isTimestampValue, dateOfTimestamp, timestampOf } from '@app/models/timestampValue';
 import {
+  deleteField,
   getDoc,
   getDocs,
   query,
@@ -24,7 +25,7 @@ import {
   TraceabilityRecord,
   TraceDetails,
   type TraceKind,
-} from '../models/traceabilityRecord';
+} from '@app/models/traceabilityRecord';
 
 export const traceabilityRecordsCollection = 'traceability_records';
 const recallAlertsCollection = 'recall_alerts';
@@ -268,6 +269,13 @@ export class TraceabilityService {
       aiConfirmedAt: serverTimestamp(),
       aiConfirmedById: byId,
       aiConfirmedByName: byName,
+    });
+  }
+
+  /** Sends a label whose reading failed back to the server, which reads it again. */
+  retryAiReading(establishmentId: string, recordId: string): Promise<void> {
+    return this.db.updateDoc(this.collection(establishmentId).doc(recordId), {
+      aiStatus: deleteField(),
     });
   }
 

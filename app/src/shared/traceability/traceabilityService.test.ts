@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from '@app/services/testing/establishmentServiceTestServer';
 import type { Stream } from '@app/shared/async/stream';
-import { TraceabilityRecord } from '../models/traceabilityRecord';
+import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { TraceabilityService } from './traceabilityService';
 
 function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
@@ -131,6 +131,19 @@ describe('TraceabilityService against the server', () => {
     expect(await serverData('s1')).not.toHaveProperty('healthMark');
     await service.confirmAiSuggestions(e1, await recordOf('s2'), 'm1', 'Léa');
     expect(await serverData('s2')).not.toHaveProperty('aiStatus');
+  });
+
+  it('sends a failed reading back, and refuses any other change of a read record', async () => {
+    await test.seed({
+      [`${base}/traceability_records/f1`]: { dateKey: '2026-01-05', aiStatus: 'failed' },
+      [`${base}/traceability_records/f2`]: { dateKey: '2026-01-05', aiStatus: 'nothing' },
+    });
+    await service.retryAiReading(e1, 'f1');
+    expect(await serverData('f1')).not.toHaveProperty('aiStatus');
+    await expect(service.retryAiReading(e1, 'f2')).rejects.toThrow();
+    await expect(
+      db.updateDoc(db.doc(`${base}/traceability_records/f2`), { lotNumber: 'X' }),
+    ).rejects.toThrow();
   });
 
   it('keeps the list alive when one document cannot be read', async () => {

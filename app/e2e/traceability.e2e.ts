@@ -1,0 +1,178 @@
+import { createServer, type Server } from 'node:http';
+import { getDocs, type DocDbClient } from '@mirelda/docdb';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EstablishmentService } from '@app/services/establishmentService';
+import { checkScreen, useE2e } from './harness';
+import { managerWithEstablishment } from './journeySetup';
+
+const email = 'lea@tracabilite.test';
+const password = 'correct horse battery';
+
+/** The label reading service the server is pointed at: it reads a known lot and brand. */
+async function fakeLabelReader(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const reading = {
+        productName: 'Crème fraîche',
+        brand: 'Lactel',
+        lotNumber: 'L-4521',
+        confidence: 0.9,
+      };
+      res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(reading) } }] }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const reader = await fakeLabelReader();
+
+describe('a label photo taken offline, uploaded and read', () => {
+  const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
+  let db: DocDbClient;
+  let establishments: EstablishmentService;
+  let establishmentId: string;
+
+  const records = () =>
+    getDocs(db.collection(`establishments/${establishmentId}/traceability_records`), {
+      source: 'server',
+    });
+
+  beforeAll(async () => {
+    ({ db, establishments, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+      email,
+      password,
+      name: 'Léa',
+      establishmentName: 'Chez Léa',
+    }));
+    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
+  });
+
+  afterAll(async () => {
+    await db?.shutdown();
+    await reader.close();
+  });
+
+  async function signInManager(): Promise<Page> {
+    const page = await e2e.newPage({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await page.getByText('Je suis responsable').click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.locator('input[type="password"]').fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    return page;
+  }
+
+  it('counts the offline photo as pending, uploads it on reconnection and shows it read in the gallery', async () => {
+    const page = await signInManager();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await page.goto('/m/traceability');
+    await page.waitForSelector('video[data-camera-preview]');
+    const shutter = page.getByRole('button', { name: 'Prendre la photo' });
+    await page.getByRole('button', { name: 'Journée', exact: true }).waitFor();
+    await checkScreen(page, 'traceability capture');
+
+    // Without an operator the photo is not taken.
+    await shutter.click();
+    await page.getByText('Touche ton prénom avant de valider.', { exact: true }).waitFor();
+
+    // The only service cannot be unticked.
+    await page.getByRole('button', { name: 'Journée', exact: true }).click();
+    await page
+      .getByText(
+        'Une photo est toujours rattachée à un service : choisissez-en un autre avant de décocher celui-ci.',
+        { exact: true },
+      )
+      .waitFor();
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+    await page.getByPlaceholder('N° de lot (facultatif)').fill('AL 123-9');
+    await page.getByPlaceholder('Plat préparé (facultatif)').fill('Tarte au citron');
+    await shutter.click();
+
+    await page
+      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+      .waitFor();
+    await page.getByText("1 aujourd'hui", { exact: true }).waitFor();
+    expect(await page.getByPlaceholder('N° de lot (facultatif)').inputValue()).toBe('');
+    expect(await page.getByPlaceholder('Plat préparé (facultatif)').inputValue()).toBe(
+      'Tarte au citron',
+    );
+    await page
+      .getByText("1 photo en attente d'envoi, elle partira automatiquement au retour du réseau", {
+        exact: true,
+      })
+      .waitFor();
+    await page
+      .getByText("Lecture par l'IA dès que la photo sera envoyée", { exact: true })
+      .waitFor();
+    await checkScreen(page, 'traceability pending upload');
+
+    // The gallery shows the queued photo from the device, with its waiting badge.
+    await page.getByRole('button', { name: 'Mes photos', exact: true }).click();
+    await page.locator('[data-pending-badge]').waitFor();
+    await checkScreen(page, 'traceability gallery');
+    await page.getByRole('button', { name: 'Mes photos 1' }).click();
+    const viewer = page.getByRole('dialog', { name: '1 / 1' });
+    await viewer.getByRole('button', { name: 'Détails de la photo' }).waitFor();
+    await viewer.getByText("Photo en attente d'envoi", { exact: true }).waitFor();
+    await viewer.getByText('lot AL 123-9 · plat Tarte au citron', { exact: true }).waitFor();
+    await viewer.locator('img[data-photo-state="loaded"]').waitFor();
+    await page.keyboard.press('Escape');
+
+    // Back online: the photo leaves, its record is marked and read by the server.
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page
+      .getByText('Étiquette lue : à confirmer', { exact: true })
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
+    const [record] = (await records()).docs;
+    expect(record?.data()).toMatchObject({
+      status: 'uploaded',
+      lotNumber: 'AL 123-9',
+      dishName: 'Tarte au citron',
+      aiStatus: 'suggested',
+      aiSuggestions: { productName: 'Crème fraîche', brand: 'Lactel', lotNumber: 'L-4521' },
+    });
+
+    // Once the reading is confirmed, the viewer shows the photo from storage with what was read.
+    await db.updateDoc(db.doc(record!.ref.path), {
+      aiStatus: 'confirmed',
+      aiConfirmedById: 'm1',
+      aiConfirmedByName: 'Léa',
+      productName: 'Crème fraîche',
+      brand: 'Lactel',
+    });
+    await page.getByText("lu par l'IA, confirmé", { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Mes photos', exact: true }).click();
+    await page.getByRole('button', { name: 'Mes photos 1' }).click();
+    await viewer
+      .getByText(
+        "Crème fraîche · lot AL 123-9 · plat Tarte au citron · marque Lactel · lu par l'IA, confirmé par Léa",
+        {
+          exact: true,
+        },
+      )
+      .waitFor();
+    await viewer.locator('img[data-photo-state="loaded"]').waitFor();
+    expect(await viewer.getByText("Photo en attente d'envoi").count()).toBe(0);
+    await checkScreen(page, 'traceability viewer');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import { useAtomValue } from 'jotai';
+import { palette } from '@app/core/theme/palette';
+import { InfoIcon } from '@app/core/widgets/icons';
+import { Reminder } from '@app/core/widgets/Reminder';
+import { countText } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { traceabilityModuleKey } from '@app/features/modules/traceability';
+import { kitchenCellsProvider } from '../kitchenCells';
+
+/** The labels the server read that wait for someone to confirm them. */
+export function TraceAiReminder() {
+  const l10n = useAppLocalizations();
+  const cells = useAtomValue(kitchenCellsProvider);
+  const establishment = useAtomValue(cells.activeEstablishment);
+  const pending = useAtomValue(cells.traceAiPending);
+  if (
+    establishment === null ||
+    !establishment.isModuleEnabled(traceabilityModuleKey) ||
+    !establishment.optionEnabled(traceabilityModuleKey, 'aiReading') ||
+    pending.length === 0
+  ) {
+    return null;
+  }
+  return (
+    <Reminder
+      icon={InfoIcon}
+      tint={palette.sarcelleText}
+      text={countText(l10n, pending.length, {
+        fr: {
+          one: "1 étiquette lue par l'IA à confirmer",
+          other: (n) => `${n} étiquettes lues par l'IA à confirmer`,
+        },
+        en: {
+          one: '1 label read by AI to confirm',
+          other: (n) => `${n} labels read by AI to confirm`,
+        },
+        es: {
+          one: '1 etiqueta leída por la IA por confirmar',
+          other: (n) => `${n} etiquetas leídas por la IA por confirmar`,
+        },
+      })}
+    />
+  );
+}

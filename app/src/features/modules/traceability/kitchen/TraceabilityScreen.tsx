@@ -1,0 +1,528 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { palette } from '@app/core/theme';
+import {
+  ActionButton,
+  ChoicePill,
+  CloseIcon,
+  HeaderIconButton,
+  IconSquareButton,
+  Reminder,
+  AlertIcon,
+} from '@app/core/widgets';
+import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { Establishment } from '@app/models/establishment';
+import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { crashReporter } from '@app/platform/crash';
+import { appL10nProvider } from '@app/providers/displayPreferences';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentValueProvider,
+} from '@app/providers/establishmentProviders';
+import { prepareUndo } from '@app/services/recordWrites';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { AppCameraView } from '@app/shared/media/AppCameraView';
+import { useBytesAddress } from '@app/shared/media/StoragePhoto';
+import type { CameraDriver } from '@app/shared/media/CameraDriver';
+import { CameraIcon, GalleryIcon } from '@app/shared/media/mediaIcons';
+import { PluginCameraDriver } from '@app/shared/media/PluginCameraDriver';
+import { useCameraDriver } from '@app/shared/media/useCameraDriver';
+import { useObservableValue } from '@app/shared/media/useObservableValue';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { OperatorChips } from '@app/shared/operators/OperatorChips';
+import { nowMinuteProvider, clockProvider } from '@app/shared/time/clock';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import { appNoticeArea } from '@app/shared/widgets/noticeArea';
+import { NoteField } from '@app/shared/widgets/NoteField';
+import { showAppDatePicker } from '@app/shared/widgets/showAppDatePicker';
+import { useSaveFeedback } from '@app/shared/widgets/useSaveFeedback';
+import { genericErrorText } from '@app/l10n/commonTexts';
+import { TraceabilityGalleryScreen } from '../photos/TraceabilityGalleryScreen';
+import {
+  traceabilityServiceProvider,
+  traceabilityTodayGalleryCountProvider,
+  traceabilityTodayRecordsProvider,
+  traceUploadQueueProvider,
+} from '../providers/traceabilityProviders';
+import { traceabilityModuleKey } from '../traceabilityModuleKey';
+import { captureLabel } from './captureLabel';
+import { kitchenText, todayCountText } from './kitchenTexts';
+import {
+  defaultTraceServiceIds,
+  toggleTraceService,
+  traceServiceChoices,
+} from './traceServiceChoice';
+import { uploadBanner } from './uploadBannerText';
+
+export interface TraceabilityScreenProps {
+  /** Tests give a camera of their own. */
+  readonly driverFactory?: () => CameraDriver;
+}
+
+function PendingUploadsBanner() {
+  const l10n = useAppLocalizations();
+  const queue = useAtomValue(traceUploadQueueProvider);
+  const pending = useObservableValue(queue.pendingCount);
+  const quarantined = useObservableValue(queue.quarantinedCount);
+  const issueCode = useObservableValue(queue.lastIssueCode);
+  const banner = uploadBanner(l10n, { pending, quarantined, issueCode });
+  if (banner === undefined) return null;
+  const retry = () => {
+    const run = quarantined > 0 ? queue.retryQuarantined() : queue.processPending();
+    run.catch((e: unknown) => queue.report(e, `${queue.name} : envoi`));
+  };
+  return (
+    <Reminder
+      text={banner.text}
+      icon={AlertIcon}
+      tint={banner.alert ? palette.corailText : '#8a4b00'}
+      action={
+        <ActionButton
+          label={kitchenText(l10n, 'retry')}
+          tone="ligne"
+          size="small"
+          onPressed={retry}
+        />
+      }
+    />
+  );
+}
+
+/** What the reading of the last photo taken here has come to. */
+function AiStatusLine({ recordId }: { readonly recordId: string }) {
+  const l10n = useAppLocalizations();
+  const records = orEmpty(useAtomValue(traceabilityTodayRecordsProvider));
+  const record = records.find((r) => r.id === recordId);
+  const line = record === undefined ? undefined : aiLine(l10n, record);
+  if (line === undefined) return <span />;
+  return (
+    <span
+      data-ai-status=""
+      style={{
+        fontSize: 13,
+        color:
+          line.tone === 'teal'
+            ? palette.sarcelleText
+            : line.tone === 'red'
+              ? palette.corailText
+              : '#5f6368',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {line.text}
+    </span>
+  );
+}
+
+function aiLine(
+  l10n: AppLocalizations,
+  record: TraceabilityRecord,
+): { text: string; tone: 'grey' | 'teal' | 'red' } | undefined {
+  if (record.cancellation !== undefined) return undefined;
+  switch (record.aiStatus) {
+    case 'none':
+      return record.status === 'uploaded'
+        ? { text: kitchenText(l10n, 'aiReading'), tone: 'grey' }
+        : { text: kitchenText(l10n, 'aiWaitsUpload'), tone: 'grey' };
+    case 'suggested':
+      return { text: kitchenText(l10n, 'aiSuggested'), tone: 'teal' };
+    case 'confirmed':
+      return { text: kitchenText(l10n, 'aiConfirmed'), tone: 'teal' };
+    case 'nothing':
+      return { text: kitchenText(l10n, 'aiNothing'), tone: 'grey' };
+    case 'failed':
+      return { text: kitchenText(l10n, 'aiFailed'), tone: 'red' };
+    default:
+      return undefined;
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The facts typed for the next photo, folded into one pill on a phone. */
+function detailsSummaryParts(
+  l10n: AppLocalizations,
+  product: string,
+  lot: string,
+  dlc: Date | undefined,
+  dish: string,
+): string[] {
+  const parts: string[] = [];
+  if (product.trim() !== '') parts.push(product.trim());
+  if (lot.trim() !== '') parts.push(kitchenText(l10n, 'lotPrefix') + lot.trim());
+  if (dlc !== undefined) parts.push(`${two(dlc.getDate())}/${two(dlc.getMonth() + 1)}`);
+  if (dish.trim() !== '') parts.push(dish.trim());
+  return parts;
+}
+
+/** The kitchen's label camera: one record per photo, with its details, services and operator. */
+export function TraceabilityScreen({
+  driverFactory = () => new PluginCameraDriver('veryHigh'),
+}: TraceabilityScreenProps) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const pages = usePageStack();
+  const wide = useIsWideShell();
+  const feedback = useSaveFeedback();
+  const shown = useMounted();
+  const [driver] = useState(driverFactory);
+  useCameraDriver(driver);
+  useEffect(
+    () => () => {
+      driver.dispose().catch(() => undefined);
+    },
+    [driver],
+  );
+
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const establishmentId = useAtomValue(activeEstablishmentIdProvider);
+  const minute = useAtomValue(nowMinuteProvider);
+  const todayCount = useAtomValue(traceabilityTodayGalleryCountProvider);
+  const aiOn = establishment?.optionEnabled(traceabilityModuleKey, 'aiReading') ?? false;
+  const dishRequired = establishment?.optionEnabled(traceabilityModuleKey, 'requireDish') ?? false;
+
+  const [serviceIds, setServiceIds] = useState<string[] | undefined>(undefined);
+  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [lastPhoto, setLastPhoto] = useState<Uint8Array | undefined>(undefined);
+  const [lastRecordId, setLastRecordId] = useState<string | undefined>(undefined);
+  const [product, setProduct] = useState('');
+  const [lot, setLot] = useState('');
+  const [dish, setDish] = useState('');
+  const [dlc, setDlc] = useState<Date | undefined>(undefined);
+  const [generation, setGeneration] = useState(0);
+  const [expanded, setExpanded] = useState(false);
+  const thumbUrl = useBytesAddress(lastPhoto ?? null);
+
+  // The preselection follows the clock only until it is first made.
+  const selected =
+    serviceIds !== undefined && serviceIds.length > 0
+      ? serviceIds
+      : establishment !== null
+        ? defaultTraceServiceIds(establishment, minute)
+        : [];
+  useEffect(() => {
+    if (establishment === null || (serviceIds !== undefined && serviceIds.length > 0)) return;
+    const preselected = defaultTraceServiceIds(establishment, minute);
+    if (preselected.length > 0) setServiceIds(preselected);
+  }, [serviceIds, establishment, minute]);
+
+  const choices = establishment === null ? [] : traceServiceChoices(establishment, minute);
+  const toggleService = (id: string) => {
+    const add = !selected.includes(id);
+    const next = toggleTraceService(selected, id, add);
+    if (next.length !== selected.length || add) setServiceIds(next);
+    else feedback.showNotice(kitchenText(l10n, 'lastService'));
+  };
+
+  const ready = driver.isReady && operator !== undefined && (!dishRequired || dish.trim() !== '');
+
+  const capture = async (current: Establishment | null) => {
+    if (!driver.isReady || current === null || establishmentId === null || busyRef.current) return;
+    if (operator === undefined) {
+      feedback.showNotice(kitchenText(l10n, 'noOperator'));
+      return;
+    }
+    if (dishRequired && dish.trim() === '') {
+      feedback.showNotice(kitchenText(l10n, 'dishRequired'));
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const at = store.get(clockProvider).now();
+      const bytes = await driver.capture();
+      const { ack, write, recordId } = await captureLabel(
+        {
+          establishment: current,
+          at,
+          photo: bytes,
+          details: { productName: product, lotNumber: lot, dlcAt: dlc, dishName: dish },
+          operator,
+          serviceIds: selected.length > 0 ? selected : defaultTraceServiceIds(current, at),
+        },
+        {
+          service: store.get(traceabilityServiceProvider),
+          commit: (future) => commitWrite(store, future, { reason: 'traceability.createRecord' }),
+        },
+      );
+      const queue = store.get(traceUploadQueueProvider);
+      queue.processPending().catch((e: unknown) => queue.report(e, `${queue.name} : envoi`));
+      if (!shown.current) return;
+      setLastPhoto(bytes);
+      setLastRecordId(recordId);
+      setProduct('');
+      setLot('');
+      setDlc(undefined);
+      setGeneration((g) => g + 1);
+      const undo = prepareUndo(
+        { l10n, notices: appNoticeArea },
+        store,
+        operator,
+        establishmentId,
+        'traceability.undo',
+        write,
+      );
+      feedback.showSavedFeedback(ack, 1, undo);
+    } catch (e) {
+      crashReporter().recordError(e, { fatal: false, reason: 'Traçabilité : capture' });
+      if (shown.current) feedback.showNotice(genericErrorText(l10n));
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const pickDlc = async () => {
+    const today = store.get(clockProvider).now();
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 30);
+    const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 730);
+    const picked = await showAppDatePicker(dlc ?? today, { firstDate: first, lastDate: last });
+    if (picked !== undefined && shown.current) {
+      setDlc(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+    }
+  };
+
+  const openHistory = () =>
+    pages.push(
+      <RegisterHistoryScreen
+        moduleLabel={kitchenText(l10n, 'title')}
+        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
+        emptyText={kitchenText(l10n, 'historyEmptyText')}
+        fetch={(id, from, to) =>
+          store
+            .get(traceabilityServiceProvider)
+            .fetchRegister(id, from, to, store.get(appL10nProvider))
+        }
+      />,
+    );
+  const openGallery = () => pages.push(<TraceabilityGalleryScreen />);
+
+  const compact = !wide;
+  const summary = detailsSummaryParts(l10n, product, lot, dlc, dish);
+  const dlcLabel =
+    dlc === undefined
+      ? kitchenText(l10n, 'useBy')
+      : new Intl.DateTimeFormat(l10n.localeName, {
+          weekday: 'short',
+          day: 'numeric',
+          month: 'short',
+        }).format(dlc);
+  const details =
+    compact && !expanded ? (
+      <div>
+        <ChoicePill
+          label={[kitchenText(l10n, 'details'), ...summary].join(' · ')}
+          selected={summary.length > 0}
+          onTap={() => setExpanded(true)}
+          compact
+        />
+      </div>
+    ) : (
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: compact ? 'column' : 'row',
+          gap: compact ? 6 : 8,
+          alignItems: compact ? 'stretch' : 'center',
+        }}
+      >
+        <div style={{ flex: 1 }}>
+          <NoteField
+            initial={dish}
+            hint={kitchenText(l10n, dishRequired ? 'dishRequiredHint' : 'dishHint')}
+            onChanged={setDish}
+          />
+        </div>
+        <div
+          style={{ display: 'flex', gap: 8, alignItems: 'center', flex: compact ? undefined : 2 }}
+        >
+          <div style={{ flex: 1 }}>
+            <NoteField
+              key={`product-${generation}`}
+              hint={kitchenText(l10n, 'productHint')}
+              onChanged={setProduct}
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <NoteField
+              key={`lot-${generation}`}
+              hint={kitchenText(l10n, 'lotHint')}
+              onChanged={setLot}
+            />
+          </div>
+          <ChoicePill
+            label={dlcLabel}
+            selected={dlc !== undefined}
+            onTap={() => void pickDlc()}
+            compact
+          />
+          {dlc !== undefined && (
+            <IconSquareButton
+              icon={CloseIcon}
+              tooltip={kitchenText(l10n, 'clearUseBy')}
+              onPressed={() => setDlc(undefined)}
+            />
+          )}
+        </div>
+      </div>
+    );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          minHeight: 44,
+          padding: '0 8px',
+          background: '#1f2a27',
+          color: '#ffffff',
+        }}
+      >
+        <h1 style={{ margin: '0 8px 0 0', fontSize: 16 }}>{kitchenText(l10n, 'title')}</h1>
+        <HeaderIconButton
+          icon={GalleryIcon}
+          label={wide ? kitchenText(l10n, 'history') : undefined}
+          tooltip={kitchenText(l10n, 'history')}
+          onPressed={openHistory}
+        />
+        <span style={{ flex: 1 }} />
+        <HeaderIconButton
+          icon={CameraIcon}
+          label={wide ? kitchenText(l10n, 'myPhotos') : undefined}
+          tooltip={kitchenText(l10n, 'myPhotos')}
+          onPressed={openGallery}
+        />
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 200, background: '#101413' }}>
+        <AppCameraView driver={driver} />
+        {choices.length > 0 && (
+          <div
+            style={{
+              position: 'absolute',
+              top: 12,
+              left: 12,
+              right: 12,
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: 7,
+            }}
+          >
+            {choices.map((service) => (
+              <ChoicePill
+                key={service.id}
+                label={service.name}
+                selected={selected.includes(service.id)}
+                onTap={() => toggleService(service.id)}
+                compact={compact}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          background: '#ffffff',
+          borderTop: '1px solid #d0d5d3',
+          padding: '8px 12px calc(8px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <PendingUploadsBanner />
+        {details}
+        <OperatorChips selectedId={operator?.id} onChanged={setOperator} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <button
+            type="button"
+            onClick={openGallery}
+            aria-label={`${kitchenText(l10n, 'myPhotos')} · ${todayCountText(l10n, todayCount)}`}
+            style={{
+              width: 84,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              background: 'none',
+              border: 'none',
+              cursor: 'pointer',
+              padding: 0,
+              minHeight: 44,
+            }}
+          >
+            <span
+              style={{
+                width: 48,
+                height: 48,
+                borderRadius: 10,
+                overflow: 'hidden',
+                background: '#eef1f0',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {thumbUrl ? (
+                <img
+                  src={thumbUrl}
+                  alt=""
+                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                />
+              ) : (
+                <GalleryIcon size={24} color="#5f6368" />
+              )}
+            </span>
+            <span data-today-count="" style={{ fontSize: 12, color: '#3c4043' }}>
+              {todayCountText(l10n, todayCount)}
+            </span>
+          </button>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {aiOn && lastRecordId !== undefined && <AiStatusLine recordId={lastRecordId} />}
+          </div>
+          <button
+            type="button"
+            aria-label={kitchenText(l10n, 'takePhoto')}
+            aria-busy={busy}
+            onClick={() => {
+              if (!busy) void capture(establishment);
+            }}
+            style={{
+              width: 72,
+              height: 72,
+              borderRadius: 36,
+              border: '4px solid rgba(255,255,255,0.6)',
+              boxShadow: '0 0 0 1px #d0d5d3',
+              background: ready ? palette.corailText : '#3c4043',
+              color: '#ffffff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {busy ? (
+              <ProgressSpinner size={28} stroke={3} color="#ffffff" />
+            ) : (
+              <CameraIcon size={30} />
+            )}
+          </button>
+          <span style={{ flex: 1 }} />
+          <span style={{ width: 84 }} />
+        </div>
+      </div>
+    </div>
+  );
+}

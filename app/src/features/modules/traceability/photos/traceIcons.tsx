@@ -1,0 +1,19 @@
+import { makeIcon } from '@app/core/widgets/icons';
+
+/** A photo still waiting on this device to be sent. */
+export const PendingUploadIcon = makeIcon(
+  'pending-upload',
+  <path d="M12 16V6M8 10l4-4 4 4M5 19h14" />,
+);
+
+/** A stored photo that could not be fetched. */
+export const UnavailablePhotoIcon = makeIcon(
+  'photo-unavailable',
+  <path d="M4 5h16v14H4zM4 15l5-5 4 4M3 21L21 3" />,
+);
+
+/** Shows or hides the details of the photo shown. */
+export const PhotoDetailsIcon = makeIcon(
+  'photo-details',
+  <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 11v6M12 7.5v.5" />,
+);

@@ -1,0 +1,71 @@
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createWorker, type Worker } from 'tesseract.js';
+import { parseLabelText, type LabelReading } from './labelReading';
+
+const require = createRequire(import.meta.url);
+
+const languages = ['fra', 'eng'] as const;
+
+/**
+ * One local folder holding the language data shipped by the npm packages. Given a folder
+ * rather than an address, the OCR reads its data from disk and never fetches it.
+ */
+async function languageFolder(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'mirelda-ocr-'));
+  for (const code of languages) {
+    const { langPath } = require(`@tesseract.js-data/${code}`) as { langPath: string };
+    const name = `${code}.traineddata.gz`;
+    await symlink(join(langPath, name), join(dir, name));
+  }
+  return dir;
+}
+
+/** OCR of label photos in this process, French then English; one photo at a time. */
+export class OcrLabelReader {
+  private worker: Promise<Worker> | undefined;
+  private folder: Promise<string> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private start(): Promise<Worker> {
+    this.worker ??= (async () => {
+      this.folder ??= languageFolder();
+      return createWorker([...languages], 1, {
+        langPath: await this.folder,
+        cacheMethod: 'none',
+        gzip: true,
+        logger: () => undefined,
+        errorHandler: () => undefined,
+      });
+    })();
+    // A worker that failed to start is made again at the next photo.
+    this.worker.catch(() => (this.worker = undefined));
+    return this.worker;
+  }
+
+  read(photo: Uint8Array): Promise<LabelReading> {
+    const run = this.queue.then(async () => {
+      const worker = await this.start();
+      const { data } = await worker.recognize(Buffer.from(photo));
+      return parseLabelText(data.text, Math.min(1, Math.max(0, data.confidence / 100)));
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    await (await worker?.catch(() => undefined))?.terminate();
+  }
+
+  /** Ends the worker and removes the language folder (server shutdown). */
+  async dispose(): Promise<void> {
+    await this.close();
+    const folder = await this.folder?.catch(() => undefined);
+    this.folder = undefined;
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+  }
+}

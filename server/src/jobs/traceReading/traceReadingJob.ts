@@ -1,0 +1,165 @@
+import { DocDbError, type DocMap, type WriteValue } from '@mirelda/docdb';
+import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
+import { Establishment } from '@app/models/establishment';
+import type { ServerWriter } from '@server/db/serverWriter';
+import type { FileStore } from '@server/storage/fileStore';
+import { parseStoragePath } from '@server/storage/storagePath';
+import { isLegible, suggestionsMap, type LabelReading } from './labelReading';
+
+/** Reads one label photo; raises when the reading could not be made. */
+export type LabelReader = (photo: Uint8Array, signal: AbortSignal) => Promise<LabelReading>;
+
+export interface TraceReadingDeps {
+  readonly store: DocStore;
+  readonly writer: ServerWriter;
+  readonly files: Pick<FileStore, 'read'>;
+  /** The reader of this server, or none when neither the AI service nor OCR is available. */
+  readonly reader: LabelReader | undefined;
+  readonly timeoutMs: number;
+  readonly log: (message: string, error?: unknown) => void;
+}
+
+const recordPath = /^establishments\/([^/]+)\/traceability_records\/([^/]+)$/;
+
+/** A label photo that has reached storage and was not read yet. */
+function awaitsReading(data: DocMap | null): data is DocMap {
+  return (
+    data !== null &&
+    data['status'] === 'uploaded' &&
+    typeof data['storagePath'] === 'string' &&
+    (data['kind'] === undefined || data['kind'] === null) &&
+    (data['aiStatus'] === undefined || data['aiStatus'] === null)
+  );
+}
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`label reading took more than ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Reads the label photos of establishments that asked for it, and writes back what was read.
+ * One photo at a time per establishment, each within a time limit. A photo is read once: the
+ * result is written only on a record still waiting for it, and the records still waiting when
+ * the server starts (a restart during a reading included) are read then.
+ */
+export class TraceReadingJob {
+  private readonly chains = new Map<string, Promise<void>>();
+  private readonly queued = new Set<string>();
+  private unsubscribe: (() => void) | undefined;
+  private stopped = false;
+
+  constructor(private readonly deps: TraceReadingDeps) {}
+
+  async start(): Promise<void> {
+    this.stopped = false;
+    this.unsubscribe?.();
+    this.unsubscribe = this.deps.store.subscribe((changes) => this.onChanges(changes));
+    const establishments = await this.deps.store.runQuery({
+      collection: 'establishments',
+      filters: [],
+      orderBy: [],
+    });
+    for (const establishment of establishments) {
+      const uploaded = await this.deps.store.runQuery({
+        collection: `${establishment.path}/traceability_records`,
+        filters: [{ field: 'status', op: '==', value: 'uploaded' }],
+        orderBy: [],
+      });
+      for (const doc of uploaded) if (awaitsReading(doc.data)) this.schedule(doc.path);
+    }
+  }
+
+  /** Waits for the readings under way and queued (tests, shutdown). */
+  async idle(): Promise<void> {
+    while (this.chains.size > 0) await Promise.allSettled([...this.chains.values()]);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.unsubscribe?.();
+    await this.idle();
+  }
+
+  private onChanges(changes: DocChange[]): void {
+    for (const change of changes) {
+      if (recordPath.test(change.path) && awaitsReading(change.after)) this.schedule(change.path);
+    }
+  }
+
+  private schedule(path: string): void {
+    const match = recordPath.exec(path);
+    if (!match || this.stopped || this.queued.has(path)) return;
+    this.queued.add(path);
+    const establishmentId = match[1]!;
+    const previous = this.chains.get(establishmentId) ?? Promise.resolve();
+    const next = previous
+      .then(() => this.readOne(establishmentId, path))
+      .catch((e: unknown) => this.deps.log(`label reading of ${path} failed`, e))
+      .finally(() => {
+        this.queued.delete(path);
+        if (this.chains.get(establishmentId) === next) this.chains.delete(establishmentId);
+      });
+    this.chains.set(establishmentId, next);
+  }
+
+  private async readOne(establishmentId: string, path: string): Promise<void> {
+    if (this.stopped) return;
+    const data = (await this.deps.store.getDoc(path))?.data ?? null;
+    if (!awaitsReading(data)) return;
+    const establishment = await this.deps.store.getDoc(`establishments/${establishmentId}`);
+    const wanted =
+      establishment !== null &&
+      Establishment.fromMap(establishmentId, establishment.data).optionEnabled(
+        'traceability',
+        'aiReading',
+      );
+    const outcome = wanted ? await this.outcomeOf(data['storagePath'] as string) : skipped;
+    await this.write(path, outcome);
+  }
+
+  private async outcomeOf(storagePath: string): Promise<Record<string, WriteValue>> {
+    const reader = this.deps.reader;
+    if (reader === undefined) return skipped;
+    const parsed = parseStoragePath(storagePath);
+    const file = parsed === null ? null : await this.deps.files.read(parsed);
+    if (file === null) return { aiStatus: 'failed' };
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const reading = await Promise.race([
+        reader(file.bytes, controller.signal),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            controller.abort();
+            reject(new TimeoutError(this.deps.timeoutMs));
+          }, this.deps.timeoutMs);
+        }),
+      ]);
+      return isLegible(reading)
+        ? { aiStatus: 'suggested', aiSuggestions: suggestionsMap(reading) }
+        : { aiStatus: 'nothing' };
+    } catch (e) {
+      this.deps.log(`label reading of ${storagePath} failed`, e);
+      return { aiStatus: 'failed' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async write(path: string, outcome: Record<string, WriteValue>): Promise<void> {
+    await this.deps.writer
+      .commit([{ kind: 'update', path, fields: outcome }], (ctx) => {
+        // Written only on a record still waiting: a decision or a cancellation is never undone.
+        const before = ctx.writes.find((w) => w.path === path)?.before ?? null;
+        if (!awaitsReading(before)) throw new DocDbError('aborted', 'reading superseded');
+      })
+      .catch((e: unknown) => {
+        if (!(e instanceof DocDbError && e.code === 'aborted')) throw e;
+      });
+  }
+}
+
+const skipped = { aiStatus: 'skipped' };

@@ -1,0 +1,230 @@
+import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { Timestamp, type DocMap } from '@mirelda/docdb';
+import * as PImage from 'pureimage';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestBackend, type TestUser } from './functionsHarness';
+
+const require = createRequire(import.meta.url);
+
+/** A label photo drawn here, so the test knows exactly what it says. */
+async function labelPhoto(lines: readonly string[]): Promise<Buffer> {
+  const font = PImage.registerFont(
+    join(dirname(require.resolve('pdfmake/package.json')), 'build/fonts/Roboto/Roboto-Medium.ttf'),
+    'Label',
+  );
+  font.loadSync();
+  const image = PImage.make(1000, 120 + lines.length * 90);
+  const ctx = image.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, image.width, image.height);
+  ctx.fillStyle = '#000000';
+  ctx.font = '52pt Label';
+  lines.forEach((line, i) => ctx.fillText(line, 40, 110 + i * 90));
+  const out = new PassThrough();
+  const chunks: Buffer[] = [];
+  out.on('data', (c: Buffer) => chunks.push(c));
+  await PImage.encodeJPEGToStream(image, out, 95);
+  return Buffer.concat(chunks);
+}
+
+/** A stand-in for the OpenAI-compatible service: answers each request with `answer`. */
+async function fakeAi(answer: () => [number, unknown]) {
+  const bodies: unknown[] = [];
+  const server: Server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      bodies.push(JSON.parse(body));
+      const [status, payload] = answer();
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(payload));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    bodies,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const completion = (content: string) => ({ choices: [{ message: { content } }] });
+
+async function setUp(backend: TestBackend, id: string, aiReading: boolean): Promise<TestUser> {
+  const lea = await backend.signUp(`lea-${id}@bistrot.fr`);
+  await backend.establishment(id, lea);
+  await backend.server.writer.commit([
+    {
+      kind: 'update',
+      path: `establishments/${id}`,
+      fields: { moduleOptions: { traceability: { aiReading } } },
+    },
+  ]);
+  return lea;
+}
+
+/** A label photo uploaded as the app does: the file, then the record marked uploaded. */
+async function uploaded(
+  backend: TestBackend,
+  user: TestUser,
+  establishmentId: string,
+  recordId: string,
+  photo: Buffer,
+  fields: DocMap = {},
+) {
+  const storagePath = `establishments/${establishmentId}/traceability/${recordId}.jpg`;
+  const res = await fetch(`${backend.url}/api/storage/${storagePath}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${user.token}` },
+    body: new Uint8Array(photo),
+  });
+  expect(res.ok).toBe(true);
+  await backend.server.writer.commit([
+    {
+      kind: 'set',
+      path: `establishments/${establishmentId}/traceability_records/${recordId}`,
+      data: {
+        at: Timestamp.fromDate(new Date(2026, 11, 20, 12)),
+        dateKey: '2026-12-20',
+        serviceIds: [],
+        doneByName: 'Léa',
+        status: 'uploaded',
+        storagePath,
+        ...fields,
+      },
+    },
+  ]);
+}
+
+const record = async (backend: TestBackend, establishmentId: string, id: string) => {
+  await backend.server.services.traceReading.idle();
+  return (
+    await backend.server.store.getDoc(
+      `establishments/${establishmentId}/traceability_records/${id}`,
+    )
+  )?.data;
+};
+
+describe('reading label photos through the AI service', () => {
+  let backend: TestBackend;
+  let ai: Awaited<ReturnType<typeof fakeAi>>;
+  let answers: [number, unknown][];
+  let lea: TestUser;
+  const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  beforeAll(async () => {
+    answers = [];
+    ai = await fakeAi(() => answers.shift() ?? [500, {}]);
+    backend = await TestBackend.start({ AI_BASE_URL: ai.url, AI_API_KEY: 'k', AI_MODEL: 'vision' });
+    lea = await setUp(backend, 'e1', true);
+  });
+  afterAll(async () => {
+    await backend.close();
+    await ai.close();
+  });
+
+  it('writes what the service read, with the photo sent as vision input', async () => {
+    answers.push([
+      200,
+      completion(
+        'Voici : {"productName":"Crème fraîche","brand":"Lactel","lotNumber":"L-12","date":"2027-03-05","dateType":"useBy","allergens":["milk","unicorn"],"healthMark":"FR 35.238.001 CE","confidence":0.8}',
+      ),
+    ]);
+    await uploaded(backend, lea, 'e1', 'r1', photo);
+    expect(await record(backend, 'e1', 'r1')).toMatchObject({
+      aiStatus: 'suggested',
+      aiSuggestions: {
+        productName: 'Crème fraîche',
+        brand: 'Lactel',
+        lotNumber: 'L-12',
+        date: '2027-03-05',
+        dateType: 'useBy',
+        allergens: ['milk'],
+        healthMark: 'FR 35.238.001 CE',
+        confidence: 0.8,
+      },
+    });
+    const sent = JSON.stringify(ai.bodies.at(-1));
+    expect(sent).toContain(`data:image/jpeg;base64,${photo.toString('base64')}`);
+  });
+
+  it.each([
+    ['an empty answer', [200, completion('{}')], 'nothing'],
+    ['an impossible date only', [200, completion('{"date":"2027-02-30"}')], 'nothing'],
+    ['a failing service', [503, {}], 'failed'],
+  ] as const)('marks %s as %s, never with made-up values', async (_name, answer, status) => {
+    answers.push([answer[0], answer[1]]);
+    const id = `n-${status}-${ai.bodies.length}`;
+    await uploaded(backend, lea, 'e1', id, photo);
+    const data = await record(backend, 'e1', id);
+    expect(data?.['aiStatus']).toBe(status);
+    expect(data).not.toHaveProperty('aiSuggestions');
+  });
+
+  it('reads a photo once, leaves decided and other photos alone, and skips when not asked', async () => {
+    const before = ai.bodies.length;
+    await uploaded(backend, lea, 'e1', 'done', photo, { aiStatus: 'confirmed' });
+    await uploaded(backend, lea, 'e1', 'proof', photo, { kind: 'cleaning' });
+    const marc = await setUp(backend, 'e2', false);
+    await uploaded(backend, marc, 'e2', 'r9', photo);
+    expect(await record(backend, 'e1', 'done')).toMatchObject({ aiStatus: 'confirmed' });
+    expect(await record(backend, 'e1', 'proof')).not.toHaveProperty('aiStatus');
+    expect(await record(backend, 'e2', 'r9')).toMatchObject({ aiStatus: 'skipped' });
+    expect(ai.bodies.length).toBe(before);
+  });
+
+  it('reads again a failed photo that the app sent back, and resumes after a restart', async () => {
+    answers.push([500, {}]);
+    await uploaded(backend, lea, 'e1', 'again', photo);
+    expect(await record(backend, 'e1', 'again')).toMatchObject({ aiStatus: 'failed' });
+    answers.push([200, completion('{"lotNumber":"B7"}')]);
+    await backend.server.writer.commit([
+      {
+        kind: 'update',
+        path: 'establishments/e1/traceability_records/again',
+        fields: { aiStatus: null },
+      },
+    ]);
+    expect(await record(backend, 'e1', 'again')).toMatchObject({ aiStatus: 'suggested' });
+
+    // Left unread while the job was stopped: read when it starts again.
+    await backend.server.services.traceReading.stop();
+    await uploaded(backend, lea, 'e1', 'late', photo);
+    answers.push([200, completion('{"lotNumber":"C8"}')]);
+    await backend.server.services.traceReading.start();
+    expect(await record(backend, 'e1', 'late')).toMatchObject({
+      aiStatus: 'suggested',
+      aiSuggestions: { lotNumber: 'C8' },
+    });
+  });
+});
+
+describe('reading label photos by OCR on the server', () => {
+  let backend: TestBackend;
+  let lea: TestUser;
+
+  beforeAll(async () => {
+    backend = await TestBackend.start();
+    lea = await setUp(backend, 'e3', true);
+  });
+  afterAll(() => backend.close());
+
+  it('finds the lot and the use-by date printed on a label', async () => {
+    const photo = await labelPhoto([
+      'YAOURT NATURE',
+      'LOT : AB12345',
+      "A consommer jusqu'au : 05/03/2027",
+    ]);
+    await uploaded(backend, lea, 'e3', 'ocr1', photo);
+    const data = await record(backend, 'e3', 'ocr1');
+    expect(data).toMatchObject({
+      aiStatus: 'suggested',
+      aiSuggestions: { lotNumber: 'AB12345', date: '2027-03-05', dateType: 'useBy' },
+    });
+  }, 60_000);
+});

@@ -77,8 +77,12 @@ describe('withdrawing an entry from a register', () => {
 
   it('asks who and why, writes the cancellation, then reads the register again', async () => {
     const { fetches, updateDoc, commit } = await openHistory({ readOnly: false, width: 1200 });
-    fireEvent.click(cancelButtons()[0] as HTMLElement);
+    // A second tap while the sheet is open opens no second sheet.
+    const button = cancelButtons()[0] as HTMLElement;
+    fireEvent.click(button);
+    fireEvent.click(button);
     const sheet = await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     const confirm = within(sheet).getByRole<HTMLButtonElement>('button', {
       name: "Annuler l'enregistrement",
     });

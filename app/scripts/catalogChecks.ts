@@ -2,6 +2,7 @@ import { Countries } from '@app/core/countries/countries';
 import { CorrectiveActionTemplate } from '@app/models/correctiveActionTemplate';
 import { EstablishmentType } from '@app/models/establishmentType';
 import { thresholdKeys } from '@app/models/thresholds';
+import { ReceptionAction } from '@app/features/modules/reception/models/receptionAction';
 import { ProtocolPreset } from '@app/features/modules/service_temperature/models/protocolPreset';
 import { enclosureFamilyNames } from '@app/features/modules/temperature/models/enclosureFamily';
 import { EnclosureFamilyDefaults } from '@app/features/modules/temperature/models/enclosureFamilyDefaults';
@@ -282,11 +283,25 @@ export const ncCatalogCheck = erase<NcCatalogItem>({
   },
 });
 
+export const receptionActionsCheck = erase<ReceptionAction>({
+  name: 'reception_actions',
+  parse: (map) => ReceptionAction.fromJson(map),
+  idOf: (action) => action.id,
+  texts: (action) => [['label', action.label]],
+  check: (_action, raw) => numberKeyFaults(raw, ['order']),
+  // The program relies on these ids by name: a delivery counts as refused by the first.
+  checkAll: (actions) =>
+    ['refused', 'destroyed', 'accepted_with_reserve', 'claim', 'replacement']
+      .filter((id) => !actions.some((action) => action.id === id && !action.archived))
+      .map((id) => `the known action "${id}" is missing or archived`),
+});
+
 /** The shipped catalogues with their checks, in loading order. */
 export const catalogChecks: readonly AnyCatalogCheck[] = [
   setupFichesCheck,
   correctiveActionsCheck,
   ncCatalogCheck,
+  receptionActionsCheck,
   protocolPresetsCheck,
   enclosureFamiliesCheck,
   regulationsCheck,

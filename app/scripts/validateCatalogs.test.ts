@@ -29,6 +29,7 @@ describe('the shipped catalogues', () => {
       'enclosure_families',
       'nc_catalog',
       'protocol_presets',
+      'reception_actions',
       'regulations',
       'setup_fiches',
     ]);
@@ -117,6 +118,12 @@ describe('the validation', () => {
       'setup_fiches',
       (e) => (e.items = e.items.filter((fiche) => fiche.type !== 'central')),
       /no fiche for the establishment type "central"/,
+    ],
+    [
+      'a known reception action archived',
+      'reception_actions',
+      (e) => (e.items[0] = { ...e.items[0], archived: true }),
+      /the known action "refused" is missing or archived/,
     ],
     [
       'two items with the same identifier',

@@ -13,12 +13,14 @@ import type { ServerConfig } from '@server/config';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
+import { supplierMailJob } from '@server/jobs/supplierMailJob';
 import { JobRunner } from '@server/jobs/jobRunner';
 import { createMailer, type Mailer } from '@server/mail/mailer';
 import { rotateProbeKey } from '@server/probes/rotateProbeKey';
 import { registerPushRoutes } from '@server/push/pushRoutes';
 import { PushSender } from '@server/push/pushSender';
 import { openVapidKeys } from '@server/push/vapidKeys';
+import { StoredLimits } from '@server/security/storedLimits';
 import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
@@ -99,6 +101,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     [
       exportJob({ store, files, links, publicBase: resetLinkBase(fnDeps) }),
       exportMailJob({ store, mailer }),
+      supplierMailJob({ store, files, mailer, limits: new StoredLimits(store, writer, deps.now) }),
     ],
     (message, error) => app.log.warn({ err: error }, message),
   );

@@ -3,11 +3,29 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 
+export interface MailAttachment {
+  readonly filename: string;
+  readonly content: Buffer;
+  readonly contentType: string;
+}
+
 export interface MailMessage {
   readonly to: string;
   readonly subject: string;
   readonly text: string;
   readonly html?: string;
+  /** Shown beside the server's own sender address, which stays the address sent from. */
+  readonly fromName?: string;
+  readonly replyTo?: string;
+  readonly attachments?: readonly MailAttachment[];
+}
+
+function envelopeOf(mailFrom: string, { fromName, attachments, ...message }: MailMessage) {
+  return {
+    ...message,
+    from: fromName ? { name: fromName, address: mailFrom } : mailFrom,
+    ...(attachments ? { attachments: attachments.map((a) => ({ ...a })) } : {}),
+  };
 }
 
 /** "outbox" means no mail server is set: the message was kept as a file, not delivered. */
@@ -34,7 +52,7 @@ export function createMailer(settings: MailerSettings): Mailer {
     const transport = createTransport(settings.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: settings.mailFrom, ...message });
+        await transport.sendMail(envelopeOf(settings.mailFrom, message));
         return { delivery: 'sent' };
       },
     };
@@ -43,7 +61,7 @@ export function createMailer(settings: MailerSettings): Mailer {
   const dir = outboxDir(settings.dataDir);
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: settings.mailFrom, ...message });
+      const info = await transport.sendMail(envelopeOf(settings.mailFrom, message));
       await mkdir(dir, { recursive: true, mode: 0o700 });
       const file = join(dir, `${Date.now()}-${randomBytes(6).toString('hex')}.eml`);
       // Messages may hold sign-in links: readable by the server's own user only.

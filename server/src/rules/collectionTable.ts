@@ -1,14 +1,18 @@
 import type { DocMap } from '@mirelda/docdb';
 import { CorrectiveAction } from '@app/models/correctiveAction';
+import { strictString } from '@app/models/documentFields';
 import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
+import { Supplier } from '@app/features/modules/reception/models/supplier';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
+import { TraceabilityRecord } from '@app/features/modules/traceability/models/traceabilityRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
-import { checkExportMail, checkExportRequest } from './requestChecks';
+import { onlyChanged } from './writeCase';
+import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
 
 /** Throws when a document's after-state would make the app's reader fail. */
 export type DocumentCheck = (id: string, data: DocMap) => void;
@@ -31,9 +35,32 @@ export interface RecordCollection {
   readonly check: DocumentCheck;
   /** Fields the app fills in once the record's photo has reached storage. */
   readonly uploadFields?: readonly string[];
+  /** Another change the app makes to a record of this collection after its creation. */
+  readonly laterChange?: (before: DocMap, after: DocMap) => boolean;
 }
 
 const record: RecordCollection = { check: checkRecord };
+
+const readingDecisionFields = [
+  'aiStatus',
+  'aiConfirmedAt',
+  'aiConfirmedById',
+  'aiConfirmedByName',
+  'brand',
+  'allergens',
+  'productName',
+  'lotNumber',
+  'dlcAt',
+];
+
+/** A member confirms or rejects what the server read on a label, once. */
+function decidesOnReading(before: DocMap, after: DocMap): boolean {
+  return (
+    before['aiStatus'] === 'suggested' &&
+    (after['aiStatus'] === 'confirmed' || after['aiStatus'] === 'rejected') &&
+    onlyChanged(before, after, readingDecisionFields)
+  );
+}
 
 function cycleRecords(kind: 'cooling' | 'reheating'): RecordCollection {
   return {
@@ -72,7 +99,17 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
     },
   ],
   ['reception_records', record],
-  ['traceability_records', { check: checkRecord, uploadFields: ['storagePath', 'status'] }],
+  [
+    'traceability_records',
+    {
+      check: (id, data) => {
+        checkRecord(id, data);
+        void TraceabilityRecord.fromMap(id, data);
+      },
+      uploadFields: ['storagePath', 'status'],
+      laterChange: decidesOnReading,
+    },
+  ],
   ['cleaning_records', record],
   ['frying_oil_readings', record],
   ['witness_records', record],
@@ -92,13 +129,24 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
+  [
+    'reception_suppliers',
+    (id, data) => {
+      strictString(data, 'name');
+      strictString(data, 'email');
+      void Supplier.fromMap(id, data);
+    },
+  ],
 ]);
 
 /**
  * Establishment data that outside writers keep up to date through the server (connected
  * probes): read like the rest of the establishment's data, written by no client.
  */
-export const serverWrittenCollections: ReadonlySet<string> = new Set(['temperature_probes']);
+export const serverWrittenCollections: ReadonlySet<string> = new Set([
+  'temperature_probes',
+  'recall_alerts',
+]);
 
 /**
  * Requests that background jobs act on: written once by anyone who may record, with the
@@ -107,4 +155,5 @@ export const serverWrittenCollections: ReadonlySet<string> = new Set(['temperatu
 export const requestCollections: ReadonlyMap<string, RequestCheck> = new Map([
   ['exports', checkExportRequest],
   ['export_mails', checkExportMail],
+  ['supplier_mails', checkSupplierMail],
 ]);

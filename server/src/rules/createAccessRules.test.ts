@@ -989,3 +989,80 @@ describe('cooling and reheating: cycle records', () => {
     ]);
   }
 });
+
+describe('reception: suppliers, deliveries and supplier e-mails', () => {
+  const supplier = `${e1}/reception_suppliers/s1`;
+  const primeur = { name: 'Primeur', order: 0, createdAt: now() };
+  const deliveries = `${e1}/reception_records`;
+  const delivery = {
+    ...record,
+    createdAt: now(),
+    supplierId: 's1',
+    supplierName: 'Primeur',
+    checks: [{ category: 'fresh', conform: false, temperature: 7, actions: ['refused'] }],
+    conform: false,
+  };
+  const mails = `${e1}/supplier_mails`;
+  const mail = {
+    receptionId: 'r1',
+    receptionIds: ['r1'],
+    supplierName: 'Primeur',
+    to: 'achats@primeur.fr',
+    subject: 'Produit refusé',
+    body: 'Bonjour,',
+    photoIds: ['p1'],
+    requestedById: 't1',
+    requestedByName: 'Lea',
+    status: 'pending',
+    at: now(),
+    dateKey: '2026-12-27',
+    createdAt: now(),
+  };
+  table([
+    ['manager', 'adds a supplier', batch(set(supplier, primeur)), 'allowed'],
+    ['tabletNone', 'adds a supplier', batch(set(supplier, primeur)), 'denied'],
+    ['consultantRead', 'adds a supplier', batch(set(supplier, primeur)), 'denied'],
+    ['otherManager', 'adds a supplier', batch(set(supplier, primeur)), 'denied'],
+    [
+      'manager',
+      'stores an e-mail given as a list',
+      batch(set(supplier, { ...primeur, email: ['a@b.c'] })),
+      'invalid',
+    ],
+    ['manager', 'deletes a supplier', batch(remove(supplier)), 'denied'],
+    ['tabletNone', 'records a delivery', batch(set(`${deliveries}/r1`, delivery)), 'allowed'],
+    ['consultantRead', 'records a delivery', batch(set(`${deliveries}/r1`, delivery)), 'denied'],
+    ['manager', 'edits a delivery', batch(update(`${deliveries}/r0`, { conform: true })), 'denied'],
+    ['tabletNone', 'queues a supplier e-mail', batch(set(`${mails}/m1`, mail)), 'allowed'],
+    ['consultantRead', 'queues a supplier e-mail', batch(set(`${mails}/m1`, mail)), 'denied'],
+    ['otherManager', 'queues a supplier e-mail', batch(set(`${mails}/m1`, mail)), 'denied'],
+    ...(
+      [
+        ['to several recipients', { to: 'a@b.c, d@e.f' }],
+        ['with a header break in the recipient', { to: 'a@b.c\r\nBcc: d@e.f' }],
+        ['already sent', { status: 'sent' }],
+        ['with a server outcome', { photosSent: 3 }],
+      ] as const
+    ).map(
+      ([what, change]) =>
+        [
+          'staff',
+          `queues a supplier e-mail ${what}`,
+          batch(set(`${mails}/m2`, { ...mail, ...change })),
+          'denied',
+        ] as const,
+    ),
+    [
+      'staff',
+      'queues a supplier e-mail with numbers as photo ids',
+      batch(set(`${mails}/m3`, { ...mail, photoIds: [1] })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'marks a supplier e-mail sent',
+      batch(update(`${mails}/m0`, { status: 'sent' })),
+      'denied',
+    ],
+  ]);
+});

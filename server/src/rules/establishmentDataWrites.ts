@@ -73,7 +73,8 @@ function recordChangeAllowed(before: DocMap, after: DocMap, records: RecordColle
   const { uploadFields } = records;
   return (
     gainsCancellation(before, after) ||
-    (uploadFields !== undefined && onlyChanged(before, after, uploadFields))
+    (uploadFields !== undefined && onlyChanged(before, after, uploadFields)) ||
+    (records.laterChange?.(before, after) ?? false)
   );
 }
 

@@ -42,3 +42,34 @@ export function checkExportMail(data: DocMap, { requesterId }: RequestOrigin): b
   const by = data['requestedBy'];
   return data['status'] === pending && (by === requesterId || by === '' || by === undefined);
 }
+
+const serverFields = ['sentAt', 'error', 'photosSent', 'delivery', 'completedAt'];
+
+/** A refusal e-mail queued by the kitchen; the outcome fields are the server's. */
+export function checkSupplierMail(data: DocMap): boolean {
+  for (const key of [
+    'receptionId',
+    'supplierId',
+    'supplierName',
+    'to',
+    'subject',
+    'body',
+    'requestedById',
+    'requestedByName',
+    'status',
+    'dateKey',
+  ]) {
+    strictString(data, key);
+  }
+  strictTimestamp(data, 'at');
+  strictTimestamp(data, 'createdAt');
+  for (const key of ['receptionIds', 'photoIds']) {
+    (strictArray(data, key) ?? []).forEach((id, i) => {
+      if (typeof id !== 'string') throw new DocumentFormatError(`${key}.${i}`, 'a string', id);
+    });
+  }
+  const to = data['to'];
+  // One recipient: a list or a header break would make the server relay to others.
+  const oneAddress = typeof to === 'string' && !/[,;\r\n<>]/.test(to);
+  return data['status'] === pending && oneAddress && serverFields.every((key) => !(key in data));
+}

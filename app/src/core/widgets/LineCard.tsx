@@ -18,6 +18,8 @@ export interface LineCardProps {
   readonly onTap?: (() => void) | undefined;
   /** A cancelled or archived line: struck title, dimmed, still tappable. */
   readonly struck?: boolean;
+  /** A line that toggles a choice, such as a selection in a list. */
+  readonly pressed?: boolean | undefined;
   readonly forceNarrow?: boolean;
 }
 
@@ -30,6 +32,7 @@ export function LineCard({
   trailing,
   onTap,
   struck = false,
+  pressed,
   forceNarrow = false,
 }: LineCardProps) {
   const [ref, width] = useOfferedWidth<HTMLDivElement>();
@@ -47,7 +50,7 @@ export function LineCard({
         pressable={onTap !== undefined}
         child={
           <div className={styles.row}>
-            <LineMain onTap={onTap}>
+            <LineMain onTap={onTap} pressed={pressed}>
               {leading}
               <div className={styles.texts}>
                 <p className={classNames(styles.title, struck && styles.struckTitle)}>{title}</p>

@@ -6,6 +6,8 @@ import styles from './lines.module.css';
 export interface LineMainProps {
   readonly onTap?: (() => void) | undefined;
   readonly selected?: boolean;
+  /** A line that toggles a choice: told to assistive technology as pressed or not. */
+  readonly pressed?: boolean | undefined;
   readonly children: ReactNode;
   readonly className?: string | undefined;
 }
@@ -14,7 +16,7 @@ export interface LineMainProps {
  * The part of a line that carries its action: a button when the line reacts to a tap, so the
  * line's other controls sit beside it rather than inside it.
  */
-export function LineMain({ onTap, selected = false, children, className }: LineMainProps) {
+export function LineMain({ onTap, selected = false, pressed, children, className }: LineMainProps) {
   if (onTap === undefined) {
     return <div className={classNames(styles.main, className)}>{children}</div>;
   }
@@ -23,6 +25,7 @@ export function LineMain({ onTap, selected = false, children, className }: LineM
       type="button"
       className={classNames(styles.main, styles.mainButton, className)}
       aria-current={selected || undefined}
+      aria-pressed={pressed}
       {...{ [lineTapAttribute]: '' }}
     >
       {children}

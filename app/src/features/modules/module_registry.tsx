@@ -6,6 +6,8 @@ import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
+import { traceabilityProofPhotos } from './module_registry_proofPhotos';
+import { receptionModuleParts, receptionScreen } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 
@@ -84,7 +86,8 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: 'reception',
     ...moduleNames.reception,
-    serverExport: false,
+    ...receptionModuleParts,
+    screen: (intent) => receptionScreen(intent, traceabilityProofPhotos),
   }),
   entry({
     key: 'documents',

@@ -27,6 +27,12 @@ export interface UploadQueueOptions {
   readonly onlineChanges?: Stream<boolean>;
   readonly report?: UploadReport;
   readonly files?: LocalFiles;
+  /**
+   * Counts the failures that leave a file pending too, while `counting` says the network is
+   * there: a file that keeps failing that way is set aside after `max` of them instead of
+   * being tried for ever. Without it such failures never count.
+   */
+  readonly transientCap?: { readonly max: number; readonly counting: () => boolean };
 }
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -52,6 +58,9 @@ export class UploadQueue {
   readonly lastIssueCode = new ObservableValue<string | null>(null);
   /** Failed attempts per file name; deliberately not persisted, a restart starts again at 0. */
   readonly attempts = new Map<string, number>();
+  /** Failures that leave a file pending, counted only under `transientCap`. */
+  readonly transientAttempts = new Map<string, number>();
+  readonly transientCap: UploadQueueOptions['transientCap'];
 
   private readonly files: LocalFiles;
   private running = false;
@@ -69,6 +78,7 @@ export class UploadQueue {
     this.onlineChanges = options.onlineChanges ?? UploadQueue.defaultOnlineChanges();
     this.report = options.report ?? UploadQueue.defaultReport;
     this.files = options.files ?? appLocalFiles();
+    this.transientCap = options.transientCap;
   }
 
   static applyStorageUploadPolicy(client: StorageClient = storage()): void {
@@ -95,6 +105,11 @@ export class UploadQueue {
     await this.processPending();
   }
 
+  /** Whether a pass is under way. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
   /** Runs passes until no request came during the last one; a call during a pass only asks for one more. */
   async processPending(): Promise<void> {
     if (this.running) {
@@ -118,6 +133,7 @@ export class UploadQueue {
       const name = lastSegment(path);
       await this.move(path, `${pending}/${name}`);
       this.attempts.delete(name);
+      this.transientAttempts.delete(name);
     }
     this.quarantinedCount.value = 0;
     await this.processPending();
@@ -128,6 +144,7 @@ export class UploadQueue {
       await this.files.delete(dir);
     }
     this.attempts.clear();
+    this.transientAttempts.clear();
     this.pendingCount.value = 0;
     this.quarantinedCount.value = 0;
     this.lastIssueCode.value = null;
@@ -193,6 +210,7 @@ export class UploadQueue {
         await this.upload({ path, name, readBytes: () => this.files.readBytes(path) });
         await this.files.delete(path);
         this.attempts.delete(name);
+        this.transientAttempts.delete(name);
         remaining -= 1;
         this.pendingCount.value = remaining;
         continue;
@@ -200,7 +218,7 @@ export class UploadQueue {
         const failure = uploadErrorClass(e);
         issue ??= failure.code;
         this.report(e, `${this.name} : envoi ${name}`);
-        if (!failure.countsAttempt) continue;
+        if (!failure.countsAttempt && !this.countsTransient(name)) continue;
       }
       // Every other failure, a refused access included, counts against this file only, so
       // one file the server will never take cannot hold back the files after it.
@@ -209,13 +227,30 @@ export class UploadQueue {
         this.attempts.set(name, attempts);
         continue;
       }
-      await this.move(path, `${quarantineDir}/${name}`);
-      this.quarantinedCount.value += 1;
-      this.attempts.delete(name);
+      await this.setAside(path, `${quarantineDir}/${name}`, name);
       remaining -= 1;
       this.pendingCount.value = remaining;
     }
     this.lastIssueCode.value = issue;
+  }
+
+  /** Whether a failure that leaves the file pending has now reached the cap. */
+  private countsTransient(name: string): boolean {
+    const cap = this.transientCap;
+    if (cap === undefined || !cap.counting()) return false;
+    const count = (this.transientAttempts.get(name) ?? 0) + 1;
+    this.transientAttempts.set(name, count);
+    if (count < cap.max) return false;
+    // Reached: counted as a last ordinary attempt, which sets the file aside.
+    this.attempts.set(name, this.maxAttempts - 1);
+    return true;
+  }
+
+  private async setAside(path: string, to: string, name: string): Promise<void> {
+    await this.move(path, to);
+    this.quarantinedCount.value += 1;
+    this.attempts.delete(name);
+    this.transientAttempts.delete(name);
   }
 
   private async move(from: string, to: string): Promise<void> {

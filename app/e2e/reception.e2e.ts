@@ -1,0 +1,215 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { getDocs, setDoc, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkScreen, useE2e } from './harness';
+import { managerWithEstablishment } from './journeySetup';
+
+const email = 'lea@reception.test';
+const password = 'correct horse battery';
+const sender = 'haccp@mirelda.test';
+
+/** 10:00 in the browser's zone on a Wednesday, or on the day of the chosen clock. */
+function receptionClock(pinned: Date | undefined): Date {
+  const timeZone = process.env['E2E_TIMEZONE'] || undefined;
+  const day =
+    pinned === undefined
+      ? '2026-12-16'
+      : new Intl.DateTimeFormat('en-CA', { timeZone }).format(pinned);
+  const guess = new Date(`${day}T10:00:00Z`);
+  const hour = Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(guess),
+  );
+  return new Date(guess.getTime() - (hour - 10) * 3600_000);
+}
+
+const dateKeyDaysAgo = (days: number) => {
+  const at = new Date(Date.now() - days * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    at,
+    dateKey: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
+  };
+};
+
+describe('a refused delivery reported to its supplier', () => {
+  const e2e = useE2e({ MAIL_FROM: sender }, { clock: receptionClock });
+  let db: DocDbClient;
+  let establishmentId: string;
+  const base = () => `establishments/${establishmentId}`;
+
+  beforeAll(async () => {
+    ({ db, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+      email,
+      password,
+      name: 'Léa',
+      establishmentName: 'Chez Léa',
+    }));
+    await setDoc(db.doc(`${base()}/reception_suppliers/primeur`), {
+      name: 'Primeur Dupont',
+      order: 0,
+      email: 'achats@primeur.test',
+    });
+    // Two earlier refusals of another supplier: one inside the 60 days, one before them.
+    for (const [id, days] of [
+      ['recent', 30],
+      ['old', 70],
+    ] as const) {
+      const { at, dateKey } = dateKeyDaysAgo(days);
+      await setDoc(db.doc(`${base()}/reception_records/${id}`), {
+        schemaVersion: 2,
+        at: Timestamp.fromDate(at),
+        dateKey,
+        serviceId: null,
+        doneById: null,
+        doneByName: `Livraison ${id}`,
+        createdAt: Timestamp.fromDate(at),
+        supplierName: 'Crèmerie Martin',
+        checks: [{ category: 'dry', conform: false, actions: ['claim'] }],
+        conform: false,
+      });
+    }
+  });
+
+  afterAll(async () => {
+    await db?.shutdown();
+  });
+
+  async function signInManager(): Promise<Page> {
+    const page = await e2e.newPage({ width: 1280, height: 900 });
+    await page.goto('/login');
+    await page.getByText('Je suis responsable').click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.locator('input[type="password"]').fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    return page;
+  }
+
+  /** Opens the app's camera from the last "Prendre en photo" of a block and takes the shot. */
+  async function takePhoto(page: Page, block: ReturnType<Page['getByRole']>, count: number) {
+    await block.getByRole('button', { name: 'Prendre en photo' }).last().click();
+    await page.waitForSelector('video[data-camera-preview]');
+    await page.getByRole('button', { name: 'Prendre en photo' }).last().click();
+    await expect
+      .poll(() => block.getByRole('button', { name: 'Retirer la photo' }).count(), {
+        timeout: 15_000,
+      })
+      .toBe(count);
+  }
+
+  it('records a fresh delivery out of limits with its photos, then queues and sends the supplier e-mail', async () => {
+    const page = await signInManager();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await page.goto('/m/reception');
+    await page.getByText('Aucune livraison relevée', { exact: true }).waitFor();
+    await checkScreen(page, 'reception empty');
+
+    await page.getByRole('button', { name: 'Primeur Dupont' }).click();
+    const panel = page.locator('body');
+    await takePhoto(page, panel, 1);
+
+    const fresh = page.getByRole('group', { name: 'Frais', exact: true });
+    await fresh.getByRole('button', { name: 'Frais', exact: true }).click();
+    await fresh.getByRole('button', { name: '+3 °C' }).waitFor();
+    for (let i = 0; i < 3; i += 1) await fresh.getByRole('button', { name: 'Augmenter' }).click();
+    await fresh.getByText('Hors norme', { exact: true }).waitFor();
+    await fresh.getByText('Action corrective requise', { exact: true }).waitFor();
+    await fresh.getByRole('button', { name: 'Produit refusé / retourné au livreur' }).click();
+    const cause = fresh.getByRole('group', { name: 'Cause (facultatif)' });
+    await cause.getByRole('button').first().click();
+    await takePhoto(page, fresh, 1);
+
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+    await checkScreen(page, 'reception refused family');
+    await page.getByRole('button', { name: 'Valider (1)' }).click();
+    await page.getByText('1 enregistrement validé', { exact: true }).waitFor();
+    await page.getByText('Refusée', { exact: true }).waitFor();
+    await checkScreen(page, 'reception journal');
+
+    const [delivery] = (
+      await getDocs(db.collection(`${base()}/reception_records`), { source: 'server' })
+    ).docs.filter((d) => d.data()?.['supplierName'] === 'Primeur Dupont');
+    const data = delivery?.data() ?? {};
+    expect(data).toMatchObject({
+      supplierId: 'primeur',
+      conform: false,
+      checks: [
+        {
+          category: 'fresh',
+          conform: false,
+          temperature: 4.5,
+          thresholds: { maxTemp: 4 },
+          actions: ['refused'],
+        },
+      ],
+    });
+    const [refusalPhoto] = data['photoIds'] as string[];
+    expect(data['deliveryNoteIds']).toHaveLength(1);
+    // The e-mail carries the photo once it reached the server.
+    await expect
+      .poll(
+        async () =>
+          (
+            await getDocs(db.collection(`${base()}/traceability_records`), { source: 'server' })
+          ).docs
+            .find((d) => d.id === refusalPhoto)
+            ?.data()?.['storagePath'],
+        { timeout: 30_000 },
+      )
+      .toBeTruthy();
+
+    await page.getByRole('button', { name: 'Prévenir le fournisseur' }).click();
+    await page.getByRole('heading', { name: 'Refus à signaler' }).waitFor();
+    await page.getByText('Crèmerie Martin', { exact: true }).first().waitFor();
+    expect(await page.getByText('Livraison old', { exact: false }).count()).toBe(0);
+    await page.getByText(/Livraison recent/).waitFor();
+    // The chosen delivery is told to screen readers, not only drawn as a tick.
+    expect(await page.locator('button[aria-pressed="true"]').count()).toBe(1);
+    await checkScreen(page, 'supplier refusals');
+    await page.getByRole('button', { name: 'Rédiger l’e-mail (1 livraison)' }).click();
+
+    await page.getByRole('heading', { name: 'E-mail au fournisseur' }).waitFor();
+    const to = page.getByRole('textbox', { name: 'Adresse de Primeur Dupont' });
+    expect(await to.inputValue()).toBe('achats@primeur.test');
+    await page.getByText('1 photo du produit refusé sera jointe', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sam', exact: true }).click();
+    await checkScreen(page, 'supplier e-mail');
+    await page.getByRole('button', { name: 'Envoyer l’e-mail' }).click();
+    await page
+      .getByText('E-mail en cours d’envoi. Il apparaîtra au registre une fois parti.', {
+        exact: true,
+      })
+      .waitFor();
+
+    await expect
+      .poll(
+        async () =>
+          (
+            await getDocs(db.collection(`${base()}/supplier_mails`), { source: 'server' })
+          ).docs[0]?.data()?.['status'],
+        { timeout: 15_000 },
+      )
+      .toBe('sent');
+    await expect
+      .poll(() => page.getByText(/e-mail envoyé au fournisseur/).count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    const outbox = join(e2e.server.dataDir, 'outbox');
+    const [file] = await readdir(outbox);
+    const eml = await readFile(join(outbox, file ?? ''), 'utf8');
+    const headers = eml.slice(0, eml.indexOf('\r\n\r\n')).replace(/\r\n\s+/g, ' ');
+    expect(headers).toMatch(/^To: achats@primeur\.test$/m);
+    expect(headers).toMatch(/^Reply-To: lea@reception\.test$/m);
+    expect(headers).toContain(`<${sender}>`);
+    expect(eml).toContain('Content-Type: text/plain');
+    expect(eml.match(/Content-Disposition: attachment/g) ?? []).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { FieldBox } from '@app/core/forms/FieldBox';
+import { TextInput } from '@app/core/forms/TextInput';
+import { ChoicePill, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Supplier } from '../models/supplier';
+import { configText, dayLabel } from './configTexts';
+import { submitSupplierEdit, type SupplierEdit } from './supplierEdit';
+
+export interface SupplierEditorSheetProps {
+  readonly supplier: Supplier;
+  /** The active suppliers' names, this one included. */
+  readonly names: readonly string[];
+  /** What was typed before a failed save, given back to correct or retry. */
+  readonly draft?: SupplierEdit | undefined;
+}
+
+const weekdays = [1, 2, 3, 4, 5, 6, 7];
+
+export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSheetProps) {
+  const l10n = useAppLocalizations();
+  const sheet = useSheetControl<SupplierEdit>();
+  const [name, setName] = useState(draft?.name ?? supplier.name);
+  const [email, setEmail] = useState(draft?.email ?? supplier.email ?? '');
+  const [days, setDays] = useState<ReadonlySet<number>>(
+    () => new Set(draft?.days ?? supplier.deliveryDays),
+  );
+  const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const [emailError, setEmailError] = useState<string | undefined>(undefined);
+
+  const submit = () => {
+    const outcome = submitSupplierEdit(l10n, { name, email, days }, names, supplier.name);
+    if (outcome.kind === 'saved') {
+      sheet.close(outcome.edit);
+      return;
+    }
+    setNameError(outcome.nameError);
+    setEmailError(outcome.emailError);
+  };
+
+  const toggle = (day: number) =>
+    setDays((current) => {
+      const next = new Set(current);
+      if (next.has(day)) next.delete(day);
+      else next.add(day);
+      return next;
+    });
+
+  return (
+    <form
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      <SheetHeader title={configText(l10n, 'edit')} subtitle={supplier.name} />
+      <FieldBox
+        label={configText(l10n, 'name')}
+        error={nameError}
+        child={
+          <TextInput
+            autoFocus
+            autoCapitalize="words"
+            value={name}
+            onChange={(event) => {
+              setName(event.target.value);
+              setNameError(undefined);
+            }}
+          />
+        }
+      />
+      <FieldBox
+        label={configText(l10n, 'days')}
+        help={configText(l10n, 'daysHelp')}
+        child={
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {weekdays.map((day) => (
+              <ChoicePill
+                key={day}
+                label={dayLabel(l10n, day)}
+                selected={days.has(day)}
+                onTap={() => toggle(day)}
+              />
+            ))}
+          </div>
+        }
+      />
+      <FieldBox
+        label={configText(l10n, 'email')}
+        help={configText(l10n, 'emailHelp')}
+        error={emailError}
+        child={
+          <TextInput
+            type="email"
+            inputMode="email"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            value={email}
+            onChange={(event) => {
+              setEmail(event.target.value);
+              setEmailError(undefined);
+            }}
+          />
+        }
+      />
+      <SheetFooter
+        cancelLabel={configText(l10n, 'cancel')}
+        confirmLabel={configText(l10n, 'save')}
+        onConfirm={submit}
+      />
+    </form>
+  );
+}

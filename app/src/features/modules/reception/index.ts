@@ -1,0 +1,49 @@
+import { createElement } from 'react';
+import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { ReceptionScreen } from './kitchen/ReceptionScreen';
+import { ReceptionConfigScreen } from './config/ReceptionConfigScreen';
+import { fetchReceptionRegister } from './receptionRegister';
+import {
+  receptionMissedSlotsProvider,
+  receptionProgressProvider,
+  receptionRecentProvider,
+  receptionSuppliersProvider,
+  receptionTasksDegradedProvider,
+  receptionTodayTasksProvider,
+} from './providers/receptionProviders';
+
+export * from './providers/receptionProviders';
+export { ReceptionService, receptionModuleKey } from './services/receptionService';
+export type { NewReceptionRecord, SupplierMailRequest } from './services/receptionService';
+export { Supplier, parseDeliveryDays } from './models/supplier';
+export { ReceptionRecord } from './models/receptionRecord';
+export { ReceptionCheck } from './models/receptionCheck';
+export { SupplierMail } from './models/supplierMail';
+export * from './models/goodsCategory';
+export * from './models/receptionAction';
+export { isValidEmailAddress } from './models/emailAddress';
+export { fetchReceptionRegister } from './receptionRegister';
+export { ReceptionConfigScreen } from './config/ReceptionConfigScreen';
+
+/** What the module's entry of the module table hands the home, tasks and compliance. */
+export const receptionTaskSource: ModuleTaskSource = {
+  todayTasks: receptionTodayTasksProvider,
+  missedSlots: receptionMissedSlotsProvider,
+  progress: receptionProgressProvider,
+  degraded: receptionTasksDegradedProvider,
+  watched: [receptionSuppliersProvider, receptionRecentProvider],
+};
+
+/** The kitchen screen, given where its proof photos are kept. */
+export const receptionScreen = (intent: ModuleIntent, photos: ProofPhotos) =>
+  createElement(ReceptionScreen, { intent, photos });
+
+/** The parts of the "reception" entry of the module table that this module provides. */
+export const receptionModuleParts = {
+  configScreen: () => createElement(ReceptionConfigScreen),
+  fetchRegister: fetchReceptionRegister,
+  serverExport: false,
+  taskSource: receptionTaskSource,
+} as const;

@@ -1,0 +1,396 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { palette } from '@app/core/theme';
+import { ActionButton, ChoicePill, EmptyNote, SectionLabel } from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentProvider,
+} from '@app/providers/establishmentProviders';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { thresholdsProvider } from '@app/providers/thresholdsProvider';
+import { prepareUndo, type RecordWrite } from '@app/services/recordWrites';
+import { commitWrite } from '@app/services/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
+import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
+import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import { RecordContext } from '@app/shared/records/recordContext';
+import { invalidate } from '@app/shared/state/invalidate';
+import type { DoneBy } from '@app/shared/tasks/doneBy';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { dayOf } from '@app/shared/time/dateKeys';
+import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import {
+  appNoticeArea,
+  frameCellsProvider,
+  ModuleActionScaffold,
+  useSaveFeedback,
+  ValidateButton,
+  ValidationBar,
+} from '@app/shared/widgets';
+import { ReceptionConfigScreen } from '../config/ReceptionConfigScreen';
+import type { ReceptionRecord } from '../models/receptionRecord';
+import {
+  receptionExpectedTodayProvider,
+  receptionRecentProvider,
+  receptionServiceProvider,
+  receptionSuppliersProvider,
+  receptionTodayProvider,
+  supplierMailsTodayProvider,
+} from '../providers/receptionProviders';
+import { fetchReceptionRegister } from '../receptionRegister';
+import { deliveryIcon, supplierIcon } from '../receptionIcons';
+import { FamilyBlock } from './FamilyBlock';
+import { deliveriesToday, kitchenText, validateLabel } from './kitchenTexts';
+import { PhotoStrip } from './PhotoStrip';
+import { receptionPicker } from './receptionPicker';
+import { ReceptionJournal } from './ReceptionJournal';
+import {
+  canValidate as canValidateDraft,
+  checksOf,
+  freshFamilies,
+  refusalPhotos,
+  type FamilyDraft,
+  type HeldPhoto,
+} from './receptionDraft';
+import { SupplierRefusalsScreen } from './SupplierRefusalsScreen';
+
+/**
+ * The delivery id and photo records of a validation that failed: a retry writes the same
+ * delivery and reuses the photo records already made, so nothing is written twice.
+ */
+interface Attempt {
+  readonly recordId: string;
+  readonly photoIds: Map<number, string>;
+}
+
+export interface ReceptionScreenProps {
+  readonly intent: ModuleIntent;
+  readonly photos: ProofPhotos;
+  readonly picker?: AttachmentPicker;
+}
+
+export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const pages = usePageStack();
+  const wide = useIsWideShell();
+  const feedback = useSaveFeedback();
+  const cells = useAtomValue(frameCellsProvider);
+  const unit = useAtomValue(cells.temperatureUnit);
+  const thresholds = useAtomValue(thresholdsProvider);
+  const now = useAtomValue(nowMinuteProvider);
+  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
+  const todayValue = useAtomValue(receptionTodayProvider);
+  const suppliersValue = useAtomValue(receptionSuppliersProvider);
+  const expectedIds = useAtomValue(receptionExpectedTodayProvider);
+  const mails = orEmpty(useAtomValue(supplierMailsTodayProvider));
+  const today = orEmpty(todayValue);
+  const suppliers = orEmpty(suppliersValue);
+
+  const [supplierId, setSupplierId] = useState<string | undefined>(intent.ref);
+  const [chosenAt, setChosenAt] = useState<Date | undefined>(() =>
+    intent.slot?.isOverdueAt(store.get(clockProvider).now())
+      ? new Date(dayOf(intent.slot.dateKey).setHours(12, 0, 0, 0))
+      : undefined,
+  );
+  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [families, setFamilies] = useState<FamilyDraft[]>(() => freshFamilies(thresholds));
+  const [notes, setNotes] = useState<readonly HeldPhoto[]>([]);
+  const [generation, setGeneration] = useState(0);
+  const attempt = useRef<Attempt | undefined>(undefined);
+  const nextKey = useRef(0);
+  const savingNow = useRef(false);
+  const shown = useRef(true);
+  const pickerRef = useRef(picker ?? receptionPicker(l10n, kitchenText(l10n, 'title')));
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ready = canValidateDraft(families, thresholds, {
+    supplier: supplierId !== undefined,
+    operator: operator !== undefined,
+    saving,
+  });
+
+  const change = (index: number, part: Partial<FamilyDraft>) =>
+    setFamilies((current) => current.map((f, i) => (i === index ? { ...f, ...part } : f)));
+
+  const pick = async (source: AttachmentSource, add: (photos: HeldPhoto[]) => void) => {
+    const result = await pickerRef.current.pick(source, { allowPdf: false });
+    if (result.picked.length === 0 || !shown.current) return;
+    add(result.picked.map((picked) => ({ key: nextKey.current++, picked })));
+  };
+
+  const validate = async () => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null || operator === undefined || savingNow.current) return;
+    const supplierName = suppliers
+      .filter((s) => s.id === supplierId)
+      .map((s) => s.name)
+      .join('');
+    const checks = checksOf(families, thresholds, l10n);
+    savingNow.current = true;
+    setSaving(true);
+    const at = chosenAt ?? store.get(clockProvider).now();
+    const establishment = store.get(activeEstablishmentProvider).value ?? null;
+    let write: RecordWrite;
+    let ack;
+    try {
+      const service = store.get(receptionServiceProvider);
+      attempt.current ??= { recordId: service.newRecordId(establishmentId), photoIds: new Map() };
+      const { recordId, photoIds } = attempt.current;
+      const context = new RecordContext({
+        at,
+        doneById: operator.id,
+        doneByName: operator.name,
+        establishment,
+      });
+      const running = establishment?.runningAt(at)?.service.id;
+      const keep = async (photo: HeldPhoto, kind: 'refusal' | 'deliveryNote', note: string) => {
+        const known = photoIds.get(photo.key);
+        if (known !== undefined) return known;
+        const photoId = photos.newRecordId(store, establishmentId);
+        await photos.record(store, {
+          establishmentId,
+          photoId,
+          bytes: photo.picked.bytes,
+          at,
+          dateKey: context.dateKey,
+          serviceIds: running === undefined ? [] : [running],
+          operatorId: operator.id,
+          operatorName: operator.name,
+          kind,
+          receptionId: recordId,
+          supplierId,
+          supplierName,
+          ...(kind === 'refusal' && note !== '' ? { productName: note } : {}),
+          reason: kind === 'refusal' ? 'reception.refusalPhoto' : 'reception.deliveryNotePhoto',
+        });
+        photoIds.set(photo.key, photoId);
+        return photoId;
+      };
+      const refusalIds: string[] = [];
+      for (const { photo, note } of refusalPhotos(families, thresholds)) {
+        refusalIds.push(await keep(photo, 'refusal', note));
+      }
+      const noteIds: string[] = [];
+      for (const photo of notes) noteIds.push(await keep(photo, 'deliveryNote', ''));
+      if (refusalIds.length + noteIds.length > 0) photos.startUploads();
+      write = service.addRecord(establishmentId, {
+        checks,
+        conform: checks.every((c) => c.conform),
+        context,
+        deliveryNoteIds: noteIds,
+        recordId,
+        photoIds: refusalIds,
+        supplierId,
+        supplierName,
+      });
+      ack = await commitWrite(store, write.future, { reason: 'reception.addRecord' });
+    } catch {
+      savingNow.current = false;
+      if (!shown.current) return;
+      setSaving(false);
+      feedback.showSaveError();
+      return;
+    }
+    savingNow.current = false;
+    attempt.current = undefined;
+    if (!shown.current) return;
+    setSupplierId(undefined);
+    setFamilies(freshFamilies(store.get(thresholdsProvider)));
+    setNotes([]);
+    setChosenAt(undefined);
+    setGeneration((n) => n + 1);
+    setSaving(false);
+    try {
+      const undo = prepareUndo(
+        { l10n, notices: appNoticeArea },
+        store,
+        operator,
+        establishmentId,
+        'reception.undo',
+        write,
+      );
+      feedback.showSavedFeedback(ack, 1, undo);
+    } catch {
+      feedback.showSavedFeedback(ack, 1);
+    }
+  };
+
+  const openHistory = () =>
+    pages.push(
+      <RegisterHistoryScreen
+        moduleLabel={kitchenText(l10n, 'title')}
+        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
+        emptyText={kitchenText(l10n, 'historyEmptyText')}
+        fetch={(id, from, to) => fetchReceptionRegister((cell) => store.get(cell), id, from, to)}
+      />,
+    );
+  const openRefusals = (record?: ReceptionRecord) =>
+    pages.push(<SupplierRefusalsScreen receptionId={record?.id} />);
+  const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
+
+  const expectedNames = expectedIds
+    .map((id) => suppliers.find((s) => s.id === id)?.name)
+    .filter((name): name is string => name !== undefined);
+  const ordered = [
+    ...suppliers.filter((s) => expectedIds.includes(s.id)),
+    ...suppliers.filter((s) => !expectedIds.includes(s.id)),
+  ];
+
+  const bar = (
+    <ValidationBar
+      operatorId={operator?.id}
+      onOperator={setOperator}
+      at={chosenAt ?? now}
+      onTime={setChosenAt}
+    />
+  );
+  const validateButton = (
+    <ValidateButton
+      count={1}
+      label={validateLabel(l10n)}
+      busy={saving}
+      onValidate={ready ? () => void validate() : undefined}
+    />
+  );
+
+  const panel =
+    suppliers.length === 0 ? (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ color: palette.corailText, fontWeight: 600 }}>
+          {kitchenText(l10n, 'noSupplier')}
+        </div>
+        <ActionButton label={kitchenText(l10n, 'configure')} tone="ligne" onPressed={openConfig} />
+        {bar}
+        {validateButton}
+      </div>
+    ) : (
+      <div key={generation} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <SectionLabel text={kitchenText(l10n, 'supplier')} />
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {ordered.map((supplier) => (
+            <ChoicePill
+              key={supplier.id}
+              label={supplier.name}
+              selected={supplier.id === supplierId}
+              icon={expectedIds.includes(supplier.id) ? deliveryIcon : supplierIcon}
+              onTap={() => setSupplierId(supplier.id)}
+            />
+          ))}
+        </div>
+        {expectedNames.length > 0 && (
+          <div>{`${kitchenText(l10n, 'expected')}${expectedNames.join(', ')}`}</div>
+        )}
+        {supplierId !== undefined && (
+          <>
+            <SectionLabel text={kitchenText(l10n, 'deliveryNote')} />
+            <PhotoStrip
+              photos={notes}
+              onPick={(source) => void pick(source, (added) => setNotes((c) => [...c, ...added]))}
+              onRemove={(key) => setNotes((c) => c.filter((p) => p.key !== key))}
+            />
+          </>
+        )}
+        <SectionLabel text={kitchenText(l10n, 'goods')} />
+        {families.map((family, index) => (
+          <FamilyBlock
+            key={family.category}
+            family={family}
+            limits={thresholds}
+            unit={unit}
+            onChange={(part) => change(index, part)}
+            onPick={(source) =>
+              void pick(source, (added) =>
+                setFamilies((current) =>
+                  current.map((f, i) =>
+                    i === index ? { ...f, photos: [...f.photos, ...added] } : f,
+                  ),
+                ),
+              )
+            }
+            onRemovePhoto={(key) =>
+              change(index, { photos: family.photos.filter((p) => p.key !== key) })
+            }
+          />
+        ))}
+        {bar}
+        {validateButton}
+      </div>
+    );
+
+  const broken = todayValue.kind === 'error' || suppliersValue.kind === 'error';
+  const body = broken ? (
+    <DataUnavailable
+      onRetry={() => {
+        invalidate(store, receptionRecentProvider);
+        invalidate(store, receptionSuppliersProvider);
+      }}
+    />
+  ) : today.length > 0 ? (
+    <ReceptionJournal
+      records={today}
+      mails={mails}
+      unit={unit}
+      compact={!wide}
+      onNotify={openRefusals}
+    />
+  ) : (
+    <EmptyNote
+      icon={deliveryIcon}
+      title={kitchenText(l10n, 'emptyTitle')}
+      text={kitchenText(l10n, 'emptyText')}
+    />
+  );
+
+  return (
+    <ModuleActionScaffold
+      title={kitchenText(l10n, 'title')}
+      subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
+      actions={[
+        <ActionButton
+          key="history"
+          label={kitchenText(l10n, 'history')}
+          size="small"
+          tone="ligne"
+          onPressed={openHistory}
+        />,
+        <ActionButton
+          key="notify"
+          label={kitchenText(l10n, 'notify')}
+          size="small"
+          tone="ligne"
+          onPressed={() => openRefusals()}
+        />,
+        ...(canConfigure
+          ? [
+              <ActionButton
+                key="configure"
+                label={kitchenText(l10n, 'configure')}
+                size="small"
+                tone="ligne"
+                onPressed={openConfig}
+              />,
+            ]
+          : []),
+      ]}
+      body={body}
+      panel={panel}
+      panelWidth={400}
+      busy={saving}
+      pendingCount={supplierId === undefined ? 0 : 1}
+      initiallyExpanded
+    />
+  );
+}

@@ -1,0 +1,80 @@
+import type { SyncServer } from '@mirelda/docdb/server/syncServer';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { getDocs, Timestamp, type DocDbClient } from '@app/platform/db';
+import { asyncData } from '@app/shared/async/asyncValue';
+import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { ReceptionRecord } from '../models/receptionRecord';
+import { e1, receptionDatabase, renderReceptionScreen } from '../testing/receptionScreenFixture';
+import { SupplierMailScreen } from './SupplierMailScreen';
+
+const refused = ReceptionRecord.fromMap('r1', {
+  at: Timestamp.fromDate(new Date(2026, 0, 5, 8, 30)),
+  dateKey: '2026-01-05',
+  supplierId: 's1',
+  supplierName: 'Primeur',
+  conform: false,
+  checks: [{ category: 'dry', conform: false, note: 'carton ouvert' }],
+});
+
+describe('supplier e-mail screen', () => {
+  let sync: SyncServer;
+  let db: DocDbClient;
+
+  beforeAll(async () => {
+    ({ sync, db } = await receptionDatabase());
+    await db.setDoc(db.doc(`establishments/${e1}/reception_suppliers/s1`), {
+      name: 'Primeur',
+      order: 0,
+    });
+  });
+  afterAll(async () => {
+    await db.shutdown();
+    await sync.close();
+  });
+  afterEach(cleanup);
+
+  it('refuses a bad address and a blank subject, then queues the e-mail with the trimmed address', async () => {
+    await renderReceptionScreen(db, <SupplierMailScreen records={[refused]} />, (store, fixture) =>
+      store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')])),
+    );
+    await screen.findByText(
+      'Aucune photo sur cette livraison : l’e-mail partira sans pièce jointe.',
+    );
+    const subject = screen.getByRole<HTMLInputElement>('textbox', { name: 'Objet' });
+    await waitFor(() =>
+      expect(subject.value).toBe(
+        'Chez Léa : produit refusé à la livraison du lundi 5 janvier 2026',
+      ),
+    );
+    const to = screen.getByRole<HTMLInputElement>('textbox', { name: 'Adresse de Primeur' });
+    expect(to.value).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Alice' }));
+    const send = screen.getByRole('button', { name: 'Envoyer l’e-mail' });
+
+    fireEvent.change(to, { target: { value: 'achats@primeur' } });
+    fireEvent.click(send);
+    expect(await screen.findByText('Adresse e-mail invalide.')).toBeTruthy();
+    fireEvent.change(to, { target: { value: '  achats@primeur.fr ' } });
+    fireEvent.change(subject, { target: { value: '   ' } });
+    fireEvent.click(send);
+    expect(await screen.findByText('L’objet et le message sont obligatoires.')).toBeTruthy();
+
+    fireEvent.change(subject, { target: { value: ' Carton ouvert ' } });
+    fireEvent.click(send);
+    expect(
+      await screen.findByText('E-mail en cours d’envoi. Il apparaîtra au registre une fois parti.'),
+    ).toBeTruthy();
+    const mails = await getDocs(db.collection(`establishments/${e1}/supplier_mails`));
+    expect(mails.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({
+        receptionId: 'r1',
+        to: 'achats@primeur.fr',
+        subject: 'Carton ouvert',
+        requestedByName: 'Alice',
+        status: 'pending',
+        body: expect.stringContaining('Sec · carton ouvert') as unknown,
+      }),
+    ]);
+  });
+});

@@ -5,9 +5,10 @@
  *   npm run build -w @mirelda/app && npm run bench:inspection -w @mirelda/app
  */
 import { serverTimestamp, Timestamp, type WriteBatch } from '@mirelda/docdb';
+import type { BrowserContext } from 'playwright-core';
 import { addDays, dateKeyOf, startOfDay } from '@app/shared/time/dateKeys';
 import { launchChromium, newE2eContext, startTestServer } from './harness';
-import { managerWithEstablishment } from './journeySetup';
+import { managerWithEstablishment, signInManager } from './journeySetup';
 
 const days = 365;
 const perDay = 20;
@@ -57,16 +58,18 @@ async function main(): Promise<void> {
     console.log(`seeded ${days * perDay} readings in ${Date.now() - seeding} ms`);
     await db.shutdown();
 
-    const context = await newE2eContext(browser, server, {
-      viewport: { width: 1280, height: 800 },
-    });
-    const page = await context.newPage();
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
+    const contexts: BrowserContext[] = [];
+    const page = await signInManager(
+      {
+        newPage: async ({ width = 1280, height = 800 } = {}) => {
+          const context = await newE2eContext(browser, server, { viewport: { width, height } });
+          contexts.push(context);
+          return context.newPage();
+        },
+      },
+      email,
+      password,
+    );
     await page.getByRole('button', { name: 'Contrôle', exact: true }).click();
     await page.getByRole('button', { name: 'Année', exact: true }).click();
 
@@ -101,7 +104,7 @@ async function main(): Promise<void> {
       );
       await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
     }
-    await context.close();
+    await Promise.all(contexts.map((c) => c.close()));
   } finally {
     await browser.close();
     await server.stop();

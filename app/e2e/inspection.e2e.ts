@@ -2,32 +2,21 @@ import { getDocs, serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
+import {
+  journeyClockAt,
+  managerWithEstablishment,
+  pairTablet as pairTabletPage,
+  signInManager,
+} from './journeySetup';
 
 const email = 'lea@controle.test';
 const password = 'correct horse battery';
 
-/**
- * 14:00 in the browser's zone on a Wednesday, or on the day of the chosen clock, so that the
- * morning's readings and the one of yesterday fall where the journey expects them.
- */
-function inspectionClock(pinned: Date | undefined): Date {
-  const timeZone = process.env['E2E_TIMEZONE'] || undefined;
-  const day =
-    pinned === undefined
-      ? '2026-12-16'
-      : new Intl.DateTimeFormat('en-CA', { timeZone }).format(pinned);
-  const guess = new Date(`${day}T14:00:00Z`);
-  const hour = Number(
-    new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(guess),
-  );
-  return new Date(guess.getTime() - (hour - 14) * 3600_000);
-}
-
 const hours = (n: number) => n * 3600_000;
 
 describe('inspection registers, from the inspector to a withdrawn reading', () => {
-  const e2e = useE2e({}, { clock: inspectionClock });
+  // 14:00 on a Wednesday: the morning's readings and yesterday's fall where expected.
+  const e2e = useE2e({}, { clock: journeyClockAt(14, '2026-12-16') });
   let db: DocDbClient;
   let token: string;
   let establishmentId: string;
@@ -79,22 +68,11 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
     await db?.shutdown();
   });
 
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
-
   const registerRow = (page: Page, name: string) =>
     page.locator('[data-entry]').filter({ hasText: name });
 
   it('shows every register of the period, withdraws a reading with its reason, and refuses it to a tablet the next day', async () => {
-    const manager = await signInManager();
+    const manager = await signInManager(e2e, email, password);
     const errors: string[] = [];
     manager.on('pageerror', (error) => errors.push(error.message));
 
@@ -111,10 +89,11 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
       'Refroidissement',
       'Remise en température',
       'Étalonnage',
+      'Réception',
     ]) {
       await manager.getByRole('button', { name: new RegExp(`^${module}`) }).waitFor();
     }
-    expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(5);
+    expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(6);
     await checkScreen(manager, 'inspection home');
 
     // The cold-storage register: the late entry carries its note, the fault its action.

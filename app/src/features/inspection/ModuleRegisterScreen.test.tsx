@@ -1,18 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack } from '@app/core/pages';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
 import { crashReporter } from '@app/platform/crash';
-import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
 import { inspectionPeriodProvider } from './inspectionProviders';
 import { InspectionHomeScreen } from './InspectionHomeScreen';
-import { fakeModule, withTablet } from './testing/inspectionStore';
+import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
 
 const kitchen = Establishment.fromDoc({
   id: 'e1',
@@ -22,15 +18,7 @@ const kitchen = Establishment.fromDoc({
 async function openHome(table: ReturnType<typeof fakeModule>[]) {
   const fixture = frameFixture();
   const { arrive } = withTablet(fixture.store, kitchen, table);
-  fixture.store.sub(activeEstablishmentIdProvider, () => undefined);
-  await waitFor(() => expect(fixture.store.get(activeEstablishmentIdProvider)).toBe('e1'));
-  renderWithFrame(
-    <MemoryRouter>
-      <PageStack root={<InspectionHomeScreen />} />
-    </MemoryRouter>,
-    fixture,
-    new AppLocalizationsFr(),
-  );
+  await renderInspectionPage(fixture, <InspectionHomeScreen />);
   return { arrive, store: fixture.store };
 }
 

@@ -3,13 +3,7 @@ import type { HaccpModule, PushPage } from '@app/features/modules/module_registr
 import { usePageStack } from '@app/core/pages';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
-import {
-  ActionButton,
-  EmptyNote,
-  ErrorBanner,
-  PageHeader,
-  WaitingSpinner,
-} from '@app/core/widgets';
+import { EmptyNote, PageHeader, WaitingSpinner } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
@@ -25,7 +19,7 @@ import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { useRegisterCancellation } from './registerCancellation';
 import { RegisterCards } from './RegisterCards';
 import { registerSummaryLine } from './registerEntryView';
-import { imagePaths, openPhoto, recordOpener } from './registerParts';
+import { imagePaths, LoadingFailure, openPhoto, recordOpener } from './registerParts';
 import { RegisterTable } from './RegisterTable';
 
 const texts = {
@@ -36,8 +30,6 @@ const texts = {
     en: 'No action recorded for this period.',
     es: 'Ninguna acción registrada en este periodo.',
   },
-  loadingError: { fr: 'Erreur de chargement', en: 'Loading error', es: 'Error de carga' },
-  retry: { fr: 'Réessayer', en: 'Retry', es: 'Reintentar' },
 };
 
 export interface ModuleRegisterScreenProps {
@@ -71,15 +63,7 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
 
   const body = (() => {
     if (register.kind === 'error') {
-      return (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <ErrorBanner text={textFor(l10n, texts.loadingError)} />
-          <ActionButton
-            label={textFor(l10n, texts.retry)}
-            onPressed={() => invalidate(store, cell)}
-          />
-        </div>
-      );
+      return <LoadingFailure onRetry={() => invalidate(store, cell)} />;
     }
     if (register.kind === 'loading') return <WaitingSpinner size={52} />;
     const entries = register.value;

@@ -7,7 +7,6 @@ import {
   AlertIcon,
   DayLabel,
   EmptyNote,
-  ErrorBanner,
   LineCard,
   LineIcon,
   LineValue,
@@ -28,6 +27,7 @@ import { inspectionRangeLabel } from './inspectionTexts';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { nonConformitiesProvider, type NonConformity } from './nonConformities';
 import { EntryDetailSections } from './RegisterCards';
+import { LoadingFailure } from './registerParts';
 
 const texts = {
   title: { fr: 'Non-conformités', en: 'Non-conformities', es: 'No conformidades' },
@@ -39,8 +39,6 @@ const texts = {
     es: 'Ninguna no conformidad en este periodo.',
   },
   viewRegister: { fr: 'Voir le registre', en: 'View register', es: 'Ver registro' },
-  loadingError: { fr: 'Erreur de chargement', en: 'Loading error', es: 'Error de carga' },
-  retry: { fr: 'Réessayer', en: 'Retry', es: 'Reintentar' },
 };
 
 function countLabel(l10n: AppLocalizations, n: number): string {
@@ -98,15 +96,7 @@ export function NonConformitiesScreen() {
 
   const body = (() => {
     if (list.kind === 'error') {
-      return (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <ErrorBanner text={textFor(l10n, texts.loadingError)} />
-          <ActionButton
-            label={textFor(l10n, texts.retry)}
-            onPressed={() => invalidate(store, nonConformitiesProvider)}
-          />
-        </div>
-      );
+      return <LoadingFailure onRetry={() => invalidate(store, nonConformitiesProvider)} />;
     }
     if (list.kind === 'loading') return <WaitingSpinner size={52} />;
     const lines = list.value;

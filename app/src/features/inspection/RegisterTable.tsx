@@ -175,7 +175,7 @@ const TableRow = memo(function TableRow({
           {cancellable && (
             <IconSquareButton
               icon={CloseIcon}
-              size={44}
+              size={30}
               tooltip={cancelSheetTitle(l10n)}
               onPressed={() => void onCancel(entry)}
             />

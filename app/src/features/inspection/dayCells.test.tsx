@@ -1,18 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageStack } from '@app/core/pages';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
-import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type { ModuleDaySummary } from '@app/shared/inspection/moduleDaySummary';
 import { KitchenTask, type TaskBucket } from '@app/shared/tasks/kitchenTask';
 import { clockProvider } from '@app/shared/time/clock';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
 import { dayTotalsOf, remainingTasksFor, type DayModuleState } from './dayCells';
 import { dayPill, daySubtitle, DayScreen } from './DayScreen';
 import { inspectionPeriodProvider } from './inspectionProviders';
-import { fakeModule, withTablet } from './testing/inspectionStore';
+import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
 import { entry } from '@app/shared/inspection/testing/testEntries';
 
 const fr = new AppLocalizationsFr();
@@ -127,15 +124,7 @@ describe('the day summary screen', () => {
     ).arrive();
     fixture.store.set(clockProvider, { now: () => new Date(2026, 2, 3, 15, 0) });
     fixture.store.set(inspectionPeriodProvider, 'week');
-    fixture.store.sub(activeEstablishmentIdProvider, () => undefined);
-    await waitFor(() => expect(fixture.store.get(activeEstablishmentIdProvider)).toBe('e1'));
-    renderWithFrame(
-      <MemoryRouter>
-        <PageStack root={<DayScreen />} />
-      </MemoryRouter>,
-      fixture,
-      fr,
-    );
+    await renderInspectionPage(fixture, <DayScreen />);
     // One module failing does not hold the others, nor the totals.
     expect(await screen.findByText('1 relevé · dernier à 09:30')).toBeTruthy();
     expect(await screen.findByText('Erreur de chargement')).toBeTruthy();

@@ -1,16 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack } from '@app/core/pages';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
 import { crashReporter } from '@app/platform/crash';
-import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
 import { InspectionHomeScreen } from './InspectionHomeScreen';
-import { fakeModule, withTablet } from './testing/inspectionStore';
+import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
 
 const kitchen = Establishment.fromDoc({
   id: 'e1',
@@ -24,15 +20,7 @@ async function openNonConformities(registers: Record<string, () => Promise<Regis
   const fixture = frameFixture();
   const table = Object.entries(registers).map(([key, read]) => fakeModule(key, read));
   withTablet(fixture.store, kitchen, table).arrive();
-  fixture.store.sub(activeEstablishmentIdProvider, () => undefined);
-  await waitFor(() => expect(fixture.store.get(activeEstablishmentIdProvider)).toBe('e1'));
-  renderWithFrame(
-    <MemoryRouter>
-      <PageStack root={<InspectionHomeScreen />} />
-    </MemoryRouter>,
-    fixture,
-    new AppLocalizationsFr(),
-  );
+  await renderInspectionPage(fixture, <InspectionHomeScreen />);
   fireEvent.click(await screen.findByText('Non-conformités'));
 }
 

@@ -1,11 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack } from '@app/core/pages';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
 import type { DocDbClient } from '@app/platform/db';
-import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type { WritePolicy } from '@app/services/writePolicy';
 import { writePolicyProvider } from '@app/services/writePolicyProvider';
 import { asyncData } from '@app/shared/async/asyncValue';
@@ -13,15 +9,9 @@ import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { clockProvider } from '@app/shared/time/clock';
-import { NoticeHost } from '@app/shared/widgets';
-import {
-  frameFixture,
-  member,
-  renderWithFrame,
-  setWindowSize,
-} from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture, member, setWindowSize } from '@app/shared/widgets/testing/renderWithFrame';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
-import { fakeModule, withTablet } from './testing/inspectionStore';
+import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
 
 const kitchen = Establishment.fromDoc({ id: 'e1', data: () => ({ country: 'FR' }) });
 const now = new Date(2026, 2, 3, 15, 0);
@@ -59,15 +49,10 @@ async function openHistory(options: {
   );
   const commit = vi.fn((write: Promise<void>) => write.then(() => 'server' as const));
   fixture.store.set(writePolicyProvider, { commit } as unknown as WritePolicy);
-  fixture.store.sub(activeEstablishmentIdProvider, () => undefined);
-  await waitFor(() => expect(fixture.store.get(activeEstablishmentIdProvider)).toBe('e1'));
-  renderWithFrame(
-    <MemoryRouter>
-      <PageStack root={<ModuleRegisterScreen module={module} readOnly={options.readOnly} />} />
-      <NoticeHost />
-    </MemoryRouter>,
+  await renderInspectionPage(
     fixture,
-    new AppLocalizationsFr(),
+    <ModuleRegisterScreen module={module} readOnly={options.readOnly} />,
+    { withNotices: true },
   );
   await screen.findByText('Frigo bar');
   return { fetches, updateDoc, commit };
@@ -92,8 +77,12 @@ describe('withdrawing an entry from a register', () => {
 
   it('asks who and why, writes the cancellation, then reads the register again', async () => {
     const { fetches, updateDoc, commit } = await openHistory({ readOnly: false, width: 1200 });
-    fireEvent.click(cancelButtons()[0] as HTMLElement);
+    // A second tap while the sheet is open opens no second sheet.
+    const button = cancelButtons()[0] as HTMLElement;
+    fireEvent.click(button);
+    fireEvent.click(button);
     const sheet = await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     const confirm = within(sheet).getByRole<HTMLButtonElement>('button', {
       name: "Annuler l'enregistrement",
     });

@@ -1,8 +1,17 @@
 import type { HaccpModule, PushPage } from '@app/features/modules/module_registry';
 import { palette } from '@app/core/theme';
-import { AlertIcon, CheckIcon, CloseIcon, InfoIcon, Pill, type PillTone } from '@app/core/widgets';
+import {
+  ActionButton,
+  AlertIcon,
+  CheckIcon,
+  CloseIcon,
+  ErrorBanner,
+  InfoIcon,
+  Pill,
+  type PillTone,
+} from '@app/core/widgets';
 import type { IconComponent } from '@app/core/widgets/icons';
-import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { showPhotoViewer } from '@app/shared/media/showPhotoViewer';
 import { StoragePhoto } from '@app/shared/media/StoragePhoto';
@@ -99,4 +108,20 @@ export function recordOpener(
   const ref = entry.ref;
   if (open === undefined || ref === undefined || entry.cancellation !== undefined) return undefined;
   return () => void open(push, ref);
+}
+
+const failureTexts = {
+  loadingError: { fr: 'Erreur de chargement', en: 'Loading error', es: 'Error de carga' },
+  retry: { fr: 'Réessayer', en: 'Retry', es: 'Reintentar' },
+};
+
+/** A register that could not be read, and the way to read it again. */
+export function LoadingFailure({ onRetry }: { readonly onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <ErrorBanner text={textFor(l10n, failureTexts.loadingError)} />
+      <ActionButton label={textFor(l10n, failureTexts.retry)} onPressed={onRetry} />
+    </div>
+  );
 }

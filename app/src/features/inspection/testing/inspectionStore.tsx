@@ -1,12 +1,23 @@
+import { waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { expect } from 'vitest';
+import { PageStack } from '@app/core/pages';
 import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import type { Establishment } from '@app/models/establishment';
 import type { AuthUser } from '@app/platform/auth';
-import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import {
+  activeEstablishmentIdProvider,
+  establishmentServiceProvider,
+} from '@app/providers/establishmentProviders';
 import { authServiceProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import type { AppStore } from '@app/shared/state/appStore';
+import { NoticeHost } from '@app/shared/widgets/NoticeHost';
+import { renderWithFrame, type FrameFixture } from '@app/shared/widgets/testing/renderWithFrame';
 import { inspectionModuleTableProvider } from '../inspectionProviders';
 
 /** A module of the given key whose register is `register`. */
@@ -49,4 +60,25 @@ export function withTablet(
   } as unknown as EstablishmentService);
   store.set(inspectionModuleTableProvider, table);
   return { arrive };
+}
+
+/**
+ * Draws an inspection page in French once the store's tablet session has its establishment,
+ * with the page stack and the router its links need, and the notices when `withNotices`.
+ */
+export async function renderInspectionPage(
+  fixture: FrameFixture,
+  page: ReactNode,
+  { withNotices = false } = {},
+): Promise<void> {
+  fixture.store.sub(activeEstablishmentIdProvider, () => undefined);
+  await waitFor(() => expect(fixture.store.get(activeEstablishmentIdProvider)).toBe('e1'));
+  renderWithFrame(
+    <MemoryRouter>
+      <PageStack root={page} />
+      {withNotices && <NoticeHost />}
+    </MemoryRouter>,
+    fixture,
+    new AppLocalizationsFr(),
+  );
 }

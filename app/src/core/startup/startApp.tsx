@@ -29,9 +29,9 @@ import {
   resetRemovedDevice,
 } from '@app/features/establishment';
 import { OnboardingScreen } from '@app/features/onboarding';
-import { moduleHistoryPage } from '@app/features/inspection';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
+import { lazyPage } from '../pages';
 import { appResetDeps } from '../reset/appResetDeps';
 import {
   confirmUnsyncedWritesDropped,
@@ -39,6 +39,16 @@ import {
 } from '../reset/factoryResetAndRestart';
 
 const read: CellReader = (cell) => appStore.get(cell);
+
+// The registers are drawn by the inspection feature, whose code is fetched when first opened.
+const ModuleHistoryPage = lazyPage(() =>
+  import('@app/features/inspection').then(
+    ({ moduleHistoryPage }) =>
+      function ModuleHistory({ moduleKey }: { readonly moduleKey: string }) {
+        return moduleHistoryPage(moduleKey);
+      },
+  ),
+);
 
 /** Errors the interface toolkit caught or recovered from are kept, as non-fatal. */
 const toolkitErrorHooks: RootOptions = {
@@ -84,7 +94,9 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
   // Each module's "History" opens its register, which the inspection feature draws.
-  appStore.set(moduleHistoryPageProvider, moduleHistoryPage);
+  appStore.set(moduleHistoryPageProvider, (moduleKey) => (
+    <ModuleHistoryPage moduleKey={moduleKey} />
+  ));
   // What the establishment gate shows in place of the kitchen.
   appStore.set(gateScreensProvider, {
     onboarding: () => <EntryStack root={<OnboardingScreen />} />,

@@ -90,10 +90,11 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
       'Remise en température',
       'Étalonnage',
       'Réception',
+      'Traçabilité',
     ]) {
       await manager.getByRole('button', { name: new RegExp(`^${module}`) }).waitFor();
     }
-    expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(6);
+    expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(7);
     await checkScreen(manager, 'inspection home');
 
     // The cold-storage register: the late entry carries its note, the fault its action.

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazyPage';
+import { lazyPage, preloadLazyPages } from './lazyPage';
 
 afterEach(() => {
   cleanup();
@@ -50,5 +50,16 @@ describe('a page fetched when first drawn', () => {
     render(<Page name="Léa" />);
     await screen.findByRole('heading', { name: 'Bonjour Léa' });
     expect(attempts).toBe(2);
+  });
+
+  it('is drawn at once, without the network, once the pages were preloaded', async () => {
+    let online = true;
+    const Page = lazyPage(() =>
+      online ? Promise.resolve(Greeting) : Promise.reject(new Error('offline')),
+    );
+    await preloadLazyPages();
+    online = false;
+    render(<Page name="Léa" />);
+    expect(screen.getByRole('heading', { name: 'Bonjour Léa' })).toBeTruthy();
   });
 });

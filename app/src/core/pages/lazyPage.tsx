@@ -1,6 +1,17 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { WaitingSpinner } from '../widgets/WaitingSpinner';
 
+/** The loaders of every lazy page, fetched in the background once the first screen is up. */
+const pageLoaders: Array<() => Promise<unknown>> = [];
+
+/**
+ * Fetches the code of every lazy page. Called once the first screen is drawn: a kitchen tablet
+ * may go offline right after its first visit, before the offline cache has stored the pages.
+ */
+export function preloadLazyPages(): Promise<void> {
+  return Promise.allSettled(pageLoaders.map((load) => load())).then(() => undefined);
+}
+
 /**
  * A page whose code is fetched the first time it is drawn, so that the first screen does not
  * wait for it; a spinner holds its place meanwhile. No suspense boundary is set up for it: what
@@ -22,6 +33,7 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
+  pageLoaders.push(fetchPage);
   return function LazyPage(props: P) {
     const [state, setState] = useState<{ page?: ComponentType<P>; error?: Error }>(() =>
       loaded === undefined ? {} : { page: loaded },

@@ -31,7 +31,7 @@ import {
 import { OnboardingScreen } from '@app/features/onboarding';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
-import { lazyPage } from '../pages';
+import { lazyPage, preloadLazyPages } from '../pages';
 import { appResetDeps } from '../reset/appResetDeps';
 import {
   confirmUnsyncedWritesDropped,
@@ -130,6 +130,16 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     </StrictMode>,
   );
   registerAppShellWorker();
+  // Once the first screen is up, the other pages' code is fetched while the network is there.
+  whenIdle(() => void preloadLazyPages());
   const route = await launchRoute;
   if (route !== undefined) routing.navigate(route);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(run, { timeout: 2000 });
+  } else {
+    setTimeout(run, 500);
+  }
 }

@@ -136,10 +136,15 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   if (route !== undefined) routing.navigate(route);
 }
 
+/** After the page's own files have loaded, when the browser has a moment. */
 function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(run, { timeout: 2000 });
-  } else {
-    setTimeout(run, 500);
-  }
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(run, { timeout: 2000 });
+    } else {
+      setTimeout(run, 500);
+    }
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

@@ -2,6 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
+import { RecallAlertsScreen } from '@app/features/modules/traceability';
 import { SettingsEntryScreen } from '@app/features/settings/SettingsEntryScreen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
@@ -12,7 +13,6 @@ import { authStateOf } from './authStateOf';
 import { DayPage } from './pages/DayPage';
 import { InspectionPage } from './pages/InspectionPage';
 import { KitchenFrame } from './pages/KitchenFrame';
-import { RecallsPage } from './pages/RecallsPage';
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,
@@ -23,7 +23,7 @@ export const appPages: RoutePages = {
   module: <ModuleRouteFromAddress />,
   inspection: <InspectionPage />,
   day: <DayPage />,
-  recalls: <RecallsPage />,
+  recalls: <RecallAlertsScreen />,
   settings: <SettingsEntryScreen />,
 };
 

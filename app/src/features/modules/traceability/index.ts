@@ -22,6 +22,16 @@ export {
 } from '@app/shared/traceability/traceUploadQueue';
 
 export * from './providers/traceabilityProviders';
+export * from './providers/recallProviders';
+export { recallsEnabledProvider } from './providers/recallsEnabledProvider';
+export {
+  RecallAlert,
+  RecallMatch,
+  type RecallAlertStatus,
+  type RecallMatchLevel,
+} from './models/recallAlert';
+export { RecallAlertsScreen } from './recalls/RecallAlertsScreen';
+export { RecallAlertDetailScreen } from './recalls/RecallAlertDetailScreen';
 export { TraceabilityScreen } from './kitchen/TraceabilityScreen';
 export { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
 export { TraceabilityGalleryScreen } from './photos/TraceabilityGalleryScreen';

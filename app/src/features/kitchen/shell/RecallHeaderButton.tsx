@@ -1,0 +1,38 @@
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import { palette } from '@app/core/theme/palette';
+import { HeaderIconButton } from '@app/core/widgets/HeaderIconButton';
+import { AlertIcon } from '@app/core/widgets/icons';
+import { countText } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import {
+  openRecallAlertsProvider,
+  recallsEnabledProvider,
+} from '@app/features/modules/traceability';
+
+/** The number of open product recalls, in the header; dismissing the home banner keeps it. */
+export function RecallHeaderButton() {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const enabled = useAtomValue(recallsEnabledProvider);
+  const open = useAtomValue(openRecallAlertsProvider).length;
+  if (!enabled || open === 0) return null;
+  return (
+    <HeaderIconButton
+      icon={AlertIcon}
+      color={palette.lightRedOnDark}
+      tooltip={countText(l10n, open, {
+        fr: {
+          one: '1 rappel produit à qualifier',
+          other: (n) => `${n} rappels produits à qualifier`,
+        },
+        en: { one: '1 product recall to qualify', other: (n) => `${n} product recalls to qualify` },
+        es: {
+          one: '1 retirada de producto por calificar',
+          other: (n) => `${n} retiradas de producto por calificar`,
+        },
+      })}
+      onPressed={() => void navigate('/recalls')}
+    />
+  );
+}

@@ -32,6 +32,9 @@ export {
 } from './models/recallAlert';
 export { RecallAlertsScreen } from './recalls/RecallAlertsScreen';
 export { RecallAlertDetailScreen } from './recalls/RecallAlertDetailScreen';
+export { TraceSearchScreen } from './search/TraceSearchScreen';
+export { searchTraceability, type TraceSearchResult } from './search/searchTraceability';
+export { TraceAiReviewScreen } from './review/TraceAiReviewScreen';
 export { TraceabilityScreen } from './kitchen/TraceabilityScreen';
 export { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
 export { TraceabilityGalleryScreen } from './photos/TraceabilityGalleryScreen';

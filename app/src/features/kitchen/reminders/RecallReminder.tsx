@@ -7,20 +7,17 @@ import { AlertIcon, CloseIcon } from '@app/core/widgets/icons';
 import { Reminder } from '@app/core/widgets/Reminder';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import {
-  dismissedRecallBannersProvider,
-  openRecallAlertsProvider,
-  recallsEnabledProvider,
-} from '@app/features/modules/traceability';
+import { kitchenCellsProvider } from '../kitchenCells';
 
 /** The open product recalls not yet dismissed on this device. */
 export function RecallReminder() {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
-  const enabled = useAtomValue(recallsEnabledProvider);
-  const open = useAtomValue(openRecallAlertsProvider);
-  const dismissed = useAtomValue(dismissedRecallBannersProvider);
-  const dismiss = useSetAtom(dismissedRecallBannersProvider);
+  const cells = useAtomValue(kitchenCellsProvider);
+  const enabled = useAtomValue(cells.recallsEnabled);
+  const open = useAtomValue(cells.openRecallAlerts);
+  const dismissed = useAtomValue(cells.dismissedRecallBanners);
+  const dismiss = useSetAtom(cells.dismissedRecallBanners);
   const shown = open.filter((alert) => !dismissed.has(alert.id));
   if (!enabled || shown.length === 0) return null;
   const [first] = shown;

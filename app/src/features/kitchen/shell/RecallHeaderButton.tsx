@@ -5,17 +5,15 @@ import { HeaderIconButton } from '@app/core/widgets/HeaderIconButton';
 import { AlertIcon } from '@app/core/widgets/icons';
 import { countText } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import {
-  openRecallAlertsProvider,
-  recallsEnabledProvider,
-} from '@app/features/modules/traceability';
+import { kitchenCellsProvider } from '../kitchenCells';
 
 /** The number of open product recalls, in the header; dismissing the home banner keeps it. */
 export function RecallHeaderButton() {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
-  const enabled = useAtomValue(recallsEnabledProvider);
-  const open = useAtomValue(openRecallAlertsProvider).length;
+  const cells = useAtomValue(kitchenCellsProvider);
+  const enabled = useAtomValue(cells.recallsEnabled);
+  const open = useAtomValue(cells.openRecallAlerts).length;
   if (!enabled || open === 0) return null;
   return (
     <HeaderIconButton

@@ -136,6 +136,22 @@ describe('recall matching against a fixture feed', () => {
     expect(brasserie.find((a) => a['recallId'] === '2026-11-0042')).not.toHaveProperty('sheetUrl');
   });
 
+  it('lets the kitchen decide on an open alert once, and change nothing else', async () => {
+    const [doc] = await backend.server.store.runQuery({
+      collection: 'establishments/bistrot/recall_alerts',
+      filters: [],
+      orderBy: [],
+    });
+    const db = await backend.client(lea.token);
+    const ref = db.doc(doc!.path);
+    const decision = { status: 'concerned', statusById: 'p1', statusByName: 'Sam' };
+    await expect(db.updateDoc(ref, { ...decision, lots: ['X'] })).rejects.toThrow();
+    await expect(db.updateDoc(ref, { status: 'closed' })).rejects.toThrow();
+    await db.updateDoc(ref, { ...decision, statusNote: 'Retiré' });
+    await expect(db.updateDoc(ref, { status: 'dismissed' })).rejects.toThrow();
+    await expect(db.deleteDoc(ref)).rejects.toThrow();
+  });
+
   it('refuses a caller who is not of the establishment', async () => {
     const answer = await backend.call(
       'checkRecallsNow',

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { getDocs, serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EstablishmentService } from '@app/services/establishmentService';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
 import { checkScreen, useE2e } from './harness';
 import { managerWithEstablishment } from './journeySetup';
@@ -39,21 +40,41 @@ async function fixtureFeed(): Promise<{ url: string; close: () => Promise<void> 
   };
 }
 
+/** The label reading service the server is pointed at: it reads a product and a lot. */
+async function fakeLabelReader(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const reading = { productName: 'Crème fraîche', lotNumber: 'L-4521', confidence: 0.9 };
+      res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(reading) } }] }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 const feed = await fixtureFeed();
+const reader = await fakeLabelReader();
 
 describe('product recalls and the lot search', () => {
-  const e2e = useE2e({ RECALL_FEED_URL: feed.url });
+  const e2e = useE2e({ RECALL_FEED_URL: feed.url, AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
   let db: DocDbClient;
   let token: string;
   let establishmentId: string;
 
   beforeAll(async () => {
-    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
+    let establishments: EstablishmentService;
+    ({ db, token, establishmentId, establishments } = await managerWithEstablishment(
+      e2e.server.url,
+      { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    ));
+    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
     const now = new Date();
     // A label photographed today with its lot, as the capture screen writes it.
     await db.setDoc(db.doc(`establishments/${establishmentId}/traceability_records/trace-1`), {
@@ -73,6 +94,7 @@ describe('product recalls and the lot search', () => {
   afterAll(async () => {
     await db?.shutdown();
     await feed.close();
+    await reader.close();
   });
 
   async function signInManager(): Promise<Page> {
@@ -175,4 +197,53 @@ describe('product recalls and the lot search', () => {
     await page.context().setOffline(false);
     await page.close();
   });
+
+  it('confirms one label reading and ignores another', async () => {
+    const page = await signInManager();
+    await page.goto('/m/traceability');
+    await page.waitForSelector('video[data-camera-preview]');
+    await addOperator(page, 'Noé');
+    const shutter = page.getByRole('button', { name: 'Prendre la photo' });
+    const review = page.getByRole('button', { name: 'À confirmer (1)' });
+
+    // The first reading is confirmed, after the page asked who confirms.
+    await shutter.click();
+    await review.waitFor({ timeout: 45_000 });
+    await review.click();
+    await page.getByText('1 étiquette à confirmer', { exact: true }).waitFor();
+    await page.getByText('Produit : Crème fraîche', { exact: true }).waitFor();
+    await checkScreen(page, 'label readings to confirm');
+    await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+    await page.getByText('Touche ton prénom avant de valider.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Noé', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+    await page.getByText('Rien à confirmer', { exact: true }).waitFor();
+
+    // The second is ignored.
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await shutter.click();
+    await review.waitFor({ timeout: 45_000 });
+    await review.click();
+    await page.getByRole('button', { name: 'Noé', exact: true }).click();
+    await page.getByRole('button', { name: 'Ignorer', exact: true }).click();
+    await page.getByText('Rien à confirmer', { exact: true }).waitFor();
+
+    const records = await getDocs(
+      db.collection(`establishments/${establishmentId}/traceability_records`),
+      { source: 'server' },
+    );
+    const decided = records.docs
+      .filter((d) => d.id !== 'trace-1')
+      .map((d) => [
+        d.data()?.['aiStatus'],
+        d.data()?.['lotNumber'],
+        d.data()?.['aiConfirmedByName'],
+      ])
+      .sort();
+    expect(decided).toEqual([
+      ['confirmed', 'L-4521', 'Noé'],
+      ['rejected', undefined, 'Noé'],
+    ]);
+    await page.close();
+  }, 120_000);
 });

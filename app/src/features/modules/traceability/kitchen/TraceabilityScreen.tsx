@@ -415,7 +415,6 @@ export function TraceabilityScreen({
         {aiOn && aiPending > 0 && (
           <HeaderIconButton
             icon={InfoIcon}
-            active
             label={`${kitchenText(l10n, 'toConfirm')}${aiPending})`}
             tooltip={kitchenText(l10n, 'readByAi')}
             onPressed={openReview}

@@ -131,7 +131,11 @@ describe('thermometer calibration from the configuration to the register', () =>
     await page
       .getByText('eau bouillante · mesuré +101.5 °C · écart +1.5 °C (± 1 °C)', { exact: true })
       .waitFor();
-    await page.getByText(/ · Sam · Thermomètre remplacé$/).waitFor();
+    await page
+      .locator('[data-entry]')
+      .filter({ hasText: 'Sam' })
+      .filter({ hasText: 'Thermomètre remplacé' })
+      .waitFor();
 
     // A paired tablet sees the check, and records the next one offline: it lands once.
     const tablet = await pairTablet();

@@ -2,30 +2,18 @@ import { getDocs, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
+import {
+  journeyClockAt,
+  managerWithEstablishment,
+  pairTablet as pairTabletPage,
+} from './journeySetup';
 
 const email = 'lea@refroidissement.test';
 const password = 'correct horse battery';
 
-/**
- * 18:00 in the browser's zone on a Wednesday, or on the day of the chosen clock, so that the
- * default cycle (16:00 → 18:00) sits inside one day whenever and wherever the journey runs.
- */
-function coolingClock(pinned: Date | undefined): Date {
-  const timeZone = process.env['E2E_TIMEZONE'] || undefined;
-  const day =
-    pinned === undefined
-      ? '2026-12-16'
-      : new Intl.DateTimeFormat('en-CA', { timeZone }).format(pinned);
-  const guess = new Date(`${day}T18:00:00Z`);
-  const hour = Number(
-    new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(guess),
-  );
-  return new Date(guess.getTime() - (hour - 18) * 3600_000);
-}
-
 describe('a cooling cycle from the kitchen screen to a second device', () => {
-  const e2e = useE2e({}, { clock: coolingClock });
+  // 18:00 on a Wednesday: the default cycle (16:00 → 18:00) sits inside one day.
+  const e2e = useE2e({}, { clock: journeyClockAt(18, '2026-12-16') });
   let db: DocDbClient;
   let establishmentId: string;
   let token: string;

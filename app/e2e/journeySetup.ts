@@ -75,3 +75,38 @@ export async function pairTablet(
   if (waitForKitchen) await page.getByRole('navigation', { name: 'Modules' }).waitFor();
   return page;
 }
+
+/** Signs a manager in from the login page in a wide window of its own; resolves on the kitchen. */
+export async function signInManager(
+  e2e: Pick<E2eContext, 'newPage'>,
+  email: string,
+  password: string,
+): Promise<Page> {
+  const page = await e2e.newPage({ width: 1280, height: 800 });
+  await page.goto('/login');
+  await page.getByText('Je suis responsable').click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.locator('input[type="password"]').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  return page;
+}
+
+/**
+ * A journey clock at `hour`:00 in the browser's zone on `day`, or on the day of the chosen
+ * clock, so that what the journey records sits where it expects whenever and wherever it runs.
+ */
+export function journeyClockAt(hour: number, day: string): (pinned: Date | undefined) => Date {
+  return (pinned) => {
+    const timeZone = process.env['E2E_TIMEZONE'] || undefined;
+    const date =
+      pinned === undefined ? day : new Intl.DateTimeFormat('en-CA', { timeZone }).format(pinned);
+    const guess = new Date(`${date}T${String(hour).padStart(2, '0')}:00:00Z`);
+    const shown = Number(
+      new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(
+        guess,
+      ),
+    );
+    return new Date(guess.getTime() - (shown - hour) * 3600_000);
+  };
+}

@@ -171,7 +171,8 @@ describe('a refused delivery reported to its supplier', () => {
     expect(await page.getByText('Livraison old', { exact: false }).count()).toBe(0);
     await page.getByText(/Livraison recent/).waitFor();
     // The chosen delivery is told to screen readers, not only drawn as a tick.
-    expect(await page.locator('button[aria-pressed="true"]').count()).toBe(1);
+    await page.getByRole('button', { pressed: true, name: /^Primeur Dupont/ }).waitFor();
+    await page.getByRole('button', { pressed: false, name: /Livraison recent/ }).waitFor();
     await checkScreen(page, 'supplier refusals');
     await page.getByRole('button', { name: 'Rédiger l’e-mail (1 livraison)' }).click();
 

@@ -204,8 +204,12 @@ describe('cold-storage readings from the configuration to the server', () => {
     await checkScreen(manager, 'cold-storage history');
     await manager.getByText('Annulé', { exact: true }).nth(1).waitFor();
     expect(await manager.getByText('Annulé', { exact: true }).count()).toBe(2);
-    expect(await manager.getByText(/ · Sam( · |$)/).count()).toBe(6);
-    await manager.getByText(/ · Sam · Porte refermée et joint vérifié$/).waitFor();
+    const rows = manager.locator('[data-entry]');
+    expect(await rows.filter({ hasText: 'Sam' }).count()).toBe(6);
+    // The undone readings say who withdrew them and that it was right after entry.
+    expect(
+      await rows.filter({ hasText: /Annulé par Sam le .+ · Annulé juste après la saisie/ }).count(),
+    ).toBe(2);
 
     // A probe gateway with the establishment's key: its probe shows on the enclosure's tile.
     await manager.getByRole('button', { name: 'Retour' }).last().click();

@@ -1,7 +1,10 @@
 import { runStoreBench } from './storeBench';
 import { runSyncBench } from './syncBench';
 
-/* One run prints every figure: the store's, then the sync layer's. */
-for (const line of await runStoreBench()) console.log(line);
-for (const line of await runSyncBench()) console.log(line);
+/* One run prints every figure: the stores', then the sync layer's. */
+const pgUrl = process.env.DOCDB_BENCH_PG_URL || undefined;
+const started = performance.now();
+for (const line of await runStoreBench(pgUrl)) console.log(line);
+for (const line of await runSyncBench(pgUrl)) console.log(line);
+console.log(`bench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 process.exit(0);

@@ -2,12 +2,21 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { encodeMap } from '../src/core/wire';
 import type { DocMap } from '../src/core/value';
+import { dropPostgresSchema, openPostgresStore } from '../src/store/postgresStore';
 import { openSqliteStore } from '../src/store/sqliteStore';
+import type { DocStore } from '../src/store/types';
+import { median } from './syncHarness';
+import { verdict } from './verdict';
 
-const TARGET_RATIO = 0.5;
-const COMMITS = 3000;
+const SQLITE_TARGET = 0.5;
+const PG_TARGET_ONE = 0.6;
+const PG_TARGET_EIGHT = 0.5;
+const ROUNDS = 3;
+const SQLITE_COMMITS = 1000;
+const PG_COMMITS = 400;
 const C = 'establishments/e1/temperature_readings';
 
 function reading(i: number): DocMap {
@@ -21,53 +30,144 @@ function reading(i: number): DocMap {
   };
 }
 
-/** Commits per second of 1-document batches through the SQLite store. */
-async function storeRate(dir: string): Promise<number> {
-  const store = openSqliteStore(join(dir, 'store.sqlite'));
+/** Writes per second of `writers` loops at once, each making its `i`-th write in turn. */
+async function rate(
+  writers: number,
+  commits: number,
+  write: (w: number, i: number) => Promise<unknown>,
+): Promise<number> {
+  const each = Math.floor(commits / writers);
   const started = performance.now();
-  for (let i = 0; i < COMMITS; i++) {
-    await store.commit({
-      clientId: 'bench',
+  await Promise.all(
+    Array.from({ length: writers }, async (_, w) => {
+      for (let i = 0; i < each; i++) await write(w, i);
+    }),
+  );
+  return (each * writers) / ((performance.now() - started) / 1000);
+}
+
+/** Commits per second of 1-document batches, `writers` clients at once, each in order. */
+function storeRate(
+  store: DocStore,
+  writers: number,
+  commits: number,
+  round: number,
+): Promise<number> {
+  return rate(writers, commits, (w, i) =>
+    store.commit({
+      clientId: `bench-${round}-${w}`,
       seq: i + 1,
-      mutations: [{ kind: 'set', path: `${C}/r${i}`, data: reading(i) }],
-    });
-  }
-  const seconds = (performance.now() - started) / 1000;
-  await store.close();
-  return COMMITS / seconds;
+      mutations: [{ kind: 'set', path: `${C}/r${round}-${w}-${i}`, data: reading(i) }],
+    }),
+  );
 }
 
 /** The same JSON inserted straight into a table, one transaction each, same durability. */
-function rawRate(dir: string): number {
-  const db = new Database(join(dir, 'raw.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+function rawSqliteRate(db: Database.Database, round: number): number {
   const insert = db.prepare('INSERT INTO docs (path, data) VALUES (?, ?)');
   const commitOne = db.transaction((path: string, data: string) => insert.run(path, data));
   const started = performance.now();
-  for (let i = 0; i < COMMITS; i++) {
-    commitOne(`${C}/r${i}`, JSON.stringify(encodeMap(reading(i))));
+  for (let i = 0; i < SQLITE_COMMITS; i++) {
+    commitOne(`${C}/r${round}-${i}`, JSON.stringify(encodeMap(reading(i))));
   }
-  const seconds = (performance.now() - started) / 1000;
-  db.close();
-  return COMMITS / seconds;
+  return SQLITE_COMMITS / ((performance.now() - started) / 1000);
 }
 
-export async function runStoreBench(): Promise<string[]> {
+/** Raw `pg` inserts, each its own transaction, from `writers` connections at once. */
+function rawPgRate(pool: pg.Pool, table: string, writers: number, round: number): Promise<number> {
+  return rate(writers, PG_COMMITS, (w, i) =>
+    pool.query(`INSERT INTO ${table} (path, data) VALUES ($1, $2)`, [
+      `${C}/r${round}-${w}-${i}`,
+      JSON.stringify(encodeMap(reading(i))),
+    ]),
+  );
+}
+
+/** Alternating rounds of the two sides; the median rate of each. */
+async function alternateRates(
+  store: (round: number) => Promise<number>,
+  raw: (round: number) => Promise<number>,
+): Promise<[number, number]> {
+  await store(-1);
+  await raw(-1);
+  const s: number[] = [];
+  const r: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      s.push(await store(round));
+      r.push(await raw(round));
+    } else {
+      r.push(await raw(round));
+      s.push(await store(round));
+    }
+  }
+  return [median(s), median(r)];
+}
+
+function rateLine(what: string, store: number, raw: number, target: number): string {
+  const ratio = store / raw;
+  return `${what}: store ${store.toFixed(0)} commits/s, raw ${raw.toFixed(0)} commits/s, ratio ${ratio.toFixed(2)} (target >= ${target}) ${verdict(ratio >= target)}`;
+}
+
+async function sqliteBench(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'docdb-bench-'));
   try {
-    // Warm both paths once so the first measured one is not paying for JIT alone.
-    rawRate(mkdtempSync(join(dir, 'warm-')));
-    const raw = rawRate(dir);
-    const store = await storeRate(dir);
-    const ratio = store / raw;
+    const store = openSqliteStore(join(dir, 'store.sqlite'));
+    const db = new Database(join(dir, 'raw.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+    const [s, r] = await alternateRates(
+      (round) => storeRate(store, 1, SQLITE_COMMITS, round),
+      (round) => Promise.resolve(rawSqliteRate(db, round)),
+    );
+    db.close();
+    await store.close();
     return [
-      `SQLite store, 1-document batches: ${store.toFixed(0)} commits/s`,
-      `raw better-sqlite3 inserts, one transaction each: ${raw.toFixed(0)} commits/s`,
-      `ratio store/raw: ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}) ${ratio >= TARGET_RATIO ? 'OK' : 'BELOW TARGET'}`,
+      rateLine('SQLite, 1-document batches vs raw better-sqlite3 inserts', s, r, SQLITE_TARGET),
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function postgresBench(url: string): Promise<string[]> {
+  const schema = `docdb_bench_store_${process.pid}`;
+  // Inside the store's throwaway schema, so it goes with it.
+  const table = `"${schema}".raw_docs`;
+  const store = await openPostgresStore(url, { schema });
+  const pool = new pg.Pool({ connectionString: url, max: 8 });
+  try {
+    await pool.query(`CREATE TABLE ${table} (path TEXT PRIMARY KEY, data JSONB NOT NULL)`);
+    const lines: string[] = [];
+    for (const [writers, target] of [
+      [1, PG_TARGET_ONE],
+      [8, PG_TARGET_EIGHT],
+    ] as const) {
+      const [s, r] = await alternateRates(
+        (round) => storeRate(store, writers, PG_COMMITS, round + 10 * writers),
+        (round) => rawPgRate(pool, table, writers, round + 10 * writers),
+      );
+      lines.push(
+        rateLine(
+          `PostgreSQL, ${writers} writer${writers > 1 ? 's' : ''}, 1-document batches vs raw pg inserts`,
+          s,
+          r,
+          target,
+        ),
+      );
+    }
+    return lines;
+  } finally {
+    await pool.end();
+    await store.close();
+    await dropPostgresSchema(url, schema);
+  }
+}
+
+export async function runStoreBench(pgUrl: string | undefined): Promise<string[]> {
+  const lines = await sqliteBench();
+  if (pgUrl) lines.push(...(await postgresBench(pgUrl)));
+  else lines.push('PostgreSQL: skipped (set DOCDB_BENCH_PG_URL to measure it)');
+  return lines;
 }

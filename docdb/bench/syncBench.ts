@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { once } from 'node:events';
 import { WebSocket } from 'ws';
 import { createDocDbClient, type DocDbClient } from '../src/client/docDbClient';
@@ -8,23 +9,68 @@ import type { Mutation } from '../src/core/mutation';
 import { allowAllRules } from '../src/server/rules';
 import { createSyncServer } from '../src/server/syncServer';
 import { createMemoryStore } from '../src/store/memoryStore';
-import { idleListener, percentile, serveSync, sortedCopy, spawnScript } from './syncHarness';
+import { verdict } from './verdict';
+import {
+  idleListener,
+  median,
+  percentile,
+  serveSync,
+  sortedCopy,
+  spawnScript,
+} from './syncHarness';
 
 const NodeWebSocket = WebSocket as unknown as WebSocketConstructorLike;
 
 const CLIENTS = 200;
 const PER_ESTABLISHMENT = 10;
-const SAMPLES = 200;
-/** First samples, taken while the code is still being optimised, are left out. */
-const WARMUP = 20;
-const ECHOES = 500;
-const CACHED_DOCS = 5000;
-const LOCAL_WRITES = 200;
-const IDLE_CONNECTIONS = 1000;
+const CROWD_ON_ONE_COLLECTION = 1000;
+/** Rounds of each pair, run in turn so that a slow spell of the machine hits both sides. */
+const ROUNDS = 10;
+const PER_ROUND = 40;
+/**
+ * Writes of each side before measuring: a server and an app run for hours, so the figures are
+ * those of optimised code, and the sync path has much more of it to optimise than the relay
+ * (after 400 writes B's client still ran at twice its settled delay).
+ */
+const WARMUP = 2000;
+/** Fewer for the 1,000-listener case: each of its writes takes a thousand sends. */
+const FAN_OUT_WARMUP = 80;
+const ECHOES = 300;
+const CACHED_DOCS = 50_000;
+const LOCAL_WRITES = 500;
+const SIGNED_IN_LISTENS = 10_000;
+
+const SYNC_VS_RELAY = 1.3;
+const FAN_OUT_VS_RELAY = 1.2;
+const IDB_VS_MEMORY = 1.5;
+const LOCAL_P50_MS = 0.1;
+const LOCAL_P99_MS = 0.5;
+const LISTENS_MB = 1024;
 
 const fmt = (ms: number): string => `${ms.toFixed(3)} ms`;
+const coll = (est: number): string => `establishments/e${est}/temperature_readings`;
 
-/** Median round trip of a raw WebSocket echo to the server process: the yardstick. */
+type Sampler = (n: number) => Promise<number[]>;
+
+/** Runs the two sides in alternating rounds after a warm-up of each; returns their samples. */
+async function alternate(a: Sampler, b: Sampler, warmup = WARMUP): Promise<[number[], number[]]> {
+  await a(warmup);
+  await b(warmup);
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r % 2 === 0) {
+      as.push(...(await a(PER_ROUND)));
+      bs.push(...(await b(PER_ROUND)));
+    } else {
+      bs.push(...(await b(PER_ROUND)));
+      as.push(...(await a(PER_ROUND)));
+    }
+  }
+  return [as, bs];
+}
+
+/** Median round trip of a raw WebSocket echo to the server process: the floor of any delay. */
 async function echoRoundTrip(url: string): Promise<number> {
   const ws = new WebSocket(url);
   await once(ws, 'open');
@@ -37,147 +83,36 @@ async function echoRoundTrip(url: string): Promise<number> {
     times.push(performance.now() - t0);
   }
   ws.close();
-  return percentile(sortedCopy(times), 50);
+  return median(times);
 }
 
-function waitFor(client: DocDbClient, check: () => boolean): Promise<void> {
+function waitFor(check: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const tick = (): void => {
       if (check()) resolve();
       else setTimeout(tick, 1);
     };
     tick();
-    void client;
   });
-}
-
-/**
- * Delay from client A's write to client B's snapshot while 200 clients are connected: the
- * server runs in its own process; A and B are full clients here, the 198 others bare connections
- * in a third process that each listen to their establishment's readings (10 per establishment,
- * so A's write fans out to 10 listeners).
- */
-async function writeToSnapshot(storeKind: 'memory' | 'sqlite'): Promise<string[]> {
-  const server = await startServerProcess(storeKind);
-  const echoMs = await echoRoundTrip(server.echoUrl);
-  const coll = (est: number): string => `establishments/e${est}/temperature_readings`;
-  // The other clients live in a process of their own, as on their own devices.
-  const crowd = spawnScript('./syncCrowdProcess.ts', [
-    server.url,
-    String(2),
-    String(CLIENTS),
-    String(PER_ESTABLISHMENT),
-  ]);
-  await crowd.nextLine('ready');
-  let expectSize = 0;
-  let seenAt = 0;
-  let seen: () => void = () => undefined;
-  let bSynced = false;
-  const make = (i: number): DocDbClient =>
-    createDocDbClient({
-      url: server.url,
-      webSocket: NodeWebSocket,
-      persistence: 'memory',
-      getToken: () => Promise.resolve(`member-${i}`),
-    });
-  const a = make(0);
-  const b = make(1);
-  // B's listener notes the moment it first shows each new reading, from inside the callback.
-  b.onSnapshot(b.query(b.collection(coll(0)), orderBy('at')), (s: QuerySnapshot) => {
-    bSynced = !s.metadata.fromCache;
-    if (expectSize > 0 && s.size >= expectSize) {
-      seenAt = performance.now();
-      expectSize = 0;
-      seen();
-    }
-  });
-  await waitFor(a, () => bSynced && a.online);
-  const delays: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const arrived = new Promise<void>((resolve) => (seen = resolve));
-    expectSize = i + 1;
-    const t0 = performance.now();
-    const done = a.setDoc(a.doc(`${coll(0)}/r${i}`), {
-      at: i,
-      value: 3.5,
-      equipmentId: 'cold-room',
-    });
-    // B has no local copy of A's write: it sees it when the server's change arrives.
-    await arrived;
-    if (i >= WARMUP) delays.push(seenAt - t0);
-    await done;
-  }
-  await Promise.all([a.shutdown(), b.shutdown()]);
-  await crowd.stop();
-  await server.stop();
-  const sorted = sortedCopy(delays);
-  const median = percentile(sorted, 50);
-  const p99 = percentile(sorted, 99);
-  return [
-    `raw WebSocket echo round trip to the server process on loopback: median ${fmt(echoMs)}`,
-    `write at A to snapshot at B (${storeKind} store, ${CLIENTS} clients connected, ${PER_ESTABLISHMENT} listening to the same collection, server in its own process): median ${fmt(median)} = ${(median / echoMs).toFixed(2)}x echo, p99 ${fmt(p99)} = ${(p99 / echoMs).toFixed(2)}x echo (target <= 5x)`,
-  ];
-}
-
-/** Time from a local write to the query listener, with 5,000 documents in the cache. */
-async function localWriteToListener(): Promise<string[]> {
-  const store = createMemoryStore();
-  const coll = 'establishments/e1/temperature_readings';
-  for (let start = 0, seq = 1; start < CACHED_DOCS; start += 500, seq++) {
-    const mutations: Mutation[] = [];
-    for (let i = start; i < Math.min(CACHED_DOCS, start + 500); i++) {
-      mutations.push({ kind: 'set', path: `${coll}/r${i}`, data: { at: i, value: 3 + (i % 5) } });
-    }
-    await store.commit({ clientId: 'seed', seq, mutations });
-  }
-  const sync = createSyncServer({ store, rules: allowAllRules });
-  const served = await serveSync(sync);
-  const c = createDocDbClient({
-    url: served.url,
-    webSocket: NodeWebSocket,
-    persistence: 'memory',
-    getToken: () => Promise.resolve('cook'),
-  });
-  let last: QuerySnapshot | null = null;
-  let heardAt = 0;
-  c.onSnapshot(c.query(c.collection(coll), orderBy('at')), (s) => {
-    last = s;
-    heardAt = performance.now();
-  });
-  await waitFor(c, () => last !== null && last.size === CACHED_DOCS && !last.metadata.fromCache);
-  c.setOnline(false);
-  const times: number[] = [];
-  for (let i = 0; i < LOCAL_WRITES; i++) {
-    const t0 = performance.now();
-    c.setDoc(c.doc(`${coll}/r${(i * 37) % CACHED_DOCS}`), { at: CACHED_DOCS + i, value: 4 }).catch(
-      () => undefined,
-    );
-    times.push(heardAt - t0);
-  }
-  await c.shutdown();
-  await served.close();
-  await sync.close();
-  const median = percentile(sortedCopy(times), 50);
-  return [
-    `local write to query listener over ${CACHED_DOCS} cached documents: median ${fmt(median)}, p99 ${fmt(percentile(sortedCopy(times), 99))} (target < 5 ms median)`,
-  ];
 }
 
 interface ServerProcess {
   url: string;
   echoUrl: string;
+  relayUrl: string;
   /** Resident memory in bytes and the number of open connections. */
   memory(): Promise<{ rss: number; connections: number }>;
   stop(): Promise<void>;
 }
 
 /** The sync server in a process of its own, as it runs in production, apart from the clients. */
-async function startServerProcess(store: 'memory' | 'sqlite' = 'memory'): Promise<ServerProcess> {
+async function startServerProcess(store: string): Promise<ServerProcess> {
   const child = spawnScript('./syncServerProcess.ts', [store]);
-  const [url, echoUrl] = await child.nextLine('url');
+  const [url = '', echoUrl = '', relayUrl = ''] = await child.nextLine('url');
   return {
-    url: url ?? '',
-    echoUrl: echoUrl ?? '',
+    url,
+    echoUrl,
+    relayUrl,
     async memory() {
       child.send('mem');
       const [rss, connections] = await child.nextLine('mem');
@@ -187,30 +122,270 @@ async function startServerProcess(store: 'memory' | 'sqlite' = 'memory'): Promis
   };
 }
 
-/** Resident memory of the server process holding 1,000 idle connections, each with one listen. */
-async function idleConnectionsMemory(): Promise<string[]> {
-  const server = await startServerProcess();
+function fullClient(url: string, uid: string, persistence: 'memory' | 'indexeddb'): DocDbClient {
+  return createDocDbClient({
+    url,
+    webSocket: NodeWebSocket,
+    persistence,
+    dbName: `docdb-bench-${uid}-${process.pid}`,
+    locks: null,
+    getToken: () => Promise.resolve(uid),
+  });
+}
+
+/**
+ * B on a device of its own (a process of its own: nothing A does delays it), listening to one
+ * collection through the sync server and subscribed to it on the relay, and the samplers of
+ * writers into it: each sample is the delay from a write at A to the moment B first shows it,
+ * both read on the machine's monotonic clock.
+ */
+async function remoteWatcher(url: string, relayUrl: string, collection: string) {
+  const b = spawnScript('./syncWatcherProcess.ts', [url, relayUrl, collection]);
+  await b.nextLine('ready');
+  let written = 0;
+  const ms = (from: bigint, to: string | undefined): number => Number(BigInt(to ?? 0) - from) / 1e6;
+  return {
+    async writer(a: DocDbClient): Promise<Sampler> {
+      await waitFor(() => a.online);
+      return async (n) => {
+        const delays: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const at = written++;
+          const t0 = process.hrtime.bigint();
+          const done = a.setDoc(a.doc(`${collection}/r${at}`), {
+            at,
+            value: 3.5,
+            equipmentId: 'cold-room',
+          });
+          // B has no local copy of A's write: it sees it when the server's change arrives.
+          for (;;) {
+            const [size, seenAt] = await b.nextLine('seen');
+            if (Number(size) > at) {
+              delays.push(ms(t0, seenAt));
+              break;
+            }
+          }
+          await done;
+        }
+        return delays;
+      };
+    },
+    /** The same through the relay: a raw A writes, B's subscriber receives. */
+    async relay(): Promise<{ sample: Sampler; close(): void }> {
+      const a = new WebSocket(relayUrl);
+      await once(a, 'open');
+      let id = 0;
+      return {
+        async sample(n) {
+          const delays: number[] = [];
+          for (let i = 0; i < n; i++) {
+            const at = id++;
+            const frame = JSON.stringify({
+              t: 'w',
+              c: collection,
+              p: `${collection}/relay${at}`,
+              d: { at, value: 3.5, equipmentId: 'cold-room' },
+            });
+            const t0 = process.hrtime.bigint();
+            a.send(frame);
+            const [seenAt] = await b.nextLine('relayed');
+            delays.push(ms(t0, seenAt));
+          }
+          return delays;
+        },
+        close: () => a.terminate(),
+      };
+    },
+    stop: () => b.stop(),
+  };
+}
+
+function ratioLine(
+  what: string,
+  mine: number[],
+  base: number[],
+  baseName: string,
+  limit: number,
+): string {
+  const m = median(mine);
+  const r = median(base);
+  const ratio = m / r;
+  return `${what}: median ${fmt(m)}, ${baseName} ${fmt(r)}, ratio ${ratio.toFixed(2)} (target <= ${limit}) ${verdict(ratio <= limit)}`;
+}
+
+/**
+ * A's write to B's snapshot through the sync server, against the same through the bare relay,
+ * with a crowd of other listeners (clients `from`..`to`-1, `per` to an establishment) in a
+ * process of its own. B listens after the crowd, so the server reaches it last.
+ */
+async function againstRelay(
+  store: string,
+  crowdClients: [from: number, to: number, per: number],
+  warmup = WARMUP,
+): Promise<{ mine: number[]; base: number[]; echoMs: number }> {
+  const server = await startServerProcess(store);
+  const crowd = spawnScript('./syncCrowdProcess.ts', [
+    server.url,
+    server.relayUrl,
+    ...crowdClients.map(String),
+  ]);
+  await crowd.nextLine('ready');
+  const echoMs = await echoRoundTrip(server.echoUrl);
+  const watcher = await remoteWatcher(server.url, server.relayUrl, coll(0));
+  const a = fullClient(server.url, 'writer-a', 'memory');
+  const sync = await watcher.writer(a);
+  const relay = await watcher.relay();
+  const [mine, base] = await alternate(sync, relay.sample, warmup);
+  relay.close();
+  await a.shutdown();
+  await watcher.stop();
+  await crowd.stop();
+  await server.stop();
+  return { mine, base, echoMs };
+}
+
+/**
+ * Delay from client A's write to client B's snapshot while 200 clients are connected, against
+ * the bare relay making the same durable write: the 198 others each listen to their
+ * establishment's readings (10 per establishment, so A's write fans out to 10 listeners) on the
+ * sync server and on the relay alike.
+ */
+async function writeToSnapshot(store: string): Promise<string[]> {
+  const { mine, base, echoMs } = await againstRelay(store, [2, CLIENTS, PER_ESTABLISHMENT]);
+  const p99 = percentile(sortedCopy(mine), 99);
+  return [
+    ratioLine(
+      `write at A to snapshot at B, ${store} store, ${CLIENTS} clients, ${PER_ESTABLISHMENT} on the collection, after ${WARMUP} writes of warm-up`,
+      mine,
+      base,
+      'bare relay with the same durable write',
+      SYNC_VS_RELAY,
+    ),
+    `  (p99 ${fmt(p99)}; raw WebSocket echo ${fmt(echoMs)}, median = ${(median(mine) / echoMs).toFixed(2)}x echo)`,
+  ];
+}
+
+/** The same delay when A keeps its outbox in IndexedDB rather than in memory. */
+async function indexedDbOutbox(): Promise<string[]> {
+  const server = await startServerProcess('memory');
+  const watcher = await remoteWatcher(server.url, server.relayUrl, coll(0));
+  const idb = fullClient(server.url, 'writer-idb', 'indexeddb');
+  const mem = fullClient(server.url, 'writer-mem', 'memory');
+  const [withIdb, withMemory] = await alternate(
+    await watcher.writer(idb),
+    await watcher.writer(mem),
+  );
+  await idb.clearPersistence();
+  await mem.shutdown();
+  await watcher.stop();
+  await server.stop();
+  return [
+    ratioLine(
+      `write at A to snapshot at B with the IndexedDB outbox (fake-indexeddb), after ${WARMUP} writes of warm-up`,
+      withIdb,
+      withMemory,
+      'in-memory outbox',
+      IDB_VS_MEMORY,
+    ),
+  ];
+}
+
+/** A write reaching the last of 1,000 listeners of one collection, against the relay's fan-out. */
+async function fanOut(): Promise<string[]> {
+  const n = CROWD_ON_ONE_COLLECTION;
+  const { mine, base } = await againstRelay('memory', [1, n, n], FAN_OUT_WARMUP);
+  return [
+    ratioLine(
+      `write at A to snapshot at B, the last of ${n} listeners of one collection, after ${FAN_OUT_WARMUP} writes of warm-up`,
+      mine,
+      base,
+      'bare relay',
+      FAN_OUT_VS_RELAY,
+    ),
+  ];
+}
+
+/** Time from a local write to the query listener, with 50,000 documents in the cache. */
+async function localWriteToListener(): Promise<string[]> {
+  const store = createMemoryStore();
+  const collection = coll(1);
+  for (let start = 0, seq = 1; start < CACHED_DOCS; start += 500, seq++) {
+    const mutations: Mutation[] = [];
+    for (let i = start; i < Math.min(CACHED_DOCS, start + 500); i++) {
+      mutations.push({
+        kind: 'set',
+        path: `${collection}/r${i}`,
+        data: { at: i, value: 3 + (i % 5) },
+      });
+    }
+    await store.commit({ clientId: 'seed', seq, mutations });
+  }
+  const sync = createSyncServer({ store, rules: allowAllRules });
+  const served = await serveSync(sync);
+  const c = fullClient(served.url, 'cook', 'memory');
+  let last: QuerySnapshot | null = null;
+  let heardAt = 0;
+  c.onSnapshot(c.query(c.collection(collection), orderBy('at')), (s) => {
+    last = s;
+    heardAt = performance.now();
+  });
+  await waitFor(() => last !== null && last.size === CACHED_DOCS && !last.metadata.fromCache);
+  c.setOnline(false);
+  const times: number[] = [];
+  for (let i = 0; i < LOCAL_WRITES; i++) {
+    const t0 = performance.now();
+    c.setDoc(c.doc(`${collection}/r${(i * 37) % CACHED_DOCS}`), {
+      at: CACHED_DOCS + i,
+      value: 4,
+    }).catch(() => undefined);
+    times.push(heardAt - t0);
+    // Let the outbox write of each one land, as between two taps.
+    await new Promise((r) => setImmediate(r));
+  }
+  await c.shutdown();
+  await served.close();
+  await sync.close();
+  const sorted = sortedCopy(times.slice(20));
+  const p50 = percentile(sorted, 50);
+  const p99 = percentile(sorted, 99);
+  return [
+    `local write to query listener over ${CACHED_DOCS} cached documents: p50 ${fmt(p50)} (target < ${LOCAL_P50_MS} ms) ${verdict(p50 < LOCAL_P50_MS)}, p99 ${fmt(p99)} (target < ${LOCAL_P99_MS} ms) ${verdict(p99 < LOCAL_P99_MS)}`,
+  ];
+}
+
+/** Resident memory of one server process holding 10,000 signed-in connections, one listen each. */
+async function signedInListens(): Promise<string[]> {
+  const server = await startServerProcess('memory');
   const before = await server.memory();
   const sockets: WebSocket[] = [];
-  for (let i = 0; i < IDLE_CONNECTIONS; i++) {
-    const target = { doc: `establishments/e${i % 50}/config/app` };
-    sockets.push(await idleListener(server.url, `idle-${i}`, target));
+  for (let i = 0; i < SIGNED_IN_LISTENS; i += 100) {
+    const batch: Array<Promise<WebSocket>> = [];
+    for (let j = i; j < Math.min(SIGNED_IN_LISTENS, i + 100); j++) {
+      batch.push(
+        idleListener(server.url, `member-${j}`, { doc: `establishments/e${j % 500}/config/app` }),
+      );
+    }
+    sockets.push(...(await Promise.all(batch)));
   }
-  await new Promise((r) => setTimeout(r, 300));
+  await new Promise((r) => setTimeout(r, 500));
   const after = await server.memory();
   for (const s of sockets) s.terminate();
   await server.stop();
   const mb = (x: number): number => x / (1024 * 1024);
-  const perConnKb = ((after.rss - before.rss) / 1024 / IDLE_CONNECTIONS).toFixed(1);
+  const perKb = ((after.rss - before.rss) / 1024 / SIGNED_IN_LISTENS).toFixed(1);
   return [
-    `server memory with ${after.connections} idle connections: ${mb(after.rss).toFixed(1)} MB resident (${mb(before.rss).toFixed(1)} MB before, ${perConnKb} KB each) (target < 300 MB)`,
+    `server memory with ${after.connections} signed-in connections, one listen each: ${mb(after.rss).toFixed(1)} MB resident (${mb(before.rss).toFixed(1)} MB before, ${perKb} KB each) (target < ${LISTENS_MB} MB) ${verdict(mb(after.rss) < LISTENS_MB)}`,
   ];
 }
 
-export async function runSyncBench(): Promise<string[]> {
-  const lines = await writeToSnapshot('memory');
-  lines.push(...(await writeToSnapshot('sqlite')));
+export async function runSyncBench(pgUrl: string | undefined): Promise<string[]> {
+  const lines: string[] = [];
+  for (const store of ['memory', 'sqlite', ...(pgUrl ? ['postgres'] : [])]) {
+    lines.push(...(await writeToSnapshot(store)));
+  }
+  lines.push(...(await indexedDbOutbox()));
+  lines.push(...(await fanOut()));
   lines.push(...(await localWriteToListener()));
-  lines.push(...(await idleConnectionsMemory()));
+  lines.push(...(await signedInListens()));
   return lines;
 }

@@ -1,21 +1,19 @@
 /*
- * The crowd of other clients for the delay bench, in a process of its own: bare connections
- * `from`..`to`-1 that each listen to their establishment's readings. Prints "ready" once all
- * are listening and stays until stdin closes.
+ * The crowd of other clients for the delay benches, in a process of its own: clients
+ * `from`..`to`-1, `per` to an establishment, each listening to its establishment's readings
+ * through the sync server and subscribed to the same collection on the relay. Prints "ready"
+ * once all are listening and stays until stdin closes.
  */
 import type { WebSocket } from 'ws';
-import { idleListener } from './syncHarness';
+import { idleListener, relaySubscriber } from './syncHarness';
 
-const [url = '', from = '0', to = '0', per = '10'] = process.argv.slice(2);
+const [url = '', relayUrl = '', from = '0', to = '0', per = '10'] = process.argv.slice(2);
 const sockets: WebSocket[] = [];
 for (let i = Number(from); i < Number(to); i++) {
-  const est = Math.floor(i / Number(per));
-  const query = {
-    collection: `establishments/e${est}/temperature_readings`,
-    filters: [],
-    orderBy: [{ field: 'at', direction: 'asc' }],
-  };
+  const collection = `establishments/e${Math.floor(i / Number(per))}/temperature_readings`;
+  const query = { collection, filters: [], orderBy: [{ field: 'at', direction: 'asc' }] };
   sockets.push(await idleListener(url, `member-${i}`, { query }));
+  sockets.push(await relaySubscriber(relayUrl, collection));
 }
 process.stdout.write('ready\n');
 process.stdin.resume();

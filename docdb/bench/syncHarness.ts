@@ -5,23 +5,27 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
-import { DOCDB_SUBPROTOCOL, tokenFromSubprotocols } from '../src/protocol/messages';
+import {
+  DOCDB_SUBPROTOCOL,
+  tokenFromSubprotocols,
+  tokenSubprotocol,
+} from '../src/protocol/messages';
 import { DOCDB_PROTOCOL_VERSION } from '../src/protocol/version';
 import type { SyncServer } from '../src/server/syncServer';
 
-/** Serves a sync server over WebSocket on a free loopback port. */
-export async function serveSync(
-  sync: SyncServer,
-): Promise<{ url: string; close(): Promise<void> }> {
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A WebSocket server on a free loopback port, set up by `setup`. */
+export async function serveWebSocket(
+  setup: (wss: WebSocketServer) => void,
+  options: { handleProtocols?: (offered: Set<string>) => string | false } = {},
+): Promise<Served> {
   const http = createServer();
-  const wss = new WebSocketServer({
-    server: http,
-    handleProtocols: (offered) => (offered.has(DOCDB_SUBPROTOCOL) ? DOCDB_SUBPROTOCOL : false),
-  });
-  wss.on('connection', (socket, req) => {
-    const token = tokenFromSubprotocols(req.headers['sec-websocket-protocol']);
-    sync.handleConnection(socket, token ? { uid: token, claims: {} } : null);
-  });
+  const wss = new WebSocketServer({ server: http, ...options });
+  setup(wss);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const { port } = http.address() as AddressInfo;
   return {
@@ -34,21 +38,23 @@ export async function serveSync(
   };
 }
 
+/** Serves a sync server over WebSocket on a free loopback port. */
+export function serveSync(sync: SyncServer): Promise<Served> {
+  return serveWebSocket(
+    (wss) =>
+      wss.on('connection', (socket, req) => {
+        const token = tokenFromSubprotocols(req.headers['sec-websocket-protocol']);
+        sync.handleConnection(socket, token ? { uid: token, claims: {} } : null);
+      }),
+    { handleProtocols: (offered) => (offered.has(DOCDB_SUBPROTOCOL) ? DOCDB_SUBPROTOCOL : false) },
+  );
+}
+
 /** A bare WebSocket server that sends every message back: the yardstick for sync delays. */
-export async function serveEcho(): Promise<{ url: string; close(): Promise<void> }> {
-  const http = createServer();
-  const wss = new WebSocketServer({ server: http });
-  wss.on('connection', (s) => s.on('message', (d, isBinary) => s.send(d, { binary: isBinary })));
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
-  return {
-    url: `ws://127.0.0.1:${port}`,
-    async close() {
-      for (const c of wss.clients) c.terminate();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
-      await new Promise<void>((resolve) => http.close(() => resolve()));
-    },
-  };
+export function serveEcho(): Promise<Served> {
+  return serveWebSocket((wss) =>
+    wss.on('connection', (s) => s.on('message', (d, isBinary) => s.send(d, { binary: isBinary }))),
+  );
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -61,13 +67,16 @@ export function sortedCopy(xs: number[]): number[] {
   return [...xs].sort((a, b) => a - b);
 }
 
-/** A bare connection that greets the server and opens one listen, then only reads. */
+/**
+ * A bare connection, signed in as `clientId`, that greets the server and opens one listen, then
+ * only reads.
+ */
 export async function idleListener(
   url: string,
   clientId: string,
   target: object,
 ): Promise<WebSocket> {
-  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL]);
+  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL, tokenSubprotocol(clientId)]);
   await once(ws, 'open');
   ws.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId }));
   ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
@@ -76,6 +85,18 @@ export async function idleListener(
     if (d.length < 16 && d.toString() === '{"t":"ping"}') ws.send('{"t":"pong"}');
   });
   return ws;
+}
+
+/** A bare relay subscriber to one collection. */
+export async function relaySubscriber(url: string, collection: string): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  await once(ws, 'open');
+  ws.send(JSON.stringify({ t: 'sub', c: collection }));
+  return ws;
+}
+
+export function median(xs: number[]): number {
+  return percentile(sortedCopy(xs), 50);
 }
 
 export interface ScriptProcess {

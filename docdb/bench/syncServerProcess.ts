@@ -1,7 +1,9 @@
 /*
  * A sync server alone in its process, so its memory and delays are measured apart from the
- * clients. Argument "sqlite" puts it on a SQLite file, otherwise on the memory store. Prints its URL, and that of a raw WebSocket echo server beside it, on stdout; answers
- * "mem" on stdin with its resident memory in bytes and its connection count.
+ * clients, with a raw WebSocket echo and a bare relay beside it that makes the same durable
+ * write. Argument: "memory", "sqlite" or "postgres" (with DOCDB_BENCH_PG_URL). Prints
+ * "url <sync> <echo> <relay>" on stdout; answers "mem" on stdin with its resident memory in
+ * bytes and its connection count.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,17 +12,34 @@ import { createInterface } from 'node:readline';
 import { allowAllRules } from '../src/server/rules';
 import { createSyncServer } from '../src/server/syncServer';
 import { createMemoryStore } from '../src/store/memoryStore';
+import { dropPostgresSchema, openPostgresStore } from '../src/store/postgresStore';
 import { openSqliteStore } from '../src/store/sqliteStore';
+import type { DocStore } from '../src/store/types';
+import { memoryWrite, postgresWrite, serveRelay, sqliteWrite, type DurableWrite } from './relay';
 import { serveEcho, serveSync } from './syncHarness';
 
-// "sqlite" runs on the production default, a SQLite file; otherwise the in-memory store.
-const useSqlite = process.argv[2] === 'sqlite';
+const kind = process.argv[2] ?? 'memory';
+const pgUrl = process.env.DOCDB_BENCH_PG_URL ?? '';
+const pgSchema = `docdb_bench_${process.pid}`;
 const dir = mkdtempSync(join(tmpdir(), 'docdb-sync-bench-'));
-const store = useSqlite ? openSqliteStore(join(dir, 'bench.sqlite')) : createMemoryStore();
+let store: DocStore;
+let durable: DurableWrite;
+if (kind === 'sqlite') {
+  store = openSqliteStore(join(dir, 'bench.sqlite'));
+  durable = sqliteWrite(dir);
+} else if (kind === 'postgres') {
+  store = await openPostgresStore(pgUrl, { schema: pgSchema });
+  // The relay's table lives in the store's throwaway schema, dropped with it.
+  durable = await postgresWrite(pgUrl, `"${pgSchema}".relay_docs`);
+} else {
+  store = createMemoryStore();
+  durable = memoryWrite();
+}
 const sync = createSyncServer({ store, rules: allowAllRules });
 const served = await serveSync(sync);
 const echo = await serveEcho();
-process.stdout.write(`url ${served.url} ${echo.url}\n`);
+const relay = await serveRelay(durable);
+process.stdout.write(`url ${served.url} ${echo.url} ${relay.url}\n`);
 const lines = createInterface({ input: process.stdin });
 lines.on('line', (line) => {
   if (line === 'mem') {
@@ -29,12 +48,14 @@ lines.on('line', (line) => {
   }
 });
 lines.on('close', () => {
-  void served
-    .close()
-    .then(() => sync.close())
-    .then(() => store.close())
-    .then(() => {
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
+  void (async () => {
+    await served.close();
+    await echo.close();
+    await relay.close();
+    await sync.close();
+    await store.close();
+    if (kind === 'postgres') await dropPostgresSchema(pgUrl, pgSchema);
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  })();
 });

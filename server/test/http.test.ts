@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, startServer, type RunningServer } from '@server/index';
 
@@ -14,6 +15,9 @@ describe('HTTP server', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mirelda HACCP</title>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()');
     server = await startServer(
       loadConfig({
         PORT: '0',
@@ -47,6 +51,31 @@ describe('HTTP server', () => {
     const res = await fetch(`${server.url}${path}`, { headers: { accept: 'text/html,*/*' } });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a built file compressed to a browser that accepts %s', async (accepted, encoding) => {
+    const res = await fetch(`${server.url}/assets/app.js`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await res.text()).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/tasks', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('lets browsers keep %s as %s', async (path, cacheControl) => {
+    const res = await fetch(`${server.url}${path}`, { headers: { accept: 'text/html,*/*' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each([

@@ -6,6 +6,16 @@ import { TestBackend, type TestUser } from './functionsHarness';
 const pdf = Buffer.from('%PDF-1.4\n% register\n');
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
+/** The request once the server has answered it. */
+async function settledDoc(backend: TestBackend, path: string): Promise<DocMap> {
+  await expect
+    .poll(async () => (await backend.server.store.getDoc(path))?.data['status'], {
+      timeout: 5000,
+    })
+    .not.toBe('pending');
+  return (await backend.server.store.getDoc(path))?.data ?? {};
+}
+
 describe('export jobs', () => {
   let backend: TestBackend;
   let lea: TestUser;
@@ -24,14 +34,7 @@ describe('export jobs', () => {
       body: new Uint8Array(body),
     });
 
-  const settled = async (path: string): Promise<DocMap> => {
-    await expect
-      .poll(async () => (await backend.server.store.getDoc(path))?.data['status'], {
-        timeout: 5000,
-      })
-      .not.toBe('pending');
-    return (await backend.server.store.getDoc(path))?.data ?? {};
-  };
+  const settled = (path: string) => settledDoc(backend, path);
 
   const request = (id: string, fields: DocMap) =>
     backend.server.writer.commit([
@@ -41,7 +44,7 @@ describe('export jobs', () => {
         data: {
           type: 'global',
           from: '2026-12-01',
-          to: '2026-12-31',
+          to: '2026-12-20',
           photoModules: [],
           extraFiles: [],
           status: 'pending',
@@ -82,7 +85,7 @@ describe('export jobs', () => {
     await client.setDoc(client.doc('establishments/e1/exports/x1'), {
       type: 'global',
       from: '2026-12-01',
-      to: '2026-12-31',
+      to: '2026-12-20',
       photoModules: ['traceability'],
       extraFiles: [{ path: 'establishments/e1/exports/x1/dossier.pdf', name: 'dossier.pdf' }],
       status: 'pending',
@@ -143,5 +146,123 @@ describe('export jobs', () => {
     await request('while-down', { from: '2020-01-01', to: '2020-01-02' });
     await backend.server.services.jobs.start();
     expect((await settled('establishments/e1/exports/while-down'))['status']).toBe('empty');
+  });
+});
+
+describe('export safety', () => {
+  let backend: TestBackend;
+  let lea: TestUser;
+  let offset = 0;
+  const now = () => Date.now() + offset;
+
+  beforeAll(async () => {
+    backend = await TestBackend.start({}, { now });
+    lea = await backend.signUp('lea@bistrot.fr');
+    await backend.establishment('e1', lea);
+  });
+  afterAll(() => backend.close());
+
+  const settled = (path: string) => settledDoc(backend, path);
+
+  const today = new Date().toISOString().slice(0, 10);
+
+  async function requestExport(id: string, fields: DocMap = {}) {
+    const client = await backend.client(lea.token);
+    await client.setDoc(client.doc(`establishments/e1/exports/${id}`), {
+      type: 'global',
+      from: '2026-01-01',
+      to: today,
+      photoModules: [],
+      extraFiles: [],
+      status: 'pending',
+      requestedBy: lea.uid,
+      createdAt: serverTimestamp(),
+      ...fields,
+    });
+    return settled(`establishments/e1/exports/${id}`);
+  }
+
+  async function requestMail(id: string, to: string, note = '') {
+    const client = await backend.client(lea.token);
+    await client.setDoc(client.doc(`establishments/e1/export_mails/${id}`), {
+      exportId: 'safe',
+      to,
+      note,
+      status: 'pending',
+      requestedBy: lea.uid,
+      locale: 'en',
+      createdAt: serverTimestamp(),
+    });
+    return settled(`establishments/e1/export_mails/${id}`);
+  }
+
+  it('packs files under safe names, serves the link for 7 days, and mails it with the requester as Reply-To', async () => {
+    const folder = 'establishments/e1/exports/safe';
+    const names = ['../../Dossier HACCP.pdf', '/etc/passwd', 'C:\\boot.ini', '..'];
+    const extraFiles = [];
+    for (const [i, name] of names.entries()) {
+      const path = `${folder}/f${i}.pdf`;
+      const res = await fetch(`${backend.url}/api/storage/${path}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/pdf', authorization: `Bearer ${lea.token}` },
+        body: new Uint8Array(pdf),
+      });
+      expect(res.ok).toBe(true);
+      extraFiles.push({ path, name });
+    }
+    const done = await requestExport('safe', { extraFiles });
+    expect(done).toMatchObject({ status: 'done', photoCount: 4 });
+    const link = new URL(done['downloadUrl'] as string);
+    const download = () => fetch(`${backend.url}${link.pathname}${link.search}`);
+
+    const archive = unzipSync(new Uint8Array(await (await download()).arrayBuffer()));
+    expect(Object.keys(archive).sort()).toEqual([
+      'C__boot.ini',
+      '__.._Dossier HACCP.pdf',
+      '_etc_passwd',
+      'file',
+    ]);
+    for (const bytes of Object.values(archive)) expect(Buffer.from(bytes)).toEqual(pdf);
+
+    const mail = await requestMail('m-safe', ' inspector@example.org ', '<b>See</b> you & "them"');
+    expect(mail['delivery']).toBe('outbox');
+    const eml = ((await backend.outbox()).at(-1) ?? '').replace(/=\r?\n/g, '');
+    expect(eml).toContain('To: inspector@example.org');
+    expect(eml).toContain('Reply-To: lea@bistrot.fr');
+    const html = eml.slice(eml.indexOf('Content-Type: text/html'));
+    expect(html).toContain('&lt;b&gt;See&lt;/b&gt; you &amp; &quot;them&quot;');
+    expect(html).not.toContain('<b>See</b>');
+
+    offset = 7 * 24 * 3600_000 - 60_000;
+    expect((await download()).status).toBe(200);
+    offset = 7 * 24 * 3600_000 + 1000;
+    expect((await download()).status).toBe(403);
+    offset = 0;
+  });
+
+  it.each([
+    ['a day before the first one the app offers', { from: '2019-12-31' }],
+    ['a period ending next year', { to: `${Number(today.slice(0, 4)) + 1}-01-01` }],
+    ['a period ending before it starts', { from: today, to: '2026-01-01' }],
+    ['a module whose files the server does not gather', { photoModules: ['temperature'] }],
+  ])('refuses %s', async (_name, fields) => {
+    const id = `refused-${Math.random().toString(36).slice(2)}`;
+    expect((await requestExport(id, fields))['status']).toBe('error');
+  });
+
+  it('sends to one recipient only, and throttles a requester', async () => {
+    for (const [i, to] of ['a@b.fr,c@d.fr', 'A <a@b.fr>', 'a@b.fr;c@d.fr'].entries()) {
+      expect(await requestMail(`list-${i}`, to)).toMatchObject({
+        status: 'error',
+        error: 'Invalid e-mail address.',
+      });
+    }
+    const outcomes: unknown[] = [];
+    // Ten are free; the requester's twelfth in the hour must wait.
+    for (let i = 0; i < 11; i += 1) {
+      outcomes.push((await requestMail(`burst-${i}`, 'inspector@example.org'))['error']);
+    }
+    expect(outcomes.at(-1)).toBe('Too many e-mails in a short time: try again in an hour.');
+    expect(outcomes.slice(0, 8)).not.toContain(outcomes.at(-1));
   });
 });

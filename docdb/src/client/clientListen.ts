@@ -2,8 +2,9 @@ import { DocDbError } from '../core/errors';
 import type { ListenTarget, WatchEntry } from '../protocol/messages';
 import type { ListenMessage } from './connection';
 import type { LocalView, ViewDoc } from './localView';
-import type { CachedDoc, TargetState } from './persistence';
+import type { CachedDoc } from './persistence';
 import { QueryResult, type Membership } from './queryResult';
+import { EMPTY_LIST, type FrozenList } from './sortedChunks';
 import type { ClientHandle, Query } from './references';
 import { DocumentReference } from './references';
 import { DocumentSnapshot, QuerySnapshot, diffResults } from './snapshots';
@@ -19,13 +20,21 @@ export interface ListenHost {
    * stored in the same write as its documents: a cursor saved alone would move past documents
    * that a reload then never gets back.
    */
-  applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: TargetState): void;
+  applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: KnownTarget): void;
   forgetTarget(key: string): void;
   /** The server asked for a fresh start: listen again from nothing. */
   relisten(l: ClientListen): void;
   /** Resolves once the outbox is empty; null when it already is. */
   whenWritesSettled(): Promise<void> | null;
   ended(l: ClientListen): void;
+}
+
+/** A query's result as the server last gave it, for the registry to keep and store. */
+export interface KnownTarget {
+  key: string;
+  /** The server sent the whole result afresh. */
+  reset: boolean;
+  membership: Membership;
 }
 
 /** How long a listen with nothing cached waits for the server before showing the empty cache. */
@@ -47,7 +56,8 @@ export class ClientListen {
   private active = true;
   private readonly result: QueryResult | null;
   private emitted = false;
-  private lastDocs: ViewDoc[] = [];
+  private lastDocs: FrozenList<ViewDoc> = EMPTY_LIST;
+  private lastRevision = -1;
   private lastDoc: ViewDoc | null = null;
   private lastFromCache = true;
   private lastPending = false;
@@ -59,7 +69,7 @@ export class ClientListen {
     readonly key: string,
     private readonly host: ListenHost,
     private readonly observer: ListenObserver,
-    restored: TargetState | undefined,
+    restored: Membership | undefined,
   ) {
     if (restored) {
       this.membership = { members: new Set(restored.members), cursor: restored.cursor };
@@ -143,7 +153,7 @@ export class ClientListen {
       return;
     }
     const docs = msg.entries.flatMap((e) => cachedOf(e));
-    let target: TargetState | undefined;
+    let target: KnownTarget | undefined;
     if (this.target.kind === 'query') {
       const members = msg.reset || !this.membership ? new Set<string>() : this.membership.members;
       if (!msg.reset && !this.membership) {
@@ -157,7 +167,7 @@ export class ClientListen {
       }
       const cursor = Math.max(msg.reset ? 0 : (this.membership?.cursor ?? 0), msg.version);
       this.membership = { members, cursor };
-      target = { key: this.key, cursor, members: [...members] };
+      target = { key: this.key, reset: msg.reset, membership: this.membership };
     }
     this.synced = true;
     this.host.applyServerDocs(docs, this, target);
@@ -214,17 +224,23 @@ export class ClientListen {
       return;
     }
     if (!this.result || this.observer.kind !== 'query') return;
+    // Without a limit the revision tells whether anything changed, without comparing results.
+    const limited = this.result.spec.limit !== undefined;
+    const revision = this.result.revision;
+    const sameState = this.emitted && fromCache === this.lastFromCache;
+    if (sameState && !limited && revision === this.lastRevision) return;
     const docs = this.result.window();
-    const pending = docs.some((d) => d.hasPendingWrites);
+    const pending = this.result.windowHasPendingWrites();
     if (
-      this.emitted &&
-      fromCache === this.lastFromCache &&
+      sameState &&
+      limited &&
       pending === this.lastPending &&
-      sameDocs(docs, this.lastDocs)
+      sameDocs(docs.toArray(), this.lastDocs.toArray())
     ) {
       return;
     }
-    const before = this.emitted ? this.lastDocs : [];
+    this.lastRevision = revision;
+    const before = this.emitted ? this.lastDocs : EMPTY_LIST;
     this.emitted = true;
     this.lastDocs = docs;
     this.lastPending = pending;
@@ -236,7 +252,7 @@ export class ClientListen {
         this.observer.query,
         handle,
         docs,
-        () => (changes ??= diffResults(handle, before, docs, fromCache)),
+        () => (changes ??= diffResults(handle, before.toArray(), docs.toArray(), fromCache)),
         { fromCache, hasPendingWrites: pending },
       ),
     );
@@ -244,6 +260,13 @@ export class ClientListen {
 
   currentMembership(): Membership | null {
     return this.membership;
+  }
+
+  /** Adds the paths this listen shows or the server placed in its result. */
+  addShownPaths(out: Set<string>): void {
+    if (this.target.kind === 'doc') out.add(this.target.path);
+    for (const p of this.result?.paths() ?? []) out.add(p);
+    for (const p of this.membership?.members ?? []) out.add(p);
   }
 }
 

@@ -116,6 +116,11 @@ export class Connection {
 
   /** Sends a request and waits for its answer; failures, the connection's included, are answers. */
   request(msg: Unidentified<Requestable>): Promise<ServerMessage> {
+    return this.requestFrame((id) => encodeClientMessage({ ...msg, id }));
+  }
+
+  /** Like `request`, for a frame the caller builds around the id given. */
+  requestFrame(frame: (id: number) => string): Promise<ServerMessage> {
     if (this.state !== 'online' || !this.socket) {
       return Promise.resolve({ t: 'error', code: 'unavailable', message: unavailable().message });
     }
@@ -123,7 +128,7 @@ export class Connection {
     const socket = this.socket;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      socket.send(encodeClientMessage({ ...msg, id }));
+      socket.send(frame(id));
     });
   }
 

@@ -2,13 +2,16 @@ import { DocDbError } from '../core/errors';
 import { validateMutation, type Mutation } from '../core/mutation';
 import { newDocumentId } from '../core/path';
 import type { WriteMap, WriteValue } from '../core/sentinels';
+import type { ListenTarget } from '../protocol/messages';
+import { CacheLoader } from './cacheLoader';
 import { Connection, type Backoff, type ConnectionState } from './connection';
 import { IdbPersistence, storageError } from './idbPersistence';
 import { ListenRegistry } from './listenRegistry';
 import { LocalView, type PendingBatch } from './localView';
 import { MemoryPersistence } from './memoryPersistence';
 import { decodeDocs, OutboxSender, type RejectedWrite } from './outboxSender';
-import type { OutboxEntry, Persistence, TargetState } from './persistence';
+import { outboxPaths, type OutboxEntry, type Persistence } from './persistence';
+import type { Membership } from './queryResult';
 import { ReadPath, toDocDbError, type CountSnapshot, type ReadSource } from './readPath';
 import {
   CollectionReference,
@@ -38,6 +41,11 @@ export interface DocDbClientOptions {
   backoff?: Backoff;
   /** Web Locks for the tab lead; defaults to `navigator.locks` when present. */
   locks?: LockManagerLike | null;
+  /**
+   * Documents the offline cache keeps (20,000 by default); past that the oldest that no listen
+   * shows and no write waits on are dropped.
+   */
+  cacheDocs?: number;
 }
 
 /** Options every write takes: `reason` names it in refusals, even after a reload. */
@@ -65,6 +73,7 @@ export class DocDbClient {
   private readonly listens: ListenRegistry;
   private readonly reads: ReadPath;
   private readonly sender: OutboxSender;
+  private readonly cache: CacheLoader;
   private readonly pendingListeners = new Set<(n: number) => void>();
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
   private readonly errorListeners = new Set<(e: DocDbError) => void>();
@@ -88,6 +97,7 @@ export class DocDbClient {
     this.listens = new ListenRegistry(this);
     this.reads = new ReadPath(this);
     this.sender = new OutboxSender(this);
+    this.cache = new CacheLoader(this, options.cacheDocs);
     const locks =
       options.locks !== undefined
         ? options.locks
@@ -247,6 +257,7 @@ export class DocDbClient {
       appended.then(
         (entry) => {
           batch.localId = entry.localId;
+          this.sender.add(entry);
           this.sender.track(entry.localId, { resolve, reject });
           this.tabs.post({ type: 'added' });
           this.sender.kick();
@@ -326,7 +337,7 @@ export class DocDbClient {
   // ---- shared with the sender, the reads and the listens -----------------------------------
 
   /** @internal The query's stored members and cursor, by its key. */
-  target(key: string): TargetState | undefined {
+  target(key: string): Membership | undefined {
     return this.listens.target(key);
   }
 
@@ -345,6 +356,23 @@ export class DocDbClient {
   /** @internal Cache writes are kept in order; a failure is reported, the data stays in memory. */
   persist(run: () => Promise<void>): void {
     this.saving = this.saving.then(run).catch((e: unknown) => this.reportError(storageError(e)));
+  }
+
+  /** @internal Reads what the offline cache holds of a target; a failure is reported, not thrown. */
+  loadFor(target: ListenTarget): Promise<void> {
+    return this.cache.loadFor(target).catch((e: unknown) => this.reportError(storageError(e)));
+  }
+
+  /** @internal */
+  cacheGrew(count: number): void {
+    this.cache.grew(count);
+  }
+
+  /** @internal Paths a listen or a pending write needs: the cache keeps them. */
+  shownPaths(): Set<string> {
+    const out = this.listens.shownPaths();
+    for (const p of this.view.pendingPaths()) out.add(p);
+    return out;
   }
 
   /** @internal */
@@ -367,6 +395,7 @@ export class DocDbClient {
     this.listens.restoreTargets(state.targets);
     this.sender.merge(state.outbox);
     this.loaded = true;
+    this.cache.scheduleEviction();
     if (this.closedValue) return;
     const transport =
       this.options.transport ??
@@ -405,6 +434,7 @@ export class DocDbClient {
           .then((entries) => {
             this.sender.merge(entries);
             this.sender.kick();
+            return this.cache.loadDocs([...outboxPaths(entries)]);
           })
           .catch((e: unknown) => this.reportError(storageError(e)));
         return;

@@ -1,17 +1,27 @@
-import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import {
+  deleteDB,
+  openDB,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPObjectStore,
+  type IDBPTransaction,
+} from 'idb';
 import { DocDbError } from '../core/errors';
 import type { Mutation } from '../core/mutation';
+import { parentCollectionOf } from '../core/path';
 import { decodeMap, decodeMutation, encodeMap, encodeMutation } from '../core/wire';
 import type { Json, JsonMap } from '../core/valueJson';
-import type {
-  CachedDoc,
-  OutboxEntry,
-  Persistence,
-  PersistedState,
-  TargetState,
+import {
+  outboxPaths,
+  type CachedDoc,
+  type OutboxEntry,
+  type Persistence,
+  type PersistedState,
+  type TargetState,
 } from './persistence';
 
-const SCHEMA_VERSION = 1;
+/** 2: documents carry their collection, indexed with their version, to be read per query. */
+const SCHEMA_VERSION = 2;
 
 interface StoredOutboxEntry {
   localId?: number;
@@ -21,9 +31,21 @@ interface StoredOutboxEntry {
   reason?: string | null;
 }
 
+interface StoredDoc {
+  path: string;
+  /** The parent collection (left out by schema 1, added by the upgrade). */
+  coll?: string;
+  version: number;
+  data: Json;
+}
+
 interface ClientDb extends DBSchema {
   meta: { key: string; value: { clientId: string; nextSeq: number } };
-  docs: { key: string; value: { path: string; version: number; data: Json } };
+  docs: {
+    key: string;
+    value: StoredDoc;
+    indexes: { coll: string; version: number };
+  };
   outbox: { key: number; value: StoredOutboxEntry };
   targets: { key: string; value: TargetState };
 }
@@ -69,8 +91,17 @@ function fromStored(v: StoredOutboxEntry): OutboxEntry {
   };
 }
 
-function docToStored(d: CachedDoc): ClientDb['docs']['value'] {
-  return { path: d.path, version: d.version, data: d.data === null ? null : encodeMap(d.data) };
+function docToStored(d: CachedDoc): StoredDoc {
+  return {
+    path: d.path,
+    coll: parentCollectionOf(d.path),
+    version: d.version,
+    data: d.data === null ? null : encodeMap(d.data),
+  };
+}
+
+function docFromStored(d: StoredDoc): CachedDoc {
+  return { path: d.path, version: d.version, data: d.data === null ? null : decodeMap(d.data) };
 }
 
 /** The client's state in IndexedDB, shared by every tab of the origin that opens `dbName`. */
@@ -89,11 +120,18 @@ export class IdbPersistence implements Persistence {
     if (this.db) return this.db;
     try {
       this.db = await openDB<ClientDb>(this.dbName, SCHEMA_VERSION, {
-        upgrade(db) {
-          db.createObjectStore('meta');
-          db.createObjectStore('docs', { keyPath: 'path' });
-          db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
-          db.createObjectStore('targets', { keyPath: 'key' });
+        upgrade(db, oldVersion, _newVersion, tx) {
+          if (oldVersion < 1) {
+            db.createObjectStore('meta');
+            db.createObjectStore('docs', { keyPath: 'path' });
+            db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+            db.createObjectStore('targets', { keyPath: 'key' });
+          }
+          const docs = tx.objectStore('docs');
+          docs.createIndex('coll', 'coll');
+          docs.createIndex('version', 'version');
+          // Documents of the first schema learn their collection within the upgrade.
+          if (oldVersion >= 1) void addCollections(docs);
         },
         // Another tab wants to delete or upgrade the database: let it, and stop using it.
         blocking: () => this.markLost('The local database was closed by another tab'),
@@ -145,12 +183,8 @@ export class IdbPersistence implements Persistence {
         m = { clientId: newClientId(), nextSeq: 1 };
         await meta.put(m, META_KEY);
       }
-      const docs = (await tx.objectStore('docs').getAll()).map((d) => ({
-        path: d.path,
-        version: d.version,
-        data: d.data === null ? null : decodeMap(d.data),
-      }));
       const outbox = (await tx.objectStore('outbox').getAll()).map(fromStored);
+      const docs = await getDocs(tx.objectStore('docs'), outboxPaths(outbox));
       const targets = await tx.objectStore('targets').getAll();
       return { clientId: m.clientId, docs, outbox, targets };
     });
@@ -163,8 +197,17 @@ export class IdbPersistence implements Persistence {
   ): Promise<OutboxEntry> {
     const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt, reason };
     const stored = toStored(entry);
-    return this.run(['outbox'], async (tx) => {
-      entry.localId = await tx.objectStore('outbox').add(stored);
+    return this.run(['meta', 'outbox'], async (tx) => {
+      const meta = tx.objectStore('meta');
+      const m = await meta.get(META_KEY);
+      if (!m) throw new DocDbError('internal', 'The local database lost its client record');
+      stored.seq = entry.seq = m.nextSeq;
+      // Both requests at once: the transaction runs them in order without a turn between.
+      const [localId] = await Promise.all([
+        tx.objectStore('outbox').add(stored),
+        meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY),
+      ]);
+      entry.localId = localId;
       return entry;
     });
   }
@@ -201,24 +244,49 @@ export class IdbPersistence implements Persistence {
   discard(localId: number, nextSeq?: number): Promise<void> {
     return this.run(['outbox', 'meta'], async (tx) => {
       await tx.objectStore('outbox').delete(localId);
-      if (nextSeq !== undefined) await setNextSeq(tx.objectStore('meta'), nextSeq);
+      if (nextSeq !== undefined) await renumberIn(tx, nextSeq);
     });
   }
 
   renumber(nextSeq: number): Promise<void> {
-    return this.run(['outbox', 'meta'], async (tx) => {
-      await setNextSeq(tx.objectStore('meta'), nextSeq);
-      const outbox = tx.objectStore('outbox');
-      for (const e of await outbox.getAll()) {
-        if (e.seq !== null) await outbox.put({ ...e, seq: null });
-      }
-    });
+    return this.run(['outbox', 'meta'], (tx) => renumberIn(tx, nextSeq));
   }
 
   saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void> {
     return this.run(['docs', 'targets'], async (tx) => {
       await putDocs(tx.objectStore('docs'), docs);
       if (target) await tx.objectStore('targets').put(target);
+    });
+  }
+
+  readCollection(collection: string): Promise<CachedDoc[]> {
+    return this.run(['docs'], async (tx) =>
+      (await tx.objectStore('docs').index('coll').getAll(collection)).map(docFromStored),
+    );
+  }
+
+  readDocs(paths: readonly string[]): Promise<CachedDoc[]> {
+    return this.run(['docs'], (tx) => getDocs(tx.objectStore('docs'), paths));
+  }
+
+  evict(maxDocs: number, keepDocs: number, keep: ReadonlySet<string>): Promise<CachedDoc[]> {
+    return this.run(['docs', 'outbox', 'targets'], async (tx) => {
+      const docs = tx.objectStore('docs');
+      let count = await docs.count();
+      if (count <= maxDocs) return [];
+      // Another tab's queued writes count as kept too: they are read in this transaction.
+      const writing = outboxPaths((await tx.objectStore('outbox').getAll()).map(fromStored));
+      const evicted: CachedDoc[] = [];
+      const byVersion = docs.index('version');
+      for (let c = await byVersion.openCursor(); c && count > keepDocs; c = await c.continue()) {
+        const { path, version } = c.value;
+        if (keep.has(path) || writing.has(path)) continue;
+        await c.delete();
+        evicted.push({ path, version, data: null });
+        count--;
+      }
+      await dropTargetsShowing(tx.objectStore('targets'), evicted);
+      return evicted;
     });
   }
 
@@ -242,15 +310,47 @@ export class IdbPersistence implements Persistence {
   }
 }
 
+async function getDocs(
+  store: { get(key: string): Promise<StoredDoc | undefined> },
+  paths: Iterable<string>,
+): Promise<CachedDoc[]> {
+  const out: CachedDoc[] = [];
+  for (const p of paths) {
+    const d = await store.get(p);
+    if (d) out.push(docFromStored(d));
+  }
+  return out;
+}
+
+async function addCollections(
+  docs: IDBPObjectStore<ClientDb, StoreName[], 'docs', 'versionchange'>,
+): Promise<void> {
+  for (let c = await docs.openCursor(); c; c = await c.continue()) {
+    await c.update({ ...c.value, coll: parentCollectionOf(c.value.path) });
+  }
+}
+
+/** A stored listen that showed a removed document would resume without it: it starts afresh. */
+async function dropTargetsShowing(
+  targets: {
+    getAll(): Promise<TargetState[]>;
+    delete(key: string): Promise<void>;
+  },
+  evicted: readonly CachedDoc[],
+): Promise<void> {
+  if (evicted.length === 0) return;
+  const gone = new Set(evicted.map((d) => d.path));
+  for (const t of await targets.getAll()) {
+    if (t.members.some((m) => gone.has(m))) await targets.delete(t.key);
+  }
+}
+
 interface PutStore<V> {
   get(key: string): Promise<V | undefined>;
   put(value: V): Promise<unknown>;
 }
 
-async function putDocs(
-  store: PutStore<ClientDb['docs']['value']>,
-  docs: CachedDoc[],
-): Promise<void> {
+async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
   for (const d of docs) {
     const old = await store.get(d.path);
     // A late answer must not overwrite a newer state.
@@ -258,13 +358,18 @@ async function putDocs(
   }
 }
 
-async function setNextSeq(
-  meta: {
-    get(key: string): Promise<ClientDb['meta']['value'] | undefined>;
-    put(v: ClientDb['meta']['value'], key: string): Promise<unknown>;
-  },
+/** Numbers the outbox again in local id order (the order it was written in) from `nextSeq`. */
+async function renumberIn(
+  tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>,
   nextSeq: number,
 ): Promise<void> {
+  const outbox = tx.objectStore('outbox');
+  let seq = nextSeq;
+  for (const e of await outbox.getAll()) {
+    if (e.seq !== seq) await outbox.put({ ...e, seq });
+    seq++;
+  }
+  const meta = tx.objectStore('meta');
   const m = await meta.get(META_KEY);
-  if (m) await meta.put({ ...m, nextSeq }, META_KEY);
+  if (m) await meta.put({ ...m, nextSeq: seq }, META_KEY);
 }

@@ -132,6 +132,27 @@ export class LocalView {
     return changed;
   }
 
+  /** Paths that pending writes touch. */
+  pendingPaths(): IterableIterator<string> {
+    return this.pendingByPath.keys();
+  }
+
+  /**
+   * Drops cached documents evicted from storage, unless they changed since or are still
+   * wanted; nothing shown changes, so no listener is told.
+   */
+  forget(docs: readonly CachedDoc[], keep: ReadonlySet<string>): void {
+    for (const d of docs) {
+      if (keep.has(d.path) || this.pendingByPath.has(d.path)) continue;
+      if (this.cache.get(d.path)?.version !== d.version) continue;
+      this.cache.delete(d.path);
+      const coll = parentCollectionOf(d.path);
+      const set = this.byCollection.get(coll);
+      set?.delete(d.path);
+      if (set?.size === 0) this.byCollection.delete(coll);
+    }
+  }
+
   findPending(localId: number): PendingBatch | undefined {
     return this.pending.find((b) => b.localId === localId);
   }

@@ -1,10 +1,12 @@
 import type { Mutation } from '../core/mutation';
-import type {
-  CachedDoc,
-  OutboxEntry,
-  Persistence,
-  PersistedState,
-  TargetState,
+import { parentCollectionOf } from '../core/path';
+import {
+  outboxPaths,
+  type CachedDoc,
+  type OutboxEntry,
+  type Persistence,
+  type PersistedState,
+  type TargetState,
 } from './persistence';
 
 /** Keeps everything in memory: for tests and for clients that need no offline cache. */
@@ -19,9 +21,10 @@ export class MemoryPersistence implements Persistence {
 
   load(newClientId: () => string): Promise<PersistedState> {
     this.clientId ??= newClientId();
+    const writing = outboxPaths(this.outbox.values());
     return Promise.resolve({
       clientId: this.clientId,
-      docs: [...this.docs.values()],
+      docs: [...this.docs.values()].filter((d) => writing.has(d.path)),
       outbox: [...this.outbox.values()],
       targets: [...this.targets.values()],
     });
@@ -34,7 +37,7 @@ export class MemoryPersistence implements Persistence {
   ): Promise<OutboxEntry> {
     const entry: OutboxEntry = {
       localId: this.nextLocalId++,
-      seq: null,
+      seq: this.nextSeq++,
       mutations,
       createdAt,
       reason,
@@ -62,13 +65,13 @@ export class MemoryPersistence implements Persistence {
 
   discard(localId: number, nextSeq?: number): Promise<void> {
     this.outbox.delete(localId);
-    if (nextSeq !== undefined) this.nextSeq = nextSeq;
-    return Promise.resolve();
+    return nextSeq === undefined ? Promise.resolve() : this.renumber(nextSeq);
   }
 
   renumber(nextSeq: number): Promise<void> {
     this.nextSeq = nextSeq;
-    for (const e of this.outbox.values()) e.seq = null;
+    // A Map keeps insertion order, which is local id order.
+    for (const e of this.outbox.values()) e.seq = this.nextSeq++;
     return Promise.resolve();
   }
 
@@ -76,6 +79,34 @@ export class MemoryPersistence implements Persistence {
     this.putDocs(docs);
     if (target) this.targets.set(target.key, { ...target, members: [...target.members] });
     return Promise.resolve();
+  }
+
+  readCollection(collection: string): Promise<CachedDoc[]> {
+    return Promise.resolve(
+      [...this.docs.values()].filter((d) => parentCollectionOf(d.path) === collection),
+    );
+  }
+
+  readDocs(paths: readonly string[]): Promise<CachedDoc[]> {
+    return Promise.resolve(paths.flatMap((p) => this.docs.get(p) ?? []));
+  }
+
+  evict(maxDocs: number, keepDocs: number, keep: ReadonlySet<string>): Promise<CachedDoc[]> {
+    if (this.docs.size <= maxDocs) return Promise.resolve([]);
+    const writing = outboxPaths(this.outbox.values());
+    const oldest = [...this.docs.values()].sort((a, b) => a.version - b.version);
+    const evicted: CachedDoc[] = [];
+    for (const d of oldest) {
+      if (this.docs.size <= keepDocs) break;
+      if (keep.has(d.path) || writing.has(d.path)) continue;
+      this.docs.delete(d.path);
+      evicted.push({ path: d.path, version: d.version, data: null });
+    }
+    const gone = new Set(evicted.map((d) => d.path));
+    for (const t of [...this.targets.values()]) {
+      if (t.members.some((m) => gone.has(m))) this.targets.delete(t.key);
+    }
+    return Promise.resolve(evicted);
   }
 
   deleteTarget(key: string): Promise<void> {

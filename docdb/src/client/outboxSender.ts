@@ -1,9 +1,10 @@
 import { DocDbError, type DocDbErrorCode } from '../core/errors';
 import { decodeMap, encodeMap } from '../core/wire';
 import {
-  encodeClientMessage,
+  commitFrame,
   frameBytes,
   MAX_CLIENT_FRAME_BYTES,
+  mutationsJson,
   type DocState,
 } from '../protocol/messages';
 import type { Connection } from './connection';
@@ -48,9 +49,14 @@ const MAX_BUFFERED_REJECTIONS = 200;
 /**
  * Sends the persisted outbox to the server one batch at a time, in order, from the tab that
  * leads, and settles each batch's promise with the server's answer (here or in another tab).
+ * It sends from its own copy of the outbox, read from storage only when that copy may be
+ * behind: at the start of a lead and after the batches were numbered again.
  */
 export class OutboxSender {
   private readonly completions = new Map<number, Deferred>();
+  /** The outbox as this tab knows it, by local id (which is the order of sending). */
+  private readonly queue = new Map<number, OutboxEntry>();
+  private queueFresh = false;
   private readonly rejectionListeners = new Set<(r: RejectedWrite) => void>();
   private readonly unclaimedRejections: RejectedWrite[] = [];
   private sending = false;
@@ -77,17 +83,37 @@ export class OutboxSender {
     this.completions.clear();
   }
 
+  /** A batch this tab has just stored. */
+  add(entry: OutboxEntry): void {
+    this.queue.set(entry.localId, entry);
+  }
+
   /** Adds outbox entries written by other tabs (or before a reload) to the local view. */
   merge(entries: OutboxEntry[]): void {
     const view = this.host.view;
     const known = new Set(view.pendingBatches.map((b) => b.localId));
     const changed: string[] = [];
     for (const e of entries) {
+      if (!this.queue.has(e.localId)) this.queue.set(e.localId, e);
       if (known.has(e.localId)) continue;
       changed.push(...view.addPending({ localId: e.localId, mutations: e.mutations }, false));
     }
     view.emit(changed);
     if (changed.length > 0) this.host.pendingChanged();
+  }
+
+  /** Another tab may have sent or numbered batches meanwhile: read the outbox before sending. */
+  private refreshed(entries: OutboxEntry[]): void {
+    this.queue.clear();
+    this.merge(entries);
+    this.queueFresh = true;
+  }
+
+  /** The next batch to send: the lowest local id. */
+  private head(): OutboxEntry | undefined {
+    let head: OutboxEntry | undefined;
+    for (const e of this.queue.values()) if (!head || e.localId < head.localId) head = e;
+    return head;
   }
 
   kick(): void {
@@ -107,26 +133,24 @@ export class OutboxSender {
     try {
       while (!host.closed && host.tabs.isLeader && host.connection?.isOnline) {
         this.sendAgain = false;
-        const entries = await persistence.readOutbox();
-        this.merge(entries);
-        const head = entries[0];
+        if (!this.queueFresh) this.refreshed(await persistence.readOutbox());
+        const head = this.head();
         if (!head && !this.sendAgain) break;
         if (!head) continue;
-        const seq = await persistence.assignSeq(head.localId);
-        if (seq === null) continue;
-        if (
-          frameBytes(encodeClientMessage({ t: 'commit', id: 1, seq, mutations: head.mutations })) >
-          MAX_CLIENT_FRAME_BYTES
-        ) {
+        // Batches stored before numbering moved into the append get theirs now.
+        head.seq ??= await persistence.assignSeq(head.localId);
+        const seq = head.seq;
+        if (seq === null) {
+          this.queue.delete(head.localId);
+          continue;
+        }
+        const mutations = mutationsJson(head.mutations);
+        if (frameBytes(commitFrame(1, seq, mutations)) > MAX_CLIENT_FRAME_BYTES) {
           // The server would drop the connection over it, and the resend would loop forever.
           await this.refused(head, 'resource-exhausted', 'The batch is too large to send', seq - 1);
           continue;
         }
-        const answer = await host.connection.request({
-          t: 'commit',
-          seq,
-          mutations: head.mutations,
-        });
+        const answer = await host.connection.requestFrame((id) => commitFrame(id, seq, mutations));
         if (answer.t === 'ack') {
           await this.acknowledged(head.localId, answer.docs.map(cachedOf));
           continue;
@@ -134,6 +158,7 @@ export class OutboxSender {
         if (answer.t !== 'error') continue;
         if (answer.gap && answer.lastSeq !== undefined) {
           await persistence.renumber(answer.lastSeq + 1);
+          this.queueFresh = false;
           continue;
         }
         if (TRANSIENT.has(answer.code)) {
@@ -144,6 +169,7 @@ export class OutboxSender {
       }
     } catch (e) {
       host.reportError(storageError(e));
+      this.queueFresh = false;
       retryIn = 1000;
     } finally {
       this.sending = false;
@@ -157,10 +183,12 @@ export class OutboxSender {
   private async acknowledged(localId: number, docs: CachedDoc[]): Promise<void> {
     await this.host.persistence.acknowledge(localId, docs);
     this.settleAcknowledged(localId, docs);
-    this.host.tabs.post({ type: 'acked', localId, docs: encodeDocs(docs) });
+    if (this.host.tabs.shared)
+      this.host.tabs.post({ type: 'acked', localId, docs: encodeDocs(docs) });
   }
 
   settleAcknowledged(localId: number, docs: CachedDoc[]): void {
+    this.queue.delete(localId);
     const view = this.host.view;
     // Cache and outbox change together so no listener sees the write vanish and come back.
     const changed = view.applyServer(docs, false);
@@ -183,6 +211,8 @@ export class OutboxSender {
       entry.localId,
       lastSeq === undefined ? undefined : lastSeq + 1,
     );
+    // The batches after it were numbered again.
+    if (lastSeq !== undefined) this.queueFresh = false;
     const paths = [...new Set(entry.mutations.map((m) => m.path))];
     this.settleRefused(entry.localId, code, message);
     this.host.tabs.post({ type: 'rejected', localId: entry.localId, code, message });
@@ -196,6 +226,7 @@ export class OutboxSender {
   }
 
   settleRefused(localId: number, code: DocDbErrorCode, message: string): void {
+    this.queue.delete(localId);
     const view = this.host.view;
     const batch = view.findPending(localId);
     if (batch) view.removePending(batch);

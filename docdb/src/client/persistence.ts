@@ -8,7 +8,10 @@ export interface CachedDoc {
   data: DocMap | null;
 }
 
-/** A batch waiting for the server. `seq` is given when it is first sent, then kept for resends. */
+/**
+ * A batch waiting for the server. `seq` is given with the local id, in the same transaction, so
+ * the order of the outbox is the order of the sequence numbers; it is kept for resends.
+ */
 export interface OutboxEntry {
   localId: number;
   seq: number | null;
@@ -27,6 +30,7 @@ export interface TargetState {
 
 export interface PersistedState {
   clientId: string;
+  /** Only the documents the outbox writes to; the others are read when a query needs them. */
   docs: CachedDoc[];
   outbox: OutboxEntry[];
   targets: TargetState[];
@@ -39,24 +43,47 @@ export interface PersistedState {
 export interface Persistence {
   readonly kind: 'indexeddb' | 'memory';
   load(newClientId: () => string): Promise<PersistedState>;
-  /** Appends a batch; its local id is allocated in the same transaction (shared by all tabs). */
+  /**
+   * Appends a batch; its local id and its sequence number are allocated in the same transaction
+   * (shared by all tabs).
+   */
   appendOutbox(
     mutations: Mutation[],
     createdAt: number,
     reason: string | null,
   ): Promise<OutboxEntry>;
   readOutbox(): Promise<OutboxEntry[]>;
-  /** Gives the entry the client's next sequence number unless it already has one. */
+  /** Gives the entry the client's next sequence number unless it already has one (older outboxes). */
   assignSeq(localId: number): Promise<number | null>;
   /** The server took the batch: drop it and store what it now says about the documents. */
   acknowledge(localId: number, docs: CachedDoc[]): Promise<void>;
-  /** The server refused the batch. `nextSeq` resets the counter when the server told us more. */
+  /**
+   * The server refused the batch. `nextSeq`, when the server told us more, numbers the batches
+   * left again from there.
+   */
   discard(localId: number, nextSeq?: number): Promise<void>;
-  /** Starts numbering again at `nextSeq` and forgets the numbers given to unsent batches. */
+  /** Numbers every batch of the outbox again, in order, from `nextSeq`. */
   renumber(nextSeq: number): Promise<void>;
   saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void>;
+  /** The cached documents of one collection (not of its sub-collections). */
+  readCollection(collection: string): Promise<CachedDoc[]>;
+  /** The cached documents among `paths`. */
+  readDocs(paths: readonly string[]): Promise<CachedDoc[]>;
+  /**
+   * With more than `maxDocs` documents cached, removes the oldest (lowest version) down to
+   * `keepDocs`, never one in `keep` nor one the outbox writes to, and the stored listens that
+   * showed a removed one. Returns what it removed.
+   */
+  evict(maxDocs: number, keepDocs: number, keep: ReadonlySet<string>): Promise<CachedDoc[]>;
   deleteTarget(key: string): Promise<void>;
   close(): void;
   /** Removes everything this client ever stored. */
   destroy(): Promise<void>;
+}
+
+/** The documents the outbox writes to: kept in the cache until the server has answered. */
+export function outboxPaths(outbox: Iterable<OutboxEntry>): Set<string> {
+  const paths = new Set<string>();
+  for (const e of outbox) for (const m of e.mutations) paths.add(m.path);
+  return paths;
 }

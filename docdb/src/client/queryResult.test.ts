@@ -32,7 +32,12 @@ describe('QueryResult', () => {
   ])('shows %s', (_what, membership, paths) => {
     const r = new QueryResult(byN, viewWith());
     r.rebuild(membership);
-    expect(r.window().map((d) => d.path)).toEqual(paths);
+    expect(
+      r
+        .window()
+        .toArray()
+        .map((d) => d.path),
+    ).toEqual(paths);
   });
 
   it('keeps its order through incremental changes and applies the limit', () => {
@@ -44,9 +49,19 @@ describe('QueryResult', () => {
       mutations: [{ kind: 'set', path: 'c/new', data: { n: 0 } }],
     });
     expect(r.update(new Set(changed), null)).toBe(true);
-    expect(r.window().map((d) => d.path)).toEqual(['c/new', 'c/member']);
+    expect(
+      r
+        .window()
+        .toArray()
+        .map((d) => d.path),
+    ).toEqual(['c/new', 'c/member']);
     const moved = view.applyServer([{ path: 'c/member', version: 10, data: { n: 99 } }]);
     r.update(new Set(moved), null);
-    expect(r.window().map((d) => d.path)).toEqual(['c/new', 'c/stale']);
+    expect(
+      r
+        .window()
+        .toArray()
+        .map((d) => d.path),
+    ).toEqual(['c/new', 'c/stale']);
   });
 });

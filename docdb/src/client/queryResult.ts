@@ -1,6 +1,7 @@
 import { parentCollectionOf } from '../core/path';
 import { compareForQuery, matchesQuery, type QuerySpec } from '../core/query';
 import type { LocalView, ViewDoc } from './localView';
+import { SortedChunks, type FrozenList } from './sortedChunks';
 
 /** What the server last said about a query's result; null when it never answered. */
 export interface Membership {
@@ -16,35 +17,55 @@ export interface Membership {
  */
 export class QueryResult {
   private readonly cmp: (a: ViewDoc, b: ViewDoc) => number;
-  private sorted: ViewDoc[] = [];
+  private readonly sorted: SortedChunks<ViewDoc>;
   private readonly byPath = new Map<string, ViewDoc>();
+  /** Documents of the result with pending writes, so a snapshot need not scan them all. */
+  private pendingCount = 0;
+  /** Paths of the result the membership last evaluated against did not hold. */
+  private readonly ahead = new Set<string>();
+  private rev = 0;
 
   constructor(
     readonly spec: QuerySpec,
     private readonly view: LocalView,
   ) {
     this.cmp = compareForQuery(spec);
+    this.sorted = new SortedChunks(this.cmp);
   }
 
-  /** The documents in the query's order, limit applied. */
-  window(): ViewDoc[] {
-    return this.spec.limit === undefined
-      ? this.sorted.slice()
-      : this.sorted.slice(0, this.spec.limit);
+  /** The documents in the query's order, limit applied, as they are now. */
+  window(): FrozenList<ViewDoc> {
+    return this.sorted.freeze(this.spec.limit);
+  }
+
+  /** Changes whenever the result does (content, order or pending state), limit aside. */
+  get revision(): number {
+    return this.rev;
+  }
+
+  /** Whether a document of the window has pending writes. */
+  windowHasPendingWrites(): boolean {
+    if (this.spec.limit === undefined) return this.pendingCount > 0;
+    return this.sorted.head(this.spec.limit).some((d) => d.hasPendingWrites);
   }
 
   rebuild(membership: Membership | null): void {
     this.byPath.clear();
+    this.ahead.clear();
+    this.pendingCount = 0;
     const out: ViewDoc[] = [];
     for (const p of this.view.pathsIn(this.spec.collection)) {
       const d = this.evaluate(p, membership);
+      this.noteAhead(p, d, membership);
       if (d) {
         out.push(d);
         this.byPath.set(p, d);
+        if (d.hasPendingWrites) this.pendingCount++;
       }
     }
     out.sort(this.cmp);
-    this.sorted = out;
+    this.sorted.reset(out);
+    this.rev++;
   }
 
   /** Re-evaluates only the given paths; returns whether the full result changed. */
@@ -54,29 +75,40 @@ export class QueryResult {
       if (parentCollectionOf(p) !== this.spec.collection) continue;
       const old = this.byPath.get(p);
       const next = this.evaluate(p, membership);
+      this.noteAhead(p, next, membership);
       if (old && next && old.data === next.data && old.hasPendingWrites === next.hasPendingWrites) {
         continue;
       }
       if (old) {
-        this.sorted.splice(this.indexOf(old), 1);
+        this.sorted.remove(old);
         this.byPath.delete(p);
+        if (old.hasPendingWrites) this.pendingCount--;
         changed = true;
       }
       if (next) {
-        this.sorted.splice(this.lowerBound(next), 0, next);
+        this.sorted.insert(next);
         this.byPath.set(p, next);
+        if (next.hasPendingWrites) this.pendingCount++;
         changed = true;
       }
     }
+    if (changed) this.rev++;
     return changed;
+  }
+
+  /** Every path in the result, limit aside. */
+  paths(): IterableIterator<string> {
+    return this.byPath.keys();
   }
 
   /** Paths in the result that the server has not placed there (yet). */
   provisional(membership: Membership | null): string[] {
-    if (membership === null) return [];
-    const out: string[] = [];
-    for (const p of this.byPath.keys()) if (!membership.members.has(p)) out.push(p);
-    return out;
+    return membership === null ? [] : [...this.ahead];
+  }
+
+  private noteAhead(path: string, d: ViewDoc | null, membership: Membership | null): void {
+    if (d && membership && !membership.members.has(path)) this.ahead.add(path);
+    else this.ahead.delete(path);
   }
 
   private evaluate(path: string, membership: Membership | null): ViewDoc | null {
@@ -85,24 +117,5 @@ export class QueryResult {
     if (membership === null) return doc;
     if (membership.members.has(path) || doc.hasPendingWrites) return doc;
     return (this.view.cached(path)?.version ?? 0) > membership.cursor ? doc : null;
-  }
-
-  private lowerBound(d: ViewDoc): number {
-    let lo = 0;
-    let hi = this.sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      const m = this.sorted[mid];
-      if (m && this.cmp(m, d) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  private indexOf(d: ViewDoc): number {
-    const i = this.lowerBound(d);
-    if (this.sorted[i] === d) return i;
-    // Ties are broken by path, so this only happens if the order changed under us.
-    return this.sorted.indexOf(d);
   }
 }

@@ -1,11 +1,11 @@
 import { DocDbError, isDocDbError } from '../core/errors';
 import { queryKey } from '../core/query';
-import type { ServerMessage } from '../protocol/messages';
+import type { ListenTarget, ServerMessage } from '../protocol/messages';
 import { unavailable, type Connection, type ConnectionState } from './connection';
 import type { LocalView } from './localView';
 import { cachedOf } from './outboxSender';
-import type { CachedDoc, Persistence, TargetState } from './persistence';
-import { QueryResult } from './queryResult';
+import type { CachedDoc, Persistence } from './persistence';
+import { QueryResult, type Membership } from './queryResult';
 import type { ClientHandle, DocumentReference, Query } from './references';
 import { DocumentSnapshot, QuerySnapshot, diffResults } from './snapshots';
 
@@ -26,9 +26,12 @@ export interface ReadPathHost {
   readonly online: boolean;
   readonly networkWanted: boolean;
   /** The stored members and cursor of a query, by its key. */
-  target(key: string): TargetState | undefined;
+  target(key: string): Membership | undefined;
   onConnectionStateChange(listener: (s: ConnectionState) => void): () => void;
   persist(run: () => Promise<void>): void;
+  /** Reads what the offline cache holds of a target into the view; never fails. */
+  loadFor(target: ListenTarget): Promise<void>;
+  cacheGrew(count: number): void;
 }
 
 /** How long a read the server must answer waits for a connection being made. */
@@ -46,6 +49,7 @@ export class ReadPath {
   ): Promise<DocumentSnapshot> {
     const host = this.host;
     await host.ready;
+    await host.loadFor({ kind: 'doc', path: ref.path });
     const source = options?.source ?? 'default';
     if (source !== 'cache') await this.whenConnected(source === 'server');
     if (source === 'server' || (source === 'default' && host.online)) {
@@ -64,6 +68,7 @@ export class ReadPath {
   async getDocs(q: Query, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
     const host = this.host;
     await host.ready;
+    await host.loadFor({ kind: 'query', query: q.spec });
     const source = options?.source ?? 'default';
     const result = new QueryResult(q.spec, host.view);
     let fromCache = true;
@@ -81,14 +86,17 @@ export class ReadPath {
     }
     if (fromCache) {
       const t = host.target(queryKey(q.spec));
-      result.rebuild(t ? { members: new Set(t.members), cursor: t.cursor } : null);
+      result.rebuild(t ?? null);
     }
     const docs = result.window();
     const handle = host.handle;
-    return new QuerySnapshot(q, handle, docs, () => diffResults(handle, [], docs, fromCache), {
-      fromCache,
-      hasPendingWrites: docs.some((d) => d.hasPendingWrites),
-    });
+    return new QuerySnapshot(
+      q,
+      handle,
+      docs,
+      () => diffResults(handle, [], docs.toArray(), fromCache),
+      { fromCache, hasPendingWrites: result.windowHasPendingWrites() },
+    );
   }
 
   /** The number of documents a query matches: the server's count, or the cache's offline. */
@@ -148,7 +156,9 @@ export class ReadPath {
 
   private storeServerDocs(docs: CachedDoc[]): void {
     const changed = this.host.view.applyServer(docs);
-    if (changed.length > 0) this.host.persist(() => this.host.persistence.saveDocs(docs));
+    if (changed.length === 0) return;
+    this.host.persist(() => this.host.persistence.saveDocs(docs));
+    this.host.cacheGrew(docs.length);
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {

@@ -1,5 +1,6 @@
 import { cloneMap, getField, type DocMap, type DocValue } from '../core/value';
 import type { ViewDoc } from './localView';
+import type { FrozenList } from './sortedChunks';
 import { DocumentReference, type ClientHandle, type Query } from './references';
 
 export interface SnapshotMetadata {
@@ -50,13 +51,15 @@ export class QuerySnapshot {
   constructor(
     readonly query: Query,
     private readonly client: ClientHandle,
-    private readonly viewDocs: readonly ViewDoc[],
+    private readonly viewDocs: FrozenList<ViewDoc>,
     private readonly changes: () => DocumentChange[],
     readonly metadata: SnapshotMetadata,
   ) {}
 
   get docs(): DocumentSnapshot[] {
-    this.built ??= this.viewDocs.map((d) => snapshotOf(this.client, d, this.metadata.fromCache));
+    this.built ??= this.viewDocs
+      .toArray()
+      .map((d) => snapshotOf(this.client, d, this.metadata.fromCache));
     return this.built;
   }
 

@@ -64,6 +64,11 @@ export class TabCoordinator {
     return this.leader && !this.closed;
   }
 
+  /** Whether other tabs can hear this one: a message need not be built otherwise. */
+  get shared(): boolean {
+    return this.channel !== null && !this.closed;
+  }
+
   post(m: TabMessage): void {
     if (!this.closed) this.channel?.postMessage(m);
   }

@@ -187,7 +187,29 @@ describe('validateMutation', () => {
     ['an empty field path segment', { kind: 'update', path: P, fields: { 'a..b': 1 } }],
     ['overlapping field paths', { kind: 'update', path: P, fields: { a: 1, 'a.b': 2 } }],
     ['non-map data', { kind: 'set', path: P, data: [1] }],
+    // Lone surrogates: JavaScript strings may hold them, but they are not text.
+    ['a lone high surrogate in a value', { kind: 'set', path: P, data: { a: 'x\ud800' } }],
+    ['a lone low surrogate in a value', { kind: 'set', path: P, data: { a: '\udc00x' } }],
+    ['reversed surrogates', { kind: 'set', path: P, data: { a: '\ude00\ud83d' } }],
+    ['a lone surrogate in a key', { kind: 'set', path: P, data: { 'k\ud800': 1 } }],
+    [
+      'a lone surrogate deep inside',
+      { kind: 'set', path: P, data: { m: { l: [1, { k: ['\udfff'] }] } }, merge: true },
+    ],
+    ['a lone surrogate in a field path', { kind: 'update', path: P, fields: { 'a.\ud800': 1 } }],
+    ['a lone surrogate in an update value', { kind: 'update', path: P, fields: { a: ['\ud800'] } }],
+    [
+      'a lone surrogate in an array union',
+      { kind: 'update', path: P, fields: { a: arrayUnion('\ud800') } },
+    ],
+    ['a lone surrogate in the path', { kind: 'delete', path: 'establishments/e\ud800' }],
   ];
+
+  it('accepts text outside the basic plane, whose surrogates come in pairs', () => {
+    expect(() =>
+      validateMutation({ kind: 'set', path: `${P}😀`, data: { '😀': '😀 \u{10ffff}' } }),
+    ).not.toThrow();
+  });
 
   it.each(bad)('refuses %s', (_name, m) => {
     expect(() => validateMutation(m as Mutation)).toThrow(

@@ -3,6 +3,7 @@ import { validateDocumentPath } from './path';
 import { isFieldSentinel, type FieldSentinel, type WriteMap, type WriteValue } from './sentinels';
 import type { Timestamp } from './timestamp';
 import {
+  assertWellFormedText,
   cloneMap,
   cloneValue,
   describe,
@@ -43,7 +44,7 @@ function validateWriteValue(v: unknown, where: string, rules: WriteRules, depth:
         return;
       case 'arrayUnion':
       case 'arrayRemove':
-        v.elements.forEach((e, i) => validateDocValue(e, `${where}[${i}]`, depth + 1));
+        v.elements.forEach((e, i) => validateDocValue(e, `${where}[${i}]`, depth + 1, true));
         return;
       default:
         return;
@@ -61,12 +62,13 @@ function validateWriteValue(v: unknown, where: string, rules: WriteRules, depth:
   if (isPlainObject(v)) {
     for (const [k, x] of Object.entries(v)) {
       if (k.length === 0) throw invalidArgument(`${where} has an empty field name`);
+      assertWellFormedText(k, `${where} field name`);
       validateWriteValue(x, `${where}.${k}`, rules, depth + 1);
     }
     return;
   }
   if (v === undefined) throw invalidArgument(`${where} is undefined`);
-  validateDocValue(v, where, depth);
+  validateDocValue(v, where, depth, true);
 }
 
 export function validateMutation(m: Mutation): Mutation {
@@ -86,6 +88,7 @@ export function validateMutation(m: Mutation): Mutation {
       const paths = Object.keys(m.fields);
       for (const p of paths) {
         validateFieldPath(p);
+        assertWellFormedText(p, 'A field path');
         validateWriteValue(m.fields[p], p, { allowDelete: true }, 0);
       }
       const sorted = [...paths].sort();

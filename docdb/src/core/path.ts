@@ -1,5 +1,6 @@
 import { randomBytes } from './random';
 import { invalidArgument } from './errors';
+import { isWellFormedText } from './value';
 
 const MAX_PATH_LENGTH = 1500;
 
@@ -11,6 +12,8 @@ function segmentsValid(p: unknown): p is string {
   if (typeof p !== 'string' || p.length === 0 || p.length > MAX_PATH_LENGTH) return false;
   // A NUL cannot be stored by every database, and no id needs one.
   if (p.includes('\u0000')) return false;
+  // Nor a lone surrogate, which PostgreSQL would store as another path.
+  if (!isWellFormedText(p)) return false;
   return segmentsOf(p).every((s) => s.length > 0 && s !== '.' && s !== '..');
 }
 

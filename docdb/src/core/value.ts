@@ -176,21 +176,55 @@ export function getFieldParts(map: DocMap, parts: readonly string[]): DocValue |
 
 const MAX_DEPTH = 100;
 
-/** Checks that a value built by a caller only holds storable values. */
-export function validateDocValue(v: unknown, where = 'value', depth = 0): asserts v is DocValue {
+const SURROGATE = /[\ud800-\udfff]/;
+
+/**
+ * Whether every surrogate of a string is one half of a pair. JavaScript strings may hold a lone
+ * one, which no database stores as written: PostgreSQL swaps it for U+FFFD or refuses it later.
+ */
+export function isWellFormedText(s: string): boolean {
+  if (!SURROGATE.test(s)) return true;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = s.charCodeAt(i + 1);
+    if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/** A text that is written must be storable as it is. */
+export function assertWellFormedText(s: string, where: string): void {
+  if (!isWellFormedText(s)) throw invalidArgument(`${where} holds a lone surrogate character`);
+}
+
+/**
+ * Checks that a value built by a caller only holds storable values; `written` ones must also
+ * hold only well-formed text (a query may still compare with any string).
+ */
+export function validateDocValue(
+  v: unknown,
+  where = 'value',
+  depth = 0,
+  written = false,
+): asserts v is DocValue {
   if (depth > MAX_DEPTH) throw invalidArgument(`${where} is nested too deeply`);
-  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') {
+  if (typeof v === 'string') {
+    if (written) assertWellFormedText(v, where);
     return;
   }
+  if (v === null || typeof v === 'boolean' || typeof v === 'number') return;
   if (v instanceof Timestamp) return;
   if (Array.isArray(v)) {
-    v.forEach((x, i) => validateDocValue(x, `${where}[${i}]`, depth + 1));
+    v.forEach((x, i) => validateDocValue(x, `${where}[${i}]`, depth + 1, written));
     return;
   }
   if (isPlainObject(v)) {
     for (const [k, x] of Object.entries(v)) {
       if (k.length === 0) throw invalidArgument(`${where} has an empty field name`);
-      validateDocValue(x, `${where}.${k}`, depth + 1);
+      if (written) assertWellFormedText(k, `${where} field name`);
+      validateDocValue(x, `${where}.${k}`, depth + 1, written);
     }
     return;
   }

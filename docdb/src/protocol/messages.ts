@@ -255,37 +255,74 @@ export function encodeClientMessage(m: ClientMessage): string {
         ...(m.resume === undefined ? {} : { resume: m.resume }),
       });
     case 'commit':
-      return JSON.stringify({
-        t: 'commit',
-        id: m.id,
-        seq: m.seq,
-        mutations: m.mutations.map((x) => encodeMutation(x)),
-      });
+      return commitFrame(m.id, m.seq, mutationsJson(m.mutations));
     default:
       return JSON.stringify(m);
   }
 }
 
-function encodeDocState(d: DocState): Obj {
-  return { path: d.path, version: d.version, data: d.data === null ? null : encodeMap(d.data) };
+/** A batch's writes as wire JSON: encoded once, then sized and sent as they are. */
+export function mutationsJson(mutations: readonly Mutation[]): string {
+  return JSON.stringify(mutations.map((x) => encodeMutation(x)));
 }
 
-function encodeWatchEntry(e: WatchEntry): Obj {
-  const o: Obj = { path: e.path, version: e.version, member: e.member };
-  if (e.data !== undefined) o.data = e.data === null ? null : encodeMap(e.data);
-  return o;
+export function commitFrame(id: number, seq: number, mutations: string): string {
+  return `{"t":"commit","id":${id},"seq":${seq},"mutations":${mutations}}`;
 }
 
-export function encodeServerMessage(m: ServerMessage): string {
+/** JSON text of a document's fields on the wire; "null" for an absent document. */
+export type DataJson = (path: string, version: number, data: DocMap | null) => string;
+
+export const encodeDataJson: DataJson = (_path, _version, data) =>
+  data === null ? 'null' : JSON.stringify(encodeMap(data));
+
+/**
+ * Frames are assembled from the JSON of each document, so a document encoded once can go into
+ * the writer's acknowledgement and every listener's frame as it is.
+ */
+export function docStatesJson(docs: readonly DocState[], dataJson = encodeDataJson): string {
+  return `[${docs
+    .map(
+      (d) =>
+        `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${dataJson(d.path, d.version, d.data)}}`,
+    )
+    .join(',')}]`;
+}
+
+export function watchEntriesJson(
+  entries: readonly WatchEntry[],
+  dataJson = encodeDataJson,
+): string {
+  return `[${entries
+    .map((e) => {
+      const head = `{"path":${JSON.stringify(e.path)},"version":${e.version},"member":${e.member}`;
+      return e.data === undefined
+        ? `${head}}`
+        : `${head},"data":${dataJson(e.path, e.version, e.data)}}`;
+    })
+    .join(',')}]`;
+}
+
+/** A watch frame around entries already encoded by `watchEntriesJson`. */
+export function watchFrame(
+  id: number,
+  reset: boolean,
+  entriesJson: string,
+  version: number,
+): string {
+  return `{"t":"watch","id":${id},"reset":${reset},"entries":${entriesJson},"version":${version}}`;
+}
+
+export function encodeServerMessage(m: ServerMessage, dataJson = encodeDataJson): string {
   switch (m.t) {
     case 'doc':
-      return JSON.stringify({ t: 'doc', id: m.id, doc: encodeDocState(m.doc) });
+      return `{"t":"doc","id":${m.id},"doc":${docStatesJson([m.doc], dataJson).slice(1, -1)}}`;
     case 'docs':
-      return JSON.stringify({ ...m, docs: m.docs.map(encodeDocState) });
+      return `{"t":"docs","id":${m.id},"docs":${docStatesJson(m.docs, dataJson)},"version":${m.version}}`;
     case 'ack':
-      return JSON.stringify({ ...m, docs: m.docs.map(encodeDocState) });
+      return `{"t":"ack","id":${m.id},"seq":${m.seq},"status":"${m.status}","version":${m.version},"docs":${docStatesJson(m.docs, dataJson)}}`;
     case 'watch':
-      return JSON.stringify({ ...m, entries: m.entries.map(encodeWatchEntry) });
+      return watchFrame(m.id, m.reset, watchEntriesJson(m.entries, dataJson), m.version);
     default:
       return JSON.stringify(m);
   }

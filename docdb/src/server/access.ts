@@ -17,6 +17,29 @@ async function verdict(run: () => boolean | Promise<boolean>): Promise<boolean> 
   }
 }
 
+/**
+ * The read rule's answer, as `assertReadable` takes it (only `true` allows, a throw denies),
+ * without a wait when the rule answers at once.
+ */
+export function readVerdict(
+  rules: Rules,
+  principal: Principal | null,
+  path: string,
+  data: DocMap | null,
+): boolean | Promise<boolean> {
+  let answer: boolean | Promise<boolean>;
+  try {
+    answer = rules.read({ principal, path, data });
+  } catch {
+    return false;
+  }
+  if (!(answer instanceof Promise)) return answer === true;
+  return answer.then(
+    (v) => v === true,
+    () => false,
+  );
+}
+
 export async function assertReadable(
   rules: Rules,
   principal: Principal | null,

@@ -2,37 +2,50 @@ import { parentCollectionOf } from '../core/path';
 import type { DocChange, DocStore } from '../store/types';
 
 /** Something that wants the committed changes touching one document or one collection. */
-export interface ChangeSink {
+export interface ChangeSink<P> {
   readonly key: { kind: 'doc' | 'collection'; path: string };
-  onChanges(changes: DocChange[]): void;
+  /**
+   * Sinks with the same key and share key read a batch of changes the same way, so the work
+   * `prepare` does for one of them serves them all.
+   */
+  readonly shareKey: string;
+  prepare(changes: DocChange[]): P;
+  onChanges(prepared: P): void;
 }
+
+type Groups<P> = Map<string, Set<ChangeSink<P>>>;
 
 /**
  * One store subscription for the whole process, indexed by document and collection path so a
- * commit only reaches the listens it can concern.
+ * commit only reaches the listens it can concern, and by share key so listens asking the same
+ * thing are answered by one evaluation.
  */
-export class ChangeHub {
-  private readonly byDoc = new Map<string, Set<ChangeSink>>();
-  private readonly byCollection = new Map<string, Set<ChangeSink>>();
+export class ChangeHub<P> {
+  private readonly byDoc = new Map<string, Groups<P>>();
+  private readonly byCollection = new Map<string, Groups<P>>();
   private readonly unsubscribe: () => void;
 
   constructor(store: DocStore) {
     this.unsubscribe = store.subscribe((changes) => this.dispatch(changes));
   }
 
-  add(sink: ChangeSink): void {
+  add(sink: ChangeSink<P>): void {
     const index = sink.key.kind === 'doc' ? this.byDoc : this.byCollection;
-    let set = index.get(sink.key.path);
-    if (!set) index.set(sink.key.path, (set = new Set()));
+    let groups = index.get(sink.key.path);
+    if (!groups) index.set(sink.key.path, (groups = new Map<string, Set<ChangeSink<P>>>()));
+    let set = groups.get(sink.shareKey);
+    if (!set) groups.set(sink.shareKey, (set = new Set()));
     set.add(sink);
   }
 
-  remove(sink: ChangeSink): void {
+  remove(sink: ChangeSink<P>): void {
     const index = sink.key.kind === 'doc' ? this.byDoc : this.byCollection;
-    const set = index.get(sink.key.path);
-    if (!set) return;
+    const groups = index.get(sink.key.path);
+    const set = groups?.get(sink.shareKey);
+    if (!groups || !set) return;
     set.delete(sink);
-    if (set.size === 0) index.delete(sink.key.path);
+    if (set.size === 0) groups.delete(sink.shareKey);
+    if (groups.size === 0) index.delete(sink.key.path);
   }
 
   close(): void {
@@ -42,19 +55,26 @@ export class ChangeHub {
   }
 
   private dispatch(changes: DocChange[]): void {
-    const perSink = new Map<ChangeSink, DocChange[]>();
-    const push = (set: Set<ChangeSink> | undefined, c: DocChange): void => {
-      if (!set) return;
-      for (const s of set) {
-        const list = perSink.get(s);
-        if (list) list.push(c);
-        else perSink.set(s, [c]);
-      }
+    const perKey = new Map<Groups<P>, DocChange[]>();
+    const push = (groups: Groups<P> | undefined, c: DocChange): void => {
+      if (!groups) return;
+      const list = perKey.get(groups);
+      if (list) list.push(c);
+      else perKey.set(groups, [c]);
     };
     for (const c of changes) {
       push(this.byDoc.get(c.path), c);
       push(this.byCollection.get(parentCollectionOf(c.path)), c);
     }
-    for (const [sink, list] of perSink) sink.onChanges(list);
+    for (const [groups, list] of perKey) {
+      for (const set of [...groups.values()]) {
+        let prepared: { value: P } | null = null;
+        // A sink may end itself while hearing the news; the copy keeps the loop sound.
+        for (const sink of [...set]) {
+          prepared ??= { value: sink.prepare(list) };
+          sink.onChanges(prepared.value);
+        }
+      }
+    }
   }
 }

@@ -1,10 +1,16 @@
 import { DocDbError } from '../core/errors';
 import { parentCollectionOf } from '../core/path';
-import { matchesQuery } from '../core/query';
-import type { DocMap } from '../core/value';
-import type { ListenTarget, ServerMessage, WatchEntry } from '../protocol/messages';
+import { matchesQuery, queryKey } from '../core/query';
+import {
+  watchEntriesJson,
+  watchFrame,
+  type DataJson,
+  type ListenTarget,
+  type ServerMessage,
+  type WatchEntry,
+} from '../protocol/messages';
 import type { DocChange, DocStore } from '../store/types';
-import { assertQueryAllowed, assertReadable } from './access';
+import { assertQueryAllowed, assertReadable, permissionDenied, readVerdict } from './access';
 import type { ChangeSink } from './changeHub';
 import type { Principal, Rules } from './rules';
 
@@ -16,6 +22,10 @@ export interface ServerListenDeps {
   rules: Rules;
   principal: Principal | null;
   send(msg: ServerMessage): void;
+  /** Sends a frame already encoded. */
+  sendFrame(frame: string): void;
+  /** The wire JSON of a document version, shared by every frame that carries it. */
+  dataJson: DataJson;
   /** The listen ended on its own (refused, resync); the connection forgets it. */
   onEnded(id: number): void;
 }
@@ -24,13 +34,16 @@ export interface ServerListenDeps {
  * One listen of one connection. Work is serialised: the first result, then each batch of
  * committed changes in version order, so the cursor sent to the client never skips a change.
  */
-export class ServerListen implements ChangeSink {
-  readonly key: ChangeSink['key'];
+export class ServerListen implements ChangeSink<ListenBatch> {
+  readonly key: ChangeSink<ListenBatch>['key'];
+  readonly shareKey: string;
   /** Highest store version reflected in what the client has been sent. */
   private cursor = 0;
   /** Paths (with versions) currently in a limit query's window. */
   private window = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
+  /** Tasks queued or running; with none, a batch is handled at once. */
+  private busy = 0;
   private ended = false;
 
   constructor(
@@ -42,27 +55,49 @@ export class ServerListen implements ChangeSink {
       target.kind === 'doc'
         ? { kind: 'doc', path: target.path }
         : { kind: 'collection', path: target.query.collection };
+    this.shareKey = target.kind === 'doc' ? 'doc' : queryKey(target.query);
   }
 
   start(resume: number | undefined): void {
     this.enqueue(() => this.begin(resume));
   }
 
-  onChanges(changes: DocChange[]): void {
-    this.enqueue(() => this.apply(changes));
+  prepare(changes: DocChange[]): ListenBatch {
+    return new ListenBatch(this.target, changes, this.deps.dataJson);
+  }
+
+  onChanges(batch: ListenBatch): void {
+    if (this.ended) return;
+    if (this.busy > 0) {
+      this.enqueue(() => this.apply(batch));
+      return;
+    }
+    // Nothing before it: handled now, and queued only if it has to wait (for a rule).
+    let waiting: void | Promise<void>;
+    try {
+      waiting = this.apply(batch);
+    } catch (e) {
+      this.fail(e);
+      return;
+    }
+    if (!waiting) return;
+    this.busy++;
+    this.queue = waiting.catch((e: unknown) => this.fail(e)).finally(() => this.busy--);
   }
 
   stop(): void {
     this.ended = true;
   }
 
-  private enqueue(task: () => Promise<void>): void {
+  private enqueue(task: () => void | Promise<void>): void {
+    this.busy++;
     this.queue = this.queue.then(async () => {
-      if (this.ended) return;
       try {
-        await task();
+        if (!this.ended) await task();
       } catch (e) {
         this.fail(e);
+      } finally {
+        this.busy--;
       }
     });
   }
@@ -93,8 +128,9 @@ export class ServerListen implements ChangeSink {
       }
       // A cursor ahead of the store belongs to another database: start afresh.
       if (page.changes.length < RESUME_PAGE && resume <= page.headVersion) {
-        const relevant = page.changes.filter((c) => c.version > resume && this.concerns(c));
-        const entries = await this.entriesOf(relevant);
+        const newer = page.changes.filter((c) => c.version > resume);
+        const entries = entriesOf(relevantChanges(this.target, newer));
+        await this.checkReadable(entries, 0);
         this.cursor = page.headVersion;
         // Sent even when empty: it tells the client it has caught up.
         this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version: this.cursor });
@@ -129,57 +165,52 @@ export class ServerListen implements ChangeSink {
     this.deps.send({ t: 'watch', id: this.id, reset: true, entries, version: this.cursor });
   }
 
-  private async apply(all: DocChange[]): Promise<void> {
-    const changes = all.filter((c) => c.version > this.cursor && this.concerns(c));
-    const last = all[all.length - 1];
-    if (changes.length === 0 || !last) return;
-    const version = Math.max(this.cursor, last.version);
-    const entries =
-      this.target.kind === 'query' && this.target.query.limit !== undefined
-        ? await this.moveWindow(changes)
-        : await this.entriesOf(changes);
-    this.cursor = version;
-    if (entries.length > 0) {
-      this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version });
+  private apply(batch: ListenBatch): void | Promise<void> {
+    const relevant = batch.relevant();
+    // A batch is one commit as a rule, all of it newer than the cursor or none of it.
+    const fresh =
+      (relevant[0]?.change.version ?? 0) > this.cursor
+        ? relevant
+        : relevant.filter((r) => r.change.version > this.cursor);
+    if (fresh.length === 0) return;
+    const version = Math.max(this.cursor, batch.lastVersion);
+    if (this.target.kind === 'query' && this.target.query.limit !== undefined) {
+      return this.moveWindow(fresh.map((r) => r.change)).then((entries) => {
+        this.cursor = version;
+        if (entries.length > 0) {
+          this.deps.send({ t: 'watch', id: this.id, reset: false, entries, version });
+        }
+      });
     }
+    // As far as its peers, this listen takes their encoded change as it is.
+    const own = fresh === relevant ? null : entriesOf(fresh);
+    const send = (): void => {
+      this.cursor = version;
+      if (own) this.deps.send({ t: 'watch', id: this.id, reset: false, entries: own, version });
+      else this.deps.sendFrame(watchFrame(this.id, false, batch.entriesJson(), version));
+    };
+    const waiting = this.checkReadable(own ?? batch.entries(), 0);
+    if (waiting) return waiting.then(send);
+    send();
   }
 
-  private concerns(c: DocChange): boolean {
-    if (this.target.kind === 'doc') return c.path === this.target.path;
-    const q = this.target.query;
-    if (parentCollectionOf(c.path) !== q.collection) return false;
-    return (
-      (c.before !== null && matchesQuery(q, c.path, c.before)) ||
-      (c.after !== null && matchesQuery(q, c.path, c.after))
-    );
-  }
-
-  private matches(path: string, data: DocMap | null): boolean {
-    if (data === null) return false;
-    return this.target.kind === 'doc' ? true : matchesQuery(this.target.query, path, data);
-  }
-
-  /** The latest state of each changed document, in the order of their last change. */
-  private async entriesOf(changes: DocChange[]): Promise<WatchEntry[]> {
-    const latest = new Map<string, DocChange>();
-    for (const c of changes) {
-      latest.delete(c.path);
-      latest.set(c.path, c);
+  /**
+   * Each document shown in the result is asked about; leaving it or a deletion is not. Waits
+   * only for a rule that waits.
+   */
+  private checkReadable(entries: readonly WatchEntry[], from: number): void | Promise<void> {
+    const { rules, principal } = this.deps;
+    for (let i = from; i < entries.length; i++) {
+      const e = entries[i];
+      if (!e?.member || !e.data) continue;
+      const v = readVerdict(rules, principal, e.path, e.data);
+      if (v === true) continue;
+      if (v === false) throw permissionDenied(`read ${e.path}`);
+      return v.then((ok) => {
+        if (!ok) throw permissionDenied(`read ${e.path}`);
+        return this.checkReadable(entries, i + 1);
+      });
     }
-    const entries: WatchEntry[] = [];
-    for (const c of latest.values()) {
-      const member = this.matches(c.path, c.after);
-      if (c.after !== null && member) {
-        await assertReadable(this.deps.rules, this.deps.principal, c.path, c.after);
-        entries.push({ path: c.path, version: c.version, member, data: c.after });
-      } else if (c.after === null) {
-        entries.push({ path: c.path, version: c.version, member: false, data: null });
-      } else {
-        // It left the result; its new content is not this listen's business.
-        entries.push({ path: c.path, version: c.version, member: false });
-      }
-    }
-    return entries;
   }
 
   /** A limit window can gain or lose documents nobody touched: read it again and compare. */
@@ -204,5 +235,79 @@ export class ServerListen implements ChangeSink {
     }
     this.window = next;
     return entries;
+  }
+}
+
+/** A change a listen must hear of, and whether the document is in its result afterwards. */
+interface RelevantChange {
+  change: DocChange;
+  member: boolean;
+}
+
+/** Each change is matched against the query once: before and after decide both. */
+function relevantChanges(target: ListenTarget, changes: readonly DocChange[]): RelevantChange[] {
+  const out: RelevantChange[] = [];
+  for (const c of changes) {
+    if (target.kind === 'doc') {
+      if (c.path === target.path) out.push({ change: c, member: c.after !== null });
+      continue;
+    }
+    const q = target.query;
+    if (parentCollectionOf(c.path) !== q.collection) continue;
+    const member = c.after !== null && matchesQuery(q, c.path, c.after);
+    if (member || (c.before !== null && matchesQuery(q, c.path, c.before))) {
+      out.push({ change: c, member });
+    }
+  }
+  return out;
+}
+
+/** The latest state of each changed document, in the order of their last change. */
+function entriesOf(relevant: readonly RelevantChange[]): WatchEntry[] {
+  const latest = new Map<string, RelevantChange>();
+  for (const r of relevant) {
+    latest.delete(r.change.path);
+    latest.set(r.change.path, r);
+  }
+  const entries: WatchEntry[] = [];
+  for (const { change: c, member } of latest.values()) {
+    if (c.after === null)
+      entries.push({ path: c.path, version: c.version, member: false, data: null });
+    else if (member) entries.push({ path: c.path, version: c.version, member, data: c.after });
+    // It left the result; its new content is not this listen's business.
+    else entries.push({ path: c.path, version: c.version, member: false });
+  }
+  return entries;
+}
+
+/**
+ * One batch of committed changes as every listen with the same target reads it: evaluated and
+ * encoded once, on first use, for all of them.
+ */
+export class ListenBatch {
+  private relevantMemo: RelevantChange[] | null = null;
+  private entriesMemo: WatchEntry[] | null = null;
+  private jsonMemo: string | null = null;
+
+  constructor(
+    private readonly target: ListenTarget,
+    private readonly changes: readonly DocChange[],
+    private readonly dataJson: DataJson,
+  ) {}
+
+  get lastVersion(): number {
+    return this.changes[this.changes.length - 1]?.version ?? 0;
+  }
+
+  relevant(): readonly RelevantChange[] {
+    return (this.relevantMemo ??= relevantChanges(this.target, this.changes));
+  }
+
+  entries(): readonly WatchEntry[] {
+    return (this.entriesMemo ??= entriesOf(this.relevant()));
+  }
+
+  entriesJson(): string {
+    return (this.jsonMemo ??= watchEntriesJson(this.entries(), this.dataJson));
   }
 }

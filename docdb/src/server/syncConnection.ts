@@ -7,6 +7,7 @@ import {
   MAX_LISTENS_PER_CONNECTION,
   parseClientMessage,
   type ClientMessage,
+  type DataJson,
   type DocState,
   type ServerMessage,
 } from '../protocol/messages';
@@ -16,7 +17,7 @@ import { assertAllReadable, assertQueryAllowed, assertReadable, batchCheck } fro
 import type { ChangeHub } from './changeHub';
 import { ReadBudget, type ReadBudgetOptions } from './readBudget';
 import type { Principal, Rules } from './rules';
-import { ServerListen } from './serverListen';
+import { ServerListen, type ListenBatch } from './serverListen';
 import { WS_OPEN, type WebSocketLike } from './webSocketLike';
 
 /** A client that stops reading gets disconnected rather than buffered without bound. */
@@ -32,7 +33,8 @@ export const CLOSE_SERVER_SHUTDOWN = 1001;
 export interface SyncConnectionDeps {
   store: DocStore;
   rules: Rules;
-  hub: ChangeHub;
+  hub: ChangeHub<ListenBatch>;
+  dataJson: DataJson;
   heartbeatMs: number;
   readBudget: ReadBudgetOptions;
   log: (message: string, error?: unknown) => void;
@@ -84,11 +86,16 @@ export class SyncConnection {
 
   private send(msg: ServerMessage): void {
     if (this.closed || this.socket.readyState !== WS_OPEN) return;
+    this.sendFrame(encodeServerMessage(msg, this.deps.dataJson));
+  }
+
+  private sendFrame(frame: string): void {
+    if (this.closed || this.socket.readyState !== WS_OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.close(CLOSE_SLOW_CONSUMER, 'client too slow');
       return;
     }
-    this.socket.send(encodeServerMessage(msg));
+    this.socket.send(frame);
   }
 
   private sendError(id: number | undefined, e: unknown, lastSeq?: number, gap = false): void {
@@ -242,6 +249,8 @@ export class SyncConnection {
       rules: this.deps.rules,
       principal: this.principal,
       send: (m) => this.send(m),
+      sendFrame: (f) => this.sendFrame(f),
+      dataJson: this.deps.dataJson,
       onEnded: (id) => {
         const ended = this.listens.get(id);
         if (ended) this.endListen(ended);

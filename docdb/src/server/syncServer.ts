@@ -1,8 +1,10 @@
 import { HEARTBEAT_INTERVAL_MS } from '../protocol/messages';
 import type { DocStore } from '../store/types';
 import { ChangeHub } from './changeHub';
+import { EncodedDocs } from './encodedDocs';
 import { DEFAULT_READ_BUDGET, type ReadBudgetOptions } from './readBudget';
 import { denyAllRules, type Principal, type Rules } from './rules';
+import type { ListenBatch } from './serverListen';
 import { CLOSE_SERVER_SHUTDOWN, SyncConnection } from './syncConnection';
 import type { WebSocketLike } from './webSocketLike';
 
@@ -29,7 +31,8 @@ export function createSyncServer(options: SyncServerOptions): SyncServer {
   const rules = options.rules ?? denyAllRules;
   const log = options.log ?? (() => undefined);
   const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
-  const hub = new ChangeHub(store);
+  const hub = new ChangeHub<ListenBatch>(store);
+  const encoded = new EncodedDocs();
   const connections = new Set<SyncConnection>();
   // One timer for every connection keeps idle connections cheap.
   const timer = setInterval(() => {
@@ -49,6 +52,7 @@ export function createSyncServer(options: SyncServerOptions): SyncServer {
         store,
         rules,
         hub,
+        dataJson: encoded.json,
         heartbeatMs,
         readBudget: options.readBudget ?? DEFAULT_READ_BUDGET,
         log,
@@ -64,6 +68,7 @@ export function createSyncServer(options: SyncServerOptions): SyncServer {
       clearInterval(timer);
       for (const c of [...connections]) c.close(CLOSE_SERVER_SHUTDOWN, 'server shutting down');
       hub.close();
+      encoded.clear();
       return Promise.resolve();
     },
   };

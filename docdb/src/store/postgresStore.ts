@@ -3,7 +3,7 @@ import { DocDbError, invalidArgument } from '../core/errors';
 import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
-import type { DocMap } from '../core/value';
+import { compareStrings, type DocMap } from '../core/value';
 import { decodeMap, decodeValue, encodeMap } from '../core/wire';
 import {
   accountOf,
@@ -18,8 +18,9 @@ import {
   validateCommitRequest,
   validatePageArgs,
   type LoadedDoc,
+  type PlannedWrite,
 } from './commitPlan';
-import { partialDoc, projectedFields, pushedFilters } from './queryPushdown';
+import { partialDoc, postgresField, projectedFields, pushedFilters } from './queryPushdown';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -87,7 +88,92 @@ CREATE TABLE IF NOT EXISTS "${s}".meta (
 );
 INSERT INTO "${s}".meta (key, value) VALUES ('head', 0), ('pruned_through', 0)
   ON CONFLICT (key) DO NOTHING;
+CREATE TABLE IF NOT EXISTS "${s}".commits (
+  version BIGINT PRIMARY KEY,
+  gap BOOLEAN NOT NULL DEFAULT false
+);
+CREATE SEQUENCE IF NOT EXISTS "${s}".versions;
 `;
+
+/**
+ * One batch, written in a single statement. Versions come from a sequence, so commits of
+ * different clients and documents never wait for each other. The plan was made on what was
+ * read before: if the client's ledgers or a document the plan read changed since, nothing is
+ * written and -1 comes back, for the caller to plan again. Returns the version, or 0 when the
+ * batch changed no document.
+ *
+ * Arrays are per written document, in path order (so that row locks are taken in one order);
+ * `datas` holds the document after the batch, null for a deletion.
+ */
+const commitFunctionSql = (s: string): string => `
+CREATE OR REPLACE FUNCTION "${s}".commit_batch(
+  a_client TEXT, a_account TEXT, a_ledger_accounts TEXT[], a_ledger_seqs BIGINT[], a_legacy_seq BIGINT,
+  a_claim_legacy BOOLEAN, a_new_seq BIGINT, a_new_recent TEXT,
+  a_paths TEXT[], a_bases BIGINT[], a_ords INT[], a_colls TEXT[], a_datas TEXT[], a_befores TEXT[],
+  a_read_paths TEXT[], a_read_bases BIGINT[], a_commit_s BIGINT, a_commit_ns INT
+) RETURNS BIGINT LANGUAGE plpgsql SET lock_timeout = '15s' AS $fn$
+DECLARE
+  v BIGINT := 0;
+  n BIGINT;
+BEGIN
+  -- Commits of one client id take turns; nobody else waits for them.
+  PERFORM pg_advisory_xact_lock(${hashKey(`docdb ledger ${s}`)}, hashtext(a_client));
+  IF (SELECT count(*) FROM "${s}".client_ledgers WHERE client_id = a_client)
+       <> coalesce(array_length(a_ledger_accounts, 1), 0)
+     OR EXISTS (SELECT 1 FROM unnest(a_ledger_accounts, a_ledger_seqs) e(a, q)
+                WHERE NOT EXISTS (SELECT 1 FROM "${s}".client_ledgers l
+                                  WHERE l.client_id = a_client AND l.account = e.a AND l.seq = e.q))
+     OR (SELECT seq FROM "${s}".client_seqs WHERE client_id = a_client) IS DISTINCT FROM a_legacy_seq
+  THEN
+    RETURN -1;
+  END IF;
+  -- Rows that exist are locked first, so that they stay as checked; a document found missing
+  -- may still be created meanwhile, which its insert below tells.
+  IF cardinality(a_read_paths) > 0 OR EXISTS (SELECT 1 FROM unnest(a_bases) b WHERE b <> 0) THEN
+    PERFORM 1 FROM "${s}".docs WHERE path = ANY(a_paths) ORDER BY path FOR UPDATE;
+    PERFORM 1 FROM "${s}".docs WHERE path = ANY(a_read_paths) ORDER BY path FOR SHARE;
+  END IF;
+  IF EXISTS (SELECT 1 FROM unnest(a_paths || a_read_paths, a_bases || a_read_bases) x(p, b)
+             LEFT JOIN "${s}".docs d ON d.path = x.p WHERE coalesce(d.version, 0) <> x.b) THEN
+    RETURN -1;
+  END IF;
+  IF coalesce(array_length(a_paths, 1), 0) > 0 THEN
+    INSERT INTO "${s}".commits (version) VALUES (nextval('"${s}".versions')) RETURNING version INTO v;
+    INSERT INTO "${s}".docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
+      SELECT x.p, x.c, x.d, v, a_commit_s, a_commit_ns, a_commit_s, a_commit_ns
+      FROM unnest(a_paths, a_bases, a_colls, a_datas) x(p, b, c, d) WHERE x.b = 0
+      ON CONFLICT (path) DO NOTHING;
+    GET DIAGNOSTICS n = ROW_COUNT;
+    IF n <> (SELECT count(*) FROM unnest(a_bases) b WHERE b = 0) THEN
+      -- Created meanwhile by another batch: this plan is stale.
+      RAISE EXCEPTION 'document created concurrently' USING ERRCODE = '40001';
+    END IF;
+    IF EXISTS (SELECT 1 FROM unnest(a_bases) b WHERE b <> 0) THEN
+    UPDATE "${s}".docs SET data = x.body, version = v, update_s = a_commit_s, update_ns = a_commit_ns
+      FROM unnest(a_paths, a_bases, a_datas) x(p, b, body)
+      WHERE path = x.p AND x.b <> 0 AND x.body IS NOT NULL;
+    DELETE FROM "${s}".docs WHERE path IN (SELECT x.p FROM unnest(a_paths, a_datas) x(p, d) WHERE x.d IS NULL);
+    END IF;
+    INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
+      SELECT v, x.o, x.p, x.b, x.d, a_commit_s, a_commit_ns FROM unnest(a_ords, a_paths, a_befores, a_datas) x(o, p, b, d);
+  END IF;
+  INSERT INTO "${s}".client_ledgers (client_id, account, seq, recent)
+    VALUES (a_client, a_account, a_new_seq, a_new_recent)
+    ON CONFLICT (client_id, account) DO UPDATE SET seq = excluded.seq, recent = excluded.recent;
+  IF a_claim_legacy THEN
+    DELETE FROM "${s}".client_seqs WHERE client_id = a_client;
+  END IF;
+  RETURN v;
+END
+$fn$;
+`;
+
+/** A 32-bit key for an advisory lock, fixed for a given text. */
+function hashKey(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
 
 interface DocRow {
   path: string;
@@ -159,7 +245,17 @@ export async function openPostgresStore(
       await c.query('BEGIN');
       // Two processes starting at once must not both create the tables.
       await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`docdb schema ${schema}`]);
+      const before = await c.query<{ fresh: boolean }>('SELECT to_regclass($1) IS NULL AS fresh', [
+        `"${schema}".versions`,
+      ]);
       await c.query(schemaSql(schema));
+      if (before.rows[0]?.fresh) {
+        // A database whose versions came from its head counter goes on after the last one.
+        await c.query(
+          `SELECT setval('"${schema}".versions', value + 1, false) FROM ${t('meta')} WHERE key = 'head'`,
+        );
+      }
+      await c.query(commitFunctionSql(schema));
       await c.query('COMMIT');
     } catch (e) {
       await c.query('ROLLBACK').catch(() => undefined);
@@ -178,10 +274,60 @@ export async function openPostgresStore(
   };
 
   const listeners = new Set<(changes: DocChange[]) => void>();
-  let delivered = await meta(pool, 'head');
   let closing = false;
   let commitsSincePrune = 0;
 
+  /**
+   * Every version up to here is committed or known never to be. The sequence hands versions
+   * out in order, but their commits become visible in any order: readers never pass a version
+   * that is still missing.
+   */
+  let settled = Math.max(await meta(pool, 'head'), await meta(pool, 'pruned_through'));
+
+  /**
+   * Moves `settled` over the commits visible since. A version missing below a visible one is
+   * waited for when its commit is under way; when that commit failed (or has yet to record its
+   * version, which then makes it fail and start again) it is recorded as a gap, for good.
+   */
+  const settle = async (): Promise<number> => {
+    for (;;) {
+      // Another process may have settled and pruned further meanwhile: no need to look below.
+      const r = await pool.query<{ version: string | null; floor: string }>(
+        `SELECT c.version, m.value AS floor
+         FROM (SELECT value FROM ${t('meta')} WHERE key = 'head') m
+         LEFT JOIN LATERAL (SELECT version FROM ${t('commits')} WHERE version > GREATEST($1, m.value)
+                            ORDER BY version LIMIT 10000) c ON true`,
+        [settled],
+      );
+      const from = Math.max(settled, Number(r.rows[0]?.floor ?? 0));
+      const holes: number[] = [];
+      let next = from + 1;
+      for (const row of r.rows) {
+        if (row.version === null) continue;
+        const v = Number(row.version);
+        while (next < v && holes.length < 1000) holes.push(next++);
+        if (next < v) break;
+        next = v + 1;
+      }
+      const contiguous = holes.length > 0 ? (holes[0] as number) - 1 : next - 1;
+      if (contiguous > settled) settled = contiguous;
+      if (holes.length === 0) {
+        if (r.rows.length < 10000) return settled;
+        continue;
+      }
+      await pool.query(
+        `INSERT INTO ${t('commits')} (version, gap) SELECT unnest($1::bigint[]), true
+         ON CONFLICT (version) DO NOTHING`,
+        [holes],
+      );
+    }
+  };
+  settled = await settle().catch(async (e: unknown) => {
+    await pool.end().catch(() => undefined);
+    throw toStoreError(e);
+  });
+
+  let delivered = settled;
   // Delivery to subscribers: one at a time, in version order, whoever committed.
   let pumpChain: Promise<void> = Promise.resolve();
   const deliver = (changes: DocChange[]): void => {
@@ -196,22 +342,27 @@ export async function openPostgresStore(
       }
       i = j;
     }
+    if (delivered > settled) settled = delivered;
   };
   const pumpFromDb = async (): Promise<void> => {
     for (;;) {
       const page = await changesSince(delivered, 500);
       if (page === 'resync') {
-        delivered = await meta(pool, 'head');
+        delivered = settled;
         return;
       }
       deliver(page.changes);
       if (page.changes.length < 500) return;
     }
   };
+  // Set once closing has waited for the last commit: what is already queued still runs.
+  let stopping = false;
   const pump = (local?: CommitResult): void => {
+    if (stopping) return;
     pumpChain = pumpChain
       .then(async () => {
         if (closing) return;
+        if (local?.status === 'applied' && local.version <= delivered) return;
         if (local?.status === 'applied' && local.version === delivered + 1) {
           deliver(local.changes);
         } else {
@@ -220,6 +371,33 @@ export async function openPostgresStore(
       })
       .catch((e: unknown) => console.error('docdb: change delivery failed', e));
   };
+
+  // Other processes hear of a commit through NOTIFY, sent after it rather than inside it:
+  // PostgreSQL makes every commit that notifies wait for all the others. While one is on its
+  // way, later commits are told in one go.
+  let notifying: Promise<void> | null = null;
+  let toNotify = 0;
+  const notifyOthers = (version: number): void => {
+    toNotify = Math.max(toNotify, version);
+    if (notifying) return;
+    notifying = (async () => {
+      while (toNotify > 0) {
+        const v = toNotify;
+        toNotify = 0;
+        await pool
+          .query('SELECT pg_notify($1, $2)', [channel, String(v)])
+          .catch((e: unknown) =>
+            console.error('docdb: other servers were not told of a commit', e),
+          );
+      }
+      notifying = null;
+    })();
+  };
+  // Should a process stop between its commit and its NOTIFY, listeners here still hear of it.
+  const poll = setInterval(() => {
+    if (listeners.size > 0) pump();
+  }, 5000);
+  poll.unref();
 
   // Commits of other processes arrive through LISTEN/NOTIFY.
   let listener: pg.Client | null = null;
@@ -238,7 +416,10 @@ export async function openPostgresStore(
     };
     c.on('error', retry);
     c.on('end', retry);
-    c.on('notification', () => pump());
+    c.on('notification', (n) => {
+      // This process's own commits are mostly delivered already.
+      if (!(Number(n.payload) <= delivered)) pump();
+    });
     try {
       await c.connect();
       await c.query(`LISTEN "${channel}"`);
@@ -250,160 +431,237 @@ export async function openPostgresStore(
   };
   await listen(200);
 
-  /**
-   * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
-   * go to the first account that commits under that id again.
-   */
-  const ledgersOf = async (
-    q: pg.Pool | pg.PoolClient,
-    clientId: string,
-    account: string,
-  ): Promise<ClientLedgers> => {
-    const r = await q.query<{ account: string; seq: string; recent: string }>(
-      `SELECT account, seq, recent FROM ${t('client_ledgers')} WHERE client_id = $1`,
-      [clientId],
-    );
+  /** Every ledger row of a client id, to tell at write time whether one moved. */
+  interface LedgerRows {
+    accounts: string[];
+    seqs: number[];
+    recents: string[][];
+    /** The seq kept per client id alone, before accounts were. */
+    legacySeq: number | null;
+  }
+
+  /** Seqs kept per client id alone go to the first account that commits under that id again. */
+  const ledgersFor = (rows: LedgerRows, account: string): ClientLedgers => {
     let own: LedgerEntry | null = null;
     const others: LedgerEntry[] = [];
-    for (const row of r.rows) {
-      const entry = { seq: Number(row.seq), recent: JSON.parse(row.recent) as string[] };
-      if (row.account === account) own = entry;
+    rows.accounts.forEach((a, i) => {
+      const entry = { seq: rows.seqs[i] as number, recent: rows.recents[i] as string[] };
+      if (a === account) own = entry;
       else others.push(entry);
-    }
-    if (own) return { own, others };
-    const legacy = await q.query<{ seq: string }>(
-      `SELECT seq FROM ${t('client_seqs')} WHERE client_id = $1`,
-      [clientId],
-    );
-    const old = legacy.rows[0];
-    return { own: old ? { seq: Number(old.seq), recent: null } : null, others };
+    });
+    if (!own && rows.legacySeq !== null) own = { seq: rows.legacySeq, recent: null };
+    return { own, others };
   };
 
-  const loadDocs = async (
-    c: pg.PoolClient,
-    paths: string[],
-  ): Promise<Map<string, LoadedDoc & { text: string }>> => {
-    const r = await c.query<{ path: string; data: string; version: string }>(
-      `SELECT path, data, version FROM ${t('docs')} WHERE path = ANY($1::text[])`,
-      [paths],
-    );
-    const out = new Map<string, LoadedDoc & { text: string }>();
+  interface Basis {
+    rows: LedgerRows;
+    docs: Map<string, LoadedDoc & { text: string }>;
+  }
+
+  /** What a batch is planned on, read in one go: the client id's ledgers and the documents. */
+  const readBasis = async (clientId: string, paths: string[]): Promise<Basis> => {
+    const r = await pool.query<{ k: string; a: string | null; s: string; r: string | null }>({
+      // Named, so that each connection of this store parses and plans it once.
+      name: 'docdb_basis',
+      text: `SELECT 'l' AS k, account AS a, seq::text AS s, recent AS r
+         FROM ${t('client_ledgers')} WHERE client_id = $1
+       UNION ALL SELECT 'o', NULL, seq::text, NULL FROM ${t('client_seqs')} WHERE client_id = $1
+       UNION ALL SELECT 'd', path, version::text, data FROM ${t('docs')} WHERE path = ANY($2::text[])`,
+      values: [clientId, paths],
+    });
+    const rows: LedgerRows = { accounts: [], seqs: [], recents: [], legacySeq: null };
+    const docs = new Map<string, LoadedDoc & { text: string }>();
     for (const row of r.rows) {
-      out.set(row.path, { data: parse(row.data), version: Number(row.version), text: row.data });
+      const seq = Number(row.s);
+      if (row.k === 'd') {
+        const text = row.r as string;
+        docs.set(row.a as string, { data: parse(text), version: seq, text });
+      } else if (row.k === 'o') {
+        rows.legacySeq = seq;
+      } else {
+        rows.accounts.push(row.a as string);
+        rows.seqs.push(seq);
+        rows.recents.push(JSON.parse(row.r as string) as string[]);
+      }
     }
-    return out;
+    return { rows, docs };
   };
 
-  const commitInTx = async (
-    c: pg.PoolClient,
+  /**
+   * The ledgers of the client ids that committed here lately, as this process left them. A
+   * client's batches mostly come one after another to one server, and mostly create
+   * documents: such a batch is planned on these and on its documents being new, and the
+   * database confirms both as it writes, or the batch is planned again on what it reads.
+   */
+  const knownLedgers = new Map<string, LedgerRows>();
+  const KNOWN_LEDGERS = 2000;
+  const remember = (
+    clientId: string,
+    rows: LedgerRows,
+    account: string,
+    own: LedgerEntry,
+  ): void => {
+    const i = rows.accounts.indexOf(account);
+    const next: LedgerRows = {
+      accounts: i < 0 ? [...rows.accounts, account] : rows.accounts,
+      seqs: [...rows.seqs],
+      recents: [...rows.recents],
+      legacySeq: i < 0 ? null : rows.legacySeq,
+    };
+    const at = i < 0 ? next.accounts.length - 1 : i;
+    next.seqs[at] = own.seq;
+    next.recents[at] = [...(own.recent ?? [])];
+    knownLedgers.delete(clientId);
+    knownLedgers.set(clientId, next);
+    if (knownLedgers.size > KNOWN_LEDGERS) {
+      knownLedgers.delete(knownLedgers.keys().next().value as string);
+    }
+  };
+
+  /** One attempt; null when another commit changed what it was planned on. */
+  const commitOnce = async (
+    req: CommitRequest,
+    digest: string,
+    check: BatchCheck | undefined,
+    guess: boolean,
+  ): Promise<CommitResult | null> => {
+    const account = accountOf(req);
+    const paths = [...new Set(req.mutations.map((m) => m.path))];
+    const known = guess && req.mutations.every((m) => m.kind === 'set');
+    const cached = known ? knownLedgers.get(req.clientId) : undefined;
+    const basis: Basis = cached
+      ? { rows: cached, docs: new Map() }
+      : await readBasis(req.clientId, paths);
+    // On a guess, only what the database confirms is an answer.
+    const again = () => commitOnce(req, digest, check, false);
+    const ledgers = ledgersFor(basis.rows, account);
+    const outcome = checkLedger(req.seq, digest, ledgers);
+    if (outcome) return cached ? again() : outcome;
+    const commitTime = clock.next();
+    let writes: PlannedWrite[];
+    try {
+      writes = planBatch(req.mutations, commitTime, (p) => basis.docs.get(p) ?? null);
+    } catch (e) {
+      if (cached) return again();
+      throw e;
+    }
+    const written = new Set(writes.map((w) => w.path));
+    // Documents the batch looked at without changing them must not change either.
+    const reads = new Map<string, number>();
+    for (const p of paths) if (!written.has(p)) reads.set(p, basis.docs.get(p)?.version ?? 0);
+    if (check) {
+      try {
+        await check({
+          commitTime,
+          writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
+          get: async (path) => {
+            validateDocumentPath(path);
+            const r = await pool.query<{ data: string; version: string }>(
+              `SELECT data, version FROM ${t('docs')} WHERE path = $1`,
+              [path],
+            );
+            const row = r.rows[0];
+            if (!written.has(path) && !reads.has(path)) reads.set(path, Number(row?.version ?? 0));
+            return row ? parse(row.data) : null;
+          },
+        });
+      } catch (e) {
+        // Refused on a guess: the refusal stands only for what is really stored.
+        if (cached) return again();
+        throw e;
+      }
+    }
+    const order = writes.map((w, ord) => ({ w, ord }));
+    order.sort((a, b) => compareStrings(a.w.path, b.w.path));
+    const afterTexts = order.map(({ w }) => (w.after ? serialize(w.after) : null));
+    const next = advanceLedger(ledgers.own, req.seq, digest);
+    const readPaths = [...reads.keys()].sort(compareStrings);
+    const r = await pool.query<{ v: string }>({
+      name: 'docdb_commit',
+      text: `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
+         $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
+         $15::text[], $16::bigint[], $17, $18) AS v`,
+      values: [
+        req.clientId,
+        account,
+        basis.rows.accounts,
+        basis.rows.seqs,
+        basis.rows.legacySeq,
+        ledgers.own !== null && ledgers.own.recent === null,
+        next.seq,
+        JSON.stringify(next.recent),
+        order.map(({ w }) => w.path),
+        order.map(({ w }) => w.baseVersion),
+        order.map(({ ord }) => ord),
+        order.map(({ w }) => parentCollectionOf(w.path)),
+        afterTexts,
+        order.map(({ w }) =>
+          w.before ? (basis.docs.get(w.path)?.text ?? serialize(w.before)) : null,
+        ),
+        readPaths,
+        readPaths.map((p) => reads.get(p) as number),
+        commitTime.seconds,
+        commitTime.nanoseconds,
+      ],
+    });
+    const v = Number(r.rows[0]?.v ?? -1);
+    if (v < 0) {
+      knownLedgers.delete(req.clientId);
+      return null;
+    }
+    remember(req.clientId, basis.rows, account, next);
+    // A batch that changed nothing takes no version of its own.
+    const version = v === 0 ? settled : v;
+    const changes = writes.map((w) => ({
+      version,
+      path: w.path,
+      before: w.before,
+      after: w.after,
+      commitTime,
+    }));
+    return { status: 'applied', version, commitTime, changes };
+  };
+
+  /** Another commit got in the way: planning again will do. */
+  const retryable = (e: unknown): boolean => {
+    const err = e as { code?: unknown; constraint?: unknown };
+    return (
+      err.code === '40001' ||
+      err.code === '40P01' ||
+      (err.code === '23505' && err.constraint === 'commits_pkey')
+    );
+  };
+
+  const commitWithRetries = async (
     req: CommitRequest,
     check: BatchCheck | undefined,
   ): Promise<CommitResult> => {
-    // The counter row is the commit lock: versions are handed out one commit at a time, so a
-    // reader of the change log never passes a version whose commit is still open.
-    const head = Number(
-      (
-        await c.query<{ value: string }>(
-          `SELECT value FROM ${t('meta')} WHERE key = 'head' FOR UPDATE`,
-        )
-      ).rows[0]?.value ?? 0,
-    );
-    const account = accountOf(req);
-    const ledgers = await ledgersOf(c, req.clientId, account);
-    const ledger = ledgers.own;
     const digest = batchDigest(req.mutations);
-    const outcome = checkLedger(req.seq, digest, ledgers);
-    if (outcome) return outcome;
-    const commitTime = clock.next();
-    const loaded = await loadDocs(c, [...new Set(req.mutations.map((m) => m.path))]);
-    const writes = planBatch(req.mutations, commitTime, (p) => loaded.get(p) ?? null);
-    if (check) {
-      await check({
-        commitTime,
-        writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
-        get: async (path) => {
-          validateDocumentPath(path);
-          const r = await c.query<{ data: string }>(
-            `SELECT data FROM ${t('docs')} WHERE path = $1`,
-            [path],
-          );
-          const row = r.rows[0];
-          return row ? parse(row.data) : null;
-        },
-      });
-    }
-    const version = writes.length > 0 ? head + 1 : head;
-    const changes: DocChange[] = [];
-    const up = { path: [] as string[], coll: [] as string[], data: [] as string[] };
-    const del: string[] = [];
-    const ch = {
-      ord: [] as number[],
-      path: [] as string[],
-      before: [] as (string | null)[],
-      after: [] as (string | null)[],
-    };
-    writes.forEach((w, ord) => {
-      const afterText = w.after ? serialize(w.after) : null;
-      if (afterText !== null) {
-        up.path.push(w.path);
-        up.coll.push(parentCollectionOf(w.path));
-        up.data.push(afterText);
-      } else {
-        del.push(w.path);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const result = await commitOnce(req, digest, check, attempt === 0);
+        if (result) return result;
+      } catch (e) {
+        if (!retryable(e)) throw e;
       }
-      ch.ord.push(ord);
-      ch.path.push(w.path);
-      ch.before.push(w.before ? (loaded.get(w.path)?.text ?? serialize(w.before)) : null);
-      ch.after.push(afterText);
-      changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
-    });
-    const s = commitTime.seconds;
-    const ns = commitTime.nanoseconds;
-    if (up.path.length > 0) {
-      await c.query(
-        `INSERT INTO ${t('docs')} (path, collection, data, version, create_s, create_ns, update_s, update_ns)
-         SELECT p, col, d, $4, $5, $6, $5, $6
-         FROM unnest($1::text[], $2::text[], $3::text[]) AS x(p, col, d)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
-           update_s = excluded.update_s, update_ns = excluded.update_ns`,
-        [up.path, up.coll, up.data, version, s, ns],
-      );
+      if (attempt >= 20) throw new DocDbError('aborted', 'Too much contention');
     }
-    if (del.length > 0) {
-      await c.query(`DELETE FROM ${t('docs')} WHERE path = ANY($1::text[])`, [del]);
-    }
-    if (writes.length > 0) {
-      await c.query(
-        `INSERT INTO ${t('changes')} (version, ord, path, before, after, commit_s, commit_ns)
-         SELECT $1, o, p, b, a, $6, $7
-         FROM unnest($2::int[], $3::text[], $4::text[], $5::text[]) AS x(o, p, b, a)`,
-        [version, ch.ord, ch.path, ch.before, ch.after, s, ns],
-      );
-      await c.query(`UPDATE ${t('meta')} SET value = $1 WHERE key = 'head'`, [version]);
-      await c.query('SELECT pg_notify($1, $2)', [channel, String(version)]);
-    }
-    const next = advanceLedger(ledger, req.seq, digest);
-    await c.query(
-      `INSERT INTO ${t('client_ledgers')} (client_id, account, seq, recent) VALUES ($1, $2, $3, $4)
-       ON CONFLICT (client_id, account) DO UPDATE SET seq = excluded.seq, recent = excluded.recent`,
-      [req.clientId, account, next.seq, JSON.stringify(next.recent)],
-    );
-    if (ledger && ledger.recent === null) {
-      await c.query(`DELETE FROM ${t('client_seqs')} WHERE client_id = $1`, [req.clientId]);
-    }
-    return { status: 'applied', version, commitTime, changes };
   };
 
   const maybePrune = async (): Promise<void> => {
     if (++commitsSincePrune < Math.min(PRUNE_EVERY, retainVersions)) return;
     commitsSincePrune = 0;
+    const head = await settle();
+    const through = head - retainVersions;
     const c = await pool.connect();
     try {
       await c.query('BEGIN');
-      const through = (await meta(c, 'head')) - retainVersions;
+      // Kept, so that a process starting later need not look at older commits.
+      await c.query(`UPDATE ${t('meta')} SET value = $1 WHERE key = 'head' AND value < $1`, [head]);
       if (through > (await meta(c, 'pruned_through'))) {
         await c.query(`UPDATE ${t('meta')} SET value = $1 WHERE key = 'pruned_through'`, [through]);
         await c.query(`DELETE FROM ${t('changes')} WHERE version <= $1`, [through]);
+        await c.query(`DELETE FROM ${t('commits')} WHERE version <= $1`, [through]);
       }
       await c.query('COMMIT');
     } catch (e) {
@@ -422,7 +680,7 @@ export async function openPostgresStore(
     const where = [`collection = ${param(q.collection)}`];
     if (pushDown) {
       for (const f of pushedFilters(q)) {
-        const expr = `(data::json #>> ${param(f.segments)}::text[])`;
+        const expr = `(${postgresField(f.segments, param, true)})`;
         if (f.op === 'in') where.push(`${expr} = ANY(${param(f.values)}::text[])`);
         else if (f.op === '==') where.push(`${expr} = ${param(f.values[0])}`);
         // Byte order, so that text ranges agree with the value order whatever the locale.
@@ -436,8 +694,14 @@ export async function openPostgresStore(
     const fields = q.limit !== undefined && pushDown ? projectedFields(q) : null;
     if (fields) {
       // Filter and sort on the few fields the query reads, then load only the documents kept.
-      const params: unknown[] = fields.map((f) => f.segments);
-      const columns = fields.map((_, i) => `, (data::json #> $${i + 1}::text[])::text AS f${i}`);
+      const params: unknown[] = [];
+      const param = (v: string): string => {
+        params.push(v);
+        return `$${params.length}`;
+      };
+      const columns = fields.map(
+        (f, i) => `, (${postgresField(f.segments, param, false)})::text AS f${i}`,
+      );
       const where = pushedWhere(q, pushDown, params);
       const r = await pool.query<Record<string, string | null>>(
         `SELECT path${columns.join('')} FROM ${t('docs')} WHERE ${where}`,
@@ -481,44 +745,40 @@ export async function openPostgresStore(
     try {
       return await queryDocs(q, true);
     } catch (e) {
-      // A stored string PostgreSQL cannot extract as text (a NUL character): filter here.
-      if ((e as { code?: unknown }).code !== '22P05') throw e;
+      // A stored string PostgreSQL cannot extract as text (a NUL character, or a lone surrogate
+      // written before those were refused): filter here.
+      const code = (e as { code?: unknown }).code;
+      if (code !== '22P05' && code !== '22P02') throw e;
       return queryDocs(q, false);
     }
   };
 
   async function changesSince(version: number, limit: number): Promise<ChangesPage | 'resync'> {
     validatePageArgs(version, limit);
-    const c = await pool.connect();
-    try {
-      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      const head = await meta(c, 'head');
-      if (version > head || version < (await meta(c, 'pruned_through'))) {
-        await c.query('COMMIT');
-        return 'resync';
-      }
-      const r = await c.query<ChangeRow>(
-        `SELECT ${CHANGE_COLUMNS} FROM ${t('changes')} WHERE version > $1 AND version <= $2
-         ORDER BY version, ord LIMIT $3`,
-        [version, head, limit],
-      );
-      const rows = r.rows;
-      const last = rows[rows.length - 1];
-      if (last && rows.length === limit) {
-        const rest = await c.query<ChangeRow>(
-          `SELECT ${CHANGE_COLUMNS} FROM ${t('changes')} WHERE version = $1 AND ord > $2 ORDER BY ord`,
-          [last.version, last.ord],
-        );
-        rows.push(...rest.rows);
-      }
-      await c.query('COMMIT');
-      return { changes: rows.map(toChange), headVersion: head };
-    } catch (e) {
-      await c.query('ROLLBACK').catch(() => undefined);
-      throw e;
-    } finally {
-      c.release();
+    const head = await settle();
+    if (version > head) return 'resync';
+    // One statement, so that the page and the pruning mark are read as of the same moment.
+    const r = await pool.query<ChangeRow & { pruned: string | null }>(
+      `WITH last AS (
+         SELECT version FROM ${t('changes')} WHERE version > $1 AND version <= $2
+         ORDER BY version, ord OFFSET $3 - 1 LIMIT 1)
+       SELECT NULL::bigint AS version, NULL::int AS ord, NULL::text AS path, NULL::text AS before,
+         NULL::text AS after, NULL::bigint AS commit_s, NULL::int AS commit_ns, value AS pruned
+       FROM ${t('meta')} WHERE key = 'pruned_through'
+       UNION ALL
+       SELECT ${CHANGE_COLUMNS}, NULL FROM ${t('changes')}
+       WHERE version > $1 AND version <= coalesce((SELECT version FROM last), $2)`,
+      [version, head, limit],
+    );
+    let pruned = 0;
+    const rows: ChangeRow[] = [];
+    for (const row of r.rows) {
+      if (row.pruned !== null) pruned = Number(row.pruned);
+      else rows.push(row);
     }
+    if (version < pruned) return 'resync';
+    rows.sort((a, b) => Number(a.version) - Number(b.version) || a.ord - b.ord);
+    return { changes: rows.map(toChange), headVersion: head };
   }
 
   const guard = async <T>(f: () => Promise<T>): Promise<T> => {
@@ -556,24 +816,12 @@ export async function openPostgresStore(
         validateCommitRequest(req);
         inFlight++;
         try {
-          const c = await pool.connect();
-          let result: CommitResult;
-          try {
-            // A commit stuck behind another, or left open by a hung check, gives up instead of
-            // holding every other commit back.
-            await c.query(
-              "BEGIN; SET LOCAL lock_timeout = '15s'; SET LOCAL idle_in_transaction_session_timeout = '30s'",
-            );
-            result = await commitInTx(c, req, check);
-            await c.query(result.status === 'applied' ? 'COMMIT' : 'ROLLBACK');
-          } catch (e) {
-            await c.query('ROLLBACK').catch(() => undefined);
-            throw e;
-          } finally {
-            c.release();
-          }
+          const result = await commitWithRetries(req, check);
           if (result.status === 'applied') {
-            if (result.changes.length > 0) pump(result);
+            if (result.changes.length > 0) {
+              pump(result);
+              notifyOthers(result.version);
+            }
             await maybePrune().catch((e: unknown) => console.error('docdb: pruning failed', e));
           }
           return result;
@@ -584,13 +832,15 @@ export async function openPostgresStore(
       });
     },
     headVersion() {
-      return guard(() => meta(pool, 'head'));
+      return guard(settle);
     },
     changesSince(version, limit) {
       return guard(() => changesSince(version, limit));
     },
     lastSeq(clientId, account = '') {
-      return guard(async () => (await ledgersOf(pool, clientId, account)).own?.seq ?? 0);
+      return guard(
+        async () => ledgersFor((await readBasis(clientId, [])).rows, account).own?.seq ?? 0,
+      );
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);
@@ -609,7 +859,10 @@ export async function openPostgresStore(
     async close() {
       if (closing) return;
       if (inFlight > 0) await new Promise<void>((resolve) => (drained = resolve));
+      stopping = true;
+      clearInterval(poll);
       await pumpChain;
+      await notifying;
       closing = true;
       listeners.clear();
       if (reconnectTimer) clearTimeout(reconnectTimer);

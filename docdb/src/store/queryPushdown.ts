@@ -1,6 +1,13 @@
 import type { QueryFilter, QuerySpec } from '../core/query';
 import { escapeKey } from '../core/valueJson';
-import { getOwn, isDocMap, setOwn, type DocMap, type DocValue } from '../core/value';
+import {
+  getOwn,
+  isDocMap,
+  isWellFormedText,
+  setOwn,
+  type DocMap,
+  type DocValue,
+} from '../core/value';
 
 /**
  * A condition the database can check on a stored document's JSON to narrow the rows read.
@@ -17,12 +24,16 @@ export interface PushedFilter {
 
 const PUSHABLE_SEGMENT = /^[^"\\]+$/;
 
-// PostgreSQL text cannot hold a NUL character, so such a bound is compared in JavaScript only.
-const textBound = (v: unknown): v is string => typeof v === 'string' && !v.includes('\u0000');
+// PostgreSQL text cannot hold a NUL character nor a lone surrogate, so such a bound is
+// compared in JavaScript only.
+const textBound = (v: unknown): v is string =>
+  typeof v === 'string' && !v.includes('\u0000') && isWellFormedText(v);
+
+const pushableSegment = (s: string): boolean => PUSHABLE_SEGMENT.test(s) && isWellFormedText(s);
 
 function pushable(f: QueryFilter): PushedFilter | null {
   const segments = f.field.split('.').map(escapeKey);
-  if (!segments.every((s) => PUSHABLE_SEGMENT.test(s))) return null;
+  if (!segments.every(pushableSegment)) return null;
   switch (f.op) {
     case '==':
     case '<':
@@ -48,6 +59,23 @@ export function pushedFilters(q: QuerySpec): PushedFilter[] {
   return out;
 }
 
+/**
+ * PostgreSQL expression reading a field out of the stored JSON, one key at a time: the
+ * text-keyed `->` yields nothing on an array, where a path (`#>`) would take "0" or "-1" as
+ * a position. `param` binds each segment and returns its placeholder.
+ */
+export function postgresField(
+  segments: readonly string[],
+  param: (segment: string) => string,
+  asText: boolean,
+): string {
+  const last = segments.length - 1;
+  return segments.reduce(
+    (expr, s, i) => `${expr} ${i === last && asText ? '->>' : '->'} ${param(s)}::text`,
+    'data::json',
+  );
+}
+
 /** SQLite JSON path of a field, always passed as a bound parameter. */
 export function sqliteJsonPath(segments: string[]): string {
   return '$' + segments.map((s) => `."${s}"`).join('');
@@ -70,7 +98,7 @@ export function projectedFields(q: QuerySpec): ProjectedField[] | null {
   for (const field of names) {
     if (out.some((p) => field.startsWith(`${p.field}.`))) continue;
     const segments = field.split('.').map(escapeKey);
-    if (!segments.every((s) => PUSHABLE_SEGMENT.test(s))) return null;
+    if (!segments.every(pushableSegment)) return null;
     out.push({ field, segments });
   }
   return out;

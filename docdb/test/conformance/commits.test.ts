@@ -82,6 +82,45 @@ describeEachStore('commits', (kind) => {
       expect(await db.store.headVersion()).toBe(21);
     });
 
+    it('loses no batch when several create the same document at once', async () => {
+      const results = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          db.store.commit({
+            clientId: `c${i}`,
+            seq: 1,
+            mutations: [
+              { kind: 'set', path: `${C}/new`, data: { n: increment(1) }, merge: true },
+              { kind: 'set', path: `${C}/own${i}`, data: { i } },
+            ],
+          }),
+        ),
+      );
+      expect(await db.data(`${C}/new`)).toEqual({ n: 12 });
+      const versions = results.map((r) => expectApplied(r).version);
+      expect(new Set(versions).size).toBe(12);
+      const page = await db.store.changesSince(0, 1000);
+      if (page === 'resync') throw new Error('unexpected resync');
+      expect(page.changes.filter((c) => c.path === `${C}/new`).map((c) => c.after?.n)).toEqual(
+        Array.from({ length: 12 }, (_, i) => i + 1),
+      );
+    });
+
+    it('plans a batch that overwrites on what is stored, whoever wrote it', async () => {
+      await db.commit(sets(1), 'writer');
+      await db.commit(sets(1, 5), 'other');
+      const needsBefore = (ctx: BatchCheckContext): void => {
+        if (ctx.writes.some((w) => w.before === null))
+          throw new DocDbError('permission-denied', 'No');
+      };
+      const batch: Mutation[] = [
+        { kind: 'set', path: `${C}/r0`, data: { seen: true }, merge: true },
+        { kind: 'set', path: `${C}/r5`, data: { seen: true }, merge: true },
+      ];
+      const r = expectApplied(await db.commit(batch, 'writer', needsBefore));
+      expect(r.changes.map((c) => c.before?.i)).toEqual([0, 5]);
+      expect(await db.data(`${C}/r5`)).toEqual({ i: 5, value: 3.5, seen: true });
+    });
+
     it('a deletion of a missing document changes nothing', async () => {
       const r = expectApplied(await db.commit([{ kind: 'delete', path: `${C}/none` }]));
       expect(r.changes).toEqual([]);

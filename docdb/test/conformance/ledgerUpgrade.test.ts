@@ -95,3 +95,62 @@ for (const kind of kinds) {
     });
   });
 }
+
+(pgUrl ? describe : describe.skip)('a PostgreSQL database written by an older version', () => {
+  it('goes on from the versions its head counter handed out', async () => {
+    const schema = `docdb_head_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const first = await openPostgresStore(pgUrl, { schema });
+    for (let seq = 1; seq <= 3; seq++) {
+      await first.commit({ clientId: 'tablet', seq, mutations: seq === 1 ? [seedDoc] : bump });
+    }
+    await first.close();
+    const raw = new pg.Client({ connectionString: pgUrl });
+    await raw.connect();
+    // Then, each commit moved the head counter under a lock and nothing else kept versions.
+    await raw.query(
+      `DROP TABLE "${schema}".commits; DROP SEQUENCE "${schema}".versions;
+       DROP FUNCTION "${schema}".commit_batch;
+       UPDATE "${schema}".meta SET value = 3 WHERE key = 'head'`,
+    );
+    await raw.end();
+    const store = await openPostgresStore(pgUrl, { schema });
+    try {
+      expect(await store.headVersion()).toBe(3);
+      const old = await store.changesSince(1, 10);
+      expect(old !== 'resync' && old.changes.map((c) => c.version)).toEqual([2, 3]);
+      const heard: number[] = [];
+      store.subscribe((cs) => heard.push(...cs.map((c) => c.version)));
+      const next = await store.commit({ clientId: 'tablet', seq: 4, mutations: bump });
+      expect(next).toMatchObject({ status: 'applied', version: 4 });
+      await expect.poll(() => heard).toEqual([4]);
+      const resumed = await store.changesSince(3, 10);
+      expect(resumed !== 'resync' && resumed.changes.map((c) => c.version)).toEqual([4]);
+      expect((await store.getDoc(P))?.data).toEqual({ n: 3 });
+    } finally {
+      await store.close();
+      await dropPostgresSchema(pgUrl, schema);
+    }
+  });
+
+  it('still answers filtered and limited queries over a lone surrogate stored back then', async () => {
+    const schema = `docdb_old_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const store = await openPostgresStore(pgUrl, { schema });
+    const raw = new pg.Client({ connectionString: pgUrl });
+    await raw.connect();
+    try {
+      await store.commit({ clientId: 'seed', seq: 1, mutations: [seedDoc] });
+      // What JSON.stringify made of "x\ud800" before such writes were refused.
+      await raw.query(`UPDATE "${schema}".docs SET data = $1`, ['{"n":0,"s":"x\\ud800"}']);
+      const C = 'establishments/e1/temperature_readings';
+      const filters = [{ field: 'n', op: '==' as const, value: 0 }];
+      for (const limit of [undefined, 1]) {
+        const docs = await store.runQuery({ collection: C, filters, orderBy: [], limit });
+        expect(docs.map((d) => d.data)).toEqual([{ n: 0, s: 'x\ud800' }]);
+      }
+    } finally {
+      await raw.end();
+      await store.close();
+      await dropPostgresSchema(pgUrl, schema);
+    }
+  });
+});

@@ -14,15 +14,20 @@ const C = 'establishments/e1/temperature_readings';
     await dropPostgresSchema(url, schema);
   });
 
-  const commitMany = async (s: DocStore, clientId: string, n: number): Promise<void> => {
+  /** The versions the commits got: taken from a sequence, they need not be consecutive. */
+  const commitMany = async (s: DocStore, clientId: string, n: number): Promise<number[]> => {
+    const versions: number[] = [];
     for (let seq = 1; seq <= n; seq++) {
-      await s.commit({
+      const r = await s.commit({
         clientId,
         seq,
         mutations: [{ kind: 'set', path: `${C}/${clientId}-${seq}`, data: { seq } }],
       });
+      versions.push(r.status === 'applied' ? r.version : -1);
     }
+    return versions;
   };
+  const inOrder = (lists: number[][]): number[] => lists.flat().sort((x, y) => x - y);
 
   it('tells each server about the others’ commits, in version order', async () => {
     const a = await openPostgresStore(url, { schema });
@@ -34,8 +39,7 @@ const C = 'establishments/e1/temperature_readings';
       into.push(...changes.map((c) => c.version));
     a.subscribe(collect(heardByA));
     b.subscribe(collect(heardByB));
-    await Promise.all([commitMany(a, 'a', 25), commitMany(b, 'b', 25)]);
-    const all = Array.from({ length: 50 }, (_, i) => i + 1);
+    const all = inOrder(await Promise.all([commitMany(a, 'a', 25), commitMany(b, 'b', 25)]));
     await expect.poll(() => heardByA, { timeout: 5000 }).toEqual(all);
     await expect.poll(() => heardByB, { timeout: 5000 }).toEqual(all);
   });
@@ -47,9 +51,9 @@ const C = 'establishments/e1/temperature_readings';
     stores = [a, b, reader];
     const seen: number[] = [];
     let cursor = 0;
-    let writing = true;
+    let last = Infinity;
     const read = async (): Promise<void> => {
-      while (writing || cursor < 60) {
+      while (cursor < last) {
         const page = await reader.changesSince(cursor, 7);
         if (page === 'resync') throw new Error('unexpected resync');
         for (const c of page.changes) seen.push(c.version);
@@ -57,10 +61,10 @@ const C = 'establishments/e1/temperature_readings';
       }
     };
     const readers = read();
-    await Promise.all([commitMany(a, 'a', 30), commitMany(b, 'b', 30)]);
-    writing = false;
+    const all = inOrder(await Promise.all([commitMany(a, 'a', 30), commitMany(b, 'b', 30)]));
+    last = all.at(-1) ?? 0;
     await readers;
-    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(seen).toEqual(all);
   });
 });
 

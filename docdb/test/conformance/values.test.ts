@@ -233,6 +233,30 @@ describeEachStore('queries', (kind) => {
     },
   );
 
+  it.each<[string, QueryFilter[], QueryOrder[]]>([
+    ['a numeric segment', [f('l.0', '==', 'x')], []],
+    ['a negative numeric segment', [f('l.-1', '==', 'y')], []],
+    ['a numeric segment in a range', [f('l.0', '>=', 'x')], [{ field: 'l.-1', direction: 'asc' }]],
+  ])(
+    'a field path names map keys only, never array positions (%s)',
+    async (_name, filters, orderBy) => {
+      await db.commit([
+        { kind: 'set', path: `${C}/list`, data: { l: ['x', 'y'] } },
+        { kind: 'set', path: `${C}/keys`, data: { l: { '0': 'x', '-1': 'y' } } },
+      ]);
+      expect(await db.ids({ collection: C, filters, orderBy })).toEqual(['keys']);
+      expect(await db.ids({ collection: C, filters, orderBy, limit: 5 })).toEqual(['keys']);
+    },
+  );
+
+  it('compares with a bound holding a lone surrogate in code point order', async () => {
+    await db.set(`${C}/high`, { s: 'x\uffff' });
+    expect(await db.ids({ collection: C, filters: [f('s', '<', 'x\ud800')] })).toContain('high');
+    expect(await db.ids({ collection: C, filters: [f('s', '>', 'x\uffff')] })).not.toContain(
+      'high',
+    );
+  });
+
   it('finds strings holding a NUL character', async () => {
     await db.set(`${C}/nul`, { s: 'x\u0000y' });
     expect(await db.ids({ collection: C, filters: [f('s', '==', 'x\u0000y')] })).toEqual(['nul']);

@@ -137,12 +137,21 @@ describeEachStore('writes', (kind) => {
       { kind: 'set', path: 'establishments', data: {} },
       { kind: 'set', path: P, data: { a: deleteField() } },
       { kind: 'update', path: P, fields: { 'a..b': 1 } },
+      { kind: 'set', path: P, data: { s: 'x\ud800' } },
+      { kind: 'set', path: P, data: { m: { 'k\udc00': [1] } } },
     ] as Mutation[];
+    await db.set(P, { s: 'x' });
     for (const m of bad) {
       await expect(
         db.store.commit({ clientId: 'c', seq: 1, mutations: [m] }),
       ).rejects.toMatchObject({ code: 'invalid-argument' });
     }
+    // Nothing stored that a filtered or limited query could trip on.
+    const q = { collection: 'establishments/e1/cleaning_zones', orderBy: [] };
+    expect(await db.ids({ ...q, filters: [{ field: 's', op: '>=', value: 'x' }] })).toEqual(['z1']);
+    expect(
+      await db.ids({ ...q, filters: [], orderBy: [{ field: 's', direction: 'asc' }], limit: 1 }),
+    ).toEqual(['z1']);
   });
 
   it('keeps the creation time and moves the update time', async () => {

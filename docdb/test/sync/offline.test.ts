@@ -4,7 +4,10 @@ import { increment, serverTimestamp } from '../../src/core/sentinels';
 import { Timestamp } from '../../src/core/timestamp';
 import type { DocDbClient, RejectedWrite } from '../../src/client/docDbClient';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/client/snapshots';
+import { openDB } from 'idb';
+import { IdbPersistence } from '../../src/client/idbPersistence';
 import { MemoryPersistence } from '../../src/client/memoryPersistence';
+import { encodeMutation } from '../../src/core/wire';
 import type { TargetState } from '../../src/client/persistence';
 import { orderBy } from '../../src/client/references';
 import type { Rules } from '../../src/server/rules';
@@ -36,6 +39,15 @@ async function serverData(path: string): Promise<unknown> {
 }
 
 describe('writes while offline', () => {
+  it('a write holding a lone surrogate is refused before it is queued', async () => {
+    f = syncFixture();
+    const client = f.client();
+    await expect(
+      client.setDoc(client.doc('readings/r1'), { note: 'x\ud800' }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(client.pendingWrites).toBe(0);
+  });
+
   it('show at once, survive a reload and reach the server exactly once', async () => {
     f = syncFixture();
     const dbName = freshDbName();
@@ -459,6 +471,59 @@ describe('one-shot reads', () => {
 });
 
 describe('sequence numbers', () => {
+  it.each(['memory', 'indexeddb'] as const)(
+    'batches queued behind a refused one are numbered again and applied in order (%s)',
+    async (kind) => {
+      f = syncFixture({ ...allowAllRules, write: ({ write }) => write.path !== 'notes/locked' });
+      const client = f.client({ ...signedIn, persistence: kind, dbName: freshDbName() });
+      client.setOnline(false);
+      const refused = client.setDoc(client.doc('notes/locked'), { text: 'no' });
+      const done = [
+        client.setDoc(client.doc('notes/n1'), { n: 1 }),
+        client.updateDoc(client.doc('notes/n1'), { n: increment(1) }),
+      ];
+      client.setOnline(true);
+      await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+      await Promise.all(done);
+      expect(await serverData('notes/n1')).toEqual({ n: 2 });
+      expect(await f.store.lastSeq(client.clientId ?? '', 'cook')).toBe(2);
+    },
+  );
+
+  it('a write online is stored once, with its number, and sent without reading the outbox back', async () => {
+    f = syncFixture();
+    const persistence = new IdbPersistence(freshDbName());
+    const reads = vi.spyOn(persistence, 'readOutbox');
+    const numbering = vi.spyOn(persistence, 'assignSeq');
+    const client = f.client({ ...signedIn, persistence });
+    await eventually(() => client.online, 'online');
+    for (let i = 0; i < 5; i++) await client.setDoc(client.doc(`notes/n${i}`), { i });
+    expect(await f.store.lastSeq(client.clientId ?? '', 'cook')).toBe(5);
+    // Once, as the tab takes the lead; never per write.
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(numbering).not.toHaveBeenCalled();
+  });
+
+  it('sends the batches an older outbox stored without a number', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    const first = new IdbPersistence(dbName);
+    await first.load(() => 'client-1');
+    first.close();
+    const db = await openDB(dbName);
+    await db.add('outbox', {
+      seq: null,
+      mutations: [encodeMutation({ kind: 'set', path: 'notes/old', data: { text: 'kept' } })],
+      createdAt: 1,
+    });
+    db.close();
+    const client = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    await eventually(async () => (await serverData('notes/old')) !== null, 'the old batch');
+    await eventually(() => client.pendingWrites === 0, 'an empty outbox');
+    await client.setDoc(client.doc('notes/new'), { text: 'next' });
+    expect(await f.store.lastSeq('client-1', 'cook')).toBe(2);
+  });
+
   it('a batch the server sees as out of order is renumbered and applied', async () => {
     f = syncFixture();
     const persistence = new MemoryPersistence();

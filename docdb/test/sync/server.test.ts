@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDocDbClient, type DocDbClient } from '../../src/client/docDbClient';
-import { limit, orderBy } from '../../src/client/references';
+import { limit, orderBy, where } from '../../src/client/references';
 import type { QuerySnapshot } from '../../src/client/snapshots';
 import { MAX_CLIENT_FRAME_BYTES } from '../../src/protocol/messages';
 import { DOCDB_PROTOCOL_VERSION } from '../../src/protocol/version';
@@ -69,6 +69,16 @@ describe('frames the server refuses', () => {
         'invalid-argument',
       ],
       [JSON.stringify({ t: 'commit', id: 5, seq: -1, mutations: [] }), 5, 'invalid-argument'],
+      [
+        JSON.stringify({
+          t: 'commit',
+          id: 9,
+          seq: 1,
+          mutations: [{ kind: 'set', path: 'fridges/f2', data: { note: 'x\ud800' } }],
+        }),
+        9,
+        'invalid-argument',
+      ],
       [
         `{"t":"commit","id":6,"pad":"${'x'.repeat(MAX_CLIENT_FRAME_BYTES)}"}`,
         6,
@@ -266,5 +276,38 @@ describe('fan-out', () => {
           .join() === 't3',
       't1 left the query',
     );
+  });
+
+  it('gives listeners of one query the same news, each still under the rules', async () => {
+    await start({
+      ...allowAllRules,
+      read: ({ principal, data }) => !(principal?.uid === 'nosy' && data?.secret === true),
+    });
+    const writer = client('writer');
+    const last = new Map<string, QuerySnapshot>();
+    const failed: string[] = [];
+    const listen = (uid: string, ...constraints: Parameters<DocDbClient['query']>[1][]): void => {
+      const c = client(uid);
+      c.onSnapshot(
+        c.query(c.collection('notes'), ...constraints),
+        (s) => last.set(uid, s),
+        (e) => failed.push(`${uid}:${e.code}`),
+      );
+    };
+    listen('cook', orderBy('n'));
+    listen('nosy', orderBy('n'));
+    listen('chef', where('kind', '==', 'a'), orderBy('n'));
+    const ids = (uid: string): string | undefined =>
+      last
+        .get(uid)
+        ?.docs.map((d) => d.id)
+        .join();
+    await eventually(
+      () => last.size === 3 && [...last.values()].every((s) => !s.metadata.fromCache),
+    );
+    await writer.setDoc(writer.doc('notes/n1'), { n: 1, kind: 'b', secret: true });
+    await writer.setDoc(writer.doc('notes/n2'), { n: 2, kind: 'a' });
+    await eventually(() => ids('cook') === 'n1,n2' && ids('chef') === 'n2', 'both queries');
+    expect(failed).toEqual(['nosy:permission-denied']);
   });
 });

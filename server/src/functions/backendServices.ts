@@ -78,7 +78,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     ...(deps.now ? { now: deps.now } : {}),
   };
   const files = new FileStore(config.dataDir, store, writer);
-  const links = new SignedLinks(config.dataDir);
+  const links = new SignedLinks(config.dataDir, deps.now);
   const keys = openVapidKeys(config.dataDir);
 
   await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
@@ -106,8 +106,8 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     store,
     writer,
     [
-      exportJob({ store, files, links, publicBase: resetLinkBase(fnDeps) }),
-      exportMailJob({ store, mailer }),
+      exportJob({ store, files, links, publicBase: resetLinkBase(fnDeps), now: deps.now }),
+      exportMailJob({ store, writer, mailer, now: deps.now }),
       supplierMailJob({ store, files, mailer, limits: new StoredLimits(store, writer, deps.now) }),
     ],
     (message, error) => app.log.warn({ err: error }, message),

@@ -16,17 +16,37 @@ export interface ExportJobDeps {
   readonly links: SignedLinks;
   /** Base address put in front of the download link. */
   readonly publicBase: string;
+  readonly now?: (() => number) | undefined;
 }
 
 const dayKey = /^\d{4}-\d{2}-\d{2}$/;
+const dayMs = 24 * 3600_000;
+/** The longest period the app asks for ("All") starts on this day. */
+const firstExportDay = Date.parse('2020-01-01T00:00:00Z');
 
-/** The period's bounds: from the first day's start to the end of the last day (UTC days). */
-function periodOf(from: unknown, to: unknown): { start: number; end: number } | null {
+/**
+ * The period's bounds: from the first day's start to the end of the last day (UTC days). None
+ * before the app's first day, nor past tomorrow (the device's day may run ahead of UTC).
+ */
+function periodOf(from: unknown, to: unknown, now: number): { start: number; end: number } | null {
   if (typeof from !== 'string' || typeof to !== 'string') return null;
   if (!dayKey.test(from) || !dayKey.test(to)) return null;
   const start = Date.parse(`${from}T00:00:00Z`);
-  const end = Date.parse(`${to}T00:00:00Z`) + 24 * 3600_000;
-  return Number.isNaN(start) || Number.isNaN(end) || end <= start ? null : { start, end };
+  const end = Date.parse(`${to}T00:00:00Z`) + dayMs;
+  if (Number.isNaN(start) || Number.isNaN(end) || end <= start) return null;
+  return start < firstExportDay || end > now + 2 * dayMs ? null : { start, end };
+}
+
+// eslint-disable-next-line no-control-regex
+const unsafeInName = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+
+/**
+ * A file name that unpacks inside the archive's folder: no separators, drive letters or control
+ * characters, not made of dots alone, and not over-long.
+ */
+export function archiveEntryName(wanted: string): string {
+  const name = wanted.replace(unsafeInName, '_').trim().slice(0, 180);
+  return /^\.*$/.test(name) ? 'file' : name.replace(/^\.+/, '_');
 }
 
 const refused = (reason: string) => ({ status: 'error', error: reason });
@@ -48,10 +68,14 @@ export function exportJob(deps: ExportJobDeps): JobKind {
   return {
     collection: 'exports',
     async run({ establishmentId, id, data }): Promise<JobOutcome> {
-      const period = periodOf(data['from'], data['to']);
+      const period = periodOf(data['from'], data['to'], (deps.now ?? Date.now)());
       if (!period) return refused('The period of the export is not valid.');
       const modules = Array.isArray(data['photoModules']) ? data['photoModules'] : [];
-      if (!modules.every(isModuleKey)) return refused('The export names an unknown module.');
+      // Only the modules whose files the server gathers itself may be named.
+      const gathered = (key: unknown): key is string => isModuleKey(key) && photoSources.has(key);
+      if (!modules.every(gathered)) {
+        return refused('The export names a module whose files it cannot gather.');
+      }
       const extra = Array.isArray(data['extraFiles']) ? data['extraFiles'] : [];
       const entries: Record<string, Uint8Array> = {};
       const taken = new Set<string>();
@@ -67,8 +91,8 @@ export function exportJob(deps: ExportJobDeps): JobKind {
         const parsed = parseStoragePath(path);
         const stored = parsed ? await deps.files.read(parsed) : null;
         if (!stored) return refused('A file of the export is missing from storage.');
-        const wanted = typeof name === 'string' ? name.replace(/[/\\]/g, '_') : '';
-        entries[uniqueName(taken, wanted || posix.basename(path))] = stored.bytes;
+        const wanted = typeof name === 'string' ? name : '';
+        entries[uniqueName(taken, archiveEntryName(wanted || posix.basename(path)))] = stored.bytes;
       }
 
       for (const key of modules) {
@@ -91,7 +115,10 @@ export function exportJob(deps: ExportJobDeps): JobKind {
             // Only files of this establishment, whatever a record claims.
             if (!parsed || parsed.establishmentId !== establishmentId) continue;
             const stored = await deps.files.read(parsed);
-            if (stored) entries[uniqueName(taken, `${key}/${posix.basename(path)}`)] = stored.bytes;
+            if (stored) {
+              const name = `${key}/${archiveEntryName(posix.basename(path))}`;
+              entries[uniqueName(taken, name)] = stored.bytes;
+            }
           }
         }
       }

@@ -1,9 +1,28 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
+import { accountsCollection } from '@server/auth/accountService';
+import type { ServerWriter } from '@server/db/serverWriter';
 import { mailLocale, type MailLocale } from '@server/mail/mailLocale';
 import type { Mailer } from '@server/mail/mailer';
+import { StoredLimits, type LimitRule } from '@server/security/storedLimits';
 import type { JobKind, JobOutcome } from './jobRunner';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Separators and brackets would let one request name several recipients. */
+const listCharacters = /[,;<>"'()[\]\\]/;
+
+/** Export links one person may send from one establishment before having to wait. */
+const mailRule: LimitRule = {
+  free: 10,
+  quietMs: 60 * 60_000,
+  firstDelayMs: 10 * 60_000,
+  maxDelayMs: 60 * 60_000,
+};
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch,
+  );
 
 const texts: Record<
   MailLocale,
@@ -15,6 +34,7 @@ const texts: Record<
     notReady: string;
     notSent: string;
     failed: string;
+    tooMany: string;
   }
 > = {
   fr: {
@@ -26,6 +46,7 @@ const texts: Record<
     notSent:
       'L’envoi d’e-mails n’est pas configuré sur le serveur : le message n’a pas été envoyé (il est conservé dans la boîte d’envoi du serveur).',
     failed: 'L’e-mail n’a pas pu être envoyé.',
+    tooMany: 'Trop d’envois en peu de temps : réessayez dans une heure.',
   },
   en: {
     subject: 'HACCP register export',
@@ -36,6 +57,7 @@ const texts: Record<
     notSent:
       'E-mail is not set up on the server: the message was not sent (it is kept in the server’s outbox).',
     failed: 'The e-mail could not be sent.',
+    tooMany: 'Too many e-mails in a short time: try again in an hour.',
   },
   es: {
     subject: 'Exportación de los registros APPCC',
@@ -46,18 +68,26 @@ const texts: Record<
     notSent:
       'El envío de correos no está configurado en el servidor: el mensaje no se ha enviado (se conserva en la bandeja de salida del servidor).',
     failed: 'No se ha podido enviar el correo.',
+    tooMany: 'Demasiados envíos en poco tiempo: inténtalo de nuevo dentro de una hora.',
   },
 };
 
 /** "export_mails": sends an export's link; "sent" only when a mail server took the message. */
-export function exportMailJob(deps: { store: DocStore; mailer: Mailer }): JobKind {
+export function exportMailJob(deps: {
+  store: DocStore;
+  writer: ServerWriter;
+  mailer: Mailer;
+  now?: (() => number) | undefined;
+}): JobKind {
+  const limits = new StoredLimits(deps.store, deps.writer, deps.now);
   return {
     collection: 'export_mails',
     async run({ establishmentId, data }): Promise<JobOutcome> {
       const t = texts[mailLocale(typeof data['locale'] === 'string' ? data['locale'] : undefined)];
       const to = typeof data['to'] === 'string' ? data['to'].trim() : '';
-      if (!emailPattern.test(to) || to.length > 254)
+      if (!emailPattern.test(to) || listCharacters.test(to) || to.length > 254) {
         return { status: 'error', error: t.badAddress };
+      }
       const exportId = data['exportId'];
       const exported =
         typeof exportId === 'string' && exportId && !exportId.includes('/')
@@ -67,10 +97,29 @@ export function exportMailJob(deps: { store: DocStore; mailer: Mailer }): JobKin
       if (exported?.data['status'] !== 'done' || typeof link !== 'string') {
         return { status: 'error', error: t.notReady };
       }
-      const note = typeof data['note'] === 'string' ? data['note'].trim() : '';
+      const by = typeof data['requestedBy'] === 'string' ? data['requestedBy'] : '';
+      const wait = await limits.take('export-mail', `${establishmentId}/${by}`, mailRule);
+      if (wait > 0) return { status: 'error', error: t.tooMany };
+      // Answers go to the person who asked, as their account knows them, not as the request says.
+      const account =
+        by && !by.includes('/') ? await deps.store.getDoc(`${accountsCollection}/${by}`) : null;
+      const replyTo = account?.data['email'];
+      const note = typeof data['note'] === 'string' ? data['note'].trim().slice(0, 2000) : '';
       const text = `${t.intro}\n\n${link}\n${note ? `\n${t.note}\n${note}\n` : ''}`;
+      const href = escapeHtml(link);
+      const html =
+        `<p>${escapeHtml(t.intro)}</p><p><a href="${href}">${href}</a></p>` +
+        (note
+          ? `<p>${escapeHtml(t.note)}</p><p>${escapeHtml(note).replace(/\n/g, '<br>')}</p>`
+          : '');
       try {
-        const outcome = await deps.mailer.send({ to, subject: t.subject, text });
+        const outcome = await deps.mailer.send({
+          to,
+          subject: t.subject,
+          text,
+          html,
+          ...(typeof replyTo === 'string' && replyTo ? { replyTo } : {}),
+        });
         if (outcome.delivery === 'outbox') {
           return { status: 'error', error: t.notSent, delivery: 'outbox' };
         }

@@ -16,6 +16,7 @@ export interface MailMessage {
   readonly html?: string;
   /** Shown beside the server's own sender address, which stays the address sent from. */
   readonly fromName?: string;
+  /** Where answers go: the person who asked for the message. */
   readonly replyTo?: string;
   readonly attachments?: readonly MailAttachment[];
 }

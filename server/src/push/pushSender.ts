@@ -2,6 +2,7 @@ import type { DocStore } from '@mirelda/docdb/store/types';
 import { generateRequestDetails } from 'web-push';
 import { NotificationSettings } from '@app/models/notificationSettings';
 import type { ServerWriter } from '@server/db/serverWriter';
+import { establishmentTimeZone } from '@server/time/establishmentTime';
 import { isQuietAt, minuteOfDay } from './quietHours';
 import { subscriptionOfToken } from './pushToken';
 import type { VapidKeys } from './vapidKeys';
@@ -56,7 +57,7 @@ export class PushSender {
     if (!settings[kind]) return { skipped: 'turned-off' };
     const minute = minuteOfDay(
       (this.options.now ?? (() => new Date()))(),
-      this.options.timeZone ?? 'Europe/Paris',
+      this.options.timeZone ?? establishmentTimeZone,
     );
     if (isQuietAt(minute, settings.quietFrom, settings.quietTo)) return { skipped: 'quiet-hours' };
     return this.sendToUser(userId, message);

@@ -400,6 +400,7 @@ describe('records', () => {
   const reading = `${e1}/temperature_readings`;
   const addReading = batch(set(`${reading}/n1`, { ...record, createdAt: now() }));
   const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'input_error' };
+  const unexplained = { at: now(), byId: 't1', byName: 'Lea' };
   table([
     ...rowsFor(everyRole, 'lists the readings', list(reading), 'allowed'),
     ...rowsFor(nobody, 'lists the readings', list(reading), 'denied'),
@@ -428,6 +429,36 @@ describe('records', () => {
       'cancels and edits a reading',
       batch(update(`${reading}/r1`, { cancellation, valueC: 4 })),
       'denied',
+    ],
+    ...rowsFor(
+      ['manager'],
+      "cancels yesterday's reading",
+      batch(update(`${reading}/r3`, { cancellation })),
+      'allowed',
+    ),
+    ...rowsFor(
+      ['chef', 'staff', 'tabletOpen', 'tabletPin'],
+      "cancels yesterday's reading",
+      batch(update(`${reading}/r3`, { cancellation })),
+      'denied',
+    ),
+    ...rowsFor(
+      ['manager', 'staff'],
+      'cancels without a reason',
+      batch(update(`${reading}/r1`, { cancellation: unexplained })),
+      'denied',
+    ),
+    ...rowsFor(
+      ['manager', 'staff'],
+      'cancels with a blank reason',
+      batch(update(`${reading}/r1`, { cancellation: { ...cancellation, reason: '  ' } })),
+      'denied',
+    ),
+    [
+      'tabletOpen',
+      'cancels a reading of today',
+      batch(update(`${reading}/r1`, { cancellation })),
+      'allowed',
     ],
     ['manager', 'edits a reading', batch(update(`${reading}/r1`, { valueC: 2 })), 'denied'],
     ['manager', 'deletes a reading', batch(remove(`${reading}/r1`)), 'denied'],
@@ -563,6 +594,25 @@ describe('export requests', () => {
       ),
       'allowed',
     ],
+    ...(['', 'chef'] as const).map(
+      (by) =>
+        [
+          'staff',
+          `asks for an e-mail in the name of "${by}"`,
+          batch(
+            set(`${e1}/export_mails/m3`, {
+              exportId: 'x1',
+              to: 'a@b.c',
+              note: '',
+              status: 'pending',
+              requestedBy: by,
+              locale: 'fr',
+              createdAt: now(),
+            }),
+          ),
+          'denied',
+        ] as const,
+    ),
     [
       'staff',
       'marks an e-mail sent',

@@ -9,11 +9,15 @@ export interface AccessRules extends Rules {
 }
 
 /** The access rules of the document database, reading standing documents from the store. */
-export function createAccessRules(store: DocStore): AccessRules {
+export function createAccessRules(
+  store: DocStore,
+  options: { readonly now?: () => Date } = {},
+): AccessRules {
+  const now = options.now ?? (() => new Date());
   const readDoc: ReadDoc = async (path) => (await store.getDoc(path))?.data ?? null;
   return {
     read: ({ principal, path, data }) => isReadAllowed(principal, path, data, readDoc),
     query: ({ principal, query }) => isQueryAllowed(principal, query, readDoc),
-    write: (req) => isWriteAllowed(req),
+    write: (req) => isWriteAllowed(req, now),
   };
 }

@@ -1,7 +1,9 @@
 import type { DocMap } from '@mirelda/docdb';
 import { PairedDevice } from '@app/models/pairedDevice';
 import { RecallAlert } from '@app/features/modules/traceability/models/recallAlert';
-import { canConfigure, canRecord, isManager, standingIn } from './callerStanding';
+import { Establishment } from '@app/models/establishment';
+import { isDocumentMap } from '@app/models/documentFields';
+import { canConfigure, canRecord, isManager, standingIn, type Standing } from './callerStanding';
 import {
   configurationCollections,
   recordCollections,
@@ -9,6 +11,8 @@ import {
   type RecordCollection,
 } from './collectionTable';
 import { refuseMalformed } from './malformedDocument';
+import { wallClockIn } from '@server/time/establishmentTime';
+import { establishmentPath } from './rulePaths';
 import { checkSettingsPin } from './settingsPinFormat';
 import { allowedIfWellFormed, onlyChanged, type WriteCase } from './writeCase';
 
@@ -38,7 +42,13 @@ export async function establishmentDataWrite(
   const records = recordCollections.get(collection);
   if (records) {
     if (w.after === null || !canRecord(await standing())) return false;
-    if (w.before !== null && !recordChangeAllowed(w.before, w.after, records)) return false;
+    if (w.before !== null) {
+      if (!recordChangeAllowed(w.before, w.after, records)) return false;
+      if (gainsCancellation(w.before, w.after)) {
+        const cancelling = await mayCancel(w, await standing(), establishmentId, w.before);
+        if (!cancelling) return false;
+      }
+    }
     return allowedIfWellFormed(w, (after) => records.check(docId, after));
   }
   const configCheck = configurationCollections.get(collection);
@@ -85,6 +95,29 @@ function recordChangeAllowed(before: DocMap, after: DocMap, records: RecordColle
     (uploadFields !== undefined && onlyChanged(before, after, uploadFields)) ||
     (records.laterChange?.(before, after) ?? false)
   );
+}
+
+/**
+ * A manager cancels a record of any day; anyone else (a tablet included) only a record of the
+ * current business day, and always with a reason.
+ */
+async function mayCancel(
+  w: WriteCase,
+  standing: Standing,
+  establishmentId: string,
+  before: DocMap,
+): Promise<boolean> {
+  const cancellation = w.after?.['cancellation'];
+  if (!isDocumentMap(cancellation)) return false;
+  const reason = cancellation['reason'];
+  // A reason of another type is refused as malformed by the record's check.
+  if (reason === undefined || reason === null) return false;
+  if (typeof reason === 'string' && reason.trim() === '') return false;
+  if (isManager(standing)) return true;
+  const data = await w.readDoc(establishmentPath(establishmentId));
+  if (!data) return false;
+  const establishment = Establishment.fromDoc({ id: establishmentId, data: () => data });
+  return before['dateKey'] === establishment.businessDateKeyOf(wallClockIn(w.now()));
 }
 
 /** A record changes once: it gains its cancellation and nothing else. */

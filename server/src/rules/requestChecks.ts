@@ -39,8 +39,8 @@ export function checkExportMail(data: DocMap, { requesterId }: RequestOrigin): b
     strictString(data, key);
   }
   strictTimestamp(data, 'createdAt');
-  const by = data['requestedBy'];
-  return data['status'] === pending && (by === requesterId || by === '' || by === undefined);
+  // Throttling and the reply address of the mail go by the requester: it must be the caller.
+  return data['status'] === pending && data['requestedBy'] === requesterId;
 }
 
 const serverFields = ['sentAt', 'error', 'photosSent', 'delivery', 'completedAt'];

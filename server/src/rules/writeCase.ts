@@ -15,9 +15,15 @@ export interface WriteCase {
   readonly batch: readonly BatchWrite[];
   /** Documents as they were before the batch. */
   readonly readDoc: ReadDoc;
+  /** The server's clock. */
+  readonly now: () => Date;
 }
 
-export function writeCaseOf(req: WriteRequest, principal: Principal): WriteCase {
+export function writeCaseOf(
+  req: WriteRequest,
+  principal: Principal,
+  now: () => Date = () => new Date(),
+): WriteCase {
   return {
     path: req.write.path,
     principal,
@@ -27,6 +33,7 @@ export function writeCaseOf(req: WriteRequest, principal: Principal): WriteCase 
     after: req.write.after,
     batch: req.ctx.writes,
     readDoc: (path) => req.ctx.get(path),
+    now,
   };
 }
 

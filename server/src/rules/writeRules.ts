@@ -6,10 +6,13 @@ import { clientSegments, establishmentsCollection } from './rulePaths';
 import { writeCaseOf } from './writeCase';
 
 /** Whether one write of a batch is allowed; throws "invalid-argument" for a malformed document. */
-export async function isWriteAllowed(req: WriteRequest): Promise<boolean> {
+export async function isWriteAllowed(
+  req: WriteRequest,
+  now: () => Date = () => new Date(),
+): Promise<boolean> {
   const segments = clientSegments(req.write.path);
   if (!segments || !req.principal) return false;
-  const w = writeCaseOf(req, req.principal);
+  const w = writeCaseOf(req, req.principal, now);
   const [top, id, sub, subId, ...deeper] = segments;
   if (id === undefined || deeper.length > 0) return false;
   if (top === establishmentsCollection) {

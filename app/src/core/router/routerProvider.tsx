@@ -2,17 +2,27 @@ import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
-import { RecallAlertsScreen } from '@app/features/modules/traceability';
-import { SettingsEntryScreen } from '@app/features/settings/SettingsEntryScreen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { createAppRouter, type AppRouter } from './appRouter';
 import type { RoutePages } from './appRoutes';
+import { lazyPage } from '../pages';
 import { authStateOf } from './authStateOf';
-import { DayPage } from './pages/DayPage';
-import { InspectionPage } from './pages/InspectionPage';
 import { KitchenFrame } from './pages/KitchenFrame';
+
+// The sign-in pages and the kitchen are drawn at start; the other routes' code is fetched when
+// first visited.
+const SettingsEntryScreen = lazyPage(() =>
+  import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
+);
+const InspectionPage = lazyPage(() =>
+  import('./pages/InspectionPage').then((m) => m.InspectionPage),
+);
+const DayPage = lazyPage(() => import('./pages/DayPage').then((m) => m.DayPage));
+const RecallsPage = lazyPage(() =>
+  import('@app/features/modules/traceability').then((m) => m.RecallAlertsScreen),
+);
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,
@@ -23,7 +33,7 @@ export const appPages: RoutePages = {
   module: <ModuleRouteFromAddress />,
   inspection: <InspectionPage />,
   day: <DayPage />,
-  recalls: <RecallAlertsScreen />,
+  recalls: <RecallsPage />,
   settings: <SettingsEntryScreen />,
 };
 

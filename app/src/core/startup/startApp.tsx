@@ -23,6 +23,7 @@ import { routerProvider } from '../router/routerProvider';
 import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushRoutes';
 import { runPendingCacheWipe } from './pendingCacheWipe';
 import { followAppSessions } from './appSessions';
+import { runStartupSteps } from './startupSteps';
 import { EntryStack, tabletResetDepsProvider } from '@app/features/auth';
 import {
   gateScreensProvider,
@@ -30,7 +31,9 @@ import {
   resetRemovedDevice,
 } from '@app/features/establishment';
 import { OnboardingScreen } from '@app/features/onboarding';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
+import { lazyPage, preloadLazyPages } from '../pages';
 import { appResetDeps } from '../reset/appResetDeps';
 import {
   confirmUnsyncedWritesDropped,
@@ -38,6 +41,16 @@ import {
 } from '../reset/factoryResetAndRestart';
 
 const read: CellReader = (cell) => appStore.get(cell);
+
+// The registers are drawn by the inspection feature, whose code is fetched when first opened.
+const ModuleHistoryPage = lazyPage(() =>
+  import('@app/features/inspection').then(
+    ({ moduleHistoryPage }) =>
+      function ModuleHistory({ moduleKey }: { readonly moduleKey: string }) {
+        return moduleHistoryPage(moduleKey);
+      },
+  ),
+);
 
 /** Errors the interface toolkit caught or recovered from are kept, as non-fatal. */
 const toolkitErrorHooks: RootOptions = {
@@ -49,17 +62,22 @@ const toolkitErrorHooks: RootOptions = {
     crashReporter().recordError(error, { fatal: false, reason: 'uncaught render error' }),
 };
 
-/** Prepares the platform services in their order, then runs the root component. */
+/** Prepares the platform services, together where they allow it, then runs the root component. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
-  await authClient().ready();
-  installCrashHandlers();
-
-  await runPendingCacheWipe(openPreferences, clearPersistedCache);
-  const db = database();
-  // Follows the outbox from the start, so a removed tablet can still list what it never sent.
-  appStore.get(unsentWritesProvider);
-
-  await loadBundledCatalogs();
+  const db = await runStartupSteps({
+    sessionKnown: () =>
+      authClient()
+        .ready()
+        .then(() => installCrashHandlers()),
+    clearPendingWipe: () => runPendingCacheWipe(openPreferences, clearPersistedCache),
+    openDatabase: () => {
+      const opened = database();
+      // Follows the outbox from the start, so a removed tablet can still list what it never sent.
+      appStore.get(unsentWritesProvider);
+      return opened;
+    },
+    loadCatalogs: () => loadBundledCatalogs(),
+  });
   const endSessions = followAppSessions({
     auth: authClient(),
     store: appStore,
@@ -78,6 +96,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
   appStore.set(traceSearchSourcesProvider, moduleTraceSearchSources);
+  // Each module's "History" opens its register, which the inspection feature draws.
+  appStore.set(moduleHistoryPageProvider, (moduleKey) => (
+    <ModuleHistoryPage moduleKey={moduleKey} />
+  ));
   // What the establishment gate shows in place of the kitchen.
   appStore.set(gateScreensProvider, {
     onboarding: () => <EntryStack root={<OnboardingScreen />} />,
@@ -103,13 +125,24 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     origin: window.location.origin,
   };
   listenToPushMessages(routing);
-  const launchRoute = await launchPushRoute(routing).catch(() => undefined);
+  const launchRoute = launchPushRoute(routing).catch(() => undefined);
 
   createRoot(rootElement, toolkitErrorHooks).render(
     <StrictMode>
       <HaccpApp store={appStore} />
     </StrictMode>,
   );
-  if (launchRoute !== undefined) routing.navigate(launchRoute);
   registerAppShellWorker();
+  // Once the first screen is up, the other pages' code is fetched while the network is there.
+  whenIdle(() => void preloadLazyPages());
+  const route = await launchRoute;
+  if (route !== undefined) routing.navigate(route);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(run, { timeout: 2000 });
+  } else {
+    setTimeout(run, 500);
+  }
 }

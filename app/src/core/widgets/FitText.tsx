@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { classNames } from './classNames';
 import styles from './FitText.module.css';
 
@@ -11,51 +11,132 @@ export interface FitTextProps {
   readonly style?: CSSProperties;
 }
 
+/** One mounted label, and what it was last fitted to. */
+interface Fitting {
+  readonly outer: HTMLSpanElement;
+  readonly inner: HTMLSpanElement;
+  /** Carries the wrapped size, so the caller's own style on the text is left alone. */
+  readonly sized: HTMLSpanElement;
+  text: string | null;
+  /** The width the observer last reported; -1 before its first report. */
+  width: number;
+}
+
+/**
+ * Fits every label waiting in one pass: all are reset, then all are measured, then all are
+ * set, so that a screen of labels costs one layout instead of one per label.
+ */
+function fitAll(fittings: readonly Fitting[]): void {
+  for (const f of fittings) {
+    f.inner.style.transform = '';
+    delete f.outer.dataset.wrap;
+    f.sized.style.fontSize = '';
+  }
+  const measured = fittings.map((f) => ({
+    f,
+    available: f.outer.clientWidth,
+    needed: f.inner.scrollWidth,
+  }));
+  const wrapping: { f: Fitting; fontSize: number }[] = [];
+  for (const { f, available, needed } of measured) {
+    f.text = f.sized.textContent;
+    if (available <= 0 || needed <= available) continue;
+    const scale = available / needed;
+    const fontSize = parseFloat(getComputedStyle(f.inner).fontSize);
+    if (!Number.isFinite(fontSize) || fontSize * scale >= kSmallestTextPx) {
+      f.inner.style.transform = `scale(${scale})`;
+    } else {
+      wrapping.push({ f, fontSize });
+    }
+  }
+  // Wrapped, the text is made smaller only as far as its longest word needs, never below the
+  // smallest text style.
+  for (const { f, fontSize } of wrapping) {
+    f.outer.dataset.wrap = '';
+    for (
+      let size = fontSize;
+      f.inner.scrollWidth > f.outer.clientWidth && size > kSmallestTextPx;
+    ) {
+      size = Math.max(kSmallestTextPx, size * 0.9);
+      f.sized.style.fontSize = `${size}px`;
+    }
+  }
+}
+
+const waiting = new Set<Fitting>();
+
+/** Fits the labels whose text changed in this commit together, before the screen is painted. */
+function fitSoon(fitting: Fitting): void {
+  if (waiting.size === 0) {
+    queueMicrotask(() => {
+      const batch = [...waiting];
+      waiting.clear();
+      fitAll(batch.filter((f) => f.outer.isConnected));
+    });
+  }
+  waiting.add(fitting);
+}
+
+const fittingOf = new WeakMap<Element, Fitting>();
+let widths: ResizeObserver | null | undefined;
+
+/** One observer for every label: it reports all the widths that changed in one callback. */
+function widthObserver(): ResizeObserver | null {
+  if (widths === undefined) {
+    widths =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const changed: Fitting[] = [];
+            for (const entry of entries) {
+              const f = fittingOf.get(entry.target);
+              if (f === undefined || entry.contentRect.width === f.width) continue;
+              // The first report comes just after the label was fitted on mounting.
+              const first = f.width === -1;
+              f.width = entry.contentRect.width;
+              if (!first || f.text === null) changed.push(f);
+            }
+            if (changed.length > 0) fitAll(changed);
+          });
+  }
+  return widths;
+}
+
 /**
  * One line of text that is never cut: it is scaled down until it fits, and wraps between its
- * words instead once fitting would take it below the smallest text style.
+ * words instead once fitting would take it below the smallest text style. It is measured when
+ * its text or its width changes, not at every draw.
  */
 export function FitText({ children, className, style }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  // Carries the wrapped size, so the caller's own style on the text is left alone.
   const sized = useRef<HTMLSpanElement>(null);
+  const fitting = useRef<Fitting | null>(null);
 
-  const fit = useCallback(() => {
+  useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     const t = sized.current;
     if (o === null || i === null || t === null) return;
-    i.style.transform = '';
-    delete o.dataset.wrap;
-    t.style.fontSize = '';
-    const available = o.clientWidth;
-    const needed = i.scrollWidth;
-    if (available <= 0 || needed <= available) return;
-    const scale = available / needed;
-    const fontSize = parseFloat(getComputedStyle(i).fontSize);
-    if (!Number.isFinite(fontSize) || fontSize * scale >= kSmallestTextPx) {
-      i.style.transform = `scale(${scale})`;
-      return;
-    }
-    // Wrapped, the text is made smaller only as far as its longest word needs, never below
-    // the smallest text style.
-    o.dataset.wrap = '';
-    for (let size = fontSize; i.scrollWidth > o.clientWidth && size > kSmallestTextPx;) {
-      size = Math.max(kSmallestTextPx, size * 0.9);
-      t.style.fontSize = `${size}px`;
-    }
+    const f: Fitting = { outer: o, inner: i, sized: t, text: null, width: -1 };
+    fitting.current = f;
+    fittingOf.set(o, f);
+    fitSoon(f);
+    const observer = widthObserver();
+    observer?.observe(o);
+    return () => {
+      observer?.unobserve(o);
+      fittingOf.delete(o);
+      waiting.delete(f);
+      fitting.current = null;
+    };
   }, []);
 
-  // Refit after every draw (the text may have changed) and whenever the space changes.
-  useLayoutEffect(fit);
+  // Reading the text costs no layout: only a changed text is measured again.
   useLayoutEffect(() => {
-    const o = outer.current;
-    if (o === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(o);
-    return () => observer.disconnect();
-  }, [fit]);
+    const f = fitting.current;
+    if (f !== null && f.text !== f.sized.textContent) fitSoon(f);
+  });
 
   return (
     <span ref={outer} className={classNames(styles.outer, className)}>

@@ -35,6 +35,7 @@ function entry(fields: EntryFields): HaccpModule {
     ...fields,
     icon: moduleIcons[fields.key],
     screen: fields.screen ?? (() => <ModuleScreenPlaceholder module={module} />),
+    hasRegister: fields.fetchRegister !== undefined,
     fetchRegister:
       fields.fetchRegister ??
       ((): Promise<readonly RegisterEntry[]> =>

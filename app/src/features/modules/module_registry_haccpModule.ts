@@ -50,6 +50,8 @@ export interface HaccpModuleFields {
     to: Date,
   ) => Promise<readonly RegisterEntry[]>;
   readonly serverExport: boolean;
+  /** False for a module whose register this build cannot read yet; true by default. */
+  readonly hasRegister?: boolean | undefined;
   readonly openRecord?: ((push: PushPage, ref: RecordRef) => Promise<void>) | undefined;
   readonly taskSource?: ModuleTaskSource | undefined;
   readonly onStart?: ((read: CellReader) => void) | undefined;
@@ -67,6 +69,7 @@ export class HaccpModule implements HaccpModuleFields {
   readonly configScreen: (() => ReactNode) | undefined;
   readonly fetchRegister: HaccpModuleFields['fetchRegister'];
   readonly serverExport: boolean;
+  readonly hasRegister: boolean;
   readonly openRecord: HaccpModuleFields['openRecord'];
   readonly taskSource: ModuleTaskSource | undefined;
   readonly onStart: ((read: CellReader) => void) | undefined;
@@ -82,6 +85,7 @@ export class HaccpModule implements HaccpModuleFields {
     this.configScreen = fields.configScreen;
     this.fetchRegister = fields.fetchRegister;
     this.serverExport = fields.serverExport;
+    this.hasRegister = fields.hasRegister ?? true;
     this.openRecord = fields.openRecord;
     this.taskSource = fields.taskSource;
     this.onStart = fields.onStart;

@@ -39,3 +39,44 @@ export function openExternal(address: string): boolean {
   const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
   return opened !== null || url.protocol === 'mailto:' || url.protocol === 'tel:';
 }
+
+/**
+ * Hands a PDF to the system's share sheet where it takes files; elsewhere saves it as a
+ * download under its file name.
+ */
+export async function sharePdf(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
+  const blob = new Blob([bytes.slice().buffer], { type: 'application/pdf' });
+  const file = new File([blob], fileName, { type: 'application/pdf' });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: fileName });
+      return 'shared';
+    } catch (error) {
+      if ((error as DOMException | undefined)?.name === 'AbortError') return 'dismissed';
+      throw error;
+    }
+  }
+  const url = URL.createObjectURL(blob);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    // The download has taken its copy once the click is handled.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+  return 'shared';
+}
+
+/** Opens a PDF in the browser's own viewer, where it can be printed; a download otherwise. */
+export async function printPdf(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
+  const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'application/pdf' }));
+  const opened = window.open(url, '_blank');
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  if (opened) return 'shared';
+  return sharePdf(bytes, fileName);
+}

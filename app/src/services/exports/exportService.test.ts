@@ -40,7 +40,8 @@ describe('server export requests', () => {
       '2026-12-01',
       [],
       lea.uid,
-      '2026-12-31',
+      // The server takes no period ending after tomorrow.
+      '2026-12-20',
     );
 
     let latest: DocMap | null = null;

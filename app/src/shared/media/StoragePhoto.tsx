@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { palette } from '@app/core/theme';
 import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
 import { storageImageProvider } from '@app/providers/storageImageProvider';
 
@@ -33,8 +34,11 @@ export function useBytesAddress(bytes: Uint8Array | null | undefined): string | 
 export function StoragePhoto({
   path,
   onAddress,
+  thumbnail = false,
 }: {
   readonly path: string;
+  /** Cropped to fill a small square on a pale background, with a small dark spinner. */
+  readonly thumbnail?: boolean;
   /** Told the address of the shown photo, for the viewer to learn its size. */
   readonly onAddress?: (url: string | undefined) => void;
 }) {
@@ -66,7 +70,11 @@ export function StoragePhoto({
   if (!url) {
     return (
       <div style={centred} role="progressbar">
-        <ProgressSpinner size={36} stroke={3} color="#ffffff" />
+        {thumbnail ? (
+          <ProgressSpinner size={16} stroke={2} color={palette.sapin} />
+        ) : (
+          <ProgressSpinner size={36} stroke={3} color="#ffffff" />
+        )}
       </div>
     );
   }
@@ -80,7 +88,7 @@ export function StoragePhoto({
         inset: 0,
         width: '100%',
         height: '100%',
-        objectFit: 'contain',
+        objectFit: thumbnail ? 'cover' : 'contain',
       }}
     />
   );

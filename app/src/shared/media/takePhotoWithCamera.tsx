@@ -2,17 +2,18 @@ import { createRoot } from 'react-dom/client';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import type { CameraDriver } from './CameraDriver';
-import { SinglePhotoCameraScreen } from './SinglePhotoCameraScreen';
 
 /**
  * Shows the one-photo camera over the whole window and completes with the photo's bytes, or
  * nothing when the user goes back.
  */
-export function takePhotoWithCamera(
+export async function takePhotoWithCamera(
   l10n: AppLocalizations,
   title: string,
   options: { driverFactory?: () => CameraDriver } = {},
 ): Promise<Uint8Array | undefined> {
+  // The camera's code is fetched when a photo is first taken.
+  const { SinglePhotoCameraScreen } = await import('./SinglePhotoCameraScreen');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);

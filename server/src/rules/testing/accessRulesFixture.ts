@@ -11,6 +11,8 @@ import type { DocStore } from '@mirelda/docdb/store/types';
 import { createAccessRules } from '../createAccessRules';
 
 const earlier = Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 0));
+/** The server's clock in every case: noon in the establishments' zone on the records' day. */
+const serverNow = new Date(Date.UTC(2026, 0, 5, 11, 0));
 
 /** A hash of the app's form; the rules check its form, not its digest. */
 export const pinHash = `pbkdf2-sha256$600000$c2FsdHNhbHRzYWx0c2FsdA==$${'A'.repeat(43)}=`;
@@ -93,6 +95,7 @@ const seed: Record<string, Record<string, unknown>> = {
     ...record,
     cancellation: { at: earlier, byId: null, byName: 'Lea', reason: 'other' },
   },
+  'establishments/e1/temperature_readings/r3': { ...record, dateKey: '2026-01-04' },
   'establishments/e1/thermometers/t1': { name: 'Sonde 1', order: 0, createdAt: earlier },
   'establishments/e1/calibration_records/k1': {
     ...record,
@@ -183,7 +186,7 @@ export const now = serverTimestamp;
  */
 export async function attempt(caller: CallerName, op: Operation): Promise<Outcome> {
   const store = await seededStore();
-  const rules = createAccessRules(store);
+  const rules = createAccessRules(store, { now: () => serverNow });
   const principal = callers[caller];
   if (op.kind === 'read') {
     const data = (await store.getDoc(op.path))?.data ?? null;

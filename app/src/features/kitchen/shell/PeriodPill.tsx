@@ -4,11 +4,31 @@ import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 
+interface DayFormats {
+  readonly weekday: Intl.DateTimeFormat;
+  readonly month: Intl.DateTimeFormat;
+}
+
+// The pill is drawn again every minute and with every change of the kitchen: a formatter is
+// costly to build, so each language's pair is built once.
+const dayFormats = new Map<string, DayFormats>();
+
+function dayFormatsOf(locale: string): DayFormats {
+  let formats = dayFormats.get(locale);
+  if (formats === undefined) {
+    formats = {
+      weekday: new Intl.DateTimeFormat(locale, { weekday: 'long' }),
+      month: new Intl.DateTimeFormat(locale, { month: 'short' }),
+    };
+    dayFormats.set(locale, formats);
+  }
+  return formats;
+}
+
 /** "EEEE d MMM": "lundi 21 déc.", "Monday 21 Dec". */
-function periodDay(l10n: AppLocalizations, at: Date): string {
-  const part = (options: Intl.DateTimeFormatOptions) =>
-    new Intl.DateTimeFormat(l10n.localeName, options).format(at);
-  return `${part({ weekday: 'long' })} ${at.getDate()} ${part({ month: 'short' })}`;
+export function periodDay(l10n: AppLocalizations, at: Date): string {
+  const { weekday, month } = dayFormatsOf(l10n.localeName);
+  return `${weekday.format(at)} ${at.getDate()} ${month.format(at)}`;
 }
 
 /** The day and the running service, live while a service runs. */

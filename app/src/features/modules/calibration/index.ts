@@ -1,9 +1,8 @@
 import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
 import { fetchCalibrationRegister, unsentCalibrationRecord } from './calibrationRegister';
-import { CalibrationConfigScreen } from './config/CalibrationConfigScreen';
-import { CalibrationScreen } from './kitchen/CalibrationScreen';
 import {
   calibrationMissedSlotsProvider,
   calibrationOlderLastProvider,
@@ -17,10 +16,16 @@ import {
 export { calibrationModuleKey } from './calibration_tasks/calibrationDues';
 export { Thermometer, nextThermometerOrder } from './models/thermometer';
 export { CalibrationService } from './services/calibrationService';
-export { CalibrationScreen } from './kitchen/CalibrationScreen';
-export { CalibrationConfigScreen } from './config/CalibrationConfigScreen';
 export * from './providers/calibrationProviders';
 export { fetchCalibrationRegister } from './calibrationRegister';
+
+// The module's screens are fetched when first opened.
+const CalibrationScreen = lazyPage(() =>
+  import('./kitchen/CalibrationScreen').then((m) => m.CalibrationScreen),
+);
+const CalibrationConfigScreen = lazyPage(() =>
+  import('./config/CalibrationConfigScreen').then((m) => m.CalibrationConfigScreen),
+);
 
 /** What the module's entry of the module table hands the home, tasks and compliance. */
 export const calibrationTaskSource: ModuleTaskSource = {

@@ -1,12 +1,16 @@
 import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
 import { fetchCycleRegister } from './cycleRegister';
-import { CoolingScreen } from './kitchen/CoolingScreen';
 import type { CycleKind } from './models/cycleKind';
 
-export { CoolingScreen } from './kitchen/CoolingScreen';
 export { CoolingService } from './services/coolingService';
 export * from './providers/coolingProviders';
 export { fetchCycleRegister } from './cycleRegister';
+
+// The module's screen is fetched when first opened.
+const CoolingScreen = lazyPage(() =>
+  import('./kitchen/CoolingScreen').then((m) => m.CoolingScreen),
+);
 
 function partsOf(kind: CycleKind) {
   return {

@@ -1,9 +1,8 @@
 import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
 import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { ReceptionScreen } from './kitchen/ReceptionScreen';
-import { ReceptionConfigScreen } from './config/ReceptionConfigScreen';
 import { fetchReceptionRegister } from './receptionRegister';
 import {
   receptionMissedSlotsProvider,
@@ -25,7 +24,14 @@ export * from './models/goodsCategory';
 export * from './models/receptionAction';
 export { isValidEmailAddress } from './models/emailAddress';
 export { fetchReceptionRegister } from './receptionRegister';
-export { ReceptionConfigScreen } from './config/ReceptionConfigScreen';
+
+// The module's screens are fetched when first opened.
+const ReceptionScreen = lazyPage(() =>
+  import('./kitchen/ReceptionScreen').then((m) => m.ReceptionScreen),
+);
+const ReceptionConfigScreen = lazyPage(() =>
+  import('./config/ReceptionConfigScreen').then((m) => m.ReceptionConfigScreen),
+);
 
 /** What the module's entry of the module table hands the home, tasks and compliance. */
 export const receptionTaskSource: ModuleTaskSource = {

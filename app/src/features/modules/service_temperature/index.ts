@@ -1,17 +1,21 @@
 import { createElement } from 'react';
-import { ServiceTemperatureConfigScreen } from './config/ServiceTemperatureConfigScreen';
-import { ServiceTemperatureScreen } from './kitchen/ServiceTemperatureScreen';
+import { lazyPage } from '@app/core/pages';
 import {
   fetchServiceTemperatureRegister,
   unsentServiceReading,
 } from './serviceTemperatureRegister';
 
-export { serviceTemperaturesModuleKey } from './kitchen/ServiceTemperatureScreen';
-export { ServiceTemperatureScreen } from './kitchen/ServiceTemperatureScreen';
-export { ServiceTemperatureConfigScreen } from './config/ServiceTemperatureConfigScreen';
 export { ServiceTemperatureService } from './services/serviceTemperatureService';
 export * from './providers/serviceTemperatureProviders';
 export { fetchServiceTemperatureRegister } from './serviceTemperatureRegister';
+
+// The module's screens are fetched when first opened.
+const ServiceTemperatureScreen = lazyPage(() =>
+  import('./kitchen/ServiceTemperatureScreen').then((m) => m.ServiceTemperatureScreen),
+);
+const ServiceTemperatureConfigScreen = lazyPage(() =>
+  import('./config/ServiceTemperatureConfigScreen').then((m) => m.ServiceTemperatureConfigScreen),
+);
 
 /** The parts of the "serviceTemperatures" entry of the module table that this module provides. */
 export const serviceTemperatureModuleParts = {

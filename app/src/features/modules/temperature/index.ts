@@ -1,8 +1,7 @@
 import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
-import { TemperatureConfigScreen } from './config/TemperatureConfigScreen';
-import { TemperatureScreen } from './kitchen/TemperatureScreen';
 import { fetchTemperatureRegister, unsentTemperatureReading } from './temperatureRegister';
 import {
   temperatureEquipmentsProvider,
@@ -17,10 +16,16 @@ export { temperatureModuleKey, TemperatureService } from './services/temperature
 export { enclosureFamilyDefaults, EnclosureFamily, familyLabel } from './models/enclosureFamily';
 export { TemperatureEquipment } from './models/temperatureEquipment';
 export { temperatureModuleLabel } from './temperature_labels/temperatureLabels';
-export { TemperatureScreen } from './kitchen/TemperatureScreen';
-export { TemperatureConfigScreen } from './config/TemperatureConfigScreen';
 export * from './providers/temperatureProviders';
 export { fetchTemperatureRegister } from './temperatureRegister';
+
+// The module's screens are fetched when first opened.
+const TemperatureScreen = lazyPage(() =>
+  import('./kitchen/TemperatureScreen').then((m) => m.TemperatureScreen),
+);
+const TemperatureConfigScreen = lazyPage(() =>
+  import('./config/TemperatureConfigScreen').then((m) => m.TemperatureConfigScreen),
+);
 
 /** What the module's entry of the module table hands the home, tasks and compliance. */
 export const temperatureTaskSource: ModuleTaskSource = {

@@ -1,6 +1,5 @@
 import { createElement } from 'react';
-import { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
-import { TraceabilityScreen } from './kitchen/TraceabilityScreen';
+import { lazyPage } from '@app/core/pages';
 import { fetchTraceabilityRegister, startTraceUploads } from './traceabilityRegister';
 export * from '@app/models/traceabilityRecord';
 export {
@@ -35,12 +34,17 @@ export { RecallAlertDetailScreen } from './recalls/RecallAlertDetailScreen';
 export { TraceSearchScreen } from './search/TraceSearchScreen';
 export { searchTraceability, type TraceSearchResult } from './search/searchTraceability';
 export { TraceAiReviewScreen } from './review/TraceAiReviewScreen';
-export { TraceabilityScreen } from './kitchen/TraceabilityScreen';
-export { TraceabilityConfigScreen } from './config/TraceabilityConfigScreen';
-export { TraceabilityGalleryScreen } from './photos/TraceabilityGalleryScreen';
 export { TracePhoto, type TracePhotoState, type ResolvedTracePhoto } from './photos/TracePhoto';
 export { showTracePhotoViewer } from './photos/TracePhotoViewer';
 export { traceabilityModuleKey } from './traceabilityModuleKey';
+
+// The module's screens are fetched when first opened.
+const TraceabilityScreen = lazyPage(() =>
+  import('./kitchen/TraceabilityScreen').then((m) => m.TraceabilityScreen),
+);
+const TraceabilityConfigScreen = lazyPage(() =>
+  import('./config/TraceabilityConfigScreen').then((m) => m.TraceabilityConfigScreen),
+);
 
 /** The parts of the "traceability" entry of the module table that this module provides. */
 export const traceabilityModuleParts = {

@@ -23,7 +23,7 @@ import { DataUnavailable } from '@app/providers/tasksNotices';
 import { prepareUndo } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
@@ -44,7 +44,6 @@ import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
 import { calibrationDues, calibrationModuleKey } from '../calibration_tasks/calibrationDues';
-import { fetchCalibrationRegister } from '../calibrationRegister';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
 import {
@@ -189,15 +188,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   };
 
   const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
-  const openHistory = () =>
-    pages.push(
-      <RegisterHistoryScreen
-        moduleLabel={kitchenText(l10n, 'title')}
-        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
-        emptyText={kitchenText(l10n, 'historyEmptyText')}
-        fetch={(id, from, to) => fetchCalibrationRegister((cell) => store.get(cell), id, from, to)}
-      />,
-    );
+  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('calibration'));
 
   const title = kitchenText(l10n, 'title');
   if (

@@ -38,12 +38,6 @@ const texts = {
   },
   noteLabel: { fr: 'Note (facultatif)', en: 'Note (optional)', es: 'Nota (opcional)' },
   remove: { fr: 'Retirer', en: 'Remove', es: 'Quitar' },
-  historyEmptyTitle: { fr: 'Aucune vérification', en: 'No check', es: 'Ninguna comprobación' },
-  historyEmptyText: {
-    fr: 'Aucune vérification sur les 7 derniers jours.',
-    en: 'No check over the last 7 days.',
-    es: 'Ninguna comprobación en los últimos 7 días.',
-  },
 } satisfies Record<string, Texts>;
 
 export function kitchenText(l10n: AppLocalizations, key: keyof typeof texts): string {

@@ -24,7 +24,7 @@ import { prepareUndo } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { formatDuration } from '@app/shared/format/measureFormats';
-import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { NcChoice } from '@app/shared/records/ncChoice';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
@@ -44,7 +44,6 @@ import {
   useSaveFeedback,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
-import { fetchCycleRegister } from '../cycleRegister';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
 import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycleRules';
@@ -275,15 +274,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     }
   };
 
-  const openHistory = () =>
-    pages.push(
-      <RegisterHistoryScreen
-        moduleLabel={cycleText(l10n, kind, 'module')}
-        emptyTitle={cycleText(l10n, kind, 'emptyTitle')}
-        emptyText={cycleText(l10n, kind, 'empty')}
-        fetch={(id, from, to) => fetchCycleRegister(kind, (cell) => store.get(cell), id, from, to)}
-      />,
-    );
+  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)(kind));
 
   const title = cycleText(l10n, kind, 'module');
   const today = orEmpty(todayValue);

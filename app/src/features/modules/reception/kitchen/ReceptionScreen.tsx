@@ -15,7 +15,7 @@ import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { prepareUndo, type RecordWrite } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
@@ -43,7 +43,6 @@ import {
   receptionTodayProvider,
   supplierMailsTodayProvider,
 } from '../providers/receptionProviders';
-import { fetchReceptionRegister } from '../receptionRegister';
 import { deliveryIcon, supplierIcon } from '../receptionIcons';
 import { FamilyBlock } from './FamilyBlock';
 import { deliveriesToday, kitchenText, validateLabel } from './kitchenTexts';
@@ -228,15 +227,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
     }
   };
 
-  const openHistory = () =>
-    pages.push(
-      <RegisterHistoryScreen
-        moduleLabel={kitchenText(l10n, 'title')}
-        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
-        emptyText={kitchenText(l10n, 'historyEmptyText')}
-        fetch={(id, from, to) => fetchReceptionRegister((cell) => store.get(cell), id, from, to)}
-      />,
-    );
+  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('reception'));
   const openRefusals = (record?: ReceptionRecord) =>
     pages.push(<SupplierRefusalsScreen receptionId={record?.id} />);
   const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));

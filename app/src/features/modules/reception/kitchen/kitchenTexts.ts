@@ -73,16 +73,6 @@ const texts = {
     fr: 'Prévenir le fournisseur',
     es: 'Avisar al proveedor',
   },
-  historyEmptyTitle: {
-    en: 'No delivery recorded yet',
-    fr: 'Aucune livraison relevée',
-    es: 'Ninguna entrega registrada aún',
-  },
-  historyEmptyText: {
-    en: 'No delivery in this period.',
-    fr: 'Aucune livraison sur cette période.',
-    es: 'Ninguna entrega en este periodo.',
-  },
 } as const;
 
 export type KitchenTextKey = keyof typeof texts;

@@ -29,7 +29,7 @@ import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { prepareUndo } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
@@ -53,7 +53,6 @@ import {
   serviceTemperatureServiceProvider,
   serviceTemperatureTodayProvider,
 } from '../providers/serviceTemperatureProviders';
-import { fetchServiceTemperatureRegister } from '../serviceTemperatureRegister';
 import {
   choiceDefault,
   choiceFormat,
@@ -193,17 +192,7 @@ export function ServiceTemperatureScreen() {
     }
   };
 
-  const openHistory = () =>
-    pages.push(
-      <RegisterHistoryScreen
-        moduleLabel={kitchenText(l10n, 'title')}
-        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
-        emptyText={kitchenText(l10n, 'historyEmptyText')}
-        fetch={(id, from, to) =>
-          fetchServiceTemperatureRegister((cell) => store.get(cell), id, from, to)
-        }
-      />,
-    );
+  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('serviceTemperatures'));
 
   const lines = pending.map((dish) => {
     const dishConform = pendingVerdict(dish).conform;

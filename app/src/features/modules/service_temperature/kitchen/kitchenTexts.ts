@@ -20,12 +20,6 @@ const texts = {
     en: 'No reading today. Add the temperature of plated dishes.',
     es: 'Ninguna toma hoy. Añade la temperatura de los platos emplatados.',
   },
-  historyEmptyTitle: { fr: 'Aucun relevé', en: 'No reading', es: 'Ninguna toma' },
-  historyEmptyText: {
-    fr: 'Aucun plat relevé sur cette période.',
-    en: 'No dish recorded over this period.',
-    es: 'Ningún plato registrado en este periodo.',
-  },
   dish: { fr: 'Plat (facultatif)', en: 'Dish (optional)', es: 'Plato (opcional)' },
   dishHint: { fr: 'ex. lasagnes', en: 'e.g. lasagna', es: 'p. ej. lasaña' },
   dishType: { fr: 'Type de plat', en: 'Dish type', es: 'Tipo de plato' },

@@ -38,6 +38,8 @@ import { asyncData } from '@app/shared/async/asyncValue';
 import { MemoryRouter } from 'react-router';
 import { PageStack } from '@app/core/pages';
 import { Timestamp } from '@app/platform/db';
+import { moduleHistoryPage } from '@app/features/inspection';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { TemperatureScreen } from './TemperatureScreen';
 
 async function until(test: () => boolean): Promise<void> {
@@ -111,6 +113,7 @@ describe('cold-storage kitchen screen', () => {
     const prefs = createPreferences(memoryBackend());
     store.set(preferencesOpenerProvider, () => Promise.resolve(prefs));
     store.set(clockProvider, { now: () => evening });
+    store.set(moduleHistoryPageProvider, moduleHistoryPage);
     // The kitchen shows module screens once the session has its establishment.
     store.sub(activeEstablishmentIdProvider, () => undefined);
     await until(() => store.get(activeEstablishmentIdProvider) === e1);
@@ -220,7 +223,8 @@ describe('cold-storage kitchen screen', () => {
       );
       fireEvent.click(screen.getByRole('button', { name: 'Historique' }));
       expect(await screen.findByText('Registre — Relevé de température')).toBeTruthy();
-      expect(await screen.findByText(`04/01 12:05 · Bob ${access}`)).toBeTruthy();
+      const row = (await screen.findByText(`Bob ${access}`)).closest('[data-entry]');
+      expect(row?.textContent).toContain('12:05');
     },
   );
 });

@@ -56,7 +56,7 @@ import { temperatureModuleKey } from '../services/temperatureService';
 import { enclosureCount, temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
 import { temperatureDueNow } from '../temperature_tasks/temperatureTasks';
 import { EquipmentTile } from './EquipmentTile';
-import { TemperatureHistoryScreen } from './TemperatureHistoryScreen';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { kitchenText } from './kitchenTexts';
 import {
   buildReadingBatch,
@@ -362,7 +362,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
           label={kitchenText(l10n, 'history')}
           size="small"
           tone="ligne"
-          onPressed={() => pages.push(<TemperatureHistoryScreen />)}
+          onPressed={() => pages.push(store.get(moduleHistoryPageProvider)('temperatures'))}
         />,
         ...(canConfigure ? [configureButton] : []),
       ]}

@@ -19,7 +19,6 @@ import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { Establishment } from '@app/models/establishment';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { crashReporter } from '@app/platform/crash';
-import { appL10nProvider } from '@app/providers/displayPreferences';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
@@ -27,7 +26,7 @@ import {
 import { prepareUndo } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { RegisterHistoryScreen } from '@app/shared/inspection/RegisterHistoryScreen';
+import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { AppCameraView } from '@app/shared/media/AppCameraView';
 import { useBytesAddress } from '@app/shared/media/StoragePhoto';
 import type { CameraDriver } from '@app/shared/media/CameraDriver';
@@ -299,19 +298,7 @@ export function TraceabilityScreen({
     }
   };
 
-  const openHistory = () =>
-    pages.push(
-      <RegisterHistoryScreen
-        moduleLabel={kitchenText(l10n, 'title')}
-        emptyTitle={kitchenText(l10n, 'historyEmptyTitle')}
-        emptyText={kitchenText(l10n, 'historyEmptyText')}
-        fetch={(id, from, to) =>
-          store
-            .get(traceabilityServiceProvider)
-            .fetchRegister(id, from, to, store.get(appL10nProvider))
-        }
-      />,
-    );
+  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('traceability'));
   const openGallery = () => pages.push(<TraceabilityGalleryScreen />);
   const openSearch = () => pages.push(<TraceSearchScreen />);
   const openReview = () => pages.push(<TraceAiReviewScreen />);

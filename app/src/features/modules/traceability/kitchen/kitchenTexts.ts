@@ -48,12 +48,6 @@ const texts = {
   },
   useBy: { fr: 'DLC', en: 'Use-by', es: 'Caducidad' },
   clearUseBy: { fr: 'Effacer la DLC', en: 'Clear the use-by date', es: 'Borrar la fecha' },
-  historyEmptyTitle: { fr: 'Aucune photo', en: 'No photos', es: 'Ninguna foto' },
-  historyEmptyText: {
-    fr: 'Aucune photo sur cette période.',
-    en: 'No photos in this period.',
-    es: 'Ninguna foto en este periodo.',
-  },
   aiWaitsUpload: {
     fr: "Lecture par l'IA dès que la photo sera envoyée",
     en: 'AI reading will start once the photo is uploaded',

@@ -1,0 +1,457 @@
+/**
+ * Measures the application's start in Chromium against a minimal Vite + React page built and
+ * served the same way (the same server, a service worker of the same kind), in alternating
+ * rounds, and prints the medians with "met" or "missed" against their limits.
+ *
+ *   npm run bench:app            (BENCH_ROUNDS=n for more or fewer rounds, 7 by default)
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build as bundle } from 'esbuild';
+import { build } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { createDocDbClient, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import { WebSocket } from 'ws';
+import { ServiceModel } from '@app/models/serviceModel';
+import { SetupState } from '@app/models/setupState';
+import { Thresholds } from '@app/models/thresholds';
+import { EstablishmentService } from '@app/services/establishmentService';
+import { SystemClock } from '@app/shared/time/clock';
+import { dateKeyOf } from '@app/shared/time/dateKeys';
+import { launchChromium, startTestServer, type TestServer } from '../e2e/harness';
+
+const appDir = fileURLToPath(new URL('../', import.meta.url));
+const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
+const password = 'bench-password-1';
+/** Two enclosures read ten times a day for a year. */
+const yearOfReadings = { enclosures: 2, perDay: 10, days: 365 };
+/** A slow mobile link: 150 ms each way, 1.6 Mbit/s. */
+const slowLink = { latency: 150, throughput: 1_600_000 / 8 };
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
+
+function line(label: string, detail: string, limit: string, ok: boolean) {
+  console.log(`${label.padEnd(48)} ${detail.padEnd(46)} limit ${limit.padEnd(26)} ${verdict(ok)}`);
+}
+
+async function buildMinimalPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: fileURLToPath(new URL('./minimal/', import.meta.url)),
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: false,
+        workbox: { navigateFallback: '/index.html', globPatterns: ['**/*.{js,css,html}'] },
+      }),
+    ],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** What makes a page usable: a screen's heading, or the kitchen's tasks of the day. */
+type Marker = 'screen' | 'home';
+
+/**
+ * Records, from the navigation's start, when the page first shows what makes it usable. A
+ * string, so that the script runner's transforms of this file do not reach the page.
+ */
+async function watchUsable(context: BrowserContext, marker: Marker): Promise<void> {
+  const usable =
+    marker === 'screen'
+      ? `document.querySelector('main h1') !== null`
+      : `document.querySelector('nav[aria-label="Modules"]') !== null &&
+         (document.body?.textContent ?? '').includes('Températures ·')`;
+  await context.addInitScript(`
+    const observer = new MutationObserver(() => {
+      if (!(${usable})) return;
+      window.benchUsable = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  `);
+}
+
+/** Reloads the page and gives the time to its usable screen. */
+async function timeStart(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { benchUsable?: number }).benchUsable,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Runs each measure in turn, swapping which goes first every round; gives their medians. */
+async function alternate(measures: readonly (() => Promise<number>)[]): Promise<number[]> {
+  const results = measures.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round++) {
+    const order = measures.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) results[i]!.push(await measures[i]!());
+  }
+  return results.map(median);
+}
+
+interface Kitchen {
+  readonly email: string;
+  readonly token: string;
+  readonly db: DocDbClient;
+}
+
+/** A manager's establishment, set up, with two enclosures read at its single all-day service. */
+async function seedKitchen(server: TestServer, name: string): Promise<Kitchen & { id: string }> {
+  const email = `${name}@bench.test`;
+  const res = await fetch(`${server.url}/api/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`sign-up answered ${res.status}`);
+  const account = (await res.json()) as { uid: string; accessToken: string };
+  const db = createDocDbClient({
+    url: `${server.url.replace('http', 'ws')}/api/db`,
+    webSocket: WebSocket,
+    persistence: 'memory',
+    getToken: () => Promise.resolve(account.accessToken),
+  });
+  const establishments = new EstablishmentService(db, new SystemClock());
+  const { id } = await establishments.createEstablishment({
+    country: 'FR',
+    name: `Bistro ${name}`,
+    managerDisplayName: 'Léa',
+    ownerId: account.uid,
+    services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
+    thresholds: Thresholds.defaults,
+    type: 'restaurant',
+  });
+  await establishments.updateSetupState(id, SetupState.done);
+  const yearAgo = Timestamp.fromMillis(Date.now() - 400 * 24 * 3600_000);
+  for (let i = 0; i < yearOfReadings.enclosures; i++) {
+    await db.setDoc(db.doc(`establishments/${id}/temperature_equipments/enclosure-${i}`), {
+      name: `Frigo ${i + 1}`,
+      type: 'positive',
+      family: 'positive',
+      order: i,
+      targetTemp: 3,
+      minTemp: 0,
+      maxTemp: 4,
+      serviceIds: ['day'],
+      createdAt: yearAgo,
+      setup: { source: 'manual', appliedAt: yearAgo },
+    });
+  }
+  return { email, token: account.accessToken, db, id };
+}
+
+/** A year of readings before today, written a day per batch as the kitchen would have. */
+async function addYearOfReadings(kitchen: Kitchen & { id: string }): Promise<number> {
+  const { db, id } = kitchen;
+  const day = 24 * 3600_000;
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  let count = 0;
+  for (let d = yearOfReadings.days; d >= 1; d--) {
+    const batch = db.writeBatch();
+    const start = today.getTime() - d * day;
+    for (let e = 0; e < yearOfReadings.enclosures; e++) {
+      for (let r = 0; r < yearOfReadings.perDay; r++) {
+        const at = new Date(start + (8 + r) * 3600_000);
+        batch.set(db.collection(`establishments/${id}/temperature_readings`).doc(), {
+          schemaVersion: 2,
+          at: Timestamp.fromDate(at),
+          dateKey: dateKeyOf(at),
+          serviceId: 'day',
+          serviceName: 'Journée',
+          doneById: null,
+          doneByName: 'Léa',
+          createdAt: Timestamp.fromDate(at),
+          equipmentId: `enclosure-${e}`,
+          equipmentName: `Frigo ${e + 1}`,
+          thresholds: { minTemp: 0, maxTemp: 4 },
+          temperature: 3,
+          conform: true,
+          source: 'manual',
+          correctiveActionIds: [],
+        });
+        count++;
+      }
+    }
+    await batch.commit();
+  }
+  return count;
+}
+
+/** Puts a collection of the server into the browser's copy of the database. */
+async function cacheInBrowser(page: Page, server: TestServer, token: string, path: string) {
+  const script = await bundle({
+    entryPoints: [fileURLToPath(new URL('./fillCache.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    logLevel: 'silent',
+  });
+  // A page of the origin that runs none of the application.
+  await page.goto(`${server.url}/api/health`);
+  await page.addScriptTag({ content: script.outputFiles[0]!.text });
+  const wsUrl = `${server.url.replace('http', 'ws')}/api/db`;
+  return page.evaluate<number>(
+    `window.benchFillCache(${JSON.stringify(wsUrl)}, ${JSON.stringify(token)}, ${JSON.stringify(path)})`,
+  );
+}
+
+/** A signed-in browser on the kitchen's home, warmed up: assets cached, worker in control. */
+async function warmHome(
+  newContext: () => Promise<BrowserContext>,
+  server: TestServer,
+  marker: Marker,
+  email?: string,
+  before?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await newContext();
+  if (email !== undefined) {
+    const signedIn = await context.request.post(`${server.url}/api/auth/signin`, {
+      data: { email, password },
+    });
+    if (!signedIn.ok()) throw new Error(`sign-in answered ${signedIn.status()}`);
+  }
+  await watchUsable(context, marker);
+  const page = await context.newPage();
+  await before?.(page);
+  await page.goto(`${server.url}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  for (let i = 0; i < 2; i++) await timeStart(page);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    throw new Error(`no service worker controls ${server.url}`);
+  }
+  return { page, context };
+}
+
+/** A first visit on the slow link, from an empty cache: the first paint and the first screen. */
+async function throttledFirstVisit(
+  newContext: () => Promise<BrowserContext>,
+  url: string,
+): Promise<{ paint: number; screen: number }> {
+  const context = await newContext();
+  try {
+    await watchUsable(context, 'screen');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: slowLink.latency,
+      downloadThroughput: slowLink.throughput,
+      uploadThroughput: slowLink.throughput,
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    const handle = await page.waitForFunction(
+      () => {
+        const paint = performance.getEntriesByName('first-paint')[0]?.startTime;
+        const screen = (window as unknown as { benchUsable?: number }).benchUsable;
+        return paint !== undefined && screen !== undefined ? { paint, screen } : undefined;
+      },
+      undefined,
+      { timeout: 120_000, polling: 50 },
+    );
+    return (await handle.jsonValue())!;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Shipped {
+  readonly raw: number;
+  readonly transferred: number;
+  readonly chunks: number;
+  readonly cacheControl: readonly string[];
+  readonly encodings: readonly string[];
+}
+
+/** The script a first visit loads, and how the server sends it. */
+async function firstLoadScript(
+  newContext: () => Promise<BrowserContext>,
+  url: string,
+): Promise<Shipped> {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'networkidle' });
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { url: r.name, raw: r.decodedBodySize, transferred: r.encodedBodySize };
+        }),
+    );
+    const headers = await Promise.all(
+      scripts.map(async (s) => {
+        const res = await fetch(s.url, { headers: { 'accept-encoding': 'br, gzip' } });
+        await res.arrayBuffer();
+        return {
+          cacheControl: res.headers.get('cache-control') ?? '(none)',
+          encoding: res.headers.get('content-encoding') ?? 'identity',
+        };
+      }),
+    );
+    return {
+      raw: scripts.reduce((sum, s) => sum + s.raw, 0),
+      transferred: scripts.reduce((sum, s) => sum + s.transferred, 0),
+      chunks: scripts.length,
+      cacheControl: [...new Set(headers.map((h) => h.cacheControl))],
+      encodings: [...new Set(headers.map((h) => h.encoding))],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every script file of a build, and their bytes. */
+function builtScripts(distDir: string): { files: number; bytes: number } {
+  const assets = join(distDir, 'assets');
+  const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  return {
+    files: files.length,
+    bytes: files.reduce((s, f) => s + statSync(join(assets, f)).size, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  console.log(`bench:app — ${rounds} alternating rounds, medians\n`);
+  execFileSync('npm', ['run', 'build', '--silent', '-w', '@mirelda/app'], {
+    cwd: join(appDir, '..'),
+    stdio: 'ignore',
+  });
+  const minimalDir = mkdtempSync(join(tmpdir(), 'mirelda-bench-minimal-'));
+  await buildMinimalPage(minimalDir);
+  const [appServer, minimalServer, browser] = await Promise.all([
+    startTestServer(),
+    startTestServer({ APP_DIST_DIR: minimalDir }),
+    launchChromium(),
+  ]);
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'fr-FR',
+    });
+    contexts.push(context);
+    return context;
+  };
+  const clients: DocDbClient[] = [];
+  try {
+    const shipped = await firstLoadScript(newContext, `${appServer.url}/`);
+    const built = builtScripts(join(appDir, 'dist'));
+    const compressed = shipped.transferred < shipped.raw * 0.5;
+    const split = shipped.raw < built.bytes && built.files > 1;
+    const immutable =
+      shipped.cacheControl.length > 0 && shipped.cacheControl.every((c) => /immutable/.test(c));
+    line(
+      'first load: script shipped',
+      `${kb(shipped.raw)} raw, ${kb(shipped.transferred)} sent, ${shipped.chunks} chunk(s)`,
+      'compressed, split, immutable',
+      compressed && split && immutable,
+    );
+    console.log(
+      `  built: ${built.files} script files, ${kb(built.bytes)}; encoding ${shipped.encodings.join(', ')}; cache-control ${shipped.cacheControl.join(' | ')}`,
+    );
+
+    const visits = {
+      app: { paint: [] as number[], screen: [] as number[] },
+      minimal: { paint: [] as number[], screen: [] as number[] },
+    };
+    await alternate(
+      (['app', 'minimal'] as const).map((which) => async () => {
+        const server = which === 'app' ? appServer : minimalServer;
+        const visit = await throttledFirstVisit(newContext, `${server.url}/`);
+        visits[which].paint.push(visit.paint);
+        visits[which].screen.push(visit.screen);
+        return visit.screen;
+      }),
+    );
+    const appScreen = median(visits.app.screen);
+    line(
+      'first visit, 150 ms / 1.6 Mbit/s: first screen',
+      `app ${ms(appScreen)} (minimal page ${ms(median(visits.minimal.screen))})`,
+      '≤ 2000 ms',
+      appScreen <= 2000,
+    );
+    console.log(
+      `  first paint: app ${ms(median(visits.app.paint))} (its start-up splash), minimal page ${ms(median(visits.minimal.paint))}`,
+    );
+
+    const fresh = await seedKitchen(appServer, 'fresh');
+    const year = await seedKitchen(appServer, 'year');
+    clients.push(fresh.db, year.db);
+    const readings = await addYearOfReadings(year);
+
+    const app = await warmHome(newContext, appServer, 'home', fresh.email);
+    const minimal = await warmHome(newContext, minimalServer, 'screen');
+    /** The warm start of the application's home against the minimal page's. */
+    const warmStarts = async (how: string) => {
+      const [appStart, minimalStart] = await alternate([
+        () => timeStart(app.page),
+        () => timeStart(minimal.page),
+      ]);
+      line(
+        `warm start to a usable home, ${how}`,
+        `app ${ms(appStart!)}, minimal ${ms(minimalStart!)}: ${(appStart! / minimalStart!).toFixed(1)}×`,
+        '≤ 2×',
+        appStart! <= 2 * minimalStart!,
+      );
+    };
+    await warmStarts('online');
+
+    // The year's readings are in the browser's copy, as on the tablet that took them.
+    let cached = 0;
+    const yearHome = await warmHome(newContext, appServer, 'home', year.email, async (page) => {
+      cached = await cacheInBrowser(
+        page,
+        appServer,
+        year.token,
+        `establishments/${year.id}/temperature_readings`,
+      );
+    });
+    const [freshHome, busyHome] = await alternate([
+      () => timeStart(app.page),
+      () => timeStart(yearHome.page),
+    ]);
+    line(
+      `home with a year of readings (${readings}, ${cached} cached)`,
+      `${ms(busyHome!)} vs new ${ms(freshHome!)}: ${(busyHome! / freshHome!).toFixed(2)}×`,
+      '≤ 1.2×',
+      busyHome! <= 1.2 * freshHome!,
+    );
+
+    await app.context.setOffline(true);
+    await minimal.context.setOffline(true);
+    await warmStarts('offline');
+  } finally {
+    await Promise.all(clients.map((c) => c.shutdown()));
+    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+    await browser.close();
+    await Promise.all([appServer.stop(), minimalServer.stop()]);
+    rmSync(minimalDir, { recursive: true, force: true });
+  }
+}
+
+await main();

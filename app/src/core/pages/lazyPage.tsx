@@ -1,0 +1,67 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { WaitingSpinner } from '../widgets/WaitingSpinner';
+
+/** The loaders of every lazy page, fetched in the background once the first screen is up. */
+const pageLoaders: Array<() => Promise<unknown>> = [];
+
+/**
+ * Fetches the code of every lazy page. Called once the first screen is drawn: a kitchen tablet
+ * may go offline right after its first visit, before the offline cache has stored the pages.
+ */
+export function preloadLazyPages(): Promise<void> {
+  return Promise.allSettled(pageLoaders.map((load) => load())).then(() => undefined);
+}
+
+/**
+ * A page whose code is fetched the first time it is drawn, so that the first screen does not
+ * wait for it; a spinner holds its place meanwhile. No suspense boundary is set up for it: what
+ * the page itself waits for is waited for as before, above it.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // Fetched again at the next drawing (the network may be back).
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  pageLoaders.push(fetchPage);
+  return function LazyPage(props: P) {
+    const [state, setState] = useState<{ page?: ComponentType<P>; error?: Error }>(() =>
+      loaded === undefined ? {} : { page: loaded },
+    );
+    useEffect(() => {
+      if (state.page !== undefined) return;
+      let live = true;
+      fetchPage().then(
+        (page) => live && setState({ page }),
+        (error: unknown) =>
+          live && setState({ error: error instanceof Error ? error : new Error(String(error)) }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.page]);
+    // A page whose code cannot be fetched fails like any other page that cannot be drawn.
+    if (state.error !== undefined) throw state.error;
+    const Page = state.page;
+    return Page === undefined ? <PageLoading /> : <Page {...props} />;
+  };
+}
+
+/** What is shown while the code of a page is on its way. */
+function PageLoading() {
+  return (
+    <div style={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+      <WaitingSpinner />
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+export interface StartupSteps<Db> {
+  /** Settles once the session's first state is known (the server's word, or the remembered one). */
+  readonly sessionKnown: () => Promise<void>;
+  /** Clears the device copy of the database when the last reset asked for it. */
+  readonly clearPendingWipe: () => Promise<void>;
+  readonly openDatabase: () => Db;
+  readonly loadCatalogs: () => Promise<void>;
+}
+
+/**
+ * Runs what must be done before the first render, each step as soon as what it needs is done:
+ * the database opens on a cleared copy, never on the one being cleared, and connects with the
+ * known session; the rest runs meanwhile.
+ */
+export async function runStartupSteps<Db>(steps: StartupSteps<Db>): Promise<Db> {
+  const sessionKnown = steps.sessionKnown();
+  const database = Promise.all([steps.clearPendingWipe(), sessionKnown]).then(() =>
+    steps.openDatabase(),
+  );
+  const [db] = await Promise.all([database, steps.loadCatalogs(), sessionKnown]);
+  return db;
+}

@@ -1,0 +1,120 @@
+import { useAtomValue, useStore } from 'jotai';
+import type { HaccpModule, PushPage } from '@app/features/modules/module_registry';
+import { usePageStack } from '@app/core/pages';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { EmptyNote, PageHeader, WaitingSpinner } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { invalidate } from '@app/shared/state';
+import {
+  inspectionPeriodProvider,
+  inspectionRangeProvider,
+  moduleRegisterProvider,
+} from './inspectionProviders';
+import { RegisterExportBar } from './export/ExportBars';
+import { InspectionPeriodSelector } from './InspectionPeriodSelector';
+import { useRegisterCancellation } from './registerCancellation';
+import { RegisterCards } from './RegisterCards';
+import { registerSummaryLine } from './registerEntryView';
+import { imagePaths, LoadingFailure, openPhoto, recordOpener } from './registerParts';
+import { RegisterTable } from './RegisterTable';
+
+const texts = {
+  titlePrefix: { fr: 'Registre — ', en: 'Register — ', es: 'Registro — ' },
+  back: { fr: 'Retour', en: 'Back', es: 'Atrás' },
+  empty: {
+    fr: 'Aucune action enregistrée sur cette période.',
+    en: 'No action recorded for this period.',
+    es: 'Ninguna acción registrada en este periodo.',
+  },
+};
+
+export interface ModuleRegisterScreenProps {
+  readonly module: HaccpModule;
+  /**
+   * True when opened from the inspection views: nothing can be withdrawn there. False when
+   * opened as the module's history.
+   */
+  readonly readOnly: boolean;
+}
+
+/** One module's register over the inspection period, grouped by day, newest first. */
+export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenProps) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const pages = usePageStack();
+  const wide = useIsWideShell();
+  const cell = moduleRegisterProvider(module.key);
+  const register = useAtomValue(cell);
+  const period = useAtomValue(inspectionPeriodProvider);
+  const range = useAtomValue(inspectionRangeProvider);
+  const establishment = useAtomValue(activeEstablishmentProvider).value ?? undefined;
+  const { canCancel, cancel } = useRegisterCancellation(l10n, module, readOnly);
+  const title = textFor(l10n, texts.titlePrefix) + module.label(l10n);
+  const width = wide ? 1100 : 760;
+
+  const push: PushPage = (page) => {
+    pages.push(page);
+    return Promise.resolve();
+  };
+
+  const body = (() => {
+    if (register.kind === 'error') {
+      return <LoadingFailure onRetry={() => invalidate(store, cell)} />;
+    }
+    if (register.kind === 'loading') return <WaitingSpinner size={52} />;
+    const entries = register.value;
+    const summary = registerSummaryLine(l10n, period, range, l10n.localeName, entries);
+    const photos = imagePaths(entries);
+    const view = {
+      module,
+      entries,
+      canCancel,
+      onCancel: cancel,
+      openRecord: (entry: RegisterEntry) => recordOpener(module, entry, push),
+      photos,
+      onOpenPhoto: (path: string, gallery: readonly string[]) =>
+        openPhoto(l10n, store, path, gallery),
+    };
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        {wide ? (
+          <PageHeader title={title} subtitle={summary} />
+        ) : (
+          <p style={{ margin: 0, fontSize: 14 }}>{summary}</p>
+        )}
+        <InspectionPeriodSelector />
+        {entries.length === 0 ? (
+          <EmptyNote
+            icon={module.icon}
+            title={module.label(l10n)}
+            text={textFor(l10n, texts.empty)}
+          />
+        ) : wide ? (
+          <RegisterTable {...view} />
+        ) : (
+          <RegisterCards {...view} />
+        )}
+      </div>
+    );
+  })();
+
+  return (
+    <ReturnScaffold
+      title={title}
+      backLabel={textFor(l10n, texts.back)}
+      establishmentName={establishment?.name}
+      icon={module.icon}
+      body={body}
+      bottom={
+        register.kind === 'value' && register.value.length > 0 ? (
+          <RegisterExportBar module={module} entries={register.value} maxWidth={width} />
+        ) : undefined
+      }
+      maxWidth={width}
+    />
+  );
+}

@@ -1,0 +1,283 @@
+import { memo, useMemo, type CSSProperties } from 'react';
+import { palette } from '@app/core/theme';
+import { IconSquareButton, CloseIcon } from '@app/core/widgets';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { cancelSheetTitle } from './CancelRecordSheet';
+import {
+  actionText,
+  cancelledText,
+  entryTitle,
+  lateText,
+  longDayText,
+  timeText,
+  whoText,
+} from './entryTexts';
+import { ConformityPill, Dash, EntryThumb } from './registerParts';
+import { conformityPillKind, groupByDay } from './registerEntryView';
+import type { RegisterViewProps } from './RegisterCards';
+import { useProgressiveCount } from './useProgressiveCount';
+
+const headers = {
+  time: { fr: 'Heure', en: 'Time', es: 'Hora' },
+  by: { fr: 'Par', en: 'By', es: 'Por' },
+  item: { fr: 'Élément', en: 'Item', es: 'Elemento' },
+  value: { fr: 'Valeur · détail', en: 'Value / detail', es: 'Valor / detalle' },
+  compliance: { fr: 'Conformité', en: 'Compliance', es: 'Conformidad' },
+  action: { fr: 'Action corrective', en: 'Corrective action', es: 'Acción correctiva' },
+};
+
+const cell: CSSProperties = {
+  padding: '8px 10px',
+  textAlign: 'left',
+  fontSize: 14,
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+};
+
+/** A line of the register: its cells side by side on the table's columns, centred. */
+const rowStyle: CSSProperties = {
+  display: 'grid',
+  alignItems: 'center',
+  borderTop: `1px solid ${palette.outlineVariant}`,
+};
+
+/** About one line's height, for the days not laid out yet. */
+const lineHeight = 61;
+
+const sectionLabel: CSSProperties = {
+  fontSize: 12,
+  fontWeight: 700,
+  letterSpacing: 0.84,
+  color: palette.ink72,
+};
+
+const struck: CSSProperties = { textDecoration: 'line-through', color: palette.ink72 };
+
+interface RowProps {
+  readonly entry: RegisterEntry;
+  /** The grid's columns, the same for every line. */
+  readonly template: string;
+  readonly withCancel: boolean;
+  readonly cancellable: boolean;
+  readonly onCancel: RegisterViewProps['onCancel'];
+  readonly openRecord: RegisterViewProps['openRecord'];
+  readonly photos: readonly string[];
+  readonly onOpenPhoto: RegisterViewProps['onOpenPhoto'];
+}
+
+/** One entry's line; drawn once, and again only when what it shows changes. */
+const TableRow = memo(function TableRow({
+  entry,
+  template,
+  withCancel,
+  cancellable,
+  onCancel,
+  openRecord,
+  photos,
+  onOpenPhoto,
+}: RowProps) {
+  const l10n = useAppLocalizations();
+
+  const cancelled = entry.cancellation !== undefined;
+  const nonCompliant = conformityPillKind(entry) === 'nonConform';
+  const late = lateText(l10n, entry);
+  const detail = entry.detail?.trim() ?? '';
+  const area = entry.area?.trim() ?? '';
+  const action = actionText(l10n, entry);
+  const open = openRecord(entry);
+  const title = (
+    <>
+      <span style={cancelled ? struck : { fontWeight: 600 }}>{entryTitle(l10n, entry)}</span>
+      {area !== '' && <span style={{ display: 'block', fontSize: 12 }}>{area}</span>}
+    </>
+  );
+  return (
+    <div role="row" data-entry="" style={{ ...rowStyle, gridTemplateColumns: template }}>
+      <div role="cell" style={{ ...cell, ...(cancelled ? struck : {}) }}>
+        {timeText(l10n, entry.at)}
+      </div>
+      <div role="cell" style={cell}>
+        <span
+          style={{
+            ...(cancelled ? struck : {}),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {whoText(l10n, entry)}
+        </span>
+        {late !== undefined && (
+          <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
+        )}
+      </div>
+      <div role="cell" style={cell}>
+        {open ? (
+          <button
+            type="button"
+            onClick={open}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              display: 'block',
+              minHeight: 44,
+              width: '100%',
+            }}
+          >
+            {title}
+          </button>
+        ) : (
+          title
+        )}
+      </div>
+      <div role="cell" style={cell}>
+        {entry.photoPath === undefined && detail === '' ? (
+          <Dash />
+        ) : (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {entry.photoPath !== undefined && (
+              <EntryThumb
+                path={entry.photoPath}
+                label={textFor(l10n, { fr: 'Photo', en: 'Photo', es: 'Foto' })}
+                onOpen={() => onOpenPhoto(entry.photoPath ?? '', photos)}
+              />
+            )}
+            {detail !== '' && (
+              <span
+                style={{
+                  ...(cancelled ? struck : {}),
+                  ...(nonCompliant ? { color: palette.corailText, fontWeight: 600 } : {}),
+                }}
+              >
+                {detail}
+              </span>
+            )}
+          </span>
+        )}
+      </div>
+      <div role="cell" style={cell}>
+        <ConformityPill entry={entry} />
+      </div>
+      <div role="cell" style={cell}>
+        {cancelled ? (
+          <span style={{ color: palette.ink72 }}>{cancelledText(l10n, entry)}</span>
+        ) : action !== undefined ? (
+          action
+        ) : (
+          <Dash />
+        )}
+      </div>
+      {withCancel && (
+        <div role="cell" style={cell}>
+          {cancellable && (
+            <IconSquareButton
+              icon={CloseIcon}
+              size={30}
+              tooltip={cancelSheetTitle(l10n)}
+              onPressed={() => void onCancel(entry)}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** Every entry in one table grouped by day; it scrolls sideways below 860 px. */
+export function RegisterTable({
+  module,
+  entries,
+  canCancel,
+  onCancel,
+  openRecord,
+  photos,
+  onOpenPhoto,
+}: RegisterViewProps) {
+  const l10n = useAppLocalizations();
+  const withCancel = entries.some(canCancel);
+  const upper = (text: string) => text.toLocaleUpperCase(l10n.localeName);
+  const columns: readonly (readonly [string, string])[] = [
+    [textFor(l10n, headers.time), '84px'],
+    [textFor(l10n, headers.by), '150px'],
+    [textFor(l10n, headers.item), 'minmax(0, 1.8fr)'],
+    [textFor(l10n, headers.value), 'minmax(0, 2.2fr)'],
+    [textFor(l10n, headers.compliance), '160px'],
+    [textFor(l10n, headers.action), 'minmax(0, 2fr)'],
+    ...(withCancel ? [['', '56px'] as const] : []),
+  ];
+
+  const template = columns.map(([, width]) => width).join(' ');
+  const groups = useMemo(
+    () => groupByDay(entries, (e) => longDayText(l10n, e.at)),
+    [entries, l10n],
+  );
+  const shown = useProgressiveCount(entries);
+  let index = 0;
+  return (
+    <div
+      style={{
+        border: `1px solid ${palette.outlineVariant}`,
+        borderRadius: 12,
+        background: palette.white,
+        overflowX: 'auto',
+      }}
+    >
+      <div role="table" aria-label={module.label(l10n)} style={{ minWidth: 860 }}>
+        <div role="rowgroup" style={{ background: palette.veryPaleMint }}>
+          <div role="row" style={{ display: 'grid', gridTemplateColumns: template }}>
+            {columns.map(([label], i) => (
+              <div key={i} role="columnheader" style={{ ...cell, ...sectionLabel }}>
+                {label === '' ? (
+                  // The column of the withdrawal buttons shows no title, but is named for readers.
+                  <span className="visually-hidden">{cancelSheetTitle(l10n)}</span>
+                ) : (
+                  upper(label)
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+        {groups.map((group) => {
+          if (index >= shown) return null;
+          return (
+            <div
+              key={group.day}
+              role="rowgroup"
+              // A day out of sight is neither laid out nor painted until it scrolls near.
+              style={{
+                contentVisibility: 'auto',
+                containIntrinsicSize: `auto ${(group.entries.length + 1) * lineHeight}px`,
+              }}
+            >
+              <div role="row" style={{ ...rowStyle, background: palette.offWhite }}>
+                <div role="cell" aria-colspan={columns.length} style={{ ...cell, ...sectionLabel }}>
+                  {upper(group.day)}
+                </div>
+              </div>
+              {group.entries.map((entry) => {
+                const i = index++;
+                if (i >= shown) return null;
+                return (
+                  <TableRow
+                    key={i}
+                    entry={entry}
+                    template={template}
+                    withCancel={withCancel}
+                    cancellable={withCancel && canCancel(entry)}
+                    onCancel={onCancel}
+                    openRecord={openRecord}
+                    photos={photos}
+                    onOpenPhoto={onOpenPhoto}
+                  />
+                );
+              })}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

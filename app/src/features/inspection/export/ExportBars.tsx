@@ -1,0 +1,194 @@
+import { useStore } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { ActionButton } from '@app/core/widgets';
+import type { HaccpModule } from '@app/features/modules/module_registry';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { printPdf, sharePdf } from '@app/platform/share';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { clockProvider } from '@app/shared/time/clock';
+import { showNotice } from '@app/shared/widgets';
+import { controlModulesProvider, inspectionRangeProvider } from '../inspectionProviders';
+import { exportFileName } from '../pdf/exportFileName';
+import { buildRegisterPdf } from '../pdf/registerPdf';
+import { buildPdfLabels, registerTitle } from '../pdf/registerPdfLabels';
+import { showExportLinkSheet } from './ExportLinkSheet';
+import { exportText } from './exportTexts';
+import { buildDossier, loadHeader, periodSubtitle, prepareServerExport } from './exportActions';
+import styles from './exportBars.module.css';
+
+const texts = {
+  sendAll: {
+    fr: 'Envoyer tous les registres',
+    en: 'Send all registers',
+    es: 'Enviar todos los registros',
+  },
+  dossier: { fr: 'Dossier PDF', en: 'PDF file', es: 'Expediente PDF' },
+  createLink: {
+    fr: 'Créer un lien de téléchargement',
+    en: 'Create a download link',
+    es: 'Crear un enlace de descarga',
+  },
+  exportPdf: { fr: 'Exporter PDF', en: 'Export PDF', es: 'Exportar PDF' },
+  send: { fr: 'Envoyer', en: 'Send', es: 'Enviar' },
+};
+
+function Bar({ children, maxWidth }: { children: ReactNode; maxWidth: number }) {
+  const wide = useIsWideShell();
+  return (
+    <div className={styles.bar}>
+      <div className={styles.inner} style={{ maxWidth }}>
+        <div className={`${styles.buttons} ${wide ? '' : styles.narrow}`}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The inspection home's bar: every register as a server export, or the dossier PDF. */
+export function GlobalExportBar() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const shown = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const exportAll = async () => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    const modules = store.get(controlModulesProvider);
+    if (establishmentId === null || modules.length === 0) return;
+    try {
+      const start = await prepareServerExport(store, l10n, establishmentId, modules, true);
+      if (shown.current) await showExportLinkSheet(establishmentId, start);
+    } catch {
+      if (shown.current) showNotice(exportText(l10n, 'failed'));
+    }
+  };
+
+  const shareDossier = async () => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    const modules = store.get(controlModulesProvider);
+    if (establishmentId === null || modules.length === 0 || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const at = store.get(clockProvider).now();
+      const bytes = await buildDossier(store, l10n, establishmentId, modules, at);
+      if (shown.current) {
+        const range = store.get(inspectionRangeProvider);
+        await sharePdf(bytes, exportFileName('dossier_haccp', range));
+      }
+    } catch {
+      if (shown.current) showNotice(exportText(l10n, 'failed'));
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Bar maxWidth={760}>
+      <ActionButton
+        label={textFor(l10n, texts.dossier)}
+        tone="ligne"
+        expand
+        busy={busy}
+        onPressed={() => void shareDossier()}
+      />
+      <div className={styles.double}>
+        <ActionButton
+          label={textFor(l10n, texts.sendAll)}
+          expand
+          onPressed={busy ? undefined : () => void exportAll()}
+        />
+      </div>
+    </Bar>
+  );
+}
+
+/** The register screen's bar: its PDF to print or share, or a link for the photo modules. */
+export function RegisterExportBar({
+  module,
+  entries,
+  maxWidth,
+}: {
+  module: HaccpModule;
+  entries: readonly RegisterEntry[];
+  maxWidth: number;
+}) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const shown = useMounted();
+  const [busy, setBusy] = useState(false);
+
+  const run = async (action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+    } catch {
+      if (shown.current) showNotice(exportText(l10n, 'failed'));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const exportPdf = (share: boolean) =>
+    run(async () => {
+      const labels = buildPdfLabels(
+        l10n,
+        registerTitle(l10n, module.label(l10n)),
+        periodSubtitle(store, l10n),
+      );
+      const header = await loadHeader(store);
+      const bytes = await buildRegisterPdf(
+        entries,
+        header,
+        store.get(clockProvider).now(),
+        labels,
+        l10n.localeName,
+      );
+      if (!shown.current) return;
+      const name = exportFileName(`registre_${module.key}`, store.get(inspectionRangeProvider));
+      await (share ? sharePdf(bytes, name) : printPdf(bytes, name));
+    });
+
+  const createLink = () =>
+    run(async () => {
+      const establishmentId = store.get(activeEstablishmentIdProvider);
+      if (establishmentId === null) return;
+      const start = await prepareServerExport(store, l10n, establishmentId, [module], false);
+      if (shown.current) await showExportLinkSheet(establishmentId, start);
+    });
+
+  return (
+    <Bar maxWidth={maxWidth}>
+      {module.serverExport ? (
+        <ActionButton
+          label={textFor(l10n, texts.createLink)}
+          expand
+          busy={busy}
+          onPressed={() => void createLink()}
+        />
+      ) : (
+        <>
+          <ActionButton
+            label={textFor(l10n, texts.exportPdf)}
+            tone="ligne"
+            expand
+            busy={busy}
+            onPressed={() => void exportPdf(false)}
+          />
+          <ActionButton
+            label={textFor(l10n, texts.send)}
+            expand
+            busy={busy}
+            onPressed={() => void exportPdf(true)}
+          />
+        </>
+      )}
+    </Bar>
+  );
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
+import { Establishment } from '@app/models/establishment';
+import { DateRange } from '@app/shared/inspection/dateRange';
+import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
+import { PdfEstablishment } from '@app/shared/pdf';
+import { pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
+import { RegisterUnavailableError } from '@app/features/modules/module_registry';
+import { fakeModule } from '../testing/inspectionStore';
+import { buildDossierForRange } from './dossierPdf';
+
+const bistrot = PdfEstablishment.of(
+  Establishment.fromMap('e1', {
+    name: 'Le Bistrot',
+    identity: { legalName: 'Bistrot SARL', managerName: 'Élise Martin' },
+  }),
+);
+const range = new DateRange(new Date(2026, 2, 1), new Date(2026, 2, 31, 23, 59, 59));
+const read = (() => undefined) as never;
+const oneLine = (text: string) => text.replace(/\s+/g, ' ');
+
+async function dossier(
+  modules: Parameters<typeof buildDossierForRange>[5],
+  locale = 'fr',
+  requestedBy: string | undefined = 'lea@bistrot.fr',
+) {
+  const bytes = await buildDossierForRange(
+    bistrot,
+    'e1',
+    new Date(2026, 2, 31, 18, 5),
+    lookupAppLocalizations(locale),
+    locale,
+    modules,
+    locale === 'fr' ? 'Période : Mois' : 'Period: Month',
+    range,
+    read,
+    requestedBy,
+  );
+  return (await pdfPageTexts(bytes)).map(oneLine);
+}
+
+describe('inspection dossier', () => {
+  it('gathers the non-conformities of every module, newest first, and counts them on the cover', async () => {
+    const fridges = fakeModule('Froid', () =>
+      Promise.resolve([
+        entry({ at: new Date(2026, 2, 20, 9), what: 'Frigo A', conformity: 'nonConform' }),
+        entry({ at: new Date(2026, 2, 10, 9), what: 'Frigo B' }),
+        entry({
+          at: new Date(2026, 2, 5, 9),
+          what: 'Frigo C',
+          conformity: 'nonConform',
+          cancellation: cancelled,
+        }),
+      ]),
+    );
+    const cooling = fakeModule('Refroidissement', () =>
+      Promise.resolve([
+        entry({ at: new Date(2026, 2, 15, 14), what: 'Blanquette', conformity: 'nonConform' }),
+      ]),
+    );
+    const pages = await dossier([fridges, cooling]);
+    expect(pages).toHaveLength(4);
+    const [coverPage = '', faults = '', fridgePage = '', coolingPage = ''] = pages;
+    for (const text of [
+      'Le Bistrot',
+      'Bistrot SARL',
+      'Dossier HACCP',
+      'Registres, non-conformités et photos de la période',
+      'Période : Mois',
+      'Sommaire',
+      'Chapitre Enregistrements Non-conformités Non-conformités 2 2 Froid 3 1 Refroidissement 1 1',
+      'Généré le 31/03/2026 18:05',
+      'Demandé par lea@bistrot.fr',
+      'Dossier généré par Mirelda HACCP - mirelda.app',
+      'Responsable : Élise Martin',
+      'Date et signature',
+    ]) {
+      expect(coverPage).toContain(text);
+    }
+    expect(coverPage).not.toMatch(/\d \/ 4/);
+    expect(faults).toMatch(
+      /^Non-conformités .*Zone.* 20\/03\/2026 09:00 Léa Frigo A Froid Non conforme 15\/03\/2026 14:00 Léa Blanquette Refroidissement Non conforme/,
+    );
+    expect(faults).not.toContain('Frigo C');
+    expect(faults).toContain('2 / 4');
+    expect(fridgePage).toMatch(/^Froid /);
+    expect(fridgePage).toContain('Frigo C');
+    expect(fridgePage).toContain('ANNULÉ');
+    expect(coolingPage).toMatch(/^Refroidissement /);
+    expect(coolingPage).toContain('4 / 4');
+    for (const page of pages.slice(1)) {
+      expect(page).not.toContain('Généré le');
+      expect(page).not.toContain('Registre - ');
+    }
+  });
+
+  it('has the cover and an empty non-conformities chapter without any module', async () => {
+    const pages = await dossier([], 'en', '');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toContain('Chapter Entries Non-conformities Non-conformities 0 0');
+    expect(pages[0]).not.toContain('Requested by');
+    expect(pages[1]).toContain('No non-conformity over the period.');
+  });
+
+  it('leaves out a module this build cannot read, but fails on any other unreadable register', async () => {
+    const unbuilt = fakeModule('Nettoyage', () =>
+      Promise.reject(new RegisterUnavailableError('cleaning')),
+    );
+    const pages = await dossier([unbuilt, fakeModule('Froid', () => Promise.resolve([]))]);
+    expect(pages).toHaveLength(3);
+    expect(pages[0]).toContain('Non-conformités 0 0 Froid 0 0');
+    expect(pages.join(' ')).not.toContain('Nettoyage');
+    const broken = fakeModule('Froid', () => Promise.reject(new Error('offline')));
+    await expect(dossier([broken])).rejects.toThrow('offline');
+  });
+});

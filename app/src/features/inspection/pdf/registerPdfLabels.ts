@@ -1,0 +1,95 @@
+import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { cancellationReasonLabel } from '@app/services/recordWrites';
+import type { CancellationReason } from '@app/shared/records/recordCancellation';
+
+/** Every text a register document prints, in one language. */
+export interface RegisterPdfLabels {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly date: string;
+  readonly time: string;
+  readonly by: string;
+  readonly subject: string;
+  readonly group: string;
+  readonly compliance: string;
+  readonly compliant: string;
+  readonly nonCompliant: string;
+  readonly notApplicable: string;
+  readonly correctiveAction: string;
+  readonly generatedOn: string;
+  readonly emptyRegister: string;
+  /** Already in capitals. */
+  readonly cancelledMark: string;
+  readonly cause: string;
+  readonly outcome: string;
+  readonly photo: string;
+  readonly enteredLate: (dateTime: string) => string;
+  readonly cancelledBy: (name: string, dateTime: string, reason: string) => string;
+  readonly reason: (reason: CancellationReason) => string;
+}
+
+const texts = {
+  date: { fr: 'Date', en: 'Date', es: 'Fecha' },
+  time: { fr: 'Heure', en: 'Time', es: 'Hora' },
+  by: { fr: 'Par', en: 'By', es: 'Por' },
+  subject: { fr: 'Action', en: 'Action', es: 'Acción' },
+  group: { fr: 'Zone', en: 'Area', es: 'Zona' },
+  compliance: { fr: 'Conformité', en: 'Compliance', es: 'Conformidad' },
+  compliant: { fr: 'Conforme', en: 'Compliant', es: 'Conforme' },
+  nonCompliant: { fr: 'Non conforme', en: 'Non-compliant', es: 'No conforme' },
+  correctiveAction: { fr: 'Action corrective', en: 'Corrective action', es: 'Acción correctiva' },
+  generatedOn: { fr: 'Généré le', en: 'Generated on', es: 'Generado el' },
+  emptyRegister: {
+    fr: 'Aucune action enregistrée sur cette période.',
+    en: 'No action recorded for this period.',
+    es: 'Ninguna acción registrada en este periodo.',
+  },
+  cancelled: { fr: 'Annulé', en: 'Cancelled', es: 'Anulado' },
+  cause: { fr: 'Cause', en: 'Cause', es: 'Causa' },
+  outcome: { fr: 'Devenir du produit', en: 'Product outcome', es: 'Destino del producto' },
+  photo: { fr: 'photo', en: 'photo', es: 'foto' },
+};
+
+const localeOf = { fr: 'fr', en: 'en', es: 'es' };
+
+/** The labels of a register document in the language of `l10n`. */
+export function buildPdfLabels(
+  l10n: AppLocalizations,
+  title: string,
+  subtitle: string,
+): RegisterPdfLabels {
+  const t = <K extends keyof typeof texts>(key: K) => textFor(l10n, texts[key]);
+  return {
+    title,
+    subtitle,
+    date: t('date'),
+    time: t('time'),
+    by: t('by'),
+    subject: t('subject'),
+    group: t('group'),
+    compliance: t('compliance'),
+    compliant: t('compliant'),
+    nonCompliant: t('nonCompliant'),
+    notApplicable: 'N/A',
+    correctiveAction: t('correctiveAction'),
+    generatedOn: t('generatedOn'),
+    emptyRegister: t('emptyRegister'),
+    cancelledMark: t('cancelled').toLocaleUpperCase(textFor(l10n, localeOf)),
+    cause: t('cause'),
+    outcome: t('outcome'),
+    photo: t('photo'),
+    enteredLate: (dateTime) => l10n.inspectionEnteredLate(dateTime),
+    cancelledBy: (name, dateTime, reason) => l10n.inspectionCancelledBy(name, dateTime, reason),
+    reason: (reason) => cancellationReasonLabel(l10n, reason),
+  };
+}
+
+/** "Registre — " and the like: the title of one module's register. */
+export const registerTitlePrefix = { fr: 'Registre — ', en: 'Register — ', es: 'Registro — ' };
+
+export function registerTitle(l10n: AppLocalizations, moduleLabel: string): string {
+  return textFor(l10n, registerTitlePrefix) + moduleLabel;
+}
+
+/** "Période : " and the like, put before the period's label in every document. */
+export const periodSubtitlePrefix = { fr: 'Période : ', en: 'Period: ', es: 'Periodo: ' };

@@ -1,0 +1,4 @@
+/** How each figure reads against its target. */
+export function verdict(ok: boolean): 'met' | 'missed' {
+  return ok ? 'met' : 'missed';
+}

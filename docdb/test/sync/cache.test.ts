@@ -1,0 +1,148 @@
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IdbPersistence } from '../../src/client/idbPersistence';
+import { MemoryPersistence } from '../../src/client/memoryPersistence';
+import type { CachedDoc, TargetState } from '../../src/client/persistence';
+import { orderBy } from '../../src/client/references';
+import type { QuerySnapshot } from '../../src/client/snapshots';
+import { queryKey } from '../../src/core/query';
+import { increment } from '../../src/core/sentinels';
+import { encodeMap } from '../../src/core/wire';
+import type { Mutation } from '../../src/core/mutation';
+import { eventually, freshDbName, syncFixture, type SyncFixture } from './syncFixture';
+
+const signedIn = { getToken: () => Promise.resolve('cook') };
+let f: SyncFixture;
+
+afterEach(async () => {
+  await f.close();
+});
+
+async function seed(collection: string, count: number, seq: number): Promise<void> {
+  const mutations: Mutation[] = [];
+  for (let i = 0; i < count; i++) {
+    mutations.push({ kind: 'set', path: `${collection}/d${i}`, data: { i } });
+  }
+  await f.store.commit({ clientId: 'seed', seq, mutations });
+}
+
+function ids(s: QuerySnapshot | undefined): string | undefined {
+  return s?.docs.map((d) => d.id).join();
+}
+
+describe('the offline cache', () => {
+  it('is read per query, from a database an older version wrote', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    // The layout of the first schema: documents without their collection.
+    const old = await openDB(dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore('meta');
+        db.createObjectStore('docs', { keyPath: 'path' });
+        db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+        db.createObjectStore('targets', { keyPath: 'key' });
+      },
+    });
+    await old.put('meta', { clientId: 'c1', nextSeq: 1 }, 'client');
+    for (const [path, n] of [
+      ['fridges/f1', 1],
+      ['fridges/f1/readings/r1', 2],
+      ['freezers/z1', 3],
+    ] as const) {
+      await old.put('docs', { path, version: n, data: encodeMap({ n }) });
+    }
+    old.close();
+
+    const persistence = new IdbPersistence(dbName);
+    const reads = vi.spyOn(persistence, 'readCollection');
+    const client = f.client({ ...signedIn, persistence });
+    client.setOnline(false);
+    const seen: QuerySnapshot[] = [];
+    client.onSnapshot(client.collection('fridges'), (s) => seen.push(s));
+    await eventually(() => seen.length > 0, 'the cached fridges');
+    expect(ids(seen.at(-1))).toBe('f1');
+    expect(reads.mock.calls).toEqual([['fridges']]);
+    const z1 = await client.getDoc(client.doc('freezers/z1'));
+    expect(z1.data()).toEqual({ n: 3 });
+    expect(reads.mock.calls).toEqual([['fridges']]);
+  });
+
+  it('drops the oldest documents past its bound, never those shown or waiting on a write', async () => {
+    f = syncFixture();
+    await seed('live', 3, 1);
+    await seed('old', 30, 2);
+    await seed('more', 60, 3);
+    const dbName = freshDbName();
+    const client = f.client({ ...signedIn, persistence: 'indexeddb', dbName, cacheDocs: 10 });
+    let live: QuerySnapshot | undefined;
+    client.onSnapshot(client.query(client.collection('live'), orderBy('i')), (s) => (live = s));
+    await eventually(() => live?.metadata.fromCache === false, 'the live listen');
+    await client.getDocs(client.collection('old'));
+    f.transport.filter = (direction, frame) =>
+      direction === 'up' && frame.includes('"t":"commit"') ? 'drop' : 'deliver';
+    client.updateDoc(client.doc('old/d0'), { i: 99 }).catch(() => undefined);
+    await client.getDocs(client.collection('more'));
+
+    const stored = new IdbPersistence(dbName);
+    const count = async (c: string): Promise<number> => (await stored.readCollection(c)).length;
+    await eventually(async () => (await count('more')) < 60, 'the eviction');
+    expect([await count('live'), await count('old'), await count('more')]).toEqual([3, 1, 4]);
+    expect(ids(live)).toBe('d0,d1,d2');
+    expect((await stored.readDocs(['old/d0']))[0]?.data).toEqual({ i: 0 });
+    stored.close();
+  });
+
+  it('shows a write that builds on a document no query has read yet over its cached state', async () => {
+    f = syncFixture();
+    const persistence = new MemoryPersistence();
+    await persistence.load(() => 'c1');
+    await persistence.saveDocs([{ path: 'counters/c', version: 1, data: { n: 5, label: 'x' } }]);
+    const client = f.client({ ...signedIn, persistence });
+    client.setOnline(false);
+    client.updateDoc(client.doc('counters/c'), { n: increment(1) }).catch(() => undefined);
+    const snap = await client.getDoc(client.doc('counters/c'), { source: 'cache' });
+    expect(snap.data()).toEqual({ n: 6, label: 'x' });
+  });
+
+  it('stores no query result naming a document whose write failed', async () => {
+    f = syncFixture();
+    const writer = f.client({ getToken: () => Promise.resolve('writer') });
+    await writer.setDoc(writer.doc('tasks/t1'), { n: 1 });
+    const persistence = new (class extends MemoryPersistence {
+      override saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void> {
+        if (docs.some((d) => d.path === 'tasks/t2')) return Promise.reject(new Error('disk'));
+        return super.saveDocs(docs, target);
+      }
+    })();
+    const reader = f.client({ ...signedIn, persistence });
+    let last: QuerySnapshot | undefined;
+    reader.onSnapshot(reader.collection('tasks'), (s) => (last = s));
+    await eventually(() => last?.metadata.fromCache === false, 'the first result');
+    await writer.setDoc(writer.doc('tasks/t2'), { n: 2 });
+    await eventually(() => last?.size === 2, 'the second task');
+    await reader.shutdown();
+    const { targets } = await persistence.load(() => 'c1');
+    expect(targets.map((t) => t.members)).toEqual([['tasks/t1']]);
+  });
+
+  it('listens afresh when a stored result names a document the cache no longer holds', async () => {
+    f = syncFixture();
+    await seed('notes', 3, 1);
+    const persistence = new MemoryPersistence();
+    const q = { collection: 'notes', filters: [], orderBy: [] };
+    // As if d1 had been evicted after its listen was stored at version 1.
+    await persistence.load(() => 'c1');
+    await persistence.saveDocs(
+      [
+        { path: 'notes/d0', version: 1, data: { i: 0 } },
+        { path: 'notes/d2', version: 1, data: { i: 2 } },
+      ],
+      { key: `query:${queryKey(q)}`, cursor: 1, members: ['notes/d0', 'notes/d1', 'notes/d2'] },
+    );
+    const client = f.client({ ...signedIn, persistence });
+    let last: QuerySnapshot | undefined;
+    client.onSnapshot(client.collection('notes'), (s) => (last = s));
+    await eventually(() => last?.metadata.fromCache === false, 'the server result');
+    expect(ids(last)).toBe('d0,d1,d2');
+  });
+});

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment } from './journeySetup';
+import { fakeLabelReader, managerWithEstablishment } from './journeySetup';
 
 const email = 'lea@rappels.test';
 const password = 'correct horse battery';
@@ -40,27 +40,12 @@ async function fixtureFeed(): Promise<{ url: string; close: () => Promise<void> 
   };
 }
 
-/** The label reading service the server is pointed at: it reads a product and a lot. */
-async function fakeLabelReader(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      const reading = { productName: 'Crème fraîche', lotNumber: 'L-4521', confidence: 0.9 };
-      res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(reading) } }] }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/v1`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 const feed = await fixtureFeed();
-const reader = await fakeLabelReader();
+const reader = await fakeLabelReader({
+  productName: 'Crème fraîche',
+  lotNumber: 'L-4521',
+  confidence: 0.9,
+});
 
 describe('product recalls and the lot search', () => {
   const e2e = useE2e({ RECALL_FEED_URL: feed.url, AI_BASE_URL: reader.url, AI_MODEL: 'vision' });

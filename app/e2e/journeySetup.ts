@@ -1,3 +1,4 @@
+import { createServer, type Server } from 'node:http';
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
@@ -108,5 +109,25 @@ export function journeyClockAt(hour: number, day: string): (pinned: Date | undef
       ),
     );
     return new Date(guess.getTime() - (shown - hour) * 3600_000);
+  };
+}
+
+/** A stand-in for the label reading service the server is pointed at: it reads `reading`. */
+export async function fakeLabelReader(
+  reading: Record<string, unknown>,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(reading) } }] }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,39 +1,19 @@
-import { createServer, type Server } from 'node:http';
 import { getDocs, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment } from './journeySetup';
+import { fakeLabelReader, managerWithEstablishment } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
 const password = 'correct horse battery';
 
-/** The label reading service the server is pointed at: it reads a known lot and brand. */
-async function fakeLabelReader(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      const reading = {
-        productName: 'Crème fraîche',
-        brand: 'Lactel',
-        lotNumber: 'L-4521',
-        confidence: 0.9,
-      };
-      res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(reading) } }] }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/v1`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-const reader = await fakeLabelReader();
+const reader = await fakeLabelReader({
+  productName: 'Crème fraîche',
+  brand: 'Lactel',
+  lotNumber: 'L-4521',
+  confidence: 0.9,
+});
 
 describe('a label photo taken offline, uploaded and read', () => {
   const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });

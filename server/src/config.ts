@@ -28,6 +28,8 @@ export interface ServerConfig {
   readonly supportEmail: string;
   /** Company register search; empty means the lookup answers "unavailable". */
   readonly companyRegisterUrl: string;
+  /** The official recall feed's JSON export; empty means recalls are unavailable. */
+  readonly recallFeedUrl: string;
   /** OAuth web client id; empty means Google sign-in is not offered. */
   readonly googleClientId: string;
   /** Published signing keys of the identity provider. */
@@ -109,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     supportEmail: env.SUPPORT_EMAIL?.trim() ?? '',
     companyRegisterUrl: env.COMPANY_REGISTER_URL?.trim() ?? '',
+    recallFeedUrl: env.RECALL_FEED_URL?.trim() ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
     googleKeysUrl: env.GOOGLE_KEYS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
     googleClientSecret: env.GOOGLE_CLIENT_SECRET?.trim() ?? '',

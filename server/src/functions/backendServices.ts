@@ -18,6 +18,8 @@ import { JobRunner } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
 import { TraceReadingJob, type LabelReader } from '@server/jobs/traceReading/traceReadingJob';
+import { startDailyRecallCheck } from '@server/jobs/recalls/dailyRecallCheck';
+import { RecallMatcher } from '@server/jobs/recalls/recallMatcher';
 import { createMailer, type Mailer } from '@server/mail/mailer';
 import { rotateProbeKey } from '@server/probes/rotateProbeKey';
 import { registerPushRoutes } from '@server/push/pushRoutes';
@@ -28,6 +30,7 @@ import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
 import { askHelp } from './askHelp';
+import { checkRecallsNow } from './checkRecallsNow';
 import type { CallableFunction } from './callable';
 import type { FunctionDeps } from './functionDeps';
 import { createInvitationCode, redeemInvitationCode } from './invitationCodes';
@@ -127,7 +130,27 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     await ocr?.dispose();
   });
 
+  const recalls = new RecallMatcher({
+    store,
+    writer,
+    feedUrl: config.recallFeedUrl,
+    fetch: fnDeps.fetch,
+    now: deps.now,
+  });
+  let stopRecalls = () => {};
+  app.addHook('onReady', (done) => {
+    stopRecalls = startDailyRecallCheck(recalls, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    stopRecalls();
+    done();
+  });
+
   const functions = {
+    checkRecallsNow: checkRecallsNow({ store, matcher: recalls }),
     createPairingCode: createPairingCode(fnDeps),
     redeemPairingCode: redeemPairingCode(fnDeps),
     createInvitationCode: createInvitationCode(fnDeps),

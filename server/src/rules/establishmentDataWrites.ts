@@ -1,5 +1,6 @@
 import type { DocMap } from '@mirelda/docdb';
 import { PairedDevice } from '@app/models/pairedDevice';
+import { RecallAlert } from '@app/features/modules/traceability/models/recallAlert';
 import { Establishment } from '@app/models/establishment';
 import { isDocumentMap } from '@app/models/documentFields';
 import { canConfigure, canRecord, isManager, standingIn, type Standing } from './callerStanding';
@@ -66,7 +67,25 @@ export async function establishmentDataWrite(
     refuseMalformed(w.path, () => (ownValues = requestCheck(after, origin)));
     return ownValues;
   }
+  if (collection === 'recall_alerts') {
+    if (w.before === null || w.after === null || !canRecord(await standing())) return false;
+    if (!decidesOnRecall(w.before, w.after)) return false;
+    return allowedIfWellFormed(w, (after) => void RecallAlert.fromMap(docId, after));
+  }
   return false;
+}
+
+const recallDecisionFields = ['status', 'statusAt', 'statusById', 'statusByName', 'statusNote'];
+
+/** The server writes the alerts; the kitchen decides on an open one, once, and nothing else. */
+function decidesOnRecall(before: DocMap, after: DocMap): boolean {
+  const was = before['status'];
+  return (
+    was !== 'concerned' &&
+    was !== 'dismissed' &&
+    (after['status'] === 'concerned' || after['status'] === 'dismissed') &&
+    onlyChanged(before, after, recallDecisionFields)
+  );
 }
 
 function recordChangeAllowed(before: DocMap, after: DocMap, records: RecordCollection): boolean {

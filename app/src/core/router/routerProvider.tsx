@@ -20,7 +20,9 @@ const InspectionPage = lazyPage(() =>
   import('./pages/InspectionPage').then((m) => m.InspectionPage),
 );
 const DayPage = lazyPage(() => import('./pages/DayPage').then((m) => m.DayPage));
-const RecallsPage = lazyPage(() => import('./pages/RecallsPage').then((m) => m.RecallsPage));
+const RecallsPage = lazyPage(() =>
+  import('@app/features/modules/traceability').then((m) => m.RecallAlertsScreen),
+);
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,

@@ -2,6 +2,7 @@ import { createRoot, type RootOptions } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { ModuleAvailability } from '@app/models/moduleAvailability';
 import { kModules, moduleAvailableIn } from '@app/features/modules/module_registry';
+import { moduleTraceSearchSources } from '@app/features/modules/module_registry_traceSearch';
 import { authClient } from '@app/platform/auth';
 import { crashReporter, installCrashHandlers } from '@app/platform/crash';
 import { clearPersistedCache, database } from '@app/platform/db';
@@ -14,6 +15,7 @@ import type { CellReader } from '@app/features/modules/module_registry';
 import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '@app/platform/push';
 import { taskModuleTableProvider } from '@app/providers/tasksProvider';
+import { traceSearchSourcesProvider } from '@app/shared/traceability/traceSearchSources';
 import { pushServiceProvider } from '@app/services/push/pushProviders';
 import { startProfileSync } from '@app/services/profileSyncProvider';
 import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
@@ -93,6 +95,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   ModuleAvailability.resolver = moduleAvailableIn;
   for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
+  appStore.set(traceSearchSourcesProvider, moduleTraceSearchSources);
   // Each module's "History" opens its register, which the inspection feature draws.
   appStore.set(moduleHistoryPageProvider, (moduleKey) => (
     <ModuleHistoryPage moduleKey={moduleKey} />

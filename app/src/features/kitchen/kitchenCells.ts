@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 import type { Establishment } from '@app/models/establishment';
 import { syncStatusProvider, type SyncStatus } from '@app/providers/syncStatusProvider';
 import { signOutEverywhere } from '@app/features/auth';
@@ -36,7 +36,14 @@ import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
 import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
-import { traceAiPendingProvider } from '@app/features/modules/traceability';
+import {
+  dismissedRecallBannersProvider,
+  openRecallAlertsProvider,
+  recallsEnabledProvider,
+  traceAiPendingProvider,
+  type DismissedRecallAction,
+  type RecallAlert,
+} from '@app/features/modules/traceability';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { appNoticeArea, type NoticeArea } from '@app/shared/widgets/noticeArea';
 
@@ -82,6 +89,15 @@ export interface KitchenCells {
   readonly nowMinute: Atom<Date>;
   /** Labels read by the server that wait for a decision. */
   readonly traceAiPending: Atom<readonly TraceabilityRecord[]>;
+  /** Whether product recalls are offered for the establishment's country. */
+  readonly recallsEnabled: Atom<boolean>;
+  readonly openRecallAlerts: Atom<readonly RecallAlert[]>;
+  /** The alerts whose home banner was dismissed on this device. */
+  readonly dismissedRecallBanners: WritableAtom<
+    ReadonlySet<string>,
+    [DismissedRecallAction],
+    Promise<void>
+  >;
   readonly todayKey: Atom<DateKey>;
   readonly complianceScore: Atom<ComplianceScore>;
   readonly kitchenTasks: Atom<readonly KitchenTask[]>;
@@ -133,6 +149,9 @@ export const appKitchenCells: KitchenCells = {
   signOut: signOutEverywhere,
   nowMinute: nowMinuteProvider,
   traceAiPending: traceAiPendingProvider,
+  recallsEnabled: recallsEnabledProvider,
+  openRecallAlerts: openRecallAlertsProvider,
+  dismissedRecallBanners: dismissedRecallBannersProvider,
   todayKey: todayKeyProvider,
   complianceScore: complianceScoreProvider,
   kitchenTasks: kitchenTasksProvider,

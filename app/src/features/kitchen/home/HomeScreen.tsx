@@ -8,6 +8,7 @@ import { TasksDegradedReminder } from '@app/providers/tasksNotices';
 import { kModules } from '@app/features/modules/module_registry';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
+import { RecallReminder } from '../reminders/RecallReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
 import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
 import { TraceAiReminder } from '../reminders/TraceAiReminder';
@@ -40,6 +41,7 @@ export function HomeScreen() {
       <WhatsNewReminder />
       <RejectedWritesReminder />
       <ServiceEndReminder />
+      <RecallReminder />
       <TraceAiReminder />
       {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}
       <TasksCounter establishment={establishment} wide={wide} loading={loading} />

@@ -20,8 +20,8 @@ describe('TraceAiReminder', () => {
     ['the option never stored', withOption(undefined), 2, ''],
     ['the option off', withOption(false), 2, ''],
     ['nothing to confirm', withOption(true), 0, ''],
-    ['one label', withOption(true), 1, "1 étiquette lue par l'IA à confirmer"],
-    ['two labels', withOption(true), 2, "2 étiquettes lues par l'IA à confirmer"],
+    ['one label', withOption(true), 1, "1 étiquette lue par l'IA à confirmerVoir"],
+    ['two labels', withOption(true), 2, "2 étiquettes lues par l'IA à confirmerVoir"],
   ])('with %s shows %j', (_name, establishment, count, text) => {
     const fixture = kitchenFixture();
     fixture.store.set(fixture.activeEstablishment, establishment);

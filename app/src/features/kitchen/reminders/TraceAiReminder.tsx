@@ -1,15 +1,18 @@
 import { useAtomValue } from 'jotai';
+import { usePageStack } from '@app/core/pages';
 import { palette } from '@app/core/theme/palette';
+import { ActionButton } from '@app/core/widgets/ActionButton';
 import { InfoIcon } from '@app/core/widgets/icons';
 import { Reminder } from '@app/core/widgets/Reminder';
-import { countText } from '@app/l10n/appLocalizations';
+import { countText, textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { traceabilityModuleKey } from '@app/features/modules/traceability';
+import { TraceAiReviewScreen, traceabilityModuleKey } from '@app/features/modules/traceability';
 import { kitchenCellsProvider } from '../kitchenCells';
 
 /** The labels the server read that wait for someone to confirm them. */
 export function TraceAiReminder() {
   const l10n = useAppLocalizations();
+  const pages = usePageStack();
   const cells = useAtomValue(kitchenCellsProvider);
   const establishment = useAtomValue(cells.activeEstablishment);
   const pending = useAtomValue(cells.traceAiPending);
@@ -39,6 +42,14 @@ export function TraceAiReminder() {
           other: (n) => `${n} etiquetas leídas por la IA por confirmar`,
         },
       })}
+      action={
+        <ActionButton
+          label={textFor(l10n, { fr: 'Voir', en: 'View', es: 'Ver' })}
+          tone="ligne"
+          size="small"
+          onPressed={() => pages.push(<TraceAiReviewScreen />)}
+        />
+      }
     />
   );
 }

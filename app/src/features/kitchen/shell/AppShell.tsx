@@ -29,6 +29,7 @@ import { moduleRoute } from '../module/moduleRoute';
 import { useKitchenNavigate } from './kitchenNavigation';
 import { PeriodPill } from './PeriodPill';
 import { showKitchenMenu } from './showKitchenMenu';
+import { RecallHeaderButton } from './RecallHeaderButton';
 import { SyncPill } from './SyncPill';
 import styles from './AppShell.module.css';
 import { useMounted } from '@app/shared/hooks/useMounted';
@@ -106,6 +107,7 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
     ? []
     : [
         <SyncPill key="sync" />,
+        <RecallHeaderButton key="recalls" />,
         headerButton('day', DayIcon, labels.day, daySummary),
         headerButton('inspection', InspectionIcon, labels.inspection, inspection),
         headerButton('settings', SettingsIcon, labels.settings, settings),

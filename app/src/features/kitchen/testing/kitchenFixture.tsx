@@ -1,4 +1,5 @@
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import type { DismissedRecallAction, RecallAlert } from '@app/features/modules/traceability';
 import { act } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { sheetStack } from '@app/core/widgets/showSheet';
@@ -34,6 +35,9 @@ export interface KitchenFixture extends FrameFixture {
   readonly activeEstablishment: PrimitiveAtom<Establishment | null>;
   readonly nowMinute: PrimitiveAtom<Date>;
   readonly traceAiPending: PrimitiveAtom<readonly TraceabilityRecord[]>;
+  readonly recallsEnabled: PrimitiveAtom<boolean>;
+  readonly openRecallAlerts: PrimitiveAtom<readonly RecallAlert[]>;
+  readonly dismissedRecalls: PrimitiveAtom<ReadonlySet<string>>;
   readonly todayKey: PrimitiveAtom<DateKey>;
   readonly establishmentLoading: PrimitiveAtom<boolean>;
   readonly rejectedWrites: PrimitiveAtom<readonly RejectedWrite[]>;
@@ -70,6 +74,9 @@ export function kitchenFixture(): KitchenFixture {
     activeEstablishment: atom<Establishment | null>(null),
     nowMinute: atom(fixtureNow),
     traceAiPending: atom<readonly TraceabilityRecord[]>([]),
+    recallsEnabled: atom(false),
+    openRecallAlerts: atom<readonly RecallAlert[]>([]),
+    dismissedRecalls: atom<ReadonlySet<string>>(new Set<string>()),
     todayKey: atom<DateKey>('2026-12-21'),
     establishmentLoading: atom(false),
     rejectedWrites: atom<readonly RejectedWrite[]>([]),
@@ -90,6 +97,20 @@ export function kitchenFixture(): KitchenFixture {
     activeEstablishment: fixture.activeEstablishment,
     nowMinute: fixture.nowMinute,
     traceAiPending: fixture.traceAiPending,
+    recallsEnabled: fixture.recallsEnabled,
+    openRecallAlerts: fixture.openRecallAlerts,
+    dismissedRecallBanners: atom(
+      (get) => get(fixture.dismissedRecalls),
+      (get, set, action: DismissedRecallAction) => {
+        if (action !== 'load') {
+          set(
+            fixture.dismissedRecalls,
+            new Set([...get(fixture.dismissedRecalls), action.dismiss]),
+          );
+        }
+        return Promise.resolve();
+      },
+    ),
     todayKey: fixture.todayKey,
     establishmentLoading: fixture.establishmentLoading,
     rejectedWrites: fixture.rejectedWrites,
@@ -180,6 +201,7 @@ export function renderKitchenAt(
       { path: '/tasks', element: ui },
       { path: '/m/:key', element: <p>module screen</p> },
       { path: '/inspection', element: <p>inspection</p> },
+      { path: '/recalls', element: <p>recalls</p> },
     ],
     { initialEntries: [path] },
   );

@@ -21,6 +21,19 @@ export {
 } from '@app/shared/traceability/traceUploadQueue';
 
 export * from './providers/traceabilityProviders';
+export * from './providers/recallProviders';
+export { recallsEnabledProvider } from './providers/recallsEnabledProvider';
+export {
+  RecallAlert,
+  RecallMatch,
+  type RecallAlertStatus,
+  type RecallMatchLevel,
+} from './models/recallAlert';
+export { RecallAlertsScreen } from './recalls/RecallAlertsScreen';
+export { RecallAlertDetailScreen } from './recalls/RecallAlertDetailScreen';
+export { TraceSearchScreen } from './search/TraceSearchScreen';
+export { searchTraceability, type TraceSearchResult } from './search/searchTraceability';
+export { TraceAiReviewScreen } from './review/TraceAiReviewScreen';
 export { TracePhoto, type TracePhotoState, type ResolvedTracePhoto } from './photos/TracePhoto';
 export { showTracePhotoViewer } from './photos/TracePhotoViewer';
 export { traceabilityModuleKey } from './traceabilityModuleKey';

@@ -11,6 +11,7 @@ import {
   IconSquareButton,
   Reminder,
   AlertIcon,
+  InfoIcon,
 } from '@app/core/widgets';
 import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
@@ -43,6 +44,10 @@ import { showAppDatePicker } from '@app/shared/widgets/showAppDatePicker';
 import { useSaveFeedback } from '@app/shared/widgets/useSaveFeedback';
 import { genericErrorText } from '@app/l10n/commonTexts';
 import { TraceabilityGalleryScreen } from '../photos/TraceabilityGalleryScreen';
+import { LotSearchIcon } from '../photos/traceIcons';
+import { traceAiPendingProvider } from '../providers/traceabilityProviders';
+import { TraceAiReviewScreen } from '../review/TraceAiReviewScreen';
+import { TraceSearchScreen } from '../search/TraceSearchScreen';
 import {
   traceabilityServiceProvider,
   traceabilityTodayGalleryCountProvider,
@@ -187,6 +192,7 @@ export function TraceabilityScreen({
   const minute = useAtomValue(nowMinuteProvider);
   const todayCount = useAtomValue(traceabilityTodayGalleryCountProvider);
   const aiOn = establishment?.optionEnabled(traceabilityModuleKey, 'aiReading') ?? false;
+  const aiPending = useAtomValue(traceAiPendingProvider).length;
   const dishRequired = establishment?.optionEnabled(traceabilityModuleKey, 'requireDish') ?? false;
 
   const [serviceIds, setServiceIds] = useState<string[] | undefined>(undefined);
@@ -294,6 +300,8 @@ export function TraceabilityScreen({
 
   const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('traceability'));
   const openGallery = () => pages.push(<TraceabilityGalleryScreen />);
+  const openSearch = () => pages.push(<TraceSearchScreen />);
+  const openReview = () => pages.push(<TraceAiReviewScreen />);
 
   const compact = !wide;
   const summary = detailsSummaryParts(l10n, product, lot, dlc, dish);
@@ -385,6 +393,20 @@ export function TraceabilityScreen({
           tooltip={kitchenText(l10n, 'history')}
           onPressed={openHistory}
         />
+        <HeaderIconButton
+          icon={LotSearchIcon}
+          label={wide ? kitchenText(l10n, 'lotSearch') : undefined}
+          tooltip={kitchenText(l10n, 'lotSearch')}
+          onPressed={openSearch}
+        />
+        {aiOn && aiPending > 0 && (
+          <HeaderIconButton
+            icon={InfoIcon}
+            label={`${kitchenText(l10n, 'toConfirm')}${aiPending})`}
+            tooltip={kitchenText(l10n, 'readByAi')}
+            onPressed={openReview}
+          />
+        )}
         <span style={{ flex: 1 }} />
         <HeaderIconButton
           icon={CameraIcon}

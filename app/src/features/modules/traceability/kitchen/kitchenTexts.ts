@@ -4,6 +4,13 @@ const texts = {
   title: { fr: 'Traçabilité', en: 'Traceability', es: 'Trazabilidad' },
   history: { fr: 'Historique', en: 'History', es: 'Historial' },
   myPhotos: { fr: 'Mes photos', en: 'My photos', es: 'Mis fotos' },
+  lotSearch: { fr: 'Recherche par lot', en: 'Lot search', es: 'Búsqueda de lote' },
+  toConfirm: { fr: 'À confirmer (', en: 'To confirm (', es: 'Por confirmar (' },
+  readByAi: {
+    fr: "Lu par l'IA, à confirmer",
+    en: 'Read by AI, to confirm',
+    es: 'Leído por IA, por confirmar',
+  },
   noOperator: {
     fr: 'Touche ton prénom avant de valider.',
     en: 'Tap your first name before validating.',

@@ -17,3 +17,12 @@ export const PhotoDetailsIcon = makeIcon(
   'photo-details',
   <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 11v6M12 7.5v.5" />,
 );
+
+/** Finds a lot among the records. */
+export const LotSearchIcon = makeIcon(
+  'lot-search',
+  <>
+    <circle cx="11" cy="11" r="6.5" />
+    <path d="M16 16l4.5 4.5" />
+  </>,
+);

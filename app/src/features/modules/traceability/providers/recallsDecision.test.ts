@@ -7,6 +7,8 @@ import { AuthService } from '@app/services/authService';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { createSubject, streamOf } from '@app/shared/async/stream';
 import { createAppStore } from '@app/shared/state/appStore';
+import type { RecallService } from '../services/recallService';
+import { recallServiceProvider } from './recallProviders';
 import { recallsEnabledOnceKnown } from './recallsDecision';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -18,6 +20,9 @@ function managerStore() {
   let list: Establishment[] = [];
   const store = createAppStore();
   store.set(sessionCacheProvider, null);
+  store.set(recallServiceProvider, {
+    watchCountries: () => createSubject<string[]>(),
+  } as unknown as RecallService);
   store.set(
     establishmentServiceProvider,
     Object.assign(Object.create(EstablishmentService.prototype) as EstablishmentService, {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
+import { recallCountriesStreamProvider } from './recallProviders';
 
 /** What decides whether product recalls are offered: the establishment's country and the list. */
 export interface RecallScope {
@@ -9,8 +10,11 @@ export interface RecallScope {
   readonly countries: readonly string[] | null;
 }
 
-/** The recall countries of the remote configuration, once known. */
-export const recallCountriesProvider = atom<readonly string[] | null>(null);
+/** The recall countries of the remote configuration, once known; a failure keeps the last. */
+export const recallCountriesProvider = atom((get): readonly string[] | null => {
+  const countries = get(recallCountriesStreamProvider);
+  return countries.hasValue ? (countries.value ?? null) : null;
+});
 
 export const recallScopeProvider = atom<RecallScope>((get) => ({
   country: get(activeEstablishmentValueProvider)?.country ?? null,

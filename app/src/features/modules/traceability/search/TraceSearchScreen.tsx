@@ -1,0 +1,204 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { palette } from '@app/core/theme';
+import {
+  CloseIcon,
+  Coach,
+  EmptyNote,
+  IconSquareButton,
+  InfoIcon,
+  LineCard,
+  LineIcon,
+  Pill,
+  SectionLabel,
+  WaitingSpinner,
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { detailsSummary } from '@app/models/traceabilityRecord';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentValueProvider,
+} from '@app/providers/establishmentProviders';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { CameraIcon } from '@app/shared/media/mediaIcons';
+import { traceSearchSourcesProvider } from '@app/shared/traceability/traceSearchSources';
+import { TracePhoto } from '../photos/TracePhoto';
+import { showTracePhotoViewer } from '../photos/TracePhotoViewer';
+import { LotSearchIcon } from '../photos/traceIcons';
+import { traceabilitySearchRecordsProvider } from '../providers/traceabilityProviders';
+import { dayTime, shortDay } from '../recalls/recallTexts';
+import { searchTraceability } from './searchTraceability';
+import { nothingFoundText, resultsText, searchText } from './searchTexts';
+
+const join = (parts: readonly (string | undefined)[]) =>
+  parts.filter((p): p is string => p !== undefined && p !== '').join(' · ');
+
+/** Where a lot went, over the last 90 days, from what this device holds. */
+export function TraceSearchScreen() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const establishmentId = useAtomValue(activeEstablishmentIdProvider);
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const sources = useAtomValue(traceSearchSourcesProvider);
+  const recordsCell = useAtomValue(traceabilitySearchRecordsProvider);
+  const labelsCell = useAtomValue(sources.labels);
+  const receptionsCell = useAtomValue(sources.receptions);
+  const [query, setQuery] = useState('');
+  const trimmed = query.trim();
+  const result = searchTraceability(
+    query,
+    orEmpty(recordsCell),
+    orEmpty(labelsCell),
+    orEmpty(receptionsCell),
+  );
+  const loading = [recordsCell, labelsCell, receptionsCell].some((c) => c.kind === 'loading');
+  const serviceName = (id: string) => establishment?.services.find((s) => s.id === id)?.name ?? id;
+
+  const field = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <input
+        type="search"
+        enterKeyHint="search"
+        // The page exists to type into this field.
+        autoFocus
+        aria-label={searchText(l10n, 'title')}
+        placeholder={searchText(l10n, 'hint')}
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
+        style={{ flex: 1, minHeight: 48, font: 'inherit', padding: '0 12px', borderRadius: 8 }}
+      />
+      {query !== '' && (
+        <IconSquareButton
+          icon={CloseIcon}
+          size={44}
+          tooltip={searchText(l10n, 'clear')}
+          onPressed={() => setQuery('')}
+        />
+      )}
+    </div>
+  );
+
+  let results;
+  if (trimmed === '') {
+    results = <Coach text={searchText(l10n, 'coach')} icon={InfoIcon} />;
+  } else if (loading && result.isEmpty) {
+    results = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <WaitingSpinner size={52} />
+      </div>
+    );
+  } else if (result.isEmpty) {
+    results = (
+      <EmptyNote
+        icon={InfoIcon}
+        title={searchText(l10n, 'title')}
+        text={nothingFoundText(l10n, trimmed)}
+      />
+    );
+  } else {
+    results = (
+      <>
+        <div style={{ fontSize: 14, color: palette.brown }}>{resultsText(l10n, result.count)}</div>
+        {result.records.length > 0 && establishmentId !== null && (
+          <>
+            <SectionLabel text={searchText(l10n, 'photos')} />
+            {result.records.map((record, index) => (
+              <LineCard
+                key={record.id}
+                leading={
+                  <div style={{ width: 48, height: 48, borderRadius: 8, overflow: 'hidden' }}>
+                    <TracePhoto
+                      establishmentId={establishmentId}
+                      record={record}
+                      fit="cover"
+                      spinnerSize={18}
+                    />
+                  </div>
+                }
+                title={
+                  dayTime(l10n, record.at) +
+                  (record.serviceIds.length > 0
+                    ? ` · ${record.serviceIds.map(serviceName).join(', ')}`
+                    : '')
+                }
+                subtitle={join([detailsSummary(record, l10n), record.doneByName])}
+                trailing={
+                  record.storagePath === undefined ? (
+                    <Pill text={searchText(l10n, 'notUploaded')} tone="neutral" />
+                  ) : undefined
+                }
+                onTap={() =>
+                  void showTracePhotoViewer(store, l10n, establishmentId, index, result.records)
+                }
+              />
+            ))}
+          </>
+        )}
+        {result.labels.length > 0 && (
+          <>
+            <SectionLabel text={searchText(l10n, 'labels')} />
+            {result.labels.map((label) => (
+              <LineCard
+                key={label.id}
+                leading={<LineIcon icon={InfoIcon} />}
+                title={`${label.productName} × ${label.quantity}`}
+                subtitle={join([
+                  dayTime(l10n, label.at),
+                  `${searchText(l10n, 'useBy')} ${shortDay(l10n, label.dlcAt)}`,
+                  label.doneByName,
+                ])}
+                trailing={
+                  label.status === 'consumed' ? (
+                    <Pill text={searchText(l10n, 'used')} tone="ok" />
+                  ) : label.status === 'discarded' ? (
+                    <Pill text={searchText(l10n, 'discarded')} tone="neutral" />
+                  ) : undefined
+                }
+              />
+            ))}
+          </>
+        )}
+        {result.receptions.length > 0 && (
+          <>
+            <SectionLabel text={searchText(l10n, 'deliveries')} />
+            {result.receptions.map((reception) => (
+              <LineCard
+                key={reception.id}
+                leading={<LineIcon icon={CameraIcon} />}
+                title={reception.supplierName}
+                subtitle={join([
+                  dayTime(l10n, reception.at),
+                  reception.serviceName,
+                  reception.doneByName,
+                ])}
+                trailing={
+                  reception.conform ? (
+                    <Pill text={searchText(l10n, 'compliant')} tone="ok" />
+                  ) : (
+                    <Pill text={searchText(l10n, 'nonCompliant')} tone="alert" />
+                  )
+                }
+              />
+            ))}
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <ReturnScaffold
+      title={searchText(l10n, 'title')}
+      backLabel={searchText(l10n, 'back')}
+      establishmentName={establishment?.name}
+      icon={LotSearchIcon}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {field}
+          {results}
+        </div>
+      }
+    />
+  );
+}

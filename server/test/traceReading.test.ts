@@ -166,6 +166,19 @@ describe('reading label photos through the AI service', () => {
     expect(data).not.toHaveProperty('aiSuggestions');
   });
 
+  it('reads two photos uploaded a moment apart, one after the other', async () => {
+    answers.push([200, completion('{"lotNumber":"P1"}')], [200, completion('{"lotNumber":"P2"}')]);
+    await Promise.all([
+      uploaded(backend, lea, 'e1', 'pair-1', photo),
+      uploaded(backend, lea, 'e1', 'pair-2', photo),
+    ]);
+    const lots = [
+      (await record(backend, 'e1', 'pair-1'))?.['aiSuggestions'],
+      (await record(backend, 'e1', 'pair-2'))?.['aiSuggestions'],
+    ].map((s) => (s as DocMap | undefined)?.['lotNumber']);
+    expect(lots.sort()).toEqual(['P1', 'P2']);
+  });
+
   it('reads a photo once, leaves decided and other photos alone, and skips when not asked', async () => {
     const before = ai.bodies.length;
     await uploaded(backend, lea, 'e1', 'done', photo, { aiStatus: 'confirmed' });

@@ -299,7 +299,12 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
       .map((a) => a.finished.catch(() => undefined));
     await Promise.race([Promise.all(settling), new Promise((r) => setTimeout(r, 2000))]);
   });
-  const violations = await seriousViolations(page);
+  let violations = await seriousViolations(page);
+  if (violations.length > 0) {
+    // A loaded machine may start a transition after the wait above: what persists counts.
+    await page.waitForTimeout(1000);
+    violations = await seriousViolations(page);
+  }
   const small = await smallControls(page, minHitArea);
   // One landmark and one top heading among what is shown (a page pushed over another hides it).
   const outline = await page.evaluate(() => {

@@ -453,7 +453,7 @@ describe('the kitchen home', () => {
     const { page, pageErrors } = await openKitchen(kitchen.managerEmail);
     await page.getByRole('navigation', { name: 'Modules' }).waitFor();
     await page.goto('/recalls');
-    await page.getByRole('heading', { name: 'Rappels de produits' }).first().waitFor();
+    await page.getByRole('heading', { name: 'Rappels produits' }).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/recalls');
     expect(pageErrors).toEqual([]);
   });

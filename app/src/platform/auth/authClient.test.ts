@@ -93,6 +93,39 @@ describe('authentication client', () => {
     expect(await restarted.getIdToken()).toMatch(/^tok-d1/);
   });
 
+  it('offline, starts from the remembered user without waiting for the lock or the network', async () => {
+    const server = fakeServer();
+    server.routes.set('refresh', unauthenticated);
+    server.routes.set('signin', () => server.session('m1'));
+    const first = depsFor(server);
+    const client = createAuthClient(first.deps);
+    await client.ready();
+    await client.signInWithEmailAndPassword('m1@bistrot.fr', 'secret1');
+
+    server.routes.set('refresh', () => server.session('m1'));
+    const calls = server.calls.length;
+    let online = false;
+    let locks = 0;
+    const offline = depsFor(server, first.storage);
+    const restarted = createAuthClient({
+      ...offline.deps,
+      isOnline: () => online,
+      exclusive: (run) => (locks++, run()),
+    });
+    const issued: string[] = [];
+    restarted.onTokenIssued(() => issued.push('token'));
+    await restarted.ready();
+    expect(restarted.currentUser()?.uid).toBe('m1');
+    expect(await restarted.getIdToken()).toBeNull();
+    expect([server.calls.length - calls, locks]).toEqual([0, 0]);
+
+    online = true;
+    offline.goOnline();
+    await expect.poll(() => issued).toEqual(['token']);
+    expect(await restarted.getIdToken()).toMatch(/^tok-m1/);
+    expect(locks).toBe(1);
+  });
+
   it('ends the session when a renewal is refused, as for a removed tablet', async () => {
     const server = fakeServer();
     server.routes.set('refresh', () => server.session('d1', 61_000));

@@ -31,6 +31,7 @@ export function authClient(): AuthClient {
     },
     exclusive: (run) =>
       navigator.locks ? navigator.locks.request('mirelda-auth-renewal', run) : run(),
+    isOnline: () => navigator.onLine,
     onOnline: (callback) => {
       window.addEventListener('online', callback);
       return () => window.removeEventListener('online', callback);

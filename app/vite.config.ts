@@ -59,5 +59,18 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the first screen loads is split in three files that change at different paces
+          // (libraries, the database client, the app), none too large; lazy pages stay apart.
+          groups: [
+            { name: 'vendor', test: /node_modules/, tags: ['$initial'] },
+            { name: 'docdb', test: /[\\/]docdb[\\/]src[\\/]/, tags: ['$initial'] },
+            { name: 'start', tags: ['$initial'] },
+          ],
+        },
+      },
+    },
   },
 });

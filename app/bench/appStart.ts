@@ -4,9 +4,11 @@
  * rounds, and prints the medians with "met" or "missed" against their limits.
  *
  *   npm run bench:app            (BENCH_ROUNDS=n for more or fewer rounds, 7 by default;
- *                                 BENCH_ONLY=warm for the warm starts alone, while iterating;
- *                                 BENCH_COMPARE_DIST=dir to time another build's warm start in
- *                                 the same alternating rounds, for a before/after on a busy machine)
+ *                                 BENCH_ONLY=warm (or first) for the warm starts (or the first
+ *                                 visits) alone, while iterating;
+ *                                 BENCH_COMPARE_DIST=dir to time another build's first visit and
+ *                                 warm start in the same alternating rounds, for a before/after on a
+ *                                 busy machine)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -25,6 +27,7 @@ import { addYearOfReadings, password, seedKitchen } from './kitchen';
 const appDir = fileURLToPath(new URL('../', import.meta.url));
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
 const warmOnly = process.env['BENCH_ONLY'] === 'warm';
+const firstOnly = process.env['BENCH_ONLY'] === 'first';
 const compareDist = process.env['BENCH_COMPARE_DIST'];
 /** A slow mobile link: 150 ms each way, 1.6 Mbit/s. */
 const slowLink = { latency: 150, throughput: 1_600_000 / 8 };
@@ -287,15 +290,21 @@ async function main(): Promise<void> {
       const visits = {
         app: { paint: [] as number[], screen: [] as number[] },
         minimal: { paint: [] as number[], screen: [] as number[] },
+        other: { paint: [] as number[], screen: [] as number[] },
       };
+      const servers = { app: appServer, minimal: minimalServer, other: compareServer };
       await alternate(
-        (['app', 'minimal'] as const).map((which) => async () => {
-          const server = which === 'app' ? appServer : minimalServer;
-          const visit = await throttledFirstVisit(newContext, `${server.url}/`);
-          visits[which].paint.push(visit.paint);
-          visits[which].screen.push(visit.screen);
-          return visit.screen;
-        }),
+        (['app', 'minimal', 'other'] as const)
+          .flatMap((which) => {
+            const server = servers[which];
+            return server === undefined ? [] : [{ which, server }];
+          })
+          .map(({ which, server }) => async () => {
+            const visit = await throttledFirstVisit(newContext, `${server.url}/`);
+            visits[which].paint.push(visit.paint);
+            visits[which].screen.push(visit.screen);
+            return visit.screen;
+          }),
       );
       const appScreen = median(visits.app.screen);
       line(
@@ -307,7 +316,13 @@ async function main(): Promise<void> {
       console.log(
         `  first paint: app ${ms(median(visits.app.paint))} (its start-up splash), minimal page ${ms(median(visits.minimal.paint))}`,
       );
+      if (compareServer !== undefined) {
+        console.log(
+          `  ${compareDist}: first screen ${ms(median(visits.other.screen))}, first paint ${ms(median(visits.other.paint))}`,
+        );
+      }
     }
+    if (firstOnly) return;
 
     const fresh = await seedKitchen(appServer, 'fresh');
     clients.push(fresh.db);

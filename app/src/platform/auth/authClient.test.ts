@@ -126,6 +126,33 @@ describe('authentication client', () => {
     expect(locks).toBe(1);
   });
 
+  it.each([
+    ['a new session', () => fakeServer().session('m1'), 'm1'],
+    ['no session', () => new Response(null, { status: 204 }), null],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'm0'],
+  ] as const)(
+    "starts from the page's early renewal, without asking again (%s)",
+    async (_, answer, uid) => {
+      const server = fakeServer();
+      const { deps, storage } = depsFor(server);
+      storage.setItem('mirelda.auth.user', JSON.stringify({ uid: 'm0', email: null, claims: {} }));
+      let locks = 0;
+      let early: Promise<Response> | null = Promise.resolve().then(answer);
+      const client = createAuthClient({
+        ...deps,
+        exclusive: (run) => (locks++, run()),
+        earlyRenewal: () => {
+          const taken = early;
+          early = null;
+          return taken;
+        },
+      });
+      await client.ready();
+      expect(client.currentUser()?.uid ?? null).toBe(uid);
+      expect([server.calls, locks]).toEqual([[], 0]);
+    },
+  );
+
   it('ends the session when a renewal is refused, as for a removed tablet', async () => {
     const server = fakeServer();
     server.routes.set('refresh', () => server.session('d1', 61_000));

@@ -75,6 +75,8 @@ export interface AuthClientDeps {
    * waiting for the lock and the fetch to fail. Taken as online when not given.
    */
   isOnline?: () => boolean;
+  /** The answer of a renewal the page asked before the app ran, taken once (null when none). */
+  earlyRenewal?: () => Promise<Response> | null;
 }
 
 interface SessionAnswer {
@@ -183,18 +185,24 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
     throw await errorOf(res);
   };
 
+  /** What a renewal's answer says: a new session, or none (204: no session; 401: ended). */
+  const renewalOutcome = async (res: Response): Promise<SessionAnswer | 'ended'> => {
+    if (res.status === 204 || res.status === 401) return 'ended';
+    if (res.ok) return (await res.json()) as SessionAnswer;
+    throw await errorOf(res);
+  };
+
   const renew = (): Promise<void> => {
     if (renewing) return renewing;
+    const early = deps.earlyRenewal?.() ?? null;
     const attempt = (
-      deps.isOnline?.() === false
-        ? Promise.reject(new AuthClientError('network-request-failed', 'The device is offline.'))
-        : deps.exclusive(async (): Promise<SessionAnswer | 'ended'> => {
-            const res = await call('refresh', {});
-            // 204: no session to renew; 401: the session was ended.
-            if (res.status === 204 || res.status === 401) return 'ended';
-            if (res.ok) return (await res.json()) as SessionAnswer;
-            throw await errorOf(res);
+      early !== null
+        ? early.then(renewalOutcome, () => {
+            throw new AuthClientError('network-request-failed', 'The server cannot be reached.');
           })
+        : deps.isOnline?.() === false
+          ? Promise.reject(new AuthClientError('network-request-failed', 'The device is offline.'))
+          : deps.exclusive(async () => renewalOutcome(await call('refresh', {})))
     ).then(
       (answer) => {
         // Cleared before the outcome is told, so a listener can renew again at once.

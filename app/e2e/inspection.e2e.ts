@@ -95,6 +95,9 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
       await manager.getByRole('button', { name: new RegExp(`^${module}`) }).waitFor();
     }
     expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(7);
+    // Traceability is among them: its lots can be searched from here.
+    await manager.getByRole('button', { name: /^Recherche par lot/ }).waitFor();
+    await manager.getByRole('button', { name: /^Rappels produits/ }).waitFor();
     await checkScreen(manager, 'inspection home');
 
     // The cold-storage register: the late entry carries its note, the fault its action.

@@ -14,6 +14,13 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import {
+  LotSearchIcon,
+  RecallAlertsScreen,
+  TraceSearchScreen,
+  recallsEnabledProvider,
+  traceabilityModuleKey,
+} from '@app/features/modules/traceability';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { GlobalExportBar } from './export/ExportBars';
 import { controlModulesStateProvider, inspectableModulesProvider } from './inspectionProviders';
@@ -40,6 +47,18 @@ const texts = {
     en: 'Every out-of-standard record of the period, across all modules',
     es: 'Todos los registros fuera de norma del periodo, en todos los módulos',
   },
+  lotSearch: { fr: 'Recherche par lot', en: 'Lot search', es: 'Búsqueda de lote' },
+  lotSearchHint: {
+    fr: 'Retrouver un lot, un produit, un fournisseur, un plat',
+    en: 'Find a lot, a product, a supplier, a dish',
+    es: 'Encontrar un lote, un producto, un proveedor, un plato',
+  },
+  recalls: { fr: 'Rappels produits', en: 'Product recalls', es: 'Retiradas de producto' },
+  recallsHint: {
+    fr: 'Rappels officiels (RappelConso) comparés à vos étiquettes ; vérifier maintenant',
+    en: 'Official recalls (RappelConso) compared with your labels; check now',
+    es: 'Retiradas oficiales (RappelConso) comparadas con tus etiquetas; comprobar ahora',
+  },
   viewRegister: { fr: 'Voir le registre', en: 'View register', es: 'Ver registro' },
   disabled: {
     fr: 'Module désactivé — registre conservé',
@@ -60,6 +79,9 @@ export function InspectionHomeScreen() {
   const { modules, loading, incomplete } = useAtomValue(controlModulesStateProvider);
   const enabled = useAtomValue(inspectableModulesProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? undefined;
+  const recallsEnabled = useAtomValue(recallsEnabledProvider);
+  // On the modules shown, not the enabled ones: a disabled traceability keeps its lots.
+  const traced = modules.some((module) => module.key === traceabilityModuleKey);
 
   const content = () => {
     // The list waits for every module it may hold, so that none is left out unannounced.
@@ -85,6 +107,28 @@ export function InspectionHomeScreen() {
               subtitle={textFor(l10n, texts.nonConformitiesHint)}
               onTap={() => pages.push(<NonConformitiesScreen />)}
             />,
+            ...(traced
+              ? [
+                  <SettingsRow
+                    key="lots"
+                    icon={LotSearchIcon}
+                    title={textFor(l10n, texts.lotSearch)}
+                    subtitle={textFor(l10n, texts.lotSearchHint)}
+                    onTap={() => pages.push(<TraceSearchScreen />)}
+                  />,
+                ]
+              : []),
+            ...(traced && recallsEnabled
+              ? [
+                  <SettingsRow
+                    key="recalls"
+                    icon={AlertIcon}
+                    title={textFor(l10n, texts.recalls)}
+                    subtitle={textFor(l10n, texts.recallsHint)}
+                    onTap={() => pages.push(<RecallAlertsScreen />)}
+                  />,
+                ]
+              : []),
           ]}
         </RowCard>
         {modules.length > 0 && (

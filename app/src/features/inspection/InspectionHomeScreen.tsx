@@ -14,19 +14,14 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import {
-  LotSearchIcon,
-  RecallAlertsScreen,
-  TraceSearchScreen,
-  recallsEnabledProvider,
-  traceabilityModuleKey,
-} from '@app/features/modules/traceability';
+import { traceabilityModuleKey } from '@app/features/modules/traceability';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { GlobalExportBar } from './export/ExportBars';
 import { controlModulesStateProvider, inspectableModulesProvider } from './inspectionProviders';
 import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { NonConformitiesScreen } from './NonConformitiesScreen';
+import { TraceabilityLinksCard } from './TraceabilityLinksCard';
 
 const texts = {
   title: { fr: 'Contrôle', en: 'Inspection mode', es: 'Modo inspección' },
@@ -46,18 +41,6 @@ const texts = {
     fr: 'Tous les relevés hors norme de la période, tous modules confondus',
     en: 'Every out-of-standard record of the period, across all modules',
     es: 'Todos los registros fuera de norma del periodo, en todos los módulos',
-  },
-  lotSearch: { fr: 'Recherche par lot', en: 'Lot search', es: 'Búsqueda de lote' },
-  lotSearchHint: {
-    fr: 'Retrouver un lot, un produit, un fournisseur, un plat',
-    en: 'Find a lot, a product, a supplier, a dish',
-    es: 'Encontrar un lote, un producto, un proveedor, un plato',
-  },
-  recalls: { fr: 'Rappels produits', en: 'Product recalls', es: 'Retiradas de producto' },
-  recallsHint: {
-    fr: 'Rappels officiels (RappelConso) comparés à vos étiquettes ; vérifier maintenant',
-    en: 'Official recalls (RappelConso) compared with your labels; check now',
-    es: 'Retiradas oficiales (RappelConso) comparadas con tus etiquetas; comprobar ahora',
   },
   viewRegister: { fr: 'Voir le registre', en: 'View register', es: 'Ver registro' },
   disabled: {
@@ -79,7 +62,6 @@ export function InspectionHomeScreen() {
   const { modules, loading, incomplete } = useAtomValue(controlModulesStateProvider);
   const enabled = useAtomValue(inspectableModulesProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? undefined;
-  const recallsEnabled = useAtomValue(recallsEnabledProvider);
   // On the modules shown, not the enabled ones: a disabled traceability keeps its lots.
   const traced = modules.some((module) => module.key === traceabilityModuleKey);
 
@@ -95,42 +77,23 @@ export function InspectionHomeScreen() {
         />
       );
     }
+    const nonConformitiesRow = (
+      <SettingsRow
+        key="nc"
+        icon={AlertIcon}
+        title={textFor(l10n, texts.nonConformities)}
+        subtitle={textFor(l10n, texts.nonConformitiesHint)}
+        onTap={() => pages.push(<NonConformitiesScreen />)}
+      />
+    );
     return (
       <>
         {incomplete && <ErrorBanner text={textFor(l10n, texts.incomplete)} />}
-        <RowCard>
-          {[
-            <SettingsRow
-              key="nc"
-              icon={AlertIcon}
-              title={textFor(l10n, texts.nonConformities)}
-              subtitle={textFor(l10n, texts.nonConformitiesHint)}
-              onTap={() => pages.push(<NonConformitiesScreen />)}
-            />,
-            ...(traced
-              ? [
-                  <SettingsRow
-                    key="lots"
-                    icon={LotSearchIcon}
-                    title={textFor(l10n, texts.lotSearch)}
-                    subtitle={textFor(l10n, texts.lotSearchHint)}
-                    onTap={() => pages.push(<TraceSearchScreen />)}
-                  />,
-                ]
-              : []),
-            ...(traced && recallsEnabled
-              ? [
-                  <SettingsRow
-                    key="recalls"
-                    icon={AlertIcon}
-                    title={textFor(l10n, texts.recalls)}
-                    subtitle={textFor(l10n, texts.recallsHint)}
-                    onTap={() => pages.push(<RecallAlertsScreen />)}
-                  />,
-                ]
-              : []),
-          ]}
-        </RowCard>
+        {traced ? (
+          <TraceabilityLinksCard first={nonConformitiesRow} />
+        ) : (
+          <RowCard>{[nonConformitiesRow]}</RowCard>
+        )}
         {modules.length > 0 && (
           <RowCard>
             {modules.map((module) => (

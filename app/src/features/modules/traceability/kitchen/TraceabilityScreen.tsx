@@ -98,30 +98,58 @@ function PendingUploadsBanner() {
   );
 }
 
-/** What the reading of the last photo taken here has come to. */
-function AiStatusLine({ recordId }: { readonly recordId: string }) {
+/**
+ * What the reading of the last photo taken here has come to. A failed reading leads to the
+ * review, where it can be read again.
+ */
+function AiStatusLine({
+  recordId,
+  onOpenReview,
+}: {
+  readonly recordId: string;
+  readonly onOpenReview: () => void;
+}) {
   const l10n = useAppLocalizations();
   const records = orEmpty(useAtomValue(traceabilityTodayRecordsProvider));
   const record = records.find((r) => r.id === recordId);
   const line = record === undefined ? undefined : aiLine(l10n, record);
   if (line === undefined) return <span />;
+  const style = {
+    fontSize: 13,
+    color:
+      line.tone === 'teal'
+        ? palette.sarcelleText
+        : line.tone === 'red'
+          ? palette.corailText
+          : '#5f6368',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
+  if (record?.aiStatus === 'failed') {
+    return (
+      <button
+        type="button"
+        data-ai-status=""
+        onClick={onOpenReview}
+        style={{
+          ...style,
+          minHeight: 44,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          textAlign: 'left',
+          textDecoration: 'underline',
+          cursor: 'pointer',
+        }}
+      >
+        {line.text}
+      </button>
+    );
+  }
   return (
-    <span
-      data-ai-status=""
-      style={{
-        fontSize: 13,
-        color:
-          line.tone === 'teal'
-            ? palette.sarcelleText
-            : line.tone === 'red'
-              ? palette.corailText
-              : '#5f6368',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      }}
-    >
+    <span data-ai-status="" style={style}>
       {line.text}
     </span>
   );
@@ -499,7 +527,9 @@ export function TraceabilityScreen({
             </span>
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
-            {aiOn && lastRecordId !== undefined && <AiStatusLine recordId={lastRecordId} />}
+            {aiOn && lastRecordId !== undefined && (
+              <AiStatusLine recordId={lastRecordId} onOpenReview={openReview} />
+            )}
           </div>
           <button
             type="button"

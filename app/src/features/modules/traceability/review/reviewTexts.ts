@@ -51,6 +51,13 @@ const texts = {
   confirm: { fr: 'Confirmer', en: 'Confirm', es: 'Confirmar' },
   ignore: { fr: 'Ignorer', en: 'Ignore', es: 'Ignorar' },
   photo: { fr: 'Photo', en: 'Photo', es: 'Foto' },
+  failedSection: { fr: 'Lectures échouées', en: 'Failed readings', es: 'Lecturas fallidas' },
+  readAgain: { fr: 'Relire', en: 'Read again', es: 'Volver a leer' },
+  retried: {
+    fr: "Nouvelle lecture demandée : l'étiquette sera relue dès que possible.",
+    en: 'New reading requested: the label will be read again shortly.',
+    es: 'Nueva lectura solicitada: la etiqueta se volverá a leer en breve.',
+  },
 } as const;
 
 export const reviewText = (l10n: AppLocalizations, key: keyof typeof texts) =>

@@ -51,7 +51,7 @@ const card = (id: string) =>
 describe('failed readings of the review', () => {
   it('lists each failed label with its photo and time, and asks once for a new reading', async () => {
     const write = deferred();
-    const retry = vi.fn(() => write.promise);
+    const retry = vi.fn((_record: TraceabilityRecord) => write.promise);
     show(retry);
     expect(screen.getByText('Lectures échouées')).toBeTruthy();
     expect(card('r1').getByText('lun. 5 janv. · 12:30 · Léa')).toBeTruthy();
@@ -62,7 +62,7 @@ describe('failed readings of the review', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(retry).toHaveBeenCalledTimes(1);
-    expect(retry.mock.calls[0]?.[0].id).toBe('r1');
+    expect(retry.mock.calls[0]?.[0]?.id).toBe('r1');
     expect((button as HTMLButtonElement).disabled).toBe(true);
     // The other card does not wait for this one.
     expect(card('r2').getByRole<HTMLButtonElement>('button', { name: 'Relire' }).disabled).toBe(

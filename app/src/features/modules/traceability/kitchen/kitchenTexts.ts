@@ -29,6 +29,7 @@ const texts = {
   takePhoto: { fr: 'Prendre la photo', en: 'Take a photo', es: 'Hacer una foto' },
   retry: { fr: 'Réessayer', en: 'Retry', es: 'Reintentar' },
   details: { fr: 'Détails', en: 'Details', es: 'Detalles' },
+  foldDetails: { fr: 'Replier les détails', en: 'Fold the details', es: 'Plegar los detalles' },
   lotPrefix: { fr: 'lot ', en: 'lot ', es: 'lote ' },
   dishRequiredHint: {
     fr: 'Plat préparé (obligatoire)',

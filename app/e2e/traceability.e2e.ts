@@ -168,6 +168,9 @@ describe('a label photo taken offline, uploaded and read', () => {
     await failedLine.waitFor({ timeout: 30_000 });
     const failed = (await records()).docs.find((d) => d.data()?.['aiStatus'] === 'failed');
     expect(failed?.data()).toMatchObject({ supplierId: 's1', supplierName: 'Primeur' });
+    // The header leads there too, for a failed reading the screen did not take.
+    await page.getByRole('button', { name: 'Lectures échouées (1)', exact: true }).waitFor();
+    await checkScreen(page, 'traceability failed reading');
     await failedLine.click();
     await page.getByText('Lectures échouées', { exact: true }).waitFor();
     await checkScreen(page, 'traceability failed readings');

@@ -53,8 +53,7 @@ const show = (props: Parameters<typeof Panel>[0]) =>
     </AppLocalizationsContext.Provider>,
   );
 
-const pressed = (name: string) =>
-  screen.getByRole('button', { name }).getAttribute('aria-pressed');
+const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
 describe('the supplier row of the capture details', () => {
   it('chooses one supplier at a time, and clears it when tapped again', () => {

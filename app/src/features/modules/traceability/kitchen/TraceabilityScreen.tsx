@@ -46,7 +46,7 @@ import { useSaveFeedback } from '@app/shared/widgets/useSaveFeedback';
 import { genericErrorText } from '@app/l10n/commonTexts';
 import { TraceabilityGalleryScreen } from '../photos/TraceabilityGalleryScreen';
 import { LotSearchIcon } from '../photos/traceIcons';
-import { traceAiPendingProvider } from '../providers/traceabilityProviders';
+import { traceAiFailedProvider, traceAiPendingProvider } from '../providers/traceabilityProviders';
 import { TraceAiReviewScreen } from '../review/TraceAiReviewScreen';
 import { TraceSearchScreen } from '../search/TraceSearchScreen';
 import {
@@ -205,6 +205,7 @@ export function TraceabilityScreen({
   const todayCount = useAtomValue(traceabilityTodayGalleryCountProvider);
   const aiOn = establishment?.optionEnabled(traceabilityModuleKey, 'aiReading') ?? false;
   const aiPending = useAtomValue(traceAiPendingProvider).length;
+  const aiFailed = useAtomValue(traceAiFailedProvider).length;
   const dishRequired = establishment?.optionEnabled(traceabilityModuleKey, 'requireDish') ?? false;
 
   const [serviceIds, setServiceIds] = useState<string[] | undefined>(undefined);
@@ -378,6 +379,14 @@ export function TraceabilityScreen({
             icon={InfoIcon}
             label={`${kitchenText(l10n, 'toConfirm')}${aiPending})`}
             tooltip={kitchenText(l10n, 'readByAi')}
+            onPressed={openReview}
+          />
+        )}
+        {aiOn && aiPending === 0 && aiFailed > 0 && (
+          <HeaderIconButton
+            icon={AlertIcon}
+            label={`${kitchenText(l10n, 'failedReadings')}${aiFailed})`}
+            tooltip={kitchenText(l10n, 'readAgainTooltip')}
             onPressed={openReview}
           />
         )}

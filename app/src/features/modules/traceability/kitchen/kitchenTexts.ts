@@ -6,6 +6,12 @@ const texts = {
   myPhotos: { fr: 'Mes photos', en: 'My photos', es: 'Mis fotos' },
   lotSearch: { fr: 'Recherche par lot', en: 'Lot search', es: 'Búsqueda de lote' },
   toConfirm: { fr: 'À confirmer (', en: 'To confirm (', es: 'Por confirmar (' },
+  failedReadings: { fr: 'Lectures échouées (', en: 'Failed readings (', es: 'Lecturas fallidas (' },
+  readAgainTooltip: {
+    fr: 'Étiquettes non lues, à relire',
+    en: 'Labels not read, to read again',
+    es: 'Etiquetas no leídas, por volver a leer',
+  },
   readByAi: {
     fr: "Lu par l'IA, à confirmer",
     en: 'Read by AI, to confirm',

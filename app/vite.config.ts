@@ -105,9 +105,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // What the first screen loads is split in three files that change at different paces
+          // What the first screen loads is split in files that change at different paces
           // (libraries, the database client, the app), none too large; lazy pages stay apart.
           groups: [
+            // Evaluated before the libraries, to send the session's renewal as early as it can.
+            {
+              name: 'early',
+              test: /[\\/]platform[\\/](early-renewal[\\/]|auth[\\/]renewalRequest)/,
+              tags: ['$initial'],
+            },
             { name: 'vendor', test: /node_modules/, tags: ['$initial'] },
             { name: 'docdb', test: /[\\/]docdb[\\/]src[\\/]/, tags: ['$initial'] },
             { name: 'start', tags: ['$initial'] },

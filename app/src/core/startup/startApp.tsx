@@ -1,3 +1,5 @@
+// First, so that the session's renewal is on its way while the rest of the code is evaluated.
+import '@app/platform/early-renewal';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { ModuleAvailability } from '@app/models/moduleAvailability';

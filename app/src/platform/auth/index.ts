@@ -31,7 +31,7 @@ export function authClient(): AuthClient {
       return () => window.clearTimeout(id);
     },
     exclusive: (run) => (navigator.locks ? navigator.locks.request(renewalLock, run) : run()),
-    earlyRenewal: () => takeEarlyRenewal(window),
+    earlyRenewal: takeEarlyRenewal,
     isOnline: () => navigator.onLine,
     onOnline: (callback) => {
       window.addEventListener('online', callback);

@@ -21,6 +21,7 @@ import {
   type PlannedWrite,
 } from './commitPlan';
 import { partialDoc, projectedFields, pushedFilters, sqliteJsonPath } from './queryPushdown';
+import { ORDS_PER_VERSION, prepareSqliteSchema } from './sqliteSchema';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -37,46 +38,6 @@ export interface SqliteStoreOptions {
   retainVersions?: number;
   now?: () => Timestamp;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  path TEXT PRIMARY KEY,
-  collection TEXT NOT NULL,
-  data TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  create_s INTEGER NOT NULL,
-  create_ns INTEGER NOT NULL,
-  update_s INTEGER NOT NULL,
-  update_ns INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, path);
-CREATE TABLE IF NOT EXISTS changes (
-  version INTEGER NOT NULL,
-  ord INTEGER NOT NULL,
-  path TEXT NOT NULL,
-  before TEXT,
-  after TEXT,
-  commit_s INTEGER NOT NULL,
-  commit_ns INTEGER NOT NULL,
-  PRIMARY KEY (version, ord)
-);
-CREATE TABLE IF NOT EXISTS client_seqs (
-  client_id TEXT PRIMARY KEY,
-  seq INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS client_ledgers (
-  account TEXT NOT NULL,
-  client_id TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  recent TEXT NOT NULL,
-  PRIMARY KEY (client_id, account)
-);
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
-);
-INSERT OR IGNORE INTO meta (key, value) VALUES ('head', 0), ('pruned_through', 0);
-`;
 
 interface DocRow {
   path: string;
@@ -136,24 +97,30 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   // An acknowledged batch must survive a power cut, not only a crash of this process.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  prepareSqliteSchema(db);
 
+  const O = ORDS_PER_VERSION;
+  const CHANGE_COLUMNS = `id / ${O} AS version, id % ${O} AS ord, path, before, after, commit_s, commit_ns`;
   const st = {
-    getDoc: db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE path = ?`),
-    loadDoc: db.prepare<[string], { data: string; version: number }>(
-      'SELECT data, version FROM docs WHERE path = ?',
+    getDoc: db.prepare<[string, string], DocRow>(
+      `SELECT ${DOC_COLUMNS} FROM docs WHERE collection = ? AND path = ?`,
     ),
-    version: db.prepare<[string], { version: number }>('SELECT version FROM docs WHERE path = ?'),
+    loadDoc: db.prepare<[string, string], { data: string; version: number }>(
+      'SELECT data, version FROM docs WHERE collection = ? AND path = ?',
+    ),
+    version: db.prepare<[string, string], { version: number }>(
+      'SELECT version FROM docs WHERE collection = ? AND path = ?',
+    ),
     upsert: db.prepare(
-      `INSERT INTO docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
-       VALUES (@path, @collection, @data, @version, @s, @ns, @s, @ns)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         update_s = excluded.update_s, update_ns = excluded.update_ns`,
+      `INSERT INTO docs (collection, path, version, create_s, create_ns, update_s, update_ns, data)
+       VALUES (@collection, @path, @version, @s, @ns, @s, @ns, @data)
+       ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data,
+         version = excluded.version, update_s = excluded.update_s, update_ns = excluded.update_ns`,
     ),
-    delete: db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
-    addChange: db.prepare(
-      `INSERT INTO changes (version, ord, path, before, after, commit_s, commit_ns)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    delete: db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND path = ?'),
+    addChange: db.prepare<[number, number, string, string | null, string | null, number, number]>(
+      `INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
+       VALUES (? * ${O} + ?, ?, ?, ?, ?, ?)`,
     ),
     getLedgers: db.prepare<[string], { account: string; seq: number; recent: string }>(
       'SELECT account, seq, recent FROM client_ledgers WHERE client_id = ?',
@@ -168,19 +135,23 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     claimLegacySeq: db.prepare<[string]>('DELETE FROM client_seqs WHERE client_id = ?'),
     getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?'),
     setMeta: db.prepare<[number, string]>('UPDATE meta SET value = ? WHERE key = ?'),
+    lastLogged: db.prepare<[], { version: number | null }>(
+      `SELECT max(id) / ${O} AS version FROM change_log`,
+    ),
     changesAfter: db.prepare<[number, number], ChangeRow>(
-      `SELECT version, ord, path, before, after, commit_s, commit_ns FROM changes
-       WHERE version > ? ORDER BY version, ord LIMIT ?`,
+      `SELECT ${CHANGE_COLUMNS} FROM change_log WHERE id >= (? + 1) * ${O} ORDER BY id LIMIT ?`,
     ),
-    restOfVersion: db.prepare<[number, number], ChangeRow>(
-      `SELECT version, ord, path, before, after, commit_s, commit_ns FROM changes
-       WHERE version = ? AND ord > ? ORDER BY ord`,
+    restOfVersion: db.prepare<[number, number, number], ChangeRow>(
+      `SELECT ${CHANGE_COLUMNS} FROM change_log
+       WHERE id > ? * ${O} + ? AND id < (? + 1) * ${O} ORDER BY id`,
     ),
-    prune: db.prepare<[number]>('DELETE FROM changes WHERE version <= ?'),
+    prune: db.prepare<[number]>(`DELETE FROM change_log WHERE id < (? + 1) * ${O}`),
     ping: db.prepare('SELECT 1'),
   };
 
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
+  // The last change's version; the meta row holds it only across a prune that empties the log.
+  const headVersion = (): number => Math.max(st.lastLogged.get()?.version ?? 0, meta('head'));
   /**
    * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
    * go to the first account that commits under that id again.
@@ -205,7 +176,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const loadWithText =
     (texts: Map<string, string>) =>
     (path: string): LoadedDoc | null => {
-      const r = st.loadDoc.get(path);
+      const r = st.loadDoc.get(parentCollectionOf(path), path);
       if (!r) return null;
       texts.set(path, r.data);
       return { data: parse(r.data), version: r.version };
@@ -221,22 +192,26 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     commitTime: Timestamp,
     ledger: LedgerEntry,
   ): CommitResult => {
-    const head = meta('head');
+    const head = headVersion();
     const version = writes.length > 0 ? head + 1 : head;
+    if (writes.length > ORDS_PER_VERSION) {
+      throw new DocDbError('invalid-argument', 'A batch changes too many documents');
+    }
     const changes: DocChange[] = [];
     writes.forEach((w, ord) => {
       const afterText = w.after ? serialize(w.after) : null;
+      const collection = parentCollectionOf(w.path);
       if (afterText !== null) {
         st.upsert.run({
           path: w.path,
-          collection: parentCollectionOf(w.path),
+          collection,
           data: afterText,
           version,
           s: commitTime.seconds,
           ns: commitTime.nanoseconds,
         });
       } else {
-        st.delete.run(w.path);
+        st.delete.run(collection, w.path);
       }
       const beforeText = w.before ? (beforeTexts.get(w.path) ?? serialize(w.before)) : null;
       st.addChange.run(
@@ -250,7 +225,6 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       );
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
-    if (version !== head) st.setMeta.run(version, 'head');
     writeLedger(accountOf(req), req.clientId, ledger);
     return { status: 'applied', version, commitTime, changes };
   };
@@ -277,7 +251,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const { own } = ledgersOf(req.clientId, accountOf(req));
       if ((own?.seq ?? 0) !== expectedSeq) throw new StalePlan();
       for (const w of writes) {
-        if ((st.version.get(w.path)?.version ?? 0) !== w.baseVersion) throw new StalePlan();
+        const current = st.version.get(parentCollectionOf(w.path), w.path)?.version ?? 0;
+        if (current !== w.baseVersion) throw new StalePlan();
       }
       return writePlan(req, writes, texts, commitTime, advanceLedger(own, req.seq, digest));
     },
@@ -301,7 +276,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
         get: (path) => {
           validateDocumentPath(path);
-          const r = st.loadDoc.get(path);
+          const r = st.loadDoc.get(parentCollectionOf(path), path);
           return Promise.resolve(r ? parse(r.data) : null);
         },
       });
@@ -319,9 +294,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const maybePrune = (): void => {
     if (++commitsSincePrune < Math.min(PRUNE_EVERY, retainVersions)) return;
     commitsSincePrune = 0;
-    const through = meta('head') - retainVersions;
-    if (through <= meta('pruned_through')) return;
     db.transaction(() => {
+      const head = headVersion();
+      const through = head - retainVersions;
+      if (through <= meta('pruned_through')) return;
+      st.setMeta.run(head, 'head');
       st.prune.run(through);
       st.setMeta.run(through, 'pruned_through');
     }).immediate();
@@ -352,15 +329,16 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return { where: where.join(' AND '), params };
   };
 
-  const docsByPath = (paths: string[]): Map<string, StoredDoc> => {
+  const docsByPath = (collection: string, paths: string[]): Map<string, StoredDoc> => {
     const out = new Map<string, StoredDoc>();
     for (let i = 0; i < paths.length; i += 500) {
       const chunk = paths.slice(i, i + 500);
       const rows = db
         .prepare<string[], DocRow>(
-          `SELECT ${DOC_COLUMNS} FROM docs WHERE path IN (${chunk.map(() => '?').join(', ')})`,
+          `SELECT ${DOC_COLUMNS} FROM docs
+           WHERE collection = ? AND path IN (${chunk.map(() => '?').join(', ')})`,
         )
-        .all(...chunk);
+        .all(collection, ...chunk);
       for (const r of rows) out.set(r.path, toStoredDoc(r));
     }
     return out;
@@ -391,7 +369,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         ),
       }));
       const kept = runQuery(q, partial).map((d) => d.path);
-      const full = docsByPath(kept);
+      const full = docsByPath(q.collection, kept);
       return kept.flatMap((p) => {
         const d = full.get(p);
         return d ? [d] : [];
@@ -424,7 +402,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     getDoc(path) {
       return wrapSync(() => {
         validateDocumentPath(path);
-        const r = st.getDoc.get(path);
+        const r = st.getDoc.get(parentCollectionOf(path), path);
         return r ? toStoredDoc(r) : null;
       });
     },
@@ -456,18 +434,18 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       });
     },
     headVersion() {
-      return wrapSync(() => meta('head'));
+      return wrapSync(headVersion);
     },
     changesSince(version, limit) {
       return wrapSync((): ChangesPage | 'resync' => {
         validatePageArgs(version, limit);
         return db.transaction((): ChangesPage | 'resync' => {
-          const head = meta('head');
+          const head = headVersion();
           if (version > head || version < meta('pruned_through')) return 'resync';
           const rows = st.changesAfter.all(version, limit);
           const last = rows[rows.length - 1];
           if (last && rows.length === limit) {
-            rows.push(...st.restOfVersion.all(last.version, last.ord));
+            rows.push(...st.restOfVersion.all(last.version, last.ord, last.version));
           }
           return { changes: rows.map(toChange), headVersion: head };
         })();

@@ -111,9 +111,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     version: db.prepare<[string, string], { version: number }>(
       'SELECT version FROM docs WHERE collection = ? AND path = ?',
     ),
-    upsert: db.prepare(
+    upsert: db.prepare<[string, string, number, number, number, number, number, string]>(
       `INSERT INTO docs (collection, path, version, create_s, create_ns, update_s, update_ns, data)
-       VALUES (@collection, @path, @version, @s, @ns, @s, @ns, @data)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data,
          version = excluded.version, update_s = excluded.update_s, update_ns = excluded.update_ns`,
     ),
@@ -135,8 +135,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     claimLegacySeq: db.prepare<[string]>('DELETE FROM client_seqs WHERE client_id = ?'),
     getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?'),
     setMeta: db.prepare<[number, string]>('UPDATE meta SET value = ? WHERE key = ?'),
-    lastLogged: db.prepare<[], { version: number | null }>(
-      `SELECT max(id) / ${O} AS version FROM change_log`,
+    // The last change's version; the meta row holds it only across a prune that empties the log.
+    head: db.prepare<[], { version: number }>(
+      `SELECT max(coalesce((SELECT max(id) FROM change_log) / ${O}, 0),
+         coalesce((SELECT value FROM meta WHERE key = 'head'), 0)) AS version`,
     ),
     changesAfter: db.prepare<[number, number], ChangeRow>(
       `SELECT ${CHANGE_COLUMNS} FROM change_log WHERE id >= (? + 1) * ${O} ORDER BY id LIMIT ?`,
@@ -150,8 +152,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
 
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
-  // The last change's version; the meta row holds it only across a prune that empties the log.
-  const headVersion = (): number => Math.max(st.lastLogged.get()?.version ?? 0, meta('head'));
+  const headVersion = (): number => st.head.get()?.version ?? 0;
   /**
    * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
    * go to the first account that commits under that id again.
@@ -167,9 +168,15 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const legacy = own ? undefined : st.getLegacySeq.get(clientId);
     return { own: legacy ? { seq: legacy.seq, recent: null } : own, others };
   };
-  const writeLedger = (account: string, clientId: string, entry: LedgerEntry): void => {
+  const writeLedger = (
+    account: string,
+    clientId: string,
+    entry: LedgerEntry,
+    claimsLegacy: boolean,
+  ): void => {
     st.setLedger.run(clientId, account, entry.seq, JSON.stringify(entry.recent ?? []));
-    st.claimLegacySeq.run(clientId);
+    // A seq kept per client id alone is claimed by the first account to commit after it.
+    if (claimsLegacy) st.claimLegacySeq.run(clientId);
   };
 
   // Last raw JSON read for each planned document, reused as the change's "before".
@@ -190,7 +197,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     writes: PlannedWrite[],
     beforeTexts: Map<string, string>,
     commitTime: Timestamp,
-    ledger: LedgerEntry,
+    previous: LedgerEntry | null,
+    digest: string,
   ): CommitResult => {
     const head = headVersion();
     const version = writes.length > 0 ? head + 1 : head;
@@ -202,14 +210,16 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const afterText = w.after ? serialize(w.after) : null;
       const collection = parentCollectionOf(w.path);
       if (afterText !== null) {
-        st.upsert.run({
-          path: w.path,
+        st.upsert.run(
           collection,
-          data: afterText,
+          w.path,
           version,
-          s: commitTime.seconds,
-          ns: commitTime.nanoseconds,
-        });
+          commitTime.seconds,
+          commitTime.nanoseconds,
+          commitTime.seconds,
+          commitTime.nanoseconds,
+          afterText,
+        );
       } else {
         st.delete.run(collection, w.path);
       }
@@ -225,7 +235,13 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       );
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
-    writeLedger(accountOf(req), req.clientId, ledger);
+    const ledger = advanceLedger(previous, req.seq, digest);
+    writeLedger(
+      accountOf(req),
+      req.clientId,
+      ledger,
+      previous !== null && previous.recent === null,
+    );
     return { status: 'applied', version, commitTime, changes };
   };
 
@@ -236,7 +252,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const commitTime = clock.next();
     const texts = new Map<string, string>();
     const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
-    return writePlan(req, writes, texts, commitTime, advanceLedger(ledgers.own, req.seq, digest));
+    return writePlan(req, writes, texts, commitTime, ledgers.own, digest);
   });
 
   const commitPlanned = db.transaction(
@@ -254,7 +270,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         const current = st.version.get(parentCollectionOf(w.path), w.path)?.version ?? 0;
         if (current !== w.baseVersion) throw new StalePlan();
       }
-      return writePlan(req, writes, texts, commitTime, advanceLedger(own, req.seq, digest));
+      return writePlan(req, writes, texts, commitTime, own, digest);
     },
   );
 

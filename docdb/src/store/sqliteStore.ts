@@ -149,6 +149,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     ),
     prune: db.prepare<[number]>(`DELETE FROM change_log WHERE id < (? + 1) * ${O}`),
     ping: db.prepare('SELECT 1'),
+    /** Moves when another connection commits to the file. */
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
   };
 
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
@@ -258,14 +260,19 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const commitPlanned = db.transaction(
     (
       req: CommitRequest,
-      expectedSeq: number,
+      planned: { own: LedgerEntry | null; dataVersion: number },
       writes: PlannedWrite[],
       texts: Map<string, string>,
       commitTime: Timestamp,
       digest: string,
     ): CommitResult => {
+      // Commits of this connection take turns, so only another one can have moved the plan's
+      // ledger or documents since it was read.
+      if (st.dataVersion.get() === planned.dataVersion) {
+        return writePlan(req, writes, texts, commitTime, planned.own, digest);
+      }
       const { own } = ledgersOf(req.clientId, accountOf(req));
-      if ((own?.seq ?? 0) !== expectedSeq) throw new StalePlan();
+      if ((own?.seq ?? 0) !== (planned.own?.seq ?? 0)) throw new StalePlan();
       for (const w of writes) {
         const current = st.version.get(parentCollectionOf(w.path), w.path)?.version ?? 0;
         if (current !== w.baseVersion) throw new StalePlan();
@@ -274,19 +281,28 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     },
   );
 
+  /** The ledger check and the batch's writes, read in one snapshot of the file. */
+  const planChecked = db.transaction((req: CommitRequest, digest: string) => {
+    const dataVersion = st.dataVersion.get() ?? -1;
+    const ledgers = ledgersOf(req.clientId, accountOf(req));
+    const outcome = checkLedger(req.seq, digest, ledgers);
+    if (outcome) return { done: true, outcome } as const;
+    const commitTime = clock.next();
+    const texts = new Map<string, string>();
+    const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
+    const planned = { own: ledgers.own, dataVersion };
+    return { done: false, planned, commitTime, texts, writes } as const;
+  });
+
   const commitChecked = async (
     req: CommitRequest,
     digest: string,
     check: BatchCheck,
   ): Promise<CommitResult> => {
     for (let attempt = 0; ; attempt++) {
-      const ledgers = ledgersOf(req.clientId, accountOf(req));
-      const lastSeq = ledgers.own?.seq ?? 0;
-      const outcome = checkLedger(req.seq, digest, ledgers);
-      if (outcome) return outcome;
-      const commitTime = clock.next();
-      const texts = new Map<string, string>();
-      const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
+      const plan = planChecked(req, digest);
+      if (plan.done) return plan.outcome;
+      const { planned, commitTime, texts, writes } = plan;
       await check({
         commitTime,
         writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
@@ -298,7 +314,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       });
       if (closed) throw new DocDbError('unavailable', 'The store was closed during a commit');
       try {
-        return commitPlanned.immediate(req, lastSeq, writes, texts, commitTime, digest);
+        return commitPlanned.immediate(req, planned, writes, texts, commitTime, digest);
       } catch (e) {
         if (!(e instanceof StalePlan) || attempt >= 20) {
           throw e instanceof StalePlan ? new DocDbError('aborted', 'Too much contention') : e;

@@ -42,3 +42,29 @@ it('replans a checked batch when another connection changed its documents meanwh
   expect((await a.getDoc(P))?.data).toEqual({ printCount: 2 });
   expect(await a.headVersion()).toBe(3);
 });
+
+it('answers duplicate when another connection applied the same batch meanwhile', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'docdb-shared-'));
+  const file = join(dir, 'db.sqlite');
+  const a = openSqliteStore(file);
+  const b = openSqliteStore(file);
+  stores = [a, b];
+  await a.commit({
+    clientId: 'setup',
+    seq: 1,
+    mutations: [{ kind: 'set', path: P, data: { printCount: 0 } }],
+  });
+  const batch = {
+    account: 'cook',
+    clientId: 'tablet',
+    seq: 1,
+    mutations: [{ kind: 'update' as const, path: P, fields: { printCount: increment(1) } }],
+  };
+  let checks = 0;
+  const result = await a.commit(batch, async () => {
+    // The same resend reached another server on the same file first.
+    if (checks++ === 0) expect((await b.commit(batch)).status).toBe('applied');
+  });
+  expect(result).toEqual({ status: 'duplicate', lastSeq: 1 });
+  expect((await a.getDoc(P))?.data).toEqual({ printCount: 1 });
+});

@@ -15,18 +15,25 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('replans a checked batch when another connection changed its documents meanwhile', async () => {
+const bump = { kind: 'update' as const, path: P, fields: { printCount: increment(1) } };
+
+/** Two connections to one file, as two server processes have, with P at 0 prints. */
+async function twoConnections(): Promise<[DocStore, DocStore]> {
   dir = mkdtempSync(join(tmpdir(), 'docdb-shared-'));
   const file = join(dir, 'db.sqlite');
   const a = openSqliteStore(file);
   const b = openSqliteStore(file);
   stores = [a, b];
-  const bump = { kind: 'update' as const, path: P, fields: { printCount: increment(1) } };
   await a.commit({
     clientId: 'setup',
     seq: 1,
     mutations: [{ kind: 'set', path: P, data: { printCount: 0 } }],
   });
+  return [a, b];
+}
+
+it('replans a checked batch when another connection changed its documents meanwhile', async () => {
+  const [a, b] = await twoConnections();
   let checks = 0;
   const result = await a.commit({ clientId: 'a', seq: 1, mutations: [bump] }, async (ctx) => {
     checks++;
@@ -44,22 +51,8 @@ it('replans a checked batch when another connection changed its documents meanwh
 });
 
 it('answers duplicate when another connection applied the same batch meanwhile', async () => {
-  dir = mkdtempSync(join(tmpdir(), 'docdb-shared-'));
-  const file = join(dir, 'db.sqlite');
-  const a = openSqliteStore(file);
-  const b = openSqliteStore(file);
-  stores = [a, b];
-  await a.commit({
-    clientId: 'setup',
-    seq: 1,
-    mutations: [{ kind: 'set', path: P, data: { printCount: 0 } }],
-  });
-  const batch = {
-    account: 'cook',
-    clientId: 'tablet',
-    seq: 1,
-    mutations: [{ kind: 'update' as const, path: P, fields: { printCount: increment(1) } }],
-  };
+  const [a, b] = await twoConnections();
+  const batch = { account: 'cook', clientId: 'tablet', seq: 1, mutations: [bump] };
   let checks = 0;
   const result = await a.commit(batch, async () => {
     // The same resend reached another server on the same file first.

@@ -378,14 +378,22 @@ async function signedInListens(): Promise<string[]> {
   ];
 }
 
+/**
+ * The cases by name. `DOCDB_BENCH_ONLY` (names separated by commas) runs some of them while
+ * iterating; without it every case runs.
+ */
+type CaseName = 'memory' | 'sqlite' | 'postgres' | 'idb' | 'fanout' | 'local' | 'listens';
+
 export async function runSyncBench(pgUrl: string | undefined): Promise<string[]> {
+  const only = process.env.DOCDB_BENCH_ONLY?.split(',').filter((n) => n !== '');
+  const runs = (name: CaseName): boolean => !only || only.includes(name);
   const lines: string[] = [];
-  for (const store of ['memory', 'sqlite', ...(pgUrl ? ['postgres'] : [])]) {
-    lines.push(...(await writeToSnapshot(store)));
+  for (const store of ['memory', 'sqlite', ...(pgUrl ? ['postgres'] : [])] as const) {
+    if (runs(store)) lines.push(...(await writeToSnapshot(store)));
   }
-  lines.push(...(await indexedDbOutbox()));
-  lines.push(...(await fanOut()));
-  lines.push(...(await localWriteToListener()));
-  lines.push(...(await signedInListens()));
+  if (runs('idb')) lines.push(...(await indexedDbOutbox()));
+  if (runs('fanout')) lines.push(...(await fanOut()));
+  if (runs('local')) lines.push(...(await localWriteToListener()));
+  if (runs('listens')) lines.push(...(await signedInListens()));
   return lines;
 }

@@ -182,8 +182,7 @@ export function parseClientMessage(
   raw: string,
   maxBytes = MAX_CLIENT_FRAME_BYTES,
 ): ParseResult<ClientMessage> {
-  // An oversized frame is not parsed, but its answer should still reach the right request.
-  let id: number | undefined = idInPrefix(raw);
+  let id: number | undefined;
   try {
     const o = parseJsonObject(raw, maxBytes);
     if (typeof o.id === 'number' && Number.isSafeInteger(o.id) && o.id > 0) id = o.id;
@@ -225,6 +224,9 @@ export function parseClientMessage(
         throw new DocDbError('invalid-argument', `Unknown message type ${JSON.stringify(o.t)}`);
     }
   } catch (e) {
+    // An oversized or malformed frame is not parsed, but its answer should still reach the
+    // right request.
+    id ??= idInPrefix(raw);
     const error =
       e instanceof DocDbError ? e : bad(e instanceof Error ? e.message : 'Malformed message');
     return id === undefined ? { ok: false, error } : { ok: false, id, error };

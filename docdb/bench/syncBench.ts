@@ -388,7 +388,8 @@ export async function runSyncBench(pgUrl: string | undefined): Promise<string[]>
   const only = process.env.DOCDB_BENCH_ONLY?.split(',').filter((n) => n !== '');
   const runs = (name: CaseName): boolean => !only || only.includes(name);
   const lines: string[] = [];
-  for (const store of ['memory', 'sqlite', ...(pgUrl ? ['postgres'] : [])] as const) {
+  const stores: CaseName[] = ['memory', 'sqlite', ...(pgUrl ? (['postgres'] as const) : [])];
+  for (const store of stores) {
     if (runs(store)) lines.push(...(await writeToSnapshot(store)));
   }
   if (runs('idb')) lines.push(...(await indexedDbOutbox()));

@@ -107,9 +107,9 @@ function decodeTimestamp(x: unknown): Timestamp {
 function decodeMapBody(x: unknown, depth: number, write: boolean): { [k: string]: WriteValue } {
   if (!isPlainObject(x)) throw invalidArgument('Expected a map');
   const out: { [k: string]: WriteValue } = {};
-  for (const [k, v] of Object.entries(x)) {
+  for (const k of Object.keys(x)) {
     if (k.length === 0) throw invalidArgument('A map has an empty field name');
-    setOwn(out, k.startsWith('$') ? k.slice(1) : k, decodeAny(v, depth + 1, write));
+    setOwn(out, k.charCodeAt(0) === DOLLAR ? k.slice(1) : k, decodeAny(x[k], depth + 1, write));
   }
   return out;
 }
@@ -117,6 +117,14 @@ function decodeMapBody(x: unknown, depth: number, write: boolean): { [k: string]
 function decodeElements(x: unknown, depth: number): DocValue[] {
   if (!Array.isArray(x)) throw invalidArgument('Expected an array of elements');
   return x.map((e) => decodeAny(e, depth + 1, false) as DocValue);
+}
+
+const DOLLAR = 36;
+
+/** The first key with a single "$" in front: a tag rather than an escaped map key. */
+function tagOf(keys: readonly string[]): string | undefined {
+  for (const k of keys) if (k.charCodeAt(0) === DOLLAR && k.charCodeAt(1) !== DOLLAR) return k;
+  return undefined;
 }
 
 function decodeAny(x: unknown, depth: number, write: boolean): WriteValue {
@@ -129,7 +137,7 @@ function decodeAny(x: unknown, depth: number, write: boolean): WriteValue {
   if (Array.isArray(x)) return x.map((e) => decodeAny(e, depth + 1, write));
   if (!isPlainObject(x)) throw invalidArgument(`Malformed value (${describe(x)})`);
   const keys = Object.keys(x);
-  const tag = keys.find((k) => k.startsWith('$') && !k.startsWith('$$'));
+  const tag = tagOf(keys);
   if (tag === undefined) return decodeMapBody(x, depth, write);
   if (keys.length !== 1) throw invalidArgument(`Malformed tagged value "${tag}"`);
   const body: unknown = x[tag];

@@ -22,6 +22,7 @@ export function escapeKey(k: string): string {
 }
 
 const MAX_DEPTH = 100;
+const DOLLAR = 36;
 
 function encodeNumber(n: number): Json {
   if (Number.isFinite(n) && !Object.is(n, -0)) return n;
@@ -63,6 +64,33 @@ export function encodeValue(v: DocValue): Json {
 
 export function encodeMap(m: DocMap): JsonMap {
   return encodeMapInto(m, 0, false);
+}
+
+/**
+ * Whether a value's tagged JSON is its plain JSON: finite numbers other than -0, texts,
+ * booleans, null, and arrays and maps of them with no key starting with "$".
+ */
+function isPlainJson(v: unknown, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return true;
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
+  if (Array.isArray(v)) {
+    for (const x of v) if (!isPlainJson(x, depth + 1)) return false;
+    return true;
+  }
+  if (!isPlainObject(v)) return false;
+  for (const k of Object.keys(v)) {
+    if (k.charCodeAt(0) === DOLLAR || !isPlainJson(v[k], depth + 1)) return false;
+  }
+  return true;
+}
+
+/**
+ * The JSON text of `encodeMap(m)`, or of `encodeWriteMap(m)` when `write`. Most documents hold
+ * nothing to tag: they are written out as they are, without building their tagged copy first.
+ */
+export function mapJson(m: WriteMap, write = false): string {
+  return JSON.stringify(isPlainJson(m, 0) ? m : encodeMapInto(m, 0, write));
 }
 
 export function encodeWriteValue(v: WriteValue): Json {
@@ -118,8 +146,6 @@ function decodeElements(x: unknown, depth: number): DocValue[] {
   if (!Array.isArray(x)) throw invalidArgument('Expected an array of elements');
   return x.map((e) => decodeAny(e, depth + 1, false) as DocValue);
 }
-
-const DOLLAR = 36;
 
 /** The first key with a single "$" in front: a tag rather than an escaped map key. */
 function tagOf(keys: readonly string[]): string | undefined {

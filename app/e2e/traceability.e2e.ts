@@ -1,9 +1,8 @@
 import { getDocs, type DocDbClient } from '@mirelda/docdb';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { checkScreen, useE2e } from './harness';
-import { fakeLabelReader, managerWithEstablishment } from './journeySetup';
+import { fakeLabelReader, managerWithEstablishment, signInManager } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
 const password = 'correct horse battery';
@@ -14,6 +13,8 @@ const reader = await fakeLabelReader({
   lotNumber: 'L-4521',
   confidence: 0.9,
 });
+
+afterAll(() => reader.close());
 
 describe('a label photo taken offline, uploaded and read', () => {
   const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
@@ -38,22 +39,10 @@ describe('a label photo taken offline, uploaded and read', () => {
 
   afterAll(async () => {
     await db?.shutdown();
-    await reader.close();
   });
 
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
-
   it('counts the offline photo as pending, uploads it on reconnection and shows it read in the gallery', async () => {
-    const page = await signInManager();
+    const page = await signInManager(e2e, email, password);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -182,6 +171,66 @@ describe('a label photo taken offline, uploaded and read', () => {
       .waitFor();
     await page.getByText('1 étiquette à confirmer', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await page.getByText('Lectures échouées').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('two label photos taken a moment apart', () => {
+  const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
+  const pairEmail = 'noe@tracabilite.test';
+  let db: DocDbClient;
+  let establishmentId: string;
+
+  beforeAll(async () => {
+    let establishments: EstablishmentService;
+    ({ db, establishments, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+      email: pairEmail,
+      password,
+      name: 'Noé',
+      establishmentName: 'Chez Noé',
+    }));
+    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
+  });
+
+  afterAll(async () => {
+    await db?.shutdown();
+  });
+
+  it('uploads both and shows both readings to confirm', async () => {
+    const page = await signInManager(e2e, pairEmail, password);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/traceability');
+    await page.waitForSelector('video[data-camera-preview]');
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+
+    const shutter = page.getByRole('button', { name: 'Prendre la photo' });
+    await shutter.click();
+    // The second photo as soon as the shutter takes one again: the first one's "Cancel" is
+    // still offered, and leaves the shutter free.
+    await page.locator('button[aria-busy="false"][aria-label="Prendre la photo"]').waitFor();
+    await page.getByText(/^1 enregistrement validé/).waitFor();
+    await checkScreen(page, 'traceability saved with undo');
+    await shutter.click();
+    await page.getByText("2 aujourd'hui", { exact: true }).waitFor();
+
+    await page
+      .getByRole('button', { name: 'À confirmer (2)', exact: true })
+      .waitFor({ timeout: 30_000 });
+    await page.getByText('Étiquette lue : à confirmer', { exact: true }).waitFor();
+    expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
+    const docs = (
+      await getDocs(db.collection(`establishments/${establishmentId}/traceability_records`), {
+        source: 'server',
+      })
+    ).docs.map((d) => d.data());
+    expect(docs).toHaveLength(2);
+    for (const data of docs) {
+      expect(data).toMatchObject({ status: 'uploaded', aiStatus: 'suggested' });
+    }
     expect(errors).toEqual([]);
   });
 });

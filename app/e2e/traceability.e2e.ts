@@ -1,7 +1,6 @@
 import { getDocs, type DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EstablishmentService } from '@app/services/establishmentService';
-import { checkScreen, useE2e } from './harness';
+import { checkScreen, useE2e, type E2eContext } from './harness';
 import { fakeLabelReader, managerWithEstablishment, signInManager } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
@@ -16,30 +15,44 @@ const reader = await fakeLabelReader({
 
 afterAll(() => reader.close());
 
+/** A manager whose establishment has the label reading on, for the block that calls it. */
+function readingManager(e2e: E2eContext, manager: { email: string; name: string }) {
+  const setup = {
+    db: undefined as DocDbClient | undefined,
+    establishmentId: '',
+    records: () =>
+      getDocs(
+        setup.db!.collection(`establishments/${setup.establishmentId}/traceability_records`),
+        {
+          source: 'server',
+        },
+      ),
+  };
+  beforeAll(async () => {
+    const made = await managerWithEstablishment(e2e.server.url, {
+      ...manager,
+      password,
+      establishmentName: `Chez ${manager.name}`,
+    });
+    await made.establishments.setModuleOption(
+      made.establishmentId,
+      'traceability',
+      'aiReading',
+      true,
+    );
+    setup.db = made.db;
+    setup.establishmentId = made.establishmentId;
+  });
+  afterAll(async () => {
+    await setup.db?.shutdown();
+  });
+  return setup;
+}
+
 describe('a label photo taken offline, uploaded and read', () => {
   const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
-  let db: DocDbClient;
-  let establishments: EstablishmentService;
-  let establishmentId: string;
-
-  const records = () =>
-    getDocs(db.collection(`establishments/${establishmentId}/traceability_records`), {
-      source: 'server',
-    });
-
-  beforeAll(async () => {
-    ({ db, establishments, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
-    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
-  });
-
-  afterAll(async () => {
-    await db?.shutdown();
-  });
+  const manager = readingManager(e2e, { email, name: 'Léa' });
+  const records = manager.records;
 
   it('counts the offline photo as pending, uploads it on reconnection and shows it read in the gallery', async () => {
     const page = await signInManager(e2e, email, password);
@@ -121,6 +134,7 @@ describe('a label photo taken offline, uploaded and read', () => {
     });
 
     // Once the reading is confirmed, the viewer shows the photo from storage with what was read.
+    const db = manager.db!;
     await db.updateDoc(db.doc(record!.ref.path), {
       aiStatus: 'confirmed',
       aiConfirmedById: 'm1',
@@ -146,7 +160,7 @@ describe('a label photo taken offline, uploaded and read', () => {
     await page.getByRole('button', { name: 'Retour' }).last().click();
 
     // A reading that fails leads to the review, where the label is read again.
-    await db.setDoc(db.doc(`establishments/${establishmentId}/reception_suppliers/s1`), {
+    await db.setDoc(db.doc(`establishments/${manager.establishmentId}/reception_suppliers/s1`), {
       name: 'Primeur',
       order: 0,
     });
@@ -178,23 +192,7 @@ describe('a label photo taken offline, uploaded and read', () => {
 describe('two label photos taken a moment apart', () => {
   const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
   const pairEmail = 'noe@tracabilite.test';
-  let db: DocDbClient;
-  let establishmentId: string;
-
-  beforeAll(async () => {
-    let establishments: EstablishmentService;
-    ({ db, establishments, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email: pairEmail,
-      password,
-      name: 'Noé',
-      establishmentName: 'Chez Noé',
-    }));
-    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
-  });
-
-  afterAll(async () => {
-    await db?.shutdown();
-  });
+  const manager = readingManager(e2e, { email: pairEmail, name: 'Noé' });
 
   it('uploads both and shows both readings to confirm', async () => {
     const page = await signInManager(e2e, pairEmail, password);
@@ -222,11 +220,7 @@ describe('two label photos taken a moment apart', () => {
       .waitFor({ timeout: 30_000 });
     await page.getByText('Étiquette lue : à confirmer', { exact: true }).waitFor();
     expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
-    const docs = (
-      await getDocs(db.collection(`establishments/${establishmentId}/traceability_records`), {
-        source: 'server',
-      })
-    ).docs.map((d) => d.data());
+    const docs = (await manager.records()).docs.map((d) => d.data());
     expect(docs).toHaveLength(2);
     for (const data of docs) {
       expect(data).toMatchObject({ status: 'uploaded', aiStatus: 'suggested' });

@@ -194,7 +194,7 @@ describe('two label photos taken a moment apart', () => {
   const pairEmail = 'noe@tracabilite.test';
   const manager = readingManager(e2e, { email: pairEmail, name: 'Noé' });
 
-  it('uploads both and shows both readings to confirm', async () => {
+  it('uploads both and shows both readings to confirm; a third one is cancelled from the viewfinder', async () => {
     const page = await signInManager(e2e, pairEmail, password);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -214,15 +214,22 @@ describe('two label photos taken a moment apart', () => {
     await checkScreen(page, 'traceability saved with undo');
     await shutter.click();
     await page.getByText("2 aujourd'hui", { exact: true }).waitFor();
+    await page.locator('button[aria-busy="false"][aria-label="Prendre la photo"]').waitFor();
+    await shutter.click();
+    await page.getByText("3 aujourd'hui", { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await page.getByText('1 enregistrement annulé', { exact: true }).waitFor();
+    await page.getByText("2 aujourd'hui", { exact: true }).waitFor();
 
     await page
       .getByRole('button', { name: 'À confirmer (2)', exact: true })
       .waitFor({ timeout: 30_000 });
-    await page.getByText('Étiquette lue : à confirmer', { exact: true }).waitFor();
     expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
-    const docs = (await manager.records()).docs.map((d) => d.data());
-    expect(docs).toHaveLength(2);
-    for (const data of docs) {
+    const docs = (await manager.records()).docs.map((d) => d.data() ?? {});
+    expect(docs).toHaveLength(3);
+    const kept = docs.filter((data) => data['cancellation'] === undefined);
+    expect(kept).toHaveLength(2);
+    for (const data of kept) {
       expect(data).toMatchObject({ status: 'uploaded', aiStatus: 'suggested' });
     }
     expect(errors).toEqual([]);

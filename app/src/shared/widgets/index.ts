@@ -23,3 +23,4 @@ export { kUndoWindowMs } from './undoOffer';
 export { NonConformityPanel, type NonConformityPanelProps } from './NonConformityPanel';
 export { TemperatureEntry, type TemperatureEntryProps } from './TemperatureEntry';
 export { bindFrameCells, frameCellsProvider, type FrameCells } from './frameCells';
+export { useRecordSave, type RecordSave, type RecordSaver } from './useRecordSave';

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
@@ -20,8 +20,6 @@ import {
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
-import { prepareUndo } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
@@ -30,13 +28,13 @@ import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import {
   RecordingQueuePanel,
-  appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
   NoteField,
   PanelDivider,
   TemperatureEntry,
+  useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
@@ -69,7 +67,8 @@ import { ThermometerTile } from './ThermometerTile';
 export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const feedback = useSaveFeedback();
+  const saver = useRecordSave(useSaveFeedback());
+  const { saving } = saver;
   const wide = useIsWideShell();
   const pages = usePageStack();
   const cells = useAtomValue(frameCellsProvider);
@@ -87,18 +86,10 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   const [expanded, setExpanded] = useState<string | undefined>(undefined);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [intentHandled, setIntentHandled] = useState(false);
   // The non-conformity inputs change in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const thermometers = orEmpty(thermometersValue);
   const dues = useMemo(
@@ -147,44 +138,34 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
 
   const validate = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined || saving) return;
+    if (establishmentId === null || operator === undefined) return;
     const copy = new Map(pending);
     const inputs = calibrationInputs(copy.values(), unit.code);
-    setSaving(true);
-    try {
-      const context = new RecordContext({
-        at: chosenAt ?? store.get(clockProvider).now(),
-        doneById: operator.id,
-        doneByName: operator.name,
-        establishment: store.get(activeEstablishmentProvider).value ?? null,
-      });
-      const write = store
-        .get(calibrationServiceProvider)
-        .addRecords(establishmentId, context, inputs);
-      const ack = await commitWrite(store, write.future, { reason: 'calibration.addRecords' });
-      if (!shown.current) return;
-      setPending((current) => {
-        const next = new Map(current);
-        for (const id of copy.keys()) next.delete(id);
-        return next;
-      });
-      setExpanded(undefined);
-      setChosenAt(undefined);
-      setSaving(false);
-      const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
-        store,
-        operator,
-        establishmentId,
-        'calibration.undo',
-        write,
-      );
-      feedback.showSavedFeedback(ack, inputs.length, undo);
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      feedback.showSaveError();
-    }
+    await saver.save({
+      establishmentId,
+      operator,
+      count: inputs.length,
+      reason: 'calibration.addRecords',
+      undoReason: 'calibration.undo',
+      write: () => {
+        const context = new RecordContext({
+          at: chosenAt ?? store.get(clockProvider).now(),
+          doneById: operator.id,
+          doneByName: operator.name,
+          establishment: store.get(activeEstablishmentProvider).value ?? null,
+        });
+        return store.get(calibrationServiceProvider).addRecords(establishmentId, context, inputs);
+      },
+      onSaved: () => {
+        setPending((current) => {
+          const next = new Map(current);
+          for (const id of copy.keys()) next.delete(id);
+          return next;
+        });
+        setExpanded(undefined);
+        setChosenAt(undefined);
+      },
+    });
   };
 
   const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));

@@ -22,8 +22,6 @@ import {
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
-import { prepareUndo } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
@@ -33,12 +31,12 @@ import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
   RecordingQueuePanel,
-  appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
   PanelDivider,
   TemperatureEntry,
+  useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
@@ -63,14 +61,14 @@ import {
   pendingReading,
   type PendingReading,
 } from './temperatureBatch';
-import { useMounted } from '@app/shared/hooks/useMounted';
 import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const feedback = useSaveFeedback();
+  const saver = useRecordSave(useSaveFeedback());
+  const { saving } = saver;
   const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
@@ -87,12 +85,10 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [intentApplied, setIntentApplied] = useState(false);
   // The non-conformity inputs change in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const shown = useMounted();
 
   const equipments = orEmpty(equipmentsValue);
   const readings = orEmpty(readingsValue);
@@ -161,7 +157,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const validate = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
     const establishment = store.get(activeEstablishmentProvider).value ?? null;
-    if (establishmentId === null || operator === undefined || saving) return;
+    if (establishmentId === null || operator === undefined) return;
     const copy = new Map(pending);
     const { context, inputs } = buildReadingBatch({
       pending: copy,
@@ -172,35 +168,24 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
       establishment,
     });
     if (inputs.length === 0) return;
-    setSaving(true);
-    const write = store
-      .get(temperatureServiceProvider)
-      .addReadings(establishmentId, context, inputs);
-    try {
-      const ack = await commitWrite(store, write.future, { reason: 'temperature.addReadings' });
-      if (!shown.current) return;
-      setPending((current) => {
-        const next = new Map(current);
-        for (const id of copy.keys()) next.delete(id);
-        return next;
-      });
-      setSelected(undefined);
-      setSaving(false);
-      setChosenAt(undefined);
-      const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
-        store,
-        operator,
-        establishmentId,
-        'temperature.undo',
-        write,
-      );
-      feedback.showSavedFeedback(ack, inputs.length, undo);
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      feedback.showSaveError();
-    }
+    await saver.save({
+      establishmentId,
+      operator,
+      count: inputs.length,
+      reason: 'temperature.addReadings',
+      undoReason: 'temperature.undo',
+      write: () =>
+        store.get(temperatureServiceProvider).addReadings(establishmentId, context, inputs),
+      onSaved: () => {
+        setPending((current) => {
+          const next = new Map(current);
+          for (const id of copy.keys()) next.delete(id);
+          return next;
+        });
+        setSelected(undefined);
+        setChosenAt(undefined);
+      },
+    });
   };
 
   const configure = () => {

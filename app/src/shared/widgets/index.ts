@@ -24,3 +24,4 @@ export { NonConformityPanel, type NonConformityPanelProps } from './NonConformit
 export { TemperatureEntry, type TemperatureEntryProps } from './TemperatureEntry';
 export { bindFrameCells, frameCellsProvider, type FrameCells } from './frameCells';
 export { useRecordSave, type RecordSave, type RecordSaver } from './useRecordSave';
+export { nonConformityEdits, type NonConformityEdits } from './nonConformityEdits';

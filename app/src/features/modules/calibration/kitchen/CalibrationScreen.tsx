@@ -31,6 +31,7 @@ import {
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
+  nonConformityEdits,
   NoteField,
   PanelDivider,
   TemperatureEntry,
@@ -274,22 +275,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
             moduleKey={calibrationModuleKey}
             input={expandedEntry.nonConformity}
             hint={`${kitchenText(l10n, 'ncBefore')}${tolerance}${kitchenText(l10n, 'ncAfter')}`}
-            onToggle={(action, on) => {
-              expandedEntry.nonConformity.toggle(action, on);
-              redraw();
-            }}
-            onNoteChanged={(note) => {
-              expandedEntry.nonConformity.note = note;
-              redraw();
-            }}
-            onCauseChanged={(cause) => {
-              expandedEntry.nonConformity.cause = cause;
-              redraw();
-            }}
-            onOutcomeChanged={(outcome) => {
-              expandedEntry.nonConformity.outcome = outcome;
-              redraw();
-            }}
+            {...nonConformityEdits(expandedEntry.nonConformity, redraw)}
           />
         )}
         <NoteField

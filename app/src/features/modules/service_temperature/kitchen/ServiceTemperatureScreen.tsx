@@ -36,6 +36,7 @@ import {
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
+  nonConformityEdits,
   NoteField,
   PanelDivider,
   useRecordSave,
@@ -245,22 +246,7 @@ export function ServiceTemperatureScreen() {
           key={`nc-${generation}`}
           moduleKey={serviceTemperaturesModuleKey}
           input={nonConformity}
-          onToggle={(action, on) => {
-            nonConformity.toggle(action, on);
-            redraw();
-          }}
-          onNoteChanged={(note) => {
-            nonConformity.note = note;
-            redraw();
-          }}
-          onCauseChanged={(cause) => {
-            nonConformity.cause = cause;
-            redraw();
-          }}
-          onOutcomeChanged={(outcome) => {
-            nonConformity.outcome = outcome;
-            redraw();
-          }}
+          {...nonConformityEdits(nonConformity, redraw)}
         />
       )}
       <ActionButton

@@ -34,6 +34,7 @@ import {
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
+  nonConformityEdits,
   PanelDivider,
   TemperatureEntry,
   useRecordSave,
@@ -274,22 +275,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
             key={`nc-${selectedEquipment.id}`}
             moduleKey={temperatureModuleKey}
             input={selectedEntry.nonConformity}
-            onToggle={(action, on) => {
-              selectedEntry.nonConformity.toggle(action, on);
-              redraw();
-            }}
-            onNoteChanged={(note) => {
-              selectedEntry.nonConformity.note = note;
-              redraw();
-            }}
-            onCauseChanged={(cause) => {
-              selectedEntry.nonConformity.cause = cause;
-              redraw();
-            }}
-            onOutcomeChanged={(outcome) => {
-              selectedEntry.nonConformity.outcome = outcome;
-              redraw();
-            }}
+            {...nonConformityEdits(selectedEntry.nonConformity, redraw)}
           />
         ) : null}
       </div>

@@ -1,9 +1,6 @@
-import { getDocs, type DocDbClient } from '@mirelda/docdb';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EstablishmentService } from '@app/services/establishmentService';
+import { afterAll, describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { fakeLabelReader, managerWithEstablishment } from './journeySetup';
+import { fakeLabelReader, useJourneyManager } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
 const password = 'correct horse battery';
@@ -17,43 +14,19 @@ const reader = await fakeLabelReader({
 
 describe('a label photo taken offline, uploaded and read', () => {
   const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
-  let db: DocDbClient;
-  let establishments: EstablishmentService;
-  let establishmentId: string;
-
-  const records = () =>
-    getDocs(db.collection(`establishments/${establishmentId}/traceability_records`), {
-      source: 'server',
-    });
-
-  beforeAll(async () => {
-    ({ db, establishments, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
-    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
-  });
+  const account = useJourneyManager(
+    e2e,
+    { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    ({ establishments, establishmentId }) =>
+      establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true),
+  );
 
   afterAll(async () => {
-    await db?.shutdown();
     await reader.close();
   });
 
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
-
   it('counts the offline photo as pending, uploads it on reconnection and shows it read in the gallery', async () => {
-    const page = await signInManager();
+    const page = await account.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -122,7 +95,7 @@ describe('a label photo taken offline, uploaded and read', () => {
       .getByText('Étiquette lue : à confirmer', { exact: true })
       .waitFor({ timeout: 30_000 });
     expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
-    const [record] = (await records()).docs;
+    const [record] = (await account.serverDocs('traceability_records')).docs;
     expect(record?.data()).toMatchObject({
       status: 'uploaded',
       lotNumber: 'AL 123-9',
@@ -132,7 +105,7 @@ describe('a label photo taken offline, uploaded and read', () => {
     });
 
     // Once the reading is confirmed, the viewer shows the photo from storage with what was read.
-    await db.updateDoc(db.doc(record!.ref.path), {
+    await account.db.updateDoc(account.db.doc(record!.ref.path), {
       aiStatus: 'confirmed',
       aiConfirmedById: 'm1',
       aiConfirmedByName: 'Léa',
@@ -157,16 +130,21 @@ describe('a label photo taken offline, uploaded and read', () => {
     await page.getByRole('button', { name: 'Retour' }).last().click();
 
     // A reading that fails leads to the review, where the label is read again.
-    await db.setDoc(db.doc(`establishments/${establishmentId}/reception_suppliers/s1`), {
-      name: 'Primeur',
-      order: 0,
-    });
+    await account.db.setDoc(
+      account.db.doc(`establishments/${account.establishmentId}/reception_suppliers/s1`),
+      {
+        name: 'Primeur',
+        order: 0,
+      },
+    );
     await page.getByRole('button', { name: 'Primeur', exact: true }).click();
     reader.failNext();
     await shutter.click();
     const failedLine = page.getByRole('button', { name: "L'étiquette n'a pas pu être lue" });
     await failedLine.waitFor({ timeout: 30_000 });
-    const failed = (await records()).docs.find((d) => d.data()?.['aiStatus'] === 'failed');
+    const failed = (await account.serverDocs('traceability_records')).docs.find(
+      (d) => d.data()?.['aiStatus'] === 'failed',
+    );
     expect(failed?.data()).toMatchObject({ supplierId: 's1', supplierName: 'Primeur' });
     // The header leads there too, for a failed reading the screen did not take.
     await page.getByRole('button', { name: 'Lectures échouées (1)', exact: true }).waitFor();

@@ -2,7 +2,6 @@ import type { TemperatureUnit } from '@app/core/units';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import {
   deleteField,
-  getDocs,
   orderBy,
   query,
   serverTimestamp,
@@ -12,7 +11,12 @@ import {
   type WriteMap,
 } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
-import { RecordWrite } from '@app/services/recordWrites';
+import type { RecordWrite } from '@app/services/recordWrites';
+import {
+  fetchActionLabels,
+  fetchPeriodRecords,
+  writeRecords,
+} from '@app/shared/records/recordBatch';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
@@ -22,7 +26,7 @@ import {
 import type { RecordContext, RecordStamp } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
-import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import { MeasureUnit } from '../models/measureUnit';
 import { thresholdsMap } from '../models/serviceCheck';
 import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatureInput';
@@ -126,16 +130,10 @@ export class ServiceTemperatureService {
     context: RecordContext,
     inputs: readonly ServiceTemperatureReadingInput[],
   ): RecordWrite {
-    if (inputs.length === 0) return RecordWrite.nothing(serviceReadingsCollection);
-    const batch = this.db.writeBatch();
-    const ids: string[] = [];
     const stamp = context.fields();
-    for (const input of inputs) {
-      const ref = this.collection(establishmentId, serviceReadingsCollection).doc();
-      ids.push(ref.id);
-      batch.set(ref, readingData(stamp, input));
-    }
-    return new RecordWrite(serviceReadingsCollection, ids, batch.commit());
+    return writeRecords(this.db, establishmentId, serviceReadingsCollection, inputs, (input) =>
+      readingData(stamp, input),
+    );
   }
 
   /** The register lines of the period (both days included), newest first. */
@@ -146,23 +144,15 @@ export class ServiceTemperatureService {
     l10n: AppLocalizations,
     unit: TemperatureUnit,
   ): Promise<RegisterEntry[]> {
-    const readings = await getDocs(
-      query(
-        this.collection(establishmentId, serviceReadingsCollection),
-        where('dateKey', '>=', dateKeyOf(firstDay)),
-        where('dateKey', '<=', dateKeyOf(lastDay)),
-      ),
+    const readings = await fetchPeriodRecords(
+      this.db,
+      establishmentId,
+      serviceReadingsCollection,
+      firstDay,
+      lastDay,
     );
     if (readings.docs.length === 0) return [];
-    const actions = await getDocs(this.collection(establishmentId, 'corrective_actions'));
-    const actionLabels = new Map<string, string>();
-    for (const doc of actions.docs) {
-      const label = doc.data()?.['label'];
-      if (label !== undefined && typeof label !== 'string') {
-        throw new TypeError(`"label" of corrective action ${doc.id} is not a text`);
-      }
-      actionLabels.set(doc.id, label ?? '');
-    }
+    const actionLabels = await fetchActionLabels(this.db, establishmentId);
     const thermometer = textFor(l10n, {
       fr: 'Thermomètre ',
       en: 'Thermometer ',

@@ -11,7 +11,8 @@ import {
   type DocDbClient,
   type QuerySnapshot,
 } from '@app/platform/db';
-import { RecordWrite } from '@app/services/recordWrites';
+import type { RecordWrite } from '@app/services/recordWrites';
+import { fetchPeriodRecords, writeRecords } from '@app/shared/records/recordBatch';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -23,7 +24,7 @@ import {
   nonConformityFields,
 } from '@app/shared/records/nonConformityFields';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
-import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureProbe } from '../models/temperatureProbe';
@@ -142,14 +143,9 @@ export class TemperatureService {
     context: RecordContext,
     inputs: readonly TemperatureReadingInput[],
   ): RecordWrite {
-    if (inputs.length === 0) return RecordWrite.nothing(readingsCollection);
-    const batch = this.db.writeBatch();
-    const ids: string[] = [];
-    for (const input of inputs) {
-      const ref = this.collection(establishmentId, readingsCollection).doc();
-      ids.push(ref.id);
+    return writeRecords(this.db, establishmentId, readingsCollection, inputs, (input) => {
       const { equipment } = input;
-      batch.set(ref, {
+      return {
         ...(input.context ?? context).fields({ slot: input.slot }),
         equipmentId: equipment.id,
         equipmentName: equipment.name,
@@ -167,9 +163,8 @@ export class TemperatureService {
           input.correctiveNote,
           input.productOutcome,
         ),
-      });
-    }
-    return new RecordWrite(readingsCollection, ids, batch.commit());
+      };
+    });
   }
 
   /** The register lines of the period (both days included), newest first. */
@@ -181,13 +176,7 @@ export class TemperatureService {
     unit: TemperatureUnit,
   ): Promise<RegisterEntry[]> {
     const [readings, equipments, actions] = await Promise.all([
-      getDocs(
-        query(
-          this.collection(establishmentId, readingsCollection),
-          where('dateKey', '>=', dateKeyOf(firstDay)),
-          where('dateKey', '<=', dateKeyOf(lastDay)),
-        ),
-      ),
+      fetchPeriodRecords(this.db, establishmentId, readingsCollection, firstDay, lastDay),
       getDocs(this.collection(establishmentId, equipmentsCollection)),
       getDocs(this.collection(establishmentId, 'corrective_actions')),
     ]);

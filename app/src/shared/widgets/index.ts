@@ -25,3 +25,4 @@ export { TemperatureEntry, type TemperatureEntryProps } from './TemperatureEntry
 export { bindFrameCells, frameCellsProvider, type FrameCells } from './frameCells';
 export { useRecordSave, type RecordSave, type RecordSaver } from './useRecordSave';
 export { nonConformityEdits, type NonConformityEdits } from './nonConformityEdits';
+export { QueueLine, type QueueLineProps } from './QueueLine';

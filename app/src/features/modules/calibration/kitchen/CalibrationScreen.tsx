@@ -3,16 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
-import {
-  ActionButton,
-  ChoicePill,
-  CloseIcon,
-  EmptyNote,
-  IconSquareButton,
-  ListLine,
-  PageHeader,
-  Pill,
-} from '@app/core/widgets';
+import { ActionButton, ChoicePill, EmptyNote, PageHeader } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
@@ -34,6 +25,7 @@ import {
   nonConformityEdits,
   NoteField,
   PanelDivider,
+  QueueLine,
   TemperatureEntry,
   useRecordSave,
   useSaveFeedback,
@@ -210,21 +202,14 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   const lines = [...pending].map(([id, entry]) => {
     const conform = pendingConform(entry, unit.code);
     return (
-      <ListLine
+      <QueueLine
         key={id}
         title={entry.thermometer.name}
         subtitle={methodLabel(l10n, entry.method, unit)}
         value={gapText(entry)}
-        valueColor={conform ? undefined : palette.corailText}
-        status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => remove(id)}
-          />,
-        ]}
+        conform={conform}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => remove(id)}
         selected={id === expanded}
         onTap={() => setExpanded(id)}
       />

@@ -1,15 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
-import { palette } from '@app/core/theme';
-import {
-  CloseIcon,
-  EmptyNote,
-  IconSquareButton,
-  ListLine,
-  Pill,
-  SectionLabel,
-} from '@app/core/widgets';
+import { EmptyNote, SectionLabel } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { Thresholds } from '@app/models/thresholds';
 import {
@@ -33,6 +25,7 @@ import {
   frameCellsProvider,
   ModuleActionScaffold,
   PanelDivider,
+  QueueLine,
   RecordingQueuePanel,
   showAppDatePicker,
   showAppTimePicker,
@@ -254,21 +247,15 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     const temps = [p.startTemp, ...(p.midTemp !== undefined ? [p.midTemp] : []), p.endTemp];
     const endOk = CycleKind.endTempOk(kind, p.thresholds, p.endTemp);
     return (
-      <ListLine
+      <QueueLine
         key={i}
         title={p.dishName !== '' ? p.dishName : title}
         subtitle={`${hhmm(p.start)} → ${hhmm(p.end)} · ${formatDuration(p.end.getTime() - p.start.getTime())}`}
         value={temps.map((t) => unit.format(t)).join(' → ')}
-        valueColor={!ok && !endOk ? palette.corailText : undefined}
-        status={<Pill text={ok ? '✓' : '!'} tone={ok ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => setQueue((current) => current.filter((q) => q !== p))}
-          />,
-        ]}
+        conform={ok}
+        valueAlert={!ok && !endOk}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => setQueue((current) => current.filter((q) => q !== p))}
       />
     );
   });

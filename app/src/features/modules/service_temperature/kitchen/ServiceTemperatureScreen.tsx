@@ -6,12 +6,9 @@ import { palette } from '@app/core/theme';
 import {
   ActionButton,
   ChoicePill,
-  CloseIcon,
   EmptyNote,
-  IconSquareButton,
   LineCard,
   LineIcon,
-  ListLine,
   Pill,
   SectionLabel,
 } from '@app/core/widgets';
@@ -39,6 +36,7 @@ import {
   nonConformityEdits,
   NoteField,
   PanelDivider,
+  QueueLine,
   useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
@@ -170,21 +168,14 @@ export function ServiceTemperatureScreen() {
     const dishConform = pendingVerdict(dish).conform;
     const label = choiceLabel(l10n, dish.choice);
     return (
-      <ListLine
+      <QueueLine
         key={dish.key}
         title={dish.name === '' ? label : dish.name}
         subtitle={dish.name === '' ? undefined : label}
         value={choiceFormat(dish.choice, unit, dish.value)}
-        valueColor={dishConform ? undefined : palette.corailText}
-        status={<Pill text={dishConform ? '✓' : '!'} tone={dishConform ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => setPending((current) => current.filter((d) => d !== dish))}
-          />,
-        ]}
+        conform={dishConform}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => setPending((current) => current.filter((d) => d !== dish))}
       />
     );
   });

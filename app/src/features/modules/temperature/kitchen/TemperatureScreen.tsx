@@ -3,16 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
-import {
-  ActionButton,
-  CloseIcon,
-  EmptyNote,
-  IconSquareButton,
-  InfoIcon,
-  ListLine,
-  PageHeader,
-  Pill,
-} from '@app/core/widgets';
+import { ActionButton, EmptyNote, InfoIcon, PageHeader } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
@@ -36,6 +27,7 @@ import {
   NonConformityPanel,
   nonConformityEdits,
   PanelDivider,
+  QueueLine,
   TemperatureEntry,
   useRecordSave,
   useSaveFeedback,
@@ -229,7 +221,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     const equipment = byId.get(id);
     const conform = equipment?.isConform(entry.value) ?? true;
     return (
-      <ListLine
+      <QueueLine
         key={id}
         title={equipment?.name ?? ''}
         // A late slot's reading is dated at its due time, unlike the rest of the batch.
@@ -239,16 +231,9 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
             : undefined
         }
         value={unit.format(entry.value)}
-        valueColor={conform ? undefined : palette.corailText}
-        status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => remove(id)}
-          />,
-        ]}
+        conform={conform}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => remove(id)}
         selected={id === selected}
         onTap={() => setSelected(id)}
       />

@@ -26,3 +26,5 @@ export { bindFrameCells, frameCellsProvider, type FrameCells } from './frameCell
 export { useRecordSave, type RecordSave, type RecordSaver } from './useRecordSave';
 export { nonConformityEdits, type NonConformityEdits } from './nonConformityEdits';
 export { QueueLine, type QueueLineProps } from './QueueLine';
+export { useSheetSave, type SheetSave } from './useSheetSave';
+export { useConfirmedArchive, type ArchiveRequest } from './useConfirmedArchive';

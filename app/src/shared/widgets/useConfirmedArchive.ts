@@ -10,6 +10,9 @@ export interface ArchiveRequest {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
+  readonly cancelLabel?: string | undefined;
+  /** Shows the confirm button as destructive. */
+  readonly destructive?: boolean;
   /** The notice of a refused write. */
   readonly failure: string;
   readonly reason: string;
@@ -20,8 +23,8 @@ export interface ArchiveRequest {
 export function useConfirmedArchive(): (request: ArchiveRequest) => Promise<void> {
   const store = useStore();
   const shown = useMounted();
-  return async ({ title, message, confirmLabel, failure, reason, archive }) => {
-    const confirmed = await showConfirmSheet({ title, message, confirmLabel, destructive: true });
+  return async ({ failure, reason, archive, ...question }) => {
+    const confirmed = await showConfirmSheet(question);
     const establishmentId = store.get(activeEstablishmentIdProvider);
     if (!confirmed || !shown.current || establishmentId === null) return;
     try {

@@ -73,6 +73,7 @@ export function CalibrationConfigScreen() {
       title: configText(l10n, 'delete'),
       message: deleteMessage(l10n, thermometer.name),
       confirmLabel: configText(l10n, 'delete'),
+      destructive: true,
       failure: configText(l10n, 'failure'),
       reason: 'calibration.archiveThermometer',
       archive: (establishmentId) =>

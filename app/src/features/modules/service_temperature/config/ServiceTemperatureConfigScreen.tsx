@@ -137,6 +137,7 @@ export function ServiceTemperatureConfigScreen() {
       title: configText(l10n, 'delete'),
       message: deleteMessage(l10n, protocol.name),
       confirmLabel: configText(l10n, 'delete'),
+      destructive: true,
       failure: configText(l10n, 'failure'),
       reason: 'serviceTemperature.archiveProtocol',
       archive: (establishmentId) =>

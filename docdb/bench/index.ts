@@ -3,8 +3,11 @@ import { runSyncBench } from './syncBench';
 
 /* One run prints every figure: the stores', then the sync layer's. */
 const pgUrl = process.env.DOCDB_BENCH_PG_URL || undefined;
+// DOCDB_BENCH_ONLY=sqlite runs only the SQLite figures, to iterate on that store.
+const only = process.env.DOCDB_BENCH_ONLY || undefined;
+if (only !== undefined && only !== 'sqlite') throw new Error('DOCDB_BENCH_ONLY takes "sqlite"');
 const started = performance.now();
-for (const line of await runStoreBench(pgUrl)) console.log(line);
-for (const line of await runSyncBench(pgUrl)) console.log(line);
+for (const line of await runStoreBench(pgUrl, only)) console.log(line);
+for (const line of await runSyncBench(pgUrl, only)) console.log(line);
 console.log(`bench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 process.exit(0);

@@ -165,8 +165,9 @@ async function postgresBench(url: string): Promise<string[]> {
   }
 }
 
-export async function runStoreBench(pgUrl: string | undefined): Promise<string[]> {
+export async function runStoreBench(pgUrl: string | undefined, only?: 'sqlite'): Promise<string[]> {
   const lines = await sqliteBench();
+  if (only) return lines;
   if (pgUrl) lines.push(...(await postgresBench(pgUrl)));
   else lines.push('PostgreSQL: skipped (set DOCDB_BENCH_PG_URL to measure it)');
   return lines;

@@ -22,7 +22,7 @@ import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
   correctiveActionSummary,
-  nonConformityFields,
+  entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
@@ -202,13 +202,7 @@ export class CalibrationService {
         thresholds: { tolerance: thermometer.tolerance },
         conform: input.conform,
         ...(input.note !== undefined ? { note: input.note } : {}),
-        ...nonConformityFields(
-          input.correctiveActions,
-          input.cause,
-          input.conform,
-          input.correctiveNote,
-          input.productOutcome,
-        ),
+        ...entryNonConformityFields(input, input.conform),
       };
     });
   }

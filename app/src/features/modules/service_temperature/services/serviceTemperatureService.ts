@@ -21,7 +21,7 @@ import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
   correctiveActionSummary,
-  nonConformityFields,
+  entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
 import type { RecordContext, RecordStamp } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
@@ -203,12 +203,6 @@ function readingData(stamp: RecordStamp, input: ServiceTemperatureReadingInput):
     conform: verdict.conform,
     ...(input.note !== undefined && input.note.trim() !== '' ? { note: input.note.trim() } : {}),
     source: 'manual',
-    ...nonConformityFields(
-      input.correctiveActions,
-      input.cause,
-      verdict.conform,
-      input.correctiveNote,
-      input.productOutcome,
-    ),
+    ...entryNonConformityFields(input, verdict.conform),
   };
 }

@@ -21,7 +21,7 @@ import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import {
   correctiveActionSummary,
-  nonConformityFields,
+  entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
 import type { DateKey } from '@app/shared/time/dateKeys';
@@ -156,13 +156,7 @@ export class TemperatureService {
         temperature: input.temperature,
         conform: input.conform,
         source: 'manual',
-        ...nonConformityFields(
-          input.correctiveActions,
-          input.cause,
-          input.conform,
-          input.correctiveNote,
-          input.productOutcome,
-        ),
+        ...entryNonConformityFields(input, input.conform),
       };
     });
   }

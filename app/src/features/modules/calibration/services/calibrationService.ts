@@ -16,7 +16,8 @@ import {
   fetchActionLabels,
   fetchPeriodRecords,
   writeRecords,
-} from '@app/shared/records/recordBatch';
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
@@ -97,11 +98,11 @@ export class CalibrationService {
 
   /** Withdrawn checks included, unsorted. */
   watchRecordsSince(establishmentId: string, dateKey: DateKey): Stream<CalibrationRecord[]> {
-    return queryStream(
-      query(
-        this.collection(establishmentId, calibrationRecordsCollection),
-        where('dateKey', '>=', dateKey),
-      ),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      calibrationRecordsCollection,
+      dateKey,
       readRecords,
     );
   }

@@ -1,13 +1,13 @@
 import type { TemperatureUnit } from '@app/core/units';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
-import { query, where, type DocDbClient, type QuerySnapshot } from '@app/platform/db';
-import { queryStream } from '@app/services/establishmentServiceStreams';
+import type { DocDbClient, QuerySnapshot } from '@app/platform/db';
 import type { RecordWrite } from '@app/services/recordWrites';
 import {
   fetchActionLabels,
   fetchPeriodRecords,
   writeRecords,
-} from '@app/shared/records/recordBatch';
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { formatDuration } from '@app/shared/format/measureFormats';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
@@ -47,18 +47,17 @@ export class CoolingService {
     readonly kind: CycleKind,
   ) {}
 
-  private collection(establishmentId: string, name: string = CycleKind.collection(this.kind)) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
-  }
-
   private read(snapshot: QuerySnapshot): CoolingRecord[] {
     return snapshot.docs.map((doc) => CoolingRecord.fromMap(doc.id, doc.data() ?? {}, this.kind));
   }
 
   /** Withdrawn cycles included, unsorted. */
   watchRecordsSince(establishmentId: string, dateKey: DateKey): Stream<CoolingRecord[]> {
-    return queryStream(
-      query(this.collection(establishmentId), where('dateKey', '>=', dateKey)),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      CycleKind.collection(this.kind),
+      dateKey,
       (snapshot) => this.read(snapshot),
     );
   }

@@ -5,7 +5,6 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  where,
   type DocDbClient,
   type QuerySnapshot,
   type WriteMap,
@@ -16,7 +15,8 @@ import {
   fetchActionLabels,
   fetchPeriodRecords,
   writeRecords,
-} from '@app/shared/records/recordBatch';
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
@@ -115,11 +115,11 @@ export class ServiceTemperatureService {
     establishmentId: string,
     dateKey: DateKey,
   ): Stream<ServiceTemperatureReading[]> {
-    return queryStream(
-      query(
-        this.collection(establishmentId, serviceReadingsCollection),
-        where('dateKey', '>=', dateKey),
-      ),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      serviceReadingsCollection,
+      dateKey,
       readReadings,
     );
   }

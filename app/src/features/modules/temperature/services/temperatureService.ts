@@ -7,12 +7,15 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  where,
   type DocDbClient,
   type QuerySnapshot,
 } from '@app/platform/db';
 import type { RecordWrite } from '@app/services/recordWrites';
-import { fetchPeriodRecords, writeRecords } from '@app/shared/records/recordBatch';
+import {
+  fetchPeriodRecords,
+  writeRecords,
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -88,12 +91,10 @@ export class TemperatureService {
 
   /** Withdrawn readings included; oldest first. */
   watchReadingsSince(establishmentId: string, dateKey: DateKey): Stream<TemperatureReading[]> {
-    return queryStream(
-      query(this.collection(establishmentId, readingsCollection), where('dateKey', '>=', dateKey)),
-      (snapshot) =>
-        readAll(snapshot, (id, data) => TemperatureReading.fromMap(id, data)).sort(
-          (a, b) => a.at.getTime() - b.at.getTime(),
-        ),
+    return watchRecordsSince(this.db, establishmentId, readingsCollection, dateKey, (snapshot) =>
+      readAll(snapshot, (id, data) => TemperatureReading.fromMap(id, data)).sort(
+        (a, b) => a.at.getTime() - b.at.getTime(),
+      ),
     );
   }
 

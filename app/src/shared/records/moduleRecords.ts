@@ -6,8 +6,10 @@ import {
   type QuerySnapshot,
   type WriteMap,
 } from '@app/platform/db';
+import { queryStream } from '@app/services/establishmentServiceStreams';
 import { RecordWrite } from '@app/services/recordWrites';
-import { dateKeyOf } from '@app/shared/time/dateKeys';
+import type { Stream } from '@app/shared/async/stream';
+import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 
 const recordsOf = (db: DocDbClient, establishmentId: string, collection: string) =>
   db.collection(`establishments/${establishmentId}/${collection}`);
@@ -29,6 +31,20 @@ export function writeRecords<T>(
     batch.set(ref, data(input));
   }
   return new RecordWrite(collection, ids, batch.commit());
+}
+
+/** The records from a day on, withdrawn ones included, as they change. */
+export function watchRecordsSince<T>(
+  db: DocDbClient,
+  establishmentId: string,
+  collection: string,
+  dateKey: DateKey,
+  read: (snapshot: QuerySnapshot) => T,
+): Stream<T> {
+  return queryStream(
+    query(recordsOf(db, establishmentId, collection), where('dateKey', '>=', dateKey)),
+    read,
+  );
 }
 
 /** The records of a period, both days included. */

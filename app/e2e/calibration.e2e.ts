@@ -1,7 +1,12 @@
 import { Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { seedCorrectiveActions, useJourneyManager } from './journeySetup';
+import {
+  seedCorrectiveActions,
+  useJourneyManager,
+  reconnectAndLandOnce,
+  validateOffline,
+} from './journeySetup';
 
 const email = 'lea@etalonnage.test';
 const password = 'correct horse battery';
@@ -116,19 +121,9 @@ describe('thermometer calibration from the configuration to the register', () =>
     await tabletTile.getByText('Hors norme', { exact: true }).waitFor();
     await tablet.context().setOffline(true);
     await tabletTile.click();
-    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
-    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
-    await tablet
-      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
-      .waitFor();
+    await validateOffline(tablet, 'Sam');
     await tabletTile.getByText('Conforme', { exact: true }).waitFor();
-    expect((await account.serverDocs('calibration_records')).docs).toHaveLength(1);
-    await tablet.context().setOffline(false);
-    await expect
-      .poll(async () => (await account.serverDocs('calibration_records')).docs.length, {
-        timeout: 15_000,
-      })
-      .toBe(2);
+    await reconnectAndLandOnce(tablet, account, 'calibration_records', 1);
     // Back on the manager's kitchen screen, the tile follows the tablet's check.
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await tile.getByText('Conforme', { exact: true }).waitFor();

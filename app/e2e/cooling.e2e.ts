@@ -1,7 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { journeyClockAt, useJourneyManager } from './journeySetup';
+import {
+  journeyClockAt,
+  useJourneyManager,
+  reconnectAndLandOnce,
+  validateOffline,
+} from './journeySetup';
 
 const email = 'lea@refroidissement.test';
 const password = 'correct horse battery';
@@ -58,18 +63,8 @@ describe('a cooling cycle from the kitchen screen to a second device', () => {
     await tablet.getByText('16:00 → 18:00 · 2 h · Sam', { exact: true }).waitFor();
     await tablet.context().setOffline(true);
     await tablet.getByRole('button', { name: 'Ajouter au lot' }).click();
-    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
-    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
-    await tablet
-      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
-      .waitFor();
-    expect((await account.serverDocs('cooling_records')).docs).toHaveLength(1);
-    await tablet.context().setOffline(false);
-    await expect
-      .poll(async () => (await account.serverDocs('cooling_records')).docs.length, {
-        timeout: 15_000,
-      })
-      .toBe(2);
+    await validateOffline(tablet, 'Sam');
+    await reconnectAndLandOnce(tablet, account, 'cooling_records', 1);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { createDocDbClient, getDocs, type DocDbClient, type QuerySnapshot } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { WebSocket } from 'ws';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { ServiceModel } from '@app/models/serviceModel';
@@ -159,6 +159,32 @@ export function useJourneyManager(
         source: 'server',
       }),
   };
+}
+
+/** Validates a batch of one entry as `operator` on a tablet that is offline: it is kept locally. */
+export async function validateOffline(tablet: Page, operator: string): Promise<void> {
+  await tablet.getByRole('button', { name: operator, exact: true }).click();
+  await tablet.getByRole('button', { name: 'Valider (1)' }).click();
+  await tablet
+    .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+    .waitFor();
+}
+
+/**
+ * Brings the offline tablet back online: the server, which held `stored` records of the
+ * collection, then holds exactly one more.
+ */
+export async function reconnectAndLandOnce(
+  tablet: Page,
+  account: JourneyManager,
+  collection: string,
+  stored: number,
+): Promise<void> {
+  expect((await account.serverDocs(collection)).docs).toHaveLength(stored);
+  await tablet.context().setOffline(false);
+  await expect
+    .poll(async () => (await account.serverDocs(collection)).docs.length, { timeout: 15_000 })
+    .toBe(stored + 1);
 }
 
 /**

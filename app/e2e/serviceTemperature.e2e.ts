@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { seedCorrectiveActions, useJourneyManager } from './journeySetup';
+import {
+  seedCorrectiveActions,
+  useJourneyManager,
+  reconnectAndLandOnce,
+  validateOffline,
+} from './journeySetup';
 
 const email = 'lea@service.test';
 const password = 'correct horse battery';
@@ -55,18 +60,8 @@ describe('service temperatures from the kitchen screen to a second device', () =
     await tablet.getByText('Lasagnes', { exact: true }).waitFor();
     await tablet.context().setOffline(true);
     await tablet.getByRole('button', { name: 'Ajouter au lot' }).click();
-    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
-    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
-    await tablet
-      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
-      .waitFor();
-    expect((await account.serverDocs('service_temperature_readings')).docs).toHaveLength(1);
-    await tablet.context().setOffline(false);
-    await expect
-      .poll(async () => (await account.serverDocs('service_temperature_readings')).docs.length, {
-        timeout: 15_000,
-      })
-      .toBe(2);
+    await validateOffline(tablet, 'Sam');
+    await reconnectAndLandOnce(tablet, account, 'service_temperature_readings', 1);
     await page.getByText('2 plats aujourd’hui', { exact: false }).first().waitFor();
     expect(errors).toEqual([]);
   });

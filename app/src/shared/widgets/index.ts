@@ -23,7 +23,7 @@ export { kUndoWindowMs } from './undoOffer';
 export { NonConformityPanel, type NonConformityPanelProps } from './NonConformityPanel';
 export { TemperatureEntry, type TemperatureEntryProps } from './TemperatureEntry';
 export { bindFrameCells, frameCellsProvider, type FrameCells } from './frameCells';
-export { useRecordSave, type RecordSave, type RecordSaver } from './useRecordSave';
+export { batchContext, useRecordSave, type RecordSave, type RecordSaver } from './useRecordSave';
 export { nonConformityEdits, type NonConformityEdits } from './nonConformityEdits';
 export { QueueLine, type QueueLineProps } from './QueueLine';
 export { useSheetSave, type SheetSave } from './useSheetSave';

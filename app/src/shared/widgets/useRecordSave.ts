@@ -3,8 +3,12 @@ import { useRef, useState } from 'react';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { prepareUndo, type RecordWrite } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
+import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { useMounted } from '@app/shared/hooks/useMounted';
+import { RecordContext } from '@app/shared/records/recordContext';
+import type { AppStore } from '@app/shared/state/appStore';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
+import { clockProvider } from '@app/shared/time/clock';
 import { appNoticeArea } from './noticeArea';
 import type { SaveFeedback } from './useSaveFeedback';
 
@@ -20,6 +24,20 @@ export interface RecordSave {
   readonly write: () => RecordWrite | Promise<RecordWrite>;
   /** Takes the written entries out of the screen; runs only while the screen is shown. */
   readonly onSaved: () => void;
+}
+
+/** The stamp of a batch `operator` saves now, or at the time they chose, in the active establishment. */
+export function batchContext(
+  store: AppStore,
+  operator: DoneBy,
+  chosenAt: Date | undefined,
+): RecordContext {
+  return new RecordContext({
+    at: chosenAt ?? store.get(clockProvider).now(),
+    doneById: operator.id,
+    doneByName: operator.name,
+    establishment: store.get(activeEstablishmentProvider).value ?? null,
+  });
 }
 
 export interface RecordSaver {

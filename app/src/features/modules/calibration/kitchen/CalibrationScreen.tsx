@@ -7,16 +7,14 @@ import { ActionButton, ChoicePill, EmptyNote, PageHeader } from '@app/core/widge
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
-  activeEstablishmentProvider,
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { nowMinuteProvider } from '@app/shared/time/clock';
 import {
   RecordingQueuePanel,
   frameCellsProvider,
@@ -27,6 +25,7 @@ import {
   PanelDivider,
   QueueLine,
   TemperatureEntry,
+  batchContext,
   useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
@@ -141,12 +140,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
       reason: 'calibration.addRecords',
       undoReason: 'calibration.undo',
       write: () => {
-        const context = new RecordContext({
-          at: chosenAt ?? store.get(clockProvider).now(),
-          doneById: operator.id,
-          doneByName: operator.name,
-          establishment: store.get(activeEstablishmentProvider).value ?? null,
-        });
+        const context = batchContext(store, operator, chosenAt);
         return store.get(calibrationServiceProvider).addRecords(establishmentId, context, inputs);
       },
       onSaved: () => {

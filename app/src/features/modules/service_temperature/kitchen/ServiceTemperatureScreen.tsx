@@ -24,10 +24,9 @@ import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
-import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { nowMinuteProvider } from '@app/shared/time/clock';
 import {
   RecordingQueuePanel,
   frameCellsProvider,
@@ -37,6 +36,7 @@ import {
   NoteField,
   PanelDivider,
   QueueLine,
+  batchContext,
   useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
@@ -145,12 +145,7 @@ export function ServiceTemperatureScreen() {
       reason: 'serviceTemperature.addReadings',
       undoReason: 'serviceTemperature.undo',
       write: () => {
-        const context = new RecordContext({
-          at: chosenAt ?? store.get(clockProvider).now(),
-          doneById: operator.id,
-          doneByName: operator.name,
-          establishment: store.get(activeEstablishmentProvider).value ?? null,
-        });
+        const context = batchContext(store, operator, chosenAt);
         return store
           .get(serviceTemperatureServiceProvider)
           .addReadings(establishmentId, context, inputs);

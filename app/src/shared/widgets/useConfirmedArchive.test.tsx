@@ -1,7 +1,6 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocDbClient } from '@app/platform/db';
-import { moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { useConfirmedArchive } from './useConfirmedArchive';
 
 function Remover({ archive }: { archive: (establishmentId: string) => Promise<void> }) {
@@ -23,16 +22,10 @@ function Remover({ archive }: { archive: (establishmentId: string) => Promise<vo
 }
 
 describe('withdrawing a configured item', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
-  beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase());
-  });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
+  const kitchen = useModuleDatabase();
 
   async function ask(archive: (establishmentId: string) => Promise<void>) {
-    await renderModuleScreen(db, <Remover archive={archive} />);
+    await renderModuleScreen(kitchen.db, <Remover archive={archive} />);
     fireEvent.click(screen.getByRole('button', { name: 'Retirer Frigo 1' }));
     await screen.findByText('Retirer « Frigo 1 » ?');
   }

@@ -28,3 +28,4 @@ export { nonConformityEdits, type NonConformityEdits } from './nonConformityEdit
 export { QueueLine, type QueueLineProps } from './QueueLine';
 export { useSheetSave, type SheetSave } from './useSheetSave';
 export { useConfirmedArchive, type ArchiveRequest } from './useConfirmedArchive';
+export { withoutEntries } from './pendingEntries';

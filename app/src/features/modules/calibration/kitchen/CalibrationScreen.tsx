@@ -28,6 +28,7 @@ import {
   batchContext,
   useRecordSave,
   useSaveFeedback,
+  withoutEntries,
 } from '@app/shared/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
@@ -114,11 +115,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
     });
 
   const remove = (id: string) => {
-    setPending((current) => {
-      const next = new Map(current);
-      next.delete(id);
-      return next;
-    });
+    setPending((current) => withoutEntries(current, [id]));
     if (expanded === id) setExpanded(undefined);
   };
 
@@ -144,11 +141,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
         return store.get(calibrationServiceProvider).addRecords(establishmentId, context, inputs);
       },
       onSaved: () => {
-        setPending((current) => {
-          const next = new Map(current);
-          for (const id of copy.keys()) next.delete(id);
-          return next;
-        });
+        setPending((current) => withoutEntries(current, copy.keys()));
         setExpanded(undefined);
         setChosenAt(undefined);
       },

@@ -31,6 +31,7 @@ import {
   TemperatureEntry,
   useRecordSave,
   useSaveFeedback,
+  withoutEntries,
 } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -132,11 +133,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   }, [byId, intent, intentApplied]);
 
   const remove = (id: string) => {
-    setPending((current) => {
-      const next = new Map(current);
-      next.delete(id);
-      return next;
-    });
+    setPending((current) => withoutEntries(current, [id]));
     if (selected === id) setSelected(undefined);
   };
 
@@ -170,11 +167,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
       write: () =>
         store.get(temperatureServiceProvider).addReadings(establishmentId, context, inputs),
       onSaved: () => {
-        setPending((current) => {
-          const next = new Map(current);
-          for (const id of copy.keys()) next.delete(id);
-          return next;
-        });
+        setPending((current) => withoutEntries(current, copy.keys()));
         setSelected(undefined);
         setChosenAt(undefined);
       },

@@ -5,6 +5,9 @@ import { runSyncBench } from './syncBench';
 const pgUrl = process.env.DOCDB_BENCH_PG_URL || undefined;
 const started = performance.now();
 for (const line of await runStoreBench(pgUrl)) console.log(line);
-for (const line of await runSyncBench(pgUrl)) console.log(line);
+// DOCDB_BENCH_ONLY=store runs the store figures alone, to iterate on them.
+if (process.env.DOCDB_BENCH_ONLY !== 'store') {
+  for (const line of await runSyncBench(pgUrl)) console.log(line);
+}
 console.log(`bench took ${((performance.now() - started) / 1000).toFixed(0)} s`);
 process.exit(0);

@@ -41,14 +41,11 @@ const stillPending = async (p: Promise<unknown>, ms: number): Promise<boolean> =
     await c.connect();
     await c.query('BEGIN');
     const r = await c.query<{ version: string }>(
-      `INSERT INTO "${schema}".commits (version) VALUES (nextval('"${schema}".versions')) RETURNING version`,
+      `INSERT INTO "${schema}".changes (version, ord, path, before, after, commit_s, commit_ns)
+       VALUES (nextval('"${schema}".versions'), 0, $1, NULL, '{"id":"held"}', 1, 0) RETURNING version`,
+      [`${C}/held`],
     );
     const v = Number(r.rows[0]?.version);
-    await c.query(
-      `INSERT INTO "${schema}".changes (version, ord, path, before, after, commit_s, commit_ns)
-       VALUES ($1, 0, $2, NULL, '{"id":"held"}', 1, 0)`,
-      [v, `${C}/held`],
-    );
     return {
       version: v,
       end: async (commit) => void (await c.query(commit ? 'COMMIT' : 'ROLLBACK')),

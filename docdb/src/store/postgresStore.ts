@@ -256,6 +256,8 @@ interface ChangeRow {
 const DOC_COLUMNS = 'path, data, version, create_s, create_ns, update_s, update_ns';
 const CHANGE_COLUMNS = 'version, ord, path, before, after, commit_s, commit_ns';
 const PRUNE_EVERY = 1000;
+/** The shortest time between two NOTIFYs while commits keep coming. */
+const NOTIFY_SPACING_MS = 5;
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
 const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
@@ -448,7 +450,8 @@ export async function openPostgresStore(
 
   // Other processes hear of a commit through NOTIFY, sent after it rather than inside it:
   // PostgreSQL makes every commit that notifies wait for all the others. While one is on its
-  // way, later commits are told in one go.
+  // way, and for a moment after it, later commits are told in one go: each NOTIFY wakes every
+  // listening server, this one too, and a stream of commits would otherwise send one each.
   let notifying: Promise<void> | null = null;
   let toNotify = 0;
   const notifyOthers = (version: number): void => {
@@ -458,11 +461,16 @@ export async function openPostgresStore(
       while (toNotify > 0) {
         const v = toNotify;
         toNotify = 0;
+        const sent = performance.now();
         await pool
           .query('SELECT pg_notify($1, $2)', [channel, String(v)])
           .catch((e: unknown) =>
             console.error('docdb: other servers were not told of a commit', e),
           );
+        const wait = NOTIFY_SPACING_MS - (performance.now() - sent);
+        if (wait > 0 && !stopping) {
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        }
       }
       notifying = null;
     })();

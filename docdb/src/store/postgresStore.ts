@@ -145,6 +145,13 @@ ALTER TABLE "${s}".client_ledgers ALTER COLUMN recent TYPE BYTEA USING "${s}".di
 DROP FUNCTION "${s}".digests_of_json;`
     : '');
 
+/** The committing account's ledger moves to the batch's seq, its digest first. */
+const ledgerUpsertSql = (s: string): string => `
+      INSERT INTO "${s}".client_ledgers AS l (client_id, account, seq, recent)
+        VALUES (a_client, a_account, a_new_seq, a_digest)
+        ON CONFLICT (client_id, account) DO UPDATE
+        SET seq = excluded.seq, recent = substr(excluded.recent || l.recent, 1, ${LEDGER_HISTORY * DIGEST_BYTES})`;
+
 /**
  * One batch, written in a single statement. Versions come from a sequence, so commits of
  * different clients and documents never wait for each other. The plan was made on what was
@@ -195,14 +202,20 @@ BEGIN
   END IF;
   IF cardinality(a_paths) > 0 THEN
     v := nextval('"${s}".versions');
-    -- Its first change row records the version: one a reader gave up on can no longer land.
-    INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
-      SELECT v, x.o, x.p, x.b, x.d, a_commit_s, a_commit_ns FROM unnest(a_ords, a_paths, a_befores, a_datas) x(o, p, b, d);
-    INSERT INTO "${s}".docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
-      SELECT x.p, x.c, x.d, v, a_commit_s, a_commit_ns, a_commit_s, a_commit_ns
-      FROM unnest(a_paths, a_bases, a_colls, a_datas) x(p, b, c, d) WHERE x.b = 0
-      ON CONFLICT (path) DO NOTHING;
-    GET DIAGNOSTICS n = ROW_COUNT;
+    -- The rows of a batch that only creates, in one statement.
+    WITH changes AS (
+      -- Its first change row records the version: one a reader gave up on can no longer land.
+      INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
+        SELECT v, x.o, x.p, x.b, x.d, a_commit_s, a_commit_ns
+        FROM unnest(a_ords, a_paths, a_befores, a_datas) x(o, p, b, d)
+    ), ledger AS (${ledgerUpsertSql(s)}
+    ), created AS (
+      INSERT INTO "${s}".docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
+        SELECT x.p, x.c, x.d, v, a_commit_s, a_commit_ns, a_commit_s, a_commit_ns
+        FROM unnest(a_paths, a_bases, a_colls, a_datas) x(p, b, c, d) WHERE x.b = 0
+        ON CONFLICT (path) DO NOTHING RETURNING 1
+    )
+    SELECT count(*) INTO n FROM created;
     IF n <> a_creates THEN
       -- Created meanwhile by another batch: this plan is stale.
       RAISE EXCEPTION 'document created concurrently' USING ERRCODE = '40001';
@@ -213,11 +226,9 @@ BEGIN
         WHERE path = x.p AND x.b <> 0 AND x.body IS NOT NULL;
       DELETE FROM "${s}".docs WHERE path IN (SELECT x.p FROM unnest(a_paths, a_datas) x(p, d) WHERE x.d IS NULL);
     END IF;
+  ELSE
+    ${ledgerUpsertSql(s)};
   END IF;
-  INSERT INTO "${s}".client_ledgers AS l (client_id, account, seq, recent)
-    VALUES (a_client, a_account, a_new_seq, a_digest)
-    ON CONFLICT (client_id, account) DO UPDATE
-    SET seq = excluded.seq, recent = substr(excluded.recent || l.recent, 1, ${LEDGER_HISTORY * DIGEST_BYTES});
   IF a_claim_legacy THEN
     DELETE FROM "${s}".client_seqs WHERE client_id = a_client;
   END IF;

@@ -95,7 +95,23 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
       await manager.getByRole('button', { name: new RegExp(`^${module}`) }).waitFor();
     }
     expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(7);
+    // Traceability is among them: its lots can be searched from here, its recalls checked.
+    const lotSearch = manager.getByRole('button', { name: /^Recherche par lot/ });
+    const recalls = manager.getByRole('button', { name: /^Rappels produits/ });
+    await lotSearch.waitFor();
+    await recalls.waitFor();
     await checkScreen(manager, 'inspection home');
+
+    // Each opens and back leads to the home.
+    await lotSearch.click();
+    await manager.getByRole('searchbox', { name: 'Recherche par lot' }).waitFor();
+    await checkScreen(manager, 'lot search from the inspection home');
+    await manager.getByRole('button', { name: 'Retour', exact: true }).last().click();
+    await recalls.click();
+    await manager.getByText('Aucun rappel ne vous concerne', { exact: true }).waitFor();
+    await checkScreen(manager, 'recall alerts from the inspection home');
+    await manager.getByRole('button', { name: 'Retour', exact: true }).last().click();
+    await lotSearch.waitFor();
 
     // The cold-storage register: the late entry carries its note, the fault its action.
     await manager.getByRole('button', { name: /^Relevé de température/ }).click();

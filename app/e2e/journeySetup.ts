@@ -112,13 +112,22 @@ export function journeyClockAt(hour: number, day: string): (pinned: Date | undef
   };
 }
 
-/** A stand-in for the label reading service the server is pointed at: it reads `reading`. */
+/**
+ * A stand-in for the label reading service the server is pointed at: it reads `reading`, or
+ * fails the next request after `failNext`.
+ */
 export async function fakeLabelReader(
   reading: Record<string, unknown>,
-): Promise<{ url: string; close: () => Promise<void> }> {
+): Promise<{ url: string; close: () => Promise<void>; failNext: () => void }> {
+  let failing = false;
   const server: Server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
+      if (failing) {
+        failing = false;
+        res.writeHead(503, { 'content-type': 'application/json' }).end('{}');
+        return;
+      }
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(reading) } }] }));
     });
@@ -129,5 +138,8 @@ export async function fakeLabelReader(
   return {
     url: `http://127.0.0.1:${port}/v1`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    failNext: () => {
+      failing = true;
+    },
   };
 }

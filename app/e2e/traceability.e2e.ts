@@ -153,6 +153,35 @@ describe('a label photo taken offline, uploaded and read', () => {
     await viewer.locator('img[data-photo-state="loaded"]').waitFor();
     expect(await viewer.getByText("Photo en attente d'envoi").count()).toBe(0);
     await checkScreen(page, 'traceability viewer');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+
+    // A reading that fails leads to the review, where the label is read again.
+    await db.setDoc(db.doc(`establishments/${establishmentId}/reception_suppliers/s1`), {
+      name: 'Primeur',
+      order: 0,
+    });
+    await page.getByRole('button', { name: 'Primeur', exact: true }).click();
+    reader.failNext();
+    await shutter.click();
+    const failedLine = page.getByRole('button', { name: "L'étiquette n'a pas pu être lue" });
+    await failedLine.waitFor({ timeout: 30_000 });
+    const failed = (await records()).docs.find((d) => d.data()?.['aiStatus'] === 'failed');
+    expect(failed?.data()).toMatchObject({ supplierId: 's1', supplierName: 'Primeur' });
+    // The header leads there too, for a failed reading the screen did not take.
+    await page.getByRole('button', { name: 'Lectures échouées (1)', exact: true }).waitFor();
+    await checkScreen(page, 'traceability failed reading');
+    await failedLine.click();
+    await page.getByText('Lectures échouées', { exact: true }).waitFor();
+    await checkScreen(page, 'traceability failed readings');
+    await page.getByRole('button', { name: 'Relire', exact: true }).click();
+    await page
+      .getByText("Nouvelle lecture demandée : l'étiquette sera relue dès que possible.", {
+        exact: true,
+      })
+      .waitFor();
+    await page.getByText('1 étiquette à confirmer', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Lectures échouées').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

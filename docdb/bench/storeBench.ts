@@ -165,8 +165,12 @@ async function postgresBench(url: string): Promise<string[]> {
   }
 }
 
-export async function runStoreBench(pgUrl: string | undefined): Promise<string[]> {
-  const lines = await sqliteBench();
+export async function runStoreBench(
+  pgUrl: string | undefined,
+  only?: 'sqlite' | 'postgres',
+): Promise<string[]> {
+  const lines = only === 'postgres' ? [] : await sqliteBench();
+  if (only === 'sqlite') return lines;
   if (pgUrl) lines.push(...(await postgresBench(pgUrl)));
   else lines.push('PostgreSQL: skipped (set DOCDB_BENCH_PG_URL to measure it)');
   return lines;

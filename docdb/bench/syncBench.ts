@@ -378,7 +378,8 @@ async function signedInListens(): Promise<string[]> {
   ];
 }
 
-export async function runSyncBench(pgUrl: string | undefined): Promise<string[]> {
+export async function runSyncBench(pgUrl: string | undefined, only?: 'sqlite'): Promise<string[]> {
+  if (only) return writeToSnapshot(only);
   const lines: string[] = [];
   for (const store of ['memory', 'sqlite', ...(pgUrl ? ['postgres'] : [])]) {
     lines.push(...(await writeToSnapshot(store)));

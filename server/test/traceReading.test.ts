@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { Timestamp, type DocMap } from '@mirelda/docdb';
+import { deleteField, Timestamp, type DocMap } from '@mirelda/docdb';
 import * as PImage from 'pureimage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBackend, type TestUser } from './functionsHarness';
@@ -196,14 +196,17 @@ describe('reading label photos through the AI service', () => {
     await uploaded(backend, lea, 'e1', 'again', photo);
     expect(await record(backend, 'e1', 'again')).toMatchObject({ aiStatus: 'failed' });
     answers.push([200, completion('{"lotNumber":"B7"}')]);
-    await backend.server.writer.commit([
-      {
-        kind: 'update',
-        path: 'establishments/e1/traceability_records/again',
-        fields: { aiStatus: null },
-      },
-    ]);
-    expect(await record(backend, 'e1', 'again')).toMatchObject({ aiStatus: 'suggested' });
+    // Sent back as the review screen does: the member's own write, through the access rules.
+    const before = ai.bodies.length;
+    const client = await backend.client(lea.token);
+    await client.updateDoc(client.doc('establishments/e1/traceability_records/again'), {
+      aiStatus: deleteField(),
+    });
+    expect(await record(backend, 'e1', 'again')).toMatchObject({
+      aiStatus: 'suggested',
+      aiSuggestions: { lotNumber: 'B7' },
+    });
+    expect(ai.bodies.length).toBe(before + 1);
 
     // Left unread while the job was stopped: read when it starts again.
     await backend.server.services.traceReading.stop();

@@ -21,6 +21,7 @@ import {
   type PlannedWrite,
 } from './commitPlan';
 import { partialDoc, projectedFields, pushedFilters, sqliteJsonPath } from './queryPushdown';
+import { ORDS_PER_VERSION, prepareSqliteSchema } from './sqliteSchema';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -37,46 +38,6 @@ export interface SqliteStoreOptions {
   retainVersions?: number;
   now?: () => Timestamp;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  path TEXT PRIMARY KEY,
-  collection TEXT NOT NULL,
-  data TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  create_s INTEGER NOT NULL,
-  create_ns INTEGER NOT NULL,
-  update_s INTEGER NOT NULL,
-  update_ns INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, path);
-CREATE TABLE IF NOT EXISTS changes (
-  version INTEGER NOT NULL,
-  ord INTEGER NOT NULL,
-  path TEXT NOT NULL,
-  before TEXT,
-  after TEXT,
-  commit_s INTEGER NOT NULL,
-  commit_ns INTEGER NOT NULL,
-  PRIMARY KEY (version, ord)
-);
-CREATE TABLE IF NOT EXISTS client_seqs (
-  client_id TEXT PRIMARY KEY,
-  seq INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS client_ledgers (
-  account TEXT NOT NULL,
-  client_id TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  recent TEXT NOT NULL,
-  PRIMARY KEY (client_id, account)
-);
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
-);
-INSERT OR IGNORE INTO meta (key, value) VALUES ('head', 0), ('pruned_through', 0);
-`;
 
 interface DocRow {
   path: string;
@@ -136,24 +97,30 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   // An acknowledged batch must survive a power cut, not only a crash of this process.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  prepareSqliteSchema(db);
 
+  const O = ORDS_PER_VERSION;
+  const CHANGE_COLUMNS = `id / ${O} AS version, id % ${O} AS ord, path, before, after, commit_s, commit_ns`;
   const st = {
-    getDoc: db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE path = ?`),
-    loadDoc: db.prepare<[string], { data: string; version: number }>(
-      'SELECT data, version FROM docs WHERE path = ?',
+    getDoc: db.prepare<[string, string], DocRow>(
+      `SELECT ${DOC_COLUMNS} FROM docs WHERE collection = ? AND path = ?`,
     ),
-    version: db.prepare<[string], { version: number }>('SELECT version FROM docs WHERE path = ?'),
-    upsert: db.prepare(
-      `INSERT INTO docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
-       VALUES (@path, @collection, @data, @version, @s, @ns, @s, @ns)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         update_s = excluded.update_s, update_ns = excluded.update_ns`,
+    loadDoc: db.prepare<[string, string], { data: string; version: number }>(
+      'SELECT data, version FROM docs WHERE collection = ? AND path = ?',
     ),
-    delete: db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
-    addChange: db.prepare(
-      `INSERT INTO changes (version, ord, path, before, after, commit_s, commit_ns)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    version: db.prepare<[string, string], { version: number }>(
+      'SELECT version FROM docs WHERE collection = ? AND path = ?',
+    ),
+    upsert: db.prepare<[string, string, number, number, number, number, number, string]>(
+      `INSERT INTO docs (collection, path, version, create_s, create_ns, update_s, update_ns, data)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data,
+         version = excluded.version, update_s = excluded.update_s, update_ns = excluded.update_ns`,
+    ),
+    delete: db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND path = ?'),
+    addChange: db.prepare<[number, number, string, string | null, string | null, number, number]>(
+      `INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
+       VALUES (? * ${O} + ?, ?, ?, ?, ?, ?)`,
     ),
     getLedgers: db.prepare<[string], { account: string; seq: number; recent: string }>(
       'SELECT account, seq, recent FROM client_ledgers WHERE client_id = ?',
@@ -168,19 +135,26 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     claimLegacySeq: db.prepare<[string]>('DELETE FROM client_seqs WHERE client_id = ?'),
     getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?'),
     setMeta: db.prepare<[number, string]>('UPDATE meta SET value = ? WHERE key = ?'),
+    // The last change's version; the meta row holds it only across a prune that empties the log.
+    head: db.prepare<[], { version: number }>(
+      `SELECT max(coalesce((SELECT max(id) FROM change_log) / ${O}, 0),
+         coalesce((SELECT value FROM meta WHERE key = 'head'), 0)) AS version`,
+    ),
     changesAfter: db.prepare<[number, number], ChangeRow>(
-      `SELECT version, ord, path, before, after, commit_s, commit_ns FROM changes
-       WHERE version > ? ORDER BY version, ord LIMIT ?`,
+      `SELECT ${CHANGE_COLUMNS} FROM change_log WHERE id >= (? + 1) * ${O} ORDER BY id LIMIT ?`,
     ),
-    restOfVersion: db.prepare<[number, number], ChangeRow>(
-      `SELECT version, ord, path, before, after, commit_s, commit_ns FROM changes
-       WHERE version = ? AND ord > ? ORDER BY ord`,
+    restOfVersion: db.prepare<[number, number, number], ChangeRow>(
+      `SELECT ${CHANGE_COLUMNS} FROM change_log
+       WHERE id > ? * ${O} + ? AND id < (? + 1) * ${O} ORDER BY id`,
     ),
-    prune: db.prepare<[number]>('DELETE FROM changes WHERE version <= ?'),
+    prune: db.prepare<[number]>(`DELETE FROM change_log WHERE id < (? + 1) * ${O}`),
     ping: db.prepare('SELECT 1'),
+    /** Moves when another connection commits to the file. */
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
   };
 
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
+  const headVersion = (): number => st.head.get()?.version ?? 0;
   /**
    * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
    * go to the first account that commits under that id again.
@@ -196,16 +170,22 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const legacy = own ? undefined : st.getLegacySeq.get(clientId);
     return { own: legacy ? { seq: legacy.seq, recent: null } : own, others };
   };
-  const writeLedger = (account: string, clientId: string, entry: LedgerEntry): void => {
+  const writeLedger = (
+    account: string,
+    clientId: string,
+    entry: LedgerEntry,
+    claimsLegacy: boolean,
+  ): void => {
     st.setLedger.run(clientId, account, entry.seq, JSON.stringify(entry.recent ?? []));
-    st.claimLegacySeq.run(clientId);
+    // A seq kept per client id alone is claimed by the first account to commit after it.
+    if (claimsLegacy) st.claimLegacySeq.run(clientId);
   };
 
   // Last raw JSON read for each planned document, reused as the change's "before".
   const loadWithText =
     (texts: Map<string, string>) =>
     (path: string): LoadedDoc | null => {
-      const r = st.loadDoc.get(path);
+      const r = st.loadDoc.get(parentCollectionOf(path), path);
       if (!r) return null;
       texts.set(path, r.data);
       return { data: parse(r.data), version: r.version };
@@ -219,24 +199,31 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     writes: PlannedWrite[],
     beforeTexts: Map<string, string>,
     commitTime: Timestamp,
-    ledger: LedgerEntry,
+    previous: LedgerEntry | null,
+    digest: string,
   ): CommitResult => {
-    const head = meta('head');
+    const head = headVersion();
     const version = writes.length > 0 ? head + 1 : head;
+    if (writes.length > ORDS_PER_VERSION) {
+      throw new DocDbError('invalid-argument', 'A batch changes too many documents');
+    }
     const changes: DocChange[] = [];
     writes.forEach((w, ord) => {
       const afterText = w.after ? serialize(w.after) : null;
+      const collection = parentCollectionOf(w.path);
       if (afterText !== null) {
-        st.upsert.run({
-          path: w.path,
-          collection: parentCollectionOf(w.path),
-          data: afterText,
+        st.upsert.run(
+          collection,
+          w.path,
           version,
-          s: commitTime.seconds,
-          ns: commitTime.nanoseconds,
-        });
+          commitTime.seconds,
+          commitTime.nanoseconds,
+          commitTime.seconds,
+          commitTime.nanoseconds,
+          afterText,
+        );
       } else {
-        st.delete.run(w.path);
+        st.delete.run(collection, w.path);
       }
       const beforeText = w.before ? (beforeTexts.get(w.path) ?? serialize(w.before)) : null;
       st.addChange.run(
@@ -250,8 +237,13 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       );
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
-    if (version !== head) st.setMeta.run(version, 'head');
-    writeLedger(accountOf(req), req.clientId, ledger);
+    const ledger = advanceLedger(previous, req.seq, digest);
+    writeLedger(
+      accountOf(req),
+      req.clientId,
+      ledger,
+      previous !== null && previous.recent === null,
+    );
     return { status: 'applied', version, commitTime, changes };
   };
 
@@ -262,26 +254,45 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const commitTime = clock.next();
     const texts = new Map<string, string>();
     const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
-    return writePlan(req, writes, texts, commitTime, advanceLedger(ledgers.own, req.seq, digest));
+    return writePlan(req, writes, texts, commitTime, ledgers.own, digest);
   });
 
   const commitPlanned = db.transaction(
     (
       req: CommitRequest,
-      expectedSeq: number,
+      planned: { own: LedgerEntry | null; dataVersion: number },
       writes: PlannedWrite[],
       texts: Map<string, string>,
       commitTime: Timestamp,
       digest: string,
     ): CommitResult => {
-      const { own } = ledgersOf(req.clientId, accountOf(req));
-      if ((own?.seq ?? 0) !== expectedSeq) throw new StalePlan();
-      for (const w of writes) {
-        if ((st.version.get(w.path)?.version ?? 0) !== w.baseVersion) throw new StalePlan();
+      // Commits of this connection take turns, so only another one can have moved the plan's
+      // ledger or documents since it was read.
+      if (st.dataVersion.get() === planned.dataVersion) {
+        return writePlan(req, writes, texts, commitTime, planned.own, digest);
       }
-      return writePlan(req, writes, texts, commitTime, advanceLedger(own, req.seq, digest));
+      const { own } = ledgersOf(req.clientId, accountOf(req));
+      if ((own?.seq ?? 0) !== (planned.own?.seq ?? 0)) throw new StalePlan();
+      for (const w of writes) {
+        const current = st.version.get(parentCollectionOf(w.path), w.path)?.version ?? 0;
+        if (current !== w.baseVersion) throw new StalePlan();
+      }
+      return writePlan(req, writes, texts, commitTime, own, digest);
     },
   );
+
+  /** The ledger check and the batch's writes, read in one snapshot of the file. */
+  const planChecked = db.transaction((req: CommitRequest, digest: string) => {
+    const dataVersion = st.dataVersion.get() ?? -1;
+    const ledgers = ledgersOf(req.clientId, accountOf(req));
+    const outcome = checkLedger(req.seq, digest, ledgers);
+    if (outcome) return { done: true, outcome } as const;
+    const commitTime = clock.next();
+    const texts = new Map<string, string>();
+    const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
+    const planned = { own: ledgers.own, dataVersion };
+    return { done: false, planned, commitTime, texts, writes } as const;
+  });
 
   const commitChecked = async (
     req: CommitRequest,
@@ -289,25 +300,21 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     check: BatchCheck,
   ): Promise<CommitResult> => {
     for (let attempt = 0; ; attempt++) {
-      const ledgers = ledgersOf(req.clientId, accountOf(req));
-      const lastSeq = ledgers.own?.seq ?? 0;
-      const outcome = checkLedger(req.seq, digest, ledgers);
-      if (outcome) return outcome;
-      const commitTime = clock.next();
-      const texts = new Map<string, string>();
-      const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
+      const plan = planChecked(req, digest);
+      if (plan.done) return plan.outcome;
+      const { planned, commitTime, texts, writes } = plan;
       await check({
         commitTime,
         writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
         get: (path) => {
           validateDocumentPath(path);
-          const r = st.loadDoc.get(path);
+          const r = st.loadDoc.get(parentCollectionOf(path), path);
           return Promise.resolve(r ? parse(r.data) : null);
         },
       });
       if (closed) throw new DocDbError('unavailable', 'The store was closed during a commit');
       try {
-        return commitPlanned.immediate(req, lastSeq, writes, texts, commitTime, digest);
+        return commitPlanned.immediate(req, planned, writes, texts, commitTime, digest);
       } catch (e) {
         if (!(e instanceof StalePlan) || attempt >= 20) {
           throw e instanceof StalePlan ? new DocDbError('aborted', 'Too much contention') : e;
@@ -319,9 +326,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const maybePrune = (): void => {
     if (++commitsSincePrune < Math.min(PRUNE_EVERY, retainVersions)) return;
     commitsSincePrune = 0;
-    const through = meta('head') - retainVersions;
-    if (through <= meta('pruned_through')) return;
     db.transaction(() => {
+      const head = headVersion();
+      const through = head - retainVersions;
+      if (through <= meta('pruned_through')) return;
+      st.setMeta.run(head, 'head');
       st.prune.run(through);
       st.setMeta.run(through, 'pruned_through');
     }).immediate();
@@ -352,15 +361,16 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return { where: where.join(' AND '), params };
   };
 
-  const docsByPath = (paths: string[]): Map<string, StoredDoc> => {
+  const docsByPath = (collection: string, paths: string[]): Map<string, StoredDoc> => {
     const out = new Map<string, StoredDoc>();
     for (let i = 0; i < paths.length; i += 500) {
       const chunk = paths.slice(i, i + 500);
       const rows = db
         .prepare<string[], DocRow>(
-          `SELECT ${DOC_COLUMNS} FROM docs WHERE path IN (${chunk.map(() => '?').join(', ')})`,
+          `SELECT ${DOC_COLUMNS} FROM docs
+           WHERE collection = ? AND path IN (${chunk.map(() => '?').join(', ')})`,
         )
-        .all(...chunk);
+        .all(collection, ...chunk);
       for (const r of rows) out.set(r.path, toStoredDoc(r));
     }
     return out;
@@ -391,7 +401,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         ),
       }));
       const kept = runQuery(q, partial).map((d) => d.path);
-      const full = docsByPath(kept);
+      const full = docsByPath(q.collection, kept);
       return kept.flatMap((p) => {
         const d = full.get(p);
         return d ? [d] : [];
@@ -424,7 +434,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     getDoc(path) {
       return wrapSync(() => {
         validateDocumentPath(path);
-        const r = st.getDoc.get(path);
+        const r = st.getDoc.get(parentCollectionOf(path), path);
         return r ? toStoredDoc(r) : null;
       });
     },
@@ -456,18 +466,18 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       });
     },
     headVersion() {
-      return wrapSync(() => meta('head'));
+      return wrapSync(headVersion);
     },
     changesSince(version, limit) {
       return wrapSync((): ChangesPage | 'resync' => {
         validatePageArgs(version, limit);
         return db.transaction((): ChangesPage | 'resync' => {
-          const head = meta('head');
+          const head = headVersion();
           if (version > head || version < meta('pruned_through')) return 'resync';
           const rows = st.changesAfter.all(version, limit);
           const last = rows[rows.length - 1];
           if (last && rows.length === limit) {
-            rows.push(...st.restOfVersion.all(last.version, last.ord));
+            rows.push(...st.restOfVersion.all(last.version, last.ord, last.version));
           }
           return { changes: rows.map(toChange), headVersion: head };
         })();

@@ -16,6 +16,8 @@ import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '@app/platform/push';
 import { taskModuleTableProvider } from '@app/providers/tasksProvider';
 import { traceSearchSourcesProvider } from '@app/shared/traceability/traceSearchSources';
+import { traceSuppliersProvider } from '@app/shared/traceability/traceSuppliers';
+import { receptionTraceSuppliers } from '@app/features/modules/reception';
 import { pushServiceProvider } from '@app/services/push/pushProviders';
 import { startProfileSync } from '@app/services/profileSyncProvider';
 import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
@@ -96,6 +98,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
   appStore.set(traceSearchSourcesProvider, moduleTraceSearchSources);
+  // The capture screen names the supplier of a label among the reception module's.
+  appStore.set(traceSuppliersProvider, receptionTraceSuppliers);
   // Each module's "History" opens its register, which the inspection feature draws.
   appStore.set(moduleHistoryPageProvider, (moduleKey) => (
     <ModuleHistoryPage moduleKey={moduleKey} />

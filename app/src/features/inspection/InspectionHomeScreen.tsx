@@ -14,12 +14,14 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { traceabilityModuleKey } from '@app/features/modules/traceability';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { GlobalExportBar } from './export/ExportBars';
 import { controlModulesStateProvider, inspectableModulesProvider } from './inspectionProviders';
 import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { NonConformitiesScreen } from './NonConformitiesScreen';
+import { TraceabilityLinksCard } from './TraceabilityLinksCard';
 
 const texts = {
   title: { fr: 'Contrôle', en: 'Inspection mode', es: 'Modo inspección' },
@@ -60,6 +62,8 @@ export function InspectionHomeScreen() {
   const { modules, loading, incomplete } = useAtomValue(controlModulesStateProvider);
   const enabled = useAtomValue(inspectableModulesProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? undefined;
+  // On the modules shown, not the enabled ones: a disabled traceability keeps its lots.
+  const traced = modules.some((module) => module.key === traceabilityModuleKey);
 
   const content = () => {
     // The list waits for every module it may hold, so that none is left out unannounced.
@@ -73,20 +77,23 @@ export function InspectionHomeScreen() {
         />
       );
     }
+    const nonConformitiesRow = (
+      <SettingsRow
+        key="nc"
+        icon={AlertIcon}
+        title={textFor(l10n, texts.nonConformities)}
+        subtitle={textFor(l10n, texts.nonConformitiesHint)}
+        onTap={() => pages.push(<NonConformitiesScreen />)}
+      />
+    );
     return (
       <>
         {incomplete && <ErrorBanner text={textFor(l10n, texts.incomplete)} />}
-        <RowCard>
-          {[
-            <SettingsRow
-              key="nc"
-              icon={AlertIcon}
-              title={textFor(l10n, texts.nonConformities)}
-              subtitle={textFor(l10n, texts.nonConformitiesHint)}
-              onTap={() => pages.push(<NonConformitiesScreen />)}
-            />,
-          ]}
-        </RowCard>
+        {traced ? (
+          <TraceabilityLinksCard first={nonConformitiesRow} />
+        ) : (
+          <RowCard>{[nonConformitiesRow]}</RowCard>
+        )}
         {modules.length > 0 && (
           <RowCard>
             {modules.map((module) => (

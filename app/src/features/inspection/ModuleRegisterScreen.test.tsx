@@ -1,9 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recallServiceProvider, traceabilityModuleKey } from '@app/features/modules/traceability';
 import { Establishment } from '@app/models/establishment';
 import { crashReporter } from '@app/platform/crash';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
+import { streamOf } from '@app/shared/async/stream';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
 import { inspectionPeriodProvider } from './inspectionProviders';
@@ -88,5 +90,37 @@ describe('inspection registers', () => {
     act(() => arrive());
     fireEvent.click(await screen.findByText('temperatures'));
     expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+  });
+});
+
+describe('the traceability links of the inspection home', () => {
+  afterEach(cleanup);
+
+  /** The home over `keys`, the recall countries of the configuration being `countries`. */
+  async function homeOf(keys: string[], countries: string[]) {
+    const watchCountries = vi.fn(() => streamOf(countries));
+    const fixture = frameFixture();
+    const recalls = { watchCountries } as unknown as ReturnType<typeof recallServiceProvider.read>;
+    fixture.store.set(recallServiceProvider, recalls);
+    const table = keys.map((key) => fakeModule(key, () => Promise.resolve([])));
+    withTablet(fixture.store, kitchen, table).arrive();
+    await renderInspectionPage(fixture, <InspectionHomeScreen />);
+    await screen.findByText('Non-conformités');
+    return { watchCountries };
+  }
+
+  it.each([
+    ['no traceability', ['temperatures'], ['FR'], false, false],
+    ['traceability, recalls offered in France', [traceabilityModuleKey], ['FR'], true, true],
+    ['traceability, recalls offered elsewhere', [traceabilityModuleKey], ['BE'], true, false],
+  ])('%s', async (_, keys, countries, lots, recalls) => {
+    const { watchCountries } = await homeOf(keys, countries);
+    // The recall countries arrive after the first drawing.
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Rappels produits/ }) !== null).toBe(recalls),
+    );
+    expect(screen.queryByRole('button', { name: /^Recherche par lot/ }) !== null).toBe(lots);
+    // Without traceability the recall configuration is never opened.
+    expect(watchCountries.mock.calls.length > 0).toBe(lots);
   });
 });

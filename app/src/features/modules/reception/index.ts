@@ -1,8 +1,11 @@
+import { atom } from 'jotai/vanilla';
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import type { TraceSupplier } from '@app/shared/traceability/traceSuppliers';
 import { fetchReceptionRegister } from './receptionRegister';
 import {
   receptionMissedSlotsProvider,
@@ -41,6 +44,11 @@ export const receptionTaskSource: ModuleTaskSource = {
   degraded: receptionTasksDegradedProvider,
   watched: [receptionSuppliersProvider, receptionRecentProvider],
 };
+
+/** The suppliers a label photo may name, for `traceSuppliersProvider`; none while loading. */
+export const receptionTraceSuppliers = atom((get): readonly TraceSupplier[] =>
+  orEmpty(get(receptionSuppliersProvider)).map(({ id, name }) => ({ id, name })),
+);
 
 /** The kitchen screen, given where its proof photos are kept. */
 export const receptionScreen = (intent: ModuleIntent, photos: ProofPhotos) =>

@@ -32,6 +32,7 @@ export {
 export { RecallAlertsScreen } from './recalls/RecallAlertsScreen';
 export { RecallAlertDetailScreen } from './recalls/RecallAlertDetailScreen';
 export { TraceSearchScreen } from './search/TraceSearchScreen';
+export { LotSearchIcon } from './photos/traceIcons';
 export { searchTraceability, type TraceSearchResult } from './search/searchTraceability';
 export { TraceAiReviewScreen } from './review/TraceAiReviewScreen';
 export { TracePhoto, type TracePhotoState, type ResolvedTracePhoto } from './photos/TracePhoto';

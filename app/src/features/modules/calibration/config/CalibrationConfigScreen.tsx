@@ -4,12 +4,7 @@ import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
-  ChevronRightIcon,
-  CloseIcon,
   EmptyNote,
-  IconSquareButton,
-  LineIcon,
-  ListLine,
   PageHeader,
   showConfirmSheet,
   showSheet,
@@ -23,6 +18,7 @@ import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { frameCellsProvider, showNotice } from '@app/shared/widgets';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
 import {
   calibrationServiceProvider,
@@ -130,27 +126,15 @@ export function CalibrationConfigScreen() {
         />
       ) : (
         thermometers.map((thermometer) => (
-          <ListLine
+          <ConfigListLine
             key={thermometer.id}
-            leading={<LineIcon icon={moduleIcons.calibration} />}
+            icon={moduleIcons.calibration}
             title={thermometer.name}
             subtitle={`${periodText(l10n, thermometer.periodDays)} · ± ${unit.formatDelta(thermometer.tolerance)}`}
-            onTap={() => edit(thermometer, thermometer.order)}
-            badges={[
-              <IconSquareButton
-                key="edit"
-                icon={ChevronRightIcon}
-                tooltip={configText(l10n, 'edit')}
-                onPressed={() => edit(thermometer, thermometer.order)}
-              />,
-              <IconSquareButton
-                key="delete"
-                icon={CloseIcon}
-                danger
-                tooltip={configText(l10n, 'delete')}
-                onPressed={() => void remove(thermometer)}
-              />,
-            ]}
+            editLabel={configText(l10n, 'edit')}
+            deleteLabel={configText(l10n, 'delete')}
+            onEdit={() => edit(thermometer, thermometer.order)}
+            onDelete={() => void remove(thermometer)}
           />
         ))
       )}

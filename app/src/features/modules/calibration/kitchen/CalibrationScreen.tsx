@@ -23,7 +23,6 @@ import { DataUnavailable } from '@app/providers/tasksNotices';
 import { prepareUndo } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
@@ -43,6 +42,7 @@ import {
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 import { calibrationDues, calibrationModuleKey } from '../calibration_tasks/calibrationDues';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
@@ -188,7 +188,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   };
 
   const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
-  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('calibration'));
+  const openHistory = useModuleHistory('calibration');
 
   const title = kitchenText(l10n, 'title');
   if (
@@ -359,26 +359,12 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
           ? `${thermometerCount(l10n, thermometers.length)} · ${kitchenText(l10n, 'hint')}`
           : undefined
       }
-      actions={[
-        <ActionButton
-          key="history"
-          label={kitchenText(l10n, 'history')}
-          size="small"
-          tone="ligne"
-          onPressed={openHistory}
-        />,
-        ...(canConfigure
-          ? [
-              <ActionButton
-                key="configure"
-                label={kitchenText(l10n, 'configure')}
-                size="small"
-                tone="ligne"
-                onPressed={configure}
-              />,
-            ]
-          : []),
-      ]}
+      actions={moduleHeaderButtons([
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        canConfigure
+          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
+          : undefined,
+      ])}
       body={body}
       panel={panel}
       panelWidth={380}

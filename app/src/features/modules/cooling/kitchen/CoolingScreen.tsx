@@ -1,10 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
 import {
-  ActionButton,
   CloseIcon,
   EmptyNote,
   IconSquareButton,
@@ -24,7 +22,6 @@ import { prepareUndo } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { formatDuration } from '@app/shared/format/measureFormats';
-import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { NcChoice } from '@app/shared/records/ncChoice';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
@@ -44,6 +41,7 @@ import {
   useSaveFeedback,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
 import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycleRules';
@@ -97,7 +95,6 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const store = useStore();
   const feedback = useSaveFeedback();
   const wide = useIsWideShell();
-  const pages = usePageStack();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
   const thresholds = useAtomValue(thresholdsProvider);
@@ -274,7 +271,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     }
   };
 
-  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)(kind));
+  const openHistory = useModuleHistory(kind);
 
   const title = cycleText(l10n, kind, 'module');
   const today = orEmpty(todayValue);
@@ -398,15 +395,9 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     <ModuleActionScaffold
       title={title}
       subtitle={`${cycleCount(l10n, kind, today.length)} · ${cycleText(l10n, kind, 'hint')}`}
-      actions={[
-        <ActionButton
-          key="history"
-          label={kitchenText(l10n, 'history')}
-          size="small"
-          tone="ligne"
-          onPressed={openHistory}
-        />,
-      ]}
+      actions={moduleHeaderButtons([
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+      ])}
       body={body}
       panel={panel}
       panelWidth={380}

@@ -1,30 +1,26 @@
-import type { SyncServer } from '@mirelda/docdb/server/syncServer';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocDbClient } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
 import { writePolicyProvider } from '@app/services/writePolicyProvider';
-import { e1, receptionDatabase, renderReceptionScreen } from '../testing/receptionScreenFixture';
+import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
 import { ReceptionConfigScreen } from './ReceptionConfigScreen';
 
 describe('reception configuration screen', () => {
-  let sync: SyncServer;
   let db: DocDbClient;
+  let closeDb: () => Promise<void>;
 
   beforeAll(async () => {
-    ({ sync, db } = await receptionDatabase());
+    ({ db, close: closeDb } = await moduleDatabase());
   });
-  afterAll(async () => {
-    await db.shutdown();
-    await sync.close();
-  });
+  afterAll(() => closeDb());
   afterEach(cleanup);
 
   const emailField = () =>
     screen.getByRole<HTMLInputElement>('textbox', { name: 'Adresse e-mail (facultatif)' });
 
   it('adds a supplier, refuses a name that differs only by case and blanks, edits its days and e-mail', async () => {
-    await renderReceptionScreen(db, <ReceptionConfigScreen />);
+    await renderModuleScreen(db, <ReceptionConfigScreen />);
     await screen.findByText('Aucun fournisseur');
     const add = async (name: string) => {
       fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter un fournisseur' })[0]!);
@@ -56,11 +52,12 @@ describe('reception configuration screen', () => {
       name: 'Crèmerie',
       order: 5,
     });
-    await renderReceptionScreen(db, <ReceptionConfigScreen />, (store) => {
+    await renderModuleScreen(db, <ReceptionConfigScreen />, {
       // A write that fails before the device acknowledged it.
-      store.set(writePolicyProvider, {
-        commit: () => Promise.reject(new Error('disk full')),
-      } as unknown as WritePolicy);
+      prepare: (store) =>
+        store.set(writePolicyProvider, {
+          commit: () => Promise.reject(new Error('disk full')),
+        } as unknown as WritePolicy),
     });
     fireEvent.click(await screen.findByText('Crèmerie'));
     const email = await screen.findByRole('textbox', { name: 'Adresse e-mail (facultatif)' });

@@ -3,12 +3,7 @@ import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
-  ChevronRightIcon,
-  CloseIcon,
   EmptyNote,
-  IconSquareButton,
-  LineIcon,
-  ListLine,
   PageHeader,
   RowCard,
   SettingsRow,
@@ -27,6 +22,7 @@ import { orEmpty } from '@app/shared/async/asyncList';
 import { validateName } from '@app/shared/format/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 import type { Supplier } from '../models/supplier';
 import {
   receptionServiceProvider,
@@ -163,27 +159,15 @@ export function ReceptionConfigScreen() {
         />
       ) : (
         suppliers.map((supplier) => (
-          <ListLine
+          <ConfigListLine
             key={supplier.id}
-            leading={<LineIcon icon={supplierIcon} />}
+            icon={supplierIcon}
             title={supplier.name}
             subtitle={subtitleOf(supplier)}
-            onTap={() => void edit(supplier)}
-            badges={[
-              <IconSquareButton
-                key="edit"
-                icon={ChevronRightIcon}
-                tooltip={configText(l10n, 'edit')}
-                onPressed={() => void edit(supplier)}
-              />,
-              <IconSquareButton
-                key="delete"
-                icon={CloseIcon}
-                danger
-                tooltip={configText(l10n, 'delete')}
-                onPressed={() => void remove(supplier)}
-              />,
-            ]}
+            editLabel={configText(l10n, 'edit')}
+            deleteLabel={configText(l10n, 'delete')}
+            onEdit={() => void edit(supplier)}
+            onDelete={() => void remove(supplier)}
           />
         ))
       )}

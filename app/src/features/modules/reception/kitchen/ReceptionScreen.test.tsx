@@ -1,24 +1,21 @@
-import type { SyncServer } from '@mirelda/docdb/server/syncServer';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getDocs, type DocDbClient } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
 import { writePolicyProvider } from '@app/services/writePolicyProvider';
-import { asyncData } from '@app/shared/async/asyncValue';
 import { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { ProofPhotoInput, ProofPhotos } from '@app/shared/media/proofPhotos';
 import { Catalogs } from '@app/shared/referential/catalogs';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { clockProvider } from '@app/shared/time/clock';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
-import { e1, receptionDatabase, renderReceptionScreen } from '../testing/receptionScreenFixture';
+import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
 import { ReceptionScreen } from './ReceptionScreen';
 
 const noon = new Date(2026, 0, 5, 12, 0);
 
 describe('reception kitchen screen', () => {
-  let sync: SyncServer;
   let db: DocDbClient;
+  let closeDb: () => Promise<void>;
 
   beforeAll(async () => {
     Catalogs.put({
@@ -27,16 +24,13 @@ describe('reception kitchen screen', () => {
       remote: false,
       items: [{ id: 'refused', label: { fr: 'Produit refusé / retourné au livreur' } }],
     });
-    ({ sync, db } = await receptionDatabase());
+    ({ db, close: closeDb } = await moduleDatabase());
     await db.setDoc(db.doc(`establishments/${e1}/reception_suppliers/s1`), {
       name: 'Primeur',
       order: 0,
     });
   });
-  afterAll(async () => {
-    await db.shutdown();
-    await sync.close();
-  });
+  afterAll(() => closeDb());
   afterEach(cleanup);
 
   it('retries a failed delivery with the same id and the photo records already written', async () => {
@@ -69,13 +63,13 @@ describe('reception kitchen screen', () => {
       pickFiles: () => Promise.resolve([]),
       reduce: () => Promise.resolve(new Uint8Array([1])),
     });
-    await renderReceptionScreen(
+    await renderModuleScreen(
       db,
       <ReceptionScreen intent={ModuleIntent.empty} photos={photos} picker={picker} />,
-      (store, fixture) => {
-        store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')]));
-        store.set(clockProvider, { now: () => noon });
-        store.set(writePolicyProvider, policy);
+      {
+        members: [member('m1', 'Alice')],
+        now: noon,
+        prepare: (store) => store.set(writePolicyProvider, policy),
       },
     );
 

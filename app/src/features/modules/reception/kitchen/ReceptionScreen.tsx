@@ -15,7 +15,6 @@ import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { prepareUndo, type RecordWrite } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
@@ -33,6 +32,7 @@ import {
   ValidateButton,
   ValidationBar,
 } from '@app/shared/widgets';
+import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 import { ReceptionConfigScreen } from '../config/ReceptionConfigScreen';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import {
@@ -227,7 +227,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
     }
   };
 
-  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('reception'));
+  const openHistory = useModuleHistory('reception');
   const openRefusals = (record?: ReceptionRecord) =>
     pages.push(<SupplierRefusalsScreen receptionId={record?.id} />);
   const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
@@ -349,33 +349,13 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
     <ModuleActionScaffold
       title={kitchenText(l10n, 'title')}
       subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
-      actions={[
-        <ActionButton
-          key="history"
-          label={kitchenText(l10n, 'history')}
-          size="small"
-          tone="ligne"
-          onPressed={openHistory}
-        />,
-        <ActionButton
-          key="notify"
-          label={kitchenText(l10n, 'notify')}
-          size="small"
-          tone="ligne"
-          onPressed={() => openRefusals()}
-        />,
-        ...(canConfigure
-          ? [
-              <ActionButton
-                key="configure"
-                label={kitchenText(l10n, 'configure')}
-                size="small"
-                tone="ligne"
-                onPressed={openConfig}
-              />,
-            ]
-          : []),
-      ]}
+      actions={moduleHeaderButtons([
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: () => openRefusals() },
+        canConfigure
+          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }
+          : undefined,
+      ])}
       body={body}
       panel={panel}
       panelWidth={400}

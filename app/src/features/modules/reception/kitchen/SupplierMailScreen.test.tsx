@@ -1,11 +1,9 @@
-import type { SyncServer } from '@mirelda/docdb/server/syncServer';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getDocs, Timestamp, type DocDbClient } from '@app/platform/db';
-import { asyncData } from '@app/shared/async/asyncValue';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
 import { ReceptionRecord } from '../models/receptionRecord';
-import { e1, receptionDatabase, renderReceptionScreen } from '../testing/receptionScreenFixture';
 import { SupplierMailScreen } from './SupplierMailScreen';
 
 const refused = ReceptionRecord.fromMap('r1', {
@@ -18,26 +16,23 @@ const refused = ReceptionRecord.fromMap('r1', {
 });
 
 describe('supplier e-mail screen', () => {
-  let sync: SyncServer;
   let db: DocDbClient;
+  let closeDb: () => Promise<void>;
 
   beforeAll(async () => {
-    ({ sync, db } = await receptionDatabase());
+    ({ db, close: closeDb } = await moduleDatabase());
     await db.setDoc(db.doc(`establishments/${e1}/reception_suppliers/s1`), {
       name: 'Primeur',
       order: 0,
     });
   });
-  afterAll(async () => {
-    await db.shutdown();
-    await sync.close();
-  });
+  afterAll(() => closeDb());
   afterEach(cleanup);
 
   it('refuses a bad address and a blank subject, then queues the e-mail with the trimmed address', async () => {
-    await renderReceptionScreen(db, <SupplierMailScreen records={[refused]} />, (store, fixture) =>
-      store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')])),
-    );
+    await renderModuleScreen(db, <SupplierMailScreen records={[refused]} />, {
+      members: [member('m1', 'Alice')],
+    });
     await screen.findByText(
       'Aucune photo sur cette livraison : l’e-mail partira sans pièce jointe.',
     );

@@ -5,10 +5,7 @@ import { useIsWideShell } from '@app/core/shell/isWideShell';
 import type { TemperatureUnit } from '@app/core/units';
 import {
   ActionButton,
-  ChevronRightIcon,
-  CloseIcon,
   EmptyNote,
-  IconSquareButton,
   LineIcon,
   ListLine,
   PageHeader,
@@ -28,6 +25,7 @@ import { orEmpty } from '@app/shared/async/asyncList';
 import { frameCellsProvider, showNotice } from '@app/shared/widgets';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 import { ProtocolPreset } from '../models/protocolPreset';
 import type { TemperatureProtocol } from '../models/temperatureProtocol';
 import {
@@ -192,27 +190,15 @@ export function ServiceTemperatureConfigScreen() {
         />
       ) : (
         protocols.map((protocol) => (
-          <ListLine
+          <ConfigListLine
             key={protocol.id}
-            leading={<LineIcon icon={measureIcon(protocol.unit)} />}
+            icon={measureIcon(protocol.unit)}
             title={protocol.name}
             subtitle={protocol.ruleLabel(unit)}
-            onTap={() => openSheet(protocol, protocol.order)}
-            badges={[
-              <IconSquareButton
-                key="edit"
-                icon={ChevronRightIcon}
-                tooltip={configText(l10n, 'edit')}
-                onPressed={() => openSheet(protocol, protocol.order)}
-              />,
-              <IconSquareButton
-                key="delete"
-                icon={CloseIcon}
-                danger
-                tooltip={configText(l10n, 'delete')}
-                onPressed={() => void remove(protocol)}
-              />,
-            ]}
+            editLabel={configText(l10n, 'edit')}
+            deleteLabel={configText(l10n, 'delete')}
+            onEdit={() => openSheet(protocol, protocol.order)}
+            onDelete={() => void remove(protocol)}
           />
         ))
       )}

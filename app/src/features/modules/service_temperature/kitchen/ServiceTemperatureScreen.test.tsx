@@ -1,70 +1,20 @@
-import { allowAllRules } from '@mirelda/docdb/server/rules';
-import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import {
-  createDocDbClient,
-  createMemoryStore,
-  createMemoryTransport,
-  type DocDbClient,
-} from '@app/platform/db';
-import type { AuthUser } from '@app/platform/auth';
-import {
-  activeEstablishmentIdProvider,
-  establishmentServiceProvider,
-} from '@app/providers/establishmentProviders';
-import { configDatabaseProvider } from '@app/providers/appConfigProviders';
-import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
-import { createPreferences, memoryBackend } from '@app/platform/prefs';
-import { EstablishmentService } from '@app/services/establishmentService';
-import type { AuthService } from '@app/services/authService';
-import {
-  databaseClientProvider,
-  preferencesOpenerProvider,
-} from '@app/shared/persistence/persistenceCells';
-import { clockProvider, SystemClock } from '@app/shared/time/clock';
-import { NoticeHost } from '@app/shared/widgets';
-import {
-  frameFixture,
-  member,
-  renderWithFrame,
-  setWindowSize,
-} from '@app/shared/widgets/testing/renderWithFrame';
-import { asyncData } from '@app/shared/async/asyncValue';
-import { MemoryRouter } from 'react-router';
-import { PageStack } from '@app/core/pages';
+import { type DocDbClient } from '@app/platform/db';
+import { member } from '@app/shared/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
 import { getDocs } from '@app/platform/db';
+import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
 import { ServiceTemperatureScreen } from './ServiceTemperatureScreen';
 
-async function until(test: () => boolean): Promise<void> {
-  for (let waited = 0; !test(); waited += 10) {
-    if (waited > 5000) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const e1 = 'e1';
 const noon = new Date(2026, 0, 5, 12, 0);
 
 describe('service temperature kitchen screen', () => {
-  let sync: SyncServer;
   let db: DocDbClient;
+  let closeDb: () => Promise<void>;
 
   beforeAll(async () => {
-    // The database runs in this process: the screen's test environment cannot load the server.
-    sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
-    db = createDocDbClient({
-      transport: createMemoryTransport(sync, () => ({ uid: 'tablet', claims: {} })),
-      persistence: 'memory',
-      getToken: () => Promise.resolve('t'),
-    });
-    await db.setDoc(db.doc(`establishments/${e1}`), {
-      name: 'Chez Léa',
-      services: [],
-      thresholds: { serviceHotMin: 63 },
-    });
+    ({ db, close: closeDb } = await moduleDatabase({ thresholds: { serviceHotMin: 63 } }));
     await db.setDoc(db.doc(`establishments/${e1}/temperature_protocols/rice`), {
       name: 'Riz vinaigré',
       unit: 'ph',
@@ -73,45 +23,15 @@ describe('service temperature kitchen screen', () => {
       order: 0,
     });
   });
-  afterAll(async () => {
-    await db.shutdown();
-    await sync.close();
-  });
+  afterAll(() => closeDb());
   afterEach(cleanup);
 
   async function renderScreen(unit = TemperatureUnit.celsius) {
-    setWindowSize(1200);
-    const fixture = frameFixture();
-    const { store } = fixture;
-    store.set(fixture.establishmentId, e1);
-    store.set(fixture.unit, unit);
-    store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')]));
-    const tablet = { uid: 'tablet' } as AuthUser;
-    store.set(authServiceProvider, {
-      authStateChanges: () => ({
-        subscribe: (next: (u: AuthUser) => void) => (next(tablet), () => undefined),
-      }),
-      idTokenResult: () => Promise.resolve({ claims: { role: 'device', establishmentId: e1 } }),
-    } as unknown as AuthService);
-    store.set(databaseClientProvider, () => db);
-    store.set(configDatabaseProvider, db);
-    store.set(establishmentServiceProvider, new EstablishmentService(db, new SystemClock()));
-    store.set(sessionCacheProvider, null);
-    const prefs = createPreferences(memoryBackend());
-    store.set(preferencesOpenerProvider, () => Promise.resolve(prefs));
-    store.set(clockProvider, { now: () => noon });
-    store.sub(activeEstablishmentIdProvider, () => undefined);
-    await until(() => store.get(activeEstablishmentIdProvider) === e1);
-    return renderWithFrame(
-      <>
-        <MemoryRouter>
-          <PageStack root={<ServiceTemperatureScreen />} />
-        </MemoryRouter>
-        <NoticeHost />
-      </>,
-      fixture,
-      new AppLocalizationsFr(),
-    );
+    return renderModuleScreen(db, <ServiceTemperatureScreen />, {
+      unit,
+      members: [member('m1', 'Alice')],
+      now: noon,
+    });
   }
 
   const press = (name: string, times = 1) => {

@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Segments, ValueEntry } from '@app/core/forms';
-import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
 import {
@@ -29,7 +28,6 @@ import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { prepareUndo } from '@app/services/recordWrites';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
@@ -46,6 +44,7 @@ import {
   useSaveFeedback,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 import { MeasureUnit } from '../models/measureUnit';
 import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import {
@@ -79,7 +78,6 @@ export function ServiceTemperatureScreen() {
   const store = useStore();
   const feedback = useSaveFeedback();
   const wide = useIsWideShell();
-  const pages = usePageStack();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
   const thresholds = useAtomValue(thresholdsProvider);
@@ -192,7 +190,7 @@ export function ServiceTemperatureScreen() {
     }
   };
 
-  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('serviceTemperatures'));
+  const openHistory = useModuleHistory('serviceTemperatures');
 
   const lines = pending.map((dish) => {
     const dishConform = pendingVerdict(dish).conform;
@@ -331,15 +329,9 @@ export function ServiceTemperatureScreen() {
     <ModuleActionScaffold
       title={kitchenText(l10n, 'title')}
       subtitle={`${dishCount(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
-      actions={[
-        <ActionButton
-          key="history"
-          label={kitchenText(l10n, 'history')}
-          size="small"
-          tone="ligne"
-          onPressed={openHistory}
-        />,
-      ]}
+      actions={moduleHeaderButtons([
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+      ])}
       body={body}
       panel={panel}
       panelWidth={380}

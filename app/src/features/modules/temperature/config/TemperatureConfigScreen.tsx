@@ -3,13 +3,8 @@ import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
-  CloseIcon,
-  ChevronRightIcon,
   EmptyNote,
-  IconSquareButton,
   InfoIcon,
-  LineIcon,
-  ListLine,
   RowCard,
   SettingsRow,
   PageHeader,
@@ -39,6 +34,7 @@ import { EquipmentEditSheet } from './EquipmentEditSheet';
 import { ProbeKeyCard } from './ProbeKeyCard';
 import type { EquipmentEdit } from './equipmentEdit';
 import { useMounted } from '@app/shared/hooks/useMounted';
+import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 
 /** The establishment's enclosures: adding, editing and deleting them. */
 export function TemperatureConfigScreen() {
@@ -162,27 +158,15 @@ export function TemperatureConfigScreen() {
         />
       ) : (
         equipments.map((equipment) => (
-          <ListLine
+          <ConfigListLine
             key={equipment.id}
-            leading={<LineIcon icon={enclosureIcon(equipment.type)} />}
+            icon={enclosureIcon(equipment.type)}
             title={equipment.name}
             subtitle={subtitleOf(equipment)}
-            onTap={() => void edit(equipment)}
-            badges={[
-              <IconSquareButton
-                key="edit"
-                icon={ChevronRightIcon}
-                tooltip={configText(l10n, 'edit')}
-                onPressed={() => void edit(equipment)}
-              />,
-              <IconSquareButton
-                key="delete"
-                icon={CloseIcon}
-                danger
-                tooltip={configText(l10n, 'delete')}
-                onPressed={() => void remove(equipment)}
-              />,
-            ]}
+            editLabel={configText(l10n, 'edit')}
+            deleteLabel={configText(l10n, 'delete')}
+            onEdit={() => void edit(equipment)}
+            onDelete={() => void remove(equipment)}
           />
         ))
       )}

@@ -1,76 +1,26 @@
-import { allowAllRules } from '@mirelda/docdb/server/rules';
-import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import {
-  createDocDbClient,
-  createMemoryStore,
-  createMemoryTransport,
-  getDocs,
-  type DocDbClient,
-} from '@app/platform/db';
-import type { AuthUser } from '@app/platform/auth';
-import {
-  activeEstablishmentIdProvider,
-  establishmentServiceProvider,
-} from '@app/providers/establishmentProviders';
-import { configDatabaseProvider } from '@app/providers/appConfigProviders';
-import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
-import { createPreferences, memoryBackend } from '@app/platform/prefs';
-import { EstablishmentService } from '@app/services/establishmentService';
-import type { AuthService } from '@app/services/authService';
-import {
-  databaseClientProvider,
-  preferencesOpenerProvider,
-} from '@app/shared/persistence/persistenceCells';
+import { getDocs, type DocDbClient } from '@app/platform/db';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { SlotRef } from '@app/shared/tasks/slotRef';
-import { clockProvider, SystemClock } from '@app/shared/time/clock';
-import { NoticeHost } from '@app/shared/widgets';
-import {
-  frameFixture,
-  member,
-  renderWithFrame,
-  setWindowSize,
-} from '@app/shared/widgets/testing/renderWithFrame';
-import { asyncData } from '@app/shared/async/asyncValue';
-import { MemoryRouter } from 'react-router';
-import { PageStack } from '@app/core/pages';
+import { member } from '@app/shared/widgets/testing/renderWithFrame';
 import { Timestamp } from '@app/platform/db';
 import { moduleHistoryPage } from '@app/features/inspection';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
+import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
 import { TemperatureScreen } from './TemperatureScreen';
 
-async function until(test: () => boolean): Promise<void> {
-  for (let waited = 0; !test(); waited += 10) {
-    if (waited > 5000) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const e1 = 'e1';
 const lunch = { id: 'L', name: 'Midi', start: '11:30', end: '14:30', order: 0 };
 const dinner = { id: 'D', name: 'Soir', start: '19:00', end: '23:00', order: 1 };
 const evening = new Date(2026, 0, 5, 20, 0);
 const lunchDue = new Date(2026, 0, 5, 14, 30);
 
 describe('cold-storage kitchen screen', () => {
-  let sync: SyncServer;
   let db: DocDbClient;
+  let closeDb: () => Promise<void>;
 
   beforeAll(async () => {
-    // The database runs in this process: the screen's test environment cannot load the server.
-    sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
-    db = createDocDbClient({
-      transport: createMemoryTransport(sync, () => ({ uid: 'tablet', claims: {} })),
-      persistence: 'memory',
-      getToken: () => Promise.resolve('t'),
-    });
-    await db.setDoc(db.doc(`establishments/${e1}`), {
-      name: 'Chez Léa',
-      services: [lunch, dinner],
-    });
+    ({ db, close: closeDb } = await moduleDatabase({ services: [lunch, dinner] }));
     await db.setDoc(db.doc(`establishments/${e1}/temperature_equipments/fridge`), {
       name: 'Frigo 1',
       minTemp: 0,
@@ -87,46 +37,15 @@ describe('cold-storage kitchen screen', () => {
       serviceIds: ['D'],
     });
   });
-  afterAll(async () => {
-    await db.shutdown();
-    await sync.close();
-  });
+  afterAll(() => closeDb());
   afterEach(cleanup);
 
   async function renderScreen(intent: ModuleIntent) {
-    setWindowSize(1200);
-    const fixture = frameFixture();
-    const { store } = fixture;
-    store.set(fixture.establishmentId, e1);
-    store.set(fixture.teamMembers, asyncData([member('m1', 'Alice')]));
-    const tablet = { uid: 'tablet' } as AuthUser;
-    store.set(authServiceProvider, {
-      authStateChanges: () => ({
-        subscribe: (next: (u: AuthUser) => void) => (next(tablet), () => undefined),
-      }),
-      idTokenResult: () => Promise.resolve({ claims: { role: 'device', establishmentId: e1 } }),
-    } as unknown as AuthService);
-    store.set(databaseClientProvider, () => db);
-    store.set(configDatabaseProvider, db);
-    store.set(establishmentServiceProvider, new EstablishmentService(db, new SystemClock()));
-    store.set(sessionCacheProvider, null);
-    const prefs = createPreferences(memoryBackend());
-    store.set(preferencesOpenerProvider, () => Promise.resolve(prefs));
-    store.set(clockProvider, { now: () => evening });
-    store.set(moduleHistoryPageProvider, moduleHistoryPage);
-    // The kitchen shows module screens once the session has its establishment.
-    store.sub(activeEstablishmentIdProvider, () => undefined);
-    await until(() => store.get(activeEstablishmentIdProvider) === e1);
-    return renderWithFrame(
-      <>
-        <MemoryRouter>
-          <PageStack root={<TemperatureScreen intent={intent} />} />
-        </MemoryRouter>
-        <NoticeHost />
-      </>,
-      fixture,
-      new AppLocalizationsFr(),
-    );
+    return renderModuleScreen(db, <TemperatureScreen intent={intent} />, {
+      members: [member('m1', 'Alice')],
+      now: evening,
+      prepare: (store) => store.set(moduleHistoryPageProvider, moduleHistoryPage),
+    });
   }
 
   it('regularises an overdue slot at its due time and dates the other readings of the batch now', async () => {

@@ -56,7 +56,6 @@ import { temperatureModuleKey } from '../services/temperatureService';
 import { enclosureCount, temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
 import { temperatureDueNow } from '../temperature_tasks/temperatureTasks';
 import { EquipmentTile } from './EquipmentTile';
-import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { kitchenText } from './kitchenTexts';
 import {
   buildReadingBatch,
@@ -65,6 +64,7 @@ import {
   type PendingReading,
 } from './temperatureBatch';
 import { useMounted } from '@app/shared/hooks/useMounted';
+import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
@@ -206,15 +206,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const configure = () => {
     pages.push(gatedPage(<TemperatureConfigScreen />));
   };
-  const configureButton = (
-    <ActionButton
-      key="configure"
-      label={kitchenText(l10n, 'configure')}
-      size="small"
-      tone="ligne"
-      onPressed={configure}
-    />
-  );
+  const openHistory = useModuleHistory('temperatures');
 
   const title = temperatureModuleLabel(l10n);
   if (equipmentsValue.kind === 'error' || readingsValue.kind === 'error') {
@@ -356,16 +348,12 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     <ModuleActionScaffold
       title={title}
       subtitle={`${enclosureCount(l10n, equipments.length)} · ${kitchenText(l10n, 'hint')}`}
-      actions={[
-        <ActionButton
-          key="history"
-          label={kitchenText(l10n, 'history')}
-          size="small"
-          tone="ligne"
-          onPressed={() => pages.push(store.get(moduleHistoryPageProvider)('temperatures'))}
-        />,
-        ...(canConfigure ? [configureButton] : []),
-      ]}
+      actions={moduleHeaderButtons([
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        canConfigure
+          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
+          : undefined,
+      ])}
       body={body}
       panel={panel}
       panelWidth={380}

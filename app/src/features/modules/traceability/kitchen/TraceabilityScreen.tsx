@@ -6,9 +6,7 @@ import { palette } from '@app/core/theme';
 import {
   ActionButton,
   ChoicePill,
-  CloseIcon,
   HeaderIconButton,
-  IconSquareButton,
   Reminder,
   AlertIcon,
   InfoIcon,
@@ -38,14 +36,17 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { OperatorChips } from '@app/shared/operators/OperatorChips';
 import { nowMinuteProvider, clockProvider } from '@app/shared/time/clock';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
+import {
+  traceSuppliersProvider,
+  type TraceSupplier,
+} from '@app/shared/traceability/traceSuppliers';
 import { appNoticeArea } from '@app/shared/widgets/noticeArea';
-import { NoteField } from '@app/shared/widgets/NoteField';
 import { showAppDatePicker } from '@app/shared/widgets/showAppDatePicker';
 import { useSaveFeedback } from '@app/shared/widgets/useSaveFeedback';
 import { genericErrorText } from '@app/l10n/commonTexts';
 import { TraceabilityGalleryScreen } from '../photos/TraceabilityGalleryScreen';
 import { LotSearchIcon } from '../photos/traceIcons';
-import { traceAiPendingProvider } from '../providers/traceabilityProviders';
+import { traceAiFailedProvider, traceAiPendingProvider } from '../providers/traceabilityProviders';
 import { TraceAiReviewScreen } from '../review/TraceAiReviewScreen';
 import { TraceSearchScreen } from '../search/TraceSearchScreen';
 import {
@@ -56,6 +57,7 @@ import {
 } from '../providers/traceabilityProviders';
 import { traceabilityModuleKey } from '../traceabilityModuleKey';
 import { captureLabel } from './captureLabel';
+import { DetailsPanel } from './DetailsPanel';
 import { kitchenText, todayCountText } from './kitchenTexts';
 import {
   defaultTraceServiceIds,
@@ -98,30 +100,58 @@ function PendingUploadsBanner() {
   );
 }
 
-/** What the reading of the last photo taken here has come to. */
-function AiStatusLine({ recordId }: { readonly recordId: string }) {
+/**
+ * What the reading of the last photo taken here has come to. A failed reading leads to the
+ * review, where it can be read again.
+ */
+function AiStatusLine({
+  recordId,
+  onOpenReview,
+}: {
+  readonly recordId: string;
+  readonly onOpenReview: () => void;
+}) {
   const l10n = useAppLocalizations();
   const records = orEmpty(useAtomValue(traceabilityTodayRecordsProvider));
   const record = records.find((r) => r.id === recordId);
   const line = record === undefined ? undefined : aiLine(l10n, record);
   if (line === undefined) return <span />;
+  const style = {
+    fontSize: 13,
+    color:
+      line.tone === 'teal'
+        ? palette.sarcelleText
+        : line.tone === 'red'
+          ? palette.corailText
+          : '#5f6368',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
+  if (record?.aiStatus === 'failed') {
+    return (
+      <button
+        type="button"
+        data-ai-status=""
+        onClick={onOpenReview}
+        style={{
+          ...style,
+          minHeight: 44,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          textAlign: 'left',
+          textDecoration: 'underline',
+          cursor: 'pointer',
+        }}
+      >
+        {line.text}
+      </button>
+    );
+  }
   return (
-    <span
-      data-ai-status=""
-      style={{
-        fontSize: 13,
-        color:
-          line.tone === 'teal'
-            ? palette.sarcelleText
-            : line.tone === 'red'
-              ? palette.corailText
-              : '#5f6368',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      }}
-    >
+    <span data-ai-status="" style={style}>
       {line.text}
     </span>
   );
@@ -150,24 +180,6 @@ function aiLine(
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The facts typed for the next photo, folded into one pill on a phone. */
-function detailsSummaryParts(
-  l10n: AppLocalizations,
-  product: string,
-  lot: string,
-  dlc: Date | undefined,
-  dish: string,
-): string[] {
-  const parts: string[] = [];
-  if (product.trim() !== '') parts.push(product.trim());
-  if (lot.trim() !== '') parts.push(kitchenText(l10n, 'lotPrefix') + lot.trim());
-  if (dlc !== undefined) parts.push(`${two(dlc.getDate())}/${two(dlc.getMonth() + 1)}`);
-  if (dish.trim() !== '') parts.push(dish.trim());
-  return parts;
-}
-
 /** The kitchen's label camera: one record per photo, with its details, services and operator. */
 export function TraceabilityScreen({
   driverFactory = () => new PluginCameraDriver('veryHigh'),
@@ -193,6 +205,7 @@ export function TraceabilityScreen({
   const todayCount = useAtomValue(traceabilityTodayGalleryCountProvider);
   const aiOn = establishment?.optionEnabled(traceabilityModuleKey, 'aiReading') ?? false;
   const aiPending = useAtomValue(traceAiPendingProvider).length;
+  const aiFailed = useAtomValue(traceAiFailedProvider).length;
   const dishRequired = establishment?.optionEnabled(traceabilityModuleKey, 'requireDish') ?? false;
 
   const [serviceIds, setServiceIds] = useState<string[] | undefined>(undefined);
@@ -201,6 +214,8 @@ export function TraceabilityScreen({
   const busyRef = useRef(false);
   const [lastPhoto, setLastPhoto] = useState<Uint8Array | undefined>(undefined);
   const [lastRecordId, setLastRecordId] = useState<string | undefined>(undefined);
+  const suppliers = useAtomValue(useAtomValue(traceSuppliersProvider));
+  const [supplier, setSupplier] = useState<TraceSupplier | undefined>(undefined);
   const [product, setProduct] = useState('');
   const [lot, setLot] = useState('');
   const [dish, setDish] = useState('');
@@ -252,7 +267,14 @@ export function TraceabilityScreen({
           establishment: current,
           at,
           photo: bytes,
-          details: { productName: product, lotNumber: lot, dlcAt: dlc, dishName: dish },
+          details: {
+            supplierId: supplier?.id,
+            supplierName: supplier?.name,
+            productName: product,
+            lotNumber: lot,
+            dlcAt: dlc,
+            dishName: dish,
+          },
           operator,
           serviceIds: selected.length > 0 ? selected : defaultTraceServiceIds(current, at),
         },
@@ -304,74 +326,27 @@ export function TraceabilityScreen({
   const openReview = () => pages.push(<TraceAiReviewScreen />);
 
   const compact = !wide;
-  const summary = detailsSummaryParts(l10n, product, lot, dlc, dish);
-  const dlcLabel =
-    dlc === undefined
-      ? kitchenText(l10n, 'useBy')
-      : new Intl.DateTimeFormat(l10n.localeName, {
-          weekday: 'short',
-          day: 'numeric',
-          month: 'short',
-        }).format(dlc);
-  const details =
-    compact && !expanded ? (
-      <div>
-        <ChoicePill
-          label={[kitchenText(l10n, 'details'), ...summary].join(' · ')}
-          selected={summary.length > 0}
-          onTap={() => setExpanded(true)}
-          compact
-        />
-      </div>
-    ) : (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: compact ? 'column' : 'row',
-          gap: compact ? 6 : 8,
-          alignItems: compact ? 'stretch' : 'center',
-        }}
-      >
-        <div style={{ flex: 1 }}>
-          <NoteField
-            initial={dish}
-            hint={kitchenText(l10n, dishRequired ? 'dishRequiredHint' : 'dishHint')}
-            onChanged={setDish}
-          />
-        </div>
-        <div
-          style={{ display: 'flex', gap: 8, alignItems: 'center', flex: compact ? undefined : 2 }}
-        >
-          <div style={{ flex: 1 }}>
-            <NoteField
-              key={`product-${generation}`}
-              hint={kitchenText(l10n, 'productHint')}
-              onChanged={setProduct}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <NoteField
-              key={`lot-${generation}`}
-              hint={kitchenText(l10n, 'lotHint')}
-              onChanged={setLot}
-            />
-          </div>
-          <ChoicePill
-            label={dlcLabel}
-            selected={dlc !== undefined}
-            onTap={() => void pickDlc()}
-            compact
-          />
-          {dlc !== undefined && (
-            <IconSquareButton
-              icon={CloseIcon}
-              tooltip={kitchenText(l10n, 'clearUseBy')}
-              onPressed={() => setDlc(undefined)}
-            />
-          )}
-        </div>
-      </div>
-    );
+  const details = (
+    <DetailsPanel
+      expanded={wide || expanded}
+      compact={compact}
+      suppliers={suppliers}
+      supplier={supplier}
+      product={product}
+      lot={lot}
+      dlc={dlc}
+      dish={dish}
+      dishRequired={dishRequired}
+      generation={generation}
+      onToggleExpanded={() => setExpanded((e) => !e)}
+      onSupplier={setSupplier}
+      onProduct={setProduct}
+      onLot={setLot}
+      onDish={setDish}
+      onPickDlc={() => void pickDlc()}
+      onClearDlc={() => setDlc(undefined)}
+    />
+  );
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -404,6 +379,14 @@ export function TraceabilityScreen({
             icon={InfoIcon}
             label={`${kitchenText(l10n, 'toConfirm')}${aiPending})`}
             tooltip={kitchenText(l10n, 'readByAi')}
+            onPressed={openReview}
+          />
+        )}
+        {aiOn && aiPending === 0 && aiFailed > 0 && (
+          <HeaderIconButton
+            icon={AlertIcon}
+            label={`${kitchenText(l10n, 'failedReadings')}${aiFailed})`}
+            tooltip={kitchenText(l10n, 'readAgainTooltip')}
             onPressed={openReview}
           />
         )}
@@ -499,7 +482,9 @@ export function TraceabilityScreen({
             </span>
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
-            {aiOn && lastRecordId !== undefined && <AiStatusLine recordId={lastRecordId} />}
+            {aiOn && lastRecordId !== undefined && (
+              <AiStatusLine recordId={lastRecordId} onOpenReview={openReview} />
+            )}
           </div>
           <button
             type="button"

@@ -6,6 +6,12 @@ const texts = {
   myPhotos: { fr: 'Mes photos', en: 'My photos', es: 'Mis fotos' },
   lotSearch: { fr: 'Recherche par lot', en: 'Lot search', es: 'Búsqueda de lote' },
   toConfirm: { fr: 'À confirmer (', en: 'To confirm (', es: 'Por confirmar (' },
+  failedReadings: { fr: 'Lectures échouées (', en: 'Failed readings (', es: 'Lecturas fallidas (' },
+  readAgainTooltip: {
+    fr: 'Étiquettes non lues, à relire',
+    en: 'Labels not read, to read again',
+    es: 'Etiquetas no leídas, por volver a leer',
+  },
   readByAi: {
     fr: "Lu par l'IA, à confirmer",
     en: 'Read by AI, to confirm',
@@ -29,6 +35,7 @@ const texts = {
   takePhoto: { fr: 'Prendre la photo', en: 'Take a photo', es: 'Hacer una foto' },
   retry: { fr: 'Réessayer', en: 'Retry', es: 'Reintentar' },
   details: { fr: 'Détails', en: 'Details', es: 'Detalles' },
+  foldDetails: { fr: 'Replier les détails', en: 'Fold the details', es: 'Plegar los detalles' },
   lotPrefix: { fr: 'lot ', en: 'lot ', es: 'lote ' },
   dishRequiredHint: {
     fr: 'Plat préparé (obligatoire)',

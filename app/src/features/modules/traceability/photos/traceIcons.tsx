@@ -26,3 +26,9 @@ export const LotSearchIcon = makeIcon(
     <path d="M16 16l4.5 4.5" />
   </>,
 );
+
+/** The supplier of a product. */
+export const SupplierIcon = makeIcon(
+  'trace-supplier',
+  <path d="M3 7h11v9H3zM14 10h4l3 3v3h-7M7 19.5a1.5 1.5 0 1 0 0-.1M17 19.5a1.5 1.5 0 1 0 0-.1" />,
+);

@@ -44,6 +44,15 @@ export const traceAiPendingProvider = atom((get) =>
   orEmpty(get(traceabilityRecentRecordsProvider)).filter(hasPendingAi),
 );
 
+/** A label the server could not read, which may be sent back for a new reading. */
+export const hasFailedAi = (record: TraceabilityRecord) =>
+  record.cancellation === undefined && record.aiStatus === 'failed';
+
+/** Readings that failed, over the same days as those to confirm, newest first. */
+export const traceAiFailedProvider = atom((get) =>
+  orEmpty(get(traceabilityRecentRecordsProvider)).filter(hasFailedAi),
+);
+
 export const traceabilityGalleryRecordsProvider = atom((get) =>
   orEmpty(get(traceabilityRecentRecordsProvider)).filter(showsInGallery),
 );

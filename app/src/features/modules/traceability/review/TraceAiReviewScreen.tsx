@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { palette } from '@app/core/theme';
 import {
@@ -19,15 +19,16 @@ import {
 } from '@app/providers/establishmentProviders';
 import { memberAccessProvider } from '@app/providers/membersProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
-import { CameraIcon } from '@app/shared/media/mediaIcons';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { OperatorChips } from '@app/shared/operators/OperatorChips';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
 import { traceabilityServiceProvider } from '@app/shared/traceability/traceabilityCells';
 import { showNotice } from '@app/shared/widgets';
-import { TracePhoto } from '../photos/TracePhoto';
 import { showTracePhotoViewer } from '../photos/TracePhotoViewer';
-import { traceAiPendingProvider } from '../providers/traceabilityProviders';
+import { traceAiFailedProvider, traceAiPendingProvider } from '../providers/traceabilityProviders';
 import { dayTime } from '../recalls/recallTexts';
+import { FailedReadings } from './FailedReadings';
+import { ReadingThumb } from './ReadingThumb';
 import { confidentFrom, proposalPills, reviewText, toConfirmText } from './reviewTexts';
 
 interface CardProps {
@@ -56,34 +57,7 @@ function SuggestionCard({
       padding={12}
       child={
         <div style={{ display: 'flex', gap: 12 }}>
-          {establishmentId === null ? (
-            <div style={{ width: 96, height: 96, display: 'grid', placeItems: 'center' }}>
-              <CameraIcon size={32} />
-            </div>
-          ) : (
-            <button
-              type="button"
-              aria-label={`${reviewText(l10n, 'photo')} ${dayTime(l10n, record.at)}`}
-              onClick={onOpen}
-              style={{
-                width: 96,
-                height: 96,
-                padding: 0,
-                border: 0,
-                borderRadius: 10,
-                overflow: 'hidden',
-                flexShrink: 0,
-                cursor: 'pointer',
-              }}
-            >
-              <TracePhoto
-                establishmentId={establishmentId}
-                record={record}
-                fit="cover"
-                spinnerSize={24}
-              />
-            </button>
-          )}
+          <ReadingThumb establishmentId={establishmentId} record={record} onOpen={onOpen} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: 1 }}>
             <strong>{`${dayTime(l10n, record.at)} · ${record.doneByName}`}</strong>
             {already !== '' && (
@@ -132,17 +106,12 @@ export function TraceAiReviewScreen() {
   const establishmentId = useAtomValue(activeEstablishmentIdProvider);
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const pending = useAtomValue(traceAiPendingProvider);
+  const failed = useAtomValue(traceAiFailedProvider);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
   // The ids being written, read at once: a second tap comes before the next render.
   const busy = useRef(new Set<string>());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const decide = async (record: TraceabilityRecord, confirmed: boolean) => {
     const id = store.get(activeEstablishmentIdProvider);
@@ -174,15 +143,31 @@ export function TraceAiReviewScreen() {
     }
   };
 
+  // No person is asked for: a new reading decides nothing, the decision stays to be made.
+  const retry = async (record: TraceabilityRecord) => {
+    const id = store.get(activeEstablishmentIdProvider);
+    if (id === null) return false;
+    if (!store.get(memberAccessProvider).canRecord) {
+      showNotice(reviewText(l10n, 'readOnly'));
+      return false;
+    }
+    await commitWrite(store, store.get(traceabilityServiceProvider).retryAiReading(id, record.id), {
+      reason: 'traceability.aiRetry',
+    });
+    return true;
+  };
+
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <Coach text={reviewText(l10n, 'coach')} icon={InfoIcon} />
       {pending.length === 0 ? (
-        <EmptyNote
-          icon={InfoIcon}
-          title={reviewText(l10n, 'emptyTitle')}
-          text={reviewText(l10n, 'emptyText')}
-        />
+        failed.length === 0 && (
+          <EmptyNote
+            icon={InfoIcon}
+            title={reviewText(l10n, 'emptyTitle')}
+            text={reviewText(l10n, 'emptyText')}
+          />
+        )
       ) : (
         <>
           <SectionLabel text={reviewText(l10n, 'who')} />
@@ -205,6 +190,16 @@ export function TraceAiReviewScreen() {
           ))}
         </>
       )}
+      <FailedReadings
+        establishmentId={establishmentId}
+        records={failed}
+        onOpen={
+          establishmentId === null
+            ? undefined
+            : (index) => void showTracePhotoViewer(store, l10n, establishmentId, index, failed)
+        }
+        retry={retry}
+      />
     </div>
   );
 

@@ -51,6 +51,13 @@ const texts = {
   confirm: { fr: 'Confirmer', en: 'Confirm', es: 'Confirmar' },
   ignore: { fr: 'Ignorer', en: 'Ignore', es: 'Ignorar' },
   photo: { fr: 'Photo', en: 'Photo', es: 'Foto' },
+  failedSection: { fr: 'Lectures échouées', en: 'Failed readings', es: 'Lecturas fallidas' },
+  readAgain: { fr: 'Relire', en: 'Read again', es: 'Volver a leer' },
+  retried: {
+    fr: "Nouvelle lecture demandée : l'étiquette sera relue dès que possible.",
+    en: 'New reading requested: the label will be read again shortly.',
+    es: 'Nueva lectura solicitada: la etiqueta se volverá a leer en breve.',
+  },
 } as const;
 
 export const reviewText = (l10n: AppLocalizations, key: keyof typeof texts) =>
@@ -62,6 +69,15 @@ export const toConfirmText = (l10n: AppLocalizations, n: number) =>
     en: { one: '1 label to confirm', other: (c) => `${c} labels to confirm` },
     es: { one: '1 etiqueta por confirmar', other: (c) => `${c} etiquetas por confirmar` },
   });
+
+const useBy = { fr: 'DLC', en: 'Use-by', es: 'Caducidad' };
+const bestBefore = { fr: 'DDM', en: 'Best before', es: 'Consumo preferente' };
+
+/** The server names the kind of date by a code; any other text is shown as read. */
+function dateKindText(l10n: AppLocalizations, dateType: string | undefined): string {
+  if (dateType === undefined || dateType === 'useBy') return textFor(l10n, useBy);
+  return dateType === 'bestBefore' ? textFor(l10n, bestBefore) : dateType;
+}
 
 /** A reading this sure or more is shown as confident. */
 export const confidentFrom = 0.7;
@@ -84,7 +100,7 @@ export function proposalPills(l10n: AppLocalizations, record: TraceabilityRecord
     pills.push(textFor(l10n, { fr: 'lot ', en: 'lot ', es: 'lote ' }) + s.lotNumber);
   }
   if (record.dlcAt === undefined && s.date !== undefined) {
-    const kind = s.dateType ?? textFor(l10n, { fr: 'DLC', en: 'Use-by', es: 'Caducidad' });
+    const kind = dateKindText(l10n, s.dateType);
     pills.push(`${kind} ${slashDate(s.date)}`);
   }
   if (s.allergens.length > 0) {

@@ -5,6 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { PageStack } from '@app/core/pages';
 import { TemperatureUnit } from '@app/core/units';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import type { TeamMember } from '@app/models/teamMember';
 import type { AuthUser } from '@app/platform/auth';
 import {
   createDocDbClient,
@@ -21,31 +22,68 @@ import {
 import { authServiceProvider, sessionCacheProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
 import { EstablishmentService } from '@app/services/establishmentService';
+import { asyncData } from '@app/shared/async/asyncValue';
 import {
   databaseClientProvider,
   preferencesOpenerProvider,
 } from '@app/shared/persistence/persistenceCells';
 import type { AppStore } from '@app/shared/state/appStore';
-import { SystemClock } from '@app/shared/time/clock';
+import { clockProvider, SystemClock } from '@app/shared/time/clock';
 import { NoticeHost } from '@app/shared/widgets';
 import {
   frameFixture,
   renderWithFrame,
   setWindowSize,
+  type FrameFixture,
 } from '@app/shared/widgets/testing/renderWithFrame';
 
+/** The establishment every module screen test works in. */
 export const e1 = 'e1';
 
-/** A database in this process: the screens' test environment cannot load the server. */
-export async function receptionDatabase(): Promise<{ sync: SyncServer; db: DocDbClient }> {
+export interface ModuleDatabase {
+  readonly sync: SyncServer;
+  readonly db: DocDbClient;
+  /** Stops the client, then the sync server. */
+  readonly close: () => Promise<void>;
+}
+
+/**
+ * A database in this process, holding the establishment "Chez Léa" with no service, merged with
+ * `establishment`: the screens' test environment cannot load the server.
+ */
+export async function moduleDatabase(
+  establishment: Record<string, unknown> = {},
+): Promise<ModuleDatabase> {
   const sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
   const db = createDocDbClient({
     transport: createMemoryTransport(sync, () => ({ uid: 'tablet', claims: {} })),
     persistence: 'memory',
     getToken: () => Promise.resolve('t'),
   });
-  await db.setDoc(db.doc(`establishments/${e1}`), { name: 'Chez Léa', services: [] });
-  return { sync, db };
+  await db.setDoc(db.doc(`establishments/${e1}`), {
+    name: 'Chez Léa',
+    services: [],
+    ...establishment,
+  });
+  return {
+    sync,
+    db,
+    close: async () => {
+      await db.shutdown();
+      await sync.close();
+    },
+  };
+}
+
+export interface ModuleScreenOptions {
+  /** Celsius unless said. */
+  readonly unit?: TemperatureUnit;
+  /** The team the operator picker offers; none unless said. */
+  readonly members?: readonly TeamMember[];
+  /** Pins the clock; the system's time otherwise. */
+  readonly now?: Date;
+  /** Sets more cells before the session starts. */
+  readonly prepare?: (store: AppStore, fixture: FrameFixture) => void;
 }
 
 async function until(test: () => boolean): Promise<void> {
@@ -55,17 +93,22 @@ async function until(test: () => boolean): Promise<void> {
   }
 }
 
-/** Renders a screen in French on a tablet of the establishment; `prepare` sets more cells. */
-export async function renderReceptionScreen(
+/**
+ * Renders `page` in French on a wide window, on a kitchen tablet of `e1` whose data is `db`, with
+ * the page stack and the notices; resolves once the session knows its establishment, as the
+ * kitchen shows module screens only then.
+ */
+export async function renderModuleScreen(
   db: DocDbClient,
   page: ReactNode,
-  prepare: (store: AppStore, fixture: ReturnType<typeof frameFixture>) => void = () => undefined,
+  { unit = TemperatureUnit.celsius, members = [], now, prepare }: ModuleScreenOptions = {},
 ) {
   setWindowSize(1200);
   const fixture = frameFixture();
   const { store } = fixture;
   store.set(fixture.establishmentId, e1);
-  store.set(fixture.unit, TemperatureUnit.celsius);
+  store.set(fixture.unit, unit);
+  store.set(fixture.teamMembers, asyncData(members));
   const tablet = { uid: 'tablet' } as AuthUser;
   store.set(authServiceProvider, {
     authStateChanges: () => ({
@@ -79,7 +122,8 @@ export async function renderReceptionScreen(
   store.set(sessionCacheProvider, null);
   const prefs = createPreferences(memoryBackend());
   store.set(preferencesOpenerProvider, () => Promise.resolve(prefs));
-  prepare(store, fixture);
+  if (now !== undefined) store.set(clockProvider, { now: () => now });
+  prepare?.(store, fixture);
   store.sub(activeEstablishmentIdProvider, () => undefined);
   await until(() => store.get(activeEstablishmentIdProvider) === e1);
   return renderWithFrame(

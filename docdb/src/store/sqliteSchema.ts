@@ -1,0 +1,91 @@
+import type Database from 'better-sqlite3';
+import { DocDbError } from '../core/errors';
+
+/** Layout version kept in `PRAGMA user_version`; 0 is a new file or the first layout. */
+const LAYOUT = 1;
+
+/**
+ * A change's key is its version and its place in the batch packed into one integer, so the
+ * log is a plain rowid table: appending a change writes one page, with no index beside it.
+ */
+export const ORDS_PER_VERSION = 1_048_576;
+
+/*
+ * Every commit writes one document page, one log page and one ledger page. Documents are kept
+ * in (collection, path) order, the order every query reads them in, with no separate index.
+ * The head version is the last change's, so no head row is rewritten per commit: `meta` keeps
+ * it only for when pruning leaves the log empty.
+ */
+const TABLES = `
+CREATE TABLE IF NOT EXISTS docs (
+  collection TEXT NOT NULL,
+  path TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  create_s INTEGER NOT NULL,
+  create_ns INTEGER NOT NULL,
+  update_s INTEGER NOT NULL,
+  update_ns INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (collection, path)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS change_log (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL,
+  before TEXT,
+  after TEXT,
+  commit_s INTEGER NOT NULL,
+  commit_ns INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS client_seqs (
+  client_id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS client_ledgers (
+  account TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  recent TEXT NOT NULL,
+  PRIMARY KEY (client_id, account)
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO meta (key, value) VALUES ('head', 0), ('pruned_through', 0);
+`;
+
+/** From the first layout: documents behind a rowid with two indexes, changes keyed apart. */
+const FROM_FIRST_LAYOUT = `
+ALTER TABLE docs RENAME TO docs_first_layout;
+DROP INDEX IF EXISTS docs_by_collection;
+${TABLES}
+INSERT INTO docs (collection, path, version, create_s, create_ns, update_s, update_ns, data)
+  SELECT collection, path, version, create_s, create_ns, update_s, update_ns, data
+  FROM docs_first_layout;
+DROP TABLE docs_first_layout;
+INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
+  SELECT version * ${ORDS_PER_VERSION} + ord, path, before, after, commit_s, commit_ns
+  FROM changes;
+DROP TABLE changes;
+`;
+
+const hasTable = (db: Database.Database, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(name) !==
+  undefined;
+
+/**
+ * Creates the tables of a new file, or brings a file of an earlier layout to this one in a
+ * single transaction; the first of several processes opening it does the work.
+ */
+export function prepareSqliteSchema(db: Database.Database): void {
+  db.transaction(() => {
+    const layout = db.pragma('user_version', { simple: true }) as number;
+    if (layout > LAYOUT) {
+      throw new DocDbError('failed-precondition', 'This database was written by a newer version');
+    }
+    if (layout < LAYOUT && hasTable(db, 'changes')) db.exec(FROM_FIRST_LAYOUT);
+    // Also makes any table a file from before it was added lacks.
+    db.exec(TABLES);
+    if (layout < LAYOUT) db.pragma(`user_version = ${LAYOUT}`);
+  }).immediate();
+}

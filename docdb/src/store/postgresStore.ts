@@ -269,6 +269,8 @@ const CHANGE_COLUMNS = 'version, ord, path, before, after, commit_s, commit_ns';
 const PRUNE_EVERY = 1000;
 /** The shortest time between two NOTIFYs while commits keep coming. */
 const NOTIFY_SPACING_MS = 5;
+/** How long commits of this process wait, above a missing version, before it is looked up. */
+const HOLE_WAIT_MS = 20;
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
 const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
@@ -431,16 +433,38 @@ export async function openPostgresStore(
     }
     if (delivered > settled) settled = delivered;
   };
+  /**
+   * Commits of this process that landed above a version still missing. Commits run side by
+   * side, so a lower version is mostly one of ours still under way, whose own result fills the
+   * hole: then they are delivered without reading them back.
+   */
+  const held = new Map<number, DocChange[]>();
+  let holeTimer: NodeJS.Timeout | null = null;
+  /** Commits of this process under way. */
+  let inFlight = 0;
+  const deliverHeld = (): void => {
+    for (const v of held.keys()) if (v <= delivered) held.delete(v);
+    for (let next = held.get(delivered + 1); next; next = held.get(delivered + 1)) {
+      held.delete(delivered + 1);
+      deliver(next);
+    }
+    if (held.size === 0 && holeTimer) {
+      clearTimeout(holeTimer);
+      holeTimer = null;
+    }
+  };
   const pumpFromDb = async (): Promise<void> => {
     for (;;) {
       const page = await changesSince(delivered, 500);
       if (page === 'resync') {
         delivered = settled;
+        held.clear();
         return;
       }
       deliver(page.changes);
-      if (page.changes.length < 500) return;
+      if (page.changes.length < 500) break;
     }
+    deliverHeld();
   };
   // Set once closing has waited for the last commit: what is already queued still runs.
   let stopping = false;
@@ -449,11 +473,23 @@ export async function openPostgresStore(
     pumpChain = pumpChain
       .then(async () => {
         if (closing) return;
-        if (local?.status === 'applied' && local.version <= delivered) return;
-        if (local?.status === 'applied' && local.version === delivered + 1) {
-          deliver(local.changes);
-        } else {
+        if (local?.status !== 'applied') {
           await pumpFromDb();
+          return;
+        }
+        if (local.version > delivered) held.set(local.version, local.changes);
+        deliverHeld();
+        if (held.size === 0) return;
+        // Nothing here can fill the hole (or it is another server's commit, or one that
+        // failed): the database tells.
+        if (inFlight === 0) {
+          await pumpFromDb();
+        } else if (!holeTimer) {
+          holeTimer = setTimeout(() => {
+            holeTimer = null;
+            pump();
+          }, HOLE_WAIT_MS);
+          holeTimer.unref();
         }
       })
       .catch((e: unknown) => console.error('docdb: change delivery failed', e));
@@ -883,7 +919,6 @@ export async function openPostgresStore(
     }
   };
 
-  let inFlight = 0;
   let drained: (() => void) | null = null;
 
   return {
@@ -920,6 +955,8 @@ export async function openPostgresStore(
           return result;
         } finally {
           inFlight--;
+          // The hole above which commits wait may be one that failed here.
+          if (inFlight === 0 && held.size > 0) pump();
           if (inFlight === 0) drained?.();
         }
       });
@@ -954,6 +991,7 @@ export async function openPostgresStore(
       if (inFlight > 0) await new Promise<void>((resolve) => (drained = resolve));
       stopping = true;
       clearInterval(poll);
+      if (holeTimer) clearTimeout(holeTimer);
       await pumpChain;
       await notifying;
       closing = true;

@@ -91,4 +91,26 @@ const stillPending = async (p: Promise<unknown>, ms: number): Promise<boolean> =
     const again = await reader.changesSince(first, 10);
     expect(again !== 'resync' && again.changes.map((c) => c.version)).toEqual(expected);
   });
+
+  it('delivers commits made side by side in version order, past versions given up', async () => {
+    const store = await openPostgresStore(url, { schema });
+    stores = [store];
+    const heard: number[] = [];
+    store.subscribe((cs) => heard.push(...new Set(cs.map((c) => c.version))));
+    // Creations of one document race, and the losers' versions are given up on the way.
+    const results = await Promise.all(
+      Array.from({ length: 8 }, async (_, w) => {
+        const mine: CommitResult[] = [];
+        for (let seq = 1; seq <= 6; seq++) {
+          const id = seq % 3 === 0 ? `same-${seq}` : `w${w}-${seq}`;
+          mine.push(await set(store, `w${w}`, seq, id));
+        }
+        return mine;
+      }),
+    );
+    const applied = results.flat().map(version);
+    expect(applied.every((v) => v > 0)).toBe(true);
+    const sorted = [...applied].sort((a, b) => a - b);
+    await expect.poll(() => heard, { timeout: 2000 }).toEqual(sorted);
+  });
 });

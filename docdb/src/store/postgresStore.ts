@@ -202,7 +202,7 @@ BEGIN
   END IF;
   IF cardinality(a_paths) > 0 THEN
     v := nextval('"${s}".versions');
-    -- The rows of a batch that only creates, in one statement.
+    -- Change rows, ledger and new documents in one statement; changed ones follow.
     WITH changes AS (
       -- Its first change row records the version: one a reader gave up on can no longer land.
       INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)

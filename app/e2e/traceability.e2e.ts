@@ -1,9 +1,7 @@
 import { getDocs, type DocDbClient } from '@mirelda/docdb';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EstablishmentService } from '@app/services/establishmentService';
-import { checkScreen, useE2e } from './harness';
-import { fakeLabelReader, managerWithEstablishment } from './journeySetup';
+import { checkScreen, useE2e, type E2eContext } from './harness';
+import { fakeLabelReader, managerWithEstablishment, signInManager } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
 const password = 'correct horse battery';
@@ -15,45 +13,49 @@ const reader = await fakeLabelReader({
   confidence: 0.9,
 });
 
+afterAll(() => reader.close());
+
+/** A manager whose establishment has the label reading on, for the block that calls it. */
+function readingManager(e2e: E2eContext, manager: { email: string; name: string }) {
+  const setup = {
+    db: undefined as DocDbClient | undefined,
+    establishmentId: '',
+    records: () =>
+      getDocs(
+        setup.db!.collection(`establishments/${setup.establishmentId}/traceability_records`),
+        {
+          source: 'server',
+        },
+      ),
+  };
+  beforeAll(async () => {
+    const made = await managerWithEstablishment(e2e.server.url, {
+      ...manager,
+      password,
+      establishmentName: `Chez ${manager.name}`,
+    });
+    await made.establishments.setModuleOption(
+      made.establishmentId,
+      'traceability',
+      'aiReading',
+      true,
+    );
+    setup.db = made.db;
+    setup.establishmentId = made.establishmentId;
+  });
+  afterAll(async () => {
+    await setup.db?.shutdown();
+  });
+  return setup;
+}
+
 describe('a label photo taken offline, uploaded and read', () => {
   const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
-  let db: DocDbClient;
-  let establishments: EstablishmentService;
-  let establishmentId: string;
-
-  const records = () =>
-    getDocs(db.collection(`establishments/${establishmentId}/traceability_records`), {
-      source: 'server',
-    });
-
-  beforeAll(async () => {
-    ({ db, establishments, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
-    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
-  });
-
-  afterAll(async () => {
-    await db?.shutdown();
-    await reader.close();
-  });
-
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
+  const manager = readingManager(e2e, { email, name: 'Léa' });
+  const records = manager.records;
 
   it('counts the offline photo as pending, uploads it on reconnection and shows it read in the gallery', async () => {
-    const page = await signInManager();
+    const page = await signInManager(e2e, email, password);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -132,6 +134,7 @@ describe('a label photo taken offline, uploaded and read', () => {
     });
 
     // Once the reading is confirmed, the viewer shows the photo from storage with what was read.
+    const db = manager.db!;
     await db.updateDoc(db.doc(record!.ref.path), {
       aiStatus: 'confirmed',
       aiConfirmedById: 'm1',
@@ -157,7 +160,7 @@ describe('a label photo taken offline, uploaded and read', () => {
     await page.getByRole('button', { name: 'Retour' }).last().click();
 
     // A reading that fails leads to the review, where the label is read again.
-    await db.setDoc(db.doc(`establishments/${establishmentId}/reception_suppliers/s1`), {
+    await db.setDoc(db.doc(`establishments/${manager.establishmentId}/reception_suppliers/s1`), {
       name: 'Primeur',
       order: 0,
     });
@@ -182,6 +185,53 @@ describe('a label photo taken offline, uploaded and read', () => {
       .waitFor();
     await page.getByText('1 étiquette à confirmer', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await page.getByText('Lectures échouées').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('two label photos taken a moment apart', () => {
+  const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
+  const pairEmail = 'noe@tracabilite.test';
+  const manager = readingManager(e2e, { email: pairEmail, name: 'Noé' });
+
+  it('uploads both and shows both readings to confirm; a third one is cancelled from the viewfinder', async () => {
+    const page = await signInManager(e2e, pairEmail, password);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/traceability');
+    await page.waitForSelector('video[data-camera-preview]');
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+
+    const shutter = page.getByRole('button', { name: 'Prendre la photo' });
+    await shutter.click();
+    // The second photo as soon as the shutter takes one again: the first one's "Cancel" is
+    // still offered, and leaves the shutter free.
+    await page.locator('button[aria-busy="false"][aria-label="Prendre la photo"]').waitFor();
+    await page.getByText(/^1 enregistrement validé/).waitFor();
+    await checkScreen(page, 'traceability saved with undo');
+    await shutter.click();
+    await page.getByText("2 aujourd'hui", { exact: true }).waitFor();
+    await page.locator('button[aria-busy="false"][aria-label="Prendre la photo"]').waitFor();
+    await shutter.click();
+    await page.getByText("3 aujourd'hui", { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await page.getByText('1 enregistrement annulé', { exact: true }).waitFor();
+    await page.getByText("2 aujourd'hui", { exact: true }).waitFor();
+
+    await page
+      .getByRole('button', { name: 'À confirmer (2)', exact: true })
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
+    const docs = (await manager.records()).docs.map((d) => d.data() ?? {});
+    expect(docs).toHaveLength(3);
+    const kept = docs.filter((data) => data['cancellation'] === undefined);
+    expect(kept).toHaveLength(2);
+    for (const data of kept) {
+      expect(data).toMatchObject({ status: 'uploaded', aiStatus: 'suggested' });
+    }
     expect(errors).toEqual([]);
   });
 });

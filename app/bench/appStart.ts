@@ -3,7 +3,12 @@
  * served the same way (the same server, a service worker of the same kind), in alternating
  * rounds, and prints the medians with "met" or "missed" against their limits.
  *
- *   npm run bench:app            (BENCH_ROUNDS=n for more or fewer rounds, 7 by default)
+ *   npm run bench:app            (BENCH_ROUNDS=n for more or fewer rounds, 7 by default;
+ *                                 BENCH_ONLY=warm (or first) for the warm starts (or the first
+ *                                 visits) alone, while iterating;
+ *                                 BENCH_COMPARE_DIST=dir to time another build's first visit and
+ *                                 warm start in the same alternating rounds, for a before/after on a
+ *                                 busy machine)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -15,21 +20,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build as bundle } from 'esbuild';
 import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { createDocDbClient, Timestamp, type DocDbClient } from '@mirelda/docdb';
-import { WebSocket } from 'ws';
-import { ServiceModel } from '@app/models/serviceModel';
-import { SetupState } from '@app/models/setupState';
-import { Thresholds } from '@app/models/thresholds';
-import { EstablishmentService } from '@app/services/establishmentService';
-import { SystemClock } from '@app/shared/time/clock';
-import { dateKeyOf } from '@app/shared/time/dateKeys';
+import type { DocDbClient } from '@mirelda/docdb';
 import { launchChromium, startTestServer, type TestServer } from '../e2e/harness';
+import { addYearOfReadings, password, seedKitchen } from './kitchen';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
-const password = 'bench-password-1';
-/** Two enclosures read ten times a day for a year. */
-const yearOfReadings = { enclosures: 2, perDay: 10, days: 365 };
+const warmOnly = process.env['BENCH_ONLY'] === 'warm';
+const firstOnly = process.env['BENCH_ONLY'] === 'first';
+const compareDist = process.env['BENCH_COMPARE_DIST'];
 /** A slow mobile link: 150 ms each way, 1.6 Mbit/s. */
 const slowLink = { latency: 150, throughput: 1_600_000 / 8 };
 
@@ -107,95 +106,6 @@ async function alternate(measures: readonly (() => Promise<number>)[]): Promise<
     for (const i of order) results[i]!.push(await measures[i]!());
   }
   return results.map(median);
-}
-
-interface Kitchen {
-  readonly email: string;
-  readonly token: string;
-  readonly db: DocDbClient;
-}
-
-/** A manager's establishment, set up, with two enclosures read at its single all-day service. */
-async function seedKitchen(server: TestServer, name: string): Promise<Kitchen & { id: string }> {
-  const email = `${name}@bench.test`;
-  const res = await fetch(`${server.url}/api/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!res.ok) throw new Error(`sign-up answered ${res.status}`);
-  const account = (await res.json()) as { uid: string; accessToken: string };
-  const db = createDocDbClient({
-    url: `${server.url.replace('http', 'ws')}/api/db`,
-    webSocket: WebSocket,
-    persistence: 'memory',
-    getToken: () => Promise.resolve(account.accessToken),
-  });
-  const establishments = new EstablishmentService(db, new SystemClock());
-  const { id } = await establishments.createEstablishment({
-    country: 'FR',
-    name: `Bistro ${name}`,
-    managerDisplayName: 'Léa',
-    ownerId: account.uid,
-    services: [new ServiceModel('day', 'Journée', '00:00', '23:59', 0)],
-    thresholds: Thresholds.defaults,
-    type: 'restaurant',
-  });
-  await establishments.updateSetupState(id, SetupState.done);
-  const yearAgo = Timestamp.fromMillis(Date.now() - 400 * 24 * 3600_000);
-  for (let i = 0; i < yearOfReadings.enclosures; i++) {
-    await db.setDoc(db.doc(`establishments/${id}/temperature_equipments/enclosure-${i}`), {
-      name: `Frigo ${i + 1}`,
-      type: 'positive',
-      family: 'positive',
-      order: i,
-      targetTemp: 3,
-      minTemp: 0,
-      maxTemp: 4,
-      serviceIds: ['day'],
-      createdAt: yearAgo,
-      setup: { source: 'manual', appliedAt: yearAgo },
-    });
-  }
-  return { email, token: account.accessToken, db, id };
-}
-
-/** A year of readings before today, written a day per batch as the kitchen would have. */
-async function addYearOfReadings(kitchen: Kitchen & { id: string }): Promise<number> {
-  const { db, id } = kitchen;
-  const day = 24 * 3600_000;
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  let count = 0;
-  for (let d = yearOfReadings.days; d >= 1; d--) {
-    const batch = db.writeBatch();
-    const start = today.getTime() - d * day;
-    for (let e = 0; e < yearOfReadings.enclosures; e++) {
-      for (let r = 0; r < yearOfReadings.perDay; r++) {
-        const at = new Date(start + (8 + r) * 3600_000);
-        batch.set(db.collection(`establishments/${id}/temperature_readings`).doc(), {
-          schemaVersion: 2,
-          at: Timestamp.fromDate(at),
-          dateKey: dateKeyOf(at),
-          serviceId: 'day',
-          serviceName: 'Journée',
-          doneById: null,
-          doneByName: 'Léa',
-          createdAt: Timestamp.fromDate(at),
-          equipmentId: `enclosure-${e}`,
-          equipmentName: `Frigo ${e + 1}`,
-          thresholds: { minTemp: 0, maxTemp: 4 },
-          temperature: 3,
-          conform: true,
-          source: 'manual',
-          correctiveActionIds: [],
-        });
-        count++;
-      }
-    }
-    await batch.commit();
-  }
-  return count;
 }
 
 /** Puts a collection of the server into the browser's copy of the database. */
@@ -343,10 +253,11 @@ async function main(): Promise<void> {
   });
   const minimalDir = mkdtempSync(join(tmpdir(), 'mirelda-bench-minimal-'));
   await buildMinimalPage(minimalDir);
-  const [appServer, minimalServer, browser] = await Promise.all([
+  const [appServer, minimalServer, browser, compareServer] = await Promise.all([
     startTestServer(),
     startTestServer({ APP_DIST_DIR: minimalDir }),
     launchChromium(),
+    compareDist === undefined ? undefined : startTestServer({ APP_DIST_DIR: compareDist }),
   ]);
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
@@ -359,59 +270,86 @@ async function main(): Promise<void> {
   };
   const clients: DocDbClient[] = [];
   try {
-    const shipped = await firstLoadScript(newContext, `${appServer.url}/`);
-    const built = builtScripts(join(appDir, 'dist'));
-    const compressed = shipped.transferred < shipped.raw * 0.5;
-    const split = shipped.raw < built.bytes && built.files > 1;
-    const immutable =
-      shipped.cacheControl.length > 0 && shipped.cacheControl.every((c) => /immutable/.test(c));
-    line(
-      'first load: script shipped',
-      `${kb(shipped.raw)} raw, ${kb(shipped.transferred)} sent, ${shipped.chunks} chunk(s)`,
-      'compressed, split, immutable',
-      compressed && split && immutable,
-    );
-    console.log(
-      `  built: ${built.files} script files, ${kb(built.bytes)}; encoding ${shipped.encodings.join(', ')}; cache-control ${shipped.cacheControl.join(' | ')}`,
-    );
+    if (!warmOnly) {
+      const shipped = await firstLoadScript(newContext, `${appServer.url}/`);
+      const built = builtScripts(join(appDir, 'dist'));
+      const compressed = shipped.transferred < shipped.raw * 0.5;
+      const split = shipped.raw < built.bytes && built.files > 1;
+      const immutable =
+        shipped.cacheControl.length > 0 && shipped.cacheControl.every((c) => /immutable/.test(c));
+      line(
+        'first load: script shipped',
+        `${kb(shipped.raw)} raw, ${kb(shipped.transferred)} sent, ${shipped.chunks} chunk(s)`,
+        'compressed, split, immutable',
+        compressed && split && immutable,
+      );
+      console.log(
+        `  built: ${built.files} script files, ${kb(built.bytes)}; encoding ${shipped.encodings.join(', ')}; cache-control ${shipped.cacheControl.join(' | ')}`,
+      );
 
-    const visits = {
-      app: { paint: [] as number[], screen: [] as number[] },
-      minimal: { paint: [] as number[], screen: [] as number[] },
-    };
-    await alternate(
-      (['app', 'minimal'] as const).map((which) => async () => {
-        const server = which === 'app' ? appServer : minimalServer;
-        const visit = await throttledFirstVisit(newContext, `${server.url}/`);
-        visits[which].paint.push(visit.paint);
-        visits[which].screen.push(visit.screen);
-        return visit.screen;
-      }),
-    );
-    const appScreen = median(visits.app.screen);
-    line(
-      'first visit, 150 ms / 1.6 Mbit/s: first screen',
-      `app ${ms(appScreen)} (minimal page ${ms(median(visits.minimal.screen))})`,
-      '≤ 2000 ms',
-      appScreen <= 2000,
-    );
-    console.log(
-      `  first paint: app ${ms(median(visits.app.paint))} (its start-up splash), minimal page ${ms(median(visits.minimal.paint))}`,
-    );
+      const visits = {
+        app: { paint: [] as number[], screen: [] as number[] },
+        minimal: { paint: [] as number[], screen: [] as number[] },
+        other: { paint: [] as number[], screen: [] as number[] },
+      };
+      const servers = { app: appServer, minimal: minimalServer, other: compareServer };
+      await alternate(
+        (['app', 'minimal', 'other'] as const)
+          .flatMap((which) => {
+            const server = servers[which];
+            return server === undefined ? [] : [{ which, server }];
+          })
+          .map(({ which, server }) => async () => {
+            const visit = await throttledFirstVisit(newContext, `${server.url}/`);
+            visits[which].paint.push(visit.paint);
+            visits[which].screen.push(visit.screen);
+            return visit.screen;
+          }),
+      );
+      const appScreen = median(visits.app.screen);
+      line(
+        'first visit, 150 ms / 1.6 Mbit/s: first screen',
+        `app ${ms(appScreen)} (minimal page ${ms(median(visits.minimal.screen))})`,
+        '≤ 2000 ms',
+        appScreen <= 2000,
+      );
+      console.log(
+        `  first paint: app ${ms(median(visits.app.paint))} (its start-up splash), minimal page ${ms(median(visits.minimal.paint))}`,
+      );
+      if (compareServer !== undefined) {
+        console.log(
+          `  ${compareDist}: first screen ${ms(median(visits.other.screen))}, first paint ${ms(median(visits.other.paint))}`,
+        );
+      }
+    }
+    if (firstOnly) return;
 
     const fresh = await seedKitchen(appServer, 'fresh');
-    const year = await seedKitchen(appServer, 'year');
-    clients.push(fresh.db, year.db);
-    const readings = await addYearOfReadings(year);
-
+    clients.push(fresh.db);
+    const year = warmOnly ? undefined : await seedKitchen(appServer, 'year');
+    if (year !== undefined) clients.push(year.db);
+    const readings = year === undefined ? 0 : await addYearOfReadings(year);
     const app = await warmHome(newContext, appServer, 'home', fresh.email);
     const minimal = await warmHome(newContext, minimalServer, 'screen');
+    const other =
+      compareServer === undefined
+        ? undefined
+        : await seedKitchen(compareServer, 'other').then(async (kitchen) => {
+            clients.push(kitchen.db);
+            return warmHome(newContext, compareServer, 'home', kitchen.email);
+          });
     /** The warm start of the application's home against the minimal page's. */
     const warmStarts = async (how: string) => {
-      const [appStart, minimalStart] = await alternate([
+      const [appStart, minimalStart, otherStart] = await alternate([
         () => timeStart(app.page),
         () => timeStart(minimal.page),
+        ...(other === undefined ? [] : [() => timeStart(other.page)]),
       ]);
+      if (otherStart !== undefined) {
+        console.log(
+          `  ${compareDist}: ${ms(otherStart)}: ${(otherStart / minimalStart!).toFixed(1)}×`,
+        );
+      }
       line(
         `warm start to a usable home, ${how}`,
         `app ${ms(appStart!)}, minimal ${ms(minimalStart!)}: ${(appStart! / minimalStart!).toFixed(1)}×`,
@@ -421,35 +359,38 @@ async function main(): Promise<void> {
     };
     await warmStarts('online');
 
-    // The year's readings are in the browser's copy, as on the tablet that took them.
-    let cached = 0;
-    const yearHome = await warmHome(newContext, appServer, 'home', year.email, async (page) => {
-      cached = await cacheInBrowser(
-        page,
-        appServer,
-        year.token,
-        `establishments/${year.id}/temperature_readings`,
+    if (year !== undefined) {
+      // The year's readings are in the browser's copy, as on the tablet that took them.
+      let cached = 0;
+      const yearHome = await warmHome(newContext, appServer, 'home', year.email, async (page) => {
+        cached = await cacheInBrowser(
+          page,
+          appServer,
+          year.token,
+          `establishments/${year.id}/temperature_readings`,
+        );
+      });
+      const [freshHome, busyHome] = await alternate([
+        () => timeStart(app.page),
+        () => timeStart(yearHome.page),
+      ]);
+      line(
+        `home with a year of readings (${readings}, ${cached} cached)`,
+        `${ms(busyHome!)} vs new ${ms(freshHome!)}: ${(busyHome! / freshHome!).toFixed(2)}×`,
+        '≤ 1.2×',
+        busyHome! <= 1.2 * freshHome!,
       );
-    });
-    const [freshHome, busyHome] = await alternate([
-      () => timeStart(app.page),
-      () => timeStart(yearHome.page),
-    ]);
-    line(
-      `home with a year of readings (${readings}, ${cached} cached)`,
-      `${ms(busyHome!)} vs new ${ms(freshHome!)}: ${(busyHome! / freshHome!).toFixed(2)}×`,
-      '≤ 1.2×',
-      busyHome! <= 1.2 * freshHome!,
-    );
+    }
 
     await app.context.setOffline(true);
     await minimal.context.setOffline(true);
+    await other?.context.setOffline(true);
     await warmStarts('offline');
   } finally {
     await Promise.all(clients.map((c) => c.shutdown()));
     await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
     await browser.close();
-    await Promise.all([appServer.stop(), minimalServer.stop()]);
+    await Promise.all([appServer.stop(), minimalServer.stop(), compareServer?.stop()]);
     rmSync(minimalDir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkScreen, useE2e } from './harness';
+import { checkScreen, useE2e, type E2eContext } from './harness';
 import { fakeLabelReader, useJourneyManager } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
@@ -12,21 +12,25 @@ const reader = await fakeLabelReader({
   confidence: 0.9,
 });
 
-describe('a label photo taken offline, uploaded and read', () => {
-  const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
-  const account = useJourneyManager(
+afterAll(() => reader.close());
+
+/** A manager whose establishment has the label reading on, for the block that calls it. */
+function readingManager(e2e: E2eContext, manager: { email: string; name: string }) {
+  return useJourneyManager(
     e2e,
-    { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    { ...manager, password, establishmentName: `Chez ${manager.name}` },
     ({ establishments, establishmentId }) =>
       establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true),
   );
+}
 
-  afterAll(async () => {
-    await reader.close();
-  });
+describe('a label photo taken offline, uploaded and read', () => {
+  const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
+  const manager = readingManager(e2e, { email, name: 'Léa' });
+  const records = () => manager.serverDocs('traceability_records');
 
   it('counts the offline photo as pending, uploads it on reconnection and shows it read in the gallery', async () => {
-    const page = await account.signIn();
+    const page = await manager.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -95,7 +99,7 @@ describe('a label photo taken offline, uploaded and read', () => {
       .getByText('Étiquette lue : à confirmer', { exact: true })
       .waitFor({ timeout: 30_000 });
     expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
-    const [record] = (await account.serverDocs('traceability_records')).docs;
+    const [record] = (await records()).docs;
     expect(record?.data()).toMatchObject({
       status: 'uploaded',
       lotNumber: 'AL 123-9',
@@ -105,7 +109,8 @@ describe('a label photo taken offline, uploaded and read', () => {
     });
 
     // Once the reading is confirmed, the viewer shows the photo from storage with what was read.
-    await account.db.updateDoc(account.db.doc(record!.ref.path), {
+    const { db } = manager;
+    await db.updateDoc(db.doc(record!.ref.path), {
       aiStatus: 'confirmed',
       aiConfirmedById: 'm1',
       aiConfirmedByName: 'Léa',
@@ -130,21 +135,16 @@ describe('a label photo taken offline, uploaded and read', () => {
     await page.getByRole('button', { name: 'Retour' }).last().click();
 
     // A reading that fails leads to the review, where the label is read again.
-    await account.db.setDoc(
-      account.db.doc(`establishments/${account.establishmentId}/reception_suppliers/s1`),
-      {
-        name: 'Primeur',
-        order: 0,
-      },
-    );
+    await db.setDoc(db.doc(`establishments/${manager.establishmentId}/reception_suppliers/s1`), {
+      name: 'Primeur',
+      order: 0,
+    });
     await page.getByRole('button', { name: 'Primeur', exact: true }).click();
     reader.failNext();
     await shutter.click();
     const failedLine = page.getByRole('button', { name: "L'étiquette n'a pas pu être lue" });
     await failedLine.waitFor({ timeout: 30_000 });
-    const failed = (await account.serverDocs('traceability_records')).docs.find(
-      (d) => d.data()?.['aiStatus'] === 'failed',
-    );
+    const failed = (await records()).docs.find((d) => d.data()?.['aiStatus'] === 'failed');
     expect(failed?.data()).toMatchObject({ supplierId: 's1', supplierName: 'Primeur' });
     // The header leads there too, for a failed reading the screen did not take.
     await page.getByRole('button', { name: 'Lectures échouées (1)', exact: true }).waitFor();
@@ -160,6 +160,53 @@ describe('a label photo taken offline, uploaded and read', () => {
       .waitFor();
     await page.getByText('1 étiquette à confirmer', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await page.getByText('Lectures échouées').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('two label photos taken a moment apart', () => {
+  const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
+  const pairEmail = 'noe@tracabilite.test';
+  const manager = readingManager(e2e, { email: pairEmail, name: 'Noé' });
+
+  it('uploads both and shows both readings to confirm; a third one is cancelled from the viewfinder', async () => {
+    const page = await manager.signIn();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/traceability');
+    await page.waitForSelector('video[data-camera-preview]');
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+
+    const shutter = page.getByRole('button', { name: 'Prendre la photo' });
+    await shutter.click();
+    // The second photo as soon as the shutter takes one again: the first one's "Cancel" is
+    // still offered, and leaves the shutter free.
+    await page.locator('button[aria-busy="false"][aria-label="Prendre la photo"]').waitFor();
+    await page.getByText(/^1 enregistrement validé/).waitFor();
+    await checkScreen(page, 'traceability saved with undo');
+    await shutter.click();
+    await page.getByText("2 aujourd'hui", { exact: true }).waitFor();
+    await page.locator('button[aria-busy="false"][aria-label="Prendre la photo"]').waitFor();
+    await shutter.click();
+    await page.getByText("3 aujourd'hui", { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await page.getByText('1 enregistrement annulé', { exact: true }).waitFor();
+    await page.getByText("2 aujourd'hui", { exact: true }).waitFor();
+
+    await page
+      .getByRole('button', { name: 'À confirmer (2)', exact: true })
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
+    const docs = (await manager.serverDocs('traceability_records')).docs.map((d) => d.data() ?? {});
+    expect(docs).toHaveLength(3);
+    const kept = docs.filter((data) => data['cancellation'] === undefined);
+    expect(kept).toHaveLength(2);
+    for (const data of kept) {
+      expect(data).toMatchObject({ status: 'uploaded', aiStatus: 'suggested' });
+    }
     expect(errors).toEqual([]);
   });
 });

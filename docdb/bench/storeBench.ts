@@ -9,6 +9,7 @@ import { dropPostgresSchema, openPostgresStore } from '../src/store/postgresStor
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { DocStore } from '../src/store/types';
 import { median } from './syncHarness';
+import type { Runs } from './cases';
 import { verdict } from './verdict';
 
 const SQLITE_TARGET = 0.5;
@@ -165,9 +166,9 @@ async function postgresBench(url: string): Promise<string[]> {
   }
 }
 
-export async function runStoreBench(pgUrl: string | undefined, only?: 'sqlite'): Promise<string[]> {
-  const lines = await sqliteBench();
-  if (only) return lines;
+export async function runStoreBench(pgUrl: string | undefined, runs: Runs): Promise<string[]> {
+  const lines = runs('sqlite-commits') ? await sqliteBench() : [];
+  if (!runs('postgres-commits')) return lines;
   if (pgUrl) lines.push(...(await postgresBench(pgUrl)));
   else lines.push('PostgreSQL: skipped (set DOCDB_BENCH_PG_URL to measure it)');
   return lines;

@@ -9,6 +9,7 @@ import type { Mutation } from '../src/core/mutation';
 import { allowAllRules } from '../src/server/rules';
 import { createSyncServer } from '../src/server/syncServer';
 import { createMemoryStore } from '../src/store/memoryStore';
+import type { CaseName, Runs } from './cases';
 import { verdict } from './verdict';
 import {
   idleListener,
@@ -378,15 +379,15 @@ async function signedInListens(): Promise<string[]> {
   ];
 }
 
-export async function runSyncBench(pgUrl: string | undefined, only?: 'sqlite'): Promise<string[]> {
-  if (only) return writeToSnapshot(only);
+export async function runSyncBench(pgUrl: string | undefined, runs: Runs): Promise<string[]> {
   const lines: string[] = [];
-  for (const store of ['memory', 'sqlite', ...(pgUrl ? ['postgres'] : [])]) {
-    lines.push(...(await writeToSnapshot(store)));
+  const stores: CaseName[] = ['memory', 'sqlite', ...(pgUrl ? (['postgres'] as const) : [])];
+  for (const store of stores) {
+    if (runs(store)) lines.push(...(await writeToSnapshot(store)));
   }
-  lines.push(...(await indexedDbOutbox()));
-  lines.push(...(await fanOut()));
-  lines.push(...(await localWriteToListener()));
-  lines.push(...(await signedInListens()));
+  if (runs('idb')) lines.push(...(await indexedDbOutbox()));
+  if (runs('fanout')) lines.push(...(await fanOut()));
+  if (runs('local')) lines.push(...(await localWriteToListener()));
+  if (runs('listens')) lines.push(...(await signedInListens()));
   return lines;
 }

@@ -108,9 +108,18 @@ export interface ScriptProcess {
 /** Runs a bench script of this folder in its own Node process, talking in lines. */
 export function spawnScript(script: string, args: string[]): ScriptProcess {
   const file = fileURLToPath(new URL(script, import.meta.url));
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', file, ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  // DOCDB_BENCH_CPU_PROF=<dir> writes a CPU profile of each process there, to see where time goes.
+  const profDir = process.env.DOCDB_BENCH_CPU_PROF;
+  const profile = profDir
+    ? ['--cpu-prof', '--cpu-prof-interval=50', `--cpu-prof-dir=${profDir}`]
+    : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--expose-gc', '--import', 'tsx', file, ...args],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const lines = createInterface({ input: child.stdout });
   const queue: string[] = [];
   let wake: (() => void) | null = null;

@@ -30,17 +30,20 @@ async function labelPhoto(lines: readonly string[]): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** A stand-in for the OpenAI-compatible service: answers each request with `answer`. */
-async function fakeAi(answer: () => [number, unknown]) {
+type Answer = [number, unknown];
+
+/** A stand-in for the OpenAI-compatible service: answers each request with `answer`, once it is there. */
+async function fakeAi(answer: () => Answer | Promise<Answer>) {
   const bodies: unknown[] = [];
   const server: Server = createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       bodies.push(JSON.parse(body));
-      const [status, payload] = answer();
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(payload));
+      void Promise.resolve(answer()).then(([status, payload]) => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(payload));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -113,7 +116,7 @@ const record = async (backend: TestBackend, establishmentId: string, id: string)
 describe('reading label photos through the AI service', () => {
   let backend: TestBackend;
   let ai: Awaited<ReturnType<typeof fakeAi>>;
-  let answers: [number, unknown][];
+  let answers: (Answer | Promise<Answer>)[];
   let lea: TestUser;
   const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -177,6 +180,28 @@ describe('reading label photos through the AI service', () => {
       (await record(backend, 'e1', 'pair-2'))?.['aiSuggestions'],
     ].map((s) => (s as DocMap | undefined)?.['lotNumber']);
     expect(lots.sort()).toEqual(['P1', 'P2']);
+  });
+
+  it('reads a photo uploaded while the one before it is still being read', async () => {
+    let answerFirst!: () => void;
+    answers.push(
+      new Promise<Answer>((resolve) => {
+        answerFirst = () => resolve([200, completion('{"lotNumber":"H1"}')]);
+      }),
+      [200, completion('{"lotNumber":"H2"}')],
+    );
+    const asked = ai.bodies.length;
+    await uploaded(backend, lea, 'e1', 'held-1', photo);
+    while (ai.bodies.length === asked) await new Promise((r) => setTimeout(r, 10));
+    await uploaded(backend, lea, 'e1', 'held-2', photo);
+    answerFirst();
+    const lots = await Promise.all(
+      ['held-1', 'held-2'].map(async (id) => {
+        const data = await record(backend, 'e1', id);
+        return (data?.['aiSuggestions'] as DocMap | undefined)?.['lotNumber'];
+      }),
+    );
+    expect(lots).toEqual(['H1', 'H2']);
   });
 
   it('reads a photo once, leaves decided and other photos alone, and skips when not asked', async () => {

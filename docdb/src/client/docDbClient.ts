@@ -259,8 +259,9 @@ export class DocDbClient {
           batch.localId = entry.localId;
           this.sender.add(entry);
           this.sender.track(entry.localId, { resolve, reject });
-          this.tabs.post({ type: 'added' });
+          // The batch goes out first; the other tabs only need to hear of it.
           this.sender.kick();
+          this.tabs.post({ type: 'added' });
         },
         (e: unknown) => {
           // Not persisted, so not queued either: undo it locally and say why.

@@ -10,6 +10,7 @@ import {
   getOwn,
   isDocMap,
   isPlainObject,
+  isWellFormedText,
   setOwn,
   validateDocValue,
   validateFieldPath,
@@ -60,15 +61,24 @@ function validateWriteValue(v: unknown, where: string, rules: WriteRules, depth:
     return;
   }
   if (isPlainObject(v)) {
-    for (const [k, x] of Object.entries(v)) {
+    for (const k of Object.keys(v)) {
       if (k.length === 0) throw invalidArgument(`${where} has an empty field name`);
       assertWellFormedText(k, `${where} field name`);
+      const x = v[k];
+      // Plain fields are checked here: the name of a field is only spelt out for an error.
+      if (depth < MAX_DEPTH && isPlainField(x)) continue;
       validateWriteValue(x, `${where}.${k}`, rules, depth + 1);
     }
     return;
   }
   if (v === undefined) throw invalidArgument(`${where} is undefined`);
   validateDocValue(v, where, depth, true);
+}
+
+/** A number, a boolean, null, or a well-formed text: valid as it is, wherever it stands. */
+function isPlainField(x: unknown): boolean {
+  if (x === null || typeof x === 'number' || typeof x === 'boolean') return true;
+  return typeof x === 'string' && isWellFormedText(x);
 }
 
 export function validateMutation(m: Mutation): Mutation {

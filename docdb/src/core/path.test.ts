@@ -20,6 +20,13 @@ describe('paths', () => {
     ['establishments/e1/', false, false],
     ['establishments//e1', false, false],
     ['establishments/..', false, false],
+    ['establishments/./readings', false, false],
+    ['./e1', false, false],
+    ['establishments/../readings/r1', false, false],
+    // Dots are fine inside a longer segment.
+    ['establishments/.e1', true, false],
+    ['establishments/..e1/r/...', true, false],
+    ['a/b/c', false, true],
     ['establishments/e\u00001', false, false],
     ['a/' + 'x'.repeat(1500), false, false],
   ])('%s: document %s, collection %s', (p, doc, coll) => {

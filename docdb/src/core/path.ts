@@ -8,22 +8,43 @@ function segmentsOf(p: string): string[] {
   return p.split('/');
 }
 
-function segmentsValid(p: unknown): p is string {
-  if (typeof p !== 'string' || p.length === 0 || p.length > MAX_PATH_LENGTH) return false;
+const DOT = 46;
+
+/**
+ * The number of segments of a valid path, 0 for an invalid one. Every write, read and frame
+ * checks a path, so this walks it once without splitting it.
+ */
+function segmentCount(p: unknown): number {
+  if (typeof p !== 'string' || p.length === 0 || p.length > MAX_PATH_LENGTH) return 0;
   // A NUL cannot be stored by every database, and no id needs one.
-  if (p.includes('\u0000')) return false;
+  if (p.includes('\u0000')) return 0;
   // Nor a lone surrogate, which PostgreSQL would store as another path.
-  if (!isWellFormedText(p)) return false;
-  return segmentsOf(p).every((s) => s.length > 0 && s !== '.' && s !== '..');
+  if (!isWellFormedText(p)) return 0;
+  let count = 0;
+  let start = 0;
+  for (;;) {
+    const slash = p.indexOf('/', start);
+    const end = slash < 0 ? p.length : slash;
+    const n = end - start;
+    // No empty segment, nor "." or "..".
+    if (n === 0) return 0;
+    if (n <= 2 && p.charCodeAt(start) === DOT && (n === 1 || p.charCodeAt(start + 1) === DOT)) {
+      return 0;
+    }
+    count++;
+    if (slash < 0) return count;
+    start = slash + 1;
+  }
 }
 
 /** A document path has an even number of segments: collection/doc[/collection/doc…]. */
 export function isDocumentPath(p: unknown): p is string {
-  return segmentsValid(p) && segmentsOf(p).length % 2 === 0;
+  const n = segmentCount(p);
+  return n > 0 && n % 2 === 0;
 }
 
 export function isCollectionPath(p: unknown): p is string {
-  return segmentsValid(p) && segmentsOf(p).length % 2 === 1;
+  return segmentCount(p) % 2 === 1;
 }
 
 export function validateDocumentPath(p: unknown): string {

@@ -22,6 +22,7 @@ export function escapeKey(k: string): string {
 }
 
 const MAX_DEPTH = 100;
+const DOLLAR = 36;
 
 function encodeNumber(n: number): Json {
   if (Number.isFinite(n) && !Object.is(n, -0)) return n;
@@ -63,6 +64,33 @@ export function encodeValue(v: DocValue): Json {
 
 export function encodeMap(m: DocMap): JsonMap {
   return encodeMapInto(m, 0, false);
+}
+
+/**
+ * Whether a value's tagged JSON is its plain JSON: finite numbers other than -0, texts,
+ * booleans, null, and arrays and maps of them with no key starting with "$".
+ */
+function isPlainJson(v: unknown, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return true;
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
+  if (Array.isArray(v)) {
+    for (const x of v) if (!isPlainJson(x, depth + 1)) return false;
+    return true;
+  }
+  if (!isPlainObject(v)) return false;
+  for (const k of Object.keys(v)) {
+    if (k.charCodeAt(0) === DOLLAR || !isPlainJson(v[k], depth + 1)) return false;
+  }
+  return true;
+}
+
+/**
+ * The JSON text of `encodeMap(m)`, or of `encodeWriteMap(m)` when `write`. Most documents hold
+ * nothing to tag: they are written out as they are, without building their tagged copy first.
+ */
+export function mapJson(m: WriteMap, write = false): string {
+  return JSON.stringify(isPlainJson(m, 0) ? m : encodeMapInto(m, 0, write));
 }
 
 export function encodeWriteValue(v: WriteValue): Json {
@@ -107,9 +135,9 @@ function decodeTimestamp(x: unknown): Timestamp {
 function decodeMapBody(x: unknown, depth: number, write: boolean): { [k: string]: WriteValue } {
   if (!isPlainObject(x)) throw invalidArgument('Expected a map');
   const out: { [k: string]: WriteValue } = {};
-  for (const [k, v] of Object.entries(x)) {
+  for (const k of Object.keys(x)) {
     if (k.length === 0) throw invalidArgument('A map has an empty field name');
-    setOwn(out, k.startsWith('$') ? k.slice(1) : k, decodeAny(v, depth + 1, write));
+    setOwn(out, k.charCodeAt(0) === DOLLAR ? k.slice(1) : k, decodeAny(x[k], depth + 1, write));
   }
   return out;
 }
@@ -117,6 +145,12 @@ function decodeMapBody(x: unknown, depth: number, write: boolean): { [k: string]
 function decodeElements(x: unknown, depth: number): DocValue[] {
   if (!Array.isArray(x)) throw invalidArgument('Expected an array of elements');
   return x.map((e) => decodeAny(e, depth + 1, false) as DocValue);
+}
+
+/** The first key with a single "$" in front: a tag rather than an escaped map key. */
+function tagOf(keys: readonly string[]): string | undefined {
+  for (const k of keys) if (k.charCodeAt(0) === DOLLAR && k.charCodeAt(1) !== DOLLAR) return k;
+  return undefined;
 }
 
 function decodeAny(x: unknown, depth: number, write: boolean): WriteValue {
@@ -129,7 +163,7 @@ function decodeAny(x: unknown, depth: number, write: boolean): WriteValue {
   if (Array.isArray(x)) return x.map((e) => decodeAny(e, depth + 1, write));
   if (!isPlainObject(x)) throw invalidArgument(`Malformed value (${describe(x)})`);
   const keys = Object.keys(x);
-  const tag = keys.find((k) => k.startsWith('$') && !k.startsWith('$$'));
+  const tag = tagOf(keys);
   if (tag === undefined) return decodeMapBody(x, depth, write);
   if (keys.length !== 1) throw invalidArgument(`Malformed tagged value "${tag}"`);
   const body: unknown = x[tag];

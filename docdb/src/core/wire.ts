@@ -29,6 +29,7 @@ export {
   encodeValue,
   encodeWriteMap,
   encodeWriteValue,
+  mapJson,
   type Json,
   type JsonMap,
 } from './valueJson';

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { serverTimestamp } from '../core/sentinels';
+import type { Mutation } from '../core/mutation';
+import { deleteField, increment, serverTimestamp } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
+import type { DocMap } from '../core/value';
+import { encodeMap, encodeMutation } from '../core/wire';
 import {
   encodeClientMessage,
+  encodeDataJson,
+  mutationsJson,
   encodeServerMessage,
   parseClientMessage,
   parseServerMessage,
@@ -133,5 +138,37 @@ describe('token sub-protocol', () => {
     [undefined, null],
   ])('reads the token from %s', (header, token) => {
     expect(tokenFromSubprotocols(header)).toBe(token);
+  });
+});
+
+describe('document JSON written without a tagged copy', () => {
+  const P = 'establishments/e1/temperature_readings/r1';
+  // Plain documents take the short way; the others must come out exactly as the tagged copy.
+  it.each<[string, DocMap]>([
+    ['plain fields', { at: 12, value: 3.5, equipmentId: 'cold-room', ok: true, note: null }],
+    ['nested maps and arrays', { a: [1, [2, { b: 'x' }]], c: { d: { e: [] } } }],
+    ['-0', { a: -0, b: [0, -0] }],
+    ['non-finite numbers', { a: NaN, b: [Infinity], c: { d: -Infinity } }],
+    ['a timestamp deep inside', { a: { b: [new Timestamp(1, 2)] } }],
+    ['keys starting with "$"', { $ts: 1, x: { $$y: 2, $: 3 } }],
+    ['a "__proto__" key', JSON.parse('{"__proto__": {"x": 1}, "y": 2}') as DocMap],
+    ['a lone surrogate', { a: 'x\ud800' }],
+  ])('%s', (_name, data) => {
+    expect(encodeDataJson(P, 1, data)).toBe(JSON.stringify(encodeMap(data)));
+    const writes: Mutation[] = [
+      { kind: 'set', path: P, data },
+      { kind: 'set', path: P, data, merge: true },
+    ];
+    expect(mutationsJson(writes)).toBe(JSON.stringify(writes.map((m) => encodeMutation(m))));
+  });
+
+  it('writes markers, updates and deletions as their tagged form', () => {
+    const writes: Mutation[] = [
+      { kind: 'set', path: P, data: { at: serverTimestamp(), n: increment(1) } },
+      { kind: 'set', path: P, data: { gone: deleteField(), plain: 1 }, merge: true },
+      { kind: 'update', path: P, fields: { 'a.b': 1, c: deleteField() } },
+      { kind: 'delete', path: P },
+    ];
+    expect(mutationsJson(writes)).toBe(JSON.stringify(writes.map((m) => encodeMutation(m))));
   });
 });

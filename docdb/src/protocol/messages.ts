@@ -7,9 +7,9 @@ import {
   decodeMap,
   decodeMutation,
   decodeQuery,
-  encodeMap,
   encodeMutation,
   encodeQuery,
+  mapJson,
 } from '../core/wire';
 import { DOCDB_PROTOCOL_VERSION } from './version';
 
@@ -182,8 +182,7 @@ export function parseClientMessage(
   raw: string,
   maxBytes = MAX_CLIENT_FRAME_BYTES,
 ): ParseResult<ClientMessage> {
-  // An oversized frame is not parsed, but its answer should still reach the right request.
-  let id: number | undefined = idInPrefix(raw);
+  let id: number | undefined;
   try {
     const o = parseJsonObject(raw, maxBytes);
     if (typeof o.id === 'number' && Number.isSafeInteger(o.id) && o.id > 0) id = o.id;
@@ -225,6 +224,9 @@ export function parseClientMessage(
         throw new DocDbError('invalid-argument', `Unknown message type ${JSON.stringify(o.t)}`);
     }
   } catch (e) {
+    // An oversized or malformed frame is not parsed, but its answer should still reach the
+    // right request.
+    id ??= idInPrefix(raw);
     const error =
       e instanceof DocDbError ? e : bad(e instanceof Error ? e.message : 'Malformed message');
     return id === undefined ? { ok: false, error } : { ok: false, id, error };
@@ -263,7 +265,14 @@ export function encodeClientMessage(m: ClientMessage): string {
 
 /** A batch's writes as wire JSON: encoded once, then sized and sent as they are. */
 export function mutationsJson(mutations: readonly Mutation[]): string {
-  return JSON.stringify(mutations.map((x) => encodeMutation(x)));
+  return `[${mutations.map(mutationJson).join(',')}]`;
+}
+
+/** `JSON.stringify(encodeMutation(m))`, with a document's data written out without a copy. */
+function mutationJson(m: Mutation): string {
+  if (m.kind !== 'set') return JSON.stringify(encodeMutation(m));
+  const head = `{"kind":"set","path":${JSON.stringify(m.path)},"data":${mapJson(m.data, true)}`;
+  return m.merge ? `${head},"merge":true}` : `${head}}`;
 }
 
 export function commitFrame(id: number, seq: number, mutations: string): string {
@@ -274,7 +283,7 @@ export function commitFrame(id: number, seq: number, mutations: string): string 
 export type DataJson = (path: string, version: number, data: DocMap | null) => string;
 
 export const encodeDataJson: DataJson = (_path, _version, data) =>
-  data === null ? 'null' : JSON.stringify(encodeMap(data));
+  data === null ? 'null' : mapJson(data);
 
 /**
  * Frames are assembled from the JSON of each document, so a document encoded once can go into

@@ -56,15 +56,9 @@ export class ChangeHub<P> {
 
   private dispatch(changes: DocChange[]): void {
     const perKey = new Map<Groups<P>, DocChange[]>();
-    const push = (groups: Groups<P> | undefined, c: DocChange): void => {
-      if (!groups) return;
-      const list = perKey.get(groups);
-      if (list) list.push(c);
-      else perKey.set(groups, [c]);
-    };
     for (const c of changes) {
-      push(this.byDoc.get(c.path), c);
-      push(this.byCollection.get(parentCollectionOf(c.path)), c);
+      pushTo(perKey, this.byDoc.get(c.path), c);
+      pushTo(perKey, this.byCollection.get(parentCollectionOf(c.path)), c);
     }
     for (const [groups, list] of perKey) {
       for (const set of [...groups.values()]) {
@@ -77,4 +71,15 @@ export class ChangeHub<P> {
       }
     }
   }
+}
+
+function pushTo<P>(
+  perKey: Map<Groups<P>, DocChange[]>,
+  groups: Groups<P> | undefined,
+  c: DocChange,
+): void {
+  if (!groups) return;
+  const list = perKey.get(groups);
+  if (list) list.push(c);
+  else perKey.set(groups, [c]);
 }

@@ -184,14 +184,15 @@ export class ServerListen implements ChangeSink<ListenBatch> {
     }
     // As far as its peers, this listen takes their encoded change as it is.
     const own = fresh === relevant ? null : entriesOf(fresh);
-    const send = (): void => {
-      this.cursor = version;
-      if (own) this.deps.send({ t: 'watch', id: this.id, reset: false, entries: own, version });
-      else this.deps.sendFrame(watchFrame(this.id, false, batch.entriesJson(), version));
-    };
     const waiting = this.checkReadable(own ?? batch.entries(), 0);
-    if (waiting) return waiting.then(send);
-    send();
+    if (waiting) return waiting.then(() => this.sendChange(batch, own, version));
+    this.sendChange(batch, own, version);
+  }
+
+  private sendChange(batch: ListenBatch, own: WatchEntry[] | null, version: number): void {
+    this.cursor = version;
+    if (own) this.deps.send({ t: 'watch', id: this.id, reset: false, entries: own, version });
+    else this.deps.sendFrame(watchFrame(this.id, false, batch.entriesJson(), version));
   }
 
   /**

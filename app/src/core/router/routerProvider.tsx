@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
+import { RecallAlertsScreen } from '@app/features/modules/traceability';
 import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
 import { authClient } from '@app/platform/auth';
@@ -20,9 +21,6 @@ const InspectionPage = lazyPage(() =>
   import('./pages/InspectionPage').then((m) => m.InspectionPage),
 );
 const DayPage = lazyPage(() => import('./pages/DayPage').then((m) => m.DayPage));
-const RecallsPage = lazyPage(() =>
-  import('@app/features/modules/traceability').then((m) => m.RecallAlertsScreen),
-);
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,
@@ -33,7 +31,8 @@ export const appPages: RoutePages = {
   module: <ModuleRouteFromAddress />,
   inspection: <InspectionPage />,
   day: <DayPage />,
-  recalls: <RecallsPage />,
+  // The traceability module is in the first load already, for the home's reminders.
+  recalls: <RecallAlertsScreen />,
   settings: <SettingsEntryScreen />,
 };
 

@@ -1,3 +1,5 @@
+// First, so that the session's renewal is on its way while the rest of the code is evaluated.
+import '@app/platform/early-renewal';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { ModuleAvailability } from '@app/models/moduleAvailability';
@@ -7,7 +9,7 @@ import { authClient } from '@app/platform/auth';
 import { crashReporter, installCrashHandlers } from '@app/platform/crash';
 import { clearPersistedCache, database } from '@app/platform/db';
 import { openPreferences } from '@app/platform/prefs';
-import { registerAppShellWorker } from '@app/platform/service-worker';
+import { appShellInstalled, registerAppShellWorker } from '@app/platform/service-worker';
 import { Catalogs } from '@app/shared/referential/catalogs';
 import { loadBundledCatalogs } from '@app/shared/referential/catalogAssets';
 import { appStore } from '@app/shared/state/appStore';
@@ -136,9 +138,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
       <HaccpApp store={appStore} />
     </StrictMode>,
   );
+  // Before the worker has stored the app, the other pages' code is fetched once the first
+  // screen is up, while the network is there; afterwards it stays out of the start's way.
+  if (!appShellInstalled()) whenIdle(() => void preloadLazyPages());
   registerAppShellWorker();
-  // Once the first screen is up, the other pages' code is fetched while the network is there.
-  whenIdle(() => void preloadLazyPages());
   const route = await launchRoute;
   if (route !== undefined) routing.navigate(route);
 }

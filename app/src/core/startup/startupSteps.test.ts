@@ -25,23 +25,31 @@ function steps() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up steps', () => {
-  it.each([
-    ['session known last', ['wipe', 'session'] as const],
-    ['cache cleared last', ['session', 'wipe'] as const],
-  ])(
-    'start together; the database opens once the session and the clearing are done (%s)',
-    async (_, order) => {
-      const s = steps();
-      expect(s.log).toEqual(['session', 'wipe', 'catalogs']);
-      s[order[0]].resolve();
-      s.catalogs.resolve();
-      await settle();
-      expect(s.log).not.toContain('database');
-      s[order[1]].resolve();
-      expect(await s.run).toBe('db');
-      expect(s.log).toEqual(['session', 'wipe', 'catalogs', 'database']);
-    },
-  );
+  it('start together; the database opens on the cleared copy without waiting for the session', async () => {
+    const s = steps();
+    expect(s.log).toEqual(['session', 'wipe', 'catalogs']);
+    s.session.resolve();
+    s.catalogs.resolve();
+    await settle();
+    expect(s.log).not.toContain('database');
+    s.wipe.resolve();
+    await settle();
+    expect(s.log).toEqual(['session', 'wipe', 'catalogs', 'database']);
+    expect(await s.run).toBe('db');
+  });
+
+  it('gives the database only once the session is known', async () => {
+    const s = steps();
+    let done = false;
+    void s.run.then(() => (done = true));
+    s.wipe.resolve();
+    s.catalogs.resolve();
+    await settle();
+    expect(s.log).toContain('database');
+    expect(done).toBe(false);
+    s.session.resolve();
+    expect(await s.run).toBe('db');
+  });
 
   it('waits for the catalogues before giving the database', async () => {
     const s = steps();

@@ -9,14 +9,12 @@ export interface StartupSteps<Db> {
 
 /**
  * Runs what must be done before the first render, each step as soon as what it needs is done:
- * the database opens on a cleared copy, never on the one being cleared, and connects with the
- * known session; the rest runs meanwhile.
+ * the database opens on a cleared copy, never on the one being cleared, while the session is
+ * renewed (its connection waits for the session's token itself); the rest runs meanwhile.
  */
 export async function runStartupSteps<Db>(steps: StartupSteps<Db>): Promise<Db> {
   const sessionKnown = steps.sessionKnown();
-  const database = Promise.all([steps.clearPendingWipe(), sessionKnown]).then(() =>
-    steps.openDatabase(),
-  );
+  const database = steps.clearPendingWipe().then(() => steps.openDatabase());
   const [db] = await Promise.all([database, steps.loadCatalogs(), sessionKnown]);
   return db;
 }

@@ -93,6 +93,66 @@ describe('authentication client', () => {
     expect(await restarted.getIdToken()).toMatch(/^tok-d1/);
   });
 
+  it('offline, starts from the remembered user without waiting for the lock or the network', async () => {
+    const server = fakeServer();
+    server.routes.set('refresh', unauthenticated);
+    server.routes.set('signin', () => server.session('m1'));
+    const first = depsFor(server);
+    const client = createAuthClient(first.deps);
+    await client.ready();
+    await client.signInWithEmailAndPassword('m1@bistrot.fr', 'secret1');
+
+    server.routes.set('refresh', () => server.session('m1'));
+    const calls = server.calls.length;
+    let online = false;
+    let locks = 0;
+    const offline = depsFor(server, first.storage);
+    const restarted = createAuthClient({
+      ...offline.deps,
+      isOnline: () => online,
+      exclusive: (run) => (locks++, run()),
+    });
+    const issued: string[] = [];
+    restarted.onTokenIssued(() => issued.push('token'));
+    await restarted.ready();
+    expect(restarted.currentUser()?.uid).toBe('m1');
+    expect(await restarted.getIdToken()).toBeNull();
+    expect([server.calls.length - calls, locks]).toEqual([0, 0]);
+
+    online = true;
+    offline.goOnline();
+    await expect.poll(() => issued).toEqual(['token']);
+    expect(await restarted.getIdToken()).toMatch(/^tok-m1/);
+    expect(locks).toBe(1);
+  });
+
+  it.each([
+    ['a new session', () => fakeServer().session('m1'), 'm1'],
+    ['no session', () => new Response(null, { status: 204 }), null],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'm0'],
+  ] as const)(
+    "starts from the page's early renewal, without asking again (%s)",
+    async (_, answer, uid) => {
+      const server = fakeServer();
+      const { deps, storage } = depsFor(server);
+      storage.setItem('mirelda.auth.user', JSON.stringify({ uid: 'm0', email: null, claims: {} }));
+      let locks = 0;
+      let early: Promise<Response> | null = Promise.resolve().then(answer);
+      const client = createAuthClient({
+        ...deps,
+        exclusive: (run) => (locks++, run()),
+        earlyRenewal: () => {
+          const taken = early;
+          early = null;
+          return taken;
+        },
+      });
+      await client.ready();
+      expect(client.currentUser()?.uid ?? null).toBe(uid);
+      expect([server.calls, locks]).toEqual([[], 0]);
+    },
+  );
+
   it('ends the session when a renewal is refused, as for a removed tablet', async () => {
     const server = fakeServer();
     server.routes.set('refresh', () => server.session('d1', 61_000));

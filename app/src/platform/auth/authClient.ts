@@ -49,6 +49,8 @@ export interface AuthClient {
    * is told to the first one.
    */
   onSessionEnded(listener: (user: AuthUser) => void): () => void;
+  /** Called each time the server hands this device a new access token. */
+  onTokenIssued(listener: () => void): () => void;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithCustomToken(token: string): Promise<AuthUser>;
@@ -68,6 +70,13 @@ export interface AuthClientDeps {
   exclusive<T>(run: () => Promise<T>): Promise<T>;
   /** Calls back when the device comes back online. */
   onOnline(callback: () => void): () => void;
+  /**
+   * False when the device knows it has no network: a renewal then fails at once instead of
+   * waiting for the lock and the fetch to fail. Taken as online when not given.
+   */
+  isOnline?: () => boolean;
+  /** The answer of a renewal the page asked before the app ran, taken once (null when none). */
+  earlyRenewal?: () => Promise<Response> | null;
 }
 
 interface SessionAnswer {
@@ -102,6 +111,7 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
   const readyPromise = new Promise<void>((resolve) => (markReady = resolve));
   const listeners = new Set<(user: AuthUser | null) => void>();
   const endedListeners = new Set<(user: AuthUser) => void>();
+  const tokenListeners = new Set<() => void>();
   let endedUnheard: AuthUser | null = null;
   let cancelTimer: (() => void) | null = null;
   let renewing: Promise<void> | null = null;
@@ -144,6 +154,7 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
     remember(next);
     emit(next);
     schedule(answer.expiresAt - deps.now() - renewAheadMs);
+    for (const l of [...tokenListeners]) l();
     return next;
   };
 
@@ -174,38 +185,46 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
     throw await errorOf(res);
   };
 
+  /** What a renewal's answer says: a new session, or none (204: no session; 401: ended). */
+  const renewalOutcome = async (res: Response): Promise<SessionAnswer | 'ended'> => {
+    if (res.status === 204 || res.status === 401) return 'ended';
+    if (res.ok) return (await res.json()) as SessionAnswer;
+    throw await errorOf(res);
+  };
+
   const renew = (): Promise<void> => {
     if (renewing) return renewing;
-    const attempt = deps
-      .exclusive(async (): Promise<SessionAnswer | 'ended'> => {
-        const res = await call('refresh', {});
-        // 204: no session to renew; 401: the session was ended.
-        if (res.status === 204 || res.status === 401) return 'ended';
-        if (res.ok) return (await res.json()) as SessionAnswer;
-        throw await errorOf(res);
-      })
-      .then(
-        (answer) => {
-          // Cleared before the outcome is told, so a listener can renew again at once.
-          renewing = null;
-          if (answer !== 'ended') {
-            accept(answer);
-            return;
-          }
-          const ended = user ?? cached();
-          if (ended) {
-            if (endedListeners.size === 0) endedUnheard = ended;
-            for (const l of [...endedListeners]) l(ended);
-          }
-          endSession();
-        },
-        (error: unknown) => {
-          renewing = null;
-          // Offline or a server fault: keep the user and try again later.
-          if (user) schedule(offlineRetryMs);
-          throw error;
-        },
-      );
+    const early = deps.earlyRenewal?.() ?? null;
+    const attempt = (
+      early !== null
+        ? early.then(renewalOutcome, () => {
+            throw new AuthClientError('network-request-failed', 'The server cannot be reached.');
+          })
+        : deps.isOnline?.() === false
+          ? Promise.reject(new AuthClientError('network-request-failed', 'The device is offline.'))
+          : deps.exclusive(async () => renewalOutcome(await call('refresh', {})))
+    ).then(
+      (answer) => {
+        // Cleared before the outcome is told, so a listener can renew again at once.
+        renewing = null;
+        if (answer !== 'ended') {
+          accept(answer);
+          return;
+        }
+        const ended = user ?? cached();
+        if (ended) {
+          if (endedListeners.size === 0) endedUnheard = ended;
+          for (const l of [...endedListeners]) l(ended);
+        }
+        endSession();
+      },
+      (error: unknown) => {
+        renewing = null;
+        // Offline or a server fault: keep the user and try again later.
+        if (user) schedule(offlineRetryMs);
+        throw error;
+      },
+    );
     renewing = attempt;
     return attempt;
   };
@@ -235,6 +254,10 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
       endedUnheard = null;
       if (unheard) listener(unheard);
       return () => endedListeners.delete(listener);
+    },
+    onTokenIssued(listener) {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
     },
     signInWithEmailAndPassword: (email, password) => sessionCall('signin', { email, password }),
     createUserWithEmailAndPassword: (email, password) => sessionCall('signup', { email, password }),

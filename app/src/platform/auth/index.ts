@@ -1,4 +1,5 @@
 import { createAuthClient, type AuthClient } from './authClient';
+import { renewalLock, takeEarlyRenewal } from './renewalRequest';
 
 export {
   AuthClientError,
@@ -29,8 +30,9 @@ export function authClient(): AuthClient {
       const id = window.setTimeout(callback, ms);
       return () => window.clearTimeout(id);
     },
-    exclusive: (run) =>
-      navigator.locks ? navigator.locks.request('mirelda-auth-renewal', run) : run(),
+    exclusive: (run) => (navigator.locks ? navigator.locks.request(renewalLock, run) : run()),
+    earlyRenewal: takeEarlyRenewal,
+    isOnline: () => navigator.onLine,
     onOnline: (callback) => {
       window.addEventListener('online', callback);
       return () => window.removeEventListener('online', callback);

@@ -1,5 +1,6 @@
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
 import { authClient } from '../auth';
+import { linkToSession } from './sessionLink';
 
 export * from '@mirelda/docdb';
 
@@ -25,23 +26,18 @@ export function transientDatabase(): DocDbClient {
 
 /**
  * The application's document database: an offline-first client over IndexedDB, synchronised
- * with this server. Signing in or out reconnects it with the new identity.
+ * with this server. It may be opened before the session is known; signing in or out reconnects
+ * it with the new identity.
  */
 export function database(): DocDbClient {
   if (!client) {
-    const created = createDocDbClient({
+    const session = linkToSession(authClient(), () => client?.reconnect());
+    client = createDocDbClient({
       url: syncAddress(),
       persistence: 'indexeddb',
       dbName: 'mirelda',
-      getToken: () => authClient().getIdToken(),
+      getToken: session.getToken,
     });
-    let lastUid: string | null | undefined;
-    authClient().onAuthStateChanged((user) => {
-      const uid = user?.uid ?? null;
-      if (lastUid !== undefined && uid !== lastUid) created.reconnect();
-      lastUid = uid;
-    });
-    client = created;
   }
   return client;
 }

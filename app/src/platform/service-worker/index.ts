@@ -5,3 +5,11 @@ export function registerAppShellWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   registerSW({ immediate: true });
 }
+
+/**
+ * Whether the page is served by the installed worker, which keeps every file of this build:
+ * nothing is then left to fetch ahead of time for an offline start.
+ */
+export function appShellInstalled(): boolean {
+  return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+}

@@ -71,6 +71,27 @@ describe('TraceabilityService against the server', () => {
     await expect(service.recordExists(e1, 'never')).resolves.toBe(false);
   });
 
+  it('knows a record whose write still waits behind others to reach the server', async () => {
+    // Labels photographed offline: each record's write waits for the one before it.
+    server.db.setOnline(false);
+    const ids = [1, 2, 3].map(() => service.newRecordId(e1));
+    const written = ids.map((id) =>
+      service.createRecord(e1, noon, '2026-01-05', {}, 'm1', 'Léa', id, ['L']),
+    );
+    const connected = new Promise<void>((resolve) => {
+      const stop = server.db.onConnectionStateChange((state) => {
+        if (state !== 'online') return;
+        stop();
+        resolve();
+      });
+    });
+    server.db.setOnline(true);
+    await connected;
+    // The photo queue asks for the last one while the first ones are still being sent.
+    await expect(service.recordExists(e1, ids[2]!)).resolves.toBe(true);
+    await Promise.all(written);
+  });
+
   it('confirms a reading without overwriting what was typed, and writes nothing without one', async () => {
     await server.test.seed({
       [`${base}/traceability_records/s1`]: {

@@ -40,7 +40,6 @@ import {
   traceSuppliersProvider,
   type TraceSupplier,
 } from '@app/shared/traceability/traceSuppliers';
-import { appNoticeArea } from '@app/shared/widgets/noticeArea';
 import { showAppDatePicker } from '@app/shared/widgets/showAppDatePicker';
 import { useSaveFeedback } from '@app/shared/widgets/useSaveFeedback';
 import { genericErrorText } from '@app/l10n/commonTexts';
@@ -65,6 +64,7 @@ import {
   traceServiceChoices,
 } from './traceServiceChoice';
 import { uploadBanner } from './uploadBannerText';
+import { ViewfinderNotice, ViewfinderNoticeArea } from './ViewfinderNotice';
 
 export interface TraceabilityScreenProps {
   /** Tests give a camera of their own. */
@@ -188,7 +188,8 @@ export function TraceabilityScreen({
   const store = useStore();
   const pages = usePageStack();
   const wide = useIsWideShell();
-  const feedback = useSaveFeedback();
+  const [notices] = useState(() => new ViewfinderNoticeArea());
+  const feedback = useSaveFeedback(notices);
   const shown = useMounted();
   const [driver] = useState(driverFactory);
   useCameraDriver(driver);
@@ -293,7 +294,7 @@ export function TraceabilityScreen({
       setDlc(undefined);
       setGeneration((g) => g + 1);
       const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
+        { l10n, notices },
         store,
         operator,
         establishmentId,
@@ -400,6 +401,7 @@ export function TraceabilityScreen({
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 200, background: '#101413' }}>
         <AppCameraView driver={driver} />
+        <ViewfinderNotice area={notices} />
         {choices.length > 0 && (
           <div
             style={{

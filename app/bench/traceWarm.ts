@@ -1,0 +1,190 @@
+/**
+ * Where a warm start of the home spends its time: reloads a signed-in home a few times with the
+ * page's waits stamped (fetches, locks, IndexedDB opens, sockets, the first render, the usable
+ * home) and prints the median stamp of each, online then offline. A Chromium trace of the last
+ * reload is written to $BENCH_TRACE_OUT when it is set.
+ *
+ *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
+ */
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { launchChromium, startTestServer } from '../e2e/harness';
+import { password, seedKitchen } from './kitchen';
+
+const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
+
+const stamps = `
+  const t = (name) => (window.benchStamps ??= []).push([name, performance.now()]);
+  const origFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input).replace(location.origin, '');
+    t('fetch ' + url + ' start');
+    return origFetch(input, init).then(
+      (r) => { t('fetch ' + url + ' end ' + r.status); return r; },
+      (e) => { t('fetch ' + url + ' failed'); throw e; },
+    );
+  };
+  if (navigator.locks) {
+    const orig = navigator.locks.request.bind(navigator.locks);
+    navigator.locks.request = (name, ...rest) => {
+      const run = rest[rest.length - 1];
+      t('lock ' + name + ' asked');
+      rest[rest.length - 1] = async (lock) => {
+        t('lock ' + name + ' granted');
+        try { return await run(lock); } finally { t('lock ' + name + ' released'); }
+      };
+      return orig(name, ...rest);
+    };
+  }
+  const origOpen = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (name, version) => {
+    t('idb open ' + name + ' start');
+    const req = origOpen(name, version);
+    req.addEventListener('success', () => t('idb open ' + name + ' done'));
+    return req;
+  };
+  const origTx = IDBDatabase.prototype.transaction;
+  let txCount = 0;
+  IDBDatabase.prototype.transaction = function (stores, ...rest) {
+    const n = ++txCount;
+    const label = 'idb tx ' + n + ' ' + [].concat(stores).join(',') + ' ' + (rest[0] ?? 'readonly');
+    t(label + ' start');
+    const tx = origTx.call(this, stores, ...rest);
+    tx.addEventListener('complete', () => t(label + ' done'));
+    return tx;
+  };
+  const OrigWs = window.WebSocket;
+  window.WebSocket = class extends OrigWs {
+    constructor(...args) {
+      super(...args);
+      t('ws new');
+      this.addEventListener('open', () => t('ws open'));
+      let first = true;
+      this.addEventListener('message', () => { if (first) { first = false; t('ws first message'); } });
+    }
+  };
+  let rendered = false;
+  const observer = new MutationObserver(() => {
+    if (!rendered && !document.querySelector('.boot-splash')) { rendered = true; t('splash gone'); }
+    if (document.querySelector('main h1') && !window.benchH1) { window.benchH1 = 1; t('main h1'); }
+    if (document.querySelector('nav[aria-label="Modules"]') && !window.benchNav) { window.benchNav = 1; t('modules nav'); }
+    if (document.querySelector('nav[aria-label="Modules"]') !== null &&
+        (document.body?.textContent ?? '').includes('Températures ·')) {
+      t('usable'); window.benchUsable = performance.now(); observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', () => t('DOMContentLoaded'));
+`;
+
+async function reload(page: Page): Promise<[string, number][]> {
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { benchUsable?: number }).benchUsable, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { benchStamps: [string, number][] };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const res = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.js') || r.name.endsWith('.css'))
+      .map(
+        (r) =>
+          [
+            `resource ${new URL(r.name).pathname} end`,
+            (r as PerformanceResourceTiming).responseEnd,
+          ] as [string, number],
+      );
+    const paint = performance
+      .getEntriesByType('paint')
+      .map((p) => [`paint ${p.name}`, p.startTime] as [string, number]);
+    return [
+      ['nav responseEnd', nav.responseEnd] as [string, number],
+      ['nav domInteractive', nav.domInteractive] as [string, number],
+      ...res,
+      ...paint,
+      ...w.benchStamps,
+    ];
+  });
+}
+
+function report(all: [string, number][][]): void {
+  const byName = new Map<string, number[]>();
+  for (const run of all) {
+    const seen = new Map<string, number>();
+    for (const [name, at] of run) {
+      const n = seen.get(name) ?? 0;
+      seen.set(name, n + 1);
+      const key = n === 0 ? name : `${name} #${n + 1}`;
+      byName.set(key, [...(byName.get(key) ?? []), at]);
+    }
+  }
+  const rows = [...byName].map(([name, ats]) => {
+    const sorted = [...ats].sort((a, b) => a - b);
+    return [name, sorted[sorted.length >> 1]!, ats.length] as const;
+  });
+  rows.sort((a, b) => a[1] - b[1]);
+  for (const [name, at, n] of rows) console.log(`${at.toFixed(1).padStart(8)} ms  ${name}  (${n})`);
+}
+
+async function main(): Promise<void> {
+  const [server, browser] = await Promise.all([startTestServer(), launchChromium()]);
+  try {
+    const kitchen = await seedKitchen(server, 'trace');
+    const email = kitchen.email;
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'fr-FR',
+    });
+    await context.request.post(`${server.url}/api/auth/signin`, { data: { email, password } });
+    await context.addInitScript(stamps);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    for (let i = 0; i < 2; i++) await reload(page);
+    for (const how of ['online', 'offline'] as const) {
+      if (how === 'offline') await context.setOffline(true);
+      const runs: [string, number][][] = [];
+      for (let i = 0; i < rounds; i++) runs.push(await reload(page));
+      console.log(`\n--- ${how}`);
+      report(runs);
+    }
+    const profileOut = process.env['BENCH_PROFILE_OUT'];
+    if (profileOut) {
+      await context.setOffline(false);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      const profiles: unknown[] = [];
+      for (let i = 0; i < 5; i++) {
+        await cdp.send('Profiler.start');
+        await reload(page);
+        profiles.push((await cdp.send('Profiler.stop')).profile);
+      }
+      writeFileSync(profileOut, JSON.stringify(profiles));
+    }
+    const out = process.env['BENCH_TRACE_OUT'];
+    if (out) {
+      const cdp = await context.newCDPSession(page);
+      const chunks: unknown[] = [];
+      cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));
+      await cdp.send('Tracing.start', {
+        categories:
+          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading',
+      });
+      await reload(page);
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(out, JSON.stringify({ traceEvents: chunks }));
+    }
+    await kitchen.db.shutdown();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();

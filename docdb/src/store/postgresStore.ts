@@ -9,6 +9,7 @@ import {
   accountOf,
   advanceLedger,
   batchDigest,
+  LEDGER_HISTORY,
   checkLedger,
   CommitClock,
   type ClientLedgers,
@@ -79,21 +80,77 @@ CREATE TABLE IF NOT EXISTS "${s}".client_ledgers (
   account TEXT NOT NULL,
   client_id TEXT NOT NULL,
   seq BIGINT NOT NULL,
-  recent TEXT NOT NULL,
+  recent BYTEA NOT NULL,
   PRIMARY KEY (client_id, account)
-);
+) WITH (fillfactor = 50);
 CREATE TABLE IF NOT EXISTS "${s}".meta (
   key TEXT PRIMARY KEY,
   value BIGINT NOT NULL
 );
 INSERT INTO "${s}".meta (key, value) VALUES ('head', 0), ('pruned_through', 0)
   ON CONFLICT (key) DO NOTHING;
-CREATE TABLE IF NOT EXISTS "${s}".commits (
-  version BIGINT PRIMARY KEY,
-  gap BOOLEAN NOT NULL DEFAULT false
-);
 CREATE SEQUENCE IF NOT EXISTS "${s}".versions;
 `;
+
+/**
+ * A ledger's digests, newest first, DIGEST_BYTES each: the two halves of `batchDigest` as
+ * 7-byte numbers. Small enough to stay in the row, which is rewritten at every commit.
+ */
+const DIGEST_BYTES = 14;
+const DIGEST_HEX = /^([0-9a-f]{1,14}):([0-9a-f]{1,14})$/;
+/** Stands for a digest of another form, which no batch matches. */
+const NO_DIGEST_HEX = 'f'.repeat(2 * DIGEST_BYTES);
+
+function digestBytes(digest: string): Buffer {
+  const m = DIGEST_HEX.exec(digest);
+  const hex = m
+    ? (m[1] as string).padStart(14, '0') + (m[2] as string).padStart(14, '0')
+    : NO_DIGEST_HEX;
+  return Buffer.from(hex, 'hex');
+}
+
+function digestsOf(hex: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 2 * DIGEST_BYTES <= hex.length; i += 2 * DIGEST_BYTES) {
+    const one = hex.slice(i, i + 2 * DIGEST_BYTES);
+    const half = (h: string) => parseInt(h, 16).toString(16);
+    out.push(one === NO_DIGEST_HEX ? '' : `${half(one.slice(0, 14))}:${half(one.slice(14))}`);
+  }
+  return out;
+}
+
+/**
+ * Brings a database of an older layout to this one, in the transaction that creates the
+ * tables. Versions were recorded in a table of their own, now by their first change (a
+ * version given up is a change row of no document); digests were a JSON list.
+ */
+const upgradeSql = (s: string, layout: { commitsTable: boolean; textDigests: boolean }): string =>
+  (layout.commitsTable
+    ? `
+INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
+  SELECT version, 0, '', NULL, NULL, 0, 0 FROM "${s}".commits WHERE gap
+  ON CONFLICT (version, ord) DO NOTHING;
+DROP TABLE "${s}".commits;`
+    : '') +
+  (layout.textDigests
+    ? `
+CREATE FUNCTION "${s}".digests_of_json(t TEXT) RETURNS BYTEA LANGUAGE sql IMMUTABLE AS $fn$
+  SELECT coalesce(string_agg(CASE WHEN d ~ '${DIGEST_HEX.source}'
+      THEN decode(lpad(split_part(d, ':', 1), 14, '0') || lpad(split_part(d, ':', 2), 14, '0'), 'hex')
+      ELSE decode('${NO_DIGEST_HEX}', 'hex') END, ''::bytea ORDER BY i), ''::bytea)
+  FROM json_array_elements_text(t::json) WITH ORDINALITY e(d, i)
+$fn$;
+ALTER TABLE "${s}".client_ledgers SET (fillfactor = 50);
+ALTER TABLE "${s}".client_ledgers ALTER COLUMN recent TYPE BYTEA USING "${s}".digests_of_json(recent);
+DROP FUNCTION "${s}".digests_of_json;`
+    : '');
+
+/** The committing account's ledger moves to the batch's seq, its digest first. */
+const ledgerUpsertSql = (s: string): string => `
+      INSERT INTO "${s}".client_ledgers AS l (client_id, account, seq, recent)
+        VALUES (a_client, a_account, a_new_seq, a_digest)
+        ON CONFLICT (client_id, account) DO UPDATE
+        SET seq = excluded.seq, recent = substr(excluded.recent || l.recent, 1, ${LEDGER_HISTORY * DIGEST_BYTES})`;
 
 /**
  * One batch, written in a single statement. Versions come from a sequence, so commits of
@@ -103,15 +160,18 @@ CREATE SEQUENCE IF NOT EXISTS "${s}".versions;
  * batch changed no document.
  *
  * Arrays are per written document, in path order (so that row locks are taken in one order);
- * `datas` holds the document after the batch, null for a deletion.
+ * `datas` holds the document after the batch, null for a deletion; `creates` counts the
+ * documents the plan found missing. The statements here are few on purpose: each one costs.
  */
 const commitFunctionSql = (s: string): string => `
+DROP FUNCTION IF EXISTS "${s}".commit_batch(TEXT, TEXT, TEXT[], BIGINT[], BIGINT, BOOLEAN, BIGINT,
+  TEXT, TEXT[], BIGINT[], INT[], TEXT[], TEXT[], TEXT[], TEXT[], BIGINT[], BIGINT, INT);
 CREATE OR REPLACE FUNCTION "${s}".commit_batch(
   a_client TEXT, a_account TEXT, a_ledger_accounts TEXT[], a_ledger_seqs BIGINT[], a_legacy_seq BIGINT,
-  a_claim_legacy BOOLEAN, a_new_seq BIGINT, a_new_recent TEXT,
+  a_claim_legacy BOOLEAN, a_new_seq BIGINT, a_digest BYTEA,
   a_paths TEXT[], a_bases BIGINT[], a_ords INT[], a_colls TEXT[], a_datas TEXT[], a_befores TEXT[],
-  a_read_paths TEXT[], a_read_bases BIGINT[], a_commit_s BIGINT, a_commit_ns INT
-) RETURNS BIGINT LANGUAGE plpgsql SET lock_timeout = '15s' AS $fn$
+  a_read_paths TEXT[], a_read_bases BIGINT[], a_creates INT, a_commit_s BIGINT, a_commit_ns INT
+) RETURNS BIGINT LANGUAGE plpgsql AS $fn$
 DECLARE
   v BIGINT := 0;
   n BIGINT;
@@ -124,42 +184,51 @@ BEGIN
                 WHERE NOT EXISTS (SELECT 1 FROM "${s}".client_ledgers l
                                   WHERE l.client_id = a_client AND l.account = e.a AND l.seq = e.q))
      OR (SELECT seq FROM "${s}".client_seqs WHERE client_id = a_client) IS DISTINCT FROM a_legacy_seq
+     -- Checked in the same statement for a batch that only creates: one that appears from now
+     -- on makes its insert below fail.
+     OR (a_creates = cardinality(a_paths) AND EXISTS (SELECT 1 FROM "${s}".docs WHERE path = ANY(a_paths)))
   THEN
     RETURN -1;
   END IF;
-  -- Rows that exist are locked first, so that they stay as checked; a document found missing
-  -- may still be created meanwhile, which its insert below tells.
-  IF cardinality(a_read_paths) > 0 OR EXISTS (SELECT 1 FROM unnest(a_bases) b WHERE b <> 0) THEN
+  IF a_creates < cardinality(a_paths) OR cardinality(a_read_paths) > 0 THEN
+    -- Rows that exist are locked first, so that they stay as checked; a document found missing
+    -- may still be created meanwhile, which its insert below tells.
     PERFORM 1 FROM "${s}".docs WHERE path = ANY(a_paths) ORDER BY path FOR UPDATE;
     PERFORM 1 FROM "${s}".docs WHERE path = ANY(a_read_paths) ORDER BY path FOR SHARE;
+    IF EXISTS (SELECT 1 FROM unnest(a_paths || a_read_paths, a_bases || a_read_bases) x(p, b)
+               LEFT JOIN "${s}".docs d ON d.path = x.p WHERE coalesce(d.version, 0) <> x.b) THEN
+      RETURN -1;
+    END IF;
   END IF;
-  IF EXISTS (SELECT 1 FROM unnest(a_paths || a_read_paths, a_bases || a_read_bases) x(p, b)
-             LEFT JOIN "${s}".docs d ON d.path = x.p WHERE coalesce(d.version, 0) <> x.b) THEN
-    RETURN -1;
-  END IF;
-  IF coalesce(array_length(a_paths, 1), 0) > 0 THEN
-    INSERT INTO "${s}".commits (version) VALUES (nextval('"${s}".versions')) RETURNING version INTO v;
-    INSERT INTO "${s}".docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
-      SELECT x.p, x.c, x.d, v, a_commit_s, a_commit_ns, a_commit_s, a_commit_ns
-      FROM unnest(a_paths, a_bases, a_colls, a_datas) x(p, b, c, d) WHERE x.b = 0
-      ON CONFLICT (path) DO NOTHING;
-    GET DIAGNOSTICS n = ROW_COUNT;
-    IF n <> (SELECT count(*) FROM unnest(a_bases) b WHERE b = 0) THEN
+  IF cardinality(a_paths) > 0 THEN
+    v := nextval('"${s}".versions');
+    -- Change rows, ledger and new documents in one statement; changed ones follow.
+    WITH changes AS (
+      -- Its first change row records the version: one a reader gave up on can no longer land.
+      INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
+        SELECT v, x.o, x.p, x.b, x.d, a_commit_s, a_commit_ns
+        FROM unnest(a_ords, a_paths, a_befores, a_datas) x(o, p, b, d)
+    ), ledger AS (${ledgerUpsertSql(s)}
+    ), created AS (
+      INSERT INTO "${s}".docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
+        SELECT x.p, x.c, x.d, v, a_commit_s, a_commit_ns, a_commit_s, a_commit_ns
+        FROM unnest(a_paths, a_bases, a_colls, a_datas) x(p, b, c, d) WHERE x.b = 0
+        ON CONFLICT (path) DO NOTHING RETURNING 1
+    )
+    SELECT count(*) INTO n FROM created;
+    IF n <> a_creates THEN
       -- Created meanwhile by another batch: this plan is stale.
       RAISE EXCEPTION 'document created concurrently' USING ERRCODE = '40001';
     END IF;
-    IF EXISTS (SELECT 1 FROM unnest(a_bases) b WHERE b <> 0) THEN
-    UPDATE "${s}".docs SET data = x.body, version = v, update_s = a_commit_s, update_ns = a_commit_ns
-      FROM unnest(a_paths, a_bases, a_datas) x(p, b, body)
-      WHERE path = x.p AND x.b <> 0 AND x.body IS NOT NULL;
-    DELETE FROM "${s}".docs WHERE path IN (SELECT x.p FROM unnest(a_paths, a_datas) x(p, d) WHERE x.d IS NULL);
+    IF a_creates < cardinality(a_paths) THEN
+      UPDATE "${s}".docs SET data = x.body, version = v, update_s = a_commit_s, update_ns = a_commit_ns
+        FROM unnest(a_paths, a_bases, a_datas) x(p, b, body)
+        WHERE path = x.p AND x.b <> 0 AND x.body IS NOT NULL;
+      DELETE FROM "${s}".docs WHERE path IN (SELECT x.p FROM unnest(a_paths, a_datas) x(p, d) WHERE x.d IS NULL);
     END IF;
-    INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
-      SELECT v, x.o, x.p, x.b, x.d, a_commit_s, a_commit_ns FROM unnest(a_ords, a_paths, a_befores, a_datas) x(o, p, b, d);
+  ELSE
+    ${ledgerUpsertSql(s)};
   END IF;
-  INSERT INTO "${s}".client_ledgers (client_id, account, seq, recent)
-    VALUES (a_client, a_account, a_new_seq, a_new_recent)
-    ON CONFLICT (client_id, account) DO UPDATE SET seq = excluded.seq, recent = excluded.recent;
   IF a_claim_legacy THEN
     DELETE FROM "${s}".client_seqs WHERE client_id = a_client;
   END IF;
@@ -198,6 +267,10 @@ interface ChangeRow {
 const DOC_COLUMNS = 'path, data, version, create_s, create_ns, update_s, update_ns';
 const CHANGE_COLUMNS = 'version, ord, path, before, after, commit_s, commit_ns';
 const PRUNE_EVERY = 1000;
+/** The shortest time between two NOTIFYs while commits keep coming. */
+const NOTIFY_SPACING_MS = 5;
+/** How long commits of this process wait, above a missing version, before it is looked up. */
+const HOLE_WAIT_MS = 20;
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
 const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
@@ -232,7 +305,12 @@ export async function openPostgresStore(
   const channel = `docdb_${schema}`;
   const retainVersions = options.retainVersions ?? 100_000;
   const clock = new CommitClock(options.now ?? (() => Timestamp.now()));
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  // No commit waits on a lock for ever (the commit function runs no SET of its own: it costs).
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    lock_timeout: 15_000,
+  });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => undefined);
 
@@ -245,11 +323,20 @@ export async function openPostgresStore(
       await c.query('BEGIN');
       // Two processes starting at once must not both create the tables.
       await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`docdb schema ${schema}`]);
-      const before = await c.query<{ fresh: boolean }>('SELECT to_regclass($1) IS NULL AS fresh', [
-        `"${schema}".versions`,
-      ]);
+      const before = await c.query<{ fresh: boolean; commits: boolean; text_digests: boolean }>(
+        `SELECT to_regclass($1) IS NULL AS fresh, to_regclass($2) IS NOT NULL AS commits,
+           EXISTS (SELECT 1 FROM pg_attribute WHERE attrelid = to_regclass($3) AND attname = 'recent'
+                   AND atttypid = 'text'::regtype) AS text_digests`,
+        [`"${schema}".versions`, `"${schema}".commits`, `"${schema}".client_ledgers`],
+      );
+      const layout = before.rows[0];
       await c.query(schemaSql(schema));
-      if (before.rows[0]?.fresh) {
+      if (layout) {
+        await c.query(
+          upgradeSql(schema, { commitsTable: layout.commits, textDigests: layout.text_digests }),
+        );
+      }
+      if (layout?.fresh) {
         // A database whose versions came from its head counter goes on after the last one.
         await c.query(
           `SELECT setval('"${schema}".versions', value + 1, false) FROM ${t('meta')} WHERE key = 'head'`,
@@ -295,7 +382,8 @@ export async function openPostgresStore(
       const r = await pool.query<{ version: string | null; floor: string }>(
         `SELECT c.version, m.value AS floor
          FROM (SELECT value FROM ${t('meta')} WHERE key = 'head') m
-         LEFT JOIN LATERAL (SELECT version FROM ${t('commits')} WHERE version > GREATEST($1, m.value)
+         LEFT JOIN LATERAL (SELECT version FROM ${t('changes')}
+                            WHERE version > GREATEST($1, m.value) AND ord = 0
                             ORDER BY version LIMIT 10000) c ON true`,
         [settled],
       );
@@ -316,8 +404,9 @@ export async function openPostgresStore(
         continue;
       }
       await pool.query(
-        `INSERT INTO ${t('commits')} (version, gap) SELECT unnest($1::bigint[]), true
-         ON CONFLICT (version) DO NOTHING`,
+        `INSERT INTO ${t('changes')} (version, ord, path, before, after, commit_s, commit_ns)
+         SELECT unnest($1::bigint[]), 0, '', NULL, NULL, 0, 0
+         ON CONFLICT (version, ord) DO NOTHING`,
         [holes],
       );
     }
@@ -344,16 +433,38 @@ export async function openPostgresStore(
     }
     if (delivered > settled) settled = delivered;
   };
+  /**
+   * Commits of this process that landed above a version still missing. Commits run side by
+   * side, so a lower version is mostly one of ours still under way, whose own result fills the
+   * hole: then they are delivered without reading them back.
+   */
+  const held = new Map<number, DocChange[]>();
+  let holeTimer: NodeJS.Timeout | null = null;
+  /** Commits of this process under way. */
+  let inFlight = 0;
+  const deliverHeld = (): void => {
+    for (const v of held.keys()) if (v <= delivered) held.delete(v);
+    for (let next = held.get(delivered + 1); next; next = held.get(delivered + 1)) {
+      held.delete(delivered + 1);
+      deliver(next);
+    }
+    if (held.size === 0 && holeTimer) {
+      clearTimeout(holeTimer);
+      holeTimer = null;
+    }
+  };
   const pumpFromDb = async (): Promise<void> => {
     for (;;) {
       const page = await changesSince(delivered, 500);
       if (page === 'resync') {
         delivered = settled;
+        held.clear();
         return;
       }
       deliver(page.changes);
-      if (page.changes.length < 500) return;
+      if (page.changes.length < 500) break;
     }
+    deliverHeld();
   };
   // Set once closing has waited for the last commit: what is already queued still runs.
   let stopping = false;
@@ -362,11 +473,23 @@ export async function openPostgresStore(
     pumpChain = pumpChain
       .then(async () => {
         if (closing) return;
-        if (local?.status === 'applied' && local.version <= delivered) return;
-        if (local?.status === 'applied' && local.version === delivered + 1) {
-          deliver(local.changes);
-        } else {
+        if (local?.status !== 'applied') {
           await pumpFromDb();
+          return;
+        }
+        if (local.version > delivered) held.set(local.version, local.changes);
+        deliverHeld();
+        if (held.size === 0) return;
+        // Nothing here can fill the hole (or it is another server's commit, or one that
+        // failed): the database tells.
+        if (inFlight === 0) {
+          await pumpFromDb();
+        } else if (!holeTimer) {
+          holeTimer = setTimeout(() => {
+            holeTimer = null;
+            pump();
+          }, HOLE_WAIT_MS);
+          holeTimer.unref();
         }
       })
       .catch((e: unknown) => console.error('docdb: change delivery failed', e));
@@ -374,7 +497,8 @@ export async function openPostgresStore(
 
   // Other processes hear of a commit through NOTIFY, sent after it rather than inside it:
   // PostgreSQL makes every commit that notifies wait for all the others. While one is on its
-  // way, later commits are told in one go.
+  // way, and for a moment after it, later commits are told in one go: each NOTIFY wakes every
+  // listening server, this one too, and a stream of commits would otherwise send one each.
   let notifying: Promise<void> | null = null;
   let toNotify = 0;
   const notifyOthers = (version: number): void => {
@@ -384,11 +508,16 @@ export async function openPostgresStore(
       while (toNotify > 0) {
         const v = toNotify;
         toNotify = 0;
+        const sent = performance.now();
         await pool
           .query('SELECT pg_notify($1, $2)', [channel, String(v)])
           .catch((e: unknown) =>
             console.error('docdb: other servers were not told of a commit', e),
           );
+        const wait = NOTIFY_SPACING_MS - (performance.now() - sent);
+        if (wait > 0 && !stopping) {
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        }
       }
       notifying = null;
     })();
@@ -463,7 +592,7 @@ export async function openPostgresStore(
     const r = await pool.query<{ k: string; a: string | null; s: string; r: string | null }>({
       // Named, so that each connection of this store parses and plans it once.
       name: 'docdb_basis',
-      text: `SELECT 'l' AS k, account AS a, seq::text AS s, recent AS r
+      text: `SELECT 'l' AS k, account AS a, seq::text AS s, encode(recent, 'hex') AS r
          FROM ${t('client_ledgers')} WHERE client_id = $1
        UNION ALL SELECT 'o', NULL, seq::text, NULL FROM ${t('client_seqs')} WHERE client_id = $1
        UNION ALL SELECT 'd', path, version::text, data FROM ${t('docs')} WHERE path = ANY($2::text[])`,
@@ -481,7 +610,7 @@ export async function openPostgresStore(
       } else {
         rows.accounts.push(row.a as string);
         rows.seqs.push(seq);
-        rows.recents.push(JSON.parse(row.r as string) as string[]);
+        rows.recents.push(digestsOf(row.r as string));
       }
     }
     return { rows, docs };
@@ -580,7 +709,7 @@ export async function openPostgresStore(
       name: 'docdb_commit',
       text: `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
          $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
-         $15::text[], $16::bigint[], $17, $18) AS v`,
+         $15::text[], $16::bigint[], $17, $18, $19) AS v`,
       values: [
         req.clientId,
         account,
@@ -589,7 +718,7 @@ export async function openPostgresStore(
         basis.rows.legacySeq,
         ledgers.own !== null && ledgers.own.recent === null,
         next.seq,
-        JSON.stringify(next.recent),
+        digestBytes(digest),
         order.map(({ w }) => w.path),
         order.map(({ w }) => w.baseVersion),
         order.map(({ ord }) => ord),
@@ -600,6 +729,7 @@ export async function openPostgresStore(
         ),
         readPaths,
         readPaths.map((p) => reads.get(p) as number),
+        order.filter(({ w }) => w.baseVersion === 0).length,
         commitTime.seconds,
         commitTime.nanoseconds,
       ],
@@ -628,7 +758,7 @@ export async function openPostgresStore(
     return (
       err.code === '40001' ||
       err.code === '40P01' ||
-      (err.code === '23505' && err.constraint === 'commits_pkey')
+      (err.code === '23505' && err.constraint === 'changes_pkey')
     );
   };
 
@@ -661,7 +791,6 @@ export async function openPostgresStore(
       if (through > (await meta(c, 'pruned_through'))) {
         await c.query(`UPDATE ${t('meta')} SET value = $1 WHERE key = 'pruned_through'`, [through]);
         await c.query(`DELETE FROM ${t('changes')} WHERE version <= $1`, [through]);
-        await c.query(`DELETE FROM ${t('commits')} WHERE version <= $1`, [through]);
       }
       await c.query('COMMIT');
     } catch (e) {
@@ -760,14 +889,14 @@ export async function openPostgresStore(
     // One statement, so that the page and the pruning mark are read as of the same moment.
     const r = await pool.query<ChangeRow & { pruned: string | null }>(
       `WITH last AS (
-         SELECT version FROM ${t('changes')} WHERE version > $1 AND version <= $2
+         SELECT version FROM ${t('changes')} WHERE version > $1 AND version <= $2 AND path <> ''
          ORDER BY version, ord OFFSET $3 - 1 LIMIT 1)
        SELECT NULL::bigint AS version, NULL::int AS ord, NULL::text AS path, NULL::text AS before,
          NULL::text AS after, NULL::bigint AS commit_s, NULL::int AS commit_ns, value AS pruned
        FROM ${t('meta')} WHERE key = 'pruned_through'
        UNION ALL
        SELECT ${CHANGE_COLUMNS}, NULL FROM ${t('changes')}
-       WHERE version > $1 AND version <= coalesce((SELECT version FROM last), $2)`,
+       WHERE version > $1 AND version <= coalesce((SELECT version FROM last), $2) AND path <> ''`,
       [version, head, limit],
     );
     let pruned = 0;
@@ -790,7 +919,6 @@ export async function openPostgresStore(
     }
   };
 
-  let inFlight = 0;
   let drained: (() => void) | null = null;
 
   return {
@@ -827,6 +955,8 @@ export async function openPostgresStore(
           return result;
         } finally {
           inFlight--;
+          // The hole above which commits wait may be one that failed here.
+          if (inFlight === 0 && held.size > 0) pump();
           if (inFlight === 0) drained?.();
         }
       });
@@ -861,6 +991,7 @@ export async function openPostgresStore(
       if (inFlight > 0) await new Promise<void>((resolve) => (drained = resolve));
       stopping = true;
       clearInterval(poll);
+      if (holeTimer) clearTimeout(holeTimer);
       await pumpChain;
       await notifying;
       closing = true;

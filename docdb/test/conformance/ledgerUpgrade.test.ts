@@ -6,6 +6,7 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import type { Mutation } from '../../src/core/mutation';
 import { increment } from '../../src/core/sentinels';
+import { batchDigest } from '../../src/store/commitPlan';
 import { dropPostgresSchema, openPostgresStore } from '../../src/store/postgresStore';
 import { openSqliteStore } from '../../src/store/sqliteStore';
 import type { DocStore } from '../../src/store/types';
@@ -108,8 +109,7 @@ for (const kind of kinds) {
     await raw.connect();
     // Then, each commit moved the head counter under a lock and nothing else kept versions.
     await raw.query(
-      `DROP TABLE "${schema}".commits; DROP SEQUENCE "${schema}".versions;
-       DROP FUNCTION "${schema}".commit_batch;
+      `DROP SEQUENCE "${schema}".versions; DROP FUNCTION "${schema}".commit_batch;
        UPDATE "${schema}".meta SET value = 3 WHERE key = 'head'`,
     );
     await raw.end();
@@ -149,6 +149,53 @@ for (const kind of kinds) {
       }
     } finally {
       await raw.end();
+      await store.close();
+      await dropPostgresSchema(pgUrl, schema);
+    }
+  });
+
+  it('keeps the gaps and the batch digests of the layout with a table of versions', async () => {
+    const schema = `docdb_commits_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const first = await openPostgresStore(pgUrl, { schema });
+    const batch = (n: number): Mutation[] => [{ kind: 'set', path: `${P}${n}`, data: { n } }];
+    for (const seq of [1, 2]) {
+      await first.commit({ account: 'cook', clientId: 'tablet', seq, mutations: batch(seq) });
+    }
+    await first.close();
+    const raw = new pg.Client({ connectionString: pgUrl });
+    await raw.connect();
+    // Versions 1 and 2 committed and 3 given up; digests newest first in JSON, one of a form
+    // no longer made.
+    const recent = JSON.stringify([batchDigest(batch(2)), batchDigest(batch(1)), 'v0-digest']);
+    await raw.query(
+      `CREATE TABLE "${schema}".commits (version BIGINT PRIMARY KEY, gap BOOLEAN NOT NULL DEFAULT false);
+       INSERT INTO "${schema}".commits VALUES (1, false), (2, false), (3, true);
+       SELECT setval('"${schema}".versions', 3);
+       DROP TABLE "${schema}".client_ledgers;
+       CREATE TABLE "${schema}".client_ledgers (account TEXT NOT NULL, client_id TEXT NOT NULL,
+         seq BIGINT NOT NULL, recent TEXT NOT NULL, PRIMARY KEY (client_id, account));
+       INSERT INTO "${schema}".client_ledgers VALUES ('cook', 'tablet', 3, '${recent}');`,
+    );
+    await raw.end();
+    const store = await openPostgresStore(pgUrl, { schema });
+    try {
+      expect(await store.headVersion()).toBe(3);
+      const commit = (seq: number, n: number) =>
+        store.commit({ account: 'cook', clientId: 'tablet', seq, mutations: batch(n) });
+      expect(await commit(2, 1)).toEqual({ status: 'duplicate', lastSeq: 3 });
+      expect(await commit(1, 2)).toEqual({ status: 'reused', lastSeq: 3 });
+      expect(await commit(3, 3)).toEqual({ status: 'reused', lastSeq: 3 });
+      expect(await commit(4, 4)).toMatchObject({ status: 'applied', version: 4 });
+      // The digest made now is kept with the older ones.
+      expect(await commit(4, 4)).toEqual({ status: 'duplicate', lastSeq: 4 });
+      expect(await commit(3, 2)).toEqual({ status: 'duplicate', lastSeq: 4 });
+      const page = await store.changesSince(0, 10);
+      expect(page !== 'resync' && page.changes.map((c) => [c.version, c.after])).toEqual([
+        [1, { n: 1 }],
+        [2, { n: 2 }],
+        [4, { n: 4 }],
+      ]);
+    } finally {
       await store.close();
       await dropPostgresSchema(pgUrl, schema);
     }

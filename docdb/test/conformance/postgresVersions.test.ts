@@ -41,14 +41,11 @@ const stillPending = async (p: Promise<unknown>, ms: number): Promise<boolean> =
     await c.connect();
     await c.query('BEGIN');
     const r = await c.query<{ version: string }>(
-      `INSERT INTO "${schema}".commits (version) VALUES (nextval('"${schema}".versions')) RETURNING version`,
+      `INSERT INTO "${schema}".changes (version, ord, path, before, after, commit_s, commit_ns)
+       VALUES (nextval('"${schema}".versions'), 0, $1, NULL, '{"id":"held"}', 1, 0) RETURNING version`,
+      [`${C}/held`],
     );
     const v = Number(r.rows[0]?.version);
-    await c.query(
-      `INSERT INTO "${schema}".changes (version, ord, path, before, after, commit_s, commit_ns)
-       VALUES ($1, 0, $2, NULL, '{"id":"held"}', 1, 0)`,
-      [v, `${C}/held`],
-    );
     return {
       version: v,
       end: async (commit) => void (await c.query(commit ? 'COMMIT' : 'ROLLBACK')),
@@ -93,5 +90,27 @@ const stillPending = async (p: Promise<unknown>, ms: number): Promise<boolean> =
     // A version given up for good stays out of every later page.
     const again = await reader.changesSince(first, 10);
     expect(again !== 'resync' && again.changes.map((c) => c.version)).toEqual(expected);
+  });
+
+  it('delivers commits made side by side in version order, past versions given up', async () => {
+    const store = await openPostgresStore(url, { schema });
+    stores = [store];
+    const heard: number[] = [];
+    store.subscribe((cs) => heard.push(...new Set(cs.map((c) => c.version))));
+    // Creations of one document race, and the losers' versions are given up on the way.
+    const results = await Promise.all(
+      Array.from({ length: 8 }, async (_, w) => {
+        const mine: CommitResult[] = [];
+        for (let seq = 1; seq <= 6; seq++) {
+          const id = seq % 3 === 0 ? `same-${seq}` : `w${w}-${seq}`;
+          mine.push(await set(store, `w${w}`, seq, id));
+        }
+        return mine;
+      }),
+    );
+    const applied = results.flat().map(version);
+    expect(applied.every((v) => v > 0)).toBe(true);
+    const sorted = [...applied].sort((a, b) => a - b);
+    await expect.poll(() => heard, { timeout: 2000 }).toEqual(sorted);
   });
 });

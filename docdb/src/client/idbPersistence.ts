@@ -53,6 +53,7 @@ interface ClientDb extends DBSchema {
 const META_KEY = 'client';
 type StoreName = 'meta' | 'docs' | 'outbox' | 'targets';
 const ALL_STORES: StoreName[] = ['meta', 'docs', 'outbox', 'targets'];
+type TxMode = 'readonly' | 'readwrite';
 
 /** Turns a browser storage failure into an error the app can act on; nothing fails silently. */
 export function storageError(e: unknown): DocDbError {
@@ -150,23 +151,36 @@ export class IdbPersistence implements Persistence {
     this.onLost(this.lost);
   }
 
-  private run<T>(
+  /**
+   * Reads that write nothing run 'readonly', so several of them (a screen's first reads of its
+   * collections) run side by side; IndexedDB still orders each after the writes asked before it.
+   */
+  private run<T, M extends TxMode = 'readwrite'>(
     stores: StoreName[],
-    body: (tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>) => Promise<T>,
+    body: (tx: IDBPTransaction<ClientDb, StoreName[], M>) => Promise<T>,
+    mode: M = 'readwrite' as M,
   ): Promise<T> {
     // With the database open the transaction starts within this call, so a write is queued in
     // IndexedDB before its caller gets the promise back.
-    if (this.db && !this.lost) return this.inTransaction(this.db, stores, body);
-    return this.open().then((db) => this.inTransaction(db, stores, body));
+    if (this.db && !this.lost) return this.inTransaction(this.db, stores, body, mode);
+    return this.open().then((db) => this.inTransaction(db, stores, body, mode));
   }
 
-  private async inTransaction<T>(
+  private read<T>(
+    stores: StoreName[],
+    body: (tx: IDBPTransaction<ClientDb, StoreName[], 'readonly'>) => Promise<T>,
+  ): Promise<T> {
+    return this.run(stores, body, 'readonly');
+  }
+
+  private async inTransaction<T, M extends TxMode>(
     db: IDBPDatabase<ClientDb>,
     stores: StoreName[],
-    body: (tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>) => Promise<T>,
+    body: (tx: IDBPTransaction<ClientDb, StoreName[], M>) => Promise<T>,
+    mode: M,
   ): Promise<T> {
     try {
-      const tx = db.transaction(stores, 'readwrite' as const);
+      const tx = db.transaction(stores, mode);
       const result = await body(tx);
       await tx.done;
       return result;
@@ -175,19 +189,14 @@ export class IdbPersistence implements Persistence {
     }
   }
 
-  load(newClientId: () => string): Promise<PersistedState> {
-    return this.run(ALL_STORES, async (tx) => {
-      const meta = tx.objectStore('meta');
-      let m = await meta.get(META_KEY);
-      if (!m) {
-        m = { clientId: newClientId(), nextSeq: 1 };
-        await meta.put(m, META_KEY);
-      }
-      const outbox = (await tx.objectStore('outbox').getAll()).map(fromStored);
-      const docs = await getDocs(tx.objectStore('docs'), outboxPaths(outbox));
-      const targets = await tx.objectStore('targets').getAll();
-      return { clientId: m.clientId, docs, outbox, targets };
-    });
+  async load(newClientId: () => string): Promise<PersistedState> {
+    // Only a new database writes here (its client record): every other start only reads.
+    const state =
+      (await this.read(ALL_STORES, (tx) => loadIn(tx, null))) ??
+      (await this.run(ALL_STORES, (tx) => loadIn(tx, newClientId)));
+    if (state === null)
+      throw new DocDbError('internal', 'The local database lost its client record');
+    return state;
   }
 
   appendOutbox(
@@ -213,7 +222,7 @@ export class IdbPersistence implements Persistence {
   }
 
   readOutbox(): Promise<OutboxEntry[]> {
-    return this.run(['outbox'], async (tx) =>
+    return this.read(['outbox'], async (tx) =>
       (await tx.objectStore('outbox').getAll()).map(fromStored),
     );
   }
@@ -260,16 +269,18 @@ export class IdbPersistence implements Persistence {
   }
 
   readCollection(collection: string): Promise<CachedDoc[]> {
-    return this.run(['docs'], async (tx) =>
+    return this.read(['docs'], async (tx) =>
       (await tx.objectStore('docs').index('coll').getAll(collection)).map(docFromStored),
     );
   }
 
   readDocs(paths: readonly string[]): Promise<CachedDoc[]> {
-    return this.run(['docs'], (tx) => getDocs(tx.objectStore('docs'), paths));
+    return this.read(['docs'], (tx) => getDocs(tx.objectStore('docs'), paths));
   }
 
-  evict(maxDocs: number, keepDocs: number, keep: ReadonlySet<string>): Promise<CachedDoc[]> {
+  async evict(maxDocs: number, keepDocs: number, keep: ReadonlySet<string>): Promise<CachedDoc[]> {
+    // Mostly there is nothing to evict: counting first, read-only, keeps the reads flowing.
+    if ((await this.read(['docs'], (tx) => tx.objectStore('docs').count())) <= maxDocs) return [];
     return this.run(['docs', 'outbox', 'targets'], async (tx) => {
       const docs = tx.objectStore('docs');
       let count = await docs.count();
@@ -314,12 +325,27 @@ async function getDocs(
   store: { get(key: string): Promise<StoredDoc | undefined> },
   paths: Iterable<string>,
 ): Promise<CachedDoc[]> {
-  const out: CachedDoc[] = [];
-  for (const p of paths) {
-    const d = await store.get(p);
-    if (d) out.push(docFromStored(d));
+  // All asked at once: the transaction answers them in order, without a turn between each.
+  const found = await Promise.all([...paths].map((p) => store.get(p)));
+  return found.filter((d) => d !== undefined).map(docFromStored);
+}
+
+/** The stored state; nothing when the client record is missing and `newClientId` is null. */
+async function loadIn<M extends TxMode>(
+  tx: IDBPTransaction<ClientDb, StoreName[], M>,
+  newClientId: (() => string) | null,
+): Promise<PersistedState | null> {
+  const meta = tx.objectStore('meta');
+  let m = await meta.get(META_KEY);
+  if (!m) {
+    if (newClientId === null) return null;
+    m = { clientId: newClientId(), nextSeq: 1 };
+    await (meta as IDBPObjectStore<ClientDb, StoreName[], 'meta', 'readwrite'>).put(m, META_KEY);
   }
-  return out;
+  const outbox = (await tx.objectStore('outbox').getAll()).map(fromStored);
+  const docs = await getDocs(tx.objectStore('docs'), outboxPaths(outbox));
+  const targets = await tx.objectStore('targets').getAll();
+  return { clientId: m.clientId, docs, outbox, targets };
 }
 
 async function addCollections(

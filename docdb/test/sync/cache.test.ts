@@ -145,4 +145,39 @@ describe('the offline cache', () => {
     await eventually(() => last?.metadata.fromCache === false, 'the server result');
     expect(ids(last)).toBe('d0,d1,d2');
   });
+  it('reads alongside another read of the cache, and after the writes asked before it', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    const persistence = new IdbPersistence(dbName);
+    const { clientId } = await persistence.load(() => 'c1');
+    expect(clientId).toBe('c1');
+
+    // Another tab keeps a read of the whole cache going until this one's reads are done.
+    const other = await openDB(dbName);
+    const held = other.transaction(['meta', 'docs', 'outbox', 'targets'], 'readonly');
+    let holding = true;
+    const hold = async (): Promise<void> => {
+      while (holding) await held.objectStore('docs').count();
+    };
+    const holder = hold();
+
+    const reads = Promise.all([
+      persistence.load(() => 'c2'),
+      persistence.readCollection('freezers'),
+      persistence.readOutbox(),
+      persistence.evict(10, 8, new Set()),
+    ]);
+    const [state, freezers, outbox, evicted] = await reads;
+    expect(state.clientId).toBe('c1');
+    expect([freezers, outbox, evicted]).toEqual([[], [], []]);
+    holding = false;
+    await holder;
+    // A read asked after a write, without waiting for it, sees it.
+    const write = persistence.saveDocs([{ path: 'fridges/f1', version: 1, data: { n: 1 } }]);
+    const fridges = persistence.readCollection('fridges');
+    expect((await fridges).map((d) => d.path)).toEqual(['fridges/f1']);
+    await write;
+    other.close();
+    persistence.close();
+  });
 });

@@ -18,7 +18,7 @@ interface Fitting {
   /** Carries the wrapped size, so the caller's own style on the text is left alone. */
   readonly sized: HTMLSpanElement;
   text: string | null;
-  /** The width the observer last reported; -1 before its first report. */
+  /** The width the observer last reported; -1 before its first report, which fits it. */
   width: number;
 }
 
@@ -27,10 +27,11 @@ interface Fitting {
  * set, so that a screen of labels costs one layout instead of one per label.
  */
 function fitAll(fittings: readonly Fitting[]): void {
+  // Only what an earlier fit set is reset: a fresh label leaves the layout clean to be read.
   for (const f of fittings) {
-    f.inner.style.transform = '';
-    delete f.outer.dataset.wrap;
-    f.sized.style.fontSize = '';
+    if (f.inner.style.transform !== '') f.inner.style.transform = '';
+    if (f.outer.dataset.wrap !== undefined) delete f.outer.dataset.wrap;
+    if (f.sized.style.fontSize !== '') f.sized.style.fontSize = '';
   }
   const measured = fittings.map((f) => ({
     f,
@@ -91,10 +92,8 @@ function widthObserver(): ResizeObserver | null {
             for (const entry of entries) {
               const f = fittingOf.get(entry.target);
               if (f === undefined || entry.contentRect.width === f.width) continue;
-              // The first report comes just after the label was fitted on mounting.
-              const first = f.width === -1;
               f.width = entry.contentRect.width;
-              if (!first || f.text === null) changed.push(f);
+              changed.push(f);
             }
             if (changed.length > 0) fitAll(changed);
           });
@@ -121,9 +120,11 @@ export function FitText({ children, className, style }: FitTextProps) {
     const f: Fitting = { outer: o, inner: i, sized: t, text: null, width: -1 };
     fitting.current = f;
     fittingOf.set(o, f);
-    fitSoon(f);
     const observer = widthObserver();
-    observer?.observe(o);
+    // The observer's first report, which comes after the browser's own layout and before the
+    // paint, fits a new label: measuring it now would force a layout of the screen mid-render.
+    if (observer === null) fitSoon(f);
+    else observer.observe(o);
     return () => {
       observer?.unobserve(o);
       fittingOf.delete(o);
@@ -135,7 +136,8 @@ export function FitText({ children, className, style }: FitTextProps) {
   // Reading the text costs no layout: only a changed text is measured again.
   useLayoutEffect(() => {
     const f = fitting.current;
-    if (f !== null && f.text !== f.sized.textContent) fitSoon(f);
+    if (f === null || (f.width === -1 && widths !== null)) return;
+    if (f.text !== f.sized.textContent) fitSoon(f);
   });
 
   return (

@@ -1,5 +1,6 @@
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
 import { authClient } from '../auth';
+import { localDatabaseName } from '../early-renewal/warmLocalDatabase';
 import { linkToSession } from './sessionLink';
 
 export * from '@mirelda/docdb';
@@ -35,7 +36,7 @@ export function database(): DocDbClient {
     client = createDocDbClient({
       url: syncAddress(),
       persistence: 'indexeddb',
-      dbName: 'mirelda',
+      dbName: localDatabaseName,
       getToken: session.getToken,
     });
   }
@@ -48,7 +49,7 @@ export async function clearPersistedCache(): Promise<void> {
     await client.clearPersistence();
     return;
   }
-  const transient = createDocDbClient({ persistence: 'indexeddb', dbName: 'mirelda' });
+  const transient = createDocDbClient({ persistence: 'indexeddb', dbName: localDatabaseName });
   try {
     await transient.clearPersistence();
   } finally {

@@ -4,9 +4,10 @@
  * authentication client takes its answer. It does not wait for the renewal lock, whose grant
  * would only come once that code has run: another tab renewing at the same moment is safe, as
  * the server renews a token it has just replaced into the same new one. Offline, nothing is
- * asked.
+ * asked. The local database is opened too, to have its storage ready when the client opens it.
  */
 import { keepEarlyRenewal, refreshPath } from '../auth/renewalRequest';
+import { localDatabaseName, warmLocalDatabase } from './warmLocalDatabase';
 
 if (navigator.onLine) {
   const answer = fetch(refreshPath, {
@@ -19,3 +20,5 @@ if (navigator.onLine) {
   answer.catch(() => undefined);
   keepEarlyRenewal(answer);
 }
+
+warmLocalDatabase(localDatabaseName);

@@ -7,6 +7,17 @@ import type { BatchWrite, CommitRequest, DocChange } from './types';
 
 const MAX_CLIENT_ID_LENGTH = 500;
 
+/**
+ * Batches whose writes were validated as they were decoded from the wire. Consumed on first
+ * use, so each batch is validated exactly once, and a batch handed in twice is checked again.
+ */
+const decodedBatches = new WeakSet<readonly Mutation[]>();
+
+/** Marks writes just validated by the wire decoder, so the store does not validate them again. */
+export function markValidatedBatch(mutations: readonly Mutation[]): void {
+  decodedBatches.add(mutations);
+}
+
 export function validateCommitRequest(req: CommitRequest): void {
   if (!isPlainObject(req)) throw invalidArgument('A commit must be an object');
   if (
@@ -29,6 +40,7 @@ export function validateCommitRequest(req: CommitRequest): void {
     throw invalidArgument('A commit sequence number must be a positive integer');
   }
   if (!Array.isArray(req.mutations)) throw invalidArgument('A commit needs a list of writes');
+  if (decodedBatches.delete(req.mutations)) return;
   for (const m of req.mutations) validateMutation(m);
 }
 
@@ -87,17 +99,22 @@ export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: st
  */
 export function batchDigest(mutations: readonly Mutation[]): string {
   const text = JSON.stringify(mutations.map((m) => encodeMutation(m)));
-  return hash53(text, 0x9e3779b9).toString(16) + ':' + hash53(text, 0x85ebca6b).toString(16);
-}
-
-function hash53(text: string, seed: number): number {
-  let h1 = 0xdeadbeef ^ seed;
-  let h2 = 0x41c6ce57 ^ seed;
+  // Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
+  let a1 = 0xdeadbeef ^ 0x9e3779b9;
+  let a2 = 0x41c6ce57 ^ 0x9e3779b9;
+  let b1 = 0xdeadbeef ^ 0x85ebca6b;
+  let b2 = 0x41c6ce57 ^ 0x85ebca6b;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
+    a1 = Math.imul(a1 ^ c, 2654435761);
+    a2 = Math.imul(a2 ^ c, 1597334677);
+    b1 = Math.imul(b1 ^ c, 2654435761);
+    b2 = Math.imul(b2 ^ c, 1597334677);
   }
+  return finish53(a1, a2).toString(16) + ':' + finish53(b1, b2).toString(16);
+}
+
+function finish53(h1: number, h2: number): number {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return 4294967296 * (2097151 & h2) + (h1 >>> 0);

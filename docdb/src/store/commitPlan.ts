@@ -1,7 +1,7 @@
 import { invalidArgument } from '../core/errors';
 import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
 import type { Timestamp } from '../core/timestamp';
-import { isPlainObject, type DocMap } from '../core/value';
+import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
 import { encodeMutation } from '../core/wire';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
@@ -132,7 +132,9 @@ export interface LoadedDoc {
 
 /**
  * Applies the batch's writes in order over the documents as they were, and returns one entry
- * per document the batch leaves changed, in the order first touched.
+ * per document the batch leaves changed, in the order first touched. The states after are
+ * fresh trees, frozen, so the batch check, listeners and the writer may all be handed them and
+ * none can change what gets stored.
  */
 export function planBatch(
   mutations: CommitRequest['mutations'],
@@ -154,8 +156,26 @@ export function planBatch(
     }
     w.after = applyMutation(w.after, m, commitTime);
   }
-  // Deleting what does not exist changes nothing.
-  return [...byPath.values()].filter((w) => w.before !== null || w.after !== null);
+  const out: PlannedWrite[] = [];
+  for (const w of byPath.values()) {
+    // Deleting what does not exist changes nothing.
+    if (w.before === null && w.after === null) continue;
+    if (w.after) freezeMap(w.after);
+    out.push(w);
+  }
+  return out;
+}
+
+function freezeValue(v: DocValue): void {
+  if (Array.isArray(v)) {
+    for (const x of v) freezeValue(x);
+    Object.freeze(v);
+  } else if (isDocMap(v)) freezeMap(v);
+}
+
+function freezeMap(m: DocMap): void {
+  for (const k of Object.keys(m)) freezeValue(m[k] as DocValue);
+  Object.freeze(m);
 }
 
 export async function planBatchAsync(

@@ -2,7 +2,7 @@ import { DocDbError } from '../core/errors';
 import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
-import { cloneMap, isDocMap, type DocMap, type DocValue } from '../core/value';
+import { cloneMap, type DocMap } from '../core/value';
 import {
   accountOf,
   advanceLedger,
@@ -34,22 +34,7 @@ export interface MemoryStoreOptions {
   now?: () => Timestamp;
 }
 
-/**
- * Committed data is frozen, so the batch check, listeners and the commit's result share it with
- * the store: none of them can change it. Readers of documents still get copies of their own.
- */
-function freezeValue(v: DocValue): void {
-  if (Array.isArray(v)) {
-    for (const x of v) freezeValue(x);
-    Object.freeze(v);
-  } else if (isDocMap(v)) freezeMap(v);
-}
-
-function freezeMap(m: DocMap): void {
-  for (const k in m) freezeValue(m[k] as DocValue);
-  Object.freeze(m);
-}
-
+/** Committed data is frozen (see `planBatch`); readers of documents get copies of their own. */
 const copyDoc = (d: StoredDoc): StoredDoc => ({ ...d, data: cloneMap(d.data) });
 const copyMap = (m: DocMap | null): DocMap | null => (m ? cloneMap(m) : null);
 const copyChange = (c: DocChange): DocChange => ({
@@ -137,8 +122,6 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     if (outcome) return outcome;
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
-    // Fresh trees from the batch's writes; what they were made over is frozen already.
-    for (const w of writes) if (w.after) freezeMap(w.after);
     const apply = (): CommitResult => applyWrites(req, account, found, digest, commitTime, writes);
     if (!check) return apply();
     const waiting = check({

@@ -77,11 +77,9 @@ export interface ClientLedgers {
 export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers): SeqOutcome {
   const { own, others } = ledgers;
   const lastSeq = own?.seq ?? 0;
-  const holds = (l: LedgerEntry) =>
-    seq <= l.seq && l.recent !== null && l.recent[l.seq - seq] === digest;
   // Kept before digests were: its batches cannot be told apart, so a resend is trusted.
   const legacy = own !== null && own.recent === null && seq <= lastSeq;
-  if (legacy || (own !== null && holds(own)) || others.some(holds)) {
+  if (legacy || (own !== null && holdsBatch(own, seq, digest)) || othersHold(others, seq, digest)) {
     return { status: 'duplicate', lastSeq };
   }
   if (seq > lastSeq + 1) return { status: 'gap', lastSeq };
@@ -89,8 +87,22 @@ export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers)
   return { status: 'reused', lastSeq };
 }
 
+function holdsBatch(l: LedgerEntry, seq: number, digest: string): boolean {
+  return seq <= l.seq && l.recent !== null && l.recent[l.seq - seq] === digest;
+}
+
+function othersHold(others: readonly LedgerEntry[], seq: number, digest: string): boolean {
+  for (const l of others) if (holdsBatch(l, seq, digest)) return true;
+  return false;
+}
+
 export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: string): LedgerEntry {
-  return { seq, recent: [digest, ...(entry?.recent ?? [])].slice(0, LEDGER_HISTORY) };
+  const before = entry?.recent ?? [];
+  const recent = [digest];
+  for (let i = 0; i < before.length && recent.length < LEDGER_HISTORY; i++) {
+    recent.push(before[i] as string);
+  }
+  return { seq, recent };
 }
 
 /**
@@ -111,13 +123,16 @@ export function batchDigest(mutations: readonly Mutation[]): string {
     b1 = Math.imul(b1 ^ c, 2654435761);
     b2 = Math.imul(b2 ^ c, 1597334677);
   }
-  return finish53(a1, a2).toString(16) + ':' + finish53(b1, b2).toString(16);
+  return hex53(a1, a2) + ':' + hex53(b1, b2);
 }
 
-function finish53(h1: number, h2: number): number {
+/** The 53-bit hash in hex, as `toString(16)` of it writes it (which is slow on such numbers). */
+function hex53(h1: number, h2: number): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  const high = 2097151 & h2;
+  const low = (h1 >>> 0).toString(16);
+  return high === 0 ? low : high.toString(16) + low.padStart(8, '0');
 }
 
 export interface PlannedWrite extends BatchWrite {

@@ -1,52 +1,26 @@
-import { getDocs, Timestamp, type DocDbClient } from '@mirelda/docdb';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { Timestamp } from '@mirelda/docdb';
+import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
+import {
+  seedCorrectiveActions,
+  useJourneyManager,
+  reconnectAndLandOnce,
+  validateOffline,
+} from './journeySetup';
 
 const email = 'lea@etalonnage.test';
 const password = 'correct horse battery';
 
 describe('thermometer calibration from the configuration to the register', () => {
   const e2e = useE2e();
-  let db: DocDbClient;
-  let establishmentId: string;
-  let token: string;
-
-  const collection = (name: string) =>
-    getDocs(db.collection(`establishments/${establishmentId}/${name}`), { source: 'server' });
-
-  beforeAll(async () => {
-    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
-    await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
-  });
-
-  afterAll(async () => {
-    await db?.shutdown();
-  });
-
-  const pairTablet = () => pairTabletPage(e2e, { token, establishmentId });
-
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
+  const account = useJourneyManager(
+    e2e,
+    { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    seedCorrectiveActions,
+  );
 
   it('configures a probe, records an out-of-range boiling-water check and finds it in the register', async () => {
-    const page = await signInManager();
+    const page = await account.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -65,15 +39,18 @@ describe('thermometer calibration from the configuration to the register', () =>
     await checkScreen(page, 'calibration tile');
 
     // Thirty days later the probe is due: its configuration is moved back by one period.
-    const [probe] = (await collection('thermometers')).docs;
+    const [probe] = (await account.serverDocs('thermometers')).docs;
     if (probe === undefined) throw new Error('the configured thermometer is on the server');
     // Noon of the calendar day thirty days ago, whatever the daylight-saving changes between.
     const monthAgo = new Date();
     monthAgo.setDate(monthAgo.getDate() - 30);
     monthAgo.setHours(12, 0, 0, 0);
-    await db.updateDoc(db.doc(`establishments/${establishmentId}/thermometers/${probe.id}`), {
-      createdAt: Timestamp.fromDate(monthAgo),
-    });
+    await account.db.updateDoc(
+      account.db.doc(`establishments/${account.establishmentId}/thermometers/${probe.id}`),
+      {
+        createdAt: Timestamp.fromDate(monthAgo),
+      },
+    );
     await tile.getByText('À faire', { exact: true }).waitFor();
     const rail = page.getByRole('navigation', { name: 'Modules' });
     await rail.getByRole('button', { name: "Aujourd'hui" }).click();
@@ -114,7 +91,7 @@ describe('thermometer calibration from the configuration to the register', () =>
     await checkScreen(page, 'home after calibration');
     expect(await taskLine.count()).toBe(0);
 
-    const [record] = (await collection('calibration_records')).docs;
+    const [record] = (await account.serverDocs('calibration_records')).docs;
     expect(record?.data()).toMatchObject({
       thermometerName: 'Sonde 1',
       method: 'boiling',
@@ -138,25 +115,15 @@ describe('thermometer calibration from the configuration to the register', () =>
       .waitFor();
 
     // A paired tablet sees the check, and records the next one offline: it lands once.
-    const tablet = await pairTablet();
+    const tablet = await account.pairTablet();
     await tablet.goto('/m/calibration');
     const tabletTile = tablet.getByTestId(/^tile-/).filter({ hasText: 'Sonde 1' });
     await tabletTile.getByText('Hors norme', { exact: true }).waitFor();
     await tablet.context().setOffline(true);
     await tabletTile.click();
-    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
-    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
-    await tablet
-      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
-      .waitFor();
+    await validateOffline(tablet, 'Sam');
     await tabletTile.getByText('Conforme', { exact: true }).waitFor();
-    expect((await collection('calibration_records')).docs).toHaveLength(1);
-    await tablet.context().setOffline(false);
-    await expect
-      .poll(async () => (await collection('calibration_records')).docs.length, {
-        timeout: 15_000,
-      })
-      .toBe(2);
+    await reconnectAndLandOnce(tablet, account, 'calibration_records', 1);
     // Back on the manager's kitchen screen, the tile follows the tablet's check.
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await tile.getByText('Conforme', { exact: true }).waitFor();

@@ -1,9 +1,12 @@
 import { createServer, type Server } from 'node:http';
-import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
+import { createDocDbClient, getDocs, type DocDbClient, type QuerySnapshot } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { WebSocket } from 'ws';
+import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { ServiceModel } from '@app/models/serviceModel';
 import { Thresholds } from '@app/models/thresholds';
+import { CorrectiveActionService } from '@app/services/correctiveActionService';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { SystemClock } from '@app/shared/time/clock';
 import type { E2eContext } from './harness';
@@ -16,13 +19,20 @@ export interface ManagerSetup {
   readonly establishmentId: string;
 }
 
+export interface ManagerDetails {
+  readonly email: string;
+  readonly password: string;
+  readonly name: string;
+  readonly establishmentName: string;
+}
+
 /**
  * A manager signed up through the server's API, with one establishment whose single service
  * covers the whole day, so that its checks are due whenever the journey runs.
  */
 export async function managerWithEstablishment(
   serverUrl: string,
-  manager: { email: string; password: string; name: string; establishmentName: string },
+  manager: ManagerDetails,
 ): Promise<ManagerSetup> {
   const res = await fetch(`${serverUrl}/api/auth/signup`, {
     method: 'POST',
@@ -82,8 +92,9 @@ export async function signInManager(
   e2e: Pick<E2eContext, 'newPage'>,
   email: string,
   password: string,
+  size = { width: 1280, height: 800 },
 ): Promise<Page> {
-  const page = await e2e.newPage({ width: 1280, height: 800 });
+  const page = await e2e.newPage(size);
   await page.goto('/login');
   await page.getByText('Je suis responsable').click();
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -91,6 +102,89 @@ export async function signInManager(
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   return page;
+}
+
+/** Seeds the establishment's default corrective actions, in French, as its first visit would. */
+export function seedCorrectiveActions({ db, establishmentId }: ManagerSetup): Promise<unknown> {
+  return new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
+}
+
+/** A journey's manager and establishment, with what its tests do as that manager. */
+export interface JourneyManager extends ManagerSetup {
+  /** Signs the manager in from the login page, in a window of its own. */
+  signIn(size?: { width: number; height: number }): Promise<Page>;
+  pairTablet(options?: { waitForKitchen?: boolean }): Promise<Page>;
+  /** One of the establishment's collections, as the server holds it. */
+  serverDocs(collection: string): Promise<QuerySnapshot>;
+}
+
+/**
+ * Signs `manager` up with its establishment before the file's tests, then runs `seed`; shuts the
+ * manager's client down after them. Its fields are there from the first test on.
+ */
+export function useJourneyManager(
+  e2e: E2eContext,
+  manager: ManagerDetails,
+  seed?: (setup: ManagerSetup) => Promise<unknown>,
+): JourneyManager {
+  let setup: ManagerSetup | undefined;
+  const ready = (): ManagerSetup => {
+    if (setup === undefined) throw new Error('The journey manager is made before the tests.');
+    return setup;
+  };
+  beforeAll(async () => {
+    setup = await managerWithEstablishment(e2e.server.url, manager);
+    await seed?.(setup);
+  });
+  afterAll(async () => {
+    await setup?.db.shutdown();
+  });
+  return {
+    get token() {
+      return ready().token;
+    },
+    get db() {
+      return ready().db;
+    },
+    get establishments() {
+      return ready().establishments;
+    },
+    get establishmentId() {
+      return ready().establishmentId;
+    },
+    signIn: (size) => signInManager(e2e, manager.email, manager.password, size),
+    pairTablet: (options) => pairTablet(e2e, ready(), options),
+    serverDocs: (collection) =>
+      getDocs(ready().db.collection(`establishments/${ready().establishmentId}/${collection}`), {
+        source: 'server',
+      }),
+  };
+}
+
+/** Validates a batch of one entry as `operator` on a tablet that is offline: it is kept locally. */
+export async function validateOffline(tablet: Page, operator: string): Promise<void> {
+  await tablet.getByRole('button', { name: operator, exact: true }).click();
+  await tablet.getByRole('button', { name: 'Valider (1)' }).click();
+  await tablet
+    .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+    .waitFor();
+}
+
+/**
+ * Brings the offline tablet back online: the server, which held `stored` records of the
+ * collection, then holds exactly one more.
+ */
+export async function reconnectAndLandOnce(
+  tablet: Page,
+  account: JourneyManager,
+  collection: string,
+  stored: number,
+): Promise<void> {
+  expect((await account.serverDocs(collection)).docs).toHaveLength(stored);
+  await tablet.context().setOffline(false);
+  await expect
+    .poll(async () => (await account.serverDocs(collection)).docs.length, { timeout: 15_000 })
+    .toBe(stored + 1);
 }
 
 /**

@@ -1,11 +1,10 @@
 import { createServer, type Server } from 'node:http';
-import { getDocs, serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import { serverTimestamp, Timestamp } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EstablishmentService } from '@app/services/establishmentService';
+import { afterAll, describe, expect, it } from 'vitest';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
 import { checkScreen, useE2e } from './harness';
-import { fakeLabelReader, managerWithEstablishment } from './journeySetup';
+import { fakeLabelReader, useJourneyManager } from './journeySetup';
 
 const email = 'lea@rappels.test';
 const password = 'correct horse battery';
@@ -49,49 +48,32 @@ const reader = await fakeLabelReader({
 
 describe('product recalls and the lot search', () => {
   const e2e = useE2e({ RECALL_FEED_URL: feed.url, AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
-  let db: DocDbClient;
-  let token: string;
-  let establishmentId: string;
-
-  beforeAll(async () => {
-    let establishments: EstablishmentService;
-    ({ db, token, establishmentId, establishments } = await managerWithEstablishment(
-      e2e.server.url,
-      { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
-    ));
-    await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
-    const now = new Date();
-    // A label photographed today with its lot, as the capture screen writes it.
-    await db.setDoc(db.doc(`establishments/${establishmentId}/traceability_records/trace-1`), {
-      at: Timestamp.fromDate(now),
-      dateKey: dateKeyOf(now),
-      serviceIds: ['day'],
-      doneById: 'm1',
-      doneByName: 'Léa',
-      status: 'pending',
-      productName: 'Steak haché',
-      lotNumber: 'ab12345',
-      dishName: 'Burger maison',
-      createdAt: serverTimestamp(),
-    });
-  });
+  const account = useJourneyManager(
+    e2e,
+    { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    async ({ db, establishments, establishmentId }) => {
+      await establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true);
+      const now = new Date();
+      // A label photographed today with its lot, as the capture screen writes it.
+      await db.setDoc(db.doc(`establishments/${establishmentId}/traceability_records/trace-1`), {
+        at: Timestamp.fromDate(now),
+        dateKey: dateKeyOf(now),
+        serviceIds: ['day'],
+        doneById: 'm1',
+        doneByName: 'Léa',
+        status: 'pending',
+        productName: 'Steak haché',
+        lotNumber: 'ab12345',
+        dishName: 'Burger maison',
+        createdAt: serverTimestamp(),
+      });
+    },
+  );
 
   afterAll(async () => {
-    await db?.shutdown();
     await feed.close();
     await reader.close();
   });
-
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
 
   async function addOperator(page: Page, name: string) {
     await page.getByRole('button', { name: '+', exact: true }).click();
@@ -103,12 +85,12 @@ describe('product recalls and the lot search', () => {
   it('shows a matched recall on the home, qualifies it with an operator and a note, and lists it as handled', async () => {
     const res = await fetch(`${e2e.server.url}/api/functions/checkRecallsNow`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { establishmentId } }),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+      body: JSON.stringify({ data: { establishmentId: account.establishmentId } }),
     });
     expect(((await res.json()) as { result: unknown }).result).toMatchObject({ created: 1 });
 
-    const page = await signInManager();
+    const page = await account.signIn();
     const reminderText = page.getByText('Rappel produit : Ferme Aubrac · Steak haché', {
       exact: true,
     });
@@ -143,9 +125,7 @@ describe('product recalls and the lot search', () => {
 
     await page.getByText('Déjà traités', { exact: true }).waitFor();
     expect(await page.getByText('1 rappel à qualifier').count()).toBe(0);
-    const alerts = await getDocs(db.collection(`establishments/${establishmentId}/recall_alerts`), {
-      source: 'server',
-    });
+    const alerts = await account.serverDocs('recall_alerts');
     expect(alerts.docs[0]?.data()).toMatchObject({
       status: 'concerned',
       statusByName: 'Sam',
@@ -160,7 +140,7 @@ describe('product recalls and the lot search', () => {
   });
 
   it('finds a lot offline from what the device holds', async () => {
-    const page = await signInManager();
+    const page = await account.signIn();
     await page.goto('/m/traceability');
     await page.getByRole('button', { name: 'Recherche par lot', exact: true }).click();
     const field = page.getByRole('searchbox', { name: 'Recherche par lot' });
@@ -184,7 +164,7 @@ describe('product recalls and the lot search', () => {
   });
 
   it('confirms one label reading and ignores another', async () => {
-    const page = await signInManager();
+    const page = await account.signIn();
     await page.goto('/m/traceability');
     await page.waitForSelector('video[data-camera-preview]');
     await addOperator(page, 'Noé');
@@ -213,10 +193,7 @@ describe('product recalls and the lot search', () => {
     await page.getByRole('button', { name: 'Ignorer', exact: true }).click();
     await page.getByText('Rien à confirmer', { exact: true }).waitFor();
 
-    const records = await getDocs(
-      db.collection(`establishments/${establishmentId}/traceability_records`),
-      { source: 'server' },
-    );
+    const records = await account.serverDocs('traceability_records');
     const decided = records.docs
       .filter((d) => d.id !== 'trace-1')
       .map((d) => [

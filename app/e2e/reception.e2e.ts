@@ -1,10 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { getDocs, setDoc, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import { setDoc, Timestamp } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment } from './journeySetup';
+import { useJourneyManager } from './journeySetup';
 
 const email = 'lea@reception.test';
 const password = 'correct horse battery';
@@ -35,57 +35,37 @@ const dateKeyDaysAgo = (days: number) => {
 
 describe('a refused delivery reported to its supplier', () => {
   const e2e = useE2e({ MAIL_FROM: sender }, { clock: receptionClock });
-  let db: DocDbClient;
-  let establishmentId: string;
-  const base = () => `establishments/${establishmentId}`;
-
-  beforeAll(async () => {
-    ({ db, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
-    await setDoc(db.doc(`${base()}/reception_suppliers/primeur`), {
-      name: 'Primeur Dupont',
-      order: 0,
-      email: 'achats@primeur.test',
-    });
-    // Two earlier refusals of another supplier: one inside the 60 days, one before them.
-    for (const [id, days] of [
-      ['recent', 30],
-      ['old', 70],
-    ] as const) {
-      const { at, dateKey } = dateKeyDaysAgo(days);
-      await setDoc(db.doc(`${base()}/reception_records/${id}`), {
-        schemaVersion: 2,
-        at: Timestamp.fromDate(at),
-        dateKey,
-        serviceId: null,
-        doneById: null,
-        doneByName: `Livraison ${id}`,
-        createdAt: Timestamp.fromDate(at),
-        supplierName: 'Crèmerie Martin',
-        checks: [{ category: 'dry', conform: false, actions: ['claim'] }],
-        conform: false,
+  const account = useJourneyManager(
+    e2e,
+    { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    async ({ db, establishmentId }) => {
+      const base = `establishments/${establishmentId}`;
+      await setDoc(db.doc(`${base}/reception_suppliers/primeur`), {
+        name: 'Primeur Dupont',
+        order: 0,
+        email: 'achats@primeur.test',
       });
-    }
-  });
-
-  afterAll(async () => {
-    await db?.shutdown();
-  });
-
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 900 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
+      // Two earlier refusals of another supplier: one inside the 60 days, one before them.
+      for (const [id, days] of [
+        ['recent', 30],
+        ['old', 70],
+      ] as const) {
+        const { at, dateKey } = dateKeyDaysAgo(days);
+        await setDoc(db.doc(`${base}/reception_records/${id}`), {
+          schemaVersion: 2,
+          at: Timestamp.fromDate(at),
+          dateKey,
+          serviceId: null,
+          doneById: null,
+          doneByName: `Livraison ${id}`,
+          createdAt: Timestamp.fromDate(at),
+          supplierName: 'Crèmerie Martin',
+          checks: [{ category: 'dry', conform: false, actions: ['claim'] }],
+          conform: false,
+        });
+      }
+    },
+  );
 
   /** Opens the app's camera from the last "Prendre en photo" of a block and takes the shot. */
   async function takePhoto(page: Page, block: ReturnType<Page['getByRole']>, count: number) {
@@ -100,7 +80,7 @@ describe('a refused delivery reported to its supplier', () => {
   }
 
   it('records a fresh delivery out of limits with its photos, then queues and sends the supplier e-mail', async () => {
-    const page = await signInManager();
+    const page = await account.signIn({ width: 1280, height: 900 });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -133,9 +113,9 @@ describe('a refused delivery reported to its supplier', () => {
     await page.getByText('Refusée', { exact: true }).waitFor();
     await checkScreen(page, 'reception journal');
 
-    const [delivery] = (
-      await getDocs(db.collection(`${base()}/reception_records`), { source: 'server' })
-    ).docs.filter((d) => d.data()?.['supplierName'] === 'Primeur Dupont');
+    const [delivery] = (await account.serverDocs('reception_records')).docs.filter(
+      (d) => d.data()?.['supplierName'] === 'Primeur Dupont',
+    );
     const data = delivery?.data() ?? {};
     expect(data).toMatchObject({
       supplierId: 'primeur',
@@ -156,9 +136,7 @@ describe('a refused delivery reported to its supplier', () => {
     await expect
       .poll(
         async () =>
-          (
-            await getDocs(db.collection(`${base()}/traceability_records`), { source: 'server' })
-          ).docs
+          (await account.serverDocs('traceability_records')).docs
             .find((d) => d.id === refusalPhoto)
             ?.data()?.['storagePath'],
         { timeout: 30_000 },
@@ -190,13 +168,9 @@ describe('a refused delivery reported to its supplier', () => {
       .waitFor();
 
     await expect
-      .poll(
-        async () =>
-          (
-            await getDocs(db.collection(`${base()}/supplier_mails`), { source: 'server' })
-          ).docs[0]?.data()?.['status'],
-        { timeout: 15_000 },
-      )
+      .poll(async () => (await account.serverDocs('supplier_mails')).docs[0]?.data()?.['status'], {
+        timeout: 15_000,
+      })
       .toBe('sent');
     await expect
       .poll(() => page.getByText(/e-mail envoyé au fournisseur/).count(), { timeout: 15_000 })

@@ -1,52 +1,25 @@
-import { getDocs, type DocDbClient } from '@mirelda/docdb';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
+import {
+  seedCorrectiveActions,
+  useJourneyManager,
+  reconnectAndLandOnce,
+  validateOffline,
+} from './journeySetup';
 
 const email = 'lea@service.test';
 const password = 'correct horse battery';
 
 describe('service temperatures from the kitchen screen to a second device', () => {
   const e2e = useE2e();
-  let db: DocDbClient;
-  let establishmentId: string;
-  let token: string;
-
-  const readings = () =>
-    getDocs(db.collection(`establishments/${establishmentId}/service_temperature_readings`), {
-      source: 'server',
-    });
-
-  beforeAll(async () => {
-    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
-    await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
-  });
-
-  afterAll(async () => {
-    await db?.shutdown();
-  });
-
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
+  const account = useJourneyManager(
+    e2e,
+    { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    seedCorrectiveActions,
+  );
 
   it('records an out-of-range hot dish with its corrective action, seen and added to offline from a tablet', async () => {
-    const page = await signInManager();
+    const page = await account.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -71,7 +44,7 @@ describe('service temperatures from the kitchen screen to a second device', () =
     await page.getByText('1 plat aujourd’hui', { exact: false }).first().waitFor();
     await checkScreen(page, 'service journal');
 
-    const [reading] = (await readings()).docs;
+    const [reading] = (await account.serverDocs('service_temperature_readings')).docs;
     expect(reading?.data()).toMatchObject({
       category: 'hot',
       temperature: 58,
@@ -82,19 +55,13 @@ describe('service temperatures from the kitchen screen to a second device', () =
     });
 
     // A paired tablet sees the dish, and validates the next one offline: it lands once.
-    const tablet = await pairTabletPage(e2e, { token, establishmentId });
+    const tablet = await account.pairTablet();
     await tablet.goto('/m/serviceTemperatures');
     await tablet.getByText('Lasagnes', { exact: true }).waitFor();
     await tablet.context().setOffline(true);
     await tablet.getByRole('button', { name: 'Ajouter au lot' }).click();
-    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
-    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
-    await tablet
-      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
-      .waitFor();
-    expect((await readings()).docs).toHaveLength(1);
-    await tablet.context().setOffline(false);
-    await expect.poll(async () => (await readings()).docs.length, { timeout: 15_000 }).toBe(2);
+    await validateOffline(tablet, 'Sam');
+    await reconnectAndLandOnce(tablet, account, 'service_temperature_readings', 1);
     await page.getByText('2 plats aujourd’hui', { exact: false }).first().waitFor();
     expect(errors).toEqual([]);
   });

@@ -1,24 +1,23 @@
-import { getDocs, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import { CorrectiveActionService } from '@app/services/correctiveActionService';
+import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { managerWithEstablishment, pairTablet as pairTabletPage } from './journeySetup';
+import { seedCorrectiveActions, useJourneyManager } from './journeySetup';
 
 const email = 'lea@bistro.test';
 const password = 'correct horse battery';
 
 describe('cold-storage readings from the configuration to the server', () => {
   const e2e = useE2e();
-  let db: DocDbClient;
-  let token: string;
-  let establishmentId: string;
+  const account = useJourneyManager(
+    e2e,
+    { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
+    seedCorrectiveActions,
+  );
 
   const post = async (path: string, body: unknown) => {
     const res = await fetch(`${e2e.server.url}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
       body: JSON.stringify(body),
     });
     expect(res.ok).toBe(true);
@@ -27,43 +26,13 @@ describe('cold-storage readings from the configuration to the server', () => {
 
   /** The readings as the server holds them, withdrawn ones included. */
   const serverReadings = async () => {
-    const snapshot = await getDocs(
-      db.collection(`establishments/${establishmentId}/temperature_readings`),
-      { source: 'server' },
-    );
+    const snapshot = await account.serverDocs('temperature_readings');
     return snapshot.docs.map((d) => ({
       name: d.get('equipmentName') as string,
       temperature: d.get('temperature') as number,
       cancelled: d.get('cancellation') !== undefined && d.get('cancellation') !== null,
     }));
   };
-
-  beforeAll(async () => {
-    ({ db, token, establishmentId } = await managerWithEstablishment(e2e.server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    }));
-    await new CorrectiveActionService(db).seedDefaults(establishmentId, new AppLocalizationsFr());
-  });
-
-  afterAll(async () => {
-    await db?.shutdown();
-  });
-
-  async function signInManager(): Promise<Page> {
-    const page = await e2e.newPage({ width: 1280, height: 800 });
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    return page;
-  }
-
-  const pairTablet = () => pairTabletPage(e2e, { token, establishmentId });
 
   async function addEnclosure(page: Page, name: string, family?: RegExp) {
     await page.getByRole('button', { name: 'Ajouter une enceinte' }).first().click();
@@ -74,7 +43,7 @@ describe('cold-storage readings from the configuration to the server', () => {
   }
 
   it('runs from two enclosures to readings stored once, online and offline', async () => {
-    const manager = await signInManager();
+    const manager = await account.signIn();
     const errors: string[] = [];
     manager.on('pageerror', (error) => errors.push(error.message));
 
@@ -100,7 +69,7 @@ describe('cold-storage readings from the configuration to the server', () => {
       .waitFor();
 
     const managerTile = (name: string) => manager.getByTestId(/^tile-/).filter({ hasText: name });
-    const tablet = await pairTablet();
+    const tablet = await account.pairTablet();
     const tabletTile = (name: string) => tablet.getByTestId(/^tile-/).filter({ hasText: name });
     await tablet.goto('/m/temperatures');
     await tablet
@@ -214,12 +183,14 @@ describe('cold-storage readings from the configuration to the server', () => {
     // A probe gateway with the establishment's key: its probe shows on the enclosure's tile.
     await manager.getByRole('button', { name: 'Retour' }).last().click();
     const fridgeId = (await managerTile('Frigo légumes').getAttribute('data-testid'))?.slice(5);
-    const { key } = (await post('/api/probes/key', { establishmentId })) as { key: string };
+    const { key } = (await post('/api/probes/key', {
+      establishmentId: account.establishmentId,
+    })) as { key: string };
     const res = await fetch(`${e2e.server.url}/api/probes/readings`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-probe-key': key },
       body: JSON.stringify({
-        establishmentId,
+        establishmentId: account.establishmentId,
         measurements: [
           { probeId: 'p1', name: 'Chambre', equipmentId: fridgeId, temperature: 2, at: Date.now() },
         ],

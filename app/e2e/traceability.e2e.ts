@@ -1,7 +1,6 @@
-import { getDocs, type DocDbClient } from '@mirelda/docdb';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { checkScreen, useE2e, type E2eContext } from './harness';
-import { fakeLabelReader, managerWithEstablishment, signInManager } from './journeySetup';
+import { fakeLabelReader, useJourneyManager } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
 const password = 'correct horse battery';
@@ -17,45 +16,21 @@ afterAll(() => reader.close());
 
 /** A manager whose establishment has the label reading on, for the block that calls it. */
 function readingManager(e2e: E2eContext, manager: { email: string; name: string }) {
-  const setup = {
-    db: undefined as DocDbClient | undefined,
-    establishmentId: '',
-    records: () =>
-      getDocs(
-        setup.db!.collection(`establishments/${setup.establishmentId}/traceability_records`),
-        {
-          source: 'server',
-        },
-      ),
-  };
-  beforeAll(async () => {
-    const made = await managerWithEstablishment(e2e.server.url, {
-      ...manager,
-      password,
-      establishmentName: `Chez ${manager.name}`,
-    });
-    await made.establishments.setModuleOption(
-      made.establishmentId,
-      'traceability',
-      'aiReading',
-      true,
-    );
-    setup.db = made.db;
-    setup.establishmentId = made.establishmentId;
-  });
-  afterAll(async () => {
-    await setup.db?.shutdown();
-  });
-  return setup;
+  return useJourneyManager(
+    e2e,
+    { ...manager, password, establishmentName: `Chez ${manager.name}` },
+    ({ establishments, establishmentId }) =>
+      establishments.setModuleOption(establishmentId, 'traceability', 'aiReading', true),
+  );
 }
 
 describe('a label photo taken offline, uploaded and read', () => {
   const e2e = useE2e({ AI_BASE_URL: reader.url, AI_MODEL: 'vision' });
   const manager = readingManager(e2e, { email, name: 'Léa' });
-  const records = manager.records;
+  const records = () => manager.serverDocs('traceability_records');
 
   it('counts the offline photo as pending, uploads it on reconnection and shows it read in the gallery', async () => {
-    const page = await signInManager(e2e, email, password);
+    const page = await manager.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -134,7 +109,7 @@ describe('a label photo taken offline, uploaded and read', () => {
     });
 
     // Once the reading is confirmed, the viewer shows the photo from storage with what was read.
-    const db = manager.db!;
+    const { db } = manager;
     await db.updateDoc(db.doc(record!.ref.path), {
       aiStatus: 'confirmed',
       aiConfirmedById: 'm1',
@@ -195,7 +170,7 @@ describe('two label photos taken a moment apart', () => {
   const manager = readingManager(e2e, { email: pairEmail, name: 'Noé' });
 
   it('uploads both and shows both readings to confirm; a third one is cancelled from the viewfinder', async () => {
-    const page = await signInManager(e2e, pairEmail, password);
+    const page = await manager.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/m/traceability');
@@ -225,7 +200,7 @@ describe('two label photos taken a moment apart', () => {
       .getByRole('button', { name: 'À confirmer (2)', exact: true })
       .waitFor({ timeout: 30_000 });
     expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
-    const docs = (await manager.records()).docs.map((d) => d.data() ?? {});
+    const docs = (await manager.serverDocs('traceability_records')).docs.map((d) => d.data() ?? {});
     expect(docs).toHaveLength(3);
     const kept = docs.filter((data) => data['cancellation'] === undefined);
     expect(kept).toHaveLength(2);

@@ -1,6 +1,8 @@
 import { allowAllRules } from '@mirelda/docdb/server/rules';
 import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
+import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { MemoryRouter } from 'react-router';
 import { PageStack } from '@app/core/pages';
 import { TemperatureUnit } from '@app/core/units';
@@ -71,6 +73,27 @@ export async function moduleDatabase(
     close: async () => {
       await db.shutdown();
       await sync.close();
+    },
+  };
+}
+
+/**
+ * A `moduleDatabase` for the file's tests: made before them, closed after; each test's screen is
+ * unmounted after it. Its `db` is there from the first test on.
+ */
+export function useModuleDatabase(establishment: Record<string, unknown> = {}): {
+  readonly db: DocDbClient;
+} {
+  let made: ModuleDatabase | undefined;
+  beforeAll(async () => {
+    made = await moduleDatabase(establishment);
+  });
+  afterAll(() => made?.close());
+  afterEach(cleanup);
+  return {
+    get db() {
+      if (made === undefined) throw new Error('The module database is made before the tests.');
+      return made.db;
     },
   };
 }

@@ -33,6 +33,28 @@ export function nonConformityFields(
   return fields;
 }
 
+/** What a new entry carries of its non-conformity, as the screens hand it to the services. */
+export interface NonConformityEntry {
+  readonly correctiveActions: readonly CorrectiveActionRef[];
+  readonly correctiveNote: string | undefined;
+  readonly cause: NcChoice | undefined;
+  readonly productOutcome: NcChoice | undefined;
+}
+
+/** The non-conformity fields of a new entry judged `conform` or not. */
+export function entryNonConformityFields(
+  entry: NonConformityEntry,
+  conform: boolean,
+): NonConformityFieldsMap {
+  return nonConformityFields(
+    entry.correctiveActions,
+    entry.cause,
+    conform,
+    entry.correctiveNote,
+    entry.productOutcome,
+  );
+}
+
 /** A stored record's non-conformity, as every record reader keeps it. */
 export interface StoredNonConformity {
   readonly correctiveActionIds: readonly string[];

@@ -1,29 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
-import { getDoc, Timestamp, type DocDbClient } from '@app/platform/db';
+import { Timestamp } from '@app/platform/db';
 import { createStorageClient } from '@app/platform/storage';
-import {
-  startTestServer,
-  type TestAccount,
-  type TestServer,
-} from '@app/services/testing/establishmentServiceTestServer';
-import type { Stream } from '@app/shared/async/stream';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { TraceabilityService } from './traceabilityService';
-
-function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe(
-      (value) => {
-        if (!test(value)) return;
-        queueMicrotask(() => stop());
-        resolve(value);
-      },
-      (e) => reject(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
-}
+import { nextValue, useManagerServer } from '@app/testing/managerServer';
 
 const e1 = 'e1';
 const base = `establishments/${e1}`;
@@ -31,40 +13,29 @@ const en = lookupAppLocalizations('en');
 const noon = new Date(2026, 0, 5, 12, 0);
 
 describe('TraceabilityService against the server', () => {
-  let test: TestServer;
-  let lea: TestAccount;
-  let db: DocDbClient;
+  const server = useManagerServer(e1, {
+    [base]: {
+      name: 'Chez Léa',
+      services: [{ id: 'L', name: 'Midi', start: '11:30', end: '14:30' }],
+    },
+  });
   let service: TraceabilityService;
   const unreadable: string[] = [];
-  const serverData = async (id: string) =>
-    (await getDoc(db.doc(`${base}/traceability_records/${id}`), { source: 'server' })).data();
+  const recordData = (id: string) => server.serverData(`${base}/traceability_records/${id}`);
   const recordOf = async (id: string) =>
-    TraceabilityRecord.fromMap(id, (await serverData(id)) ?? {});
+    TraceabilityRecord.fromMap(id, (await recordData(id)) ?? {});
 
-  beforeAll(async () => {
-    test = await startTestServer();
-    lea = await test.signUp('lea@bistrot.fr');
-    await test.seed({
-      [base]: {
-        name: 'Chez Léa',
-        services: [{ id: 'L', name: 'Midi', start: '11:30', end: '14:30' }],
-      },
-      [`${base}/members/${lea.uid}`]: { userId: lea.uid, displayName: 'Léa', role: 'manager' },
-    });
-    db = await test.clientFor(lea.token);
+  beforeAll(() => {
     const storage = createStorageClient({
-      fetch: (input, init) => fetch(`${test.server.url}${input as string}`, init),
-      getToken: () => Promise.resolve(lea.token),
+      fetch: (input, init) => fetch(`${server.test.server.url}${input as string}`, init),
+      getToken: () => Promise.resolve(server.lea.token),
       now: () => Date.now(),
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     });
-    service = new TraceabilityService(db, {
+    service = new TraceabilityService(server.db, {
       storage: () => storage,
       report: (_e, path) => unreadable.push(path),
     });
-  });
-  afterAll(async () => {
-    await test.close();
   });
 
   it('writes a blank-detail photo without detail fields, and the upload marks it', async () => {
@@ -79,7 +50,7 @@ describe('TraceabilityService against the server', () => {
       id,
       ['L'],
     );
-    const data = await serverData(id);
+    const data = await recordData(id);
     expect(Object.keys(data ?? {})).toEqual([
       'at',
       'dateKey',
@@ -102,19 +73,19 @@ describe('TraceabilityService against the server', () => {
 
   it('knows a record whose write still waits behind others to reach the server', async () => {
     // Labels photographed offline: each record's write waits for the one before it.
-    db.setOnline(false);
+    server.db.setOnline(false);
     const ids = [1, 2, 3].map(() => service.newRecordId(e1));
     const written = ids.map((id) =>
       service.createRecord(e1, noon, '2026-01-05', {}, 'm1', 'Léa', id, ['L']),
     );
     const connected = new Promise<void>((resolve) => {
-      const stop = db.onConnectionStateChange((state) => {
+      const stop = server.db.onConnectionStateChange((state) => {
         if (state !== 'online') return;
         stop();
         resolve();
       });
     });
-    db.setOnline(true);
+    server.db.setOnline(true);
     await connected;
     // The photo queue asks for the last one while the first ones are still being sent.
     await expect(service.recordExists(e1, ids[2]!)).resolves.toBe(true);
@@ -122,7 +93,7 @@ describe('TraceabilityService against the server', () => {
   });
 
   it('confirms a reading without overwriting what was typed, and writes nothing without one', async () => {
-    await test.seed({
+    await server.test.seed({
       [`${base}/traceability_records/s1`]: {
         at: Timestamp.fromDate(noon),
         dateKey: '2026-01-05',
@@ -141,7 +112,7 @@ describe('TraceabilityService against the server', () => {
       [`${base}/traceability_records/s2`]: { at: Timestamp.fromDate(noon), dateKey: '2026-01-05' },
     });
     await service.confirmAiSuggestions(e1, await recordOf('s1'), 'm1', 'Léa');
-    expect(await serverData('s1')).toMatchObject({
+    expect(await recordData('s1')).toMatchObject({
       aiStatus: 'confirmed',
       productName: 'Crème',
       lotNumber: 'L-12',
@@ -149,26 +120,26 @@ describe('TraceabilityService against the server', () => {
       allergens: ['milk'],
       aiConfirmedByName: 'Léa',
     });
-    expect(await serverData('s1')).not.toHaveProperty('healthMark');
+    expect(await recordData('s1')).not.toHaveProperty('healthMark');
     await service.confirmAiSuggestions(e1, await recordOf('s2'), 'm1', 'Léa');
-    expect(await serverData('s2')).not.toHaveProperty('aiStatus');
+    expect(await recordData('s2')).not.toHaveProperty('aiStatus');
   });
 
   it('sends a failed reading back, and refuses any other change of a read record', async () => {
-    await test.seed({
+    await server.test.seed({
       [`${base}/traceability_records/f1`]: { dateKey: '2026-01-05', aiStatus: 'failed' },
       [`${base}/traceability_records/f2`]: { dateKey: '2026-01-05', aiStatus: 'nothing' },
     });
     await service.retryAiReading(e1, 'f1');
-    expect(await serverData('f1')).not.toHaveProperty('aiStatus');
+    expect(await recordData('f1')).not.toHaveProperty('aiStatus');
     await expect(service.retryAiReading(e1, 'f2')).rejects.toThrow();
     await expect(
-      db.updateDoc(db.doc(`${base}/traceability_records/f2`), { lotNumber: 'X' }),
+      server.db.updateDoc(server.db.doc(`${base}/traceability_records/f2`), { lotNumber: 'X' }),
     ).rejects.toThrow();
   });
 
   it('keeps the list alive when one document cannot be read', async () => {
-    await test.seed({
+    await server.test.seed({
       [`${base}/traceability_records/bad`]: { dateKey: '2026-02-01', lotNumber: 7 },
       [`${base}/traceability_records/good`]: { dateKey: '2026-02-01', lotNumber: 'A1' },
     });
@@ -182,7 +153,7 @@ describe('TraceabilityService against the server', () => {
 
   it('lists the register by kind with service names, and qualified recalls only without kinds', async () => {
     const at = (h: number) => Timestamp.fromDate(new Date(2026, 2, 10, h));
-    await test.seed({
+    await server.test.seed({
       [`${base}/traceability_records/p1`]: {
         at: at(9),
         dateKey: '2026-03-10',

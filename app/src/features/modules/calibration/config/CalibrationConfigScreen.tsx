@@ -1,14 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
-import {
-  ActionButton,
-  EmptyNote,
-  PageHeader,
-  showConfirmSheet,
-  showSheet,
-} from '@app/core/widgets';
+import { ActionButton, EmptyNote, PageHeader, showSheet } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
@@ -16,7 +9,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
 import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
@@ -39,13 +32,7 @@ export function CalibrationConfigScreen() {
   const unit = useAtomValue(cells.temperatureUnit);
   const thermometers = orEmpty(useAtomValue(thermometersProvider));
   const establishment = useAtomValue(activeEstablishmentValueProvider);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const archiveConfirmed = useConfirmedArchive();
 
   /** The write of the sheet's result; the sheet shows a failure and keeps what was typed. */
   const write = async (edited: Thermometer, isNew: boolean) => {
@@ -81,25 +68,17 @@ export function CalibrationConfigScreen() {
     ));
   };
 
-  const remove = async (thermometer: Thermometer) => {
-    const confirmed = await showConfirmSheet({
+  const remove = (thermometer: Thermometer) =>
+    archiveConfirmed({
       title: configText(l10n, 'delete'),
       message: deleteMessage(l10n, thermometer.name),
       confirmLabel: configText(l10n, 'delete'),
       destructive: true,
-    });
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (!confirmed || !shown.current || establishmentId === null) return;
-    try {
-      await commitWrite(
-        store,
+      failure: configText(l10n, 'failure'),
+      reason: 'calibration.archiveThermometer',
+      archive: (establishmentId) =>
         store.get(calibrationServiceProvider).archiveThermometer(establishmentId, thermometer.id),
-        { reason: 'calibration.archiveThermometer' },
-      );
-    } catch {
-      if (shown.current) showNotice(configText(l10n, 'failure'));
-    }
-  };
+    });
 
   const addButton = (
     <ActionButton

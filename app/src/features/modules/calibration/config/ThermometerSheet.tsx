@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
 import type { TemperatureUnit } from '@app/core/units';
@@ -10,6 +10,7 @@ import {
   useSheetControl,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { useSheetSave } from '@app/shared/widgets';
 import { validateName } from '@app/shared/format/validateName';
 import { offeredPeriods, offeredTolerances, Thermometer } from '../models/thermometer';
 import { configText, periodText, toleranceHint } from './configTexts';
@@ -40,12 +41,9 @@ export function ThermometerSheet({
   const [period, setPeriod] = useState(thermometer?.periodDays ?? 30);
   const [tolerance, setTolerance] = useState(thermometer?.tolerance ?? 1.0);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, failed, run } = useSheetSave(save, (saved) => sheet.close(saved));
 
   const confirm = async () => {
-    if (busyRef.current) return;
     const error = validateName(l10n, name, { existing: otherNames, current: thermometer?.name });
     if (error !== undefined) {
       setNameError(error);
@@ -53,18 +51,7 @@ export function ThermometerSheet({
     }
     const start = thermometer ?? Thermometer.draft(name, order);
     const edited = start.copyWith({ name: name.trim(), periodDays: period, tolerance });
-    busyRef.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await save(edited);
-      sheet.close(edited);
-    } catch {
-      setFailed(true);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await run(edited);
   };
 
   return (

@@ -1,37 +1,32 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type DocDbClient } from '@app/platform/db';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
-import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { CalibrationScreen } from './CalibrationScreen';
 
 const evening = new Date(2026, 0, 5, 20, 0);
 
 describe('calibration kitchen screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
+  const kitchen = useModuleDatabase();
 
   beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase());
-    await db.setDoc(db.doc(`establishments/${e1}/thermometers/core`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/thermometers/core`), {
       name: 'Sonde 1',
       order: 0,
       tolerance: 1,
     });
-    await db.setDoc(db.doc(`establishments/${e1}/thermometers/oven`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/thermometers/oven`), {
       name: 'Sonde four',
       order: 1,
       // ± 1 °F
       tolerance: 0.56,
     });
   });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
 
   async function renderScreen(intent: ModuleIntent, unit = TemperatureUnit.celsius) {
-    return renderModuleScreen(db, <CalibrationScreen intent={intent} />, {
+    return renderModuleScreen(kitchen.db, <CalibrationScreen intent={intent} />, {
       unit,
       members: [member('m1', 'Alice')],
       now: evening,

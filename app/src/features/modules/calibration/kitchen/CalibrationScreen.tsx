@@ -1,43 +1,34 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
-import {
-  ActionButton,
-  ChoicePill,
-  CloseIcon,
-  EmptyNote,
-  IconSquareButton,
-  ListLine,
-  PageHeader,
-  Pill,
-} from '@app/core/widgets';
+import { ActionButton, ChoicePill, EmptyNote, PageHeader } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
-  activeEstablishmentProvider,
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
-import { prepareUndo } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { nowMinuteProvider } from '@app/shared/time/clock';
 import {
   RecordingQueuePanel,
-  appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
+  nonConformityEdits,
   NoteField,
   PanelDivider,
+  QueueLine,
   TemperatureEntry,
+  batchContext,
+  useRecordSave,
   useSaveFeedback,
+  withoutEntries,
 } from '@app/shared/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
@@ -69,7 +60,8 @@ import { ThermometerTile } from './ThermometerTile';
 export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const feedback = useSaveFeedback();
+  const saver = useRecordSave(useSaveFeedback());
+  const { saving } = saver;
   const wide = useIsWideShell();
   const pages = usePageStack();
   const cells = useAtomValue(frameCellsProvider);
@@ -87,18 +79,10 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   const [expanded, setExpanded] = useState<string | undefined>(undefined);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [intentHandled, setIntentHandled] = useState(false);
   // The non-conformity inputs change in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const thermometers = orEmpty(thermometersValue);
   const dues = useMemo(
@@ -131,11 +115,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
     });
 
   const remove = (id: string) => {
-    setPending((current) => {
-      const next = new Map(current);
-      next.delete(id);
-      return next;
-    });
+    setPending((current) => withoutEntries(current, [id]));
     if (expanded === id) setExpanded(undefined);
   };
 
@@ -147,44 +127,25 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
 
   const validate = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined || saving) return;
+    if (establishmentId === null || operator === undefined) return;
     const copy = new Map(pending);
     const inputs = calibrationInputs(copy.values(), unit.code);
-    setSaving(true);
-    try {
-      const context = new RecordContext({
-        at: chosenAt ?? store.get(clockProvider).now(),
-        doneById: operator.id,
-        doneByName: operator.name,
-        establishment: store.get(activeEstablishmentProvider).value ?? null,
-      });
-      const write = store
-        .get(calibrationServiceProvider)
-        .addRecords(establishmentId, context, inputs);
-      const ack = await commitWrite(store, write.future, { reason: 'calibration.addRecords' });
-      if (!shown.current) return;
-      setPending((current) => {
-        const next = new Map(current);
-        for (const id of copy.keys()) next.delete(id);
-        return next;
-      });
-      setExpanded(undefined);
-      setChosenAt(undefined);
-      setSaving(false);
-      const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
-        store,
-        operator,
-        establishmentId,
-        'calibration.undo',
-        write,
-      );
-      feedback.showSavedFeedback(ack, inputs.length, undo);
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      feedback.showSaveError();
-    }
+    await saver.save({
+      establishmentId,
+      operator,
+      count: inputs.length,
+      reason: 'calibration.addRecords',
+      undoReason: 'calibration.undo',
+      write: () => {
+        const context = batchContext(store, operator, chosenAt);
+        return store.get(calibrationServiceProvider).addRecords(establishmentId, context, inputs);
+      },
+      onSaved: () => {
+        setPending((current) => withoutEntries(current, copy.keys()));
+        setExpanded(undefined);
+        setChosenAt(undefined);
+      },
+    });
   };
 
   const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
@@ -228,21 +189,14 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   const lines = [...pending].map(([id, entry]) => {
     const conform = pendingConform(entry, unit.code);
     return (
-      <ListLine
+      <QueueLine
         key={id}
         title={entry.thermometer.name}
         subtitle={methodLabel(l10n, entry.method, unit)}
         value={gapText(entry)}
-        valueColor={conform ? undefined : palette.corailText}
-        status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => remove(id)}
-          />,
-        ]}
+        conform={conform}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => remove(id)}
         selected={id === expanded}
         onTap={() => setExpanded(id)}
       />
@@ -293,22 +247,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
             moduleKey={calibrationModuleKey}
             input={expandedEntry.nonConformity}
             hint={`${kitchenText(l10n, 'ncBefore')}${tolerance}${kitchenText(l10n, 'ncAfter')}`}
-            onToggle={(action, on) => {
-              expandedEntry.nonConformity.toggle(action, on);
-              redraw();
-            }}
-            onNoteChanged={(note) => {
-              expandedEntry.nonConformity.note = note;
-              redraw();
-            }}
-            onCauseChanged={(cause) => {
-              expandedEntry.nonConformity.cause = cause;
-              redraw();
-            }}
-            onOutcomeChanged={(outcome) => {
-              expandedEntry.nonConformity.outcome = outcome;
-              redraw();
-            }}
+            {...nonConformityEdits(expandedEntry.nonConformity, redraw)}
           />
         )}
         <NoteField

@@ -8,8 +8,10 @@ import {
 } from '@app/models/documentFields';
 import { recordCancellationFromData } from '@app/shared/records/recordCancellation';
 import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import type { NcChoice } from '@app/shared/records/ncChoice';
-import { storedNonConformityOf } from '@app/shared/records/nonConformityFields';
+import {
+  storedNonConformityOf,
+  type NonConformityEntry,
+} from '@app/shared/records/nonConformityFields';
 import type { RecordCancellation } from '@app/shared/records/recordCancellation';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { roundTo, toOneDecimal } from './calibrationRounding';
@@ -124,15 +126,11 @@ export const CalibrationRecord = {
 };
 
 /** What the kitchen screen hands the service for one new check. */
-export interface CalibrationInput {
+export interface CalibrationInput extends NonConformityEntry {
   readonly thermometer: Thermometer;
   readonly method: CalibrationMethod;
   /** In °C. */
   readonly measured: number;
   readonly conform: boolean;
   readonly note: string | undefined;
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly cause: NcChoice | undefined;
-  readonly productOutcome: NcChoice | undefined;
 }

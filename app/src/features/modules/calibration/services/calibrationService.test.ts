@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
-import { getDoc, Timestamp, type DocDbClient } from '@app/platform/db';
-import {
-  startTestServer,
-  type TestAccount,
-  type TestServer,
-} from '@app/services/testing/establishmentServiceTestServer';
-import type { Stream } from '@app/shared/async/stream';
+import { Timestamp } from '@app/platform/db';
 import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import { RecordContext } from '@app/shared/records/recordContext';
 import {
@@ -19,19 +13,7 @@ import {
 } from '../models/calibrationRecord';
 import { Thermometer } from '../models/thermometer';
 import { CalibrationService } from './calibrationService';
-
-function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe(
-      (value) => {
-        if (!test(value)) return;
-        queueMicrotask(() => stop());
-        resolve(value);
-      },
-      (e) => reject(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
-}
+import { nextValue, useManagerServer } from '@app/testing/managerServer';
 
 const e1 = 'e1';
 const base = `establishments/${e1}`;
@@ -73,29 +55,16 @@ function stored(fields: Record<string, unknown>) {
 }
 
 describe('CalibrationService against the server', () => {
-  let test: TestServer;
-  let lea: TestAccount;
-  let db: DocDbClient;
+  const server = useManagerServer(e1, {
+    [base]: { name: 'Chez Léa', services: [lunch] },
+    [`${base}/corrective_actions/a1`]: { label: 'Thermomètre remplacé' },
+    [`${base}/thermometers/t1`]: { name: 'Sonde 1', order: 0, tolerance: 1 },
+  });
   let service: CalibrationService;
   const noon = new Date(2026, 0, 5, 12, 0);
   const context = new RecordContext({ at: noon, doneById: 'm1', doneByName: 'Léa', establishment });
-  const serverData = async (path: string) =>
-    (await getDoc(db.doc(path), { source: 'server' })).data();
-
-  beforeAll(async () => {
-    test = await startTestServer();
-    lea = await test.signUp('lea@bistrot.fr');
-    await test.seed({
-      [base]: { name: 'Chez Léa', services: [lunch] },
-      [`${base}/members/${lea.uid}`]: { userId: lea.uid, displayName: 'Léa', role: 'manager' },
-      [`${base}/corrective_actions/a1`]: { label: 'Thermomètre remplacé' },
-      [`${base}/thermometers/t1`]: { name: 'Sonde 1', order: 0, tolerance: 1 },
-    });
-    db = await test.clientFor(lea.token);
-    service = new CalibrationService(db);
-  });
-  afterAll(async () => {
-    await test.close();
+  beforeAll(() => {
+    service = new CalibrationService(server.db);
   });
 
   it('writes nothing for an empty validation', async () => {
@@ -113,7 +82,7 @@ describe('CalibrationService against the server', () => {
     const write = service.addRecords(e1, context, [out, input('ice', 0.4)]);
     await write.future;
     const [first, second] = await Promise.all(
-      write.ids.map((id) => serverData(`${base}/calibration_records/${id}`)),
+      write.ids.map((id) => server.serverData(`${base}/calibration_records/${id}`)),
     );
     expect(first).toMatchObject({
       schemaVersion: 2,
@@ -146,14 +115,14 @@ describe('CalibrationService against the server', () => {
     const oven = list.find((t) => t.name === 'Sonde four');
     if (oven === undefined) throw new Error('created thermometer expected');
     const path = `${base}/thermometers/${oven.id}`;
-    expect(await serverData(path)).toMatchObject({
+    expect(await server.serverData(path)).toMatchObject({
       order: 1,
       periodDays: 30,
       tolerance: 1,
       setup: { source: 'manual' },
     });
     await service.updateThermometer(e1, oven.copyWith({ periodDays: 7, tolerance: 0.5 }));
-    const edited = await serverData(path);
+    const edited = await server.serverData(path);
     expect(edited).toMatchObject({ periodDays: 7, tolerance: 0.5, setup: { source: 'manual' } });
     expect(edited?.['createdAt']).toBeInstanceOf(Timestamp);
     await service.archiveThermometer(e1, oven.id);
@@ -166,7 +135,7 @@ describe('CalibrationService against the server', () => {
 
   it('finds the last standing check before the window, newest first, past a withdrawn one', async () => {
     const ts = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 9));
-    await test.seed({
+    await server.test.seed({
       [`${base}/calibration_records/o1`]: stored({ dateKey: '2024-03-01', at: ts(2024, 3, 1) }),
       [`${base}/calibration_records/o2`]: stored({ dateKey: '2024-05-02', at: ts(2024, 5, 2) }),
       [`${base}/calibration_records/o3`]: stored({
@@ -188,7 +157,7 @@ describe('CalibrationService against the server', () => {
 
   it('builds the register lines with the detail text, the stored name and dispensations', async () => {
     const day = (d: number, h: number) => Timestamp.fromDate(new Date(2026, 1, d, h));
-    await test.seed({
+    await server.test.seed({
       [`${base}/calibration_records/r1`]: stored({
         dateKey: '2026-02-02',
         at: day(2, 9),

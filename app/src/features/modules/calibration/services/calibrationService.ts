@@ -11,18 +11,24 @@ import {
   type QuerySnapshot,
 } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
-import { RecordWrite } from '@app/services/recordWrites';
+import type { RecordWrite } from '@app/services/recordWrites';
+import {
+  fetchActionLabels,
+  fetchPeriodRecords,
+  writeRecords,
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
   correctiveActionSummary,
-  nonConformityFields,
+  entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
-import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import { calibrationModuleKey } from '../calibration_tasks/calibrationDues';
 import {
   CalibrationMethod,
@@ -92,11 +98,11 @@ export class CalibrationService {
 
   /** Withdrawn checks included, unsorted. */
   watchRecordsSince(establishmentId: string, dateKey: DateKey): Stream<CalibrationRecord[]> {
-    return queryStream(
-      query(
-        this.collection(establishmentId, calibrationRecordsCollection),
-        where('dateKey', '>=', dateKey),
-      ),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      calibrationRecordsCollection,
+      dateKey,
       readRecords,
     );
   }
@@ -183,15 +189,10 @@ export class CalibrationService {
     context: RecordContext,
     inputs: readonly CalibrationInput[],
   ): RecordWrite {
-    if (inputs.length === 0) return RecordWrite.nothing(calibrationRecordsCollection);
-    const batch = this.db.writeBatch();
-    const ids: string[] = [];
     const stamp = context.fields();
-    for (const input of inputs) {
-      const ref = this.collection(establishmentId, calibrationRecordsCollection).doc();
-      ids.push(ref.id);
+    return writeRecords(this.db, establishmentId, calibrationRecordsCollection, inputs, (input) => {
       const { thermometer } = input;
-      batch.set(ref, {
+      return {
         ...stamp,
         thermometerId: thermometer.id,
         thermometerName: thermometer.name,
@@ -202,16 +203,9 @@ export class CalibrationService {
         thresholds: { tolerance: thermometer.tolerance },
         conform: input.conform,
         ...(input.note !== undefined ? { note: input.note } : {}),
-        ...nonConformityFields(
-          input.correctiveActions,
-          input.cause,
-          input.conform,
-          input.correctiveNote,
-          input.productOutcome,
-        ),
-      });
-    }
-    return new RecordWrite(calibrationRecordsCollection, ids, batch.commit());
+        ...entryNonConformityFields(input, input.conform),
+      };
+    });
   }
 
   /** The register lines of the period (both days included), newest first. */
@@ -222,12 +216,12 @@ export class CalibrationService {
     l10n: AppLocalizations,
     unit: TemperatureUnit,
   ): Promise<RegisterEntry[]> {
-    const records = await getDocs(
-      query(
-        this.collection(establishmentId, calibrationRecordsCollection),
-        where('dateKey', '>=', dateKeyOf(firstDay)),
-        where('dateKey', '<=', dateKeyOf(lastDay)),
-      ),
+    const records = await fetchPeriodRecords(
+      this.db,
+      establishmentId,
+      calibrationRecordsCollection,
+      firstDay,
+      lastDay,
     );
     const thermometers = await getDocs(this.collection(establishmentId, thermometersCollection));
     const names = new Map<string, string>();
@@ -248,15 +242,7 @@ export class CalibrationService {
     );
     const byTime = (a: RegisterEntry, b: RegisterEntry) => b.at.getTime() - a.at.getTime();
     if (records.docs.length === 0) return excused.sort(byTime);
-    const actions = await getDocs(this.collection(establishmentId, 'corrective_actions'));
-    const actionLabels = new Map<string, string>();
-    for (const doc of actions.docs) {
-      const label = doc.data()?.['label'];
-      if (label !== undefined && typeof label !== 'string') {
-        throw new TypeError(`"label" of corrective action ${doc.id} is not a text`);
-      }
-      actionLabels.set(doc.id, label ?? '');
-    }
+    const actionLabels = await fetchActionLabels(this.db, establishmentId);
     const lines = readRecords(records).map(
       (record) =>
         new RegisterEntry({

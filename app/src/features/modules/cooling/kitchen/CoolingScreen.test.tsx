@@ -1,27 +1,19 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type DocDbClient } from '@app/platform/db';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
-import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { CoolingScreen } from './CoolingScreen';
 
 const evening = new Date(2026, 0, 5, 21, 30, 20);
 
 describe('cooling kitchen screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
-
-  beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase({
-      services: [{ id: 'D', name: 'Dîner', start: '19:00', end: '23:00', order: 0 }],
-    }));
+  const kitchen = useModuleDatabase({
+    services: [{ id: 'D', name: 'Dîner', start: '19:00', end: '23:00', order: 0 }],
   });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
 
   async function renderScreen(unit = TemperatureUnit.celsius) {
-    return renderModuleScreen(db, <CoolingScreen kind="cooling" />, {
+    return renderModuleScreen(kitchen.db, <CoolingScreen kind="cooling" />, {
       unit,
       members: [member('m1', 'Alice')],
       now: evening,
@@ -41,7 +33,9 @@ describe('cooling kitchen screen', () => {
     fireEvent.click(validate);
     expect(await screen.findByText('Dîner')).toBeTruthy();
     expect(await screen.findByText('19:30 → 21:30 · 2 h · Alice')).toBeTruthy();
-    const stored = await db.getDocs(db.collection(`establishments/${e1}/cooling_records`));
+    const stored = await kitchen.db.getDocs(
+      kitchen.db.collection(`establishments/${e1}/cooling_records`),
+    );
     expect(stored.docs.map((d) => d.data())).toEqual([
       expect.objectContaining({
         serviceId: 'D',

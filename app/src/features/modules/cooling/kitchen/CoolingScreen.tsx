@@ -1,15 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
-import { palette } from '@app/core/theme';
-import {
-  CloseIcon,
-  EmptyNote,
-  IconSquareButton,
-  ListLine,
-  Pill,
-  SectionLabel,
-} from '@app/core/widgets';
+import { EmptyNote, SectionLabel } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { Thresholds } from '@app/models/thresholds';
 import {
@@ -18,8 +10,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import { prepareUndo } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { formatDuration } from '@app/shared/format/measureFormats';
 import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
@@ -31,13 +22,14 @@ import type { DoneBy } from '@app/shared/tasks/doneBy';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { addDays, hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
-  appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   PanelDivider,
+  QueueLine,
   RecordingQueuePanel,
   showAppDatePicker,
   showAppTimePicker,
+  useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
@@ -93,7 +85,8 @@ const pendingConform = (kind: CycleKind, p: PendingCycle) =>
 export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const feedback = useSaveFeedback();
+  const saver = useRecordSave(useSaveFeedback());
+  const { saving } = saver;
   const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
@@ -109,17 +102,10 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const [generation, setGeneration] = useState(0);
   const [nonConformity] = useState(() => new NonConformityInput());
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [touched, setTouched] = useState(false);
   // The non-conformity input changes in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const edit = (changes: Partial<EditorValues>) => {
     setEditor((current) => ({ ...current, ...changes }));
@@ -214,7 +200,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
 
   const validate = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined || queue.length === 0 || saving) return;
+    if (establishmentId === null || operator === undefined || queue.length === 0) return;
     const copy = queue;
     const place = store.get(activeEstablishmentProvider).value ?? null;
     const inputs = copy.map((p) =>
@@ -240,35 +226,15 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         productOutcome: p.outcome,
       }),
     );
-    setSaving(true);
-    const write = store.get(cycleServiceProvider(kind)).addRecords(establishmentId, inputs);
-    let ack;
-    try {
-      ack = await commitWrite(store, write.future, { reason: CycleKind.saveReason(kind) });
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      feedback.showSaveError();
-      return;
-    }
-    if (!shown.current) return;
-    setQueue((current) => current.filter((p) => !copy.includes(p)));
-    setSaving(false);
-    // The cycles are written and out of the queue: a failure from here on must not invite
-    // the operator to validate them a second time.
-    try {
-      const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
-        store,
-        operator,
-        establishmentId,
-        CycleKind.undoReason(kind),
-        write,
-      );
-      feedback.showSavedFeedback(ack, inputs.length, undo);
-    } catch (error) {
-      console.error(error);
-    }
+    await saver.save({
+      establishmentId,
+      operator,
+      count: inputs.length,
+      reason: CycleKind.saveReason(kind),
+      undoReason: CycleKind.undoReason(kind),
+      write: () => store.get(cycleServiceProvider(kind)).addRecords(establishmentId, inputs),
+      onSaved: () => setQueue((current) => current.filter((p) => !copy.includes(p))),
+    });
   };
 
   const openHistory = useModuleHistory(kind);
@@ -281,21 +247,15 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     const temps = [p.startTemp, ...(p.midTemp !== undefined ? [p.midTemp] : []), p.endTemp];
     const endOk = CycleKind.endTempOk(kind, p.thresholds, p.endTemp);
     return (
-      <ListLine
+      <QueueLine
         key={i}
         title={p.dishName !== '' ? p.dishName : title}
         subtitle={`${hhmm(p.start)} → ${hhmm(p.end)} · ${formatDuration(p.end.getTime() - p.start.getTime())}`}
         value={temps.map((t) => unit.format(t)).join(' → ')}
-        valueColor={!ok && !endOk ? palette.corailText : undefined}
-        status={<Pill text={ok ? '✓' : '!'} tone={ok ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => setQueue((current) => current.filter((q) => q !== p))}
-          />,
-        ]}
+        conform={ok}
+        valueAlert={!ok && !endOk}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => setQueue((current) => current.filter((q) => q !== p))}
       />
     );
   });

@@ -1,14 +1,15 @@
 import { Timestamp, type WriteMap } from '@mirelda/docdb';
 import type { Thresholds } from '@app/models/thresholds';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import type { NcChoice } from '@app/shared/records/ncChoice';
-import { nonConformityFields } from '@app/shared/records/nonConformityFields';
+import {
+  entryNonConformityFields,
+  type NonConformityEntry,
+} from '@app/shared/records/nonConformityFields';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { CycleKind } from './cycleKind';
 import { isCycleConform } from './cycleRules';
 
 /** One validated cycle to write. Temperatures in °C. */
-export interface CycleInput {
+export interface CycleInput extends NonConformityEntry {
   /** Stamped from the cycle's end. */
   readonly context: RecordContext;
   readonly start: Date;
@@ -21,10 +22,6 @@ export interface CycleInput {
   readonly midAt: Date | undefined;
   readonly midTemp: number | undefined;
   readonly dishName: string | undefined;
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly cause: NcChoice | undefined;
-  readonly productOutcome: NcChoice | undefined;
 }
 
 export type CycleInputFields = Omit<CycleInput, 'conform' | 'dishName'> & {
@@ -67,12 +64,6 @@ export function cycleRecordData(input: CycleInput, kind: CycleKind): WriteMap {
     conform: input.conform,
     ...(input.dishName !== undefined ? { dishName: input.dishName } : {}),
     source: 'manual',
-    ...nonConformityFields(
-      input.correctiveActions,
-      input.cause,
-      input.conform,
-      input.correctiveNote,
-      input.productOutcome,
-    ),
+    ...entryNonConformityFields(input, input.conform),
   };
 }

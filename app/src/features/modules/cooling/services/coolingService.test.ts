@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
 import { Thresholds } from '@app/models/thresholds';
-import { getDoc, Timestamp, type DocDbClient } from '@app/platform/db';
-import {
-  startTestServer,
-  type TestAccount,
-  type TestServer,
-} from '@app/services/testing/establishmentServiceTestServer';
-import type { Stream } from '@app/shared/async/stream';
+import { getDoc, Timestamp } from '@app/platform/db';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { cycleInput } from '../models/cycleInput';
 import { CoolingService } from './coolingService';
-
-function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe(
-      (value) => {
-        if (!test(value)) return;
-        queueMicrotask(() => stop());
-        resolve(value);
-      },
-      (e) => reject(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
-}
+import { nextValue, useManagerServer } from '@app/testing/managerServer';
 
 const e1 = 'e1';
 const base = `establishments/${e1}`;
@@ -35,25 +17,14 @@ const establishment = Establishment.fromMap(e1, { name: 'Chez Léa', services: [
 const ts = (d: number, h: number, m = 0) => Timestamp.fromDate(new Date(2026, 1, d, h, m));
 
 describe('CoolingService against the server', () => {
-  let test: TestServer;
-  let lea: TestAccount;
-  let db: DocDbClient;
-  let cooling: CoolingService;
-
-  beforeAll(async () => {
-    test = await startTestServer();
-    lea = await test.signUp('lea@bistrot.fr');
-    await test.seed({
-      [base]: { name: 'Chez Léa', services: [dinner] },
-      [`${base}/members/${lea.uid}`]: { userId: lea.uid, displayName: 'Léa', role: 'manager' },
-      [`${base}/corrective_actions/a1`]: { label: 'Produit jeté' },
-      [`${base}/corrective_actions/a2`]: { order: 1 },
-    });
-    db = await test.clientFor(lea.token);
-    cooling = new CoolingService(db, 'cooling');
+  const server = useManagerServer(e1, {
+    [base]: { name: 'Chez Léa', services: [dinner] },
+    [`${base}/corrective_actions/a1`]: { label: 'Produit jeté' },
+    [`${base}/corrective_actions/a2`]: { order: 1 },
   });
-  afterAll(async () => {
-    await test.close();
+  let cooling: CoolingService;
+  beforeAll(() => {
+    cooling = new CoolingService(server.db, 'cooling');
   });
 
   it('writes nothing for an empty validation', async () => {
@@ -83,7 +54,7 @@ describe('CoolingService against the server', () => {
       }),
     ]);
     await write.future;
-    const stored = (await getDoc(db.doc(`${base}/cooling_records/${write.ids[0]}`))).data();
+    const stored = (await getDoc(server.db.doc(`${base}/cooling_records/${write.ids[0]}`))).data();
     expect(stored).toMatchObject({
       dateKey: '2026-01-05',
       serviceId: 'D',
@@ -106,7 +77,7 @@ describe('CoolingService against the server', () => {
     expect(await cooling.fetchRegister(e1, day(1), day(1), fr, TemperatureUnit.celsius)).toEqual(
       [],
     );
-    await test.seed({
+    await server.test.seed({
       [`${base}/cooling_records/r1`]: {
         dateKey: '2026-02-02',
         startAt: ts(2, 10),

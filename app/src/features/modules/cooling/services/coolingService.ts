@@ -1,14 +1,19 @@
 import type { TemperatureUnit } from '@app/core/units';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
-import { getDocs, query, where, type DocDbClient, type QuerySnapshot } from '@app/platform/db';
-import { queryStream } from '@app/services/establishmentServiceStreams';
-import { RecordWrite } from '@app/services/recordWrites';
+import type { DocDbClient, QuerySnapshot } from '@app/platform/db';
+import type { RecordWrite } from '@app/services/recordWrites';
+import {
+  fetchActionLabels,
+  fetchPeriodRecords,
+  writeRecords,
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { formatDuration } from '@app/shared/format/measureFormats';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { correctiveActionSummary } from '@app/shared/records/nonConformityFields';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { dateKeyOf, hhmmOf, minutesOfTime, type DateKey } from '@app/shared/time/dateKeys';
+import { hhmmOf, minutesOfTime, type DateKey } from '@app/shared/time/dateKeys';
 import { CoolingRecord } from '../models/coolingRecord';
 import { cycleRecordData, type CycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
@@ -42,34 +47,30 @@ export class CoolingService {
     readonly kind: CycleKind,
   ) {}
 
-  private collection(establishmentId: string, name: string = CycleKind.collection(this.kind)) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
-  }
-
   private read(snapshot: QuerySnapshot): CoolingRecord[] {
     return snapshot.docs.map((doc) => CoolingRecord.fromMap(doc.id, doc.data() ?? {}, this.kind));
   }
 
   /** Withdrawn cycles included, unsorted. */
   watchRecordsSince(establishmentId: string, dateKey: DateKey): Stream<CoolingRecord[]> {
-    return queryStream(
-      query(this.collection(establishmentId), where('dateKey', '>=', dateKey)),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      CycleKind.collection(this.kind),
+      dateKey,
       (snapshot) => this.read(snapshot),
     );
   }
 
   /** Every cycle of one validation in one batch. */
   addRecords(establishmentId: string, inputs: readonly CycleInput[]): RecordWrite {
-    const name = CycleKind.collection(this.kind);
-    if (inputs.length === 0) return RecordWrite.nothing(name);
-    const batch = this.db.writeBatch();
-    const ids: string[] = [];
-    for (const input of inputs) {
-      const ref = this.collection(establishmentId).doc();
-      ids.push(ref.id);
-      batch.set(ref, cycleRecordData(input, this.kind));
-    }
-    return new RecordWrite(name, ids, batch.commit());
+    return writeRecords(
+      this.db,
+      establishmentId,
+      CycleKind.collection(this.kind),
+      inputs,
+      (input) => cycleRecordData(input, this.kind),
+    );
   }
 
   /** The register lines of the period (both days included), newest first. */
@@ -80,12 +81,12 @@ export class CoolingService {
     l10n: AppLocalizations,
     unit: TemperatureUnit,
   ): Promise<RegisterEntry[]> {
-    const snapshot = await getDocs(
-      query(
-        this.collection(establishmentId),
-        where('dateKey', '>=', dateKeyOf(firstDay)),
-        where('dateKey', '<=', dateKeyOf(lastDay)),
-      ),
+    const snapshot = await fetchPeriodRecords(
+      this.db,
+      establishmentId,
+      CycleKind.collection(this.kind),
+      firstDay,
+      lastDay,
     );
     if (snapshot.docs.length === 0) return [];
     const records = this.read(snapshot);
@@ -127,19 +128,10 @@ export class CoolingService {
     establishmentId: string,
     records: readonly CoolingRecord[],
   ): Promise<Map<string, string>> {
-    const labels = new Map<string, string>();
     const needed = records.some(
       (r) => r.correctiveActions.length === 0 && r.correctiveActionIds.length > 0,
     );
-    if (!needed) return labels;
-    const actions = await getDocs(this.collection(establishmentId, 'corrective_actions'));
-    for (const doc of actions.docs) {
-      const label = doc.data()?.['label'];
-      if (label !== undefined && typeof label !== 'string') {
-        throw new TypeError(`"label" of corrective action ${doc.id} is not a text`);
-      }
-      labels.set(doc.id, label ?? '');
-    }
-    return labels;
+    if (!needed) return new Map();
+    return fetchActionLabels(this.db, establishmentId);
   }
 }

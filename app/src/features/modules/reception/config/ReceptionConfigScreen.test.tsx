@@ -1,26 +1,18 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DocDbClient } from '@app/platform/db';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { WritePolicy } from '@app/services/writePolicy';
 import { writePolicyProvider } from '@app/services/writePolicyProvider';
-import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ReceptionConfigScreen } from './ReceptionConfigScreen';
 
 describe('reception configuration screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
-
-  beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase());
-  });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
+  const kitchen = useModuleDatabase();
 
   const emailField = () =>
     screen.getByRole<HTMLInputElement>('textbox', { name: 'Adresse e-mail (facultatif)' });
 
   it('adds a supplier, refuses a name that differs only by case and blanks, edits its days and e-mail', async () => {
-    await renderModuleScreen(db, <ReceptionConfigScreen />);
+    await renderModuleScreen(kitchen.db, <ReceptionConfigScreen />);
     await screen.findByText('Aucun fournisseur');
     const add = async (name: string) => {
       fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter un fournisseur' })[0]!);
@@ -48,11 +40,11 @@ describe('reception configuration screen', () => {
   });
 
   it('tells a refused save and gives the typed values back', async () => {
-    await db.setDoc(db.doc(`establishments/${e1}/reception_suppliers/s9`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/reception_suppliers/s9`), {
       name: 'Crèmerie',
       order: 5,
     });
-    await renderModuleScreen(db, <ReceptionConfigScreen />, {
+    await renderModuleScreen(kitchen.db, <ReceptionConfigScreen />, {
       // A write that fails before the device acknowledged it.
       prepare: (store) =>
         store.set(writePolicyProvider, {

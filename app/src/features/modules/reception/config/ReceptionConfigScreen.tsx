@@ -8,7 +8,6 @@ import {
   RowCard,
   SettingsRow,
   promptName,
-  showConfirmSheet,
   showSheet,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
@@ -21,7 +20,7 @@ import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { validateName } from '@app/shared/format/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/shared/widgets';
 import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 import type { Supplier } from '../models/supplier';
 import {
@@ -44,6 +43,7 @@ export function ReceptionConfigScreen() {
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const suppliers = orEmpty(useAtomValue(receptionSuppliersProvider));
   const shown = useMounted();
+  const archiveConfirmed = useConfirmedArchive();
   const names = suppliers.map((s) => s.name);
 
   /** Answers whether the write went through; a failure is told, and the caller keeps the input. */
@@ -97,20 +97,17 @@ export function ReceptionConfigScreen() {
     if (!saved && shown.current) await edit(supplier, answer);
   };
 
-  const remove = async (supplier: Supplier) => {
-    const confirmed = await showConfirmSheet({
+  const remove = (supplier: Supplier) =>
+    archiveConfirmed({
       title: configText(l10n, 'delete'),
       message: deleteSupplierMessage(l10n, supplier.name),
       confirmLabel: configText(l10n, 'delete'),
       cancelLabel: configText(l10n, 'cancel'),
+      failure: configText(l10n, 'failure'),
+      reason: 'reception.archiveSupplier',
+      archive: (establishmentId) =>
+        store.get(receptionServiceProvider).archiveSupplier(establishmentId, supplier.id),
     });
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (!confirmed || !shown.current || establishmentId === null) return;
-    await write(
-      store.get(receptionServiceProvider).archiveSupplier(establishmentId, supplier.id),
-      'reception.archiveSupplier',
-    );
-  };
 
   const addButton = (
     <ActionButton

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getDocs, type DocDbClient } from '@app/platform/db';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { getDocs } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
 import { writePolicyProvider } from '@app/services/writePolicyProvider';
 import { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
@@ -8,14 +8,13 @@ import type { ProofPhotoInput, ProofPhotos } from '@app/shared/media/proofPhotos
 import { Catalogs } from '@app/shared/referential/catalogs';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
-import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ReceptionScreen } from './ReceptionScreen';
 
 const noon = new Date(2026, 0, 5, 12, 0);
 
 describe('reception kitchen screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
+  const kitchen = useModuleDatabase();
 
   beforeAll(async () => {
     Catalogs.put({
@@ -24,14 +23,11 @@ describe('reception kitchen screen', () => {
       remote: false,
       items: [{ id: 'refused', label: { fr: 'Produit refusé / retourné au livreur' } }],
     });
-    ({ db, close: closeDb } = await moduleDatabase());
-    await db.setDoc(db.doc(`establishments/${e1}/reception_suppliers/s1`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/reception_suppliers/s1`), {
       name: 'Primeur',
       order: 0,
     });
   });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
 
   it('retries a failed delivery with the same id and the photo records already written', async () => {
     // The first delivery write fails before any acknowledgement; the photos' writes succeed.
@@ -64,7 +60,7 @@ describe('reception kitchen screen', () => {
       reduce: () => Promise.resolve(new Uint8Array([1])),
     });
     await renderModuleScreen(
-      db,
+      kitchen.db,
       <ReceptionScreen intent={ModuleIntent.empty} photos={photos} picker={picker} />,
       {
         members: [member('m1', 'Alice')],
@@ -91,7 +87,7 @@ describe('reception kitchen screen', () => {
     fireEvent.click(validate);
     expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeTruthy();
     fireEvent.click(validate);
-    const records = db.collection(`establishments/${e1}/reception_records`);
+    const records = kitchen.db.collection(`establishments/${e1}/reception_records`);
     await waitFor(async () => expect((await getDocs(records)).docs).toHaveLength(1));
     const [delivery] = (await getDocs(records)).docs;
     expect(written).toHaveLength(1);

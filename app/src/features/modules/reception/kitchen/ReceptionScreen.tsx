@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
@@ -12,8 +12,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import { prepareUndo, type RecordWrite } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
@@ -25,9 +24,9 @@ import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { dayOf } from '@app/shared/time/dateKeys';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import {
-  appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
+  useRecordSave,
   useSaveFeedback,
   ValidateButton,
   ValidationBar,
@@ -79,7 +78,8 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
   const store = useStore();
   const pages = usePageStack();
   const wide = useIsWideShell();
-  const feedback = useSaveFeedback();
+  const saver = useRecordSave(useSaveFeedback());
+  const { saving } = saver;
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
   const thresholds = useAtomValue(thresholdsProvider);
@@ -99,21 +99,13 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
       : undefined,
   );
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [families, setFamilies] = useState<FamilyDraft[]>(() => freshFamilies(thresholds));
   const [notes, setNotes] = useState<readonly HeldPhoto[]>([]);
   const [generation, setGeneration] = useState(0);
   const attempt = useRef<Attempt | undefined>(undefined);
   const nextKey = useRef(0);
-  const savingNow = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const pickerRef = useRef(picker ?? receptionPicker(l10n, kitchenText(l10n, 'title')));
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const ready = canValidateDraft(families, thresholds, {
     supplier: supplierId !== undefined,
@@ -132,19 +124,15 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
 
   const validate = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined || savingNow.current) return;
+    if (establishmentId === null || operator === undefined) return;
     const supplierName = suppliers
       .filter((s) => s.id === supplierId)
       .map((s) => s.name)
       .join('');
     const checks = checksOf(families, thresholds, l10n);
-    savingNow.current = true;
-    setSaving(true);
     const at = chosenAt ?? store.get(clockProvider).now();
     const establishment = store.get(activeEstablishmentProvider).value ?? null;
-    let write: RecordWrite;
-    let ack;
-    try {
+    const write = async () => {
       const service = store.get(receptionServiceProvider);
       attempt.current ??= { recordId: service.newRecordId(establishmentId), photoIds: new Map() };
       const { recordId, photoIds } = attempt.current;
@@ -185,7 +173,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
       const noteIds: string[] = [];
       for (const photo of notes) noteIds.push(await keep(photo, 'deliveryNote', ''));
       if (refusalIds.length + noteIds.length > 0) photos.startUploads();
-      write = service.addRecord(establishmentId, {
+      return service.addRecord(establishmentId, {
         checks,
         conform: checks.every((c) => c.conform),
         context,
@@ -195,36 +183,23 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
         supplierId,
         supplierName,
       });
-      ack = await commitWrite(store, write.future, { reason: 'reception.addRecord' });
-    } catch {
-      savingNow.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      feedback.showSaveError();
-      return;
-    }
-    savingNow.current = false;
-    attempt.current = undefined;
-    if (!shown.current) return;
-    setSupplierId(undefined);
-    setFamilies(freshFamilies(store.get(thresholdsProvider)));
-    setNotes([]);
-    setChosenAt(undefined);
-    setGeneration((n) => n + 1);
-    setSaving(false);
-    try {
-      const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
-        store,
-        operator,
-        establishmentId,
-        'reception.undo',
-        write,
-      );
-      feedback.showSavedFeedback(ack, 1, undo);
-    } catch {
-      feedback.showSavedFeedback(ack, 1);
-    }
+    };
+    await saver.save({
+      establishmentId,
+      operator,
+      count: 1,
+      reason: 'reception.addRecord',
+      undoReason: 'reception.undo',
+      write,
+      onSaved: () => {
+        attempt.current = undefined;
+        setSupplierId(undefined);
+        setFamilies(freshFamilies(store.get(thresholdsProvider)));
+        setNotes([]);
+        setChosenAt(undefined);
+        setGeneration((n) => n + 1);
+      },
+    });
   };
 
   const openHistory = useModuleHistory('reception');

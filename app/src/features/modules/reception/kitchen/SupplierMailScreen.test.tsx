@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getDocs, Timestamp, type DocDbClient } from '@app/platform/db';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { getDocs, Timestamp } from '@app/platform/db';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
-import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ReceptionRecord } from '../models/receptionRecord';
 import { SupplierMailScreen } from './SupplierMailScreen';
 
@@ -16,21 +16,17 @@ const refused = ReceptionRecord.fromMap('r1', {
 });
 
 describe('supplier e-mail screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
+  const kitchen = useModuleDatabase();
 
   beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase());
-    await db.setDoc(db.doc(`establishments/${e1}/reception_suppliers/s1`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/reception_suppliers/s1`), {
       name: 'Primeur',
       order: 0,
     });
   });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
 
   it('refuses a bad address and a blank subject, then queues the e-mail with the trimmed address', async () => {
-    await renderModuleScreen(db, <SupplierMailScreen records={[refused]} />, {
+    await renderModuleScreen(kitchen.db, <SupplierMailScreen records={[refused]} />, {
       members: [member('m1', 'Alice')],
     });
     await screen.findByText(
@@ -60,7 +56,7 @@ describe('supplier e-mail screen', () => {
     expect(
       await screen.findByText('E-mail en cours d’envoi. Il apparaîtra au registre une fois parti.'),
     ).toBeTruthy();
-    const mails = await getDocs(db.collection(`establishments/${e1}/supplier_mails`));
+    const mails = await getDocs(kitchen.db.collection(`establishments/${e1}/supplier_mails`));
     expect(mails.docs.map((doc) => doc.data())).toEqual([
       expect.objectContaining({
         receptionId: 'r1',

@@ -13,6 +13,7 @@ import {
   type WriteMap,
 } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
+import { watchRecordsSince } from '@app/shared/records/moduleRecords';
 import { RecordWrite } from '@app/services/recordWrites';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -143,11 +144,11 @@ export class ReceptionService {
 
   /** Cancelled records included, in the database's order. */
   watchRecordsSince(establishmentId: string, dateKey: DateKey): Stream<ReceptionRecord[]> {
-    return queryStream(
-      query(
-        this.collection(establishmentId, receptionRecordsCollection),
-        where('dateKey', '>=', dateKey),
-      ),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      receptionRecordsCollection,
+      dateKey,
       (snapshot) => snapshot.docs.map((doc) => ReceptionRecord.fromDoc(doc)),
     );
   }
@@ -179,11 +180,11 @@ export class ReceptionService {
   }
 
   watchSupplierMailsSince(establishmentId: string, dateKey: DateKey): Stream<SupplierMail[]> {
-    return queryStream(
-      query(
-        this.collection(establishmentId, supplierMailsCollection),
-        where('dateKey', '>=', dateKey),
-      ),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      supplierMailsCollection,
+      dateKey,
       (snapshot) => snapshot.docs.map((doc) => SupplierMail.fromDoc(doc)),
     );
   }

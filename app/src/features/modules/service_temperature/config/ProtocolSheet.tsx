@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { Segments } from '@app/core/forms';
 import { TextInput } from '@app/core/forms/TextInput';
@@ -6,6 +6,7 @@ import { palette } from '@app/core/theme';
 import type { TemperatureUnit } from '@app/core/units';
 import { ErrorBanner, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { useSheetSave } from '@app/shared/widgets';
 import { validateName } from '@app/shared/format/validateName';
 import type { MeasureUnit } from '../models/measureUnit';
 import { TemperatureProtocol } from '../models/temperatureProtocol';
@@ -35,12 +36,9 @@ export function ProtocolSheet({ unit, protocol, order, otherNames, save }: Proto
   const [suggested, setSuggested] = useState(fieldText(startUnit, unit, protocol?.defaultValue));
   const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [issue, setIssue] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, failed, run } = useSheetSave(save, (saved) => sheet.close(saved));
 
   const confirm = async () => {
-    if (busyRef.current) return;
     const error = validateName(l10n, name, { existing: otherNames });
     const result = protocolFromFields(
       { name, min, max, suggested },
@@ -53,18 +51,7 @@ export function ProtocolSheet({ unit, protocol, order, otherNames, save }: Proto
     setNameError(error);
     setIssue(problem);
     if (error !== undefined || !(result instanceof TemperatureProtocol)) return;
-    busyRef.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await save(result);
-      sheet.close(result);
-    } catch {
-      setFailed(true);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await run(result);
   };
 
   const suffix = measure === 'ph' ? 'pH' : unit.symbol;

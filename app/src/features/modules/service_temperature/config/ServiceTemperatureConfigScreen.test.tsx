@@ -1,16 +1,13 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type DocDbClient } from '@app/platform/db';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Catalogs } from '@app/shared/referential/catalogs';
-import { moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ServiceTemperatureConfigScreen } from './ServiceTemperatureConfigScreen';
 
 describe('service temperature configuration screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
+  const kitchen = useModuleDatabase();
 
-  beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase());
+  beforeAll(() => {
     Catalogs.put({
       name: 'protocol_presets',
       version: 9001,
@@ -18,11 +15,9 @@ describe('service temperature configuration screen', () => {
       items: [{ id: 'sushi', label: 'Riz à sushi', unit: 'ph', max: 4.6, defaultValue: 4.2 }],
     });
   });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
 
   async function renderScreen() {
-    return renderModuleScreen(db, <ServiceTemperatureConfigScreen />);
+    return renderModuleScreen(kitchen.db, <ServiceTemperatureConfigScreen />);
   }
 
   it('adds a protocol from a template under its label, then refuses the same template twice', async () => {

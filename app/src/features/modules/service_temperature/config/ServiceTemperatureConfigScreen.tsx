@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import type { TemperatureUnit } from '@app/core/units';
@@ -10,7 +9,6 @@ import {
   ListLine,
   PageHeader,
   SheetHeader,
-  showConfirmSheet,
   showSheet,
   useSheetControl,
 } from '@app/core/widgets';
@@ -22,7 +20,8 @@ import {
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
 import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
@@ -94,13 +93,8 @@ export function ServiceTemperatureConfigScreen() {
   const thresholds = useAtomValue(thresholdsProvider);
   const protocols = orEmpty(useAtomValue(serviceTemperatureProtocolsProvider));
   const establishment = useAtomValue(activeEstablishmentValueProvider);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
+  const archiveConfirmed = useConfirmedArchive();
 
   /** The write of the sheet's result; the sheet shows a failure and keeps what was typed. */
   const write = async (protocol: TemperatureProtocol) => {
@@ -138,25 +132,17 @@ export function ServiceTemperatureConfigScreen() {
     openSheet(preset.isCustom ? undefined : preset.protocol(presetLabel(l10n, preset)), order);
   };
 
-  const remove = async (protocol: TemperatureProtocol) => {
-    const confirmed = await showConfirmSheet({
+  const remove = (protocol: TemperatureProtocol) =>
+    archiveConfirmed({
       title: configText(l10n, 'delete'),
       message: deleteMessage(l10n, protocol.name),
       confirmLabel: configText(l10n, 'delete'),
       destructive: true,
-    });
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (!confirmed || !shown.current || establishmentId === null) return;
-    try {
-      await commitWrite(
-        store,
+      failure: configText(l10n, 'failure'),
+      reason: 'serviceTemperature.archiveProtocol',
+      archive: (establishmentId) =>
         store.get(serviceTemperatureServiceProvider).archiveProtocol(establishmentId, protocol.id),
-        { reason: 'serviceTemperature.archiveProtocol' },
-      );
-    } catch {
-      if (shown.current) showNotice(configText(l10n, 'failure'));
-    }
-  };
+    });
 
   const addButton = (order: number) => (
     <ActionButton

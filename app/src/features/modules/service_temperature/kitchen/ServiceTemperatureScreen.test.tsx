@@ -1,21 +1,18 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type DocDbClient } from '@app/platform/db';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
 import { getDocs } from '@app/platform/db';
-import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ServiceTemperatureScreen } from './ServiceTemperatureScreen';
 
 const noon = new Date(2026, 0, 5, 12, 0);
 
 describe('service temperature kitchen screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
+  const kitchen = useModuleDatabase({ thresholds: { serviceHotMin: 63 } });
 
   beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase({ thresholds: { serviceHotMin: 63 } }));
-    await db.setDoc(db.doc(`establishments/${e1}/temperature_protocols/rice`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/temperature_protocols/rice`), {
       name: 'Riz vinaigré',
       unit: 'ph',
       max: 4.6,
@@ -23,11 +20,9 @@ describe('service temperature kitchen screen', () => {
       order: 0,
     });
   });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
 
   async function renderScreen(unit = TemperatureUnit.celsius) {
-    return renderModuleScreen(db, <ServiceTemperatureScreen />, {
+    return renderModuleScreen(kitchen.db, <ServiceTemperatureScreen />, {
       unit,
       members: [member('m1', 'Alice')],
       now: noon,
@@ -71,7 +66,7 @@ describe('service temperature kitchen screen', () => {
     const validate = await screen.findByRole<HTMLButtonElement>('button', { name: 'Valider (1)' });
     await waitFor(() => expect(validate.disabled).toBe(false));
     fireEvent.click(validate);
-    const readings = db.collection(`establishments/${e1}/service_temperature_readings`);
+    const readings = kitchen.db.collection(`establishments/${e1}/service_temperature_readings`);
     await waitFor(async () => expect((await getDocs(readings)).docs).toHaveLength(1));
     const [stored] = (await getDocs(readings)).docs;
     expect(stored?.data()).toMatchObject({

@@ -1,17 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Segments, ValueEntry } from '@app/core/forms';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
 import {
   ActionButton,
   ChoicePill,
-  CloseIcon,
   EmptyNote,
-  IconSquareButton,
   LineCard,
   LineIcon,
-  ListLine,
   Pill,
   SectionLabel,
 } from '@app/core/widgets';
@@ -25,22 +22,22 @@ import {
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import { prepareUndo } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
-import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { nowMinuteProvider } from '@app/shared/time/clock';
 import {
   RecordingQueuePanel,
-  appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
+  nonConformityEdits,
   NoteField,
   PanelDivider,
+  QueueLine,
+  batchContext,
+  useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/features/modules/module_registry_icons';
@@ -76,7 +73,8 @@ export const serviceTemperaturesModuleKey = 'serviceTemperatures';
 export function ServiceTemperatureScreen() {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const feedback = useSaveFeedback();
+  const saver = useRecordSave(useSaveFeedback());
+  const { saving } = saver;
   const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
@@ -94,18 +92,10 @@ export function ServiceTemperatureScreen() {
   const [generation, setGeneration] = useState(0);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   // The non-conformity input changes in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
   const nextKey = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const protocols = protocolsValue.kind === 'value' ? protocolsValue.value : [];
   const today = orEmpty(todayValue);
@@ -145,49 +135,26 @@ export function ServiceTemperatureScreen() {
 
   const validate = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined || pending.length === 0 || saving) {
-      return;
-    }
+    if (establishmentId === null || operator === undefined || pending.length === 0) return;
     const copy = pending;
     const inputs = readingInputs(copy);
-    setSaving(true);
-    let write;
-    let ack;
-    try {
-      const context = new RecordContext({
-        at: chosenAt ?? store.get(clockProvider).now(),
-        doneById: operator.id,
-        doneByName: operator.name,
-        establishment: store.get(activeEstablishmentProvider).value ?? null,
-      });
-      write = store
-        .get(serviceTemperatureServiceProvider)
-        .addReadings(establishmentId, context, inputs);
-      ack = await commitWrite(store, write.future, { reason: 'serviceTemperature.addReadings' });
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      feedback.showSaveError();
-      return;
-    }
-    if (!shown.current) return;
-    // The readings are written and leave the batch: nothing after this may invite a second save.
-    setPending((current) => current.filter((dish) => !copy.includes(dish)));
-    setSaving(false);
-    setChosenAt(undefined);
-    try {
-      const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
-        store,
-        operator,
-        establishmentId,
-        'serviceTemperature.undo',
-        write,
-      );
-      feedback.showSavedFeedback(ack, inputs.length, undo);
-    } catch {
-      feedback.showSavedFeedback(ack, inputs.length);
-    }
+    await saver.save({
+      establishmentId,
+      operator,
+      count: inputs.length,
+      reason: 'serviceTemperature.addReadings',
+      undoReason: 'serviceTemperature.undo',
+      write: () => {
+        const context = batchContext(store, operator, chosenAt);
+        return store
+          .get(serviceTemperatureServiceProvider)
+          .addReadings(establishmentId, context, inputs);
+      },
+      onSaved: () => {
+        setPending((current) => current.filter((dish) => !copy.includes(dish)));
+        setChosenAt(undefined);
+      },
+    });
   };
 
   const openHistory = useModuleHistory('serviceTemperatures');
@@ -196,21 +163,14 @@ export function ServiceTemperatureScreen() {
     const dishConform = pendingVerdict(dish).conform;
     const label = choiceLabel(l10n, dish.choice);
     return (
-      <ListLine
+      <QueueLine
         key={dish.key}
         title={dish.name === '' ? label : dish.name}
         subtitle={dish.name === '' ? undefined : label}
         value={choiceFormat(dish.choice, unit, dish.value)}
-        valueColor={dishConform ? undefined : palette.corailText}
-        status={<Pill text={dishConform ? '✓' : '!'} tone={dishConform ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => setPending((current) => current.filter((d) => d !== dish))}
-          />,
-        ]}
+        conform={dishConform}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => setPending((current) => current.filter((d) => d !== dish))}
       />
     );
   });
@@ -272,22 +232,7 @@ export function ServiceTemperatureScreen() {
           key={`nc-${generation}`}
           moduleKey={serviceTemperaturesModuleKey}
           input={nonConformity}
-          onToggle={(action, on) => {
-            nonConformity.toggle(action, on);
-            redraw();
-          }}
-          onNoteChanged={(note) => {
-            nonConformity.note = note;
-            redraw();
-          }}
-          onCauseChanged={(cause) => {
-            nonConformity.cause = cause;
-            redraw();
-          }}
-          onOutcomeChanged={(outcome) => {
-            nonConformity.outcome = outcome;
-            redraw();
-          }}
+          {...nonConformityEdits(nonConformity, redraw)}
         />
       )}
       <ActionButton

@@ -1,10 +1,9 @@
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import type { NcChoice } from '@app/shared/records/ncChoice';
 import type { DishCategory, ReadingSource, ServiceCheckVerdict } from './serviceCheck';
 import type { TemperatureProtocol } from './temperatureProtocol';
+import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
 
 /** What the kitchen screen hands the service for one checked dish. */
-export interface ServiceTemperatureReadingInput {
+export interface ServiceTemperatureReadingInput extends NonConformityEntry {
   readonly category: DishCategory;
   /** °C, or pH for a pH protocol. */
   readonly temperature: number;
@@ -15,8 +14,4 @@ export interface ServiceTemperatureReadingInput {
   /** Custom checks only. */
   readonly protocol: TemperatureProtocol | undefined;
   readonly source: ReadingSource;
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly cause: NcChoice | undefined;
-  readonly productOutcome: NcChoice | undefined;
 }

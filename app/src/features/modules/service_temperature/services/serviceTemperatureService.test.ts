@@ -1,35 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
 import { Thresholds } from '@app/models/thresholds';
-import { getDoc, Timestamp, type DocDbClient } from '@app/platform/db';
-import {
-  startTestServer,
-  type TestAccount,
-  type TestServer,
-} from '@app/services/testing/establishmentServiceTestServer';
-import type { Stream } from '@app/shared/async/stream';
+import { Timestamp } from '@app/platform/db';
 import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { serviceCheckVerdict, type DishCategory } from '../models/serviceCheck';
 import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatureInput';
 import { TemperatureProtocol } from '../models/temperatureProtocol';
 import { ServiceTemperatureService } from './serviceTemperatureService';
-
-function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe(
-      (value) => {
-        if (!test(value)) return;
-        queueMicrotask(() => stop());
-        resolve(value);
-      },
-      (e) => reject(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
-}
+import { nextValue, useManagerServer } from '@app/testing/managerServer';
 
 const e1 = 'e1';
 const base = `establishments/${e1}`;
@@ -63,28 +45,15 @@ function input(
 }
 
 describe('ServiceTemperatureService against the server', () => {
-  let test: TestServer;
-  let lea: TestAccount;
-  let db: DocDbClient;
+  const server = useManagerServer(e1, {
+    [base]: { name: 'Chez Léa', services: [lunch], thresholds: { serviceHotMin: 65 } },
+    [`${base}/corrective_actions/a1`]: { label: 'Réchauffé' },
+  });
   let service: ServiceTemperatureService;
   const noon = new Date(2026, 0, 5, 12, 0);
   const context = new RecordContext({ at: noon, doneById: 'm1', doneByName: 'Léa', establishment });
-  const serverData = async (path: string) =>
-    (await getDoc(db.doc(path), { source: 'server' })).data();
-
-  beforeAll(async () => {
-    test = await startTestServer();
-    lea = await test.signUp('lea@bistrot.fr');
-    await test.seed({
-      [base]: { name: 'Chez Léa', services: [lunch], thresholds: { serviceHotMin: 65 } },
-      [`${base}/members/${lea.uid}`]: { userId: lea.uid, displayName: 'Léa', role: 'manager' },
-      [`${base}/corrective_actions/a1`]: { label: 'Réchauffé' },
-    });
-    db = await test.clientFor(lea.token);
-    service = new ServiceTemperatureService(db);
-  });
-  afterAll(async () => {
-    await test.close();
+  beforeAll(() => {
+    service = new ServiceTemperatureService(server.db);
   });
 
   it('writes nothing for an empty validation', async () => {
@@ -107,7 +76,7 @@ describe('ServiceTemperatureService against the server', () => {
     ]);
     await write.future;
     const [hot, tooCool, acid, free] = await Promise.all(
-      write.ids.map((id) => serverData(`${base}/service_temperature_readings/${id}`)),
+      write.ids.map((id) => server.serverData(`${base}/service_temperature_readings/${id}`)),
     );
     expect(hot).toMatchObject({
       schemaVersion: 2,
@@ -146,20 +115,20 @@ describe('ServiceTemperatureService against the server', () => {
     const [mixed] = await nextValue(service.watchProtocols(e1), (l) => l.length === 1);
     if (mixed === undefined) throw new Error('created protocol expected');
     const path = `${base}/temperature_protocols/${mixed.id}`;
-    expect(await serverData(path)).toMatchObject({ min: 0, setup: { source: 'manual' } });
+    expect(await server.serverData(path)).toMatchObject({ min: 0, setup: { source: 'manual' } });
     await service.updateProtocol(e1, mixed.copyWith({ min: undefined }));
-    const edited = await serverData(path);
+    const edited = await server.serverData(path);
     expect(edited).not.toHaveProperty('min');
     expect(edited?.['createdAt']).toBeInstanceOf(Timestamp);
     await service.archiveProtocol(e1, mixed.id);
     await nextValue(service.watchProtocols(e1), (l) => l.length === 0);
-    expect(await serverData(path)).toHaveProperty('archivedAt');
+    expect(await server.serverData(path)).toHaveProperty('archivedAt');
   });
 
   it('builds the register lines: titles, probe as who, pH text, stored action labels', async () => {
     const at = (h: number) => Timestamp.fromDate(new Date(2026, 1, 2, h));
     const reading = { schemaVersion: 2, dateKey: '2026-02-02', conform: true };
-    await test.seed({
+    await server.test.seed({
       [`${base}/service_temperature_readings/r1`]: {
         ...reading,
         at: at(12),

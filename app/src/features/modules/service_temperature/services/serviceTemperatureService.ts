@@ -2,27 +2,31 @@ import type { TemperatureUnit } from '@app/core/units';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import {
   deleteField,
-  getDocs,
   orderBy,
   query,
   serverTimestamp,
-  where,
   type DocDbClient,
   type QuerySnapshot,
   type WriteMap,
 } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
-import { RecordWrite } from '@app/services/recordWrites';
+import type { RecordWrite } from '@app/services/recordWrites';
+import {
+  fetchActionLabels,
+  fetchPeriodRecords,
+  writeRecords,
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
   correctiveActionSummary,
-  nonConformityFields,
+  entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
 import type { RecordContext, RecordStamp } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
-import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import { MeasureUnit } from '../models/measureUnit';
 import { thresholdsMap } from '../models/serviceCheck';
 import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatureInput';
@@ -111,11 +115,11 @@ export class ServiceTemperatureService {
     establishmentId: string,
     dateKey: DateKey,
   ): Stream<ServiceTemperatureReading[]> {
-    return queryStream(
-      query(
-        this.collection(establishmentId, serviceReadingsCollection),
-        where('dateKey', '>=', dateKey),
-      ),
+    return watchRecordsSince(
+      this.db,
+      establishmentId,
+      serviceReadingsCollection,
+      dateKey,
       readReadings,
     );
   }
@@ -126,16 +130,10 @@ export class ServiceTemperatureService {
     context: RecordContext,
     inputs: readonly ServiceTemperatureReadingInput[],
   ): RecordWrite {
-    if (inputs.length === 0) return RecordWrite.nothing(serviceReadingsCollection);
-    const batch = this.db.writeBatch();
-    const ids: string[] = [];
     const stamp = context.fields();
-    for (const input of inputs) {
-      const ref = this.collection(establishmentId, serviceReadingsCollection).doc();
-      ids.push(ref.id);
-      batch.set(ref, readingData(stamp, input));
-    }
-    return new RecordWrite(serviceReadingsCollection, ids, batch.commit());
+    return writeRecords(this.db, establishmentId, serviceReadingsCollection, inputs, (input) =>
+      readingData(stamp, input),
+    );
   }
 
   /** The register lines of the period (both days included), newest first. */
@@ -146,23 +144,15 @@ export class ServiceTemperatureService {
     l10n: AppLocalizations,
     unit: TemperatureUnit,
   ): Promise<RegisterEntry[]> {
-    const readings = await getDocs(
-      query(
-        this.collection(establishmentId, serviceReadingsCollection),
-        where('dateKey', '>=', dateKeyOf(firstDay)),
-        where('dateKey', '<=', dateKeyOf(lastDay)),
-      ),
+    const readings = await fetchPeriodRecords(
+      this.db,
+      establishmentId,
+      serviceReadingsCollection,
+      firstDay,
+      lastDay,
     );
     if (readings.docs.length === 0) return [];
-    const actions = await getDocs(this.collection(establishmentId, 'corrective_actions'));
-    const actionLabels = new Map<string, string>();
-    for (const doc of actions.docs) {
-      const label = doc.data()?.['label'];
-      if (label !== undefined && typeof label !== 'string') {
-        throw new TypeError(`"label" of corrective action ${doc.id} is not a text`);
-      }
-      actionLabels.set(doc.id, label ?? '');
-    }
+    const actionLabels = await fetchActionLabels(this.db, establishmentId);
     const thermometer = textFor(l10n, {
       fr: 'Thermomètre ',
       en: 'Thermometer ',
@@ -213,12 +203,6 @@ function readingData(stamp: RecordStamp, input: ServiceTemperatureReadingInput):
     conform: verdict.conform,
     ...(input.note !== undefined && input.note.trim() !== '' ? { note: input.note.trim() } : {}),
     source: 'manual',
-    ...nonConformityFields(
-      input.correctiveActions,
-      input.cause,
-      verdict.conform,
-      input.correctiveNote,
-      input.productOutcome,
-    ),
+    ...entryNonConformityFields(input, verdict.conform),
   };
 }

@@ -8,7 +8,6 @@ import {
   RowCard,
   SettingsRow,
   PageHeader,
-  showConfirmSheet,
   showSheet,
 } from '@app/core/widgets';
 import { usePageStack } from '@app/core/pages';
@@ -20,7 +19,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import {
@@ -48,6 +47,7 @@ export function TemperatureConfigScreen() {
   const services = establishment?.services ?? [];
   const pages = usePageStack();
   const shown = useMounted();
+  const archiveConfirmed = useConfirmedArchive();
 
   const fail = () => {
     if (shown.current) showNotice(configText(l10n, 'failure'));
@@ -105,24 +105,16 @@ export function TemperatureConfigScreen() {
     }
   };
 
-  const remove = async (equipment: TemperatureEquipment) => {
-    const confirmed = await showConfirmSheet({
+  const remove = (equipment: TemperatureEquipment) =>
+    archiveConfirmed({
       title: configText(l10n, 'delete'),
       message: deleteMessage(l10n, equipment.name),
       confirmLabel: configText(l10n, 'delete'),
-    });
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (!confirmed || !shown.current || establishmentId === null) return;
-    try {
-      await commitWrite(
-        store,
+      failure: configText(l10n, 'failure'),
+      reason: 'temperature.archiveEquipment',
+      archive: (establishmentId) =>
         store.get(temperatureServiceProvider).archiveEquipment(establishmentId, equipment.id),
-        { reason: 'temperature.archiveEquipment' },
-      );
-    } catch {
-      fail();
-    }
-  };
+    });
 
   const addButton = (
     <ActionButton

@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getDocs, type DocDbClient } from '@app/platform/db';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { getDocs } from '@app/platform/db';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { SlotRef } from '@app/shared/tasks/slotRef';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
 import { Timestamp } from '@app/platform/db';
 import { moduleHistoryPage } from '@app/features/inspection';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
-import { e1, moduleDatabase, renderModuleScreen } from '@app/testing/moduleScreenFixture';
+import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { TemperatureScreen } from './TemperatureScreen';
 
 const lunch = { id: 'L', name: 'Midi', start: '11:30', end: '14:30', order: 0 };
@@ -16,12 +16,10 @@ const evening = new Date(2026, 0, 5, 20, 0);
 const lunchDue = new Date(2026, 0, 5, 14, 30);
 
 describe('cold-storage kitchen screen', () => {
-  let db: DocDbClient;
-  let closeDb: () => Promise<void>;
+  const kitchen = useModuleDatabase({ services: [lunch, dinner] });
 
   beforeAll(async () => {
-    ({ db, close: closeDb } = await moduleDatabase({ services: [lunch, dinner] }));
-    await db.setDoc(db.doc(`establishments/${e1}/temperature_equipments/fridge`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/temperature_equipments/fridge`), {
       name: 'Frigo 1',
       minTemp: 0,
       maxTemp: 3,
@@ -29,7 +27,7 @@ describe('cold-storage kitchen screen', () => {
       order: 0,
       serviceIds: ['L', 'D'],
     });
-    await db.setDoc(db.doc(`establishments/${e1}/temperature_equipments/freezer`), {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/temperature_equipments/freezer`), {
       name: 'Congélateur',
       maxTemp: -18,
       targetTemp: -18,
@@ -37,11 +35,9 @@ describe('cold-storage kitchen screen', () => {
       serviceIds: ['D'],
     });
   });
-  afterAll(() => closeDb());
-  afterEach(cleanup);
 
   async function renderScreen(intent: ModuleIntent) {
-    return renderModuleScreen(db, <TemperatureScreen intent={intent} />, {
+    return renderModuleScreen(kitchen.db, <TemperatureScreen intent={intent} />, {
       members: [member('m1', 'Alice')],
       now: evening,
       prepare: (store) => store.set(moduleHistoryPageProvider, moduleHistoryPage),
@@ -64,7 +60,7 @@ describe('cold-storage kitchen screen', () => {
     expect(await screen.findByText(/2 enregistrements validés/)).toBeTruthy();
 
     const readings = (
-      await getDocs(db.collection(`establishments/${e1}/temperature_readings`))
+      await getDocs(kitchen.db.collection(`establishments/${e1}/temperature_readings`))
     ).docs
       .map((doc) => doc.data() ?? {})
       .map((data) => ({
@@ -104,7 +100,7 @@ describe('cold-storage kitchen screen', () => {
 
     const path = `establishments/${e1}/temperature_readings`;
     const written = async () =>
-      (await getDocs(db.collection(path), { source: 'server' })).docs
+      (await getDocs(kitchen.db.collection(path), { source: 'server' })).docs
         .map((doc) => doc.data() ?? {})
         .filter((data) => data['correctiveNote'] === 'Porte refermée');
     expect(await written()).toMatchObject([{ temperature: 3.5, conform: false }]);
@@ -121,20 +117,23 @@ describe('cold-storage kitchen screen', () => {
   ])(
     'offers the history, and the configuration when the tablet access is $access',
     async ({ access, configure }) => {
-      await db.setDoc(db.doc(`establishments/${e1}/devices/tablet`), {
+      await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/devices/tablet`), {
         name: 'Passe',
         settingsAccess: access,
       });
-      await db.setDoc(db.doc(`establishments/${e1}/temperature_readings/yesterday-${access}`), {
-        equipmentId: 'fridge',
-        equipmentName: 'Frigo 1',
-        at: Timestamp.fromDate(new Date(2026, 0, 4, 12, 5)),
-        dateKey: '2026-01-04',
-        temperature: 2.5,
-        conform: true,
-        source: 'manual',
-        doneByName: `Bob ${access}`,
-      });
+      await kitchen.db.setDoc(
+        kitchen.db.doc(`establishments/${e1}/temperature_readings/yesterday-${access}`),
+        {
+          equipmentId: 'fridge',
+          equipmentName: 'Frigo 1',
+          at: Timestamp.fromDate(new Date(2026, 0, 4, 12, 5)),
+          dateKey: '2026-01-04',
+          temperature: 2.5,
+          conform: true,
+          source: 'manual',
+          doneByName: `Bob ${access}`,
+        },
+      );
       await renderScreen(ModuleIntent.empty);
       await screen.findByTestId('tile-fridge');
       await waitFor(() =>

@@ -3,16 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
-import {
-  ActionButton,
-  CloseIcon,
-  EmptyNote,
-  IconSquareButton,
-  InfoIcon,
-  ListLine,
-  PageHeader,
-  Pill,
-} from '@app/core/widgets';
+import { ActionButton, EmptyNote, InfoIcon, PageHeader } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
@@ -22,8 +13,6 @@ import {
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
-import { prepareUndo } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
@@ -33,13 +22,16 @@ import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
   RecordingQueuePanel,
-  appNoticeArea,
   frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
+  nonConformityEdits,
   PanelDivider,
+  QueueLine,
   TemperatureEntry,
+  useRecordSave,
   useSaveFeedback,
+  withoutEntries,
 } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -63,14 +55,14 @@ import {
   pendingReading,
   type PendingReading,
 } from './temperatureBatch';
-import { useMounted } from '@app/shared/hooks/useMounted';
 import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const feedback = useSaveFeedback();
+  const saver = useRecordSave(useSaveFeedback());
+  const { saving } = saver;
   const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
@@ -87,12 +79,10 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [intentApplied, setIntentApplied] = useState(false);
   // The non-conformity inputs change in place; this redraws the screen after each change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const shown = useMounted();
 
   const equipments = orEmpty(equipmentsValue);
   const readings = orEmpty(readingsValue);
@@ -143,11 +133,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   }, [byId, intent, intentApplied]);
 
   const remove = (id: string) => {
-    setPending((current) => {
-      const next = new Map(current);
-      next.delete(id);
-      return next;
-    });
+    setPending((current) => withoutEntries(current, [id]));
     if (selected === id) setSelected(undefined);
   };
 
@@ -161,7 +147,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const validate = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
     const establishment = store.get(activeEstablishmentProvider).value ?? null;
-    if (establishmentId === null || operator === undefined || saving) return;
+    if (establishmentId === null || operator === undefined) return;
     const copy = new Map(pending);
     const { context, inputs } = buildReadingBatch({
       pending: copy,
@@ -172,35 +158,20 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
       establishment,
     });
     if (inputs.length === 0) return;
-    setSaving(true);
-    const write = store
-      .get(temperatureServiceProvider)
-      .addReadings(establishmentId, context, inputs);
-    try {
-      const ack = await commitWrite(store, write.future, { reason: 'temperature.addReadings' });
-      if (!shown.current) return;
-      setPending((current) => {
-        const next = new Map(current);
-        for (const id of copy.keys()) next.delete(id);
-        return next;
-      });
-      setSelected(undefined);
-      setSaving(false);
-      setChosenAt(undefined);
-      const undo = prepareUndo(
-        { l10n, notices: appNoticeArea },
-        store,
-        operator,
-        establishmentId,
-        'temperature.undo',
-        write,
-      );
-      feedback.showSavedFeedback(ack, inputs.length, undo);
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      feedback.showSaveError();
-    }
+    await saver.save({
+      establishmentId,
+      operator,
+      count: inputs.length,
+      reason: 'temperature.addReadings',
+      undoReason: 'temperature.undo',
+      write: () =>
+        store.get(temperatureServiceProvider).addReadings(establishmentId, context, inputs),
+      onSaved: () => {
+        setPending((current) => withoutEntries(current, copy.keys()));
+        setSelected(undefined);
+        setChosenAt(undefined);
+      },
+    });
   };
 
   const configure = () => {
@@ -243,7 +214,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     const equipment = byId.get(id);
     const conform = equipment?.isConform(entry.value) ?? true;
     return (
-      <ListLine
+      <QueueLine
         key={id}
         title={equipment?.name ?? ''}
         // A late slot's reading is dated at its due time, unlike the rest of the batch.
@@ -253,16 +224,9 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
             : undefined
         }
         value={unit.format(entry.value)}
-        valueColor={conform ? undefined : palette.corailText}
-        status={<Pill text={conform ? '✓' : '!'} tone={conform ? 'ok' : 'alert'} />}
-        badges={[
-          <IconSquareButton
-            key="remove"
-            icon={CloseIcon}
-            tooltip={kitchenText(l10n, 'remove')}
-            onPressed={() => remove(id)}
-          />,
-        ]}
+        conform={conform}
+        removeLabel={kitchenText(l10n, 'remove')}
+        onRemove={() => remove(id)}
         selected={id === selected}
         onTap={() => setSelected(id)}
       />
@@ -289,22 +253,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
             key={`nc-${selectedEquipment.id}`}
             moduleKey={temperatureModuleKey}
             input={selectedEntry.nonConformity}
-            onToggle={(action, on) => {
-              selectedEntry.nonConformity.toggle(action, on);
-              redraw();
-            }}
-            onNoteChanged={(note) => {
-              selectedEntry.nonConformity.note = note;
-              redraw();
-            }}
-            onCauseChanged={(cause) => {
-              selectedEntry.nonConformity.cause = cause;
-              redraw();
-            }}
-            onOutcomeChanged={(outcome) => {
-              selectedEntry.nonConformity.outcome = outcome;
-              redraw();
-            }}
+            {...nonConformityEdits(selectedEntry.nonConformity, redraw)}
           />
         ) : null}
       </div>

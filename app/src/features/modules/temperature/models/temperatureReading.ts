@@ -9,8 +9,10 @@ import {
 } from '@app/models/documentFields';
 import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { RecordContext } from '@app/shared/records/recordContext';
-import type { NcChoice } from '@app/shared/records/ncChoice';
-import { storedNonConformityOf } from '@app/shared/records/nonConformityFields';
+import {
+  storedNonConformityOf,
+  type NonConformityEntry,
+} from '@app/shared/records/nonConformityFields';
 import {
   recordCancellationFromData,
   type RecordCancellation,
@@ -80,15 +82,11 @@ export const TemperatureReading = {
 };
 
 /** What a screen hands the service for one new reading. */
-export interface TemperatureReadingInput {
+export interface TemperatureReadingInput extends NonConformityEntry {
   readonly equipment: TemperatureEquipment;
   readonly temperature: number;
   readonly conform: boolean;
   readonly source: ReadingSource;
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly cause: NcChoice | undefined;
-  readonly productOutcome: NcChoice | undefined;
   /** The slot the reading is taken for. */
   readonly slot: SlotRef | undefined;
   /**

@@ -16,33 +16,15 @@ import {
   type DocDbClient,
   type WriteMap,
 } from '@app/platform/db';
-import {
-  startTestServer,
-  type TestAccount,
-  type TestServer,
-} from '@app/services/testing/establishmentServiceTestServer';
 import { RecordCancellationService } from '@app/services/recordWrites';
-import type { Stream } from '@app/shared/async/stream';
 import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import { NcChoice } from '@app/shared/records/ncChoice';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureReadingInput } from '../models/temperatureReading';
 import { TemperatureService } from './temperatureService';
+import { nextValue, useManagerServer } from '@app/testing/managerServer';
 import { allowNetworkTo } from '@app/testing/networkGuard';
-
-function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe(
-      (value) => {
-        if (!test(value)) return;
-        queueMicrotask(() => stop());
-        resolve(value);
-      },
-      (e) => reject(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
-}
 
 const e1 = 'e1';
 const lunch = { id: 'L', name: 'Midi', start: '11:30', end: '14:30', order: 0 };
@@ -70,34 +52,16 @@ function input(
 }
 
 describe('TemperatureService against the server', () => {
-  let test: TestServer;
-  let lea: TestAccount;
-  let db: DocDbClient;
+  const server = useManagerServer(e1, {
+    [`establishments/${e1}`]: { name: 'Chez Léa', services: [lunch] },
+    [`establishments/${e1}/temperature_equipments/fridge`]: { name: 'Frigo 1', maxTemp: 3 },
+    [`establishments/${e1}/corrective_actions/a1`]: { label: 'Produit jeté' },
+  });
   let service: TemperatureService;
   const noon = new Date(2026, 0, 5, 12, 0);
   const context = new RecordContext({ at: noon, doneById: 'm1', doneByName: 'Léa', establishment });
-
-  const serverData = async (path: string) =>
-    (await getDoc(db.doc(path), { source: 'server' })).data();
-
-  beforeAll(async () => {
-    test = await startTestServer();
-    lea = await test.signUp('lea@bistrot.fr');
-    await test.seed({
-      [`establishments/${e1}`]: { name: 'Chez Léa', services: [lunch] },
-      [`establishments/${e1}/members/${lea.uid}`]: {
-        userId: lea.uid,
-        displayName: 'Léa',
-        role: 'manager',
-      },
-      [`establishments/${e1}/temperature_equipments/fridge`]: { name: 'Frigo 1', maxTemp: 3 },
-      [`establishments/${e1}/corrective_actions/a1`]: { label: 'Produit jeté' },
-    });
-    db = await test.clientFor(lea.token);
-    service = new TemperatureService(db);
-  });
-  afterAll(async () => {
-    await test.close();
+  beforeAll(() => {
+    service = new TemperatureService(server.db);
   });
 
   it('writes nothing for an empty validation, with an already completed future', async () => {
@@ -120,7 +84,7 @@ describe('TemperatureService against the server', () => {
     expect(write.ids).toHaveLength(2);
     await write.future;
     const [first, second] = await Promise.all(
-      write.ids.map((id) => serverData(`establishments/${e1}/temperature_readings/${id}`)),
+      write.ids.map((id) => server.serverData(`establishments/${e1}/temperature_readings/${id}`)),
     );
     expect(first).toMatchObject({
       schemaVersion: 2,
@@ -152,7 +116,11 @@ describe('TemperatureService against the server', () => {
   it('undoes a validation by cancelling every reading it wrote, and only that change passes', async () => {
     const write = service.addReadings(e1, context, [input(fridge, 2), input(freezer, -19)]);
     await write.future;
-    await new RecordCancellationService(db).cancelAll(e1, { id: 'm1', name: 'Léa' }, write.refs);
+    await new RecordCancellationService(server.db).cancelAll(
+      e1,
+      { id: 'm1', name: 'Léa' },
+      write.refs,
+    );
     const recent = await nextValue(service.watchReadingsSince(e1, '2026-01-01'), (list) =>
       write.ids.every((id) => list.some((r) => r.id === id && r.cancellation !== undefined)),
     );
@@ -160,22 +128,22 @@ describe('TemperatureService against the server', () => {
     expect(undone.map((r) => r.cancellation?.reason)).toEqual(['immediate', 'immediate']);
     const [id] = write.ids;
     await expect(
-      db.updateDoc(db.doc(`establishments/${e1}/temperature_readings/${id ?? ''}`), {
+      server.db.updateDoc(server.db.doc(`establishments/${e1}/temperature_readings/${id ?? ''}`), {
         temperature: 1,
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('refuses the readings of a read-only consultant', async () => {
-    const zoe = await test.signUp('zoe@conseil.fr');
-    await test.seed({
+    const zoe = await server.test.signUp('zoe@conseil.fr');
+    await server.test.seed({
       [`establishments/${e1}/members/${zoe.uid}`]: {
         userId: zoe.uid,
         displayName: 'Zoé',
         role: 'consultant',
       },
     });
-    const consultant = new TemperatureService(await test.clientFor(zoe.token));
+    const consultant = new TemperatureService(await server.test.clientFor(zoe.token));
     await expect(
       consultant.addReadings(e1, context, [input(fridge, 2)]).future,
     ).rejects.toMatchObject({

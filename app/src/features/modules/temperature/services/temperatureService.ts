@@ -7,11 +7,15 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  where,
   type DocDbClient,
   type QuerySnapshot,
 } from '@app/platform/db';
-import { RecordWrite } from '@app/services/recordWrites';
+import type { RecordWrite } from '@app/services/recordWrites';
+import {
+  fetchPeriodRecords,
+  writeRecords,
+  watchRecordsSince,
+} from '@app/shared/records/moduleRecords';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -20,10 +24,10 @@ import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import {
   correctiveActionSummary,
-  nonConformityFields,
+  entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
-import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureProbe } from '../models/temperatureProbe';
@@ -87,12 +91,10 @@ export class TemperatureService {
 
   /** Withdrawn readings included; oldest first. */
   watchReadingsSince(establishmentId: string, dateKey: DateKey): Stream<TemperatureReading[]> {
-    return queryStream(
-      query(this.collection(establishmentId, readingsCollection), where('dateKey', '>=', dateKey)),
-      (snapshot) =>
-        readAll(snapshot, (id, data) => TemperatureReading.fromMap(id, data)).sort(
-          (a, b) => a.at.getTime() - b.at.getTime(),
-        ),
+    return watchRecordsSince(this.db, establishmentId, readingsCollection, dateKey, (snapshot) =>
+      readAll(snapshot, (id, data) => TemperatureReading.fromMap(id, data)).sort(
+        (a, b) => a.at.getTime() - b.at.getTime(),
+      ),
     );
   }
 
@@ -142,14 +144,9 @@ export class TemperatureService {
     context: RecordContext,
     inputs: readonly TemperatureReadingInput[],
   ): RecordWrite {
-    if (inputs.length === 0) return RecordWrite.nothing(readingsCollection);
-    const batch = this.db.writeBatch();
-    const ids: string[] = [];
-    for (const input of inputs) {
-      const ref = this.collection(establishmentId, readingsCollection).doc();
-      ids.push(ref.id);
+    return writeRecords(this.db, establishmentId, readingsCollection, inputs, (input) => {
       const { equipment } = input;
-      batch.set(ref, {
+      return {
         ...(input.context ?? context).fields({ slot: input.slot }),
         equipmentId: equipment.id,
         equipmentName: equipment.name,
@@ -160,16 +157,9 @@ export class TemperatureService {
         temperature: input.temperature,
         conform: input.conform,
         source: 'manual',
-        ...nonConformityFields(
-          input.correctiveActions,
-          input.cause,
-          input.conform,
-          input.correctiveNote,
-          input.productOutcome,
-        ),
-      });
-    }
-    return new RecordWrite(readingsCollection, ids, batch.commit());
+        ...entryNonConformityFields(input, input.conform),
+      };
+    });
   }
 
   /** The register lines of the period (both days included), newest first. */
@@ -181,13 +171,7 @@ export class TemperatureService {
     unit: TemperatureUnit,
   ): Promise<RegisterEntry[]> {
     const [readings, equipments, actions] = await Promise.all([
-      getDocs(
-        query(
-          this.collection(establishmentId, readingsCollection),
-          where('dateKey', '>=', dateKeyOf(firstDay)),
-          where('dateKey', '<=', dateKeyOf(lastDay)),
-        ),
-      ),
+      fetchPeriodRecords(this.db, establishmentId, readingsCollection, firstDay, lastDay),
       getDocs(this.collection(establishmentId, equipmentsCollection)),
       getDocs(this.collection(establishmentId, 'corrective_actions')),
     ]);

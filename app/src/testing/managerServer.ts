@@ -1,0 +1,78 @@
+import { afterAll, beforeAll } from 'vitest';
+import { getDoc, type DocDbClient, type DocMap, type WriteMap } from '@app/platform/db';
+import {
+  startTestServer,
+  type TestAccount,
+  type TestServer,
+} from '@app/services/testing/establishmentServiceTestServer';
+import type { Stream } from '@app/shared/async/stream';
+
+/** The first value of `stream` that passes `test`; the subscription ends with it. */
+export function nextValue<T>(
+  stream: Stream<T>,
+  test: (value: T) => boolean = () => true,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream.subscribe(
+      (value) => {
+        if (!test(value)) return;
+        queueMicrotask(() => stop());
+        resolve(value);
+      },
+      (e) => reject(e instanceof Error ? e : new Error(String(e))),
+    );
+  });
+}
+
+export interface ManagerServer {
+  readonly test: TestServer;
+  /** The establishment's manager. */
+  readonly lea: TestAccount;
+  /** Léa's client, online. */
+  readonly db: DocDbClient;
+  /** A document as the server holds it. */
+  serverData(path: string): Promise<DocMap | undefined>;
+}
+
+/**
+ * The real server for a file's tests, seeded with `docs` and with Léa signed up as manager of
+ * `establishmentId`; closed after the tests. Its fields are there from the first test on.
+ */
+export function useManagerServer(
+  establishmentId: string,
+  docs: Record<string, WriteMap>,
+): ManagerServer {
+  let started: { test: TestServer; lea: TestAccount; db: DocDbClient } | undefined;
+  const ready = () => {
+    if (started === undefined) throw new Error('The test server starts before the tests.');
+    return started;
+  };
+  beforeAll(async () => {
+    const test = await startTestServer();
+    const lea = await test.signUp('lea@bistrot.fr');
+    await test.seed({
+      ...docs,
+      [`establishments/${establishmentId}/members/${lea.uid}`]: {
+        userId: lea.uid,
+        displayName: 'Léa',
+        role: 'manager',
+      },
+    });
+    started = { test, lea, db: await test.clientFor(lea.token) };
+  });
+  afterAll(async () => {
+    await started?.test.close();
+  });
+  return {
+    get test() {
+      return ready().test;
+    },
+    get lea() {
+      return ready().lea;
+    },
+    get db() {
+      return ready().db;
+    },
+    serverData: async (path) => (await getDoc(ready().db.doc(path), { source: 'server' })).data(),
+  };
+}

@@ -122,18 +122,21 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     if (outcome) return outcome;
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
-    const apply = (): CommitResult => applyWrites(req, account, found, digest, commitTime, writes);
-    if (!check) return apply();
+    if (!check) return applyWrites(req, account, found, digest, commitTime, writes);
     const waiting = check({
       commitTime,
       // Entries of its own, so a check cannot change what gets applied.
       writes: writes.map((w) => Object.freeze({ path: w.path, before: w.before, after: w.after })),
-      get: (path) => {
-        validateDocumentPath(path);
-        return Promise.resolve(docs.get(path)?.data ?? null);
-      },
+      get: readBefore,
     });
-    return waiting ? waiting.then(apply) : apply();
+    if (!waiting) return applyWrites(req, account, found, digest, commitTime, writes);
+    return waiting.then(() => applyWrites(req, account, found, digest, commitTime, writes));
+  };
+
+  /** A document as it was before the batch under check: batches are applied after their check. */
+  const readBefore = (path: string): Promise<DocMap | null> => {
+    validateDocumentPath(path);
+    return Promise.resolve(docs.get(path)?.data ?? null);
   };
 
   const applyWrites = (
@@ -204,14 +207,19 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       // One batch at a time, so a check that awaits never sees another batch half done. With
       // none ahead, the batch runs at once and is queued only if its check waits.
       if (pending === 0) {
+        // Counted while it runs, so a listener that commits in turn is queued behind it.
+        pending++;
         let done: CommitResult | Promise<CommitResult>;
         try {
           done = doCommit(req, check);
         } catch (e) {
+          settle();
           return Promise.reject(e as Error);
         }
-        if (!(done instanceof Promise)) return Promise.resolve(done);
-        pending++;
+        if (!(done instanceof Promise)) {
+          settle();
+          return Promise.resolve(done);
+        }
         queue = done.then(settle, settle);
         return done;
       }

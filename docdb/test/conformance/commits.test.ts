@@ -362,6 +362,19 @@ describeEachStore('commits', (kind) => {
       expect(heard).toHaveLength(10);
     });
 
+    it('tells every listener of a commit before any commit a listener makes', async () => {
+      const order: string[] = [];
+      db.store.subscribe((c) => {
+        order.push(`first ${c[0]?.version}`);
+        if (c[0]?.version === 1)
+          void db.commit([{ kind: 'set', path: `${C}/echo`, data: {} }], 'echo');
+      });
+      db.store.subscribe((c) => order.push(`second ${c[0]?.version}`));
+      await db.set(`${C}/a`, { x: 1 });
+      await expect.poll(() => order.length).toBe(4);
+      expect(order).toEqual(['first 1', 'second 1', 'first 2', 'second 2']);
+    });
+
     it('is not told about refused batches', async () => {
       const heard: DocChange[][] = [];
       db.store.subscribe((c) => heard.push(c));

@@ -69,22 +69,42 @@ export async function assertAllReadable(
   for (const d of docs) await assertReadable(rules, principal, d.path, d.data);
 }
 
-/** The store's batch check: every write of the batch must be allowed, or none is applied. */
+/**
+ * The store's batch check: every write of the batch must be allowed, or none is applied. Waits
+ * only for a rule that waits.
+ */
 export function batchCheck(
   rules: Rules,
   principal: Principal | null,
-): (ctx: BatchCheckContext) => Promise<void> {
-  return async (ctx) => {
-    for (const write of ctx.writes) {
-      let allowed: boolean;
+): (ctx: BatchCheckContext) => void | Promise<void> {
+  const checkFrom = (ctx: BatchCheckContext, from: number): void | Promise<void> => {
+    for (let i = from; i < ctx.writes.length; i++) {
+      const write = ctx.writes[i] as BatchCheckContext['writes'][number];
+      let answer: boolean | Promise<boolean>;
       try {
-        allowed = (await rules.write({ principal, ctx, write })) === true;
+        answer = rules.write({ principal, ctx, write });
       } catch (e) {
-        // A rule may refuse a malformed document with its own code; any other fault denies.
-        if (isDocDbError(e) && e.code === 'invalid-argument') throw e;
-        allowed = false;
+        answer = refusal(e);
       }
-      if (!allowed) throw permissionDenied(`write ${write.path}`);
+      if (answer instanceof Promise) {
+        return answer.then(
+          (ok) => allowedOrThrow(ok, write.path, () => checkFrom(ctx, i + 1)),
+          (e: unknown) => allowedOrThrow(refusal(e), write.path, () => undefined),
+        );
+      }
+      allowedOrThrow(answer, write.path, () => undefined);
     }
   };
+  return (ctx) => checkFrom(ctx, 0);
+}
+
+/** A rule may refuse a malformed document with its own code; any other fault denies. */
+function refusal(e: unknown): false {
+  if (isDocDbError(e) && e.code === 'invalid-argument') throw e;
+  return false;
+}
+
+function allowedOrThrow<T>(answer: unknown, path: string, next: () => T): T {
+  if (answer !== true) throw permissionDenied(`write ${path}`);
+  return next();
 }

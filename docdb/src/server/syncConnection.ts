@@ -12,6 +12,7 @@ import {
   type ServerMessage,
 } from '../protocol/messages';
 import { DOCDB_PROTOCOL_VERSION } from '../protocol/version';
+import { markValidatedBatch } from '../store/commitPlan';
 import type { DocChange, DocStore } from '../store/types';
 import { assertAllReadable, assertQueryAllowed, assertReadable, batchCheck } from './access';
 import type { ChangeHub } from './changeHub';
@@ -46,6 +47,8 @@ export class SyncConnection {
   private readonly listens = new Map<number, ServerListen>();
   /** Commits of one client are applied in the order they arrive. */
   private commits: Promise<void> = Promise.resolve();
+  /** Commits queued or running on this connection. */
+  private commitsPending = 0;
   private closed = false;
   private inFlight = 0;
   private readonly reads: ReadBudget;
@@ -268,12 +271,19 @@ export class SyncConnection {
   }
 
   private enqueueCommit(id: number, seq: number, mutations: Mutation[]): void {
+    // Validated as the frame was decoded; the store need not do it again.
+    markValidatedBatch(mutations);
     this.inFlight++;
-    this.commits = this.commits.then(() =>
+    this.commitsPending++;
+    const run = (): Promise<void> =>
       this.commit(id, seq, mutations)
         .catch((e: unknown) => this.commitFailed(id, e))
-        .finally(() => this.inFlight--),
-    );
+        .finally(() => {
+          this.inFlight--;
+          this.commitsPending--;
+        });
+    // With no commit of this client ahead, it starts at once.
+    this.commits = this.commitsPending === 1 ? run() : this.commits.then(run);
   }
 
   private storeClientId(): string {

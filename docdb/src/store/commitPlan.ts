@@ -1,11 +1,22 @@
 import { invalidArgument } from '../core/errors';
 import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
 import type { Timestamp } from '../core/timestamp';
-import { isPlainObject, type DocMap } from '../core/value';
+import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
 import { encodeMutation } from '../core/wire';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
 const MAX_CLIENT_ID_LENGTH = 500;
+
+/**
+ * Batches whose writes were validated as they were decoded from the wire. Consumed on first
+ * use, so each batch is validated exactly once, and a batch handed in twice is checked again.
+ */
+const decodedBatches = new WeakSet<readonly Mutation[]>();
+
+/** Marks writes just validated by the wire decoder, so the store does not validate them again. */
+export function markValidatedBatch(mutations: readonly Mutation[]): void {
+  decodedBatches.add(mutations);
+}
 
 export function validateCommitRequest(req: CommitRequest): void {
   if (!isPlainObject(req)) throw invalidArgument('A commit must be an object');
@@ -29,6 +40,7 @@ export function validateCommitRequest(req: CommitRequest): void {
     throw invalidArgument('A commit sequence number must be a positive integer');
   }
   if (!Array.isArray(req.mutations)) throw invalidArgument('A commit needs a list of writes');
+  if (decodedBatches.delete(req.mutations)) return;
   for (const m of req.mutations) validateMutation(m);
 }
 
@@ -65,11 +77,9 @@ export interface ClientLedgers {
 export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers): SeqOutcome {
   const { own, others } = ledgers;
   const lastSeq = own?.seq ?? 0;
-  const holds = (l: LedgerEntry) =>
-    seq <= l.seq && l.recent !== null && l.recent[l.seq - seq] === digest;
   // Kept before digests were: its batches cannot be told apart, so a resend is trusted.
   const legacy = own !== null && own.recent === null && seq <= lastSeq;
-  if (legacy || (own !== null && holds(own)) || others.some(holds)) {
+  if (legacy || (own !== null && holdsBatch(own, seq, digest)) || othersHold(others, seq, digest)) {
     return { status: 'duplicate', lastSeq };
   }
   if (seq > lastSeq + 1) return { status: 'gap', lastSeq };
@@ -77,8 +87,22 @@ export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers)
   return { status: 'reused', lastSeq };
 }
 
+function holdsBatch(l: LedgerEntry, seq: number, digest: string): boolean {
+  return seq <= l.seq && l.recent !== null && l.recent[l.seq - seq] === digest;
+}
+
+function othersHold(others: readonly LedgerEntry[], seq: number, digest: string): boolean {
+  for (const l of others) if (holdsBatch(l, seq, digest)) return true;
+  return false;
+}
+
 export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: string): LedgerEntry {
-  return { seq, recent: [digest, ...(entry?.recent ?? [])].slice(0, LEDGER_HISTORY) };
+  const before = entry?.recent ?? [];
+  const recent = [digest];
+  for (let i = 0; i < before.length && recent.length < LEDGER_HISTORY; i++) {
+    recent.push(before[i] as string);
+  }
+  return { seq, recent };
 }
 
 /**
@@ -87,20 +111,28 @@ export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: st
  */
 export function batchDigest(mutations: readonly Mutation[]): string {
   const text = JSON.stringify(mutations.map((m) => encodeMutation(m)));
-  return hash53(text, 0x9e3779b9).toString(16) + ':' + hash53(text, 0x85ebca6b).toString(16);
-}
-
-function hash53(text: string, seed: number): number {
-  let h1 = 0xdeadbeef ^ seed;
-  let h2 = 0x41c6ce57 ^ seed;
+  // Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
+  let a1 = 0xdeadbeef ^ 0x9e3779b9;
+  let a2 = 0x41c6ce57 ^ 0x9e3779b9;
+  let b1 = 0xdeadbeef ^ 0x85ebca6b;
+  let b2 = 0x41c6ce57 ^ 0x85ebca6b;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
+    a1 = Math.imul(a1 ^ c, 2654435761);
+    a2 = Math.imul(a2 ^ c, 1597334677);
+    b1 = Math.imul(b1 ^ c, 2654435761);
+    b2 = Math.imul(b2 ^ c, 1597334677);
   }
+  return hex53(a1, a2) + ':' + hex53(b1, b2);
+}
+
+/** The 53-bit hash in hex, as `toString(16)` of it writes it (which is slow on such numbers). */
+function hex53(h1: number, h2: number): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  const high = 2097151 & h2;
+  const low = (h1 >>> 0).toString(16);
+  return high === 0 ? low : high.toString(16) + low.padStart(8, '0');
 }
 
 export interface PlannedWrite extends BatchWrite {
@@ -115,7 +147,9 @@ export interface LoadedDoc {
 
 /**
  * Applies the batch's writes in order over the documents as they were, and returns one entry
- * per document the batch leaves changed, in the order first touched.
+ * per document the batch leaves changed, in the order first touched. The states after are
+ * fresh trees, frozen, so the batch check, listeners and the writer may all be handed them and
+ * none can change what gets stored.
  */
 export function planBatch(
   mutations: CommitRequest['mutations'],
@@ -137,8 +171,26 @@ export function planBatch(
     }
     w.after = applyMutation(w.after, m, commitTime);
   }
-  // Deleting what does not exist changes nothing.
-  return [...byPath.values()].filter((w) => w.before !== null || w.after !== null);
+  const out: PlannedWrite[] = [];
+  for (const w of byPath.values()) {
+    // Deleting what does not exist changes nothing.
+    if (w.before === null && w.after === null) continue;
+    if (w.after) freezeMap(w.after);
+    out.push(w);
+  }
+  return out;
+}
+
+function freezeValue(v: DocValue): void {
+  if (Array.isArray(v)) {
+    for (const x of v) freezeValue(x);
+    Object.freeze(v);
+  } else if (isDocMap(v)) freezeMap(v);
+}
+
+function freezeMap(m: DocMap): void {
+  for (const k of Object.keys(m)) freezeValue(m[k] as DocValue);
+  Object.freeze(m);
 }
 
 export async function planBatchAsync(

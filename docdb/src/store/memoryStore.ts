@@ -19,6 +19,7 @@ import {
 } from './commitPlan';
 import type {
   BatchCheck,
+  BatchWrite,
   ChangesPage,
   CommitRequest,
   CommitResult,
@@ -33,6 +34,7 @@ export interface MemoryStoreOptions {
   now?: () => Timestamp;
 }
 
+/** Committed data is frozen (see `planBatch`); readers of documents get copies of their own. */
 const copyDoc = (d: StoredDoc): StoredDoc => ({ ...d, data: cloneMap(d.data) });
 const copyMap = (m: DocMap | null): DocMap | null => (m ? cloneMap(m) : null);
 const copyChange = (c: DocChange): DocChange => ({
@@ -54,9 +56,8 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   const ledgers = new Map<string, Map<string, LedgerEntry>>();
   const ledgersOf = (clientId: string, account: string): ClientLedgers => {
     const all = ledgers.get(clientId);
-    const others = [...(all ?? new Map<string, LedgerEntry>())]
-      .filter(([a]) => a !== account)
-      .map(([, l]) => l);
+    const others: LedgerEntry[] = [];
+    if (all) for (const [a, l] of all) if (a !== account) others.push(l);
     return { own: all?.get(account) ?? null, others };
   };
   const listeners = new Set<(changes: DocChange[]) => void>();
@@ -108,7 +109,11 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     prunedThrough = through;
   };
 
-  const doCommit = async (req: CommitRequest, check?: BatchCheck): Promise<CommitResult> => {
+  /** Runs one batch; waits (and returns a promise) only when its check does. */
+  const doCommit = (
+    req: CommitRequest,
+    check?: BatchCheck,
+  ): CommitResult | Promise<CommitResult> => {
     assertOpen();
     const account = accountOf(req);
     const found = ledgersOf(req.clientId, account);
@@ -117,20 +122,31 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     if (outcome) return outcome;
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
-    if (check) {
-      await check({
-        commitTime,
-        writes: writes.map((w) => ({
-          path: w.path,
-          before: copyMap(w.before),
-          after: copyMap(w.after),
-        })),
-        get: (path) => {
-          validateDocumentPath(path);
-          return Promise.resolve(copyMap(docs.get(path)?.data ?? null));
-        },
-      });
-    }
+    if (!check) return applyWrites(req, account, found, digest, commitTime, writes);
+    const waiting = check({
+      commitTime,
+      // Entries of its own, so a check cannot change what gets applied.
+      writes: writes.map((w) => Object.freeze({ path: w.path, before: w.before, after: w.after })),
+      get: readBefore,
+    });
+    if (!waiting) return applyWrites(req, account, found, digest, commitTime, writes);
+    return waiting.then(() => applyWrites(req, account, found, digest, commitTime, writes));
+  };
+
+  /** A document as it was before the batch under check: batches are applied after their check. */
+  const readBefore = (path: string): Promise<DocMap | null> => {
+    validateDocumentPath(path);
+    return Promise.resolve(docs.get(path)?.data ?? null);
+  };
+
+  const applyWrites = (
+    req: CommitRequest,
+    account: string,
+    found: ClientLedgers,
+    digest: string,
+    commitTime: Timestamp,
+    writes: readonly BatchWrite[],
+  ): CommitResult => {
     const version = writes.length > 0 ? head + 1 : head;
     const applied: DocChange[] = [];
     for (const w of writes) {
@@ -147,7 +163,9 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
             }
           : null,
       );
-      applied.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
+      applied.push(
+        Object.freeze({ version, path: w.path, before: w.before, after: w.after, commitTime }),
+      );
     }
     head = version;
     let ofClient = ledgers.get(req.clientId);
@@ -155,8 +173,14 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     ofClient.set(account, advanceLedger(found.own, req.seq, digest));
     changes.push(...applied);
     prune();
-    if (applied.length > 0) notifyAll(listeners, applied.map(copyChange));
-    return { status: 'applied', version, commitTime, changes: applied.map(copyChange) };
+    if (applied.length > 0) notifyAll(listeners, applied.slice());
+    return { status: 'applied', version, commitTime, changes: applied.slice() };
+  };
+
+  /** Batches queued or running. */
+  let pending = 0;
+  const settle = (): void => {
+    pending--;
   };
 
   return {
@@ -180,9 +204,28 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       } catch (e) {
         return Promise.reject(e as Error);
       }
-      // One batch at a time, so a check that awaits never sees another batch half done.
+      // One batch at a time, so a check that awaits never sees another batch half done. With
+      // none ahead, the batch runs at once and is queued only if its check waits.
+      if (pending === 0) {
+        // Counted while it runs, so a listener that commits in turn is queued behind it.
+        pending++;
+        let done: CommitResult | Promise<CommitResult>;
+        try {
+          done = doCommit(req, check);
+        } catch (e) {
+          settle();
+          return Promise.reject(e as Error);
+        }
+        if (!(done instanceof Promise)) {
+          settle();
+          return Promise.resolve(done);
+        }
+        queue = done.then(settle, settle);
+        return done;
+      }
+      pending++;
       const run = queue.then(() => doCommit(req, check));
-      queue = run.catch(() => undefined);
+      queue = run.then(settle, settle);
       return run;
     },
     headVersion() {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocDbError } from '../../src/core/errors';
 import type { Mutation } from '../../src/core/mutation';
 import { increment } from '../../src/core/sentinels';
+import { markValidatedBatch } from '../../src/store/commitPlan';
 import type { BatchCheckContext, DocChange } from '../../src/store/types';
 import { expectApplied, useStore } from './harness';
 import { describeEachStore } from './stores';
@@ -119,6 +120,56 @@ describeEachStore('commits', (kind) => {
       const r = expectApplied(await db.commit(batch, 'writer', needsBefore));
       expect(r.changes.map((c) => c.before?.i)).toEqual([0, 5]);
       expect(await db.data(`${C}/r5`)).toEqual({ i: 5, value: 3.5, seen: true });
+    });
+
+    it('keeps what it stored whatever the writer, the check, listeners or readers do with theirs', async () => {
+      // Whatever a store hands out is either a copy or frozen: changing it, where that is
+      // allowed at all, must never reach the stored document.
+      const tryTo = (change: () => void): void => {
+        try {
+          change();
+        } catch {
+          // Frozen: refused outright, which is just as good.
+        }
+      };
+      const data = { n: 1, nested: { tags: ['a'] } };
+      const heard: DocChange[][] = [];
+      db.store.subscribe((c) => heard.push(c));
+      const meddle = (ctx: BatchCheckContext): void => {
+        const w = ctx.writes[0];
+        if (!w?.after) return;
+        tryTo(() => ((w.after as { n: number }).n = 2));
+        tryTo(() => (w.after = { n: 3 }));
+      };
+      const r = expectApplied(
+        await db.commit([{ kind: 'set', path: `${C}/kept`, data }], 'w', meddle),
+      );
+      await expect.poll(() => heard.length).toBe(1);
+      data.nested.tags.push('writer');
+      const shared = [
+        r.changes[0]?.after,
+        heard[0]?.[0]?.after,
+        (await db.store.getDoc(`${C}/kept`))?.data,
+      ];
+      for (const after of shared) {
+        tryTo(() => ((after as { n: number }).n = 4));
+        tryTo(() => ((after as { nested: { tags: string[] } }).nested.tags[0] = 'b'));
+      }
+      tryTo(() => ((heard[0]?.[0] as { after: unknown }).after = null));
+      expect(await db.data(`${C}/kept`)).toEqual({ n: 1, nested: { tags: ['a'] } });
+      const page = await db.store.changesSince(0, 10);
+      if (page === 'resync') throw new Error('unexpected resync');
+      expect(page.changes.map((c) => c.after)).toEqual([{ n: 1, nested: { tags: ['a'] } }]);
+    });
+
+    it('validates a batch the wire decoder vouched for only once', async () => {
+      const batch: Mutation[] = [{ kind: 'set', path: `${C}/a`, data: { v: 1 } }];
+      markValidatedBatch(batch);
+      expectApplied(await db.commit(batch));
+      // Handed in again, changed since: checked like any other batch.
+      batch.push({ kind: 'set', path: 'no-collection', data: {} });
+      await expect(db.commit(batch)).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(await db.store.headVersion()).toBe(1);
     });
 
     it('a deletion of a missing document changes nothing', async () => {
@@ -309,6 +360,19 @@ describeEachStore('commits', (kind) => {
       await expect.poll(() => later.length).toBe(1);
       stopLater();
       expect(heard).toHaveLength(10);
+    });
+
+    it('tells every listener of a commit before any commit a listener makes', async () => {
+      const order: string[] = [];
+      db.store.subscribe((c) => {
+        order.push(`first ${c[0]?.version}`);
+        if (c[0]?.version === 1)
+          void db.commit([{ kind: 'set', path: `${C}/echo`, data: {} }], 'echo');
+      });
+      db.store.subscribe((c) => order.push(`second ${c[0]?.version}`));
+      await db.set(`${C}/a`, { x: 1 });
+      await expect.poll(() => order.length).toBe(4);
+      expect(order).toEqual(['first 1', 'second 1', 'first 2', 'second 2']);
     });
 
     it('is not told about refused batches', async () => {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import type { Mutation } from '../../src/core/mutation';
-import { increment } from '../../src/core/sentinels';
+import { deleteField, increment, serverTimestamp } from '../../src/core/sentinels';
 import { batchDigest } from '../../src/store/commitPlan';
 import { dropPostgresSchema, openPostgresStore } from '../../src/store/postgresStore';
 import { openSqliteStore } from '../../src/store/sqliteStore';
@@ -96,6 +96,22 @@ for (const kind of kinds) {
     });
   });
 }
+
+describe('batch digests', () => {
+  it('stay the ones stored ledgers hold', () => {
+    const batch: Mutation[] = [
+      { kind: 'set', path: 'a/b', data: { t: 'é€😀', n: 1.5, l: [1, 'x', null] } },
+      {
+        kind: 'update',
+        path: 'a/c',
+        fields: { 'x.y': increment(2), z: serverTimestamp(), w: deleteField() },
+      },
+      { kind: 'delete', path: 'a/d' },
+    ];
+    expect(batchDigest(batch)).toBe('5d8310990a7c3:1d65d81e5c5017');
+    expect(batchDigest([])).toBe('4f2851bf02de3:eda2131006eda');
+  });
+});
 
 (pgUrl ? describe : describe.skip)('a PostgreSQL database written by an older version', () => {
   it('goes on from the versions its head counter handed out', async () => {

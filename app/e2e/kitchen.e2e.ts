@@ -381,7 +381,15 @@ describe('the kitchen home', () => {
     const overdue = page.getByRole('region', { name: 'Overdue' });
     await overdue.getByText(/overdue by 2 h 5 min/).waitFor();
 
-    // Nothing of the start-up left waiting: what is counted later is the clearing alone.
+    // Nothing of the start-up left waiting: what is counted later is the clearing alone. The
+    // device seeds the catalogue of corrective actions into this establishment, which has none,
+    // once the home has asked for them, which on a busy machine can come after the first screen.
+    const actions = kitchen.db.collection(
+      `establishments/${kitchen.establishmentId}/corrective_actions`,
+    );
+    await expect
+      .poll(async () => (await getDocs(actions, { source: 'server' })).size, { timeout: 30_000 })
+      .toBeGreaterThan(0);
     await page.getByText(/^\d+ pending$/).waitFor({ state: 'detached' });
     await context.setOffline(true);
     await page.getByText('Offline', { exact: true }).waitFor();

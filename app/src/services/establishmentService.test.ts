@@ -7,28 +7,14 @@ import { verifySettingsPin } from '@app/models/settingsPin';
 import { SetupState } from '@app/models/setupState';
 import { Thresholds } from '@app/models/thresholds';
 import { getDoc, type DocDbClient } from '@app/platform/db';
-import type { Stream } from '@app/shared/async/stream';
 import { SystemClock } from '@app/shared/time/clock';
+import { nextValue } from '@app/testing/managerServer';
 import { EstablishmentService } from './establishmentService';
 import {
   startTestServer,
   type TestAccount,
   type TestServer,
 } from './testing/establishmentServiceTestServer';
-
-/** The next value of a stream that satisfies the test. */
-function nextValue<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe(
-      (value) => {
-        if (!test(value)) return;
-        queueMicrotask(() => stop());
-        resolve(value);
-      },
-      (e) => reject(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
-}
 
 describe('EstablishmentService against the server', () => {
   let test: TestServer;

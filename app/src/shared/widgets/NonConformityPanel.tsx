@@ -131,7 +131,7 @@ function freeTextLabel(l10n: AppLocalizations): string {
   });
 }
 
-interface ChoiceBlockProps {
+export interface ChoiceBlockProps {
   readonly title: string;
   readonly items: readonly NcCatalogItem[];
   readonly labelOf: (item: NcCatalogItem) => string;
@@ -139,8 +139,9 @@ interface ChoiceBlockProps {
   readonly onChanged: (choice: NcChoice | undefined) => void;
 }
 
-/** One choice among catalogue items; tapping the chosen one clears it. */
-function ChoiceBlock({ title, items, labelOf, choice, onChanged }: ChoiceBlockProps) {
+/** One choice among catalogue items; tapping the chosen one clears it. Nothing without items. */
+export function ChoiceBlock({ title, items, labelOf, choice, onChanged }: ChoiceBlockProps) {
+  if (items.length === 0) return null;
   return (
     <div className={styles.block} role="group" aria-label={title}>
       <span className={styles.blockTitle}>{title}</span>

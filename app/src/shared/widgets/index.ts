@@ -20,7 +20,12 @@ export { useSaveFeedback, type SaveFeedback } from './useSaveFeedback';
 export { NoticeHost } from './NoticeHost';
 export { appNoticeArea, type NoticeArea } from './noticeArea';
 export { kUndoWindowMs } from './undoOffer';
-export { NonConformityPanel, type NonConformityPanelProps } from './NonConformityPanel';
+export {
+  ChoiceBlock,
+  NonConformityPanel,
+  type ChoiceBlockProps,
+  type NonConformityPanelProps,
+} from './NonConformityPanel';
 export { TemperatureEntry, type TemperatureEntryProps } from './TemperatureEntry';
 export { bindFrameCells, frameCellsProvider, type FrameCells } from './frameCells';
 export { batchContext, useRecordSave, type RecordSave, type RecordSaver } from './useRecordSave';

@@ -10,9 +10,7 @@ import {
   ncOutcomesFor,
   ncOutcomeTitle,
 } from '@app/shared/records/ncCatalog';
-import type { NcCatalogItem } from '@app/shared/records/ncCatalogItem';
-import { NcChoice } from '@app/shared/records/ncChoice';
-import { NoteField } from '@app/shared/widgets';
+import { ChoiceBlock, NoteField } from '@app/shared/widgets';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
 import { goodsCategoryLabel, goodsCategoryLimit, goodsStepperSteps } from '../models/goodsCategory';
 import { kReceptionActions } from '../models/receptionAction';
@@ -148,45 +146,6 @@ export function FamilyBlock({
           )}
         </>
       )}
-    </div>
-  );
-}
-
-function ChoiceBlock({
-  title,
-  items,
-  labelOf,
-  choice,
-  onChanged,
-}: {
-  readonly title: string;
-  readonly items: readonly NcCatalogItem[];
-  readonly labelOf: (item: NcCatalogItem) => string;
-  readonly choice: NcChoice | undefined;
-  readonly onChanged: (choice: NcChoice | undefined) => void;
-}) {
-  if (items.length === 0) return null;
-  return (
-    <div
-      role="group"
-      aria-label={title}
-      style={{ display: 'flex', flexDirection: 'column', gap: 4 }}
-    >
-      <span style={{ fontWeight: 600 }}>{title}</span>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {items.map((item) => {
-          const label = labelOf(item);
-          const selected = choice?.code === item.id;
-          return (
-            <ChoicePill
-              key={item.id}
-              label={label}
-              selected={selected}
-              onTap={() => onChanged(selected ? undefined : new NcChoice(item.id, label))}
-            />
-          );
-        })}
-      </div>
     </div>
   );
 }

@@ -107,7 +107,8 @@ export class SortedChunks<T> {
   freeze(limit?: number): FrozenList<T> {
     const chunks = this.chunks;
     this.outerOwned = false;
-    this.owned.clear();
+    // Clearing allocates a new table: an empty set (appends own nothing) is left as it is.
+    if (this.owned.size > 0) this.owned.clear();
     const length = limit === undefined ? this.total : Math.min(limit, this.total);
     let array: T[] | null = null;
     return {

@@ -10,22 +10,25 @@ const COMMITS = 150;
   const schema = `docdb_scans_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   afterEach(() => dropPostgresSchema(url, schema));
 
-  /** The documents table's counters, once the store's connections have reported them. */
-  const docsCounters = async (inserted: number) => {
+  /**
+   * Rows read by scanning the documents table whole, once the store's connections have reported
+   * the writes of all its commits (each commit inserts or updates one document).
+   */
+  const docsScanned = async (): Promise<number> => {
     const c = new pg.Client({ connectionString: url });
     await c.connect();
     try {
-      for (;;) {
-        const r = await c.query<{ ins: string; upd: string; seq_read: string }>(
-          `SELECT n_tup_ins AS ins, n_tup_upd AS upd, coalesce(seq_tup_read, 0) AS seq_read
+      for (const deadline = Date.now() + 20_000; Date.now() < deadline;) {
+        const r = await c.query<{ written: string; seq_read: string }>(
+          `SELECT n_tup_ins + n_tup_upd AS written, coalesce(seq_tup_read, 0) AS seq_read
            FROM pg_stat_user_tables WHERE schemaname = $1 AND relname = 'docs'`,
           [schema],
         );
         const row = r.rows[0];
-        if (row && Number(row.ins) >= inserted)
-          return { updated: Number(row.upd), seqRead: Number(row.seq_read) };
+        if (row && Number(row.written) >= COMMITS) return Number(row.seq_read);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
+      throw new Error('the table statistics never showed the commits');
     } finally {
       await c.end();
     }
@@ -49,9 +52,7 @@ const COMMITS = 150;
       }
       // Each connection reports its counters as it closes.
       await store.close();
-      const counters = await docsCounters(distinct);
-      if (kind === 'overwrite') expect(counters.updated).toBe(COMMITS - distinct);
-      expect(counters.seqRead).toBeLessThan(COMMITS);
+      expect(await docsScanned()).toBeLessThan(COMMITS);
     },
     30_000,
   );

@@ -1,10 +1,11 @@
 /**
  * Where a warm start of the home spends its time: reloads a signed-in home a few times with the
  * page's waits stamped (fetches, locks, IndexedDB opens, sockets, the first render, the usable
- * home) and prints the median stamp of each, online then offline. A Chromium trace of the last
+ * home and the frame that paints it) and prints the median stamp of each, online then offline. A Chromium trace of the last
  * reload is written to $BENCH_TRACE_OUT when it is set.
  *
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
+ *   (APP_DIST_DIR=dir traces another build)
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -71,6 +72,12 @@ const stamps = `
     if (document.querySelector('nav[aria-label="Modules"]') !== null &&
         (document.body?.textContent ?? '').includes('Températures ·')) {
       t('usable'); window.benchUsable = performance.now(); observer.disconnect();
+      // The frame that shows it: a task posted from the next animation frame runs after its paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => t('usable painted');
+        channel.port2.postMessage(0);
+      });
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });

@@ -71,7 +71,7 @@ const stamps = `
     if (document.querySelector('nav[aria-label="Modules"]') && !window.benchNav) { window.benchNav = 1; t('modules nav'); }
     if (document.querySelector('nav[aria-label="Modules"]') !== null &&
         (document.body?.textContent ?? '').includes('Températures ·')) {
-      t('usable'); window.benchUsable = performance.now(); observer.disconnect();
+      t('usable'); window.benchUsable = performance.now(); window.benchOnUsable?.(); observer.disconnect();
       // The frame that shows it: a task posted from the next animation frame runs after its paint.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -86,10 +86,15 @@ const stamps = `
 
 async function reload(page: Page): Promise<[string, number][]> {
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { benchUsable?: number }).benchUsable, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  // Told by the page, as in the start benchmark: Playwright's polling would run in the start.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as { benchUsable?: number; benchOnUsable?: () => void };
+        if (w.benchUsable !== undefined) resolve();
+        w.benchOnUsable = resolve;
+      }),
+  );
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const w = window as unknown as { benchStamps: [string, number][] };

@@ -16,24 +16,21 @@ function EstablishmentDefaults({ establishmentId }: { readonly establishmentId: 
 /**
  * The kitchen routes' frame: the establishment gate around the kitchen shell and its page. At
  * start, while the home kept from the last run stands in for the live cells, the shell is drawn
- * without waiting for the gate's reads; the gate takes over when they are in.
+ * while the gate's cells load, in the place the gate then keeps it: what was opened meanwhile
+ * stays as it is.
  */
 export function KitchenFrame() {
   const seeded = useAtomValue(homeSeededProvider);
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const isDevice = useAtomValue(sessionProvider).value?.isDevice ?? false;
   useAtomValue(pushRegistrationProvider);
-  if (seeded) return <AppShell child={<Outlet />} />;
-  return (
-    <EstablishmentGate
-      child={
-        <>
-          {establishment !== null && !isDevice && (
-            <EstablishmentDefaults establishmentId={establishment.id} />
-          )}
-          <AppShell child={<Outlet />} />
-        </>
-      }
-    />
+  const kitchen = (
+    <>
+      {establishment !== null && !isDevice && (
+        <EstablishmentDefaults establishmentId={establishment.id} />
+      )}
+      <AppShell child={<Outlet />} />
+    </>
   );
+  return <EstablishmentGate child={kitchen} whileLoading={seeded ? kitchen : undefined} />;
 }

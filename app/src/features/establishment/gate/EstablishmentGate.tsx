@@ -19,10 +19,12 @@ import { GateErrorView, GateLoadingView } from '@app/shared/widgets/gateViews';
 export interface EstablishmentGateProps {
   /** The kitchen shell with the route's page. */
   readonly child: ReactNode;
+  /** Shown while the gate's cells load; a spinner unless given. */
+  readonly whileLoading?: ReactNode;
 }
 
 /** Lets the user into the kitchen once an establishment is there, chosen and set up. */
-export function EstablishmentGate({ child }: EstablishmentGateProps) {
+export function EstablishmentGate({ child, whileLoading }: EstablishmentGateProps) {
   const screens = useAtomValue(gateScreensProvider);
   const decision = decideGate({
     session: useAtomValue(sessionProvider),
@@ -35,7 +37,7 @@ export function EstablishmentGate({ child }: EstablishmentGateProps) {
   });
   switch (decision) {
     case 'loading':
-      return <GateLoadingView />;
+      return whileLoading ?? <GateLoadingView />;
     case 'error':
       return <GateErrorView />;
     case 'deviceRemoved':

@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai/vanilla';
-import { decideGate } from '@app/features/establishment';
+import { gateDecisionProvider } from '@app/features/establishment';
 import type { Establishment } from '@app/models/establishment';
 import type { AuthUser } from '@app/platform/auth';
 import { startSnapshotStore } from '@app/platform/warm-start';
@@ -7,14 +7,8 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
   businessTodayKeyProvider,
-  myEstablishmentsProvider,
   selectedEstablishmentIdProvider,
 } from '@app/providers/establishmentProviders';
-import {
-  currentDeviceProvider,
-  memberAccessProvider,
-  myMembershipsProvider,
-} from '@app/providers/membersProviders';
 import { sessionProvider } from '@app/providers/sessionProvider';
 import { kitchenTasksProvider, taskSourcesProvider } from '@app/providers/tasksProvider';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
@@ -78,15 +72,7 @@ const liveHomeProvider = atom((get): LiveHome => {
   if (session.kind === 'loading') return pending;
   const uid = session.value.user?.uid;
   if (uid === undefined) return gone;
-  const gate = decideGate({
-    session,
-    currentDevice: get(currentDeviceProvider),
-    myEstablishments: get(myEstablishmentsProvider),
-    myMemberships: get(myMembershipsProvider),
-    selectedEstablishmentId: get(selectedEstablishmentIdProvider),
-    activeEstablishment: get(activeEstablishmentProvider),
-    memberAccess: get(memberAccessProvider),
-  });
+  const gate = get(gateDecisionProvider);
   if (gate === 'loading') return pending;
   if (gate === 'error') return failed;
   if (gate !== 'child') return gone;

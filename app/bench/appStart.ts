@@ -87,14 +87,18 @@ async function watchUsable(context: BrowserContext, marker: Marker): Promise<voi
   `);
 }
 
+/** What a page is left after its measure, so that the next one starts on a quiet browser. */
+const settleMs = 500;
+
 /**
  * Reloads the page and gives the time to its usable screen. The page itself tells when it is
  * usable: Playwright's polling would first evaluate its own script of helpers in the page,
- * about 12 ms of the page's main thread in the middle of the start being timed.
+ * about 12 ms of the page's main thread in the middle of the start being timed. The page is
+ * then left to finish its start, which would otherwise run into the next page's.
  */
 async function timeStart(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
-  return page.evaluate(
+  const usable = await page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
         const w = window as unknown as {
@@ -106,6 +110,8 @@ async function timeStart(page: Page): Promise<number> {
         setTimeout(() => reject(new Error('not usable within 60 s')), 60_000);
       }),
   );
+  await page.waitForTimeout(settleMs);
+  return usable;
 }
 
 /** Runs each measure in turn, swapping which goes first every round; gives their medians. */

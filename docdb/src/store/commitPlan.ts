@@ -78,7 +78,7 @@ export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers)
   const { own, others } = ledgers;
   const lastSeq = own?.seq ?? 0;
   // Kept before digests were: its batches cannot be told apart, so a resend is trusted.
-  const legacy = own !== null && own.recent === null && seq <= lastSeq;
+  const legacy = own !== null && seq <= lastSeq && own.recent === null;
   if (legacy || (own !== null && holdsBatch(own, seq, digest)) || othersHold(others, seq, digest)) {
     return { status: 'duplicate', lastSeq };
   }

@@ -60,6 +60,16 @@ interface ChangeRow {
   commit_ns: number;
 }
 
+/** A row of `ledgersAndDoc`: a ledger (seq, account, digests) or the document (version, data). */
+interface LedgerOrDocRow {
+  kind: typeof LEDGER_ROW | typeof DOC_ROW;
+  n: number;
+  account: string | null;
+  text: string;
+}
+const LEDGER_ROW = 1;
+const DOC_ROW = 2;
+
 const PRUNE_EVERY = 1000;
 const DOC_COLUMNS = 'path, data, version, create_s, create_ns, update_s, update_ns';
 
@@ -184,8 +194,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       `INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
        VALUES (? * ${O} + ?, ?, ?, ?, ?, ?)`,
     ),
-    getLedgers: db.prepare<[string], { account: string; seq: number; recent: string }>(
-      'SELECT account, seq, recent FROM client_ledgers WHERE client_id = ?',
+    /** The client id's ledgers and one document, in one statement. */
+    ledgersAndDoc: db.prepare<[string, string, string], LedgerOrDocRow>(
+      `SELECT ${LEDGER_ROW} AS kind, seq AS n, account, recent AS text
+         FROM client_ledgers WHERE client_id = ?
+       UNION ALL SELECT ${DOC_ROW}, version, NULL, data FROM docs WHERE collection = ? AND path = ?`,
     ),
     setLedger: db.prepare<[string, string, number, string]>(
       `INSERT INTO client_ledgers (client_id, account, seq, recent) VALUES (?, ?, ?, ?)
@@ -218,19 +231,31 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
   const headVersion = (): number => st.head.get()?.version ?? 0;
   /**
-   * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
-   * go to the first account that commits under that id again.
+   * The ledgers of the client id, the account's own among them, and, when `path` is given, that
+   * document with its raw JSON kept in `texts`. Seqs kept per client id alone, before accounts
+   * were, go to the first account that commits under that id again.
    */
-  const ledgersOf = (clientId: string, account: string): ClientLedgers => {
+  const ledgersOf = (
+    clientId: string,
+    account: string,
+    path = '',
+    texts?: Map<string, string>,
+  ): ClientLedgers & { doc: LoadedDoc | null } => {
     let own: LedgerEntry | null = null;
     const others: LedgerEntry[] = [];
-    for (const row of st.getLedgers.all(clientId)) {
-      const entry = new StoredLedger(row.seq, row.recent);
+    let doc: LoadedDoc | null = null;
+    for (const row of st.ledgersAndDoc.all(clientId, parentCollectionOf(path), path)) {
+      if (row.kind === DOC_ROW) {
+        texts?.set(path, row.text);
+        doc = { data: parse(row.text), version: row.n };
+        continue;
+      }
+      const entry = new StoredLedger(row.n, row.text);
       if (row.account === account) own = entry;
       else others.push(entry);
     }
     const legacy = own ? undefined : st.getLegacySeq.get(clientId);
-    return { own: legacy ? { seq: legacy.seq, recent: null } : own, others };
+    return { own: legacy ? { seq: legacy.seq, recent: null } : own, others, doc };
   };
   const writeLedger = (
     account: string,
@@ -258,12 +283,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   /** The ledger check and the batch's plan, inside a transaction so it is one snapshot. */
   const planOnce = (req: CommitRequest, digest: string): PlanOutcome => {
     const dataVersion = st.dataVersion.get() ?? -1;
-    const ledgers = ledgersOf(req.clientId, accountOf(req));
+    const texts = new Map<string, string>();
+    // The first document is read with the ledgers, any other one on its own.
+    const first = req.mutations[0]?.path ?? '';
+    const ledgers = ledgersOf(req.clientId, accountOf(req), first, texts);
     const outcome = checkLedger(req.seq, digest, ledgers);
     if (outcome) return { done: true, outcome };
     const commitTime = clock.next();
-    const texts = new Map<string, string>();
-    const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
+    const load = loadWithText(texts);
+    const writes = planBatch(req.mutations, commitTime, (path) =>
+      path === first ? ledgers.doc : load(path),
+    );
     return { done: false, plan: { dataVersion, own: ledgers.own, commitTime, texts, writes } };
   };
   const planChecked = db.transaction(planOnce);

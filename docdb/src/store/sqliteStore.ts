@@ -16,6 +16,7 @@ import {
   type LedgerEntry,
   notifyAll,
   planBatch,
+  serialRunner,
   validateCommitRequest,
   validatePageArgs,
   type LoadedDoc,
@@ -153,10 +154,6 @@ interface Plan {
 }
 
 type PlanOutcome = { done: true; outcome: CommitResult } | { done: false; plan: Plan };
-
-const rethrowAsStoreError = (e: unknown): never => {
-  throw toStoreError(e);
-};
 
 /** Another process changed what the batch was planned on: plan it again. */
 class StalePlan extends Error {}
@@ -435,7 +432,6 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
 
   const listeners = new Set<(changes: DocChange[]) => void>();
-  let queue: Promise<unknown> = Promise.resolve();
   let closing = false;
   let closed = false;
 
@@ -511,11 +507,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return runQuery(q, rows.map(toStoredDoc));
   };
 
-  /** Batches queued or running. */
-  let pending = 0;
-  const settle = (): void => {
-    pending--;
-  };
+  // One batch at a time in this process.
+  const batches = serialRunner(toStoreError);
 
   const afterCommit = (result: CommitResult): CommitResult => {
     if (result.status === 'applied') {
@@ -569,30 +562,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       } catch (e) {
         return Promise.reject(e as Error);
       }
-      // One batch at a time in this process, so a check that waits never sees another batch
-      // half done. With none ahead, the batch runs at once and is queued only if its check waits.
-      if (pending === 0) {
-        // Counted while it runs, so a listener that commits in turn is queued behind it.
-        pending++;
-        let done: CommitResult | Promise<CommitResult>;
-        try {
-          done = runCommit(req, check);
-        } catch (e) {
-          settle();
-          return Promise.reject(toStoreError(e));
-        }
-        if (!(done instanceof Promise)) {
-          settle();
-          return Promise.resolve(done);
-        }
-        const run = done.catch(rethrowAsStoreError);
-        queue = run.then(settle, settle);
-        return run;
-      }
-      pending++;
-      const run = queue.then(() => runCommit(req, check)).catch(rethrowAsStoreError);
-      queue = run.then(settle, settle);
-      return run;
+      return batches.run(() => runCommit(req, check));
     },
     headVersion() {
       return wrapSync(headVersion);
@@ -632,7 +602,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     async close() {
       if (closing) return;
       closing = true;
-      await queue;
+      await batches.idle();
       closed = true;
       listeners.clear();
       db.close();

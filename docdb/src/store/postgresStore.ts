@@ -176,6 +176,10 @@ DECLARE
   v BIGINT := 0;
   n BIGINT;
 BEGIN
+  -- Documents are only ever reached here by their key. This connection keeps the plans made at
+  -- its first calls: made while the tables were small, or before their first ANALYZE, they
+  -- would scan the whole documents table on every commit as it grows.
+  PERFORM set_config('enable_seqscan', 'off', true);
   -- Commits of one client id take turns; nobody else waits for them.
   PERFORM pg_advisory_xact_lock(${hashKey(`docdb ledger ${s}`)}, hashtext(a_client));
   IF (SELECT count(*) FROM "${s}".client_ledgers WHERE client_id = a_client)
@@ -305,7 +309,7 @@ export async function openPostgresStore(
   const channel = `docdb_${schema}`;
   const retainVersions = options.retainVersions ?? 100_000;
   const clock = new CommitClock(options.now ?? (() => Timestamp.now()));
-  // No commit waits on a lock for ever (the commit function runs no SET of its own: it costs).
+  // No commit waits on a lock for ever (set per connection rather than at every call: it costs).
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,

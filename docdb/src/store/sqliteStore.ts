@@ -197,6 +197,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
          FROM client_ledgers WHERE client_id = ?
        UNION ALL SELECT ${DOC_ROW}, version, NULL, data FROM docs WHERE collection = ? AND path = ?`,
     ),
+    /** The ledger row a stored ledger was read from, rewritten in place. */
+    updateLedger: db.prepare<[number, string, string, string]>(
+      'UPDATE client_ledgers SET seq = ?, recent = ? WHERE client_id = ? AND account = ?',
+    ),
     setLedger: db.prepare<[string, string, number, string]>(
       `INSERT INTO client_ledgers (client_id, account, seq, recent) VALUES (?, ?, ?, ?)
        ON CONFLICT (client_id, account) DO UPDATE SET seq = excluded.seq, recent = excluded.recent`,
@@ -261,7 +265,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     seq: number,
     digest: string,
   ): void => {
-    st.setLedger.run(clientId, account, seq, advancedRecent(previous, seq, digest));
+    const recent = advancedRecent(previous, seq, digest);
+    const updated =
+      previous instanceof StoredLedger &&
+      st.updateLedger.run(seq, recent, clientId, account).changes > 0;
+    if (!updated) st.setLedger.run(clientId, account, seq, recent);
     // A seq kept per client id alone (the only ledger not read from the ledgers table) is
     // claimed by the first account to commit after it.
     if (previous !== null && !(previous instanceof StoredLedger)) st.claimLegacySeq.run(clientId);

@@ -51,6 +51,12 @@ interface DocRow {
   update_ns: number;
 }
 
+/** A document's stored JSON and version. */
+interface StoredRow {
+  data: string;
+  version: number;
+}
+
 interface ChangeRow {
   version: number;
   ord: number;
@@ -174,7 +180,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     getDoc: db.prepare<[string, string], DocRow>(
       `SELECT ${DOC_COLUMNS} FROM docs WHERE collection = ? AND path = ?`,
     ),
-    loadDoc: db.prepare<[string, string], { data: string; version: number }>(
+    loadDoc: db.prepare<[string, string], StoredRow>(
       'SELECT data, version FROM docs WHERE collection = ? AND path = ?',
     ),
     version: db.prepare<[string, string], { version: number }>(
@@ -233,22 +239,20 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const headVersion = (): number => st.head.get()?.version ?? 0;
   /**
    * The ledgers of the client id, the account's own among them, and, when `path` is given, that
-   * document with its raw JSON kept in `texts`. Seqs kept per client id alone, before accounts
-   * were, go to the first account that commits under that id again.
+   * document's stored row. Seqs kept per client id alone, before accounts were, go to the first
+   * account that commits under that id again.
    */
   const ledgersOf = (
     clientId: string,
     account: string,
     path = '',
-    texts?: Map<string, string>,
-  ): ClientLedgers & { doc: LoadedDoc | null } => {
+  ): ClientLedgers & { doc: StoredRow | null } => {
     let own: LedgerEntry | null = null;
     const others: LedgerEntry[] = [];
-    let doc: LoadedDoc | null = null;
+    let doc: StoredRow | null = null;
     for (const row of st.ledgersAndDoc.all(clientId, parentCollectionOf(path), path)) {
       if (row.kind === DOC_ROW) {
-        texts?.set(path, row.text);
-        doc = { data: parse(row.text), version: row.n };
+        doc = { data: row.text, version: row.n };
         continue;
       }
       const entry = new StoredLedger(row.n, row.text);
@@ -275,11 +279,12 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     if (previous !== null && !(previous instanceof StoredLedger)) st.claimLegacySeq.run(clientId);
   };
 
-  // Last raw JSON read for each planned document, reused as the change's "before".
+  // Last raw JSON read for each planned document, reused as the change's "before"; the row of
+  // `first` was read with the ledgers.
   const loadWithText =
-    (texts: Map<string, string>) =>
+    (texts: Map<string, string>, first: string, firstRow: StoredRow | null) =>
     (path: string): LoadedDoc | null => {
-      const r = st.loadDoc.get(parentCollectionOf(path), path);
+      const r = path === first ? firstRow : st.loadDoc.get(parentCollectionOf(path), path);
       if (!r) return null;
       texts.set(path, r.data);
       return { data: parse(r.data), version: r.version };
@@ -291,14 +296,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const texts = new Map<string, string>();
     // The first document is read with the ledgers, any other one on its own.
     const first = req.mutations[0]?.path ?? '';
-    const ledgers = ledgersOf(req.clientId, accountOf(req), first, texts);
+    const ledgers = ledgersOf(req.clientId, accountOf(req), first);
     const outcome = checkLedger(req.seq, digest, ledgers);
     if (outcome) return { done: true, outcome };
     const commitTime = clock.next();
-    const load = loadWithText(texts);
-    const writes = planBatch(req.mutations, commitTime, (path) =>
-      path === first ? ledgers.doc : load(path),
-    );
+    const writes = planBatch(req.mutations, commitTime, loadWithText(texts, first, ledgers.doc));
     return { done: false, plan: { dataVersion, own: ledgers.own, commitTime, texts, writes } };
   };
   const planChecked = db.transaction(planOnce);

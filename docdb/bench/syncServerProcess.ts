@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { WebSocket } from 'ws';
 import { allowAllRules } from '../src/server/rules';
 import { createSyncServer } from '../src/server/syncServer';
 import { createMemoryStore } from '../src/store/memoryStore';
@@ -17,8 +18,10 @@ import { openSqliteStore } from '../src/store/sqliteStore';
 import type { DocStore } from '../src/store/types';
 import { memoryWrite, postgresWrite, serveRelay, sqliteWrite, type DurableWrite } from './relay';
 import { serveEcho, serveSync } from './syncHarness';
+import { bytesArrival, printStamps, stamp, stamping } from './stamps';
 
 const kind = process.argv[2] ?? 'memory';
+
 const pgUrl = process.env.DOCDB_BENCH_PG_URL ?? '';
 const pgSchema = `docdb_bench_${process.pid}`;
 const dir = mkdtempSync(join(tmpdir(), 'docdb-sync-bench-'));
@@ -36,7 +39,7 @@ if (kind === 'sqlite') {
   durable = memoryWrite();
 }
 const sync = createSyncServer({ store, rules: allowAllRules });
-const served = await serveSync(sync);
+const served = await serveSync(sync, stamping ? tapForStamps : undefined);
 const echo = await serveEcho();
 const relay = await serveRelay(durable);
 process.stdout.write(`url ${served.url} ${echo.url} ${relay.url}\n`);
@@ -49,6 +52,7 @@ lines.on('line', (line) => {
 });
 lines.on('close', () => {
   void (async () => {
+    printStamps(kind);
     await served.close();
     await echo.close();
     await relay.close();
@@ -59,3 +63,42 @@ lines.on('close', () => {
     process.exit(0);
   })();
 });
+
+/** A's frame in (bytes, then the message event) to B's watch frame out and A's ack out. */
+let frameBytesAt = 0n;
+let frameEventAt = 0n;
+let firstWatchSent = true;
+function tapForStamps(socket: WebSocket, token: string | null): void {
+  const send = socket.send.bind(socket) as (data: string) => void;
+  if (token?.startsWith('writer-')) {
+    const arrival = bytesArrival(socket);
+    socket.prependListener('message', () => {
+      frameEventAt = process.hrtime.bigint();
+      firstWatchSent = false;
+      frameBytesAt = arrival();
+      stamp('server: bytes in to message event', frameBytesAt, frameEventAt);
+    });
+    socket.send = ((data: string) => {
+      send(data);
+      if (data.startsWith('{"t":"ack"')) stamp('server: bytes in to ack sent', frameBytesAt);
+    }) as typeof socket.send;
+  } else if (token?.startsWith('member-')) {
+    socket.send = ((data: string) => {
+      const before = process.hrtime.bigint();
+      send(data);
+      if (firstWatchSent || !data.startsWith('{"t":"watch"')) return;
+      firstWatchSent = true;
+      stamp('server: message event to first watch send', frameEventAt, before);
+      stamp('server: first watch send call', before);
+    }) as typeof socket.send;
+  } else if (token === 'watcher-b') {
+    socket.send = ((data: string) => {
+      const before = process.hrtime.bigint();
+      send(data);
+      if (!data.startsWith('{"t":"watch"')) return;
+      stamp('server: bytes in to B watch send', frameBytesAt, before);
+      stamp('server: message event to B watch send', frameEventAt, before);
+      stamp('server: B watch send call', before);
+    }) as typeof socket.send;
+  }
+}

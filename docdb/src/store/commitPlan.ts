@@ -170,6 +170,7 @@ export function planBatch(
   commitTime: Timestamp,
   load: (path: string) => LoadedDoc | null,
 ): PlannedWrite[] {
+  if (mutations.length === 1) return planOne(mutations[0] as Mutation, commitTime, load);
   const byPath = new Map<string, PlannedWrite>();
   for (const m of mutations) {
     let w = byPath.get(m.path);
@@ -193,6 +194,20 @@ export function planBatch(
     out.push(w);
   }
   return out;
+}
+
+/** `planBatch` of a one-write batch, the usual kind, in one step. */
+function planOne(
+  m: Mutation,
+  commitTime: Timestamp,
+  load: (path: string) => LoadedDoc | null,
+): PlannedWrite[] {
+  const doc = load(m.path);
+  const before = doc ? doc.data : null;
+  const after = applyMutation(before, m, commitTime);
+  if (before === null && after === null) return [];
+  if (after) freezeMap(after);
+  return [{ path: m.path, before, after, baseVersion: doc ? doc.version : 0 }];
 }
 
 function freezeValue(v: DocValue): void {

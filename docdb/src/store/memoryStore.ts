@@ -85,16 +85,18 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     }
   };
 
-  const put = (path: string, doc: StoredDoc | null): void => {
-    const coll = parentCollectionOf(path);
+  const put = (path: string, doc: StoredDoc | null, existed: boolean): void => {
     if (doc) {
       docs.set(path, doc);
+      // An existing document is already listed under its collection.
+      if (existed) return;
+      const coll = parentCollectionOf(path);
       let set = byCollection.get(coll);
       if (!set) byCollection.set(coll, (set = new Set()));
       set.add(path);
     } else {
       docs.delete(path);
-      byCollection.get(coll)?.delete(path);
+      byCollection.get(parentCollectionOf(path))?.delete(path);
     }
   };
 
@@ -173,6 +175,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
               updateTime: commitTime,
             }
           : null,
+        old !== undefined,
       );
       applied.push(
         Object.freeze({ version, path: w.path, before: w.before, after: w.after, commitTime }),

@@ -80,21 +80,38 @@ async function watchUsable(context: BrowserContext, marker: Marker): Promise<voi
     const observer = new MutationObserver(() => {
       if (!(${usable})) return;
       window.benchUsable = performance.now();
+      window.benchOnUsable?.(window.benchUsable);
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   `);
 }
 
-/** Reloads the page and gives the time to its usable screen. */
+/** What a page is left after its measure, so that the next one starts on a quiet browser. */
+const settleMs = 500;
+
+/**
+ * Reloads the page and gives the time to its usable screen. The page itself tells when it is
+ * usable: Playwright's polling would first evaluate its own script of helpers in the page,
+ * about 12 ms of the page's main thread in the middle of the start being timed. The page is
+ * then left to finish its start, which would otherwise run into the next page's.
+ */
 async function timeStart(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { benchUsable?: number }).benchUsable,
-    undefined,
-    { timeout: 60_000, polling: 50 },
+  const usable = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as {
+          benchUsable?: number;
+          benchOnUsable?: (at: number) => void;
+        };
+        if (w.benchUsable !== undefined) resolve(w.benchUsable);
+        w.benchOnUsable = resolve;
+        setTimeout(() => reject(new Error('not usable within 60 s')), 60_000);
+      }),
   );
-  return (await handle.jsonValue()) as number;
+  await page.waitForTimeout(settleMs);
+  return usable;
 }
 
 /** Runs each measure in turn, swapping which goes first every round; gives their medians. */

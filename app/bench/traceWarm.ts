@@ -1,10 +1,11 @@
 /**
  * Where a warm start of the home spends its time: reloads a signed-in home a few times with the
  * page's waits stamped (fetches, locks, IndexedDB opens, sockets, the first render, the usable
- * home) and prints the median stamp of each, online then offline. A Chromium trace of the last
+ * home and the frame that paints it) and prints the median stamp of each, online then offline. A Chromium trace of the last
  * reload is written to $BENCH_TRACE_OUT when it is set.
  *
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
+ *   (APP_DIST_DIR=dir traces another build)
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -70,7 +71,13 @@ const stamps = `
     if (document.querySelector('nav[aria-label="Modules"]') && !window.benchNav) { window.benchNav = 1; t('modules nav'); }
     if (document.querySelector('nav[aria-label="Modules"]') !== null &&
         (document.body?.textContent ?? '').includes('Températures ·')) {
-      t('usable'); window.benchUsable = performance.now(); observer.disconnect();
+      t('usable'); window.benchUsable = performance.now(); window.benchOnUsable?.(); observer.disconnect();
+      // The frame that shows it: a task posted from the next animation frame runs after its paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => t('usable painted');
+        channel.port2.postMessage(0);
+      });
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -79,10 +86,15 @@ const stamps = `
 
 async function reload(page: Page): Promise<[string, number][]> {
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { benchUsable?: number }).benchUsable, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  // Told by the page, as in the start benchmark: Playwright's polling would run in the start.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as { benchUsable?: number; benchOnUsable?: () => void };
+        if (w.benchUsable !== undefined) resolve();
+        w.benchOnUsable = resolve;
+      }),
+  );
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const w = window as unknown as { benchStamps: [string, number][] };

@@ -78,7 +78,7 @@ export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers)
   const { own, others } = ledgers;
   const lastSeq = own?.seq ?? 0;
   // Kept before digests were: its batches cannot be told apart, so a resend is trusted.
-  const legacy = own !== null && own.recent === null && seq <= lastSeq;
+  const legacy = own !== null && seq <= lastSeq && own.recent === null;
   if (legacy || (own !== null && holdsBatch(own, seq, digest)) || othersHold(others, seq, digest)) {
     return { status: 'duplicate', lastSeq };
   }
@@ -218,6 +218,50 @@ export class CommitClock {
   observe(t: Timestamp): void {
     if (!this.last || t.compareTo(this.last) > 0) this.last = t;
   }
+}
+
+/**
+ * Runs a store's batches one at a time, in the order they came, so a check that waits never
+ * sees another batch half done. With none ahead, a batch runs at once and is queued only if it
+ * waits. It counts as running until it returns, so a batch started from inside it (a listener
+ * that commits in turn) waits behind it. Failures are passed through `mapError`.
+ */
+export function serialRunner(mapError: (e: unknown) => Error = (e) => e as Error) {
+  /** Batches queued or running. */
+  let pending = 0;
+  let queue: Promise<unknown> = Promise.resolve();
+  const settle = (): void => {
+    pending--;
+  };
+  const rethrow = (e: unknown): never => {
+    throw mapError(e);
+  };
+  return {
+    run<T>(batch: () => T | Promise<T>): Promise<T> {
+      pending++;
+      if (pending > 1) {
+        const queued = queue.then(batch).catch(rethrow);
+        queue = queued.then(settle, settle);
+        return queued;
+      }
+      let done: T | Promise<T>;
+      try {
+        done = batch();
+      } catch (e) {
+        settle();
+        return Promise.reject(mapError(e));
+      }
+      if (!(done instanceof Promise)) {
+        settle();
+        return Promise.resolve(done);
+      }
+      const waited = done.catch(rethrow);
+      queue = waited.then(settle, settle);
+      return waited;
+    },
+    /** Settles once every batch run so far has. */
+    idle: (): Promise<unknown> => queue,
+  };
 }
 
 export function notifyAll<T>(listeners: Iterable<(v: T) => void>, value: T): void {

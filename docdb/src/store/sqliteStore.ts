@@ -10,11 +10,13 @@ import {
   advanceLedger,
   batchDigest,
   checkLedger,
+  LEDGER_HISTORY,
   CommitClock,
   type ClientLedgers,
   type LedgerEntry,
   notifyAll,
   planBatch,
+  serialRunner,
   validateCommitRequest,
   validatePageArgs,
   type LoadedDoc,
@@ -49,6 +51,12 @@ interface DocRow {
   update_ns: number;
 }
 
+/** A document's stored JSON and version. */
+interface StoredRow {
+  data: string;
+  version: number;
+}
+
 interface ChangeRow {
   version: number;
   ord: number;
@@ -58,6 +66,16 @@ interface ChangeRow {
   commit_s: number;
   commit_ns: number;
 }
+
+/** A row of `ledgersAndDoc`: a ledger (seq, account, digests) or the document (version, data). */
+interface LedgerOrDocRow {
+  kind: typeof LEDGER_ROW | typeof DOC_ROW;
+  n: number;
+  account: string | null;
+  text: string;
+}
+const LEDGER_ROW = 1;
+const DOC_ROW = 2;
 
 const PRUNE_EVERY = 1000;
 const DOC_COLUMNS = 'path, data, version, create_s, create_ns, update_s, update_ns';
@@ -86,6 +104,63 @@ function toChange(r: ChangeRow): DocChange {
   };
 }
 
+/**
+ * A ledger as stored: its digests are a JSON array (newest first) parsed only when a resend
+ * has to be told apart, which a batch numbered next never needs.
+ */
+export class StoredLedger implements LedgerEntry {
+  private parsed: string[] | null = null;
+
+  constructor(
+    readonly seq: number,
+    readonly text: string,
+  ) {}
+
+  get recent(): readonly string[] {
+    return (this.parsed ??= JSON.parse(this.text) as string[]);
+  }
+}
+
+/** Text that JSON writes as it is between quotes. */
+const PLAIN_TEXT = /^[\w:.-]*$/;
+
+/**
+ * The stored digests of a ledger advanced to `seq`, as `JSON.stringify` writes
+ * `advanceLedger(previous, seq, digest).recent`, spliced into the stored text instead of
+ * parsing it and writing it again.
+ */
+export function advancedRecent(previous: LedgerEntry | null, seq: number, digest: string): string {
+  const text = previous instanceof StoredLedger ? previous.text : null;
+  // Without a backslash, every quote of a stored array of texts delimits one of them.
+  const plain =
+    text !== null &&
+    PLAIN_TEXT.test(digest) &&
+    !text.includes('\\') &&
+    (text === '[]' || (text.startsWith('["') && text.endsWith('"]')));
+  if (!plain) return JSON.stringify(advanceLedger(previous, seq, digest).recent);
+  if (text === '[]') return `["${digest}"]`;
+  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
+  let cut = 0;
+  for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) {
+    cut = text.indexOf('","', cut + 1);
+    if (cut < 0) return `["${digest}",${text.slice(1)}`;
+  }
+  return `["${digest}",${text.slice(1, cut + 1)}]`;
+}
+
+/** A checked batch's writes, with what they were planned on. */
+interface Plan {
+  /** The file's data version when the plan was read. */
+  dataVersion: number;
+  own: LedgerEntry | null;
+  commitTime: Timestamp;
+  /** Raw JSON of the documents read, reused as the changes' "before". */
+  texts: Map<string, string>;
+  writes: PlannedWrite[];
+}
+
+type PlanOutcome = { done: true; outcome: CommitResult } | { done: false; plan: Plan };
+
 /** Another process changed what the batch was planned on: plan it again. */
 class StalePlan extends Error {}
 
@@ -105,7 +180,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     getDoc: db.prepare<[string, string], DocRow>(
       `SELECT ${DOC_COLUMNS} FROM docs WHERE collection = ? AND path = ?`,
     ),
-    loadDoc: db.prepare<[string, string], { data: string; version: number }>(
+    loadDoc: db.prepare<[string, string], StoredRow>(
       'SELECT data, version FROM docs WHERE collection = ? AND path = ?',
     ),
     version: db.prepare<[string, string], { version: number }>(
@@ -122,8 +197,15 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       `INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
        VALUES (? * ${O} + ?, ?, ?, ?, ?, ?)`,
     ),
-    getLedgers: db.prepare<[string], { account: string; seq: number; recent: string }>(
-      'SELECT account, seq, recent FROM client_ledgers WHERE client_id = ?',
+    /** The client id's ledgers and one document, in one statement. */
+    ledgersAndDoc: db.prepare<[string, string, string], LedgerOrDocRow>(
+      `SELECT ${LEDGER_ROW} AS kind, seq AS n, account, recent AS text
+         FROM client_ledgers WHERE client_id = ?
+       UNION ALL SELECT ${DOC_ROW}, version, NULL, data FROM docs WHERE collection = ? AND path = ?`,
+    ),
+    /** The ledger row a stored ledger was read from, rewritten in place. */
+    updateLedger: db.prepare<[number, string, string, string]>(
+      'UPDATE client_ledgers SET seq = ?, recent = ? WHERE client_id = ? AND account = ?',
     ),
     setLedger: db.prepare<[string, string, number, string]>(
       `INSERT INTO client_ledgers (client_id, account, seq, recent) VALUES (?, ?, ?, ?)
@@ -156,53 +238,92 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
   const headVersion = (): number => st.head.get()?.version ?? 0;
   /**
-   * The ledger of the account's client. Seqs kept per client id alone, before accounts were,
-   * go to the first account that commits under that id again.
+   * The ledgers of the client id, the account's own among them, and, when `path` is given, that
+   * document's stored row. Seqs kept per client id alone, before accounts were, go to the first
+   * account that commits under that id again.
    */
-  const ledgersOf = (clientId: string, account: string): ClientLedgers => {
+  const ledgersOf = (
+    clientId: string,
+    account: string,
+    path = '',
+  ): ClientLedgers & { doc: StoredRow | null } => {
     let own: LedgerEntry | null = null;
     const others: LedgerEntry[] = [];
-    for (const row of st.getLedgers.all(clientId)) {
-      const entry = { seq: row.seq, recent: JSON.parse(row.recent) as string[] };
+    let doc: StoredRow | null = null;
+    for (const row of st.ledgersAndDoc.all(clientId, parentCollectionOf(path), path)) {
+      if (row.kind === DOC_ROW) {
+        doc = { data: row.text, version: row.n };
+        continue;
+      }
+      const entry = new StoredLedger(row.n, row.text);
       if (row.account === account) own = entry;
       else others.push(entry);
     }
     const legacy = own ? undefined : st.getLegacySeq.get(clientId);
-    return { own: legacy ? { seq: legacy.seq, recent: null } : own, others };
+    return { own: legacy ? { seq: legacy.seq, recent: null } : own, others, doc };
   };
   const writeLedger = (
     account: string,
     clientId: string,
-    entry: LedgerEntry,
-    claimsLegacy: boolean,
+    previous: LedgerEntry | null,
+    seq: number,
+    digest: string,
   ): void => {
-    st.setLedger.run(clientId, account, entry.seq, JSON.stringify(entry.recent ?? []));
-    // A seq kept per client id alone is claimed by the first account to commit after it.
-    if (claimsLegacy) st.claimLegacySeq.run(clientId);
+    const recent = advancedRecent(previous, seq, digest);
+    const updated =
+      previous instanceof StoredLedger &&
+      st.updateLedger.run(seq, recent, clientId, account).changes > 0;
+    if (!updated) st.setLedger.run(clientId, account, seq, recent);
+    // A seq kept per client id alone (the only ledger not read from the ledgers table) is
+    // claimed by the first account to commit after it.
+    if (previous !== null && !(previous instanceof StoredLedger)) st.claimLegacySeq.run(clientId);
   };
 
-  // Last raw JSON read for each planned document, reused as the change's "before".
+  // Last raw JSON read for each planned document, reused as the change's "before"; the row of
+  // `first` was read with the ledgers.
   const loadWithText =
-    (texts: Map<string, string>) =>
+    (texts: Map<string, string>, first: string, firstRow: StoredRow | null) =>
     (path: string): LoadedDoc | null => {
-      const r = st.loadDoc.get(parentCollectionOf(path), path);
+      const r = path === first ? firstRow : st.loadDoc.get(parentCollectionOf(path), path);
       if (!r) return null;
       texts.set(path, r.data);
       return { data: parse(r.data), version: r.version };
     };
 
-  let commitsSincePrune = 0;
+  /** The ledger check and the batch's plan, inside a transaction so it is one snapshot. */
+  const planOnce = (req: CommitRequest, digest: string): PlanOutcome => {
+    const dataVersion = st.dataVersion.get() ?? -1;
+    const texts = new Map<string, string>();
+    // The first document is read with the ledgers, any other one on its own.
+    const first = req.mutations[0]?.path ?? '';
+    const ledgers = ledgersOf(req.clientId, accountOf(req), first);
+    const outcome = checkLedger(req.seq, digest, ledgers);
+    if (outcome) return { done: true, outcome };
+    const commitTime = clock.next();
+    const writes = planBatch(req.mutations, commitTime, loadWithText(texts, first, ledgers.doc));
+    return { done: false, plan: { dataVersion, own: ledgers.own, commitTime, texts, writes } };
+  };
+  const planChecked = db.transaction(planOnce);
 
-  /** Runs inside the write transaction. */
+  let commitsSincePrune = 0;
+  /**
+   * The head as of a data version of the file. The version moves only when another connection
+   * commits, so while it stays, the head is the one this connection last wrote.
+   */
+  let headSeen = { dataVersion: -1, version: 0 };
+  /** Set by a write transaction, and seen only once that transaction has committed. */
+  let headWritten = headSeen;
+
+  /** Runs inside the write transaction, `dataVersion` read inside it. */
   const writePlan = (
     req: CommitRequest,
-    writes: PlannedWrite[],
-    beforeTexts: Map<string, string>,
-    commitTime: Timestamp,
+    plan: Plan,
     previous: LedgerEntry | null,
     digest: string,
+    dataVersion: number,
   ): CommitResult => {
-    const head = headVersion();
+    const { writes, texts: beforeTexts, commitTime } = plan;
+    const head = headSeen.dataVersion === dataVersion ? headSeen.version : headVersion();
     const version = writes.length > 0 ? head + 1 : head;
     if (writes.length > ORDS_PER_VERSION) {
       throw new DocDbError('invalid-argument', 'A batch changes too many documents');
@@ -237,90 +358,74 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       );
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
-    const ledger = advanceLedger(previous, req.seq, digest);
-    writeLedger(
-      accountOf(req),
-      req.clientId,
-      ledger,
-      previous !== null && previous.recent === null,
-    );
+    writeLedger(accountOf(req), req.clientId, previous, req.seq, digest);
+    headWritten = { dataVersion, version };
     return { status: 'applied', version, commitTime, changes };
   };
 
   const commitUnchecked = db.transaction((req: CommitRequest, digest: string): CommitResult => {
-    const ledgers = ledgersOf(req.clientId, accountOf(req));
-    const outcome = checkLedger(req.seq, digest, ledgers);
-    if (outcome) return outcome;
-    const commitTime = clock.next();
-    const texts = new Map<string, string>();
-    const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
-    return writePlan(req, writes, texts, commitTime, ledgers.own, digest);
+    const planned = planOnce(req, digest);
+    if (planned.done) return planned.outcome;
+    const { plan } = planned;
+    return writePlan(req, plan, plan.own, digest, plan.dataVersion);
   });
 
   const commitPlanned = db.transaction(
-    (
-      req: CommitRequest,
-      planned: { own: LedgerEntry | null; dataVersion: number },
-      writes: PlannedWrite[],
-      texts: Map<string, string>,
-      commitTime: Timestamp,
-      digest: string,
-    ): CommitResult => {
+    (req: CommitRequest, plan: Plan, digest: string): CommitResult => {
       // Commits of this connection take turns, so only another one can have moved the plan's
       // ledger or documents since it was read.
-      if (st.dataVersion.get() === planned.dataVersion) {
-        return writePlan(req, writes, texts, commitTime, planned.own, digest);
+      const dataVersion = st.dataVersion.get() ?? -1;
+      if (dataVersion === plan.dataVersion) {
+        return writePlan(req, plan, plan.own, digest, dataVersion);
       }
       const { own } = ledgersOf(req.clientId, accountOf(req));
-      if ((own?.seq ?? 0) !== (planned.own?.seq ?? 0)) throw new StalePlan();
-      for (const w of writes) {
+      if ((own?.seq ?? 0) !== (plan.own?.seq ?? 0)) throw new StalePlan();
+      for (const w of plan.writes) {
         const current = st.version.get(parentCollectionOf(w.path), w.path)?.version ?? 0;
         if (current !== w.baseVersion) throw new StalePlan();
       }
-      return writePlan(req, writes, texts, commitTime, own, digest);
+      return writePlan(req, plan, own, digest, dataVersion);
     },
   );
 
-  /** The ledger check and the batch's writes, read in one snapshot of the file. */
-  const planChecked = db.transaction((req: CommitRequest, digest: string) => {
-    const dataVersion = st.dataVersion.get() ?? -1;
-    const ledgers = ledgersOf(req.clientId, accountOf(req));
-    const outcome = checkLedger(req.seq, digest, ledgers);
-    if (outcome) return { done: true, outcome } as const;
-    const commitTime = clock.next();
-    const texts = new Map<string, string>();
-    const writes = planBatch(req.mutations, commitTime, loadWithText(texts));
-    const planned = { own: ledgers.own, dataVersion };
-    return { done: false, planned, commitTime, texts, writes } as const;
-  });
+  /** Commits in a write transaction, and takes the head it wrote once that is committed. */
+  const inWriteTransaction = (run: () => CommitResult): CommitResult => {
+    headWritten = headSeen;
+    const result = run();
+    headSeen = headWritten;
+    return result;
+  };
 
-  const commitChecked = async (
+  /** Runs one checked batch; waits (and returns a promise) only when its check does. */
+  const commitChecked = (
     req: CommitRequest,
     digest: string,
     check: BatchCheck,
-  ): Promise<CommitResult> => {
-    for (let attempt = 0; ; attempt++) {
-      const plan = planChecked(req, digest);
-      if (plan.done) return plan.outcome;
-      const { planned, commitTime, texts, writes } = plan;
-      await check({
-        commitTime,
-        writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
-        get: (path) => {
-          validateDocumentPath(path);
-          const r = st.loadDoc.get(parentCollectionOf(path), path);
-          return Promise.resolve(r ? parse(r.data) : null);
-        },
-      });
+    attempt = 0,
+  ): CommitResult | Promise<CommitResult> => {
+    const planned = planChecked(req, digest);
+    if (planned.done) return planned.outcome;
+    const { plan } = planned;
+    const waiting = check({
+      commitTime: plan.commitTime,
+      writes: plan.writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
+      get: (path) => {
+        validateDocumentPath(path);
+        const r = st.loadDoc.get(parentCollectionOf(path), path);
+        return Promise.resolve(r ? parse(r.data) : null);
+      },
+    });
+    const write = (): CommitResult | Promise<CommitResult> => {
       if (closed) throw new DocDbError('unavailable', 'The store was closed during a commit');
       try {
-        return commitPlanned.immediate(req, planned, writes, texts, commitTime, digest);
+        return inWriteTransaction(() => commitPlanned.immediate(req, plan, digest));
       } catch (e) {
-        if (!(e instanceof StalePlan) || attempt >= 20) {
-          throw e instanceof StalePlan ? new DocDbError('aborted', 'Too much contention') : e;
-        }
+        if (!(e instanceof StalePlan)) throw e;
+        if (attempt >= 20) throw new DocDbError('aborted', 'Too much contention');
+        return commitChecked(req, digest, check, attempt + 1);
       }
-    }
+    };
+    return waiting ? waiting.then(write) : write();
   };
 
   const maybePrune = (): void => {
@@ -337,7 +442,6 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
 
   const listeners = new Set<(changes: DocChange[]) => void>();
-  let queue: Promise<unknown> = Promise.resolve();
   let closing = false;
   let closed = false;
 
@@ -413,12 +517,29 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return runQuery(q, rows.map(toStoredDoc));
   };
 
-  const enqueue = <T>(f: () => Promise<T> | T): Promise<T> => {
-    const run = queue.then(f).catch((e: unknown) => {
-      throw toStoreError(e);
-    });
-    queue = run.catch(() => undefined);
-    return run;
+  // One batch at a time in this process.
+  const batches = serialRunner(toStoreError);
+
+  const afterCommit = (result: CommitResult): CommitResult => {
+    if (result.status === 'applied') {
+      maybePrune();
+      if (result.changes.length > 0) notifyAll(listeners, result.changes);
+    }
+    return result;
+  };
+
+  /** Runs one batch; waits (and returns a promise) only when its check does. */
+  const runCommit = (
+    req: CommitRequest,
+    check: BatchCheck | undefined,
+  ): CommitResult | Promise<CommitResult> => {
+    if (closed) throw new DocDbError('unavailable', 'The store is closed');
+    const digest = batchDigest(req.mutations);
+    if (!check) {
+      return afterCommit(inWriteTransaction(() => commitUnchecked.immediate(req, digest)));
+    }
+    const done = commitChecked(req, digest, check);
+    return done instanceof Promise ? done.then(afterCommit) : afterCommit(done);
   };
 
   const wrapSync = <T>(f: () => T): Promise<T> => {
@@ -451,19 +572,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       } catch (e) {
         return Promise.reject(e as Error);
       }
-      // One batch at a time in this process, so an awaiting check never interleaves.
-      return enqueue(async () => {
-        if (closed) throw new DocDbError('unavailable', 'The store is closed');
-        const digest = batchDigest(req.mutations);
-        const result = check
-          ? await commitChecked(req, digest, check)
-          : commitUnchecked.immediate(req, digest);
-        if (result.status === 'applied') {
-          maybePrune();
-          if (result.changes.length > 0) notifyAll(listeners, result.changes);
-        }
-        return result;
-      });
+      return batches.run(() => runCommit(req, check));
     },
     headVersion() {
       return wrapSync(headVersion);
@@ -503,7 +612,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     async close() {
       if (closing) return;
       closing = true;
-      await queue;
+      await batches.idle();
       closed = true;
       listeners.clear();
       db.close();

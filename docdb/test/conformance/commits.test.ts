@@ -3,7 +3,7 @@ import { DocDbError } from '../../src/core/errors';
 import type { Mutation } from '../../src/core/mutation';
 import { increment } from '../../src/core/sentinels';
 import { markValidatedBatch } from '../../src/store/commitPlan';
-import type { BatchCheckContext, DocChange } from '../../src/store/types';
+import type { BatchCheckContext, CommitRequest, DocChange } from '../../src/store/types';
 import { expectApplied, useStore } from './harness';
 import { describeEachStore } from './stores';
 
@@ -218,6 +218,25 @@ describeEachStore('commits', (kind) => {
       expect(got).toEqual(expected);
       expect(await db.data(`${C}/n`)).toEqual({ n: total });
       expect(await db.store.lastSeq('tablet')).toBe(total);
+    });
+
+    it('tells a resend apart from another batch over its last 64 batches, newest kept', async () => {
+      await db.set(`${C}/n`, { n: 0 });
+      const batch = (seq: number): CommitRequest => ({
+        clientId: 'tablet',
+        seq,
+        mutations: [{ kind: 'update', path: `${C}/n`, fields: { n: increment(1), last: seq } }],
+      });
+      for (let seq = 1; seq <= 70; seq++) await db.store.commit(batch(seq));
+      const outcomes = [];
+      for (const seq of [70, 7, 6]) outcomes.push(await db.store.commit(batch(seq)));
+      expect(outcomes).toEqual([
+        { status: 'duplicate', lastSeq: 70 },
+        { status: 'duplicate', lastSeq: 70 },
+        // Too old to tell from another batch: the client must renumber rather than lose it.
+        { status: 'reused', lastSeq: 70 },
+      ]);
+      expect(await db.data(`${C}/n`)).toEqual({ n: 70, last: 70 });
     });
 
     it('keeps each client apart', async () => {

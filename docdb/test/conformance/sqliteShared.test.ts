@@ -61,3 +61,31 @@ it('answers duplicate when another connection applied the same batch meanwhile',
   expect(result).toEqual({ status: 'duplicate', lastSeq: 1 });
   expect((await a.getDoc(P))?.data).toEqual({ printCount: 1 });
 });
+
+it('numbers commits of two connections in one sequence, whichever commits next', async () => {
+  const [a, b] = await twoConnections();
+  const seqs = new Map<DocStore, number>();
+  const commit = async (s: DocStore, checked: boolean): Promise<number> => {
+    const seq = (seqs.get(s) ?? 0) + 1;
+    seqs.set(s, seq);
+    const req = { clientId: s === a ? 'a' : 'b', seq, mutations: [bump] };
+    const r = await (checked ? s.commit(req, () => undefined) : s.commit(req));
+    return r.status === 'applied' ? r.version : -1;
+  };
+  const order: Array<[DocStore, boolean]> = [
+    [a, false],
+    [a, true],
+    [b, false],
+    [a, true],
+    [b, true],
+    [a, false],
+    [b, true],
+    [b, false],
+  ];
+  const versions: number[] = [];
+  for (const [s, checked] of order) versions.push(await commit(s, checked));
+  expect(versions).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+  expect((await a.getDoc(P))?.data).toEqual({ printCount: 8 });
+  const page = await b.changesSince(1, 100);
+  expect(page === 'resync' ? page : page.changes.map((c) => c.version)).toEqual(versions);
+});

@@ -35,6 +35,7 @@ import {
   resetRemovedDevice,
 } from '@app/features/establishment';
 import { OnboardingScreen } from '@app/features/onboarding';
+import { keepHomeSnapshot, startHomeSeed } from '@app/features/kitchen';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
 import { lazyPage, preloadLazyPages } from '../pages';
@@ -123,6 +124,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   authClient().onSessionEnded((user) => {
     if (user.claims['role'] === 'device') void resetRemovedDevice(appStore).catch(() => undefined);
   });
+
+  // The home this device drew last is drawn at once when it still holds, and kept up to date.
+  startHomeSeed(appStore, authClient().currentUser());
+  keepHomeSnapshot(appStore);
 
   const routing: PushRouting = {
     messaging: pushMessaging(),

@@ -1,6 +1,7 @@
 export { EstablishmentGate, type EstablishmentGateProps } from './gate/EstablishmentGate';
 export { gateScreensProvider, type GateScreens } from './gate/gateScreens';
 export { decideGate, type GateDecision, type GateInputs } from './gate/gateDecision';
+export { gateDecisionProvider } from './gate/gateDecisionCell';
 export {
   createEstablishmentAndSeed,
   creationTimeoutMs,

@@ -23,3 +23,4 @@ export {
 } from './kitchenCells';
 export { AppShell, activeNavKey } from './shell/AppShell';
 export { SyncPill } from './shell/SyncPill';
+export { homeSeededProvider, keepHomeSnapshot, startHomeSeed } from './warmStart/homeSeed';

@@ -46,6 +46,7 @@ import {
 } from '@app/features/modules/traceability';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { appNoticeArea, type NoticeArea } from '@app/shared/widgets/noticeArea';
+import { homeSeedProvider } from './warmStart/homeSeed';
 
 export interface RegularizeRequest {
   readonly establishmentId: string;
@@ -127,8 +128,12 @@ export const appKitchenCells: KitchenCells = {
   memberAccess: memberAccessProvider,
   isDevice: atom((get) => get(sessionProvider).value?.isDevice ?? false),
   myDisplayName: myDisplayNameProvider,
-  activeEstablishment: activeEstablishmentValueProvider,
+  // The home kept from the last run stands in for the live cells while they load.
+  activeEstablishment: atom(
+    (get) => get(homeSeedProvider)?.establishment ?? get(activeEstablishmentValueProvider),
+  ),
   establishmentLoading: atom((get) => {
+    if (get(homeSeedProvider) !== null) return false;
     const value = get(activeEstablishmentProvider);
     return value.kind === 'loading' && value.value === undefined;
   }),
@@ -154,7 +159,7 @@ export const appKitchenCells: KitchenCells = {
   dismissedRecallBanners: dismissedRecallBannersProvider,
   todayKey: todayKeyProvider,
   complianceScore: complianceScoreProvider,
-  kitchenTasks: kitchenTasksProvider,
+  kitchenTasks: atom((get) => get(homeSeedProvider)?.tasks ?? get(kitchenTasksProvider)),
   overdueMissedSlots: overdueMissedSlotsProvider,
   tasksDegraded: tasksDegradedProvider,
   regularizeOverdue: regularizeThroughPolicy,

@@ -1,6 +1,7 @@
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
 import { authClient } from '../auth';
 import { localDatabaseName } from '../early-renewal/warmLocalDatabase';
+import { startSnapshotStore } from '../warm-start';
 import { linkToSession } from './sessionLink';
 
 export * from '@mirelda/docdb';
@@ -43,8 +44,12 @@ export function database(): DocDbClient {
   return client;
 }
 
-/** Clears the device's copy of the database; used by the device reset at the next start. */
+/**
+ * Clears the device's copy of the database, and the first screen drawn from it, which it would
+ * no longer hold; used by the device reset at the next start.
+ */
 export async function clearPersistedCache(): Promise<void> {
+  startSnapshotStore().clear();
   if (client) {
     await client.clearPersistence();
     return;

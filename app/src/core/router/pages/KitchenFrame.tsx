@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { Outlet } from 'react-router';
 import { EstablishmentGate } from '@app/features/establishment';
-import { AppShell } from '@app/features/kitchen';
+import { AppShell, homeSeededProvider } from '@app/features/kitchen';
 import { establishmentDefaultsProvider } from '@app/providers/correctiveActionsProviders';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { sessionProvider } from '@app/providers/sessionProvider';
@@ -13,21 +13,24 @@ function EstablishmentDefaults({ establishmentId }: { readonly establishmentId: 
   return null;
 }
 
-/** The kitchen routes' frame: the establishment gate around the kitchen shell and its page. */
+/**
+ * The kitchen routes' frame: the establishment gate around the kitchen shell and its page. At
+ * start, while the home kept from the last run stands in for the live cells, the shell is drawn
+ * while the gate's cells load, in the place the gate then keeps it: what was opened meanwhile
+ * stays as it is.
+ */
 export function KitchenFrame() {
+  const seeded = useAtomValue(homeSeededProvider);
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const isDevice = useAtomValue(sessionProvider).value?.isDevice ?? false;
   useAtomValue(pushRegistrationProvider);
-  return (
-    <EstablishmentGate
-      child={
-        <>
-          {establishment !== null && !isDevice && (
-            <EstablishmentDefaults establishmentId={establishment.id} />
-          )}
-          <AppShell child={<Outlet />} />
-        </>
-      }
-    />
+  const kitchen = (
+    <>
+      {establishment !== null && !isDevice && (
+        <EstablishmentDefaults establishmentId={establishment.id} />
+      )}
+      <AppShell child={<Outlet />} />
+    </>
   );
+  return <EstablishmentGate child={kitchen} whileLoading={seeded ? kitchen : undefined} />;
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ResetDeps } from '@app/core/reset/factoryResetAndRestart';
@@ -109,6 +109,24 @@ describe('EstablishmentGate', () => {
     act(() => deviceDoc.error(new Error('offline cache corrupted')));
     expect(await screen.findByText('kitchen')).toBeTruthy();
     expect(order).toEqual([]);
+  });
+
+  it('shows what stands in while loading in the place of the kitchen, which then keeps it as it is', async () => {
+    const { deviceDoc, store } = setUp();
+    const kitchen = <input aria-label="Relevé" />;
+    render(
+      <Provider store={store}>
+        <AppLocalizationsContext.Provider value={l10ns[0][1]}>
+          <EstablishmentGate child={kitchen} whileLoading={kitchen} />
+        </AppLocalizationsContext.Provider>
+      </Provider>,
+    );
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Relevé' });
+    fireEvent.change(field, { target: { value: '3,5' } });
+    await waitFor(() => expect(deviceDoc.listenerCount).toBe(1));
+    act(() => deviceDoc.next(new Device('u1', 'Passe', 'none', undefined)));
+    expect(screen.getByRole('textbox', { name: 'Relevé' })).toBe(field);
+    expect(field.value).toBe('3,5');
   });
 
   it('sends an account without establishments to the onboarding', async () => {

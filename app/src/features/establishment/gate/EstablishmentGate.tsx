@@ -1,41 +1,24 @@
 import { useAtomValue } from 'jotai/react';
 import type { ReactNode } from 'react';
-import {
-  activeEstablishmentProvider,
-  myEstablishmentsProvider,
-  selectedEstablishmentIdProvider,
-} from '@app/providers/establishmentProviders';
-import {
-  currentDeviceProvider,
-  memberAccessProvider,
-  myMembershipsProvider,
-} from '@app/providers/membersProviders';
-import { sessionProvider } from '@app/providers/sessionProvider';
 import { DeviceRemovedRedirect } from './DeviceRemovedRedirect';
-import { decideGate } from './gateDecision';
+import { gateDecisionProvider } from './gateDecisionCell';
 import { gateScreensProvider } from './gateScreens';
 import { GateErrorView, GateLoadingView } from '@app/shared/widgets/gateViews';
 
 export interface EstablishmentGateProps {
   /** The kitchen shell with the route's page. */
   readonly child: ReactNode;
+  /** Shown while the gate's cells load; a spinner unless given. */
+  readonly whileLoading?: ReactNode;
 }
 
 /** Lets the user into the kitchen once an establishment is there, chosen and set up. */
-export function EstablishmentGate({ child }: EstablishmentGateProps) {
+export function EstablishmentGate({ child, whileLoading }: EstablishmentGateProps) {
   const screens = useAtomValue(gateScreensProvider);
-  const decision = decideGate({
-    session: useAtomValue(sessionProvider),
-    currentDevice: useAtomValue(currentDeviceProvider),
-    myEstablishments: useAtomValue(myEstablishmentsProvider),
-    myMemberships: useAtomValue(myMembershipsProvider),
-    selectedEstablishmentId: useAtomValue(selectedEstablishmentIdProvider),
-    activeEstablishment: useAtomValue(activeEstablishmentProvider),
-    memberAccess: useAtomValue(memberAccessProvider),
-  });
+  const decision = useAtomValue(gateDecisionProvider);
   switch (decision) {
     case 'loading':
-      return <GateLoadingView />;
+      return whileLoading ?? <GateLoadingView />;
     case 'error':
       return <GateErrorView />;
     case 'deviceRemoved':

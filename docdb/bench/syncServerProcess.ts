@@ -17,7 +17,7 @@ import { dropPostgresSchema, openPostgresStore } from '../src/store/postgresStor
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { DocStore } from '../src/store/types';
 import { memoryWrite, postgresWrite, serveRelay, sqliteWrite, type DurableWrite } from './relay';
-import { serveEcho, serveSync } from './syncHarness';
+import { percentile, serveEcho, serveSync, sortedCopy } from './syncHarness';
 import { bytesArrival, printStamps, stamp, stamping } from './stamps';
 
 const kind = process.argv[2] ?? 'memory';
@@ -38,6 +38,26 @@ if (kind === 'sqlite') {
   store = createMemoryStore();
   durable = memoryWrite();
 }
+/*
+ * DOCDB_BENCH_STAMPS=1 times every store commit and every relay write in this process, and
+ * prints the median and p90 of the last 400 of each on stderr as it stops. A commit's time
+ * includes the delivery to this server's listeners, which runs before its promise resolves.
+ */
+const stamps = stamping ? { commit: [] as number[], relay: [] as number[] } : null;
+const timed =
+  <A extends unknown[], R>(into: number[], f: (...args: A) => R) =>
+  async (...args: A): Promise<Awaited<R>> => {
+    const started = performance.now();
+    try {
+      return await f(...args);
+    } finally {
+      into.push(performance.now() - started);
+    }
+  };
+if (stamps) {
+  store = { ...store, commit: timed(stamps.commit, store.commit.bind(store)) };
+  durable = { ...durable, write: timed(stamps.relay, durable.write.bind(durable)) };
+}
 const sync = createSyncServer({ store, rules: allowAllRules });
 const served = await serveSync(sync, stamping ? tapForStamps : undefined);
 const echo = await serveEcho();
@@ -53,6 +73,11 @@ lines.on('line', (line) => {
 lines.on('close', () => {
   void (async () => {
     printStamps(kind);
+    for (const [name, times] of Object.entries(stamps ?? {})) {
+      const last = sortedCopy(times.slice(-400));
+      const ms = (p: number): string => `${percentile(last, p).toFixed(3)} ms`;
+      process.stderr.write(`stamp ${kind} ${name}: median ${ms(50)}, p90 ${ms(90)}\n`);
+    }
     await served.close();
     await echo.close();
     await relay.close();

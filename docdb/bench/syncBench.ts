@@ -19,8 +19,22 @@ import {
   sortedCopy,
   spawnScript,
 } from './syncHarness';
+import { printStamps, stamp, stamping } from './stamps';
 
-const NodeWebSocket = WebSocket as unknown as WebSocketConstructorLike;
+let setDocAt = 0n;
+/** A's socket, stamping when each commit frame leaves. */
+class StampedSocket extends WebSocket {
+  constructor(address: string, protocols?: string[]) {
+    super(address, protocols);
+    const send = this.send.bind(this) as (data: string) => void;
+    this.send = ((data: string) => {
+      if (data.startsWith('{"t":"commit"')) stamp('A: setDoc to commit frame sent', setDocAt);
+      send(data);
+    }) as typeof this.send;
+  }
+}
+
+const NodeWebSocket = (stamping ? StampedSocket : WebSocket) as unknown as WebSocketConstructorLike;
 
 const CLIENTS = 200;
 const PER_ESTABLISHMENT = 10;
@@ -153,6 +167,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
         for (let i = 0; i < n; i++) {
           const at = written++;
           const t0 = process.hrtime.bigint();
+          setDocAt = t0;
           const done = a.setDoc(a.doc(`${collection}/r${at}`), {
             at,
             value: 3.5,
@@ -237,6 +252,7 @@ async function againstRelay(
   const sync = await watcher.writer(a);
   const relay = await watcher.relay();
   const [mine, base] = await alternate(sync, relay.sample, warmup);
+  printStamps(`writer (${store})`);
   relay.close();
   await a.shutdown();
   await watcher.stop();

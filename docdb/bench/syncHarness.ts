@@ -38,12 +38,19 @@ export async function serveWebSocket(
   };
 }
 
-/** Serves a sync server over WebSocket on a free loopback port. */
-export function serveSync(sync: SyncServer): Promise<Served> {
+/**
+ * Serves a sync server over WebSocket on a free loopback port; `tap` sees each socket first
+ * (for the bench's stamps).
+ */
+export function serveSync(
+  sync: SyncServer,
+  tap?: (socket: WebSocket, token: string | null) => void,
+): Promise<Served> {
   return serveWebSocket(
     (wss) =>
       wss.on('connection', (socket, req) => {
         const token = tokenFromSubprotocols(req.headers['sec-websocket-protocol']);
+        tap?.(socket, token);
         sync.handleConnection(socket, token ? { uid: token, claims: {} } : null);
       }),
     { handleProtocols: (offered) => (offered.has(DOCDB_SUBPROTOCOL) ? DOCDB_SUBPROTOCOL : false) },

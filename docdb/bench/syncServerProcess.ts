@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { WebSocket } from 'ws';
 import { allowAllRules } from '../src/server/rules';
 import { createSyncServer } from '../src/server/syncServer';
 import { createMemoryStore } from '../src/store/memoryStore';
@@ -16,9 +17,11 @@ import { dropPostgresSchema, openPostgresStore } from '../src/store/postgresStor
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { DocStore } from '../src/store/types';
 import { memoryWrite, postgresWrite, serveRelay, sqliteWrite, type DurableWrite } from './relay';
-import { serveEcho, serveSync } from './syncHarness';
+import { percentile, serveEcho, serveSync, sortedCopy } from './syncHarness';
+import { bytesArrival, printStamps, stamp, stamping } from './stamps';
 
 const kind = process.argv[2] ?? 'memory';
+
 const pgUrl = process.env.DOCDB_BENCH_PG_URL ?? '';
 const pgSchema = `docdb_bench_${process.pid}`;
 const dir = mkdtempSync(join(tmpdir(), 'docdb-sync-bench-'));
@@ -35,8 +38,28 @@ if (kind === 'sqlite') {
   store = createMemoryStore();
   durable = memoryWrite();
 }
+/*
+ * DOCDB_BENCH_STAMPS=1 times every store commit and every relay write in this process, and
+ * prints the median and p90 of the last 400 of each on stderr as it stops. A commit's time
+ * includes the delivery to this server's listeners, which runs before its promise resolves.
+ */
+const stamps = stamping ? { commit: [] as number[], relay: [] as number[] } : null;
+const timed =
+  <A extends unknown[], R>(into: number[], f: (...args: A) => R) =>
+  async (...args: A): Promise<Awaited<R>> => {
+    const started = performance.now();
+    try {
+      return await f(...args);
+    } finally {
+      into.push(performance.now() - started);
+    }
+  };
+if (stamps) {
+  store = { ...store, commit: timed(stamps.commit, store.commit.bind(store)) };
+  durable = { ...durable, write: timed(stamps.relay, durable.write.bind(durable)) };
+}
 const sync = createSyncServer({ store, rules: allowAllRules });
-const served = await serveSync(sync);
+const served = await serveSync(sync, stamping ? tapForStamps : undefined);
 const echo = await serveEcho();
 const relay = await serveRelay(durable);
 process.stdout.write(`url ${served.url} ${echo.url} ${relay.url}\n`);
@@ -49,6 +72,12 @@ lines.on('line', (line) => {
 });
 lines.on('close', () => {
   void (async () => {
+    printStamps(kind);
+    for (const [name, times] of Object.entries(stamps ?? {})) {
+      const last = sortedCopy(times.slice(-400));
+      const ms = (p: number): string => `${percentile(last, p).toFixed(3)} ms`;
+      process.stderr.write(`stamp ${kind} ${name}: median ${ms(50)}, p90 ${ms(90)}\n`);
+    }
     await served.close();
     await echo.close();
     await relay.close();
@@ -59,3 +88,42 @@ lines.on('close', () => {
     process.exit(0);
   })();
 });
+
+/** A's frame in (bytes, then the message event) to B's watch frame out and A's ack out. */
+let frameBytesAt = 0n;
+let frameEventAt = 0n;
+let firstWatchSent = true;
+function tapForStamps(socket: WebSocket, token: string | null): void {
+  const send = socket.send.bind(socket) as (data: string) => void;
+  if (token?.startsWith('writer-')) {
+    const arrival = bytesArrival(socket);
+    socket.prependListener('message', () => {
+      frameEventAt = process.hrtime.bigint();
+      firstWatchSent = false;
+      frameBytesAt = arrival();
+      stamp('server: bytes in to message event', frameBytesAt, frameEventAt);
+    });
+    socket.send = ((data: string) => {
+      send(data);
+      if (data.startsWith('{"t":"ack"')) stamp('server: bytes in to ack sent', frameBytesAt);
+    }) as typeof socket.send;
+  } else if (token?.startsWith('member-')) {
+    socket.send = ((data: string) => {
+      const before = process.hrtime.bigint();
+      send(data);
+      if (firstWatchSent || !data.startsWith('{"t":"watch"')) return;
+      firstWatchSent = true;
+      stamp('server: message event to first watch send', frameEventAt, before);
+      stamp('server: first watch send call', before);
+    }) as typeof socket.send;
+  } else if (token === 'watcher-b') {
+    socket.send = ((data: string) => {
+      const before = process.hrtime.bigint();
+      send(data);
+      if (!data.startsWith('{"t":"watch"')) return;
+      stamp('server: bytes in to B watch send', frameBytesAt, before);
+      stamp('server: message event to B watch send', frameEventAt, before);
+      stamp('server: B watch send call', before);
+    }) as typeof socket.send;
+  }
+}

@@ -9,11 +9,28 @@ import { WebSocket } from 'ws';
 import { createDocDbClient } from '../src/client/docDbClient';
 import { orderBy } from '../src/client/references';
 import { relaySubscriber } from './syncHarness';
+import { bytesArrival, printStamps, stamp, stamping } from './stamps';
+
+let arrival = (): bigint => 0n;
+let eventAt = 0n;
+/** The client's socket, stamping when each frame's bytes and its message event arrive. */
+class StampedSocket extends WebSocket {
+  constructor(address: string, protocols?: string[]) {
+    super(address, protocols);
+    this.once('open', () => {
+      arrival = bytesArrival(this);
+      this.prependListener('message', () => {
+        eventAt = process.hrtime.bigint();
+        stamp('B: bytes in to message event', arrival(), eventAt);
+      });
+    });
+  }
+}
 
 const [url = '', relayUrl = '', collection = ''] = process.argv.slice(2);
 const b = createDocDbClient({
   url,
-  webSocket: WebSocket,
+  webSocket: stamping ? StampedSocket : WebSocket,
   persistence: 'memory',
   locks: null,
   getToken: () => Promise.resolve('watcher-b'),
@@ -25,6 +42,10 @@ b.onSnapshot(b.query(b.collection(collection), orderBy('at')), (s) => {
   synced ||= !s.metadata.fromCache;
   if (synced && s.size > size) {
     size = s.size;
+    if (stamping) {
+      stamp('B: bytes in to snapshot', arrival(), at);
+      stamp('B: message event to snapshot', eventAt, at);
+    }
     process.stdout.write(`seen ${size} ${at}\n`);
   }
 });
@@ -34,6 +55,7 @@ while (!synced) await new Promise((r) => setTimeout(r, 5));
 process.stdout.write('ready\n');
 process.stdin.resume();
 process.stdin.on('end', () => {
+  printStamps('watcher');
   relayed.terminate();
   void b.shutdown().then(() => process.exit(0));
 });

@@ -1,5 +1,5 @@
 import { DocDbError } from '../core/errors';
-import type { ListenTarget, WatchEntry } from '../protocol/messages';
+import type { ListenTarget } from '../protocol/messages';
 import type { ListenMessage } from './connection';
 import type { LocalView, ViewDoc } from './localView';
 import type { CachedDoc } from './persistence';
@@ -152,7 +152,10 @@ export class ClientListen {
       this.fail(new DocDbError(msg.code, msg.message));
       return;
     }
-    const docs = msg.entries.flatMap((e) => cachedOf(e));
+    const docs: CachedDoc[] = [];
+    for (const e of msg.entries) {
+      if (e.data !== undefined) docs.push({ path: e.path, version: e.version, data: e.data });
+    }
     let target: KnownTarget | undefined;
     if (this.target.kind === 'query') {
       const members = msg.reset || !this.membership ? new Set<string>() : this.membership.members;
@@ -268,10 +271,6 @@ export class ClientListen {
     for (const p of this.result?.paths() ?? []) out.add(p);
     for (const p of this.membership?.members ?? []) out.add(p);
   }
-}
-
-function cachedOf(e: WatchEntry): CachedDoc[] {
-  return e.data === undefined ? [] : [{ path: e.path, version: e.version, data: e.data }];
 }
 
 function sameDocs(a: readonly ViewDoc[], b: readonly ViewDoc[]): boolean {

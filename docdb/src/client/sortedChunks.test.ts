@@ -15,7 +15,11 @@ function lcg(seed: number): () => number {
 }
 
 describe('SortedChunks', () => {
-  it('stays sorted through random inserts and removals, and frozen copies never change', () => {
+  it.each([
+    ['random keys', 0],
+    // Mostly in order, as readings by time arrive, past several chunks, with a few late ones.
+    ['keys mostly in order', 0.97],
+  ])('stays sorted through inserts and removals, frozen copies never change (%s)', (_, inOrder) => {
     const rand = lcg(7);
     const list = new SortedChunks(cmp);
     let model: Item[] = [];
@@ -25,7 +29,8 @@ describe('SortedChunks', () => {
       const r = rand();
       if (r < 0.6 || model.length === 0) {
         // Few distinct keys: ties are broken by id, as paths break them in queries.
-        const item = { key: Math.floor(rand() * 50), id: step };
+        const key = rand() < inOrder ? step : Math.floor(rand() * 50);
+        const item = { key, id: step };
         list.insert(item);
         model.push(item);
         model.sort(cmp);
@@ -34,7 +39,9 @@ describe('SortedChunks', () => {
         expect(list.remove(item)).toBe(true);
         model = model.filter((x) => x !== item);
       }
-      if (step % 97 === 0) frozen.push([list.freeze(), [...model]]);
+      if (step % 97 === 0 || (inOrder > 0 && step % 5 === 0)) {
+        frozen.push([list.freeze(), [...model]]);
+      }
       if (step % 331 === 0) frozen.push([list.freeze(10), model.slice(0, 10)]);
     }
     expect(list.length).toBe(model.length);

@@ -16,7 +16,10 @@ const CHUNK = 512;
 export class SortedChunks<T> {
   private chunks: T[][] = [];
   private total = 0;
-  /** Chunks (and the outer array) no frozen copy refers to: they may change in place. */
+  /**
+   * Chunks (and the outer array) no frozen copy refers to: they may change in place. The last
+   * chunk may also grow at its end, past what any frozen copy reads.
+   */
   private owned = new Set<T[]>();
   private outerOwned = true;
 
@@ -40,6 +43,13 @@ export class SortedChunks<T> {
   }
 
   insert(item: T): void {
+    // Items mostly come in order (readings by time): one comparison places them last.
+    const tail = this.chunks[this.chunks.length - 1];
+    const last = tail?.[tail.length - 1];
+    if (tail && last !== undefined && this.cmp(last, item) < 0) {
+      this.append(tail, item);
+      return;
+    }
     const [ci, i] = this.lowerBound(item);
     if (this.chunks.length === 0) {
       this.ownOuter();
@@ -58,6 +68,20 @@ export class SortedChunks<T> {
       this.chunks.splice(at + 1, 0, tail);
       this.owned.add(tail);
     }
+  }
+
+  private append(tail: T[], item: T): void {
+    this.total++;
+    // A frozen copy reads only its first `length` items, so the last chunk may grow in place
+    // even while one shares it.
+    if (tail.length < 2 * CHUNK) {
+      tail.push(item);
+      return;
+    }
+    this.ownOuter();
+    const fresh = [item];
+    this.chunks.push(fresh);
+    this.owned.add(fresh);
   }
 
   /** Removes `item` (the same object); false when it is not there. */
@@ -83,7 +107,8 @@ export class SortedChunks<T> {
   freeze(limit?: number): FrozenList<T> {
     const chunks = this.chunks;
     this.outerOwned = false;
-    this.owned.clear();
+    // Clearing allocates a new table: an empty set (appends own nothing) is left as it is.
+    if (this.owned.size > 0) this.owned.clear();
     const length = limit === undefined ? this.total : Math.min(limit, this.total);
     let array: T[] | null = null;
     return {

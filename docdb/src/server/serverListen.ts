@@ -192,7 +192,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   private sendChange(batch: ListenBatch, own: WatchEntry[] | null, version: number): void {
     this.cursor = version;
     if (own) this.deps.send({ t: 'watch', id: this.id, reset: false, entries: own, version });
-    else this.deps.sendFrame(watchFrame(this.id, false, batch.entriesJson(), version));
+    else this.deps.sendFrame(batch.frame(this.id, version));
   }
 
   /**
@@ -289,6 +289,8 @@ export class ListenBatch {
   private relevantMemo: RelevantChange[] | null = null;
   private entriesMemo: WatchEntry[] | null = null;
   private jsonMemo: string | null = null;
+  /** The last frame built, for the next listen with the same id (the first one of a socket). */
+  private frameMemo: { id: number; version: number; text: string } | null = null;
 
   constructor(
     private readonly target: ListenTarget,
@@ -310,5 +312,14 @@ export class ListenBatch {
 
   entriesJson(): string {
     return (this.jsonMemo ??= watchEntriesJson(this.entries(), this.dataJson));
+  }
+
+  /** The watch frame of listen `id`; listens of many sockets often share an id, and its text. */
+  frame(id: number, version: number): string {
+    const m = this.frameMemo;
+    if (m && m.id === id && m.version === version) return m.text;
+    const text = watchFrame(id, false, this.entriesJson(), version);
+    this.frameMemo = { id, version, text };
+    return text;
   }
 }

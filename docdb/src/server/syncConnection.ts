@@ -60,7 +60,12 @@ export class SyncConnection {
     private readonly deps: SyncConnectionDeps,
   ) {
     this.reads = new ReadBudget(deps.readBudget);
-    socket.addEventListener('message', (ev) => this.onFrame(ev.data));
+    if (socket.on) {
+      // Text as the socket's event object would carry it; binary frames stay binary.
+      socket.on('message', (data, isBinary) => this.onFrame(isBinary ? data : String(data)));
+    } else {
+      socket.addEventListener('message', (ev) => this.onFrame(ev.data));
+    }
     socket.addEventListener('close', () => this.dispose());
     socket.addEventListener('error', (ev) => deps.log('docdb socket error', ev));
   }

@@ -5,6 +5,11 @@ export interface WebSocketLike {
   send(data: string): void;
   close(code?: number, reason?: string): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  /**
+   * The `ws` package's own events, when the socket has them: a frame arrives without an event
+   * object built around it.
+   */
+  on?(type: 'message', listener: (data: unknown, isBinary: boolean) => void): unknown;
   addEventListener(type: 'close', listener: () => void): void;
   addEventListener(type: 'error', listener: (event: unknown) => void): void;
 }

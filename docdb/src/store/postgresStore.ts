@@ -182,12 +182,15 @@ BEGIN
   PERFORM set_config('enable_seqscan', 'off', true);
   -- Commits of one client id take turns; nobody else waits for them.
   PERFORM pg_advisory_xact_lock(${hashKey(`docdb ledger ${s}`)}, hashtext(a_client));
-  IF (SELECT count(*) FROM "${s}".client_ledgers WHERE client_id = a_client)
-       <> coalesce(array_length(a_ledger_accounts, 1), 0)
-     OR EXISTS (SELECT 1 FROM unnest(a_ledger_accounts, a_ledger_seqs) e(a, q)
-                WHERE NOT EXISTS (SELECT 1 FROM "${s}".client_ledgers l
-                                  WHERE l.client_id = a_client AND l.account = e.a AND l.seq = e.q))
-     OR (SELECT seq FROM "${s}".client_seqs WHERE client_id = a_client) IS DISTINCT FROM a_legacy_seq
+  -- The client id's ledgers are as planned: as many rows, each at its planned seq (one scan).
+  IF (SELECT count(*) <> cardinality(a_ledger_accounts)
+             OR NOT coalesce(bool_and(l.seq IS NOT DISTINCT FROM
+                                      a_ledger_seqs[array_position(a_ledger_accounts, l.account)]), true)
+      FROM "${s}".client_ledgers l WHERE l.client_id = a_client)
+     -- Seqs kept per client id alone are only ever claimed, never written: one that was not
+     -- there when planned cannot be there now.
+     OR (a_legacy_seq IS NOT NULL AND (SELECT seq FROM "${s}".client_seqs WHERE client_id = a_client)
+                                      IS DISTINCT FROM a_legacy_seq)
      -- Checked in the same statement for a batch that only creates: one that appears from now
      -- on makes its insert below fail.
      OR (a_creates = cardinality(a_paths) AND EXISTS (SELECT 1 FROM "${s}".docs WHERE path = ANY(a_paths)))

@@ -310,4 +310,15 @@ describe('fan-out', () => {
     await eventually(() => ids('cook') === 'n1,n2' && ids('chef') === 'n2', 'both queries');
     expect(failed).toEqual(['nosy:permission-denied']);
   });
+
+  it('carries text beyond ASCII both ways as it was written', async () => {
+    await start(allowAllRules);
+    const text = { libellé: 'Crème brûlée, 3 °C — 😀', ñ: 'año' };
+    const writer = client('writer');
+    await writer.setDoc(writer.doc('notes/n1'), text);
+    const reader = client('reader');
+    const seen = await reader.getDoc(reader.doc('notes/n1'), { source: 'server' });
+    expect(seen.data()).toEqual(text);
+    expect((await store.getDoc('notes/n1'))?.data).toEqual(text);
+  });
 });

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore } from '../store/memoryStore';
+import { allowAllRules } from './rules';
+import { createSyncServer } from './syncServer';
+import type { WebSocketLike } from './webSocketLike';
+
+/** A socket that keeps what the server sends and lets the test speak for the client. */
+function fakeSocket(): WebSocketLike & { sent: string[]; say(msg: object): void } {
+  let onMessage: (e: { data: unknown }) => void = () => undefined;
+  return {
+    readyState: 1,
+    bufferedAmount: 0,
+    sent: [],
+    send(data) {
+      this.sent.push(data);
+    },
+    close: () => undefined,
+    addEventListener(type: string, l: (e: never) => void) {
+      if (type === 'message') onMessage = l as typeof onMessage;
+    },
+    say: (msg) => onMessage({ data: JSON.stringify(msg) }),
+  };
+}
+
+const query = { collection: 'readings', filters: [], orderBy: [{ field: 'at', direction: 'asc' }] };
+const watches = (s: { sent: string[] }): Array<{ id: number; version: number; paths: string[] }> =>
+  s.sent
+    .map((f) => JSON.parse(f) as { t: string; id: number; version: number; entries: [] })
+    .filter((m) => m.t === 'watch')
+    .map((m) => ({
+      id: m.id,
+      version: m.version,
+      paths: m.entries.map((e: { path: string }) => e.path),
+    }));
+
+describe('watch frames of listens sharing one query', () => {
+  it('each carry their own listen id and the version of each commit', async () => {
+    const sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
+    // Listen ids 1, 7 and 1 on three connections, in that order: one frame text cannot serve all.
+    const listeners = [1, 7, 1].map((id, i) => {
+      const s = fakeSocket();
+      sync.handleConnection(s, { uid: `u${i}`, claims: {} });
+      s.say({ t: 'hello', v: 1, clientId: `c${i}` });
+      s.say({ t: 'listen', id, target: { query } });
+      return s;
+    });
+    const writer = fakeSocket();
+    sync.handleConnection(writer, { uid: 'w', claims: {} });
+    writer.say({ t: 'hello', v: 1, clientId: 'w' });
+    const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
+    await settle();
+    for (const seq of [1, 2]) {
+      const data = { at: seq };
+      writer.say({
+        t: 'commit',
+        id: seq,
+        seq,
+        mutations: [{ kind: 'set', path: `readings/r${seq}`, data }],
+      });
+      await settle();
+    }
+    expect(listeners.map((s) => watches(s))).toEqual(
+      [1, 7, 1].map((id) => [
+        { id, version: 0, paths: [] },
+        { id, version: 1, paths: ['readings/r1'] },
+        { id, version: 2, paths: ['readings/r2'] },
+      ]),
+    );
+    await sync.close();
+  });
+});

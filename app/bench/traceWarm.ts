@@ -5,7 +5,9 @@
  * reload is written to $BENCH_TRACE_OUT when it is set.
  *
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
- *   (APP_DIST_DIR=dir traces another build)
+ *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
+ *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
+ *   writes CPU profiles of five more reloads)
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -84,6 +86,17 @@ const stamps = `
   document.addEventListener('DOMContentLoaded', () => t('DOMContentLoaded'));
 `;
 
+// Set once the document's head is parsed, before the app's scripts run.
+const systemFont = `
+  document.addEventListener('readystatechange', () => {
+    if (document.head === null || window.benchSystemFont) return;
+    window.benchSystemFont = true;
+    const style = document.createElement('style');
+    style.textContent = ':root { --font-sans: system-ui, sans-serif !important; }';
+    document.head.append(style);
+  });
+`;
+
 async function reload(page: Page): Promise<[string, number][]> {
   await page.reload({ waitUntil: 'commit' });
   // Told by the page, as in the start benchmark: Playwright's polling would run in the start.
@@ -152,6 +165,7 @@ async function main(): Promise<void> {
     });
     await context.request.post(`${server.url}/api/auth/signin`, { data: { email, password } });
     await context.addInitScript(stamps);
+    if (process.env['BENCH_FONT'] === 'system') await context.addInitScript(systemFont);
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

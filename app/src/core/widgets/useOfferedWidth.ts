@@ -1,15 +1,22 @@
-import { useCallback, useLayoutEffect, useState, type RefCallback } from 'react';
+import { useCallback, useState, type RefCallback } from 'react';
 
 /**
- * The width the parent offers an element, followed as it changes. Undefined until the first
- * measure. Layouts that depend on the space given (not on the window) use it.
+ * Before the first measure, the window's width: no element is offered more, and most are offered
+ * nearly all of it, so the layout drawn first is most often the one kept and the page is not laid
+ * out twice before its first paint.
+ */
+function widthBeforeMeasure(): number | undefined {
+  return typeof window === 'undefined' ? undefined : window.innerWidth;
+}
+
+/**
+ * The width the parent offers an element, followed as it changes; measured as the element is
+ * attached, so before the browser paints it. Layouts that depend on the space given (not on the
+ * window) use it.
  */
 export function useOfferedWidth<T extends HTMLElement>(): [RefCallback<T>, number | undefined] {
-  const [element, setElement] = useState<T | null>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const ref = useCallback((node: T | null) => setElement(node), []);
-
-  useLayoutEffect(() => {
+  const [width, setWidth] = useState(widthBeforeMeasure);
+  const ref = useCallback((element: T | null) => {
     if (element === null) return;
     const measure = () => setWidth(element.getBoundingClientRect().width);
     measure();
@@ -17,7 +24,6 @@ export function useOfferedWidth<T extends HTMLElement>(): [RefCallback<T>, numbe
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
-
+  }, []);
   return [ref, width];
 }

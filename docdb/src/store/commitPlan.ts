@@ -2,7 +2,7 @@ import { invalidArgument } from '../core/errors';
 import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
 import type { Timestamp } from '../core/timestamp';
 import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
-import { encodeMutation } from '../core/wire';
+import { mutationsJson } from '../protocol/messages';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
 const MAX_CLIENT_ID_LENGTH = 500;
@@ -74,7 +74,11 @@ export interface ClientLedgers {
  * sent it before its sign-in changed. Another batch under a taken seq is "reused" and must be
  * renumbered, or it would be acknowledged without ever being stored.
  */
-export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers): SeqOutcome {
+export function checkLedger(
+  seq: number,
+  digest: string | null,
+  ledgers: ClientLedgers,
+): SeqOutcome {
   const { own, others } = ledgers;
   const lastSeq = own?.seq ?? 0;
   // Kept before digests were: its batches cannot be told apart, so a resend is trusted.
@@ -87,11 +91,21 @@ export function checkLedger(seq: number, digest: string, ledgers: ClientLedgers)
   return { status: 'reused', lastSeq };
 }
 
-function holdsBatch(l: LedgerEntry, seq: number, digest: string): boolean {
+/**
+ * Whether `seq` is above every ledger of the client id: no ledger can hold the batch then, so
+ * `checkLedger` needs no digest (pass null) to judge it.
+ */
+export function aboveLedgers(seq: number, ledgers: ClientLedgers): boolean {
+  if (ledgers.own !== null && ledgers.own.seq >= seq) return false;
+  for (const l of ledgers.others) if (l.seq >= seq) return false;
+  return true;
+}
+
+function holdsBatch(l: LedgerEntry, seq: number, digest: string | null): boolean {
   return seq <= l.seq && l.recent !== null && l.recent[l.seq - seq] === digest;
 }
 
-function othersHold(others: readonly LedgerEntry[], seq: number, digest: string): boolean {
+function othersHold(others: readonly LedgerEntry[], seq: number, digest: string | null): boolean {
   for (const l of others) if (holdsBatch(l, seq, digest)) return true;
   return false;
 }
@@ -110,7 +124,7 @@ export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: st
  * hash (the browser has none synchronously): batches only ever meet others of their own ledger.
  */
 export function batchDigest(mutations: readonly Mutation[]): string {
-  const text = JSON.stringify(mutations.map((m) => encodeMutation(m)));
+  const text = mutationsJson(mutations);
   // Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
   let a1 = 0xdeadbeef ^ 0x9e3779b9;
   let a2 = 0x41c6ce57 ^ 0x9e3779b9;
@@ -156,6 +170,7 @@ export function planBatch(
   commitTime: Timestamp,
   load: (path: string) => LoadedDoc | null,
 ): PlannedWrite[] {
+  if (mutations.length === 1) return planOne(mutations[0] as Mutation, commitTime, load);
   const byPath = new Map<string, PlannedWrite>();
   for (const m of mutations) {
     let w = byPath.get(m.path);
@@ -179,6 +194,20 @@ export function planBatch(
     out.push(w);
   }
   return out;
+}
+
+/** `planBatch` of a one-write batch, the usual kind, in one step. */
+function planOne(
+  m: Mutation,
+  commitTime: Timestamp,
+  load: (path: string) => LoadedDoc | null,
+): PlannedWrite[] {
+  const doc = load(m.path);
+  const before = doc ? doc.data : null;
+  const after = applyMutation(before, m, commitTime);
+  if (before === null && after === null) return [];
+  if (after) freezeMap(after);
+  return [{ path: m.path, before, after, baseVersion: doc ? doc.version : 0 }];
 }
 
 function freezeValue(v: DocValue): void {

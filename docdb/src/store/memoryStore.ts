@@ -4,13 +4,13 @@ import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import { cloneMap, type DocMap } from '../core/value';
 import {
+  aboveLedgers,
   accountOf,
-  advanceLedger,
   batchDigest,
   checkLedger,
   CommitClock,
   type ClientLedgers,
-  type LedgerEntry,
+  LEDGER_HISTORY,
   notifyAll,
   pageOf,
   planBatch,
@@ -43,6 +43,13 @@ const copyChange = (c: DocChange): DocChange => ({
   after: copyMap(c.after),
 });
 
+interface Ledger {
+  seq: number;
+  recent: string[];
+}
+
+const NO_LEDGERS: ClientLedgers = Object.freeze({ own: null, others: Object.freeze([]) });
+
 /** A store held in this process only: for tests and for trying things out. */
 export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   const retain = options.retainVersions ?? 100_000;
@@ -52,13 +59,14 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   let changes: DocChange[] = [];
   let prunedThrough = 0;
   let head = 0;
-  /** Per client id, each account's ledger. */
-  const ledgers = new Map<string, Map<string, LedgerEntry>>();
+  /** Per client id, each account's ledger; kept here only, so advanced in place. */
+  const ledgers = new Map<string, Map<string, Ledger>>();
   const ledgersOf = (clientId: string, account: string): ClientLedgers => {
     const all = ledgers.get(clientId);
-    const others: LedgerEntry[] = [];
-    if (all) for (const [a, l] of all) if (a !== account) others.push(l);
-    return { own: all?.get(account) ?? null, others };
+    if (!all) return NO_LEDGERS;
+    const others: Ledger[] = [];
+    for (const [a, l] of all) if (a !== account) others.push(l);
+    return { own: all.get(account) ?? null, others };
   };
   const listeners = new Set<(changes: DocChange[]) => void>();
   let queue: Promise<unknown> = Promise.resolve();
@@ -77,16 +85,18 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     }
   };
 
-  const put = (path: string, doc: StoredDoc | null): void => {
-    const coll = parentCollectionOf(path);
+  const put = (path: string, doc: StoredDoc | null, existed: boolean): void => {
     if (doc) {
       docs.set(path, doc);
+      // An existing document is already listed under its collection.
+      if (existed) return;
+      const coll = parentCollectionOf(path);
       let set = byCollection.get(coll);
       if (!set) byCollection.set(coll, (set = new Set()));
       set.add(path);
     } else {
       docs.delete(path);
-      byCollection.get(coll)?.delete(path);
+      byCollection.get(parentCollectionOf(path))?.delete(path);
     }
   };
 
@@ -117,20 +127,24 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     assertOpen();
     const account = accountOf(req);
     const found = ledgersOf(req.clientId, account);
-    const digest = batchDigest(req.mutations);
+    // A seq above every ledger of the client id is judged without the digest, which is then
+    // taken only once the listeners have heard of the batch (see `applyWrites`).
+    const digest = aboveLedgers(req.seq, found) ? null : batchDigest(req.mutations);
     const outcome = checkLedger(req.seq, digest, found);
     if (outcome) return outcome;
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
-    if (!check) return applyWrites(req, account, found, digest, commitTime, writes);
+    if (!check) return applyWrites(req, account, digest, commitTime, writes);
     const waiting = check({
       commitTime,
       // Entries of its own, so a check cannot change what gets applied.
       writes: writes.map((w) => Object.freeze({ path: w.path, before: w.before, after: w.after })),
       get: readBefore,
     });
-    if (!waiting) return applyWrites(req, account, found, digest, commitTime, writes);
-    return waiting.then(() => applyWrites(req, account, found, digest, commitTime, writes));
+    if (!waiting) return applyWrites(req, account, digest, commitTime, writes);
+    // The writer's own code runs while the check waits: the digest is of the batch as it came.
+    const taken = digest ?? batchDigest(req.mutations);
+    return waiting.then(() => applyWrites(req, account, taken, commitTime, writes));
   };
 
   /** A document as it was before the batch under check: batches are applied after their check. */
@@ -142,8 +156,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   const applyWrites = (
     req: CommitRequest,
     account: string,
-    found: ClientLedgers,
-    digest: string,
+    digest: string | null,
     commitTime: Timestamp,
     writes: readonly BatchWrite[],
   ): CommitResult => {
@@ -162,6 +175,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
               updateTime: commitTime,
             }
           : null,
+        old !== undefined,
       );
       applied.push(
         Object.freeze({ version, path: w.path, before: w.before, after: w.after, commitTime }),
@@ -169,11 +183,18 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     }
     head = version;
     let ofClient = ledgers.get(req.clientId);
-    if (!ofClient) ledgers.set(req.clientId, (ofClient = new Map<string, LedgerEntry>()));
-    ofClient.set(account, advanceLedger(found.own, req.seq, digest));
-    changes.push(...applied);
+    if (!ofClient) ledgers.set(req.clientId, (ofClient = new Map<string, Ledger>()));
+    let ledger = ofClient.get(account);
+    if (!ledger) ofClient.set(account, (ledger = { seq: 0, recent: [] }));
+    // The seq is advanced before the listeners run, so one that asks for it sees this batch.
+    ledger.seq = req.seq;
+    for (const c of applied) changes.push(c);
     prune();
     if (applied.length > 0) notifyAll(listeners, applied.slice());
+    // Listeners are handed neither the request nor its writes, and a batch they commit in turn
+    // waits behind this one: the digest is in the ledger before anything reads it.
+    ledger.recent.unshift(digest ?? batchDigest(req.mutations));
+    if (ledger.recent.length > LEDGER_HISTORY) ledger.recent.length = LEDGER_HISTORY;
     return { status: 'applied', version, commitTime, changes: applied.slice() };
   };
 

@@ -239,6 +239,29 @@ describeEachStore('commits', (kind) => {
       expect(await db.data(`${C}/n`)).toEqual({ n: 70, last: 70 });
     });
 
+    it('judges a resend by the batch as it came, asked from a listener or after its writer changed it', async () => {
+      const batch = (n: number): Mutation[] => [{ kind: 'set', path: `${C}/n`, data: { n } }];
+      const heard: Promise<unknown>[] = [];
+      const seqs: Promise<number>[] = [];
+      db.store.subscribe(() => {
+        if (heard.length > 0) return;
+        seqs.push(db.store.lastSeq('tablet'));
+        heard.push(db.store.commit({ clientId: 'tablet', seq: 1, mutations: batch(1) }));
+      });
+      expectApplied(await db.store.commit({ clientId: 'tablet', seq: 1, mutations: batch(1) }));
+      expect(await Promise.all(heard)).toEqual([{ status: 'duplicate', lastSeq: 1 }]);
+      expect(await Promise.all(seqs)).toEqual([1]);
+
+      // Its writer reuses the array while the check waits.
+      const mutations = batch(2);
+      const waits = (): Promise<void> => new Promise((done) => setTimeout(done, 5));
+      const committing = db.store.commit({ clientId: 'tablet', seq: 2, mutations }, waits);
+      mutations[0] = { kind: 'delete', path: `${C}/n` };
+      expectApplied(await committing);
+      const resend = { clientId: 'tablet', seq: 2, mutations: batch(2) };
+      expect(await db.store.commit(resend)).toEqual({ status: 'duplicate', lastSeq: 2 });
+    });
+
     it('keeps each client apart', async () => {
       await db.set(`${C}/n`, { n: 0 });
       await one(1, 'a');

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { Mutation } from '../core/mutation';
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+} from '../core/sentinels';
+import { Timestamp } from '../core/timestamp';
+import { setOwn, type DocMap } from '../core/value';
+import { batchDigest } from './commitPlan';
+
+const withProto: DocMap = { a: 1 };
+setOwn(withProto, '__proto__', { p: true });
+
+// Digests are stored in the ledgers of every store: a resend of a batch committed by an older
+// version of this code must still match, so these values must never change.
+const cases: [string, Mutation[]][] = [
+  ['nothing', []],
+  ['one plain set', [{ kind: 'set', path: 'c/d', data: { n: 1, s: 'x', b: true, z: null } }]],
+  ['a merge set', [{ kind: 'set', path: 'c/d', data: { m: { k: [1, 2] } }, merge: true }]],
+  [
+    'values that take a tag',
+    [
+      {
+        kind: 'set',
+        path: 'c/d',
+        data: {
+          nz: -0,
+          nan: NaN,
+          inf: Infinity,
+          ninf: -Infinity,
+          t: new Timestamp(12, 345),
+          deep: { l: [{ x: -0 }, new Timestamp(0, 1)] },
+        },
+      },
+    ],
+  ],
+  [
+    'keys that are escaped, numbered or special',
+    [{ kind: 'set', path: 'c/d', data: { $k: 1, $$k: 2, b: 3, 10: 4, 2: 5, p: withProto } }],
+  ],
+  [
+    'texts that JSON escapes',
+    [{ kind: 'set', path: 'c/é', data: { t: 'a"b\\c\n\t\u0001\u2028é€😀' } }],
+  ],
+  [
+    'updates with markers',
+    [
+      {
+        kind: 'update',
+        path: 'c/d',
+        fields: {
+          'a.b': increment(2),
+          c: increment(-0),
+          d: serverTimestamp(),
+          e: deleteField(),
+          f: arrayUnion(1, 'x', { $y: 1 }),
+          g: arrayRemove(NaN),
+          $h: { $i: 1 },
+          '3': 'n',
+        },
+      },
+    ],
+  ],
+  [
+    'several writes',
+    [
+      { kind: 'set', path: 'c/d', data: { n: 1.5 } },
+      { kind: 'delete', path: 'c/e' },
+      { kind: 'update', path: 'c/d', fields: { n: 2 } },
+      { kind: 'set', path: 'c/f', data: {} },
+    ],
+  ],
+];
+
+describe('batch digests', () => {
+  it.each(cases)('of %s stay the ones stored ledgers hold', (name, batch) => {
+    expect(batchDigest(batch)).toBe(known[name]);
+  });
+});
+
+const known: Record<string, string> = {
+  nothing: '4f2851bf02de3:eda2131006eda',
+  'one plain set': 'a2b6ebe8fef0a:fe8fb41e1508f',
+  'a merge set': '1e009c76b5504:57b8cf21b26cb',
+  'values that take a tag': '921d332a879d0:13bd3ab42337c3',
+  'keys that are escaped, numbered or special': '7fdaacda00328:65714c41c2937',
+  'texts that JSON escapes': '1cdd9eee8f2bc4:28f88a1f6b8cc',
+  'updates with markers': '1e91da566f0777:c82d1188e065b',
+  'several writes': '8a365e07b9eca:19b8f27c27334b',
+};

@@ -14,6 +14,7 @@ import {
   notifyAll,
   pageOf,
   planBatch,
+  serialRunner,
   validateCommitRequest,
   validatePageArgs,
 } from './commitPlan';
@@ -69,7 +70,8 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     return { own: all.get(account) ?? null, others };
   };
   const listeners = new Set<(changes: DocChange[]) => void>();
-  let queue: Promise<unknown> = Promise.resolve();
+  // One batch at a time, so a check that awaits never sees another batch half done.
+  const batches = serialRunner();
   let closed = false;
 
   const assertOpen = (): void => {
@@ -198,12 +200,6 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     return { status: 'applied', version, commitTime, changes: applied.slice() };
   };
 
-  /** Batches queued or running. */
-  let pending = 0;
-  const settle = (): void => {
-    pending--;
-  };
-
   return {
     getDoc(path) {
       return later(() => {
@@ -225,29 +221,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       } catch (e) {
         return Promise.reject(e as Error);
       }
-      // One batch at a time, so a check that awaits never sees another batch half done. With
-      // none ahead, the batch runs at once and is queued only if its check waits.
-      if (pending === 0) {
-        // Counted while it runs, so a listener that commits in turn is queued behind it.
-        pending++;
-        let done: CommitResult | Promise<CommitResult>;
-        try {
-          done = doCommit(req, check);
-        } catch (e) {
-          settle();
-          return Promise.reject(e as Error);
-        }
-        if (!(done instanceof Promise)) {
-          settle();
-          return Promise.resolve(done);
-        }
-        queue = done.then(settle, settle);
-        return done;
-      }
-      pending++;
-      const run = queue.then(() => doCommit(req, check));
-      queue = run.then(settle, settle);
-      return run;
+      return batches.run(() => doCommit(req, check));
     },
     headVersion() {
       return Promise.resolve(head);

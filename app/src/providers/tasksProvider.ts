@@ -87,8 +87,11 @@ export const tasksDegradedProvider = atom((get) =>
   get(taskSourcesProvider).some((source) => get(source.degraded)),
 );
 
-function isFamily(feed: WatchedFeed): feed is KeyedCell<never, Atom<unknown>> {
-  return typeof feed === 'function' && 'getParams' in feed;
+/** The cells of a feed: itself, or every cell of its family made so far. */
+export function feedCells(feed: WatchedFeed): readonly Atom<unknown>[] {
+  return typeof feed === 'function' && 'getParams' in feed
+    ? [...feed.getParams()].map((key) => feed(key))
+    : [feed];
 }
 
 /**
@@ -98,11 +101,7 @@ function isFamily(feed: WatchedFeed): feed is KeyedCell<never, Atom<unknown>> {
 export function retryTaskSources(store: AppStore): void {
   for (const entry of store.get(taskModuleTableProvider)) {
     for (const feed of entry.taskSource?.watched ?? []) {
-      if (isFamily(feed)) {
-        for (const key of feed.getParams()) invalidate(store, feed(key));
-      } else {
-        invalidate(store, feed);
-      }
+      for (const cell of feedCells(feed)) invalidate(store, cell);
     }
   }
   invalidate(store, activeEstablishmentProvider);

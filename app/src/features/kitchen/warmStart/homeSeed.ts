@@ -10,7 +10,7 @@ import {
   selectedEstablishmentIdProvider,
 } from '@app/providers/establishmentProviders';
 import { sessionProvider } from '@app/providers/sessionProvider';
-import { kitchenTasksProvider, taskSourcesProvider } from '@app/providers/tasksProvider';
+import { feedCells, kitchenTasksProvider, taskSourcesProvider } from '@app/providers/tasksProvider';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import type { AppStore } from '@app/shared/state/appStore';
@@ -59,8 +59,7 @@ function firstLoading(value: unknown): boolean {
 function taskFeedsSettled(get: Getter): boolean {
   for (const source of get(taskSourcesProvider)) {
     for (const feed of source.watched) {
-      const cells = 'getParams' in feed ? [...feed.getParams()].map((key) => feed(key)) : [feed];
-      if (cells.some((cell) => firstLoading(get(cell)))) return false;
+      if (feedCells(feed).some((cell) => firstLoading(get(cell)))) return false;
     }
   }
   return true;

@@ -4,7 +4,8 @@ import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { decodeMap, decodeValue, encodeMap } from '../core/wire';
+import { mapJson } from '../core/valueJson';
+import { decodeMap, decodeValue } from '../core/wire';
 import {
   accountOf,
   advanceLedger,
@@ -91,7 +92,8 @@ interface KnownLedgers {
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
 const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
-const serialize = (m: DocMap): string => JSON.stringify(encodeMap(m));
+// The text of `encodeMap(m)`, without its tagged copy when there is nothing to tag.
+const serialize = (m: DocMap): string => mapJson(m);
 
 function toStoredDoc(r: DocRow): StoredDoc {
   return {

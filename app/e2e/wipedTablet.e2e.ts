@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useJourneyManager, validateOffline } from './journeySetup';
+import { useJourneyManager, validateOffline, vegetableFridge } from './journeySetup';
 import { checkScreen, useE2e } from './harness';
 
 describe('a tablet wiped by its pairing, before its device document has arrived', () => {
@@ -14,15 +14,10 @@ describe('a tablet wiped by its pairing, before its device document has arrived'
       establishmentName: 'Brasserie Ana',
     },
     async ({ db, establishments, establishmentId }) => {
-      await db.setDoc(db.doc(`establishments/${establishmentId}/temperature_equipments/frigo`), {
-        name: 'Frigo légumes',
-        type: 'positive',
-        family: 'positive',
-        order: 0,
-        targetTemp: 3,
-        maxTemp: 4,
-        serviceIds: [],
-      });
+      await db.setDoc(
+        db.doc(`establishments/${establishmentId}/temperature_equipments/frigo`),
+        vegetableFridge,
+      );
       await establishments.addTeamMember(establishmentId, 'Inès', 'ines');
     },
   );
@@ -32,35 +27,25 @@ describe('a tablet wiped by its pairing, before its device document has arrived'
    * while `held()` says so: the sync socket drops its listen, or, with `everything`, opens
    * nowhere. Resolves once the restarted application has loaded.
    */
-  async function pairHoldingDevice(held: () => boolean, everything = false): Promise<Page> {
-    const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
-      body: JSON.stringify({ data: { establishmentId: account.establishmentId } }),
-    });
-    const { code } = ((await res.json()) as { result: { code: string } }).result;
-    const tablet = await e2e.newPage({ width: 1280, height: 800 });
-    await tablet.goto('/login');
-    await tablet.getByRole('button', { name: "J'ai un code d'appairage" }).click();
-    await tablet.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
+  function pairHoldingDevice(held: () => boolean, everything = false): Promise<Page> {
+    // Armed once the code is sent: the pairing page's own socket goes through.
     let armed = false;
-    await tablet.routeWebSocket(/\/api\/db/, (socket) => {
-      if (armed && everything && held()) return;
-      const server = socket.connectToServer();
-      server.onMessage((message) => socket.send(message));
-      socket.onMessage((message) => {
-        const ownDevice =
-          typeof message === 'string' &&
-          message.includes('"t":"listen"') &&
-          message.includes('/devices/');
-        if (!(armed && held() && ownDevice)) server.send(message);
+    const holdSocket = async (page: Page) => {
+      await page.routeWebSocket(/\/api\/db/, (socket) => {
+        if (armed && everything && held()) return;
+        const server = socket.connectToServer();
+        server.onMessage((message) => socket.send(message));
+        socket.onMessage((message) => {
+          const ownDevice =
+            typeof message === 'string' &&
+            message.includes('"t":"listen"') &&
+            message.includes('/devices/');
+          if (!(armed && held() && ownDevice)) server.send(message);
+        });
       });
-    });
-    armed = true;
-    const restarted = tablet.waitForEvent('load');
-    await tablet.getByRole('button', { name: 'Connecter' }).click();
-    await restarted;
-    return tablet;
+      armed = true;
+    };
+    return account.pairTablet({ waitForKitchen: false, beforeConnect: holdSocket });
   }
 
   const removedNotice = (tablet: Page) =>

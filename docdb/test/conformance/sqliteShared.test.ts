@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { DocDbError } from '../../src/core/errors';
 import { increment } from '../../src/core/sentinels';
 import { openSqliteStore } from '../../src/store/sqliteStore';
 import type { DocStore } from '../../src/store/types';
@@ -78,6 +79,20 @@ it('replans a batch whose check answers at once when another connection wrote as
     { printCount: 1 },
     { printCount: 2 },
   ]);
+});
+
+it('leaves nothing written nor locked when a check refuses at once', async () => {
+  const [a, b] = await twoConnections();
+  const refuse = (): void => {
+    throw new DocDbError('permission-denied', 'No');
+  };
+  await expect(
+    a.commit({ clientId: 'a', seq: 1, mutations: [bump] }, refuse),
+  ).rejects.toMatchObject({ code: 'permission-denied' });
+  expect((await b.commit({ clientId: 'b', seq: 1, mutations: [bump] })).status).toBe('applied');
+  expect((await a.getDoc(P))?.data).toEqual({ printCount: 1 });
+  expect(await a.lastSeq('a')).toBe(0);
+  expect(await a.headVersion()).toBe(2);
 });
 
 it('judges a client by its ledger as stored when it moves between connections', async () => {

@@ -473,14 +473,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return result;
   };
 
+  const readForCheck = (path: string): Promise<DocMap | null> => {
+    validateDocumentPath(path);
+    const r = st.loadDoc.get(parentCollectionOf(path), path);
+    return Promise.resolve(r ? parse(r.data) : null);
+  };
+  // The reader is made once: a function made per commit is also named per commit when the
+  // server runs through its TypeScript loader, which keeps function names.
   const checkContext = (plan: Plan): BatchCheckContext => ({
     commitTime: plan.commitTime,
     writes: plan.writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
-    get: (path) => {
-      validateDocumentPath(path);
-      const r = st.loadDoc.get(parentCollectionOf(path), path);
-      return Promise.resolve(r ? parse(r.data) : null);
-    },
+    get: readForCheck,
   });
 
   /**

@@ -7,7 +7,8 @@
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
- *   writes CPU profiles of five more reloads)
+ *   writes CPU profiles of five more reloads, online; the trace is of an offline reload, or of an
+ *   online one with BENCH_TRACE_ONLINE=1)
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -193,6 +194,7 @@ async function main(): Promise<void> {
     }
     const out = process.env['BENCH_TRACE_OUT'];
     if (out) {
+      await context.setOffline(process.env['BENCH_TRACE_ONLINE'] !== '1');
       const cdp = await context.newCDPSession(page);
       const chunks: unknown[] = [];
       cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));

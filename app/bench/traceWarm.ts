@@ -8,7 +8,7 @@
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
  *   writes CPU profiles of five more reloads, online; the trace is of an offline reload, or of an
- *   online one with BENCH_TRACE_ONLINE=1)
+ *   online one with BENCH_TRACE_ONLINE=1; BENCH_TRACE_CATEGORIES adds trace categories)
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -200,7 +200,10 @@ async function main(): Promise<void> {
       cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));
       await cdp.send('Tracing.start', {
         categories:
-          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading',
+          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading' +
+          (process.env['BENCH_TRACE_CATEGORIES']
+            ? `,${process.env['BENCH_TRACE_CATEGORIES']}`
+            : ''),
       });
       await reload(page);
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));

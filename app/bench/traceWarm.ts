@@ -77,6 +77,9 @@ const stamps = `
       t('usable'); window.benchUsable = performance.now(); window.benchOnUsable?.(); observer.disconnect();
       // The frame that shows it: a task posted from the next animation frame runs after its paint.
       requestAnimationFrame(() => {
+        // The frame's own work (style, layout, paint) follows at once; tasks queued before the
+        // message below may run between that paint and the next stamp.
+        t('usable frame');
         const channel = new MessageChannel();
         channel.port1.onmessage = () => t('usable painted');
         channel.port2.postMessage(0);

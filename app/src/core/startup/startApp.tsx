@@ -155,7 +155,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   // Before the worker has stored the app, the other pages' code is fetched once the first
   // screen is up, while the network is there; afterwards it stays out of the start's way.
   if (!appShellInstalled()) whenIdle(() => void preloadLazyPages());
-  registerAppShellWorker();
+  // Loading the worker's helper and registering it would otherwise run before the first render.
+  firstFrame.later(registerAppShellWorker);
   const route = await launchRoute;
   if (route !== undefined) routing.navigate(route);
 }

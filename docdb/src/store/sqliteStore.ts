@@ -4,7 +4,8 @@ import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { decodeMap, decodeValue, encodeMap } from '../core/wire';
+import { mapJson } from '../core/valueJson';
+import { decodeMap, decodeValue } from '../core/wire';
 import {
   accountOf,
   advanceLedger,
@@ -27,6 +28,7 @@ import { ORDS_PER_VERSION, prepareSqliteSchema } from './sqliteSchema';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
+  BatchCheckContext,
   ChangesPage,
   CommitRequest,
   CommitResult,
@@ -79,10 +81,19 @@ const DOC_ROW = 2;
 
 const PRUNE_EVERY = 1000;
 const DOC_COLUMNS = 'path, data, version, create_s, create_ns, update_s, update_ns';
+/** Client ids whose ledgers a connection keeps in memory. */
+const KNOWN_CLIENTS = 1000;
+
+/** The ledgers of one client id by account, as stored at a data version of the file. */
+interface KnownLedgers {
+  dataVersion: number;
+  byAccount: Map<string, StoredLedger>;
+}
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
 const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
-const serialize = (m: DocMap): string => JSON.stringify(encodeMap(m));
+// The text of `encodeMap(m)`, without its tagged copy when there is nothing to tag.
+const serialize = (m: DocMap): string => mapJson(m);
 
 function toStoredDoc(r: DocRow): StoredDoc {
   return {
@@ -164,6 +175,28 @@ type PlanOutcome = { done: true; outcome: CommitResult } | { done: false; plan: 
 /** Another process changed what the batch was planned on: plan it again. */
 class StalePlan extends Error {}
 
+/**
+ * A batch planned and checked, or being checked (`waiting`), whose writes are left to a write
+ * transaction of their own.
+ */
+class CheckedPlan {
+  constructor(
+    readonly plan: Plan,
+    readonly waiting: Promise<void> | null,
+  ) {}
+}
+
+/** Leaves the transaction a checked batch was planned in, to write it in another. */
+class LockTaken extends Error {
+  constructor(readonly plan: Plan) {
+    super('The write lock was taken');
+  }
+}
+
+/** The write lock is held by another connection, or it wrote since this one read. */
+const isBusy = (e: unknown): boolean =>
+  e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
+
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): DocStore {
   const retainVersions = options.retainVersions ?? 100_000;
   const clock = new CommitClock(options.now ?? (() => Timestamp.now()));
@@ -237,18 +270,50 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
 
   const meta = (key: string): number => st.getMeta.get(key)?.value ?? 0;
   const headVersion = (): number => st.head.get()?.version ?? 0;
+
+  /**
+   * The ledgers of client ids this connection read or wrote, each as of a data version of the
+   * file: while that stays, no other connection has written, so they are as stored.
+   */
+  const known = new Map<string, KnownLedgers>();
+  const knowLedgers = (clientId: string, ledgers: KnownLedgers): void => {
+    known.delete(clientId);
+    known.set(clientId, ledgers);
+    // The oldest goes first (the map keeps insertion order).
+    if (known.size > KNOWN_CLIENTS) known.delete(known.keys().next().value as string);
+  };
+  /** A ledger a write transaction wrote, known only once that transaction has committed. */
+  let ledgerWritten: {
+    clientId: string;
+    account: string;
+    ledger: StoredLedger;
+    dataVersion: number;
+  } | null = null;
+
   /**
    * The ledgers of the client id, the account's own among them, and, when `path` is given, that
    * document's stored row. Seqs kept per client id alone, before accounts were, go to the first
-   * account that commits under that id again.
+   * account that commits under that id again. Read inside a transaction at `dataVersion`.
    */
   const ledgersOf = (
     clientId: string,
     account: string,
+    dataVersion: number,
     path = '',
   ): ClientLedgers & { doc: StoredRow | null } => {
-    let own: LedgerEntry | null = null;
+    const seen = known.get(clientId);
+    const cachedOwn = seen?.dataVersion === dataVersion ? seen.byAccount.get(account) : undefined;
+    if (seen && cachedOwn) {
+      const others: LedgerEntry[] = [];
+      if (seen.byAccount.size > 1) {
+        for (const [a, l] of seen.byAccount) if (a !== account) others.push(l);
+      }
+      const doc = path === '' ? null : (st.loadDoc.get(parentCollectionOf(path), path) ?? null);
+      return { own: cachedOwn, others, doc };
+    }
+    let own: StoredLedger | null = null;
     const others: LedgerEntry[] = [];
+    const byAccount = new Map<string, StoredLedger>();
     let doc: StoredRow | null = null;
     for (const row of st.ledgersAndDoc.all(clientId, parentCollectionOf(path), path)) {
       if (row.kind === DOC_ROW) {
@@ -256,9 +321,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         continue;
       }
       const entry = new StoredLedger(row.n, row.text);
+      byAccount.set(row.account ?? '', entry);
       if (row.account === account) own = entry;
       else others.push(entry);
     }
+    if (dataVersion >= 0) knowLedgers(clientId, { dataVersion, byAccount });
     const legacy = own ? undefined : st.getLegacySeq.get(clientId);
     return { own: legacy ? { seq: legacy.seq, recent: null } : own, others, doc };
   };
@@ -268,7 +335,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     previous: LedgerEntry | null,
     seq: number,
     digest: string,
-  ): void => {
+  ): StoredLedger => {
     const recent = advancedRecent(previous, seq, digest);
     const updated =
       previous instanceof StoredLedger &&
@@ -277,6 +344,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     // A seq kept per client id alone (the only ledger not read from the ledgers table) is
     // claimed by the first account to commit after it.
     if (previous !== null && !(previous instanceof StoredLedger)) st.claimLegacySeq.run(clientId);
+    return new StoredLedger(seq, recent);
   };
 
   // Last raw JSON read for each planned document, reused as the change's "before"; the row of
@@ -296,14 +364,13 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const texts = new Map<string, string>();
     // The first document is read with the ledgers, any other one on its own.
     const first = req.mutations[0]?.path ?? '';
-    const ledgers = ledgersOf(req.clientId, accountOf(req), first);
+    const ledgers = ledgersOf(req.clientId, accountOf(req), dataVersion, first);
     const outcome = checkLedger(req.seq, digest, ledgers);
     if (outcome) return { done: true, outcome };
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, loadWithText(texts, first, ledgers.doc));
     return { done: false, plan: { dataVersion, own: ledgers.own, commitTime, texts, writes } };
   };
-  const planChecked = db.transaction(planOnce);
 
   let commitsSincePrune = 0;
   /**
@@ -358,7 +425,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       );
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
-    writeLedger(accountOf(req), req.clientId, previous, req.seq, digest);
+    const account = accountOf(req);
+    const ledger = writeLedger(account, req.clientId, previous, req.seq, digest);
+    ledgerWritten = { clientId: req.clientId, account, ledger, dataVersion };
     headWritten = { dataVersion, version };
     return { status: 'applied', version, commitTime, changes };
   };
@@ -378,7 +447,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       if (dataVersion === plan.dataVersion) {
         return writePlan(req, plan, plan.own, digest, dataVersion);
       }
-      const { own } = ledgersOf(req.clientId, accountOf(req));
+      const { own } = ledgersOf(req.clientId, accountOf(req), dataVersion);
       if ((own?.seq ?? 0) !== (plan.own?.seq ?? 0)) throw new StalePlan();
       for (const w of plan.writes) {
         const current = st.version.get(parentCollectionOf(w.path), w.path)?.version ?? 0;
@@ -388,12 +457,70 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     },
   );
 
-  /** Commits in a write transaction, and takes the head it wrote once that is committed. */
-  const inWriteTransaction = (run: () => CommitResult): CommitResult => {
+  /** Runs a write transaction, and takes the head and ledger it wrote once that is committed. */
+  const inWriteTransaction = <T>(run: () => T): T => {
     headWritten = headSeen;
+    ledgerWritten = null;
     const result = run();
     headSeen = headWritten;
+    if (ledgerWritten) {
+      const { clientId, account, ledger, dataVersion } = ledgerWritten;
+      const seen = known.get(clientId);
+      // Read in the same transaction; gone only if pushed out by other client ids meanwhile.
+      if (seen?.dataVersion === dataVersion) seen.byAccount.set(account, ledger);
+      else known.delete(clientId);
+    }
     return result;
+  };
+
+  const readForCheck = (path: string): Promise<DocMap | null> => {
+    validateDocumentPath(path);
+    const r = st.loadDoc.get(parentCollectionOf(path), path);
+    return Promise.resolve(r ? parse(r.data) : null);
+  };
+  // The reader is made once: a function made per commit is also named per commit when the
+  // server runs through its TypeScript loader, which keeps function names.
+  const checkContext = (plan: Plan): BatchCheckContext => ({
+    commitTime: plan.commitTime,
+    writes: plan.writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
+    get: readForCheck,
+  });
+
+  /**
+   * Plans, checks and writes in one transaction when the check answers at once. The plan is
+   * read before the write lock is taken, so a check never holds it: one that waits would block
+   * other processes sharing the file, and ends the transaction with nothing written.
+   */
+  const commitInOne = db.transaction(
+    (req: CommitRequest, digest: string, check: BatchCheck): CommitResult | CheckedPlan => {
+      const planned = planOnce(req, digest);
+      if (planned.done) return planned.outcome;
+      const { plan } = planned;
+      const waiting = check(checkContext(plan));
+      if (waiting) return new CheckedPlan(plan, waiting);
+      try {
+        return writePlan(req, plan, plan.own, digest, plan.dataVersion);
+      } catch (e) {
+        // A transaction that has read cannot wait for the write lock, nor take it once another
+        // connection has written: the writes go in one of their own, which waits and re-checks.
+        if (isBusy(e)) throw new LockTaken(plan);
+        throw e;
+      }
+    },
+  );
+
+  /** The batch planned and checked in one transaction, or how far that got. */
+  const planCheckAndWrite = (
+    req: CommitRequest,
+    digest: string,
+    check: BatchCheck,
+  ): CommitResult | CheckedPlan => {
+    try {
+      return inWriteTransaction(() => commitInOne(req, digest, check));
+    } catch (e) {
+      if (e instanceof LockTaken) return new CheckedPlan(e.plan, null);
+      throw e;
+    }
   };
 
   /** Runs one checked batch; waits (and returns a promise) only when its check does. */
@@ -403,18 +530,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     check: BatchCheck,
     attempt = 0,
   ): CommitResult | Promise<CommitResult> => {
-    const planned = planChecked(req, digest);
-    if (planned.done) return planned.outcome;
-    const { plan } = planned;
-    const waiting = check({
-      commitTime: plan.commitTime,
-      writes: plan.writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
-      get: (path) => {
-        validateDocumentPath(path);
-        const r = st.loadDoc.get(parentCollectionOf(path), path);
-        return Promise.resolve(r ? parse(r.data) : null);
-      },
-    });
+    const step = planCheckAndWrite(req, digest, check);
+    if (!(step instanceof CheckedPlan)) return step;
+    const { plan } = step;
     const write = (): CommitResult | Promise<CommitResult> => {
       if (closed) throw new DocDbError('unavailable', 'The store was closed during a commit');
       try {
@@ -425,7 +543,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         return commitChecked(req, digest, check, attempt + 1);
       }
     };
-    return waiting ? waiting.then(write) : write();
+    return step.waiting ? step.waiting.then(write) : write();
   };
 
   const maybePrune = (): void => {
@@ -593,7 +711,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       });
     },
     lastSeq(clientId, account = '') {
-      return wrapSync(() => ledgersOf(clientId, account).own?.seq ?? 0);
+      return wrapSync(() => ledgersOf(clientId, account, -1).own?.seq ?? 0);
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);

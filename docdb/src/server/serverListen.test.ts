@@ -69,3 +69,41 @@ describe('watch frames of listens sharing one query', () => {
     await sync.close();
   });
 });
+
+describe('a listen refused while a commit is delivered', () => {
+  it('ends alone: the listens after it, of its query and of another, still hear', async () => {
+    const sync = createSyncServer({
+      store: createMemoryStore(),
+      rules: { ...allowAllRules, read: ({ principal, data }) => principal?.uid !== 'u1' || !data },
+    });
+    const other = { ...query, filters: [{ field: 'at', op: '>', value: 0 }] };
+    const listeners = [query, query, query, other].map((q, i) => {
+      const s = fakeSocket();
+      sync.handleConnection(s, { uid: `u${i}`, claims: {} });
+      s.say({ t: 'hello', v: 1, clientId: `c${i}` });
+      s.say({ t: 'listen', id: 1, target: { query: q } });
+      return s;
+    });
+    const writer = fakeSocket();
+    sync.handleConnection(writer, { uid: 'w', claims: {} });
+    writer.say({ t: 'hello', v: 1, clientId: 'w' });
+    const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
+    await settle();
+    for (const seq of [1, 2]) {
+      writer.say({
+        t: 'commit',
+        id: seq,
+        seq,
+        mutations: [{ kind: 'set', path: `readings/r${seq}`, data: { at: seq } }],
+      });
+      await settle();
+    }
+    const heard = [
+      { id: 1, version: 1, paths: ['readings/r1'] },
+      { id: 1, version: 2, paths: ['readings/r2'] },
+    ];
+    expect(listeners.map((s) => watches(s).slice(1))).toEqual([heard, [], heard, heard]);
+    expect(listeners[1]?.sent.some((f) => f.includes('"code":"permission-denied"'))).toBe(true);
+    await sync.close();
+  });
+});

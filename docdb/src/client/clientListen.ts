@@ -153,7 +153,10 @@ export class ClientListen {
       return;
     }
     const docs: CachedDoc[] = [];
+    // Only the named documents changed, plus any shown ahead of the server's word.
+    const paths = new Set<string>();
     for (const e of msg.entries) {
+      paths.add(e.path);
       if (e.data !== undefined) docs.push({ path: e.path, version: e.version, data: e.data });
     }
     let target: KnownTarget | undefined;
@@ -176,9 +179,7 @@ export class ClientListen {
     this.host.applyServerDocs(docs, this, target);
     if (this.result && msg.reset) this.result.rebuild(this.membership);
     else if (this.result) {
-      // Only the named documents changed, plus any shown ahead of the server's word.
-      const paths = new Set(msg.entries.map((e) => e.path));
-      for (const p of this.result.provisional(this.membership)) paths.add(p);
+      this.result.addProvisional(paths, this.membership);
       this.result.update(paths, this.membership);
     }
     this.emit(true);

@@ -173,7 +173,8 @@ export class ListenRegistry implements ListenHost {
   applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: KnownTarget): void {
     if (target) this.targets.set(target.key, target.membership);
     const changed = this.host.view.applyServer(docs, false);
-    if (changed.length > 0) {
+    // Only the other listens need telling.
+    if (changed.length > 0 && this.listens.size > (this.listens.has(from) ? 1 : 0)) {
       const set = new Set(changed);
       for (const l of [...this.listens]) if (l !== from) l.onViewChange(set);
     }

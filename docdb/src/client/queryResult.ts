@@ -101,9 +101,9 @@ export class QueryResult {
     return this.byPath.keys();
   }
 
-  /** Paths in the result that the server has not placed there (yet). */
-  provisional(membership: Membership | null): string[] {
-    return membership === null ? [] : [...this.ahead];
+  /** Adds to `paths` those in the result that the server has not placed there (yet). */
+  addProvisional(paths: Set<string>, membership: Membership | null): void {
+    if (membership !== null) for (const p of this.ahead) paths.add(p);
   }
 
   private noteAhead(path: string, d: ViewDoc | null, membership: Membership | null): void {

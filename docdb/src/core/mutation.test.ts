@@ -9,7 +9,7 @@ import {
   type WriteMap,
 } from './sentinels';
 import { Timestamp } from './timestamp';
-import type { DocMap } from './value';
+import { cloneMap, type DocMap } from './value';
 
 const P = 'establishments/e1';
 const T = new Timestamp(1_700_000_000, 123_456_789);
@@ -170,6 +170,10 @@ describe('applyMutation', () => {
     const data = JSON.parse('{"__proto__": {"polluted": true}}') as WriteMap;
     const after = applyMutation(null, { kind: 'set', path: P, data }, T) as DocMap;
     expect(Object.keys(after)).toEqual(['__proto__']);
+    expect(Object.getOwnPropertyDescriptor(after, '__proto__')?.value).toEqual({ polluted: true });
+    expect(Object.getOwnPropertyDescriptor(cloneMap(after), '__proto__')?.value).toEqual({
+      polluted: true,
+    });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

@@ -146,11 +146,14 @@ function applySentinel(
 
 /** A value that replaces whatever was there; markers inside it see no earlier value. */
 function materialize(v: WriteValue, serverTime: Timestamp | null): DocValue {
+  // Texts, numbers, booleans and null stand for themselves.
+  if (v === null || typeof v !== 'object') return v;
   if (isFieldSentinel(v)) return applySentinel(v, undefined, serverTime);
   if (Array.isArray(v)) return v.map((x) => materialize(x, serverTime));
   if (isPlainObject(v)) {
     const out: DocMap = {};
-    for (const [k, x] of Object.entries(v)) {
+    for (const k of Object.keys(v)) {
+      const x = v[k] as WriteValue;
       if (isFieldSentinel(x) && x.kind === 'deleteField') continue;
       setOwn(out, k, materialize(x, serverTime));
     }

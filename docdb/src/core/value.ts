@@ -242,6 +242,7 @@ export function describe(v: unknown): string {
 
 /** Deep copy; timestamps are immutable and shared. */
 export function cloneValue<T extends DocValue>(v: T): T {
+  if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map((x) => cloneValue(x)) as T;
   if (isDocMap(v)) return cloneMap(v) as T;
   return v;
@@ -249,6 +250,6 @@ export function cloneValue<T extends DocValue>(v: T): T {
 
 export function cloneMap(m: DocMap): DocMap {
   const out: DocMap = {};
-  for (const [k, x] of Object.entries(m)) setOwn(out, k, cloneValue(x));
+  for (const k of Object.keys(m)) setOwn(out, k, cloneValue(m[k] as DocValue));
   return out;
 }

@@ -1,7 +1,14 @@
 import { invalidArgument } from './errors';
 import { FieldSentinel, isFieldSentinel, type WriteMap, type WriteValue } from './sentinels';
 import { Timestamp } from './timestamp';
-import { describe, isPlainObject, setOwn, type DocMap, type DocValue } from './value';
+import {
+  describe,
+  isPlainObject,
+  isWellFormedText,
+  setOwn,
+  type DocMap,
+  type DocValue,
+} from './value';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonMap = { [k: string]: Json };
@@ -68,21 +75,32 @@ export function encodeMap(m: DocMap): JsonMap {
 
 /**
  * Whether a value's tagged JSON is its plain JSON: finite numbers other than -0, texts,
- * booleans, null, and arrays and maps of them with no key starting with "$".
+ * booleans, null, and arrays and maps of them with no key starting with "$". With `storable`,
+ * also only non-empty field names and well-formed texts, as a write must hold.
  */
-function isPlainJson(v: unknown, depth: number): boolean {
+function isPlainJson(v: unknown, depth: number, storable: boolean): boolean {
   if (depth > MAX_DEPTH) return false;
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return true;
+  if (typeof v === 'string') return !storable || isWellFormedText(v);
+  if (v === null || typeof v === 'boolean') return true;
   if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
   if (Array.isArray(v)) {
-    for (const x of v) if (!isPlainJson(x, depth + 1)) return false;
+    for (const x of v) if (!isPlainJson(x, depth + 1, storable)) return false;
     return true;
   }
   if (!isPlainObject(v)) return false;
   for (const k of Object.keys(v)) {
-    if (k.charCodeAt(0) === DOLLAR || !isPlainJson(v[k], depth + 1)) return false;
+    if (k.charCodeAt(0) === DOLLAR || !isPlainJson(v[k], depth + 1, storable)) return false;
+    if (storable && (k.length === 0 || !isWellFormedText(k))) return false;
   }
   return true;
+}
+
+/**
+ * Whether decoded JSON `j` is a map that decodes to itself and is valid to write as it is:
+ * nothing tagged, no escaped key, no write marker, nothing a write refuses.
+ */
+export function isPlainWriteMap(j: unknown): j is DocMap {
+  return isPlainObject(j) && isPlainJson(j, 0, true);
 }
 
 /**
@@ -90,7 +108,7 @@ function isPlainJson(v: unknown, depth: number): boolean {
  * nothing to tag: they are written out as they are, without building their tagged copy first.
  */
 export function mapJson(m: WriteMap, write = false): string {
-  return JSON.stringify(isPlainJson(m, 0) ? m : encodeMapInto(m, 0, write));
+  return JSON.stringify(isPlainJson(m, 0, false) ? m : encodeMapInto(m, 0, write));
 }
 
 export function encodeWriteValue(v: WriteValue): Json {

@@ -139,3 +139,36 @@ describe('mutations and queries round trip', () => {
     expect(encodeMap(m)).toEqual({ name: 'A', n: 3, list: [true, null], $$k: { $$ts: 1 } });
   });
 });
+
+describe('a write decoded from a frame just parsed', () => {
+  let deep = '1';
+  for (let i = 0; i < 120; i++) deep = `{"a":${deep}}`;
+
+  // The same JSON decoded as a fresh frame and as a stored entry must agree, refusals included.
+  it.each<[string, string]>([
+    [
+      'plain data',
+      '{"kind":"set","path":"a/b","data":{"at":1,"v":3.5,"s":"x","l":[1,[2]],"m":{}}}',
+    ],
+    ['plain data, merged', '{"kind":"set","path":"a/b","data":{"n":{"x":null}},"merge":true}'],
+    ['an escaped key', '{"kind":"set","path":"a/b","data":{"$$k":1}}'],
+    ['a tagged value', '{"kind":"set","path":"a/b","data":{"n":{"$num":"NaN"}}}'],
+    ['-0', '{"kind":"set","path":"a/b","data":{"z":-0}}'],
+    ['a "__proto__" key', '{"kind":"set","path":"a/b","data":{"__proto__":{"x":1}}}'],
+    ['a lone surrogate in a text', '{"kind":"set","path":"a/b","data":{"s":"a\\ud800"}}'],
+    ['a lone surrogate in a name', '{"kind":"set","path":"a/b","data":{"m":{"\\udc00":1}}}'],
+    ['an empty field name', '{"kind":"set","path":"a/b","data":{"m":{"":1}}}'],
+    ['data nested too deeply', `{"kind":"set","path":"a/b","data":${deep}}`],
+    ['data that is a list', '{"kind":"set","path":"a/b","data":[1]}'],
+    ['a collection path', '{"kind":"set","path":"a","data":{"x":1}}'],
+  ])('%s', (_name, text) => {
+    const outcome = (fresh: boolean): unknown => {
+      try {
+        return { ok: decodeMutation(JSON.parse(text) as unknown, fresh) };
+      } catch (e) {
+        return { code: (e as { code?: unknown }).code };
+      }
+    };
+    expect(outcome(true)).toStrictEqual(outcome(false));
+  });
+});

@@ -9,6 +9,7 @@ import {
   type QuerySpec,
 } from './query';
 import type { WriteValue } from './sentinels';
+import { validateDocumentPath } from './path';
 import { isPlainObject, setOwn } from './value';
 import {
   decodeValue,
@@ -17,6 +18,7 @@ import {
   encodeValue,
   encodeWriteMap,
   encodeWriteValue,
+  isPlainWriteMap,
   type JsonMap,
 } from './valueJson';
 
@@ -61,7 +63,12 @@ function str(j: Record<string, unknown>, name: string): string {
   return v;
 }
 
-export function decodeMutation(j: unknown): Mutation {
+/**
+ * The write encoded in `j`. With `fresh` (`j` was just parsed and nothing else holds it), a
+ * document's data that needs no decoding and is valid as it stands is taken as it is, unchecked
+ * again and uncopied.
+ */
+export function decodeMutation(j: unknown, fresh = false): Mutation {
   if (!isPlainObject(j)) throw invalidArgument('A write must be an object');
   const kind = field(j, 'kind');
   const path = str(j, 'path');
@@ -72,7 +79,13 @@ export function decodeMutation(j: unknown): Mutation {
       if (merge !== undefined && typeof merge !== 'boolean') {
         throw invalidArgument('"merge" must be a boolean');
       }
-      m = { kind: 'set', path, data: decodeWriteMap(field(j, 'data')) };
+      const data = field(j, 'data');
+      if (fresh && isPlainWriteMap(data)) {
+        m = { kind: 'set', path: validateDocumentPath(path), data };
+        if (merge) m.merge = true;
+        return m;
+      }
+      m = { kind: 'set', path, data: decodeWriteMap(data) };
       if (merge) m.merge = true;
       break;
     }

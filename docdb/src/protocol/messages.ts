@@ -174,7 +174,8 @@ function decodeMutations(v: unknown): Mutation[] {
       `A batch holds at most ${MAX_BATCH_MUTATIONS} writes, got ${v.length}`,
     );
   }
-  return v.map((m) => decodeMutation(m));
+  // Just parsed from the frame: plain data is taken as it is.
+  return v.map((m) => decodeMutation(m, true));
 }
 
 /** Validates and decodes one frame from a client; never throws. */

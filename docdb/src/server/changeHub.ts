@@ -55,20 +55,35 @@ export class ChangeHub<P> {
   }
 
   private dispatch(changes: DocChange[]): void {
+    if (changes.length === 1) {
+      // The usual commit, of one document: no grouping of changes needed.
+      const c = changes[0] as DocChange;
+      const ofDoc = this.byDoc.get(c.path);
+      if (ofDoc) deliver(ofDoc, changes);
+      const ofCollection = this.byCollection.get(parentCollectionOf(c.path));
+      if (ofCollection) deliver(ofCollection, changes);
+      return;
+    }
     const perKey = new Map<Groups<P>, DocChange[]>();
     for (const c of changes) {
       pushTo(perKey, this.byDoc.get(c.path), c);
       pushTo(perKey, this.byCollection.get(parentCollectionOf(c.path)), c);
     }
-    for (const [groups, list] of perKey) {
-      for (const set of [...groups.values()]) {
-        let prepared: { value: P } | null = null;
-        // A sink may end itself while hearing the news; the copy keeps the loop sound.
-        for (const sink of [...set]) {
-          prepared ??= { value: sink.prepare(list) };
-          sink.onChanges(prepared.value);
-        }
-      }
+    for (const [groups, list] of perKey) deliver(groups, list);
+  }
+}
+
+/**
+ * Hands `changes` to every sink of `groups`, prepared once per share key. The sets are walked
+ * live, without a copy: a sink that ends while hearing the news is deleted from them, which
+ * iteration allows, and one that joined meanwhile starts from the store's head, past them.
+ */
+function deliver<P>(groups: Groups<P>, changes: DocChange[]): void {
+  for (const set of groups.values()) {
+    let prepared: { value: P } | null = null;
+    for (const sink of set) {
+      prepared ??= { value: sink.prepare(changes) };
+      sink.onChanges(prepared.value);
     }
   }
 }

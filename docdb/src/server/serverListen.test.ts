@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '../store/memoryStore';
-import { allowAllRules } from './rules';
+import { allowAllRules, type Rules } from './rules';
 import { createSyncServer } from './syncServer';
 import type { WebSocketLike } from './webSocketLike';
 
@@ -33,39 +33,78 @@ const watches = (s: { sent: string[] }): Array<{ id: number; version: number; pa
       paths: m.entries.map((e: { path: string }) => e.path),
     }));
 
+const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
+
+/**
+ * A server with one connection per listen, opened in the order given, and a writer whose
+ * commits each create `readings/r<seq>`.
+ */
+async function served(rules: Rules, listens: Array<{ id: number; query: object }>) {
+  const sync = createSyncServer({ store: createMemoryStore(), rules });
+  const listeners = listens.map(({ id, query: q }, i) => {
+    const s = fakeSocket();
+    sync.handleConnection(s, { uid: `u${i}`, claims: {} });
+    s.say({ t: 'hello', v: 1, clientId: `c${i}` });
+    s.say({ t: 'listen', id, target: { query: q } });
+    return s;
+  });
+  const writer = fakeSocket();
+  sync.handleConnection(writer, { uid: 'w', claims: {} });
+  writer.say({ t: 'hello', v: 1, clientId: 'w' });
+  await settle();
+  return {
+    listeners,
+    async commit(...seqs: number[]): Promise<void> {
+      for (const seq of seqs) {
+        const data = { at: seq };
+        writer.say({
+          t: 'commit',
+          id: seq,
+          seq,
+          mutations: [{ kind: 'set', path: `readings/r${seq}`, data }],
+        });
+        await settle();
+      }
+    },
+    close: () => sync.close(),
+  };
+}
+
 describe('watch frames of listens sharing one query', () => {
   it('each carry their own listen id and the version of each commit', async () => {
-    const sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
     // Listen ids 1, 7 and 1 on three connections, in that order: one frame text cannot serve all.
-    const listeners = [1, 7, 1].map((id, i) => {
-      const s = fakeSocket();
-      sync.handleConnection(s, { uid: `u${i}`, claims: {} });
-      s.say({ t: 'hello', v: 1, clientId: `c${i}` });
-      s.say({ t: 'listen', id, target: { query } });
-      return s;
-    });
-    const writer = fakeSocket();
-    sync.handleConnection(writer, { uid: 'w', claims: {} });
-    writer.say({ t: 'hello', v: 1, clientId: 'w' });
-    const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
-    await settle();
-    for (const seq of [1, 2]) {
-      const data = { at: seq };
-      writer.say({
-        t: 'commit',
-        id: seq,
-        seq,
-        mutations: [{ kind: 'set', path: `readings/r${seq}`, data }],
-      });
-      await settle();
-    }
-    expect(listeners.map((s) => watches(s))).toEqual(
+    const server = await served(
+      allowAllRules,
+      [1, 7, 1].map((id) => ({ id, query })),
+    );
+    await server.commit(1, 2);
+    expect(server.listeners.map((s) => watches(s))).toEqual(
       [1, 7, 1].map((id) => [
         { id, version: 0, paths: [] },
         { id, version: 1, paths: ['readings/r1'] },
         { id, version: 2, paths: ['readings/r2'] },
       ]),
     );
-    await sync.close();
+    await server.close();
+  });
+});
+
+describe('a listen refused while a commit is delivered', () => {
+  it('ends alone: the listens after it, of its query and of another, still hear', async () => {
+    const other = { ...query, filters: [{ field: 'at', op: '>', value: 0 }] };
+    const server = await served(
+      { ...allowAllRules, read: ({ principal, data }) => principal?.uid !== 'u1' || !data },
+      [query, query, query, other].map((q) => ({ id: 1, query: q })),
+    );
+    await server.commit(1, 2);
+    const heard = [
+      { id: 1, version: 1, paths: ['readings/r1'] },
+      { id: 1, version: 2, paths: ['readings/r2'] },
+    ];
+    expect(server.listeners.map((s) => watches(s).slice(1))).toEqual([heard, [], heard, heard]);
+    expect(server.listeners[1]?.sent.some((f) => f.includes('"code":"permission-denied"'))).toBe(
+      true,
+    );
+    await server.close();
   });
 });

@@ -265,20 +265,22 @@ function relevantChanges(target: ListenTarget, changes: readonly DocChange[]): R
 
 /** The latest state of each changed document, in the order of their last change. */
 function entriesOf(relevant: readonly RelevantChange[]): WatchEntry[] {
+  if (relevant.length === 1) return [entryOf(relevant[0] as RelevantChange)];
   const latest = new Map<string, RelevantChange>();
   for (const r of relevant) {
     latest.delete(r.change.path);
     latest.set(r.change.path, r);
   }
   const entries: WatchEntry[] = [];
-  for (const { change: c, member } of latest.values()) {
-    if (c.after === null)
-      entries.push({ path: c.path, version: c.version, member: false, data: null });
-    else if (member) entries.push({ path: c.path, version: c.version, member, data: c.after });
-    // It left the result; its new content is not this listen's business.
-    else entries.push({ path: c.path, version: c.version, member: false });
-  }
+  for (const r of latest.values()) entries.push(entryOf(r));
   return entries;
+}
+
+function entryOf({ change: c, member }: RelevantChange): WatchEntry {
+  if (c.after === null) return { path: c.path, version: c.version, member: false, data: null };
+  if (member) return { path: c.path, version: c.version, member, data: c.after };
+  // It left the result; its new content is not this listen's business.
+  return { path: c.path, version: c.version, member: false };
 }
 
 /**

@@ -13,7 +13,7 @@ import {
 } from '../protocol/messages';
 import { DOCDB_PROTOCOL_VERSION } from '../protocol/version';
 import { markValidatedBatch } from '../store/commitPlan';
-import type { DocChange, DocStore } from '../store/types';
+import type { BatchCheck, DocChange, DocStore } from '../store/types';
 import { assertAllReadable, assertQueryAllowed, assertReadable, batchCheck } from './access';
 import type { ChangeHub } from './changeHub';
 import { ReadBudget, type ReadBudgetOptions } from './readBudget';
@@ -52,6 +52,8 @@ export class SyncConnection {
   private closed = false;
   private inFlight = 0;
   private readonly reads: ReadBudget;
+  /** The rules' check of this connection's batches; its principal never changes. */
+  private check: BatchCheck | null = null;
   lastHeard = Date.now();
 
   constructor(
@@ -280,16 +282,23 @@ export class SyncConnection {
     markValidatedBatch(mutations);
     this.inFlight++;
     this.commitsPending++;
-    const run = (): Promise<void> =>
-      this.commit(id, seq, mutations)
-        .catch((e: unknown) => this.commitFailed(id, e))
-        .finally(() => {
-          this.inFlight--;
-          this.commitsPending--;
-        });
     // With no commit of this client ahead, it starts at once.
-    this.commits = this.commitsPending === 1 ? run() : this.commits.then(run);
+    this.commits =
+      this.commitsPending === 1
+        ? this.runCommit(id, seq, mutations)
+        : this.commits.then(() => this.runCommit(id, seq, mutations));
   }
+
+  private runCommit(id: number, seq: number, mutations: Mutation[]): Promise<void> {
+    return this.commit(id, seq, mutations)
+      .catch((e: unknown) => this.commitFailed(id, e))
+      .then(this.commitSettled, this.commitSettled);
+  }
+
+  private readonly commitSettled = (): void => {
+    this.inFlight--;
+    this.commitsPending--;
+  };
 
   private storeClientId(): string {
     return this.clientId ?? '';
@@ -307,7 +316,7 @@ export class SyncConnection {
     const { store, rules } = this.deps;
     const result = await store.commit(
       { account: this.storeAccount(), clientId: this.storeClientId(), seq, mutations },
-      batchCheck(rules, this.principal),
+      (this.check ??= batchCheck(rules, this.principal)),
     );
     if (result.status === 'gap' || result.status === 'reused') {
       // Either way the client renumbers its batches from the one after `lastSeq`.

@@ -171,17 +171,44 @@ CREATE OR REPLACE FUNCTION "${s}".commit_batch(
   a_claim_legacy BOOLEAN, a_new_seq BIGINT, a_digest BYTEA,
   a_paths TEXT[], a_bases BIGINT[], a_ords INT[], a_colls TEXT[], a_datas TEXT[], a_befores TEXT[],
   a_read_paths TEXT[], a_read_bases BIGINT[], a_creates INT, a_commit_s BIGINT, a_commit_ns INT
-) RETURNS BIGINT LANGUAGE plpgsql AS $fn$
+) RETURNS BIGINT LANGUAGE plpgsql
+-- Documents are only ever reached here by their key. This connection keeps the plans made at
+-- its first calls: made while the tables were small, or before their first ANALYZE, they
+-- would scan the whole documents table on every commit as it grows.
+SET enable_seqscan = off
+AS $fn$
 DECLARE
   v BIGINT := 0;
   n BIGINT;
 BEGIN
-  -- Documents are only ever reached here by their key. This connection keeps the plans made at
-  -- its first calls: made while the tables were small, or before their first ANALYZE, they
-  -- would scan the whole documents table on every commit as it grows.
-  PERFORM set_config('enable_seqscan', 'off', true);
   -- Commits of one client id take turns; nobody else waits for them.
   PERFORM pg_advisory_xact_lock(${hashKey(`docdb ledger ${s}`)}, hashtext(a_client));
+  -- The usual batch: one new document from a client whose only ledger is the committing
+  -- account's. One statement moves the ledger if it and the document are as planned, and
+  -- writes the rest; a document created meanwhile fails its insert (unique violation), and the
+  -- batch is planned again. Each statement here costs about as much as the writes themselves.
+  IF a_creates = 1 AND cardinality(a_paths) = 1 AND cardinality(a_read_paths) = 0
+     AND a_legacy_seq IS NULL AND cardinality(a_ledger_accounts) = 1
+     AND a_ledger_accounts[1] = a_account THEN
+    WITH own AS (
+      UPDATE "${s}".client_ledgers l
+        SET seq = a_new_seq, recent = substr(a_digest || l.recent, 1, ${LEDGER_HISTORY * DIGEST_BYTES})
+        WHERE l.client_id = a_client AND l.account = a_account AND l.seq = a_ledger_seqs[1]
+          AND NOT EXISTS (SELECT 1 FROM "${s}".client_ledgers o
+                          WHERE o.client_id = a_client AND o.account <> a_account)
+          -- Checked before a version is taken: one taken for nothing leaves a gap to settle.
+          AND NOT EXISTS (SELECT 1 FROM "${s}".docs d WHERE d.path = a_paths[1])
+        RETURNING nextval('"${s}".versions') AS v
+    ), changes AS (
+      INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
+        SELECT own.v, 0, a_paths[1], NULL, a_datas[1], a_commit_s, a_commit_ns FROM own
+    )
+    INSERT INTO "${s}".docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
+      SELECT a_paths[1], a_colls[1], a_datas[1], own.v, a_commit_s, a_commit_ns, a_commit_s, a_commit_ns
+      FROM own
+      RETURNING version INTO v;
+    RETURN coalesce(v, -1);
+  END IF;
   -- The client id's ledgers are as planned: as many rows, each at its planned seq (one scan).
   IF (SELECT count(*) <> cardinality(a_ledger_accounts)
              OR NOT coalesce(bool_and(l.seq IS NOT DISTINCT FROM
@@ -765,7 +792,8 @@ export async function openPostgresStore(
     return (
       err.code === '40001' ||
       err.code === '40P01' ||
-      (err.code === '23505' && err.constraint === 'changes_pkey')
+      (err.code === '23505' &&
+        (err.constraint === 'changes_pkey' || err.constraint === 'docs_pkey'))
     );
   };
 

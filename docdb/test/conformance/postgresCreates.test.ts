@@ -24,7 +24,7 @@ const C = 'establishments/e1/temperature_readings';
       const r = await watcher.query(
         `SELECT 1 FROM pg_stat_activity
          WHERE wait_event_type = 'Lock' AND query LIKE $1 AND pid <> pg_backend_pid()`,
-        [`%"${schema}".commit_batch%`],
+        [`%"${schema}".commit_%`],
       );
       if (r.rowCount) return;
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -250,13 +250,15 @@ ${commitOneSql(s)}`;
  * committing account's. One statement moves the ledger from `a_seq` if it is still there and
  * the document still missing, and writes the rest; a document created meanwhile fails its
  * insert (unique violation). Returns the version, or -1 for the caller to plan again. Plain
- * parameters and two statements: each one costs about as much as the writes themselves.
+ * parameters and two statements, each costing about as much as the writes themselves; the lock
+ * is the first of them, so that the second reads the ledgers as they are once it is held.
  */
 const commitOneSql = (s: string): string => `
 CREATE OR REPLACE FUNCTION "${s}".commit_one(
   a_client TEXT, a_account TEXT, a_seq BIGINT, a_new_seq BIGINT, a_digest BYTEA,
   a_path TEXT, a_coll TEXT, a_data TEXT, a_commit_s BIGINT, a_commit_ns INT
 ) RETURNS BIGINT LANGUAGE plpgsql
+-- As in commit_batch: plans that reach rows by key only, however small the tables were.
 SET enable_seqscan = off
 AS $fn$
 DECLARE

@@ -171,15 +171,16 @@ CREATE OR REPLACE FUNCTION "${s}".commit_batch(
   a_claim_legacy BOOLEAN, a_new_seq BIGINT, a_digest BYTEA,
   a_paths TEXT[], a_bases BIGINT[], a_ords INT[], a_colls TEXT[], a_datas TEXT[], a_befores TEXT[],
   a_read_paths TEXT[], a_read_bases BIGINT[], a_creates INT, a_commit_s BIGINT, a_commit_ns INT
-) RETURNS BIGINT LANGUAGE plpgsql AS $fn$
+) RETURNS BIGINT LANGUAGE plpgsql
+-- Documents are only ever reached here by their key. This connection keeps the plans made at
+-- its first calls: made while the tables were small, or before their first ANALYZE, they
+-- would scan the whole documents table on every commit as it grows.
+SET enable_seqscan = off
+AS $fn$
 DECLARE
   v BIGINT := 0;
   n BIGINT;
 BEGIN
-  -- Documents are only ever reached here by their key. This connection keeps the plans made at
-  -- its first calls: made while the tables were small, or before their first ANALYZE, they
-  -- would scan the whole documents table on every commit as it grows.
-  PERFORM set_config('enable_seqscan', 'off', true);
   -- Commits of one client id take turns; nobody else waits for them.
   PERFORM pg_advisory_xact_lock(${hashKey(`docdb ledger ${s}`)}, hashtext(a_client));
   -- The client id's ledgers are as planned: as many rows, each at its planned seq (one scan).
@@ -240,6 +241,47 @@ BEGIN
     DELETE FROM "${s}".client_seqs WHERE client_id = a_client;
   END IF;
   RETURN v;
+END
+$fn$;
+${commitOneSql(s)}`;
+
+/**
+ * The usual batch, alone: one new document, from a client id whose only ledger is the
+ * committing account's. One statement moves the ledger from `a_seq` if it is still there and
+ * the document still missing, and writes the rest; a document created meanwhile fails its
+ * insert (unique violation). Returns the version, or -1 for the caller to plan again. Plain
+ * parameters and two statements, each costing about as much as the writes themselves; the lock
+ * is the first of them, so that the second reads the ledgers as they are once it is held.
+ */
+const commitOneSql = (s: string): string => `
+CREATE OR REPLACE FUNCTION "${s}".commit_one(
+  a_client TEXT, a_account TEXT, a_seq BIGINT, a_new_seq BIGINT, a_digest BYTEA,
+  a_path TEXT, a_coll TEXT, a_data TEXT, a_commit_s BIGINT, a_commit_ns INT
+) RETURNS BIGINT LANGUAGE plpgsql
+-- As in commit_batch: plans that reach rows by key only, however small the tables were.
+SET enable_seqscan = off
+AS $fn$
+DECLARE
+  v BIGINT;
+BEGIN
+  PERFORM pg_advisory_xact_lock(${hashKey(`docdb ledger ${s}`)}, hashtext(a_client));
+  WITH own AS (
+    UPDATE "${s}".client_ledgers l
+      SET seq = a_new_seq, recent = substr(a_digest || l.recent, 1, ${LEDGER_HISTORY * DIGEST_BYTES})
+      WHERE l.client_id = a_client AND l.account = a_account AND l.seq = a_seq
+        AND NOT EXISTS (SELECT 1 FROM "${s}".client_ledgers o
+                        WHERE o.client_id = a_client AND o.account <> a_account)
+        -- Checked before a version is taken: one taken for nothing leaves a gap to settle.
+        AND NOT EXISTS (SELECT 1 FROM "${s}".docs d WHERE d.path = a_path)
+      RETURNING nextval('"${s}".versions') AS v
+  ), changes AS (
+    INSERT INTO "${s}".changes (version, ord, path, before, after, commit_s, commit_ns)
+      SELECT own.v, 0, a_path, NULL, a_data, a_commit_s, a_commit_ns FROM own
+  )
+  INSERT INTO "${s}".docs (path, collection, data, version, create_s, create_ns, update_s, update_ns)
+    SELECT a_path, a_coll, a_data, own.v, a_commit_s, a_commit_ns, a_commit_s, a_commit_ns FROM own
+    RETURNING version INTO v;
+  RETURN coalesce(v, -1);
 END
 $fn$;
 `;
@@ -654,6 +696,52 @@ export async function openPostgresStore(
     }
   };
 
+  /** A batch of any kind, through the general commit function. */
+  const commitBatch = (
+    req: CommitRequest,
+    account: string,
+    basis: Basis,
+    ledgers: ClientLedgers,
+    next: LedgerEntry,
+    digest: string,
+    writes: PlannedWrite[],
+    reads: Map<string, number>,
+    commitTime: Timestamp,
+  ): Promise<pg.QueryResult<{ v: string }>> => {
+    const order = writes.map((w, ord) => ({ w, ord }));
+    order.sort((a, b) => compareStrings(a.w.path, b.w.path));
+    const readPaths = [...reads.keys()].sort(compareStrings);
+    return pool.query<{ v: string }>({
+      name: 'docdb_commit',
+      text: `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
+         $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
+         $15::text[], $16::bigint[], $17, $18, $19) AS v`,
+      values: [
+        req.clientId,
+        account,
+        basis.rows.accounts,
+        basis.rows.seqs,
+        basis.rows.legacySeq,
+        ledgers.own !== null && ledgers.own.recent === null,
+        next.seq,
+        digestBytes(digest),
+        order.map(({ w }) => w.path),
+        order.map(({ w }) => w.baseVersion),
+        order.map(({ ord }) => ord),
+        order.map(({ w }) => parentCollectionOf(w.path)),
+        order.map(({ w }) => (w.after ? serialize(w.after) : null)),
+        order.map(({ w }) =>
+          w.before ? (basis.docs.get(w.path)?.text ?? serialize(w.before)) : null,
+        ),
+        readPaths,
+        readPaths.map((p) => reads.get(p) as number),
+        order.filter(({ w }) => w.baseVersion === 0).length,
+        commitTime.seconds,
+        commitTime.nanoseconds,
+      ],
+    });
+  };
+
   /** One attempt; null when another commit changed what it was planned on. */
   const commitOnce = async (
     req: CommitRequest,
@@ -707,40 +795,28 @@ export async function openPostgresStore(
         throw e;
       }
     }
-    const order = writes.map((w, ord) => ({ w, ord }));
-    order.sort((a, b) => compareStrings(a.w.path, b.w.path));
-    const afterTexts = order.map(({ w }) => (w.after ? serialize(w.after) : null));
     const next = advanceLedger(ledgers.own, req.seq, digest);
-    const readPaths = [...reads.keys()].sort(compareStrings);
-    const r = await pool.query<{ v: string }>({
-      name: 'docdb_commit',
-      text: `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
-         $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
-         $15::text[], $16::bigint[], $17, $18, $19) AS v`,
-      values: [
-        req.clientId,
-        account,
-        basis.rows.accounts,
-        basis.rows.seqs,
-        basis.rows.legacySeq,
-        ledgers.own !== null && ledgers.own.recent === null,
-        next.seq,
-        digestBytes(digest),
-        order.map(({ w }) => w.path),
-        order.map(({ w }) => w.baseVersion),
-        order.map(({ ord }) => ord),
-        order.map(({ w }) => parentCollectionOf(w.path)),
-        afterTexts,
-        order.map(({ w }) =>
-          w.before ? (basis.docs.get(w.path)?.text ?? serialize(w.before)) : null,
-        ),
-        readPaths,
-        readPaths.map((p) => reads.get(p) as number),
-        order.filter(({ w }) => w.baseVersion === 0).length,
-        commitTime.seconds,
-        commitTime.nanoseconds,
-      ],
-    });
+    const one = writes.length === 1 ? (writes[0] as PlannedWrite) : null;
+    const alone = basis.rows.accounts.length === 1 && basis.rows.accounts[0] === account;
+    const r =
+      one?.after && one.baseVersion === 0 && reads.size === 0 && alone && ledgers.own
+        ? await pool.query<{ v: string }>({
+            name: 'docdb_commit_one',
+            text: `SELECT ${t('commit_one')}($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS v`,
+            values: [
+              req.clientId,
+              account,
+              ledgers.own.seq,
+              next.seq,
+              digestBytes(digest),
+              one.path,
+              parentCollectionOf(one.path),
+              serialize(one.after),
+              commitTime.seconds,
+              commitTime.nanoseconds,
+            ],
+          })
+        : await commitBatch(req, account, basis, ledgers, next, digest, writes, reads, commitTime);
     const v = Number(r.rows[0]?.v ?? -1);
     if (v < 0) {
       knownLedgers.delete(req.clientId);
@@ -765,7 +841,8 @@ export async function openPostgresStore(
     return (
       err.code === '40001' ||
       err.code === '40P01' ||
-      (err.code === '23505' && err.constraint === 'changes_pkey')
+      (err.code === '23505' &&
+        (err.constraint === 'changes_pkey' || err.constraint === 'docs_pkey'))
     );
   };
 

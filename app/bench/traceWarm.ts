@@ -7,7 +7,8 @@
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
- *   writes CPU profiles of five more reloads)
+ *   writes CPU profiles of five more reloads; BENCH_TRACE_CATEGORIES=list traces other categories;
+ *   BENCH_COVERAGE_OUT=file writes which functions ran by the time the home is usable)
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -191,6 +192,26 @@ async function main(): Promise<void> {
       }
       writeFileSync(profileOut, JSON.stringify(profiles));
     }
+    const coverageOut = process.env['BENCH_COVERAGE_OUT'];
+    if (coverageOut) {
+      // Which functions ran by the time the home is usable, to find code the start need not load.
+      await context.setOffline(false);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
+      await page.reload({ waitUntil: 'commit' });
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const w = window as unknown as { benchUsable?: number; benchOnUsable?: () => void };
+            if (w.benchUsable !== undefined) resolve();
+            w.benchOnUsable = resolve;
+          }),
+      );
+      const { result } = await cdp.send('Profiler.takePreciseCoverage');
+      await cdp.send('Profiler.stopPreciseCoverage');
+      writeFileSync(coverageOut, JSON.stringify(result));
+    }
     const out = process.env['BENCH_TRACE_OUT'];
     if (out) {
       const cdp = await context.newCDPSession(page);
@@ -198,6 +219,7 @@ async function main(): Promise<void> {
       cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));
       await cdp.send('Tracing.start', {
         categories:
+          process.env['BENCH_TRACE_CATEGORIES'] ??
           'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading',
       });
       await reload(page);

@@ -59,6 +59,23 @@ export async function managerWithEstablishment(
   return { token: account.accessToken, db, establishments, establishmentId: establishment.id };
 }
 
+/** The cold-storage unit the tablet journeys record on. */
+export const vegetableFridge = {
+  name: 'Frigo légumes',
+  type: 'positive',
+  family: 'positive',
+  order: 0,
+  targetTemp: 3,
+  maxTemp: 4,
+  serviceIds: [] as string[],
+};
+
+export interface PairingOptions {
+  readonly waitForKitchen?: boolean;
+  /** Run on the pairing page just before its code is sent (to route its sockets, say). */
+  readonly beforeConnect?: (page: Page) => Promise<void>;
+}
+
 /**
  * A tablet paired with a code the manager made, in a page of its own. Pairing restarts the
  * application: this waits for that reload and, unless told not to, for the restarted kitchen
@@ -67,7 +84,7 @@ export async function managerWithEstablishment(
 export async function pairTablet(
   e2e: E2eContext,
   manager: Pick<ManagerSetup, 'token' | 'establishmentId'>,
-  { waitForKitchen = true } = {},
+  { waitForKitchen = true, beforeConnect }: PairingOptions = {},
 ): Promise<Page> {
   const res = await fetch(`${e2e.server.url}/api/functions/createPairingCode`, {
     method: 'POST',
@@ -79,6 +96,7 @@ export async function pairTablet(
   await page.goto('/login');
   await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();
   await page.getByRole('textbox', { name: "Code d'appairage" }).fill(code);
+  await beforeConnect?.(page);
   const restarted = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Connecter' }).click();
   await restarted;
@@ -113,7 +131,7 @@ export function seedCorrectiveActions({ db, establishmentId }: ManagerSetup): Pr
 export interface JourneyManager extends ManagerSetup {
   /** Signs the manager in from the login page, in a window of its own. */
   signIn(size?: { width: number; height: number }): Promise<Page>;
-  pairTablet(options?: { waitForKitchen?: boolean }): Promise<Page>;
+  pairTablet(options?: PairingOptions): Promise<Page>;
   /** One of the establishment's collections, as the server holds it. */
   serverDocs(collection: string): Promise<QuerySnapshot>;
 }

@@ -1,6 +1,6 @@
 import { serverTimestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
-import { useJourneyManager } from './journeySetup';
+import { useJourneyManager, vegetableFridge } from './journeySetup';
 import { useE2e } from './harness';
 
 const email = 'noe@cantine.test';
@@ -13,12 +13,7 @@ describe("a tablet offline keeps the establishment's configuration", () => {
     { email, password, name: 'Noé', establishmentName: 'Cantine Noé' },
     ({ db, establishmentId }) =>
       db.setDoc(db.collection(`establishments/${establishmentId}/temperature_equipments`).doc(), {
-        name: 'Frigo légumes',
-        type: 'positive',
-        family: 'positive',
-        order: 0,
-        targetTemp: 3,
-        maxTemp: 4,
+        ...vegetableFridge,
         serviceIds: ['day'],
         createdAt: serverTimestamp(),
         setup: { source: 'manual', appliedAt: serverTimestamp() },

@@ -1,7 +1,7 @@
 import { getDocs, type DocDbClient } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EstablishmentService } from '@app/services/establishmentService';
-import { managerWithEstablishment } from './journeySetup';
+import { managerWithEstablishment, vegetableFridge } from './journeySetup';
 import { useE2e } from './harness';
 
 describe('a tablet removed while it recorded offline', () => {
@@ -21,15 +21,10 @@ describe('a tablet removed while it recorded offline', () => {
         establishmentName: 'Chez Léa',
       },
     ));
-    await db.setDoc(db.doc(`establishments/${establishmentId}/temperature_equipments/frigo`), {
-      name: 'Frigo légumes',
-      type: 'positive',
-      family: 'positive',
-      order: 0,
-      targetTemp: 3,
-      maxTemp: 4,
-      serviceIds: [],
-    });
+    await db.setDoc(
+      db.doc(`establishments/${establishmentId}/temperature_equipments/frigo`),
+      vegetableFridge,
+    );
     await establishments.addTeamMember(establishmentId, 'Inès', 'ines');
   });
 

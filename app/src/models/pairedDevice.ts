@@ -37,3 +37,10 @@ export class PairedDevice {
     return Boolean(this.settingsPin);
   }
 }
+
+/**
+ * A tablet's own device record as far as the tablet knows it: `null` once the server has said
+ * it is gone, `undefined` while only a cache the server has not confirmed lacks it (a tablet
+ * wiped at pairing and offline before its record arrived).
+ */
+export type DeviceRecord = PairedDevice | null | undefined;

@@ -3,7 +3,7 @@ import { memberAccessFor, type MemberAccess } from '@app/models/memberAccess';
 import type { MemberAccount } from '@app/models/memberAccount';
 import type { MemberRole } from '@app/models/memberRole';
 import type { NotificationSettings } from '@app/models/notificationSettings';
-import type { PairedDevice } from '@app/models/pairedDevice';
+import type { DeviceRecord, PairedDevice } from '@app/models/pairedDevice';
 import type { TeamMember } from '@app/models/teamMember';
 import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
 import { streamCell, type CellOptions } from '@app/shared/state/streamCell';
@@ -100,9 +100,7 @@ export const displayNameMissingProvider = atom((get): boolean => {
 
 export const currentDeviceProvider = streamCell((get) => {
   const service = get(establishmentServiceProvider);
-  return keyed<PairedDevice | null>(get(deviceKeyProvider), null, (e, u) =>
-    service.watchDevice(e, u),
-  );
+  return keyed<DeviceRecord>(get(deviceKeyProvider), null, (e, u) => service.watchDevice(e, u));
 });
 
 export const devicesProvider = ofActive<PairedDevice>((service, id) => service.watchDevices(id));

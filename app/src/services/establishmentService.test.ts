@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import type { Establishment } from '@app/models/establishment';
 import { ServiceModel } from '@app/models/serviceModel';
@@ -270,6 +270,27 @@ describe('EstablishmentService against the server', () => {
       });
     });
 
+    it("tells a record missing from the tablet's own cache from one the server removed", async () => {
+      const passe = await test.pairDevice(id, 'Passe');
+      const tabletDb = test.newClient(passe.token);
+      tabletDb.setOnline(false);
+      const seen: unknown[] = [];
+      const stop = new EstablishmentService(tabletDb, new SystemClock())
+        .watchDevice(id, passe.uid)
+        .subscribe((record) =>
+          seen.push(record === undefined ? 'unconfirmed' : (record?.name ?? null)),
+        );
+      try {
+        await vi.waitFor(() => expect(seen).toEqual(['unconfirmed']));
+        tabletDb.setOnline(true);
+        await vi.waitFor(() => expect(seen).toEqual(['unconfirmed', 'Passe']));
+        await service.removeDevice(id, passe.uid);
+        await vi.waitFor(() => expect(seen).toEqual(['unconfirmed', 'Passe', null]));
+      } finally {
+        stop();
+      }
+    });
+
     it('renames a device, and a removed device is never brought back by a rename', async () => {
       const path = `establishments/${id}/devices/${tablet.uid}`;
       await service.renameDevice(id, tablet.uid, '  Plonge ');
@@ -285,7 +306,8 @@ describe('EstablishmentService against the server', () => {
         code: 'not-found',
       });
       expect(await serverData(path)).toBeUndefined();
-      expect(await nextValue(service.watchDevice(id, tablet.uid))).toBeNull();
+      const gone = nextValue(service.watchDevice(id, tablet.uid), (record) => record !== undefined);
+      expect(await gone).toBeNull();
     });
   });
 

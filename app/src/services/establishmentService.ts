@@ -9,7 +9,7 @@ import { MemberAccount } from '@app/models/memberAccount';
 import { defaultPermissionsForRole } from '@app/models/memberRole';
 import { Membership } from '@app/models/membership';
 import { NotificationSettings } from '@app/models/notificationSettings';
-import { PairedDevice } from '@app/models/pairedDevice';
+import { PairedDevice, type DeviceRecord } from '@app/models/pairedDevice';
 import type { ServiceModel } from '@app/models/serviceModel';
 import { hashSettingsPin } from '@app/models/settingsPin';
 import type { SetupState } from '@app/models/setupState';
@@ -144,10 +144,12 @@ export class EstablishmentService {
     );
   }
 
-  watchDevice(establishmentId: string, deviceUserId: string): Stream<PairedDevice | null> {
-    return documentStream(this.deviceRef(establishmentId, deviceUserId), (snap) =>
-      snap.exists ? PairedDevice.fromDoc(snap) : null,
-    );
+  /** A record the cache lacks is only gone once the server says so: until then, undefined. */
+  watchDevice(establishmentId: string, deviceUserId: string): Stream<DeviceRecord> {
+    return documentStream(this.deviceRef(establishmentId, deviceUserId), (snap) => {
+      if (snap.exists) return PairedDevice.fromDoc(snap);
+      return snap.metadata.fromCache ? undefined : null;
+    });
   }
 
   /** Sorted by name here: a database order on "name" would drop members without the field. */

@@ -98,6 +98,7 @@ describe('ModulesGate', () => {
     ['none', record('none'), 'Module settings are disabled on this tablet.'],
     ['pin without a PIN', record('pin', ''), /requires a PIN, but none has been set/],
     ['no record', null, 'cold storage setup'],
+    ['a record the server has not confirmed', undefined, /cannot be verified right now/],
   ] as const)('on a tablet with access %s', async (_case, device, expected) => {
     const fixture = await openAsTablet();
     act(() => fixture.device.next(device));

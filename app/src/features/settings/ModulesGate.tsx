@@ -82,7 +82,8 @@ function DeviceGate({ children, unlock: given }: ModulesGateProps) {
 
   // Watched again after a page pushed over this one closes: the last record stands meanwhile.
   if (device.kind === 'loading' && !device.hasValue) return <GateLoadingView />;
-  if (device.kind === 'error') {
+  // A record the server has not confirmed yet cannot tell the access either.
+  if (device.kind === 'error' || device.value === undefined) {
     return frame(
       <AccessDeniedScreen
         message={verificationMessage(l10n)}

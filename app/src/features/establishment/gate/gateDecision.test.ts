@@ -47,6 +47,11 @@ const cases: [string, Partial<GateInputs>, GateDecision][] = [
     'child',
   ],
   [
+    'tablet: device document missing from a cache the server has not confirmed keeps the kitchen',
+    { session: asyncData(tablet), currentDevice: asyncData(undefined) },
+    'child',
+  ],
+  [
     'tablet: device document gone',
     { session: asyncData(tablet), currentDevice: asyncData(null) },
     'deviceRemoved',

@@ -2,7 +2,7 @@ import type { AppSession } from '@app/providers/sessionProvider';
 import type { Establishment } from '@app/models/establishment';
 import type { MemberAccess } from '@app/models/memberAccess';
 import type { MemberRole } from '@app/models/memberRole';
-import type { PairedDevice } from '@app/models/pairedDevice';
+import type { DeviceRecord } from '@app/models/pairedDevice';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
 
 /** What the establishment gate shows in place of, or as, the kitchen. */
@@ -11,7 +11,7 @@ export type GateDecision =
 
 export interface GateInputs {
   readonly session: AsyncValue<AppSession>;
-  readonly currentDevice: AsyncValue<PairedDevice | null>;
+  readonly currentDevice: AsyncValue<DeviceRecord>;
   readonly myEstablishments: AsyncValue<readonly Establishment[]>;
   readonly myMemberships: AsyncValue<ReadonlyMap<string, MemberRole>>;
   readonly selectedEstablishmentId: string | null;
@@ -34,7 +34,8 @@ export function decideGate(inputs: GateInputs): GateDecision {
   if (isDevice && establishmentId !== null) {
     const device = settled(inputs.currentDevice);
     if (device === 'loading') return 'loading';
-    // An unreadable device document is not a removal: the kitchen stays usable.
+    // An unreadable device document is not a removal, nor one missing from a cache the server
+    // has not confirmed (wiped at pairing, then offline): the kitchen stays usable.
     if (device === 'error') return 'child';
     return device.value === null ? 'deviceRemoved' : 'child';
   }

@@ -12,7 +12,7 @@ import { Establishment } from '@app/models/establishment';
 import { MemberAccount } from '@app/models/memberAccount';
 import type { MemberRole } from '@app/models/memberRole';
 import { Membership } from '@app/models/membership';
-import type { PairedDevice } from '@app/models/pairedDevice';
+import type { DeviceRecord } from '@app/models/pairedDevice';
 import type { AuthUser } from '@app/platform/auth';
 import { createPreferences, memoryBackend, type Preferences } from '@app/platform/prefs';
 import { displayPrefsSourceProvider } from '@app/providers/displayPreferences';
@@ -46,7 +46,7 @@ export const tablet: Signed = { kind: 'device' };
 export interface SettingsFixture {
   readonly store: AppStore;
   /** The tablet's own device record. */
-  readonly device: Subject<PairedDevice | null>;
+  readonly device: Subject<DeviceRecord>;
   readonly establishment: Subject<Establishment | null>;
   /** The person's member document, for changing their access live. */
   readonly member: Subject<MemberAccount | null>;
@@ -81,7 +81,7 @@ export function settingsFixture(
     authStateChanges: () => streamOf<AuthUser | null>(user),
     idTokenResult: () => Promise.resolve({ claims }),
   } as unknown as AuthService);
-  const device = createSubject<PairedDevice | null>();
+  const device = createSubject<DeviceRecord>();
   const establishment = createSubject<Establishment | null>();
   const member = createSubject<MemberAccount | null>();
   let listens = 0;

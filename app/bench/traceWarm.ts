@@ -98,9 +98,9 @@ const systemFont = `
   });
 `;
 
-async function reload(page: Page): Promise<[string, number][]> {
+/** Reloads and waits until the page tells it is usable (Playwright's polling would run in the start). */
+async function reloadUntilUsable(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
-  // Told by the page, as in the start benchmark: Playwright's polling would run in the start.
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -109,6 +109,10 @@ async function reload(page: Page): Promise<[string, number][]> {
         w.benchOnUsable = resolve;
       }),
   );
+}
+
+async function reload(page: Page): Promise<[string, number][]> {
+  await reloadUntilUsable(page);
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const w = window as unknown as { benchStamps: [string, number][] };
@@ -199,15 +203,7 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
-      await page.reload({ waitUntil: 'commit' });
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const w = window as unknown as { benchUsable?: number; benchOnUsable?: () => void };
-            if (w.benchUsable !== undefined) resolve();
-            w.benchOnUsable = resolve;
-          }),
-      );
+      await reloadUntilUsable(page);
       const { result } = await cdp.send('Profiler.takePreciseCoverage');
       await cdp.send('Profiler.stopPreciseCoverage');
       writeFileSync(coverageOut, JSON.stringify(result));

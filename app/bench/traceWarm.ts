@@ -7,7 +7,8 @@
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
- *   writes CPU profiles of five more reloads; BENCH_TRACE_CATEGORIES=list traces other categories;
+ *   writes CPU profiles of five more reloads, online; the trace is of an offline reload, or of an
+ *   online one with BENCH_TRACE_ONLINE=1; BENCH_TRACE_CATEGORIES adds trace categories;
  *   BENCH_COVERAGE_OUT=file writes which functions ran by the time the home is usable)
  */
 import { writeFileSync } from 'node:fs';
@@ -77,6 +78,9 @@ const stamps = `
       t('usable'); window.benchUsable = performance.now(); window.benchOnUsable?.(); observer.disconnect();
       // The frame that shows it: a task posted from the next animation frame runs after its paint.
       requestAnimationFrame(() => {
+        // The frame's own work (style, layout, paint) follows at once; tasks queued before the
+        // message below may run between that paint and the next stamp.
+        t('usable frame');
         const channel = new MessageChannel();
         channel.port1.onmessage = () => t('usable painted');
         channel.port2.postMessage(0);
@@ -210,13 +214,16 @@ async function main(): Promise<void> {
     }
     const out = process.env['BENCH_TRACE_OUT'];
     if (out) {
+      await context.setOffline(process.env['BENCH_TRACE_ONLINE'] !== '1');
       const cdp = await context.newCDPSession(page);
       const chunks: unknown[] = [];
       cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));
       await cdp.send('Tracing.start', {
         categories:
-          process.env['BENCH_TRACE_CATEGORIES'] ??
-          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading',
+          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading' +
+          (process.env['BENCH_TRACE_CATEGORIES']
+            ? `,${process.env['BENCH_TRACE_CATEGORIES']}`
+            : ''),
       });
       await reload(page);
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));

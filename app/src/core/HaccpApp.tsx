@@ -10,13 +10,14 @@ import { NoticeHost } from '@app/shared/widgets/NoticeHost';
 import { OrientationController } from './display/OrientationController';
 import { routerProvider } from './router/routerProvider';
 
-function RoutedApp() {
+function RoutedApp({ onFirstCommit }: { readonly onFirstCommit: (() => void) | undefined }) {
   const router = useAtomValue(routerProvider);
   const locale = useAtomValue(appLocaleProvider);
   const l10n = useAtomValue(appL10nProvider);
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+  useEffect(() => onFirstCommit?.(), [onFirstCommit]);
   return (
     <AppLocalizationsContext.Provider value={l10n}>
       <OrientationController>
@@ -31,10 +32,17 @@ function RoutedApp() {
 }
 
 /** The root component: the route table in the user's language, theme and orientation. */
-export function HaccpApp({ store }: { readonly store: AppStore }) {
+export function HaccpApp({
+  store,
+  onFirstCommit,
+}: {
+  readonly store: AppStore;
+  /** Told once the interface is first on screen (and again only if this callback changes). */
+  readonly onFirstCommit?: () => void;
+}) {
   return (
     <Provider store={store}>
-      <RoutedApp />
+      <RoutedApp onFirstCommit={onFirstCommit} />
     </Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { classNames } from '../widgets/classNames';
-import { useOfferedWidth } from '../widgets/useOfferedWidth';
+import { useOfferedWidthAtLeast } from '../widgets/useOfferedWidth';
 import styles from './Segments.module.css';
 
 /** Below this width per option the segments keep their own width and scroll sideways. */
@@ -17,8 +17,8 @@ export interface SegmentsProps<T> {
 
 /** The segmented choice of one value among a few. */
 export function Segments<T>({ options, selected, onChanged, label }: SegmentsProps<T>) {
-  const [ref, width] = useOfferedWidth<HTMLDivElement>();
-  const shared = width !== undefined && width >= kSegmentMinWidth * options.length;
+  const [ref, fits] = useOfferedWidthAtLeast<HTMLDivElement>(kSegmentMinWidth * options.length);
+  const shared = fits === true;
   return (
     <div ref={ref} style={{ width: '100%' }}>
       <div

@@ -4,18 +4,24 @@ import { createAppRouter, type AppRouter } from './appRouter';
 import type { RoutePages } from './appRoutes';
 import type { AuthState } from './redirects';
 
+/** A known session, announced to each new listener as the authentication client does. */
 function fakeSession(signedIn: boolean) {
   const listeners = new Set<() => void>();
-  const state = { signedIn };
+  const state = { signedIn, asked: 0 };
   const auth: AuthState = {
-    isSignedIn: () => state.signedIn,
+    isSignedIn: () => {
+      state.asked++;
+      return state.signedIn;
+    },
     onChange(listener) {
       listeners.add(listener);
+      listener();
       return () => listeners.delete(listener);
     },
   };
   return {
     auth,
+    asked: () => state.asked,
     emit(next: boolean) {
       state.signedIn = next;
       for (const l of listeners) l();
@@ -63,6 +69,14 @@ function start(
 }
 
 describe('redirects', () => {
+  it('run once at start for the session as it is, and again at each later event', async () => {
+    const { router, session } = start('/tasks', true);
+    await settled(router);
+    expect(session.asked()).toBe(1);
+    session.emit(false);
+    expect((await settled(router)).pathname).toBe('/login');
+  });
+
   it.each([
     ['/settings', false, '/login'],
     ['/', false, '/login'],

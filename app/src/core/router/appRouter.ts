@@ -20,7 +20,13 @@ export function createAppRouter({
   create = (routes) => createBrowserRouter(routes),
 }: AppRouterOptions): AppRouter {
   const router = create(appRoutes(rules, pages));
-  const stop = rules.auth.onChange(() => void router.revalidate());
+  // The session as it is when subscribing is the one the first navigation runs its redirects
+  // with already: revalidating for it would run them again, restarting that navigation.
+  let subscribing = true;
+  const stop = rules.auth.onChange(() => {
+    if (!subscribing) void router.revalidate();
+  });
+  subscribing = false;
   const dispose = router.dispose.bind(router);
   router.dispose = () => {
     stop();

@@ -55,7 +55,7 @@ const thresholds = (version: number) => ({
   data: { version, items: [{ id: `v${version}` }] },
 });
 
-function setUp() {
+function setUp(later?: (start: () => void) => () => void) {
   const fake = fakeAuth();
   const store = createAppStore();
   const catalogs = new CatalogRegistry(() => undefined);
@@ -79,6 +79,7 @@ function setUp() {
     auth: fake.auth,
     store,
     watchCatalogs: () => catalogs.watchRemote(remote.listen),
+    ...(later === undefined ? {} : { later }),
   });
   return { fake, store, catalogs, remote, actions, end };
 }
@@ -116,5 +117,22 @@ describe('what follows each session', () => {
     end();
     expect(actions.listenerCount).toBe(0);
     expect(fake.listeners.size).toBe(0);
+  });
+
+  it('held until the first frame, starts then, and not at all after a sign-out meanwhile', () => {
+    const held: (() => void)[] = [];
+    const later = (start: () => void) => {
+      held.push(start);
+      return () => held.splice(held.indexOf(start), 1);
+    };
+    const { fake, remote } = setUp(later);
+    fake.emit(lea);
+    expect(remote.listening()).toBe(0);
+    fake.emit(null);
+    fake.emit(sam);
+    for (const start of held.splice(0)) start();
+    expect(remote.listening()).toBe(1);
+    fake.emit(null);
+    expect(remote.listening()).toBe(0);
   });
 });

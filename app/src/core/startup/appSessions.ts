@@ -9,6 +9,11 @@ export interface AppSessionsDeps {
   readonly store: AppStore;
   /** Starts listening to the remote catalogues; gives how to stop. */
   readonly watchCatalogs: () => Unsubscribe;
+  /**
+   * When a session's work may start: at once by default; at start, after the first frame, as
+   * the first screen subscribes what it draws itself. Gives how to cancel the start.
+   */
+  readonly later?: (start: () => void) => () => void;
 }
 
 /**
@@ -17,13 +22,26 @@ export interface AppSessionsDeps {
  * signed-out listen, so both stop at the sign-out and start again at the next sign-in.
  * The returned function ends it all, for a device reset.
  */
+function atOnce(start: () => void): () => void {
+  start();
+  return () => undefined;
+}
+
 export function followAppSessions(deps: AppSessionsDeps): () => void {
+  const later = deps.later ?? atOnce;
   return whileSignedIn(deps.auth, () => {
-    const release = holdKeptAlive(deps.store);
-    const stopCatalogs = deps.watchCatalogs();
+    let stop: (() => void) | undefined;
+    const cancel = later(() => {
+      const release = holdKeptAlive(deps.store);
+      const stopCatalogs = deps.watchCatalogs();
+      stop = () => {
+        stopCatalogs();
+        release();
+      };
+    });
     return () => {
-      stopCatalogs();
-      release();
+      cancel();
+      stop?.();
     };
   });
 }

@@ -28,6 +28,7 @@ import { launchPushRoute, listenToPushMessages, type PushRouting } from './pushR
 import { runPendingCacheWipe } from './pendingCacheWipe';
 import { followAppSessions } from './appSessions';
 import { runStartupSteps } from './startupSteps';
+import { createFirstFrame } from './firstFrame';
 import { EntryStack, tabletResetDepsProvider } from '@app/features/auth';
 import {
   gateScreensProvider,
@@ -83,7 +84,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     },
     loadCatalogs: () => loadBundledCatalogs(),
   });
+  // What the first screen does not draw waits until it is painted.
+  const firstFrame = createFirstFrame();
   const endSessions = followAppSessions({
+    later: firstFrame.later,
     auth: authClient(),
     store: appStore,
     watchCatalogs: () =>
@@ -95,10 +99,12 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
         ),
       ),
   });
-  startProfileSync(appStore);
+  firstFrame.later(() => {
+    startProfileSync(appStore);
+    for (const module of kModules) module.onStart?.(read);
+  });
 
   ModuleAvailability.resolver = moduleAvailableIn;
-  for (const module of kModules) module.onStart?.(read);
   appStore.set(taskModuleTableProvider, kModules);
   appStore.set(traceSearchSourcesProvider, moduleTraceSearchSources);
   // The capture screen names the supplier of a label among the reception module's.
@@ -126,8 +132,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   });
 
   // The home this device drew last is drawn at once when it still holds, and kept up to date.
-  startHomeSeed(appStore, authClient().currentUser());
-  keepHomeSnapshot(appStore);
+  startHomeSeed(appStore, authClient().currentUser(), firstFrame.later);
+  firstFrame.later(() => keepHomeSnapshot(appStore));
 
   const routing: PushRouting = {
     messaging: pushMessaging(),
@@ -138,15 +144,19 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   listenToPushMessages(routing);
   const launchRoute = launchPushRoute(routing).catch(() => undefined);
 
+  // Made before the first render, so that its first navigation has run its redirects by then and
+  // the first frame is the screen, not the router's splash.
+  appStore.get(routerProvider);
   createRoot(rootElement, toolkitErrorHooks).render(
     <StrictMode>
-      <HaccpApp store={appStore} />
+      <HaccpApp store={appStore} onFirstCommit={firstFrame.drawn} />
     </StrictMode>,
   );
   // Before the worker has stored the app, the other pages' code is fetched once the first
   // screen is up, while the network is there; afterwards it stays out of the start's way.
   if (!appShellInstalled()) whenIdle(() => void preloadLazyPages());
-  registerAppShellWorker();
+  // Loading the worker's helper and registering it would otherwise run before the first render.
+  firstFrame.later(registerAppShellWorker);
   const route = await launchRoute;
   if (route !== undefined) routing.navigate(route);
 }

@@ -3,7 +3,7 @@ import { OutlinedCard } from './OutlinedCard';
 import { LineMain } from './LineMain';
 import { classNames } from './classNames';
 import { lineTapProps } from './tapProps';
-import { useOfferedWidth } from './useOfferedWidth';
+import { useOfferedWidthAtLeast } from './useOfferedWidth';
 import styles from './lines.module.css';
 
 /** Below this offered width, lines put their status under the texts. */
@@ -35,8 +35,8 @@ export function LineCard({
   pressed,
   forceNarrow = false,
 }: LineCardProps) {
-  const [ref, width] = useOfferedWidth<HTMLDivElement>();
-  const narrow = forceNarrow || (width ?? 0) < kLineNarrowWidth;
+  const [ref, wide] = useOfferedWidthAtLeast<HTMLDivElement>(kLineNarrowWidth);
+  const narrow = forceNarrow || wide !== true;
   const hasStatus = status !== undefined && status !== null;
   return (
     <div

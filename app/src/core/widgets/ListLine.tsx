@@ -3,7 +3,7 @@ import { kLineNarrowWidth } from './LineCard';
 import { classNames } from './classNames';
 import { LineMain } from './LineMain';
 import { lineTapProps } from './tapProps';
-import { useOfferedWidth } from './useOfferedWidth';
+import { useOfferedWidthAtLeast } from './useOfferedWidth';
 import styles from './lines.module.css';
 
 export interface ListLineProps {
@@ -30,8 +30,8 @@ export function ListLine({
   onTap,
   selected = false,
 }: ListLineProps) {
-  const [ref, width] = useOfferedWidth<HTMLDivElement>();
-  const narrow = (width ?? 0) < kLineNarrowWidth;
+  const [ref, wide] = useOfferedWidthAtLeast<HTMLDivElement>(kLineNarrowWidth);
+  const narrow = wide !== true;
   const hasStatus = status !== undefined && status !== null;
   return (
     <div

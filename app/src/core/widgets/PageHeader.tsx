@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { classNames } from './classNames';
 import { useFrameTitle } from './frameTitle';
 import { pageHeaderRows } from './pageHeaderRows';
-import { useOfferedWidth } from './useOfferedWidth';
+import { useOfferedWidthAtLeast } from './useOfferedWidth';
 import styles from './PageHeader.module.css';
 
 /** Below this offered width the header puts its actions in a grid under the title. */
@@ -24,10 +24,10 @@ export function PageHeader({
   actions = [],
   actionsOnly = false,
 }: PageHeaderProps) {
-  const [ref, width] = useOfferedWidth<HTMLDivElement>();
+  const [ref, wide] = useOfferedWidthAtLeast<HTMLDivElement>(kPageHeaderNarrowWidth);
   const frameTitle = useFrameTitle();
   if (actionsOnly && actions.length === 0) return null;
-  const narrow = (width ?? 0) < kPageHeaderNarrowWidth;
+  const narrow = wide !== true;
 
   const titles = actionsOnly ? null : (
     <div className={styles.titles}>

@@ -41,5 +41,5 @@ export { SectionLabel, type SectionLabelProps } from './SectionLabel';
 export { DayLabel, type DayLabelProps } from './DayLabel';
 export { SettingsRow, type SettingsRowProps } from './SettingsRow';
 export { SkeletonBar } from './SkeletonBar';
-export { useOfferedWidth } from './useOfferedWidth';
+export { useOfferedWidthAtLeast } from './useOfferedWidth';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';

@@ -111,7 +111,12 @@ const liveTakesOverProvider = atom((get): boolean => {
  * At start, once the session is known: draws the home the device kept for this user, when it
  * still holds (see `homeSeedOf`), until the live cells take over.
  */
-export function startHomeSeed(store: AppStore, user: AuthUser | null): void {
+export function startHomeSeed(
+  store: AppStore,
+  user: AuthUser | null,
+  /** When to start following the live cells; at once by default. */
+  later: (follow: () => void) => void = (follow) => follow(),
+): void {
   if (user === null) return;
   const device = user.claims['role'] === 'device';
   const claimed = user.claims['establishmentId'];
@@ -123,13 +128,16 @@ export function startHomeSeed(store: AppStore, user: AuthUser | null): void {
   });
   if (seed === null) return;
   store.set(homeSeedProvider, seed);
-  const handOver = () => {
-    if (!store.get(liveTakesOverProvider)) return;
-    stop();
-    store.set(homeSeedProvider, null);
-  };
-  const stop = store.sub(liveTakesOverProvider, handOver);
-  handOver();
+  // Following the live cells starts them: at start that may wait until the kept home is drawn.
+  later(() => {
+    const handOver = () => {
+      if (!store.get(liveTakesOverProvider)) return;
+      stop();
+      store.set(homeSeedProvider, null);
+    };
+    const stop = store.sub(liveTakesOverProvider, handOver);
+    handOver();
+  });
 }
 
 /**

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { viteAliases } from '../scripts/aliases.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -50,12 +51,25 @@ export default holder.exports;
   };
 }
 
-export default defineConfig({
+/**
+ * The router package points every import at its development build, whose only difference is its
+ * warnings; the shipped app takes the production build, the dev server keeps the warnings.
+ */
+const routerProductionBuild = {
+  find: /^react-router$/,
+  replacement: fileURLToPath(
+    new URL('../node_modules/react-router/dist/production/index.mjs', import.meta.url),
+  ),
+};
+
+export default defineConfig(({ command }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  resolve: { alias: viteAliases },
+  resolve: {
+    alias: command === 'build' ? [...viteAliases, routerProductionBuild] : viteAliases,
+  },
   plugins: [
     pdfWriterFile(),
     react(),
@@ -122,4 +136,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -8,7 +8,8 @@
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
  *   writes CPU profiles of five more reloads, online; the trace is of an offline reload, or of an
- *   online one with BENCH_TRACE_ONLINE=1; BENCH_TRACE_CATEGORIES adds trace categories)
+ *   online one with BENCH_TRACE_ONLINE=1; BENCH_TRACE_CATEGORIES adds trace categories;
+ *   BENCH_COVERAGE_OUT=file writes which functions ran by the time the home is usable)
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -101,9 +102,9 @@ const systemFont = `
   });
 `;
 
-async function reload(page: Page): Promise<[string, number][]> {
+/** Reloads and waits until the page tells it is usable (Playwright's polling would run in the start). */
+async function reloadUntilUsable(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
-  // Told by the page, as in the start benchmark: Playwright's polling would run in the start.
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -112,6 +113,10 @@ async function reload(page: Page): Promise<[string, number][]> {
         w.benchOnUsable = resolve;
       }),
   );
+}
+
+async function reload(page: Page): Promise<[string, number][]> {
+  await reloadUntilUsable(page);
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const w = window as unknown as { benchStamps: [string, number][] };
@@ -194,6 +199,18 @@ async function main(): Promise<void> {
         profiles.push((await cdp.send('Profiler.stop')).profile);
       }
       writeFileSync(profileOut, JSON.stringify(profiles));
+    }
+    const coverageOut = process.env['BENCH_COVERAGE_OUT'];
+    if (coverageOut) {
+      // Which functions ran by the time the home is usable, to find code the start need not load.
+      await context.setOffline(false);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
+      await reloadUntilUsable(page);
+      const { result } = await cdp.send('Profiler.takePreciseCoverage');
+      await cdp.send('Profiler.stopPreciseCoverage');
+      writeFileSync(coverageOut, JSON.stringify(result));
     }
     const out = process.env['BENCH_TRACE_OUT'];
     if (out) {

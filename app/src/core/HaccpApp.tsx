@@ -5,10 +5,10 @@ import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { appL10nProvider, appLocaleProvider } from '@app/providers/displayPreferences';
 import { VersionGate } from '@app/features/update';
 import type { AppStore } from '@app/shared/state/appStore';
+import { DeferredSheetHost as SheetHost } from '@app/shared/widgets/DeferredSheetHost';
 import { NoticeHost } from '@app/shared/widgets/NoticeHost';
 import { OrientationController } from './display/OrientationController';
 import { routerProvider } from './router/routerProvider';
-import { SheetHost } from './widgets/SheetHost';
 
 function RoutedApp({ onFirstCommit }: { readonly onFirstCommit: (() => void) | undefined }) {
   const router = useAtomValue(routerProvider);

@@ -29,6 +29,7 @@ import { runPendingCacheWipe } from './pendingCacheWipe';
 import { followAppSessions } from './appSessions';
 import { runStartupSteps } from './startupSteps';
 import { createFirstFrame } from './firstFrame';
+import { whenIdle } from '@app/shared/async/whenIdle';
 import { EntryStack, tabletResetDepsProvider } from '@app/features/auth';
 import {
   gateScreensProvider,
@@ -154,7 +155,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   );
   // Before the worker has stored the app, the other pages' code is fetched once the first
   // screen is up, while the network is there; afterwards it stays out of the start's way.
-  if (!appShellInstalled()) whenIdle(() => void preloadLazyPages());
+  if (!appShellInstalled()) afterLoadWhenIdle(() => void preloadLazyPages());
   // Loading the worker's helper and registering it would otherwise run before the first render.
   firstFrame.later(registerAppShellWorker);
   const route = await launchRoute;
@@ -162,14 +163,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 }
 
 /** After the page's own files have loaded, when the browser has a moment. */
-function whenIdle(run: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(run, { timeout: 2000 });
-    } else {
-      setTimeout(run, 500);
-    }
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+function afterLoadWhenIdle(run: () => void): void {
+  if (document.readyState === 'complete') whenIdle(run);
+  else window.addEventListener('load', () => whenIdle(run), { once: true });
 }

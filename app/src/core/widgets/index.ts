@@ -30,7 +30,6 @@ export {
 } from './BrandWordmark';
 export { FitText, type FitTextProps } from './FitText';
 export { showSheet, useSheetControl, type SheetBuilder, type SheetControl } from './showSheet';
-export { SheetHost } from './SheetHost';
 export { SheetHeader, type SheetHeaderProps } from './SheetHeader';
 export { SheetFooter, type SheetFooterProps } from './SheetFooter';
 export { showConfirmSheet, type ConfirmSheetOptions } from './showConfirmSheet';

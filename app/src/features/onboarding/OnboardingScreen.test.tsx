@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '@app/core/widgets';
+import { SheetHost } from '@app/core/widgets/SheetHost';
 import type { LocaleName } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { Establishment } from '@app/models/establishment';

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SheetHost } from '@app/core/widgets';
+import { SheetHost } from '@app/core/widgets/SheetHost';
 import { AppLocalizationsEs, AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import type { AttachmentSource } from './AttachmentSource';
 import { showAttachmentSourceSheet } from './showAttachmentSourceSheet';

@@ -1,9 +1,23 @@
-import { useEffect } from 'react';
-import { Toaster } from 'sonner';
+import { useEffect, useSyncExternalStore } from 'react';
+import { whenIdle } from '../async/whenIdle';
 import { attachNoticeHost } from './noticeArea';
+import { noticeLibrary } from './noticeLibrary';
 
-/** Draws the application's notices; the root puts one above every page. */
+/**
+ * Draws the application's notices; the root puts one above every page. Its library is fetched
+ * once the start is over, or with the first notice; notices asked for meanwhile are drawn then.
+ */
 export function NoticeHost() {
   useEffect(() => attachNoticeHost(), []);
+  const library = useSyncExternalStore(noticeLibrary.subscribe, noticeLibrary.get);
+  useEffect(
+    () =>
+      library === undefined
+        ? whenIdle(() => void noticeLibrary.load().catch(() => undefined))
+        : undefined,
+    [library],
+  );
+  if (library === undefined) return null;
+  const { Toaster } = library;
   return <Toaster position="bottom-center" visibleToasts={1} />;
 }

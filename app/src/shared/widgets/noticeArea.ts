@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { withNoticeLibrary } from './noticeLibrary';
 
 /** The action button of a notice. */
 export interface NoticeAction {
@@ -38,6 +38,8 @@ export function attachNoticeHost(): () => void {
   };
 }
 
+let lastNotice = 0;
+
 /** The application's notice area, drawn by `NoticeHost`. */
 export const appNoticeArea: NoticeArea = {
   get mounted() {
@@ -50,17 +52,22 @@ export const appNoticeArea: NoticeArea = {
       dismissed = true;
       onDismissed?.();
     };
-    return toast(text, {
-      ...(durationMs === undefined ? {} : { duration: durationMs }),
-      ...(action === undefined ? {} : { action: { label: action.label, onClick: action.onTap } }),
-      onDismiss: once,
-      onAutoClose: once,
-    });
+    const id = `notice-${++lastNotice}`;
+    withNoticeLibrary(({ toast }) =>
+      toast(text, {
+        id,
+        ...(durationMs === undefined ? {} : { duration: durationMs }),
+        ...(action === undefined ? {} : { action: { label: action.label, onClick: action.onTap } }),
+        onDismiss: once,
+        onAutoClose: once,
+      }),
+    );
+    return id;
   },
   hide(handle) {
-    toast.dismiss(handle);
+    withNoticeLibrary(({ toast }) => toast.dismiss(handle));
   },
   hideCurrent() {
-    toast.dismiss();
+    withNoticeLibrary(({ toast }) => toast.dismiss());
   },
 };

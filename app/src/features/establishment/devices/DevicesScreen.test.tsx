@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '@app/core/widgets';
+import { SheetHost } from '@app/core/widgets/SheetHost';
 import { sheetStack } from '@app/core/widgets/showSheet';
 import type { LocaleName } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '@app/core/widgets';
+import { SheetHost } from '@app/core/widgets/SheetHost';
 import { sheetStack } from '@app/core/widgets/showSheet';
 import type { LocaleName } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';

@@ -29,17 +29,21 @@ export {
   type RecallAlertStatus,
   type RecallMatchLevel,
 } from './models/recallAlert';
-export { RecallAlertsScreen } from './recalls/RecallAlertsScreen';
-export { RecallAlertDetailScreen } from './recalls/RecallAlertDetailScreen';
-export { TraceSearchScreen } from './search/TraceSearchScreen';
 export { LotSearchIcon } from './photos/traceIcons';
-export { searchTraceability, type TraceSearchResult } from './search/searchTraceability';
-export { TraceAiReviewScreen } from './review/TraceAiReviewScreen';
-export { TracePhoto, type TracePhotoState, type ResolvedTracePhoto } from './photos/TracePhoto';
-export { showTracePhotoViewer } from './photos/TracePhotoViewer';
+export type { TraceSearchResult } from './search/searchTraceability';
+export type { TracePhotoState, ResolvedTracePhoto } from './photos/TracePhoto';
 export { traceabilityModuleKey } from './traceabilityModuleKey';
 
-// The module's screens are fetched when first opened.
+// The module's screens are fetched when first opened, those other features open included.
+export const RecallAlertsScreen = lazyPage(() =>
+  import('./recalls/RecallAlertsScreen').then((m) => m.RecallAlertsScreen),
+);
+export const TraceSearchScreen = lazyPage(() =>
+  import('./search/TraceSearchScreen').then((m) => m.TraceSearchScreen),
+);
+export const TraceAiReviewScreen = lazyPage(() =>
+  import('./review/TraceAiReviewScreen').then((m) => m.TraceAiReviewScreen),
+);
 const TraceabilityScreen = lazyPage(() =>
   import('./kitchen/TraceabilityScreen').then((m) => m.TraceabilityScreen),
 );

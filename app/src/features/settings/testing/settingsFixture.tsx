@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { vi } from 'vitest';
 import { PageStack } from '@app/core/pages';
-import { SheetHost } from '@app/core/widgets';
+import { SheetHost } from '@app/core/widgets/SheetHost';
 import { sheetStack } from '@app/core/widgets/showSheet';
 import type { LocaleName } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';

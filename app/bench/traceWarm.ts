@@ -131,6 +131,21 @@ async function reload(page: Page): Promise<[string, number][]> {
             (r as PerformanceResourceTiming).responseEnd,
           ] as [string, number],
       );
+    // The renewal's own timing: when it left (after the worker let it through) and when its
+    // answer came back, which the main thread may take up only later.
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((r) => new URL(r.name).pathname.startsWith('/api/'))
+      .flatMap((entry) => {
+        const r = entry as PerformanceResourceTiming;
+        const path = new URL(r.name).pathname;
+        return [
+          [`resource ${path} fetchStart`, r.fetchStart],
+          [`resource ${path} requestStart`, r.requestStart],
+          [`resource ${path} responseStart`, r.responseStart],
+          [`resource ${path} responseEnd`, r.responseEnd],
+        ] as [string, number][];
+      });
     const paint = performance
       .getEntriesByType('paint')
       .map((p) => [`paint ${p.name}`, p.startTime] as [string, number]);
@@ -138,6 +153,7 @@ async function reload(page: Page): Promise<[string, number][]> {
       ['nav responseEnd', nav.responseEnd] as [string, number],
       ['nav domInteractive', nav.domInteractive] as [string, number],
       ...res,
+      ...api,
       ...paint,
       ...w.benchStamps,
     ];

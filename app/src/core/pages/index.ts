@@ -1,2 +1,2 @@
 export { PageStack, usePageStack, type PageNavigator, type PageStackProps } from './PageStack';
-export { lazyPage, preloadLazyPages, type LazyPage } from './lazyPage';
+export { lazyPage, preloadLazyPages } from './lazyPage';

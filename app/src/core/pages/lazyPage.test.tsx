@@ -52,13 +52,6 @@ describe('a page fetched when first drawn', () => {
     expect(attempts).toBe(2);
   });
 
-  it('is drawn at once once its own code was fetched ahead', async () => {
-    const Page = lazyPage(() => Promise.resolve(Greeting));
-    await Page.load();
-    render(<Page name="Léa" />);
-    expect(screen.getByRole('heading', { name: 'Bonjour Léa' })).toBeTruthy();
-  });
-
   it('is drawn at once, without the network, once the pages were preloaded', async () => {
     let online = true;
     const Page = lazyPage(() =>

@@ -12,17 +12,14 @@ export function preloadLazyPages(): Promise<void> {
   return Promise.allSettled(pageLoaders.map((load) => load())).then(() => undefined);
 }
 
-/** A lazy page; `load` fetches its code, after which it is drawn at once, without the spinner. */
-export type LazyPage<P extends object> = ComponentType<P> & {
-  readonly load: () => Promise<unknown>;
-};
-
 /**
  * A page whose code is fetched the first time it is drawn, so that the first screen does not
  * wait for it; a spinner holds its place meanwhile. No suspense boundary is set up for it: what
  * the page itself waits for is waited for as before, above it.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -37,7 +34,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return loading;
   };
   pageLoaders.push(fetchPage);
-  function LazyPage(props: P) {
+  return function LazyPage(props: P) {
     const [state, setState] = useState<{ page?: ComponentType<P>; error?: Error }>(() =>
       loaded === undefined ? {} : { page: loaded },
     );
@@ -57,8 +54,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     if (state.error !== undefined) throw state.error;
     const Page = state.page;
     return Page === undefined ? <PageLoading /> : <Page {...props} />;
-  }
-  return Object.assign(LazyPage, { load: fetchPage });
+  };
 }
 
 /** What is shown while the code of a page is on its way. */

@@ -58,12 +58,11 @@ function start(
   at: string,
   signedIn: boolean,
   recalls: { enabled: boolean | Promise<boolean> } = { enabled: false },
-  load?: RoutePages['load'],
 ) {
   const session = fakeSession(signedIn);
   const router = createAppRouter({
     rules: { auth: session.auth, recallsEnabled: () => recalls.enabled },
-    pages: { ...pages, load },
+    pages,
     create: (routes) => createMemoryRouter(routes, { initialEntries: [at] }),
   });
   return { router, session };
@@ -140,16 +139,6 @@ describe('redirects', () => {
 
   it('sends a signed-out /recalls to /login without waiting for an establishment', async () => {
     const { router } = start('/recalls', false, { enabled: new Promise<boolean>(() => {}) });
-    expect((await settled(router)).pathname).toBe('/login');
-  });
-
-  it("draws a signed-out start's sign-in page once its code is there, not before", async () => {
-    let arrive = () => {};
-    const code = new Promise<void>((resolve) => (arrive = resolve));
-    const { router } = start('/tasks', false, undefined, { login: () => code });
-    await settled(router);
-    expect(router.state.initialized).toBe(false);
-    arrive();
     expect((await settled(router)).pathname).toBe('/login');
   });
 

@@ -24,11 +24,6 @@ export interface RoutePages {
   readonly day: ReactNode;
   readonly recalls: ReactNode;
   readonly settings: ReactNode;
-  /**
-   * Fetches the code of a sign-in page before it is drawn: on a signed-out start it is the first
-   * screen, which then follows the splash without a loading frame.
-   */
-  readonly load?: Partial<Record<'login' | 'resetPassword', () => Promise<unknown>>>;
 }
 
 export interface RouteRules {
@@ -40,11 +35,6 @@ export interface RouteRules {
 /** Every route is a page stack's root; going to another route drops the pages pushed over it. */
 function RoutePages() {
   return <PageStack root={<Outlet />} resetKey={useLocation().pathname} />;
-}
-
-/** A route loader that waits for the page's code, or none. */
-function codeOf(load: (() => Promise<unknown>) | undefined) {
-  return load === undefined ? undefined : () => load().then(() => null);
 }
 
 /** The route table, with the redirects run before every navigation and every refresh. */
@@ -66,12 +56,8 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
       // Unknown addresses (and any other routing failure) get the application's own page.
       errorElement: <NotFoundPage />,
       children: [
-        { path: '/login', loader: codeOf(pages.load?.login), element: pages.login },
-        {
-          path: '/reset-password',
-          loader: codeOf(pages.load?.resetPassword),
-          element: pages.resetPassword,
-        },
+        { path: '/login', element: pages.login },
+        { path: '/reset-password', element: pages.resetPassword },
         {
           element: pages.kitchen,
           children: [

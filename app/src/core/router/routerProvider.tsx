@@ -12,8 +12,8 @@ import { lazyPage } from '../pages';
 import { authStateOf } from './authStateOf';
 import { KitchenFrame } from './pages/KitchenFrame';
 
-// The kitchen is drawn at start; the other routes' code is fetched when first visited (the
-// sign-in pages' before they are drawn).
+// The sign-in pages and the kitchen are drawn at start; the other routes' code is fetched when
+// first visited.
 const SettingsEntryScreen = lazyPage(() =>
   import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
 );
@@ -34,7 +34,6 @@ export const appPages: RoutePages = {
   // The traceability module is in the first load already, for the home's reminders.
   recalls: <RecallAlertsScreen />,
   settings: <SettingsEntryScreen />,
-  load: { login: WelcomeScreen.load, resetPassword: ResetPasswordRoute.load },
 };
 
 let router: AppRouter | undefined;

@@ -172,10 +172,8 @@ CREATE OR REPLACE FUNCTION "${s}".commit_batch(
   a_paths TEXT[], a_bases BIGINT[], a_ords INT[], a_colls TEXT[], a_datas TEXT[], a_befores TEXT[],
   a_read_paths TEXT[], a_read_bases BIGINT[], a_creates INT, a_commit_s BIGINT, a_commit_ns INT
 ) RETURNS BIGINT LANGUAGE plpgsql
--- Documents are only ever reached here by their key. This connection keeps the plans made at
--- its first calls: made while the tables were small, or before their first ANALYZE, they
--- would scan the whole documents table on every commit as it grows.
-SET enable_seqscan = off
+-- Documents are only ever reached here by their key; the connections calling it plan
+-- without sequential scans (see the pool), so that the plans they keep stay key-only.
 AS $fn$
 DECLARE
   v BIGINT := 0;
@@ -258,8 +256,6 @@ CREATE OR REPLACE FUNCTION "${s}".commit_one(
   a_client TEXT, a_account TEXT, a_seq BIGINT, a_new_seq BIGINT, a_digest BYTEA,
   a_path TEXT, a_coll TEXT, a_data TEXT, a_commit_s BIGINT, a_commit_ns INT
 ) RETURNS BIGINT LANGUAGE plpgsql
--- As in commit_batch: plans that reach rows by key only, however small the tables were.
-SET enable_seqscan = off
 AS $fn$
 DECLARE
   v BIGINT;
@@ -359,6 +355,15 @@ export async function openPostgresStore(
     connectionString: url,
     max: options.poolSize ?? 10,
     lock_timeout: 15_000,
+    // Everything this pool runs reaches rows by key. Its connections keep the plans of named
+    // statements and of the commit functions from their first calls: made while the tables
+    // were small, or analysed while small, they would scan whole tables on every call as they
+    // grow. Set once per connection, before its first use, rather than at every call: it costs.
+    // The pool waits for the promise returned here, though its types say void.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises
+    onConnect: async (c) => {
+      await c.query('SET enable_seqscan = off');
+    },
   });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => undefined);
@@ -885,6 +890,15 @@ export async function openPostgresStore(
     }
   };
 
+  // Queries filter whole collections, where a scan may be the best plan: they are planned
+  // as usual, on connections of their own (opened only once a query runs).
+  const queryPool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    lock_timeout: 15_000,
+  });
+  queryPool.on('error', () => undefined);
+
   const pushedWhere = (q: QuerySpec, pushDown: boolean, params: unknown[]): string => {
     const param = (v: unknown): string => {
       params.push(v);
@@ -916,7 +930,7 @@ export async function openPostgresStore(
         (f, i) => `, (${postgresField(f.segments, param, false)})::text AS f${i}`,
       );
       const where = pushedWhere(q, pushDown, params);
-      const r = await pool.query<Record<string, string | null>>(
+      const r = await queryPool.query<Record<string, string | null>>(
         `SELECT path${columns.join('')} FROM ${t('docs')} WHERE ${where}`,
         params,
       );
@@ -934,7 +948,7 @@ export async function openPostgresStore(
       }));
       const kept = runQuery(q, partial).map((d) => d.path);
       if (kept.length === 0) return [];
-      const full = await pool.query<DocRow>(
+      const full = await queryPool.query<DocRow>(
         `SELECT ${DOC_COLUMNS} FROM ${t('docs')} WHERE path = ANY($1::text[])`,
         [kept],
       );
@@ -946,7 +960,7 @@ export async function openPostgresStore(
     }
     const params: unknown[] = [];
     const where = pushedWhere(q, pushDown, params);
-    const r = await pool.query<DocRow>(
+    const r = await queryPool.query<DocRow>(
       `SELECT ${DOC_COLUMNS} FROM ${t('docs')} WHERE ${where}`,
       params,
     );
@@ -1084,7 +1098,7 @@ export async function openPostgresStore(
       const l = listener;
       listener = null;
       await l?.end().catch(() => undefined);
-      await pool.end();
+      await Promise.all([pool.end(), queryPool.end()]);
     },
   };
 }

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CloseIcon } from './icons';
-import { useSheetControl } from './showSheet';
+import { useSheetControl, useSheetTitle } from './showSheet';
 import styles from './sheetParts.module.css';
 
 export interface SheetHeaderProps {
@@ -16,10 +15,11 @@ export interface SheetHeaderProps {
 export function SheetHeader({ title, subtitle, onClose }: SheetHeaderProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl();
+  const Title = useSheetTitle();
   return (
     <div className={styles.header}>
       <div className={styles.titles}>
-        <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+        <Title className={styles.title}>{title}</Title>
         {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
       </div>
       <button

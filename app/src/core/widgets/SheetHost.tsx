@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
 import { useWindowSize } from '../responsive/useWindowSize';
-import { SheetControlProvider, sheetStack, type OpenSheet } from './showSheet';
+import { SheetControlProvider, SheetTitleProvider, sheetStack, type OpenSheet } from './showSheet';
 import styles from './SheetHost.module.css';
 
 /** Windows at least this wide show layers as centred dialogs, as the shell turns wide. */
@@ -14,12 +14,13 @@ const kWideSheetWidth = 700;
  */
 export function SheetHost() {
   const sheets = useSyncExternalStore(sheetStack.subscribe, sheetStack.get, sheetStack.get);
+  // Both layers are the dialog library's, whose title names the layer for screen readers.
   return (
-    <>
+    <SheetTitleProvider value={Dialog.Title}>
       {sheets.map((sheet) => (
         <SheetLayer key={sheet.id} sheet={sheet} />
       ))}
-    </>
+    </SheetTitleProvider>
   );
 }
 

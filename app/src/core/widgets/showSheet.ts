@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ElementType, type ReactNode } from 'react';
 
 /** What the content of a layer uses to close it. */
 export interface SheetControl<T> {
@@ -37,6 +37,15 @@ export const sheetStack = {
 
 const SheetContext = createContext<SheetControl<unknown> | undefined>(undefined);
 export const SheetControlProvider = SheetContext.Provider;
+
+/**
+ * Draws a layer's title. The host gives the dialog library's own, which names the layer for
+ * screen readers; the headers take it from here so that the library stays out of the start.
+ */
+export type SheetTitleComponent = ElementType<{ className?: string; children?: ReactNode }>;
+const SheetTitleContext = createContext<SheetTitleComponent>('h2');
+export const SheetTitleProvider = SheetTitleContext.Provider;
+export const useSheetTitle = (): SheetTitleComponent => useContext(SheetTitleContext);
 
 /**
  * The control of the layer this element is drawn in. Outside any layer, closing does nothing.

@@ -1,3 +1,4 @@
+import { lazyPage } from '@app/core/pages';
 export { EstablishmentGate, type EstablishmentGateProps } from './gate/EstablishmentGate';
 export { gateScreensProvider, type GateScreens } from './gate/gateScreens';
 export { decideGate, type GateDecision, type GateInputs } from './gate/gateDecision';
@@ -21,22 +22,30 @@ export {
   EstablishmentTypeSelector,
   type EstablishmentTypeSelectorProps,
 } from './creation/EstablishmentTypeSelector';
-export { JoinWithCodeScreen } from './join/JoinWithCodeScreen';
 export { showEstablishmentSwitcher } from './switcher/showEstablishmentSwitcher';
-export {
-  MyEstablishmentsScreen,
-  type MyEstablishmentsScreenProps,
-} from './mine/MyEstablishmentsScreen';
+export type { MyEstablishmentsScreenProps } from './mine/MyEstablishmentsScreen';
 export {
   computeSiteSnapshot,
   emptySiteSnapshot,
   siteSnapshotProvider,
   type SiteSnapshot,
 } from './mine/siteSnapshot';
-export {
-  CreateEstablishmentScreen,
-  type CreateEstablishmentScreenProps,
-} from './creation/CreateEstablishmentScreen';
-export { DevicesScreen } from './devices/DevicesScreen';
+import type { CreateEstablishmentScreenProps } from './creation/CreateEstablishmentScreen';
+export type { CreateEstablishmentScreenProps };
 export { showPairingCodeSheet } from './devices/PairingCodeSheet';
 export { resetRemovedDevice } from './gate/DeviceRemovedRedirect';
+
+// The screens are fetched when first opened: a start that goes straight to the kitchen does not
+// evaluate them.
+export const MyEstablishmentsScreen = lazyPage(() =>
+  import('./mine/MyEstablishmentsScreen').then((m) => m.MyEstablishmentsScreen),
+);
+export const CreateEstablishmentScreen = lazyPage<CreateEstablishmentScreenProps>(() =>
+  import('./creation/CreateEstablishmentScreen').then((m) => m.CreateEstablishmentScreen),
+);
+export const DevicesScreen = lazyPage(() =>
+  import('./devices/DevicesScreen').then((m) => m.DevicesScreen),
+);
+export const JoinWithCodeScreen = lazyPage(() =>
+  import('./join/JoinWithCodeScreen').then((m) => m.JoinWithCodeScreen),
+);

@@ -123,7 +123,7 @@ describe('OnboardingScreen', () => {
       'Le Zinc',
     );
     await userEvent.click(screen.getByRole('button', { name: "J'ai un code d'invitation" }));
-    expect(screen.getByRole('heading', { name: 'Rejoindre un établissement' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Rejoindre un établissement' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(screen.getByDisplayValue('Le Zinc')).toBeTruthy();
   });

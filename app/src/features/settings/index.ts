@@ -1,3 +1,4 @@
+import { lazyPage } from '@app/core/pages';
 export {
   canOpenModuleConfigProvider,
   moduleConfigAccessProvider,
@@ -6,5 +7,11 @@ export {
 export { ModulesGate, type ModulesGateProps } from './ModulesGate';
 export { GateUnlock } from './GateUnlock';
 export { openModuleConfig, gatedPage } from './openModuleConfig';
-export { CorrectiveActionsScreen } from './CorrectiveActionsScreen';
-export { ReleaseNotesScreen } from './about/ReleaseNotesScreen';
+
+// Opened from module configuration and from the home's reminder; fetched when first opened.
+export const CorrectiveActionsScreen = lazyPage(() =>
+  import('./CorrectiveActionsScreen').then((m) => m.CorrectiveActionsScreen),
+);
+export const ReleaseNotesScreen = lazyPage(() =>
+  import('./about/ReleaseNotesScreen').then((m) => m.ReleaseNotesScreen),
+);

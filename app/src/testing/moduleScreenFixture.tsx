@@ -32,6 +32,7 @@ import {
 import type { AppStore } from '@app/shared/state/appStore';
 import { clockProvider, SystemClock } from '@app/shared/time/clock';
 import { NoticeHost } from '@app/shared/widgets';
+import { noticeLibrary } from '@app/shared/widgets/noticeLibrary';
 import {
   frameFixture,
   renderWithFrame,
@@ -149,6 +150,9 @@ export async function renderModuleScreen(
   prepare?.(store, fixture);
   store.sub(activeEstablishmentIdProvider, () => undefined);
   await until(() => store.get(activeEstablishmentIdProvider) === e1);
+  // As in the app once its start is over: the notices' library is there before a screen shows one,
+  // so no notice is left to arrive after the test has ended.
+  await noticeLibrary.load();
   return renderWithFrame(
     <>
       <MemoryRouter>

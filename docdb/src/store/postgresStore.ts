@@ -350,23 +350,27 @@ export async function openPostgresStore(
   const channel = `docdb_${schema}`;
   const retainVersions = options.retainVersions ?? 100_000;
   const clock = new CommitClock(options.now ?? (() => Timestamp.now()));
-  // No commit waits on a lock for ever (set per connection rather than at every call: it costs).
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? 10,
-    lock_timeout: 15_000,
-    // Everything this pool runs reaches rows by key. Its connections keep the plans of named
-    // statements and of the commit functions from their first calls: made while the tables
-    // were small, or analysed while small, they would scan whole tables on every call as they
-    // grow. Set once per connection, before its first use, rather than at every call: it costs.
-    // The pool waits for the promise returned here, though its types say void.
-    // eslint-disable-next-line @typescript-eslint/no-misused-promises
-    onConnect: async (c) => {
-      await c.query('SET enable_seqscan = off');
-    },
+  /** The store's connections: no commit waits on a lock for ever (set per connection: it costs). */
+  const openPool = (onConnect?: (c: pg.ClientBase) => Promise<void>): pg.Pool => {
+    const opened = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      lock_timeout: 15_000,
+      // The pool waits for the promise returned here, though its types say void.
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
+      ...(onConnect === undefined ? {} : { onConnect }),
+    });
+    // An idle client that loses its connection must not take the process down.
+    opened.on('error', () => undefined);
+    return opened;
+  };
+  // Everything this pool runs reaches rows by key. Its connections keep the plans of named
+  // statements and of the commit functions from their first calls: made while the tables were
+  // small, or analysed while small, they would scan whole tables on every call as they grow.
+  // Set once per connection, before its first use, rather than at every call: it costs.
+  const pool = openPool(async (c) => {
+    await c.query('SET enable_seqscan = off');
   });
-  // An idle client that loses its connection must not take the process down.
-  pool.on('error', () => undefined);
 
   {
     const c = await pool.connect().catch(async (e: unknown) => {
@@ -892,12 +896,7 @@ export async function openPostgresStore(
 
   // Queries filter whole collections, where a scan may be the best plan: they are planned
   // as usual, on connections of their own (opened only once a query runs).
-  const queryPool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? 10,
-    lock_timeout: 15_000,
-  });
-  queryPool.on('error', () => undefined);
+  const queryPool = openPool();
 
   const pushedWhere = (q: QuerySpec, pushDown: boolean, params: unknown[]): string => {
     const param = (v: unknown): string => {

@@ -126,10 +126,22 @@ export class StoredLedger implements LedgerEntry {
   constructor(
     readonly seq: number,
     readonly text: string,
+    /** How many digests `text` holds, when known; counted on first need otherwise. */
+    private count = -1,
   ) {}
 
   get recent(): readonly string[] {
     return (this.parsed ??= JSON.parse(this.text) as string[]);
+  }
+
+  /** The number of digests of a plain stored list: one more than its separators. */
+  get plainCount(): number {
+    if (this.count < 0) {
+      let n = this.text === '[]' ? 0 : 1;
+      for (let at = this.text.indexOf('","'); at >= 0; at = this.text.indexOf('","', at + 3)) n++;
+      this.count = n;
+    }
+    return this.count;
   }
 }
 
@@ -137,11 +149,15 @@ export class StoredLedger implements LedgerEntry {
 const PLAIN_TEXT = /^[\w:.-]*$/;
 
 /**
- * The stored digests of a ledger advanced to `seq`, as `JSON.stringify` writes
+ * The stored ledger advanced to `seq`, its digests as `JSON.stringify` writes
  * `advanceLedger(previous, seq, digest).recent`, spliced into the stored text instead of
  * parsing it and writing it again.
  */
-export function advancedRecent(previous: LedgerEntry | null, seq: number, digest: string): string {
+export function advancedLedger(
+  previous: LedgerEntry | null,
+  seq: number,
+  digest: string,
+): StoredLedger {
   const text = previous instanceof StoredLedger ? previous.text : null;
   // Without a backslash, every quote of a stored array of texts delimits one of them.
   const plain =
@@ -149,15 +165,22 @@ export function advancedRecent(previous: LedgerEntry | null, seq: number, digest
     PLAIN_TEXT.test(digest) &&
     !text.includes('\\') &&
     (text === '[]' || (text.startsWith('["') && text.endsWith('"]')));
-  if (!plain) return JSON.stringify(advanceLedger(previous, seq, digest).recent);
-  if (text === '[]') return `["${digest}"]`;
-  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
-  let cut = 0;
-  for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) {
-    cut = text.indexOf('","', cut + 1);
-    if (cut < 0) return `["${digest}",${text.slice(1)}`;
+  if (!plain) {
+    const recent = advanceLedger(previous, seq, digest).recent ?? [];
+    return new StoredLedger(seq, JSON.stringify(recent), recent.length);
   }
-  return `["${digest}",${text.slice(1, cut + 1)}]`;
+  if (text === '[]') return new StoredLedger(seq, `["${digest}"]`, 1);
+  const count = (previous as StoredLedger).plainCount;
+  if (count < LEDGER_HISTORY) {
+    return new StoredLedger(seq, `["${digest}",${text.slice(1)}`, count + 1);
+  }
+  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
+  let cut = text.lastIndexOf('","');
+  if (count > LEDGER_HISTORY) {
+    cut = 0;
+    for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) cut = text.indexOf('","', cut + 1);
+  }
+  return new StoredLedger(seq, `["${digest}",${text.slice(1, cut + 1)}]`, LEDGER_HISTORY);
 }
 
 /** A checked batch's writes, with what they were planned on. */
@@ -337,7 +360,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     seq: number,
     digest: string,
   ): StoredLedger => {
-    const recent = advancedRecent(previous, seq, digest);
+    const ledger = advancedLedger(previous, seq, digest);
+    const recent = ledger.text;
     const updated =
       previous instanceof StoredLedger &&
       st.updateLedger.run(seq, recent, clientId, account).changes > 0;
@@ -345,7 +369,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     // A seq kept per client id alone (the only ledger not read from the ledgers table) is
     // claimed by the first account to commit after it.
     if (previous !== null && !(previous instanceof StoredLedger)) st.claimLegacySeq.run(clientId);
-    return new StoredLedger(seq, recent);
+    return ledger;
   };
 
   // Last raw JSON read for each planned document, reused as the change's "before"; the row of

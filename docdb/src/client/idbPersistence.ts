@@ -1,6 +1,7 @@
 import {
   deleteDB,
   openDB,
+  unwrap,
   type DBSchema,
   type IDBPDatabase,
   type IDBPObjectStore,
@@ -39,8 +40,13 @@ interface StoredDoc {
   data: Json;
 }
 
+interface MetaRecord {
+  clientId: string;
+  nextSeq: number;
+}
+
 interface ClientDb extends DBSchema {
-  meta: { key: string; value: { clientId: string; nextSeq: number } };
+  meta: { key: string; value: MetaRecord };
   docs: {
     key: string;
     value: StoredDoc;
@@ -48,6 +54,27 @@ interface ClientDb extends DBSchema {
   };
   outbox: { key: number; value: StoredOutboxEntry };
   targets: { key: string; value: TargetState };
+}
+
+/** The part of the raw IndexedDB interface the outbox append uses (the server has no DOM types). */
+interface RawRequest<T> {
+  readonly result: T;
+  onsuccess: (() => void) | null;
+}
+interface RawStore {
+  get(key: string): RawRequest<unknown>;
+  add(value: StoredOutboxEntry): RawRequest<unknown>;
+  put(value: StoredOutboxEntry | MetaRecord, key?: string): RawRequest<unknown>;
+}
+interface RawTransaction {
+  readonly error: unknown;
+  objectStore(name: StoreName): RawStore;
+  abort(): void;
+  oncomplete: (() => void) | null;
+  onabort: (() => void) | null;
+}
+interface RawDatabase {
+  transaction(stores: StoreName[], mode: 'readwrite'): RawTransaction;
 }
 
 const META_KEY = 'client';
@@ -110,6 +137,8 @@ export class IdbPersistence implements Persistence {
   readonly kind = 'indexeddb';
   private db: IDBPDatabase<ClientDb> | null = null;
   private lost: DocDbError | null = null;
+  /** The client record as this tab last wrote it: the next batch's number is guessed from it. */
+  private meta: MetaRecord | null = null;
 
   constructor(
     private readonly dbName: string,
@@ -204,20 +233,29 @@ export class IdbPersistence implements Persistence {
     createdAt: number,
     reason: string | null,
   ): Promise<OutboxEntry> {
+    const db = this.db;
+    if (!db || this.lost) {
+      return this.open().then(() => this.appendOutbox(mutations, createdAt, reason));
+    }
     const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt, reason };
-    const stored = toStored(entry);
-    return this.run(['meta', 'outbox'], async (tx) => {
-      const meta = tx.objectStore('meta');
-      const m = await meta.get(META_KEY);
-      if (!m) throw new DocDbError('internal', 'The local database lost its client record');
-      stored.seq = entry.seq = m.nextSeq;
-      // Both requests at once: the transaction runs them in order without a turn between.
-      const [localId] = await Promise.all([
-        tx.objectStore('outbox').add(stored),
-        meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY),
-      ]);
-      entry.localId = localId;
-      return entry;
+    return new Promise((resolve, reject) => {
+      try {
+        const tx = (unwrap(db) as unknown as RawDatabase).transaction(
+          ['meta', 'outbox'],
+          'readwrite',
+        );
+        const appended = appendIn(tx, entry, this.meta);
+        tx.oncomplete = () => {
+          this.meta = appended.meta();
+          resolve(entry);
+        };
+        tx.onabort = () => {
+          this.meta = null;
+          reject(appended.failure ?? storageError(tx.error ?? abortError()));
+        };
+      } catch (e) {
+        reject(storageError(e));
+      }
     });
   }
 
@@ -319,6 +357,70 @@ export class IdbPersistence implements Persistence {
       throw storageError(e);
     }
   }
+}
+
+function abortError(): DOMException {
+  return new DOMException('The transaction was aborted', 'AbortError');
+}
+
+/**
+ * Stores `entry` under the next sequence number, on the raw transaction (the outbox write is on
+ * every write's path, and the promise wrappers cost it more than the requests do). The entry and
+ * the record are written along with the record's read, numbered from `guess`, instead of after
+ * the read answers: one round trip to the database less. The read still decides: when the guess
+ * is stale (another tab numbered batches meanwhile, or the first write of this tab), both are
+ * written again with the stored number before the transaction commits, so nothing else can see
+ * or send the guessed one.
+ */
+function appendIn(
+  tx: RawTransaction,
+  entry: OutboxEntry,
+  guess: MetaRecord | null,
+): { readonly failure: DocDbError | null; meta(): MetaRecord | null } {
+  const meta = tx.objectStore('meta');
+  const outbox = tx.objectStore('outbox');
+  const stored = toStored(entry);
+  let written: MetaRecord | null = null;
+  let failure: DocDbError | null = null;
+  let renumbered = false;
+  const number = (m: MetaRecord): void => {
+    stored.seq = entry.seq = m.nextSeq;
+    written = { clientId: m.clientId, nextSeq: m.nextSeq + 1 };
+    meta.put(written, META_KEY);
+  };
+  const read = meta.get(META_KEY) as RawRequest<MetaRecord | undefined>;
+  let added: RawRequest<unknown> | null = null;
+  const add = (): RawRequest<unknown> => {
+    const request = outbox.add(stored);
+    request.onsuccess = () => {
+      entry.localId = request.result as number;
+      // Requests answer in order: the read has answered, and said whether the guess held.
+      if (renumbered) outbox.put({ ...stored, localId: entry.localId });
+    };
+    return request;
+  };
+  if (guess) {
+    number(guess);
+    added = add();
+  }
+  read.onsuccess = () => {
+    const m = read.result;
+    if (!m) {
+      failure = new DocDbError('internal', 'The local database lost its client record');
+      tx.abort();
+      return;
+    }
+    if (guess && m.clientId === guess.clientId && m.nextSeq === guess.nextSeq) return;
+    number(m);
+    if (added) renumbered = true;
+    else added = add();
+  };
+  return {
+    get failure() {
+      return failure;
+    },
+    meta: () => written,
+  };
 }
 
 async function getDocs(

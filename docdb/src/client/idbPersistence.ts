@@ -10,7 +10,8 @@ import {
 import { DocDbError } from '../core/errors';
 import type { Mutation } from '../core/mutation';
 import { parentCollectionOf } from '../core/path';
-import { decodeMap, decodeMutation, encodeMap, encodeMutation } from '../core/wire';
+import { decodeMap, decodeMutation, encodeMap } from '../core/wire';
+import { mutationsJson } from '../protocol/messages';
 import type { Json, JsonMap } from '../core/valueJson';
 import {
   outboxPaths,
@@ -21,13 +22,18 @@ import {
   type TargetState,
 } from './persistence';
 
-/** 2: documents carry their collection, indexed with their version, to be read per query. */
-const SCHEMA_VERSION = 2;
+/**
+ * 2: documents carry their collection, indexed with their version, to be read per query.
+ * 3: an outbox entry keeps its mutations as the JSON text sent to the server (a string is stored
+ * and cloned for less than the encoded objects, and the batch is encoded once).
+ */
+const SCHEMA_VERSION = 3;
 
 interface StoredOutboxEntry {
   localId?: number;
   seq: number | null;
-  mutations: JsonMap[];
+  /** Up to schema 2 the encoded mutations themselves; the upgrade turns them into their text. */
+  mutations: string;
   createdAt: number;
   reason?: string | null;
 }
@@ -103,7 +109,7 @@ export function storageError(e: unknown): DocDbError {
 function toStored(e: OutboxEntry): StoredOutboxEntry {
   return {
     seq: e.seq,
-    mutations: e.mutations.map(encodeMutation),
+    mutations: (e.json ??= mutationsJson(e.mutations)),
     createdAt: e.createdAt,
     reason: e.reason,
   };
@@ -113,7 +119,8 @@ function fromStored(v: StoredOutboxEntry): OutboxEntry {
   return {
     localId: v.localId ?? 0,
     seq: v.seq,
-    mutations: v.mutations.map((m) => decodeMutation(m)),
+    mutations: (JSON.parse(v.mutations) as JsonMap[]).map((m) => decodeMutation(m)),
+    json: v.mutations,
     createdAt: v.createdAt,
     reason: v.reason ?? null,
   };
@@ -157,11 +164,14 @@ export class IdbPersistence implements Persistence {
             db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
             db.createObjectStore('targets', { keyPath: 'key' });
           }
-          const docs = tx.objectStore('docs');
-          docs.createIndex('coll', 'coll');
-          docs.createIndex('version', 'version');
-          // Documents of the first schema learn their collection within the upgrade.
-          if (oldVersion >= 1) void addCollections(docs);
+          if (oldVersion < 2) {
+            const docs = tx.objectStore('docs');
+            docs.createIndex('coll', 'coll');
+            docs.createIndex('version', 'version');
+            // Documents of the first schema learn their collection within the upgrade.
+            if (oldVersion >= 1) void addCollections(docs);
+          }
+          if (oldVersion >= 1 && oldVersion < 3) void outboxAsText(tx.objectStore('outbox'));
         },
         // Another tab wants to delete or upgrade the database: let it, and stop using it.
         blocking: () => this.markLost('The local database was closed by another tab'),
@@ -455,6 +465,18 @@ async function addCollections(
 ): Promise<void> {
   for (let c = await docs.openCursor(); c; c = await c.continue()) {
     await c.update({ ...c.value, coll: parentCollectionOf(c.value.path) });
+  }
+}
+
+/** Outbox entries of schema 2 and before held the encoded mutations: they keep their text. */
+async function outboxAsText(
+  outbox: IDBPObjectStore<ClientDb, StoreName[], 'outbox', 'versionchange'>,
+): Promise<void> {
+  for (let c = await outbox.openCursor(); c; c = await c.continue()) {
+    const { mutations } = c.value as { mutations: unknown };
+    if (typeof mutations !== 'string') {
+      await c.update({ ...c.value, mutations: JSON.stringify(mutations) });
+    }
   }
 }
 

@@ -292,9 +292,12 @@ export class IdbPersistence implements Persistence {
   }
 
   acknowledge(localId: number, docs: CachedDoc[]): Promise<void> {
+    // Both at once: the next write's transaction waits for this one, which needs the outbox too.
     return this.run(['outbox', 'docs'], async (tx) => {
-      await tx.objectStore('outbox').delete(localId);
-      await putDocs(tx.objectStore('docs'), docs);
+      await Promise.all([
+        tx.objectStore('outbox').delete(localId),
+        putDocs(tx.objectStore('docs'), docs),
+      ]);
     });
   }
 
@@ -500,12 +503,21 @@ interface PutStore<V> {
   put(value: V): Promise<unknown>;
 }
 
+/** Every document read at once and written as its read answers, not one after the other. */
 async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
+  // One state per path, the newest: reads side by side would not see each other's writes.
+  const newest = new Map<string, CachedDoc>();
   for (const d of docs) {
-    const old = await store.get(d.path);
-    // A late answer must not overwrite a newer state.
-    if (!old || old.version <= d.version) await store.put(docToStored(d));
+    const seen = newest.get(d.path);
+    if (!seen || seen.version <= d.version) newest.set(d.path, d);
   }
+  await Promise.all(
+    [...newest.values()].map(async (d) => {
+      const old = await store.get(d.path);
+      // A late answer must not overwrite a newer state.
+      if (!old || old.version <= d.version) await store.put(docToStored(d));
+    }),
+  );
 }
 
 /** Numbers the outbox again in local id order (the order it was written in) from `nextSeq`. */

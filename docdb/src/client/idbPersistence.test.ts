@@ -3,6 +3,7 @@ import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import type { Mutation } from '../core/mutation';
 import { IdbPersistence } from './idbPersistence';
+import type { CachedDoc } from './persistence';
 
 let dbCounter = 0;
 const freshName = (): string => `idb-outbox-${process.pid}-${++dbCounter}`;
@@ -56,5 +57,23 @@ describe('the outbox numbering', () => {
     db.close();
     await expect(p.appendOutbox(note(1), 1, null)).rejects.toMatchObject({ code: 'internal' });
     expect(await p.readOutbox()).toEqual([]);
+  });
+});
+
+describe('the document cache', () => {
+  const state = (version: number): CachedDoc => ({
+    path: 'notes/n',
+    version,
+    data: { version },
+  });
+  it.each([
+    ['newest last', [1, 2], 2],
+    ['newest first', [3, 2], 3],
+    ['older than the stored one', [0], 1],
+  ])('keeps the newest state of a document written twice: %s', async (_name, versions, kept) => {
+    const p = await opened(freshName());
+    await p.saveDocs([state(1)]);
+    await p.saveDocs(versions.map(state));
+    expect((await p.readDocs(['notes/n'])).map((d) => d.version)).toEqual([kept]);
   });
 });

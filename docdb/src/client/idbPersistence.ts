@@ -377,8 +377,8 @@ function abortError(): DOMException {
 }
 
 /**
- * Stores `entry` under the next sequence number, on the raw transaction (the outbox write is on
- * every write's path, and the promise wrappers cost it more than the requests do). The entry and
+ * Stores `entry` under the next sequence number, on the raw transaction (every write waits for
+ * it before it is sent, and the promise wrappers' own work shows there). The entry and
  * the record are written along with the record's read, numbered from `guess`, instead of after
  * the read answers: one round trip to the database less. The read still decides: when the guess
  * is stale (another tab numbered batches meanwhile, or the first write of this tab), both are

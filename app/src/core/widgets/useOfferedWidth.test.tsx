@@ -1,30 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kLineNarrowWidth } from './LineCard';
 import { ListLine } from './ListLine';
+import { FakeResizeObserver, layOut } from './testing/fakeResizeObserver';
 
-/** A stand-in for the browser's observer: the test reports sizes when it wants. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  readonly targets = new Set<Element>();
-  constructor(private readonly onResize: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  report() {
-    const entries = [...this.targets].map((target) => ({ target }) as ResizeObserverEntry);
-    this.onResize(entries, this);
-  }
-}
 vi.stubGlobal('ResizeObserver', FakeResizeObserver);
 
 let offered = 0;
@@ -61,7 +41,7 @@ describe('offered width', () => {
     );
     // Reading the geometry while the line is committed would force a layout of the screen.
     expect(measured).not.toHaveBeenCalled();
-    act(() => FakeResizeObserver.all[0]!.report());
+    layOut();
     expect(onRender).toHaveBeenCalledTimes(draws);
     expect(layoutOf('Fridge')).toBe(layout);
   });
@@ -75,14 +55,13 @@ describe('offered width', () => {
       </>,
     );
     expect(FakeResizeObserver.all).toHaveLength(1);
-    const [observer] = FakeResizeObserver.all;
-    act(() => observer!.report());
+    layOut();
     expect([layoutOf('Fridge'), layoutOf('Freezer')]).toEqual(['wide', 'wide']);
     offered = 300;
-    act(() => observer!.report());
+    layOut();
     expect([layoutOf('Fridge'), layoutOf('Freezer')]).toEqual(['narrow', 'narrow']);
     offered = 600;
-    act(() => observer!.report());
+    layOut();
     expect([layoutOf('Fridge'), layoutOf('Freezer')]).toEqual(['wide', 'wide']);
   });
 });

@@ -8,8 +8,10 @@ import {
   serverTimestamp,
 } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
+import { applyMutation } from '../core/mutation';
 import { setOwn, type DocMap } from '../core/value';
-import { batchDigest } from './commitPlan';
+import { mapJson } from '../core/valueJson';
+import { batchDigest, digestAndData } from './commitPlan';
 
 const withProto: DocMap = { a: 1 };
 setOwn(withProto, '__proto__', { p: true });
@@ -75,9 +77,37 @@ const cases: [string, Mutation[]][] = [
   ],
 ];
 
+const plainSets: [string, Mutation[]][] = [
+  ['a path JSON escapes', [{ kind: 'set', path: 'c/"q\\é', data: { n: 2 } }]],
+  ['numbered and special keys', [{ kind: 'set', path: 'c/d', data: withProto }]],
+  ['nested maps and lists', [{ kind: 'set', path: 'c/d', data: { a: [1, { b: 'é' }], '2': {} } }]],
+];
+
 describe('batch digests', () => {
   it.each(cases)('of %s stay the ones stored ledgers hold', (name, batch) => {
     expect(batchDigest(batch)).toBe(known[name]);
+  });
+
+  it.each([...cases, ...plainSets])('taken with the document text: %s', (_name, batch) => {
+    expect(digestAndData(batch).digest).toBe(batchDigest(batch));
+  });
+
+  it.each([cases[1] ?? ['', []], ...plainSets])(
+    'of one plain set come with the text of the document it leaves: %s',
+    (_name, batch) => {
+      const after = applyMutation(null, batch[0] as Mutation, new Timestamp(5, 0)) as DocMap;
+      expect(digestAndData(batch).setData).toBe(mapJson(after));
+    },
+  );
+
+  it.each<[string, Mutation[]]>([
+    ['a set with a marker', [{ kind: 'set', path: 'c/d', data: { t: serverTimestamp() } }]],
+    ['a set with a tagged value', [{ kind: 'set', path: 'c/d', data: { n: NaN } }]],
+    ['a merge set', cases[2]?.[1] ?? []],
+    ['an update', [{ kind: 'update', path: 'c/d', fields: { n: 2 } }]],
+    ['two sets', [...(cases[1]?.[1] ?? []), { kind: 'set', path: 'c/e', data: {} }]],
+  ])('leaves the document to be written out by the store: %s', (_name, batch) => {
+    expect(digestAndData(batch).setData).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { invalidArgument } from '../core/errors';
 import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
 import type { Timestamp } from '../core/timestamp';
 import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
+import { isPlainWriteMap } from '../core/valueJson';
 import { mutationsJson } from '../protocol/messages';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
@@ -124,7 +125,35 @@ export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: st
  * hash (the browser has none synchronously): batches only ever meet others of their own ledger.
  */
 export function batchDigest(mutations: readonly Mutation[]): string {
-  const text = mutationsJson(mutations);
+  return digestOfText(mutationsJson(mutations));
+}
+
+/** A batch's digest, with the stored JSON of the document its one plain set leaves. */
+export interface DigestAndData {
+  digest: string;
+  /**
+   * For a batch of one set (not a merge) whose data is plain JSON: that JSON, which is also
+   * the text of the document it leaves. Null for any other batch.
+   */
+  setData: string | null;
+}
+
+/**
+ * `batchDigest`, sharing the JSON of the usual batch's document with the store, which would
+ * otherwise write that document out again.
+ */
+export function digestAndData(mutations: readonly Mutation[]): DigestAndData {
+  const m = mutations.length === 1 ? (mutations[0] as Mutation) : null;
+  if (m?.kind !== 'set' || m.merge || !isPlainWriteMap(m.data)) {
+    return { digest: batchDigest(mutations), setData: null };
+  }
+  const data = JSON.stringify(m.data);
+  // The text `mutationsJson` writes for this batch.
+  const text = '[{"kind":"set","path":' + JSON.stringify(m.path) + ',"data":' + data + '}]';
+  return { digest: digestOfText(text), setData: data };
+}
+
+function digestOfText(text: string): string {
   // Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
   let a1 = 0xdeadbeef ^ 0x9e3779b9;
   let a2 = 0x41c6ce57 ^ 0x9e3779b9;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { advanceLedger, LEDGER_HISTORY, type LedgerEntry } from './commitPlan';
-import { advancedRecent, StoredLedger } from './sqliteStore';
+import { advancedLedger, StoredLedger } from './sqliteStore';
 
 const digests = (n: number, from = 0): string[] =>
   Array.from({ length: n }, (_, i) => `${(from + i).toString(16)}f3:${from + i}`);
@@ -20,8 +20,19 @@ describe('stored ledger digests', () => {
     ['a digest JSON escapes', stored(digests(70)), 'x"y'],
     ['digests of an older form', stored(['v0-digest', 'v0-other']), 'a1:b2'],
   ])('advance as the whole list rewritten would: %s', (_name, previous, digest) => {
-    const text = advancedRecent(previous, (previous?.seq ?? 0) + 1, digest);
+    const { text } = advancedLedger(previous, (previous?.seq ?? 0) + 1, digest);
     const expected = advanceLedger(previous, (previous?.seq ?? 0) + 1, digest).recent;
     expect(text).toBe(JSON.stringify(expected));
+  });
+
+  it('keeps the list right when each advance starts from the last one', () => {
+    let spliced: LedgerEntry = stored(digests(LEDGER_HISTORY - 3));
+    let rewritten: LedgerEntry = { seq: spliced.seq, recent: digests(LEDGER_HISTORY - 3) };
+    for (let i = 0; i < 8; i++) {
+      const digest = `${i}e:${i}`;
+      spliced = advancedLedger(spliced, spliced.seq + 1, digest);
+      rewritten = advanceLedger(rewritten, rewritten.seq + 1, digest);
+      expect((spliced as StoredLedger).text).toBe(JSON.stringify(rewritten.recent));
+    }
   });
 });

@@ -9,7 +9,8 @@ import { decodeMap, decodeValue } from '../core/wire';
 import {
   accountOf,
   advanceLedger,
-  batchDigest,
+  digestAndData,
+  type DigestAndData,
   checkLedger,
   LEDGER_HISTORY,
   CommitClock,
@@ -125,10 +126,22 @@ export class StoredLedger implements LedgerEntry {
   constructor(
     readonly seq: number,
     readonly text: string,
+    /** How many digests `text` holds, when known; counted on first need otherwise. */
+    private count = -1,
   ) {}
 
   get recent(): readonly string[] {
     return (this.parsed ??= JSON.parse(this.text) as string[]);
+  }
+
+  /** The number of digests of a plain stored list: one more than its separators. */
+  get plainCount(): number {
+    if (this.count < 0) {
+      let n = this.text === '[]' ? 0 : 1;
+      for (let at = this.text.indexOf('","'); at >= 0; at = this.text.indexOf('","', at + 3)) n++;
+      this.count = n;
+    }
+    return this.count;
   }
 }
 
@@ -136,11 +149,15 @@ export class StoredLedger implements LedgerEntry {
 const PLAIN_TEXT = /^[\w:.-]*$/;
 
 /**
- * The stored digests of a ledger advanced to `seq`, as `JSON.stringify` writes
+ * The stored ledger advanced to `seq`, its digests as `JSON.stringify` writes
  * `advanceLedger(previous, seq, digest).recent`, spliced into the stored text instead of
  * parsing it and writing it again.
  */
-export function advancedRecent(previous: LedgerEntry | null, seq: number, digest: string): string {
+export function advancedLedger(
+  previous: LedgerEntry | null,
+  seq: number,
+  digest: string,
+): StoredLedger {
   const text = previous instanceof StoredLedger ? previous.text : null;
   // Without a backslash, every quote of a stored array of texts delimits one of them.
   const plain =
@@ -148,15 +165,22 @@ export function advancedRecent(previous: LedgerEntry | null, seq: number, digest
     PLAIN_TEXT.test(digest) &&
     !text.includes('\\') &&
     (text === '[]' || (text.startsWith('["') && text.endsWith('"]')));
-  if (!plain) return JSON.stringify(advanceLedger(previous, seq, digest).recent);
-  if (text === '[]') return `["${digest}"]`;
-  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
-  let cut = 0;
-  for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) {
-    cut = text.indexOf('","', cut + 1);
-    if (cut < 0) return `["${digest}",${text.slice(1)}`;
+  if (!plain) {
+    const recent = advanceLedger(previous, seq, digest).recent ?? [];
+    return new StoredLedger(seq, JSON.stringify(recent), recent.length);
   }
-  return `["${digest}",${text.slice(1, cut + 1)}]`;
+  if (text === '[]') return new StoredLedger(seq, `["${digest}"]`, 1);
+  const count = (previous as StoredLedger).plainCount;
+  if (count < LEDGER_HISTORY) {
+    return new StoredLedger(seq, `["${digest}",${text.slice(1)}`, count + 1);
+  }
+  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
+  let cut = text.lastIndexOf('","');
+  if (count > LEDGER_HISTORY) {
+    cut = 0;
+    for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) cut = text.indexOf('","', cut + 1);
+  }
+  return new StoredLedger(seq, `["${digest}",${text.slice(1, cut + 1)}]`, LEDGER_HISTORY);
 }
 
 /** A checked batch's writes, with what they were planned on. */
@@ -336,7 +360,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     seq: number,
     digest: string,
   ): StoredLedger => {
-    const recent = advancedRecent(previous, seq, digest);
+    const ledger = advancedLedger(previous, seq, digest);
+    const recent = ledger.text;
     const updated =
       previous instanceof StoredLedger &&
       st.updateLedger.run(seq, recent, clientId, account).changes > 0;
@@ -344,7 +369,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     // A seq kept per client id alone (the only ledger not read from the ledgers table) is
     // claimed by the first account to commit after it.
     if (previous !== null && !(previous instanceof StoredLedger)) st.claimLegacySeq.run(clientId);
-    return new StoredLedger(seq, recent);
+    return ledger;
   };
 
   // Last raw JSON read for each planned document, reused as the change's "before"; the row of
@@ -359,13 +384,13 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     };
 
   /** The ledger check and the batch's plan, inside a transaction so it is one snapshot. */
-  const planOnce = (req: CommitRequest, digest: string): PlanOutcome => {
+  const planOnce = (req: CommitRequest, digested: DigestAndData): PlanOutcome => {
     const dataVersion = st.dataVersion.get() ?? -1;
     const texts = new Map<string, string>();
     // The first document is read with the ledgers, any other one on its own.
     const first = req.mutations[0]?.path ?? '';
     const ledgers = ledgersOf(req.clientId, accountOf(req), dataVersion, first);
-    const outcome = checkLedger(req.seq, digest, ledgers);
+    const outcome = checkLedger(req.seq, digested.digest, ledgers);
     if (outcome) return { done: true, outcome };
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, loadWithText(texts, first, ledgers.doc));
@@ -386,7 +411,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     req: CommitRequest,
     plan: Plan,
     previous: LedgerEntry | null,
-    digest: string,
+    digested: DigestAndData,
     dataVersion: number,
   ): CommitResult => {
     const { writes, texts: beforeTexts, commitTime } = plan;
@@ -396,8 +421,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       throw new DocDbError('invalid-argument', 'A batch changes too many documents');
     }
     const changes: DocChange[] = [];
+    // A batch of one plain set leaves one document, whose text the digest already wrote out.
+    const setData = writes.length === 1 ? digested.setData : null;
     writes.forEach((w, ord) => {
-      const afterText = w.after ? serialize(w.after) : null;
+      const afterText = w.after ? (setData ?? serialize(w.after)) : null;
       const collection = parentCollectionOf(w.path);
       if (afterText !== null) {
         st.upsert.run(
@@ -426,26 +453,28 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
     const account = accountOf(req);
-    const ledger = writeLedger(account, req.clientId, previous, req.seq, digest);
+    const ledger = writeLedger(account, req.clientId, previous, req.seq, digested.digest);
     ledgerWritten = { clientId: req.clientId, account, ledger, dataVersion };
     headWritten = { dataVersion, version };
     return { status: 'applied', version, commitTime, changes };
   };
 
-  const commitUnchecked = db.transaction((req: CommitRequest, digest: string): CommitResult => {
-    const planned = planOnce(req, digest);
-    if (planned.done) return planned.outcome;
-    const { plan } = planned;
-    return writePlan(req, plan, plan.own, digest, plan.dataVersion);
-  });
+  const commitUnchecked = db.transaction(
+    (req: CommitRequest, digested: DigestAndData): CommitResult => {
+      const planned = planOnce(req, digested);
+      if (planned.done) return planned.outcome;
+      const { plan } = planned;
+      return writePlan(req, plan, plan.own, digested, plan.dataVersion);
+    },
+  );
 
   const commitPlanned = db.transaction(
-    (req: CommitRequest, plan: Plan, digest: string): CommitResult => {
+    (req: CommitRequest, plan: Plan, digested: DigestAndData): CommitResult => {
       // Commits of this connection take turns, so only another one can have moved the plan's
       // ledger or documents since it was read.
       const dataVersion = st.dataVersion.get() ?? -1;
       if (dataVersion === plan.dataVersion) {
-        return writePlan(req, plan, plan.own, digest, dataVersion);
+        return writePlan(req, plan, plan.own, digested, dataVersion);
       }
       const { own } = ledgersOf(req.clientId, accountOf(req), dataVersion);
       if ((own?.seq ?? 0) !== (plan.own?.seq ?? 0)) throw new StalePlan();
@@ -453,7 +482,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         const current = st.version.get(parentCollectionOf(w.path), w.path)?.version ?? 0;
         if (current !== w.baseVersion) throw new StalePlan();
       }
-      return writePlan(req, plan, own, digest, dataVersion);
+      return writePlan(req, plan, own, digested, dataVersion);
     },
   );
 
@@ -492,14 +521,18 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
    * other processes sharing the file, and ends the transaction with nothing written.
    */
   const commitInOne = db.transaction(
-    (req: CommitRequest, digest: string, check: BatchCheck): CommitResult | CheckedPlan => {
-      const planned = planOnce(req, digest);
+    (
+      req: CommitRequest,
+      digested: DigestAndData,
+      check: BatchCheck,
+    ): CommitResult | CheckedPlan => {
+      const planned = planOnce(req, digested);
       if (planned.done) return planned.outcome;
       const { plan } = planned;
       const waiting = check(checkContext(plan));
       if (waiting) return new CheckedPlan(plan, waiting);
       try {
-        return writePlan(req, plan, plan.own, digest, plan.dataVersion);
+        return writePlan(req, plan, plan.own, digested, plan.dataVersion);
       } catch (e) {
         // A transaction that has read cannot wait for the write lock, nor take it once another
         // connection has written: the writes go in one of their own, which waits and re-checks.
@@ -512,11 +545,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   /** The batch planned and checked in one transaction, or how far that got. */
   const planCheckAndWrite = (
     req: CommitRequest,
-    digest: string,
+    digested: DigestAndData,
     check: BatchCheck,
   ): CommitResult | CheckedPlan => {
     try {
-      return inWriteTransaction(() => commitInOne(req, digest, check));
+      return inWriteTransaction(() => commitInOne(req, digested, check));
     } catch (e) {
       if (e instanceof LockTaken) return new CheckedPlan(e.plan, null);
       throw e;
@@ -526,21 +559,21 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   /** Runs one checked batch; waits (and returns a promise) only when its check does. */
   const commitChecked = (
     req: CommitRequest,
-    digest: string,
+    digested: DigestAndData,
     check: BatchCheck,
     attempt = 0,
   ): CommitResult | Promise<CommitResult> => {
-    const step = planCheckAndWrite(req, digest, check);
+    const step = planCheckAndWrite(req, digested, check);
     if (!(step instanceof CheckedPlan)) return step;
     const { plan } = step;
     const write = (): CommitResult | Promise<CommitResult> => {
       if (closed) throw new DocDbError('unavailable', 'The store was closed during a commit');
       try {
-        return inWriteTransaction(() => commitPlanned.immediate(req, plan, digest));
+        return inWriteTransaction(() => commitPlanned.immediate(req, plan, digested));
       } catch (e) {
         if (!(e instanceof StalePlan)) throw e;
         if (attempt >= 20) throw new DocDbError('aborted', 'Too much contention');
-        return commitChecked(req, digest, check, attempt + 1);
+        return commitChecked(req, digested, check, attempt + 1);
       }
     };
     return step.waiting ? step.waiting.then(write) : write();
@@ -652,11 +685,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     check: BatchCheck | undefined,
   ): CommitResult | Promise<CommitResult> => {
     if (closed) throw new DocDbError('unavailable', 'The store is closed');
-    const digest = batchDigest(req.mutations);
+    const digested = digestAndData(req.mutations);
     if (!check) {
-      return afterCommit(inWriteTransaction(() => commitUnchecked.immediate(req, digest)));
+      return afterCommit(inWriteTransaction(() => commitUnchecked.immediate(req, digested)));
     }
-    const done = commitChecked(req, digest, check);
+    const done = commitChecked(req, digested, check);
     return done instanceof Promise ? done.then(afterCommit) : afterCommit(done);
   };
 

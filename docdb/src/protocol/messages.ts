@@ -4,7 +4,7 @@ import type { DocMap } from '../core/value';
 import type { Mutation } from '../core/mutation';
 import type { QuerySpec } from '../core/query';
 import {
-  decodeMap,
+  decodeFreshMap,
   decodeMutation,
   decodeQuery,
   encodeMutation,
@@ -343,7 +343,7 @@ function decodeDocState(v: unknown): DocState {
   return {
     path: str(v, 'path'),
     version: count(v, 'version'),
-    data: v.data === null ? null : decodeMap(v.data),
+    data: v.data === null ? null : decodeFreshMap(v.data),
   };
 }
 
@@ -354,7 +354,7 @@ function decodeWatchEntry(v: unknown): WatchEntry {
     version: count(v, 'version'),
     member: v.member === true,
   };
-  if (v.data !== undefined) e.data = v.data === null ? null : decodeMap(v.data);
+  if (v.data !== undefined) e.data = v.data === null ? null : decodeFreshMap(v.data);
   return e;
 }
 

@@ -61,7 +61,7 @@ if (stamps) {
 const sync = createSyncServer({ store, rules: allowAllRules });
 const served = await serveSync(sync, stamping ? tapForStamps : undefined);
 const echo = await serveEcho();
-const relay = await serveRelay(durable);
+const relay = await serveRelay(durable, stamping ? tapRelayForStamps : undefined);
 process.stdout.write(`url ${served.url} ${echo.url} ${relay.url}\n`);
 const lines = createInterface({ input: process.stdin });
 lines.on('line', (line) => {
@@ -88,6 +88,39 @@ lines.on('close', () => {
     process.exit(0);
   })();
 });
+
+/**
+ * The same steps in the relay: a write's message event to its first forward and to B's, the
+ * last subscriber of its collection (B subscribes after the crowd).
+ */
+let relayEventAt = 0n;
+let relayCollection = '';
+let relayFirstSent = true;
+const lastSubscriber = new Map<string, WebSocket>();
+function tapRelayForStamps(socket: WebSocket): void {
+  const send = socket.send.bind(socket) as (data: string) => void;
+  socket.prependListener('message', (data: Buffer) => {
+    const m = JSON.parse(data.toString()) as { t: string; c: string };
+    if (m.t === 'sub') {
+      lastSubscriber.set(m.c, socket);
+      return;
+    }
+    relayEventAt = process.hrtime.bigint();
+    relayCollection = m.c;
+    relayFirstSent = false;
+  });
+  socket.send = ((data: string) => {
+    const before = process.hrtime.bigint();
+    send(data);
+    if (!relayFirstSent) {
+      relayFirstSent = true;
+      stamp('relay: message event to first send', relayEventAt, before);
+    }
+    if (lastSubscriber.get(relayCollection) === socket) {
+      stamp('relay: message event to B send', relayEventAt, before);
+    }
+  }) as typeof socket.send;
+}
 
 /** A's frame in (bytes, then the message event) to B's watch frame out and A's ack out. */
 let frameBytesAt = 0n;

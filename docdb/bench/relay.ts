@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { WebSocket } from 'ws';
+import { stamp, stamping } from './stamps';
 import { serveWebSocket, type Served } from './syncHarness';
 
 /** The write a store makes durable for one document, without anything else a store does. */
@@ -68,6 +69,7 @@ export async function serveRelay(
       tap?.(socket);
       let queue: Promise<void> = Promise.resolve();
       socket.on('message', (data: Buffer) => {
+        const eventAt = stamping ? process.hrtime.bigint() : 0n;
         const frame = data.toString();
         const m = JSON.parse(frame) as { t: string; c: string; p?: string; d?: unknown };
         if (m.t === 'sub') {
@@ -81,6 +83,8 @@ export async function serveRelay(
         queue = queue.then(async () => {
           await durable.write(m.p ?? '', JSON.stringify(m.d));
           for (const s of subscribers.get(m.c) ?? []) s.send(frame);
+          // The last subscriber is B (it subscribes after the crowd), as the sync server's last listen is.
+          if (stamping) stamp('relay: message event to last send', eventAt);
         });
       });
     }),

@@ -22,13 +22,16 @@ import {
 import { printStamps, stamp, stamping } from './stamps';
 
 let setDocAt = 0n;
+/** Which writer made the last write, so that two writers in one process stamp apart. */
+let writerName = 'A';
 /** A's socket, stamping when each commit frame leaves. */
 class StampedSocket extends WebSocket {
   constructor(address: string, protocols?: string[]) {
     super(address, protocols);
     const send = this.send.bind(this) as (data: string) => void;
     this.send = ((data: string) => {
-      if (data.startsWith('{"t":"commit"')) stamp('A: setDoc to commit frame sent', setDocAt);
+      if (data.startsWith('{"t":"commit"'))
+        stamp(`${writerName}: setDoc to commit frame sent`, setDocAt);
       send(data);
     }) as typeof this.send;
   }
@@ -160,9 +163,10 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
   let written = 0;
   const ms = (from: bigint, to: string | undefined): number => Number(BigInt(to ?? 0) - from) / 1e6;
   return {
-    async writer(a: DocDbClient): Promise<Sampler> {
+    async writer(a: DocDbClient, name = 'A'): Promise<Sampler> {
       await waitFor(() => a.online);
       return async (n) => {
+        writerName = name;
         const delays: number[] = [];
         for (let i = 0; i < n; i++) {
           const at = written++;
@@ -289,9 +293,10 @@ async function indexedDbOutbox(): Promise<string[]> {
   const idb = fullClient(server.url, 'writer-idb', 'indexeddb');
   const mem = fullClient(server.url, 'writer-mem', 'memory');
   const [withIdb, withMemory] = await alternate(
-    await watcher.writer(idb),
-    await watcher.writer(mem),
+    await watcher.writer(idb, 'A (IndexedDB outbox)'),
+    await watcher.writer(mem, 'A (in-memory outbox)'),
   );
+  printStamps('writers');
   await idb.clearPersistence();
   await mem.shutdown();
   await watcher.stop();

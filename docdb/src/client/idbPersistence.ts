@@ -1,6 +1,7 @@
 import {
   deleteDB,
   openDB,
+  unwrap,
   type DBSchema,
   type IDBPDatabase,
   type IDBPObjectStore,
@@ -9,7 +10,8 @@ import {
 import { DocDbError } from '../core/errors';
 import type { Mutation } from '../core/mutation';
 import { parentCollectionOf } from '../core/path';
-import { decodeMap, decodeMutation, encodeMap, encodeMutation } from '../core/wire';
+import { decodeMap, decodeMutation, encodeMap } from '../core/wire';
+import { mutationsJson } from '../protocol/messages';
 import type { Json, JsonMap } from '../core/valueJson';
 import {
   outboxPaths,
@@ -20,13 +22,18 @@ import {
   type TargetState,
 } from './persistence';
 
-/** 2: documents carry their collection, indexed with their version, to be read per query. */
-const SCHEMA_VERSION = 2;
+/**
+ * 2: documents carry their collection, indexed with their version, to be read per query.
+ * 3: an outbox entry keeps its mutations as the JSON text sent to the server (a string is stored
+ * and cloned for less than the encoded objects, and the batch is encoded once).
+ */
+const SCHEMA_VERSION = 3;
 
 interface StoredOutboxEntry {
   localId?: number;
   seq: number | null;
-  mutations: JsonMap[];
+  /** Up to schema 2 the encoded mutations themselves; the upgrade turns them into their text. */
+  mutations: string;
   createdAt: number;
   reason?: string | null;
 }
@@ -39,8 +46,13 @@ interface StoredDoc {
   data: Json;
 }
 
+interface MetaRecord {
+  clientId: string;
+  nextSeq: number;
+}
+
 interface ClientDb extends DBSchema {
-  meta: { key: string; value: { clientId: string; nextSeq: number } };
+  meta: { key: string; value: MetaRecord };
   docs: {
     key: string;
     value: StoredDoc;
@@ -48,6 +60,27 @@ interface ClientDb extends DBSchema {
   };
   outbox: { key: number; value: StoredOutboxEntry };
   targets: { key: string; value: TargetState };
+}
+
+/** The part of the raw IndexedDB interface the outbox append uses (the server has no DOM types). */
+interface RawRequest<T> {
+  readonly result: T;
+  onsuccess: (() => void) | null;
+}
+interface RawStore {
+  get(key: string): RawRequest<unknown>;
+  add(value: StoredOutboxEntry): RawRequest<unknown>;
+  put(value: StoredOutboxEntry | MetaRecord, key?: string): RawRequest<unknown>;
+}
+interface RawTransaction {
+  readonly error: unknown;
+  objectStore(name: StoreName): RawStore;
+  abort(): void;
+  oncomplete: (() => void) | null;
+  onabort: (() => void) | null;
+}
+interface RawDatabase {
+  transaction(stores: StoreName[], mode: 'readwrite'): RawTransaction;
 }
 
 const META_KEY = 'client';
@@ -76,7 +109,7 @@ export function storageError(e: unknown): DocDbError {
 function toStored(e: OutboxEntry): StoredOutboxEntry {
   return {
     seq: e.seq,
-    mutations: e.mutations.map(encodeMutation),
+    mutations: (e.json ??= mutationsJson(e.mutations)),
     createdAt: e.createdAt,
     reason: e.reason,
   };
@@ -86,7 +119,8 @@ function fromStored(v: StoredOutboxEntry): OutboxEntry {
   return {
     localId: v.localId ?? 0,
     seq: v.seq,
-    mutations: v.mutations.map((m) => decodeMutation(m)),
+    mutations: (JSON.parse(v.mutations) as JsonMap[]).map((m) => decodeMutation(m)),
+    json: v.mutations,
     createdAt: v.createdAt,
     reason: v.reason ?? null,
   };
@@ -110,6 +144,8 @@ export class IdbPersistence implements Persistence {
   readonly kind = 'indexeddb';
   private db: IDBPDatabase<ClientDb> | null = null;
   private lost: DocDbError | null = null;
+  /** The client record as this tab last wrote it: the next batch's number is guessed from it. */
+  private meta: MetaRecord | null = null;
 
   constructor(
     private readonly dbName: string,
@@ -128,11 +164,14 @@ export class IdbPersistence implements Persistence {
             db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
             db.createObjectStore('targets', { keyPath: 'key' });
           }
-          const docs = tx.objectStore('docs');
-          docs.createIndex('coll', 'coll');
-          docs.createIndex('version', 'version');
-          // Documents of the first schema learn their collection within the upgrade.
-          if (oldVersion >= 1) void addCollections(docs);
+          if (oldVersion < 2) {
+            const docs = tx.objectStore('docs');
+            docs.createIndex('coll', 'coll');
+            docs.createIndex('version', 'version');
+            // Documents of the first schema learn their collection within the upgrade.
+            if (oldVersion >= 1) void addCollections(docs);
+          }
+          if (oldVersion >= 1 && oldVersion < 3) void outboxAsText(tx.objectStore('outbox'));
         },
         // Another tab wants to delete or upgrade the database: let it, and stop using it.
         blocking: () => this.markLost('The local database was closed by another tab'),
@@ -204,20 +243,29 @@ export class IdbPersistence implements Persistence {
     createdAt: number,
     reason: string | null,
   ): Promise<OutboxEntry> {
+    const db = this.db;
+    if (!db || this.lost) {
+      return this.open().then(() => this.appendOutbox(mutations, createdAt, reason));
+    }
     const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt, reason };
-    const stored = toStored(entry);
-    return this.run(['meta', 'outbox'], async (tx) => {
-      const meta = tx.objectStore('meta');
-      const m = await meta.get(META_KEY);
-      if (!m) throw new DocDbError('internal', 'The local database lost its client record');
-      stored.seq = entry.seq = m.nextSeq;
-      // Both requests at once: the transaction runs them in order without a turn between.
-      const [localId] = await Promise.all([
-        tx.objectStore('outbox').add(stored),
-        meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY),
-      ]);
-      entry.localId = localId;
-      return entry;
+    return new Promise((resolve, reject) => {
+      try {
+        const tx = (unwrap(db) as unknown as RawDatabase).transaction(
+          ['meta', 'outbox'],
+          'readwrite',
+        );
+        const appended = appendIn(tx, entry, this.meta);
+        tx.oncomplete = () => {
+          this.meta = appended.meta();
+          resolve(entry);
+        };
+        tx.onabort = () => {
+          this.meta = null;
+          reject(appended.failure ?? storageError(tx.error ?? abortError()));
+        };
+      } catch (e) {
+        reject(storageError(e));
+      }
     });
   }
 
@@ -244,9 +292,12 @@ export class IdbPersistence implements Persistence {
   }
 
   acknowledge(localId: number, docs: CachedDoc[]): Promise<void> {
+    // Both at once: the next write's transaction waits for this one, which needs the outbox too.
     return this.run(['outbox', 'docs'], async (tx) => {
-      await tx.objectStore('outbox').delete(localId);
-      await putDocs(tx.objectStore('docs'), docs);
+      await Promise.all([
+        tx.objectStore('outbox').delete(localId),
+        putDocs(tx.objectStore('docs'), docs),
+      ]);
     });
   }
 
@@ -321,6 +372,70 @@ export class IdbPersistence implements Persistence {
   }
 }
 
+function abortError(): DOMException {
+  return new DOMException('The transaction was aborted', 'AbortError');
+}
+
+/**
+ * Stores `entry` under the next sequence number, on the raw transaction (every write waits for
+ * it before it is sent, and the promise wrappers' own work shows there). The entry and
+ * the record are written along with the record's read, numbered from `guess`, instead of after
+ * the read answers: one round trip to the database less. The read still decides: when the guess
+ * is stale (another tab numbered batches meanwhile, or the first write of this tab), both are
+ * written again with the stored number before the transaction commits, so nothing else can see
+ * or send the guessed one.
+ */
+function appendIn(
+  tx: RawTransaction,
+  entry: OutboxEntry,
+  guess: MetaRecord | null,
+): { readonly failure: DocDbError | null; meta(): MetaRecord | null } {
+  const meta = tx.objectStore('meta');
+  const outbox = tx.objectStore('outbox');
+  const stored = toStored(entry);
+  let written: MetaRecord | null = null;
+  let failure: DocDbError | null = null;
+  let renumbered = false;
+  const number = (m: MetaRecord): void => {
+    stored.seq = entry.seq = m.nextSeq;
+    written = { clientId: m.clientId, nextSeq: m.nextSeq + 1 };
+    meta.put(written, META_KEY);
+  };
+  const read = meta.get(META_KEY) as RawRequest<MetaRecord | undefined>;
+  let added: RawRequest<unknown> | null = null;
+  const add = (): RawRequest<unknown> => {
+    const request = outbox.add(stored);
+    request.onsuccess = () => {
+      entry.localId = request.result as number;
+      // Requests answer in order: the read has answered, and said whether the guess held.
+      if (renumbered) outbox.put({ ...stored, localId: entry.localId });
+    };
+    return request;
+  };
+  if (guess) {
+    number(guess);
+    added = add();
+  }
+  read.onsuccess = () => {
+    const m = read.result;
+    if (!m) {
+      failure = new DocDbError('internal', 'The local database lost its client record');
+      tx.abort();
+      return;
+    }
+    if (guess && m.clientId === guess.clientId && m.nextSeq === guess.nextSeq) return;
+    number(m);
+    if (added) renumbered = true;
+    else added = add();
+  };
+  return {
+    get failure() {
+      return failure;
+    },
+    meta: () => written,
+  };
+}
+
 async function getDocs(
   store: { get(key: string): Promise<StoredDoc | undefined> },
   paths: Iterable<string>,
@@ -356,6 +471,18 @@ async function addCollections(
   }
 }
 
+/** Outbox entries of schema 2 and before held the encoded mutations: they keep their text. */
+async function outboxAsText(
+  outbox: IDBPObjectStore<ClientDb, StoreName[], 'outbox', 'versionchange'>,
+): Promise<void> {
+  for (let c = await outbox.openCursor(); c; c = await c.continue()) {
+    const { mutations } = c.value as { mutations: unknown };
+    if (typeof mutations !== 'string') {
+      await c.update({ ...c.value, mutations: JSON.stringify(mutations) });
+    }
+  }
+}
+
 /** A stored listen that showed a removed document would resume without it: it starts afresh. */
 async function dropTargetsShowing(
   targets: {
@@ -376,12 +503,21 @@ interface PutStore<V> {
   put(value: V): Promise<unknown>;
 }
 
+/** Every document read at once and written as its read answers, not one after the other. */
 async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
+  // One state per path, the newest: reads side by side would not see each other's writes.
+  const newest = new Map<string, CachedDoc>();
   for (const d of docs) {
-    const old = await store.get(d.path);
-    // A late answer must not overwrite a newer state.
-    if (!old || old.version <= d.version) await store.put(docToStored(d));
+    const seen = newest.get(d.path);
+    if (!seen || seen.version <= d.version) newest.set(d.path, d);
   }
+  await Promise.all(
+    [...newest.values()].map(async (d) => {
+      const old = await store.get(d.path);
+      // A late answer must not overwrite a newer state.
+      if (!old || old.version <= d.version) await store.put(docToStored(d));
+    }),
+  );
 }
 
 /** Numbers the outbox again in local id order (the order it was written in) from `nextSeq`. */

@@ -144,7 +144,7 @@ export class OutboxSender {
           this.queue.delete(head.localId);
           continue;
         }
-        const mutations = mutationsJson(head.mutations);
+        const mutations = head.json ?? mutationsJson(head.mutations);
         if (frameBytes(commitFrame(1, seq, mutations)) > MAX_CLIENT_FRAME_BYTES) {
           // The server would drop the connection over it, and the resend would loop forever.
           await this.refused(head, 'resource-exhausted', 'The batch is too large to send', seq - 1);

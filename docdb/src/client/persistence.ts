@@ -19,6 +19,8 @@ export interface OutboxEntry {
   createdAt: number;
   /** What the app called this write, kept so a refusal after a reload can still name it. */
   reason: string | null;
+  /** The mutations' JSON text as sent, when the store keeps them so: encoded once. */
+  json?: string;
 }
 
 /** Where a listen left off, so it can resume after a reload. */

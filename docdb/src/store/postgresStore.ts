@@ -4,7 +4,8 @@ import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import { compareStrings, type DocMap } from '../core/value';
-import { decodeMap, decodeValue, encodeMap } from '../core/wire';
+import { mapJson } from '../core/valueJson';
+import { decodeMap, decodeValue } from '../core/wire';
 import {
   accountOf,
   advanceLedger,
@@ -319,7 +320,8 @@ const HOLE_WAIT_MS = 20;
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
 const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
-const serialize = (m: DocMap): string => JSON.stringify(encodeMap(m));
+// Most documents hold nothing to tag: their text is written without a tagged copy first.
+const serialize = (m: DocMap): string => mapJson(m);
 
 function toStoredDoc(r: DocRow): StoredDoc {
   return {
@@ -526,8 +528,21 @@ export async function openPostgresStore(
   };
   // Set once closing has waited for the last commit: what is already queued still runs.
   let stopping = false;
+  /** Deliveries queued on `pumpChain` and not yet done. */
+  let pumping = 0;
   const pump = (local?: CommitResult): void => {
     if (stopping) return;
+    if (
+      local?.status === 'applied' &&
+      pumping === 0 &&
+      held.size === 0 &&
+      local.version === delivered + 1
+    ) {
+      // Next in order with nothing queued ahead: heard now rather than a turn later.
+      deliver(local.changes);
+      return;
+    }
+    pumping++;
     pumpChain = pumpChain
       .then(async () => {
         if (closing) return;
@@ -550,7 +565,8 @@ export async function openPostgresStore(
           holeTimer.unref();
         }
       })
-      .catch((e: unknown) => console.error('docdb: change delivery failed', e));
+      .catch((e: unknown) => console.error('docdb: change delivery failed', e))
+      .finally(() => pumping--);
   };
 
   // Other processes hear of a commit through NOTIFY, sent after it rather than inside it:
@@ -784,7 +800,8 @@ export async function openPostgresStore(
     for (const p of paths) if (!written.has(p)) reads.set(p, basis.docs.get(p)?.version ?? 0);
     if (check) {
       try {
-        await check({
+        // A check that answers at once (the rules of a one-document write) costs no turn.
+        const checking = check({
           commitTime,
           writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
           get: async (path) => {
@@ -798,6 +815,7 @@ export async function openPostgresStore(
             return row ? parse(row.data) : null;
           },
         });
+        if (checking) await checking;
       } catch (e) {
         // Refused on a guess: the refusal stands only for what is really stored.
         if (cached) return again();

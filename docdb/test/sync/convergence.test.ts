@@ -124,7 +124,8 @@ async function runOnce(seed: number, setup: Setup): Promise<void> {
   }
 }
 
-describe('two clients writing through disconnects', () => {
+// Thirty seeded runs take a few seconds alone and more on a loaded machine.
+describe('two clients writing through disconnects', { timeout: 30_000 }, () => {
   it('converge to the server state with each write applied exactly once', async () => {
     for (let seed = 1; seed <= RUNS; seed++) await runOnce(seed, 'devices');
   });

@@ -504,24 +504,38 @@ describe('sequence numbers', () => {
     expect(numbering).not.toHaveBeenCalled();
   });
 
-  it('sends the batches an older outbox stored without a number', async () => {
+  it('sends the batches an older version stored, encoded, with a number or without', async () => {
     f = syncFixture();
     const dbName = freshDbName();
-    const first = new IdbPersistence(dbName);
-    await first.load(() => 'client-1');
-    first.close();
-    const db = await openDB(dbName);
-    await db.add('outbox', {
-      seq: null,
-      mutations: [encodeMutation({ kind: 'set', path: 'notes/old', data: { text: 'kept' } })],
-      createdAt: 1,
+    // The second schema's layout: mutations stored encoded; the oldest entries have no number.
+    const old = await openDB(dbName, 2, {
+      upgrade(db) {
+        db.createObjectStore('meta');
+        const docs = db.createObjectStore('docs', { keyPath: 'path' });
+        docs.createIndex('coll', 'coll');
+        docs.createIndex('version', 'version');
+        db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+        db.createObjectStore('targets', { keyPath: 'key' });
+      },
     });
-    db.close();
+    await old.put('meta', { clientId: 'client-1', nextSeq: 2 }, 'client');
+    for (const [seq, path] of [
+      [1, 'notes/numbered'],
+      [null, 'notes/unnumbered'],
+    ] as const) {
+      await old.add('outbox', {
+        seq,
+        mutations: [encodeMutation({ kind: 'set', path, data: { text: path } })],
+        createdAt: 1,
+      });
+    }
+    old.close();
     const client = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
-    await eventually(async () => (await serverData('notes/old')) !== null, 'the old batch');
+    await eventually(async () => (await serverData('notes/unnumbered')) !== null, 'old batches');
+    expect(await serverData('notes/numbered')).toEqual({ text: 'notes/numbered' });
     await eventually(() => client.pendingWrites === 0, 'an empty outbox');
     await client.setDoc(client.doc('notes/new'), { text: 'next' });
-    expect(await f.store.lastSeq('client-1', 'cook')).toBe(2);
+    expect(await f.store.lastSeq('client-1', 'cook')).toBe(3);
   });
 
   it('a batch the server sees as out of order is renumbered and applied', async () => {

@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Segments, kSegmentMinWidth } from '../forms/Segments';
 import { ActionButton } from './ActionButton';
@@ -10,12 +11,23 @@ import { Pill } from './Pill';
 import { FrameTitleContext } from './frameTitle';
 import { PlusIcon } from './icons';
 import { pageHeaderRows } from './pageHeaderRows';
+import { FakeResizeObserver, layOut } from './testing/fakeResizeObserver';
+
+vi.stubGlobal('ResizeObserver', FakeResizeObserver);
 
 /** Every element is offered this width. */
 function offerWidth(width: number) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
     DOMRect.fromRect({ width, height: 40 }),
   );
+}
+
+/** Draws `ui` where every element is offered `width`, and lays it out. */
+function renderOffered(width: number, ui: ReactElement) {
+  offerWidth(width);
+  const drawn = render(ui);
+  layOut();
+  return drawn;
 }
 
 afterEach(() => {
@@ -40,8 +52,8 @@ describe('PageHeader', () => {
   });
 
   it('puts the actions in a grid under the title when narrow, beside it when wide', () => {
-    offerWidth(kPageHeaderNarrowWidth - 1);
-    const { container, unmount } = render(
+    const { container, unmount } = renderOffered(
+      kPageHeaderNarrowWidth - 1,
       <PageHeader title="Cleaning" subtitle="Today" actions={actions(4)} />,
     );
     const narrow = container.firstElementChild as HTMLElement;
@@ -50,9 +62,10 @@ describe('PageHeader', () => {
     expect(screen.getByRole('heading', { name: 'Cleaning' })).toBeTruthy();
     unmount();
 
-    offerWidth(kPageHeaderNarrowWidth);
-    const wide = render(<PageHeader title="Cleaning" actions={actions(4)} />).container
-      .firstElementChild as HTMLElement;
+    const wide = renderOffered(
+      kPageHeaderNarrowWidth,
+      <PageHeader title="Cleaning" actions={actions(4)} />,
+    ).container.firstElementChild as HTMLElement;
     expect(wide.dataset.layout).toBe('wide');
     expect(wide.querySelectorAll('[data-row]')).toHaveLength(0);
     expect(screen.getAllByRole('button')).toHaveLength(4);
@@ -92,8 +105,8 @@ describe('lines', () => {
     [kLineNarrowWidth - 20, 'narrow', 4],
     [kLineNarrowWidth + 80, 'wide', 2],
   ])('a LineCard %d wide is %s and lets its subtitle run to %d lines', (width, layout, lines) => {
-    offerWidth(width);
-    const { container } = render(
+    const { container } = renderOffered(
+      width,
       <LineCard
         title="Fridge 1"
         subtitle="Checked at 08:00"
@@ -110,8 +123,7 @@ describe('lines', () => {
   });
 
   it('forceNarrow makes a wide LineCard narrow', () => {
-    offerWidth(900);
-    const { container } = render(<LineCard title="t" leading={null} forceNarrow />);
+    const { container } = renderOffered(900, <LineCard title="t" leading={null} forceNarrow />);
     expect((container.firstElementChild as HTMLElement).dataset.layout).toBe('narrow');
   });
 
@@ -148,8 +160,10 @@ describe('lines', () => {
   });
 
   it('a ListLine in a narrow column shows its status under its texts', () => {
-    offerWidth(300);
-    const { container } = render(<ListLine title="Chicken" value="3.0 °C" status={status} />);
+    const { container } = renderOffered(
+      300,
+      <ListLine title="Chicken" value="3.0 °C" status={status} />,
+    );
     const root = container.firstElementChild as HTMLElement;
     expect(root.dataset.layout).toBe('narrow');
     expect(screen.getByText('Chicken').parentElement?.contains(statusSlot(root))).toBe(true);
@@ -168,8 +182,10 @@ describe('Segments', () => {
     [kSegmentMinWidth * 4 - 24, 'scroll'],
     [kSegmentMinWidth * 4 + 16, 'shared'],
   ])('in %d pixels its 4 options %s', (width, layout) => {
-    offerWidth(width);
-    render(<Segments options={options} selected="b" onChanged={() => undefined} label="Service" />);
+    renderOffered(
+      width,
+      <Segments options={options} selected="b" onChanged={() => undefined} label="Service" />,
+    );
     expect(screen.getByRole('group', { name: 'Service' }).dataset.layout).toBe(layout);
   });
 

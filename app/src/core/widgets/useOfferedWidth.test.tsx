@@ -1,48 +1,37 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kLineNarrowWidth } from './LineCard';
 import { ListLine } from './ListLine';
+import { FakeResizeObserver, layOut } from './testing/fakeResizeObserver';
 
-/** A stand-in for the browser's observer: the test reports sizes when it wants. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  readonly targets = new Set<Element>();
-  constructor(private readonly onResize: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  report() {
-    const entries = [...this.targets].map((target) => ({ target }) as ResizeObserverEntry);
-    this.onResize(entries, this);
-  }
-}
 vi.stubGlobal('ResizeObserver', FakeResizeObserver);
 
 let offered = 0;
-vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() =>
-  DOMRect.fromRect({ width: offered, height: 40 }),
-);
+const measured = vi
+  .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+  .mockImplementation(() => DOMRect.fromRect({ width: offered, height: 40 }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  measured.mockClear();
+});
 
 const layoutOf = (title: string) =>
   screen.getByText(title).closest<HTMLElement>('[data-layout]')?.dataset.layout;
 
 describe('offered width', () => {
-  // The first guess is the window's width (1024 here).
+  // The first guess is the window's width (1024 here); the observer's first report, which the
+  // browser gives before the first paint, measures the line.
   it.each([
-    ['on the same side as the first guess is drawn once', kLineNarrowWidth + 100, 1],
-    ['across the threshold from the first guess is drawn again', kLineNarrowWidth - 100, 2],
-  ])('a line whose measured width is %s', (_, width, draws) => {
+    ['on the same side as the first guess is drawn once', kLineNarrowWidth + 100, 1, 'wide'],
+    [
+      'across the threshold from the first guess is drawn again',
+      kLineNarrowWidth - 100,
+      2,
+      'narrow',
+    ],
+  ])('a line whose measured width is %s', (_, width, draws, layout) => {
     offered = width;
     const onRender = vi.fn();
     render(
@@ -50,7 +39,11 @@ describe('offered width', () => {
         <ListLine title="Fridge" />
       </Profiler>,
     );
+    // Reading the geometry while the line is committed would force a layout of the screen.
+    expect(measured).not.toHaveBeenCalled();
+    layOut();
     expect(onRender).toHaveBeenCalledTimes(draws);
+    expect(layoutOf('Fridge')).toBe(layout);
   });
 
   it('lays every line out anew when one observer reports widths across the threshold', () => {
@@ -61,14 +54,14 @@ describe('offered width', () => {
         <ListLine title="Freezer" />
       </>,
     );
-    expect([layoutOf('Fridge'), layoutOf('Freezer')]).toEqual(['wide', 'wide']);
     expect(FakeResizeObserver.all).toHaveLength(1);
-    const [observer] = FakeResizeObserver.all;
+    layOut();
+    expect([layoutOf('Fridge'), layoutOf('Freezer')]).toEqual(['wide', 'wide']);
     offered = 300;
-    act(() => observer!.report());
+    layOut();
     expect([layoutOf('Fridge'), layoutOf('Freezer')]).toEqual(['narrow', 'narrow']);
     offered = 600;
-    act(() => observer!.report());
+    layOut();
     expect([layoutOf('Fridge'), layoutOf('Freezer')]).toEqual(['wide', 'wide']);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useState, type RefCallback } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * Before the first measure, the window's width: no element is offered more, and most are offered
@@ -9,22 +10,36 @@ function widthBeforeMeasure(): number | undefined {
   return typeof window === 'undefined' ? undefined : window.innerWidth;
 }
 
-const watched = new WeakMap<Element, () => void>();
+type OnWidth = (width: number) => void;
+
+const watched = new WeakMap<Element, OnWidth>();
 let widths: ResizeObserver | null | undefined;
 
-/** One observer for every measured element: a screen of lines is not a screen of observers. */
-function watchWidth(element: Element, onChange: () => void): (() => void) | undefined {
+/** The border box's width as the observer saw it, read without asking for a layout. */
+function reportedWidth(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+  return box?.[0]?.inlineSize ?? entry.target.getBoundingClientRect().width;
+}
+
+/**
+ * One observer for every measured element: a screen of lines is not a screen of observers. Its
+ * reports come after the browser's layout and before the paint, and the lines that cross their
+ * threshold are drawn again at once, so the frame painted first is already laid out right.
+ */
+function watchWidth(element: Element, onWidth: OnWidth): (() => void) | undefined {
   if (widths === undefined) {
     widths =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
-            for (const entry of entries) watched.get(entry.target)?.();
+            flushSync(() => {
+              for (const entry of entries) watched.get(entry.target)?.(reportedWidth(entry));
+            });
           });
   }
   const observer = widths;
   if (observer === null) return undefined;
-  watched.set(element, onChange);
+  watched.set(element, onWidth);
   observer.observe(element);
   return () => {
     observer.unobserve(element);
@@ -33,10 +48,10 @@ function watchWidth(element: Element, onChange: () => void): (() => void) | unde
 }
 
 /**
- * Whether the width the parent offers an element is at least `min`, followed as it changes;
- * measured as the element is attached, so before the browser paints it. Layouts that depend on
- * the space given (not on the window) use it. Only a width that crosses `min` draws the element
- * again: a screen of lines measured at attachment is not drawn a second time before its paint.
+ * Whether the width the parent offers an element is at least `min`, followed as it changes. The
+ * first measure is the observer's first report, before the element's first paint: measuring as
+ * the element is attached would force a layout of the whole screen in the middle of its commit.
+ * Only a width that crosses `min` draws the element again.
  */
 export function useOfferedWidthAtLeast<T extends HTMLElement>(
   min: number,
@@ -45,13 +60,14 @@ export function useOfferedWidthAtLeast<T extends HTMLElement>(
   const ref = useCallback(
     (element: T | null) => {
       if (element === null) return;
-      const measure = () => {
-        const next = element.getBoundingClientRect().width;
+      const onWidth = (next: number) => {
         const atLeast = next >= min;
         setWidth((before) => (before !== undefined && before >= min === atLeast ? before : next));
       };
-      measure();
-      return watchWidth(element, measure);
+      const stop = watchWidth(element, onWidth);
+      // Without an observer nothing would report: measured once, here.
+      if (stop === undefined) onWidth(element.getBoundingClientRect().width);
+      return stop;
     },
     [min],
   );

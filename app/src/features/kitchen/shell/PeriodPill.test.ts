@@ -1,25 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { describe, expect, it } from 'vitest';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+} from '@app/l10n/appLocalizations';
 import { periodDay } from './PeriodPill';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('the day of the period pill', () => {
   it.each([
     ['French', new AppLocalizationsFr(), 'lundi 21 déc.'],
     ['English', new AppLocalizationsEn(), 'Monday 21 Dec'],
+    ['Spanish', new AppLocalizationsEs(), 'lunes 21 dic'],
   ])('reads the day in %s', (_, l10n, label) => {
     expect(periodDay(l10n, new Date(2026, 11, 21, 12, 30))).toBe(label);
   });
 
-  it('builds the formatters of a language once, however often it is drawn', () => {
-    const built = vi.spyOn(Intl, 'DateTimeFormat');
-    const l10n = new AppLocalizationsEn();
-    const labels = [20, 21, 22].map((day) => periodDay(l10n, new Date(2027, 0, day)));
-    periodDay(l10n, new Date(2027, 0, 23));
-    expect(labels).toEqual(['Wednesday 20 Jan', 'Thursday 21 Jan', 'Friday 22 Jan']);
-    expect(built.mock.calls.length).toBeLessThanOrEqual(2);
-  });
+  it.each([new AppLocalizationsFr(), new AppLocalizationsEn(), new AppLocalizationsEs()])(
+    'names every weekday and month of a year in $localeName as the date formatters do',
+    (l10n) => {
+      const weekday = new Intl.DateTimeFormat(l10n.localeName, { weekday: 'long' });
+      const month = new Intl.DateTimeFormat(l10n.localeName, { month: 'short' });
+      for (let day = 0; day < 365; day += 1) {
+        const at = new Date(2027, 0, 1 + day, 23, 59);
+        expect(periodDay(l10n, at)).toBe(
+          `${weekday.format(at)} ${at.getDate()} ${month.format(at)}`,
+        );
+      }
+    },
+  );
 });

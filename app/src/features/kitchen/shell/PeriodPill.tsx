@@ -1,34 +1,49 @@
 import { useAtomValue } from 'jotai';
 import { HeaderPeriodPill } from '@app/core/shell/ShellHeader';
-import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { AppLocalizations, LocaleName } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 
-interface DayFormats {
-  readonly weekday: Intl.DateTimeFormat;
-  readonly month: Intl.DateTimeFormat;
+interface DayNames {
+  /** From Sunday, as `Date.getDay()` counts. */
+  readonly weekdays: readonly string[];
+  readonly months: readonly string[];
 }
 
-// The pill is drawn again every minute and with every change of the kitchen: a formatter is
-// costly to build, so each language's pair is built once.
-const dayFormats = new Map<string, DayFormats>();
-
-function dayFormatsOf(locale: string): DayFormats {
-  let formats = dayFormats.get(locale);
-  if (formats === undefined) {
-    formats = {
-      weekday: new Intl.DateTimeFormat(locale, { weekday: 'long' }),
-      month: new Intl.DateTimeFormat(locale, { month: 'short' }),
-    };
-    dayFormats.set(locale, formats);
-  }
-  return formats;
-}
+// The pill is in the first frame of every start: building a date formatter there, the page's
+// first, costs ~2 ms of locale data, so the names the formatters give are written out.
+const dayNames: Record<LocaleName, DayNames> = {
+  fr: {
+    weekdays: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'],
+    months: [
+      'janv.',
+      'févr.',
+      'mars',
+      'avr.',
+      'mai',
+      'juin',
+      'juil.',
+      'août',
+      'sept.',
+      'oct.',
+      'nov.',
+      'déc.',
+    ],
+  },
+  en: {
+    weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  },
+  es: {
+    weekdays: ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'],
+    months: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'],
+  },
+};
 
 /** "EEEE d MMM": "lundi 21 déc.", "Monday 21 Dec". */
 export function periodDay(l10n: AppLocalizations, at: Date): string {
-  const { weekday, month } = dayFormatsOf(l10n.localeName);
-  return `${weekday.format(at)} ${at.getDate()} ${month.format(at)}`;
+  const { weekdays, months } = dayNames[l10n.localeName];
+  return `${weekdays[at.getDay()]!} ${at.getDate()} ${months[at.getMonth()]!}`;
 }
 
 /** The day and the running service, live while a service runs. */

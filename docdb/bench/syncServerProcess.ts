@@ -90,35 +90,24 @@ lines.on('close', () => {
 });
 
 /**
- * The same steps in the relay: a write's message event to its first forward and to B's, the
- * last subscriber of its collection (B subscribes after the crowd).
+ * The relay's message event to its first forward, beside the sync server's to its first watch
+ * send (the relay itself stamps its last forward, to B).
  */
 let relayEventAt = 0n;
-let relayCollection = '';
 let relayFirstSent = true;
-const lastSubscriber = new Map<string, WebSocket>();
 function tapRelayForStamps(socket: WebSocket): void {
   const send = socket.send.bind(socket) as (data: string) => void;
   socket.prependListener('message', (data: Buffer) => {
-    const m = JSON.parse(data.toString()) as { t: string; c: string };
-    if (m.t === 'sub') {
-      lastSubscriber.set(m.c, socket);
-      return;
-    }
+    if (data.toString().startsWith('{"t":"sub"')) return;
     relayEventAt = process.hrtime.bigint();
-    relayCollection = m.c;
     relayFirstSent = false;
   });
   socket.send = ((data: string) => {
     const before = process.hrtime.bigint();
     send(data);
-    if (!relayFirstSent) {
-      relayFirstSent = true;
-      stamp('relay: message event to first send', relayEventAt, before);
-    }
-    if (lastSubscriber.get(relayCollection) === socket) {
-      stamp('relay: message event to B send', relayEventAt, before);
-    }
+    if (relayFirstSent) return;
+    relayFirstSent = true;
+    stamp('relay: message event to first send', relayEventAt, before);
   }) as typeof socket.send;
 }
 

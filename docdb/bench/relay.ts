@@ -56,12 +56,17 @@ export async function postgresWrite(url: string, table: string): Promise<Durable
 /**
  * A bare relay: a client subscribes to a collection ({"t":"sub","c"}) or writes a document to
  * it ({"t":"w","c","p","d"}); each write is made durable, then forwarded as it came to every
- * subscriber. The least any sync server has to do for a write at A to reach B.
+ * subscriber. The least any sync server has to do for a write at A to reach B. `tap` sees each
+ * socket first (for the bench's stamps).
  */
-export async function serveRelay(durable: DurableWrite): Promise<Served> {
+export async function serveRelay(
+  durable: DurableWrite,
+  tap?: (socket: WebSocket) => void,
+): Promise<Served> {
   const subscribers = new Map<string, Set<WebSocket>>();
   const served = await serveWebSocket((wss) =>
     wss.on('connection', (socket) => {
+      tap?.(socket);
       let queue: Promise<void> = Promise.resolve();
       socket.on('message', (data: Buffer) => {
         const eventAt = stamping ? process.hrtime.bigint() : 0n;

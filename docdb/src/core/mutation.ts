@@ -63,7 +63,8 @@ function validateWriteValue(v: unknown, where: string, rules: WriteRules, depth:
   if (isPlainObject(v)) {
     for (const k of Object.keys(v)) {
       if (k.length === 0) throw invalidArgument(`${where} has an empty field name`);
-      assertWellFormedText(k, `${where} field name`);
+      // The place is spelt out only for an error.
+      if (!isWellFormedText(k)) assertWellFormedText(k, `${where} field name`);
       const x = v[k];
       // Plain fields are checked here: the name of a field is only spelt out for an error.
       if (depth < MAX_DEPTH && isPlainField(x)) continue;

@@ -75,8 +75,9 @@ export function encodeMap(m: DocMap): JsonMap {
 
 /**
  * Whether a value's tagged JSON is its plain JSON: finite numbers other than -0, texts,
- * booleans, null, and arrays and maps of them with no key starting with "$". With `storable`,
- * also only non-empty field names and well-formed texts, as a write must hold.
+ * booleans, null, and arrays and maps of them with no empty key nor one starting with "$" (so
+ * the value also decodes to itself). With `storable`, also only well-formed texts, as a write
+ * must hold.
  */
 function isPlainJson(v: unknown, depth: number, storable: boolean): boolean {
   if (depth > MAX_DEPTH) return false;
@@ -89,8 +90,9 @@ function isPlainJson(v: unknown, depth: number, storable: boolean): boolean {
   }
   if (!isPlainObject(v)) return false;
   for (const k of Object.keys(v)) {
-    if (k.charCodeAt(0) === DOLLAR || !isPlainJson(v[k], depth + 1, storable)) return false;
-    if (storable && (k.length === 0 || !isWellFormedText(k))) return false;
+    if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return false;
+    if (!isPlainJson(v[k], depth + 1, storable)) return false;
+    if (storable && !isWellFormedText(k)) return false;
   }
   return true;
 }
@@ -222,6 +224,14 @@ export function decodeValue(j: unknown): DocValue {
 
 export function decodeMap(j: unknown): DocMap {
   return wrap(() => decodeTopMap(j, false) as DocMap);
+}
+
+/**
+ * `decodeMap` of JSON just parsed, which nothing else holds: a map with nothing to decode is
+ * taken as it is rather than copied.
+ */
+export function decodeFreshMap(j: unknown): DocMap {
+  return isPlainObject(j) && isPlainJson(j, 0, false) ? (j as DocMap) : decodeMap(j);
 }
 
 export function decodeWriteValue(j: unknown): WriteValue {

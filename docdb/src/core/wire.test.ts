@@ -5,6 +5,7 @@ import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from
 import { Timestamp } from './timestamp';
 import type { DocMap, DocValue } from './value';
 import {
+  decodeFreshMap,
   decodeMap,
   decodeMutation,
   decodeQuery,
@@ -170,5 +171,33 @@ describe('a write decoded from a frame just parsed', () => {
       }
     };
     expect(outcome(true)).toStrictEqual(outcome(false));
+  });
+});
+
+describe('a document decoded from a frame just parsed', () => {
+  let deep = '1';
+  for (let i = 0; i < 120; i++) deep = `{"a":${deep}}`;
+
+  // Taken as it is or decoded into a copy, the outcome must be the same, refusals included.
+  it.each<[string, string]>([
+    ['plain data', '{"at":1,"v":3.5,"s":"x","l":[1,[2,{"b":null}]],"m":{}}'],
+    ['an escaped key', '{"m":{"$$k":1}}'],
+    ['a tagged value', '{"n":{"$num":"NaN"},"t":{"$ts":[1,2]}}'],
+    ['-0', '{"z":[-0]}'],
+    ['a number too large', '{"z":1e400}'],
+    ['a "__proto__" key', '{"__proto__":{"x":1}}'],
+    ['an empty field name', '{"m":{"":1}}'],
+    ['a write-only marker', '{"s":{"$sentinel":"serverTimestamp"}}'],
+    ['data nested too deeply', deep],
+    ['data that is a list', '[1]'],
+  ])('%s', (_name, text) => {
+    const outcome = (decode: (j: unknown) => DocMap): unknown => {
+      try {
+        return { ok: decode(JSON.parse(text) as unknown) };
+      } catch (e) {
+        return { code: (e as { code?: unknown }).code };
+      }
+    };
+    expect(outcome(decodeFreshMap)).toStrictEqual(outcome(decodeMap));
   });
 });

@@ -23,6 +23,7 @@ import {
 } from './valueJson';
 
 export {
+  decodeFreshMap,
   decodeMap,
   decodeValue,
   decodeWriteMap,

@@ -4,7 +4,7 @@ import type { DocMap } from '../core/value';
 import type { Mutation } from '../core/mutation';
 import type { QuerySpec } from '../core/query';
 import {
-  decodeMap,
+  decodeFreshMap,
   decodeMutation,
   decodeQuery,
   encodeMutation,
@@ -175,7 +175,9 @@ function decodeMutations(v: unknown): Mutation[] {
     );
   }
   // Just parsed from the frame: plain data is taken as it is.
-  return v.map((m) => decodeMutation(m, true));
+  const out: Mutation[] = [];
+  for (const m of v) out.push(decodeMutation(m, true));
+  return out;
 }
 
 /** Validates and decodes one frame from a client; never throws. */
@@ -303,14 +305,14 @@ export function watchEntriesJson(
   entries: readonly WatchEntry[],
   dataJson = encodeDataJson,
 ): string {
-  return `[${entries
-    .map((e) => {
-      const head = `{"path":${JSON.stringify(e.path)},"version":${e.version},"member":${e.member}`;
-      return e.data === undefined
-        ? `${head}}`
-        : `${head},"data":${dataJson(e.path, e.version, e.data)}}`;
-    })
-    .join(',')}]`;
+  let out = '[';
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i] as WatchEntry;
+    if (i > 0) out += ',';
+    out += `{"path":${JSON.stringify(e.path)},"version":${e.version},"member":${e.member}`;
+    out += e.data === undefined ? '}' : `,"data":${dataJson(e.path, e.version, e.data)}}`;
+  }
+  return `${out}]`;
 }
 
 /** A watch frame around entries already encoded by `watchEntriesJson`. */
@@ -343,7 +345,7 @@ function decodeDocState(v: unknown): DocState {
   return {
     path: str(v, 'path'),
     version: count(v, 'version'),
-    data: v.data === null ? null : decodeMap(v.data),
+    data: v.data === null ? null : decodeFreshMap(v.data),
   };
 }
 
@@ -354,7 +356,7 @@ function decodeWatchEntry(v: unknown): WatchEntry {
     version: count(v, 'version'),
     member: v.member === true,
   };
-  if (v.data !== undefined) e.data = v.data === null ? null : decodeMap(v.data);
+  if (v.data !== undefined) e.data = v.data === null ? null : decodeFreshMap(v.data);
   return e;
 }
 

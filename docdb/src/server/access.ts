@@ -88,11 +88,14 @@ export function batchCheck(
       }
       if (answer instanceof Promise) {
         return answer.then(
-          (ok) => allowedOrThrow(ok, write.path, () => checkFrom(ctx, i + 1)),
-          (e: unknown) => allowedOrThrow(refusal(e), write.path, () => undefined),
+          (ok) => {
+            allowedOrThrow(ok, write.path);
+            return checkFrom(ctx, i + 1);
+          },
+          (e: unknown) => allowedOrThrow(refusal(e), write.path),
         );
       }
-      allowedOrThrow(answer, write.path, () => undefined);
+      allowedOrThrow(answer, write.path);
     }
   };
   return (ctx) => checkFrom(ctx, 0);
@@ -104,7 +107,6 @@ function refusal(e: unknown): false {
   return false;
 }
 
-function allowedOrThrow<T>(answer: unknown, path: string, next: () => T): T {
+function allowedOrThrow(answer: unknown, path: string): void {
   if (answer !== true) throw permissionDenied(`write ${path}`);
-  return next();
 }

@@ -13,35 +13,44 @@ interface Encoded {
  * acknowledgement and to every listener that shows it; it is encoded for the first of them only.
  * A path at a version always holds the same content, so an entry never goes stale; each path
  * keeps its latest version sent, found by the path alone (no key text built per lookup).
+ *
+ * Entries are kept in two generations of half the bound each: once the newer is full it becomes
+ * the older, and the older is dropped whole. Dropping the oldest entry one at a time instead
+ * costs more with each write, as an insertion-ordered map walks past the entries deleted
+ * before it to find its first one.
  */
 export class EncodedDocs {
-  private readonly cache = new Map<string, Encoded>();
-  private chars = 0;
+  private young = new Map<string, Encoded>();
+  private old = new Map<string, Encoded>();
+  private youngChars = 0;
+
+  constructor(private readonly encode: DataJson = encodeDataJson) {}
 
   readonly json: DataJson = (path, version, data) => {
     if (data === null) return 'null';
-    const hit = this.cache.get(path);
+    const young = this.young.get(path);
+    // The newer generation holds a path's latest version whenever it holds the path at all.
+    const hit = young ?? this.old.get(path);
     if (hit !== undefined) {
       if (hit.version === version) return hit.text;
       // An older version is of no more use once a newer one goes out.
-      if (hit.version > version) return encodeDataJson(path, version, data);
-      this.cache.delete(path);
-      this.chars -= hit.text.length;
+      if (hit.version > version) return this.encode(path, version, data);
     }
-    const text = encodeDataJson(path, version, data);
-    this.cache.set(path, { version, text });
-    this.chars += text.length;
-    while (this.cache.size > MAX_ENTRIES || this.chars > MAX_CHARS) {
-      const oldest = this.cache.entries().next().value;
-      if (!oldest) break;
-      this.cache.delete(oldest[0]);
-      this.chars -= oldest[1].text.length;
+    const text = this.encode(path, version, data);
+    if (young !== undefined) this.youngChars -= young.text.length;
+    this.young.set(path, { version, text });
+    this.youngChars += text.length;
+    if (this.young.size >= MAX_ENTRIES / 2 || this.youngChars >= MAX_CHARS / 2) {
+      this.old = this.young;
+      this.young = new Map();
+      this.youngChars = 0;
     }
     return text;
   };
 
   clear(): void {
-    this.cache.clear();
-    this.chars = 0;
+    this.young.clear();
+    this.old.clear();
+    this.youngChars = 0;
   }
 }

@@ -1,5 +1,4 @@
 import { DocDbError } from '../core/errors';
-import { parentCollectionOf } from '../core/path';
 import { matchesQuery, queryKey } from '../core/query';
 import {
   watchEntriesJson,
@@ -253,8 +252,8 @@ function relevantChanges(target: ListenTarget, changes: readonly DocChange[]): R
       if (c.path === target.path) out.push({ change: c, member: c.after !== null });
       continue;
     }
+    // A change outside the query's collection matches neither before nor after.
     const q = target.query;
-    if (parentCollectionOf(c.path) !== q.collection) continue;
     const member = c.after !== null && matchesQuery(q, c.path, c.after);
     if (member || (c.before !== null && matchesQuery(q, c.path, c.before))) {
       out.push({ change: c, member });

@@ -14,7 +14,13 @@ import {
 import { DOCDB_PROTOCOL_VERSION } from '../protocol/version';
 import { markValidatedBatch } from '../store/commitPlan';
 import type { BatchCheck, DocChange, DocStore } from '../store/types';
-import { assertAllReadable, assertQueryAllowed, assertReadable, batchCheck } from './access';
+import {
+  assertAllReadable,
+  assertQueryAllowed,
+  assertReadable,
+  batchCheck,
+  readVerdict,
+} from './access';
 import type { ChangeHub } from './changeHub';
 import { ReadBudget, type ReadBudgetOptions } from './readBudget';
 import type { Principal, Rules } from './rules';
@@ -328,7 +334,8 @@ export class SyncConnection {
       return;
     }
     if (result.status === 'applied') {
-      const docs = await this.readableStates(latestStates(result.changes));
+      const readable = this.readableStates(latestStates(result.changes));
+      const docs = readable instanceof Promise ? await readable : readable;
       this.send({ t: 'ack', id, seq, status: 'applied', version: result.version, docs });
       return;
     }
@@ -353,20 +360,29 @@ export class SyncConnection {
 
   /**
    * The writer learns the committed state only of the documents it may read; a document its
-   * own batch just deleted is reported gone unless `askAbsent`.
+   * own batch just deleted is reported gone unless `askAbsent`. Waits only for a rule that
+   * waits. A document it may not read is left out: the client keeps what it has until a
+   * listen tells it more.
    */
-  private async readableStates(states: DocState[], askAbsent = false): Promise<DocState[]> {
-    const out: DocState[] = [];
-    for (const s of states) {
+  private readableStates(
+    states: DocState[],
+    askAbsent = false,
+    from = 0,
+    out: DocState[] = [],
+  ): DocState[] | Promise<DocState[]> {
+    for (let i = from; i < states.length; i++) {
+      const s = states[i] as DocState;
       if (s.data === null && !askAbsent) {
         out.push(s);
         continue;
       }
-      try {
-        await assertReadable(this.deps.rules, this.principal, s.path, s.data);
-        out.push(s);
-      } catch {
-        // Not readable: the client keeps what it has until a listen tells it more.
+      const v = readVerdict(this.deps.rules, this.principal, s.path, s.data);
+      if (v === true) out.push(s);
+      else if (v !== false) {
+        return v.then((ok) => {
+          if (ok) out.push(s);
+          return this.readableStates(states, askAbsent, i + 1, out);
+        });
       }
     }
     return out;
@@ -374,6 +390,10 @@ export class SyncConnection {
 }
 
 function latestStates(changes: DocChange[]): DocState[] {
+  if (changes.length === 1) {
+    const c = changes[0] as DocChange;
+    return [{ path: c.path, version: c.version, data: c.after }];
+  }
   const byPath = new Map<string, DocState>();
   for (const c of changes) byPath.set(c.path, { path: c.path, version: c.version, data: c.after });
   return [...byPath.values()];

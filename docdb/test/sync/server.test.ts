@@ -220,6 +220,36 @@ describe('rules', () => {
     });
     expect((await store.getDoc('establishments/e1/members/u2'))?.data).toEqual({ role: 'cook' });
   });
+
+  it('tell the writer only the documents it may read, whether the rule answers at once or later', async () => {
+    const verdicts: Record<string, () => boolean | Promise<boolean>> = {
+      open: () => true,
+      later: () => Promise.resolve(true),
+      hidden: () => false,
+      laterNo: () => Promise.resolve(false),
+      broken: () => {
+        throw new Error('rule bug');
+      },
+      laterBroken: () => Promise.reject(new Error('rule bug')),
+      open2: () => true,
+    };
+    await start({
+      read: ({ path }) => (verdicts[path.slice(2)] ?? (() => false))(),
+      write: () => true,
+    });
+    const raw = await rawClient(ws.url);
+    raw.send(hello);
+    await raw.next((m) => m.t === 'welcome');
+    const mutations = Object.keys(verdicts).map((k) => ({ kind: 'set', path: `a/${k}`, data: {} }));
+    raw.send(JSON.stringify({ t: 'commit', id: 1, seq: 1, mutations }));
+    const ack = await raw.next((m) => m.id === 1);
+    expect(ack).toMatchObject({ t: 'ack', status: 'applied' });
+    expect((ack.docs as Array<{ path: string }>).map((d) => d.path)).toEqual([
+      'a/open',
+      'a/later',
+      'a/open2',
+    ]);
+  });
 });
 
 describe('fan-out', () => {

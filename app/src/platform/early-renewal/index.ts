@@ -15,6 +15,7 @@ if (navigator.onLine) {
     headers: { 'content-type': 'application/json' },
     body: '{}',
     credentials: 'same-origin',
+    priority: 'high',
   });
   // Whoever takes the answer handles its failure.
   answer.catch(() => undefined);

@@ -11,7 +11,7 @@ import { Timestamp } from '../core/timestamp';
 import { applyMutation } from '../core/mutation';
 import { setOwn, type DocMap } from '../core/value';
 import { mapJson } from '../core/valueJson';
-import { batchDigest, digestAndData } from './commitPlan';
+import { batchDigest, digestAndData, notifyAll } from './commitPlan';
 
 const withProto: DocMap = { a: 1 };
 setOwn(withProto, '__proto__', { p: true });
@@ -121,3 +121,22 @@ const known: Record<string, string> = {
   'updates with markers': '1e91da566f0777:c82d1188e065b',
   'several writes': '8a365e07b9eca:19b8f27c27334b',
 };
+
+describe('notifyAll', () => {
+  // One listener or several: the set is taken as it was when the commit was made.
+  it.each([1, 2])('with %i listeners, one added by a callback hears from the next call', (n) => {
+    const heard: string[] = [];
+    const listeners = new Set<(v: number) => void>();
+    const late = (v: number): void => void heard.push(`late ${v}`);
+    for (let i = 0; i < n; i++) {
+      listeners.add((v) => {
+        heard.push(`l${i} ${v}`);
+        listeners.add(late);
+      });
+    }
+    notifyAll(listeners, 1);
+    expect(heard).toEqual(Array.from({ length: n }, (_, i) => `l${i} 1`));
+    notifyAll(listeners, 2);
+    expect(heard.slice(n)).toEqual([...Array.from({ length: n }, (_, i) => `l${i} 2`), 'late 2']);
+  });
+});

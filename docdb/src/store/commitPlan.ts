@@ -322,14 +322,25 @@ export function serialRunner(mapError: (e: unknown) => Error = (e) => e as Error
   };
 }
 
-export function notifyAll<T>(listeners: Iterable<(v: T) => void>, value: T): void {
-  for (const l of [...listeners]) {
-    try {
-      l(value);
-    } catch (e) {
-      // One faulty listener must not keep the others from hearing about a commit.
-      console.error('docdb: a change listener failed', e);
-    }
+/**
+ * Calls each listener of the set as it was when the commit was made: one added or removed by
+ * another's callback takes effect from the next commit.
+ */
+export function notifyAll<T>(listeners: ReadonlySet<(v: T) => void>, value: T): void {
+  // The usual store has one listener (the sync server's): no copy of the set needed.
+  if (listeners.size === 1) {
+    callListener(listeners.values().next().value as (v: T) => void, value);
+    return;
+  }
+  for (const l of [...listeners]) callListener(l, value);
+}
+
+function callListener<T>(l: (v: T) => void, value: T): void {
+  try {
+    l(value);
+  } catch (e) {
+    // One faulty listener must not keep the others from hearing about a commit.
+    console.error('docdb: a change listener failed', e);
   }
 }
 

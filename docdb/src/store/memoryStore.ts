@@ -69,6 +69,11 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     for (const [a, l] of all) if (a !== account) others.push(l);
     return { own: all.get(account) ?? null, others };
   };
+  /** The usual batch: the next of a client id known under one account only. */
+  const isNextOfOnlyLedger = (clientId: string, account: string, seq: number): boolean => {
+    const all = ledgers.get(clientId);
+    return all !== undefined && all.size === 1 && all.get(account)?.seq === seq - 1;
+  };
   const listeners = new Set<(changes: DocChange[]) => void>();
   // One batch at a time, so a check that awaits never sees another batch half done.
   const batches = serialRunner();
@@ -128,12 +133,15 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   ): CommitResult | Promise<CommitResult> => {
     assertOpen();
     const account = accountOf(req);
-    const found = ledgersOf(req.clientId, account);
     // A seq above every ledger of the client id is judged without the digest, which is then
     // taken only once the listeners have heard of the batch (see `applyWrites`).
-    const digest = aboveLedgers(req.seq, found) ? null : batchDigest(req.mutations);
-    const outcome = checkLedger(req.seq, digest, found);
-    if (outcome) return outcome;
+    let digest: string | null = null;
+    if (!isNextOfOnlyLedger(req.clientId, account, req.seq)) {
+      const found = ledgersOf(req.clientId, account);
+      if (!aboveLedgers(req.seq, found)) digest = batchDigest(req.mutations);
+      const outcome = checkLedger(req.seq, digest, found);
+      if (outcome) return outcome;
+    }
     const commitTime = clock.next();
     const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
     if (!check) return applyWrites(req, account, digest, commitTime, writes);
@@ -190,14 +198,21 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     if (!ledger) ofClient.set(account, (ledger = { seq: 0, recent: [] }));
     // The seq is advanced before the listeners run, so one that asks for it sees this batch.
     ledger.seq = req.seq;
+    // The writer's list, apart from the one the listeners are handed.
+    const result: CommitResult = {
+      status: 'applied',
+      version,
+      commitTime,
+      changes: applied.slice(),
+    };
     for (const c of applied) changes.push(c);
     prune();
-    if (applied.length > 0) notifyAll(listeners, applied.slice());
+    if (applied.length > 0) notifyAll(listeners, applied);
     // Listeners are handed neither the request nor its writes, and a batch they commit in turn
     // waits behind this one: the digest is in the ledger before anything reads it.
     ledger.recent.unshift(digest ?? batchDigest(req.mutations));
     if (ledger.recent.length > LEDGER_HISTORY) ledger.recent.length = LEDGER_HISTORY;
-    return { status: 'applied', version, commitTime, changes: applied.slice() };
+    return result;
   };
 
   return {

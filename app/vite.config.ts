@@ -76,7 +76,6 @@ export default defineConfig(({ command }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icons/icon.svg'],
       manifest: {
         name: 'Mirelda HACCP',
         short_name: 'Mirelda',

@@ -56,17 +56,12 @@ export async function postgresWrite(url: string, table: string): Promise<Durable
 /**
  * A bare relay: a client subscribes to a collection ({"t":"sub","c"}) or writes a document to
  * it ({"t":"w","c","p","d"}); each write is made durable, then forwarded as it came to every
- * subscriber. The least any sync server has to do for a write at A to reach B. `tap` sees each
- * socket first (for the bench's stamps).
+ * subscriber. The least any sync server has to do for a write at A to reach B.
  */
-export async function serveRelay(
-  durable: DurableWrite,
-  tap?: (socket: WebSocket) => void,
-): Promise<Served> {
+export async function serveRelay(durable: DurableWrite): Promise<Served> {
   const subscribers = new Map<string, Set<WebSocket>>();
   const served = await serveWebSocket((wss) =>
     wss.on('connection', (socket) => {
-      tap?.(socket);
       let queue: Promise<void> = Promise.resolve();
       socket.on('message', (data: Buffer) => {
         const eventAt = stamping ? process.hrtime.bigint() : 0n;
@@ -82,6 +77,7 @@ export async function serveRelay(
         // Writes of one client in order, as the sync server keeps them.
         queue = queue.then(async () => {
           await durable.write(m.p ?? '', JSON.stringify(m.d));
+          if (stamping) stamp('relay: message event to first send', eventAt);
           for (const s of subscribers.get(m.c) ?? []) s.send(frame);
           // The last subscriber is B (it subscribes after the crowd), as the sync server's last listen is.
           if (stamping) stamp('relay: message event to last send', eventAt);

@@ -61,7 +61,7 @@ if (stamps) {
 const sync = createSyncServer({ store, rules: allowAllRules });
 const served = await serveSync(sync, stamping ? tapForStamps : undefined);
 const echo = await serveEcho();
-const relay = await serveRelay(durable, stamping ? tapRelayForStamps : undefined);
+const relay = await serveRelay(durable);
 process.stdout.write(`url ${served.url} ${echo.url} ${relay.url}\n`);
 const lines = createInterface({ input: process.stdin });
 lines.on('line', (line) => {
@@ -88,28 +88,6 @@ lines.on('close', () => {
     process.exit(0);
   })();
 });
-
-/**
- * The relay's message event to its first forward, beside the sync server's to its first watch
- * send (the relay itself stamps its last forward, to B).
- */
-let relayEventAt = 0n;
-let relayFirstSent = true;
-function tapRelayForStamps(socket: WebSocket): void {
-  const send = socket.send.bind(socket) as (data: string) => void;
-  socket.prependListener('message', (data: Buffer) => {
-    if (data.toString().startsWith('{"t":"sub"')) return;
-    relayEventAt = process.hrtime.bigint();
-    relayFirstSent = false;
-  });
-  socket.send = ((data: string) => {
-    const before = process.hrtime.bigint();
-    send(data);
-    if (relayFirstSent) return;
-    relayFirstSent = true;
-    stamp('relay: message event to first send', relayEventAt, before);
-  }) as typeof socket.send;
-}
 
 /** A's frame in (bytes, then the message event) to B's watch frame out and A's ack out. */
 let frameBytesAt = 0n;

@@ -46,7 +46,7 @@ export async function assertReadable(
   path: string,
   data: DocMap | null,
 ): Promise<void> {
-  if (!(await verdict(() => rules.read({ principal, path, data })))) {
+  if (!(await readVerdict(rules, principal, path, data))) {
     throw permissionDenied(`read ${path}`);
   }
 }

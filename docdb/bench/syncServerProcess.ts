@@ -18,7 +18,7 @@ import { openSqliteStore } from '../src/store/sqliteStore';
 import type { DocStore } from '../src/store/types';
 import { memoryWrite, postgresWrite, serveRelay, sqliteWrite, type DurableWrite } from './relay';
 import { percentile, serveEcho, serveSync, sortedCopy } from './syncHarness';
-import { bytesArrival, printStamps, stamp, stamping } from './stamps';
+import { bytesArrival, mark, printStamps, stamp, stamping } from './stamps';
 
 const kind = process.argv[2] ?? 'memory';
 
@@ -89,10 +89,20 @@ lines.on('close', () => {
   })();
 });
 
-/** A's frame in (bytes, then the message event) to B's watch frame out and A's ack out. */
+/**
+ * A's frame in (bytes, then the message event) to B's watch frame out and A's ack out, and
+ * each watch frame's send call in turn, as the relay times its own.
+ */
 let frameBytesAt = 0n;
 let frameEventAt = 0n;
 let firstWatchSent = true;
+let watchSends = 0;
+/** The first few send calls of a write's fan-out, one by one. */
+function stampSendCall(before: bigint, suffix = ''): void {
+  if (frameEventAt === 0n || ++watchSends > 10) return;
+  stamp(`server: send call ${watchSends}${suffix}`, before);
+}
+
 function tapForStamps(socket: WebSocket, token: string | null): void {
   const send = socket.send.bind(socket) as (data: string) => void;
   if (token?.startsWith('writer-')) {
@@ -100,7 +110,9 @@ function tapForStamps(socket: WebSocket, token: string | null): void {
     socket.prependListener('message', () => {
       frameEventAt = process.hrtime.bigint();
       firstWatchSent = false;
+      watchSends = 0;
       frameBytesAt = arrival();
+      mark('server: A frame in', frameBytesAt);
       stamp('server: bytes in to message event', frameBytesAt, frameEventAt);
     });
     socket.send = ((data: string) => {
@@ -111,7 +123,9 @@ function tapForStamps(socket: WebSocket, token: string | null): void {
     socket.send = ((data: string) => {
       const before = process.hrtime.bigint();
       send(data);
-      if (firstWatchSent || !data.startsWith('{"t":"watch"')) return;
+      if (!data.startsWith('{"t":"watch"')) return;
+      stampSendCall(before);
+      if (firstWatchSent) return;
       firstWatchSent = true;
       stamp('server: message event to first watch send', frameEventAt, before);
       stamp('server: first watch send call', before);
@@ -121,6 +135,8 @@ function tapForStamps(socket: WebSocket, token: string | null): void {
       const before = process.hrtime.bigint();
       send(data);
       if (!data.startsWith('{"t":"watch"')) return;
+      mark('server: B send', before);
+      stampSendCall(before, ' (B)');
       stamp('server: bytes in to B watch send', frameBytesAt, before);
       stamp('server: message event to B watch send', frameEventAt, before);
       stamp('server: B watch send call', before);

@@ -97,6 +97,15 @@ let frameBytesAt = 0n;
 let frameEventAt = 0n;
 let firstWatchSent = true;
 let watchSends = 0;
+/** The server sends text, or a frame's UTF-8 bytes as text. */
+type Frame = string | Buffer;
+const ACK = '{"t":"ack"';
+const WATCH = '{"t":"watch"';
+const startsWith = (data: Frame, prefix: string): boolean =>
+  typeof data === 'string'
+    ? data.startsWith(prefix)
+    : data.length >= prefix.length && data.toString('latin1', 0, prefix.length) === prefix;
+
 /** The first few send calls of a write's fan-out, one by one. */
 function stampSendCall(before: bigint, suffix = ''): void {
   if (frameEventAt === 0n || ++watchSends > 10) return;
@@ -104,7 +113,7 @@ function stampSendCall(before: bigint, suffix = ''): void {
 }
 
 function tapForStamps(socket: WebSocket, token: string | null): void {
-  const send = socket.send.bind(socket) as (data: string) => void;
+  const send = socket.send.bind(socket) as (data: Frame, options?: object) => void;
   if (token?.startsWith('writer-')) {
     const arrival = bytesArrival(socket);
     socket.prependListener('message', () => {
@@ -115,15 +124,15 @@ function tapForStamps(socket: WebSocket, token: string | null): void {
       mark('server: A frame in', frameBytesAt);
       stamp('server: bytes in to message event', frameBytesAt, frameEventAt);
     });
-    socket.send = ((data: string) => {
-      send(data);
-      if (data.startsWith('{"t":"ack"')) stamp('server: bytes in to ack sent', frameBytesAt);
+    socket.send = ((data: Frame, options?: object) => {
+      send(data, options);
+      if (startsWith(data, ACK)) stamp('server: bytes in to ack sent', frameBytesAt);
     }) as typeof socket.send;
   } else if (token?.startsWith('member-')) {
-    socket.send = ((data: string) => {
+    socket.send = ((data: Frame, options?: object) => {
       const before = process.hrtime.bigint();
-      send(data);
-      if (!data.startsWith('{"t":"watch"')) return;
+      send(data, options);
+      if (!startsWith(data, WATCH)) return;
       stampSendCall(before);
       if (firstWatchSent) return;
       firstWatchSent = true;
@@ -131,10 +140,10 @@ function tapForStamps(socket: WebSocket, token: string | null): void {
       stamp('server: first watch send call', before);
     }) as typeof socket.send;
   } else if (token === 'watcher-b') {
-    socket.send = ((data: string) => {
+    socket.send = ((data: Frame, options?: object) => {
       const before = process.hrtime.bigint();
-      send(data);
-      if (!data.startsWith('{"t":"watch"')) return;
+      send(data, options);
+      if (!startsWith(data, WATCH)) return;
       mark('server: B send', before);
       stampSendCall(before, ' (B)');
       stamp('server: bytes in to B watch send', frameBytesAt, before);

@@ -1,12 +1,8 @@
 import type Database from 'better-sqlite3';
 import { DocDbError } from '../core/errors';
-import { LEDGER_HISTORY } from './commitPlan';
 
-/**
- * Layout version kept in `PRAGMA user_version`; 0 is a new file or the first layout, 1 kept
- * each ledger's digests as one JSON text.
- */
-const LAYOUT = 2;
+/** Layout version kept in `PRAGMA user_version`; 0 is a new file or the first layout. */
+const LAYOUT = 1;
 
 /**
  * A change's key is its version and its place in the batch packed into one integer, so the
@@ -14,18 +10,11 @@ const LAYOUT = 2;
  */
 export const ORDS_PER_VERSION = 1_048_576;
 
-/** A ledger's rows: one per slot, the seq's place in a ring of as many as it keeps digests. */
-export const LEDGER_SLOTS = LEDGER_HISTORY;
-
 /*
  * Every commit writes one document page, one log page and one ledger page. Documents are kept
  * in (collection, path) order, the order every query reads them in, with no separate index.
  * The head version is the last change's, so no head row is rewritten per commit: `meta` keeps
  * it only for when pruning leaves the log empty.
- *
- * A ledger of (client id, account) is its rows of `ledger_digests`: its seq is the highest
- * there, and each row the digest of one recent batch, in the slot of its seq. A commit rewrites
- * one small row instead of the whole list.
  */
 const TABLES = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -51,14 +40,13 @@ CREATE TABLE IF NOT EXISTS client_seqs (
   client_id TEXT PRIMARY KEY,
   seq INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS ledger_digests (
-  client_id TEXT NOT NULL,
+CREATE TABLE IF NOT EXISTS client_ledgers (
   account TEXT NOT NULL,
-  slot INTEGER NOT NULL,
+  client_id TEXT NOT NULL,
   seq INTEGER NOT NULL,
-  digest TEXT NOT NULL,
-  PRIMARY KEY (client_id, account, slot)
-) WITHOUT ROWID;
+  recent TEXT NOT NULL,
+  PRIMARY KEY (client_id, account)
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -81,22 +69,6 @@ INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
 DROP TABLE changes;
 `;
 
-/**
- * From ledgers kept as a JSON list of digests, newest first: the newest LEDGER_SLOTS become
- * rows. A ledger whose list is empty keeps its seq in a row whose digest no batch has.
- */
-const LEDGERS_AS_ROWS = `
-INSERT INTO ledger_digests (client_id, account, slot, seq, digest)
-  SELECT l.client_id, l.account, (l.seq - d.key) % ${LEDGER_SLOTS}, l.seq - d.key, d.value
-  FROM client_ledgers l, json_each(l.recent) d
-  WHERE d.key < ${LEDGER_SLOTS} AND l.seq - d.key >= 1;
-INSERT INTO ledger_digests (client_id, account, slot, seq, digest)
-  SELECT client_id, account, seq % ${LEDGER_SLOTS}, seq, '' FROM client_ledgers l
-  WHERE NOT EXISTS (SELECT 1 FROM ledger_digests d
-    WHERE d.client_id = l.client_id AND d.account = l.account AND d.seq = l.seq);
-DROP TABLE client_ledgers;
-`;
-
 const hasTable = (db: Database.Database, name: string): boolean =>
   db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(name) !==
   undefined;
@@ -111,10 +83,9 @@ export function prepareSqliteSchema(db: Database.Database): void {
     if (layout > LAYOUT) {
       throw new DocDbError('failed-precondition', 'This database was written by a newer version');
     }
-    if (layout < 1 && hasTable(db, 'changes')) db.exec(FROM_FIRST_LAYOUT);
+    if (layout < LAYOUT && hasTable(db, 'changes')) db.exec(FROM_FIRST_LAYOUT);
     // Also makes any table a file from before it was added lacks.
     db.exec(TABLES);
-    if (layout < 2 && hasTable(db, 'client_ledgers')) db.exec(LEDGERS_AS_ROWS);
     if (layout < LAYOUT) db.pragma(`user_version = ${LAYOUT}`);
   }).immediate();
 }

@@ -25,7 +25,7 @@ import {
   type PlannedWrite,
 } from './commitPlan';
 import { partialDoc, projectedFields, pushedFilters, sqliteJsonPath } from './queryPushdown';
-import { LEDGER_SLOTS, ORDS_PER_VERSION, prepareSqliteSchema } from './sqliteSchema';
+import { ORDS_PER_VERSION, prepareSqliteSchema } from './sqliteSchema';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -70,10 +70,7 @@ interface ChangeRow {
   commit_ns: number;
 }
 
-/**
- * A row of `ledgersAndDoc`: one digest of a ledger (seq, account, digest) or the document
- * (version, data).
- */
+/** A row of `ledgersAndDoc`: a ledger (seq, account, digests) or the document (version, data). */
 interface LedgerOrDocRow {
   kind: typeof LEDGER_ROW | typeof DOC_ROW;
   n: number;
@@ -91,7 +88,7 @@ const KNOWN_CLIENTS = 1000;
 /** The ledgers of one client id by account, as stored at a data version of the file. */
 interface KnownLedgers {
   dataVersion: number;
-  byAccount: Map<string, LedgerEntry>;
+  byAccount: Map<string, StoredLedger>;
 }
 
 const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
@@ -120,19 +117,70 @@ function toChange(r: ChangeRow): DocChange {
 }
 
 /**
- * A ledger from its rows (digests by seq): its seq is the highest, its digests those of the seqs
- * just below, newest first.
+ * A ledger as stored: its digests are a JSON array (newest first) parsed only when a resend
+ * has to be told apart, which a batch numbered next never needs.
  */
-function ledgerFromRows(bySeq: ReadonlyMap<number, string>): LedgerEntry {
-  let seq = 0;
-  for (const at of bySeq.keys()) if (at > seq) seq = at;
-  const recent: string[] = [];
-  for (let at = seq; recent.length < LEDGER_HISTORY; at--) {
-    const digest = bySeq.get(at);
-    if (digest === undefined) break;
-    recent.push(digest);
+export class StoredLedger implements LedgerEntry {
+  private parsed: string[] | null = null;
+
+  constructor(
+    readonly seq: number,
+    readonly text: string,
+    /** How many digests `text` holds, when known; counted on first need otherwise. */
+    private count = -1,
+  ) {}
+
+  get recent(): readonly string[] {
+    return (this.parsed ??= JSON.parse(this.text) as string[]);
   }
-  return { seq, recent };
+
+  /** The number of digests of a plain stored list: one more than its separators. */
+  get plainCount(): number {
+    if (this.count < 0) {
+      let n = this.text === '[]' ? 0 : 1;
+      for (let at = this.text.indexOf('","'); at >= 0; at = this.text.indexOf('","', at + 3)) n++;
+      this.count = n;
+    }
+    return this.count;
+  }
+}
+
+/** Text that JSON writes as it is between quotes. */
+const PLAIN_TEXT = /^[\w:.-]*$/;
+
+/**
+ * The stored ledger advanced to `seq`, its digests as `JSON.stringify` writes
+ * `advanceLedger(previous, seq, digest).recent`, spliced into the stored text instead of
+ * parsing it and writing it again.
+ */
+export function advancedLedger(
+  previous: LedgerEntry | null,
+  seq: number,
+  digest: string,
+): StoredLedger {
+  const text = previous instanceof StoredLedger ? previous.text : null;
+  // Without a backslash, every quote of a stored array of texts delimits one of them.
+  const plain =
+    text !== null &&
+    PLAIN_TEXT.test(digest) &&
+    !text.includes('\\') &&
+    (text === '[]' || (text.startsWith('["') && text.endsWith('"]')));
+  if (!plain) {
+    const recent = advanceLedger(previous, seq, digest).recent ?? [];
+    return new StoredLedger(seq, JSON.stringify(recent), recent.length);
+  }
+  if (text === '[]') return new StoredLedger(seq, `["${digest}"]`, 1);
+  const count = (previous as StoredLedger).plainCount;
+  if (count < LEDGER_HISTORY) {
+    return new StoredLedger(seq, `["${digest}",${text.slice(1)}`, count + 1);
+  }
+  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
+  let cut = text.lastIndexOf('","');
+  if (count > LEDGER_HISTORY) {
+    cut = 0;
+    for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) cut = text.indexOf('","', cut + 1);
+  }
+  return new StoredLedger(seq, `["${digest}",${text.slice(1, cut + 1)}]`, LEDGER_HISTORY);
 }
 
 /** A checked batch's writes, with what they were planned on. */
@@ -208,14 +256,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     ),
     /** The client id's ledgers and one document, in one statement. */
     ledgersAndDoc: db.prepare<[string, string, string], LedgerOrDocRow>(
-      `SELECT ${LEDGER_ROW} AS kind, seq AS n, account, digest AS text
-         FROM ledger_digests WHERE client_id = ?
+      `SELECT ${LEDGER_ROW} AS kind, seq AS n, account, recent AS text
+         FROM client_ledgers WHERE client_id = ?
        UNION ALL SELECT ${DOC_ROW}, version, NULL, data FROM docs WHERE collection = ? AND path = ?`,
     ),
-    /** A ledger advanced: its new seq's digest in that seq's slot, over the oldest one's. */
-    setDigest: db.prepare<[string, string, number, number, string]>(
-      `INSERT INTO ledger_digests (client_id, account, slot, seq, digest) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (client_id, account, slot) DO UPDATE SET seq = excluded.seq, digest = excluded.digest`,
+    /** The ledger row a stored ledger was read from, rewritten in place. */
+    updateLedger: db.prepare<[number, string, string, string]>(
+      'UPDATE client_ledgers SET seq = ?, recent = ? WHERE client_id = ? AND account = ?',
+    ),
+    setLedger: db.prepare<[string, string, number, string]>(
+      `INSERT INTO client_ledgers (client_id, account, seq, recent) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client_id, account) DO UPDATE SET seq = excluded.seq, recent = excluded.recent`,
     ),
     getLegacySeq: db.prepare<[string], { seq: number }>(
       'SELECT seq FROM client_seqs WHERE client_id = ?',
@@ -259,7 +310,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   let ledgerWritten: {
     clientId: string;
     account: string;
-    ledger: LedgerEntry;
+    ledger: StoredLedger;
     dataVersion: number;
   } | null = null;
 
@@ -284,25 +335,18 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const doc = path === '' ? null : (st.loadDoc.get(parentCollectionOf(path), path) ?? null);
       return { own: cachedOwn, others, doc };
     }
-    const digests = new Map<string, Map<number, string>>();
+    let own: StoredLedger | null = null;
+    const others: LedgerEntry[] = [];
+    const byAccount = new Map<string, StoredLedger>();
     let doc: StoredRow | null = null;
     for (const row of st.ledgersAndDoc.all(clientId, parentCollectionOf(path), path)) {
       if (row.kind === DOC_ROW) {
         doc = { data: row.text, version: row.n };
         continue;
       }
-      const a = row.account ?? '';
-      let bySeq = digests.get(a);
-      if (!bySeq) digests.set(a, (bySeq = new Map<number, string>()));
-      bySeq.set(row.n, row.text);
-    }
-    let own: LedgerEntry | null = null;
-    const others: LedgerEntry[] = [];
-    const byAccount = new Map<string, LedgerEntry>();
-    for (const [a, bySeq] of digests) {
-      const entry = ledgerFromRows(bySeq);
-      byAccount.set(a, entry);
-      if (a === account) own = entry;
+      const entry = new StoredLedger(row.n, row.text);
+      byAccount.set(row.account ?? '', entry);
+      if (row.account === account) own = entry;
       else others.push(entry);
     }
     if (dataVersion >= 0) knowLedgers(clientId, { dataVersion, byAccount });
@@ -315,12 +359,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     previous: LedgerEntry | null,
     seq: number,
     digest: string,
-  ): LedgerEntry => {
-    st.setDigest.run(clientId, account, seq % LEDGER_SLOTS, seq, digest);
-    // A seq kept per client id alone (the only ledger without digests) is claimed by the first
-    // account to commit after it.
-    if (previous !== null && previous.recent === null) st.claimLegacySeq.run(clientId);
-    return advanceLedger(previous, seq, digest);
+  ): StoredLedger => {
+    const ledger = advancedLedger(previous, seq, digest);
+    const recent = ledger.text;
+    const updated =
+      previous instanceof StoredLedger &&
+      st.updateLedger.run(seq, recent, clientId, account).changes > 0;
+    if (!updated) st.setLedger.run(clientId, account, seq, recent);
+    // A seq kept per client id alone (the only ledger not read from the ledgers table) is
+    // claimed by the first account to commit after it.
+    if (previous !== null && !(previous instanceof StoredLedger)) st.claimLegacySeq.run(clientId);
+    return ledger;
   };
 
   // Last raw JSON read for each planned document, reused as the change's "before"; the row of

@@ -34,7 +34,7 @@ const kinds: Kind[] = [
       await first.commit({ clientId: 'seed', seq: 1, mutations: [seedDoc] });
       await first.close();
       const raw = new Database(file);
-      raw.exec("DROP TABLE ledger_digests; INSERT INTO client_seqs VALUES ('tablet', 5)");
+      raw.exec("DROP TABLE client_ledgers; INSERT INTO client_seqs VALUES ('tablet', 5)");
       raw.close();
       let store: DocStore | null = null;
       return {

@@ -8,13 +8,18 @@
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
  *   writes CPU profiles of five more reloads, online; the trace is of an offline reload, or of an
- *   online one with BENCH_TRACE_ONLINE=1; BENCH_TRACE_CATEGORIES adds trace categories;
+ *   online one with BENCH_TRACE_ONLINE=1, or of a launch in a new page with BENCH_TRACE_LAUNCH=1;
+ *   BENCH_TRACE_CATEGORIES adds trace categories;
  *   BENCH_COVERAGE_OUT=file writes which functions ran by the time the home is usable)
+ * With a trace, it also prints what the traced start compiled: each script's code cache (the
+ * bytes V8 was handed, or none) and the functions compiled lazily on the page's main thread
+ * before the home was usable.
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchChromium, startTestServer } from '../e2e/harness';
 import { password, seedKitchen } from './kitchen';
+import { compileSummary, type TraceEvent } from './compileSummary';
 
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
 
@@ -76,6 +81,8 @@ const stamps = `
     if (document.querySelector('nav[aria-label="Modules"]') !== null &&
         (document.body?.textContent ?? '').includes('Températures ·')) {
       t('usable'); window.benchUsable = performance.now(); window.benchOnUsable?.(); observer.disconnect();
+      // Places the usable home on the trace's clock.
+      performance.mark('bench usable');
       // The frame that shows it: a task posted from the next animation frame runs after its paint.
       requestAnimationFrame(() => {
         // The frame's own work (style, layout, paint) follows at once; tasks queued before the
@@ -105,6 +112,10 @@ const systemFont = `
 /** Reloads and waits until the page tells it is usable (Playwright's polling would run in the start). */
 async function reloadUntilUsable(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
+  await untilUsable(page);
+}
+
+async function untilUsable(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -231,21 +242,34 @@ async function main(): Promise<void> {
     const out = process.env['BENCH_TRACE_OUT'];
     if (out) {
       await context.setOffline(process.env['BENCH_TRACE_ONLINE'] !== '1');
-      const cdp = await context.newCDPSession(page);
+      // A launch starts in a page of its own, in a renderer that has run none of the app's code.
+      const launch = process.env['BENCH_TRACE_LAUNCH'] === '1';
+      const traced = launch ? await context.newPage() : page;
+      if (launch) await page.close();
+      const cdp = await context.newCDPSession(traced);
       const chunks: unknown[] = [];
       cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));
       await cdp.send('Tracing.start', {
         categories:
-          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading' +
+          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading,' +
+          'disabled-by-default-v8.compile' +
           (process.env['BENCH_TRACE_CATEGORIES']
             ? `,${process.env['BENCH_TRACE_CATEGORIES']}`
             : ''),
       });
-      await reload(page);
+      if (launch) {
+        await traced.goto(`${server.url}/`, { waitUntil: 'commit' });
+        await untilUsable(traced);
+        await traced.waitForTimeout(300);
+      } else {
+        await reload(page);
+      }
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
       await done;
       writeFileSync(out, JSON.stringify({ traceEvents: chunks }));
+      console.log(`\n--- compiled by the traced start`);
+      for (const line of compileSummary(chunks as TraceEvent[])) console.log(line);
     }
     await kitchen.db.shutdown();
   } finally {

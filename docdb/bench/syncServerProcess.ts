@@ -64,7 +64,18 @@ const timed =
     }
   };
 if (stamps) {
-  store = { ...store, commit: timed(stamps.commit, store.commit.bind(store)) };
+  // The store's own part of a commit: from the call to its listeners hearing of it, before the
+  // sync server's listener (subscribed after this one) sends anything.
+  let commitAt = 0n;
+  const commit = timed(stamps.commit, store.commit.bind(store));
+  store.subscribe(() => stamp('server: store commit to its listeners', commitAt));
+  store = {
+    ...store,
+    commit: (...args) => {
+      commitAt = process.hrtime.bigint();
+      return commit(...args);
+    },
+  };
   durable = { ...durable, write: timed(stamps.relay, durable.write.bind(durable)) };
 }
 if (stamping && kind === 'postgres') stampPgQueries();

@@ -10,7 +10,7 @@ import { ListenRegistry } from './listenRegistry';
 import { LocalView, type PendingBatch } from './localView';
 import { MemoryPersistence } from './memoryPersistence';
 import { decodeDocs, OutboxSender, type RejectedWrite } from './outboxSender';
-import { outboxPaths, type OutboxEntry, type Persistence } from './persistence';
+import { outboxPaths, type Persistence } from './persistence';
 import type { Membership } from './queryResult';
 import { ReadPath, toDocDbError, type CountSnapshot, type ReadSource } from './readPath';
 import {
@@ -249,11 +249,11 @@ export class DocDbClient {
     const batch: PendingBatch = { localId: null, mutations };
     this.view.addPending(batch);
     this.pendingChanged();
+    // Once loaded, the outbox write is issued right here, before the promise is returned.
+    const appended = this.loaded
+      ? this.persistence.appendOutbox(mutations, Date.now(), reason ?? null)
+      : this.ready.then(() => this.persistence.appendOutbox(mutations, Date.now(), reason ?? null));
     return new Promise<void>((resolve, reject) => {
-      // Once loaded, the outbox write is issued right here, before the promise is returned.
-      const append = (): Promise<OutboxEntry> =>
-        this.persistence.appendOutbox(mutations, Date.now(), reason ?? null);
-      const appended = this.loaded ? append() : this.ready.then(append);
       appended.then(
         (entry) => {
           batch.localId = entry.localId;
@@ -383,6 +383,7 @@ export class DocDbClient {
 
   /** @internal */
   pendingChanged(): void {
+    if (this.pendingListeners.size === 0) return;
     const n = this.pendingWrites;
     for (const l of [...this.pendingListeners]) l(n);
   }

@@ -254,9 +254,9 @@ export class IdbPersistence implements Persistence {
           ['meta', 'outbox'],
           'readwrite',
         );
-        const appended = appendIn(tx, entry, this.meta);
+        const appended = new OutboxAppend(tx, entry, this.meta);
         tx.oncomplete = () => {
-          this.meta = appended.meta();
+          this.meta = appended.written;
           resolve(entry);
         };
         tx.onabort = () => {
@@ -383,57 +383,62 @@ function abortError(): DOMException {
  * the read answers: one round trip to the database less. The read still decides: when the guess
  * is stale (another tab numbered batches meanwhile, or the first write of this tab), both are
  * written again with the stored number before the transaction commits, so nothing else can see
- * or send the guessed one.
+ * or send the guessed one. A class rather than closures: this runs once per write.
  */
-function appendIn(
-  tx: RawTransaction,
-  entry: OutboxEntry,
-  guess: MetaRecord | null,
-): { readonly failure: DocDbError | null; meta(): MetaRecord | null } {
-  const meta = tx.objectStore('meta');
-  const outbox = tx.objectStore('outbox');
-  const stored = toStored(entry);
-  let written: MetaRecord | null = null;
-  let failure: DocDbError | null = null;
-  let renumbered = false;
-  const number = (m: MetaRecord): void => {
-    stored.seq = entry.seq = m.nextSeq;
-    written = { clientId: m.clientId, nextSeq: m.nextSeq + 1 };
-    meta.put(written, META_KEY);
-  };
-  const read = meta.get(META_KEY) as RawRequest<MetaRecord | undefined>;
-  let added: RawRequest<unknown> | null = null;
-  const add = (): RawRequest<unknown> => {
-    const request = outbox.add(stored);
-    request.onsuccess = () => {
-      entry.localId = request.result as number;
-      // Requests answer in order: the read has answered, and said whether the guess held.
-      if (renumbered) outbox.put({ ...stored, localId: entry.localId });
-    };
-    return request;
-  };
-  if (guess) {
-    number(guess);
-    added = add();
+class OutboxAppend {
+  failure: DocDbError | null = null;
+  /** The client record as this append left it. */
+  written: MetaRecord | null = null;
+  private readonly metaStore: RawStore;
+  private readonly outbox: RawStore;
+  private readonly stored: StoredOutboxEntry;
+  private added = false;
+  private renumbered = false;
+
+  constructor(
+    private readonly tx: RawTransaction,
+    private readonly entry: OutboxEntry,
+    guess: MetaRecord | null,
+  ) {
+    this.metaStore = tx.objectStore('meta');
+    this.outbox = tx.objectStore('outbox');
+    this.stored = toStored(entry);
+    const read = this.metaStore.get(META_KEY) as RawRequest<MetaRecord | undefined>;
+    if (guess) {
+      this.number(guess);
+      this.add();
+    }
+    read.onsuccess = () => this.check(read.result, guess);
   }
-  read.onsuccess = () => {
-    const m = read.result;
+
+  private check(m: MetaRecord | undefined, guess: MetaRecord | null): void {
     if (!m) {
-      failure = new DocDbError('internal', 'The local database lost its client record');
-      tx.abort();
+      this.failure = new DocDbError('internal', 'The local database lost its client record');
+      this.tx.abort();
       return;
     }
     if (guess && m.clientId === guess.clientId && m.nextSeq === guess.nextSeq) return;
-    number(m);
-    if (added) renumbered = true;
-    else added = add();
-  };
-  return {
-    get failure() {
-      return failure;
-    },
-    meta: () => written,
-  };
+    this.number(m);
+    if (this.added) this.renumbered = true;
+    else this.add();
+  }
+
+  private number(m: MetaRecord): void {
+    this.stored.seq = this.entry.seq = m.nextSeq;
+    this.written = { clientId: m.clientId, nextSeq: m.nextSeq + 1 };
+    this.metaStore.put(this.written, META_KEY);
+  }
+
+  private add(): void {
+    this.added = true;
+    const request = this.outbox.add(this.stored);
+    request.onsuccess = () => {
+      const localId = request.result as number;
+      this.entry.localId = localId;
+      // Requests answer in order: the read has answered, and said whether the guess held.
+      if (this.renumbered) this.outbox.put({ ...this.stored, localId });
+    };
+  }
 }
 
 async function getDocs(

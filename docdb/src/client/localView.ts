@@ -93,7 +93,7 @@ export class LocalView {
     return changed;
   }
 
-  addPending(batch: PendingBatch, notify = true): string[] {
+  addPending(batch: PendingBatch, notify = true): ReadonlySet<string> {
     this.pending.push(batch);
     const paths = new Set<string>();
     for (const m of batch.mutations) {
@@ -106,9 +106,8 @@ export class LocalView {
       this.index(p);
       this.recompute(p);
     }
-    const changed = [...paths];
-    if (notify) this.emit(changed);
-    return changed;
+    if (notify) this.tell(paths);
+    return paths;
   }
 
   /** The batch left the outbox: acknowledged (its effect now in the cache) or refused. */
@@ -158,9 +157,12 @@ export class LocalView {
   }
 
   emit(paths: Iterable<string>): void {
-    const set = new Set(paths);
-    if (set.size === 0) return;
-    for (const l of [...this.listeners]) l(set);
+    this.tell(new Set(paths));
+  }
+
+  private tell(paths: ReadonlySet<string>): void {
+    if (paths.size === 0) return;
+    for (const l of [...this.listeners]) l(paths);
   }
 
   clear(): void {

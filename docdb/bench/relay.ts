@@ -53,6 +53,9 @@ export async function postgresWrite(url: string, table: string): Promise<Durable
   };
 }
 
+/** When the relay's last message event came (stamps only). */
+export let relayEventAt = 0n;
+
 /**
  * A bare relay: a client subscribes to a collection ({"t":"sub","c"}) or writes a document to
  * it ({"t":"w","c","p","d"}); each write is made durable, then forwarded as it came to every
@@ -65,6 +68,7 @@ export async function serveRelay(durable: DurableWrite): Promise<Served> {
       let queue: Promise<void> = Promise.resolve();
       socket.on('message', (data: Buffer) => {
         const eventAt = stamping ? process.hrtime.bigint() : 0n;
+        if (stamping) relayEventAt = eventAt;
         const frame = data.toString();
         const m = JSON.parse(frame) as { t: string; c: string; p?: string; d?: unknown };
         if (m.t === 'sub') {

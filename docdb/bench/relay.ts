@@ -53,6 +53,9 @@ export async function postgresWrite(url: string, table: string): Promise<Durable
   };
 }
 
+/** When the relay's last message event came (stamps only). */
+export let relayEventAt = 0n;
+
 /**
  * The forward with each send call timed, as the sync server's are. The last subscriber is B (it
  * subscribes after the crowd), as the sync server's last listen is.
@@ -83,6 +86,7 @@ export async function serveRelay(durable: DurableWrite): Promise<Served> {
       let queue: Promise<void> = Promise.resolve();
       socket.on('message', (data: Buffer) => {
         const eventAt = stamping ? process.hrtime.bigint() : 0n;
+        if (stamping) relayEventAt = eventAt;
         const frame = data.toString();
         const m = JSON.parse(frame) as { t: string; c: string; p?: string; d?: unknown };
         if (m.t === 'sub') {

@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
 import type { WebSocket } from 'ws';
 import { allowAllRules } from '../src/server/rules';
 import { createSyncServer } from '../src/server/syncServer';
@@ -16,7 +17,14 @@ import { createMemoryStore } from '../src/store/memoryStore';
 import { dropPostgresSchema, openPostgresStore } from '../src/store/postgresStore';
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { DocStore } from '../src/store/types';
-import { memoryWrite, postgresWrite, serveRelay, sqliteWrite, type DurableWrite } from './relay';
+import {
+  memoryWrite,
+  postgresWrite,
+  relayEventAt,
+  serveRelay,
+  sqliteWrite,
+  type DurableWrite,
+} from './relay';
 import { percentile, serveEcho, serveSync, sortedCopy } from './syncHarness';
 import { bytesArrival, mark, printStamps, stamp, stamping } from './stamps';
 
@@ -47,6 +55,7 @@ const stamps = stamping ? { commit: [] as number[], relay: [] as number[] } : nu
 const timed =
   <A extends unknown[], R>(into: number[], f: (...args: A) => R) =>
   async (...args: A): Promise<Awaited<R>> => {
+    if (into === stamps?.commit) stamp('store: message event to commit call', frameEventAt);
     const started = performance.now();
     try {
       return await f(...args);
@@ -69,6 +78,7 @@ if (stamps) {
   };
   durable = { ...durable, write: timed(stamps.relay, durable.write.bind(durable)) };
 }
+if (stamping && kind === 'postgres') stampPgQueries();
 const sync = createSyncServer({ store, rules: allowAllRules });
 const served = await serveSync(sync, stamping ? tapForStamps : undefined);
 const echo = await serveEcho();
@@ -162,4 +172,38 @@ function tapForStamps(socket: WebSocket, token: string | null): void {
       stamp('server: B watch send call', before);
     }) as typeof socket.send;
   }
+}
+
+/**
+ * The write statement of the store (its commit function) and of the relay, from the frame that
+ * asked for it: when the client library is called, when the first bytes of the answer come
+ * back, and when the answer is handed over (the pool's own callback, which the store awaits).
+ */
+function stampPgQueries(): void {
+  type Query = (this: pg.Client, config: unknown, values?: unknown, callback?: unknown) => unknown;
+  const proto = pg.Client.prototype as unknown as { query: Query };
+  const query = proto.query;
+  proto.query = function (config, values, callback) {
+    const text = typeof config === 'string' ? config : ((config as { text?: string }).text ?? '');
+    const who = text.includes('commit_') ? 'store' : text.includes('relay_docs') ? 'relay' : '';
+    if (!who || typeof callback !== 'function') return query.call(this, config, values, callback);
+    const calledAt = process.hrtime.bigint();
+    const stream = (this as unknown as { connection: { stream: NodeJS.EventEmitter } }).connection
+      .stream;
+    let bytesAt = 0n;
+    const onData = (): void => {
+      if (bytesAt === 0n) bytesAt = process.hrtime.bigint();
+    };
+    stream.prependListener('data', onData);
+    const eventAt = who === 'store' ? frameEventAt : relayEventAt;
+    stamp(`${who} pg: message event to query call`, eventAt, calledAt);
+    return query.call(this, config, values, (err: unknown, res: unknown) => {
+      const answeredAt = process.hrtime.bigint();
+      stream.removeListener('data', onData);
+      stamp(`${who} pg: query call to answer bytes`, calledAt, bytesAt);
+      stamp(`${who} pg: answer bytes to callback`, bytesAt, answeredAt);
+      (callback as (e: unknown, r: unknown) => void)(err, res);
+      stamp(`${who} pg: callback run`, answeredAt);
+    });
+  };
 }

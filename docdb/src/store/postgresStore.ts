@@ -9,7 +9,8 @@ import { decodeMap, decodeValue } from '../core/wire';
 import {
   accountOf,
   advanceLedger,
-  batchDigest,
+  digestAndData,
+  type DigestAndData,
   LEDGER_HISTORY,
   checkLedger,
   CommitClock,
@@ -104,10 +105,18 @@ const NO_DIGEST_HEX = 'f'.repeat(2 * DIGEST_BYTES);
 
 function digestBytes(digest: string): Buffer {
   const m = DIGEST_HEX.exec(digest);
-  const hex = m
-    ? (m[1] as string).padStart(14, '0') + (m[2] as string).padStart(14, '0')
-    : NO_DIGEST_HEX;
-  return Buffer.from(hex, 'hex');
+  if (!m) return Buffer.from(NO_DIGEST_HEX, 'hex');
+  const out = Buffer.allocUnsafe(DIGEST_BYTES);
+  halfBytes(m[1] as string, out, 0);
+  halfBytes(m[2] as string, out, DIGEST_BYTES / 2);
+  return out;
+}
+
+/** Up to 14 hex digits as 7 bytes, high first, read in two parts that numbers hold exactly. */
+function halfBytes(hex: string, out: Buffer, at: number): void {
+  const cut = Math.max(0, hex.length - 8);
+  out.writeUIntBE(cut > 0 ? parseInt(hex.slice(0, cut), 16) : 0, at, 3);
+  out.writeUInt32BE(parseInt(hex.slice(cut), 16), at + 3);
 }
 
 function digestsOf(hex: string): string[] {
@@ -315,6 +324,8 @@ const CHANGE_COLUMNS = 'version, ord, path, before, after, commit_s, commit_ns';
 const PRUNE_EVERY = 1000;
 /** The shortest time between two NOTIFYs while commits keep coming. */
 const NOTIFY_SPACING_MS = 5;
+/** A NOTIFY whose transaction commits without waiting for its record to reach the disk. */
+const NOTIFY_SQL = "SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, $2)";
 /** How long commits of this process wait, above a missing version, before it is looked up. */
 const HOLE_WAIT_MS = 20;
 
@@ -573,6 +584,9 @@ export async function openPostgresStore(
   // PostgreSQL makes every commit that notifies wait for all the others. While one is on its
   // way, and for a moment after it, later commits are told in one go: each NOTIFY wakes every
   // listening server, this one too, and a stream of commits would otherwise send one each.
+  // It goes through the listening connection, so that the commits keep theirs to themselves,
+  // and commits without waiting for the disk: a notification does not outlive a restart
+  // anyway, and the poll below covers one lost.
   let notifying: Promise<void> | null = null;
   let toNotify = 0;
   const notifyOthers = (version: number): void => {
@@ -583,8 +597,11 @@ export async function openPostgresStore(
         const v = toNotify;
         toNotify = 0;
         const sent = performance.now();
-        await pool
-          .query('SELECT pg_notify($1, $2)', [channel, String(v)])
+        const args = [channel, String(v)];
+        // A listening connection that broke is being replaced: the pool tells them meanwhile.
+        const via = listener;
+        await (via ? via.query(NOTIFY_SQL, args) : Promise.reject(new Error('not listening')))
+          .catch(() => pool.query(NOTIFY_SQL, args))
           .catch((e: unknown) =>
             console.error('docdb: other servers were not told of a commit', e),
           );
@@ -638,7 +655,7 @@ export async function openPostgresStore(
   interface LedgerRows {
     accounts: string[];
     seqs: number[];
-    recents: string[][];
+    recents: (readonly string[])[];
     /** The seq kept per client id alone, before accounts were. */
     legacySeq: number | null;
   }
@@ -713,7 +730,8 @@ export async function openPostgresStore(
     };
     const at = i < 0 ? next.accounts.length - 1 : i;
     next.seqs[at] = own.seq;
-    next.recents[at] = [...(own.recent ?? [])];
+    // Fresh from `advanceLedger`, and never changed in place.
+    next.recents[at] = own.recent ?? [];
     knownLedgers.delete(clientId);
     knownLedgers.set(clientId, next);
     if (knownLedgers.size > KNOWN_LEDGERS) {
@@ -767,31 +785,36 @@ export async function openPostgresStore(
     });
   };
 
+  const commitOneCall = `SELECT ${t('commit_one')}($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS v`;
+
   /** One attempt; null when another commit changed what it was planned on. */
   const commitOnce = async (
     req: CommitRequest,
-    digest: string,
+    digested: DigestAndData,
     check: BatchCheck | undefined,
     guess: boolean,
   ): Promise<CommitResult | null> => {
+    const { digest } = digested;
     const account = accountOf(req);
-    const paths = [...new Set(req.mutations.map((m) => m.path))];
-    const known = guess && req.mutations.every((m) => m.kind === 'set');
+    const { mutations } = req;
+    const first = mutations[0];
+    const paths =
+      mutations.length === 1 && first ? [first.path] : [...new Set(mutations.map((m) => m.path))];
+    const known = guess && mutations.every((m) => m.kind === 'set');
     const cached = known ? knownLedgers.get(req.clientId) : undefined;
     const basis: Basis = cached
       ? { rows: cached, docs: new Map() }
       : await readBasis(req.clientId, paths);
-    // On a guess, only what the database confirms is an answer.
-    const again = () => commitOnce(req, digest, check, false);
+    // On a guess, only what the database confirms is an answer: planned again on what it holds.
     const ledgers = ledgersFor(basis.rows, account);
     const outcome = checkLedger(req.seq, digest, ledgers);
-    if (outcome) return cached ? again() : outcome;
+    if (outcome) return cached ? commitOnce(req, digested, check, false) : outcome;
     const commitTime = clock.next();
     let writes: PlannedWrite[];
     try {
-      writes = planBatch(req.mutations, commitTime, (p) => basis.docs.get(p) ?? null);
+      writes = planBatch(mutations, commitTime, (p) => basis.docs.get(p) ?? null);
     } catch (e) {
-      if (cached) return again();
+      if (cached) return commitOnce(req, digested, check, false);
       throw e;
     }
     const written = new Set(writes.map((w) => w.path));
@@ -818,7 +841,7 @@ export async function openPostgresStore(
         if (checking) await checking;
       } catch (e) {
         // Refused on a guess: the refusal stands only for what is really stored.
-        if (cached) return again();
+        if (cached) return commitOnce(req, digested, check, false);
         throw e;
       }
     }
@@ -829,7 +852,7 @@ export async function openPostgresStore(
       one?.after && one.baseVersion === 0 && reads.size === 0 && alone && ledgers.own
         ? await pool.query<{ v: string }>({
             name: 'docdb_commit_one',
-            text: `SELECT ${t('commit_one')}($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS v`,
+            text: commitOneCall,
             values: [
               req.clientId,
               account,
@@ -838,7 +861,7 @@ export async function openPostgresStore(
               digestBytes(digest),
               one.path,
               parentCollectionOf(one.path),
-              serialize(one.after),
+              digested.setData ?? serialize(one.after),
               commitTime.seconds,
               commitTime.nanoseconds,
             ],
@@ -877,10 +900,11 @@ export async function openPostgresStore(
     req: CommitRequest,
     check: BatchCheck | undefined,
   ): Promise<CommitResult> => {
-    const digest = batchDigest(req.mutations);
+    // The usual batch's document is written out once, for its digest and its row.
+    const digested = digestAndData(req.mutations);
     for (let attempt = 0; ; attempt++) {
       try {
-        const result = await commitOnce(req, digest, check, attempt === 0);
+        const result = await commitOnce(req, digested, check, attempt === 0);
         if (result) return result;
       } catch (e) {
         if (!retryable(e)) throw e;
@@ -889,8 +913,7 @@ export async function openPostgresStore(
     }
   };
 
-  const maybePrune = async (): Promise<void> => {
-    if (++commitsSincePrune < Math.min(PRUNE_EVERY, retainVersions)) return;
+  const prune = async (): Promise<void> => {
     commitsSincePrune = 0;
     const head = await settle();
     const through = head - retainVersions;
@@ -1065,7 +1088,10 @@ export async function openPostgresStore(
               pump(result);
               notifyOthers(result.version);
             }
-            await maybePrune().catch((e: unknown) => console.error('docdb: pruning failed', e));
+            // Checked here, so that the commits in between await nothing more.
+            if (++commitsSincePrune >= Math.min(PRUNE_EVERY, retainVersions)) {
+              await prune().catch((e: unknown) => console.error('docdb: pruning failed', e));
+            }
           }
           return result;
         } finally {

@@ -22,6 +22,6 @@ export interface WsSocketLike extends WebSocketLike {
 }
 
 /** `ws` sockets are the ones with their own `on`. */
-export function isWsSocket(socket: WebSocketLike): boolean {
+export function isWsSocket(socket: WebSocketLike): socket is WsSocketLike {
   return socket.on !== undefined;
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { WebSocket } from 'ws';
-import { stamp, stamping } from './stamps';
+import { bytesArrival, mark, stamp, stamping } from './stamps';
 import { serveWebSocket, type Served } from './syncHarness';
 
 /** The write a store makes durable for one document, without anything else a store does. */
@@ -57,6 +57,23 @@ export async function postgresWrite(url: string, table: string): Promise<Durable
 export let relayEventAt = 0n;
 
 /**
+ * The forward with each send call timed, as the sync server's are. The last subscriber is B (it
+ * subscribes after the crowd), as the sync server's last listen is.
+ */
+function stampedForward(to: Set<WebSocket>, frame: string, eventAt: bigint): void {
+  stamp('relay: message event to first send', eventAt);
+  let i = 0;
+  for (const s of to) {
+    const before = process.hrtime.bigint();
+    const last = ++i === to.size;
+    if (last) mark('relay: B send', before);
+    s.send(frame);
+    if (i <= 10) stamp(`relay: send call ${i}${last ? ' (B)' : ''}`, before);
+  }
+  stamp('relay: message event to last send', eventAt);
+}
+
+/**
  * A bare relay: a client subscribes to a collection ({"t":"sub","c"}) or writes a document to
  * it ({"t":"w","c","p","d"}); each write is made durable, then forwarded as it came to every
  * subscriber. The least any sync server has to do for a write at A to reach B.
@@ -65,6 +82,7 @@ export async function serveRelay(durable: DurableWrite): Promise<Served> {
   const subscribers = new Map<string, Set<WebSocket>>();
   const served = await serveWebSocket((wss) =>
     wss.on('connection', (socket) => {
+      const arrival = stamping ? bytesArrival(socket) : null;
       let queue: Promise<void> = Promise.resolve();
       socket.on('message', (data: Buffer) => {
         const eventAt = stamping ? process.hrtime.bigint() : 0n;
@@ -78,13 +96,12 @@ export async function serveRelay(durable: DurableWrite): Promise<Served> {
           socket.on('close', () => set.delete(socket));
           return;
         }
+        if (arrival) mark('relay: A frame in', arrival());
         // Writes of one client in order, as the sync server keeps them.
         queue = queue.then(async () => {
           await durable.write(m.p ?? '', JSON.stringify(m.d));
-          if (stamping) stamp('relay: message event to first send', eventAt);
-          for (const s of subscribers.get(m.c) ?? []) s.send(frame);
-          // The last subscriber is B (it subscribes after the crowd), as the sync server's last listen is.
-          if (stamping) stamp('relay: message event to last send', eventAt);
+          if (stamping) stampedForward(subscribers.get(m.c) ?? new Set(), frame, eventAt);
+          else for (const s of subscribers.get(m.c) ?? []) s.send(frame);
         });
       });
     }),

@@ -1,5 +1,8 @@
 import 'fake-indexeddb/auto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { createDocDbClient, type DocDbClient } from '../src/client/docDbClient';
 import { orderBy } from '../src/client/references';
@@ -19,7 +22,7 @@ import {
   sortedCopy,
   spawnScript,
 } from './syncHarness';
-import { printStamps, stamp, stamping } from './stamps';
+import { mark, printHops, printStamps, stamp, stamping } from './stamps';
 
 let setDocAt = 0n;
 /** Which writer made the last write, so that two writers in one process stamp apart. */
@@ -30,8 +33,10 @@ class StampedSocket extends WebSocket {
     super(address, protocols);
     const send = this.send.bind(this) as (data: string) => void;
     this.send = ((data: string) => {
-      if (data.startsWith('{"t":"commit"'))
+      if (data.startsWith('{"t":"commit"')) {
         stamp(`${writerName}: setDoc to commit frame sent`, setDocAt);
+        mark('A: commit frame sent');
+      }
       send(data);
     }) as typeof this.send;
   }
@@ -207,6 +212,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
               d: { at, value: 3.5, equipmentId: 'cold-room' },
             });
             const t0 = process.hrtime.bigint();
+            if (stamping) mark('A: relay frame sent', t0);
             a.send(frame);
             const [seenAt] = await b.nextLine('relayed');
             delays.push(ms(t0, seenAt));
@@ -243,6 +249,9 @@ async function againstRelay(
   crowdClients: [from: number, to: number, per: number],
   warmup = WARMUP,
 ): Promise<{ mine: number[]; base: number[]; echoMs: number }> {
+  // Each process writes its marks here as it stops, to time the hops between them.
+  const marks = stamping ? mkdtempSync(join(tmpdir(), 'docdb-bench-marks-')) : null;
+  if (marks) process.env.DOCDB_BENCH_MARKS = marks;
   const server = await startServerProcess(store);
   const crowd = spawnScript('./syncCrowdProcess.ts', [
     server.url,
@@ -262,6 +271,22 @@ async function againstRelay(
   await watcher.stop();
   await crowd.stop();
   await server.stop();
+  if (marks) {
+    printHops(marks, store, [
+      'A: commit frame sent',
+      'server: A frame in',
+      'server: B send',
+      'B: frame in',
+    ]);
+    printHops(marks, `${store} relay`, [
+      'A: relay frame sent',
+      'relay: A frame in',
+      'relay: B send',
+      'B: relay frame in',
+    ]);
+    rmSync(marks, { recursive: true, force: true });
+    delete process.env.DOCDB_BENCH_MARKS;
+  }
   return { mine, base, echoMs };
 }
 

@@ -26,7 +26,7 @@ import {
   type DurableWrite,
 } from './relay';
 import { percentile, serveEcho, serveSync, sortedCopy } from './syncHarness';
-import { bytesArrival, printStamps, stamp, stamping } from './stamps';
+import { bytesArrival, mark, printStamps, stamp, stamping } from './stamps';
 
 const kind = process.argv[2] ?? 'memory';
 
@@ -110,38 +110,63 @@ lines.on('close', () => {
   })();
 });
 
-/** A's frame in (bytes, then the message event) to B's watch frame out and A's ack out. */
+/**
+ * A's frame in (bytes, then the message event) to B's watch frame out and A's ack out, and
+ * each watch frame's send call in turn, as the relay times its own.
+ */
 let frameBytesAt = 0n;
 let frameEventAt = 0n;
 let firstWatchSent = true;
+let watchSends = 0;
+/** The server sends text, or a frame's UTF-8 bytes as text. */
+type Frame = string | Buffer;
+const ACK = '{"t":"ack"';
+const WATCH = '{"t":"watch"';
+const startsWith = (data: Frame, prefix: string): boolean =>
+  typeof data === 'string'
+    ? data.startsWith(prefix)
+    : data.length >= prefix.length && data.toString('latin1', 0, prefix.length) === prefix;
+
+/** The first few send calls of a write's fan-out, one by one. */
+function stampSendCall(before: bigint, suffix = ''): void {
+  if (frameEventAt === 0n || ++watchSends > 10) return;
+  stamp(`server: send call ${watchSends}${suffix}`, before);
+}
+
 function tapForStamps(socket: WebSocket, token: string | null): void {
-  const send = socket.send.bind(socket) as (data: string) => void;
+  const send = socket.send.bind(socket) as (data: Frame, options?: object) => void;
   if (token?.startsWith('writer-')) {
     const arrival = bytesArrival(socket);
     socket.prependListener('message', () => {
       frameEventAt = process.hrtime.bigint();
       firstWatchSent = false;
+      watchSends = 0;
       frameBytesAt = arrival();
+      mark('server: A frame in', frameBytesAt);
       stamp('server: bytes in to message event', frameBytesAt, frameEventAt);
     });
-    socket.send = ((data: string) => {
-      send(data);
-      if (data.startsWith('{"t":"ack"')) stamp('server: bytes in to ack sent', frameBytesAt);
+    socket.send = ((data: Frame, options?: object) => {
+      send(data, options);
+      if (startsWith(data, ACK)) stamp('server: bytes in to ack sent', frameBytesAt);
     }) as typeof socket.send;
   } else if (token?.startsWith('member-')) {
-    socket.send = ((data: string) => {
+    socket.send = ((data: Frame, options?: object) => {
       const before = process.hrtime.bigint();
-      send(data);
-      if (firstWatchSent || !data.startsWith('{"t":"watch"')) return;
+      send(data, options);
+      if (!startsWith(data, WATCH)) return;
+      stampSendCall(before);
+      if (firstWatchSent) return;
       firstWatchSent = true;
       stamp('server: message event to first watch send', frameEventAt, before);
       stamp('server: first watch send call', before);
     }) as typeof socket.send;
   } else if (token === 'watcher-b') {
-    socket.send = ((data: string) => {
+    socket.send = ((data: Frame, options?: object) => {
       const before = process.hrtime.bigint();
-      send(data);
-      if (!data.startsWith('{"t":"watch"')) return;
+      send(data, options);
+      if (!startsWith(data, WATCH)) return;
+      mark('server: B send', before);
+      stampSendCall(before, ' (B)');
       stamp('server: bytes in to B watch send', frameBytesAt, before);
       stamp('server: message event to B watch send', frameEventAt, before);
       stamp('server: B watch send call', before);

@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { createDocDbClient } from '../src/client/docDbClient';
 import { orderBy } from '../src/client/references';
 import { relaySubscriber } from './syncHarness';
-import { bytesArrival, printStamps, stamp, stamping } from './stamps';
+import { bytesArrival, mark, printStamps, stamp, stamping } from './stamps';
 
 let arrival = (): bigint => 0n;
 let eventAt = 0n;
@@ -22,6 +22,7 @@ class StampedSocket extends WebSocket {
       this.prependListener('message', () => {
         eventAt = process.hrtime.bigint();
         stamp('B: bytes in to message event', arrival(), eventAt);
+        mark('B: frame in', arrival());
       });
     });
   }
@@ -50,7 +51,11 @@ b.onSnapshot(b.query(b.collection(collection), orderBy('at')), (s) => {
   }
 });
 const relayed = await relaySubscriber(relayUrl, collection);
-relayed.on('message', () => process.stdout.write(`relayed ${process.hrtime.bigint()}\n`));
+const relayedArrival = stamping ? bytesArrival(relayed) : null;
+relayed.on('message', () => {
+  if (relayedArrival) mark('B: relay frame in', relayedArrival());
+  process.stdout.write(`relayed ${process.hrtime.bigint()}\n`);
+});
 while (!synced) await new Promise((r) => setTimeout(r, 5));
 process.stdout.write('ready\n');
 process.stdin.resume();

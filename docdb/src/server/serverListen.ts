@@ -21,8 +21,8 @@ export interface ServerListenDeps {
   rules: Rules;
   principal: Principal | null;
   send(msg: ServerMessage): void;
-  /** Sends a frame already encoded. */
-  sendFrame(frame: string): void;
+  /** Sends a frame already encoded, which other sockets may share. */
+  sendFrame(frame: SharedFrame): void;
   /** The wire JSON of a document version, shared by every frame that carries it. */
   dataJson: DataJson;
   /** The listen ended on its own (refused, resync); the connection forgets it. */
@@ -291,7 +291,7 @@ export class ListenBatch {
   private entriesMemo: WatchEntry[] | null = null;
   private jsonMemo: string | null = null;
   /** The last frame built, for the next listen with the same id (the first one of a socket). */
-  private frameMemo: { id: number; version: number; text: string } | null = null;
+  private frameMemo: SharedFrame | null = null;
 
   constructor(
     private readonly target: ListenTarget,
@@ -315,12 +315,32 @@ export class ListenBatch {
     return (this.jsonMemo ??= watchEntriesJson(this.entries(), this.dataJson));
   }
 
-  /** The watch frame of listen `id`; listens of many sockets often share an id, and its text. */
-  frame(id: number, version: number): string {
+  /** The watch frame of listen `id`; listens of many sockets often share an id, and its frame. */
+  frame(id: number, version: number): SharedFrame {
     const m = this.frameMemo;
-    if (m && m.id === id && m.version === version) return m.text;
-    const text = watchFrame(id, false, this.entriesJson(), version);
-    this.frameMemo = { id, version, text };
-    return text;
+    if (m && m.id === id && m.version === version) return m;
+    return (this.frameMemo = new SharedFrame(
+      id,
+      version,
+      watchFrame(id, false, this.entriesJson(), version),
+    ));
+  }
+}
+
+/**
+ * A frame sent to many sockets: as text, or as its UTF-8 bytes, encoded once for all of them
+ * rather than by each socket's send.
+ */
+export class SharedFrame {
+  private bytesMemo: Buffer | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly version: number,
+    readonly text: string,
+  ) {}
+
+  get bytes(): Buffer {
+    return (this.bytesMemo ??= Buffer.from(this.text));
   }
 }

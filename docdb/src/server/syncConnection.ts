@@ -24,11 +24,12 @@ import {
 import type { ChangeHub } from './changeHub';
 import { ReadBudget, type ReadBudgetOptions } from './readBudget';
 import type { Principal, Rules } from './rules';
-import { ServerListen, type ListenBatch } from './serverListen';
-import { WS_OPEN, type WebSocketLike } from './webSocketLike';
+import { ServerListen, type ListenBatch, type SharedFrame } from './serverListen';
+import { isWsSocket, WS_OPEN, type WebSocketLike, type WsSocketLike } from './webSocketLike';
 
 /** A client that stops reading gets disconnected rather than buffered without bound. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const TEXT_FRAME = { binary: false } as const;
 /** Requests (reads and commits) one connection may have waiting at once. */
 const MAX_IN_FLIGHT = 256;
 
@@ -60,6 +61,8 @@ export class SyncConnection {
   private readonly reads: ReadBudget;
   /** The rules' check of this connection's batches; its principal never changes. */
   private check: BatchCheck | null = null;
+  /** The socket again when it is a `ws` one, which takes a shared frame's bytes as they are. */
+  private readonly ws: WsSocketLike | null;
   lastHeard = Date.now();
 
   constructor(
@@ -68,6 +71,7 @@ export class SyncConnection {
     private readonly deps: SyncConnectionDeps,
   ) {
     this.reads = new ReadBudget(deps.readBudget);
+    this.ws = isWsSocket(socket) ? socket : null;
     if (socket.on) {
       // Text as the socket's event object would carry it; binary frames stay binary.
       socket.on('message', (data, isBinary) => this.onFrame(isBinary ? data : String(data)));
@@ -105,13 +109,16 @@ export class SyncConnection {
     this.sendFrame(encodeServerMessage(msg, this.deps.dataJson));
   }
 
-  private sendFrame(frame: string): void {
+  private sendFrame(frame: string | SharedFrame): void {
     if (this.closed || this.socket.readyState !== WS_OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.close(CLOSE_SLOW_CONSUMER, 'client too slow');
       return;
     }
-    this.socket.send(frame);
+    if (typeof frame === 'string') this.socket.send(frame);
+    // Sent as text all the same: the bytes are the frame's UTF-8, which a ws socket takes as is.
+    else if (this.ws) this.ws.send(frame.bytes, TEXT_FRAME);
+    else this.socket.send(frame.text);
   }
 
   private sendError(id: number | undefined, e: unknown, lastSeq?: number, gap = false): void {

@@ -15,3 +15,13 @@ export interface WebSocketLike {
 }
 
 export const WS_OPEN = 1;
+
+/** A socket of the `ws` package, whose send also takes bytes and can send them as text. */
+export interface WsSocketLike extends WebSocketLike {
+  send(data: string | Uint8Array, options?: { binary: boolean }): void;
+}
+
+/** `ws` sockets are the ones with their own `on`. */
+export function isWsSocket(socket: WebSocketLike): socket is WsSocketLike {
+  return socket.on !== undefined;
+}

@@ -341,6 +341,33 @@ describe('fan-out', () => {
     expect(failed).toEqual(['nosy:permission-denied']);
   });
 
+  it('sends listeners of one query the same watch frame as text, beyond ASCII too', async () => {
+    await start(allowAllRules);
+    const query = { collection: 'notes', filters: [], orderBy: [] };
+    const frames = await Promise.all(
+      ['r1', 'r2'].map(async (clientId) => {
+        const raw = await rawClient(ws.url);
+        const watches: Array<{ text: string; binary: boolean }> = [];
+        raw.socket.on('message', (data: Buffer, binary: boolean) => {
+          if (data.toString().startsWith('{"t":"watch"'))
+            watches.push({ text: data.toString(), binary });
+        });
+        raw.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId }));
+        raw.send(JSON.stringify({ t: 'listen', id: 1, target: { query } }));
+        await raw.next((m) => m.t === 'watch');
+        return watches;
+      }),
+    );
+    const text = { libellé: 'Crème brûlée, 3 °C — 😀' };
+    const writer = client('writer');
+    await writer.setDoc(writer.doc('notes/n1'), text);
+    await eventually(() => frames.every((w) => w.length === 2), 'the change at both listeners');
+    const [first, second] = frames.map((w) => w[1]);
+    expect(first).toEqual(second);
+    expect(first?.binary).toBe(false);
+    expect(JSON.parse(first?.text ?? '')).toMatchObject({ entries: [{ data: text }] });
+  });
+
   it('carries text beyond ASCII both ways as it was written', async () => {
     await start(allowAllRules);
     const text = { libellé: 'Crème brûlée, 3 °C — 😀', ñ: 'año' };

@@ -59,6 +59,8 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   const byCollection = new Map<string, Set<string>>();
   let changes: DocChange[] = [];
   let prunedThrough = 0;
+  /** The batch whose listeners are being told, not yet in `changes`. */
+  let telling: readonly DocChange[] | null = null;
   let head = 0;
   /** Per client id, each account's ledger; kept here only, so advanced in place. */
   const ledgers = new Map<string, Map<string, Ledger>>();
@@ -205,9 +207,15 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       commitTime,
       changes: applied.slice(),
     };
-    for (const c of applied) changes.push(c);
+    if (applied.length > 0) {
+      // The listeners hear of the batch before it joins the history; one that reads the
+      // history meanwhile finds it there all the same (see `changesSince`).
+      telling = result.changes;
+      notifyAll(listeners, applied);
+      telling = null;
+    }
+    for (const c of result.changes) changes.push(c);
     prune();
-    if (applied.length > 0) notifyAll(listeners, applied);
     // Listeners are handed neither the request nor its writes, and a batch they commit in turn
     // waits behind this one: the digest is in the ledger before anything reads it.
     ledger.recent.unshift(digest ?? batchDigest(req.mutations));
@@ -248,8 +256,9 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
         return Promise.reject(e as Error);
       }
       if (version > head || version < prunedThrough) return Promise.resolve('resync');
+      const known = telling ? [...changes, ...telling] : changes;
       return Promise.resolve({
-        changes: pageOf(changes, version, limit).map(copyChange),
+        changes: pageOf(known, version, limit).map(copyChange),
         headVersion: head,
       });
     },

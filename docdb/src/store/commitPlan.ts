@@ -3,7 +3,7 @@ import { applyMutation, validateMutation, type Mutation } from '../core/mutation
 import { takeFreshSetData } from '../core/wire';
 import type { Timestamp } from '../core/timestamp';
 import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
-import { isPlainWriteMap } from '../core/valueJson';
+import { isPlainWriteMap, notePlainFrozenMap } from '../core/valueJson';
 import { mutationsJson } from '../protocol/messages';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
@@ -248,10 +248,12 @@ function planOne(
   const doc = load(m.path);
   const before = doc ? doc.data : null;
   // A set just decoded from the wire leaves its data as it is, which nothing else holds.
-  const after =
-    m.kind === 'set' && !m.merge && takeFreshSetData(m.data)
-      ? m.data
-      : applyMutation(before, m, commitTime);
+  if (m.kind === 'set' && !m.merge && takeFreshSetData(m.data)) {
+    freezeMap(m.data);
+    notePlainFrozenMap(m.data);
+    return [{ path: m.path, before, after: m.data, baseVersion: doc ? doc.version : 0 }];
+  }
+  const after = applyMutation(before, m, commitTime);
   if (before === null && after === null) return [];
   if (after) freezeMap(after);
   return [{ path: m.path, before, after, baseVersion: doc ? doc.version : 0 }];

@@ -69,16 +69,13 @@ export function spareConnection(pool: pg.Pool): SpareConnection {
         return pool.query<R>(config);
       }
       busy = true;
-      return c.query<R>(config).then(
-        (r) => {
-          settled(c);
-          return r;
-        },
-        (e: unknown) => {
-          settled(c);
-          throw e;
-        },
+      const answer = c.query<R>(config);
+      // Beside the caller's own reaction, ahead of it: the caller may query again at once.
+      answer.then(
+        () => settled(c),
+        () => settled(c),
       );
+      return answer;
     },
     release() {
       released = true;

@@ -45,7 +45,7 @@ const C = 'establishments/e1/temperature_readings';
       const left = await a.query('SELECT 1 FROM pg_stat_activity WHERE pid = ANY($1)', [pids]);
       gone = left.rowCount === 0;
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 200));
 
     for (let seq = 4; seq <= 6; seq++) expect((await commit(s, seq)).status).toBe('applied');
     expect(await s.lastSeq('tablet')).toBe(6);

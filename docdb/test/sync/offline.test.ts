@@ -490,6 +490,32 @@ describe('sequence numbers', () => {
     },
   );
 
+  it.each(['memory', 'indexeddb'] as const)(
+    'a write a listener makes on seeing another one is sent after it (%s)',
+    async (kind) => {
+      f = syncFixture();
+      const client = f.client({ ...signedIn, persistence: kind, dbName: freshDbName() });
+      await eventually(() => client.online, 'online');
+      const answers: Array<Promise<void>> = [];
+      let answering = false;
+      let listening = false;
+      client.onSnapshot(client.doc('notes/first'), (s) => {
+        listening = true;
+        if (!s.exists || !answering) return;
+        answering = false;
+        answers.push(client.setDoc(client.doc('notes/second'), { n: 2 }));
+      });
+      await eventually(() => listening, 'listening');
+      answering = true;
+      await client.setDoc(client.doc('notes/first'), { n: 1 });
+      await Promise.all(answers);
+      const [first, second] = await Promise.all(
+        ['notes/first', 'notes/second'].map((p) => f.store.getDoc(p)),
+      );
+      expect(first?.version).toBeLessThan(second?.version ?? 0);
+    },
+  );
+
   it('a write online is stored once, with its number, and sent without reading the outbox back', async () => {
     f = syncFixture();
     const persistence = new IdbPersistence(freshDbName());

@@ -47,6 +47,36 @@ describe('the outbox numbering', () => {
     expect((await again.appendOutbox(note(99), 1, null)).seq).toBe((seqs.at(-1) ?? 0) + 1);
   });
 
+  it('keeps the numbers of an older outbox and goes on from them, renumbered too', async () => {
+    const name = freshName();
+    // The third schema's layout, after three batches left: local ids 4 and 5 hold numbers 1, 2.
+    const old = await openDB(name, 3, {
+      upgrade(db) {
+        db.createObjectStore('meta');
+        db.createObjectStore('docs', { keyPath: 'path' }).createIndex('coll', 'coll');
+        db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+        db.createObjectStore('targets', { keyPath: 'key' });
+      },
+    });
+    await old.put('meta', { clientId: 'client-1', nextSeq: 3 }, 'client');
+    for (let i = 0; i < 5; i++) {
+      await old.add('outbox', { seq: i - 2, mutations: JSON.stringify(note(i)), createdAt: 1 });
+    }
+    for (const localId of [1, 2, 3]) await old.delete('outbox', localId);
+    old.close();
+    const p = await opened(name);
+    const seqs = async (): Promise<Array<number | null>> =>
+      (await p.readOutbox()).map((e) => e.seq);
+    expect(await seqs()).toEqual([1, 2]);
+    expect((await p.appendOutbox(note(5), 1, null)).seq).toBe(3);
+    await p.renumber(10);
+    expect(await seqs()).toEqual([10, 11, 12]);
+    expect((await p.appendOutbox(note(6), 1, null)).seq).toBe(13);
+    await p.discard(4, 1);
+    expect(await seqs()).toEqual([1, 2, 3]);
+    expect((await (await opened(name)).appendOutbox(note(7), 1, null)).seq).toBe(4);
+  });
+
   it('refuses a batch when the client record is gone, storing nothing', async () => {
     const name = freshName();
     const p = await opened(name);

@@ -38,6 +38,20 @@ async function serverData(path: string): Promise<unknown> {
   return (await f.store.getDoc(path))?.data ?? null;
 }
 
+/** A local database laid out as the second and third schemas were. */
+function openLayout(dbName: string, version: 2 | 3) {
+  return openDB(dbName, version, {
+    upgrade(db) {
+      db.createObjectStore('meta');
+      const docs = db.createObjectStore('docs', { keyPath: 'path' });
+      docs.createIndex('coll', 'coll');
+      docs.createIndex('version', 'version');
+      db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+      db.createObjectStore('targets', { keyPath: 'key' });
+    },
+  });
+}
+
 describe('writes while offline', () => {
   it('a write holding a lone surrogate is refused before it is queued', async () => {
     f = syncFixture();
@@ -534,16 +548,7 @@ describe('sequence numbers', () => {
     f = syncFixture();
     const dbName = freshDbName();
     // The second schema's layout: mutations stored encoded; the oldest entries have no number.
-    const old = await openDB(dbName, 2, {
-      upgrade(db) {
-        db.createObjectStore('meta');
-        const docs = db.createObjectStore('docs', { keyPath: 'path' });
-        docs.createIndex('coll', 'coll');
-        docs.createIndex('version', 'version');
-        db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
-        db.createObjectStore('targets', { keyPath: 'key' });
-      },
-    });
+    const old = await openLayout(dbName, 2);
     await old.put('meta', { clientId: 'client-1', nextSeq: 2 }, 'client');
     for (const [seq, path] of [
       [1, 'notes/numbered'],
@@ -569,16 +574,7 @@ describe('sequence numbers', () => {
     const dbName = freshDbName();
     // Entries keep their mutations' text and their own number; the first three left already,
     // so local ids and numbers differ.
-    const old = await openDB(dbName, 3, {
-      upgrade(db) {
-        db.createObjectStore('meta');
-        const docs = db.createObjectStore('docs', { keyPath: 'path' });
-        docs.createIndex('coll', 'coll');
-        docs.createIndex('version', 'version');
-        db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
-        db.createObjectStore('targets', { keyPath: 'key' });
-      },
-    });
+    const old = await openLayout(dbName, 3);
     await old.put('meta', { clientId: 'client-1', nextSeq: 3 }, 'client');
     const fields = (n: number) => ({ count: increment(1), log: arrayUnion(n) });
     const text = (n: number): string =>

@@ -101,9 +101,16 @@ describe('the document cache', () => {
     ['newest first', [3, 2], 3],
     ['older than the stored one', [0], 1],
   ])('keeps the newest state of a document written twice: %s', async (_name, versions, kept) => {
-    const p = await opened(freshName());
-    await p.saveDocs([state(1)]);
-    await p.saveDocs(versions.map(state));
-    expect((await p.readDocs(['notes/n'])).map((d) => d.version)).toEqual([kept]);
+    // Both ways documents are stored: a listen's news, and an acknowledged batch's.
+    for (const write of ['saveDocs', 'acknowledge'] as const) {
+      const p = await opened(freshName());
+      await p.saveDocs([state(1)]);
+      const docs = versions.map(state);
+      await (write === 'saveDocs' ? p.saveDocs(docs) : p.acknowledge(1, docs));
+      expect(
+        (await p.readDocs(['notes/n'])).map((d) => d.version),
+        write,
+      ).toEqual([kept]);
+    }
   });
 });

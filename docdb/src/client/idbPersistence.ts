@@ -77,7 +77,8 @@ interface RawRequest<T> {
 interface RawStore {
   get(key: string): RawRequest<unknown>;
   add(value: StoredOutboxEntry): RawRequest<unknown>;
-  put(value: StoredOutboxEntry | MetaRecord, key?: string): RawRequest<unknown>;
+  put(value: StoredOutboxEntry | MetaRecord | StoredDoc, key?: string): RawRequest<unknown>;
+  delete(key: number): RawRequest<unknown>;
 }
 interface RawTransaction {
   readonly error: unknown;
@@ -298,12 +299,31 @@ export class IdbPersistence implements Persistence {
   }
 
   acknowledge(localId: number, docs: CachedDoc[]): Promise<void> {
-    // Both at once: the next write's transaction waits for this one, which needs the outbox too.
-    return this.run(['outbox', 'docs'], async (tx) => {
-      await Promise.all([
-        tx.objectStore('outbox').delete(localId),
-        putDocs(tx.objectStore('docs'), docs),
-      ]);
+    const db = this.db;
+    if (!db || this.lost) return this.open().then(() => this.acknowledge(localId, docs));
+    // On the raw requests, as the append: the write's promise settles once this has completed.
+    return new Promise((resolve, reject) => {
+      try {
+        const tx = (unwrap(db) as unknown as RawDatabase).transaction(
+          ['outbox', 'docs'],
+          'readwrite',
+        );
+        // Both at once: the next write's transaction waits for this one, which needs the outbox.
+        tx.objectStore('outbox').delete(localId);
+        const store = tx.objectStore('docs');
+        for (const d of newestStates(docs)) {
+          const read = store.get(d.path) as RawRequest<StoredDoc | undefined>;
+          read.onsuccess = () => {
+            // A late answer must not overwrite a newer state.
+            const old = read.result;
+            if (!old || old.version <= d.version) store.put(docToStored(d));
+          };
+        }
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(storageError(tx.error ?? abortError()));
+      } catch (e) {
+        reject(storageError(e));
+      }
     });
   }
 
@@ -515,16 +535,21 @@ interface PutStore<V> {
   put(value: V): Promise<unknown>;
 }
 
-/** Every document read at once and written as its read answers, not one after the other. */
-async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
-  // One state per path, the newest: reads side by side would not see each other's writes.
+/** One state per path, the newest: reads side by side would not see each other's writes. */
+function newestStates(docs: readonly CachedDoc[]): Iterable<CachedDoc> {
+  if (docs.length < 2) return docs;
   const newest = new Map<string, CachedDoc>();
   for (const d of docs) {
     const seen = newest.get(d.path);
     if (!seen || seen.version <= d.version) newest.set(d.path, d);
   }
+  return newest.values();
+}
+
+/** Every document read at once and written as its read answers, not one after the other. */
+async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
   await Promise.all(
-    [...newest.values()].map(async (d) => {
+    [...newestStates(docs)].map(async (d) => {
       const old = await store.get(d.path);
       // A late answer must not overwrite a newer state.
       if (!old || old.version <= d.version) await store.put(docToStored(d));

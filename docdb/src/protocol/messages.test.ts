@@ -125,6 +125,25 @@ describe('server messages', () => {
     expect((doc?.at as Timestamp).nanoseconds).toBe(123_456_789);
   });
 
+  const watch = (entries: string, version = '1') =>
+    `{"t":"watch","id":2,"reset":false,"entries":${entries},"version":${version}}`;
+  const entry = (fields: string) => watch(`[{"path":"a/b","version":1,"member":true${fields}}]`);
+  it.each([
+    ['entries not a list', watch('{}'), '"entries" must be an array'],
+    ['an entry not a map', watch('[null]'), 'Malformed listen entry'],
+    ['an entry without a path', watch('[{"version":1,"member":true}]'), '"path" must be'],
+    ['a path too long', watch(`[{"path":"${'a'.repeat(1501)}","version":1}]`), '"path" must be'],
+    ['a fractional entry version', watch('[{"path":"a/b","version":1.5}]'), '"version" must be'],
+    ['a malformed timestamp', entry(',"data":{"t":{"$ts":"x"}}'), 'Malformed timestamp'],
+    ['data not a map', entry(',"data":[1]'), 'Expected a map'],
+    ['no frame version', watch('[]', 'null'), '"version" must be'],
+    ['no request id', '{"t":"watch","entries":[],"version":1}', 'positive integer "id"'],
+  ])('refuses a watch frame with %s', (_name, frame, message) => {
+    const r = parseServerMessage(frame);
+    expect(r.ok).toBe(false);
+    expect(!r.ok && r.error.message).toContain(message);
+  });
+
   it('turns an unknown error code into "internal"', () => {
     const r = parseServerMessage('{"t":"error","code":"weird","message":"x"}');
     expect(r.ok && r.msg.t === 'error' && r.msg.code).toBe('internal');

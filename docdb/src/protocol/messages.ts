@@ -123,7 +123,10 @@ function reqId(o: Obj): number {
   return id;
 }
 
-function str(o: Obj, key: string, maxLength = 1500): string {
+/** Longest text field (a path, a name) a frame may carry. */
+const MAX_TEXT_LENGTH = 1500;
+
+function str(o: Obj, key: string, maxLength = MAX_TEXT_LENGTH): string {
   const v = o[key];
   if (typeof v !== 'string' || v.length === 0 || v.length > maxLength) {
     throw bad(`"${key}" must be a non-empty text`);
@@ -133,10 +136,12 @@ function str(o: Obj, key: string, maxLength = 1500): string {
 
 function count(o: Obj, key: string): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
-    throw bad(`"${key}" must be a non-negative integer`);
-  }
+  if (!isCount(v)) throw bad(`"${key}" must be a non-negative integer`);
   return v;
+}
+
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
 
 /** Byte length of a UTF-8 frame, without encoding it when its character count settles it. */
@@ -149,6 +154,10 @@ function parseJsonObject(raw: string, maxBytes: number): Obj {
   if (raw.length > maxBytes || frameBytes(raw) > maxBytes) {
     throw new DocDbError('resource-exhausted', `Message larger than ${maxBytes} bytes`);
   }
+  return parseJson(raw);
+}
+
+function parseJson(raw: string): Obj {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -349,15 +358,32 @@ function decodeDocState(v: unknown): DocState {
   };
 }
 
-function decodeWatchEntry(v: unknown): WatchEntry {
-  if (!isObj(v)) throw bad('Malformed listen entry');
-  const e: WatchEntry = {
-    path: str(v, 'path'),
-    version: count(v, 'version'),
-    member: v.member === true,
-  };
-  if (v.data !== undefined) e.data = v.data === null ? null : decodeFreshMap(v.data);
-  return e;
+/**
+ * A watch frame's fields checked in one pass, without a helper call per field: it is the frame
+ * every listener waits on, and it mostly arrives after an idle gap, when each extra call costs.
+ */
+function decodeWatch(o: Obj): ServerMessage {
+  const id = reqId(o);
+  const list = o.entries;
+  if (!Array.isArray(list)) throw bad('"entries" must be an array');
+  const entries: WatchEntry[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const v: unknown = list[i];
+    if (!isObj(v)) throw bad('Malformed listen entry');
+    const path = v.path;
+    if (typeof path !== 'string' || path.length === 0 || path.length > MAX_TEXT_LENGTH) {
+      throw bad('"path" must be a non-empty text');
+    }
+    const version = v.version;
+    if (!isCount(version)) throw bad('"version" must be a non-negative integer');
+    const e: WatchEntry = { path, version, member: v.member === true };
+    const data = v.data;
+    if (data !== undefined) e.data = data === null ? null : decodeFreshMap(data);
+    entries.push(e);
+  }
+  const version = o.version;
+  if (!isCount(version)) throw bad('"version" must be a non-negative integer');
+  return { t: 'watch', id, reset: o.reset === true, entries, version };
 }
 
 function array(o: Obj, key: string): unknown[] {
@@ -369,7 +395,8 @@ function array(o: Obj, key: string): unknown[] {
 /** Decodes a frame from the server; the client trusts the server's limits but not its syntax. */
 export function parseServerMessage(raw: string): ParseResult<ServerMessage> {
   try {
-    const o = parseJsonObject(raw, Number.MAX_SAFE_INTEGER);
+    // The server's frames are not sized: a large one would be encoded just to be measured.
+    const o = parseJson(raw);
     switch (o.t) {
       case 'welcome':
         return {
@@ -397,16 +424,7 @@ export function parseServerMessage(raw: string): ParseResult<ServerMessage> {
       case 'count':
         return { ok: true, msg: { t: 'count', id: reqId(o), count: count(o, 'count') } };
       case 'watch':
-        return {
-          ok: true,
-          msg: {
-            t: 'watch',
-            id: reqId(o),
-            reset: o.reset === true,
-            entries: array(o, 'entries').map(decodeWatchEntry),
-            version: count(o, 'version'),
-          },
-        };
+        return { ok: true, msg: decodeWatch(o) };
       case 'resync':
         return { ok: true, msg: { t: 'resync', id: reqId(o) } };
       case 'ack': {

@@ -186,7 +186,7 @@ function stampPgQueries(): void {
   proto.query = function (config, values, callback) {
     const text = typeof config === 'string' ? config : ((config as { text?: string }).text ?? '');
     const who = text.includes('commit_') ? 'store' : text.includes('relay_docs') ? 'relay' : '';
-    if (!who || typeof callback !== 'function') return query.call(this, config, values, callback);
+    if (!who) return query.call(this, config, values, callback);
     const calledAt = process.hrtime.bigint();
     const stream = (this as unknown as { connection: { stream: NodeJS.EventEmitter } }).connection
       .stream;
@@ -197,11 +197,22 @@ function stampPgQueries(): void {
     stream.prependListener('data', onData);
     const eventAt = who === 'store' ? frameEventAt : relayEventAt;
     stamp(`${who} pg: message event to query call`, eventAt, calledAt);
-    return query.call(this, config, values, (err: unknown, res: unknown) => {
+    const answered = (): bigint => {
       const answeredAt = process.hrtime.bigint();
       stream.removeListener('data', onData);
       stamp(`${who} pg: query call to answer bytes`, calledAt, bytesAt);
       stamp(`${who} pg: answer bytes to callback`, bytesAt, answeredAt);
+      return answeredAt;
+    };
+    if (typeof callback !== 'function') {
+      // Called for a promise (a connection used outside the pool): its first reaction is the
+      // callback's counterpart.
+      const settled = query.call(this, config, values) as Promise<unknown>;
+      void settled.then(answered, answered);
+      return settled;
+    }
+    return query.call(this, config, values, (err: unknown, res: unknown) => {
+      const answeredAt = answered();
       (callback as (e: unknown, r: unknown) => void)(err, res);
       stamp(`${who} pg: callback run`, answeredAt);
     });

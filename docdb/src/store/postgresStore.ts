@@ -24,6 +24,7 @@ import {
   type PlannedWrite,
 } from './commitPlan';
 import { partialDoc, postgresField, projectedFields, pushedFilters } from './queryPushdown';
+import { spareConnection } from './postgresSpare';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -651,6 +652,9 @@ export async function openPostgresStore(
   };
   await listen(200);
 
+  // The statements of a commit: most often one at a time, so on a connection of their own.
+  const commitConnection = spareConnection(pool);
+
   /** Every ledger row of a client id, to tell at write time whether one moved. */
   interface LedgerRows {
     accounts: string[];
@@ -680,7 +684,12 @@ export async function openPostgresStore(
 
   /** What a batch is planned on, read in one go: the client id's ledgers and the documents. */
   const readBasis = async (clientId: string, paths: string[]): Promise<Basis> => {
-    const r = await pool.query<{ k: string; a: string | null; s: string; r: string | null }>({
+    const r = await commitConnection.query<{
+      k: string;
+      a: string | null;
+      s: string;
+      r: string | null;
+    }>({
       // Named, so that each connection of this store parses and plans it once.
       name: 'docdb_basis',
       text: `SELECT 'l' AS k, account AS a, seq::text AS s, encode(recent, 'hex') AS r
@@ -754,7 +763,7 @@ export async function openPostgresStore(
     const order = writes.map((w, ord) => ({ w, ord }));
     order.sort((a, b) => compareStrings(a.w.path, b.w.path));
     const readPaths = [...reads.keys()].sort(compareStrings);
-    return pool.query<{ v: string }>({
+    return commitConnection.query<{ v: string }>({
       name: 'docdb_commit',
       text: `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
          $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
@@ -850,7 +859,7 @@ export async function openPostgresStore(
     const alone = basis.rows.accounts.length === 1 && basis.rows.accounts[0] === account;
     const r =
       one?.after && one.baseVersion === 0 && reads.size === 0 && alone && ledgers.own
-        ? await pool.query<{ v: string }>({
+        ? await commitConnection.query<{ v: string }>({
             name: 'docdb_commit_one',
             text: commitOneCall,
             values: [
@@ -1141,6 +1150,7 @@ export async function openPostgresStore(
       const l = listener;
       listener = null;
       await l?.end().catch(() => undefined);
+      commitConnection.release();
       await Promise.all([pool.end(), queryPool.end()]);
     },
   };

@@ -1,0 +1,85 @@
+import type pg from 'pg';
+
+/** Queries on a connection kept out of a pool, with the pool itself behind it. */
+export interface SpareConnection {
+  query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>>;
+  /** Hands the connection back to the pool, for good; queries go to the pool from then on. */
+  release(): void;
+}
+
+/**
+ * One connection taken out of `pool` and kept for the queries of one path. Through the pool,
+ * a query waits a turn for a connection and its answer another for the connection's return;
+ * the kept one takes them in the turn they are asked, which shows most after an idle spell,
+ * when every step of code runs slowly. A query that finds it busy, or gone, goes through the
+ * pool as before; a broken one is handed back to be closed, and another is taken in the
+ * background. A pool of one connection keeps it for everyone.
+ */
+export function spareConnection(pool: pg.Pool): SpareConnection {
+  let spare: pg.PoolClient | null = null;
+  let busy = false;
+  let taking = false;
+  let released = (pool.options.max ?? 10) < 2;
+
+  const drop = (c: pg.PoolClient, err?: Error): void => {
+    if (spare !== c) return;
+    spare = null;
+    c.removeListener('error', onBroken);
+    c.removeListener('end', onEnded);
+    // With an error, the pool closes the connection instead of keeping it.
+    c.release(err);
+  };
+  const onBroken = (err: Error): void => {
+    if (spare) drop(spare, err);
+  };
+  const onEnded = (): void => {
+    if (spare) drop(spare, new Error('Connection ended'));
+  };
+
+  const take = (): void => {
+    if (taking || released) return;
+    taking = true;
+    pool.connect().then(
+      (c) => {
+        taking = false;
+        if (released || spare) {
+          c.release();
+          return;
+        }
+        c.on('error', onBroken);
+        c.on('end', onEnded);
+        spare = c;
+      },
+      // The pool's own queries report what is wrong; the next query here tries again.
+      () => (taking = false),
+    );
+  };
+  take();
+
+  const settled = (c: pg.PoolClient): void => {
+    busy = false;
+    if (released) drop(c);
+  };
+
+  return {
+    query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+      const c = spare;
+      if (c === null || busy) {
+        if (c === null) take();
+        return pool.query<R>(config);
+      }
+      busy = true;
+      const answer = c.query<R>(config);
+      // Beside the caller's own reaction, ahead of it: the caller may query again at once.
+      answer.then(
+        () => settled(c),
+        () => settled(c),
+      );
+      return answer;
+    },
+    release() {
+      released = true;
+      if (spare && !busy) drop(spare);
+    },
+  };
+}

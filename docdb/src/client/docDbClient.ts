@@ -10,7 +10,7 @@ import { ListenRegistry } from './listenRegistry';
 import { LocalView, type PendingBatch } from './localView';
 import { MemoryPersistence } from './memoryPersistence';
 import { decodeDocs, OutboxSender, type RejectedWrite } from './outboxSender';
-import { outboxPaths, type Persistence } from './persistence';
+import { outboxPaths, type OutboxEntry, type Persistence } from './persistence';
 import type { Membership } from './queryResult';
 import { ReadPath, toDocDbError, type CountSnapshot, type ReadSource } from './readPath';
 import {
@@ -247,21 +247,30 @@ export class DocDbClient {
       return Promise.reject(toDocDbError(e));
     }
     const batch: PendingBatch = { localId: null, mutations };
-    this.view.addPending(batch);
-    this.pendingChanged();
     // Once loaded, the outbox write is issued right here, before the promise is returned.
     const appended = this.loaded
       ? this.persistence.appendOutbox(mutations, Date.now(), reason ?? null)
       : this.ready.then(() => this.persistence.appendOutbox(mutations, Date.now(), reason ?? null));
+    if (!(appended instanceof Promise)) {
+      // Stored already: the batch leaves before the local view and its listeners take their
+      // turn. Its answer cannot overtake them, as it comes in a later task. Callers find the
+      // batch a write has just made as the one without an id, as while a database stores it:
+      // the id is set before any answer or outbox read can look for it.
+      queueMicrotask(() => (batch.localId = appended.localId));
+      const done = new Promise<void>((resolve, reject) =>
+        this.queued(appended, { resolve, reject }),
+      );
+      this.view.addPending(batch);
+      this.pendingChanged();
+      return done;
+    }
+    this.view.addPending(batch);
+    this.pendingChanged();
     return new Promise<void>((resolve, reject) => {
       appended.then(
         (entry) => {
           batch.localId = entry.localId;
-          this.sender.add(entry);
-          this.sender.track(entry.localId, { resolve, reject });
-          // The batch goes out first; the other tabs only need to hear of it.
-          this.sender.kick();
-          this.tabs.post({ type: 'added' });
+          this.queued(entry, { resolve, reject });
         },
         (e: unknown) => {
           // Not persisted, so not queued either: undo it locally and say why.
@@ -271,6 +280,18 @@ export class DocDbClient {
         },
       );
     });
+  }
+
+  /** A stored batch goes to the sender, which sends it at once when it can. */
+  private queued(
+    entry: OutboxEntry,
+    settle: { resolve(): void; reject(e: DocDbError): void },
+  ): void {
+    this.sender.add(entry);
+    this.sender.track(entry.localId, settle);
+    // The batch goes out first; the other tabs only need to hear of it.
+    this.sender.kick();
+    this.tabs.post({ type: 'added' });
   }
 
   // ---- reads ------------------------------------------------------------------------------

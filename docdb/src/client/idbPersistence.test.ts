@@ -47,6 +47,36 @@ describe('the outbox numbering', () => {
     expect((await again.appendOutbox(note(99), 1, null)).seq).toBe((seqs.at(-1) ?? 0) + 1);
   });
 
+  it('keeps the numbers of an older outbox and goes on from them, renumbered too', async () => {
+    const name = freshName();
+    // The third schema's layout, after three batches left: local ids 4 and 5 hold numbers 1, 2.
+    const old = await openDB(name, 3, {
+      upgrade(db) {
+        db.createObjectStore('meta');
+        db.createObjectStore('docs', { keyPath: 'path' }).createIndex('coll', 'coll');
+        db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+        db.createObjectStore('targets', { keyPath: 'key' });
+      },
+    });
+    await old.put('meta', { clientId: 'client-1', nextSeq: 3 }, 'client');
+    for (let i = 0; i < 5; i++) {
+      await old.add('outbox', { seq: i - 2, mutations: JSON.stringify(note(i)), createdAt: 1 });
+    }
+    for (const localId of [1, 2, 3]) await old.delete('outbox', localId);
+    old.close();
+    const p = await opened(name);
+    const seqs = async (): Promise<Array<number | null>> =>
+      (await p.readOutbox()).map((e) => e.seq);
+    expect(await seqs()).toEqual([1, 2]);
+    expect((await p.appendOutbox(note(5), 1, null)).seq).toBe(3);
+    await p.renumber(10);
+    expect(await seqs()).toEqual([10, 11, 12]);
+    expect((await p.appendOutbox(note(6), 1, null)).seq).toBe(13);
+    await p.discard(4, 1);
+    expect(await seqs()).toEqual([1, 2, 3]);
+    expect((await (await opened(name)).appendOutbox(note(7), 1, null)).seq).toBe(4);
+  });
+
   it('refuses a batch when the client record is gone, storing nothing', async () => {
     const name = freshName();
     const p = await opened(name);
@@ -71,9 +101,16 @@ describe('the document cache', () => {
     ['newest first', [3, 2], 3],
     ['older than the stored one', [0], 1],
   ])('keeps the newest state of a document written twice: %s', async (_name, versions, kept) => {
-    const p = await opened(freshName());
-    await p.saveDocs([state(1)]);
-    await p.saveDocs(versions.map(state));
-    expect((await p.readDocs(['notes/n'])).map((d) => d.version)).toEqual([kept]);
+    // Both ways documents are stored: a listen's news, and an acknowledged batch's.
+    for (const write of ['saveDocs', 'acknowledge'] as const) {
+      const p = await opened(freshName());
+      await p.saveDocs([state(1)]);
+      const docs = versions.map(state);
+      await (write === 'saveDocs' ? p.saveDocs(docs) : p.acknowledge(1, docs));
+      expect(
+        (await p.readDocs(['notes/n'])).map((d) => d.version),
+        write,
+      ).toEqual([kept]);
+    }
   });
 });

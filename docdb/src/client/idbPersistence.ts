@@ -26,12 +26,16 @@ import {
  * 2: documents carry their collection, indexed with their version, to be read per query.
  * 3: an outbox entry keeps its mutations as the JSON text sent to the server (a string is stored
  * and cloned for less than the encoded objects, and the batch is encoded once).
+ * 4: a new entry's number is its local id plus the client record's offset, so an append writes
+ * the entry alone; entries of older schemas keep the number they were given, and those without
+ * one are numbered by the upgrade.
  */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 interface StoredOutboxEntry {
   localId?: number;
-  seq: number | null;
+  /** Absent: the local id plus the client record's offset. */
+  seq?: number | null;
   /** Up to schema 2 the encoded mutations themselves; the upgrade turns them into their text. */
   mutations: string;
   createdAt: number;
@@ -48,7 +52,10 @@ interface StoredDoc {
 
 interface MetaRecord {
   clientId: string;
+  /** The next batch's number while no offset is set (an empty outbox after a renumbering). */
   nextSeq: number;
+  /** A batch's number less its local id, set by the first append that needs it. */
+  seqOffset?: number;
 }
 
 interface ClientDb extends DBSchema {
@@ -70,7 +77,8 @@ interface RawRequest<T> {
 interface RawStore {
   get(key: string): RawRequest<unknown>;
   add(value: StoredOutboxEntry): RawRequest<unknown>;
-  put(value: StoredOutboxEntry | MetaRecord, key?: string): RawRequest<unknown>;
+  put(value: StoredOutboxEntry | MetaRecord | StoredDoc, key?: string): RawRequest<unknown>;
+  delete(key: number): RawRequest<unknown>;
 }
 interface RawTransaction {
   readonly error: unknown;
@@ -106,19 +114,19 @@ export function storageError(e: unknown): DocDbError {
   return new DocDbError('internal', `The local database failed: ${detail}`);
 }
 
-function toStored(e: OutboxEntry): StoredOutboxEntry {
-  return {
-    seq: e.seq,
-    mutations: (e.json ??= mutationsJson(e.mutations)),
-    createdAt: e.createdAt,
-    reason: e.reason,
-  };
+/**
+ * An entry's number: its own, or its local id's under the client record's offset (an entry
+ * left without a number only comes before any the offset numbered, so it takes its own place).
+ */
+function seqOf(v: StoredOutboxEntry, offset: number | undefined): number | null {
+  if (typeof v.seq === 'number') return v.seq;
+  return offset === undefined || v.localId === undefined ? null : v.localId + offset;
 }
 
-function fromStored(v: StoredOutboxEntry): OutboxEntry {
+function fromStored(v: StoredOutboxEntry, offset: number | undefined): OutboxEntry {
   return {
     localId: v.localId ?? 0,
-    seq: v.seq,
+    seq: seqOf(v, offset),
     mutations: (JSON.parse(v.mutations) as JsonMap[]).map((m) => decodeMutation(m)),
     json: v.mutations,
     createdAt: v.createdAt,
@@ -144,8 +152,6 @@ export class IdbPersistence implements Persistence {
   readonly kind = 'indexeddb';
   private db: IDBPDatabase<ClientDb> | null = null;
   private lost: DocDbError | null = null;
-  /** The client record as this tab last wrote it: the next batch's number is guessed from it. */
-  private meta: MetaRecord | null = null;
 
   constructor(
     private readonly dbName: string,
@@ -171,7 +177,9 @@ export class IdbPersistence implements Persistence {
             // Documents of the first schema learn their collection within the upgrade.
             if (oldVersion >= 1) void addCollections(docs);
           }
-          if (oldVersion >= 1 && oldVersion < 3) void outboxAsText(tx.objectStore('outbox'));
+          if (oldVersion >= 1 && oldVersion < 4) {
+            void upgradeOutbox(tx.objectStore('meta'), tx.objectStore('outbox'));
+          }
         },
         // Another tab wants to delete or upgrade the database: let it, and stop using it.
         blocking: () => this.markLost('The local database was closed by another tab'),
@@ -254,15 +262,9 @@ export class IdbPersistence implements Persistence {
           ['meta', 'outbox'],
           'readwrite',
         );
-        const appended = new OutboxAppend(tx, entry, this.meta);
-        tx.oncomplete = () => {
-          this.meta = appended.written;
-          resolve(entry);
-        };
-        tx.onabort = () => {
-          this.meta = null;
-          reject(appended.failure ?? storageError(tx.error ?? abortError()));
-        };
+        const appended = new OutboxAppend(tx, entry);
+        tx.oncomplete = () => resolve(entry);
+        tx.onabort = () => reject(appended.failure ?? storageError(tx.error ?? abortError()));
       } catch (e) {
         reject(storageError(e));
       }
@@ -270,9 +272,13 @@ export class IdbPersistence implements Persistence {
   }
 
   readOutbox(): Promise<OutboxEntry[]> {
-    return this.read(['outbox'], async (tx) =>
-      (await tx.objectStore('outbox').getAll()).map(fromStored),
-    );
+    return this.read(['outbox', 'meta'], async (tx) => {
+      const [entries, m] = await Promise.all([
+        tx.objectStore('outbox').getAll(),
+        tx.objectStore('meta').get(META_KEY),
+      ]);
+      return entries.map((e) => fromStored(e, m?.seqOffset));
+    });
   }
 
   assignSeq(localId: number): Promise<number | null> {
@@ -280,10 +286,11 @@ export class IdbPersistence implements Persistence {
       const outbox = tx.objectStore('outbox');
       const e = await outbox.get(localId);
       if (!e) return null;
-      if (e.seq !== null) return e.seq;
       const meta = tx.objectStore('meta');
       const m = await meta.get(META_KEY);
       if (!m) throw new DocDbError('internal', 'The local database lost its client record');
+      const seq = seqOf(e, m.seqOffset);
+      if (seq !== null) return seq;
       e.seq = m.nextSeq;
       await outbox.put(e);
       await meta.put({ ...m, nextSeq: m.nextSeq + 1 }, META_KEY);
@@ -292,12 +299,31 @@ export class IdbPersistence implements Persistence {
   }
 
   acknowledge(localId: number, docs: CachedDoc[]): Promise<void> {
-    // Both at once: the next write's transaction waits for this one, which needs the outbox too.
-    return this.run(['outbox', 'docs'], async (tx) => {
-      await Promise.all([
-        tx.objectStore('outbox').delete(localId),
-        putDocs(tx.objectStore('docs'), docs),
-      ]);
+    const db = this.db;
+    if (!db || this.lost) return this.open().then(() => this.acknowledge(localId, docs));
+    // On the raw requests, as the append: the write's promise settles once this has completed.
+    return new Promise((resolve, reject) => {
+      try {
+        const tx = (unwrap(db) as unknown as RawDatabase).transaction(
+          ['outbox', 'docs'],
+          'readwrite',
+        );
+        // Both at once: the next write's transaction waits for this one, which needs the outbox.
+        tx.objectStore('outbox').delete(localId);
+        const store = tx.objectStore('docs');
+        for (const d of newestStates(docs)) {
+          const read = store.get(d.path) as RawRequest<StoredDoc | undefined>;
+          read.onsuccess = () => {
+            // A late answer must not overwrite a newer state.
+            const old = read.result;
+            if (!old || old.version <= d.version) store.put(docToStored(d));
+          };
+        }
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(storageError(tx.error ?? abortError()));
+      } catch (e) {
+        reject(storageError(e));
+      }
     });
   }
 
@@ -337,7 +363,8 @@ export class IdbPersistence implements Persistence {
       let count = await docs.count();
       if (count <= maxDocs) return [];
       // Another tab's queued writes count as kept too: they are read in this transaction.
-      const writing = outboxPaths((await tx.objectStore('outbox').getAll()).map(fromStored));
+      const stored = await tx.objectStore('outbox').getAll();
+      const writing = outboxPaths(stored.map((e) => fromStored(e, undefined)));
       const evicted: CachedDoc[] = [];
       const byVersion = docs.index('version');
       for (let c = await byVersion.openCursor(); c && count > keepDocs; c = await c.continue()) {
@@ -377,67 +404,54 @@ function abortError(): DOMException {
 }
 
 /**
- * Stores `entry` under the next sequence number, on the raw transaction (every write waits for
- * it before it is sent, and the promise wrappers' own work shows there). The entry and
- * the record are written along with the record's read, numbered from `guess`, instead of after
- * the read answers: one round trip to the database less. The read still decides: when the guess
- * is stale (another tab numbered batches meanwhile, or the first write of this tab), both are
- * written again with the stored number before the transaction commits, so nothing else can see
- * or send the guessed one. A class rather than closures: this runs once per write.
+ * Stores `entry` and gives it its number, on the raw transaction (every write waits for it
+ * before it is sent, and the promise wrappers' own work shows there). The entry is written
+ * along with the client record's read, and its number follows from its local id and the
+ * record's offset, both read in this transaction: appends of other tabs change neither, and a
+ * renumbering by another one is seen. Only the first append after a start without an offset
+ * writes the record. A class rather than closures: this runs once per write.
  */
 class OutboxAppend {
   failure: DocDbError | null = null;
-  /** The client record as this append left it. */
-  written: MetaRecord | null = null;
   private readonly metaStore: RawStore;
-  private readonly outbox: RawStore;
-  private readonly stored: StoredOutboxEntry;
-  private added = false;
-  private renumbered = false;
+  private meta: MetaRecord | undefined;
 
   constructor(
     private readonly tx: RawTransaction,
     private readonly entry: OutboxEntry,
-    guess: MetaRecord | null,
   ) {
     this.metaStore = tx.objectStore('meta');
-    this.outbox = tx.objectStore('outbox');
-    this.stored = toStored(entry);
+    const stored: StoredOutboxEntry = {
+      mutations: (entry.json ??= mutationsJson(entry.mutations)),
+      createdAt: entry.createdAt,
+      reason: entry.reason,
+    };
     const read = this.metaStore.get(META_KEY) as RawRequest<MetaRecord | undefined>;
-    if (guess) {
-      this.number(guess);
-      this.add();
-    }
-    read.onsuccess = () => this.check(read.result, guess);
+    const added = tx.objectStore('outbox').add(stored) as RawRequest<number>;
+    read.onsuccess = () => this.check(read.result);
+    added.onsuccess = () => this.number(added.result);
   }
 
-  private check(m: MetaRecord | undefined, guess: MetaRecord | null): void {
-    if (!m) {
-      this.failure = new DocDbError('internal', 'The local database lost its client record');
-      this.tx.abort();
+  private check(m: MetaRecord | undefined): void {
+    if (m) {
+      this.meta = m;
       return;
     }
-    if (guess && m.clientId === guess.clientId && m.nextSeq === guess.nextSeq) return;
-    this.number(m);
-    if (this.added) this.renumbered = true;
-    else this.add();
+    this.failure = new DocDbError('internal', 'The local database lost its client record');
+    this.tx.abort();
   }
 
-  private number(m: MetaRecord): void {
-    this.stored.seq = this.entry.seq = m.nextSeq;
-    this.written = { clientId: m.clientId, nextSeq: m.nextSeq + 1 };
-    this.metaStore.put(this.written, META_KEY);
-  }
-
-  private add(): void {
-    this.added = true;
-    const request = this.outbox.add(this.stored);
-    request.onsuccess = () => {
-      const localId = request.result as number;
-      this.entry.localId = localId;
-      // Requests answer in order: the read has answered, and said whether the guess held.
-      if (this.renumbered) this.outbox.put({ ...this.stored, localId });
-    };
+  /** Requests answer in order: the record's read has answered. */
+  private number(localId: number): void {
+    const m = this.meta;
+    if (!m) return;
+    this.entry.localId = localId;
+    let offset = m.seqOffset;
+    if (offset === undefined) {
+      offset = m.nextSeq - localId;
+      this.metaStore.put({ ...m, seqOffset: offset }, META_KEY);
+    }
+    this.entry.seq = localId + offset;
   }
 }
 
@@ -462,7 +476,7 @@ async function loadIn<M extends TxMode>(
     m = { clientId: newClientId(), nextSeq: 1 };
     await (meta as IDBPObjectStore<ClientDb, StoreName[], 'meta', 'readwrite'>).put(m, META_KEY);
   }
-  const outbox = (await tx.objectStore('outbox').getAll()).map(fromStored);
+  const outbox = (await tx.objectStore('outbox').getAll()).map((e) => fromStored(e, m.seqOffset));
   const docs = await getDocs(tx.objectStore('docs'), outboxPaths(outbox));
   const targets = await tx.objectStore('targets').getAll();
   return { clientId: m.clientId, docs, outbox, targets };
@@ -476,16 +490,29 @@ async function addCollections(
   }
 }
 
-/** Outbox entries of schema 2 and before held the encoded mutations: they keep their text. */
-async function outboxAsText(
+/**
+ * Entries of schema 2 and before held the encoded mutations: they keep their text. Entries
+ * stored before numbering moved into the append are numbered now, in order, so that no entry
+ * is left without a number once numbers follow from local ids.
+ */
+async function upgradeOutbox(
+  meta: IDBPObjectStore<ClientDb, StoreName[], 'meta', 'versionchange'>,
   outbox: IDBPObjectStore<ClientDb, StoreName[], 'outbox', 'versionchange'>,
 ): Promise<void> {
+  const m = await meta.get(META_KEY);
+  let nextSeq = m?.nextSeq;
   for (let c = await outbox.openCursor(); c; c = await c.continue()) {
-    const { mutations } = c.value as { mutations: unknown };
-    if (typeof mutations !== 'string') {
-      await c.update({ ...c.value, mutations: JSON.stringify(mutations) });
-    }
+    const v = c.value as Omit<StoredOutboxEntry, 'mutations'> & { mutations: unknown };
+    const text = typeof v.mutations === 'string';
+    const unnumbered = v.seq === null && nextSeq !== undefined;
+    if (text && !unnumbered) continue;
+    await c.update({
+      ...v,
+      mutations: typeof v.mutations === 'string' ? v.mutations : JSON.stringify(v.mutations),
+      seq: unnumbered && nextSeq !== undefined ? nextSeq++ : v.seq,
+    });
   }
+  if (m && nextSeq !== m.nextSeq) await meta.put({ ...m, nextSeq: nextSeq ?? m.nextSeq }, META_KEY);
 }
 
 /** A stored listen that showed a removed document would resume without it: it starts afresh. */
@@ -508,16 +535,21 @@ interface PutStore<V> {
   put(value: V): Promise<unknown>;
 }
 
-/** Every document read at once and written as its read answers, not one after the other. */
-async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
-  // One state per path, the newest: reads side by side would not see each other's writes.
+/** One state per path, the newest: reads side by side would not see each other's writes. */
+function newestStates(docs: readonly CachedDoc[]): Iterable<CachedDoc> {
+  if (docs.length < 2) return docs;
   const newest = new Map<string, CachedDoc>();
   for (const d of docs) {
     const seen = newest.get(d.path);
     if (!seen || seen.version <= d.version) newest.set(d.path, d);
   }
+  return newest.values();
+}
+
+/** Every document read at once and written as its read answers, not one after the other. */
+async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<void> {
   await Promise.all(
-    [...newest.values()].map(async (d) => {
+    [...newestStates(docs)].map(async (d) => {
       const old = await store.get(d.path);
       // A late answer must not overwrite a newer state.
       if (!old || old.version <= d.version) await store.put(docToStored(d));
@@ -525,18 +557,34 @@ async function putDocs(store: PutStore<StoredDoc>, docs: CachedDoc[]): Promise<v
   );
 }
 
-/** Numbers the outbox again in local id order (the order it was written in) from `nextSeq`. */
+/**
+ * Numbers the outbox again in local id order (the order it was written in) from `nextSeq`. The
+ * offset is set so the last entry's number follows from its local id, as the next append's
+ * will; an entry whose number does not follow from its own keeps it written out.
+ */
 async function renumberIn(
   tx: IDBPTransaction<ClientDb, StoreName[], 'readwrite'>,
   nextSeq: number,
 ): Promise<void> {
   const outbox = tx.objectStore('outbox');
+  const entries = await outbox.getAll();
+  const last = entries.at(-1)?.localId;
+  const offset = last === undefined ? undefined : nextSeq + entries.length - 1 - last;
   let seq = nextSeq;
-  for (const e of await outbox.getAll()) {
-    if (e.seq !== seq) await outbox.put({ ...e, seq });
+  for (const e of entries) {
+    const derived = offset !== undefined && e.localId !== undefined && e.localId + offset === seq;
+    if (derived && e.seq !== undefined) {
+      const { seq: _dropped, ...rest } = e;
+      await outbox.put(rest);
+    } else if (!derived && e.seq !== seq) {
+      await outbox.put({ ...e, seq });
+    }
     seq++;
   }
   const meta = tx.objectStore('meta');
   const m = await meta.get(META_KEY);
-  if (m) await meta.put({ ...m, nextSeq: seq }, META_KEY);
+  if (!m) return;
+  const record: MetaRecord = { clientId: m.clientId, nextSeq: seq };
+  if (offset !== undefined) record.seqOffset = offset;
+  await meta.put(record, META_KEY);
 }

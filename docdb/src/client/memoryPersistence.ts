@@ -34,7 +34,7 @@ export class MemoryPersistence implements Persistence {
     mutations: Mutation[],
     createdAt: number,
     reason: string | null,
-  ): Promise<OutboxEntry> {
+  ): OutboxEntry | Promise<OutboxEntry> {
     const entry: OutboxEntry = {
       localId: this.nextLocalId++,
       seq: this.nextSeq++,
@@ -43,7 +43,7 @@ export class MemoryPersistence implements Persistence {
       reason,
     };
     this.outbox.set(entry.localId, entry);
-    return Promise.resolve({ ...entry });
+    return { ...entry };
   }
 
   readOutbox(): Promise<OutboxEntry[]> {

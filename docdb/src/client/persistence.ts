@@ -47,13 +47,14 @@ export interface Persistence {
   load(newClientId: () => string): Promise<PersistedState>;
   /**
    * Appends a batch; its local id and its sequence number are allocated in the same transaction
-   * (shared by all tabs).
+   * (shared by all tabs). A store that keeps it in memory answers at once, so that the batch can
+   * be sent before the local view takes its turn.
    */
   appendOutbox(
     mutations: Mutation[],
     createdAt: number,
     reason: string | null,
-  ): Promise<OutboxEntry>;
+  ): OutboxEntry | Promise<OutboxEntry>;
   readOutbox(): Promise<OutboxEntry[]>;
   /** Gives the entry the client's next sequence number unless it already has one (older outboxes). */
   assignSeq(localId: number): Promise<number | null>;

@@ -139,7 +139,8 @@ function matchesCompiled(f: CompiledFilter, data: DocMap): boolean {
   }
 }
 
-interface CompiledQuery {
+/** A query with its field paths split, for matching many documents against it. */
+export interface CompiledQuery {
   source: { filters: QueryFilter[]; orderBy: QueryOrder[]; nf: number; no: number };
   collection: string;
   required: string[][];
@@ -149,6 +150,14 @@ interface CompiledQuery {
 
 // Queries are matched against many documents; their field paths are split once.
 const compiled = new WeakMap<QuerySpec, CompiledQuery>();
+
+/**
+ * The query compiled; a caller that keeps it matches documents with `matchesCompiledQuery`
+ * without looking the query up each time. The query must not change afterwards.
+ */
+export function compileQuery(q: QuerySpec): CompiledQuery {
+  return compile(q);
+}
 
 function compile(q: QuerySpec): CompiledQuery {
   let c = compiled.get(q);
@@ -205,7 +214,10 @@ export function effectiveOrderBy(q: QuerySpec): QueryOrder[] {
 }
 
 export function matchesQuery(q: QuerySpec, docPath: string, data: DocMap): boolean {
-  const c = compile(q);
+  return matchesCompiledQuery(compile(q), docPath, data);
+}
+
+export function matchesCompiledQuery(c: CompiledQuery, docPath: string, data: DocMap): boolean {
   if (!isChildOf(c.collection, docPath)) return false;
   for (const parts of c.required) if (getFieldParts(data, parts) === undefined) return false;
   for (const f of c.filters) if (!matchesCompiled(f, data)) return false;

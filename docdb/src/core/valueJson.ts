@@ -105,12 +105,24 @@ export function isPlainWriteMap(j: unknown): j is DocMap {
   return isPlainObject(j) && isPlainJson(j, 0, true);
 }
 
+/** The latest map known to be plain JSON and frozen to the bottom, so plain for good. */
+let plainFrozen: WriteMap | null = null;
+
+/**
+ * Notes a map, frozen all the way down, that holds only plain JSON (as `isPlainWriteMap` found
+ * it): writing it out, as its listeners and its writer's digest soon do, need not walk it again.
+ */
+export function notePlainFrozenMap(m: DocMap): void {
+  plainFrozen = m;
+}
+
 /**
  * The JSON text of `encodeMap(m)`, or of `encodeWriteMap(m)` when `write`. Most documents hold
  * nothing to tag: they are written out as they are, without building their tagged copy first.
  */
 export function mapJson(m: WriteMap, write = false): string {
-  return JSON.stringify(isPlainJson(m, 0, false) ? m : encodeMapInto(m, 0, write));
+  const plain = m === plainFrozen || isPlainJson(m, 0, false);
+  return JSON.stringify(plain ? m : encodeMapInto(m, 0, write));
 }
 
 export function encodeWriteValue(v: WriteValue): Json {

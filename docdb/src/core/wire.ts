@@ -8,9 +8,9 @@ import {
   type QueryOrder,
   type QuerySpec,
 } from './query';
-import type { WriteValue } from './sentinels';
+import type { WriteMap, WriteValue } from './sentinels';
 import { validateDocumentPath } from './path';
-import { isPlainObject, setOwn } from './value';
+import { isPlainObject, setOwn, type DocMap } from './value';
 import {
   decodeValue,
   decodeWriteMap,
@@ -65,6 +65,22 @@ function str(j: Record<string, unknown>, name: string): string {
 }
 
 /**
+ * The data of the last set decoded fresh, as parsed: plain, valid, and held by nothing but the
+ * write. Its planner may take it as the document it leaves instead of copying it.
+ */
+let lastFreshData: WriteMap | null = null;
+
+/**
+ * Whether `data` is the data `decodeMutation` last took fresh and nobody has taken since; a
+ * document's data is adopted this way once at most.
+ */
+export function takeFreshSetData(data: WriteMap): data is DocMap {
+  if (data !== lastFreshData) return false;
+  lastFreshData = null;
+  return true;
+}
+
+/**
  * The write encoded in `j`. With `fresh` (`j` was just parsed and nothing else holds it), a
  * document's data that needs no decoding and is valid as it stands is taken as it is, unchecked
  * again and uncopied.
@@ -84,6 +100,7 @@ export function decodeMutation(j: unknown, fresh = false): Mutation {
       if (fresh && isPlainWriteMap(data)) {
         m = { kind: 'set', path: validateDocumentPath(path), data };
         if (merge) m.merge = true;
+        else lastFreshData = data;
         return m;
       }
       m = { kind: 'set', path, data: decodeWriteMap(data) };

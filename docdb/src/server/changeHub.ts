@@ -80,10 +80,14 @@ export class ChangeHub<P> {
  */
 function deliver<P>(groups: Groups<P>, changes: DocChange[]): void {
   for (const set of groups.values()) {
-    let prepared: { value: P } | null = null;
+    let prepared: P | undefined;
+    let first = true;
     for (const sink of set) {
-      prepared ??= { value: sink.prepare(changes) };
-      sink.onChanges(prepared.value);
+      if (first) {
+        prepared = sink.prepare(changes);
+        first = false;
+      }
+      sink.onChanges(prepared as P);
     }
   }
 }

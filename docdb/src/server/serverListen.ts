@@ -1,5 +1,5 @@
 import { DocDbError } from '../core/errors';
-import { matchesQuery, queryKey } from '../core/query';
+import { compileQuery, matchesCompiledQuery, queryKey, type CompiledQuery } from '../core/query';
 import {
   watchEntriesJson,
   watchFrame,
@@ -36,6 +36,8 @@ export interface ServerListenDeps {
 export class ServerListen implements ChangeSink<ListenBatch> {
   readonly key: ChangeSink<ListenBatch>['key'];
   readonly shareKey: string;
+  /** The query target compiled once, for every batch it is matched against. */
+  private readonly compiled: CompiledQuery | null;
   /** Highest store version reflected in what the client has been sent. */
   private cursor = 0;
   /** Paths (with versions) currently in a limit query's window. */
@@ -55,6 +57,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
         ? { kind: 'doc', path: target.path }
         : { kind: 'collection', path: target.query.collection };
     this.shareKey = target.kind === 'doc' ? 'doc' : queryKey(target.query);
+    this.compiled = target.kind === 'doc' ? null : compileQuery(target.query);
   }
 
   start(resume: number | undefined): void {
@@ -62,7 +65,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   }
 
   prepare(changes: DocChange[]): ListenBatch {
-    return new ListenBatch(this.target, changes, this.deps.dataJson);
+    return new ListenBatch(this.target, this.compiled, changes, this.deps.dataJson);
   }
 
   onChanges(batch: ListenBatch): void {
@@ -128,7 +131,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
       // A cursor ahead of the store belongs to another database: start afresh.
       if (page.changes.length < RESUME_PAGE && resume <= page.headVersion) {
         const newer = page.changes.filter((c) => c.version > resume);
-        const entries = entriesOf(relevantChanges(this.target, newer));
+        const entries = entriesOf(relevantChanges(this.target, this.compiled, newer));
         await this.checkReadable(entries, 0);
         this.cursor = page.headVersion;
         // Sent even when empty: it tells the client it has caught up.
@@ -245,17 +248,22 @@ interface RelevantChange {
 }
 
 /** Each change is matched against the query once: before and after decide both. */
-function relevantChanges(target: ListenTarget, changes: readonly DocChange[]): RelevantChange[] {
+function relevantChanges(
+  target: ListenTarget,
+  q: CompiledQuery | null,
+  changes: readonly DocChange[],
+): RelevantChange[] {
   const out: RelevantChange[] = [];
   for (const c of changes) {
-    if (target.kind === 'doc') {
-      if (c.path === target.path) out.push({ change: c, member: c.after !== null });
+    if (q === null) {
+      if (target.kind === 'doc' && c.path === target.path) {
+        out.push({ change: c, member: c.after !== null });
+      }
       continue;
     }
     // A change outside the query's collection matches neither before nor after.
-    const q = target.query;
-    const member = c.after !== null && matchesQuery(q, c.path, c.after);
-    if (member || (c.before !== null && matchesQuery(q, c.path, c.before))) {
+    const member = c.after !== null && matchesCompiledQuery(q, c.path, c.after);
+    if (member || (c.before !== null && matchesCompiledQuery(q, c.path, c.before))) {
       out.push({ change: c, member });
     }
   }
@@ -295,6 +303,7 @@ export class ListenBatch {
 
   constructor(
     private readonly target: ListenTarget,
+    private readonly compiled: CompiledQuery | null,
     private readonly changes: readonly DocChange[],
     private readonly dataJson: DataJson,
   ) {}
@@ -304,7 +313,7 @@ export class ListenBatch {
   }
 
   relevant(): readonly RelevantChange[] {
-    return (this.relevantMemo ??= relevantChanges(this.target, this.changes));
+    return (this.relevantMemo ??= relevantChanges(this.target, this.compiled, this.changes));
   }
 
   entries(): readonly WatchEntry[] {

@@ -1,8 +1,9 @@
 import { invalidArgument } from '../core/errors';
 import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
+import { takeFreshSetData } from '../core/wire';
 import type { Timestamp } from '../core/timestamp';
 import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
-import { isPlainWriteMap } from '../core/valueJson';
+import { isPlainWriteMap, notePlainFrozenMap } from '../core/valueJson';
 import { mutationsJson } from '../protocol/messages';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
@@ -11,12 +12,25 @@ const MAX_CLIENT_ID_LENGTH = 500;
 /**
  * Batches whose writes were validated as they were decoded from the wire. Consumed on first
  * use, so each batch is validated exactly once, and a batch handed in twice is checked again.
+ * The latest one is held apart: it is nearly always the next one committed, and a comparison
+ * costs far less than a weak set's lookups.
  */
+let lastDecoded: readonly Mutation[] | null = null;
 const decodedBatches = new WeakSet<readonly Mutation[]>();
 
 /** Marks writes just validated by the wire decoder, so the store does not validate them again. */
 export function markValidatedBatch(mutations: readonly Mutation[]): void {
-  decodedBatches.add(mutations);
+  if (lastDecoded !== null) decodedBatches.add(lastDecoded);
+  lastDecoded = mutations;
+}
+
+/** Whether `mutations` were marked and not yet taken; takes the mark. */
+function takeDecodedMark(mutations: readonly Mutation[]): boolean {
+  if (mutations === lastDecoded) {
+    lastDecoded = null;
+    return true;
+  }
+  return decodedBatches.delete(mutations);
 }
 
 export function validateCommitRequest(req: CommitRequest): void {
@@ -41,7 +55,7 @@ export function validateCommitRequest(req: CommitRequest): void {
     throw invalidArgument('A commit sequence number must be a positive integer');
   }
   if (!Array.isArray(req.mutations)) throw invalidArgument('A commit needs a list of writes');
-  if (decodedBatches.delete(req.mutations)) return;
+  if (takeDecodedMark(req.mutations)) return;
   for (const m of req.mutations) validateMutation(m);
 }
 
@@ -233,6 +247,12 @@ function planOne(
 ): PlannedWrite[] {
   const doc = load(m.path);
   const before = doc ? doc.data : null;
+  // A set just decoded from the wire leaves its data as it is, which nothing else holds.
+  if (m.kind === 'set' && !m.merge && takeFreshSetData(m.data)) {
+    freezeMap(m.data);
+    notePlainFrozenMap(m.data);
+    return [{ path: m.path, before, after: m.data, baseVersion: doc ? doc.version : 0 }];
+  }
   const after = applyMutation(before, m, commitTime);
   if (before === null && after === null) return [];
   if (after) freezeMap(after);

@@ -55,10 +55,14 @@ const NO_LEDGERS: ClientLedgers = Object.freeze({ own: null, others: Object.free
 export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   const retain = options.retainVersions ?? 100_000;
   const clock = new CommitClock(options.now ?? (() => Timestamp.now()));
-  const docs = new Map<string, StoredDoc>();
-  const byCollection = new Map<string, Set<string>>();
+  /** Documents by collection, then by path: a write or a query looks in one collection only. */
+  const byCollection = new Map<string, Map<string, StoredDoc>>();
+  const docAt = (path: string): StoredDoc | undefined =>
+    byCollection.get(parentCollectionOf(path))?.get(path);
   let changes: DocChange[] = [];
   let prunedThrough = 0;
+  /** The batch whose listeners are being told, not yet in `changes`. */
+  let telling: readonly DocChange[] | null = null;
   let head = 0;
   /** Per client id, each account's ledger; kept here only, so advanced in place. */
   const ledgers = new Map<string, Map<string, Ledger>>();
@@ -92,30 +96,17 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     }
   };
 
-  const put = (path: string, doc: StoredDoc | null, existed: boolean): void => {
-    if (doc) {
-      docs.set(path, doc);
-      // An existing document is already listed under its collection.
-      if (existed) return;
-      const coll = parentCollectionOf(path);
-      let set = byCollection.get(coll);
-      if (!set) byCollection.set(coll, (set = new Set()));
-      set.add(path);
-    } else {
-      docs.delete(path);
-      byCollection.get(parentCollectionOf(path))?.delete(path);
-    }
+  /** The documents of the collection holding `path`, made if `create`. */
+  const collectionOf = (path: string, create: boolean): Map<string, StoredDoc> | undefined => {
+    const coll = parentCollectionOf(path);
+    let inColl = byCollection.get(coll);
+    if (!inColl && create) byCollection.set(coll, (inColl = new Map<string, StoredDoc>()));
+    return inColl;
   };
 
   const query = (q: QuerySpec): StoredDoc[] => {
     validateQuery(q);
-    const paths = byCollection.get(q.collection) ?? new Set<string>();
-    const candidates: StoredDoc[] = [];
-    for (const p of paths) {
-      const d = docs.get(p);
-      if (d) candidates.push(d);
-    }
-    return runQuery(q, candidates);
+    return runQuery(q, byCollection.get(q.collection)?.values() ?? []);
   };
 
   const prune = (): void => {
@@ -143,7 +134,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       if (outcome) return outcome;
     }
     const commitTime = clock.next();
-    const writes = planBatch(req.mutations, commitTime, (p) => docs.get(p) ?? null);
+    const writes = planBatch(req.mutations, commitTime, (p) => docAt(p) ?? null);
     if (!check) return applyWrites(req, account, digest, commitTime, writes);
     const waiting = check({
       commitTime,
@@ -160,7 +151,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
   /** A document as it was before the batch under check: batches are applied after their check. */
   const readBefore = (path: string): Promise<DocMap | null> => {
     validateDocumentPath(path);
-    return Promise.resolve(docs.get(path)?.data ?? null);
+    return Promise.resolve(docAt(path)?.data ?? null);
   };
 
   const applyWrites = (
@@ -173,20 +164,19 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     const version = writes.length > 0 ? head + 1 : head;
     const applied: DocChange[] = [];
     for (const w of writes) {
-      const old = docs.get(w.path);
-      put(
-        w.path,
-        w.after
-          ? {
-              path: w.path,
-              data: w.after,
-              version,
-              createTime: old?.createTime ?? commitTime,
-              updateTime: commitTime,
-            }
-          : null,
-        old !== undefined,
-      );
+      const inColl = collectionOf(w.path, w.after !== null);
+      if (w.after) {
+        const old = inColl?.get(w.path);
+        inColl?.set(w.path, {
+          path: w.path,
+          data: w.after,
+          version,
+          createTime: old?.createTime ?? commitTime,
+          updateTime: commitTime,
+        });
+      } else {
+        inColl?.delete(w.path);
+      }
       applied.push(
         Object.freeze({ version, path: w.path, before: w.before, after: w.after, commitTime }),
       );
@@ -205,9 +195,15 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       commitTime,
       changes: applied.slice(),
     };
-    for (const c of applied) changes.push(c);
+    if (applied.length > 0) {
+      // The listeners hear of the batch before it joins the history; one that reads the
+      // history meanwhile finds it there all the same (see `changesSince`).
+      telling = result.changes;
+      notifyAll(listeners, applied);
+      telling = null;
+    }
+    for (const c of result.changes) changes.push(c);
     prune();
-    if (applied.length > 0) notifyAll(listeners, applied);
     // Listeners are handed neither the request nor its writes, and a batch they commit in turn
     // waits behind this one: the digest is in the ledger before anything reads it.
     ledger.recent.unshift(digest ?? batchDigest(req.mutations));
@@ -219,7 +215,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     getDoc(path) {
       return later(() => {
         validateDocumentPath(path);
-        const d = docs.get(path);
+        const d = docAt(path);
         return d ? copyDoc(d) : null;
       });
     },
@@ -248,8 +244,9 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
         return Promise.reject(e as Error);
       }
       if (version > head || version < prunedThrough) return Promise.resolve('resync');
+      const known = telling ? [...changes, ...telling] : changes;
       return Promise.resolve({
-        changes: pageOf(changes, version, limit).map(copyChange),
+        changes: pageOf(known, version, limit).map(copyChange),
         headVersion: head,
       });
     },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocDbError } from '../../src/core/errors';
 import type { Mutation } from '../../src/core/mutation';
 import { increment } from '../../src/core/sentinels';
+import { parseClientMessage } from '../../src/protocol/messages';
 import { markValidatedBatch } from '../../src/store/commitPlan';
 import type { BatchCheckContext, CommitRequest, DocChange } from '../../src/store/types';
 import { expectApplied, useStore } from './harness';
@@ -171,6 +172,37 @@ describeEachStore('commits', (kind) => {
       await expect(db.commit(batch)).rejects.toMatchObject({ code: 'invalid-argument' });
       expect(await db.store.headVersion()).toBe(1);
     });
+
+    it.each([
+      ['a set replaces the document', false, { b: 2, nested: { tags: ['x'] } }],
+      ['a merge keeps the fields it does not name', true, { a: 1, b: 2, nested: { tags: ['x'] } }],
+    ])(
+      'stores a write decoded from the wire as sent, whatever is done with it after: %s',
+      async (_, merge, stored) => {
+        await db.set(`${C}/w`, { a: 1 });
+        const frame = {
+          t: 'commit',
+          id: 1,
+          seq: 2,
+          mutations: [
+            { kind: 'set', path: `${C}/w`, data: { b: 2, nested: { tags: ['x'] } }, merge },
+          ],
+        };
+        const parsed = parseClientMessage(JSON.stringify(frame));
+        if (!parsed.ok || parsed.msg.t !== 'commit') throw new Error('not a commit');
+        const { mutations } = parsed.msg;
+        markValidatedBatch(mutations);
+        expectApplied(await db.commit(mutations));
+        const m = mutations[0];
+        try {
+          if (m?.kind === 'set')
+            (m.data as { nested: { tags: string[] } }).nested.tags.push('later');
+        } catch {
+          // Frozen: refused outright, which is just as good.
+        }
+        expect(await db.data(`${C}/w`)).toEqual(stored);
+      },
+    );
 
     it('a deletion of a missing document changes nothing', async () => {
       const r = expectApplied(await db.commit([{ kind: 'delete', path: `${C}/none` }]));
@@ -415,6 +447,24 @@ describeEachStore('commits', (kind) => {
       await db.set(`${C}/a`, { x: 1 });
       await expect.poll(() => order.length).toBe(4);
       expect(order).toEqual(['first 1', 'second 1', 'first 2', 'second 2']);
+    });
+
+    it('finds the commit it hears of among the changes it reads meanwhile', async () => {
+      const found: Array<Promise<boolean>> = [];
+      db.store.subscribe((c) => {
+        const { version, path } = c[0] as DocChange;
+        const page = db.store.changesSince(version - 1, 10);
+        found.push(
+          page.then(
+            (p) =>
+              p !== 'resync' && p.changes.some((x) => x.version === version && x.path === path),
+          ),
+        );
+      });
+      await db.set(`${C}/a`, { x: 1 });
+      await db.set(`${C}/b`, { x: 2 });
+      await expect.poll(() => found.length).toBe(2);
+      expect(await Promise.all(found)).toEqual([true, true]);
     });
 
     it('is not told about refused batches', async () => {

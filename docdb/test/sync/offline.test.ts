@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocDbError } from '../../src/core/errors';
-import { increment, serverTimestamp } from '../../src/core/sentinels';
+import { arrayUnion, increment, serverTimestamp } from '../../src/core/sentinels';
 import { Timestamp } from '../../src/core/timestamp';
 import type { DocDbClient, RejectedWrite } from '../../src/client/docDbClient';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/client/snapshots';
@@ -36,6 +36,20 @@ function latest<S>(): { last: S | null; all: S[]; next: (s: S) => void } {
 
 async function serverData(path: string): Promise<unknown> {
   return (await f.store.getDoc(path))?.data ?? null;
+}
+
+/** A local database laid out as the second and third schemas were. */
+function openLayout(dbName: string, version: 2 | 3) {
+  return openDB(dbName, version, {
+    upgrade(db) {
+      db.createObjectStore('meta');
+      const docs = db.createObjectStore('docs', { keyPath: 'path' });
+      docs.createIndex('coll', 'coll');
+      docs.createIndex('version', 'version');
+      db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
+      db.createObjectStore('targets', { keyPath: 'key' });
+    },
+  });
 }
 
 describe('writes while offline', () => {
@@ -490,6 +504,32 @@ describe('sequence numbers', () => {
     },
   );
 
+  it.each(['memory', 'indexeddb'] as const)(
+    'a write a listener makes on seeing another one is sent after it (%s)',
+    async (kind) => {
+      f = syncFixture();
+      const client = f.client({ ...signedIn, persistence: kind, dbName: freshDbName() });
+      await eventually(() => client.online, 'online');
+      const answers: Array<Promise<void>> = [];
+      let answering = false;
+      let listening = false;
+      client.onSnapshot(client.doc('notes/first'), (s) => {
+        listening = true;
+        if (!s.exists || !answering) return;
+        answering = false;
+        answers.push(client.setDoc(client.doc('notes/second'), { n: 2 }));
+      });
+      await eventually(() => listening, 'listening');
+      answering = true;
+      await client.setDoc(client.doc('notes/first'), { n: 1 });
+      await Promise.all(answers);
+      const [first, second] = await Promise.all(
+        ['notes/first', 'notes/second'].map((p) => f.store.getDoc(p)),
+      );
+      expect(first?.version).toBeLessThan(second?.version ?? 0);
+    },
+  );
+
   it('a write online is stored once, with its number, and sent without reading the outbox back', async () => {
     f = syncFixture();
     const persistence = new IdbPersistence(freshDbName());
@@ -508,16 +548,7 @@ describe('sequence numbers', () => {
     f = syncFixture();
     const dbName = freshDbName();
     // The second schema's layout: mutations stored encoded; the oldest entries have no number.
-    const old = await openDB(dbName, 2, {
-      upgrade(db) {
-        db.createObjectStore('meta');
-        const docs = db.createObjectStore('docs', { keyPath: 'path' });
-        docs.createIndex('coll', 'coll');
-        docs.createIndex('version', 'version');
-        db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
-        db.createObjectStore('targets', { keyPath: 'key' });
-      },
-    });
+    const old = await openLayout(dbName, 2);
     await old.put('meta', { clientId: 'client-1', nextSeq: 2 }, 'client');
     for (const [seq, path] of [
       [1, 'notes/numbered'],
@@ -535,6 +566,35 @@ describe('sequence numbers', () => {
     expect(await serverData('notes/numbered')).toEqual({ text: 'notes/numbered' });
     await eventually(() => client.pendingWrites === 0, 'an empty outbox');
     await client.setDoc(client.doc('notes/new'), { text: 'next' });
+    expect(await f.store.lastSeq('client-1', 'cook')).toBe(3);
+  });
+
+  it('sends the batches of the third schema once, in order, before one written after it', async () => {
+    f = syncFixture();
+    const dbName = freshDbName();
+    // Entries keep their mutations' text and their own number; the first three left already,
+    // so local ids and numbers differ.
+    const old = await openLayout(dbName, 3);
+    await old.put('meta', { clientId: 'client-1', nextSeq: 3 }, 'client');
+    const fields = (n: number) => ({ count: increment(1), log: arrayUnion(n) });
+    const text = (n: number): string =>
+      JSON.stringify([encodeMutation({ kind: 'update', path: 'notes/n', fields: fields(n) })]);
+    for (let i = 0; i < 5; i++)
+      await old.add('outbox', { seq: i - 2, mutations: text(i), createdAt: 1 });
+    for (const localId of [1, 2, 3]) await old.delete('outbox', localId);
+    old.close();
+    await f.store.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [{ kind: 'set', path: 'notes/n', data: { count: 0, log: [] } }],
+    });
+    const client = f.client({ ...signedIn, persistence: 'indexeddb', dbName });
+    client.setOnline(false);
+    const last = client.updateDoc(client.doc('notes/n'), fields(5));
+    await eventually(() => client.pendingWrites === 3, 'three pending batches');
+    client.setOnline(true);
+    await last;
+    expect(await serverData('notes/n')).toEqual({ count: 3, log: [3, 4, 5] });
     expect(await f.store.lastSeq('client-1', 'cook')).toBe(3);
   });
 

@@ -7,8 +7,13 @@ export interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly args?: {
+    /** A thread's name, on its `thread_name` event. */
+    readonly name?: string;
     readonly data?: {
       readonly url?: string;
+      readonly documentLoaderURL?: string;
+      /** An event's type, on `EventDispatch`. */
+      readonly type?: string;
       readonly consumedCacheSize?: number;
       readonly cacheRejected?: boolean;
       readonly streamed?: boolean;

@@ -13,13 +13,15 @@
  *   BENCH_COVERAGE_OUT=file writes which functions ran by the time the home is usable)
  * With a trace, it also prints what the traced start compiled: each script's code cache (the
  * bytes V8 was handed, or none) and the functions compiled lazily on the page's main thread
- * before the home was usable.
+ * before the home was usable; then that thread's timeline up to the usable home, each task with
+ * what it held and each idle gap, and how busy the process's other threads were meanwhile.
  */
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchChromium, startTestServer } from '../e2e/harness';
 import { password, seedKitchen } from './kitchen';
 import { compileSummary, type TraceEvent } from './compileSummary';
+import { mainThreadTimeline } from './mainThreadTimeline';
 
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
 
@@ -270,6 +272,8 @@ async function main(): Promise<void> {
       writeFileSync(out, JSON.stringify({ traceEvents: chunks }));
       console.log(`\n--- compiled by the traced start`);
       for (const line of compileSummary(chunks as TraceEvent[])) console.log(line);
+      console.log(`\n--- the traced start's main thread (ms from the navigation)`);
+      for (const line of mainThreadTimeline(chunks as TraceEvent[])) console.log(line);
     }
     await kitchen.db.shutdown();
   } finally {

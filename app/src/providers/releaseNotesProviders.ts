@@ -1,4 +1,5 @@
 import { atom } from 'jotai/vanilla';
+import bundledNotes from '@app/assets/release_notes.json?raw';
 import { openPreferences, type Preferences } from '@app/platform/prefs';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
 import {
@@ -18,10 +19,9 @@ export interface ReleaseNotesSource {
   readonly prefs: () => Promise<Preferences>;
 }
 
-const loadBundledNotes = () =>
-  import('@app/assets/release_notes.json?raw').then(
-    (module: { default: string }) => module.default,
-  );
+// A few hundred bytes, shipped with the code: a file of its own cost the first render of the home
+// a module fetch and its preload helper.
+const loadBundledNotes = () => Promise.resolve(bundledNotes);
 
 export const releaseNotesSourceProvider = atom<ReleaseNotesSource>({
   loadAsset: loadBundledNotes,

@@ -158,6 +158,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   if (!appShellInstalled()) afterLoadWhenIdle(() => void preloadLazyPages());
   // Loading the worker's helper and registering it would otherwise run before the first render.
   firstFrame.later(registerAppShellWorker);
+  firstFrame.later(showPageIcon);
   const route = await launchRoute;
   if (route !== undefined) routing.navigate(route);
 }
@@ -166,4 +167,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 function afterLoadWhenIdle(run: () => void): void {
   if (document.readyState === 'complete') whenIdle(run);
   else window.addEventListener('load', () => whenIdle(run), { once: true });
+}
+
+/** The page's icon, held in the page until the first screen is drawn (see index.html). */
+function showPageIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-href]');
+  const href = link?.dataset['href'];
+  if (link && href !== undefined) link.href = href;
 }

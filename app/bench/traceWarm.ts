@@ -244,6 +244,10 @@ async function main(): Promise<void> {
     const out = process.env['BENCH_TRACE_OUT'];
     if (out) {
       await context.setOffline(process.env['BENCH_TRACE_ONLINE'] !== '1');
+      // Going back online wakes the page's socket, whose catch-up would run into the traced
+      // reload's teardown: a start first, then a wait as long as the bench's, keep it quiet.
+      await reload(page);
+      await page.waitForTimeout(500);
       // A launch starts in a page of its own, in a renderer that has run none of the app's code.
       const launch = process.env['BENCH_TRACE_LAUNCH'] === '1';
       const traced = launch ? await context.newPage() : page;
@@ -259,6 +263,9 @@ async function main(): Promise<void> {
             ? `,${process.env['BENCH_TRACE_CATEGORIES']}`
             : ''),
       });
+      // Starting a trace walks the old page's heap to log its code and redraws it: let that end
+      // before the navigation, which would otherwise wait for it.
+      await traced.waitForTimeout(300);
       if (launch) {
         await traced.goto(`${server.url}/`, { waitUntil: 'commit' });
         await untilUsable(traced);

@@ -156,10 +156,6 @@ const compiled = new WeakMap<QuerySpec, CompiledQuery>();
  * without looking the query up each time. The query must not change afterwards.
  */
 export function compileQuery(q: QuerySpec): CompiledQuery {
-  return compile(q);
-}
-
-function compile(q: QuerySpec): CompiledQuery {
   let c = compiled.get(q);
   const src = c?.source;
   // A caller that changed the query in place gets it compiled afresh.
@@ -214,7 +210,7 @@ export function effectiveOrderBy(q: QuerySpec): QueryOrder[] {
 }
 
 export function matchesQuery(q: QuerySpec, docPath: string, data: DocMap): boolean {
-  return matchesCompiledQuery(compile(q), docPath, data);
+  return matchesCompiledQuery(compileQuery(q), docPath, data);
 }
 
 export function matchesCompiledQuery(c: CompiledQuery, docPath: string, data: DocMap): boolean {
@@ -232,7 +228,7 @@ function compareKeys(va: DocValue | undefined, vb: DocValue | undefined): number
 
 /** Sort order of a query's results; ties are broken by document path. */
 export function compareForQuery(q: QuerySpec): (a: QueryDoc, b: QueryDoc) => number {
-  const { orders } = compile(q);
+  const { orders } = compileQuery(q);
   return (a, b) => {
     for (const o of orders) {
       const c = compareKeys(getFieldParts(a.data, o.parts), getFieldParts(b.data, o.parts));
@@ -243,7 +239,7 @@ export function compareForQuery(q: QuerySpec): (a: QueryDoc, b: QueryDoc) => num
 }
 
 export function runQuery<T extends QueryDoc>(q: QuerySpec, docs: Iterable<T>): T[] {
-  const { orders } = compile(q);
+  const { orders } = compileQuery(q);
   // Each document's sort keys are read once, not on every comparison.
   const rows: Array<{ doc: T; keys: (DocValue | undefined)[] }> = [];
   for (const d of docs) {

@@ -1,8 +1,18 @@
-import type pg from 'pg';
+import pg from 'pg';
 
 /** Queries on a connection kept out of a pool, with the pool itself behind it. */
 export interface SpareConnection {
   query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>>;
+  /**
+   * `query({ name, text, values })`, for the statements of every commit: the library copies a
+   * config object on each call, and wraps its answer in a promise of its own, while a query
+   * object it takes as it is. Named, each connection parses and plans the statement once.
+   */
+  named<R extends pg.QueryResultRow>(
+    name: string,
+    text: string,
+    values: unknown[],
+  ): Promise<pg.QueryResult<R>>;
   /** Hands the connection back to the pool, for good; queries go to the pool from then on. */
   release(): void;
 }
@@ -61,21 +71,46 @@ export function spareConnection(pool: pg.Pool): SpareConnection {
     if (released) drop(c);
   };
 
+  const query = <R extends pg.QueryResultRow>(
+    config: pg.QueryConfig,
+  ): Promise<pg.QueryResult<R>> => {
+    const c = spare;
+    if (c === null || busy) {
+      if (c === null) take();
+      return pool.query<R>(config);
+    }
+    busy = true;
+    const answer = c.query<R>(config);
+    // Beside the caller's own reaction, ahead of it: the caller may query again at once.
+    answer.then(
+      () => settled(c),
+      () => settled(c),
+    );
+    return answer;
+  };
+
   return {
-    query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+    query,
+    named<R extends pg.QueryResultRow>(
+      name: string,
+      text: string,
+      values: unknown[],
+    ): Promise<pg.QueryResult<R>> {
       const c = spare;
-      if (c === null || busy) {
-        if (c === null) take();
-        return pool.query<R>(config);
-      }
+      // The pool's own query takes no query object: it would hand the connection back too soon.
+      if (c === null || busy) return query<R>({ name, text, values });
       busy = true;
-      const answer = c.query<R>(config);
-      // Beside the caller's own reaction, ahead of it: the caller may query again at once.
-      answer.then(
-        () => settled(c),
-        () => settled(c),
-      );
-      return answer;
+      return new Promise((resolve, reject) => {
+        const q = new pg.Query<R>(text, values, (err, res) => {
+          // Free before the caller hears back: the caller may query again at once.
+          settled(c);
+          if (err) reject(err);
+          else resolve(res);
+        });
+        // Given text, the query takes no config to copy; its name is set as a config's would be.
+        (q as { name?: string }).name = name;
+        c.query(q);
+      });
     },
     release() {
       released = true;

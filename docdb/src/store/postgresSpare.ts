@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { oneValueQueries, submitOneValue, type OneValueParam } from './postgresOneValue';
 
 /** Queries on a connection kept out of a pool, with the pool itself behind it. */
 export interface SpareConnection {
@@ -13,9 +14,19 @@ export interface SpareConnection {
     text: string,
     values: unknown[],
   ): Promise<pg.QueryResult<R>>;
+  /**
+   * A named statement that answers one row of one column: that column's text, or null for a
+   * NULL or no row. Read without building a result, where the library allows it.
+   */
+  value(name: string, text: string, values: OneValueParam[]): Promise<string | null>;
   /** Hands the connection back to the pool, for good; queries go to the pool from then on. */
   release(): void;
 }
+
+const firstValue = (r: pg.QueryResult<Record<string, string | null>>): string | null => {
+  const field = r.fields[0];
+  return (field && r.rows[0]?.[field.name]) ?? null;
+};
 
 /**
  * One connection taken out of `pool` and kept for the queries of one path. Through the pool,
@@ -23,9 +34,10 @@ export interface SpareConnection {
  * the kept one takes them in the turn they are asked, which shows most after an idle spell,
  * when every step of code runs slowly. A query that finds it busy, or gone, goes through the
  * pool as before; a broken one is handed back to be closed, and another is taken in the
- * background. A pool of one connection keeps it for everyone.
+ * background. A pool of one connection keeps it for everyone. Without `lean`, one-value
+ * statements are read as any other.
  */
-export function spareConnection(pool: pg.Pool): SpareConnection {
+export function spareConnection(pool: pg.Pool, lean = oneValueQueries): SpareConnection {
   let spare: pg.PoolClient | null = null;
   let busy = false;
   let taking = false;
@@ -110,6 +122,20 @@ export function spareConnection(pool: pg.Pool): SpareConnection {
         // Given text, the query takes no config to copy; its name is set as a config's would be.
         (q as { name?: string }).name = name;
         c.query(q);
+      });
+    },
+    value(name: string, text: string, values: OneValueParam[]): Promise<string | null> {
+      const c = spare;
+      if (!lean || c === null || busy)
+        return query<Record<string, string | null>>({ name, text, values }).then(firstValue);
+      busy = true;
+      return new Promise((resolve, reject) => {
+        submitOneValue(c, name, text, values, (err, value) => {
+          // Free before the caller hears back: the caller may query again at once.
+          settled(c);
+          if (err) reject(err);
+          else resolve(value);
+        });
       });
     },
     release() {

@@ -881,7 +881,7 @@ export async function openPostgresStore(
     const alone = basis.rows.accounts.length === 1 && basis.rows.accounts[0] === account;
     const answer =
       one?.after && one.baseVersion === 0 && reads.size === 0 && alone && ledgers.own
-        ? commitConnection.named<{ v: string }>('docdb_commit_one', commitOneCall, [
+        ? commitConnection.value('docdb_commit_one', commitOneCall, [
             req.clientId,
             account,
             ledgers.own.seq,
@@ -903,7 +903,10 @@ export async function openPostgresStore(
       after: w.after,
       commitTime,
     }));
-    const v = Number((await answer).rows[0]?.v ?? -1);
+    const answered = await answer;
+    const v = Number(
+      (typeof answered === 'object' && answered !== null ? answered.rows[0]?.v : answered) ?? -1,
+    );
     if (v < 0) {
       knownLedgers.delete(req.clientId);
       return null;

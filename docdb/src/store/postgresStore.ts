@@ -106,17 +106,27 @@ const DIGEST_HEX = /^([0-9a-f]{1,14}):([0-9a-f]{1,14})$/;
 /** Stands for a digest of another form, which no batch matches. */
 const NO_DIGEST_HEX = 'f'.repeat(2 * DIGEST_BYTES);
 
+/** Zeros to pad a half of a digest with, by how many it takes. */
+const ZEROS = Array.from({ length: DIGEST_BYTES + 1 }, (_, n) => '0'.repeat(n));
+
 /**
  * A digest as the text of its stored bytes (both halves as 7-byte numbers, in hex), which
- * PostgreSQL reads as it reads any bytea: cheaper here than building the bytes.
+ * PostgreSQL reads as it reads any bytea: cheaper here than building the bytes, or than a
+ * pattern and padding calls. Digests are made by `digestAndData`: one of another length
+ * stands for one no batch matches, and a digit that is no hex would fail the statement.
  */
 function digestParam(digest: string): string {
-  if (!DIGEST_HEX.test(digest)) return '\\x' + NO_DIGEST_HEX;
   const colon = digest.indexOf(':');
+  const tail = digest.length - colon - 1;
+  if (colon < 1 || colon > DIGEST_BYTES || tail < 1 || tail > DIGEST_BYTES) {
+    return '\\x' + NO_DIGEST_HEX;
+  }
   return (
     '\\x' +
-    digest.slice(0, colon).padStart(DIGEST_BYTES, '0') +
-    digest.slice(colon + 1).padStart(DIGEST_BYTES, '0')
+    (ZEROS[DIGEST_BYTES - colon] as string) +
+    digest.slice(0, colon) +
+    (ZEROS[DIGEST_BYTES - tail] as string) +
+    digest.slice(colon + 1)
   );
 }
 

@@ -9,7 +9,8 @@
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
  *   writes CPU profiles of five more reloads, online; the trace is of an offline reload, or of an
  *   online one with BENCH_TRACE_ONLINE=1, or of a launch in a new page with BENCH_TRACE_LAUNCH=1;
- *   BENCH_TRACE_CATEGORIES adds trace categories;
+ *   BENCH_TRACE_CATEGORIES adds trace categories; BENCH_TRACE_COUNT=n traces n reloads, the first
+ *   n - 1 to files of their own beside it;
  *   BENCH_COVERAGE_OUT=file writes which functions ran by the time the home is usable)
  * With a trace, it also prints what the traced start compiled: each script's code cache (the
  * bytes V8 was handed, or none) and the functions compiled lazily on the page's main thread
@@ -243,6 +244,10 @@ async function main(): Promise<void> {
     }
     const out = process.env['BENCH_TRACE_OUT'];
     if (out) {
+      const traceCategories =
+        'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading,' +
+        'disabled-by-default-v8.compile' +
+        (process.env['BENCH_TRACE_CATEGORIES'] ? `,${process.env['BENCH_TRACE_CATEGORIES']}` : '');
       await context.setOffline(process.env['BENCH_TRACE_ONLINE'] !== '1');
       // Going back online wakes the page's socket, whose catch-up would run into the traced
       // reload's teardown: a start first, then a wait as long as the bench's, keep it quiet.
@@ -253,16 +258,25 @@ async function main(): Promise<void> {
       const traced = launch ? await context.newPage() : page;
       if (launch) await page.close();
       const cdp = await context.newCDPSession(traced);
+      // More traced reloads (BENCH_TRACE_COUNT) go to files of their own, `out` numbered, so
+      // that sampled profiles can be summed over several starts.
+      const count = launch ? 1 : Number(process.env['BENCH_TRACE_COUNT'] ?? 1);
+      for (let i = 1; i < count; i++) {
+        const more: unknown[] = [];
+        const collect = (e: { value: unknown[] }) => more.push(...e.value);
+        cdp.on('Tracing.dataCollected', collect);
+        await cdp.send('Tracing.start', { categories: traceCategories });
+        await traced.waitForTimeout(300);
+        await reload(page);
+        const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+        await cdp.send('Tracing.end');
+        await ended;
+        cdp.off('Tracing.dataCollected', collect);
+        writeFileSync(out.replace(/(\.json)?$/, `-${i}$1`), JSON.stringify({ traceEvents: more }));
+      }
       const chunks: unknown[] = [];
       cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));
-      await cdp.send('Tracing.start', {
-        categories:
-          'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading,' +
-          'disabled-by-default-v8.compile' +
-          (process.env['BENCH_TRACE_CATEGORIES']
-            ? `,${process.env['BENCH_TRACE_CATEGORIES']}`
-            : ''),
-      });
+      await cdp.send('Tracing.start', { categories: traceCategories });
       // Starting a trace walks the old page's heap to log its code and redraws it: let that end
       // before the navigation, which would otherwise wait for it.
       await traced.waitForTimeout(300);

@@ -19,7 +19,7 @@ describe('the app shell', () => {
     // Holds the application's script back so the page's own splash can be seen.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });

@@ -128,7 +128,19 @@ export class StoredLedger implements LedgerEntry {
     readonly text: string,
     /** How many digests `text` holds, when known; counted on first need otherwise. */
     private count = -1,
+    /** Whether `text` is a plain list (see `plainList`), when known. */
+    private plain?: boolean,
   ) {}
+
+  /**
+   * Whether the text is a list of texts JSON writes as they are: without a backslash, every
+   * quote of a stored array of texts delimits one of them. Checked once per ledger read.
+   */
+  get plainList(): boolean {
+    const t = this.text;
+    return (this.plain ??=
+      t === '[]' || (t.startsWith('["') && t.endsWith('"]') && !t.includes('\\')));
+  }
 
   get recent(): readonly string[] {
     return (this.parsed ??= JSON.parse(this.text) as string[]);
@@ -145,8 +157,24 @@ export class StoredLedger implements LedgerEntry {
   }
 }
 
-/** Text that JSON writes as it is between quotes. */
-const PLAIN_TEXT = /^[\w:.-]*$/;
+/**
+ * Whether JSON writes `text` as it is between quotes: letters, digits and `_:.-` only. A loop
+ * rather than a regular expression, whose code the engine may have dropped after an idle spell.
+ */
+function isPlainText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const plain =
+      (c >= 48 && c <= 58) || // 0-9 and ':'
+      (c >= 97 && c <= 122) ||
+      (c >= 65 && c <= 90) ||
+      c === 95 || // '_'
+      c === 45 || // '-'
+      c === 46; // '.'
+    if (!plain) return false;
+  }
+  return true;
+}
 
 /**
  * The stored ledger advanced to `seq`, its digests as `JSON.stringify` writes
@@ -158,21 +186,15 @@ export function advancedLedger(
   seq: number,
   digest: string,
 ): StoredLedger {
-  const text = previous instanceof StoredLedger ? previous.text : null;
-  // Without a backslash, every quote of a stored array of texts delimits one of them.
-  const plain =
-    text !== null &&
-    PLAIN_TEXT.test(digest) &&
-    !text.includes('\\') &&
-    (text === '[]' || (text.startsWith('["') && text.endsWith('"]')));
-  if (!plain) {
+  if (!(previous instanceof StoredLedger && previous.plainList && isPlainText(digest))) {
     const recent = advanceLedger(previous, seq, digest).recent ?? [];
     return new StoredLedger(seq, JSON.stringify(recent), recent.length);
   }
-  if (text === '[]') return new StoredLedger(seq, `["${digest}"]`, 1);
-  const count = (previous as StoredLedger).plainCount;
+  const { text } = previous;
+  if (text === '[]') return new StoredLedger(seq, `["${digest}"]`, 1, true);
+  const count = previous.plainCount;
   if (count < LEDGER_HISTORY) {
-    return new StoredLedger(seq, `["${digest}",${text.slice(1)}`, count + 1);
+    return new StoredLedger(seq, `["${digest}",${text.slice(1)}`, count + 1, true);
   }
   // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
   let cut = text.lastIndexOf('","');
@@ -180,7 +202,7 @@ export function advancedLedger(
     cut = 0;
     for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) cut = text.indexOf('","', cut + 1);
   }
-  return new StoredLedger(seq, `["${digest}",${text.slice(1, cut + 1)}]`, LEDGER_HISTORY);
+  return new StoredLedger(seq, `["${digest}",${text.slice(1, cut + 1)}]`, LEDGER_HISTORY, true);
 }
 
 /** A checked batch's writes, with what they were planned on. */

@@ -1,5 +1,5 @@
 import { createMemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppRouter, type AppRouter } from './appRouter';
 import type { RoutePages } from './appRoutes';
 import type { AuthState } from './redirects';
@@ -154,5 +154,31 @@ describe('redirects', () => {
     await settled(router);
     router.dispose();
     expect(() => session.emit(false)).not.toThrow();
+  });
+});
+
+describe('the browser router', () => {
+  it('follows the window history without reading the session storage', async () => {
+    const session = fakeSession(true);
+    const read = vi.spyOn(window, 'sessionStorage', 'get');
+    window.history.replaceState(null, '', '/tasks');
+    const router = createAppRouter({
+      rules: { auth: session.auth, recallsEnabled: () => false },
+      pages,
+    });
+    try {
+      expect((await settled(router)).pathname).toBe('/tasks');
+      await router.navigate('/day');
+      expect(window.location.pathname).toBe('/day');
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+      expect((await settled(router)).pathname).toBe('/tasks');
+      // Leaving the page stores nothing either.
+      window.dispatchEvent(new Event('pagehide'));
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      router.dispose();
+      read.mockRestore();
+    }
   });
 });

@@ -17,7 +17,7 @@ export interface AppRouterOptions {
 export function createAppRouter({
   rules,
   pages,
-  create = (routes) => createBrowserRouter(routes),
+  create = (routes) => createBrowserRouter(routes, { window: routerWindow(window) }),
 }: AppRouterOptions): AppRouter {
   const router = create(appRoutes(rules, pages));
   // The session as it is when subscribing is the one the first navigation runs its redirects
@@ -33,4 +33,33 @@ export function createAppRouter({
     dispose();
   };
   return router;
+}
+
+/** A session storage that holds nothing and keeps nothing. */
+const noSessionStorage: Storage = {
+  length: 0,
+  clear: () => undefined,
+  getItem: () => null,
+  key: () => null,
+  removeItem: () => undefined,
+  setItem: () => undefined,
+};
+
+/**
+ * The window as the router sees it. When it is made, the router reads back from the session's
+ * storage the view transitions it ran before a reload; this app runs none, and that first read
+ * of the session's storage waits on the browser's process in the middle of the start. The
+ * router is shown an empty session storage, and the rest of the window as it is.
+ */
+export function routerWindow(target: Window): Window {
+  return new Proxy(target, {
+    get(window, key) {
+      if (key === 'sessionStorage') return noSessionStorage;
+      const value: unknown = Reflect.get(window, key);
+      // The window's own methods are called on the window, not on this stand-in.
+      return typeof value === 'function'
+        ? (value as (...args: unknown[]) => unknown).bind(window)
+        : value;
+    },
+  });
 }

@@ -204,6 +204,20 @@ function stampPgQueries(): void {
       stamp(`${who} pg: answer bytes to callback`, bytesAt, answeredAt);
       return answeredAt;
     };
+    // A query object may come with its callback second, or hold its own.
+    if (typeof values === 'function' && callback === undefined) {
+      [values, callback] = [undefined, values];
+    }
+    const own = config as { submit?: unknown; callback?: (e: unknown, r: unknown) => void };
+    if (typeof own.submit === 'function' && callback === undefined && own.callback) {
+      const done = own.callback;
+      own.callback = (err, res) => {
+        const answeredAt = answered();
+        done(err, res);
+        stamp(`${who} pg: callback run`, answeredAt);
+      };
+      return query.call(this, config);
+    }
     if (typeof callback !== 'function') {
       // Called for a promise (a connection used outside the pool): its first reaction is the
       // callback's counterpart.

@@ -1,11 +1,32 @@
-import type pg from 'pg';
+import pg from 'pg';
+import { oneValueQueries, submitOneValue, type OneValueParam } from './postgresOneValue';
 
 /** Queries on a connection kept out of a pool, with the pool itself behind it. */
 export interface SpareConnection {
   query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>>;
+  /**
+   * `query({ name, text, values })`, for the statements of every commit: the library copies a
+   * config object on each call, and wraps its answer in a promise of its own, while a query
+   * object it takes as it is. Named, each connection parses and plans the statement once.
+   */
+  named<R extends pg.QueryResultRow>(
+    name: string,
+    text: string,
+    values: unknown[],
+  ): Promise<pg.QueryResult<R>>;
+  /**
+   * A named statement that answers one row of one column: that column's text, or null for a
+   * NULL or no row. Read without building a result, where the library allows it.
+   */
+  value(name: string, text: string, values: OneValueParam[]): Promise<string | null>;
   /** Hands the connection back to the pool, for good; queries go to the pool from then on. */
   release(): void;
 }
+
+const firstValue = (r: pg.QueryResult<Record<string, string | null>>): string | null => {
+  const field = r.fields[0];
+  return (field && r.rows[0]?.[field.name]) ?? null;
+};
 
 /**
  * One connection taken out of `pool` and kept for the queries of one path. Through the pool,
@@ -13,9 +34,10 @@ export interface SpareConnection {
  * the kept one takes them in the turn they are asked, which shows most after an idle spell,
  * when every step of code runs slowly. A query that finds it busy, or gone, goes through the
  * pool as before; a broken one is handed back to be closed, and another is taken in the
- * background. A pool of one connection keeps it for everyone.
+ * background. A pool of one connection keeps it for everyone. Without `lean`, one-value
+ * statements are read as any other.
  */
-export function spareConnection(pool: pg.Pool): SpareConnection {
+export function spareConnection(pool: pg.Pool, lean = oneValueQueries): SpareConnection {
   let spare: pg.PoolClient | null = null;
   let busy = false;
   let taking = false;
@@ -61,21 +83,60 @@ export function spareConnection(pool: pg.Pool): SpareConnection {
     if (released) drop(c);
   };
 
+  const query = <R extends pg.QueryResultRow>(
+    config: pg.QueryConfig,
+  ): Promise<pg.QueryResult<R>> => {
+    const c = spare;
+    if (c === null || busy) {
+      if (c === null) take();
+      return pool.query<R>(config);
+    }
+    busy = true;
+    const answer = c.query<R>(config);
+    // Beside the caller's own reaction, ahead of it: the caller may query again at once.
+    answer.then(
+      () => settled(c),
+      () => settled(c),
+    );
+    return answer;
+  };
+
   return {
-    query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+    query,
+    named<R extends pg.QueryResultRow>(
+      name: string,
+      text: string,
+      values: unknown[],
+    ): Promise<pg.QueryResult<R>> {
       const c = spare;
-      if (c === null || busy) {
-        if (c === null) take();
-        return pool.query<R>(config);
-      }
+      // The pool's own query takes no query object: it would hand the connection back too soon.
+      if (c === null || busy) return query<R>({ name, text, values });
       busy = true;
-      const answer = c.query<R>(config);
-      // Beside the caller's own reaction, ahead of it: the caller may query again at once.
-      answer.then(
-        () => settled(c),
-        () => settled(c),
-      );
-      return answer;
+      return new Promise((resolve, reject) => {
+        const q = new pg.Query<R>(text, values, (err, res) => {
+          // Free before the caller hears back: the caller may query again at once.
+          settled(c);
+          if (err) reject(err);
+          else resolve(res);
+        });
+        // Given text, the query takes no config to copy; its name is set as a config's would be.
+        (q as { name?: string }).name = name;
+        c.query(q);
+      });
+    },
+    value(name: string, text: string, values: OneValueParam[]): Promise<string | null> {
+      const c = spare;
+      if (!lean || c === null || busy)
+        return query<Record<string, string | null>>({ name, text, values }).then(firstValue);
+      busy = true;
+      return new Promise((resolve, reject) => {
+        submitOneValue(c, name, text, values, (err, value) => {
+          // Free before the caller hears back: the caller may query again at once.
+          settled(c);
+          if (err) reject(err);
+          else resolve(value);
+        });
+      });
     },
     release() {
       released = true;

@@ -28,6 +28,8 @@ import { spareConnection } from './postgresSpare';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
+  BatchCheckContext,
+  BatchWrite,
   ChangesPage,
   CommitRequest,
   CommitResult,
@@ -104,20 +106,28 @@ const DIGEST_HEX = /^([0-9a-f]{1,14}):([0-9a-f]{1,14})$/;
 /** Stands for a digest of another form, which no batch matches. */
 const NO_DIGEST_HEX = 'f'.repeat(2 * DIGEST_BYTES);
 
-function digestBytes(digest: string): Buffer {
-  const m = DIGEST_HEX.exec(digest);
-  if (!m) return Buffer.from(NO_DIGEST_HEX, 'hex');
-  const out = Buffer.allocUnsafe(DIGEST_BYTES);
-  halfBytes(m[1] as string, out, 0);
-  halfBytes(m[2] as string, out, DIGEST_BYTES / 2);
-  return out;
-}
+/** Zeros to pad a half of a digest with, by how many it takes. */
+const ZEROS = Array.from({ length: DIGEST_BYTES + 1 }, (_, n) => '0'.repeat(n));
 
-/** Up to 14 hex digits as 7 bytes, high first, read in two parts that numbers hold exactly. */
-function halfBytes(hex: string, out: Buffer, at: number): void {
-  const cut = Math.max(0, hex.length - 8);
-  out.writeUIntBE(cut > 0 ? parseInt(hex.slice(0, cut), 16) : 0, at, 3);
-  out.writeUInt32BE(parseInt(hex.slice(cut), 16), at + 3);
+/**
+ * A digest as the text of its stored bytes (both halves as 7-byte numbers, in hex), which
+ * PostgreSQL reads as it reads any bytea: cheaper here than building the bytes, or than a
+ * pattern and padding calls. Digests are made by `digestAndData`: one of another length
+ * stands for one no batch matches, and a digit that is no hex would fail the statement.
+ */
+function digestParam(digest: string): string {
+  const colon = digest.indexOf(':');
+  const tail = digest.length - colon - 1;
+  if (colon < 1 || colon > DIGEST_BYTES || tail < 1 || tail > DIGEST_BYTES) {
+    return '\\x' + NO_DIGEST_HEX;
+  }
+  return (
+    '\\x' +
+    (ZEROS[DIGEST_BYTES - colon] as string) +
+    digest.slice(0, colon) +
+    (ZEROS[DIGEST_BYTES - tail] as string) +
+    digest.slice(colon + 1)
+  );
 }
 
 function digestsOf(hex: string): string[] {
@@ -353,6 +363,34 @@ function toChange(r: ChangeRow): DocChange {
     after: parseOrNull(r.after),
     commitTime: new Timestamp(Number(r.commit_s), r.commit_ns),
   };
+}
+
+/**
+ * What a batch check is given. A document it reads beside the batch's own must not change
+ * before the batch is written either: its version is kept in `reads`. A class rather than an
+ * object with a closure, which costs more to make at every commit.
+ */
+class CheckContext implements BatchCheckContext {
+  readonly writes: BatchWrite[];
+
+  constructor(
+    readonly commitTime: Timestamp,
+    planned: readonly PlannedWrite[],
+    private readonly written: ReadonlySet<string>,
+    private readonly reads: Map<string, number>,
+    private readonly read: (path: string) => Promise<{ data: string; version: string } | undefined>,
+  ) {
+    this.writes = planned.map((w) => ({ path: w.path, before: w.before, after: w.after }));
+  }
+
+  async get(path: string): Promise<DocMap | null> {
+    validateDocumentPath(path);
+    const row = await this.read(path);
+    if (!this.written.has(path) && !this.reads.has(path)) {
+      this.reads.set(path, Number(row?.version ?? 0));
+    }
+    return row ? parse(row.data) : null;
+  }
 }
 
 export async function openPostgresStore(
@@ -679,8 +717,10 @@ export async function openPostgresStore(
 
   interface Basis {
     rows: LedgerRows;
-    docs: Map<string, LoadedDoc & { text: string }>;
+    docs: ReadonlyMap<string, LoadedDoc & { text: string }>;
   }
+  /** The documents of a batch planned on their being new. */
+  const NO_DOCS: Basis['docs'] = new Map();
 
   /** What a batch is planned on, read in one go: the client id's ledgers and the documents. */
   const readBasis = async (clientId: string, paths: string[]): Promise<Basis> => {
@@ -724,12 +764,8 @@ export async function openPostgresStore(
    */
   const knownLedgers = new Map<string, LedgerRows>();
   const KNOWN_LEDGERS = 2000;
-  const remember = (
-    clientId: string,
-    rows: LedgerRows,
-    account: string,
-    own: LedgerEntry,
-  ): void => {
+  /** The ledger rows of a client id once `own`, the account's ledger, is stored. */
+  const ledgerRowsAfter = (rows: LedgerRows, account: string, own: LedgerEntry): LedgerRows => {
     const i = rows.accounts.indexOf(account);
     const next: LedgerRows = {
       accounts: i < 0 ? [...rows.accounts, account] : rows.accounts,
@@ -741,8 +777,11 @@ export async function openPostgresStore(
     next.seqs[at] = own.seq;
     // Fresh from `advanceLedger`, and never changed in place.
     next.recents[at] = own.recent ?? [];
+    return next;
+  };
+  const remember = (clientId: string, rows: LedgerRows): void => {
     knownLedgers.delete(clientId);
-    knownLedgers.set(clientId, next);
+    knownLedgers.set(clientId, rows);
     if (knownLedgers.size > KNOWN_LEDGERS) {
       knownLedgers.delete(knownLedgers.keys().next().value as string);
     }
@@ -754,7 +793,6 @@ export async function openPostgresStore(
     account: string,
     basis: Basis,
     ledgers: ClientLedgers,
-    next: LedgerEntry,
     digest: string,
     writes: PlannedWrite[],
     reads: Map<string, number>,
@@ -763,40 +801,48 @@ export async function openPostgresStore(
     const order = writes.map((w, ord) => ({ w, ord }));
     order.sort((a, b) => compareStrings(a.w.path, b.w.path));
     const readPaths = [...reads.keys()].sort(compareStrings);
-    return commitConnection.query<{ v: string }>({
-      name: 'docdb_commit',
-      text: `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
-         $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
-         $15::text[], $16::bigint[], $17, $18, $19) AS v`,
-      values: [
-        req.clientId,
-        account,
-        basis.rows.accounts,
-        basis.rows.seqs,
-        basis.rows.legacySeq,
-        ledgers.own !== null && ledgers.own.recent === null,
-        next.seq,
-        digestBytes(digest),
-        order.map(({ w }) => w.path),
-        order.map(({ w }) => w.baseVersion),
-        order.map(({ ord }) => ord),
-        order.map(({ w }) => parentCollectionOf(w.path)),
-        order.map(({ w }) => (w.after ? serialize(w.after) : null)),
-        order.map(({ w }) =>
-          w.before ? (basis.docs.get(w.path)?.text ?? serialize(w.before)) : null,
-        ),
-        readPaths,
-        readPaths.map((p) => reads.get(p) as number),
-        order.filter(({ w }) => w.baseVersion === 0).length,
-        commitTime.seconds,
-        commitTime.nanoseconds,
-      ],
-    });
+    return commitConnection.named<{ v: string }>('docdb_commit', commitBatchCall, [
+      req.clientId,
+      account,
+      basis.rows.accounts,
+      basis.rows.seqs,
+      basis.rows.legacySeq,
+      ledgers.own !== null && ledgers.own.recent === null,
+      req.seq,
+      digestParam(digest),
+      order.map(({ w }) => w.path),
+      order.map(({ w }) => w.baseVersion),
+      order.map(({ ord }) => ord),
+      order.map(({ w }) => parentCollectionOf(w.path)),
+      order.map(({ w }) => (w.after ? serialize(w.after) : null)),
+      order.map(({ w }) =>
+        w.before ? (basis.docs.get(w.path)?.text ?? serialize(w.before)) : null,
+      ),
+      readPaths,
+      readPaths.map((p) => reads.get(p) as number),
+      order.filter(({ w }) => w.baseVersion === 0).length,
+      commitTime.seconds,
+      commitTime.nanoseconds,
+    ]);
   };
+  const commitBatchCall = `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
+     $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
+     $15::text[], $16::bigint[], $17, $18, $19) AS v`;
 
   const commitOneCall = `SELECT ${t('commit_one')}($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS v`;
 
-  /** One attempt; null when another commit changed what it was planned on. */
+  const readDoc = async (path: string): Promise<{ data: string; version: string } | undefined> => {
+    const r = await pool.query<{ data: string; version: string }>(
+      `SELECT data, version FROM ${t('docs')} WHERE path = $1`,
+      [path],
+    );
+    return r.rows[0];
+  };
+
+  /**
+   * One attempt; null when another commit changed what it was planned on. An applied batch is
+   * delivered here, in the turn its answer comes, rather than a few promise turns later.
+   */
   const commitOnce = async (
     req: CommitRequest,
     digested: DigestAndData,
@@ -812,7 +858,7 @@ export async function openPostgresStore(
     const known = guess && mutations.every((m) => m.kind === 'set');
     const cached = known ? knownLedgers.get(req.clientId) : undefined;
     const basis: Basis = cached
-      ? { rows: cached, docs: new Map() }
+      ? { rows: cached, docs: NO_DOCS }
       : await readBasis(req.clientId, paths);
     // On a guess, only what the database confirms is an answer: planned again on what it holds.
     const ledgers = ledgersFor(basis.rows, account);
@@ -833,20 +879,7 @@ export async function openPostgresStore(
     if (check) {
       try {
         // A check that answers at once (the rules of a one-document write) costs no turn.
-        const checking = check({
-          commitTime,
-          writes: writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
-          get: async (path) => {
-            validateDocumentPath(path);
-            const r = await pool.query<{ data: string; version: string }>(
-              `SELECT data, version FROM ${t('docs')} WHERE path = $1`,
-              [path],
-            );
-            const row = r.rows[0];
-            if (!written.has(path) && !reads.has(path)) reads.set(path, Number(row?.version ?? 0));
-            return row ? parse(row.data) : null;
-          },
-        });
+        const checking = check(new CheckContext(commitTime, writes, written, reads, readDoc));
         if (checking) await checking;
       } catch (e) {
         // Refused on a guess: the refusal stands only for what is really stored.
@@ -854,44 +887,50 @@ export async function openPostgresStore(
         throw e;
       }
     }
-    const next = advanceLedger(ledgers.own, req.seq, digest);
     const one = writes.length === 1 ? (writes[0] as PlannedWrite) : null;
     const alone = basis.rows.accounts.length === 1 && basis.rows.accounts[0] === account;
-    const r =
+    const answer =
       one?.after && one.baseVersion === 0 && reads.size === 0 && alone && ledgers.own
-        ? await commitConnection.query<{ v: string }>({
-            name: 'docdb_commit_one',
-            text: commitOneCall,
-            values: [
-              req.clientId,
-              account,
-              ledgers.own.seq,
-              next.seq,
-              digestBytes(digest),
-              one.path,
-              parentCollectionOf(one.path),
-              digested.setData ?? serialize(one.after),
-              commitTime.seconds,
-              commitTime.nanoseconds,
-            ],
-          })
-        : await commitBatch(req, account, basis, ledgers, next, digest, writes, reads, commitTime);
-    const v = Number(r.rows[0]?.v ?? -1);
-    if (v < 0) {
-      knownLedgers.delete(req.clientId);
-      return null;
-    }
-    remember(req.clientId, basis.rows, account, next);
-    // A batch that changed nothing takes no version of its own.
-    const version = v === 0 ? settled : v;
-    const changes = writes.map((w) => ({
-      version,
+        ? commitConnection.value('docdb_commit_one', commitOneCall, [
+            req.clientId,
+            account,
+            ledgers.own.seq,
+            req.seq,
+            digestParam(digest),
+            one.path,
+            parentCollectionOf(one.path),
+            digested.setData ?? serialize(one.after),
+            commitTime.seconds,
+            commitTime.nanoseconds,
+          ])
+        : commitBatch(req, account, basis, ledgers, digest, writes, reads, commitTime);
+    // Made while the database works, so that none of it waits for the answer.
+    const rows = ledgerRowsAfter(basis.rows, account, advanceLedger(ledgers.own, req.seq, digest));
+    const changes: DocChange[] = writes.map((w) => ({
+      version: 0,
       path: w.path,
       before: w.before,
       after: w.after,
       commitTime,
     }));
-    return { status: 'applied', version, commitTime, changes };
+    const answered = await answer;
+    const v = Number(
+      (typeof answered === 'object' && answered !== null ? answered.rows[0]?.v : answered) ?? -1,
+    );
+    if (v < 0) {
+      knownLedgers.delete(req.clientId);
+      return null;
+    }
+    remember(req.clientId, rows);
+    // A batch that changed nothing takes no version of its own.
+    const version = v === 0 ? settled : v;
+    for (const c of changes) c.version = version;
+    const result: CommitResult = { status: 'applied', version, commitTime, changes };
+    if (changes.length > 0) {
+      pump(result);
+      notifyOthers(version);
+    }
+    return result;
   };
 
   /** Another commit got in the way: planning again will do. */
@@ -1091,12 +1130,9 @@ export async function openPostgresStore(
         validateCommitRequest(req);
         inFlight++;
         try {
+          // An applied batch is delivered as it lands.
           const result = await commitWithRetries(req, check);
           if (result.status === 'applied') {
-            if (result.changes.length > 0) {
-              pump(result);
-              notifyOthers(result.version);
-            }
             // Checked here, so that the commits in between await nothing more.
             if (++commitsSincePrune >= Math.min(PRUNE_EVERY, retainVersions)) {
               await prune().catch((e: unknown) => console.error('docdb: pruning failed', e));

@@ -52,6 +52,26 @@ const C = 'establishments/e1/temperature_readings';
     expect((await s.getDoc(`${C}/r6`))?.data).toEqual({ seq: 6 });
   });
 
+  it('hands back every connection when commits overflow the kept one', async () => {
+    // The kept connection and one more: most of these commits go through the pool.
+    const s = await openPostgresStore(url, { schema, poolSize: 2 });
+    store = s;
+    const clients = Array.from({ length: 8 }, (_, i) => `tablet-${i}`);
+    for (let seq = 1; seq <= 3; seq++) {
+      const results = await Promise.all(
+        clients.map((clientId) =>
+          s.commit({
+            clientId,
+            seq,
+            mutations: [{ kind: 'set', path: `${C}/${clientId}-${seq}`, data: { seq } }],
+          }),
+        ),
+      );
+      expect(results.map((r) => r.status)).toEqual(clients.map(() => 'applied'));
+    }
+    expect(await Promise.all(clients.map((c) => s.lastSeq(c)))).toEqual(clients.map(() => 3));
+  });
+
   it('serves commits and reads side by side on a pool of one connection', async () => {
     const s = await openPostgresStore(url, { schema, poolSize: 1 });
     store = s;

@@ -258,38 +258,38 @@ async function main(): Promise<void> {
       const traced = launch ? await context.newPage() : page;
       if (launch) await page.close();
       const cdp = await context.newCDPSession(traced);
+      /** The events of one traced start, begun by `start` once the trace's own start-up is over. */
+      const traceStart = async (start: () => Promise<unknown>): Promise<unknown[]> => {
+        const events: unknown[] = [];
+        const collect = (e: { value: unknown[] }) => events.push(...e.value);
+        cdp.on('Tracing.dataCollected', collect);
+        await cdp.send('Tracing.start', { categories: traceCategories });
+        // Starting a trace walks the old page's heap to log its code and redraws it: let that end
+        // before the navigation, which would otherwise wait for it.
+        await traced.waitForTimeout(300);
+        await start();
+        const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+        await cdp.send('Tracing.end');
+        await done;
+        cdp.off('Tracing.dataCollected', collect);
+        return events;
+      };
       // More traced reloads (BENCH_TRACE_COUNT) go to files of their own, `out` numbered, so
       // that sampled profiles can be summed over several starts.
       const count = launch ? 1 : Number(process.env['BENCH_TRACE_COUNT'] ?? 1);
       for (let i = 1; i < count; i++) {
-        const more: unknown[] = [];
-        const collect = (e: { value: unknown[] }) => more.push(...e.value);
-        cdp.on('Tracing.dataCollected', collect);
-        await cdp.send('Tracing.start', { categories: traceCategories });
-        await traced.waitForTimeout(300);
-        await reload(page);
-        const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-        await cdp.send('Tracing.end');
-        await ended;
-        cdp.off('Tracing.dataCollected', collect);
+        const more = await traceStart(() => reload(page));
         writeFileSync(out.replace(/(\.json)?$/, `-${i}$1`), JSON.stringify({ traceEvents: more }));
       }
-      const chunks: unknown[] = [];
-      cdp.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown[])));
-      await cdp.send('Tracing.start', { categories: traceCategories });
-      // Starting a trace walks the old page's heap to log its code and redraws it: let that end
-      // before the navigation, which would otherwise wait for it.
-      await traced.waitForTimeout(300);
-      if (launch) {
-        await traced.goto(`${server.url}/`, { waitUntil: 'commit' });
-        await untilUsable(traced);
-        await traced.waitForTimeout(300);
-      } else {
-        await reload(page);
-      }
-      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-      await cdp.send('Tracing.end');
-      await done;
+      const chunks = await traceStart(async () => {
+        if (launch) {
+          await traced.goto(`${server.url}/`, { waitUntil: 'commit' });
+          await untilUsable(traced);
+          await traced.waitForTimeout(300);
+        } else {
+          await reload(page);
+        }
+      });
       writeFileSync(out, JSON.stringify({ traceEvents: chunks }));
       console.log(`\n--- compiled by the traced start`);
       for (const line of compileSummary(chunks as TraceEvent[])) console.log(line);

@@ -797,11 +797,11 @@ export async function openPostgresStore(
     writes: PlannedWrite[],
     reads: Map<string, number>,
     commitTime: Timestamp,
-  ): Promise<pg.QueryResult<{ v: string }>> => {
+  ): Promise<string | null> => {
     const order = writes.map((w, ord) => ({ w, ord }));
     order.sort((a, b) => compareStrings(a.w.path, b.w.path));
     const readPaths = [...reads.keys()].sort(compareStrings);
-    return commitConnection.named<{ v: string }>('docdb_commit', commitBatchCall, [
+    const answer = commitConnection.named<{ v: string }>('docdb_commit', commitBatchCall, [
       req.clientId,
       account,
       basis.rows.accounts,
@@ -824,6 +824,7 @@ export async function openPostgresStore(
       commitTime.seconds,
       commitTime.nanoseconds,
     ]);
+    return answer.then((r) => r.rows[0]?.v ?? null);
   };
   const commitBatchCall = `SELECT ${t('commit_batch')}($1, $2, $3::text[], $4::bigint[], $5, $6, $7, $8,
      $9::text[], $10::bigint[], $11::int[], $12::text[], $13::text[], $14::text[],
@@ -913,10 +914,7 @@ export async function openPostgresStore(
       after: w.after,
       commitTime,
     }));
-    const answered = await answer;
-    const v = Number(
-      (typeof answered === 'object' && answered !== null ? answered.rows[0]?.v : answered) ?? -1,
-    );
+    const v = Number((await answer) ?? -1);
     if (v < 0) {
       knownLedgers.delete(req.clientId);
       return null;

@@ -13,7 +13,9 @@ export type IconComponent = (props: IconProps) => ReactElement;
 
 /** Builds a line icon of the kit's look (24-unit square, round 2-unit strokes) from its paths. */
 export function makeIcon(name: string, paths: ReactElement): IconComponent {
-  function Icon({ size = 20, color }: IconProps): ReactElement {
+  // An arrow function has no prototype, which the renderer would otherwise make for each kind of
+  // icon the first time it draws one.
+  const Icon = ({ size = 20, color }: IconProps): ReactElement => {
     return (
       <svg
         width={size}
@@ -27,7 +29,7 @@ export function makeIcon(name: string, paths: ReactElement): IconComponent {
         {paths}
       </svg>
     );
-  }
+  };
   Icon.displayName = name;
   return Icon;
 }

@@ -22,6 +22,7 @@ import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { DocDbClient } from '@mirelda/docdb';
 import { launchChromium, startTestServer, type TestServer } from '../e2e/harness';
+import { benchContextOptions } from './contextOptions';
 import { addYearOfReadings, password, seedKitchen } from './kitchen';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
@@ -278,10 +279,7 @@ async function main(): Promise<void> {
   ]);
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'fr-FR',
-    });
+    const context = await browser.newContext(benchContextOptions);
     contexts.push(context);
     return context;
   };

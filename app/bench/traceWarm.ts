@@ -20,6 +20,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchChromium, startTestServer } from '../e2e/harness';
+import { benchContextOptions } from './contextOptions';
 import { password, seedKitchen } from './kitchen';
 import { compileSummary, type TraceEvent } from './compileSummary';
 import { mainThreadTimeline } from './mainThreadTimeline';
@@ -198,10 +199,7 @@ async function main(): Promise<void> {
   try {
     const kitchen = await seedKitchen(server, 'trace');
     const email = kitchen.email;
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'fr-FR',
-    });
+    const context = await browser.newContext(benchContextOptions);
     await context.request.post(`${server.url}/api/auth/signin`, { data: { email, password } });
     await context.addInitScript(stamps);
     if (process.env['BENCH_FONT'] === 'system') await context.addInitScript(systemFont);

@@ -115,6 +115,9 @@ export default defineConfig(({ command }) => ({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // Every browser the app runs in preloads modules itself; the stand-in would only add a DOM
+    // probe to the start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -2,7 +2,8 @@
  * Where a warm start of the home spends its time: reloads a signed-in home a few times with the
  * page's waits stamped (fetches, locks, IndexedDB opens, sockets, the first render, the usable
  * home and the frame that paints it) and prints the median stamp of each, online then offline. A Chromium trace of the last
- * reload is written to $BENCH_TRACE_OUT when it is set.
+ * reload is written to $BENCH_TRACE_OUT when it is set. "render task start" and "end" bound the
+ * message-port task that rendered the home (the renderer's scheduler posts its work that way).
  *
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
@@ -78,6 +79,20 @@ const stamps = `
       this.addEventListener('message', () => { if (first) { first = false; t('ws first message'); } });
     }
   };
+  // The renderer's tasks come through a message port: the last one that ended before the home
+  // was usable is the one that rendered and committed it.
+  let lastPortTask = null;
+  const portOnMessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    configurable: true,
+    get() { return portOnMessage.get.call(this); },
+    set(handler) {
+      portOnMessage.set.call(this, typeof handler !== 'function' ? handler : function (event) {
+        const start = performance.now();
+        try { return handler.call(this, event); } finally { lastPortTask = [start, performance.now()]; }
+      });
+    },
+  });
   let rendered = false;
   const observer = new MutationObserver(() => {
     if (!rendered && !document.querySelector('.boot-splash')) { rendered = true; t('splash gone'); }
@@ -85,6 +100,7 @@ const stamps = `
     if (document.querySelector('nav[aria-label="Modules"]') && !window.benchNav) { window.benchNav = 1; t('modules nav'); }
     if (document.querySelector('nav[aria-label="Modules"]') !== null &&
         (document.body?.textContent ?? '').includes('Températures ·')) {
+      if (lastPortTask) { (window.benchStamps ??= []).push(['render task start', lastPortTask[0]], ['render task end', lastPortTask[1]]); }
       t('usable'); window.benchUsable = performance.now(); observer.disconnect();
       // Places the usable home on the trace's clock.
       performance.mark('bench usable');

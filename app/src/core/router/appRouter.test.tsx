@@ -63,7 +63,11 @@ function start(
   const router = createAppRouter({
     rules: { auth: session.auth, recallsEnabled: () => recalls.enabled },
     pages,
-    create: (routes) => createMemoryRouter(routes, { initialEntries: [at] }),
+    create: (routes, opening) =>
+      createMemoryRouter(routes, {
+        initialEntries: [at],
+        hydrationData: opening(new URL(at, 'http://localhost').pathname),
+      }),
   });
   return { router, session };
 }
@@ -71,6 +75,8 @@ function start(
 describe('redirects', () => {
   it('run once at start for the session as it is, and again at each later event', async () => {
     const { router, session } = start('/tasks', true);
+    // The address is kept: the first screen is drawn at once, not the router's splash.
+    expect(router.state.initialized).toBe(true);
     await settled(router);
     expect(session.asked()).toBe(1);
     session.emit(false);

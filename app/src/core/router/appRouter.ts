@@ -1,13 +1,19 @@
-import { createBrowserRouter, type RouteObject } from 'react-router';
-import { appRoutes, type RoutePages, type RouteRules } from './appRoutes';
+import { createBrowserRouter, type HydrationState, type RouteObject } from 'react-router';
+import { appRoutes, openingState, type RoutePages, type RouteRules } from './appRoutes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 export interface AppRouterOptions {
   readonly rules: RouteRules;
   readonly pages: RoutePages;
-  /** The browser's history by default; tests give a memory router. */
-  readonly create?: (routes: RouteObject[]) => AppRouter;
+  /**
+   * The browser's history by default; tests give a memory router. `opening` gives the state to
+   * start with at an address.
+   */
+  readonly create?: (
+    routes: RouteObject[],
+    opening: (pathname: string) => HydrationState | undefined,
+  ) => AppRouter;
 }
 
 /**
@@ -17,9 +23,13 @@ export interface AppRouterOptions {
 export function createAppRouter({
   rules,
   pages,
-  create = (routes) => createBrowserRouter(routes, { window: routerWindow(window) }),
+  create = (routes, opening) =>
+    createBrowserRouter(routes, {
+      window: routerWindow(window),
+      hydrationData: opening(window.location.pathname),
+    }),
 }: AppRouterOptions): AppRouter {
-  const router = create(appRoutes(rules, pages));
+  const router = create(appRoutes(rules, pages), (pathname) => openingState(rules, pathname));
   // The session as it is when subscribing is the one the first navigation runs its redirects
   // with already: revalidating for it would run them again, restarting that navigation.
   let subscribing = true;

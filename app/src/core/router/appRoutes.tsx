@@ -4,6 +4,7 @@ import {
   Outlet,
   redirect,
   useLocation,
+  type HydrationState,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
@@ -37,6 +38,18 @@ function RoutePages() {
   return <PageStack root={<Outlet />} resetKey={useLocation().pathname} />;
 }
 
+const rootId = 'root';
+
+/**
+ * What the router starts with at `pathname`: when the redirects keep the address, the root's
+ * loader has already answered, so the first navigation need not run it again before the first
+ * frame (nothing when they redirect: that navigation runs them).
+ */
+export function openingState(rules: RouteRules, pathname: string): HydrationState | undefined {
+  if (globalRedirect(pathname, rules.auth.isSignedIn()) !== undefined) return undefined;
+  return { loaderData: { [rootId]: null } };
+}
+
 /** The route table, with the redirects run before every navigation and every refresh. */
 export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
   const guard = ({ request }: LoaderFunctionArgs) => {
@@ -45,7 +58,7 @@ export function appRoutes(rules: RouteRules, pages: RoutePages): RouteObject[] {
   };
   return [
     {
-      id: 'root',
+      id: rootId,
       loader: guard,
       // The redirects depend on the session, not on the address alone.
       shouldRevalidate: () => true,

@@ -71,6 +71,10 @@ const toolkitErrorHooks: RootOptions = {
 
 /** Prepares the platform services, together where they allow it, then runs the root component. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
+  // What the first screen does not draw waits until it is painted.
+  const firstFrame = createFirstFrame();
+  // Before anything reads them; each is parsed when first read.
+  loadBundledCatalogs(firstFrame.later);
   const db = await runStartupSteps({
     sessionKnown: () =>
       authClient()
@@ -83,10 +87,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
       appStore.get(unsentWritesProvider);
       return opened;
     },
-    loadCatalogs: () => loadBundledCatalogs(),
   });
-  // What the first screen does not draw waits until it is painted.
-  const firstFrame = createFirstFrame();
   const endSessions = followAppSessions({
     later: firstFrame.later,
     auth: authClient(),

@@ -12,14 +12,12 @@ function steps() {
   const log: string[] = [];
   const session = deferred();
   const wipe = deferred();
-  const catalogs = deferred();
   const run = runStartupSteps({
     sessionKnown: () => (log.push('session'), session.promise),
     clearPendingWipe: () => (log.push('wipe'), wipe.promise),
     openDatabase: () => (log.push('database'), 'db'),
-    loadCatalogs: () => (log.push('catalogs'), catalogs.promise),
   });
-  return { log, session, wipe, catalogs, run };
+  return { log, session, wipe, run };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -27,14 +25,13 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('start-up steps', () => {
   it('start together; the database opens on the cleared copy without waiting for the session', async () => {
     const s = steps();
-    expect(s.log).toEqual(['session', 'wipe', 'catalogs']);
+    expect(s.log).toEqual(['session', 'wipe']);
     s.session.resolve();
-    s.catalogs.resolve();
     await settle();
     expect(s.log).not.toContain('database');
     s.wipe.resolve();
     await settle();
-    expect(s.log).toEqual(['session', 'wipe', 'catalogs', 'database']);
+    expect(s.log).toEqual(['session', 'wipe', 'database']);
     expect(await s.run).toBe('db');
   });
 
@@ -43,32 +40,10 @@ describe('start-up steps', () => {
     let done = false;
     void s.run.then(() => (done = true));
     s.wipe.resolve();
-    s.catalogs.resolve();
     await settle();
     expect(s.log).toContain('database');
     expect(done).toBe(false);
     s.session.resolve();
     expect(await s.run).toBe('db');
-  });
-
-  it('waits for the catalogues before giving the database', async () => {
-    const s = steps();
-    let done = false;
-    void s.run.then(() => (done = true));
-    s.session.resolve();
-    s.wipe.resolve();
-    await settle();
-    expect(s.log).toContain('database');
-    expect(done).toBe(false);
-    s.catalogs.resolve();
-    await s.run;
-  });
-
-  it('fails when the catalogues cannot be loaded', async () => {
-    const s = steps();
-    s.session.resolve();
-    s.wipe.resolve();
-    s.catalogs.reject(new Error('broken catalogue'));
-    await expect(s.run).rejects.toThrow('broken catalogue');
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import styles from './icons.module.css';
 
 export interface IconProps {
   /** Side of the icon's square, in CSS pixels. */
@@ -12,26 +13,23 @@ export type IconComponent = (props: IconProps) => ReactElement;
 
 /** Builds a line icon of the kit's look (24-unit square, round 2-unit strokes) from its paths. */
 export function makeIcon(name: string, paths: ReactElement): IconComponent {
-  function Icon({ size = 20, color = 'currentColor' }: IconProps): ReactElement {
+  // An arrow function has no prototype, which the renderer would otherwise make for each kind of
+  // icon the first time it draws one.
+  const Icon = ({ size = 20, color }: IconProps): ReactElement => {
     return (
       <svg
         width={size}
         height={size}
         viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
+        className={styles.icon}
+        style={color === undefined ? undefined : { stroke: color }}
         aria-hidden="true"
-        focusable="false"
         data-icon={name}
-        style={{ flex: 'none', display: 'block' }}
       >
         {paths}
       </svg>
     );
-  }
+  };
   Icon.displayName = name;
   return Icon;
 }

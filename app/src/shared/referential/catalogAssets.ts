@@ -1,4 +1,4 @@
-import { Catalogs, type CatalogAssetLoader, type CatalogRegistry } from './catalogs';
+import { Catalogs, type BundledCatalogs, type CatalogRegistry } from './catalogs';
 
 // Bundled into the application's code so the catalogues are there offline from the first start.
 const assets = import.meta.glob<string>('../../assets/catalogs/*.json', {
@@ -9,15 +9,19 @@ const assets = import.meta.glob<string>('../../assets/catalogs/*.json', {
 
 export const catalogAssetPath = (name: string): string => `assets/catalogs/${name}.json`;
 
-/** Reads the text of the bundled asset of a catalogue; a catalogue not shipped is an error. */
-export const loadCatalogAsset: CatalogAssetLoader = (name) => {
-  const text = assets[`../../${catalogAssetPath(name)}`];
-  return text === undefined
-    ? Promise.reject(new Error(`${catalogAssetPath(name)} introuvable`))
-    : Promise.resolve(text);
+/** The catalogue assets of this build. */
+export const bundledCatalogs: BundledCatalogs = {
+  text: (name) => assets[`../../${catalogAssetPath(name)}`],
+  missing: (name) => `Error: ${catalogAssetPath(name)} introuvable`,
 };
 
-/** Loads every bundled catalogue into the registry, at start-up before the remote watch. */
-export function loadBundledCatalogs(registry: CatalogRegistry = Catalogs): Promise<void> {
-  return registry.loadBundled(loadCatalogAsset);
+/**
+ * Gives the registry every bundled catalogue, at start-up before anything reads it and before
+ * the remote watch; the debug lines about the ones not shipped go through `later`.
+ */
+export function loadBundledCatalogs(
+  later?: (write: () => void) => void,
+  registry: CatalogRegistry = Catalogs,
+): void {
+  registry.takeBundled(bundledCatalogs, later);
 }

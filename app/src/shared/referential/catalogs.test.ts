@@ -75,23 +75,28 @@ describe('catalogue envelopes', () => {
   });
 });
 
-describe('loading the bundled assets', () => {
-  it('loads in order, skipping missing, undecodable and item-less assets with a debug line', async () => {
+describe('the bundled assets', () => {
+  /** Shipped assets by name; any other listed catalogue is not shipped. */
+  const shipped = (texts: Record<string, string>) => ({
+    text: (name: string) => texts[name],
+    missing: (name: string) => `Error: ${name}.json introuvable`,
+  });
+
+  it('count at once, are parsed when read, and write the lines of the missing ones later', () => {
     const { registry, lines } = newRegistry();
-    const requested: string[] = [];
-    const assets: Record<string, string> = {
-      setup_fiches: '{"version": 1, "items": [{"id": "a"}]}',
-      corrective_actions: '{"items": [',
-      nc_catalog: '{"version": 2}',
-      regulations: '{"version": 3, "items": [{"id": "eu"}, 7]}',
-    };
-    await registry.loadBundled(async (name) => {
-      requested.push(name);
-      const text = assets[name];
-      if (text === undefined) throw new Error('absent');
-      return Promise.resolve(text);
-    });
-    expect(requested).toEqual(catalogNames);
+    const held: (() => void)[] = [];
+    registry.takeBundled(
+      shipped({
+        setup_fiches: '{"version": 1, "items": [{"id": "a"}]}',
+        corrective_actions: '{"items": [',
+        nc_catalog: '{"version": 2}',
+        regulations: '{"version": 3, "items": [{"id": "eu"}, 7]}',
+      }),
+      (write) => held.push(write),
+    );
+    expect(registry.revision).toBe(4);
+    expect(lines).toEqual([]);
+
     expect(registry.items('setup_fiches')).toEqual([{ id: 'a' }]);
     expect(registry.doc('regulations')).toEqual({
       name: 'regulations',
@@ -100,13 +105,38 @@ describe('loading the bundled assets', () => {
       remote: false,
     });
     expect(registry.doc('corrective_actions')).toBeUndefined();
-    expect(registry.revision).toBe(2);
-    expect(lines).toContain('catalogs: nc_catalog : JSON sans « items »');
-    expect(lines).toContain('catalogs: asset kitchen_catalog non chargé : Error: absent');
-    expect(
-      lines.some((l) => l.startsWith('catalogs: asset corrective_actions non chargé : ')),
-    ).toBe(true);
-    expect(lines).toHaveLength(catalogNames.length - 2);
+    expect(registry.items('nc_catalog')).toEqual([]);
+    expect(registry.revision).toBe(4);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^catalogs: asset corrective_actions non chargé : SyntaxError/);
+    expect(lines[1]).toBe('catalogs: nc_catalog : JSON sans « items »');
+
+    held.forEach((write) => write());
+    expect(lines).toContain(
+      'catalogs: asset kitchen_catalog non chargé : Error: kitchen_catalog.json introuvable',
+    );
+    expect(lines).toHaveLength(2 + catalogNames.length - 4);
+  });
+
+  const asset = '{"version": 3, "items": [{"id": "asset"}]}';
+  const remote = (version: number) =>
+    catalogDocFromEnvelope('regulations', { version, items: [{ id: 'remote' }] }, true)!;
+  it.each([
+    ['a remote copy of a lower version leaves the unread asset', 2, 'asset'],
+    ['a remote copy of the same version replaces the unread asset', 3, 'remote'],
+  ])('%s', (_name, version, kept) => {
+    const { registry } = newRegistry();
+    registry.takeBundled(shipped({ regulations: asset }));
+    registry.put(remote(version));
+    expect(registry.items('regulations')).toEqual([{ id: kept }]);
+  });
+
+  it('never replace a remote copy of the same version held before them', () => {
+    const { registry } = newRegistry();
+    registry.put(remote(3));
+    registry.takeBundled(shipped({ regulations: asset }));
+    expect(registry.items('regulations')).toEqual([{ id: 'remote' }]);
+    expect(registry.revision).toBe(1);
   });
 });
 
@@ -136,13 +166,9 @@ describe('the remote watch', () => {
     };
   }
 
-  it('replaces an asset by the remote copy of the same version, at every snapshot', async () => {
+  it('replaces an asset by the remote copy of the same version, at every snapshot', () => {
     const { registry } = newRegistry();
-    await registry.loadBundled((name) =>
-      name === 'regulations'
-        ? Promise.resolve('{"version": 3, "items": [{"id": "asset"}]}')
-        : Promise.reject(new Error('absent')),
-    );
+    registry.put({ name: 'regulations', version: 3, remote: false, items: [{ id: 'asset' }] });
     const feed = remoteFeed();
     registry.watchRemote(feed.listen);
     registry.watchRemote(feed.listen);

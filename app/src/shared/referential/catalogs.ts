@@ -3,8 +3,13 @@ import { catalogDocFromEnvelope, type CatalogDoc } from './catalogDoc';
 import { catalogNames } from './catalogNames';
 import type { JsonMap } from './lenientReaders';
 
-/** Reads the text of a bundled catalogue asset by catalogue name. */
-export type CatalogAssetLoader = (name: string) => Promise<string>;
+/** The catalogue assets shipped with the application. */
+export interface BundledCatalogs {
+  /** The text of a catalogue's asset; nothing when it is not shipped. */
+  readonly text: (name: string) => string | undefined;
+  /** Why a catalogue that is not shipped could not be read, for the debug line. */
+  readonly missing: (name: string) => string;
+}
 
 /** One document of a snapshot of the remote "catalogs" collection. */
 export interface RemoteCatalogDocument {
@@ -32,6 +37,8 @@ const consoleDebug: DebugLog = (line) => console.debug(line);
  */
 export class CatalogRegistry {
   private readonly docs = new Map<string, CatalogDoc>();
+  /** The bundled assets taken in but not parsed yet, by name. */
+  private readonly unread = new Map<string, string>();
   private counter = 0;
   private subject: Subject<number> | undefined;
   private remote: { readonly stop: Unsubscribe } | undefined;
@@ -51,11 +58,18 @@ export class CatalogRegistry {
 
   /** The raw items of the current copy of a catalogue; empty when none is held. */
   items(name: string): readonly JsonMap[] {
-    return this.docs.get(name)?.items ?? [];
+    return this.doc(name)?.items ?? [];
   }
 
   /** The current copy of a catalogue. */
   doc(name: string): CatalogDoc | undefined {
+    const text = this.unread.get(name);
+    if (text !== undefined) {
+      this.unread.delete(name);
+      // Counted when it was taken in: stored now without a new revision.
+      const asset = this.parseAsset(name, text);
+      if (asset !== undefined) this.docs.set(name, asset);
+    }
     return this.docs.get(name);
   }
 
@@ -65,27 +79,53 @@ export class CatalogRegistry {
    * replaces a remote copy of the same or a higher version. Answers whether it was stored.
    */
   put(incoming: CatalogDoc): boolean {
-    const current = this.docs.get(incoming.name);
+    const current = this.doc(incoming.name);
     if (!acceptsReplacement(current, incoming)) return false;
     this.docs.set(incoming.name, incoming);
-    this.counter += 1;
-    this.subject?.next(this.counter);
+    this.bump();
     return true;
   }
 
-  /** Loads the bundled catalogues one after the other; a missing or broken one is skipped. */
-  async loadBundled(load: CatalogAssetLoader): Promise<void> {
+  /**
+   * Takes in the bundled catalogues, each parsed only when first read or offered another copy,
+   * so that a start parses only what its first screen reads. A broken asset is skipped, with a
+   * debug line when it is parsed; the lines for the catalogues not shipped are written through
+   * `later`, which the start holds until its first frame is painted.
+   */
+  takeBundled(bundled: BundledCatalogs, later: (write: () => void) => void = atOnce): void {
+    const missing: string[] = [];
     for (const name of catalogNames) {
-      let doc: CatalogDoc | undefined;
-      try {
-        doc = catalogDocFromEnvelope(name, JSON.parse(await load(name)) as unknown, false);
-      } catch (error) {
-        this.log(`catalogs: asset ${name} non chargé : ${String(error)}`);
-        continue;
+      const text = bundled.text(name);
+      if (text === undefined) {
+        missing.push(`catalogs: asset ${name} non chargé : ${bundled.missing(name)}`);
+      } else if (this.docs.has(name)) {
+        // Against a copy already held, the replacement rule needs the asset's version now.
+        const asset = this.parseAsset(name, text);
+        if (asset !== undefined) this.put(asset);
+      } else {
+        // Counted as a stored copy at once, as readers of the revision expect.
+        this.unread.set(name, text);
+        this.bump();
       }
-      if (doc === undefined) this.log(`catalogs: ${name} : JSON sans « items »`);
-      else this.put(doc);
     }
+    if (missing.length > 0) later(() => missing.forEach((line) => this.log(line)));
+  }
+
+  private parseAsset(name: string, text: string): CatalogDoc | undefined {
+    let doc: CatalogDoc | undefined;
+    try {
+      doc = catalogDocFromEnvelope(name, JSON.parse(text) as unknown, false);
+    } catch (error) {
+      this.log(`catalogs: asset ${name} non chargé : ${String(error)}`);
+      return undefined;
+    }
+    if (doc === undefined) this.log(`catalogs: ${name} : JSON sans « items »`);
+    return doc;
+  }
+
+  private bump(): void {
+    this.counter += 1;
+    this.subject?.next(this.counter);
   }
 
   /**
@@ -122,6 +162,10 @@ export class CatalogRegistry {
     if (this.remote !== remote) remote.handle();
     return remote.stop;
   }
+}
+
+function atOnce(write: () => void): void {
+  write();
 }
 
 function acceptsReplacement(current: CatalogDoc | undefined, incoming: CatalogDoc): boolean {

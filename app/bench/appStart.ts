@@ -22,7 +22,9 @@ import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { DocDbClient } from '@mirelda/docdb';
 import { launchChromium, startTestServer, type TestServer } from '../e2e/harness';
+import { benchContextOptions } from './contextOptions';
 import { addYearOfReadings, password, seedKitchen } from './kitchen';
+import { nextUsable, reportUsable } from './usableReport';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -80,7 +82,7 @@ async function watchUsable(context: BrowserContext, marker: Marker): Promise<voi
     const observer = new MutationObserver(() => {
       if (!(${usable})) return;
       window.benchUsable = performance.now();
-      window.benchOnUsable?.(window.benchUsable);
+      ${reportUsable('window.benchUsable')}
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -91,25 +93,12 @@ async function watchUsable(context: BrowserContext, marker: Marker): Promise<voi
 const settleMs = 500;
 
 /**
- * Reloads the page and gives the time to its usable screen. The page itself tells when it is
- * usable: Playwright's polling would first evaluate its own script of helpers in the page,
- * about 12 ms of the page's main thread in the middle of the start being timed. The page is
- * then left to finish its start, which would otherwise run into the next page's.
+ * Reloads the page and gives the time to its usable screen, as the page itself reports it (see
+ * `nextUsable`). The page is then left to finish its start, which would otherwise run into the
+ * next page's.
  */
 async function timeStart(page: Page): Promise<number> {
-  await page.reload({ waitUntil: 'commit' });
-  const usable = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const w = window as unknown as {
-          benchUsable?: number;
-          benchOnUsable?: (at: number) => void;
-        };
-        if (w.benchUsable !== undefined) resolve(w.benchUsable);
-        w.benchOnUsable = resolve;
-        setTimeout(() => reject(new Error('not usable within 60 s')), 60_000);
-      }),
-  );
+  const [usable] = await Promise.all([nextUsable(page), page.reload({ waitUntil: 'commit' })]);
   await page.waitForTimeout(settleMs);
   return usable;
 }
@@ -278,10 +267,7 @@ async function main(): Promise<void> {
   ]);
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'fr-FR',
-    });
+    const context = await browser.newContext(benchContextOptions);
     contexts.push(context);
     return context;
   };

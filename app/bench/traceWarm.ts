@@ -21,9 +21,11 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchChromium, startTestServer } from '../e2e/harness';
+import { benchContextOptions } from './contextOptions';
 import { password, seedKitchen } from './kitchen';
 import { compileSummary, type TraceEvent } from './compileSummary';
 import { mainThreadTimeline } from './mainThreadTimeline';
+import { nextUsable, reportUsable } from './usableReport';
 
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
 
@@ -106,7 +108,7 @@ const stamps = `
     if (document.querySelector('nav[aria-label="Modules"]') !== null &&
         (document.body?.textContent ?? '').includes('Températures ·')) {
       if (lastPortTask) { (window.benchStamps ??= []).push(['render task start', lastPortTask[0]], ['render task end', lastPortTask[1]]); }
-      t('usable'); window.benchUsable = performance.now(); window.benchOnUsable?.(); observer.disconnect();
+      t('usable'); window.benchUsable = performance.now(); observer.disconnect();
       // Places the usable home on the trace's clock.
       performance.mark('bench usable');
       // The frame that shows it: a task posted from the next animation frame runs after its paint.
@@ -118,6 +120,7 @@ const stamps = `
         channel.port1.onmessage = () => t('usable painted');
         channel.port2.postMessage(0);
       });
+      ${reportUsable('window.benchUsable')}
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -135,21 +138,9 @@ const systemFont = `
   });
 `;
 
-/** Reloads and waits until the page tells it is usable (Playwright's polling would run in the start). */
+/** Reloads and waits until the page reports it is usable. */
 async function reloadUntilUsable(page: Page): Promise<void> {
-  await page.reload({ waitUntil: 'commit' });
-  await untilUsable(page);
-}
-
-async function untilUsable(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const w = window as unknown as { benchUsable?: number; benchOnUsable?: () => void };
-        if (w.benchUsable !== undefined) resolve();
-        w.benchOnUsable = resolve;
-      }),
-  );
+  await Promise.all([nextUsable(page), page.reload({ waitUntil: 'commit' })]);
 }
 
 async function reload(page: Page): Promise<[string, number][]> {
@@ -221,10 +212,7 @@ async function main(): Promise<void> {
   try {
     const kitchen = await seedKitchen(server, 'trace');
     const email = kitchen.email;
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'fr-FR',
-    });
+    const context = await browser.newContext(benchContextOptions);
     await context.request.post(`${server.url}/api/auth/signin`, { data: { email, password } });
     await context.addInitScript(stamps);
     if (process.env['BENCH_FONT'] === 'system') await context.addInitScript(systemFont);
@@ -306,8 +294,10 @@ async function main(): Promise<void> {
       }
       const chunks = await traceStart(async () => {
         if (launch) {
-          await traced.goto(`${server.url}/`, { waitUntil: 'commit' });
-          await untilUsable(traced);
+          await Promise.all([
+            nextUsable(traced),
+            traced.goto(`${server.url}/`, { waitUntil: 'commit' }),
+          ]);
           await traced.waitForTimeout(300);
         } else {
           await reload(page);

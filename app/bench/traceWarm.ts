@@ -52,6 +52,13 @@ const stamps = `
       return orig(name, ...rest);
     };
   }
+  if (navigator.storage && navigator.storage.persist) {
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      t('storage persist asked');
+      try { return persist(); } finally { t('storage persist returned'); }
+    };
+  }
   const origOpen = indexedDB.open.bind(indexedDB);
   indexedDB.open = (name, version) => {
     t('idb open ' + name + ' start');

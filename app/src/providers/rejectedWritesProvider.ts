@@ -3,11 +3,15 @@ import { RejectedWritesStore, type RejectedWrite } from '@app/services/rejectedW
 import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 
-/** The process's store of late rejections; its stored list starts loading at once. */
+/**
+ * The process's store of late rejections; its stored list starts loading in the next task, so
+ * that the render that makes the store does not read it before its screen is up. Adding or
+ * clearing before then loads it first.
+ */
 export const rejectedWritesStoreProvider = keepAlive(
   atom((get) => {
     const store = new RejectedWritesStore(get(preferencesOpenerProvider));
-    void store.load().catch(() => undefined);
+    setTimeout(() => void store.load().catch(() => undefined), 0);
     return store;
   }),
 );

@@ -20,8 +20,11 @@ export interface ReleaseNotesSource {
 }
 
 // A few hundred bytes, shipped with the code: a file of its own cost the first render of the home
-// a module fetch and its preload helper.
-const loadBundledNotes = () => Promise.resolve(bundledNotes);
+// a module fetch and its preload helper. Given in a task of its own, so that they are parsed after
+// the render that first reads them, not before its screen is up; the reminder that shows them
+// also waits for the last-seen build, which is read once the home is drawn.
+const loadBundledNotes = () =>
+  new Promise<string>((resolve) => setTimeout(() => resolve(bundledNotes), 0));
 
 export const releaseNotesSourceProvider = atom<ReleaseNotesSource>({
   loadAsset: loadBundledNotes,

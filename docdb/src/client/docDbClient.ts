@@ -92,8 +92,6 @@ export class DocDbClient {
         : options.persistence === 'indexeddb'
           ? new IdbPersistence(dbName, (e) => this.reportError(e))
           : options.persistence;
-    this.persistentStorage =
-      this.persistence.kind === 'indexeddb' ? askPersistentStorage() : Promise.resolve(false);
     this.listens = new ListenRegistry(this);
     this.reads = new ReadPath(this);
     this.sender = new OutboxSender(this);
@@ -111,6 +109,12 @@ export class DocDbClient {
     );
     this.ready = this.load();
     this.ready.catch((e: unknown) => this.reportError(storageError(e)));
+    // Asked once the local database is open and the page has a moment: the answer changes
+    // nothing at start, and asking costs the first screen's task otherwise.
+    this.persistentStorage =
+      this.persistence.kind === 'indexeddb'
+        ? this.ready.then(whenIdle, whenIdle).then(askPersistentStorage)
+        : Promise.resolve(false);
   }
 
   // ---- references -------------------------------------------------------------------------
@@ -515,6 +519,18 @@ export class WriteBatch {
 
 export function createDocDbClient(options: DocDbClientOptions): DocDbClient {
   return new DocDbClient(options);
+}
+
+function whenIdle(): Promise<void> {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (idle) idle(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 async function askPersistentStorage(): Promise<boolean> {

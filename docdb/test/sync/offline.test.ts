@@ -426,6 +426,26 @@ describe('tabs sharing one outbox', () => {
   });
 });
 
+describe('persistent storage', () => {
+  it('is asked on every start, once the local database is open, not while the client is made', async () => {
+    f = syncFixture();
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persist } });
+    try {
+      const dbName = freshDbName();
+      for (const start of [1, 2]) {
+        const client = f.client({ persistence: 'indexeddb', dbName });
+        expect(persist).toHaveBeenCalledTimes(start - 1);
+        await expect(client.persistentStorage).resolves.toBe(true);
+        expect(persist).toHaveBeenCalledTimes(start);
+        await client.shutdown();
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('local storage failures', () => {
   it('reject the write with a code and undo it locally', async () => {
     f = syncFixture();

@@ -101,6 +101,25 @@ export function spareConnection(pool: pg.Pool, lean = oneValueQueries): SpareCon
     return answer;
   };
 
+  /**
+   * Sends a query object on the kept connection `c`, busy until its callback: `submit` hands
+   * `done` to the query as its callback.
+   */
+  const onKept = <T>(
+    c: pg.PoolClient,
+    submit: (done: (err: Error | null | undefined, value: T) => void) => void,
+  ): Promise<T> => {
+    busy = true;
+    return new Promise((resolve, reject) => {
+      submit((err, value) => {
+        // Free before the caller hears back: the caller may query again at once.
+        settled(c);
+        if (err) reject(err);
+        else resolve(value);
+      });
+    });
+  };
+
   return {
     query,
     named<R extends pg.QueryResultRow>(
@@ -111,14 +130,8 @@ export function spareConnection(pool: pg.Pool, lean = oneValueQueries): SpareCon
       const c = spare;
       // The pool's own query takes no query object: it would hand the connection back too soon.
       if (c === null || busy) return query<R>({ name, text, values });
-      busy = true;
-      return new Promise((resolve, reject) => {
-        const q = new pg.Query<R>(text, values, (err, res) => {
-          // Free before the caller hears back: the caller may query again at once.
-          settled(c);
-          if (err) reject(err);
-          else resolve(res);
-        });
+      return onKept<pg.QueryResult<R>>(c, (done) => {
+        const q = new pg.Query<R>(text, values, done);
         // Given text, the query takes no config to copy; its name is set as a config's would be.
         (q as { name?: string }).name = name;
         c.query(q);
@@ -128,15 +141,7 @@ export function spareConnection(pool: pg.Pool, lean = oneValueQueries): SpareCon
       const c = spare;
       if (!lean || c === null || busy)
         return query<Record<string, string | null>>({ name, text, values }).then(firstValue);
-      busy = true;
-      return new Promise((resolve, reject) => {
-        submitOneValue(c, name, text, values, (err, value) => {
-          // Free before the caller hears back: the caller may query again at once.
-          settled(c);
-          if (err) reject(err);
-          else resolve(value);
-        });
-      });
+      return onKept<string | null>(c, (done) => submitOneValue(c, name, text, values, done));
     },
     release() {
       released = true;

@@ -1,9 +1,11 @@
-import { atom, type Atom, type Getter } from 'jotai/vanilla';
+import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai/vanilla';
 import {
   asyncData,
   asyncError,
   asyncLoading,
   type Arrived,
+  type AsyncData,
+  type AsyncError,
   type AsyncValue,
 } from '../async/asyncValue';
 import { failingStream, type Stream } from '../async/stream';
@@ -16,6 +18,8 @@ export interface CellOptions {
 }
 
 type Event<T> = { kind: 'reset' } | { kind: 'value'; value: T } | { kind: 'error'; error: unknown };
+
+type Heard<T> = AsyncData<T> | AsyncError<T> | undefined;
 
 /**
  * A cell that listens to the stream `build` gives, as an `AsyncValue`. The stream is listened to
@@ -30,6 +34,8 @@ export function streamCell<T>(
   const lastAtom = atom<Arrived<T> | undefined>(undefined);
   const { generation, attach } = newGeneration();
 
+  // One cell per build of what its stream said last (nothing yet, a value or a failure), which
+  // carries the listening: a new build is a new cell to mount, so the old stream is left.
   const listeningAtom = atom((get) => {
     get(generation);
     let stream: Stream<T>;
@@ -38,26 +44,19 @@ export function streamCell<T>(
     } catch (e) {
       stream = failingStream(e);
     }
-    const currentAtom = atom<AsyncValue<T> | undefined>(undefined);
-    const viewAtom = atom(
-      (get): AsyncValue<T> => {
-        const current = get(currentAtom);
-        if (current?.kind === 'value') return current;
-        const last = get(lastAtom);
-        return current?.kind === 'error' ? asyncError(current.error, last) : asyncLoading(last);
-      },
-      (_get, set, event: Event<T>) => {
-        if (event.kind === 'reset') {
-          set(currentAtom, undefined);
-        } else if (event.kind === 'value') {
-          set(lastAtom, { value: event.value });
-          set(currentAtom, asyncData(event.value));
-        } else {
-          set(currentAtom, asyncError(event.error));
-        }
-      },
-    );
-    viewAtom.onMount = (send) => {
+    const heardAtom = atom<Heard<T>, [Event<T>], void>(undefined, (_get, set, event) => {
+      // An atom with a value of its own takes the value itself when it sets itself.
+      const own = heardAtom as unknown as PrimitiveAtom<Heard<T>>;
+      if (event.kind === 'reset') {
+        set(own, undefined);
+      } else if (event.kind === 'value') {
+        set(lastAtom, { value: event.value });
+        set(own, asyncData(event.value));
+      } else {
+        set(own, asyncError(event.error));
+      }
+    });
+    heardAtom.onMount = (send) => {
       send({ kind: 'reset' });
       // What the stream gives while it is being subscribed to waits until the subscription
       // stands, then arrives in order.
@@ -75,10 +74,15 @@ export function streamCell<T>(
       for (const event of buffered) send(event);
       return stop;
     };
-    return viewAtom;
+    return heardAtom;
   });
 
-  const cell = atom((get) => get(get(listeningAtom)));
+  const cell = atom((get): AsyncValue<T> => {
+    const heard = get(get(listeningAtom));
+    if (heard?.kind === 'value') return heard;
+    const last = get(lastAtom);
+    return heard?.kind === 'error' ? asyncError(heard.error, last) : asyncLoading(last);
+  });
   attach(cell);
   return options.keepAlive ? keptAlive(cell) : cell;
 }

@@ -59,8 +59,23 @@ function wholeNumberOr0(text: string): number {
   return /^[+-]?[0-9]+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }
 
+/** The value of a decimal digit's character code, or -1. */
+function digitAt(text: string, index: number): number {
+  const code = text.charCodeAt(index) - 48;
+  return code >= 0 && code <= 9 ? code : -1;
+}
+
 /** Minutes since midnight of an "HH:mm" text; lenient, with no range check. */
 export function minutesOf(hhmm: string): number {
+  // Services' times are stored as "HH:mm" and read many times per draw: that form is read
+  // digit by digit, any other by the lenient parse.
+  if (hhmm.length === 5 && hhmm.charCodeAt(2) === 58) {
+    const h1 = digitAt(hhmm, 0);
+    const h2 = digitAt(hhmm, 1);
+    const m1 = digitAt(hhmm, 3);
+    const m2 = digitAt(hhmm, 4);
+    if (h1 >= 0 && h2 >= 0 && m1 >= 0 && m2 >= 0) return (h1 * 10 + h2) * 60 + m1 * 10 + m2;
+  }
   const [hours = '', minutes] = hhmm.split(':');
   return wholeNumberOr0(hours) * 60 + (minutes === undefined ? 0 : wholeNumberOr0(minutes));
 }

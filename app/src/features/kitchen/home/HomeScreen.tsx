@@ -27,10 +27,6 @@ export function HomeScreen() {
   const loading = useAtomValue(cells.establishmentLoading);
   const degraded = useAtomValue(cells.tasksDegraded);
   const wide = useIsWideShell();
-  const modules =
-    establishment === null
-      ? kModules
-      : kModules.filter((m) => establishment.isModuleEnabled(m.key));
   return (
     <div className={styles.page} style={wide ? { maxWidth: 900 } : undefined}>
       {/* The navigation names this page; its title is for screen readers. */}
@@ -58,7 +54,13 @@ export function HomeScreen() {
       ) : (
         <>
           <SectionLabel text={textFor(l10n, { fr: 'Modules', en: 'Modules', es: 'Módulos' })} />
-          <ModulesGrid modules={modules} />
+          <ModulesGrid
+            modules={
+              establishment === null
+                ? kModules
+                : kModules.filter((m) => establishment.isModuleEnabled(m.key))
+            }
+          />
         </>
       )}
     </div>

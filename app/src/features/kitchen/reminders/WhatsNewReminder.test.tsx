@@ -1,5 +1,5 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '@app/core/pages';
 import type { ReactNode } from 'react';
 import {
@@ -37,7 +37,7 @@ function start(
   build: number,
   backend: KeyValueBackend,
   l10n: AppLocalizations = new AppLocalizationsFr(),
-  options: { asset?: string; ui?: ReactNode } = {},
+  options: { asset?: string; ui?: ReactNode; onLoad?: () => void } = {},
 ) {
   const fixture = kitchenFixture();
   // Signed out: the notes page reads no establishment from any server.
@@ -47,7 +47,10 @@ function start(
   fixture.store.set(sessionCacheProvider, null);
   fixture.store.set(appInfoSourceProvider, { version: 'x', buildNumber: build, installer: 'web' });
   fixture.store.set(releaseNotesSourceProvider, {
-    loadAsset: () => Promise.resolve(options.asset ?? asset),
+    loadAsset: () => {
+      options.onLoad?.();
+      return Promise.resolve(options.asset ?? asset);
+    },
     prefs: () => Promise.resolve(createPreferences(backend)),
   });
   const ui = options.ui ?? <WhatsNewReminder />;
@@ -79,6 +82,14 @@ describe('WhatsNewReminder', () => {
     await waitFor(() => expect(stored(backend)).toBe(42));
     await new Promise((r) => setTimeout(r, 10));
     expect(screen.queryByText(/^Nouveautés de la version/)).toBeNull();
+  });
+
+  it('asks for the notes only once the last-seen build is known, not in the first render', async () => {
+    const onLoad = vi.fn();
+    start(42, memoryBackend(), new AppLocalizationsFr(), { onLoad });
+    expect(onLoad).not.toHaveBeenCalled();
+    await screen.findByText('Nouveautés de la version 4.2.0');
+    expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   it('closes for this build without opening anything', async () => {

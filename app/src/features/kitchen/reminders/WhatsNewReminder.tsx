@@ -14,8 +14,17 @@ import {
 } from '@app/providers/releaseNotesProviders';
 import { ReleaseNotesScreen } from '@app/features/settings';
 
-/** Points to the notes of the build just installed, until they are viewed or dismissed. */
+/**
+ * Points to the notes of the build just installed, until they are viewed or dismissed. Nothing
+ * shows before the last-seen build is read, which starts once the home is drawn: the notes are
+ * not asked for before then, so the home's first render does not load them.
+ */
 export function WhatsNewReminder() {
+  const lastSeen = useAtomValue(lastSeenReleaseProvider);
+  return lastSeen.kind === 'value' ? <PendingNote /> : null;
+}
+
+function PendingNote() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const pages = usePageStack();

@@ -141,7 +141,8 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
     <BrandWordmark onDark />
   );
 
-  const railEntries: NavEntry[] = [
+  // Only the shell's own form of navigation is built: the rail when wide, else the dock.
+  const railEntries = (): NavEntry[] => [
     {
       key: 'today',
       icon: TodayIcon,
@@ -159,7 +160,7 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
         onTap: action(moduleRoute(entry), { guarded: true }),
       })),
   ];
-  const dockEntries: NavEntry[] = [
+  const dockEntries = (): NavEntry[] => [
     {
       key: 'today',
       icon: HomeIcon,
@@ -191,9 +192,11 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
         centre={wide && !loading ? <PeriodPill onTap={tasksPage} /> : undefined}
         actions={actions}
       />
-      {wide && <ModuleRail entries={railEntries} selectedKey={activeKey} />}
+      {wide && <ModuleRail entries={railEntries()} selectedKey={activeKey} />}
       <main className={styles.page}>{child}</main>
-      {!wide && module === undefined && <PhoneDock entries={dockEntries} selectedKey={activeKey} />}
+      {!wide && module === undefined && (
+        <PhoneDock entries={dockEntries()} selectedKey={activeKey} />
+      )}
     </div>
   );
 }

@@ -48,9 +48,12 @@ export function frameStreamOf(socket: WebSocketLike): FrameStream | null {
 
 const FIN_TEXT = 0x81;
 
-/** An unmasked, unfragmented text frame (as a server sends) around `payload`, UTF-8 bytes. */
-export function textFrame(payload: Uint8Array): Buffer {
-  const n = payload.length;
+/**
+ * An unmasked, unfragmented text frame (as a server sends) carrying `text`, encoded straight
+ * into the frame: sizing it first costs less than encoding it apart and copying it in.
+ */
+export function textFrameOf(text: string): Buffer {
+  const n = Buffer.byteLength(text);
   const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
   const frame = Buffer.allocUnsafe(head + n);
   frame[0] = FIN_TEXT;
@@ -63,12 +66,6 @@ export function textFrame(payload: Uint8Array): Buffer {
     frame.writeUInt32BE(Math.floor(n / 2 ** 32), 2);
     frame.writeUInt32BE(n >>> 0, 6);
   }
-  frame.set(payload, head);
+  frame.write(text, head);
   return frame;
-}
-
-/** `textFrame` of a text, encoded straight into the frame. */
-export function textFrameOf(text: string): Buffer {
-  // Most frames are short: encoding them once and copying costs less than sizing them first.
-  return textFrame(Buffer.from(text));
 }

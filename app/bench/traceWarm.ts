@@ -8,7 +8,7 @@
  *   npm run build -w @mirelda/app && tsx app/bench/traceWarm.ts
  *   (APP_DIST_DIR=dir traces another build; BENCH_FONT=system draws the text in the system's sans
  *   serif instead of the web font, to show what the web font costs the start; BENCH_PROFILE_OUT=file
- *   writes CPU profiles of five more reloads, online; the trace is of an offline reload, or of an
+ *   writes CPU profiles of five more reloads (BENCH_PROFILE_COUNT more), online; the trace is of an offline reload, or of an
  *   online one with BENCH_TRACE_ONLINE=1, or of a launch in a new page with BENCH_TRACE_LAUNCH=1;
  *   BENCH_TRACE_CATEGORIES adds trace categories; BENCH_TRACE_COUNT=n traces n reloads, the first
  *   n - 1 to files of their own beside it;
@@ -234,7 +234,7 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       const profiles: unknown[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < Number(process.env['BENCH_PROFILE_COUNT'] ?? 5); i++) {
         await cdp.send('Profiler.start');
         await reload(page);
         profiles.push((await cdp.send('Profiler.stop')).profile);

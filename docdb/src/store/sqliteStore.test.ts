@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { advanceLedger, LEDGER_HISTORY, type LedgerEntry } from './commitPlan';
-import { advancedLedger, StoredLedger } from './sqliteStore';
+import { advancedLedger, openSqliteStore, StoredLedger } from './sqliteStore';
+import type { DocChange } from './types';
 
 const digests = (n: number, from = 0): string[] =>
   Array.from({ length: n }, (_, i) => `${(from + i).toString(16)}f3:${from + i}`);
@@ -33,6 +38,46 @@ describe('stored ledger digests', () => {
       spliced = advancedLedger(spliced, spliced.seq + 1, digest);
       rewritten = advanceLedger(rewritten, rewritten.seq + 1, digest);
       expect((spliced as StoredLedger).text).toBe(JSON.stringify(rewritten.recent));
+    }
+  });
+});
+
+describe('pruning after a commit', () => {
+  it('reports a stored batch as applied, and its listeners hear of it, when the prune fails', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'docdb-prune-'));
+    const file = join(dir, 'db.sqlite');
+    // Prunes after every commit, keeping only the last one's changes.
+    const store = openSqliteStore(file, { retainVersions: 1 });
+    const other = new Database(file);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const heard: DocChange[][] = [];
+      store.subscribe((c) => heard.push(c));
+      const write = (seq: number) =>
+        store.commit({
+          clientId: 'tablet',
+          seq,
+          mutations: [{ kind: 'set', path: `readings/r${seq}`, data: { value: seq } }],
+        });
+      expect((await write(1)).status).toBe('applied');
+      // A trigger made by another connection makes the next commit's prune fail.
+      other.exec(`CREATE TRIGGER keep_changes BEFORE DELETE ON change_log
+        BEGIN SELECT RAISE(ABORT, 'changes kept'); END`);
+      expect((await write(2)).status).toBe('applied');
+      expect(heard.map((c) => c.map((d) => d.path))).toEqual([['readings/r1'], ['readings/r2']]);
+      expect(logged).toHaveBeenCalledWith('docdb: pruning failed', expect.anything());
+      // The prune was undone whole: the changes it would have dropped are still served.
+      expect(await store.changesSince(0, 10)).toMatchObject({
+        changes: [{ path: 'readings/r1' }, { path: 'readings/r2' }],
+      });
+      other.exec('DROP TRIGGER keep_changes');
+      expect((await write(3)).status).toBe('applied');
+      expect(await store.changesSince(0, 10)).toBe('resync');
+    } finally {
+      logged.mockRestore();
+      other.close();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -601,17 +601,27 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return step.waiting ? step.waiting.then(write) : write();
   };
 
+  const prune = db.transaction(() => {
+    const head = headVersion();
+    const through = head - retainVersions;
+    if (through <= meta('pruned_through')) return;
+    st.setMeta.run(head, 'head');
+    st.prune.run(through);
+    st.setMeta.run(through, 'pruned_through');
+  });
+  /**
+   * Housekeeping after a batch is stored: a prune that fails (the file busy in another process
+   * past the timeout, a full disk) leaves old changes for the next one to drop, and must not
+   * turn the stored batch into a failure.
+   */
   const maybePrune = (): void => {
     if (++commitsSincePrune < Math.min(PRUNE_EVERY, retainVersions)) return;
     commitsSincePrune = 0;
-    db.transaction(() => {
-      const head = headVersion();
-      const through = head - retainVersions;
-      if (through <= meta('pruned_through')) return;
-      st.setMeta.run(head, 'head');
-      st.prune.run(through);
-      st.setMeta.run(through, 'pruned_through');
-    }).immediate();
+    try {
+      prune.immediate();
+    } catch (e) {
+      console.error('docdb: pruning failed', e);
+    }
   };
 
   const listeners = new Set<(changes: DocChange[]) => void>();
@@ -695,8 +705,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
 
   const afterCommit = (result: CommitResult): CommitResult => {
     if (result.status === 'applied') {
-      maybePrune();
+      // Listeners hear of the batch first: pruning is a transaction of its own, which they
+      // need not wait for.
       if (result.changes.length > 0) notifyAll(listeners, result.changes);
+      maybePrune();
     }
     return result;
   };

@@ -118,14 +118,44 @@ let frameBytesAt = 0n;
 let frameEventAt = 0n;
 let firstWatchSent = true;
 let watchSends = 0;
-/** The server sends text, or a frame's UTF-8 bytes as text. */
+/**
+ * The server sends text, a frame's UTF-8 bytes as text, or whole WebSocket frames written to
+ * the connection under the socket.
+ */
 type Frame = string | Buffer;
 const ACK = '{"t":"ack"';
 const WATCH = '{"t":"watch"';
-const startsWith = (data: Frame, prefix: string): boolean =>
+const startsWith = (data: Frame, prefix: string, from = 0): boolean =>
   typeof data === 'string'
     ? data.startsWith(prefix)
-    : data.length >= prefix.length && data.toString('latin1', 0, prefix.length) === prefix;
+    : data.length >= from + prefix.length &&
+      data.toString('latin1', from, from + prefix.length) === prefix;
+/** Where a whole text frame's payload starts, after its header. */
+const payloadAt = (frame: Buffer): number =>
+  frame[0] !== 0x81 ? -1 : (frame[1] ?? 0) < 126 ? 2 : frame[1] === 126 ? 4 : 10;
+
+/**
+ * Calls `after(data, before)` after each message the server sends on `socket`, through its send
+ * or as a whole frame on its connection.
+ */
+function tapSends(socket: WebSocket, after: (data: Frame, before: bigint) => void): void {
+  const send = socket.send.bind(socket) as (data: Frame, options?: object) => void;
+  socket.send = ((data: Frame, options?: object) => {
+    const before = process.hrtime.bigint();
+    send(data, options);
+    after(data, before);
+  }) as typeof socket.send;
+  const raw = (socket as unknown as { _socket?: { write: (data: Buffer) => boolean } })._socket;
+  if (!raw) return;
+  const write = raw.write.bind(raw);
+  raw.write = (data: Buffer) => {
+    const before = process.hrtime.bigint();
+    const ok = write(data);
+    const at = Buffer.isBuffer(data) ? payloadAt(data) : -1;
+    if (at > 0) after(data.subarray(at), before);
+    return ok;
+  };
+}
 
 /** The first few send calls of a write's fan-out, one by one. */
 function stampSendCall(before: bigint, suffix = ''): void {
@@ -134,7 +164,6 @@ function stampSendCall(before: bigint, suffix = ''): void {
 }
 
 function tapForStamps(socket: WebSocket, token: string | null): void {
-  const send = socket.send.bind(socket) as (data: Frame, options?: object) => void;
   if (token?.startsWith('writer-')) {
     const arrival = bytesArrival(socket);
     socket.prependListener('message', () => {
@@ -145,32 +174,27 @@ function tapForStamps(socket: WebSocket, token: string | null): void {
       mark('server: A frame in', frameBytesAt);
       stamp('server: bytes in to message event', frameBytesAt, frameEventAt);
     });
-    socket.send = ((data: Frame, options?: object) => {
-      send(data, options);
+    tapSends(socket, (data) => {
       if (startsWith(data, ACK)) stamp('server: bytes in to ack sent', frameBytesAt);
-    }) as typeof socket.send;
+    });
   } else if (token?.startsWith('member-')) {
-    socket.send = ((data: Frame, options?: object) => {
-      const before = process.hrtime.bigint();
-      send(data, options);
+    tapSends(socket, (data, before) => {
       if (!startsWith(data, WATCH)) return;
       stampSendCall(before);
       if (firstWatchSent) return;
       firstWatchSent = true;
       stamp('server: message event to first watch send', frameEventAt, before);
       stamp('server: first watch send call', before);
-    }) as typeof socket.send;
+    });
   } else if (token === 'watcher-b') {
-    socket.send = ((data: Frame, options?: object) => {
-      const before = process.hrtime.bigint();
-      send(data, options);
+    tapSends(socket, (data, before) => {
       if (!startsWith(data, WATCH)) return;
       mark('server: B send', before);
       stampSendCall(before, ' (B)');
       stamp('server: bytes in to B watch send', frameBytesAt, before);
       stamp('server: message event to B watch send', frameEventAt, before);
       stamp('server: B watch send call', before);
-    }) as typeof socket.send;
+    });
   }
 }
 

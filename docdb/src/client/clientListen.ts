@@ -152,25 +152,25 @@ export class ClientListen {
       this.fail(new DocDbError(msg.code, msg.message));
       return;
     }
+    const query = this.target.kind === 'query';
+    if (query && !msg.reset && !this.membership) {
+      // A resumed listen whose membership was lost cannot be patched; start over.
+      this.host.relisten(this);
+      return;
+    }
+    const members = !query ? null : msg.reset ? new Set<string>() : this.membership?.members;
     const docs: CachedDoc[] = [];
     // Only the named documents changed, plus any shown ahead of the server's word.
     const paths = new Set<string>();
     for (const e of msg.entries) {
       paths.add(e.path);
       if (e.data !== undefined) docs.push({ path: e.path, version: e.version, data: e.data });
+      if (!members) continue;
+      if (e.member) members.add(e.path);
+      else members.delete(e.path);
     }
     let target: KnownTarget | undefined;
-    if (this.target.kind === 'query') {
-      const members = msg.reset || !this.membership ? new Set<string>() : this.membership.members;
-      if (!msg.reset && !this.membership) {
-        // A resumed listen whose membership was lost cannot be patched; start over.
-        this.host.relisten(this);
-        return;
-      }
-      for (const e of msg.entries) {
-        if (e.member) members.add(e.path);
-        else members.delete(e.path);
-      }
+    if (members) {
       const cursor = Math.max(msg.reset ? 0 : (this.membership?.cursor ?? 0), msg.version);
       this.membership = { members, cursor };
       target = { key: this.key, reset: msg.reset, membership: this.membership };

@@ -59,6 +59,16 @@ export class LocalView {
     return this.pendingByPath.has(path);
   }
 
+  /** The document as the view shows it (`lookup(path).doc`), without the lookup's wrapper. */
+  docAt(path: string): ViewDoc | null {
+    const c = this.cache.get(path);
+    if (this.pendingByPath.has(path)) {
+      const data = this.overlay.get(path) ?? null;
+      return data && { path, data, version: c?.version ?? 0, hasPendingWrites: true };
+    }
+    return c?.data ? { path, data: c.data, version: c.version, hasPendingWrites: false } : null;
+  }
+
   lookup(path: string): ViewLookup {
     const c = this.cache.get(path);
     const version = c?.version ?? 0;

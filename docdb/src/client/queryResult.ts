@@ -1,5 +1,11 @@
 import { parentCollectionOf } from '../core/path';
-import { compareForQuery, matchesQuery, type QuerySpec } from '../core/query';
+import {
+  compareForQuery,
+  compileQuery,
+  matchesCompiledQuery,
+  type CompiledQuery,
+  type QuerySpec,
+} from '../core/query';
 import type { LocalView, ViewDoc } from './localView';
 import { SortedChunks, type FrozenList } from './sortedChunks';
 
@@ -17,6 +23,8 @@ export interface Membership {
  */
 export class QueryResult {
   private readonly cmp: (a: ViewDoc, b: ViewDoc) => number;
+  /** Compiled once, as the order is: each change is matched against it. */
+  private readonly compiled: CompiledQuery;
   private readonly sorted: SortedChunks<ViewDoc>;
   private readonly byPath = new Map<string, ViewDoc>();
   /** Documents of the result with pending writes, so a snapshot need not scan them all. */
@@ -30,6 +38,7 @@ export class QueryResult {
     private readonly view: LocalView,
   ) {
     this.cmp = compareForQuery(spec);
+    this.compiled = compileQuery(spec);
     this.sorted = new SortedChunks(this.cmp);
   }
 
@@ -112,8 +121,8 @@ export class QueryResult {
   }
 
   private evaluate(path: string, membership: Membership | null): ViewDoc | null {
-    const { doc } = this.view.lookup(path);
-    if (!doc || !matchesQuery(this.spec, path, doc.data)) return null;
+    const doc = this.view.docAt(path);
+    if (!doc || !matchesCompiledQuery(this.compiled, path, doc.data)) return null;
     if (membership === null) return doc;
     if (membership.members.has(path) || doc.hasPendingWrites) return doc;
     return (this.view.cached(path)?.version ?? 0) > membership.cursor ? doc : null;

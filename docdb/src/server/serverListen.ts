@@ -12,6 +12,7 @@ import type { DocChange, DocStore } from '../store/types';
 import { assertQueryAllowed, assertReadable, permissionDenied, readVerdict } from './access';
 import type { ChangeSink } from './changeHub';
 import type { Principal, Rules } from './rules';
+import { textFrameOf } from './webSocketLike';
 
 /** Changes read back when a listen resumes; past that a fresh result is cheaper than a replay. */
 const RESUME_PAGE = 2000;
@@ -337,11 +338,12 @@ export class ListenBatch {
 }
 
 /**
- * A frame sent to many sockets: as text, or as its UTF-8 bytes, encoded once for all of them
- * rather than by each socket's send.
+ * A frame sent to many sockets: as text, as its UTF-8 bytes, or as the whole WebSocket frame
+ * around them, built once for all of them rather than by each socket's send.
  */
 export class SharedFrame {
   private bytesMemo: Buffer | null = null;
+  private wireMemo: Buffer | null = null;
 
   constructor(
     readonly id: number,
@@ -351,5 +353,9 @@ export class SharedFrame {
 
   get bytes(): Buffer {
     return (this.bytesMemo ??= Buffer.from(this.text));
+  }
+
+  get wire(): Buffer {
+    return (this.wireMemo ??= textFrameOf(this.text));
   }
 }

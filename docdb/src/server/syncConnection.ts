@@ -25,7 +25,15 @@ import type { ChangeHub } from './changeHub';
 import { ReadBudget, type ReadBudgetOptions } from './readBudget';
 import type { Principal, Rules } from './rules';
 import { ServerListen, type ListenBatch, type SharedFrame } from './serverListen';
-import { isWsSocket, WS_OPEN, type WebSocketLike, type WsSocketLike } from './webSocketLike';
+import {
+  frameStreamOf,
+  isWsSocket,
+  textFrameOf,
+  WS_OPEN,
+  type FrameStream,
+  type WebSocketLike,
+  type WsSocketLike,
+} from './webSocketLike';
 
 /** A client that stops reading gets disconnected rather than buffered without bound. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -63,6 +71,8 @@ export class SyncConnection {
   private check: BatchCheck | null = null;
   /** The socket again when it is a `ws` one, which takes a shared frame's bytes as they are. */
   private readonly ws: WsSocketLike | null;
+  /** Where frames built here are written whole, when the socket allows it. */
+  private readonly frames: FrameStream | null;
   lastHeard = Date.now();
 
   constructor(
@@ -72,6 +82,7 @@ export class SyncConnection {
   ) {
     this.reads = new ReadBudget(deps.readBudget);
     this.ws = isWsSocket(socket) ? socket : null;
+    this.frames = frameStreamOf(socket);
     if (socket.on) {
       // Text as the socket's event object would carry it; binary frames stay binary.
       socket.on('message', (data, isBinary) => this.onFrame(isBinary ? data : String(data)));
@@ -115,7 +126,8 @@ export class SyncConnection {
       this.close(CLOSE_SLOW_CONSUMER, 'client too slow');
       return;
     }
-    if (typeof frame === 'string') this.socket.send(frame);
+    if (this.frames) this.frames.write(typeof frame === 'string' ? textFrameOf(frame) : frame.wire);
+    else if (typeof frame === 'string') this.socket.send(frame);
     // Sent as text all the same: the bytes are the frame's UTF-8, which a ws socket takes as is.
     else if (this.ws) this.ws.send(frame.bytes, TEXT_FRAME);
     else this.socket.send(frame.text);

@@ -25,3 +25,47 @@ export interface WsSocketLike extends WebSocketLike {
 export function isWsSocket(socket: WebSocketLike): socket is WsSocketLike {
   return socket.on !== undefined;
 }
+
+/** The connection under a socket, which takes whole WebSocket frames as bytes. */
+export interface FrameStream {
+  write(frame: Uint8Array): unknown;
+}
+
+/**
+ * The connection a `ws` socket writes its frames to (its `_socket`), when frames built here may
+ * go to it directly: no extension is in use, so the socket writes every message at once, as it
+ * is and in call order, and a frame written beside them keeps its place. One frame is then
+ * built once for all the sockets it goes to, rather than framed again by each socket's send.
+ * Null for any other socket, which is sent to through its `send`.
+ */
+export function frameStreamOf(socket: WebSocketLike): FrameStream | null {
+  if (!isWsSocket(socket)) return null;
+  const s = socket as WsSocketLike & { extensions?: unknown; _socket?: Partial<FrameStream> };
+  const stream = s._socket;
+  if (s.extensions !== '' || typeof stream?.write !== 'function') return null;
+  return stream as FrameStream;
+}
+
+const FIN_TEXT = 0x81;
+
+/**
+ * An unmasked, unfragmented text frame (as a server sends) carrying `text`, encoded straight
+ * into the frame: sizing it first costs less than encoding it apart and copying it in.
+ */
+export function textFrameOf(text: string): Buffer {
+  const n = Buffer.byteLength(text);
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = FIN_TEXT;
+  if (head === 2) frame[1] = n;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeUInt32BE(Math.floor(n / 2 ** 32), 2);
+    frame.writeUInt32BE(n >>> 0, 6);
+  }
+  frame.write(text, head);
+  return frame;
+}

@@ -59,7 +59,7 @@ export class LocalView {
     return this.pendingByPath.has(path);
   }
 
-  /** The document as the view shows it (`lookup(path).doc`), without the lookup's wrapper. */
+  /** The document as the view shows it: its pending copy when it has one, else the cached one. */
   docAt(path: string): ViewDoc | null {
     const c = this.cache.get(path);
     if (this.pendingByPath.has(path)) {
@@ -69,18 +69,10 @@ export class LocalView {
     return c?.data ? { path, data: c.data, version: c.version, hasPendingWrites: false } : null;
   }
 
+  /** `docAt`, and whether the view knows the path at all (a deletion is known, and null). */
   lookup(path: string): ViewLookup {
-    const c = this.cache.get(path);
-    const version = c?.version ?? 0;
-    if (this.pendingByPath.has(path)) {
-      const data = this.overlay.get(path) ?? null;
-      return { known: true, doc: data && { path, data, version, hasPendingWrites: true } };
-    }
-    if (!c) return { known: false, doc: null };
-    return {
-      known: true,
-      doc: c.data && { path, data: c.data, version, hasPendingWrites: false },
-    };
+    const doc = this.docAt(path);
+    return { known: doc !== null || this.pendingByPath.has(path) || this.cache.has(path), doc };
   }
 
   /** Every path the view knows in a collection. */

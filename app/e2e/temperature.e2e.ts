@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { seedCorrectiveActions, useJourneyManager } from './journeySetup';
+import { journeyClockAt, seedCorrectiveActions, useJourneyManager } from './journeySetup';
 
 const email = 'lea@bistro.test';
 const password = 'correct horse battery';
 
 describe('cold-storage readings from the configuration to the server', () => {
-  const e2e = useE2e();
+  // The tablet may withdraw only readings of the server's business day: the journey runs at a
+  // set hour, so that the browser's day and the server's agree whatever the machine's zone.
+  const e2e = useE2e({}, { clock: journeyClockAt(10, '2026-12-16') });
   const account = useJourneyManager(
     e2e,
     { email, password, name: 'Léa', establishmentName: 'Chez Léa' },

@@ -21,6 +21,7 @@ import { traceSearchSourcesProvider } from '@app/shared/traceability/traceSearch
 import { traceSuppliersProvider } from '@app/shared/traceability/traceSuppliers';
 import { receptionTraceSuppliers } from '@app/features/modules/reception';
 import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { firstFramePendingProvider } from '@app/providers/firstFrameProvider';
 import { startProfileSync } from '@app/services/profileSyncProvider';
 import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
 import { routerProvider } from '../router/routerProvider';
@@ -146,6 +147,9 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   listenToPushMessages(routing);
   const launchRoute = launchPushRoute(routing).catch(() => undefined);
 
+  // Parts of the home whose data loads later are left out of its first frame.
+  appStore.set(firstFramePendingProvider, true);
+  firstFrame.later(() => appStore.set(firstFramePendingProvider, false));
   // Made before the first render, so that its first navigation has run its redirects by then and
   // the first frame is the screen, not the router's splash.
   appStore.get(routerProvider);

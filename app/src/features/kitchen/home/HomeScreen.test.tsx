@@ -5,6 +5,7 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
 } from '@app/l10n/appLocalizations';
+import { firstFramePendingProvider } from '@app/providers/firstFrameProvider';
 import { ComplianceScore } from '@app/shared/inspection/complianceScore';
 import {
   closeAllSheets,
@@ -160,6 +161,17 @@ describe('home reminders', () => {
     await act(async () => Promise.resolve());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText(/saisie\(s\) refusée\(s\)/)).toBeNull();
+  });
+
+  it("waits for the start's first frame, then shows what it reminds of", () => {
+    const fixture = kitchenFixture();
+    fixture.store.set(fixture.rejectedWrites, rejected);
+    fixture.store.set(firstFramePendingProvider, true);
+    renderKitchenAt('/', <HomeScreen />, fixture, new AppLocalizationsFr());
+    expect(screen.getByText('à faire')).toBeTruthy();
+    expect(screen.queryByText('3 saisies refusées par le serveur')).toBeNull();
+    act(() => fixture.store.set(firstFramePendingProvider, false));
+    expect(screen.getByText('3 saisies refusées par le serveur')).toBeTruthy();
   });
 
   it.each([

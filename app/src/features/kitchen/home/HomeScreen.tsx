@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { SectionLabel } from '@app/core/widgets/SectionLabel';
 import { WaitingSpinner } from '@app/core/widgets/WaitingSpinner';
+import { AfterFirstFrame } from '@app/shared/widgets/AfterFirstFrame';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { TasksDegradedReminder } from '@app/providers/tasksNotices';
@@ -33,13 +34,16 @@ export function HomeScreen() {
       <h1 className="visually-hidden">
         {textFor(l10n, { fr: "Aujourd'hui", en: 'Today', es: 'Hoy' })}
       </h1>
-      <DisplayNameReminder />
-      <WhatsNewReminder />
-      <RejectedWritesReminder />
-      <ServiceEndReminder />
-      <RecallReminder />
-      <TraceAiReminder />
-      {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}
+      {/* What they remind of loads after the start's first frame, which they would draw empty. */}
+      <AfterFirstFrame>
+        <DisplayNameReminder />
+        <WhatsNewReminder />
+        <RejectedWritesReminder />
+        <ServiceEndReminder />
+        <RecallReminder />
+        <TraceAiReminder />
+        {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}
+      </AfterFirstFrame>
       <TasksCounter establishment={establishment} wide={wide} loading={loading} />
       {wide ? (
         loading ? (

@@ -33,6 +33,7 @@ import { RecallHeaderButton } from './RecallHeaderButton';
 import { SyncPill } from './SyncPill';
 import styles from './AppShell.module.css';
 import { useMounted } from '@app/shared/hooks/useMounted';
+import { AfterFirstFrame } from '@app/shared/widgets/AfterFirstFrame';
 
 const DayIcon = makeIcon('day', <path d="M4 19h16M7 16V9M12 16V5M17 16v-4" />);
 const MenuIcon = makeIcon('menu', <path d="M4 7h16M4 12h16M4 17h16" />);
@@ -107,7 +108,10 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
     ? []
     : [
         <SyncPill key="sync" />,
-        <RecallHeaderButton key="recalls" />,
+        // The open recalls load after the start's first frame.
+        <AfterFirstFrame key="recalls">
+          <RecallHeaderButton />
+        </AfterFirstFrame>,
         headerButton('day', DayIcon, labels.day, daySummary),
         headerButton('inspection', InspectionIcon, labels.inspection, inspection),
         headerButton('settings', SettingsIcon, labels.settings, settings),

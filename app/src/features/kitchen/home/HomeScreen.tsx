@@ -19,14 +19,20 @@ import { ModulesGrid } from './ModulesGrid';
 import { TasksCounter } from './TasksCounter';
 import styles from './HomeScreen.module.css';
 
+/** Offered while some task sources cannot be read, with a retry. */
+function DegradedTasksReminder() {
+  const store = useStore();
+  const cells = useAtomValue(kitchenCellsProvider);
+  const degraded = useAtomValue(cells.tasksDegraded);
+  return degraded ? <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} /> : null;
+}
+
 /** The kitchen's home: what needs attention, today's counts, then the tasks or the modules. */
 export function HomeScreen() {
   const l10n = useAppLocalizations();
-  const store = useStore();
   const cells = useAtomValue(kitchenCellsProvider);
   const establishment = useAtomValue(cells.activeEstablishment);
   const loading = useAtomValue(cells.establishmentLoading);
-  const degraded = useAtomValue(cells.tasksDegraded);
   const wide = useIsWideShell();
   return (
     <div className={styles.page} style={wide ? { maxWidth: 900 } : undefined}>
@@ -42,7 +48,7 @@ export function HomeScreen() {
         <ServiceEndReminder />
         <RecallReminder />
         <TraceAiReminder />
-        {degraded && <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} />}
+        <DegradedTasksReminder />
       </AfterFirstFrame>
       <TasksCounter establishment={establishment} wide={wide} loading={loading} />
       {wide ? (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CorrectiveAction } from '@app/models/correctiveAction';
-import { getDocs } from '@app/platform/db';
+import { getDocs, type WriteMap } from '@app/platform/db';
 import { asyncData } from '@app/shared/async/asyncValue';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
 import { Catalogs } from '@app/shared/referential/catalogs';
@@ -189,7 +189,7 @@ describe('recording a non-conformity through the module screens', () => {
       remote: false,
       items: [{ id: 'refused', label: { fr: receptionAction } }],
     });
-    const put = (path: string, data: Record<string, unknown>) =>
+    const put = (path: string, data: WriteMap) =>
       kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/${path}`), data);
     await put('temperature_equipments/fridge', {
       name: 'Frigo 1',

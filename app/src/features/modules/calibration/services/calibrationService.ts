@@ -37,12 +37,13 @@ import {
   type CalibrationInput,
 } from '../models/calibrationRecord';
 import { defaultPeriodDays, defaultTolerance, Thermometer } from '../models/thermometer';
+import { readEach } from '@app/shared/records/readEach';
 
 export const thermometersCollection = 'thermometers';
 export const calibrationRecordsCollection = 'calibration_records';
 
 function readRecords(snapshot: QuerySnapshot): CalibrationRecord[] {
-  return snapshot.docs.map((doc) => CalibrationRecord.fromMap(doc.id, doc.data() ?? {}));
+  return readEach(snapshot.docs, (doc) => CalibrationRecord.fromMap(doc.id, doc.data() ?? {}));
 }
 
 /** The method as the register writes it. */
@@ -90,9 +91,9 @@ export class CalibrationService {
     return queryStream(
       query(this.collection(establishmentId, thermometersCollection), orderBy('order')),
       (snapshot) =>
-        snapshot.docs
-          .map((doc) => Thermometer.fromMap(doc.id, doc.data() ?? {}))
-          .filter((t) => !t.isArchived),
+        readEach(snapshot.docs, (doc) => Thermometer.fromMap(doc.id, doc.data() ?? {})).filter(
+          (t) => !t.isArchived,
+        ),
     );
   }
 

@@ -1,4 +1,5 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { recallTitle } from '@app/models/recallTitle';
 import { isTimestampValue, dateOfTimestamp, timestampOf } from '@app/models/timestampValue';
 import {
   deleteField,
@@ -67,7 +68,7 @@ function qualifiedRecallOf(data: Record<string, unknown>): QualifiedRecall | und
   return {
     statusAt: dateOfTimestamp(at),
     concerned: data['status'] === 'concerned',
-    title: text(data['title']),
+    title: recallTitle(text(data['brand']), text(data['name'])),
     statusByName: text(data['statusByName']),
     fiche: text(data['fiche']),
     statusNote: text(data['statusNote']),

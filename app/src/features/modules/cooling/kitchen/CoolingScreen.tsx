@@ -97,9 +97,9 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const todayValue = useAtomValue(cycleTodayProvider(kind));
 
   const [queue, setQueue] = useState<readonly PendingCycle[]>([]);
-  const [editor, setEditor] = useState<EditorValues>(() =>
-    freshEditor(kind, thresholds, store.get(clockProvider).now()),
-  );
+  // Defaults and the "not in the future" check read the same minute: with the clock itself,
+  // the default end is refused until that minute catches up, up to 30 s later.
+  const [editor, setEditor] = useState<EditorValues>(() => freshEditor(kind, thresholds, now));
   const [generation, setGeneration] = useState(0);
   const [nonConformity] = useState(() => new NonConformityInput());
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
@@ -137,7 +137,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const canAdd = problem === undefined && NonConformityInput.canValidate(conform, nonConformity);
 
   const resetEditor = () => {
-    setEditor(freshEditor(kind, store.get(thresholdsProvider), store.get(clockProvider).now()));
+    setEditor(freshEditor(kind, store.get(thresholdsProvider), store.get(nowMinuteProvider)));
     setGeneration((n) => n + 1);
     nonConformity.clear();
     setTouched(false);

@@ -12,7 +12,7 @@ function outboxSize(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open('mirelda');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
           const db = open.result;
           const count = db.transaction('outbox').objectStore('outbox').count();

@@ -226,13 +226,14 @@ export class CalibrationService {
     );
     const thermometers = await getDocs(this.collection(establishmentId, thermometersCollection));
     const names = new Map<string, string>();
-    for (const doc of thermometers.docs) {
+    const named = readEach(thermometers.docs, (doc) => {
       const name = doc.data()?.['name'];
       if (name !== undefined && typeof name !== 'string') {
         throw new TypeError(`"name" of thermometer ${doc.id} is not a text`);
       }
-      names.set(doc.id, name ?? doc.id);
-    }
+      return [doc.id, name ?? doc.id] as const;
+    });
+    for (const [id, name] of named) names.set(id, name);
     const excused = await this.dispensations.fetchRegisterEntries(
       establishmentId,
       firstDay,

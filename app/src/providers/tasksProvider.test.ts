@@ -11,6 +11,7 @@ import { streamCell } from '@app/shared/state/streamCell';
 import { DayProgress } from '@app/shared/tasks/dayProgress';
 import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
 import { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { clockProvider } from '@app/shared/time/clock';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
 import { establishmentServiceProvider } from './establishmentProviders';
 import { authServiceProvider } from './sessionProvider';
@@ -143,6 +144,27 @@ describe('task state over a module table', () => {
     expect(store.get(tasksDegradedProvider)).toBe(false);
     set(store, cleaning.degraded, true);
     expect(store.get(tasksDegradedProvider)).toBe(true);
+  });
+
+  it('after midnight in a night service, counts the evening as today, not as overdue', async () => {
+    const temperatures = fakeModule('temperatures');
+    const { store, establishments } = storeWithEstablishment([temperatures.entry]);
+    store.set(clockProvider, { now: () => new Date(2026, 2, 19, 0, 30) });
+    await settle(store);
+    establishments.next(
+      Establishment.fromDoc({
+        id: 'e1',
+        data: () => ({
+          country: 'FR',
+          services: [{ id: 'N', name: 'Nuit', start: '19:00', end: '01:00', order: 0 }],
+        }),
+      }),
+    );
+    set(store, temperatures.slots, [
+      missed('temperatures', '2026-03-18'),
+      missed('temperatures', '2026-03-17'),
+    ]);
+    expect(store.get(complianceScoreProvider).pastOverdue).toBe(1);
   });
 
   it('a retry restarts the feeds of every module, enabled or not, and the establishment', async () => {

@@ -9,10 +9,10 @@ import type { KeyedCell } from '@app/shared/state/keyedCell';
 import type { DayProgress } from '@app/shared/tasks/dayProgress';
 import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
 import type { MissedSlot } from '@app/shared/tasks/missedSlot';
-import { todayKeyProvider } from '@app/shared/time/clock';
 import {
   activeEstablishmentProvider,
   activeEstablishmentValueProvider,
+  businessTodayKeyProvider,
 } from './establishmentProviders';
 
 /** A data feed a retry restarts: one cell, or a family whose every cell is restarted. */
@@ -72,9 +72,12 @@ export const dayProgressProvider = atom((get): DayProgress[] =>
   get(taskSourcesProvider).map((source) => get(source.progress)),
 );
 
-/** Today's missed slots count through the day progress; only earlier days' count as overdue. */
+/**
+ * The business day's missed slots count through the day progress; only earlier days' count as
+ * overdue. After midnight in a night service, the evening's slots are still the day's.
+ */
 export const complianceScoreProvider = atom((get): ComplianceScore => {
-  const today = get(todayKeyProvider);
+  const today = get(businessTodayKeyProvider);
   const earlier = get(overdueMissedSlotsProvider).filter((slot) => slot.dateKey !== today).length;
   return computeCompliance(get(dayProgressProvider), earlier);
 });

@@ -42,6 +42,9 @@ describe('ProfileSyncService against the server', () => {
     await service.sync('lea@bistrot.fr', 'fr', lea.uid);
     expect(await profile()).toMatchObject({ locale: 'fr' });
     expect(writes).toBe(3);
+    // A new start, with the profile already stored: nothing to write, nothing left waiting.
+    await new ProfileSyncService(db).sync('lea@bistrot.fr', 'fr', lea.uid);
+    expect(writes).toBe(3);
   });
 
   it('never writes for a user without an e-mail address', () => {
@@ -60,8 +63,8 @@ describe('ProfileSyncService against the server', () => {
         return Promise.reject(new Error('offline'));
       },
     } as unknown as DocDbClient);
-    await failing.sync('lea@bistrot.fr', 'fr', lea.uid);
-    await failing.sync('lea@bistrot.fr', 'fr', lea.uid);
+    await failing.sync('lea@bistrot.fr', 'en', lea.uid);
+    await failing.sync('lea@bistrot.fr', 'en', lea.uid);
     expect(refused).toBe(2);
   });
 });

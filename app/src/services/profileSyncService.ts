@@ -1,8 +1,9 @@
-import { serverTimestamp, type DocDbClient, type WriteMap } from '@app/platform/db';
+import { getDoc, serverTimestamp, type DocDbClient, type WriteMap } from '@app/platform/db';
 
 /**
  * Keeps the signed-in user's e-mail address and language in their profile. The last profile
- * written is remembered for the process, so an unchanged one is not written again.
+ * written is remembered for the process, and one the stored profile already says is not written
+ * at all: rewritten at every start, it was a write left waiting on a device started offline.
  */
 export class ProfileSyncService {
   private lastKey: string | null = null;
@@ -29,7 +30,14 @@ export class ProfileSyncService {
     // Remembered before the write starts, so two quick triggers write once.
     this.lastKey = key;
     try {
-      await this.db.setDoc(this.db.doc(`users/${userId}`), profile, { merge: true });
+      const ref = this.db.doc(`users/${userId}`);
+      const stored = await getDoc(ref).then(
+        (snapshot) => snapshot.data(),
+        // Not known on this device: written, as for a new user.
+        () => undefined,
+      );
+      if (stored?.['email'] === profile['email'] && stored?.['locale'] === languageCode) return;
+      await this.db.setDoc(ref, profile, { merge: true });
     } catch {
       if (this.lastKey === key) this.lastKey = null;
     }

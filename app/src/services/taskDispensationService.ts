@@ -16,6 +16,7 @@ import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { slotKey } from '@app/shared/tasks/slotKey';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { queryStream } from './establishmentServiceStreams';
+import { readEach } from '@app/shared/records/readEach';
 
 export const dispensationReasons = ['closed', 'doneNotLogged', 'other'] as const;
 export type DispensationReason = (typeof dispensationReasons)[number];
@@ -113,7 +114,7 @@ export function reasonLabel(l10n: AppLocalizations, dispensation: TaskDispensati
 }
 
 function readAll(snapshot: QuerySnapshot): TaskDispensation[] {
-  return snapshot.docs.map((doc) => TaskDispensation.fromData(doc.data() ?? {}));
+  return readEach(snapshot.docs, (doc) => TaskDispensation.fromData(doc.data() ?? {}));
 }
 
 /** The task dispensations of an establishment: regularised missed slots, written once. */

@@ -1,7 +1,9 @@
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
 import { authClient } from '../auth';
+import { appConnectivity } from '../connectivity';
 import { localDatabaseName } from '../early-renewal/warmLocalDatabase';
 import { startSnapshotStore } from '../warm-start';
+import { followServerReach } from './serverReach';
 import { linkToSession } from './sessionLink';
 
 export * from '@mirelda/docdb';
@@ -40,6 +42,7 @@ export function database(): DocDbClient {
       dbName: localDatabaseName,
       getToken: session.getToken,
     });
+    followServerReach(client, (reached) => appConnectivity().setServerConnected(reached));
   }
   return client;
 }

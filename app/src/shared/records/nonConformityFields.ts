@@ -41,6 +41,25 @@ export interface NonConformityEntry {
   readonly productOutcome: NcChoice | undefined;
 }
 
+/**
+ * What one entry answers, copied out of whatever the screen holds: taken when the user adds or
+ * validates, so that clearing the panel for the next entry leaves it whole.
+ */
+export function nonConformityEntry(
+  actions: readonly CorrectiveActionRef[],
+  note: string,
+  cause: NcChoice | undefined,
+  outcome: NcChoice | undefined,
+): NonConformityEntry {
+  const trimmed = note.trim();
+  return Object.freeze({
+    correctiveActions: Object.freeze([...actions]),
+    correctiveNote: trimmed === '' ? undefined : trimmed,
+    cause,
+    productOutcome: outcome,
+  });
+}
+
 /** The non-conformity fields of a new entry judged `conform` or not. */
 export function entryNonConformityFields(
   entry: NonConformityEntry,

@@ -1,5 +1,6 @@
 import type { CorrectiveActionRef } from './correctiveActionRef';
 import type { NcChoice } from './ncChoice';
+import { nonConformityEntry, type NonConformityEntry } from './nonConformityFields';
 
 /** What was done about one out-of-limit entry of a screen, while it is being answered. */
 export class NonConformityInput {
@@ -39,6 +40,11 @@ export class NonConformityInput {
   /** An action, a note or an outcome answers the question; a cause alone does not. */
   get isComplete(): boolean {
     return this.selected.size > 0 || this.trimmedNote !== undefined || this.outcome !== undefined;
+  }
+
+  /** The answer as it stands now; later changes or a `clear()` do not reach the copy. */
+  capture(): NonConformityEntry {
+    return nonConformityEntry(this.selectedActions, this.note, this.cause, this.outcome);
   }
 
   /** Whether an entry may join the batch. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Establishment } from '@app/models/establishment';
 import type { RecordTest } from './recordIndex';
-import { at, item, kitchen, noRecords, records } from './testing/scheduleFixtures';
+import { at, item, kitchen, lunch, noRecords, records } from './testing/scheduleFixtures';
 import type { ScheduledItem } from './scheduledItem';
 import { ScheduleEngine } from './scheduleEngine';
 
@@ -149,6 +149,22 @@ describe('day progress', () => {
     ])('is %s', (_name, now, hasRecord, expected) => {
       const establishment = kitchen({ weeklySchedule: { '7': { closed: true } } });
       expect(progress(now, weekly, { establishment, hasRecord })).toEqual(expected);
+    });
+  });
+
+  it('counts the evening before while its night service runs past midnight', () => {
+    const night = { id: 'N', name: 'Nuit', start: '19:00', end: '01:30', order: 1 };
+    const establishment = kitchen({ services: [lunch, night] });
+    const slots = [item({ frequency: 'perService' })];
+    // Lunch of the 18th recorded; at 00:30 on the 19th its night service is still running.
+    expect(
+      progress(at(2026, 3, 19, 0, 30), slots, { establishment, hasRecord: lunchDone }),
+    ).toEqual({ done: 1, pending: 1, dispensed: 0, missed: [] });
+    expect(progress(at(2026, 3, 19, 2), slots, { establishment, hasRecord: lunchDone })).toEqual({
+      done: 0,
+      pending: 2,
+      dispensed: 0,
+      missed: [],
     });
   });
 

@@ -19,10 +19,14 @@ import {
 import { periodHasRecord, periodOf } from './schedulePeriod';
 import { slotKey } from './slotKey';
 
-/** Today's slots of a module, counted as done, dispensed, pending or missed. */
+/**
+ * The business day's slots of a module, counted as done, dispensed, pending or missed: after
+ * midnight, while a service of the evening before runs, that evening's day, as the records
+ * made then are stamped.
+ */
 export function computeDayProgress(inputs: ScheduleInputs): DayProgress {
   const { moduleKey, dispensed, establishment, hasRecord, items, now } = inputs;
-  const today = startOfDay(now);
+  const today = establishment?.businessDayOf(now) ?? startOfDay(now);
   if (
     establishment == null ||
     isClosedDay(establishment, today) ||

@@ -6,7 +6,7 @@ import type { ScheduledItem } from './scheduledItem';
 /** What the schedule engine reads of an establishment. */
 export type ScheduleEstablishment = Pick<
   Establishment,
-  'servicesForDay' | 'isDayClosed' | 'nightTailAt' | 'createdAt'
+  'servicesForDay' | 'isDayClosed' | 'nightTailAt' | 'businessDayOf' | 'createdAt'
 >;
 
 /** The minute of a day's deadline when the day has no service: 23:59. */

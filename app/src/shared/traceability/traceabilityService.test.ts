@@ -168,21 +168,23 @@ describe('TraceabilityService against the server', () => {
         storagePath: 'x.jpg',
       },
       [`${base}/traceability_records/p3`]: { kind: 'audit', at: at(11), dateKey: '2026-03-10' },
+      // The fields the recall matcher writes.
       [`${base}/recall_alerts/a1`]: {
-        title: 'Lait cru',
+        brand: 'Ferme Dupont',
+        name: 'Lait cru',
         status: 'concerned',
         statusAt: at(12),
         statusByName: 'Marc',
         fiche: 'F-9',
       },
-      [`${base}/recall_alerts/a2`]: { title: 'Ouvert', status: 'open' },
+      [`${base}/recall_alerts/a2`]: { brand: 'B', name: 'Ouvert', status: 'open' },
     });
     const start = new Date(2026, 2, 10);
     const end = new Date(2026, 2, 10, 23, 59, 59);
     const all = await service.fetchRegister(e1, start, end, en);
     expect(all.map((l) => [l.what, l.detail, l.conformity, l.photoPending])).toEqual([
       [
-        'Product recall · Lait cru',
+        'Product recall · Ferme Dupont · Lait cru',
         'concerned, product withdrawn · sheet F-9',
         'nonConform',
         false,

@@ -1,4 +1,5 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { recallTitle } from '@app/models/recallTitle';
 import { isTimestampValue, dateOfTimestamp, timestampOf } from '@app/models/timestampValue';
 import {
   deleteField,
@@ -12,12 +13,12 @@ import {
   type QuerySnapshot,
   type WriteMap,
 } from '@app/platform/db';
-import { crashReporter } from '@app/platform/crash';
 import { storage as defaultStorage, type StorageClient } from '@app/platform/storage';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { RecordWrite } from '@app/services/recordWrites';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { readEach, reportUnreadable, type UnreadableReport } from '@app/shared/records/readEach';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import {
@@ -43,21 +44,11 @@ export function readTraceRecords(
   snapshot: QuerySnapshot,
   report: UnreadableReport = reportUnreadable,
 ): TraceabilityRecord[] {
-  const records: TraceabilityRecord[] = [];
-  for (const doc of snapshot.docs) {
-    try {
-      records.push(TraceabilityRecord.fromMap(doc.id, doc.data() ?? {}));
-    } catch (e) {
-      report(e, `${traceabilityRecordsCollection}/${doc.id}`);
-    }
-  }
-  return records;
-}
-
-export type UnreadableReport = (error: unknown, path: string) => void;
-
-function reportUnreadable(error: unknown, path: string): void {
-  crashReporter().recordError(error, { fatal: false, reason: path });
+  return readEach(
+    snapshot.docs,
+    (doc) => TraceabilityRecord.fromMap(doc.id, doc.data() ?? {}),
+    report,
+  );
 }
 
 interface QualifiedRecall {
@@ -77,7 +68,7 @@ function qualifiedRecallOf(data: Record<string, unknown>): QualifiedRecall | und
   return {
     statusAt: dateOfTimestamp(at),
     concerned: data['status'] === 'concerned',
-    title: text(data['title']),
+    title: recallTitle(text(data['brand']), text(data['name'])),
     statusByName: text(data['statusByName']),
     fiche: text(data['fiche']),
     statusNote: text(data['statusNote']),

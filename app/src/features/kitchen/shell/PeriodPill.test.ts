@@ -4,7 +4,8 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
 } from '@app/l10n/appLocalizations';
-import { periodDay } from './PeriodPill';
+import { Establishment } from '@app/models/establishment';
+import { periodDay, periodLabel } from './PeriodPill';
 
 describe('the day of the period pill', () => {
   it.each([
@@ -28,4 +29,20 @@ describe('the day of the period pill', () => {
       }
     },
   );
+
+  it.each([
+    ['during the evening', new Date(2026, 11, 21, 22, 0), 'lundi 21 déc. · Nuit', true],
+    [
+      'after midnight, in the same service',
+      new Date(2026, 11, 22, 0, 30),
+      'lundi 21 déc. · Nuit',
+      true,
+    ],
+    ['once it has ended', new Date(2026, 11, 22, 2, 0), 'mardi 22 déc.', false],
+  ])('names the day a night service started %s', (_, now, label, live) => {
+    const kitchen = Establishment.fromMap('e1', {
+      services: [{ id: 'N', name: 'Nuit', start: '19:00', end: '01:00', order: 0 }],
+    });
+    expect(periodLabel(new AppLocalizationsFr(), now, kitchen)).toEqual({ label, live });
+  });
 });

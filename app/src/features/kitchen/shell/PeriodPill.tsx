@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { HeaderPeriodPill } from '@app/core/shell/ShellHeader';
 import type { AppLocalizations, LocaleName } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { Establishment } from '@app/models/establishment';
 import { kitchenCellsProvider } from '../kitchenCells';
 
 interface DayNames {
@@ -46,19 +47,28 @@ export function periodDay(l10n: AppLocalizations, at: Date): string {
   return `${weekdays[at.getDay()]!} ${at.getDate()} ${months[at.getMonth()]!}`;
 }
 
+/**
+ * The kitchen's day and the running service. After midnight in a night service the day is the
+ * one the service started on, as its records and tasks are.
+ */
+export function periodLabel(
+  l10n: AppLocalizations,
+  now: Date,
+  establishment: Pick<Establishment, 'runningAt'> | null | undefined,
+): { readonly label: string; readonly live: boolean } {
+  const running = establishment?.runningAt(now);
+  const day = periodDay(l10n, running?.day ?? now);
+  return running === undefined
+    ? { label: day, live: false }
+    : { label: `${day} · ${running.service.name}`, live: true };
+}
+
 /** The day and the running service, live while a service runs. */
 export function PeriodPill({ onTap }: { readonly onTap: () => void }) {
   const l10n = useAppLocalizations();
   const cells = useAtomValue(kitchenCellsProvider);
   const now = useAtomValue(cells.nowMinute);
   const establishment = useAtomValue(cells.activeEstablishment);
-  const running = establishment?.currentServiceAt(now);
-  const day = periodDay(l10n, now);
-  return (
-    <HeaderPeriodPill
-      label={running === undefined ? day : `${day} · ${running.name}`}
-      live={running !== undefined}
-      onTap={onTap}
-    />
-  );
+  const { label, live } = periodLabel(l10n, now, establishment);
+  return <HeaderPeriodPill label={label} live={live} onTap={onTap} />;
 }

@@ -61,9 +61,6 @@ export function calibrationInputs(
     measured: entry.measured,
     conform: pendingConform(entry, unit),
     note: trimmedOrNone(entry.note),
-    correctiveActions: entry.nonConformity.selectedActions,
-    correctiveNote: entry.nonConformity.trimmedNote,
-    cause: entry.nonConformity.cause,
-    productOutcome: entry.nonConformity.outcome,
+    ...entry.nonConformity.capture(),
   }));
 }

@@ -37,12 +37,13 @@ import {
   type CalibrationInput,
 } from '../models/calibrationRecord';
 import { defaultPeriodDays, defaultTolerance, Thermometer } from '../models/thermometer';
+import { readEach } from '@app/shared/records/readEach';
 
 export const thermometersCollection = 'thermometers';
 export const calibrationRecordsCollection = 'calibration_records';
 
 function readRecords(snapshot: QuerySnapshot): CalibrationRecord[] {
-  return snapshot.docs.map((doc) => CalibrationRecord.fromMap(doc.id, doc.data() ?? {}));
+  return readEach(snapshot.docs, (doc) => CalibrationRecord.fromMap(doc.id, doc.data() ?? {}));
 }
 
 /** The method as the register writes it. */
@@ -90,9 +91,9 @@ export class CalibrationService {
     return queryStream(
       query(this.collection(establishmentId, thermometersCollection), orderBy('order')),
       (snapshot) =>
-        snapshot.docs
-          .map((doc) => Thermometer.fromMap(doc.id, doc.data() ?? {}))
-          .filter((t) => !t.isArchived),
+        readEach(snapshot.docs, (doc) => Thermometer.fromMap(doc.id, doc.data() ?? {})).filter(
+          (t) => !t.isArchived,
+        ),
     );
   }
 
@@ -225,13 +226,14 @@ export class CalibrationService {
     );
     const thermometers = await getDocs(this.collection(establishmentId, thermometersCollection));
     const names = new Map<string, string>();
-    for (const doc of thermometers.docs) {
+    const named = readEach(thermometers.docs, (doc) => {
       const name = doc.data()?.['name'];
       if (name !== undefined && typeof name !== 'string') {
         throw new TypeError(`"name" of thermometer ${doc.id} is not a text`);
       }
-      names.set(doc.id, name ?? doc.id);
-    }
+      return [doc.id, name ?? doc.id] as const;
+    });
+    for (const [id, name] of named) names.set(id, name);
     const excused = await this.dispensations.fetchRegisterEntries(
       establishmentId,
       firstDay,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { member } from '@app/shared/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
+import { clockProvider } from '@app/shared/time/clock';
 import { CoolingScreen } from './CoolingScreen';
 
 const evening = new Date(2026, 0, 5, 21, 30, 20);
@@ -65,5 +66,24 @@ describe('cooling kitchen screen', () => {
     await setEnd('22');
     expect(await screen.findByText('La fin ne peut pas être dans le futur.')).toBeTruthy();
     expect(add.disabled).toBe(true);
+  });
+
+  it('offers a next cycle it accepts when the minute has turned since the screen last read the time', async () => {
+    // The screen's minute is refreshed every 30 s: here it still says 21:30 when the clock
+    // is past 21:31.
+    let moment = new Date(2026, 0, 5, 21, 30, 50);
+    await renderModuleScreen(kitchen.db, <CoolingScreen kind="cooling" />, {
+      members: [member('m1', 'Alice')],
+      prepare: (store) => store.set(clockProvider, { now: () => moment }),
+    });
+    const add = await screen.findByRole<HTMLButtonElement>('button', { name: 'Ajouter au lot' });
+    moment = new Date(2026, 0, 5, 21, 31, 10);
+    fireEvent.click(add);
+    expect(await screen.findByRole('button', { name: 'Valider (1)' })).toBeTruthy();
+    // The fresh editor's default end is the screen's own "now".
+    const end = screen.getByRole('group', { name: 'Fin' });
+    expect(within(end).getByRole('button', { name: '21:30' })).toBeTruthy();
+    expect(screen.queryByText('La fin ne peut pas être dans le futur.')).toBeNull();
+    expect(add.disabled).toBe(false);
   });
 });

@@ -13,8 +13,10 @@ import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { formatDuration } from '@app/shared/format/measureFormats';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import type { NcChoice } from '@app/shared/records/ncChoice';
+import {
+  nonConformityEntry,
+  type NonConformityEntry,
+} from '@app/shared/records/nonConformityFields';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
@@ -46,12 +48,11 @@ import { cycleCount, cycleText, kitchenText } from './cycleTexts';
 interface PendingCycle extends InProgressCycle {
   readonly midAt: Date | undefined;
   readonly midTemp: number | undefined;
-  readonly actions: readonly CorrectiveActionRef[];
-  readonly note: string | undefined;
-  readonly cause: NcChoice | undefined;
-  readonly outcome: NcChoice | undefined;
+  readonly nonConformity: NonConformityEntry;
   readonly thresholds: Thresholds;
 }
+
+const noNonConformity = nonConformityEntry([], '', undefined, undefined);
 
 interface EditorValues {
   readonly dishName: string;
@@ -96,9 +97,9 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const todayValue = useAtomValue(cycleTodayProvider(kind));
 
   const [queue, setQueue] = useState<readonly PendingCycle[]>([]);
-  const [editor, setEditor] = useState<EditorValues>(() =>
-    freshEditor(kind, thresholds, store.get(clockProvider).now()),
-  );
+  // Defaults and the "not in the future" check read the same minute: with the clock itself,
+  // the default end is refused until that minute catches up, up to 30 s later.
+  const [editor, setEditor] = useState<EditorValues>(() => freshEditor(kind, thresholds, now));
   const [generation, setGeneration] = useState(0);
   const [nonConformity] = useState(() => new NonConformityInput());
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
@@ -136,7 +137,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const canAdd = problem === undefined && NonConformityInput.canValidate(conform, nonConformity);
 
   const resetEditor = () => {
-    setEditor(freshEditor(kind, store.get(thresholdsProvider), store.get(clockProvider).now()));
+    setEditor(freshEditor(kind, store.get(thresholdsProvider), store.get(nowMinuteProvider)));
     setGeneration((n) => n + 1);
     nonConformity.clear();
     setTouched(false);
@@ -144,24 +145,19 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
 
   const addToQueue = () => {
     if (!canAdd) return;
-    const withNc = !conform;
-    setQueue((current) => [
-      ...current,
-      {
-        dishName: editor.dishName.trim(),
-        startTemp: editor.startTemp,
-        endTemp: editor.endTemp,
-        start: editor.startAt,
-        end: editor.endAt,
-        midAt,
-        midTemp,
-        actions: withNc ? nonConformity.selectedActions : [],
-        note: withNc ? nonConformity.trimmedNote : undefined,
-        cause: withNc ? nonConformity.cause : undefined,
-        outcome: withNc ? nonConformity.outcome : undefined,
-        thresholds: store.get(thresholdsProvider),
-      },
-    ]);
+    // Taken now: the updater below runs after `resetEditor` has cleared the panel.
+    const cycle: PendingCycle = {
+      dishName: editor.dishName.trim(),
+      startTemp: editor.startTemp,
+      endTemp: editor.endTemp,
+      start: editor.startAt,
+      end: editor.endAt,
+      midAt,
+      midTemp,
+      nonConformity: conform ? noNonConformity : nonConformity.capture(),
+      thresholds: store.get(thresholdsProvider),
+    };
+    setQueue((current) => [...current, cycle]);
     resetEditor();
   };
 
@@ -220,10 +216,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         midAt: p.midAt,
         midTemp: p.midTemp,
         dishName: p.dishName,
-        correctiveActions: p.actions,
-        correctiveNote: p.note,
-        cause: p.cause,
-        productOutcome: p.outcome,
+        ...p.nonConformity,
       }),
     );
     await saver.save({

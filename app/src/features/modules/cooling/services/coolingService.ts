@@ -17,6 +17,7 @@ import { hhmmOf, minutesOfTime, type DateKey } from '@app/shared/time/dateKeys';
 import { CoolingRecord } from '../models/coolingRecord';
 import { cycleRecordData, type CycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
+import { readEach } from '@app/shared/records/readEach';
 
 const hhmm = (moment: Date) => hhmmOf(minutesOfTime(moment));
 
@@ -48,7 +49,9 @@ export class CoolingService {
   ) {}
 
   private read(snapshot: QuerySnapshot): CoolingRecord[] {
-    return snapshot.docs.map((doc) => CoolingRecord.fromMap(doc.id, doc.data() ?? {}, this.kind));
+    return readEach(snapshot.docs, (doc) =>
+      CoolingRecord.fromMap(doc.id, doc.data() ?? {}, this.kind),
+    );
   }
 
   /** Withdrawn cycles included, unsorted. */

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { Thresholds } from '@app/models/thresholds';
+import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { NcChoice } from '@app/shared/records/ncChoice';
+import { nonConformityEntry } from '@app/shared/records/nonConformityFields';
 import type { PickedAttachment } from '@app/shared/media/PickResult';
 import {
   goodsCategories,
@@ -78,7 +80,12 @@ export function checksOf(
     .map((f) => {
       const conform = familyConforms(f, limits);
       const dry = f.category === 'dry';
-      const note = f.note.trim();
+      const nc = nonConformityEntry(
+        f.actions.map((id) => new CorrectiveActionRef(id, receptionActionLabel(l10n, id))),
+        f.note,
+        f.cause,
+        f.outcome,
+      );
       return new ReceptionCheck({
         category: f.category,
         conform,
@@ -87,11 +94,11 @@ export function checksOf(
         ...(conform
           ? {}
           : {
-              actions: f.actions,
-              actionLabels: new Map(f.actions.map((id) => [id, receptionActionLabel(l10n, id)])),
-              note: note === '' ? undefined : note,
-              cause: f.cause,
-              productOutcome: f.outcome,
+              actions: nc.correctiveActions.map((action) => action.id),
+              actionLabels: new Map(nc.correctiveActions.map((a) => [a.id, a.label])),
+              note: nc.correctiveNote,
+              cause: nc.cause,
+              productOutcome: nc.productOutcome,
             }),
       });
     });

@@ -29,6 +29,7 @@ import type { ReceptionCheck } from '../models/receptionCheck';
 import { ReceptionRecord, receptionRecordsCollection } from '../models/receptionRecord';
 import { parseDeliveryDays, Supplier, suppliersCollection } from '../models/supplier';
 import { SupplierMail, supplierMailsCollection } from '../models/supplierMail';
+import { readEach } from '@app/shared/records/readEach';
 
 export const receptionModuleKey = 'reception';
 
@@ -117,9 +118,9 @@ export class ReceptionService {
     return queryStream(
       query(this.collection(establishmentId, suppliersCollection), orderBy('order')),
       (snapshot) =>
-        snapshot.docs
-          .map((doc) => Supplier.fromDoc(doc))
-          .filter((supplier) => supplier.archivedAt === undefined),
+        readEach(snapshot.docs, (doc) => Supplier.fromDoc(doc)).filter(
+          (supplier) => supplier.archivedAt === undefined,
+        ),
     );
   }
 
@@ -149,7 +150,7 @@ export class ReceptionService {
       establishmentId,
       receptionRecordsCollection,
       dateKey,
-      (snapshot) => snapshot.docs.map((doc) => ReceptionRecord.fromDoc(doc)),
+      (snapshot) => readEach(snapshot.docs, (doc) => ReceptionRecord.fromDoc(doc)),
     );
   }
 
@@ -185,7 +186,7 @@ export class ReceptionService {
       establishmentId,
       supplierMailsCollection,
       dateKey,
-      (snapshot) => snapshot.docs.map((doc) => SupplierMail.fromDoc(doc)),
+      (snapshot) => readEach(snapshot.docs, (doc) => SupplierMail.fromDoc(doc)),
     );
   }
 
@@ -210,15 +211,14 @@ export class ReceptionService {
   ): Promise<RegisterEntry[]> {
     const firstKey = dateKeyOf(firstDay);
     const lastKey = dateKeyOf(lastDay);
-    const records = (
-      await getDocs(
-        query(
-          this.collection(establishmentId, receptionRecordsCollection),
-          where('dateKey', '>=', firstKey),
-          where('dateKey', '<=', lastKey),
-        ),
-      )
-    ).docs.map((doc) => ReceptionRecord.fromDoc(doc));
+    const found = await getDocs(
+      query(
+        this.collection(establishmentId, receptionRecordsCollection),
+        where('dateKey', '>=', firstKey),
+        where('dateKey', '<=', lastKey),
+      ),
+    );
+    const records = readEach(found.docs, (doc) => ReceptionRecord.fromDoc(doc));
     const mailsByRecord = new Map<string, SupplierMail[]>();
     if (records.length > 0) {
       // An e-mail carries the day of its last delivery: one about an earlier delivery of the
@@ -229,8 +229,7 @@ export class ReceptionService {
           where('dateKey', '>=', firstKey),
         ),
       );
-      for (const doc of mails.docs) {
-        const mail = SupplierMail.fromDoc(doc);
+      for (const mail of readEach(mails.docs, (doc) => SupplierMail.fromDoc(doc))) {
         for (const id of new Set([mail.receptionId, ...mail.receptionIds])) {
           mailsByRecord.set(id, [...(mailsByRecord.get(id) ?? []), mail]);
         }
@@ -247,8 +246,9 @@ export class ReceptionService {
       }
     }
     const names = new Map<string, string>();
-    for (const doc of (await getDocs(this.collection(establishmentId, suppliersCollection))).docs) {
-      names.set(doc.id, Supplier.fromDoc(doc).name);
+    const suppliers = await getDocs(this.collection(establishmentId, suppliersCollection));
+    for (const supplier of readEach(suppliers.docs, (doc) => Supplier.fromDoc(doc))) {
+      names.set(supplier.id, supplier.name);
     }
     const excused = await this.dispensations.fetchRegisterEntries(
       establishmentId,

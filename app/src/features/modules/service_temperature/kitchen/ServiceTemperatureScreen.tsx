@@ -112,21 +112,16 @@ export function ServiceTemperatureScreen() {
 
   const addToQueue = () => {
     if (!canAdd) return;
-    const note = nonConformity.note.trim();
-    setPending((current) => [
-      ...current,
-      {
-        key: nextKey.current++,
-        choice,
-        value: temp,
-        name: name.trim(),
-        correctiveActions: nonConformity.selectedActions,
-        correctiveNote: note === '' ? undefined : note,
-        cause: nonConformity.cause,
-        productOutcome: nonConformity.outcome,
-        thresholds,
-      },
-    ]);
+    // Taken now: the updater below may run after the panel is cleared.
+    const dish: PendingDish = {
+      key: nextKey.current++,
+      choice,
+      value: temp,
+      name: name.trim(),
+      ...nonConformity.capture(),
+      thresholds,
+    };
+    setPending((current) => [...current, dish]);
     setTemp(choiceDefault(choice, thresholds));
     nonConformity.clear();
     setName('');

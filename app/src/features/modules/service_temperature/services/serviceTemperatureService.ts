@@ -32,12 +32,15 @@ import { thresholdsMap } from '../models/serviceCheck';
 import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatureInput';
 import { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import { TemperatureProtocol } from '../models/temperatureProtocol';
+import { readEach } from '@app/shared/records/readEach';
 
 export const temperatureProtocolsCollection = 'temperature_protocols';
 export const serviceReadingsCollection = 'service_temperature_readings';
 
 function readReadings(snapshot: QuerySnapshot): ServiceTemperatureReading[] {
-  return snapshot.docs.map((doc) => ServiceTemperatureReading.fromMap(doc.id, doc.data() ?? {}));
+  return readEach(snapshot.docs, (doc) =>
+    ServiceTemperatureReading.fromMap(doc.id, doc.data() ?? {}),
+  );
 }
 
 /** The check's title in the register. */
@@ -75,9 +78,9 @@ export class ServiceTemperatureService {
     return queryStream(
       query(this.collection(establishmentId, temperatureProtocolsCollection), orderBy('order')),
       (snapshot) =>
-        snapshot.docs
-          .map((doc) => TemperatureProtocol.fromDoc(doc))
-          .filter((p) => p.archivedAt === undefined),
+        readEach(snapshot.docs, (doc) => TemperatureProtocol.fromDoc(doc)).filter(
+          (p) => p.archivedAt === undefined,
+        ),
     );
   }
 

@@ -71,10 +71,7 @@ export function buildReadingBatch(fields: {
       temperature: entry.value,
       conform,
       source: 'manual',
-      correctiveActions: nonConformity.selectedActions,
-      correctiveNote: nonConformity.trimmedNote,
-      cause: nonConformity.cause,
-      productOutcome: nonConformity.outcome,
+      ...nonConformity.capture(),
       slot,
       ...(backdated ? { context: contextAt(slot.dueAt) } : {}),
     });

@@ -32,6 +32,7 @@ import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureProbe } from '../models/temperatureProbe';
 import { TemperatureReading, type TemperatureReadingInput } from '../models/temperatureReading';
+import { readEach } from '@app/shared/records/readEach';
 
 export const temperatureModuleKey = 'temperatures';
 export const equipmentsCollection = 'temperature_equipments';
@@ -64,7 +65,7 @@ function readAll<T>(
   snapshot: QuerySnapshot,
   read: (id: string, data: Record<string, unknown>) => T,
 ): T[] {
-  return snapshot.docs.map((doc) => read(doc.id, doc.data() ?? {}));
+  return readEach(snapshot.docs, (doc) => read(doc.id, doc.data() ?? {}));
 }
 
 /** Reads and writes the cold-storage collections of an establishment; commits nothing itself. */

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
+import { recallTitle } from '@app/models/recallTitle';
 
 export const recallAlertsCollection = 'recall_alerts';
 
@@ -114,7 +115,7 @@ export const RecallAlert = {
       statusAt: strictTimestamp(data, 'statusAt'),
       statusByName: strictString(data, 'statusByName'),
       statusNote: strictString(data, 'statusNote'),
-      title: [brand, name].filter((t) => t !== '').join(' · '),
+      title: recallTitle(brand, name),
       traceCount: matches.filter((m) => m.isTrace).length,
       dishCount: matches.filter((m) => m.isDish).length,
     };

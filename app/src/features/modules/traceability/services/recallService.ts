@@ -17,6 +17,7 @@ import {
   recallCountriesOf,
   type RecallAlertStatus,
 } from '../models/recallAlert';
+import { readEach } from '@app/shared/records/readEach';
 
 /** Reads the recall alerts, asks the server for a check, records the kitchen's decision. */
 export class RecallService {
@@ -40,7 +41,7 @@ export class RecallService {
         where('createdAt', '>=', Timestamp.fromDate(since)),
         orderBy('createdAt', 'desc'),
       ),
-      (snapshot) => snapshot.docs.map((d) => RecallAlert.fromDoc(d)),
+      (snapshot) => readEach(snapshot.docs, (d) => RecallAlert.fromDoc(d)),
     );
   }
 

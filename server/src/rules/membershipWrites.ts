@@ -4,6 +4,7 @@ import { MemberAccount } from '@app/models/memberAccount';
 import { Membership } from '@app/models/membership';
 import { canConfigure, isManager, standingIn } from './callerStanding';
 import { establishmentPath, memberPath, membershipPath } from './rulePaths';
+import { deviceMayConfigure } from './settingsUnlock';
 import {
   allowedIfWellFormed,
   batchWrite,
@@ -36,7 +37,10 @@ export async function establishmentWrite(w: WriteCase, establishmentId: string):
     return ok && allowedIfWellFormed(w, check);
   }
   if (!unchanged(w.before, w.after, ['ownerId', 'createdAt'])) return false;
-  if (!canConfigure(await standingIn(w.principal, establishmentId, w.readDoc))) return false;
+  const standing = await standingIn(w.principal, establishmentId, w.readDoc);
+  if (!canConfigure(standing) || !(await deviceMayConfigure(w, standing, establishmentId))) {
+    return false;
+  }
   return allowedIfWellFormed(w, check);
 }
 

@@ -61,7 +61,7 @@ export function unlockSettings(deps: FunctionDeps) {
           data: { establishmentId: device.establishmentId, until: Timestamp.fromMillis(until) },
         },
       ]);
-      return { until };
+      return { until, validMs: settingsUnlockMs };
     },
   } satisfies CallableFunction<typeof input>;
 }

@@ -1,0 +1,3 @@
+export function EstablishmentSettingsScreen() {
+  return null;
+}

@@ -96,6 +96,19 @@ describe('the establishment document', () => {
     ['manager', 'writes a setup as a list', batch(update(e1, { setup: ['done'] })), 'invalid'],
     [
       'manager',
+      'writes two services of one id',
+      batch(
+        update(e1, {
+          services: [
+            { id: 's1', name: 'Midi', start: '12:00', end: '15:00', order: 0 },
+            { id: 's1', name: 'Midi bis', start: '12:00', end: '15:00', order: 0 },
+          ],
+        }),
+      ),
+      'invalid',
+    ],
+    [
+      'manager',
       'renames it and their membership',
       batch(update(e1, { name: 'N' }), update('users/mgr/memberships/e1', { name: 'N' })),
       'allowed',

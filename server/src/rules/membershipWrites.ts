@@ -4,6 +4,7 @@ import { MemberAccount } from '@app/models/memberAccount';
 import { Membership } from '@app/models/membership';
 import { canConfigure, isManager, standingIn } from './callerStanding';
 import { establishmentPath, memberPath, membershipPath } from './rulePaths';
+import { checkServiceIds } from './serviceListCheck';
 import { deviceMayConfigure } from './settingsUnlock';
 import {
   allowedIfWellFormed,
@@ -27,7 +28,10 @@ function createsOwnEstablishment(w: WriteCase, establishmentId: string): boolean
 
 export async function establishmentWrite(w: WriteCase, establishmentId: string): Promise<boolean> {
   if (!w.after) return false;
-  const check = (after: DocMap) => Establishment.fromMap(establishmentId, after);
+  const check = (after: DocMap) => {
+    Establishment.fromMap(establishmentId, after);
+    checkServiceIds(after);
+  };
   if (w.before === null) {
     // Created only together with the owner's manager member document and membership.
     const ok =

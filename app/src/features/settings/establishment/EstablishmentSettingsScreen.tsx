@@ -34,6 +34,7 @@ import { changedThresholds } from '../thresholds/thresholdFields';
 import { savedText } from '../thresholds/thresholdsTexts';
 import { ClockIcon, SettingsGearIcon, StoreIcon, ThermometerIcon } from '../settingsIcons';
 import { backLabel, kSettingsMaxWidth, saveLabel } from '../settingsTexts';
+import { SwitchHit } from '../SwitchHit';
 
 type Texts = { fr: string; en: string; es: string };
 const texts = {
@@ -285,11 +286,13 @@ export function EstablishmentSettingsScreen() {
                 subtitle={t('reminderHelp')}
                 trailingControl
                 trailing={
-                  <ToggleSwitch
-                    label={t('reminder')}
-                    on={establishment?.serviceEndReminder ?? true}
-                    onChange={loaded ? (on) => void toggleReminder(on) : undefined}
-                  />
+                  <SwitchHit>
+                    <ToggleSwitch
+                      label={t('reminder')}
+                      on={establishment?.serviceEndReminder ?? true}
+                      onChange={loaded ? (on) => void toggleReminder(on) : undefined}
+                    />
+                  </SwitchHit>
                 }
                 onTap={
                   loaded ? () => void toggleReminder(!establishment.serviceEndReminder) : undefined

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import {
   AlertBox,
   IconSquareButton,
+  RowCard,
   SectionLabel,
+  SettingsRow,
   SheetFooter,
   SheetHeader,
   ToggleSwitch,
@@ -13,6 +15,7 @@ import type { DaySchedule } from '@app/models/daySchedule';
 import type { ServiceModel } from '@app/models/serviceModel';
 import { cancelLabel, saveLabel } from '../settingsTexts';
 import { CalendarIcon, ResetIcon } from '../settingsIcons';
+import { SwitchHit } from '../SwitchHit';
 import { HourPill, pickTime } from './ServiceSheet';
 import {
   dayDraftOf,
@@ -70,17 +73,26 @@ export function DaySheet({ weekday, services, stored }: DaySheetProps) {
     <>
       <SheetHeader title={dayName(l10n, weekday)} />
       <div style={{ display: 'grid', gap: 12 }}>
-        <div className={styles.line}>
-          <span className={draft.closed ? styles.dimmed : styles.icon}>
-            <CalendarIcon size={20} />
-          </span>
-          <span className={styles.lineTitle}>{t('closedDay')}</span>
-          <ToggleSwitch
-            label={t('closedDay')}
-            on={draft.closed}
-            onChange={(closed) => setDraft({ ...draft, closed })}
-          />
-        </div>
+        <RowCard>
+          {[
+            <SettingsRow
+              key="closed"
+              icon={CalendarIcon}
+              title={t('closedDay')}
+              onTap={() => setDraft({ ...draft, closed: !draft.closed })}
+              trailingControl
+              trailing={
+                <SwitchHit>
+                  <ToggleSwitch
+                    label={t('closedDay')}
+                    on={draft.closed}
+                    onChange={(closed) => setDraft({ ...draft, closed })}
+                  />
+                </SwitchHit>
+              }
+            />,
+          ]}
+        </RowCard>
         {!draft.closed && (
           <>
             <SectionLabel text={t('activeServices')} />

@@ -47,6 +47,10 @@ import {
 
 const weekdays = [1, 2, 3, 4, 5, 6, 7];
 
+// The buttons beside a line do their own work, not the line's.
+const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
+const stopTaps = { onClick: stop, onKeyDown: stop };
+
 /** The day line's summary: closed, no service, every service, or the day's services. */
 export function daySummary(l10n: AppLocalizations, establishment: Establishment, weekday: number) {
   if (establishment.isDayClosed(weekday)) return servicesText(l10n, 'closed');
@@ -182,13 +186,13 @@ export function ServicesScreen() {
             title={service.name}
             subtitle={`${service.start} – ${service.end}`}
             onTap={() => void edit(establishment, service)}
-            badges={
-              isValidServiceRange(service.start, service.end)
-                ? []
-                : [<Pill key="range" text={t('outOfRange')} tone="alert" />]
-            }
             status={
-              <span style={{ display: 'flex', gap: 8 }}>
+              isValidServiceRange(service.start, service.end) ? undefined : (
+                <Pill text={t('outOfRange')} tone="alert" />
+              )
+            }
+            badges={[
+              <span key="buttons" style={{ display: 'flex', gap: 6 }} {...stopTaps}>
                 <IconSquareButton
                   icon={PencilIcon}
                   tooltip={t('edit')}
@@ -200,8 +204,8 @@ export function ServicesScreen() {
                   danger
                   onPressed={() => void remove(establishment, service)}
                 />
-              </span>
-            }
+              </span>,
+            ]}
           />
         ))}
         <SectionLabel text={t('days')} />
@@ -219,14 +223,16 @@ export function ServicesScreen() {
                 </span>
               }
               onTap={() => void editDay(establishment, weekday)}
-              badges={closed ? [<Pill key="closed" text={t('closed')} tone="alert" />] : []}
-              status={
-                <IconSquareButton
-                  icon={PencilIcon}
-                  tooltip={t('edit')}
-                  onPressed={() => void editDay(establishment, weekday)}
-                />
-              }
+              status={closed ? <Pill text={t('closed')} tone="alert" /> : undefined}
+              badges={[
+                <span key="edit" {...stopTaps}>
+                  <IconSquareButton
+                    icon={PencilIcon}
+                    tooltip={t('edit')}
+                    onPressed={() => void editDay(establishment, weekday)}
+                  />
+                </span>,
+              ]}
             />
           );
         })}

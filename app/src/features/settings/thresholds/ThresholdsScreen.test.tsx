@@ -38,13 +38,15 @@ async function show(write: () => Promise<void>) {
       Establishment.fromMap('e1', { name: 'Zinc', thresholds: stored.toMap() }),
     ),
   );
-  const hot = await screen.findByRole('textbox', { name: 'Hot dish: minimum serving temperature' });
-  await waitFor(() => expect((hot as HTMLInputElement).value).toBe('63'));
+  const hot = await screen.findByRole<HTMLInputElement>('textbox', {
+    name: 'Hot dish: minimum serving temperature',
+  });
+  await waitFor(() => expect(hot.value).toBe('63'));
   const shownTexts = () => notices.mock.calls.map(([notice]) => notice.text);
   return { updateThresholdValues, hot, shownTexts };
 }
 
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const save = () => screen.getByRole('button', { name: 'Save' });
 
 describe('ThresholdsScreen', () => {

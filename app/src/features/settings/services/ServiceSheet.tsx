@@ -46,16 +46,18 @@ export interface ServiceSheetProps {
   readonly services: readonly ServiceModel[];
   /** The hours a new service starts with. */
   readonly initial: { readonly start: string; readonly end: string };
+  /** What was typed before a save that failed, shown again. */
+  readonly typed?: ServiceEdit | undefined;
 }
 
 /** Name and hours of one service, with the rules every service keeps. */
-export function ServiceSheet({ service, services, initial }: ServiceSheetProps) {
+export function ServiceSheet({ service, services, initial, typed }: ServiceSheetProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<ServiceEdit>();
   const wide = useIsWideShell();
-  const [name, setName] = useState(service?.name ?? '');
-  const [start, setStart] = useState(service?.start ?? initial.start);
-  const [end, setEnd] = useState(service?.end ?? initial.end);
+  const [name, setName] = useState(typed?.name ?? service?.name ?? '');
+  const [start, setStart] = useState(typed?.start ?? service?.start ?? initial.start);
+  const [end, setEnd] = useState(typed?.end ?? service?.end ?? initial.end);
   const [submitted, setSubmitted] = useState(false);
   const t = (key: Parameters<typeof servicesText>[1]) => servicesText(l10n, key);
 

@@ -80,33 +80,44 @@ export function ServicesScreen() {
 
   // Every write goes through the write policy; a failure is said and nothing typed is lost,
   // since the sheets' results are written only once they are closed.
-  const write = async (reason: string, run: (id: string) => Promise<void>) => {
+  const write = async (reason: string, run: (id: string) => Promise<void>): Promise<boolean> => {
     const id = store.get(activeEstablishmentIdProvider);
-    if (id === null) return;
+    if (id === null) return true;
     try {
       await commitWrite(store, run(id), { reason });
+      return true;
     } catch {
       if (mounted.current) showSaveError(l10n);
+      return false;
     }
   };
 
-  const edit = async (current: Establishment, service: ServiceModel | undefined) => {
+  /** A sheet whose write fails opens again with what was typed. */
+  const edit = async (
+    current: Establishment,
+    service: ServiceModel | undefined,
+    typed?: ServiceEdit,
+  ): Promise<void> => {
     const service$ = store.get(establishmentServiceProvider);
     const newId = service === undefined ? service$.newServiceId() : '';
     const initial = suggestFreeServiceRange(current.services) ?? { start: '09:00', end: '15:00' };
     const result = await showSheet<ServiceEdit>(() => (
-      <ServiceSheet service={service} services={current.services} initial={initial} />
+      <ServiceSheet service={service} services={current.services} initial={initial} typed={typed} />
     ));
     if (result === undefined || !mounted.current) return;
-    if (service === undefined) {
-      const added = newService(newId, current.services, result);
-      await write('establishment.updateServices', (id) => service$.addService(id, added));
-    } else {
-      const changed = service.copyWith(result.start, result.end, result.name);
-      await write('establishment.updateServices', (id) =>
-        service$.replaceService(id, service, changed),
-      );
-    }
+    const saved =
+      service === undefined
+        ? await write('establishment.updateServices', (id) =>
+            service$.addService(id, newService(newId, current.services, result)),
+          )
+        : await write('establishment.updateServices', (id) =>
+            service$.replaceService(
+              id,
+              service,
+              service.copyWith(result.start, result.end, result.name),
+            ),
+          );
+    if (!saved && mounted.current) await edit(current, service, result);
   };
 
   const remove = async (current: Establishment, service: ServiceModel) => {
@@ -123,20 +134,25 @@ export function ServicesScreen() {
     );
   };
 
-  const editDay = async (current: Establishment, weekday: number) => {
+  const editDay = async (
+    current: Establishment,
+    weekday: number,
+    typed?: DaySchedule,
+  ): Promise<void> => {
     const result = await showSheet<DaySchedule>(() => (
       <DaySheet
         weekday={weekday}
         services={current.services}
-        stored={current.weeklySchedule.get(weekday)}
+        stored={typed ?? current.weeklySchedule.get(weekday)}
       />
     ));
     if (result === undefined || !mounted.current) return;
     const day = isDefaultDay(result, current.services) ? null : result;
     const service$ = store.get(establishmentServiceProvider);
-    await write('establishment.updateWeeklySchedule', (id) =>
+    const saved = await write('establishment.updateWeeklySchedule', (id) =>
       service$.setDaySchedule(id, weekday, day),
     );
+    if (!saved && mounted.current) await editDay(current, weekday, result);
   };
 
   const addButton = (size: 'small' | 'normal') => (

@@ -8,6 +8,11 @@ import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
 import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { ModulesIcon } from './settingsIcons';
 import { openModuleConfig } from './openModuleConfig';
+import { ModulesGate } from './ModulesGate';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import type { AuthUser } from '@app/platform/auth';
+import type { AuthService } from '@app/services/authService';
+import { createSubject } from '@app/shared/async/stream';
 import {
   closeSheets,
   manager,
@@ -78,6 +83,23 @@ const typePin = (digits: string) => {
 const filledDots = () => document.querySelectorAll('[data-filled]').length;
 
 describe('ModulesGate', () => {
+  it('stays closed while the session is not known yet', async () => {
+    const fixture = settingsFixture(tablet);
+    // A session that never arrives: not known to be a person, so not let in.
+    fixture.store.set(authServiceProvider, {
+      authStateChanges: () => createSubject<AuthUser | null>(),
+      idTokenResult: () => new Promise(() => undefined),
+    } as unknown as AuthService);
+    renderSettings(
+      <ModulesGate>
+        <p>cold storage setup</p>
+      </ModulesGate>,
+      fixture,
+    );
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('cold storage setup')).toBeNull();
+  });
+
   it('lets a person in at once, whatever the tablets', async () => {
     const fixture = settingsFixture(manager);
     renderSettings(

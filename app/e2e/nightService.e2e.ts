@@ -1,21 +1,13 @@
-import {
-  createDocDbClient,
-  getDoc,
-  getDocs,
-  serverTimestamp,
-  Timestamp,
-  type DocDbClient,
-} from '@mirelda/docdb';
+import { getDoc, getDocs, serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { Establishment } from '@app/models/establishment';
 import { SetupState } from '@app/models/setupState';
 import { Thresholds } from '@app/models/thresholds';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { SystemClock } from '@app/shared/time/clock';
 import { checkScreen, useE2e } from './harness';
-import { journeyClockAt, signInManager, vegetableFridge } from './journeySetup';
+import { journeyClockAt, signInManager, signUpWithClient, vegetableFridge } from './journeySetup';
 
 const email = 'lea@nuit.test';
 const password = 'correct horse battery';
@@ -30,18 +22,7 @@ const halfPastMidnight = (pinned: Date | undefined) =>
  * as the app writes them: its evenings are part of the kitchen's past.
  */
 async function kitchenSinceTwoDays(serverUrl: string) {
-  const res = await fetch(`${serverUrl}/api/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const account = (await res.json()) as { uid: string; accessToken: string };
-  const db = createDocDbClient({
-    url: `${serverUrl.replace('http', 'ws')}/api/db`,
-    webSocket: WebSocket,
-    persistence: 'memory',
-    getToken: () => Promise.resolve(account.accessToken),
-  });
+  const { account, db } = await signUpWithClient(serverUrl, email, password);
   const id = 'nuit';
   const since = Timestamp.fromMillis(Date.now() - twoDays);
   const batch = db.writeBatch();

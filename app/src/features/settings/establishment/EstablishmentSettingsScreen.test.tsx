@@ -1,12 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createDocDbClient } from '@mirelda/docdb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { Establishment } from '@app/models/establishment';
-import { configDatabaseProvider } from '@app/providers/appConfigProviders';
 import { appNoticeArea } from '@app/shared/widgets/noticeArea';
 import { acknowledgeWrites, commitWrite } from '../testing/commitWriteMock';
-import { closeSheets, manager, renderSettings, settingsFixture } from '../testing/settingsFixture';
+import {
+  closeSheets,
+  manager,
+  renderSettings,
+  settingsFixture,
+  offlineConfigDatabase,
+} from '../testing/settingsFixture';
 import { EstablishmentSettingsScreen } from './EstablishmentSettingsScreen';
 
 afterEach(() => {
@@ -19,14 +22,7 @@ afterEach(() => {
 async function show(services: Record<string, ReturnType<typeof vi.fn>>) {
   const fixture = settingsFixture(manager, services);
   acknowledgeWrites(fixture.store);
-  const config = createDocDbClient({
-    url: 'ws://127.0.0.1:9/api/db',
-    webSocket: WebSocket,
-    persistence: 'memory',
-    locks: null,
-  });
-  config.setOnline(false);
-  fixture.store.set(configDatabaseProvider, config);
+  offlineConfigDatabase(fixture.store);
   const notices = vi.spyOn(appNoticeArea, 'show');
   renderSettings(<EstablishmentSettingsScreen />, fixture);
   await waitFor(() => expect(fixture.establishment.listenerCount).toBeGreaterThan(0));

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { Countries } from '@app/core/countries/countries';
 import { FieldBox, TextInput } from '@app/core/forms';
-import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import {
   ActionButton,
@@ -32,8 +31,9 @@ import { regulationForCountry } from '@app/shared/regulations/regulations';
 import { showNotice, showSaveError } from '@app/shared/widgets/saveFeedback';
 import { changedThresholds } from '../thresholds/thresholdFields';
 import { savedText } from '../thresholds/thresholdsTexts';
-import { ClockIcon, SettingsGearIcon, StoreIcon, ThermometerIcon } from '../settingsIcons';
-import { backLabel, kSettingsMaxWidth, saveLabel } from '../settingsTexts';
+import { ClockIcon, StoreIcon, ThermometerIcon } from '../settingsIcons';
+import { saveLabel } from '../settingsTexts';
+import { SettingsScaffold } from '../SettingsScaffold';
 import { SwitchHit } from '../SwitchHit';
 
 type Texts = { fr: string; en: string; es: string };
@@ -219,12 +219,8 @@ export function EstablishmentSettingsScreen() {
   const loaded = establishment !== null;
   const stored = establishment?.temperatureUnit;
   return (
-    <ReturnScaffold
+    <SettingsScaffold
       title={t('title')}
-      backLabel={backLabel(l10n)}
-      establishmentName={establishment?.name}
-      icon={SettingsGearIcon}
-      maxWidth={kSettingsMaxWidth}
       body={
         <div style={{ display: 'grid', gap: 12 }}>
           <OutlinedCard

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
@@ -32,8 +31,7 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { invalidate } from '@app/shared/state/invalidate';
 import { isValidServiceRange } from '@app/shared/time/dateKeys';
 import { showSaveError } from '@app/shared/widgets/saveFeedback';
-import { backLabel, kSettingsMaxWidth } from '../settingsTexts';
-import { BinIcon, CalendarIcon, ClockIcon, PencilIcon, SettingsGearIcon } from '../settingsIcons';
+import { BinIcon, CalendarIcon, ClockIcon, PencilIcon } from '../settingsIcons';
 import { DaySheet } from './DaySheet';
 import { daysWithoutService, isDefaultDay, newService } from './serviceRules';
 import { ServiceSheet, type ServiceEdit } from './ServiceSheet';
@@ -44,6 +42,7 @@ import {
   servicesText,
   type ServicesTextKey,
 } from './servicesTexts';
+import { SettingsScaffold } from '../SettingsScaffold';
 
 const weekdays = [1, 2, 3, 4, 5, 6, 7];
 
@@ -257,12 +256,8 @@ export function ServicesScreen() {
   }
 
   return (
-    <ReturnScaffold
+    <SettingsScaffold
       title={t('title')}
-      backLabel={backLabel(l10n)}
-      establishmentName={establishment?.name}
-      icon={SettingsGearIcon}
-      maxWidth={kSettingsMaxWidth}
       body={
         <div style={{ display: 'grid', gap: 12 }}>
           {wide ? (

@@ -1,3 +1,6 @@
+import { createDocDbClient } from '@mirelda/docdb';
+import { WebSocket } from 'ws';
+import { configDatabaseProvider } from '@app/providers/appConfigProviders';
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
@@ -196,4 +199,16 @@ export function windowSize(width: number, height: number): void {
 /** Sheets live outside React: close what a test left open. */
 export function closeSheets(): void {
   act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));
+}
+
+/** The app's configuration (°F countries and the like) from a database that stays offline. */
+export function offlineConfigDatabase(store: AppStore): void {
+  const config = createDocDbClient({
+    url: 'ws://127.0.0.1:9/api/db',
+    webSocket: WebSocket,
+    persistence: 'memory',
+    locks: null,
+  });
+  config.setOnline(false);
+  store.set(configDatabaseProvider, config);
 }

@@ -1,13 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDocDbClient } from '@mirelda/docdb';
-import { WebSocket } from 'ws';
 import { Establishment } from '@app/models/establishment';
-import { configDatabaseProvider } from '@app/providers/appConfigProviders';
 import { Thresholds } from '@app/models/thresholds';
 import { appNoticeArea } from '@app/shared/widgets/noticeArea';
 import { acknowledgeWrites, commitWrite } from '../testing/commitWriteMock';
-import { manager, renderSettings, settingsFixture } from '../testing/settingsFixture';
+import {
+  manager,
+  renderSettings,
+  settingsFixture,
+  offlineConfigDatabase,
+} from '../testing/settingsFixture';
 import { ThresholdsScreen } from './ThresholdsScreen';
 
 afterEach(() => {
@@ -20,15 +22,7 @@ async function show(write: () => Promise<void>) {
   const updateThresholdValues = vi.fn(write);
   const fixture = settingsFixture(manager, { updateThresholdValues });
   acknowledgeWrites(fixture.store);
-  // The countries using °F come from a database that stays offline here.
-  const config = createDocDbClient({
-    url: 'ws://127.0.0.1:9/api/db',
-    webSocket: WebSocket,
-    persistence: 'memory',
-    locks: null,
-  });
-  config.setOnline(false);
-  fixture.store.set(configDatabaseProvider, config);
+  offlineConfigDatabase(fixture.store);
   const notices = vi.spyOn(appNoticeArea, 'show');
   renderSettings(<ThresholdsScreen />, fixture);
   await waitFor(() => expect(fixture.establishment.listenerCount).toBeGreaterThan(0));

@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { FieldBox, TextInput } from '@app/core/forms';
-import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { palette } from '@app/core/theme';
 import type { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import { ActionButton, OutlinedCard, Reminder, SectionLabel } from '@app/core/widgets';
@@ -18,8 +17,8 @@ import { commitWrite } from '@app/services/writePolicyProvider';
 import { formatMinutes, formatPercent } from '@app/shared/format/measureFormats';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { showNotice, showSaveError } from '@app/shared/widgets/saveFeedback';
-import { SettingsGearIcon, ThermometerIcon } from '../settingsIcons';
-import { backLabel, kSettingsMaxWidth, saveLabel } from '../settingsTexts';
+import { ThermometerIcon } from '../settingsIcons';
+import { saveLabel } from '../settingsTexts';
 import {
   changedThresholds,
   isThresholdFieldValid,
@@ -32,6 +31,7 @@ import {
   type ThresholdTexts,
 } from './thresholdFields';
 import { fieldLabel, savedText, sectionTitle, thresholdsText } from './thresholdsTexts';
+import { SettingsScaffold } from '../SettingsScaffold';
 
 // Until the establishment is known the fields stay empty and Save stays off.
 const emptyTexts = Object.fromEntries(thresholdFields.map((f) => [f.key, ''])) as ThresholdTexts;
@@ -133,12 +133,8 @@ export function ThresholdsScreen() {
 
   const reference = profile.reference.call(l10n);
   return (
-    <ReturnScaffold
+    <SettingsScaffold
       title={t('title')}
-      backLabel={backLabel(l10n)}
-      establishmentName={establishment?.name}
-      icon={SettingsGearIcon}
-      maxWidth={kSettingsMaxWidth}
       body={
         <div style={{ display: 'grid', gap: 12 }}>
           <Reminder

@@ -26,18 +26,16 @@ export interface ManagerDetails {
   readonly establishmentName: string;
 }
 
-/**
- * A manager signed up through the server's API, with one establishment whose single service
- * covers the whole day, so that its checks are due whenever the journey runs.
- */
-export async function managerWithEstablishment(
+/** A person signed up through the server's API, with a database client of their own. */
+export async function signUpWithClient(
   serverUrl: string,
-  manager: ManagerDetails,
-): Promise<ManagerSetup> {
+  email: string,
+  password: string,
+): Promise<{ account: { uid: string; accessToken: string }; db: DocDbClient }> {
   const res = await fetch(`${serverUrl}/api/auth/signup`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: manager.email, password: manager.password }),
+    body: JSON.stringify({ email, password }),
   });
   const account = (await res.json()) as { uid: string; accessToken: string };
   const db = createDocDbClient({
@@ -46,6 +44,18 @@ export async function managerWithEstablishment(
     persistence: 'memory',
     getToken: () => Promise.resolve(account.accessToken),
   });
+  return { account, db };
+}
+
+/**
+ * A manager signed up through the server's API, with one establishment whose single service
+ * covers the whole day, so that its checks are due whenever the journey runs.
+ */
+export async function managerWithEstablishment(
+  serverUrl: string,
+  manager: ManagerDetails,
+): Promise<ManagerSetup> {
+  const { account, db } = await signUpWithClient(serverUrl, manager.email, manager.password);
   const establishments = new EstablishmentService(db, new SystemClock());
   const establishment = await establishments.createEstablishment({
     country: 'FR',

@@ -19,8 +19,10 @@ import {
   sortTeamMembersByName,
   TeamMember,
 } from '@app/models/teamMember';
-import type { Thresholds } from '@app/models/thresholds';
+import type { ThresholdKey, Thresholds } from '@app/models/thresholds';
 import {
+  arrayRemove,
+  arrayUnion,
   compareValues,
   DocDbError,
   deleteField,
@@ -268,6 +270,17 @@ export class EstablishmentService {
     return this.update(establishmentId, { thresholds: thresholds.toMap() });
   }
 
+  /** Only the given limits, key by key, so that other limits changed elsewhere stay. */
+  updateThresholdValues(
+    establishmentId: string,
+    changes: Partial<Record<ThresholdKey, number | null>>,
+  ): Promise<void> {
+    const fields: Record<string, WriteValue> = {};
+    for (const [key, value] of Object.entries(changes)) fields[`thresholds.${key}`] = value;
+    if (Object.keys(fields).length === 0) return Promise.resolve();
+    return this.update(establishmentId, fields);
+  }
+
   updateServiceEndReminder(establishmentId: string, on: boolean): Promise<void> {
     return this.update(establishmentId, { serviceEndReminder: on });
   }
@@ -295,6 +308,49 @@ export class EstablishmentService {
     return this.update(establishmentId, {
       services: servicesToList(services),
       weeklySchedule: scheduleToValue(schedule),
+    });
+  }
+
+  /**
+   * The services are written one at a time (added to, or taken out of, the stored list), and
+   * a day of the week one at a time, so that two devices changing different ones keep both.
+   */
+  addService(establishmentId: string, service: ServiceModel): Promise<void> {
+    return this.update(establishmentId, { services: arrayUnion({ ...service.toMap() }) });
+  }
+
+  /** In one batch: the stored entry goes, the changed one comes. */
+  replaceService(
+    establishmentId: string,
+    before: ServiceModel,
+    after: ServiceModel,
+  ): Promise<void> {
+    const batch = this.db.writeBatch();
+    const ref = this.establishmentRef(establishmentId);
+    batch.update(ref, { services: arrayRemove({ ...before.toMap() }) });
+    batch.update(ref, { services: arrayUnion({ ...after.toMap() }) });
+    return batch.commit();
+  }
+
+  /** The service goes, with the days of the week that named it, in one update. */
+  removeService(
+    establishmentId: string,
+    service: ServiceModel,
+    changedDays: ReadonlyMap<number, DaySchedule>,
+  ): Promise<void> {
+    const fields: Record<string, WriteValue> = {
+      services: arrayRemove({ ...service.toMap() }),
+    };
+    for (const [weekday, day] of changedDays) {
+      fields[`weeklySchedule.${weekday}`] = { ...day.toMap() };
+    }
+    return this.update(establishmentId, fields);
+  }
+
+  /** One weekday of the schedule; none removes its entry (open, every service, usual hours). */
+  setDaySchedule(establishmentId: string, weekday: number, day: DaySchedule | null): Promise<void> {
+    return this.update(establishmentId, {
+      [`weeklySchedule.${weekday}`]: day ? { ...day.toMap() } : deleteField(),
     });
   }
 

@@ -36,6 +36,7 @@ import type { FunctionDeps } from './functionDeps';
 import { createInvitationCode, redeemInvitationCode } from './invitationCodes';
 import { lookupCompany } from './lookupCompany';
 import { createPairingCode, redeemPairingCode } from './pairingCodes';
+import { lockSettings, unlockSettings } from './settingsUnlock';
 import type { z } from 'zod';
 
 export interface BackendServices {
@@ -159,6 +160,8 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     askHelp: askHelp(fnDeps, log('assistant provider failed')),
     lookupCompany: lookupCompany(fnDeps),
     rotateProbeKey: rotateProbeKey({ store, writer }),
+    unlockSettings: unlockSettings(fnDeps),
+    lockSettings: lockSettings(fnDeps),
   } as Record<string, CallableFunction<z.ZodType>>;
 
   const push = new PushSender({

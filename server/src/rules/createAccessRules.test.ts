@@ -79,13 +79,13 @@ describe('the establishment document', () => {
     ...rowsFor(nobody, 'reads it', read(e1), 'denied'),
     ['otherManager', 'reads their own', read('establishments/e2'), 'allowed'],
     ...rowsFor(
-      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPin'],
+      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPinUnlocked'],
       'renames it',
       rename,
       'allowed',
     ),
     ...rowsFor(
-      ['chef', 'staff', 'consultantRead', 'tabletNone', ...nobody],
+      ['chef', 'staff', 'consultantRead', 'tabletNone', 'tabletPin', 'tabletPinExpired', ...nobody],
       'renames it',
       rename,
       'denied',
@@ -94,6 +94,19 @@ describe('the establishment document', () => {
     ['manager', 'deletes it', batch(remove(e1)), 'denied'],
     ['manager', 'writes services as text', batch(update(e1, { services: 'midi' })), 'invalid'],
     ['manager', 'writes a setup as a list', batch(update(e1, { setup: ['done'] })), 'invalid'],
+    [
+      'manager',
+      'writes two services of one id',
+      batch(
+        update(e1, {
+          services: [
+            { id: 's1', name: 'Midi', start: '12:00', end: '15:00', order: 0 },
+            { id: 's1', name: 'Midi bis', start: '12:00', end: '15:00', order: 0 },
+          ],
+        }),
+      ),
+      'invalid',
+    ],
     [
       'manager',
       'renames it and their membership',
@@ -348,13 +361,13 @@ describe('configuration collections', () => {
   table([
     ...rowsFor(everyRole, 'lists the team', list(`${e1}/team_members`), 'allowed'),
     ...rowsFor(
-      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPin'],
+      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPinUnlocked'],
       'adds a team member',
       addTeamMember,
       'allowed',
     ),
     ...rowsFor(
-      ['chef', 'staff', 'consultantRead', 'tabletNone', ...nobody],
+      ['chef', 'staff', 'consultantRead', 'tabletNone', 'tabletPin', 'tabletPinExpired', ...nobody],
       'adds a team member',
       addTeamMember,
       'denied',
@@ -1083,5 +1096,40 @@ describe('reception: suppliers, deliveries and supplier e-mails', () => {
       batch(update(`${mails}/m0`, { status: 'sent' })),
       'denied',
     ],
+  ]);
+});
+
+describe('configuration from tablets and their settings PIN', () => {
+  const thresholds = batch(update(e1, { 'thresholds.serviceHotMin': 65 }));
+  const supplier = batch(
+    set(`${e1}/reception_suppliers/s2`, { name: 'Boucher', order: 1, createdAt: now() }),
+  );
+  const reading = batch(set(`${e1}/temperature_readings/n9`, record));
+  const tablets: readonly CallerName[] = [
+    'tabletOpen',
+    'tabletPin',
+    'tabletPinUnlocked',
+    'tabletPinExpired',
+    'tabletNone',
+  ];
+  const configures: Record<string, Outcome> = {
+    tabletOpen: 'allowed',
+    tabletPin: 'denied',
+    tabletPinUnlocked: 'allowed',
+    tabletPinExpired: 'denied',
+    tabletNone: 'denied',
+  };
+  table([
+    ...tablets.map((t): Row => [t, 'changes a threshold', thresholds, configures[t] ?? 'denied']),
+    ...tablets.map((t): Row => [t, 'adds a supplier', supplier, configures[t] ?? 'denied']),
+    // Recording never needs the PIN.
+    ...rowsFor(tablets, 'records a reading', reading, 'allowed'),
+    [
+      'tabletPin',
+      'grants itself an unlock',
+      batch(set('_settings_unlocks/tabPin', { establishmentId: 'e1', until: now() })),
+      'denied',
+    ],
+    ['tabletPin', 'reads an unlock', read('_settings_unlocks/tabPinU'), 'denied'],
   ]);
 });

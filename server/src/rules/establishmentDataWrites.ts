@@ -14,6 +14,7 @@ import { refuseMalformed } from './malformedDocument';
 import { wallClockIn } from '@server/time/establishmentTime';
 import { establishmentPath } from './rulePaths';
 import { checkSettingsPin } from './settingsPinFormat';
+import { deviceMayConfigure } from './settingsUnlock';
 import { allowedIfWellFormed, onlyChanged, type WriteCase } from './writeCase';
 
 export async function deviceWrite(
@@ -55,7 +56,10 @@ export async function establishmentDataWrite(
   if (configCheck) {
     if (w.after === null) return false;
     // Seeded corrective actions included: their template ids make them no less configuration.
-    if (!canConfigure(await standing())) return false;
+    const caller = await standing();
+    if (!canConfigure(caller) || !(await deviceMayConfigure(w, caller, establishmentId))) {
+      return false;
+    }
     return allowedIfWellFormed(w, (after) => configCheck(docId, after));
   }
   const requestCheck = requestCollections.get(collection);

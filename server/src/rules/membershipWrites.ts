@@ -4,6 +4,8 @@ import { MemberAccount } from '@app/models/memberAccount';
 import { Membership } from '@app/models/membership';
 import { canConfigure, isManager, standingIn } from './callerStanding';
 import { establishmentPath, memberPath, membershipPath } from './rulePaths';
+import { checkServiceIds } from './serviceListCheck';
+import { deviceMayConfigure } from './settingsUnlock';
 import {
   allowedIfWellFormed,
   batchWrite,
@@ -26,7 +28,10 @@ function createsOwnEstablishment(w: WriteCase, establishmentId: string): boolean
 
 export async function establishmentWrite(w: WriteCase, establishmentId: string): Promise<boolean> {
   if (!w.after) return false;
-  const check = (after: DocMap) => Establishment.fromMap(establishmentId, after);
+  const check = (after: DocMap) => {
+    Establishment.fromMap(establishmentId, after);
+    checkServiceIds(after);
+  };
   if (w.before === null) {
     // Created only together with the owner's manager member document and membership.
     const ok =
@@ -36,7 +41,10 @@ export async function establishmentWrite(w: WriteCase, establishmentId: string):
     return ok && allowedIfWellFormed(w, check);
   }
   if (!unchanged(w.before, w.after, ['ownerId', 'createdAt'])) return false;
-  if (!canConfigure(await standingIn(w.principal, establishmentId, w.readDoc))) return false;
+  const standing = await standingIn(w.principal, establishmentId, w.readDoc);
+  if (!canConfigure(standing) || !(await deviceMayConfigure(w, standing, establishmentId))) {
+    return false;
+  }
   return allowedIfWellFormed(w, check);
 }
 

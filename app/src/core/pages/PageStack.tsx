@@ -35,6 +35,28 @@ interface Stacked {
   readonly pages: readonly ReactNode[];
 }
 
+export interface WrapPushedPagesProps {
+  /** Given each page pushed (or put in place) from inside `children`, gives what is pushed. */
+  readonly wrap: (page: ReactNode) => ReactNode;
+  readonly children: ReactNode;
+}
+
+/** Pages pushed from inside `children` go on the same stack, each wrapped by `wrap`. */
+export function WrapPushedPages({ wrap, children }: WrapPushedPagesProps) {
+  const outer = usePageStack();
+  const navigator = useMemo(
+    () => ({
+      ...outer,
+      push: (page: ReactNode) => outer.push(wrap(page)),
+      replace: (page: ReactNode) => outer.replace(wrap(page)),
+    }),
+    [outer, wrap],
+  );
+  return (
+    <PageNavigatorContext.Provider value={navigator}>{children}</PageNavigatorContext.Provider>
+  );
+}
+
 /** Shows the top of a stack of pages, the root at the bottom. */
 export function PageStack({ root, resetKey }: PageStackProps) {
   const [stacked, setStacked] = useState<Stacked>({ resetKey, pages: [] });

@@ -1,2 +1,9 @@
-export { PageStack, usePageStack, type PageNavigator, type PageStackProps } from './PageStack';
+export {
+  PageStack,
+  usePageStack,
+  WrapPushedPages,
+  type PageNavigator,
+  type PageStackProps,
+  type WrapPushedPagesProps,
+} from './PageStack';
 export { lazyPage, preloadLazyPages } from './lazyPage';

@@ -41,6 +41,8 @@ async function showAccount(signed: Signed, name = '') {
 const rowTitles = [
   'Your name',
   'My establishments',
+  'Establishment',
+  'Regulatory thresholds',
   'Tablets',
   'Link this tablet to an establishment',
   'Delete establishment',
@@ -55,7 +57,11 @@ const dialog = () => screen.findByRole('dialog');
 describe('AccountSettingsScreen', () => {
   it.each([
     ['a manager', manager, rowTitles],
-    ['a consultant with setup access', consultantWithSetup, ['Your name', 'My establishments']],
+    [
+      'a consultant with setup access',
+      consultantWithSetup,
+      ['Your name', 'My establishments', 'Establishment', 'Regulatory thresholds'],
+    ],
     ['a chef', chef, ['Your name', 'My establishments']],
   ] as const)('offers %s its rows', async (_who, signed, rows) => {
     const { fixture } = await showAccount(signed);

@@ -28,7 +28,15 @@ import { ConnectDeviceScreen } from '@app/features/auth';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { DevicesScreen, MyEstablishmentsScreen } from '@app/features/establishment';
-import { BinIcon, LinkIcon, PersonIcon, SettingsGearIcon, StoreIcon } from './settingsIcons';
+import { EstablishmentSettingsScreen, ThresholdsScreen } from './lazyPages';
+import {
+  BinIcon,
+  LinkIcon,
+  PersonIcon,
+  SettingsGearIcon,
+  StoreIcon,
+  ThermometerIcon,
+} from './settingsIcons';
 import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
 
 type Texts = { fr: string; en: string; es: string };
@@ -180,6 +188,36 @@ export function AccountSettingsScreen() {
       onTap={() => pages.push(<MyEstablishmentsScreen chooser={false} />)}
     />,
   );
+  if (access.canEditConfig) {
+    rows.push(
+      <SettingsRow
+        key="establishment"
+        icon={StoreIcon}
+        title={t({ fr: 'Établissement', en: 'Establishment', es: 'Establecimiento' })}
+        subtitle={t({
+          fr: 'Nom et informations générales',
+          en: 'Name and general information',
+          es: 'Nombre e información general',
+        })}
+        onTap={() => pages.push(<EstablishmentSettingsScreen />)}
+      />,
+      <SettingsRow
+        key="thresholds"
+        icon={ThermometerIcon}
+        title={t({
+          fr: 'Seuils réglementaires',
+          en: 'Regulatory thresholds',
+          es: 'Umbrales reglamentarios',
+        })}
+        subtitle={t({
+          fr: 'Températures et durées qui déclenchent une non-conformité',
+          en: 'Temperatures and durations that trigger a non-conformity',
+          es: 'Temperaturas y duraciones que generan una no conformidad',
+        })}
+        onTap={() => pages.push(<ThresholdsScreen />)}
+      />,
+    );
+  }
   if (isManager) {
     rows.push(
       <SettingsRow

@@ -46,6 +46,22 @@ async function typeInSheet(text: string, confirm: string) {
 }
 
 describe('CorrectiveActionsScreen', () => {
+  it('offers a name again, as typed, when its write fails', async () => {
+    const { service } = await show([action('a1', 'Jeter')]);
+    service.add.mockImplementationOnce(() => Promise.reject(new Error('refused')));
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    const first = await screen.findByRole('dialog');
+    fireEvent.change(within(first).getByRole('textbox'), { target: { value: 'Refroidir' } });
+    fireEvent.click(within(first).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(service.add).toHaveBeenCalledTimes(1));
+    // Asked again once the write has failed, with the name typed.
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole<HTMLInputElement>('textbox').value).toBe('Refroidir');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(service.add).toHaveBeenCalledTimes(2));
+    expect(service.add).toHaveBeenLastCalledWith('e1', 'Refroidir', 1);
+  });
+
   it('with no action, offers the same add sheet as the header and adds nothing blank', async () => {
     const { service } = await show([]);
     expect(await screen.findByText('No action')).toBeTruthy();

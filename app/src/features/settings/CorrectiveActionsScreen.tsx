@@ -76,36 +76,49 @@ export function CorrectiveActionsScreen() {
   const t = (texts: { fr: string; en: string; es: string }) => textFor(l10n, texts);
   const listed = actions.value ?? [];
 
-  // Each write goes to the establishment active when it is made; none without one.
-  const write = (reason: string, run: (establishmentId: string) => Promise<void>) => {
+  // Each write goes to the establishment active when it is made; none without one. A failure
+  // is said, and answers false so that a name typed for it can be offered again.
+  const write = async (
+    reason: string,
+    run: (establishmentId: string) => Promise<void>,
+  ): Promise<boolean> => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null) return;
-    commitWrite(store, run(establishmentId), { reason }).catch(() => {
+    if (establishmentId === null) return true;
+    try {
+      await commitWrite(store, run(establishmentId), { reason });
+      return true;
+    } catch {
       if (mounted.current) showSaveError(l10n);
-    });
+      return false;
+    }
   };
   const service = () => store.get(correctiveActionServiceProvider);
 
-  const add = async () => {
+  const add = async (typed?: string): Promise<void> => {
     const order = listed.length;
     const name = await promptName({
       title: addTitle(l10n),
+      ...(typed === undefined ? {} : { initial: typed }),
       confirmLabel: addLabel(l10n),
       cancelLabel: cancelLabel(l10n),
     });
     if (name === undefined || name === '' || !mounted.current) return;
-    write('correctiveAction.add', (id) => service().add(id, name, order));
+    const saved = await write('correctiveAction.add', (id) => service().add(id, name, order));
+    if (!saved && mounted.current) await add(name);
   };
 
-  const rename = async (action: CorrectiveAction) => {
+  const rename = async (action: CorrectiveAction, typed?: string): Promise<void> => {
     const name = await promptName({
       title: t({ fr: 'Renommer', en: 'Rename', es: 'Renombrar' }),
-      initial: action.label,
+      initial: typed ?? action.label,
       confirmLabel: saveLabel(l10n),
       cancelLabel: cancelLabel(l10n),
     });
     if (name === undefined || name === '' || !mounted.current) return;
-    write('correctiveAction.rename', (id) => service().rename(id, action.id, name));
+    const saved = await write('correctiveAction.rename', (id) =>
+      service().rename(id, action.id, name),
+    );
+    if (!saved && mounted.current) await rename(action, name);
   };
 
   const remove = async (action: CorrectiveAction) => {
@@ -121,11 +134,13 @@ export function CorrectiveActionsScreen() {
       }),
     });
     if (!confirmed || !mounted.current) return;
-    write('correctiveAction.archive', (id) => service().archive(id, action.id));
+    await write('correctiveAction.archive', (id) => service().archive(id, action.id));
   };
 
   const setModuleKeys = (action: CorrectiveAction, keys: readonly string[]) =>
-    write('correctiveAction.setModuleKeys', (id) => service().setModuleKeys(id, action.id, keys));
+    void write('correctiveAction.setModuleKeys', (id) =>
+      service().setModuleKeys(id, action.id, keys),
+    );
 
   let body: ReactNode;
   if (!actions.hasValue) {

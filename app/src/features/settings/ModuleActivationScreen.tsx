@@ -11,6 +11,8 @@ import {
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/services/writePolicyProvider';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { showSaveError } from '@app/shared/widgets/saveFeedback';
 import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { kModules } from '@app/features/modules/module_registry';
 import { activeModulesTitle, moduleEnabledIn } from './moduleActivation';
@@ -27,6 +29,7 @@ export function ModuleActivationScreen({ modules = kModules }: ModuleActivationS
   const store = useStore();
   const wide = useIsWideShell();
   const establishmentId = useAtomValue(activeEstablishmentIdProvider);
+  const mounted = useMounted();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const country = useAtomValue(establishmentCountryProvider);
   const title = activeModulesTitle(l10n);
@@ -37,11 +40,13 @@ export function ModuleActivationScreen({ modules = kModules }: ModuleActivationS
       ? undefined
       : (module: HaccpModule) => (on: boolean) => {
           const service = store.get(establishmentServiceProvider);
-          // Not awaited: the switch follows the live establishment, and a refusal is
-          // reported by the write policy.
+          // Not awaited: the switch follows the live establishment. A later refusal is listed
+          // by the write policy; one before any acknowledgement is said here.
           commitWrite(store, service.setModuleEnabled(establishmentId, module.key, on), {
             reason: 'establishment.setModuleEnabled',
-          }).catch(() => undefined);
+          }).catch(() => {
+            if (mounted.current) showSaveError(l10n);
+          });
         };
 
   return (

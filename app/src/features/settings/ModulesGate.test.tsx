@@ -8,6 +8,11 @@ import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
 import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { ModulesIcon } from './settingsIcons';
 import { openModuleConfig } from './openModuleConfig';
+import { ModulesGate } from './ModulesGate';
+import { authServiceProvider } from '@app/providers/sessionProvider';
+import type { AuthUser } from '@app/platform/auth';
+import type { AuthService } from '@app/services/authService';
+import { createSubject } from '@app/shared/async/stream';
 import {
   closeSheets,
   manager,
@@ -78,6 +83,23 @@ const typePin = (digits: string) => {
 const filledDots = () => document.querySelectorAll('[data-filled]').length;
 
 describe('ModulesGate', () => {
+  it('stays closed while the session is not known yet', async () => {
+    const fixture = settingsFixture(tablet);
+    // A session that never arrives: not known to be a person, so not let in.
+    fixture.store.set(authServiceProvider, {
+      authStateChanges: () => createSubject<AuthUser | null>(),
+      idTokenResult: () => new Promise(() => undefined),
+    } as unknown as AuthService);
+    renderSettings(
+      <ModulesGate>
+        <p>cold storage setup</p>
+      </ModulesGate>,
+      fixture,
+    );
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('cold storage setup')).toBeNull();
+  });
+
   it('lets a person in at once, whatever the tablets', async () => {
     const fixture = settingsFixture(manager);
     renderSettings(
@@ -139,8 +161,36 @@ describe('ModulesGate', () => {
     typePin('2468');
     // "2" kept, then "246" make a wrong entry; the "8" comes while it is checked.
     expect(await screen.findByText('Incorrect PIN')).toBeTruthy();
+    expect(fixture.unlocker.tried).toEqual(['2246']);
     typePin('2468');
     expect(await screen.findByText('cold storage setup')).toBeTruthy();
+  });
+
+  it('asks the server, not the record, and closes the pad for the wait it sets', async () => {
+    const fixture = await openAsTablet();
+    // The record's hash is of another PIN: only the server's answer counts.
+    const otherHash = await hashSettingsPin('1111', { iterations: 1 });
+    act(() => fixture.device.next(record('pin', otherHash)));
+    fixture.unlocker.waitMs = 1_500;
+    typePin('1111');
+    expect(await screen.findByText('Incorrect PIN')).toBeTruthy();
+    expect(screen.getByText('Try again in 2 s')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2' })).toHaveProperty('disabled', true);
+    typePin('2468');
+    expect(filledDots()).toBe(0);
+    await waitFor(() => expect(screen.queryByText(/Try again in/)).toBeNull(), { timeout: 3000 });
+    typePin('2468');
+    expect(await screen.findByText('cold storage setup')).toBeTruthy();
+    expect(fixture.unlocker.tried).toEqual(['1111', '2468']);
+  });
+
+  it('says when the server cannot check the PIN', async () => {
+    const fixture = await openAsTablet();
+    act(() => fixture.device.next(record('pin')));
+    fixture.unlocker.reachable = false;
+    typePin('2468');
+    expect(await screen.findByText(/the server cannot be reached/)).toBeTruthy();
+    expect(screen.queryByText('cold storage setup')).toBeNull();
   });
 
   it('asks again at every opening, but once for pages opened from the gated page', async () => {
@@ -150,7 +200,10 @@ describe('ModulesGate', () => {
     fireEvent.click(await screen.findByText('deeper'));
     fireEvent.click(await screen.findByText('deeper page, back'));
     expect(await screen.findByText('cold storage setup')).toBeTruthy();
+    expect(fixture.unlocker.locks).toBe(0);
     fireEvent.click(screen.getByText('close setup'));
+    // Closing the gated page ends the unlock on the server too.
+    await waitFor(() => expect(fixture.unlocker.locks).toBe(1));
     fireEvent.click(await screen.findByText('configure'));
     expect(await screen.findByText('Enter your PIN')).toBeTruthy();
   });

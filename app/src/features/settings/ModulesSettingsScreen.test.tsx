@@ -83,6 +83,7 @@ describe('ModulesSettingsScreen', () => {
     act(() => fixture.establishment.next(inFrance({ d: false })));
     await waitFor(() => expect(moduleRows()).toEqual(['Module a']));
     expect(screen.getAllByText('Active modules')).toHaveLength(2);
+    expect(screen.getByText('Define your service hours')).toBeTruthy();
     act(() => fixture.establishment.next(inFrance({ d: true })));
     await waitFor(() => expect(moduleRows()).toEqual(['Module a', 'Module d']));
     fireEvent.click(screen.getByText('Module d'));
@@ -94,6 +95,7 @@ describe('ModulesSettingsScreen', () => {
     act(() => fixture.establishment.next(inFrance()));
     await waitFor(() => expect(moduleRows()).toEqual(['Module a', 'Module d']));
     expect(screen.queryByText('Active modules')).toBeNull();
+    expect(screen.queryByText('Define your service hours')).toBeNull();
   });
 });
 

@@ -12,7 +12,8 @@ import { isDeviceSessionProvider } from './moduleConfigAccess';
 import { ModulesGate } from './ModulesGate';
 import { ModuleActivationScreen } from './ModuleActivationScreen';
 import { activeModulesTitle, moduleEnabledIn } from './moduleActivation';
-import { ModulesIcon, SettingsGearIcon } from './settingsIcons';
+import { ServicesScreen } from './lazyPages';
+import { ClockIcon, ModulesIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, kSettingsMaxWidth } from './settingsTexts';
 
 export interface ModulesSettingsScreenProps {
@@ -55,6 +56,17 @@ export function ModulesSettingsScreen({ modules = kModules }: ModulesSettingsScr
                     es: 'Elige los módulos utilizados aquí',
                   })}
                   onTap={() => pages.push(<ModuleActivationScreen modules={modules} />)}
+                />,
+                <SettingsRow
+                  key="services"
+                  icon={ClockIcon}
+                  title={textFor(l10n, { fr: 'Services', en: 'Services', es: 'Servicios' })}
+                  subtitle={textFor(l10n, {
+                    fr: 'Définissez les horaires de vos services',
+                    en: 'Define your service hours',
+                    es: 'Define los horarios de tus servicios',
+                  })}
+                  onTap={() => pages.push(<ServicesScreen />)}
                 />,
               ]}
             </RowCard>

@@ -12,6 +12,7 @@ export { openModuleConfig, gatedPage } from './openModuleConfig';
 export const CorrectiveActionsScreen = lazyPage(() =>
   import('./CorrectiveActionsScreen').then((m) => m.CorrectiveActionsScreen),
 );
+export { ThresholdsScreen, ServicesScreen } from './lazyPages';
 export const ReleaseNotesScreen = lazyPage(() =>
   import('./about/ReleaseNotesScreen').then((m) => m.ReleaseNotesScreen),
 );

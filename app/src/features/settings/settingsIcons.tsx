@@ -122,3 +122,29 @@ export const PortraitIcon = makeIcon(
     <path d="M10 18h4" />
   </>,
 );
+
+export const ThermometerIcon = makeIcon(
+  'thermometer',
+  <>
+    <path d="M14 14.8V5a2 2 0 0 0-4 0v9.8a4 4 0 1 0 4 0z" />
+    <path d="M12 9v7" />
+  </>,
+);
+
+export const ClockIcon = makeIcon(
+  'clock',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
+  </>,
+);
+
+export const CalendarIcon = makeIcon(
+  'calendar',
+  <>
+    <rect x="3" y="5" width="18" height="16" rx="2" />
+    <path d="M3 10h18M8 3v4M16 3v4" />
+  </>,
+);
+
+export const ResetIcon = makeIcon('reset', <path d="M4 12a8 8 0 1 0 2.3-5.6M4 4v5h5" />);

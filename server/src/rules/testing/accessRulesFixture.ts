@@ -32,6 +32,10 @@ export const callers = {
   consultantConfig: person('conC'),
   tabletOpen: tablet('tabOpen'),
   tabletPin: tablet('tabPin'),
+  /** A "pin" tablet that proved its PIN to the server a moment ago. */
+  tabletPinUnlocked: tablet('tabPinU'),
+  /** A "pin" tablet whose unlock has run out. */
+  tabletPinExpired: tablet('tabPinX'),
   tabletNone: tablet('tabNone'),
   tabletRemoved: tablet('tabGone'),
   otherManager: person('other'),
@@ -87,6 +91,16 @@ const seed: Record<string, Record<string, unknown>> = {
   'establishments/e1/devices/tabOpen': device('open'),
   'establishments/e1/devices/tabPin': device('pin'),
   'establishments/e1/devices/tabNone': device('none'),
+  'establishments/e1/devices/tabPinU': device('pin'),
+  'establishments/e1/devices/tabPinX': device('pin'),
+  '_settings_unlocks/tabPinU': {
+    establishmentId: 'e1',
+    until: Timestamp.fromMillis(serverNow.getTime() + 5 * 60_000),
+  },
+  '_settings_unlocks/tabPinX': {
+    establishmentId: 'e1',
+    until: Timestamp.fromMillis(serverNow.getTime() - 1),
+  },
   'establishments/e1/team_members/t1': { name: 'Lea', createdAt: earlier },
   'establishments/e1/temperature_probes/p1': { name: 'Sonde 1', lastC: 3.1, lastAt: earlier },
   'establishments/e1/corrective_actions/c1': { label: 'Jeter', order: 0 },

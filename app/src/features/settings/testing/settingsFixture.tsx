@@ -1,3 +1,6 @@
+import { createDocDbClient } from '@mirelda/docdb';
+import { WebSocket } from 'ws';
+import { configDatabaseProvider } from '@app/providers/appConfigProviders';
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
@@ -21,6 +24,12 @@ import {
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
 import { authServiceProvider, sessionProvider } from '@app/providers/sessionProvider';
+import { settingsUnlockServiceProvider } from '@app/services/settingsUnlock/settingsUnlockProviders';
+import {
+  IncorrectPinError,
+  type SettingsUnlockGrant,
+  type SettingsUnlocker,
+} from '@app/services/settingsUnlock/settingsUnlockService';
 import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { createSubject, streamOf, type Stream, type Subject } from '@app/shared/async/stream';
@@ -55,6 +64,29 @@ export interface SettingsFixture {
   readonly deviceListens: () => number;
   /** The device's preferences (language, orientation). */
   readonly prefs: Preferences;
+  /** The server's side of the tablet's settings PIN. */
+  readonly unlocker: FakeUnlocker;
+}
+
+/** Answers for the PIN as the server does: right for `pin`, else wrong with `waitMs` to wait. */
+export class FakeUnlocker implements SettingsUnlocker {
+  pin = '2468';
+  waitMs = 0;
+  reachable = true;
+  locks = 0;
+  readonly tried: string[] = [];
+
+  unlock(pin: string): Promise<SettingsUnlockGrant> {
+    this.tried.push(pin);
+    if (!this.reachable) return Promise.reject(new Error('offline'));
+    if (pin !== this.pin) return Promise.reject(new IncorrectPinError(this.waitMs));
+    return Promise.resolve({ validMs: 600_000 });
+  }
+
+  lock(): Promise<void> {
+    this.locks++;
+    return Promise.resolve();
+  }
 }
 
 /** One value, delivered after the listener is in place, as a database answers. */
@@ -111,7 +143,10 @@ export function settingsFixture(
     prefs: () => Promise.resolve(prefs),
     platformLocale: () => 'en',
   });
+  const unlocker = new FakeUnlocker();
+  store.set(settingsUnlockServiceProvider, unlocker);
   const fixture: SettingsFixture = {
+    unlocker,
     prefs,
     store,
     device,
@@ -164,4 +199,16 @@ export function windowSize(width: number, height: number): void {
 /** Sheets live outside React: close what a test left open. */
 export function closeSheets(): void {
   act(() => sheetStack.get().forEach((sheet) => sheet.dismiss()));
+}
+
+/** The app's configuration (°F countries and the like) from a database that stays offline. */
+export function offlineConfigDatabase(store: AppStore): void {
+  const config = createDocDbClient({
+    url: 'ws://127.0.0.1:9/api/db',
+    webSocket: WebSocket,
+    persistence: 'memory',
+    locks: null,
+  });
+  config.setOnline(false);
+  store.set(configDatabaseProvider, config);
 }

@@ -1,5 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
+import { usePageStack } from '@app/core/pages';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { ThresholdsScreen } from '@app/features/settings';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
@@ -35,6 +37,7 @@ import { SupplierEditorSheet } from './SupplierEditorSheet';
 /** The suppliers that deliver the establishment: adding, editing and archiving them. */
 export function ReceptionConfigScreen() {
   const l10n = useAppLocalizations();
+  const pages = usePageStack();
   const store = useStore();
   const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
@@ -144,6 +147,7 @@ export function ReceptionConfigScreen() {
               unit.format(thresholds.receptionFrozenMax),
               unit.format(thresholds.receptionFreshMax),
             )}
+            onTap={() => pages.push(<ThresholdsScreen />)}
           />,
         ]}
       </RowCard>

@@ -66,9 +66,9 @@ export function configText(l10n: AppLocalizations, key: ConfigTextKey): string {
 
 export function thresholdsText(l10n: AppLocalizations, frozen: string, fresh: string): string {
   return textFor(l10n, {
-    en: `Frozen ≤ ${frozen} · fresh ≤ ${fresh}`,
-    fr: `Surgelé ≤ ${frozen} · frais ≤ ${fresh}`,
-    es: `Congelado ≤ ${frozen} · fresco ≤ ${fresh}`,
+    en: `Frozen ≤ ${frozen} · fresh ≤ ${fresh} — change them here`,
+    fr: `Surgelé ≤ ${frozen} · frais ≤ ${fresh} — se modifient ici`,
+    es: `Congelado ≤ ${frozen} · fresco ≤ ${fresh} — se modifican aquí`,
   });
 }
 

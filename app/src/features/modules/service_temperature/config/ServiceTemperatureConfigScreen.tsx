@@ -1,5 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
+import { usePageStack } from '@app/core/pages';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { ThresholdsScreen } from '@app/features/settings';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import type { TemperatureUnit } from '@app/core/units';
 import {
@@ -8,6 +10,8 @@ import {
   LineIcon,
   ListLine,
   PageHeader,
+  RowCard,
+  SettingsRow,
   SheetHeader,
   showSheet,
   useSheetControl,
@@ -86,6 +90,7 @@ function PresetPicker({ unit }: { readonly unit: TemperatureUnit }) {
 /** The establishment's custom service checks: adding, editing and withdrawing them. */
 export function ServiceTemperatureConfigScreen() {
   const l10n = useAppLocalizations();
+  const pages = usePageStack();
   const store = useStore();
   const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
@@ -163,10 +168,17 @@ export function ServiceTemperatureConfigScreen() {
       <p role="note" style={{ margin: 0 }}>
         {configText(l10n, 'banner')}
       </p>
-      <ListLine
-        title={configText(l10n, 'thresholds')}
-        subtitle={`${configText(l10n, 'hotMin')}${unit.format(thresholds.serviceHotMin)}${configText(l10n, 'coldMax')}${unit.format(thresholds.serviceColdMax)}`}
-      />
+      <RowCard>
+        {[
+          <SettingsRow
+            key="thresholds"
+            icon={moduleIcons.serviceTemperatures}
+            title={configText(l10n, 'thresholds')}
+            subtitle={`${configText(l10n, 'hotMin')}${unit.format(thresholds.serviceHotMin)}${configText(l10n, 'coldMax')}${unit.format(thresholds.serviceColdMax)}${configText(l10n, 'changeHere')}`}
+            onTap={() => pages.push(<ThresholdsScreen />)}
+          />,
+        ]}
+      </RowCard>
       {protocols.length === 0 ? (
         <EmptyNote
           icon={moduleIcons.serviceTemperatures}

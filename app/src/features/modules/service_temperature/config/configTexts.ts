@@ -31,6 +31,7 @@ const texts = {
   },
   hotMin: { fr: 'Chaud ≥ ', en: 'Hot ≥ ', es: 'Caliente ≥ ' },
   coldMax: { fr: ' · froid ≤ ', en: ' · cold ≤ ', es: ' · frío ≤ ' },
+  changeHere: { fr: ' — se modifient ici', en: ' — change them here', es: ' — se modifican aquí' },
   edit: { fr: 'Modifier', en: 'Edit', es: 'Editar' },
   delete: { fr: 'Supprimer', en: 'Delete', es: 'Eliminar' },
   emptyTitle: {

@@ -1,0 +1,12 @@
+import { lazyPage } from '@app/core/pages';
+
+// Settings pages opened from several places, fetched when first opened.
+export const ThresholdsScreen = lazyPage(() =>
+  import('./thresholds/ThresholdsScreen').then((m) => m.ThresholdsScreen),
+);
+export const ServicesScreen = lazyPage(() =>
+  import('./services/ServicesScreen').then((m) => m.ServicesScreen),
+);
+export const EstablishmentSettingsScreen = lazyPage(() =>
+  import('./establishment/EstablishmentSettingsScreen').then((m) => m.EstablishmentSettingsScreen),
+);

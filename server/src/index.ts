@@ -18,6 +18,8 @@ import { registerAppShell } from './http/app-shell';
 import { registerHealth } from './http/health';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { loggerOptions } from './http/logging';
+import { keyVaultOf } from './keys/serverKeys';
+import { openFileBackend } from './storage/openFileBackend';
 import { registerProbeRoutes } from './probes/probeRoutes';
 import { StoredLimits } from './security/storedLimits';
 import { serverVersion } from './version';
@@ -70,8 +72,10 @@ export async function buildServer(
   registerSecurityHeaders(app);
   const store = await (overrides.openStore?.() ??
     openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
-  const signer = await openTokenSigner(config.dataDir);
   const writer = new ServerWriter(store);
+  const vault = keyVaultOf(config, store, writer);
+  const signer = await openTokenSigner(vault);
+  const fileBackend = openFileBackend(config);
   const accounts = new AccountService(store, writer, signer, overrides.now);
   const sync = createSyncServer({
     store,
@@ -86,10 +90,11 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await sync.close();
+    fileBackend.close?.();
     await store.close();
   });
 
-  registerHealth(app, store, serverVersion);
+  registerHealth(app, store, fileBackend, serverVersion);
   registerAuthRoutes(app, accounts);
   registerCrashRoutes(app, new CrashReportLog(config.dataDir), (authorization) =>
     uidOfAuthorization(accounts, authorization),
@@ -104,6 +109,8 @@ export async function buildServer(
     writer,
     accounts,
     config,
+    fileBackend,
+    vault,
     verify: verifyBearer,
     allowHttpPushEndpoints: overrides.allowHttpPushEndpoints,
     now: overrides.now,

@@ -26,6 +26,8 @@ import { registerPushRoutes } from '@server/push/pushRoutes';
 import { PushSender } from '@server/push/pushSender';
 import { openVapidKeys } from '@server/push/vapidKeys';
 import { StoredLimits } from '@server/security/storedLimits';
+import type { KeyVault } from '@server/keys/keyVault';
+import type { FileBackend } from '@server/storage/fileBackend';
 import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
@@ -54,6 +56,8 @@ export interface BackendDeps {
   readonly writer: ServerWriter;
   readonly accounts: AccountService;
   readonly config: ServerConfig;
+  readonly fileBackend: FileBackend;
+  readonly vault: KeyVault;
   readonly verify: (authorization: string | undefined) => Promise<VerifiedToken | null>;
   /** Plain http push endpoints, for a local test push service only. */
   readonly allowHttpPushEndpoints?: boolean;
@@ -77,9 +81,9 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     mailer,
     ...(deps.now ? { now: deps.now } : {}),
   };
-  const files = new FileStore(config.dataDir, store, writer);
-  const links = new SignedLinks(config.dataDir, deps.now);
-  const keys = openVapidKeys(config.dataDir);
+  const files = new FileStore(deps.fileBackend, store, writer);
+  const links = await SignedLinks.open(deps.vault, deps.now);
+  const keys = await openVapidKeys(deps.vault);
 
   await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
   registerPasswordResetRoute(app, fnDeps);

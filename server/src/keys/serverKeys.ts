@@ -1,0 +1,15 @@
+import type { DocStore } from '@mirelda/docdb/store/types';
+import type { ServerConfig } from '@server/config';
+import type { ServerWriter } from '@server/db/serverWriter';
+import { databaseVault, diskVault, type KeyVault } from './keyVault';
+
+/** The keys' vault the settings choose: the database with KEYS_SECRET, else the data directory. */
+export function keyVaultOf(
+  config: Pick<ServerConfig, 'dataDir' | 'keysSecret'>,
+  store: DocStore,
+  writer: ServerWriter,
+): KeyVault {
+  return config.keysSecret === ''
+    ? diskVault(config.dataDir)
+    : databaseVault(store, writer, config.keysSecret);
+}

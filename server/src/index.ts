@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { loggerOptions } from './http/logging';
 import { keyVaultOf } from './keys/serverKeys';
 import { openFileBackend } from './storage/openFileBackend';
+import type { JobTiming } from './jobs/jobRunner';
 import { registerProbeRoutes } from './probes/probeRoutes';
 import { StoredLimits } from './security/storedLimits';
 import { serverVersion } from './version';
@@ -49,6 +50,8 @@ export interface ServerOverrides {
   openStore?: () => Promise<DocStore>;
   /** The clock of sessions, codes and limits (tests move it forward). */
   now?: () => number;
+  /** How often job claims are renewed and abandoned ones taken over (tests shorten it). */
+  jobTiming?: JobTiming;
 }
 
 /** Trusts that many proxies in front of the server, the nearest first. */
@@ -114,6 +117,7 @@ export async function buildServer(
     verify: verifyBearer,
     allowHttpPushEndpoints: overrides.allowHttpPushEndpoints,
     now: overrides.now,
+    jobTiming: overrides.jobTiming,
   });
   registerCallables(app, verifyBearer, services.functions);
   registerProbeRoutes(app, { store, writer, verify: verifyBearer });

@@ -14,7 +14,7 @@ import type { ServerWriter } from '@server/db/serverWriter';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
-import { JobRunner } from '@server/jobs/jobRunner';
+import { JobRunner, type JobTiming } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
 import { TraceReadingJob, type LabelReader } from '@server/jobs/traceReading/traceReadingJob';
@@ -63,6 +63,7 @@ export interface BackendDeps {
   readonly allowHttpPushEndpoints?: boolean;
   /** The clock of codes, limits and reset links (tests move it forward). */
   readonly now?: (() => number) | undefined;
+  readonly jobTiming?: JobTiming | undefined;
 }
 
 /**
@@ -115,6 +116,8 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
       supplierMailJob({ store, files, mailer, limits: new StoredLimits(store, writer, deps.now) }),
     ],
     (message, error) => app.log.warn({ err: error }, message),
+    Date.now,
+    deps.jobTiming,
   );
   app.addHook('onReady', () => jobs.start());
   app.addHook('preClose', () => jobs.stop());

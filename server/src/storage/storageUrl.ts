@@ -18,7 +18,7 @@ export type StorageTarget =
 export function parseStorageUrl(raw: string, env: NodeJS.ProcessEnv = {}): StorageTarget {
   const text = raw.trim();
   if (text === '') return { kind: 'disk' };
-  const fail = (why: string) => new Error(`STORAGE_URL ${why}, got "${text}"`);
+  const fail = (why: string, shown = text) => new Error(`STORAGE_URL ${why}, got "${shown}"`);
   let url: URL;
   try {
     url = new URL(text);
@@ -27,7 +27,11 @@ export function parseStorageUrl(raw: string, env: NodeJS.ProcessEnv = {}): Stora
   }
   if (url.protocol !== 's3:' || url.hostname === '') throw fail('must be s3://bucket');
   if (url.username !== '' || url.password !== '') {
-    throw fail('must not hold credentials (set AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY)');
+    // Not repeated in the message, which ends up in the logs.
+    throw fail(
+      'must not hold credentials (set AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY)',
+      `s3://…@${url.host}`,
+    );
   }
   const endpoint = url.searchParams.get('endpoint')?.trim() ?? '';
   if (endpoint !== '' && !/^https?:\/\/[^/?#]+\/?$/.test(endpoint)) {

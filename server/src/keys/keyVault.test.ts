@@ -1,0 +1,77 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  accessTokenLifetimeSeconds,
+  openTokenSigner,
+  rotateTokenSigningKey,
+} from '@server/auth/tokens';
+import { ServerWriter } from '@server/db/serverWriter';
+import { databaseVault, diskVault } from './keyVault';
+
+const secret = 'a-long-enough-secret-for-the-keys-0123456789';
+
+describe('keys kept in the database', () => {
+  const store = createMemoryStore();
+  const writer = new ServerWriter(store);
+
+  it('makes each key once for every process, sealed, and opens it only with the secret', async () => {
+    const processes = [1, 2, 3].map(() => databaseVault(store, writer, secret));
+    const values = await Promise.all(
+      processes.map((vault, i) => vault.obtain('storage-link', () => `key-of-process-${i}`)),
+    );
+    expect(new Set(values).size).toBe(1);
+    const kept = JSON.stringify((await store.getDoc('_server_keys/storage-link'))?.data);
+    expect(kept).not.toContain('key-of-process');
+
+    await expect(
+      databaseVault(store, writer, `${secret}-other`).read('storage-link'),
+    ).rejects.toThrow('KEYS_SECRET does not open');
+  });
+
+  it('signs tokens that every process sharing the keys accepts', async () => {
+    const first = await openTokenSigner(databaseVault(store, writer, secret));
+    const second = await openTokenSigner(databaseVault(store, writer, secret));
+    const token = await first.signAccessToken('u1', { role: 'device' });
+    expect(await second.verifyAccessToken(token)).toMatchObject({ uid: 'u1' });
+    expect(second.readRefreshToken(first.refreshTokenFor('fam', 2))).toEqual({
+      family: 'fam',
+      generation: 2,
+    });
+  });
+});
+
+describe('rotating the token signing key', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mirelda-rotation-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("keeps the replaced key's tokens and every session valid, and its tokens only until they expire", async () => {
+    let now = Date.now();
+    const clock = () => now;
+    const vault = diskVault(dir);
+    const signer = await openTokenSigner(vault, clock);
+    const other = await openTokenSigner(vault, clock);
+    const before = await signer.signAccessToken('u1', {});
+    const session = signer.refreshTokenFor('fam', 1);
+
+    await rotateTokenSigningKey(vault, clock);
+    now += 2000;
+    // A token of the new key makes a process that has not read it yet read it at once.
+    const rotated = await openTokenSigner(vault, clock);
+    const after = await rotated.signAccessToken('u2', {});
+    expect(after.split('.')[0]).not.toBe(before.split('.')[0]);
+    for (const checker of [signer, other, rotated]) {
+      expect(await checker.verifyAccessToken(before)).toMatchObject({ uid: 'u1' });
+      expect(await checker.verifyAccessToken(after)).toMatchObject({ uid: 'u2' });
+      expect(checker.readRefreshToken(session)).not.toBeNull();
+    }
+
+    now += accessTokenLifetimeSeconds * 1000 + 61_000;
+    expect(await rotated.verifyAccessToken(before)).toBeNull();
+    expect(
+      JSON.parse(readFileSync(join(dir, 'keys', 'token-signing-key.json'), 'utf8')),
+    ).toHaveProperty('retired');
+  });
+});

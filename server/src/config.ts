@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { keySettings } from './keys/givenKeys';
+import type { KeyName } from './keys/keyVault';
 import { parseStorageUrl, type StorageTarget } from './storage/storageUrl';
 
 export interface ServerConfig {
@@ -53,6 +55,8 @@ export interface ServerConfig {
    * them in DATA_DIR/keys.
    */
   readonly keysSecret: string;
+  /** Keys given by the settings, in the form of their files in DATA_DIR/keys. */
+  readonly givenKeys: Partial<Record<KeyName, string>>;
 }
 
 const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -106,6 +110,15 @@ function readKeysSecret(raw: string | undefined): string {
   return value;
 }
 
+function readGivenKeys(env: NodeJS.ProcessEnv): Partial<Record<KeyName, string>> {
+  const given: Partial<Record<KeyName, string>> = {};
+  for (const [name, setting] of Object.entries(keySettings) as [KeyName, string][]) {
+    const value = env[setting]?.trim() ?? '';
+    if (value !== '') given[name] = value;
+  }
+  return given;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: readPort(env.PORT, 8080),
@@ -137,5 +150,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     storage: parseStorageUrl(env.STORAGE_URL ?? '', env),
     keysSecret: readKeysSecret(env.KEYS_SECRET),
+    givenKeys: readGivenKeys(env),
   };
 }

@@ -172,7 +172,11 @@ export class JobRunner {
           }
         },
       )
-      .catch((error: unknown) => this.log(`renewing the claim of job ${path} failed`, error));
+      .catch((error: unknown) => {
+        // Ended meanwhile, or taken over after this process stalled: nothing to renew.
+        if (error instanceof DocDbError && error.code === 'aborted') return;
+        this.log(`renewing the claim of job ${path} failed`, error);
+      });
   }
 
   private async runOne(kind: JobKind, path: string, data: DocMap): Promise<void> {

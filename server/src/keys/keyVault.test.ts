@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
@@ -9,6 +9,7 @@ import {
   rotateTokenSigningKey,
 } from '@server/auth/tokens';
 import { ServerWriter } from '@server/db/serverWriter';
+import { withGivenKeys } from './givenKeys';
 import { databaseVault, diskVault } from './keyVault';
 
 const secret = 'a-long-enough-secret-for-the-keys-0123456789';
@@ -73,5 +74,23 @@ describe('rotating the token signing key', () => {
     expect(
       JSON.parse(readFileSync(join(dir, 'keys', 'token-signing-key.json'), 'utf8')),
     ).toHaveProperty('retired');
+  });
+});
+
+describe('keys given by the settings', () => {
+  const dirs = [1, 2].map(() => mkdtempSync(join(tmpdir(), 'mirelda-given-keys-')));
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('signs with the given key in every process and leaves its rotation to the setting', async () => {
+    const first = diskVault(dirs[0] as string);
+    await openTokenSigner(first);
+    const given = { 'token-signing': (await first.read('token-signing')) ?? '' };
+    const elsewhere = withGivenKeys(given, diskVault(dirs[1] as string));
+    const token = await (await openTokenSigner(first)).signAccessToken('u1', {});
+    expect(await (await openTokenSigner(elsewhere)).verifyAccessToken(token)).toMatchObject({
+      uid: 'u1',
+    });
+    expect(existsSync(join(dirs[1] as string, 'keys', 'token-signing-key.json'))).toBe(false);
+    await expect(rotateTokenSigningKey(elsewhere)).rejects.toThrow('TOKEN_SIGNING_KEY');
   });
 });

@@ -11,8 +11,12 @@ export class SignedLinks {
   ) {}
 
   static async open(vault: KeyVault, now: () => number = Date.now): Promise<SignedLinks> {
-    const hex = await vault.obtain('storage-link', () => randomBytes(32).toString('hex'));
-    return new SignedLinks(Buffer.from(hex.trim(), 'hex'), now);
+    const hex = (await vault.obtain('storage-link', () => randomBytes(32).toString('hex'))).trim();
+    // A short or mistyped key would sign links anyone could forge.
+    if (!/^(?:[0-9a-fA-F]{2}){32,}$/.test(hex)) {
+      throw new Error('The key of signed links must be at least 64 hexadecimal digits.');
+    }
+    return new SignedLinks(Buffer.from(hex, 'hex'), now);
   }
 
   private signature(path: string, expires: number): Buffer {

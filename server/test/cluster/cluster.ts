@@ -49,6 +49,7 @@ export async function startProcesses(settings: ClusterSettings): Promise<ServerP
           STORAGE_URL: settings.storageUrl,
           AWS_ACCESS_KEY_ID: 'S3RVER',
           AWS_SECRET_ACCESS_KEY: 'S3RVER',
+          AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
           KEYS_SECRET: keysSecret,
           SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
           PUBLIC_URL: 'https://app.example.test',

@@ -29,7 +29,11 @@ export interface ClusterSettings {
 /** Starts the server processes, each with its own data directory and mail server. */
 export async function startProcesses(settings: ClusterSettings): Promise<ServerProcess[]> {
   const keysSecret = randomBytes(24).toString('base64url');
-  return Promise.all(
+  const children: ChildProcess[] = [];
+  // No process outlives the test, whatever way it ends.
+  const endAll = () => children.forEach((child) => child.kill('SIGKILL'));
+  process.once('exit', endAll);
+  const started = await Promise.allSettled(
     settings.smtpPorts.map(async (smtpPort, index) => {
       const dataDir = join(settings.dir, `server-${index}`);
       mkdirSync(dataDir, { recursive: true });
@@ -57,6 +61,7 @@ export async function startProcesses(settings: ClusterSettings): Promise<ServerP
           TRACE_READING_OCR: 'off',
         },
       });
+      children.push(child);
       const errors: string[] = [];
       child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString('utf8')));
       const url = await new Promise<string>((resolve, reject) => {
@@ -75,6 +80,12 @@ export async function startProcesses(settings: ClusterSettings): Promise<ServerP
       return server;
     }),
   );
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) {
+    endAll();
+    throw failed.reason;
+  }
+  return started.map((r) => (r as PromiseFulfilledResult<ServerProcess>).value);
 }
 
 export async function kill(server: ServerProcess): Promise<void> {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
@@ -47,34 +47,41 @@ describe('keys kept in the database', () => {
 describe('rotating the token signing key', () => {
   const dir = mkdtempSync(join(tmpdir(), 'mirelda-rotation-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const store = createMemoryStore();
 
-  it("keeps the replaced key's tokens and every session valid, and its tokens only until they expire", async () => {
-    let now = Date.now();
-    const clock = () => now;
-    const vault = diskVault(dir);
-    const signer = await openTokenSigner(vault, clock);
-    const other = await openTokenSigner(vault, clock);
-    const before = await signer.signAccessToken('u1', {});
-    const session = signer.refreshTokenFor('fam', 1);
+  it.each([
+    ['the data directory', () => diskVault(dir)],
+    ['the database', () => databaseVault(store, new ServerWriter(store), secret)],
+  ])(
+    "keeps the replaced key's tokens valid until they expire, and every session, in %s",
+    async (_, vaultOf) => {
+      let now = Date.now();
+      const clock = () => now;
+      const signer = await openTokenSigner(vaultOf(), clock);
+      const other = await openTokenSigner(vaultOf(), clock);
+      const before = await signer.signAccessToken('u1', {});
+      const session = signer.refreshTokenFor('fam', 1);
 
-    await rotateTokenSigningKey(vault, clock);
-    now += 2000;
-    // A token of the new key makes a process that has not read it yet read it at once.
-    const rotated = await openTokenSigner(vault, clock);
-    const after = await rotated.signAccessToken('u2', {});
-    expect(after.split('.')[0]).not.toBe(before.split('.')[0]);
-    for (const checker of [signer, other, rotated]) {
-      expect(await checker.verifyAccessToken(before)).toMatchObject({ uid: 'u1' });
-      expect(await checker.verifyAccessToken(after)).toMatchObject({ uid: 'u2' });
-      expect(checker.readRefreshToken(session)).not.toBeNull();
-    }
+      await rotateTokenSigningKey(vaultOf(), clock);
+      now += 2000;
+      // A token of the new key makes a process that has not read it yet read it at once.
+      const rotated = await openTokenSigner(vaultOf(), clock);
+      const after = await rotated.signAccessToken('u2', {});
+      expect(after.split('.')[0]).not.toBe(before.split('.')[0]);
+      for (const checker of [signer, other, rotated]) {
+        expect(await checker.verifyAccessToken(before)).toMatchObject({ uid: 'u1' });
+        expect(await checker.verifyAccessToken(after)).toMatchObject({ uid: 'u2' });
+        expect(checker.readRefreshToken(session)).not.toBeNull();
+      }
+      // Past the minute, the processes that signed with the old key sign with the new one.
+      now += 61_000;
+      const later = await signer.signAccessToken('u3', {});
+      expect(later.split('.')[0]).toBe(after.split('.')[0]);
 
-    now += accessTokenLifetimeSeconds * 1000 + 61_000;
-    expect(await rotated.verifyAccessToken(before)).toBeNull();
-    expect(
-      JSON.parse(readFileSync(join(dir, 'keys', 'token-signing-key.json'), 'utf8')),
-    ).toHaveProperty('retired');
-  });
+      now += accessTokenLifetimeSeconds * 1000;
+      expect(await rotated.verifyAccessToken(before)).toBeNull();
+    },
+  );
 });
 
 describe('keys given by the settings', () => {

@@ -47,6 +47,9 @@ export async function registerStorageRoutes(
     };
 
     const upload = async (request: StorageRequest, reply: FastifyReply) => {
+      // Refused before its body is read, an upload's connection is closed rather than the body
+      // read through to keep it.
+      void reply.header('connection', 'close');
       const path = target(request, reply);
       if (!path) return reply;
       const caller = await deps.verify(request.headers.authorization);
@@ -55,11 +58,12 @@ export async function registerStorageRoutes(
         return fail(reply, 403, 'permission-denied', 'No right to write this file.');
       }
       if (Number(request.headers['content-length'] ?? 0) > maxUploadBytes) return tooLarge(reply);
+      void reply.removeHeader('connection');
       let staged: StagedFile;
       try {
         staged = await deps.files.stage(request.body as Readable, maxUploadBytes);
       } catch (error) {
-        if (error instanceof UploadTooLarge) return tooLarge(reply);
+        if (error instanceof UploadTooLarge) return tooLarge(reply.header('connection', 'close'));
         throw error;
       }
       const contentType = acceptedContentType(request.headers['content-type'], staged.head);

@@ -1,5 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { keySettings } from './keys/givenKeys';
+import type { KeyName } from './keys/keyVault';
+import { parseStorageUrl, type StorageTarget } from './storage/storageUrl';
 
 export interface ServerConfig {
   readonly port: number;
@@ -45,6 +48,15 @@ export interface ServerConfig {
    * -Proto): none, every one, a number of hops, or a list of addresses and ranges.
    */
   readonly trustProxy: boolean | number | string;
+  /** Where files go: empty for DATA_DIR/files, else an S3-compatible bucket. */
+  readonly storage: StorageTarget;
+  /**
+   * Protects the keys kept in the database, so that every process shares them; empty keeps
+   * them in DATA_DIR/keys.
+   */
+  readonly keysSecret: string;
+  /** Keys given by the settings, in the form of their files in DATA_DIR/keys. */
+  readonly givenKeys: Partial<Record<KeyName, string>>;
 }
 
 const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -89,6 +101,24 @@ function readPositiveMs(name: string, value: string | undefined, fallback: numbe
   return ms;
 }
 
+function readKeysSecret(raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  // A guessable secret would let whoever copies the database read the keys.
+  if (value !== '' && value.length < 32) {
+    throw new Error('KEYS_SECRET must be at least 32 characters long');
+  }
+  return value;
+}
+
+function readGivenKeys(env: NodeJS.ProcessEnv): Partial<Record<KeyName, string>> {
+  const given: Partial<Record<KeyName, string>> = {};
+  for (const [name, setting] of Object.entries(keySettings) as [KeyName, string][]) {
+    const value = env[setting]?.trim() ?? '';
+    if (value !== '') given[name] = value;
+  }
+  return given;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: readPort(env.PORT, 8080),
@@ -118,5 +148,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleIssuer: (env.GOOGLE_ISSUER?.trim() || 'https://accounts.google.com').replace(/\/+$/, ''),
     pushContact: env.PUSH_CONTACT?.trim() || 'mailto:admin@localhost',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    storage: parseStorageUrl(env.STORAGE_URL ?? '', env),
+    keysSecret: readKeysSecret(env.KEYS_SECRET),
+    givenKeys: readGivenKeys(env),
   };
 }

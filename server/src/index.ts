@@ -18,6 +18,9 @@ import { registerAppShell } from './http/app-shell';
 import { registerHealth } from './http/health';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { loggerOptions } from './http/logging';
+import { keyVaultOf } from './keys/serverKeys';
+import { openFileBackend } from './storage/openFileBackend';
+import type { JobTiming } from './jobs/jobRunner';
 import { registerProbeRoutes } from './probes/probeRoutes';
 import { StoredLimits } from './security/storedLimits';
 import { serverVersion } from './version';
@@ -47,6 +50,8 @@ export interface ServerOverrides {
   openStore?: () => Promise<DocStore>;
   /** The clock of sessions, codes and limits (tests move it forward). */
   now?: () => number;
+  /** How often job claims are renewed and abandoned ones taken over (tests shorten it). */
+  jobTiming?: JobTiming;
 }
 
 /** Trusts that many proxies in front of the server, the nearest first. */
@@ -70,8 +75,10 @@ export async function buildServer(
   registerSecurityHeaders(app);
   const store = await (overrides.openStore?.() ??
     openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
-  const signer = await openTokenSigner(config.dataDir);
   const writer = new ServerWriter(store);
+  const vault = keyVaultOf(config, store, writer);
+  const signer = await openTokenSigner(vault);
+  const fileBackend = openFileBackend(config);
   const accounts = new AccountService(store, writer, signer, overrides.now);
   const sync = createSyncServer({
     store,
@@ -86,10 +93,11 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await sync.close();
+    fileBackend.close?.();
     await store.close();
   });
 
-  registerHealth(app, store, serverVersion);
+  registerHealth(app, store, fileBackend, serverVersion);
   registerAuthRoutes(app, accounts);
   registerCrashRoutes(app, new CrashReportLog(config.dataDir), (authorization) =>
     uidOfAuthorization(accounts, authorization),
@@ -104,9 +112,12 @@ export async function buildServer(
     writer,
     accounts,
     config,
+    fileBackend,
+    vault,
     verify: verifyBearer,
     allowHttpPushEndpoints: overrides.allowHttpPushEndpoints,
     now: overrides.now,
+    jobTiming: overrides.jobTiming,
   });
   registerCallables(app, verifyBearer, services.functions);
   registerProbeRoutes(app, { store, writer, verify: verifyBearer });

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBackend, type TestUser } from './functionsHarness';
 
@@ -71,15 +73,31 @@ describe('file storage', () => {
     expect(res.status).toBe(415);
   });
 
-  it('refuses a file above the size limit', async () => {
-    const big = Buffer.alloc(20 * 1024 * 1024 + 1, 0);
-    const res = await put(
-      'establishments/e1/exports/x3/big.bin',
-      big,
-      'application/octet-stream',
-      lea.token,
-    );
+  it.each([
+    ['announced by its length', false],
+    ['sent in chunks without a length', true],
+  ])('refuses a file above the size limit %s, keeping nothing of it', async (_, chunked) => {
+    const big = new Uint8Array(20 * 1024 * 1024 + 1);
+    const body = chunked
+      ? new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (let at = 0; at < big.byteLength; at += 1024 * 1024) {
+              controller.enqueue(big.subarray(at, at + 1024 * 1024));
+            }
+            controller.close();
+          },
+        })
+      : big;
+    const res = await fetch(`${backend.url}/api/storage/establishments/e1/exports/x3/big.bin`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${lea.token}` },
+      body,
+      ...(chunked ? { duplex: 'half' } : {}),
+    });
     expect(res.status).toBe(413);
+    expect((await get('establishments/e1/exports/x3/big.bin', lea.token)).status).toBe(404);
+    const staging = join(backend.dir, 'files', '.staging');
+    expect(existsSync(staging) ? readdirSync(staging) : []).toEqual([]);
   });
 
   it('lets a read-only consultant read but not write', async () => {

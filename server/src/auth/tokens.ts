@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { join } from 'node:path';
 import {
   SignJWT,
+  decodeProtectedHeader,
   exportJWK,
   generateKeyPair,
   importJWK,
@@ -9,7 +9,7 @@ import {
   type JWK,
   type JWTPayload,
 } from 'jose';
-import { readOrCreateSecret } from '@server/security/secretFiles';
+import type { KeyVault } from '@server/keys/keyVault';
 
 export const accessTokenLifetimeSeconds = 15 * 60;
 export const customTokenLifetimeSeconds = 5 * 60;
@@ -53,6 +53,24 @@ interface StoredKeyPair {
   publicJwk: JWK;
 }
 
+/**
+ * The signing keys as kept: the one that signs, those it replaced with when, and the key of
+ * refresh tokens. The first versions kept a bare key pair.
+ */
+interface SigningKeys {
+  current: StoredKeyPair;
+  retired?: { pair: StoredKeyPair; retiredAt: number }[];
+  refreshKey?: string;
+}
+
+/** How long a process may go on with the keys it read before reading them again. */
+const reloadMs = 60_000;
+/**
+ * A replaced key still checks the tokens it signed until they expire, and those other
+ * processes signed with it before they read the new one.
+ */
+const retiredKeyValidMs = accessTokenLifetimeSeconds * 1000 + reloadMs;
+
 async function newKeyPair(): Promise<StoredKeyPair> {
   const { privateKey, publicKey } = await generateKeyPair(algorithm, { extractable: true });
   return {
@@ -62,28 +80,142 @@ async function newKeyPair(): Promise<StoredKeyPair> {
   };
 }
 
-/** Loads the signing key from the data directory, generating it on the first start. */
-export async function openTokenSigner(dataDir: string): Promise<TokenSigner> {
-  const path = join(dataDir, 'keys', 'token-signing-key.json');
-  const fresh = await newKeyPair();
-  const stored = JSON.parse(readOrCreateSecret(path, () => JSON.stringify(fresh))) as StoredKeyPair;
-  const privateKey = await importJWK(stored.privateJwk, algorithm);
-  const publicKey = await importJWK(stored.publicJwk, algorithm);
+function parseSigningKeys(raw: string): SigningKeys {
+  const parsed = JSON.parse(raw) as Partial<SigningKeys> & Partial<StoredKeyPair>;
+  if (parsed.current) return parsed as SigningKeys;
+  if (parsed.kid && parsed.privateJwk && parsed.publicJwk) {
+    return {
+      current: { kid: parsed.kid, privateJwk: parsed.privateJwk, publicJwk: parsed.publicJwk },
+    };
+  }
+  throw new Error('The token signing key is damaged.');
+}
 
-  const sign = (uid: string, claims: SessionClaims, use: string, lifetime: number) =>
-    new SignJWT({ ...claims, use })
-      .setProtectedHeader({ alg: algorithm, kid: stored.kid })
+/** Refresh tokens were first signed with a key derived from the signing key; it stays. */
+function refreshKeyOf(keys: SigningKeys): Buffer {
+  if (keys.refreshKey) return Buffer.from(keys.refreshKey, 'hex');
+  return createHash('sha256')
+    .update(`refresh-token\n${String(keys.current.privateJwk.d)}`)
+    .digest();
+}
+
+/**
+ * Puts a new signing key in place; the one it replaces goes on checking its tokens until they
+ * have expired. Sessions are kept: their refresh tokens do not depend on the signing key.
+ */
+export async function rotateTokenSigningKey(
+  vault: KeyVault,
+  now: () => number = Date.now,
+): Promise<void> {
+  const fresh = await newKeyPair();
+  await vault.replace('token-signing', (raw) => {
+    const kept = parseSigningKeys(raw);
+    const at = now();
+    const next: SigningKeys = {
+      current: fresh,
+      retired: [
+        { pair: kept.current, retiredAt: at },
+        ...(kept.retired ?? []).filter((r) => r.retiredAt > at - retiredKeyValidMs),
+      ],
+      refreshKey: refreshKeyOf(kept).toString('hex'),
+    };
+    return JSON.stringify(next);
+  });
+}
+
+interface LoadedKeys {
+  readonly signingKid: string;
+  readonly signingKey: Awaited<ReturnType<typeof importJWK>>;
+  readonly checking: ReadonlyMap<
+    string,
+    { key: Awaited<ReturnType<typeof importJWK>>; until: number }
+  >;
+  readonly refreshKey: Buffer;
+  readonly loadedAt: number;
+}
+
+async function loadKeys(raw: string, at: number): Promise<LoadedKeys> {
+  const keys = parseSigningKeys(raw);
+  const checking = new Map<string, { key: Awaited<ReturnType<typeof importJWK>>; until: number }>();
+  checking.set(keys.current.kid, {
+    key: await importJWK(keys.current.publicJwk, algorithm),
+    until: Number.POSITIVE_INFINITY,
+  });
+  for (const { pair, retiredAt } of keys.retired ?? []) {
+    checking.set(pair.kid, {
+      key: await importJWK(pair.publicJwk, algorithm),
+      until: retiredAt + retiredKeyValidMs,
+    });
+  }
+  return {
+    signingKid: keys.current.kid,
+    signingKey: await importJWK(keys.current.privateJwk, algorithm),
+    checking,
+    refreshKey: refreshKeyOf(keys),
+    loadedAt: at,
+  };
+}
+
+/**
+ * Signs and checks tokens with the keys of the vault, generated on the first start. Keys are
+ * read again now and then, and at once for a token of a key not seen yet, so that every process
+ * follows a rotation.
+ */
+export async function openTokenSigner(
+  vault: KeyVault,
+  now: () => number = Date.now,
+): Promise<TokenSigner> {
+  const fresh = await newKeyPair();
+  let keys = await loadKeys(
+    await vault.obtain('token-signing', () => JSON.stringify(fresh)),
+    now(),
+  );
+  let reloading: Promise<void> | null = null;
+  const reload = () => {
+    reloading ??= (async () => {
+      try {
+        const raw = await vault.read('token-signing');
+        if (raw !== null) keys = await loadKeys(raw, now());
+      } finally {
+        reloading = null;
+      }
+    })();
+    return reloading;
+  };
+  const current = async () => {
+    if (now() - keys.loadedAt > reloadMs) await reload();
+    return keys;
+  };
+
+  const sign = async (uid: string, claims: SessionClaims, use: string, lifetime: number) => {
+    const { signingKid, signingKey } = await current();
+    return new SignJWT({ ...claims, use })
+      .setProtectedHeader({ alg: algorithm, kid: signingKid })
       .setIssuer(issuer)
       .setAudience(use)
       .setSubject(uid)
       .setJti(randomBytes(16).toString('base64url'))
       .setIssuedAt()
       .setExpirationTime(`${lifetime}s`)
-      .sign(privateKey);
+      .sign(signingKey);
+  };
+
+  const checkingKey = async (kid: string | undefined) => {
+    let loaded = await current();
+    // A key made by another process since the last read; at most one read a second for it.
+    if (kid !== undefined && !loaded.checking.has(kid) && now() - loaded.loadedAt > 1000) {
+      await reload();
+      loaded = keys;
+    }
+    const found = kid === undefined ? undefined : loaded.checking.get(kid);
+    return found && found.until > now() ? found.key : null;
+  };
 
   const verify = async (token: string, use: string): Promise<VerifiedToken | null> => {
     try {
-      const { payload } = await jwtVerify(token, publicKey, {
+      const key = await checkingKey(decodeProtectedHeader(token).kid);
+      if (!key) return null;
+      const { payload } = await jwtVerify(token, key, {
         issuer,
         audience: use,
         algorithms: [algorithm],
@@ -94,11 +226,8 @@ export async function openTokenSigner(dataDir: string): Promise<TokenSigner> {
     }
   };
 
-  // Derived from the signing key, so every process that can sign sessions can renew them.
-  const refreshKey = createHash('sha256')
-    .update(`refresh-token\n${String(stored.privateJwk.d)}`)
-    .digest();
-  const mac = (body: string) => createHmac('sha256', refreshKey).update(body).digest();
+  // The same in every process that shares the keys, so that any of them renews sessions.
+  const mac = (body: string) => createHmac('sha256', keys.refreshKey).update(body).digest();
   const refreshTokenFor = (family: string, generation: number) => {
     const body = `${family}.${generation}`;
     return `${body}.${mac(body).toString('base64url')}`;

@@ -14,7 +14,7 @@ import type { ServerWriter } from '@server/db/serverWriter';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
-import { JobRunner } from '@server/jobs/jobRunner';
+import { JobRunner, type JobTiming } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
 import { TraceReadingJob, type LabelReader } from '@server/jobs/traceReading/traceReadingJob';
@@ -26,6 +26,8 @@ import { registerPushRoutes } from '@server/push/pushRoutes';
 import { PushSender } from '@server/push/pushSender';
 import { openVapidKeys } from '@server/push/vapidKeys';
 import { StoredLimits } from '@server/security/storedLimits';
+import type { KeyVault } from '@server/keys/keyVault';
+import type { FileBackend } from '@server/storage/fileBackend';
 import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
@@ -55,11 +57,14 @@ export interface BackendDeps {
   readonly writer: ServerWriter;
   readonly accounts: AccountService;
   readonly config: ServerConfig;
+  readonly fileBackend: FileBackend;
+  readonly vault: KeyVault;
   readonly verify: (authorization: string | undefined) => Promise<VerifiedToken | null>;
   /** Plain http push endpoints, for a local test push service only. */
   readonly allowHttpPushEndpoints?: boolean;
   /** The clock of codes, limits and reset links (tests move it forward). */
   readonly now?: (() => number) | undefined;
+  readonly jobTiming?: JobTiming | undefined;
 }
 
 /**
@@ -78,9 +83,9 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     mailer,
     ...(deps.now ? { now: deps.now } : {}),
   };
-  const files = new FileStore(config.dataDir, store, writer);
-  const links = new SignedLinks(config.dataDir, deps.now);
-  const keys = openVapidKeys(config.dataDir);
+  const files = new FileStore(deps.fileBackend, store, writer);
+  const links = await SignedLinks.open(deps.vault, deps.now);
+  const keys = await openVapidKeys(deps.vault);
 
   await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
   registerPasswordResetRoute(app, fnDeps);
@@ -112,6 +117,8 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
       supplierMailJob({ store, files, mailer, limits: new StoredLimits(store, writer, deps.now) }),
     ],
     (message, error) => app.log.warn({ err: error }, message),
+    Date.now,
+    deps.jobTiming,
   );
   app.addHook('onReady', () => jobs.start());
   app.addHook('preClose', () => jobs.stop());

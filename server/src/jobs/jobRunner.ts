@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { DocDbError, serverTimestamp, type DocMap, type DocValue } from '@mirelda/docdb';
 import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
 import type { ServerWriter } from '@server/db/serverWriter';
@@ -18,8 +18,18 @@ export interface JobKind {
 }
 
 const claimsCollection = '_job_claims';
-/** A claim older than this is taken to belong to a process that died during the job. */
-const staleClaimMs = 15 * 60_000;
+
+export interface JobTiming {
+  /** How often a process running a job renews its claim. */
+  readonly renewMs: number;
+  /**
+   * A claim not renewed for this long belongs to a process that died during the job: the
+   * other processes look for such claims as often, and take the job over.
+   */
+  readonly staleMs: number;
+}
+
+export const defaultJobTiming: JobTiming = { renewMs: 60_000, staleMs: 5 * 60_000 };
 
 const claimPath = (path: string) =>
   `${claimsCollection}/${createHash('sha256').update(path).digest('hex')}`;
@@ -33,7 +43,10 @@ export class JobRunner {
   private readonly running = new Set<Promise<void>>();
   private readonly active = new Set<string>();
   private unsubscribe: (() => void) | undefined;
+  private takeovers: ReturnType<typeof setInterval> | undefined;
   private stopped = false;
+  /** Tells this process's claims from those of the others. */
+  private readonly id = randomBytes(8).toString('hex');
 
   constructor(
     private readonly store: DocStore,
@@ -41,12 +54,20 @@ export class JobRunner {
     private readonly kinds: readonly JobKind[],
     private readonly log: (message: string, error?: unknown) => void,
     private readonly now: () => number = Date.now,
+    private readonly timing: JobTiming = defaultJobTiming,
   ) {}
 
   async start(): Promise<void> {
     this.stopped = false;
     this.unsubscribe?.();
     this.unsubscribe = this.store.subscribe((changes) => this.onChanges(changes));
+    clearInterval(this.takeovers);
+    this.takeovers = setInterval(() => {
+      this.takeOverStaleClaims().catch((error: unknown) =>
+        this.log('looking for abandoned jobs failed', error),
+      );
+    }, this.timing.staleMs);
+    this.takeovers.unref();
     for (const establishment of await this.store.runQuery({
       collection: 'establishments',
       filters: [],
@@ -71,7 +92,25 @@ export class JobRunner {
   async stop(): Promise<void> {
     this.stopped = true;
     this.unsubscribe?.();
+    clearInterval(this.takeovers);
     await this.idle();
+  }
+
+  /** Schedules again the pending jobs whose claim has not been renewed in time. */
+  private async takeOverStaleClaims(): Promise<void> {
+    const claims = await this.store.runQuery({
+      collection: claimsCollection,
+      filters: [{ field: 'claimedAt', op: '<=', value: this.now() - this.timing.staleMs }],
+      orderBy: [],
+    });
+    for (const claim of claims) {
+      const path = claim.data['path'];
+      if (typeof path !== 'string') continue;
+      const [, , collection] = path.split('/');
+      const kind = this.kinds.find((k) => k.collection === collection);
+      const doc = kind ? await this.store.getDoc(path) : null;
+      if (kind && doc?.data['status'] === 'pending') this.schedule(kind, path, doc.data);
+    }
   }
 
   private onChanges(changes: DocChange[]): void {
@@ -100,11 +139,11 @@ export class JobRunner {
     const at = this.now();
     try {
       await this.writer.commit(
-        [{ kind: 'set', path: claimPath(path), data: { path, claimedAt: at } }],
+        [{ kind: 'set', path: claimPath(path), data: { path, claimedAt: at, by: this.id } }],
         (ctx) => {
           const before = ctx.writes[0]?.before;
           const claimedAt = before?.['claimedAt'];
-          if (before && typeof claimedAt === 'number' && claimedAt > at - staleClaimMs) {
+          if (before && typeof claimedAt === 'number' && claimedAt > at - this.timing.staleMs) {
             throw new DocDbError('already-exists', 'job claimed');
           }
         },
@@ -116,15 +155,42 @@ export class JobRunner {
     }
   }
 
+  /** Keeps the claim fresh while the job runs, as long as it is still this process's. */
+  private renew(path: string): Promise<unknown> {
+    return this.writer
+      .commit(
+        [
+          {
+            kind: 'set',
+            path: claimPath(path),
+            data: { path, claimedAt: this.now(), by: this.id },
+          },
+        ],
+        (ctx) => {
+          if (ctx.writes[0]?.before?.['by'] !== this.id) {
+            throw new DocDbError('aborted', 'claim taken over');
+          }
+        },
+      )
+      .catch((error: unknown) => {
+        // Ended meanwhile, or taken over after this process stalled: nothing to renew.
+        if (error instanceof DocDbError && error.code === 'aborted') return;
+        this.log(`renewing the claim of job ${path} failed`, error);
+      });
+  }
+
   private async runOne(kind: JobKind, path: string, data: DocMap): Promise<void> {
     if (!(await this.claim(path))) return;
     const [, establishmentId = '', , id = ''] = path.split('/');
     let outcome: Record<string, DocValue>;
+    const renewing = setInterval(() => void this.renew(path), this.timing.renewMs);
     try {
       outcome = await kind.run({ establishmentId, id, path, data });
     } catch (error) {
       this.log(`job ${path} failed`, error);
       outcome = { status: 'error', error: 'The server could not complete this request.' };
+    } finally {
+      clearInterval(renewing);
     }
     await this.writer
       .commit(

@@ -1,20 +1,17 @@
-import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
-import { readOrCreateSecret } from '@server/security/secretFiles';
+import type { KeyVault } from '@server/keys/keyVault';
 
 export interface VapidKeys {
   readonly publicKey: string;
   readonly privateKey: string;
 }
 
-/** The server's Web Push keys, generated on first start into the data directory. */
-export function openVapidKeys(dataDir: string): VapidKeys {
-  const raw = readOrCreateSecret(join(dataDir, 'keys', 'vapid.json'), () =>
-    JSON.stringify(generateVAPIDKeys()),
-  );
+/** The server's Web Push keys, generated on first start into the keys' vault. */
+export async function openVapidKeys(vault: KeyVault): Promise<VapidKeys> {
+  const raw = await vault.obtain('vapid', () => JSON.stringify(generateVAPIDKeys()));
   const keys = JSON.parse(raw) as Partial<VapidKeys>;
   if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') {
-    throw new Error('The Web Push key file of the data directory is damaged.');
+    throw new Error('The Web Push keys are damaged.');
   }
   return { publicKey: keys.publicKey, privateKey: keys.privateKey };
 }

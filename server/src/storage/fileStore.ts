@@ -1,13 +1,20 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { DocDbError, serverTimestamp, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { ServerWriter } from '@server/db/serverWriter';
+import type { FileBackend } from './fileBackend';
+import { stageFile, type StagedFile } from './stagedFile';
 import type { StoragePath } from './storagePath';
 
 export interface StoredFile {
   readonly bytes: Buffer;
+  readonly contentType: string;
+}
+
+export interface OpenedFile {
+  readonly body: Readable;
+  readonly size: number;
   readonly contentType: string;
 }
 
@@ -29,43 +36,41 @@ const metaPath = (path: string) =>
 export const digestOf = (bytes: Uint8Array): string =>
   createHash('sha256').update(bytes).digest('hex');
 
-/** Files kept under DATA_DIR/files at their storage path. */
-export class FileStore {
-  readonly root: string;
+async function readAll(body: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
 
+/** Stored files: their facts in the database, their bytes in the backend. */
+export class FileStore {
   constructor(
-    dataDir: string,
+    readonly backend: FileBackend,
     private readonly store: DocStore,
     private readonly writer: ServerWriter,
-  ) {
-    this.root = join(dataDir, 'files');
+  ) {}
+
+  /** Streams an upload to a local staging file, refusing it past `maxBytes`. */
+  stage(source: Readable, maxBytes: number): Promise<StagedFile> {
+    return stageFile(this.backend.stagingDir, source, maxBytes);
   }
 
-  private fileOf(path: StoragePath): string {
-    const file = join(this.root, ...path.segments);
-    // The path was validated; this guards the join itself.
-    const inside = relative(this.root, file);
-    if (inside.startsWith('..') || inside.startsWith(sep)) throw new Error('path outside files');
-    return file;
+  /** Stores bytes the server made itself (export archives). */
+  async write(path: StoragePath, bytes: Uint8Array, contentType: string): Promise<boolean> {
+    return this.writeStaged(path, await stageFile(this.backend.stagingDir, bytes), contentType);
   }
 
   /**
-   * Stores the file. With `uploadedBy` it is a client's upload: `mayReplace` is asked, in the
-   * same commit as the file's facts, whether it may take an existing file's place; false when
-   * it may not (nothing is changed then).
+   * Stores a staged file, which is used up. With `upload` it is a client's: `mayReplace` is
+   * asked, in the same commit as the file's facts, whether it may take an existing file's
+   * place; false when it may not (nothing is changed then).
    */
-  async write(
+  async writeStaged(
     path: StoragePath,
-    bytes: Uint8Array,
+    staged: StagedFile,
     contentType: string,
     upload?: { uploadedBy: string; mayReplace: ReplaceCheck },
   ): Promise<boolean> {
-    const file = this.fileOf(path);
-    await mkdir(dirname(file), { recursive: true, mode: 0o700 });
-    // Written aside then renamed, so a reader never sees half a file.
-    const partial = `${file}.${process.pid}.${Date.now()}.partial`;
-    await writeFile(partial, bytes, { mode: 0o600 });
-    const sha256 = digestOf(bytes);
     let refused = false;
     try {
       await this.writer.commit(
@@ -76,8 +81,8 @@ export class FileStore {
             data: {
               path: path.path,
               contentType,
-              size: bytes.byteLength,
-              sha256,
+              size: staged.size,
+              sha256: staged.sha256,
               ...(upload ? { uploadedBy: upload.uploadedBy } : {}),
               updatedAt: serverTimestamp(),
             },
@@ -92,11 +97,15 @@ export class FileStore {
         },
       );
     } catch (error) {
-      await rm(partial, { force: true });
+      await staged.discard();
       if (refused) return false;
       throw error;
     }
-    await rename(partial, file);
+    try {
+      await this.backend.put(path.segments, staged, contentType);
+    } finally {
+      await staged.discard();
+    }
     return true;
   }
 
@@ -105,24 +114,29 @@ export class FileStore {
     const uploadedBy = typeof meta['uploadedBy'] === 'string' ? meta['uploadedBy'] : undefined;
     let sha256 = typeof meta['sha256'] === 'string' ? meta['sha256'] : '';
     if (sha256 === '') {
-      sha256 = await readFile(this.fileOf(path)).then(digestOf, () => '');
+      const opened = await this.backend.open(path.segments).catch(() => null);
+      sha256 = opened ? digestOf(await readAll(opened.body)) : '';
     }
     return uploadedBy === undefined ? { sha256 } : { uploadedBy, sha256 };
   }
 
-  async read(path: StoragePath): Promise<StoredFile | null> {
+  /** The file as a stream, for downloads. */
+  async open(path: StoragePath): Promise<OpenedFile | null> {
     const meta = await this.store.getDoc(metaPath(path.path));
     if (!meta) return null;
-    try {
-      const bytes = await readFile(this.fileOf(path));
-      const contentType = meta.data['contentType'];
-      return {
-        bytes,
-        contentType: typeof contentType === 'string' ? contentType : 'application/octet-stream',
-      };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
+    const opened = await this.backend.open(path.segments);
+    if (!opened) return null;
+    const contentType = meta.data['contentType'];
+    return {
+      ...opened,
+      contentType: typeof contentType === 'string' ? contentType : 'application/octet-stream',
+    };
+  }
+
+  /** The file's bytes, for the jobs that pack or read them. */
+  async read(path: StoragePath): Promise<StoredFile | null> {
+    const opened = await this.open(path);
+    if (!opened) return null;
+    return { bytes: await readAll(opened.body), contentType: opened.contentType };
   }
 }

@@ -1,21 +1,22 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { join } from 'node:path';
-import { readOrCreateSecret } from '@server/security/secretFiles';
+import type { KeyVault } from '@server/keys/keyVault';
 
 export const defaultLinkLifetimeMs = 7 * 24 * 3600_000;
 
-/** Download addresses that carry their own expiry, signed with a key of the data directory. */
+/** Download addresses that carry their own expiry, signed with a key of the keys' vault. */
 export class SignedLinks {
-  private readonly key: Buffer;
+  private constructor(
+    private readonly key: Buffer,
+    private readonly now: () => number,
+  ) {}
 
-  constructor(
-    dataDir: string,
-    private readonly now: () => number = Date.now,
-  ) {
-    const hex = readOrCreateSecret(join(dataDir, 'keys', 'storage-link-key'), () =>
-      randomBytes(32).toString('hex'),
-    );
-    this.key = Buffer.from(hex.trim(), 'hex');
+  static async open(vault: KeyVault, now: () => number = Date.now): Promise<SignedLinks> {
+    const hex = (await vault.obtain('storage-link', () => randomBytes(32).toString('hex'))).trim();
+    // A short or mistyped key would sign links anyone could forge.
+    if (!/^(?:[0-9a-fA-F]{2}){32,}$/.test(hex)) {
+      throw new Error('The key of signed links must be at least 64 hexadecimal digits.');
+    }
+    return new SignedLinks(Buffer.from(hex, 'hex'), now);
   }
 
   private signature(path: string, expires: number): Buffer {

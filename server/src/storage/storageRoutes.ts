@@ -1,8 +1,10 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VerifiedToken } from '@server/auth/tokens';
+import type { Readable } from 'node:stream';
 import { acceptedContentType } from './contentTypes';
-import { digestOf, type FileStore } from './fileStore';
+import type { FileStore } from './fileStore';
+import { UploadTooLarge, type StagedFile } from './stagedFile';
 import type { SignedLinks } from './signedLinks';
 import { mayReadFile, mayReplaceFile, mayWriteFile } from './storageAccess';
 import { parseStoragePath, type StoragePath } from './storagePath';
@@ -31,13 +33,12 @@ export async function registerStorageRoutes(
   deps: StorageRouteDeps,
 ): Promise<void> {
   await app.register((scope, _options, done) => {
-    // Bodies are raw bytes here only; the rest of the server keeps its JSON parsing.
+    // Bodies are raw byte streams here only, staged to disk as they arrive; the rest of the
+    // server keeps its JSON parsing.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: maxUploadBytes },
-      (_r, body, done) => done(null, body),
-    );
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    const tooLarge = (reply: FastifyReply) =>
+      fail(reply, 413, 'invalid-argument', 'This file is above the size limit.');
 
     const target = (request: StorageRequest, reply: FastifyReply): StoragePath | null => {
       const path = parseStoragePath(request.params['*']);
@@ -46,6 +47,9 @@ export async function registerStorageRoutes(
     };
 
     const upload = async (request: StorageRequest, reply: FastifyReply) => {
+      // Refused before its body is read, an upload's connection is closed rather than the body
+      // read through to keep it.
+      void reply.header('connection', 'close');
       const path = target(request, reply);
       if (!path) return reply;
       const caller = await deps.verify(request.headers.authorization);
@@ -53,16 +57,24 @@ export async function registerStorageRoutes(
       if (!(await mayWriteFile(deps.store, caller, path))) {
         return fail(reply, 403, 'permission-denied', 'No right to write this file.');
       }
-      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const contentType = acceptedContentType(request.headers['content-type'], bytes);
+      if (Number(request.headers['content-length'] ?? 0) > maxUploadBytes) return tooLarge(reply);
+      void reply.removeHeader('connection');
+      let staged: StagedFile;
+      try {
+        staged = await deps.files.stage(request.body as Readable, maxUploadBytes);
+      } catch (error) {
+        if (error instanceof UploadTooLarge) return tooLarge(reply.header('connection', 'close'));
+        throw error;
+      }
+      const contentType = acceptedContentType(request.headers['content-type'], staged.head);
       if (!contentType) {
+        await staged.discard();
         return fail(reply, 415, 'invalid-argument', 'This kind of file is not accepted.');
       }
-      const sha256 = digestOf(bytes);
       try {
-        const written = await deps.files.write(path, bytes, contentType, {
+        const written = await deps.files.writeStaged(path, staged, contentType, {
           uploadedBy: caller.uid,
-          mayReplace: (existing) => mayReplaceFile(path, caller.uid, sha256, existing),
+          mayReplace: (existing) => mayReplaceFile(path, caller.uid, staged.sha256, existing),
         });
         if (!written) {
           return fail(reply, 409, 'already-exists', 'This file is already stored.');
@@ -74,7 +86,7 @@ export async function registerStorageRoutes(
         }
         throw error;
       }
-      return reply.send({ path: path.path, size: bytes.byteLength, contentType });
+      return reply.send({ path: path.path, size: staged.size, contentType });
     };
     scope.put('/api/storage/*', upload);
     scope.post('/api/storage/*', upload);
@@ -98,20 +110,22 @@ export async function registerStorageRoutes(
           return fail(reply, 403, 'permission-denied', 'No right to read this file.');
         }
       }
-      const file = await deps.files.read(path);
+      const file = await deps.files.open(path);
       if (!file) return fail(reply, 404, 'not-found', 'No such file.');
       if (wantsLink && !signed) {
+        file.body.destroy();
         const link = deps.links.linkFor(path.path);
         return reply.send({ url: link.href, expiresAt: link.expiresAt });
       }
       void reply
         .header('content-type', file.contentType)
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=0');
+        .header('cache-control', 'private, max-age=0')
+        .header('content-length', file.size);
       if (file.contentType === 'application/octet-stream') {
         void reply.header('content-disposition', 'attachment');
       }
-      return reply.send(file.bytes);
+      return reply.send(file.body);
     });
     done();
   });

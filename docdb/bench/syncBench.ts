@@ -18,9 +18,12 @@ import {
   idleListener,
   median,
   percentile,
+  readingDoc,
+  relaySocket,
   serveSync,
   sortedCopy,
   spawnScript,
+  tokenOf,
 } from './syncHarness';
 import { mark, printHops, printStamps, stamp, stamping } from './stamps';
 
@@ -62,6 +65,7 @@ const ECHOES = 300;
 const CACHED_DOCS = 50_000;
 const LOCAL_WRITES = 500;
 const SIGNED_IN_LISTENS = 10_000;
+const LISTENS_PER_ESTABLISHMENT = 20;
 
 const SYNC_VS_RELAY = 1.3;
 const FAN_OUT_VS_RELAY = 1.2;
@@ -128,10 +132,24 @@ interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** The sync server in a process of its own, as it runs in production, apart from the clients. */
-async function startServerProcess(store: string): Promise<ServerProcess> {
-  const child = spawnScript('./syncServerProcess.ts', [store]);
+/**
+ * The sync server in a process of its own, as it runs in production, apart from the clients:
+ * the bare sync server of this package, or the script `DOCDB_BENCH_SERVER` names (the product's
+ * server), told how many members to sign in and how many share an establishment. A script that
+ * signs real tokens prints "tokens <file>"; every client process then signs in with them.
+ */
+async function startServerProcess(
+  store: string,
+  members: number,
+  perEstablishment: number,
+): Promise<ServerProcess> {
+  const script = process.env.DOCDB_BENCH_SERVER ?? './syncServerProcess.ts';
+  const child = spawnScript(script, [store, String(members), String(perEstablishment)]);
   const [url = '', echoUrl = '', relayUrl = ''] = await child.nextLine('url');
+  if (process.env.DOCDB_BENCH_SERVER) {
+    const [file = ''] = await child.nextLine('tokens');
+    process.env.DOCDB_BENCH_TOKENS = file;
+  }
   return {
     url,
     echoUrl,
@@ -152,7 +170,7 @@ function fullClient(url: string, uid: string, persistence: 'memory' | 'indexeddb
     persistence,
     dbName: `docdb-bench-${uid}-${process.pid}`,
     locks: null,
-    getToken: () => Promise.resolve(uid),
+    getToken: () => Promise.resolve(tokenOf(uid)),
   });
 }
 
@@ -177,11 +195,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
           const at = written++;
           const t0 = process.hrtime.bigint();
           setDocAt = t0;
-          const done = a.setDoc(a.doc(`${collection}/r${at}`), {
-            at,
-            value: 3.5,
-            equipmentId: 'cold-room',
-          });
+          const done = a.setDoc(a.doc(`${collection}/r${at}`), readingDoc(at));
           // B has no local copy of A's write: it sees it when the server's change arrives.
           for (;;) {
             const [size, seenAt] = await b.nextLine('seen');
@@ -197,7 +211,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
     },
     /** The same through the relay: a raw A writes, B's subscriber receives. */
     async relay(): Promise<{ sample: Sampler; close(): void }> {
-      const a = new WebSocket(relayUrl);
+      const a = relaySocket(relayUrl, 'writer-a');
       await once(a, 'open');
       let id = 0;
       return {
@@ -209,7 +223,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
               t: 'w',
               c: collection,
               p: `${collection}/relay${at}`,
-              d: { at, value: 3.5, equipmentId: 'cold-room' },
+              d: readingDoc(at),
             });
             const t0 = process.hrtime.bigint();
             if (stamping) mark('A: relay frame sent', t0);
@@ -252,7 +266,7 @@ async function againstRelay(
   // Each process writes its marks here as it stops, to time the hops between them.
   const marks = stamping ? mkdtempSync(join(tmpdir(), 'docdb-bench-marks-')) : null;
   if (marks) process.env.DOCDB_BENCH_MARKS = marks;
-  const server = await startServerProcess(store);
+  const server = await startServerProcess(store, crowdClients[1], crowdClients[2]);
   const crowd = spawnScript('./syncCrowdProcess.ts', [
     server.url,
     server.relayUrl,
@@ -313,7 +327,7 @@ async function writeToSnapshot(store: string): Promise<string[]> {
 
 /** The same delay when A keeps its outbox in IndexedDB rather than in memory. */
 async function indexedDbOutbox(): Promise<string[]> {
-  const server = await startServerProcess('memory');
+  const server = await startServerProcess('memory', 0, PER_ESTABLISHMENT);
   const watcher = await remoteWatcher(server.url, server.relayUrl, coll(0));
   const idb = fullClient(server.url, 'writer-idb', 'indexeddb');
   const mem = fullClient(server.url, 'writer-mem', 'memory');
@@ -402,15 +416,18 @@ async function localWriteToListener(): Promise<string[]> {
 
 /** Resident memory of one server process holding 10,000 signed-in connections, one listen each. */
 async function signedInListens(): Promise<string[]> {
-  const server = await startServerProcess('memory');
+  const server = await startServerProcess('memory', SIGNED_IN_LISTENS, LISTENS_PER_ESTABLISHMENT);
   const before = await server.memory();
   const sockets: WebSocket[] = [];
   for (let i = 0; i < SIGNED_IN_LISTENS; i += 100) {
     const batch: Array<Promise<WebSocket>> = [];
     for (let j = i; j < Math.min(SIGNED_IN_LISTENS, i + 100); j++) {
-      batch.push(
-        idleListener(server.url, `member-${j}`, { doc: `establishments/e${j % 500}/config/app` }),
-      );
+      const query = {
+        collection: coll(Math.floor(j / LISTENS_PER_ESTABLISHMENT)),
+        filters: [],
+        orderBy: [{ field: 'at', direction: 'asc' }],
+      };
+      batch.push(idleListener(server.url, `member-${j}`, { query }));
     }
     sockets.push(...(await Promise.all(batch)));
   }

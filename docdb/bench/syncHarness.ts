@@ -16,18 +16,20 @@ import type { SyncServer } from '../src/server/syncServer';
 import { Timestamp } from '../src/core/timestamp';
 import type { DocMap } from '../src/core/value';
 
-let tokens: Record<string, string> | null | undefined;
+let tokens: { file: string; byName: Record<string, string> } | null = null;
 
 /**
  * The token a bench client signs in with: its own name, or the real token the product server's
  * bench signed for that name, in the file `DOCDB_BENCH_TOKENS` names.
  */
 export function tokenOf(name: string): string {
-  if (tokens === undefined) {
-    const file = process.env.DOCDB_BENCH_TOKENS;
-    tokens = file ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : null;
+  const file = process.env.DOCDB_BENCH_TOKENS;
+  if (!file) return name;
+  // Each server process signs with a key of its own: its file replaces the last one's.
+  if (tokens?.file !== file) {
+    tokens = { file, byName: JSON.parse(readFileSync(file, 'utf8')) as Record<string, string> };
   }
-  return tokens?.[name] ?? name;
+  return tokens.byName[name] ?? name;
 }
 
 const readingsFrom = Date.UTC(2026, 0, 5, 8, 0);

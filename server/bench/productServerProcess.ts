@@ -49,25 +49,25 @@ function counted(store: DocStore): DocStore {
     },
   };
 }
-let durable: DurableWrite;
-let open: () => Promise<DocStore>;
-if (kind === 'sqlite') {
-  open = () => Promise.resolve(openSqliteStore(join(dir, 'bench.sqlite')));
-  durable = sqliteWrite(dir);
-} else if (kind === 'postgres') {
-  open = () => openPostgresStore(pgUrl, { schema: pgSchema });
-  durable = await postgresWrite(pgUrl, `"${pgSchema}".relay_docs`);
-  countCommitStatements();
-} else {
-  open = () => Promise.resolve(createMemoryStore());
-  durable = memoryWrite();
-}
+const open = (): Promise<DocStore> => {
+  if (kind === 'sqlite') return Promise.resolve(openSqliteStore(join(dir, 'bench.sqlite')));
+  if (kind === 'postgres') return openPostgresStore(pgUrl, { schema: pgSchema });
+  return Promise.resolve(createMemoryStore());
+};
+if (kind === 'postgres') countCommitStatements();
 
 const server = await startServer(
   loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
   { openStore: async () => counted(await open()) },
 );
 const signer = await openTokenSigner(dir);
+// The relay's table lives in the store's throwaway schema, dropped with it.
+const durable: DurableWrite =
+  kind === 'sqlite'
+    ? sqliteWrite(dir)
+    : kind === 'postgres'
+      ? await postgresWrite(pgUrl, `"${pgSchema}".relay_docs`)
+      : memoryWrite();
 
 /** Every client name of the bench, with the establishment it is a member of. */
 const names: Array<[name: string, establishment: number]> = [

@@ -67,12 +67,16 @@ const LOCAL_WRITES = 500;
 const SIGNED_IN_LISTENS = 10_000;
 const LISTENS_PER_ESTABLISHMENT = 20;
 
+/** Measured through the product's server (`DOCDB_BENCH_SERVER`), rather than the bare one. */
+const throughProduct = process.env.DOCDB_BENCH_SERVER !== undefined;
 const SYNC_VS_RELAY = 1.3;
+/** PostgreSQL through the product's server: its rules' work is added to a network round trip. */
+const PRODUCT_POSTGRES_VS_RELAY = 1.5;
 const FAN_OUT_VS_RELAY = 1.2;
 const IDB_VS_MEMORY = 1.5;
 const LOCAL_P50_MS = 0.1;
 const LOCAL_P99_MS = 0.5;
-const LISTENS_MB = 1024;
+const LISTENS_MB = 400;
 
 const fmt = (ms: number): string => `${ms.toFixed(3)} ms`;
 const coll = (est: number): string => `establishments/e${est}/temperature_readings`;
@@ -319,7 +323,7 @@ async function writeToSnapshot(store: string): Promise<string[]> {
       mine,
       base,
       'bare relay with the same durable write',
-      SYNC_VS_RELAY,
+      throughProduct && store === 'postgres' ? PRODUCT_POSTGRES_VS_RELAY : SYNC_VS_RELAY,
     ),
     `  (p99 ${fmt(p99)}; raw WebSocket echo ${fmt(echoMs)}, median = ${(median(mine) / echoMs).toFixed(2)}x echo)`,
   ];
@@ -443,7 +447,11 @@ async function signedInListens(): Promise<string[]> {
 }
 
 export async function runSyncBench(pgUrl: string | undefined, runs: Runs): Promise<string[]> {
-  const lines: string[] = [];
+  const lines: string[] = [
+    throughProduct
+      ? "sync cases through the product's server: Fastify, signed tokens, the establishments' access rules"
+      : 'sync cases through the bare sync server, every rule allowed, the client name as its token',
+  ];
   const stores: CaseName[] = ['memory', 'sqlite', ...(pgUrl ? (['postgres'] as const) : [])];
   for (const store of stores) {
     if (runs(store)) lines.push(...(await writeToSnapshot(store)));

@@ -11,9 +11,9 @@
  *                                 busy machine)
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -194,6 +194,8 @@ async function throttledFirstVisit(
 }
 
 interface Shipped {
+  /** The file names of the scripts. */
+  readonly files: readonly string[];
   readonly raw: number;
   readonly transferred: number;
   readonly chunks: number;
@@ -230,6 +232,7 @@ async function firstLoadScript(
       }),
     );
     return {
+      files: scripts.map((s) => basename(new URL(s.url).pathname)),
       raw: scripts.reduce((sum, s) => sum + s.raw, 0),
       transferred: scripts.reduce((sum, s) => sum + s.transferred, 0),
       chunks: scripts.length,
@@ -239,6 +242,30 @@ async function firstLoadScript(
   } finally {
     await context.close();
   }
+}
+
+/** The largest start chunk allowed, raw. */
+const START_CHUNK_LIMIT = 250 * 1024;
+
+/**
+ * The application's start chunk (its entry, `start-…`) and the module screens a first load
+ * fetches: the source files of a module's folder that draw (`.tsx`, icon sets aside), read from
+ * the source maps of the scripts shipped.
+ */
+function startChunk(distDir: string, shipped: readonly string[]) {
+  const assets = join(distDir, 'assets');
+  const entry = shipped.find((f) => f.startsWith('start-'));
+  const screens: string[] = [];
+  for (const file of shipped) {
+    const map = join(assets, `${file}.map`);
+    if (!existsSync(map)) continue;
+    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      const inModule = /features\/modules\/[^/]+\/.+\.tsx$/.exec(source);
+      if (inModule && !/Icons\.tsx$/.test(source)) screens.push(inModule[0]);
+    }
+  }
+  return { bytes: entry ? statSync(join(assets, entry)).size : 0, screens };
 }
 
 /** Every script file of a build, and their bytes. */
@@ -289,6 +316,15 @@ async function main(): Promise<void> {
       console.log(
         `  built: ${built.files} script files, ${kb(built.bytes)}; encoding ${shipped.encodings.join(', ')}; cache-control ${shipped.cacheControl.join(' | ')}`,
       );
+      const start = startChunk(join(appDir, 'dist'), shipped.files);
+      line(
+        'first load: start chunk and module screens',
+        `${kb(start.bytes)} raw, ${start.screens.length} module screen file(s)`,
+        `≤ ${kb(START_CHUNK_LIMIT)} raw, none`,
+        start.bytes <= START_CHUNK_LIMIT && start.screens.length === 0,
+      );
+      for (const screen of start.screens.slice(0, 10))
+        console.log(`  module screen at start: ${screen}`);
 
       const visits = {
         app: { paint: [] as number[], screen: [] as number[] },

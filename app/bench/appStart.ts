@@ -13,7 +13,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -194,8 +194,6 @@ async function throttledFirstVisit(
 }
 
 interface Shipped {
-  /** The file names of the scripts. */
-  readonly files: readonly string[];
   readonly raw: number;
   readonly transferred: number;
   readonly chunks: number;
@@ -232,7 +230,6 @@ async function firstLoadScript(
       }),
     );
     return {
-      files: scripts.map((s) => basename(new URL(s.url).pathname)),
       raw: scripts.reduce((sum, s) => sum + s.raw, 0),
       transferred: scripts.reduce((sum, s) => sum + s.transferred, 0),
       chunks: scripts.length,
@@ -248,15 +245,23 @@ async function firstLoadScript(
 const START_CHUNK_LIMIT = 250 * 1024;
 
 /**
- * The application's start chunk (its entry, `start-…`) and the module screens a first load
- * fetches: the source files of a module's folder that draw (`.tsx`, icon sets aside), read from
- * the source maps of the scripts shipped.
+ * The application's start chunk (its entry, `start-…`) and the module screens a start
+ * evaluates: the source files of a module's folder that draw (`.tsx`, icon sets aside), in the
+ * scripts of the page and those they import statically (not what is fetched later for offline
+ * use), read from their source maps.
  */
-function startChunk(distDir: string, shipped: readonly string[]) {
+function startChunk(distDir: string) {
   const assets = join(distDir, 'assets');
-  const entry = shipped.find((f) => f.startsWith('start-'));
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*src="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  for (let i = 0; i < files.length; i++) {
+    const code = readFileSync(join(assets, files[i]!), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+      if (!files.includes(m[1]!)) files.push(m[1]!);
+    }
+  }
   const screens: string[] = [];
-  for (const file of shipped) {
+  for (const file of files) {
     const map = join(assets, `${file}.map`);
     if (!existsSync(map)) continue;
     const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
@@ -265,6 +270,7 @@ function startChunk(distDir: string, shipped: readonly string[]) {
       if (inModule && !/Icons\.tsx$/.test(source)) screens.push(inModule[0]);
     }
   }
+  const entry = files.find((f) => f.startsWith('start-'));
   return { bytes: entry ? statSync(join(assets, entry)).size : 0, screens };
 }
 
@@ -316,7 +322,7 @@ async function main(): Promise<void> {
       console.log(
         `  built: ${built.files} script files, ${kb(built.bytes)}; encoding ${shipped.encodings.join(', ')}; cache-control ${shipped.cacheControl.join(' | ')}`,
       );
-      const start = startChunk(join(appDir, 'dist'), shipped.files);
+      const start = startChunk(join(appDir, 'dist'));
       line(
         'first load: start chunk and module screens',
         `${kb(start.bytes)} raw, ${start.screens.length} module screen file(s)`,

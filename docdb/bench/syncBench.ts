@@ -355,6 +355,30 @@ async function indexedDbOutbox(): Promise<string[]> {
   ];
 }
 
+/** Clients connected in the smaller and the larger crowd of the growth case. */
+const GROWTH_FROM = 50;
+const GROWTH_TO = 1000;
+/** The delay may grow this much from the smaller crowd to the larger one. */
+const GROWTH_LIMIT = 1.2;
+
+/**
+ * The delay from A's write to B's snapshot with 50 and then 1,000 clients connected (10 to an
+ * establishment), each against the relay in its own run: the server's share of it should not
+ * grow with the clients that the write does not concern.
+ */
+async function growth(store: string): Promise<string[]> {
+  const ratios: number[] = [];
+  for (const clients of [GROWTH_FROM, GROWTH_TO]) {
+    const { mine, base } = await againstRelay(store, [2, clients, PER_ESTABLISHMENT]);
+    ratios.push(median(mine) / median(base));
+  }
+  const [small = NaN, large = NaN] = ratios;
+  const growthRatio = large / small;
+  return [
+    `growth from ${GROWTH_FROM} to ${GROWTH_TO} clients, ${store} store: ${small.toFixed(2)} then ${large.toFixed(2)} times the relay, ${growthRatio.toFixed(2)}x (target <= ${GROWTH_LIMIT}) ${verdict(growthRatio <= GROWTH_LIMIT)}`,
+  ];
+}
+
 /** A write reaching the last of 1,000 listeners of one collection, against the relay's fan-out. */
 async function fanOut(): Promise<string[]> {
   const n = CROWD_ON_ONE_COLLECTION;
@@ -458,6 +482,7 @@ export async function runSyncBench(pgUrl: string | undefined, runs: Runs): Promi
   }
   if (runs('idb')) lines.push(...(await indexedDbOutbox()));
   if (runs('fanout')) lines.push(...(await fanOut()));
+  if (runs('growth')) lines.push(...(await growth('sqlite')));
   if (runs('local')) lines.push(...(await localWriteToListener()));
   if (runs('listens')) lines.push(...(await signedInListens()));
   return lines;

@@ -11,7 +11,7 @@
  *                                 busy machine)
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -241,6 +241,39 @@ async function firstLoadScript(
   }
 }
 
+/** The largest start chunk allowed, raw. */
+const START_CHUNK_LIMIT = 250 * 1024;
+
+/**
+ * The application's start chunk (its entry, `start-…`) and the module screens a start
+ * evaluates: the source files of a module's folder that draw (`.tsx`, icon sets aside), in the
+ * scripts of the page and those they import statically (not what is fetched later for offline
+ * use), read from their source maps.
+ */
+function startChunk(distDir: string) {
+  const assets = join(distDir, 'assets');
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*src="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  for (let i = 0; i < files.length; i++) {
+    const code = readFileSync(join(assets, files[i]!), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+      if (!files.includes(m[1]!)) files.push(m[1]!);
+    }
+  }
+  const screens: string[] = [];
+  for (const file of files) {
+    const map = join(assets, `${file}.map`);
+    if (!existsSync(map)) continue;
+    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      const inModule = /features\/modules\/[^/]+\/.+\.tsx$/.exec(source);
+      if (inModule && !/Icons\.tsx$/.test(source)) screens.push(inModule[0]);
+    }
+  }
+  const entry = files.find((f) => f.startsWith('start-'));
+  return { bytes: entry ? statSync(join(assets, entry)).size : 0, screens };
+}
+
 /** Every script file of a build, and their bytes. */
 function builtScripts(distDir: string): { files: number; bytes: number } {
   const assets = join(distDir, 'assets');
@@ -289,6 +322,15 @@ async function main(): Promise<void> {
       console.log(
         `  built: ${built.files} script files, ${kb(built.bytes)}; encoding ${shipped.encodings.join(', ')}; cache-control ${shipped.cacheControl.join(' | ')}`,
       );
+      const start = startChunk(join(appDir, 'dist'));
+      line(
+        'first load: start chunk and module screens',
+        `${kb(start.bytes)} raw, ${start.screens.length} module screen file(s)`,
+        `≤ ${kb(START_CHUNK_LIMIT)} raw, none`,
+        start.bytes <= START_CHUNK_LIMIT && start.screens.length === 0,
+      );
+      for (const screen of start.screens.slice(0, 10))
+        console.log(`  module screen at start: ${screen}`);
 
       const visits = {
         app: { paint: [] as number[], screen: [] as number[] },

@@ -10,6 +10,7 @@ export const CASE_NAMES = [
   'postgres',
   'idb',
   'fanout',
+  'growth',
   'local',
   'listens',
 ] as const;

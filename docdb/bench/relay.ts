@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import pg from 'pg';
+import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
+import { DOCDB_SUBPROTOCOL } from '../src/protocol/messages';
 import { bytesArrival, mark, stamp, stamping } from './stamps';
 import { serveWebSocket, type Served } from './syncHarness';
 
@@ -76,35 +78,44 @@ function stampedForward(to: Set<WebSocket>, frame: string, eventAt: bigint): voi
 /**
  * A bare relay: a client subscribes to a collection ({"t":"sub","c"}) or writes a document to
  * it ({"t":"w","c","p","d"}); each write is made durable, then forwarded as it came to every
- * subscriber. The least any sync server has to do for a write at A to reach B.
+ * subscriber. The least any sync server has to do for a write at A to reach B. `accept` checks a
+ * connection's token once as it opens, as the product server does before its upgrade.
  */
-export async function serveRelay(durable: DurableWrite): Promise<Served> {
+export async function serveRelay(
+  durable: DurableWrite,
+  accept?: (req: IncomingMessage) => Promise<boolean>,
+): Promise<Served> {
   const subscribers = new Map<string, Set<WebSocket>>();
-  const served = await serveWebSocket((wss) =>
-    wss.on('connection', (socket) => {
-      const arrival = stamping ? bytesArrival(socket) : null;
-      let queue: Promise<void> = Promise.resolve();
-      socket.on('message', (data: Buffer) => {
-        const eventAt = stamping ? process.hrtime.bigint() : 0n;
-        if (stamping) relayEventAt = eventAt;
-        const frame = data.toString();
-        const m = JSON.parse(frame) as { t: string; c: string; p?: string; d?: unknown };
-        if (m.t === 'sub') {
-          let set = subscribers.get(m.c);
-          if (!set) subscribers.set(m.c, (set = new Set()));
-          set.add(socket);
-          socket.on('close', () => set.delete(socket));
-          return;
-        }
-        if (arrival) mark('relay: A frame in', arrival());
-        // Writes of one client in order, as the sync server keeps them.
-        queue = queue.then(async () => {
-          await durable.write(m.p ?? '', JSON.stringify(m.d));
-          if (stamping) stampedForward(subscribers.get(m.c) ?? new Set(), frame, eventAt);
-          else for (const s of subscribers.get(m.c) ?? []) s.send(frame);
+  const served = await serveWebSocket(
+    (wss) =>
+      wss.on('connection', (socket) => {
+        const arrival = stamping ? bytesArrival(socket) : null;
+        let queue: Promise<void> = Promise.resolve();
+        socket.on('message', (data: Buffer) => {
+          const eventAt = stamping ? process.hrtime.bigint() : 0n;
+          if (stamping) relayEventAt = eventAt;
+          const frame = data.toString();
+          const m = JSON.parse(frame) as { t: string; c: string; p?: string; d?: unknown };
+          if (m.t === 'sub') {
+            let set = subscribers.get(m.c);
+            if (!set) subscribers.set(m.c, (set = new Set()));
+            set.add(socket);
+            socket.on('close', () => set.delete(socket));
+            return;
+          }
+          if (arrival) mark('relay: A frame in', arrival());
+          // Writes of one client in order, as the sync server keeps them.
+          queue = queue.then(async () => {
+            await durable.write(m.p ?? '', JSON.stringify(m.d));
+            if (stamping) stampedForward(subscribers.get(m.c) ?? new Set(), frame, eventAt);
+            else for (const s of subscribers.get(m.c) ?? []) s.send(frame);
+          });
         });
-      });
-    }),
+      }),
+    {
+      handleProtocols: (offered) => (offered.has(DOCDB_SUBPROTOCOL) ? DOCDB_SUBPROTOCOL : false),
+      ...(accept ? { accept } : {}),
+    },
   );
   return {
     url: served.url,

@@ -18,9 +18,12 @@ import {
   idleListener,
   median,
   percentile,
+  readingDoc,
+  relaySocket,
   serveSync,
   sortedCopy,
   spawnScript,
+  tokenOf,
 } from './syncHarness';
 import { mark, printHops, printStamps, stamp, stamping } from './stamps';
 
@@ -62,13 +65,18 @@ const ECHOES = 300;
 const CACHED_DOCS = 50_000;
 const LOCAL_WRITES = 500;
 const SIGNED_IN_LISTENS = 10_000;
+const LISTENS_PER_ESTABLISHMENT = 20;
 
+/** Measured through the product's server (`DOCDB_BENCH_SERVER`), rather than the bare one. */
+const throughProduct = process.env.DOCDB_BENCH_SERVER !== undefined;
 const SYNC_VS_RELAY = 1.3;
+/** PostgreSQL through the product's server: its rules' work is added to a network round trip. */
+const PRODUCT_POSTGRES_VS_RELAY = 1.5;
 const FAN_OUT_VS_RELAY = 1.2;
 const IDB_VS_MEMORY = 1.5;
 const LOCAL_P50_MS = 0.1;
 const LOCAL_P99_MS = 0.5;
-const LISTENS_MB = 1024;
+const LISTENS_MB = 400;
 
 const fmt = (ms: number): string => `${ms.toFixed(3)} ms`;
 const coll = (est: number): string => `establishments/e${est}/temperature_readings`;
@@ -128,10 +136,24 @@ interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** The sync server in a process of its own, as it runs in production, apart from the clients. */
-async function startServerProcess(store: string): Promise<ServerProcess> {
-  const child = spawnScript('./syncServerProcess.ts', [store]);
+/**
+ * The sync server in a process of its own, as it runs in production, apart from the clients:
+ * the bare sync server of this package, or the script `DOCDB_BENCH_SERVER` names (the product's
+ * server), told how many members to sign in and how many share an establishment. A script that
+ * signs real tokens prints "tokens <file>"; every client process then signs in with them.
+ */
+async function startServerProcess(
+  store: string,
+  members: number,
+  perEstablishment: number,
+): Promise<ServerProcess> {
+  const script = process.env.DOCDB_BENCH_SERVER ?? './syncServerProcess.ts';
+  const child = spawnScript(script, [store, String(members), String(perEstablishment)]);
   const [url = '', echoUrl = '', relayUrl = ''] = await child.nextLine('url');
+  if (process.env.DOCDB_BENCH_SERVER) {
+    const [file = ''] = await child.nextLine('tokens');
+    process.env.DOCDB_BENCH_TOKENS = file;
+  }
   return {
     url,
     echoUrl,
@@ -152,7 +174,7 @@ function fullClient(url: string, uid: string, persistence: 'memory' | 'indexeddb
     persistence,
     dbName: `docdb-bench-${uid}-${process.pid}`,
     locks: null,
-    getToken: () => Promise.resolve(uid),
+    getToken: () => Promise.resolve(tokenOf(uid)),
   });
 }
 
@@ -177,11 +199,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
           const at = written++;
           const t0 = process.hrtime.bigint();
           setDocAt = t0;
-          const done = a.setDoc(a.doc(`${collection}/r${at}`), {
-            at,
-            value: 3.5,
-            equipmentId: 'cold-room',
-          });
+          const done = a.setDoc(a.doc(`${collection}/r${at}`), readingDoc(at));
           // B has no local copy of A's write: it sees it when the server's change arrives.
           for (;;) {
             const [size, seenAt] = await b.nextLine('seen');
@@ -197,7 +215,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
     },
     /** The same through the relay: a raw A writes, B's subscriber receives. */
     async relay(): Promise<{ sample: Sampler; close(): void }> {
-      const a = new WebSocket(relayUrl);
+      const a = relaySocket(relayUrl, 'writer-a');
       await once(a, 'open');
       let id = 0;
       return {
@@ -209,7 +227,7 @@ async function remoteWatcher(url: string, relayUrl: string, collection: string) 
               t: 'w',
               c: collection,
               p: `${collection}/relay${at}`,
-              d: { at, value: 3.5, equipmentId: 'cold-room' },
+              d: readingDoc(at),
             });
             const t0 = process.hrtime.bigint();
             if (stamping) mark('A: relay frame sent', t0);
@@ -252,7 +270,7 @@ async function againstRelay(
   // Each process writes its marks here as it stops, to time the hops between them.
   const marks = stamping ? mkdtempSync(join(tmpdir(), 'docdb-bench-marks-')) : null;
   if (marks) process.env.DOCDB_BENCH_MARKS = marks;
-  const server = await startServerProcess(store);
+  const server = await startServerProcess(store, crowdClients[1], crowdClients[2]);
   const crowd = spawnScript('./syncCrowdProcess.ts', [
     server.url,
     server.relayUrl,
@@ -305,7 +323,7 @@ async function writeToSnapshot(store: string): Promise<string[]> {
       mine,
       base,
       'bare relay with the same durable write',
-      SYNC_VS_RELAY,
+      throughProduct && store === 'postgres' ? PRODUCT_POSTGRES_VS_RELAY : SYNC_VS_RELAY,
     ),
     `  (p99 ${fmt(p99)}; raw WebSocket echo ${fmt(echoMs)}, median = ${(median(mine) / echoMs).toFixed(2)}x echo)`,
   ];
@@ -313,7 +331,7 @@ async function writeToSnapshot(store: string): Promise<string[]> {
 
 /** The same delay when A keeps its outbox in IndexedDB rather than in memory. */
 async function indexedDbOutbox(): Promise<string[]> {
-  const server = await startServerProcess('memory');
+  const server = await startServerProcess('memory', 0, PER_ESTABLISHMENT);
   const watcher = await remoteWatcher(server.url, server.relayUrl, coll(0));
   const idb = fullClient(server.url, 'writer-idb', 'indexeddb');
   const mem = fullClient(server.url, 'writer-mem', 'memory');
@@ -334,6 +352,30 @@ async function indexedDbOutbox(): Promise<string[]> {
       'in-memory outbox',
       IDB_VS_MEMORY,
     ),
+  ];
+}
+
+/** Clients connected in the smaller and the larger crowd of the growth case. */
+const GROWTH_FROM = 50;
+const GROWTH_TO = 1000;
+/** The delay may grow this much from the smaller crowd to the larger one. */
+const GROWTH_LIMIT = 1.2;
+
+/**
+ * The delay from A's write to B's snapshot with 50 and then 1,000 clients connected (10 to an
+ * establishment), each against the relay in its own run: the server's share of it should not
+ * grow with the clients that the write does not concern.
+ */
+async function growth(store: string): Promise<string[]> {
+  const ratios: number[] = [];
+  for (const clients of [GROWTH_FROM, GROWTH_TO]) {
+    const { mine, base } = await againstRelay(store, [2, clients, PER_ESTABLISHMENT]);
+    ratios.push(median(mine) / median(base));
+  }
+  const [small = NaN, large = NaN] = ratios;
+  const growthRatio = large / small;
+  return [
+    `growth from ${GROWTH_FROM} to ${GROWTH_TO} clients, ${store} store: ${small.toFixed(2)} then ${large.toFixed(2)} times the relay, ${growthRatio.toFixed(2)}x (target <= ${GROWTH_LIMIT}) ${verdict(growthRatio <= GROWTH_LIMIT)}`,
   ];
 }
 
@@ -402,15 +444,18 @@ async function localWriteToListener(): Promise<string[]> {
 
 /** Resident memory of one server process holding 10,000 signed-in connections, one listen each. */
 async function signedInListens(): Promise<string[]> {
-  const server = await startServerProcess('memory');
+  const server = await startServerProcess('memory', SIGNED_IN_LISTENS, LISTENS_PER_ESTABLISHMENT);
   const before = await server.memory();
   const sockets: WebSocket[] = [];
   for (let i = 0; i < SIGNED_IN_LISTENS; i += 100) {
     const batch: Array<Promise<WebSocket>> = [];
     for (let j = i; j < Math.min(SIGNED_IN_LISTENS, i + 100); j++) {
-      batch.push(
-        idleListener(server.url, `member-${j}`, { doc: `establishments/e${j % 500}/config/app` }),
-      );
+      const query = {
+        collection: coll(Math.floor(j / LISTENS_PER_ESTABLISHMENT)),
+        filters: [],
+        orderBy: [{ field: 'at', direction: 'asc' }],
+      };
+      batch.push(idleListener(server.url, `member-${j}`, { query }));
     }
     sockets.push(...(await Promise.all(batch)));
   }
@@ -426,13 +471,18 @@ async function signedInListens(): Promise<string[]> {
 }
 
 export async function runSyncBench(pgUrl: string | undefined, runs: Runs): Promise<string[]> {
-  const lines: string[] = [];
+  const lines: string[] = [
+    throughProduct
+      ? "sync cases through the product's server: Fastify, signed tokens, the establishments' access rules"
+      : 'sync cases through the bare sync server, every rule allowed, the client name as its token',
+  ];
   const stores: CaseName[] = ['memory', 'sqlite', ...(pgUrl ? (['postgres'] as const) : [])];
   for (const store of stores) {
     if (runs(store)) lines.push(...(await writeToSnapshot(store)));
   }
   if (runs('idb')) lines.push(...(await indexedDbOutbox()));
   if (runs('fanout')) lines.push(...(await fanOut()));
+  if (runs('growth')) lines.push(...(await growth('sqlite')));
   if (runs('local')) lines.push(...(await localWriteToListener()));
   if (runs('listens')) lines.push(...(await signedInListens()));
   return lines;

@@ -13,7 +13,7 @@ for (let i = Number(from); i < Number(to); i++) {
   const collection = `establishments/e${Math.floor(i / Number(per))}/temperature_readings`;
   const query = { collection, filters: [], orderBy: [{ field: 'at', direction: 'asc' }] };
   sockets.push(await idleListener(url, `member-${i}`, { query }));
-  sockets.push(await relaySubscriber(relayUrl, collection));
+  sockets.push(await relaySubscriber(relayUrl, collection, `member-${i}`));
 }
 process.stdout.write('ready\n');
 process.stdin.resume();

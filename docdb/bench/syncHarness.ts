@@ -1,4 +1,5 @@
-import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -12,6 +13,49 @@ import {
 } from '../src/protocol/messages';
 import { DOCDB_PROTOCOL_VERSION } from '../src/protocol/version';
 import type { SyncServer } from '../src/server/syncServer';
+import { Timestamp } from '../src/core/timestamp';
+import type { DocMap } from '../src/core/value';
+
+let tokens: { file: string; byName: Record<string, string> } | null = null;
+
+/**
+ * The token a bench client signs in with: its own name, or the real token the product server's
+ * bench signed for that name, in the file `DOCDB_BENCH_TOKENS` names.
+ */
+export function tokenOf(name: string): string {
+  const file = process.env.DOCDB_BENCH_TOKENS;
+  if (!file) return name;
+  // Each server process signs with a key of its own: its file replaces the last one's.
+  if (tokens?.file !== file) {
+    tokens = { file, byName: JSON.parse(readFileSync(file, 'utf8')) as Record<string, string> };
+  }
+  return tokens.byName[name] ?? name;
+}
+
+const readingsFrom = Date.UTC(2026, 0, 5, 8, 0);
+
+/** The `i`th cold-storage reading the benches write: the app's document, all of its fields. */
+export function readingDoc(i: number): DocMap {
+  const at = Timestamp.fromMillis(readingsFrom + i * 1000);
+  return {
+    schemaVersion: 2,
+    at,
+    dateKey: '2026-01-05',
+    serviceId: 'day',
+    serviceName: 'Journée',
+    doneById: null,
+    doneByName: 'Léa',
+    createdAt: at,
+    equipmentId: 'enclosure-0',
+    equipmentName: 'Frigo 1',
+    thresholds: { minTemp: 0, maxTemp: 4 },
+    temperature: 3.5,
+    conform: true,
+    source: 'manual',
+    correctiveActionIds: [],
+    correctiveActions: [],
+  };
+}
 
 export interface Served {
   url: string;
@@ -21,10 +65,24 @@ export interface Served {
 /** A WebSocket server on a free loopback port, set up by `setup`. */
 export async function serveWebSocket(
   setup: (wss: WebSocketServer) => void,
-  options: { handleProtocols?: (offered: Set<string>) => string | false } = {},
+  options: {
+    handleProtocols?: (offered: Set<string>) => string | false;
+    /** Whether to accept a connection, asked once when it opens. */
+    accept?: (req: IncomingMessage) => Promise<boolean>;
+  } = {},
 ): Promise<Served> {
   const http = createServer();
-  const wss = new WebSocketServer({ server: http, ...options });
+  const { accept, handleProtocols } = options;
+  const wss = new WebSocketServer({
+    server: http,
+    ...(handleProtocols ? { handleProtocols } : {}),
+    ...(accept
+      ? {
+          verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean) => void) =>
+            void accept(info.req).then(done, () => done(false)),
+        }
+      : {}),
+  });
   setup(wss);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const { port } = http.address() as AddressInfo;
@@ -83,7 +141,7 @@ export async function idleListener(
   clientId: string,
   target: object,
 ): Promise<WebSocket> {
-  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL, tokenSubprotocol(clientId)]);
+  const ws = new WebSocket(url, [DOCDB_SUBPROTOCOL, tokenSubprotocol(tokenOf(clientId))]);
   await once(ws, 'open');
   ws.send(JSON.stringify({ t: 'hello', v: DOCDB_PROTOCOL_VERSION, clientId }));
   ws.send(JSON.stringify({ t: 'listen', id: 1, target }));
@@ -94,9 +152,13 @@ export async function idleListener(
   return ws;
 }
 
-/** A bare relay subscriber to one collection. */
-export async function relaySubscriber(url: string, collection: string): Promise<WebSocket> {
-  const ws = new WebSocket(url);
+/** A bare relay subscriber to one collection, signed in as `name`. */
+export async function relaySubscriber(
+  url: string,
+  collection: string,
+  name: string,
+): Promise<WebSocket> {
+  const ws = relaySocket(url, name);
   await once(ws, 'open');
   ws.send(JSON.stringify({ t: 'sub', c: collection }));
   return ws;
@@ -150,4 +212,9 @@ export function spawnScript(script: string, args: string[]): ScriptProcess {
       await once(child, 'exit');
     },
   };
+}
+
+/** A socket to the relay, offering `name`'s token as the sync server's clients do. */
+export function relaySocket(url: string, name: string): WebSocket {
+  return new WebSocket(url, [DOCDB_SUBPROTOCOL, tokenSubprotocol(tokenOf(name))]);
 }

@@ -8,7 +8,7 @@
 import { WebSocket } from 'ws';
 import { createDocDbClient } from '../src/client/docDbClient';
 import { orderBy } from '../src/client/references';
-import { relaySubscriber } from './syncHarness';
+import { relaySubscriber, tokenOf } from './syncHarness';
 import { bytesArrival, mark, printStamps, stamp, stamping } from './stamps';
 
 let arrival = (): bigint => 0n;
@@ -34,7 +34,7 @@ const b = createDocDbClient({
   webSocket: stamping ? StampedSocket : WebSocket,
   persistence: 'memory',
   locks: null,
-  getToken: () => Promise.resolve('watcher-b'),
+  getToken: () => Promise.resolve(tokenOf('watcher-b')),
 });
 let size = -1;
 let synced = false;
@@ -50,7 +50,7 @@ b.onSnapshot(b.query(b.collection(collection), orderBy('at')), (s) => {
     process.stdout.write(`seen ${size} ${at}\n`);
   }
 });
-const relayed = await relaySubscriber(relayUrl, collection);
+const relayed = await relaySubscriber(relayUrl, collection, 'watcher-b');
 const relayedArrival = stamping ? bytesArrival(relayed) : null;
 relayed.on('message', () => {
   if (relayedArrival) mark('B: relay frame in', relayedArrival());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeServerMessage, parseClientMessage, type ServerMessage } from '../protocol/messages';
-import { Connection, type ConnectionState } from './connection';
+import { Connection, SERVED_RETRY_CEILING_MS, type ConnectionState } from './connection';
 import type { Transport, TransportHandlers } from './transport';
 
 /**
@@ -127,24 +127,39 @@ describe('the connection notices a dead link', () => {
     connection.close();
   });
 
-  it('backs off between reconnects to a link that welcomes and then goes silent', async () => {
-    const { server, transport } = scriptedServer();
+  /** The waits before each of `n` reconnects, the link failing again after each one. */
+  async function waitsBetweenReconnects(welcome: boolean, n: number): Promise<number[]> {
+    const { server, transport } = scriptedServer({ welcome });
     const { connection, states } = connect(transport);
     await vi.advanceTimersByTimeAsync(100);
     const waits: number[] = [];
-    for (let i = 0; i < 6; i += 1) {
-      // The new socket is welcomed, then the link dies again.
-      server.link = 'silent';
+    for (let i = 0; i < n; i += 1) {
+      // A welcomed socket dies when its link goes silent; an unwelcomed one when its handshake
+      // times out.
+      if (welcome) server.link = 'silent';
       const opens = server.opens;
       while (server.opens === opens) await vi.advanceTimersByTimeAsync(50);
       const lostAt = states.filter((s) => s.state === 'connecting').at(-1)?.at ?? 0;
       waits.push((server.opensAt.at(-1) ?? 0) - lostAt);
       await vi.advanceTimersByTimeAsync(100);
-      expect(connection.connectionState).toBe('online');
+      if (welcome) expect(connection.connectionState).toBe('online');
     }
-    // Each wait before reconnecting is longer than the one before: no storm of quick retries.
-    expect(waits.every((w, i) => i === 0 || w > (waits[i - 1] ?? 0))).toBe(true);
-    expect(waits.at(-1)).toBeGreaterThan(4_000);
     connection.close();
+    return waits;
+  }
+
+  it('backs off between reconnects to a link that welcomes and then goes silent, briefly', async () => {
+    const waits = await waitsBetweenReconnects(true, 7);
+    // Longer each time, with no storm of quick retries, up to a short ceiling: the server is
+    // up, so the client is back soon after the network heals.
+    expect(waits.slice(0, 4).every((w, i) => i === 0 || w > (waits[i - 1] ?? 0))).toBe(true);
+    expect(Math.min(...waits.slice(3))).toBeGreaterThanOrEqual(SERVED_RETRY_CEILING_MS * 0.8);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(SERVED_RETRY_CEILING_MS * 1.2 + 50);
+  });
+
+  it('waits longer and longer for a server that never welcomes it', async () => {
+    const waits = await waitsBetweenReconnects(false, 7);
+    expect(waits.every((w, i) => i === 0 || w > (waits[i - 1] ?? 0))).toBe(true);
+    expect(waits.at(-1)).toBeGreaterThan(8_000);
   });
 });

@@ -51,6 +51,13 @@ export const IDLE_PROBE_MS = 4_000;
 export const DEAD_LINK_MS = 8_000;
 /** Online this long, a connection counts as sound again: the next loss retries at once. */
 const STABLE_AFTER_MS = 30_000;
+/**
+ * The longest wait between attempts while the server welcomed this client lately: the server
+ * is up and it is the network that fails, so once it heals the client is back within seconds.
+ * A server that has not answered for longer is waited for up to the backoff's own ceiling.
+ */
+export const SERVED_RETRY_CEILING_MS = 2_000;
+const SERVED_LATELY_MS = 5 * 60_000;
 
 export function unavailable(message = 'The server is not reachable'): DocDbError {
   return new DocDbError('unavailable', message);
@@ -73,6 +80,8 @@ export class Connection {
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   private stableTimer: ReturnType<typeof setTimeout> | null = null;
   private lastHeard = 0;
+  /** When the server last welcomed this client (0: never). */
+  private welcomedAt = 0;
   private probing = false;
   private heartbeatMs = HEARTBEAT_INTERVAL_MS;
   private readonly pending = new Map<number, (msg: ServerMessage) => void>();
@@ -228,7 +237,11 @@ export class Connection {
   private scheduleRetry(): void {
     if (this.state === 'closed' || !this.networkEnabled) return;
     this.setState('connecting');
-    const base = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.attempt);
+    const servedLately = this.welcomedAt > 0 && Date.now() - this.welcomedAt < SERVED_LATELY_MS;
+    const ceiling = servedLately
+      ? Math.min(this.backoff.maxMs, SERVED_RETRY_CEILING_MS)
+      : this.backoff.maxMs;
+    const base = Math.min(ceiling, this.backoff.initialMs * 2 ** this.attempt);
     this.attempt = Math.min(this.attempt + 1, 30);
     // Jitter keeps a crowd of clients from reconnecting in lockstep after a restart.
     this.connectSoon(base * (0.8 + Math.random() * 0.4));
@@ -303,8 +316,9 @@ export class Connection {
         if (this.handshakeTimer) clearTimeout(this.handshakeTimer);
         this.handshakeTimer = null;
         this.startWatchdog();
-        // A link that welcomes and then dies keeps its backoff: only a connection that has
-        // stayed up a while retries at once after its next loss.
+        // A link that welcomes and then dies keeps its backoff (up to the short ceiling of a
+        // server that serves): only a connection that has stayed up a while retries at once.
+        this.welcomedAt = Date.now();
         if (this.stableTimer) clearTimeout(this.stableTimer);
         this.stableTimer = setTimeout(() => {
           this.stableTimer = null;

@@ -6,6 +6,7 @@ import {
   MAX_CLIENT_FRAME_BYTES,
   mutationsJson,
   type DocState,
+  type ServerMessage,
 } from '../protocol/messages';
 import type { Connection } from './connection';
 import { storageError } from './idbPersistence';
@@ -45,10 +46,12 @@ const TRANSIENT: ReadonlySet<DocDbErrorCode> = new Set([
   'unauthenticated',
 ]);
 const MAX_BUFFERED_REJECTIONS = 200;
+/** Batches sent ahead of their answers: a reconnected client does not wait a round trip for each. */
+const WINDOW = 16;
 
 /**
- * Sends the persisted outbox to the server one batch at a time, in order, from the tab that
- * leads, and settles each batch's promise with the server's answer (here or in another tab).
+ * Sends the persisted outbox to the server in order, a window of batches at a time, from the
+ * tab that leads, and settles each batch's promise with the server's answer (here or in another tab).
  * It sends from its own copy of the outbox, read from storage only when that copy may be
  * behind: at the start of a lead and after the batches were numbered again.
  */
@@ -109,11 +112,21 @@ export class OutboxSender {
     this.queueFresh = true;
   }
 
-  /** The next batch to send: the lowest local id. */
-  private head(): OutboxEntry | undefined {
-    let head: OutboxEntry | undefined;
-    for (const e of this.queue.values()) if (!head || e.localId < head.localId) head = e;
-    return head;
+  /** The batches to send next, in order, their numbers given, at most WINDOW of them. */
+  private async window(): Promise<Array<OutboxEntry & { seq: number }>> {
+    const next: Array<OutboxEntry & { seq: number }> = [];
+    const ordered = [...this.queue.values()].sort((a, b) => a.localId - b.localId);
+    for (const e of ordered) {
+      // Batches stored before numbering moved into the append get theirs now.
+      e.seq ??= await this.host.persistence.assignSeq(e.localId);
+      if (e.seq === null) {
+        this.queue.delete(e.localId);
+        continue;
+      }
+      next.push(e as OutboxEntry & { seq: number });
+      if (next.length === WINDOW) break;
+    }
+    return next;
   }
 
   kick(): void {
@@ -124,48 +137,60 @@ export class OutboxSender {
     else void this.send();
   }
 
-  /** Sends the outbox head, waits for its answer, and goes on: batches reach the server in order. */
+  /**
+   * Sends the next batches without waiting for each answer, then takes their answers in order:
+   * batches reach the server in order, and one it did not apply stops the rest of the window,
+   * whose later batches it cannot apply either (their numbers follow). Those are sent again,
+   * and a batch the server did apply answers as a duplicate: each is applied once.
+   */
   private async send(): Promise<void> {
     const host = this.host;
     const persistence = host.persistence;
     this.sending = true;
     let retryIn = 0;
     try {
-      while (!host.closed && host.tabs.isLeader && host.connection?.isOnline) {
+      sending: while (!host.closed && host.tabs.isLeader && host.connection?.isOnline) {
         this.sendAgain = false;
         if (!this.queueFresh) this.refreshed(await persistence.readOutbox());
-        const head = this.head();
-        if (!head && !this.sendAgain) break;
-        if (!head) continue;
-        // Batches stored before numbering moved into the append get theirs now.
-        head.seq ??= await persistence.assignSeq(head.localId);
-        const seq = head.seq;
-        if (seq === null) {
-          this.queue.delete(head.localId);
-          continue;
-        }
-        const mutations = head.json ?? mutationsJson(head.mutations);
-        if (frameBytes(commitFrame(1, seq, mutations)) > MAX_CLIENT_FRAME_BYTES) {
+        const batches = await this.window();
+        if (batches.length === 0 && !this.sendAgain) break;
+        const frames = batches.map((e) => ({ e, mutations: e.json ?? mutationsJson(e.mutations) }));
+        const tooLarge = frames.findIndex(
+          ({ e, mutations }) =>
+            frameBytes(commitFrame(1, e.seq, mutations)) > MAX_CLIENT_FRAME_BYTES,
+        );
+        if (tooLarge === 0) {
+          const { e } = frames[0] as (typeof frames)[number];
           // The server would drop the connection over it, and the resend would loop forever.
-          await this.refused(head, 'resource-exhausted', 'The batch is too large to send', seq - 1);
+          await this.refused(e, 'resource-exhausted', 'The batch is too large to send', e.seq - 1);
           continue;
         }
-        const answer = await host.connection.requestFrame((id) => commitFrame(id, seq, mutations));
-        if (answer.t === 'ack') {
-          await this.acknowledged(head.localId, answer.docs.map(cachedOf));
-          continue;
+        const connection = host.connection;
+        const answers = (tooLarge < 0 ? frames : frames.slice(0, tooLarge)).map(
+          ({ e, mutations }) => connection.requestFrame((id) => commitFrame(id, e.seq, mutations)),
+        );
+        for (let i = 0; i < answers.length; i++) {
+          const head = (frames[i] as (typeof frames)[number]).e;
+          const answer = await (answers[i] as Promise<ServerMessage>);
+          if (answer.t === 'ack') {
+            await this.acknowledged(head.localId, answer.docs.map(cachedOf));
+            continue;
+          }
+          // The rest of the window is answered and left: it goes again from what is stored.
+          await Promise.all(answers.slice(i + 1));
+          if (answer.t !== 'error') continue sending;
+          if (answer.gap && answer.lastSeq !== undefined) {
+            await persistence.renumber(answer.lastSeq + 1);
+            this.queueFresh = false;
+            continue sending;
+          }
+          if (TRANSIENT.has(answer.code)) {
+            if (host.connection.isOnline) retryIn = 1000;
+            break sending;
+          }
+          await this.refused(head, answer.code, answer.message, answer.lastSeq);
+          continue sending;
         }
-        if (answer.t !== 'error') continue;
-        if (answer.gap && answer.lastSeq !== undefined) {
-          await persistence.renumber(answer.lastSeq + 1);
-          this.queueFresh = false;
-          continue;
-        }
-        if (TRANSIENT.has(answer.code)) {
-          if (host.connection.isOnline) retryIn = 1000;
-          break;
-        }
-        await this.refused(head, answer.code, answer.message, answer.lastSeq);
       }
     } catch (e) {
       host.reportError(storageError(e));

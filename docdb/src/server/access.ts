@@ -2,7 +2,8 @@ import { DocDbError, isDocDbError } from '../core/errors';
 import type { QuerySpec } from '../core/query';
 import type { DocMap } from '../core/value';
 import type { BatchCheckContext } from '../store/types';
-import type { Principal, Rules } from './rules';
+import type { CallerDocsReader } from './callerDocs';
+import type { CallerDocs, Principal, Rules } from './rules';
 
 export function permissionDenied(what: string): DocDbError {
   return new DocDbError('permission-denied', `Missing or insufficient permissions: ${what}`);
@@ -26,10 +27,13 @@ export function readVerdict(
   principal: Principal | null,
   path: string,
   data: DocMap | null,
+  callerDocs?: CallerDocs,
 ): boolean | Promise<boolean> {
   let answer: boolean | Promise<boolean>;
   try {
-    answer = rules.read({ principal, path, data });
+    answer = rules.read(
+      callerDocs ? { principal, path, data, callerDocs } : { principal, path, data },
+    );
   } catch {
     return false;
   }
@@ -45,8 +49,9 @@ export async function assertReadable(
   principal: Principal | null,
   path: string,
   data: DocMap | null,
+  callerDocs?: CallerDocs,
 ): Promise<void> {
-  if (!(await readVerdict(rules, principal, path, data))) {
+  if (!(await readVerdict(rules, principal, path, data, callerDocs))) {
     throw permissionDenied(`read ${path}`);
   }
 }
@@ -55,9 +60,31 @@ export async function assertQueryAllowed(
   rules: Rules,
   principal: Principal | null,
   query: QuerySpec,
+  callerDocs?: CallerDocs,
 ): Promise<void> {
-  if (rules.query && !(await verdict(() => rules.query?.({ principal, query }) ?? false))) {
+  const req = callerDocs ? { principal, query, callerDocs } : { principal, query };
+  if (rules.query && !(await verdict(() => rules.query?.(req) ?? false))) {
     throw permissionDenied(`query ${query.collection}`);
+  }
+}
+
+/**
+ * Throws unless the query may run; answers whether its allowance covers every document it can
+ * return, which then need no check of their own. It covers them only while every caller
+ * document its rule read is kept up to date, so that a change to one is heard.
+ */
+export async function queryCovers(
+  rules: Rules,
+  principal: Principal | null,
+  query: QuerySpec,
+  reader: CallerDocsReader,
+): Promise<boolean> {
+  await assertQueryAllowed(rules, principal, query, reader.docs);
+  if (!rules.queryCoversResults || !reader.allKept()) return false;
+  try {
+    return rules.queryCoversResults({ principal, query, callerDocs: reader.docs }) === true;
+  } catch {
+    return false;
   }
 }
 
@@ -65,8 +92,9 @@ export async function assertAllReadable(
   rules: Rules,
   principal: Principal | null,
   docs: ReadonlyArray<{ path: string; data: DocMap }>,
+  callerDocs?: CallerDocs,
 ): Promise<void> {
-  for (const d of docs) await assertReadable(rules, principal, d.path, d.data);
+  for (const d of docs) await assertReadable(rules, principal, d.path, d.data, callerDocs);
 }
 
 /**
@@ -76,13 +104,16 @@ export async function assertAllReadable(
 export function batchCheck(
   rules: Rules,
   principal: Principal | null,
+  callerDocs?: CallerDocs,
 ): (ctx: BatchCheckContext) => void | Promise<void> {
   const checkFrom = (ctx: BatchCheckContext, from: number): void | Promise<void> => {
     for (let i = from; i < ctx.writes.length; i++) {
       const write = ctx.writes[i] as BatchCheckContext['writes'][number];
       let answer: boolean | Promise<boolean>;
       try {
-        answer = rules.write({ principal, ctx, write });
+        answer = rules.write(
+          callerDocs ? { principal, ctx, write, callerDocs } : { principal, ctx, write },
+        );
       } catch (e) {
         answer = refusal(e);
       }

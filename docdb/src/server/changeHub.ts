@@ -15,13 +15,20 @@ export interface ChangeSink<P> {
 
 type Groups<P> = Map<string, Set<ChangeSink<P>>>;
 
+/** Tells `onChange` of every committed change of one document. */
+export interface DocWatch {
+  watch(path: string, onChange: (change: DocChange) => void): () => void;
+}
+
 /**
  * One store subscription for the whole process, indexed by document and collection path so a
  * commit only reaches the listens it can concern, and by share key so listens asking the same
  * thing are answered by one evaluation.
  */
-export class ChangeHub<P> {
+export class ChangeHub<P> implements DocWatch {
   private readonly byDoc = new Map<string, Groups<P>>();
+  /** Watchers of single documents, told before any sink hears of the same changes. */
+  private readonly watchers = new Map<string, Set<(change: DocChange) => void>>();
   private readonly byCollection = new Map<string, Groups<P>>();
   private readonly unsubscribe: () => void;
 
@@ -48,13 +55,31 @@ export class ChangeHub<P> {
     if (groups.size === 0) index.delete(sink.key.path);
   }
 
+  watch(path: string, onChange: (change: DocChange) => void): () => void {
+    let set = this.watchers.get(path);
+    if (!set) this.watchers.set(path, (set = new Set()));
+    set.add(onChange);
+    return () => {
+      set.delete(onChange);
+      if (set.size === 0 && this.watchers.get(path) === set) this.watchers.delete(path);
+    };
+  }
+
   close(): void {
     this.unsubscribe();
     this.byDoc.clear();
     this.byCollection.clear();
+    this.watchers.clear();
   }
 
   private dispatch(changes: DocChange[]): void {
+    // What the rules know of a caller is brought up to date before any listen hears the batch.
+    if (this.watchers.size > 0) {
+      for (const c of changes) {
+        const set = this.watchers.get(c.path);
+        if (set) for (const onChange of [...set]) onChange(c);
+      }
+    }
     if (changes.length === 1) {
       // The usual commit, of one document: no grouping of changes needed.
       const c = changes[0] as DocChange;

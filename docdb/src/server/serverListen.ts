@@ -9,7 +9,8 @@ import {
   type WatchEntry,
 } from '../protocol/messages';
 import type { DocChange, DocStore } from '../store/types';
-import { assertQueryAllowed, assertReadable, permissionDenied, readVerdict } from './access';
+import { assertReadable, permissionDenied, queryCovers, readVerdict } from './access';
+import type { KeptCallerDocs } from './callerDocs';
 import type { ChangeSink } from './changeHub';
 import type { Principal, Rules } from './rules';
 import { textFrameOf } from './webSocketLike';
@@ -21,6 +22,8 @@ export interface ServerListenDeps {
   store: DocStore;
   rules: Rules;
   principal: Principal | null;
+  /** What the rules know of the caller, kept by the connection. */
+  callerDocs: KeptCallerDocs;
   send(msg: ServerMessage): void;
   /** Sends a frame already encoded, which other sockets may share. */
   sendFrame(frame: SharedFrame): void;
@@ -47,6 +50,11 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   /** Tasks queued or running; with none, a batch is handled at once. */
   private busy = 0;
   private ended = false;
+  /**
+   * The query's allowance covers every document it returns: changes go out without a check of
+   * their own, and the query is asked again whenever a caller document changes.
+   */
+  private covered = false;
 
   constructor(
     readonly id: number,
@@ -92,6 +100,25 @@ export class ServerListen implements ChangeSink<ListenBatch> {
     this.ended = true;
   }
 
+  /**
+   * A caller document changed (before any later change reaches this listen): a covered query is
+   * asked again ahead of the changes that follow, and ends here if it is now refused.
+   */
+  callerDocChanged(): void {
+    if (!this.covered || this.ended) return;
+    this.enqueue(async () => {
+      this.covered = false;
+      this.covered = await this.askQuery();
+    });
+  }
+
+  /** Throws unless the query is allowed; answers whether that covers its results. */
+  private askQuery(): Promise<boolean> {
+    if (this.target.kind !== 'query') return Promise.resolve(false);
+    const { rules, principal, callerDocs } = this.deps;
+    return queryCovers(rules, principal, this.target.query, callerDocs.reader());
+  }
+
   private enqueue(task: () => void | Promise<void>): void {
     this.busy++;
     this.queue = this.queue.then(async () => {
@@ -115,8 +142,8 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   }
 
   private async begin(resume: number | undefined): Promise<void> {
-    const { store, rules, principal } = this.deps;
-    if (this.target.kind === 'query') await assertQueryAllowed(rules, principal, this.target.query);
+    const { store } = this.deps;
+    this.covered = await this.askQuery();
     if (
       resume !== undefined &&
       this.target.kind === 'query' &&
@@ -144,12 +171,12 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   }
 
   private async sendFresh(): Promise<void> {
-    const { store, rules, principal } = this.deps;
+    const { store, rules, principal, callerDocs } = this.deps;
     const head = await store.headVersion();
     const entries: WatchEntry[] = [];
     if (this.target.kind === 'doc') {
       const doc = await store.getDoc(this.target.path);
-      await assertReadable(rules, principal, this.target.path, doc?.data ?? null);
+      await assertReadable(rules, principal, this.target.path, doc?.data ?? null, callerDocs.docs);
       entries.push(
         doc
           ? { path: doc.path, version: doc.version, member: true, data: doc.data }
@@ -158,7 +185,11 @@ export class ServerListen implements ChangeSink<ListenBatch> {
       );
     } else {
       const docs = await store.runQuery(this.target.query);
-      for (const d of docs) await assertReadable(rules, principal, d.path, d.data);
+      if (!this.covered) {
+        for (const d of docs) {
+          await assertReadable(rules, principal, d.path, d.data, callerDocs.docs);
+        }
+      }
       this.window = new Map(docs.map((d) => [d.path, d.version]));
       for (const d of docs) {
         entries.push({ path: d.path, version: d.version, member: true, data: d.data });
@@ -203,11 +234,12 @@ export class ServerListen implements ChangeSink<ListenBatch> {
    * only for a rule that waits.
    */
   private checkReadable(entries: readonly WatchEntry[], from: number): void | Promise<void> {
-    const { rules, principal } = this.deps;
+    if (this.covered) return;
+    const { rules, principal, callerDocs } = this.deps;
     for (let i = from; i < entries.length; i++) {
       const e = entries[i];
       if (!e?.member || !e.data) continue;
-      const v = readVerdict(rules, principal, e.path, e.data);
+      const v = readVerdict(rules, principal, e.path, e.data, callerDocs.docs);
       if (v === true) continue;
       if (v === false) throw permissionDenied(`read ${e.path}`);
       return v.then((ok) => {
@@ -220,14 +252,14 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   /** A limit window can gain or lose documents nobody touched: read it again and compare. */
   private async moveWindow(changes: DocChange[]): Promise<WatchEntry[]> {
     if (this.target.kind !== 'query') return [];
-    const { store, rules, principal } = this.deps;
+    const { store, rules, principal, callerDocs } = this.deps;
     const touched = new Map(changes.map((c) => [c.path, c]));
     const docs = await store.runQuery(this.target.query);
     const next = new Map(docs.map((d) => [d.path, d.version]));
     const entries: WatchEntry[] = [];
     for (const d of docs) {
       if (this.window.get(d.path) === d.version) continue;
-      await assertReadable(rules, principal, d.path, d.data);
+      if (!this.covered) await assertReadable(rules, principal, d.path, d.data, callerDocs.docs);
       entries.push({ path: d.path, version: d.version, member: true, data: d.data });
     }
     for (const [path, version] of this.window) {

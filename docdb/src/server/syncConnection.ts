@@ -14,13 +14,8 @@ import {
 import { DOCDB_PROTOCOL_VERSION } from '../protocol/version';
 import { markValidatedBatch } from '../store/commitPlan';
 import type { BatchCheck, DocChange, DocStore } from '../store/types';
-import {
-  assertAllReadable,
-  assertQueryAllowed,
-  assertReadable,
-  batchCheck,
-  readVerdict,
-} from './access';
+import { assertAllReadable, assertReadable, batchCheck, queryCovers, readVerdict } from './access';
+import { KeptCallerDocs } from './callerDocs';
 import type { ChangeHub } from './changeHub';
 import { ReadBudget, type ReadBudgetOptions } from './readBudget';
 import type { Principal, Rules } from './rules';
@@ -73,6 +68,8 @@ export class SyncConnection {
   private readonly ws: WsSocketLike | null;
   /** Where frames built here are written whole, when the socket allows it. */
   private readonly frames: FrameStream | null;
+  /** What the rules read of the caller, kept here for every request of the connection. */
+  private readonly callerDocs: KeptCallerDocs;
   lastHeard = Date.now();
 
   constructor(
@@ -81,6 +78,7 @@ export class SyncConnection {
     private readonly deps: SyncConnectionDeps,
   ) {
     this.reads = new ReadBudget(deps.readBudget);
+    this.callerDocs = new KeptCallerDocs(deps.store, deps.hub, () => this.callerDocChanged());
     this.ws = isWsSocket(socket) ? socket : null;
     this.frames = frameStreamOf(socket);
     if (socket.on) {
@@ -112,7 +110,12 @@ export class SyncConnection {
     this.closed = true;
     for (const l of this.listens.values()) this.endListen(l);
     this.listens.clear();
+    this.callerDocs.close();
     this.deps.onClosed(this);
+  }
+
+  private callerDocChanged(): void {
+    for (const l of this.listens.values()) l.callerDocChanged();
   }
 
   private send(msg: ServerMessage): void {
@@ -235,7 +238,7 @@ export class SyncConnection {
 
   private async get(id: number, path: string): Promise<void> {
     const state = await this.currentState(path);
-    await assertReadable(this.deps.rules, this.principal, path, state.data);
+    await assertReadable(this.deps.rules, this.principal, path, state.data, this.callerDocs.docs);
     this.send({ t: 'doc', id, doc: state });
   }
 
@@ -250,11 +253,12 @@ export class SyncConnection {
   }
 
   private async query(id: number, q: QuerySpec): Promise<void> {
-    const { store, rules } = this.deps;
-    await assertQueryAllowed(rules, this.principal, q);
+    const { store } = this.deps;
+    const covered = await this.queryCovers(q);
     const version = await store.headVersion();
     const docs = await store.runQuery(q);
-    await assertAllReadable(rules, this.principal, docs);
+    if (!covered)
+      await assertAllReadable(this.deps.rules, this.principal, docs, this.callerDocs.docs);
     this.send({
       t: 'docs',
       id,
@@ -264,12 +268,16 @@ export class SyncConnection {
   }
 
   private async count(id: number, q: QuerySpec): Promise<void> {
-    const { store, rules } = this.deps;
-    await assertQueryAllowed(rules, this.principal, q);
+    const covered = await this.queryCovers(q);
     // Counting what one may not read would leak it, so the documents are checked too.
-    const docs = await store.runQuery(q);
-    await assertAllReadable(rules, this.principal, docs);
+    const docs = await this.deps.store.runQuery(q);
+    if (!covered)
+      await assertAllReadable(this.deps.rules, this.principal, docs, this.callerDocs.docs);
     this.send({ t: 'count', id, count: docs.length });
+  }
+
+  private queryCovers(q: QuerySpec): Promise<boolean> {
+    return queryCovers(this.deps.rules, this.principal, q, this.callerDocs.reader());
   }
 
   private listen(msg: Extract<ClientMessage, { t: 'listen' }>): void {
@@ -283,6 +291,7 @@ export class SyncConnection {
       store: this.deps.store,
       rules: this.deps.rules,
       principal: this.principal,
+      callerDocs: this.callerDocs,
       send: (m) => this.send(m),
       sendFrame: (f) => this.sendFrame(f),
       dataJson: this.deps.dataJson,
@@ -341,7 +350,7 @@ export class SyncConnection {
     const { store, rules } = this.deps;
     const result = await store.commit(
       { account: this.storeAccount(), clientId: this.storeClientId(), seq, mutations },
-      (this.check ??= batchCheck(rules, this.principal)),
+      (this.check ??= batchCheck(rules, this.principal, this.callerDocs.docs)),
     );
     if (result.status === 'gap' || result.status === 'reused') {
       // Either way the client renumbers its batches from the one after `lastSeq`.
@@ -395,7 +404,7 @@ export class SyncConnection {
         out.push(s);
         continue;
       }
-      const v = readVerdict(this.deps.rules, this.principal, s.path, s.data);
+      const v = readVerdict(this.deps.rules, this.principal, s.path, s.data, this.callerDocs.docs);
       if (v === true) out.push(s);
       else if (v !== false) {
         return v.then((ok) => {

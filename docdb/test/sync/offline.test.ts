@@ -185,6 +185,54 @@ describe('refused batches', () => {
   });
 });
 
+describe('a queue drained after a reconnect', () => {
+  const noFreezers: Rules = {
+    ...allowAllRules,
+    write: ({ write }) => !write.path.startsWith('freezers/'),
+  };
+
+  it.each(['memory', 'indexeddb'] as const)(
+    'goes out without a round trip per batch, in order and once each, past a refused one (%s)',
+    async (persistence) => {
+      f = syncFixture(noFreezers);
+      const client = f.client({ ...signedIn, persistence, dbName: freshDbName() });
+      client.setOnline(false);
+      const done: Array<Promise<void>> = [];
+      for (let i = 1; i <= 24; i++) {
+        const batch = client.writeBatch();
+        batch.set(client.doc(i === 5 ? 'freezers/z5' : `readings/r${i}`), { i });
+        batch.update(client.doc('counters/c'), { n: increment(1) });
+        done.push(batch.commit());
+      }
+      await f.store.commit({
+        clientId: 'seed',
+        seq: 1,
+        mutations: [{ kind: 'set', path: 'counters/c', data: { n: 0 } }],
+      });
+      let sentBeforeFirstAck: number | null = null;
+      let sent = 0;
+      f.transport.filter = (direction, frame) => {
+        if (direction === 'up' && frame.startsWith('{"t":"commit"')) sent++;
+        if (direction === 'down' && frame.startsWith('{"t":"ack"')) sentBeforeFirstAck ??= sent;
+        return 'deliver';
+      };
+      client.setOnline(true);
+      const outcomes = await Promise.allSettled(done);
+      expect(outcomes.map((o) => o.status)).toEqual(
+        outcomes.map((_, i) => (i === 4 ? 'rejected' : 'fulfilled')),
+      );
+      expect(sentBeforeFirstAck).toBeGreaterThan(1);
+      expect(await serverData('counters/c')).toEqual({ n: 23 });
+      const versions: number[] = [];
+      for (let i = 1; i <= 24; i++) {
+        if (i !== 5) versions.push((await f.store.getDoc(`readings/r${i}`))?.version ?? -1);
+      }
+      expect(versions).toEqual([...versions].sort((a, b) => a - b));
+      expect(new Set(versions).size).toBe(23);
+    },
+  );
+});
+
 describe('lost answers', () => {
   it('a batch whose acknowledgement was lost is resent and applied once', async () => {
     f = syncFixture();

@@ -1,11 +1,11 @@
 import type { DocMap } from '@mirelda/docdb';
-import type { Principal } from '@mirelda/docdb/server/rules';
+import type { CallerDocs, Principal } from '@mirelda/docdb/server/rules';
 import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
 import { memberAccessFor, type MemberAccess } from '@app/models/memberAccess';
 import { MemberAccount } from '@app/models/memberAccount';
 import type { MemberRole } from '@app/models/memberRole';
 import { PairedDevice } from '@app/models/pairedDevice';
-import { devicePath, memberPath } from './rulePaths';
+import { devicePath, establishmentsCollection, memberPath } from './rulePaths';
 
 export type ReadDoc = (path: string) => Promise<DocMap | null>;
 
@@ -58,6 +58,28 @@ export async function standingIn(
     kind: 'member',
     role: member.role,
     access: memberAccessFor({ session: { isDevice: false }, member, membershipRole: undefined }),
+  };
+}
+
+/**
+ * Reads the caller's own member and device documents from those the connection keeps up to
+ * date, when it keeps them, and anything else through `read`. A write's rule then reads no
+ * document beside the ones it judges, and its commit takes the store's shortest path.
+ */
+export function keptStandingFirst(
+  principal: Principal,
+  kept: CallerDocs | undefined,
+  read: ReadDoc,
+): ReadDoc {
+  if (!kept) return read;
+  return (path) => {
+    const [top, , sub, id, deeper] = path.split('/');
+    const standing =
+      top === establishmentsCollection &&
+      (sub === 'members' || sub === 'devices') &&
+      id === principal.uid &&
+      deeper === undefined;
+    return standing ? kept.get(path) : read(path);
   };
 }
 

@@ -1,23 +1,32 @@
-import type { QueryRequest, Rules } from '@mirelda/docdb/server/rules';
+import type { CallerDocs, QueryRequest, Rules } from '@mirelda/docdb/server/rules';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { ReadDoc } from './callerStanding';
-import { isQueryAllowed, isReadAllowed } from './readRules';
+import { isQueryAllowed, isReadAllowed, queryCoversResults } from './readRules';
 import { isWriteAllowed } from './writeRules';
 
 export interface AccessRules extends Rules {
   query(req: QueryRequest): Promise<boolean>;
+  queryCoversResults(req: QueryRequest): boolean;
 }
 
-/** The access rules of the document database, reading standing documents from the store. */
+/**
+ * The access rules of the document database. The read rules read nothing but the caller's own
+ * standing, which they take from the documents the connection keeps, else from the store.
+ */
 export function createAccessRules(
   store: DocStore,
   options: { readonly now?: () => Date } = {},
 ): AccessRules {
   const now = options.now ?? (() => new Date());
   const readDoc: ReadDoc = async (path) => (await store.getDoc(path))?.data ?? null;
+  const standingOf = (kept: CallerDocs | undefined): ReadDoc =>
+    kept ? (path) => kept.get(path) : readDoc;
   return {
-    read: ({ principal, path, data }) => isReadAllowed(principal, path, data, readDoc),
-    query: ({ principal, query }) => isQueryAllowed(principal, query, readDoc),
+    read: ({ principal, path, data, callerDocs }) =>
+      isReadAllowed(principal, path, data, standingOf(callerDocs)),
+    query: ({ principal, query, callerDocs }) =>
+      isQueryAllowed(principal, query, standingOf(callerDocs)),
+    queryCoversResults: ({ query }) => queryCoversResults(query),
     write: (req) => isWriteAllowed(req, now),
   };
 }

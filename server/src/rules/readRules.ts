@@ -146,3 +146,18 @@ export async function isQueryAllowed(
   if (sub === 'devices') return isManager(standing);
   return isEstablishmentData(sub) && canRead(standing);
 }
+
+/**
+ * Whether an allowed query allows each document it can return as well: true wherever the read
+ * rule of its documents asks no more of the caller than the query rule (the same standing in
+ * the same establishment, the same account, or the establishment its codes are filtered by).
+ */
+export function queryCoversResults(query: QuerySpec): boolean {
+  const segments = clientSegments(query.collection);
+  if (!segments) return false;
+  const [top, id, sub, ...deeper] = segments;
+  if (top === undefined || deeper.length > 0) return false;
+  if (id === undefined) return globalCollections.has(top) || codeCollections.has(top);
+  if (sub === undefined) return false;
+  return top === 'users' || top === establishmentsCollection;
+}

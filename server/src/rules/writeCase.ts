@@ -1,7 +1,7 @@
 import { valuesEqual, type DocMap } from '@mirelda/docdb';
 import type { Principal, WriteRequest } from '@mirelda/docdb/server/rules';
 import type { BatchWrite } from '@mirelda/docdb/store/types';
-import { isDeviceSession, type ReadDoc } from './callerStanding';
+import { isDeviceSession, keptStandingFirst, type ReadDoc } from './callerStanding';
 import { refuseMalformed } from './malformedDocument';
 
 /** One write of a batch, with what its rule needs to know of the caller and the batch. */
@@ -13,7 +13,7 @@ export interface WriteCase {
   readonly before: DocMap | null;
   readonly after: DocMap | null;
   readonly batch: readonly BatchWrite[];
-  /** Documents as they were before the batch. */
+  /** Documents as they were before the batch; the caller's standing as the connection keeps it. */
   readonly readDoc: ReadDoc;
   /** The server's clock. */
   readonly now: () => Date;
@@ -32,7 +32,7 @@ export function writeCaseOf(
     before: req.write.before,
     after: req.write.after,
     batch: req.ctx.writes,
-    readDoc: (path) => req.ctx.get(path),
+    readDoc: keptStandingFirst(principal, req.callerDocs, (path) => req.ctx.get(path)),
     now,
   };
 }

@@ -150,6 +150,21 @@ const seed: Record<string, Record<string, unknown>> = {
   'invitation_codes/I1': { establishmentId: 'e1', used: false, access: 'read' },
 };
 
+/** Every collection of the fixture's documents, the server's own left out. */
+export const seededCollections: readonly string[] = [
+  ...new Set(
+    Object.keys(seed)
+      .filter((path) => !path.startsWith('_'))
+      .map((path) => path.slice(0, path.lastIndexOf('/'))),
+  ),
+];
+
+/** The fixture's documents and the rules over them, as the server's clock has them. */
+export async function seededRules() {
+  const store = await seededStore();
+  return { store, rules: createAccessRules(store, { now: () => serverNow }) };
+}
+
 async function seededStore(): Promise<DocStore> {
   const store = createMemoryStore();
   const mutations: Mutation[] = Object.entries(seed).map(([path, data]) => ({

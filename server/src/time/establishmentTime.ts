@@ -1,8 +1,6 @@
-/**
- * Establishments store no time zone: the server reads their wall clock in this one, for quiet
- * hours as for business days.
- */
-export const establishmentTimeZone = 'Europe/Paris';
+import { establishmentTimeZone } from '@app/shared/time/establishmentTimeZone';
+
+export { establishmentTimeZone };
 
 /**
  * The wall-clock date and time of an instant in a time zone, as a local date-time of this

@@ -98,6 +98,8 @@ export interface PdfTable {
   readonly gridWidth?: number;
   readonly gridColor?: string;
   readonly align?: readonly ('left' | 'right')[];
+  /** Left edge, when not the flow's margin. */
+  readonly left?: number;
   /** Told how many rows are laid out, now and then. */
   readonly onProgress?: ((rows: number) => void) | undefined;
 }
@@ -111,7 +113,8 @@ export async function drawTable(flow: PdfFlow, table: PdfTable): Promise<void> {
   const grid = table.gridWidth ?? 1;
   const color = table.gridColor ?? '#000000';
   const lh = size * pdfLineHeight;
-  const edges = [flow.left];
+  const left = table.left ?? flow.left;
+  const edges = [left];
   for (const w of widths) edges.push((edges.at(-1) ?? 0) + w);
   const wrap = (cells: readonly string[], font: PdfFont) =>
     cells.map((cell, i) => wrapText(cell, (widths[i] ?? 0) - 2 * paddingX, font, size));
@@ -141,11 +144,11 @@ export async function drawTable(flow: PdfFlow, table: PdfTable): Promise<void> {
       }
     });
     flow.y = top + height(lines, from, to);
-    flow.page.rule(flow.left, flow.y, edges.at(-1) ?? 0, flow.y, grid, color);
+    flow.page.rule(left, flow.y, edges.at(-1) ?? 0, flow.y, grid, color);
   };
   const open = () => {
     blockTop = flow.y;
-    flow.page.rule(flow.left, flow.y, edges.at(-1) ?? 0, flow.y, grid, color);
+    flow.page.rule(left, flow.y, edges.at(-1) ?? 0, flow.y, grid, color);
     drawLines(header, 'bold', 0, Infinity);
   };
   const close = () => {

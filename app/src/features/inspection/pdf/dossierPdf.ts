@@ -209,6 +209,7 @@ async function drawCover(
     paddingX: 5,
     paddingY: 2,
     align: ['left', 'right', 'right', 'right'],
+    left: coverMargin,
   });
   y = flow.y + 18;
 

@@ -8,7 +8,7 @@ import { pdfImageSizes, pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
 import { png } from '@app/shared/pdf/testing/pngFixture';
 import { exportFileName } from './exportFileName';
 import { buildRegisterPdf } from './registerPdf';
-import { buildPdfLabels } from './registerPdfLabels';
+import { buildPdfLabels, periodSubtitleText } from './registerPdfLabels';
 
 const bistrot = PdfEstablishment.of(
   Establishment.fromMap('e1', {
@@ -134,17 +134,21 @@ describe('register PDF', () => {
       '5,000 words of 40 characters in every field',
       Array.from({ length: 5_000 }, (_, i) => String(i).padStart(40, 'w')).join(' '),
     ],
-  ])('lays out %s in bounded time', async (_, text) => {
-    const started = Date.now();
-    const { texts } = await pages([
-      entry({ who: text, what: text, detail: text, area: text, action: text, cause: text }),
-    ]);
-    expect(Date.now() - started).toBeLessThan(15_000);
-    // The words are all there, broken to their column rather than cut.
-    expect(texts.join('').replace(/\s/g, '').length).toBeGreaterThan(
-      6 * text.replace(/\s/g, '').length,
-    );
-  });
+  ])(
+    'lays out %s in bounded time, every word kept',
+    async (_, text) => {
+      const labels = buildPdfLabels(lookupAppLocalizations('fr'), 'Registre', 'Période : Mois');
+      const fields = { who: text, what: text, detail: text, area: text, action: text, cause: text };
+      const started = Date.now();
+      const bytes = await buildRegisterPdf([entry(fields)], bistrot, generatedAt, labels, 'fr');
+      // Without a bound on word breaking this took minutes; here a shared machine's slowest.
+      expect(Date.now() - started).toBeLessThan(10_000);
+      const texts = await pdfPageTexts(bytes);
+      const letters = (t: string) => t.replace(/\s/g, '').length;
+      expect(letters(texts.join(''))).toBeGreaterThan(6 * letters(text));
+    },
+    60_000,
+  );
 });
 
 describe('exportFileName', () => {
@@ -153,5 +157,21 @@ describe('exportFileName', () => {
     [new Date(2026, 1, 28), new Date(2026, 2, 1, 23, 59), 'dossier_haccp_20260228-20260301.pdf'],
   ])('names %s to %s', (from, to, name) => {
     expect(exportFileName('dossier_haccp', new DateRange(from, to))).toBe(name);
+  });
+});
+
+describe('period subtitle', () => {
+  const year = new DateRange(new Date(2025, 11, 29), new Date(2026, 11, 28, 23, 59, 59));
+  it.each([
+    ['fr', 'Année', 'Europe/Paris', 'Période : Année, du 29/12/2025 au 28/12/2026'],
+    ['en', undefined, 'Europe/Paris', 'Period: from 29/12/2025 to 28/12/2026'],
+    [
+      'es',
+      'Año',
+      'America/Bogota',
+      'Periodo: Año, del 29/12/2025 al 28/12/2026 · horas del dispositivo (America/Bogota), establecimiento: Europe/Paris',
+    ],
+  ])('names the first and last day (%s)', (locale, name, zone, text) => {
+    expect(periodSubtitleText(lookupAppLocalizations(locale), name, year, zone)).toBe(text);
   });
 });

@@ -28,6 +28,7 @@ import { openVapidKeys } from '@server/push/vapidKeys';
 import { StoredLimits } from '@server/security/storedLimits';
 import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
+import { registerExportLinkRoutes } from '@server/storage/exportLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
 import { askHelp } from './askHelp';
 import { checkRecallsNow } from './checkRecallsNow';
@@ -82,6 +83,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
   const keys = openVapidKeys(config.dataDir);
 
   await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
+  registerExportLinkRoutes(app, { store, writer, files, verify: deps.verify });
   registerPasswordResetRoute(app, fnDeps);
   const google = {
     store,

@@ -2,6 +2,7 @@ import type { DocStore } from '@mirelda/docdb/store/types';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VerifiedToken } from '@server/auth/tokens';
 import { acceptedContentType } from './contentTypes';
+import { signedLinkAllowed } from './exportLinks';
 import { digestOf, type FileStore } from './fileStore';
 import type { SignedLinks } from './signedLinks';
 import { mayReadFile, mayReplaceFile, mayWriteFile } from './storageAccess';
@@ -90,6 +91,9 @@ export async function registerStorageRoutes(
       if (signed) {
         if (!deps.links.isValid(path.path, expires, signature)) {
           return fail(reply, 403, 'permission-denied', 'This link is invalid or has expired.');
+        }
+        if (!(await signedLinkAllowed(deps.store, path))) {
+          return fail(reply, 403, 'permission-denied', 'This link has been withdrawn.');
         }
       } else {
         const caller = await deps.verify(request.headers.authorization);

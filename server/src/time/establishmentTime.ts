@@ -1,4 +1,4 @@
-import { establishmentTimeZone } from '@app/shared/time/establishmentTimeZone';
+import { establishmentTimeZone } from '@app/models/establishmentTimeZone';
 
 export { establishmentTimeZone };
 

@@ -2,7 +2,7 @@ import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { cancellationReasonLabel } from '@app/services/recordWrites';
 import type { DateRange } from '@app/shared/inspection/dateRange';
 import type { CancellationReason } from '@app/shared/records/recordCancellation';
-import { establishmentTimeZone } from '@app/shared/time/establishmentTimeZone';
+import { establishmentTimeZone } from '@app/models/establishmentTimeZone';
 import { pdfDate } from './pdfDates';
 
 /** Every text a register document prints, in one language. */

@@ -325,15 +325,10 @@ describe('export links', () => {
     const link = new URL(done['downloadUrl'] as string);
     return fetch(`${backend.url}${link.pathname}${link.search}`);
   };
-  const post = (path: string, who: TestUser | null, body: unknown = {}) =>
-    fetch(`${backend.url}/api/exports/e1/${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(who ? { authorization: `Bearer ${who.token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
+  const withdraw = (exportId: string, who: TestUser | null) =>
+    backend.call('withdrawExportLink', { establishmentId: 'e1', exportId }, who?.token);
+  const abandon = (exportId: string, names: string[]) =>
+    backend.call('abandonExport', { establishmentId: 'e1', exportId, names }, lea.token);
 
   it('keeps the expiry, names the establishment and the expiry in the mail, and refuses a withdrawn link at once', async () => {
     const done = await exportBy(lea, 'w1');
@@ -366,9 +361,9 @@ describe('export links', () => {
 
     expect((await download(done)).status).toBe(200);
     // Only a manager withdraws.
-    expect((await post('w1/withdraw', sam)).status).toBe(403);
-    expect((await post('w1/withdraw', null)).status).toBe(401);
-    expect((await post('w1/withdraw', lea)).status).toBe(200);
+    expect((await withdraw('w1', sam)).error?.code).toBe('permission-denied');
+    expect((await withdraw('w1', null)).error?.code).toBe('unauthenticated');
+    expect((await withdraw('w1', lea)).result).toEqual({ withdrawn: true });
     const refused = await download(done);
     expect(refused.status).toBe(403);
     expect(await refused.json()).toMatchObject({
@@ -402,12 +397,10 @@ describe('export links', () => {
         headers: { authorization: `Bearer ${lea.token}` },
       });
     expect((await put('half/a.pdf')).ok).toBe(true);
-    expect((await post('half/abandon', lea, { names: ['a.pdf', '../w1/export.zip'] })).ok).toBe(
-      true,
-    );
+    expect((await abandon('half', ['a.pdf', '../w1/export.zip'])).result).toEqual({ removed: 1 });
     expect((await read('half/a.pdf')).status).toBe(404);
     // A requested export keeps its files.
-    expect((await post('w1/abandon', lea, { names: ['export.zip'] })).status).toBe(409);
+    expect((await abandon('w1', ['export.zip'])).error?.code).toBe('failed-precondition');
   });
 });
 

@@ -28,10 +28,10 @@ import { openVapidKeys } from '@server/push/vapidKeys';
 import { StoredLimits } from '@server/security/storedLimits';
 import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
-import { registerExportLinkRoutes } from '@server/storage/exportLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
 import { askHelp } from './askHelp';
 import { checkRecallsNow } from './checkRecallsNow';
+import { abandonExport, withdrawExportLink } from './exportLinkFunctions';
 import type { CallableFunction } from './callable';
 import type { FunctionDeps } from './functionDeps';
 import { createInvitationCode, redeemInvitationCode } from './invitationCodes';
@@ -83,7 +83,6 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
   const keys = openVapidKeys(config.dataDir);
 
   await registerStorageRoutes(app, { store, files, links, verify: deps.verify });
-  registerExportLinkRoutes(app, { store, writer, files, verify: deps.verify });
   registerPasswordResetRoute(app, fnDeps);
   const google = {
     store,
@@ -161,6 +160,8 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     askHelp: askHelp(fnDeps, log('assistant provider failed')),
     lookupCompany: lookupCompany(fnDeps),
     rotateProbeKey: rotateProbeKey({ store, writer }),
+    withdrawExportLink: withdrawExportLink({ store, writer, files }),
+    abandonExport: abandonExport({ store, writer, files }),
   } as Record<string, CallableFunction<z.ZodType>>;
 
   const push = new PushSender({

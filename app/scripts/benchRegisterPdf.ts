@@ -92,7 +92,9 @@ try {
   await browser.close();
 }
 
-if (existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
+if (process.env['BENCH_SCREEN'] === '0') {
+  console.log('Register screen: not measured (BENCH_SCREEN=0).');
+} else if (existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
   const { registerScreenBench } = await import('../e2e/benchInspectionRegister');
   const screenRounds = Math.max(1, Math.ceil(rounds / 2));
   const results = await registerScreenBench(screenRounds);

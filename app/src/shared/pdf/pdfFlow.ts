@@ -8,7 +8,13 @@ export type PageStart = (page: PdfPage, pageOfSection: number) => void;
 /** How long layout may hold the thread before it lets the page answer input. */
 const sliceMs = 24;
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Yielding = { scheduler?: { yield?: () => Promise<void> } };
+/** The next task: the browser's own yield where it has one (no 4 ms timer clamp). */
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as Yielding).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 /**
  * Content flowing down A4 portrait pages inside the margins, a new page whenever the next
@@ -119,8 +125,11 @@ export async function drawTable(flow: PdfFlow, table: PdfTable): Promise<void> {
   const wrap = (cells: readonly string[], font: PdfFont) =>
     cells.map((cell, i) => wrapText(cell, (widths[i] ?? 0) - 2 * paddingX, font, size));
   const header = wrap(table.header, 'bold');
-  const height = (lines: readonly (readonly string[])[], from = 0, to = Infinity) =>
-    Math.max(1, ...lines.map((l) => Math.min(l.length, to) - from)) * lh + 2 * paddingY;
+  const height = (lines: readonly (readonly string[])[], from = 0, to = Infinity) => {
+    let most = 1;
+    for (const cell of lines) most = Math.max(most, Math.min(cell.length, to) - from);
+    return most * lh + 2 * paddingY;
+  };
   const headerHeight = height(header);
   let blockTop: number | undefined;
 

@@ -41,8 +41,15 @@ export function winAnsiCode(codePoint: number): number | undefined {
   return codeOf.get(codePoint);
 }
 
+// eslint-disable-next-line no-control-regex
+const needsMapping = /[^\n\x20-\x7e\xa0-\xff]/;
+// eslint-disable-next-line no-control-regex
+const beyondLatin1 = /[^\x00-\xff]/;
+
 /** The text with every character the standard PDF fonts cannot show replaced. */
 export function pdfSafe(text: string): string {
+  // Most texts are Latin-1 already: checked at once rather than character by character.
+  if (!needsMapping.test(text)) return text;
   let out = '';
   // for…of walks code points, so a character outside the BMP becomes one "?".
   for (const ch of text) {
@@ -61,15 +68,8 @@ export function pdfSafe(text: string): string {
  * its content streams.
  */
 export function winAnsiBytes(safe: string): string {
+  if (!beyondLatin1.test(safe)) return safe;
   let out = '';
-  let plain = true;
-  for (let i = 0; i < safe.length; i++) {
-    if (safe.charCodeAt(i) > 0xff) {
-      plain = false;
-      break;
-    }
-  }
-  if (plain) return safe;
   for (const ch of safe) {
     const code = winAnsiCode(ch.codePointAt(0) ?? 0);
     out += String.fromCharCode(code ?? 0x3f);

@@ -31,7 +31,10 @@ function rgb(hex: string): string {
   return `${n(((v >> 16) & 255) / 255)} ${n(((v >> 8) & 255) / 255)} ${n((v & 255) / 255)}`;
 }
 
+const escaped = /[\\()\r]/;
+
 function pdfString(bytes: string): string {
+  if (!escaped.test(bytes)) return `(${bytes})`;
   return `(${bytes.replace(/[\\()]/g, '\\$&').replace(/\r/g, '\\r')})`;
 }
 

@@ -7,10 +7,15 @@ const firstBlocks = 2;
 /** How far beyond the visible part of the list blocks are drawn ahead, in pixels. */
 const ahead = 1500;
 
+/**
+ * The element the list scrolls in, or null for the page itself. A box that scrolls sideways
+ * only (the table's) also computes as scrolling up and down: it counts only if it overflows.
+ */
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
+    const scrolls = overflow === 'auto' || overflow === 'scroll';
+    if (scrolls && node.scrollHeight > node.clientHeight + 1) return node;
   }
   return null;
 }

@@ -6,11 +6,9 @@
  *
  *   npm run build -w @mirelda/app && npm run bench:inspection -w @mirelda/app
  */
-import { serverTimestamp, Timestamp, type WriteBatch } from '@mirelda/docdb';
 import type { Browser, Page } from 'playwright-core';
-import { addDays, dateKeyOf, startOfDay } from '@app/shared/time/dateKeys';
 import { launchChromium, newE2eContext, startTestServer, type TestServer } from './harness';
-import { managerWithEstablishment, signInManager } from './journeySetup';
+import { managerWithEstablishment, seedYearOfReadings, signInManager } from './journeySetup';
 
 const days = 365;
 const readingsPerEnclosure = 2;
@@ -26,44 +24,14 @@ export interface ScreenRound {
 }
 
 async function seed(server: TestServer, enclosures: number, email: string): Promise<void> {
-  const { db, establishmentId } = await managerWithEstablishment(server.url, {
+  const setup = await managerWithEstablishment(server.url, {
     email,
     password,
     name: 'Léa',
     establishmentName: `Chez Léa ${enclosures}`,
   });
-  const today = startOfDay(new Date());
-  let batch: WriteBatch = db.writeBatch();
-  let inBatch = 0;
-  for (let d = 0; d < days; d += 1) {
-    const day = addDays(today, -d);
-    for (let i = 0; i < enclosures * readingsPerEnclosure; i += 1) {
-      const at = new Date(
-        day.getTime() + (6 * 60 + Math.floor((i * 14 * 60) / (enclosures * 2))) * 60_000,
-      );
-      batch.set(db.doc(`establishments/${establishmentId}/temperature_readings/r${d}-${i}`), {
-        schemaVersion: 1,
-        equipmentId: `e${i % enclosures}`,
-        equipmentName: `Enceinte ${(i % enclosures) + 1}`,
-        at: Timestamp.fromDate(at),
-        dateKey: dateKeyOf(at),
-        temperature: i % 17 === 0 ? 7.5 : 3,
-        conform: i % 17 !== 0,
-        source: 'manual',
-        serviceId: 'day',
-        doneByName: 'Sam',
-        createdAt: serverTimestamp(),
-      });
-      inBatch += 1;
-      if (inBatch === 400) {
-        await batch.commit();
-        batch = db.writeBatch();
-        inBatch = 0;
-      }
-    }
-  }
-  if (inBatch > 0) await batch.commit();
-  await db.shutdown();
+  await seedYearOfReadings(setup, { enclosures, perDay: enclosures * readingsPerEnclosure });
+  await setup.db.shutdown();
 }
 
 /** Opens the register from the inspection home and scrolls it to its end. */

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { serverTimestamp, Timestamp, type DocDbClient, type WriteBatch } from '@mirelda/docdb';
+import type { DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
-import { addDays, dateKeyOf, startOfDay } from '@app/shared/time/dateKeys';
+import { addDays, startOfDay } from '@app/shared/time/dateKeys';
 import { useE2e } from './harness';
-import { managerWithEstablishment } from './journeySetup';
+import { managerWithEstablishment, seedYearOfReadings, signInManager } from './journeySetup';
 
 const email = 'lea@annee.test';
 const password = 'correct horse battery';
@@ -36,43 +36,14 @@ describe('a year of registers', () => {
   let db: DocDbClient;
 
   beforeAll(async () => {
-    let establishmentId: string;
-    ({ db, establishmentId } = await managerWithEstablishment(e2e.server.url, {
+    const setup = await managerWithEstablishment(e2e.server.url, {
       email,
       password,
       name: 'Léa',
       establishmentName: 'Chez Léa',
-    }));
-    const today = startOfDay(new Date());
-    let batch: WriteBatch = db.writeBatch();
-    let inBatch = 0;
-    for (let d = 0; d < days; d += 1) {
-      for (let i = 0; i < perDay; i += 1) {
-        const at = new Date(addDays(today, -d).getTime() + (7 + i * 2) * 3600_000);
-        const fault = (d + i) % 50 === 0;
-        batch.set(db.doc(`establishments/${establishmentId}/temperature_readings/r${d}-${i}`), {
-          schemaVersion: 1,
-          equipmentId: `e${i % 3}`,
-          equipmentName: `Chambre froide n°${(i % 3) + 1}`,
-          at: Timestamp.fromDate(at),
-          dateKey: dateKeyOf(at),
-          temperature: fault ? 7.5 : 3,
-          conform: !fault,
-          source: 'manual',
-          serviceId: 'day',
-          doneByName: 'Zoé',
-          createdAt: serverTimestamp(),
-          ...(fault ? { correctiveNote: 'Bœuf déplacé' } : {}),
-        });
-        inBatch += 1;
-        if (inBatch === 400) {
-          await batch.commit();
-          batch = db.writeBatch();
-          inBatch = 0;
-        }
-      }
-    }
-    if (inBatch > 0) await batch.commit();
+    });
+    db = setup.db;
+    await seedYearOfReadings(setup, { enclosures: 3, perDay, faultEvery: 50 });
   }, 120_000);
 
   afterAll(async () => {
@@ -80,19 +51,9 @@ describe('a year of registers', () => {
   });
 
   it('opens the year, scrolls it to its end, and makes its PDF and the dossier while the page answers', async () => {
-    const context = await e2e.newContext({
-      viewport: { width: 1280, height: 800 },
-      acceptDownloads: true,
-    });
-    const page = await context.newPage();
+    const page = await signInManager(e2e, email, password);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/login');
-    await page.getByText('Je suis responsable').click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.locator('input[type="password"]').fill(password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
     await page.goto('/inspection');
     await page.getByRole('button', { name: 'Année', exact: true }).click();
     await page.getByRole('button', { name: /^Relevé de température/ }).click();

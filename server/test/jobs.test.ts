@@ -402,18 +402,6 @@ describe('export links', () => {
     // A requested export keeps its files.
     expect((await abandon('w1', ['export.zip'])).error?.code).toBe('failed-precondition');
   });
-});
-
-describe('export period', () => {
-  let backend: TestBackend;
-  let lea: TestUser;
-
-  beforeAll(async () => {
-    backend = await TestBackend.start();
-    lea = await backend.signUp('lea@bistrot.fr');
-    await backend.establishment('e1', lea);
-  });
-  afterAll(() => backend.close());
 
   it("cuts the period at the establishment's midnight, not UTC's", async () => {
     const put = await fetch(`${backend.url}/api/storage/establishments/e1/traceability/p.jpg`, {
@@ -422,12 +410,12 @@ describe('export period', () => {
       body: new Uint8Array(jpeg),
     });
     expect(put.ok).toBe(true);
-    // In Paris (UTC+1 in December): 00:30 on the 1st is in, 00:30 on the 21st is out.
+    // In Paris (UTC+1 in November): 00:30 on the 1st is in, 00:30 on the 21st is out.
     const records = [
-      ['in-first', '2026-11-30T23:30:00Z'],
-      ['in-last', '2026-12-20T22:30:00Z'],
-      ['out-before', '2026-11-30T22:30:00Z'],
-      ['out-after', '2026-12-20T23:30:00Z'],
+      ['in-first', '2026-10-31T23:30:00Z'],
+      ['in-last', '2026-11-20T22:30:00Z'],
+      ['out-before', '2026-10-31T22:30:00Z'],
+      ['out-after', '2026-11-20T23:30:00Z'],
     ] as const;
     await backend.server.writer.commit(
       records.map(([id, at]) => ({
@@ -442,8 +430,8 @@ describe('export period', () => {
     const client = await backend.client(lea.token);
     await client.setDoc(client.doc('establishments/e1/exports/period'), {
       type: 'global',
-      from: '2026-12-01',
-      to: '2026-12-20',
+      from: '2026-11-01',
+      to: '2026-11-20',
       photoModules: ['traceability'],
       extraFiles: [],
       status: 'pending',

@@ -1,5 +1,5 @@
 import { pdfContentWidth, pdfPageHeight, pdfPageMargin, pdfPageWidth } from './pdfPage';
-import { pdfBaseline, pdfLineHeight, wrapText } from './pdfText';
+import { pdfBaseline, pdfLineHeight, wrapLines, wrapText } from './pdfText';
 import { textWidth, type PdfFont, type PdfPage, type PdfWriter } from './pdfWriter';
 
 /** Draws what a page carries before its content (a running header); told the page's rank. */
@@ -122,8 +122,20 @@ export async function drawTable(flow: PdfFlow, table: PdfTable): Promise<void> {
   const left = table.left ?? flow.left;
   const edges = [left];
   for (const w of widths) edges.push((edges.at(-1) ?? 0) + w);
+  // One cache a column: a register repeats its names, times and values thousands of times.
+  const seen = widths.map(() => new Map<string, readonly string[]>());
   const wrap = (cells: readonly string[], font: PdfFont) =>
-    cells.map((cell, i) => wrapText(cell, (widths[i] ?? 0) - 2 * paddingX, font, size));
+    cells.map((cell, i) => {
+      const width = (widths[i] ?? 0) - 2 * paddingX;
+      if (font !== 'regular' || cell.length > 80) return wrapLines(cell, width, font, size);
+      const column = seen[i];
+      let lines = column?.get(cell);
+      if (!lines) {
+        lines = wrapLines(cell, width, font, size);
+        column?.set(cell, lines);
+      }
+      return lines;
+    });
   const header = wrap(table.header, 'bold');
   const height = (lines: readonly (readonly string[])[], from = 0, to = Infinity) => {
     let most = 1;

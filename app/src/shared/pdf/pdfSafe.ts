@@ -41,7 +41,6 @@ export function winAnsiCode(codePoint: number): number | undefined {
   return codeOf.get(codePoint);
 }
 
-// eslint-disable-next-line no-control-regex
 const needsMapping = /[^\n\x20-\x7e\xa0-\xff]/;
 // eslint-disable-next-line no-control-regex
 const beyondLatin1 = /[^\x00-\xff]/;

@@ -28,7 +28,8 @@ function breakWord(word: string, width: number, font: PdfFont, size: number): st
   return pieces;
 }
 
-function wrapUncached(safe: string, width: number, font: PdfFont, size: number): string[] {
+/** `wrapText` without its cache. */
+export function wrapLines(safe: string, width: number, font: PdfFont, size: number): string[] {
   const lines: string[] = [];
   const space = textWidth(' ', font, size);
   for (const paragraph of safe.split('\n')) {
@@ -68,11 +69,11 @@ export function wrapText(
   font: PdfFont,
   size: number,
 ): readonly string[] {
-  if (safe.length > cachedLength) return wrapUncached(safe, width, font, size);
+  if (safe.length > cachedLength) return wrapLines(safe, width, font, size);
   const key = `${font}${size}|${Math.round(width * 100)}|${safe}`;
   let lines = cache.get(key);
   if (!lines) {
-    lines = wrapUncached(safe, width, font, size);
+    lines = wrapLines(safe, width, font, size);
     if (cache.size >= cacheSize) cache.clear();
     cache.set(key, lines);
   }

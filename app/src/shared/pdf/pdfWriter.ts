@@ -98,7 +98,7 @@ export class PdfPage {
     this.ops.push(operators);
   }
 
-  /** A filled shape drawn in a box: `draw` gives operators in the box's units, y downwards. */
+  /** Operators drawn in a box at (x, top), scaled, y running downwards as on the page. */
   shape(x: number, top: number, scale: number, operators: string): void {
     this.raw(`q ${n(scale)} 0 0 ${n(-scale)} ${n(x)} ${n(this.height - top)} cm ${operators} Q`);
   }

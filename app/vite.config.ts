@@ -29,7 +29,7 @@ export default defineConfig(({ command }) => ({
     alias: command === 'build' ? [...viteAliases, routerProductionBuild] : viteAliases,
   },
   plugins: [
-        react(),
+    react(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -1,17 +1,6 @@
 import type { DocStore } from '@mirelda/docdb/store/types';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { VerifiedToken } from '@server/auth/tokens';
-import type { ServerWriter } from '@server/db/serverWriter';
-import { CallableError } from '@server/functions/callable';
-import { requireManager } from '@server/functions/callerRights';
-import { canRecord, canRead, standingIn } from '@server/rules';
-import type { FileStore } from './fileStore';
-import {
-  exportArchivePath,
-  isExportArchive,
-  parseStoragePath,
-  type StoragePath,
-} from './storagePath';
+import { canRead, standingIn } from '@server/rules';
+import { isExportArchive, type StoragePath } from './storagePath';
 
 export const exportDocPath = (establishmentId: string, exportId: string) =>
   `establishments/${establishmentId}/exports/${exportId}`;

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -8,48 +8,6 @@ import { viteAliases } from '../scripts/aliases.mjs';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-
-/**
- * The PDF writer is one prebuilt file of about 850 kB that no bundler can split. In the browser
- * build it is shipped as a file of its own, hashed and cached like the others, and run as a
- * classic script when the first document is written; its universal wrapper hands its module to
- * the `module` and `exports` set for that moment. Node and the tests import the module itself.
- */
-function pdfWriterFile(): Plugin {
-  const id = '\0pdf-writer';
-  return {
-    name: 'pdf-writer-file',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId: (source) => (source === 'pdfmake/build/pdfmake' ? id : undefined),
-    load: (loaded) =>
-      loaded !== id
-        ? undefined
-        : `import url from 'pdfmake/build/pdfmake.min.js?url';
-const scope = globalThis;
-const names = ['module', 'exports'];
-const before = names.map((name) => Object.getOwnPropertyDescriptor(scope, name));
-const holder = { exports: {} };
-scope.module = holder;
-scope.exports = holder.exports;
-try {
-  await new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = url;
-    script.onload = resolve;
-    script.onerror = () => reject(new Error('The PDF writer could not be loaded'));
-    document.head.append(script);
-  });
-} finally {
-  names.forEach((name, i) => {
-    if (before[i]) Object.defineProperty(scope, name, before[i]);
-    else delete scope[name];
-  });
-}
-export default holder.exports;
-`,
-  };
-}
 
 /**
  * The router package points every import at its development build, whose only difference is its
@@ -71,7 +29,6 @@ export default defineConfig(({ command }) => ({
     alias: command === 'build' ? [...viteAliases, routerProductionBuild] : viteAliases,
   },
   plugins: [
-    pdfWriterFile(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,114 +1,136 @@
 /**
- * How long the cold-storage register takes to open on a year of readings (20 a day, 7,300
- * lines) in Chromium against the real server. Prints the time; it is a measure, not a test.
+ * The cold-storage register of a year in Chromium against the real server: a year of 10
+ * enclosures (7,300 lines) and of 50 enclosures (36,500 lines), opened in alternating rounds.
+ * For each: the first rows after the tap, the longest pause while scrolling to the end, the
+ * lines drawn at once and the JavaScript heap. It is a measure, not a test.
  *
  *   npm run build -w @mirelda/app && npm run bench:inspection -w @mirelda/app
  */
-import { serverTimestamp, Timestamp, type WriteBatch } from '@mirelda/docdb';
-import type { BrowserContext } from 'playwright-core';
-import { addDays, dateKeyOf, startOfDay } from '@app/shared/time/dateKeys';
-import { launchChromium, newE2eContext, startTestServer } from './harness';
-import { managerWithEstablishment, signInManager } from './journeySetup';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, newE2eContext, startTestServer, type TestServer } from './harness';
+import { managerWithEstablishment, seedYearOfReadings, signInManager } from './journeySetup';
 
 const days = 365;
-const perDay = 20;
-const email = 'mesure@registre.test';
+const readingsPerEnclosure = 2;
 const password = 'correct horse battery';
 
-async function main(): Promise<void> {
+export interface ScreenRound {
+  readonly lines: number;
+  readonly firstRowsMs: number;
+  readonly longestPauseMs: number;
+  readonly endReachedMs: number;
+  readonly drawnLines: number;
+  readonly heapMb: number;
+}
+
+async function seed(server: TestServer, enclosures: number, email: string): Promise<void> {
+  const setup = await managerWithEstablishment(server.url, {
+    email,
+    password,
+    name: 'Léa',
+    establishmentName: `Chez Léa ${enclosures}`,
+  });
+  await seedYearOfReadings(setup, { enclosures, perDay: enclosures * readingsPerEnclosure });
+  await setup.db.shutdown();
+}
+
+/** Opens the register from the inspection home and scrolls it to its end. */
+async function openAndScroll(page: Page, lines: number): Promise<ScreenRound> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(`(() => {
+    const marks = {};
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-entry]')) {
+        marks.first = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.benchMarks = marks;
+  })()`);
+  const clicked = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: /^Relevé de température/ }).click();
+  await page.locator('[data-entry]').first().waitFor({ timeout: 120_000 });
+  const first = await page.evaluate<number>('window.benchMarks.first');
+  // Scrolled a screen at a time, as a person flicking through; the longest frame is the pause.
+  const scroll = await page.evaluate<{
+    longest: number;
+    took: number;
+    drawn: number;
+  }>(`(async () => {
+    const row = document.querySelector('[data-entry]');
+    let box = row.parentElement;
+    while (box && !(box.scrollHeight > box.clientHeight + 10 && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
+    const scroller = box ?? document.scrollingElement;
+    const started = performance.now();
+    let last = started;
+    let longest = 0;
+    let drawn = 0;
+    for (let i = 0; i < 20000; i++) {
+      scroller.scrollTop += scroller.clientHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      drawn = Math.max(drawn, document.querySelectorAll('[data-entry]').length);
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(r));
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;
+      }
+    }
+    return { longest, took: performance.now() - started, drawn };
+  })()`);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
+  return {
+    lines,
+    firstRowsMs: Math.round(first - clicked),
+    longestPauseMs: Math.round(scroll.longest),
+    endReachedMs: Math.round(scroll.took),
+    drawnLines: scroll.drawn,
+    heapMb: Math.round((heap.usedSize / 1e6) * 10) / 10,
+  };
+}
+
+async function managerPage(browser: Browser, server: TestServer, email: string): Promise<Page> {
+  const context = await newE2eContext(browser, server, { viewport: { width: 1280, height: 800 } });
+  const page = await signInManager({ newPage: () => context.newPage() }, email, password);
+  await page.getByRole('button', { name: 'Contrôle', exact: true }).click();
+  await page.getByRole('button', { name: 'Année', exact: true }).click();
+  return page;
+}
+
+/** Rounds of each register size, alternating between them. */
+export async function registerScreenBench(rounds: number): Promise<ScreenRound[]> {
   const server = await startTestServer();
   const browser = await launchChromium();
   try {
-    const { db, establishmentId } = await managerWithEstablishment(server.url, {
-      email,
-      password,
-      name: 'Léa',
-      establishmentName: 'Chez Léa',
-    });
-    const today = startOfDay(new Date());
-    const seeding = Date.now();
-    let batch: WriteBatch = db.writeBatch();
-    let inBatch = 0;
-    for (let d = 0; d < days; d += 1) {
-      const day = addDays(today, -d);
-      for (let i = 0; i < perDay; i += 1) {
-        const at = new Date(day.getTime() + (6 * 60 + i * 40) * 60_000);
-        batch.set(db.doc(`establishments/${establishmentId}/temperature_readings/r${d}-${i}`), {
-          schemaVersion: 1,
-          equipmentId: `e${i % 5}`,
-          equipmentName: `Enceinte ${(i % 5) + 1}`,
-          at: Timestamp.fromDate(at),
-          dateKey: dateKeyOf(at),
-          temperature: i % 17 === 0 ? 7.5 : 3,
-          conform: i % 17 !== 0,
-          source: 'manual',
-          serviceId: 'day',
-          doneByName: 'Sam',
-          createdAt: serverTimestamp(),
-        });
-        inBatch += 1;
-        if (inBatch === 400) {
-          await batch.commit();
-          batch = db.writeBatch();
-          inBatch = 0;
-        }
+    const sizes = [10, 50];
+    for (const enclosures of sizes)
+      await seed(server, enclosures, `mesure${enclosures}@registre.test`);
+    const pages = await Promise.all(
+      sizes.map((enclosures) => managerPage(browser, server, `mesure${enclosures}@registre.test`)),
+    );
+    const results: ScreenRound[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const k of order) {
+        const enclosures = sizes[k] ?? 10;
+        const page = pages[k];
+        if (!page) continue;
+        results.push(await openAndScroll(page, enclosures * readingsPerEnclosure * days));
       }
     }
-    if (inBatch > 0) await batch.commit();
-    console.log(`seeded ${days * perDay} readings in ${Date.now() - seeding} ms`);
-    await db.shutdown();
-
-    const contexts: BrowserContext[] = [];
-    const page = await signInManager(
-      {
-        newPage: async ({ width = 1280, height = 800 } = {}) => {
-          const context = await newE2eContext(browser, server, { viewport: { width, height } });
-          contexts.push(context);
-          return context.newPage();
-        },
-      },
-      email,
-      password,
-    );
-    await page.getByRole('button', { name: 'Contrôle', exact: true }).click();
-    await page.getByRole('button', { name: 'Année', exact: true }).click();
-
-    for (const run of ['first', 'second']) {
-      // Timed in the page, so that the moments are those the person sees.
-      // A script text: the runner would rename functions written here for the page.
-      await page.evaluate(`(() => {
-        const total = ${days * perDay};
-        const marks = {};
-        const observer = new MutationObserver(() => {
-          const count = document.querySelectorAll('[data-entry]').length;
-          if (count > 0 && marks.first === undefined) marks.first = performance.now();
-          if (count >= total && marks.all === undefined) {
-            marks.all = performance.now();
-            observer.disconnect();
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        window.benchMarks = marks;
-      })()`);
-      const clicked = await page.evaluate(() => performance.now());
-      await page.getByRole('button', { name: /^Relevé de température/ }).click();
-      await page
-        .locator('[data-entry]')
-        .nth(days * perDay - 1)
-        .waitFor({ timeout: 120_000 });
-      const marks = await page.evaluate<Record<string, number>>('window.benchMarks');
-      const ms = (mark: number | undefined) => Math.round((mark ?? Number.NaN) - clicked);
-      console.log(
-        `${run} opening: register shown after ${ms(marks['first'])} ms, ` +
-          `all ${days * perDay} lines after ${ms(marks['all'])} ms`,
-      );
-      await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
-    }
-    await Promise.all(contexts.map((c) => c.close()));
+    return results;
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-await main();
+if (process.argv[1]?.endsWith('benchInspectionRegister.ts')) {
+  for (const round of await registerScreenBench(3)) console.log(JSON.stringify(round));
+}

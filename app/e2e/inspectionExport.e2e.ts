@@ -86,14 +86,14 @@ describe('inspection exports in French', () => {
     );
     expect(pages[0]).toContain('Chez Léa');
     expect(pages[0]).toContain('Dossier HACCP');
-    expect(pages[0]).toContain('Période : Mois');
+    expect(pages[0]).toMatch(/Période : Mois, du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}/);
     expect(pages[0]).toContain('Sommaire');
     expect(pages[0]).toContain('Demandé par lea@controle.test');
-    expect(pages[0]).toMatch(/Non-conformités 1 1 Relevé de température 1 1/);
+    expect(pages[0]).toMatch(/Non-conformités 1 1 2 Relevé de température 1 1 3/);
     expect(pages[1]).toMatch(
-      /Sam \(saisi a posteriori le [\d/]{10} \d\d:\d\d\) Chambre froide oeufs - \+6 °C Relevé de température Non conforme Produits déplacés/,
+      /Sam \(saisi a posteriori le [\d/]{10} \d\d:\d\d\) Chambre froide œufs - \+6 °C Relevé de température Non conforme Produits déplacés/,
     );
-    expect(pages[2]).toMatch(/^Relevé de température .*Chambre froide oeufs/);
+    expect(pages[2]).toMatch(/^Relevé de température .*Chambre froide œufs/);
     expect(pages.join(' ')).toContain('Aucune action enregistrée sur cette période.');
     expect(pages.at(-1)).toContain(`${pages.length} / ${pages.length}`);
 
@@ -115,6 +115,19 @@ describe('inspection exports in French', () => {
     expect(Object.keys(files)).toEqual(['Dossier HACCP.pdf']);
     const [cover] = await pdfPageTexts(files['Dossier HACCP.pdf'] ?? new Uint8Array());
     expect(cover).toContain('Dossier HACCP');
+
+    // The manager withdraws the link from the list of links: it is refused at once.
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByRole('button', { name: /^Liens de téléchargement/ }).click();
+    const links = page.getByRole('dialog', { name: 'Liens de téléchargement' });
+    await links.getByText(/^Valable jusqu'au /).waitFor();
+    await checkScreen(page, 'download links');
+    await links.getByRole('button', { name: 'Retirer ce lien' }).click();
+    await links.getByText('Retiré', { exact: true }).waitFor();
+    const withdrawn = await fetch(
+      new URL(new URL(link).pathname + new URL(link).search, e2e.server.url),
+    );
+    expect(withdrawn.status).toBe(403);
     expect(errors).toEqual([]);
   });
 });

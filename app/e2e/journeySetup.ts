@@ -1,5 +1,13 @@
 import { createServer, type Server } from 'node:http';
-import { createDocDbClient, getDocs, type DocDbClient, type QuerySnapshot } from '@mirelda/docdb';
+import {
+  createDocDbClient,
+  getDocs,
+  serverTimestamp,
+  Timestamp,
+  type DocDbClient,
+  type QuerySnapshot,
+  type WriteBatch,
+} from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { WebSocket } from 'ws';
@@ -9,6 +17,7 @@ import { Thresholds } from '@app/models/thresholds';
 import { CorrectiveActionService } from '@app/services/correctiveActionService';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { SystemClock } from '@app/shared/time/clock';
+import { addDays, dateKeyOf, startOfDay } from '@app/shared/time/dateKeys';
 import type { E2eContext } from './harness';
 
 export interface ManagerSetup {
@@ -264,4 +273,49 @@ export async function fakeLabelReader(
       failing = true;
     },
   };
+}
+
+/**
+ * A year of cold-storage readings up to today: `perDay` a day over `enclosures` enclosures,
+ * one in `faultEvery` out of range with a note; written in batches of 400.
+ */
+export async function seedYearOfReadings(
+  { db, establishmentId }: ManagerSetup,
+  {
+    enclosures,
+    perDay,
+    faultEvery = 17,
+  }: { enclosures: number; perDay: number; faultEvery?: number },
+): Promise<void> {
+  const today = startOfDay(new Date());
+  let batch: WriteBatch = db.writeBatch();
+  let inBatch = 0;
+  for (let d = 0; d < 365; d += 1) {
+    const day = addDays(today, -d);
+    for (let i = 0; i < perDay; i += 1) {
+      const at = new Date(day.getTime() + (6 * 60 + Math.floor((i * 14 * 60) / perDay)) * 60_000);
+      const fault = (d + i) % faultEvery === 0;
+      batch.set(db.doc(`establishments/${establishmentId}/temperature_readings/r${d}-${i}`), {
+        schemaVersion: 1,
+        equipmentId: `e${i % enclosures}`,
+        equipmentName: `Chambre froide n°${(i % enclosures) + 1}`,
+        at: Timestamp.fromDate(at),
+        dateKey: dateKeyOf(at),
+        temperature: fault ? 7.5 : 3,
+        conform: !fault,
+        source: 'manual',
+        serviceId: 'day',
+        doneByName: 'Zoé',
+        createdAt: serverTimestamp(),
+        ...(fault ? { correctiveNote: 'Bœuf déplacé' } : {}),
+      });
+      inBatch += 1;
+      if (inBatch === 400) {
+        await batch.commit();
+        batch = db.writeBatch();
+        inBatch = 0;
+      }
+    }
+  }
+  if (inBatch > 0) await batch.commit();
 }

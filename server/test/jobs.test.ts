@@ -266,3 +266,179 @@ describe('export safety', () => {
     expect(outcomes.slice(0, 8)).not.toContain(outcomes.at(-1));
   });
 });
+
+describe('export links', () => {
+  let backend: TestBackend;
+  let lea: TestUser;
+  let sam: TestUser;
+
+  beforeAll(async () => {
+    backend = await TestBackend.start();
+    lea = await backend.signUp('lea@bistrot.fr');
+    sam = await backend.signUp('sam@bistrot.fr');
+    await backend.establishment('e1', lea, 'Le Bistrot d’Élise');
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: `establishments/e1/members/${sam.uid}`,
+        data: { userId: sam.uid, displayName: 'Sam', role: 'staff', joinedAt: serverTimestamp() },
+      },
+    ]);
+  });
+  afterAll(() => backend.close());
+
+  const settled = (path: string) => settledDoc(backend, path);
+
+  /** An export of one traceability photo, made by `who`; its download address. */
+  async function exportBy(who: TestUser, id: string): Promise<DocMap> {
+    const put = await fetch(`${backend.url}/api/storage/establishments/e1/traceability/${id}.jpg`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${who.token}` },
+      body: new Uint8Array(jpeg),
+    });
+    expect(put.ok).toBe(true);
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: `establishments/e1/traceability_records/${id}`,
+        data: {
+          at: Timestamp.fromMillis(Date.parse('2026-12-10T09:00:00Z')),
+          storagePath: `establishments/e1/traceability/${id}.jpg`,
+        },
+      },
+    ]);
+    const client = await backend.client(who.token);
+    await client.setDoc(client.doc(`establishments/e1/exports/${id}`), {
+      type: 'global',
+      from: '2026-12-01',
+      to: '2026-12-20',
+      photoModules: ['traceability'],
+      extraFiles: [],
+      status: 'pending',
+      requestedBy: who.uid,
+      createdAt: serverTimestamp(),
+    });
+    return settled(`establishments/e1/exports/${id}`);
+  }
+
+  const download = (done: DocMap) => {
+    const link = new URL(done['downloadUrl'] as string);
+    return fetch(`${backend.url}${link.pathname}${link.search}`);
+  };
+  const withdraw = (exportId: string, who: TestUser | null) =>
+    backend.call('withdrawExportLink', { establishmentId: 'e1', exportId }, who?.token);
+  const abandon = (exportId: string, names: string[]) =>
+    backend.call('abandonExport', { establishmentId: 'e1', exportId, names }, lea.token);
+
+  it('keeps the expiry, names the establishment and the expiry in the mail, and refuses a withdrawn link at once', async () => {
+    const done = await exportBy(lea, 'w1');
+    expect(done['expiresAt']).toBeInstanceOf(Timestamp);
+    const client = await backend.client(lea.token);
+    await client.setDoc(client.doc('establishments/e1/export_mails/wm1'), {
+      exportId: 'w1',
+      to: 'inspecteur@ddpp.fr',
+      note: '',
+      status: 'pending',
+      requestedBy: lea.uid,
+      locale: 'fr',
+      createdAt: serverTimestamp(),
+    });
+    await settled('establishments/e1/export_mails/wm1');
+    const eml = ((await backend.outbox()).at(-1) ?? '').replace(/=\r?\n/g, '');
+    const expiry = new Intl.DateTimeFormat('fr', {
+      dateStyle: 'long',
+      timeStyle: 'short',
+      timeZone: 'Europe/Paris',
+    }).format((done['expiresAt'] as Timestamp).toDate());
+    // Quoted-printable, as the mail is written.
+    const text = Buffer.from(
+      eml.replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+      'latin1',
+    ).toString('utf8');
+    expect(text).toContain('Subject: =?UTF-8?');
+    expect(text).toContain('registres de l’établissement « Le Bistrot d’Élise » :');
+    expect(text).toContain(`Ce lien est valable jusqu’au ${expiry}.`);
+
+    expect((await download(done)).status).toBe(200);
+    // Only a manager withdraws.
+    expect((await withdraw('w1', sam)).error?.code).toBe('permission-denied');
+    expect((await withdraw('w1', null)).error?.code).toBe('unauthenticated');
+    expect((await withdraw('w1', lea)).result).toEqual({ withdrawn: true });
+    const refused = await download(done);
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toMatchObject({
+      error: { message: 'This link has been withdrawn.' },
+    });
+    expect((await backend.server.store.getDoc('establishments/e1/exports/w1'))?.data).toMatchObject(
+      {
+        withdrawnBy: lea.uid,
+      },
+    );
+  });
+
+  it('refuses the link of a member removed after making it', async () => {
+    const done = await exportBy(sam, 'w2');
+    expect((await download(done)).status).toBe(200);
+    await backend.server.writer.commit([
+      { kind: 'delete', path: `establishments/e1/members/${sam.uid}` },
+    ]);
+    expect((await download(done)).status).toBe(403);
+  });
+
+  it('removes the files of an export that never reached its request, and only those', async () => {
+    const put = (path: string) =>
+      fetch(`${backend.url}/api/storage/establishments/e1/exports/${path}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/pdf', authorization: `Bearer ${lea.token}` },
+        body: new Uint8Array(pdf),
+      });
+    const read = (path: string) =>
+      fetch(`${backend.url}/api/storage/establishments/e1/exports/${path}`, {
+        headers: { authorization: `Bearer ${lea.token}` },
+      });
+    expect((await put('half/a.pdf')).ok).toBe(true);
+    expect((await abandon('half', ['a.pdf', '../w1/export.zip'])).result).toEqual({ removed: 1 });
+    expect((await read('half/a.pdf')).status).toBe(404);
+    // A requested export keeps its files.
+    expect((await abandon('w1', ['export.zip'])).error?.code).toBe('failed-precondition');
+  });
+
+  it("cuts the period at the establishment's midnight, not UTC's", async () => {
+    const put = await fetch(`${backend.url}/api/storage/establishments/e1/traceability/p.jpg`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${lea.token}` },
+      body: new Uint8Array(jpeg),
+    });
+    expect(put.ok).toBe(true);
+    // In Paris (UTC+1 in November): 00:30 on the 1st is in, 00:30 on the 21st is out.
+    const records = [
+      ['in-first', '2026-10-31T23:30:00Z'],
+      ['in-last', '2026-11-20T22:30:00Z'],
+      ['out-before', '2026-10-31T22:30:00Z'],
+      ['out-after', '2026-11-20T23:30:00Z'],
+    ] as const;
+    await backend.server.writer.commit(
+      records.map(([id, at]) => ({
+        kind: 'set' as const,
+        path: `establishments/e1/traceability_records/${id}`,
+        data: {
+          at: Timestamp.fromMillis(Date.parse(at)),
+          storagePath: 'establishments/e1/traceability/p.jpg',
+        },
+      })),
+    );
+    const client = await backend.client(lea.token);
+    await client.setDoc(client.doc('establishments/e1/exports/period'), {
+      type: 'global',
+      from: '2026-11-01',
+      to: '2026-11-20',
+      photoModules: ['traceability'],
+      extraFiles: [],
+      status: 'pending',
+      requestedBy: lea.uid,
+      createdAt: serverTimestamp(),
+    });
+    const done = await settledDoc(backend, 'establishments/e1/exports/period');
+    expect(done).toMatchObject({ status: 'done', photoCount: 2 });
+  });
+});

@@ -33,6 +33,7 @@ import { SignedLinks } from '@server/storage/signedLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
 import { askHelp } from './askHelp';
 import { checkRecallsNow } from './checkRecallsNow';
+import { abandonExport, withdrawExportLink } from './exportLinkFunctions';
 import type { CallableFunction } from './callable';
 import type { FunctionDeps } from './functionDeps';
 import { createInvitationCode, redeemInvitationCode } from './invitationCodes';
@@ -169,6 +170,8 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     rotateProbeKey: rotateProbeKey({ store, writer }),
     unlockSettings: unlockSettings(fnDeps),
     lockSettings: lockSettings(fnDeps),
+    withdrawExportLink: withdrawExportLink({ store, writer, files }),
+    abandonExport: abandonExport({ store, writer, files }),
   } as Record<string, CallableFunction<z.ZodType>>;
 
   const push = new PushSender({

@@ -7,6 +7,7 @@ import { isModuleKey } from '@app/models/moduleKeys';
 import type { FileStore } from '@server/storage/fileStore';
 import type { SignedLinks } from '@server/storage/signedLinks';
 import { exportArchivePath, parseStoragePath } from '@server/storage/storagePath';
+import { dayStartIn } from '@server/time/establishmentTime';
 import type { JobKind, JobOutcome } from './jobRunner';
 import { photoSources } from './photoSources';
 
@@ -22,17 +23,18 @@ export interface ExportJobDeps {
 const dayKey = /^\d{4}-\d{2}-\d{2}$/;
 const dayMs = 24 * 3600_000;
 /** The longest period the app asks for ("All") starts on this day. */
-const firstExportDay = Date.parse('2020-01-01T00:00:00Z');
+const firstExportDay = dayStartIn('2020-01-01');
 
 /**
- * The period's bounds: from the first day's start to the end of the last day (UTC days). None
- * before the app's first day, nor past tomorrow (the device's day may run ahead of UTC).
+ * The period's bounds: from the first day's midnight to the next midnight after the last day,
+ * both in the establishment's time zone. None before the app's first day, nor past tomorrow.
  */
 function periodOf(from: unknown, to: unknown, now: number): { start: number; end: number } | null {
   if (typeof from !== 'string' || typeof to !== 'string') return null;
   if (!dayKey.test(from) || !dayKey.test(to)) return null;
-  const start = Date.parse(`${from}T00:00:00Z`);
-  const end = Date.parse(`${to}T00:00:00Z`) + dayMs;
+  const start = dayStartIn(from);
+  const dayAfter = new Date(Date.parse(`${to}T00:00:00Z`) + dayMs).toISOString().slice(0, 10);
+  const end = dayStartIn(dayAfter);
   if (Number.isNaN(start) || Number.isNaN(end) || end <= start) return null;
   return start < firstExportDay || end > now + 2 * dayMs ? null : { start, end };
 }
@@ -129,7 +131,12 @@ export function exportJob(deps: ExportJobDeps): JobKind {
       if (!archivePath) return refused('The export could not be stored.');
       await deps.files.write(archivePath, zipSync(entries, { level: 6 }), 'application/zip');
       const link = deps.links.linkFor(archivePath.path);
-      return { status: 'done', downloadUrl: `${deps.publicBase}${link.href}`, photoCount: count };
+      return {
+        status: 'done',
+        downloadUrl: `${deps.publicBase}${link.href}`,
+        photoCount: count,
+        expiresAt: Timestamp.fromMillis(link.expiresAt),
+      };
     },
   };
 }

@@ -1,9 +1,11 @@
+import { Timestamp } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import { accountsCollection } from '@server/auth/accountService';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { mailLocale, type MailLocale } from '@server/mail/mailLocale';
 import type { Mailer } from '@server/mail/mailer';
 import { StoredLimits, type LimitRule } from '@server/security/storedLimits';
+import { establishmentTimeZone } from '@server/time/establishmentTime';
 import type { JobKind, JobOutcome } from './jobRunner';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -27,8 +29,10 @@ const escapeHtml = (text: string) =>
 const texts: Record<
   MailLocale,
   {
-    subject: string;
-    intro: string;
+    subject: (establishment: string) => string;
+    intro: (establishment: string) => string;
+    expiry: (date: string) => string;
+    withdrawn: string;
     note: string;
     badAddress: string;
     notReady: string;
@@ -38,8 +42,11 @@ const texts: Record<
   }
 > = {
   fr: {
-    subject: 'Export des registres HACCP',
-    intro: 'Voici le lien de téléchargement de l’export des registres :',
+    subject: (e) => `Export des registres HACCP${e ? ` — ${e}` : ''}`,
+    intro: (e) =>
+      `Voici le lien de téléchargement de l’export des registres${e ? ` de l’établissement « ${e} »` : ''} :`,
+    expiry: (d) => `Ce lien est valable jusqu’au ${d}.`,
+    withdrawn: 'Ce lien a été retiré ou a expiré.',
     note: 'Message :',
     badAddress: 'Adresse e-mail invalide.',
     notReady: 'L’export n’est pas prêt.',
@@ -49,8 +56,11 @@ const texts: Record<
     tooMany: 'Trop d’envois en peu de temps : réessayez dans une heure.',
   },
   en: {
-    subject: 'HACCP register export',
-    intro: 'Here is the download link of the register export:',
+    subject: (e) => `HACCP register export${e ? ` — ${e}` : ''}`,
+    intro: (e) =>
+      `Here is the download link of the register export${e ? ` of the establishment “${e}”` : ''}:`,
+    expiry: (d) => `This link is valid until ${d}.`,
+    withdrawn: 'This link was withdrawn or has expired.',
     note: 'Message:',
     badAddress: 'Invalid e-mail address.',
     notReady: 'The export is not ready.',
@@ -60,8 +70,11 @@ const texts: Record<
     tooMany: 'Too many e-mails in a short time: try again in an hour.',
   },
   es: {
-    subject: 'Exportación de los registros APPCC',
-    intro: 'Este es el enlace de descarga de la exportación de los registros:',
+    subject: (e) => `Exportación de los registros APPCC${e ? ` — ${e}` : ''}`,
+    intro: (e) =>
+      `Este es el enlace de descarga de la exportación de los registros${e ? ` del establecimiento «${e}»` : ''}:`,
+    expiry: (d) => `Este enlace es válido hasta el ${d}.`,
+    withdrawn: 'Este enlace se ha retirado o ha caducado.',
     note: 'Mensaje:',
     badAddress: 'Dirección de correo no válida.',
     notReady: 'La exportación no está lista.',
@@ -83,7 +96,8 @@ export function exportMailJob(deps: {
   return {
     collection: 'export_mails',
     async run({ establishmentId, data }): Promise<JobOutcome> {
-      const t = texts[mailLocale(typeof data['locale'] === 'string' ? data['locale'] : undefined)];
+      const locale = mailLocale(typeof data['locale'] === 'string' ? data['locale'] : undefined);
+      const t = texts[locale];
       const to = typeof data['to'] === 'string' ? data['to'].trim() : '';
       if (!emailPattern.test(to) || listCharacters.test(to) || to.length > 254) {
         return { status: 'error', error: t.badAddress };
@@ -97,6 +111,12 @@ export function exportMailJob(deps: {
       if (exported?.data['status'] !== 'done' || typeof link !== 'string') {
         return { status: 'error', error: t.notReady };
       }
+      const expiresAt = exported.data['expiresAt'];
+      const expiry = expiresAt instanceof Timestamp ? expiresAt.toMillis() : undefined;
+      const now = (deps.now ?? Date.now)();
+      if (exported.data['withdrawnAt'] != null || (expiry !== undefined && expiry <= now)) {
+        return { status: 'error', error: t.withdrawn };
+      }
       const by = typeof data['requestedBy'] === 'string' ? data['requestedBy'] : '';
       const wait = await limits.take('export-mail', `${establishmentId}/${by}`, mailRule);
       if (wait > 0) return { status: 'error', error: t.tooMany };
@@ -105,17 +125,37 @@ export function exportMailJob(deps: {
         by && !by.includes('/') ? await deps.store.getDoc(`${accountsCollection}/${by}`) : null;
       const replyTo = account?.data['email'];
       const note = typeof data['note'] === 'string' ? data['note'].trim().slice(0, 2000) : '';
-      const text = `${t.intro}\n\n${link}\n${note ? `\n${t.note}\n${note}\n` : ''}`;
+      const establishment = await deps.store.getDoc(`establishments/${establishmentId}`);
+      const rawName = establishment?.data['name'];
+      // A name cannot carry a line break into the subject line.
+      const name = (typeof rawName === 'string' ? rawName : '')
+        .replace(/[\r\n]+/g, ' ')
+        .trim()
+        .slice(0, 120);
+      const until =
+        expiry === undefined
+          ? ''
+          : new Intl.DateTimeFormat(locale, {
+              dateStyle: 'long',
+              timeStyle: 'short',
+              timeZone: establishmentTimeZone,
+            }).format(new Date(expiry));
+      const intro = t.intro(name);
+      const expiryLine = until ? t.expiry(until) : '';
+      const text =
+        `${intro}\n\n${link}\n${expiryLine ? `\n${expiryLine}\n` : ''}` +
+        (note ? `\n${t.note}\n${note}\n` : '');
       const href = escapeHtml(link);
       const html =
-        `<p>${escapeHtml(t.intro)}</p><p><a href="${href}">${href}</a></p>` +
+        `<p>${escapeHtml(intro)}</p><p><a href="${href}">${href}</a></p>` +
+        (expiryLine ? `<p>${escapeHtml(expiryLine)}</p>` : '') +
         (note
           ? `<p>${escapeHtml(t.note)}</p><p>${escapeHtml(note).replace(/\n/g, '<br>')}</p>`
           : '');
       try {
         const outcome = await deps.mailer.send({
           to,
-          subject: t.subject,
+          subject: t.subject(name),
           text,
           html,
           ...(typeof replyTo === 'string' && replyTo ? { replyTo } : {}),

@@ -1,5 +1,5 @@
 import { constants, createReadStream } from 'node:fs';
-import { access, mkdir, rename, stat } from 'node:fs/promises';
+import { access, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import type { FileBackend } from './fileBackend';
 
@@ -41,6 +41,10 @@ export class DiskBackend implements FileBackend {
       if (code === 'ENOENT' || code === 'ENOTDIR') return null;
       throw error;
     }
+  }
+
+  async remove(key: readonly string[]): Promise<void> {
+    await rm(this.fileOf(key), { force: true });
   }
 
   async isReachable(): Promise<boolean> {

@@ -11,6 +11,8 @@ export interface FileBackend {
   put(key: readonly string[], staged: StagedFile, contentType: string): Promise<void>;
   /** The file's bytes as a stream, or null when there is none at the key. */
   open(key: readonly string[]): Promise<{ body: Readable; size: number } | null>;
+  /** Removes the file at the key; nothing when there is none. */
+  remove(key: readonly string[]): Promise<void>;
   isReachable(): Promise<boolean>;
   close?(): void;
 }

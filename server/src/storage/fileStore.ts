@@ -120,6 +120,19 @@ export class FileStore {
     return uploadedBy === undefined ? { sha256 } : { uploadedBy, sha256 };
   }
 
+  /**
+   * Removes a stored file and its facts. With `uploadedBy`, only a file that person uploaded;
+   * false when there was nothing of theirs to remove.
+   */
+  async remove(path: StoragePath, only?: { uploadedBy: string }): Promise<boolean> {
+    const meta = await this.store.getDoc(metaPath(path.path));
+    if (!meta) return false;
+    if (only && meta.data['uploadedBy'] !== only.uploadedBy) return false;
+    await this.writer.commit([{ kind: 'delete', path: metaPath(path.path) }]);
+    await this.backend.remove(path.segments);
+    return true;
+  }
+
   /** The file as a stream, for downloads. */
   async open(path: StoragePath): Promise<OpenedFile | null> {
     const meta = await this.store.getDoc(metaPath(path.path));

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import {
+  DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
   PutObjectCommand,
@@ -66,6 +67,13 @@ export class S3Backend implements FileBackend {
       if (error instanceof S3ServiceException && error.name === 'NoSuchKey') return null;
       throw error;
     }
+  }
+
+  async remove(key: readonly string[]): Promise<void> {
+    // Deleting a key that is not there succeeds, as on the disk.
+    await this.client.send(
+      new DeleteObjectCommand({ Bucket: this.target.bucket, Key: this.keyOf(key) }),
+    );
   }
 
   async isReachable(): Promise<boolean> {

@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import { acceptedContentType } from './contentTypes';
 import type { FileStore } from './fileStore';
 import { UploadTooLarge, type StagedFile } from './stagedFile';
+import { signedLinkAllowed } from './exportLinks';
 import type { SignedLinks } from './signedLinks';
 import { mayReadFile, mayReplaceFile, mayWriteFile } from './storageAccess';
 import { parseStoragePath, type StoragePath } from './storagePath';
@@ -102,6 +103,9 @@ export async function registerStorageRoutes(
       if (signed) {
         if (!deps.links.isValid(path.path, expires, signature)) {
           return fail(reply, 403, 'permission-denied', 'This link is invalid or has expired.');
+        }
+        if (!(await signedLinkAllowed(deps.store, path))) {
+          return fail(reply, 403, 'permission-denied', 'This link has been withdrawn.');
         }
       } else {
         const caller = await deps.verify(request.headers.authorization);

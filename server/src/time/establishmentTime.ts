@@ -1,8 +1,6 @@
-/**
- * Establishments store no time zone: the server reads their wall clock in this one, for quiet
- * hours as for business days.
- */
-export const establishmentTimeZone = 'Europe/Paris';
+import { establishmentTimeZone } from '@app/models/establishmentTimeZone';
+
+export { establishmentTimeZone };
 
 /**
  * The wall-clock date and time of an instant in a time zone, as a local date-time of this
@@ -29,4 +27,26 @@ export function wallClockIn(at: Date, timeZone: string = establishmentTimeZone):
     value('minute'),
     value('second'),
   );
+}
+
+/** The instant the day of a "yyyy-MM-dd" key begins in a time zone (its wall clock's midnight). */
+export function dayStartIn(dayKey: string, timeZone: string = establishmentTimeZone): number {
+  const [year = 0, month = 1, day = 1] = dayKey.split('-').map(Number);
+  const wanted = Date.UTC(year, month - 1, day);
+  // The zone's offset at an instant, as the wall clock there minus UTC.
+  const offsetAt = (at: number) => {
+    const wall = wallClockIn(new Date(at), timeZone);
+    const asUtc = Date.UTC(
+      wall.getFullYear(),
+      wall.getMonth(),
+      wall.getDate(),
+      wall.getHours(),
+      wall.getMinutes(),
+      wall.getSeconds(),
+    );
+    return asUtc - at;
+  };
+  // Twice, so that an offset that changes between the guess and the answer is taken right.
+  const guess = wanted - offsetAt(wanted);
+  return wanted - offsetAt(guess);
 }

@@ -15,13 +15,17 @@ import {
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { traceabilityModuleKey } from '@app/features/modules/traceability';
-import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentProvider,
+} from '@app/providers/establishmentProviders';
 import { GlobalExportBar } from './export/ExportBars';
 import { controlModulesStateProvider, inspectableModulesProvider } from './inspectionProviders';
 import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { NonConformitiesScreen } from './NonConformitiesScreen';
 import { TraceabilityLinksCard } from './TraceabilityLinksCard';
+import { linksTexts, showExportLinksSheet } from './export/ExportLinksSheet';
 
 const texts = {
   title: { fr: 'Contrôle', en: 'Inspection mode', es: 'Modo inspección' },
@@ -62,6 +66,7 @@ export function InspectionHomeScreen() {
   const { modules, loading, incomplete } = useAtomValue(controlModulesStateProvider);
   const enabled = useAtomValue(inspectableModulesProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? undefined;
+  const establishmentId = useAtomValue(activeEstablishmentIdProvider);
   // On the modules shown, not the enabled ones: a disabled traceability keeps its lots.
   const traced = modules.some((module) => module.key === traceabilityModuleKey);
 
@@ -93,6 +98,19 @@ export function InspectionHomeScreen() {
           <TraceabilityLinksCard first={nonConformitiesRow} />
         ) : (
           <RowCard>{[nonConformitiesRow]}</RowCard>
+        )}
+        {establishmentId !== null && (
+          <RowCard>
+            {[
+              <SettingsRow
+                key="links"
+                icon={InfoIcon}
+                title={textFor(l10n, linksTexts.title)}
+                subtitle={textFor(l10n, linksTexts.hint)}
+                onTap={() => void showExportLinksSheet(establishmentId)}
+              />,
+            ]}
+          </RowCard>
         )}
         {modules.length > 0 && (
           <RowCard>

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { HaccpModule } from '@app/features/modules/module_registry';
 import { palette } from '@app/core/theme';
 import {
@@ -26,8 +27,8 @@ import {
   whoText,
 } from './entryTexts';
 import { ConformityPill, EntryThumb } from './registerParts';
-import { conformityPillKind, groupByDay } from './registerEntryView';
-import { useProgressiveCount } from './useProgressiveCount';
+import { conformityPillKind, registerItems } from './registerEntryView';
+import { WindowedBlocks } from './WindowedBlocks';
 
 /** What both the table and the cards draw a register with. */
 export interface RegisterViewProps {
@@ -211,29 +212,38 @@ export function RegisterCards({
   onOpenPhoto,
 }: RegisterViewProps) {
   const l10n = useAppLocalizations();
-  const shown = useProgressiveCount(entries);
-  let index = 0;
+  const items = useMemo(
+    () => registerItems(entries, (e) => longDayText(l10n, e.at)),
+    [entries, l10n],
+  );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      {groupByDay(entries, (e) => longDayText(l10n, e.at)).map((group) =>
-        index >= shown ? null : (
-          <section key={group.day} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-            <DayLabel text={group.day.toLocaleUpperCase(l10n.localeName)} />
-            {group.entries.map((entry) =>
-              index >= shown ? null : (
-                <EntryCard
-                  key={index++}
-                  module={module}
-                  entry={entry}
-                  cancel={canCancel(entry) ? () => void onCancel(entry) : undefined}
-                  open={openRecord(entry)}
-                  onOpenPhoto={(path) => onOpenPhoto(path, photos)}
-                />
-              ),
-            )}
-          </section>
-        ),
-      )}
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <WindowedBlocks
+        items={items}
+        blockStyle={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 8 }}
+        estimate={(item) => (item.entry ? cardHeight : dayHeadingHeight)}
+        render={(item, i) =>
+          item.entry ? (
+            <EntryCard
+              key={i}
+              module={module}
+              entry={item.entry}
+              cancel={canCancel(item.entry) ? () => void onCancel(item.entry) : undefined}
+              open={openRecord(item.entry)}
+              onOpenPhoto={(path) => onOpenPhoto(path, photos)}
+            />
+          ) : (
+            // Each day but the first is set off from the one before it.
+            <div key={i} style={i === 0 ? undefined : { paddingTop: 8 }}>
+              <DayLabel text={item.day.toLocaleUpperCase(l10n.localeName)} />
+            </div>
+          )
+        }
+      />
     </div>
   );
 }
+
+/** About how tall a card and a day heading are, for the lines not drawn yet. */
+const cardHeight = 96;
+const dayHeadingHeight = 36;

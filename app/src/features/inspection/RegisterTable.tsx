@@ -15,9 +15,9 @@ import {
   whoText,
 } from './entryTexts';
 import { ConformityPill, Dash, EntryThumb } from './registerParts';
-import { conformityPillKind, groupByDay } from './registerEntryView';
+import { conformityPillKind, registerItems } from './registerEntryView';
 import type { RegisterViewProps } from './RegisterCards';
-import { useProgressiveCount } from './useProgressiveCount';
+import { WindowedBlocks } from './WindowedBlocks';
 
 const headers = {
   time: { fr: 'Heure', en: 'Time', es: 'Hora' },
@@ -43,8 +43,9 @@ const rowStyle: CSSProperties = {
   borderTop: `1px solid ${palette.outlineVariant}`,
 };
 
-/** About one line's height, for the days not laid out yet. */
+/** About one line's height, for the lines not drawn yet. */
 const lineHeight = 61;
+const dayRowHeight = 40;
 
 const sectionLabel: CSSProperties = {
   fontSize: 12,
@@ -210,12 +211,10 @@ export function RegisterTable({
   ];
 
   const template = columns.map(([, width]) => width).join(' ');
-  const groups = useMemo(
-    () => groupByDay(entries, (e) => longDayText(l10n, e.at)),
+  const items = useMemo(
+    () => registerItems(entries, (e) => longDayText(l10n, e.at)),
     [entries, l10n],
   );
-  const shown = useProgressiveCount(entries);
-  let index = 0;
   return (
     <div
       style={{
@@ -240,43 +239,32 @@ export function RegisterTable({
             ))}
           </div>
         </div>
-        {groups.map((group) => {
-          if (index >= shown) return null;
-          return (
-            <div
-              key={group.day}
-              role="rowgroup"
-              // A day out of sight is neither laid out nor painted until it scrolls near.
-              style={{
-                contentVisibility: 'auto',
-                containIntrinsicSize: `auto ${(group.entries.length + 1) * lineHeight}px`,
-              }}
-            >
-              <div role="row" style={{ ...rowStyle, background: palette.offWhite }}>
+        <WindowedBlocks
+          items={items}
+          role="rowgroup"
+          estimate={(item) => (item.entry ? lineHeight : dayRowHeight)}
+          render={(item, i) =>
+            item.entry ? (
+              <TableRow
+                key={i}
+                entry={item.entry}
+                template={template}
+                withCancel={withCancel}
+                cancellable={withCancel && canCancel(item.entry)}
+                onCancel={onCancel}
+                openRecord={openRecord}
+                photos={photos}
+                onOpenPhoto={onOpenPhoto}
+              />
+            ) : (
+              <div key={i} role="row" style={{ ...rowStyle, background: palette.offWhite }}>
                 <div role="cell" aria-colspan={columns.length} style={{ ...cell, ...sectionLabel }}>
-                  {upper(group.day)}
+                  {upper(item.day)}
                 </div>
               </div>
-              {group.entries.map((entry) => {
-                const i = index++;
-                if (i >= shown) return null;
-                return (
-                  <TableRow
-                    key={i}
-                    entry={entry}
-                    template={template}
-                    withCancel={withCancel}
-                    cancellable={withCancel && canCancel(entry)}
-                    onCancel={onCancel}
-                    openRecord={openRecord}
-                    photos={photos}
-                    onOpenPhoto={onOpenPhoto}
-                  />
-                );
-              })}
-            </div>
-          );
-        })}
+            )
+          }
+        />
       </div>
     </div>
   );

@@ -51,6 +51,22 @@ export function groupByDay(
   return [...groups].map(([day, list]) => ({ day, entries: list }));
 }
 
+/** A register line or the heading of its day, as a list draws them one after the other. */
+export type RegisterItem =
+  | { readonly day: string; readonly entry?: undefined }
+  | { readonly day?: undefined; readonly entry: RegisterEntry };
+
+/** The day groups laid out flat: each day's heading, then its lines. */
+export function registerItems(
+  entries: readonly RegisterEntry[],
+  dayKey: (entry: RegisterEntry) => string,
+): RegisterItem[] {
+  return groupByDay(entries, dayKey).flatMap((group): RegisterItem[] => [
+    { day: group.day },
+    ...group.entries.map((entry) => ({ entry })),
+  ]);
+}
+
 type CountTexts = readonly [zero: string, one: string, other: string];
 
 const counts = {

@@ -1,4 +1,5 @@
 import { database } from '@app/platform/db';
+import { functions } from '@app/platform/functions';
 import { compressImage } from '@app/platform/image';
 import { storage } from '@app/platform/storage';
 import { replaceableCell } from '@app/shared/persistence/replaceableCell';
@@ -7,7 +8,7 @@ import { ExportService } from './exportService';
 
 /** The one export service of the process; tests replace it. */
 export const exportServiceProvider = replaceableCell(
-  () => new ExportService(database(), storage()),
+  () => new ExportService(database(), storage(), functions()),
 );
 
 export const brandingServiceProvider = replaceableCell(

@@ -1,11 +1,17 @@
 import {
+  limit,
   newDocumentId,
   onSnapshot,
+  orderBy,
+  query,
   serverTimestamp,
+  Timestamp,
+  where,
   type DocDbClient,
   type DocMap,
   type DocumentReference,
 } from '@app/platform/db';
+import type { FunctionsClient } from '@app/platform/functions';
 import type { StorageClient } from '@app/platform/storage';
 import type { Stream } from '@app/shared/async/stream';
 import { exportFolder, isExportFilePath } from '@app/models/exportFiles';
@@ -37,12 +43,80 @@ function documentStream(ref: DocumentReference): Stream<DocMap | null> {
   };
 }
 
+/** A download link the server made, as the list of links shows it. */
+export interface ExportLink {
+  readonly id: string;
+  readonly from: string;
+  readonly to: string;
+  readonly createdAt: Date | undefined;
+  readonly expiresAt: Date | undefined;
+  readonly withdrawn: boolean;
+}
+
+const dateOf = (value: unknown) => (value instanceof Timestamp ? value.toDate() : undefined);
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The links listed: the latest ones. */
+const listedLinks = 30;
+
 /** The server-built export of an establishment's records, and the e-mail of its link. */
 export class ExportService {
   constructor(
     private readonly db: DocDbClient,
     private readonly storage: Pick<StorageClient, 'uploadBytes'>,
+    private readonly functions?: Pick<FunctionsClient, 'httpsCallable'>,
   ) {}
+
+  /** The links made for the establishment, newest first, as they change. */
+  watchLinks(establishmentId: string): Stream<readonly ExportLink[]> {
+    const links = query(
+      this.db.collection(`establishments/${establishmentId}/exports`),
+      where('status', '==', 'done'),
+      orderBy('createdAt', 'desc'),
+      limit(listedLinks),
+    );
+    return {
+      subscribe: (next, error) =>
+        onSnapshot(
+          links,
+          (snap) =>
+            next(
+              snap.docs.map((doc) => {
+                const data = doc.data() ?? {};
+                return {
+                  id: doc.id,
+                  from: textOf(data['from']),
+                  to: textOf(data['to']),
+                  createdAt: dateOf(data['createdAt']),
+                  expiresAt: dateOf(data['expiresAt']),
+                  withdrawn: data['withdrawnAt'] != null,
+                };
+              }),
+            ),
+          error,
+        ),
+    };
+  }
+
+  /** Withdraws a link: the server refuses it from then on. Managers only. */
+  async withdrawLink(establishmentId: string, exportId: string): Promise<void> {
+    if (!this.functions) throw new Error('No server functions');
+    await this.functions.httpsCallable('withdrawExportLink')({ establishmentId, exportId });
+  }
+
+  /** Removes the files uploaded for an export whose request was never written. */
+  async abandon(
+    establishmentId: string,
+    exportId: string,
+    names: readonly string[],
+  ): Promise<void> {
+    if (!this.functions || names.length === 0) return;
+    await this.functions.httpsCallable('abandonExport')({
+      establishmentId,
+      exportId,
+      names: [...names],
+    });
+  }
 
   newRef(establishmentId: string): DocumentReference {
     return this.db.doc(`establishments/${establishmentId}/exports/${newDocumentId()}`);

@@ -1,11 +1,17 @@
 export { kPdfCorail, kPdfSapin, kPdfSarcelle } from './pdfColors';
 export { PdfEstablishment } from './PdfEstablishment';
 export { loadPdfEstablishment, type PdfImageReader } from './loadPdfEstablishment';
-export { pdfBrandHeader } from './pdfBrandHeader';
-export { pdfBrandFooter, type PdfPageContext } from './pdfBrandFooter';
-export { pdfBrandMark } from './pdfBrandMark';
-export { pdfBrandWordmark } from './pdfBrandWordmark';
-export { pdfEstablishmentLogo } from './pdfEstablishmentLogo';
+export {
+  drawBrandFooter,
+  drawBrandHeader,
+  drawBrandMark,
+  drawBrandWordmark,
+  drawRunningHeader,
+  embedLogo,
+  fitLogo,
+  type PdfLogo,
+} from './pdfBrand';
+export { drawTable, PdfFlow, type PdfTable } from './pdfFlow';
 export { pdfSafe } from './pdfSafe';
-export { pdfDocument } from './pdfDocument';
-export { renderPdf } from './renderPdf';
+export { pdfBaseline, pdfLineHeight, wrapText } from './pdfText';
+export { PdfPage, PdfWriter, textWidth, type PdfFont } from './pdfWriter';

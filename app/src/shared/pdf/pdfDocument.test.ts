@@ -1,23 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { Content } from 'pdfmake/interfaces';
 import { Establishment } from '@app/models/establishment';
 import { loadPdfEstablishment } from './loadPdfEstablishment';
-import { pdfBrandHeader } from './pdfBrandHeader';
-import { pdfDocument } from './pdfDocument';
+import { drawBrandFooter, drawBrandHeader, drawRunningHeader, embedLogo } from './pdfBrand';
 import { PdfEstablishment } from './PdfEstablishment';
-import { pdfEstablishmentLogo } from './pdfEstablishmentLogo';
+import { PdfFlow } from './pdfFlow';
 import { pdfImageSizes, pdfLinks, pdfPageTexts } from './pdfPageTexts';
 import { pdfPublicSiteUrl } from './pdfPublicSiteUrl';
 import { pdfSafe } from './pdfSafe';
-import { renderPdf } from './renderPdf';
+import { PdfWriter } from './pdfWriter';
 import { png } from './testing/pngFixture';
 
 const bistrot = Establishment.fromMap('e1', {
   name: 'Le Bistrot d’Élise',
   identity: {
     legalName: 'Bistrot SARL',
-    addressLine: '3 rue Haute',
-    city: 'Lyon',
+    addressLine: '3 rue Haute, Lyon',
     phone: '04 00 00 00 00',
     managerName: 'Élise Martin',
     logoPath: 'establishments/e1/logo.png',
@@ -26,66 +23,79 @@ const bistrot = Establishment.fromMap('e1', {
 
 const oneLine = (text: string) => text.replace(/\s+/g, ' ');
 
+/** A document of the given paragraphs, each page after the first with its running header. */
+async function document(
+  establishment: PdfEstablishment,
+  title: string,
+  context: string,
+  paragraphs: readonly string[],
+) {
+  const writer = new PdfWriter();
+  const logo = await embedLogo(writer, establishment);
+  const flow = new PdfFlow(writer, (page, n) => {
+    if (n > 1) drawRunningHeader(page, `${title} · ${context}`);
+  });
+  flow.newPage();
+  drawBrandHeader(flow, establishment, context, title, logo);
+  paragraphs.forEach((text, i) => {
+    if (i > 0) flow.newPage();
+    flow.paragraph(pdfSafe(text));
+  });
+  writer.pages.forEach((page, i) => drawBrandFooter(page, i + 1, writer.pages.length));
+  return writer.bytes();
+}
+
 describe('PDF frame', () => {
   it('makes a three-page document with the header once and "page / count" on every page', async () => {
-    const establishment = PdfEstablishment.of(bistrot, png(40, 10));
-    const content: Content = [
-      pdfBrandHeader(establishment, 'Du 1er au 31 mars', 'Registre des températures – mars'),
-      { text: pdfSafe('Première page ≤ 3 °C') },
-      { text: 'Deuxième page', pageBreak: 'before' },
-      { text: pdfSafe('Troisième page œuf'), pageBreak: 'before' },
-    ];
-    const pages = (await pdfPageTexts(await renderPdf(pdfDocument(content)))).map(oneLine);
-
+    const bytes = await document(
+      PdfEstablishment.of(bistrot, png(40, 10)),
+      'Registre des températures – mars',
+      'Du 1er au 31 mars',
+      ['Première page ≤ 3 °C', 'Deuxième page', 'Troisième page œuf'],
+    );
+    const pages = (await pdfPageTexts(bytes)).map(oneLine);
     expect(pages).toHaveLength(3);
-    expect(pages[0]).toContain('Registre des températures - mars');
-    expect(pages[0]).toContain("Le Bistrot d'Élise");
+    expect(pages[0]).toContain('Registre des températures – mars');
+    expect(pages[0]).toContain('Le Bistrot d’Élise');
     expect(pages[0]).toContain('Bistrot SARL - 3 rue Haute, Lyon - 04 00 00 00 00');
     expect(pages[0]).toContain('Du 1er au 31 mars');
     expect(pages[0]).toContain('Première page <= 3 °C');
-    expect(pages[2]).toContain('Troisième page oeuf');
+    expect(pages[2]).toContain('Troisième page œuf');
     pages.forEach((text, i) => {
       expect(text).toContain(`${i + 1} / 3`);
       expect(text).toContain('Mirelda');
       expect(text.replace(/ /g, '')).toContain('HACCP');
+      if (i > 0) expect(text).toContain('Registre des températures – mars · Du 1er au 31 mars');
     });
-    expect(pages.slice(1).some((text) => text.includes('Registre'))).toBe(false);
+    expect(pages.slice(1).some((text) => text.includes('Bistrot SARL'))).toBe(false);
+    expect(await pdfLinks(bytes)).toEqual([pdfPublicSiteUrl, pdfPublicSiteUrl, pdfPublicSiteUrl]);
   });
 
-  it('links every footer to the public site', async () => {
-    const bytes = await renderPdf(pdfDocument([{ text: 'a' }, { text: 'b', pageBreak: 'before' }]));
-    expect(await pdfLinks(bytes)).toEqual([pdfPublicSiteUrl, pdfPublicSiteUrl]);
-  });
-
-  it('shows only the mark, the title and the context without an establishment', async () => {
-    const header = pdfBrandHeader(PdfEstablishment.of(null), '21/12/2026', 'Plan de nettoyage');
-    const [page] = await pdfPageTexts(await renderPdf(pdfDocument(header)));
+  it('shows only the title and the context without an establishment', async () => {
+    const bytes = await document(PdfEstablishment.of(null), 'Plan de nettoyage', '21/12/2026', []);
+    const [page] = await pdfPageTexts(bytes);
     expect(oneLine(page ?? '')).toMatch(/^Plan de nettoyage ?21\/12\/2026/);
+    expect(await pdfImageSizes(bytes)).toEqual([]);
   });
 
   it('still makes the document when the logo is not an image it can embed', async () => {
-    const establishment = PdfEstablishment.of(bistrot, new Uint8Array([1, 2, 3]));
-    const bytes = await renderPdf(pdfDocument(pdfBrandHeader(establishment, 'ctx', 'Titre')));
+    const establishment = PdfEstablishment.of(bistrot, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]));
+    const bytes = await document(establishment, 'Titre', 'ctx', ['a']);
     expect(await pdfPageTexts(bytes)).toHaveLength(1);
+    expect(await pdfImageSizes(bytes)).toEqual([]);
   });
 });
 
-describe('pdfEstablishmentLogo', () => {
+describe('establishment logo', () => {
   it.each([
-    [400, 100, 102, 25.5],
-    [100, 400, 8.5, 34],
-  ])('draws a %i × %i logo %s × %s points', async (w, h, width, height) => {
-    const logo = pdfEstablishmentLogo(PdfEstablishment.of(bistrot, png(w, h)));
-    expect(logo).toBeDefined();
-    const bytes = await renderPdf(pdfDocument(logo ?? ''));
+    ['a grey', png(400, 100), 102, 25.5],
+    ['a tall grey', png(100, 400), 8.5, 34],
+    ['a transparent colour', png(60, 30, { alpha: true }), 68, 34],
+  ])('draws %s PNG fitted in the header', async (_, logo, width, height) => {
+    const bytes = await document(PdfEstablishment.of(bistrot, logo), 'Titre', 'ctx', []);
     const [size] = await pdfImageSizes(bytes);
     expect(size?.[0]).toBeCloseTo(width);
     expect(size?.[1]).toBeCloseTo(height);
-  });
-
-  it('gives nothing without a logo', () => {
-    expect(pdfEstablishmentLogo(PdfEstablishment.of(bistrot))).toBeUndefined();
-    expect(pdfEstablishmentLogo(PdfEstablishment.of(bistrot, new Uint8Array()))).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { ActionButton } from '@app/core/widgets';
 import type { HaccpModule } from '@app/features/modules/module_registry';
@@ -34,14 +34,69 @@ const texts = {
   },
   exportPdf: { fr: 'Exporter PDF', en: 'Export PDF', es: 'Exportar PDF' },
   send: { fr: 'Envoyer', en: 'Send', es: 'Enviar' },
+  making: {
+    fr: (percent: string) => `Création du PDF… ${percent}`,
+    en: (percent: string) => `Making the PDF… ${percent}`,
+    es: (percent: string) => `Creando el PDF… ${percent}`,
+  },
 };
 
-function Bar({ children, maxWidth }: { children: ReactNode; maxWidth: number }) {
+/** Progress is shown only for a document that takes longer than this. */
+const progressAfterMs = 1000;
+
+/**
+ * The progress of the document being made: nothing for a second, then how far it is. `report`
+ * takes the fraction laid out; `start` and `end` frame one document.
+ */
+function usePdfProgress() {
+  const shown = useMounted();
+  const [percent, setPercent] = useState<number | undefined>(undefined);
+  const started = useRef<number | undefined>(undefined);
+  const latest = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useCallback(() => {
+    started.current = Date.now();
+    latest.current = 0;
+    timer.current = setTimeout(() => {
+      if (shown.current) setPercent(Math.floor(latest.current * 100));
+    }, progressAfterMs);
+  }, [shown]);
+  const report = useCallback(
+    (fraction: number) => {
+      latest.current = fraction;
+      const since = started.current === undefined ? 0 : Date.now() - started.current;
+      if (since >= progressAfterMs && shown.current) setPercent(Math.floor(fraction * 100));
+    },
+    [shown],
+  );
+  const end = useCallback(() => {
+    clearTimeout(timer.current);
+    started.current = undefined;
+    if (shown.current) setPercent(undefined);
+  }, [shown]);
+  return { percent, start, report, end };
+}
+
+function Bar({
+  children,
+  maxWidth,
+  percent,
+}: {
+  children: ReactNode;
+  maxWidth: number;
+  percent?: number | undefined;
+}) {
   const wide = useIsWideShell();
+  const l10n = useAppLocalizations();
+  // French puts a narrow no-break space before the percent sign.
+  const sign = textFor(l10n, { fr: '\u202f%', en: '%', es: '\u00a0%' });
   return (
     <div className={styles.bar}>
       <div className={styles.inner} style={{ maxWidth }}>
         <div className={`${styles.buttons} ${wide ? '' : styles.narrow}`}>{children}</div>
+        <p className={styles.progress} role="status">
+          {percent === undefined ? '' : textFor(l10n, texts.making)(`${percent}${sign}`)}
+        </p>
       </div>
     </div>
   );
@@ -54,6 +109,7 @@ export function GlobalExportBar() {
   const shown = useMounted();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const progress = usePdfProgress();
 
   const exportAll = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
@@ -73,9 +129,11 @@ export function GlobalExportBar() {
     if (establishmentId === null || modules.length === 0 || running.current) return;
     running.current = true;
     setBusy(true);
+    progress.start();
     try {
       const at = store.get(clockProvider).now();
-      const bytes = await buildDossier(store, l10n, establishmentId, modules, at);
+      const bytes = await buildDossier(store, l10n, establishmentId, modules, at, progress.report);
+      progress.end();
       if (shown.current) {
         const range = store.get(inspectionRangeProvider);
         await sharePdf(bytes, exportFileName('dossier_haccp', range));
@@ -83,13 +141,14 @@ export function GlobalExportBar() {
     } catch {
       if (shown.current) showNotice(exportText(l10n, 'failed'));
     } finally {
+      progress.end();
       running.current = false;
       if (shown.current) setBusy(false);
     }
   };
 
   return (
-    <Bar maxWidth={760}>
+    <Bar maxWidth={760} percent={progress.percent}>
       <ActionButton
         label={textFor(l10n, texts.dossier)}
         tone="ligne"
@@ -122,6 +181,7 @@ export function RegisterExportBar({
   const store = useStore();
   const shown = useMounted();
   const [busy, setBusy] = useState(false);
+  const progress = usePdfProgress();
 
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -131,6 +191,7 @@ export function RegisterExportBar({
     } catch {
       if (shown.current) showNotice(exportText(l10n, 'failed'));
     } finally {
+      progress.end();
       if (shown.current) setBusy(false);
     }
   };
@@ -142,6 +203,7 @@ export function RegisterExportBar({
         registerTitle(l10n, module.label(l10n)),
         periodSubtitle(store, l10n),
       );
+      progress.start();
       const header = await loadHeader(store);
       const bytes = await buildRegisterPdf(
         entries,
@@ -149,7 +211,9 @@ export function RegisterExportBar({
         store.get(clockProvider).now(),
         labels,
         l10n.localeName,
+        progress.report,
       );
+      progress.end();
       if (!shown.current) return;
       const name = exportFileName(`registre_${module.key}`, store.get(inspectionRangeProvider));
       await (share ? sharePdf(bytes, name) : printPdf(bytes, name));
@@ -164,7 +228,7 @@ export function RegisterExportBar({
     });
 
   return (
-    <Bar maxWidth={maxWidth}>
+    <Bar maxWidth={maxWidth} percent={progress.percent}>
       {module.serverExport ? (
         <ActionButton
           label={textFor(l10n, texts.createLink)}

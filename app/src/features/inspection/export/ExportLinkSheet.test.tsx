@@ -17,7 +17,7 @@ import type { AuthUser } from '@app/platform/auth';
 import { authServiceProvider, authStateProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
 import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
-import { showExportLinkSheet } from './ExportLinkSheet';
+import { isOwnDownloadUrl, showExportLinkSheet } from './ExportLinkSheet';
 
 /** A document the test moves by hand. */
 function liveDoc() {
@@ -101,6 +101,8 @@ describe('download link sheet', () => {
     expect(await screen.findByText('Votre export est prêt')).toBeTruthy();
     expect(screen.getByText('3 fichiers')).toBeTruthy();
     expect(screen.getByText('Lien valable 7 jours.')).toBeTruthy();
+    // Not an address of ours: it is not opened.
+    expect(screen.queryByRole('button', { name: 'Ouvrir' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer par e-mail' }));
     const address = await screen.findByRole('textbox', { name: 'E-mail du destinataire' });
@@ -131,5 +133,19 @@ describe('download link sheet', () => {
     await screen.findByText(/Generating your archive/);
     exportDoc.push(doc);
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+  });
+});
+
+describe('isOwnDownloadUrl', () => {
+  const origin = 'https://app.mirelda.test';
+  it.each([
+    [`${origin}/api/storage/establishments/e1/exports/x1/export.zip?expires=1&signature=s`, true],
+    [`${origin}/settings`, false],
+    ['https://app.mirelda.test.evil.example/api/storage/a/b/c/d', false],
+    ['http://app.mirelda.test/api/storage/a/b/c/d', false],
+    ['javascript:alert(1)', false],
+    ['not an address', false],
+  ])('%s: %s', (url, own) => {
+    expect(isOwnDownloadUrl(url, origin)).toBe(own);
   });
 });

@@ -24,6 +24,16 @@ import styles from './exportSheets.module.css';
 
 type StartFailure = 'offline' | 'other';
 
+/** Only our own server's download addresses are opened; anything else is left alone. */
+export function isOwnDownloadUrl(url: string, origin: string = window.location.origin): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === origin && parsed.pathname.startsWith('/api/storage/');
+  } catch {
+    return false;
+  }
+}
+
 /** The document's status, "pending" while it has none. */
 const statusOf = (doc: DocMap | null | undefined) =>
   typeof doc?.['status'] === 'string' ? doc['status'] : 'pending';
@@ -147,12 +157,14 @@ function Ready({
         expand
         onPressed={() => void shareText(url, exportText(l10n, 'ready'))}
       />
-      <ActionButton
-        label={exportText(l10n, 'open')}
-        tone="ligne"
-        expand
-        onPressed={() => void openExternal(url)}
-      />
+      {isOwnDownloadUrl(url) && (
+        <ActionButton
+          label={exportText(l10n, 'open')}
+          tone="ligne"
+          expand
+          onPressed={() => void openExternal(url)}
+        />
+      )}
       <ActionButton
         label={exportText(l10n, 'copy')}
         tone="ligne"

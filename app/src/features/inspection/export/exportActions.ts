@@ -9,17 +9,19 @@ import { loadPdfEstablishment, type PdfEstablishment } from '@app/shared/pdf';
 import type { AppStore } from '@app/shared/state/appStore';
 import { clockProvider } from '@app/shared/time/clock';
 import { inspectionPeriodProvider, inspectionRangeProvider } from '../inspectionProviders';
-import { inspectionRangeLabel } from '../inspectionTexts';
+import { inspectionPeriodLabel } from '../inspectionTexts';
 import { buildDossierForRange, dossierTitle } from '../pdf/dossierPdf';
-import { buildPdfLabels, periodSubtitlePrefix, registerTitle } from '../pdf/registerPdfLabels';
+import { buildPdfLabels, periodSubtitleText, registerTitle } from '../pdf/registerPdfLabels';
 import { submitServerExport } from './submitServerExport';
 
-/** "Période : Mois" and the like, under the title of every inspection document. */
+/** "Période : Mois, du … au …" and the like, under the title of every inspection document. */
 export function periodSubtitle(store: AppStore, l10n: AppLocalizations): string {
   const period = store.get(inspectionPeriodProvider);
   const range = store.get(inspectionRangeProvider);
-  return (
-    textFor(l10n, periodSubtitlePrefix) + inspectionRangeLabel(l10n, period, range, l10n.localeName)
+  return periodSubtitleText(
+    l10n,
+    period === 'custom' ? undefined : inspectionPeriodLabel(l10n, period),
+    range,
   );
 }
 
@@ -45,6 +47,7 @@ export async function buildDossier(
   establishmentId: string,
   modules: readonly HaccpModule[],
   at: Date,
+  onProgress?: (fraction: number) => void,
 ): Promise<Uint8Array> {
   const subtitle = periodSubtitle(store, l10n);
   const range = store.get(inspectionRangeProvider);
@@ -60,6 +63,7 @@ export async function buildDossier(
     range,
     store.get,
     signedInUser(store)?.email ?? undefined,
+    onProgress,
   );
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DocumentReference } from '@app/platform/db';
 import { DateRange } from '@app/shared/inspection/dateRange';
 import { entry } from '@app/shared/inspection/testing/testEntries';
@@ -8,6 +8,8 @@ import { buildPdfLabels } from '../pdf/registerPdfLabels';
 import { fakeModule } from '../testing/inspectionStore';
 import {
   ExportOfflineError,
+  ExportTimeoutError,
+  exportRequestTimeoutMs,
   submitServerExport,
   type ServerExportRequest,
 } from './submitServerExport';
@@ -21,7 +23,7 @@ const emptyFridges = fakeModule('temperature', () => Promise.resolve([]));
 const fridges = fakeModule('temperature', () => Promise.resolve([entry()]));
 const oneDay = new DateRange(new Date(2026, 2, 5), new Date(2026, 2, 5, 23, 59, 59));
 
-function fakeService() {
+function fakeService(submitAnswer: () => Promise<void> = () => Promise.resolve()) {
   const calls: string[] = [];
   let submitted: unknown[] = [];
   const service: ServerExportRequest['service'] = {
@@ -33,6 +35,10 @@ function fakeService() {
     submit: (_ref, files, from, photos, by, to) => {
       submitted = [files, from, photos, by, to];
       calls.push('submit');
+      return submitAnswer();
+    },
+    abandon: (e, id, names) => {
+      calls.push(`abandon ${e}/${id} ${names.join(',')}`);
       return Promise.resolve();
     },
   };
@@ -97,12 +103,27 @@ describe('submitServerExport', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it('writes no request when a register cannot be read', async () => {
+  it('writes no request when a register cannot be read, and removes the files it uploaded', async () => {
     const fake = fakeService();
     const broken = fakeModule('cooling', () => Promise.reject(new Error('boom')));
     await expect(submitServerExport(request(fake.service, [fridges, broken]))).rejects.toThrow(
       'boom',
     );
-    expect(fake.calls).toEqual(['upload temperature.pdf %PDF-']);
+    expect(fake.calls).toEqual(['upload temperature.pdf %PDF-', 'abandon e1/x1 temperature.pdf']);
+  });
+
+  it('gives up on a request the server does not acknowledge in time, keeping its files', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeService(() => new Promise<void>(() => undefined));
+      const done = submitServerExport(request(fake.service, [fridges]));
+      const failed = expect(done).rejects.toBeInstanceOf(ExportTimeoutError);
+      await vi.advanceTimersByTimeAsync(exportRequestTimeoutMs + 1);
+      await failed;
+      // The request may still land later: its files are then the export's.
+      expect(fake.calls).toEqual(['upload temperature.pdf %PDF-', 'submit']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

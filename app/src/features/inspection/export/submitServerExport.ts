@@ -25,16 +25,36 @@ export interface ServerExportRequest {
   readonly range: DateRange;
   readonly read: CellReader;
   readonly requestedBy: string;
-  readonly service: Pick<ExportService, 'newRef' | 'uploadExportFile' | 'submit'>;
+  readonly service: Pick<ExportService, 'newRef' | 'uploadExportFile' | 'submit' | 'abandon'>;
   /** Whether the device is online now; asked before each step that needs the server. */
   readonly online: () => boolean;
   readonly dossierPdf?: Uint8Array | undefined;
   readonly dossierName?: string | undefined;
 }
 
+/** How long the request's write may wait for the server's word before the export fails. */
+export const exportRequestTimeoutMs = 30_000;
+
+/** The request's write did not reach the server in time (the network dropped). */
+export class ExportTimeoutError extends Error {
+  constructor() {
+    super('The export request did not reach the server in time.');
+    this.name = 'ExportTimeoutError';
+  }
+}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ExportTimeoutError()), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Uploads what the device builds itself, then writes the pending request the server completes.
- * Returns the export's id; any failure aborts the whole export.
+ * Returns the export's id; any failure aborts the whole export, and the files it had uploaded
+ * are removed again (as far as the server can still be reached).
  */
 export async function submitServerExport(request: ServerExportRequest): Promise<string> {
   const { establishmentId, service, dossierPdf } = request;
@@ -51,34 +71,51 @@ export async function submitServerExport(request: ServerExportRequest): Promise<
     const path = await service.uploadExportFile(establishmentId, exportId, name, bytes);
     extraFiles.push({ path, name });
   };
-  if (dossierPdf) await upload(request.dossierName ?? 'dossier.pdf', dossierPdf);
-  for (const module of request.modules) {
-    if (module.serverExport) {
-      photoModules.push(module.key);
-      continue;
+  try {
+    await uploadAndSubmit();
+  } catch (error) {
+    // A request that timed out may still land: its files are then the export's own, and the
+    // server keeps them; otherwise they are removed.
+    if (!(error instanceof ExportTimeoutError)) {
+      const names = extraFiles.map((f) => f.path.split('/').pop() ?? '');
+      await service.abandon(establishmentId, exportId, names).catch(() => undefined);
     }
-    // The dossier already holds a chapter per module.
-    if (dossierPdf) continue;
-    const { from, to } = request.range;
-    const entries = await module.fetchRegister(request.read, establishmentId, from, to);
-    if (entries.length === 0) continue;
-    const pdf = await buildRegisterPdf(
-      entries,
-      request.establishment,
-      request.generatedAt,
-      request.labelsOf(module),
-      request.localeTag,
-    );
-    await upload(request.fileNameOf(module), pdf);
+    throw error;
   }
-  needNetwork();
-  await service.submit(
-    ref,
-    extraFiles,
-    dateKeyOf(request.range.from),
-    photoModules,
-    request.requestedBy,
-    dateKeyOf(request.range.to),
-  );
   return exportId;
+
+  async function uploadAndSubmit() {
+    if (dossierPdf) await upload(request.dossierName ?? 'dossier.pdf', dossierPdf);
+    for (const module of request.modules) {
+      if (module.serverExport) {
+        photoModules.push(module.key);
+        continue;
+      }
+      // The dossier already holds a chapter per module.
+      if (dossierPdf) continue;
+      const { from, to } = request.range;
+      const entries = await module.fetchRegister(request.read, establishmentId, from, to);
+      if (entries.length === 0) continue;
+      const pdf = await buildRegisterPdf(
+        entries,
+        request.establishment,
+        request.generatedAt,
+        request.labelsOf(module),
+        request.localeTag,
+      );
+      await upload(request.fileNameOf(module), pdf);
+    }
+    needNetwork();
+    await withinTime(
+      service.submit(
+        ref,
+        extraFiles,
+        dateKeyOf(request.range.from),
+        photoModules,
+        request.requestedBy,
+        dateKeyOf(request.range.to),
+      ),
+      exportRequestTimeoutMs,
+    );
+  }
 }

@@ -68,7 +68,7 @@ describe('inspection dossier', () => {
       'Registres, non-conformités et photos de la période',
       'Période : Mois',
       'Sommaire',
-      'Chapitre Enregistrements Non-conformités Non-conformités 2 2 Froid 3 1 Refroidissement 1 1',
+      'Chapitre Enregistrements Non-conformités Page Non-conformités 2 2 2 Froid 3 1 3 Refroidissement 1 1 4',
       'Généré le 31/03/2026 18:05',
       'Demandé par lea@bistrot.fr',
       'Dossier généré par Mirelda HACCP - mirelda.app',
@@ -90,14 +90,14 @@ describe('inspection dossier', () => {
     expect(coolingPage).toContain('4 / 4');
     for (const page of pages.slice(1)) {
       expect(page).not.toContain('Généré le');
-      expect(page).not.toContain('Registre - ');
+      expect(page).not.toContain('Registre — ');
     }
   });
 
   it('has the cover and an empty non-conformities chapter without any module', async () => {
     const pages = await dossier([], 'en', '');
     expect(pages).toHaveLength(2);
-    expect(pages[0]).toContain('Chapter Entries Non-conformities Non-conformities 0 0');
+    expect(pages[0]).toContain('Chapter Entries Non-conformities Page Non-conformities 0 0 2');
     expect(pages[0]).not.toContain('Requested by');
     expect(pages[1]).toContain('No non-conformity over the period.');
   });
@@ -108,9 +108,37 @@ describe('inspection dossier', () => {
     );
     const pages = await dossier([unbuilt, fakeModule('Froid', () => Promise.resolve([]))]);
     expect(pages).toHaveLength(3);
-    expect(pages[0]).toContain('Non-conformités 0 0 Froid 0 0');
+    expect(pages[0]).toContain('Non-conformités 0 0 2 Froid 0 0 3');
     expect(pages.join(' ')).not.toContain('Nettoyage');
     const broken = fakeModule('Froid', () => Promise.reject(new Error('offline')));
     await expect(dossier([broken])).rejects.toThrow('offline');
+  });
+
+  it("points each contents line at its chapter's first page, the dated period on every page", async () => {
+    const month = (what: string, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        entry({
+          at: new Date(2026, 2, 1 + (i % 28), 8),
+          what,
+          conformity: i % 30 === 0 ? 'nonConform' : 'conform',
+        }),
+      );
+    const fridges = fakeModule('Froid', () => Promise.resolve(month('Frigo', 130)));
+    const cooling = fakeModule('Refroidissement', () => Promise.resolve(month('Bac', 70)));
+    const pages = await dossier([fridges, cooling]);
+    const contents = /Froid 130 5 (\d+) Refroidissement 70 3 (\d+)/.exec(pages[0] ?? '');
+    expect(contents).not.toBeNull();
+    const [fridgeFirst, coolingFirst] = [Number(contents?.[1]), Number(contents?.[2])];
+    expect(coolingFirst).toBeGreaterThan(fridgeFirst + 1);
+    // A chapter's first page carries its title block (the identity lines), and the page before
+    // it belongs to another chapter.
+    for (const [first, title, previous] of [
+      [fridgeFirst, 'Froid', 'Non-conformités'],
+      [coolingFirst, 'Refroidissement', 'Froid'],
+    ] as const) {
+      expect(pages[first - 1]).toMatch(new RegExp(`^${title} Le Bistrot Bistrot SARL`));
+      expect(pages[first - 2]).toMatch(new RegExp(`^${previous} `));
+    }
+    for (const page of pages) expect(page).toContain('Période : Mois');
   });
 });

@@ -1,4 +1,3 @@
-import type { Content, ContentTable } from 'pdfmake/interfaces';
 import {
   RegisterUnavailableError,
   type CellReader,
@@ -8,20 +7,29 @@ import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { DateRange } from '@app/shared/inspection/dateRange';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
+  drawBrandHeader,
+  drawBrandMark,
+  drawBrandWordmark,
+  drawRunningHeader,
+  drawTable,
+  embedLogo,
+  fitLogo,
   kPdfSapin,
-  pdfBrandFooter,
-  pdfBrandHeader,
-  pdfBrandMark,
-  pdfBrandWordmark,
-  pdfEstablishmentLogo,
+  pdfBaseline,
+  pdfLineHeight,
+  PdfFlow,
   pdfSafe,
-  renderPdf,
+  PdfWriter,
+  textWidth,
+  wrapText,
   type PdfEstablishment,
+  type PdfFont,
+  type PdfLogo,
 } from '@app/shared/pdf';
-import { pdfPageMargin, pdfPageWidth } from '@app/shared/pdf/pdfPage';
+import { pdfPageWidth } from '@app/shared/pdf/pdfPage';
 import { pdfPublicSiteLabel } from '@app/shared/pdf/pdfPublicSiteUrl';
 import { pdfDateTime } from './pdfDates';
-import { registerPdfBody } from './registerPdf';
+import { drawFooters, registerPdfBody, type PdfProgress } from './registerPdf';
 import { buildPdfLabels, registerTitle, type RegisterPdfLabels } from './registerPdfLabels';
 
 /** One module's chapter of the dossier. */
@@ -51,6 +59,7 @@ export interface DossierPdfLabels {
   readonly chapterHeading: string;
   readonly entriesHeading: string;
   readonly nonConformitiesHeading: string;
+  readonly pageHeading: string;
   readonly nonConformitiesTitle: string;
   readonly noNonConformity: string;
   readonly closing: string;
@@ -72,6 +81,7 @@ const texts = {
   contents: { fr: 'Sommaire', en: 'Contents', es: 'Contenido' },
   chapterHeading: { fr: 'Chapitre', en: 'Chapter', es: 'Capítulo' },
   entriesHeading: { fr: 'Enregistrements', en: 'Entries', es: 'Entradas' },
+  pageHeading: { fr: 'Page', en: 'Page', es: 'Página' },
   nonConformities: { fr: 'Non-conformités', en: 'Non-conformities', es: 'No conformidades' },
   noNonConformity: {
     fr: 'Aucune non-conformité sur la période.',
@@ -99,6 +109,7 @@ export function buildDossierLabels(l10n: AppLocalizations, period: string): Doss
     chapterHeading: t('chapterHeading'),
     entriesHeading: t('entriesHeading'),
     nonConformitiesHeading: t('nonConformities'),
+    pageHeading: t('pageHeading'),
     nonConformitiesTitle: t('nonConformities'),
     noNonConformity: t('noNonConformity'),
     closing: t('closing') + pdfPublicSiteLabel,
@@ -109,159 +120,150 @@ const coverMargin = 40;
 const coverWidth = pdfPageWidth - 2 * coverMargin;
 const grey = '#757575';
 
-function contentsTable(
-  rows: readonly (readonly [string, number, number])[],
-  labels: DossierPdfLabels,
-): ContentTable {
-  const paddingX = 5;
-  const free = coverWidth - 3 * 2 * paddingX - 4 * 1;
-  const factors = [4, 1.2, 1.4];
-  const sum = factors.reduce((a, b) => a + b, 0);
-  const right = { alignment: 'right' as const };
-  return {
-    table: {
-      widths: factors.map((f) => (free * f) / sum),
-      body: [
-        [
-          { text: pdfSafe(labels.chapterHeading), bold: true },
-          { text: pdfSafe(labels.entriesHeading), bold: true, ...right },
-          { text: pdfSafe(labels.nonConformitiesHeading), bold: true, ...right },
-        ],
-        ...rows.map(([title, entries, faults]) => [
-          pdfSafe(title),
-          { text: String(entries), ...right },
-          { text: String(faults), ...right },
-        ]),
-      ],
-    },
-    fontSize: 8,
-    layout: {
-      paddingLeft: () => paddingX,
-      paddingRight: () => paddingX,
-      paddingTop: () => 2,
-      paddingBottom: () => 2,
-    },
-  };
+/** One line of the contents: a chapter's title, its counts and the page it starts on. */
+type ContentsRow = readonly [title: string, entries: number, faults: number, page: number];
+
+/** Centred lines of one style, moving `y` down; returns the new `y`. */
+function centred(
+  flow: PdfFlow,
+  text: string,
+  y: number,
+  size: number,
+  style: { font?: PdfFont; color?: string } = {},
+): number {
+  const font = style.font ?? 'regular';
+  let at = y;
+  for (const line of wrapText(pdfSafe(text), coverWidth, font, size)) {
+    const x = coverMargin + (coverWidth - textWidth(line, font, size)) / 2;
+    flow.page.text(line, x, at + size * pdfBaseline, {
+      font,
+      size,
+      color: style.color ?? '#000000',
+    });
+    at += size * pdfLineHeight;
+  }
+  return at;
 }
 
-/** The cover page: identity, title box, contents, and the signature block. */
-export function cover(
-  chapters: readonly DossierChapter[],
+/** The cover page: identity, title box, contents with page numbers, and the signature block. */
+async function drawCover(
+  flow: PdfFlow,
+  rows: readonly ContentsRow[],
   establishment: PdfEstablishment,
   generatedAtText: string,
   labels: DossierPdfLabels,
-  nonConformityCount: number,
   requestedBy: string | undefined,
-): Content[] {
-  const rule = (top: number, bottom: number): Content => ({
-    canvas: [
-      { type: 'line', x1: 0, y1: 0, x2: coverWidth, y2: 0, lineWidth: 1.2, lineColor: kPdfSapin },
-    ],
-    margin: [0, top, 0, bottom],
+  logo: PdfLogo | undefined,
+): Promise<void> {
+  const page = flow.page;
+  const right = coverMargin + coverWidth;
+  let y = coverMargin;
+  drawBrandMark(page, coverMargin, y, 22);
+  drawBrandWordmark(page, coverMargin + 30, y + 4 + 12 * pdfBaseline, 12);
+  const period = wrapText(pdfSafe(labels.period), coverWidth / 2, 'regular', 9);
+  period.forEach((line, i) => {
+    const x = right - textWidth(line, 'regular', 9);
+    page.text(line, x, y + 6 + i * 9 * pdfLineHeight + 9 * pdfBaseline, { size: 9, color: grey });
   });
-  const logo = pdfEstablishmentLogo(establishment, { height: 64 });
-  const small = { fontSize: 9, color: grey };
-  const left: Content[] = [{ text: pdfSafe(`${labels.generatedOn} ${generatedAtText}`), ...small }];
-  if (requestedBy) left.push({ text: pdfSafe(`${labels.requestedBy} ${requestedBy}`), ...small });
-  left.push({ text: pdfSafe(labels.closing), ...small, margin: [0, 4, 0, 0] });
-  const manager = establishment.managerName;
-  return [
-    {
-      columns: [
-        { ...pdfBrandMark({ size: 22 }), width: 22 },
-        { ...pdfBrandWordmark(12), width: 'auto', margin: [8, 4, 0, 0] },
-        { text: '', width: '*' },
-        { text: pdfSafe(labels.period), ...small, width: 'auto', margin: [0, 6, 0, 0] },
-      ],
-      margin: [0, 0, 0, 28],
-    },
-    ...(logo ? [{ stack: [logo], margin: [0, 0, 0, 14] } as Content] : []),
-    {
-      text: pdfSafe(establishment.name),
-      fontSize: 24,
-      bold: true,
-      color: kPdfSapin,
-      alignment: 'center',
-      margin: [0, 0, 0, 6],
-    },
-    ...establishment.lines.map((line): Content => ({
-      text: pdfSafe(line),
-      fontSize: 10,
-      color: '#616161',
-      alignment: 'center',
-    })),
-    rule(22, 10),
-    {
-      stack: [
-        { text: pdfSafe(labels.title), fontSize: 20, bold: true, color: kPdfSapin },
-        { text: pdfSafe(labels.tagline), fontSize: 11, margin: [0, 4, 0, 0] },
-        { text: pdfSafe(labels.period), fontSize: 11, margin: [0, 4, 0, 0] },
-      ],
-      alignment: 'center',
-    },
-    rule(10, 16),
-    { text: pdfSafe(labels.contents), fontSize: 12, bold: true, margin: [0, 0, 0, 6] },
-    contentsTable(
-      [
-        [labels.nonConformitiesTitle, nonConformityCount, nonConformityCount],
-        ...chapters.map((c) => [c.title, c.entries.length, nonConformCount(c)] as const),
-      ],
-      labels,
-    ),
-    {
-      columns: [
-        // The signature box is taller; the texts at its left sit level with its foot.
-        { stack: left, width: '*', margin: [0, 34, 0, 0] },
-        {
-          width: 200,
-          table: {
-            widths: ['*'],
-            body: [
-              [
-                {
-                  stack: [
-                    {
-                      text: pdfSafe(
-                        manager ? `${labels.personInCharge} ${manager}` : labels.personInCharge,
-                      ),
-                      fontSize: 9,
-                    },
-                    { text: pdfSafe(labels.signature), ...small, margin: [0, 34, 0, 0] },
-                  ],
-                },
-              ],
-            ],
-          },
-          layout: {
-            hLineWidth: () => 0.5,
-            vLineWidth: () => 0.5,
-            hLineColor: () => '#BDBDBD',
-            vLineColor: () => '#BDBDBD',
-            paddingLeft: () => 8,
-            paddingRight: () => 8,
-            paddingTop: () => 8,
-            paddingBottom: () => 8,
-          },
-        },
-      ],
-      columnGap: 20,
-      margin: [0, 18, 0, 0],
-    },
-  ];
-}
+  y += Math.max(22, 6 + period.length * 9 * pdfLineHeight) + 28;
+  if (logo) {
+    const [w, h] = fitLogo(logo, coverWidth, 64);
+    page.image(logo.name, coverMargin + (coverWidth - w) / 2, y, w, h);
+    y += h + 14;
+  }
+  if (establishment.name !== '') {
+    y = centred(flow, establishment.name, y, 24, { font: 'bold', color: kPdfSapin }) + 6;
+  }
+  for (const line of establishment.lines) y = centred(flow, line, y, 10, { color: '#616161' });
+  y += 22;
+  page.rule(coverMargin, y, right, y, 1.2, kPdfSapin);
+  y = centred(flow, labels.title, y + 10, 20, { font: 'bold', color: kPdfSapin });
+  y = centred(flow, labels.tagline, y + 4, 11);
+  y = centred(flow, labels.period, y + 4, 11) + 10;
+  page.rule(coverMargin, y, right, y, 1.2, kPdfSapin);
+  y += 16;
+  page.text(pdfSafe(labels.contents), coverMargin, y + 12 * pdfBaseline, {
+    font: 'bold',
+    size: 12,
+  });
+  y += 12 * pdfLineHeight + 6;
 
-/** One chapter, on pages of its own: the title block, then its body. */
-function chapter(
-  body: Content,
-  establishment: PdfEstablishment,
-  subtitle: string,
-  title: string,
-): Content {
-  return { stack: [pdfBrandHeader(establishment, subtitle, title), body], pageBreak: 'before' };
+  const factors = [4, 1.2, 1.4, 0.8];
+  const sum = factors.reduce((a, b) => a + b, 0);
+  flow.y = y;
+  await drawTable(flow, {
+    widths: factors.map((f) => (coverWidth * f) / sum),
+    header: [
+      labels.chapterHeading,
+      labels.entriesHeading,
+      labels.nonConformitiesHeading,
+      labels.pageHeading,
+    ].map(pdfSafe),
+    rows: rows.map(([title, entries, faults, at]) => [
+      pdfSafe(title),
+      String(entries),
+      String(faults),
+      String(at),
+    ]),
+    size: 8,
+    paddingX: 5,
+    paddingY: 2,
+    align: ['left', 'right', 'right', 'right'],
+    left: coverMargin,
+  });
+  y = flow.y + 18;
+
+  // The signature box at the right; the texts at its left sit level with its foot.
+  const boxWidth = 200;
+  const boxLeft = right - boxWidth;
+  const manager = establishment.managerName;
+  const inCharge = wrapText(
+    pdfSafe(manager ? `${labels.personInCharge} ${manager}` : labels.personInCharge),
+    boxWidth - 16,
+    'regular',
+    9,
+  );
+  const lh = 9 * pdfLineHeight;
+  inCharge.forEach((line, i) =>
+    page.text(line, boxLeft + 8, y + 8 + i * lh + 9 * pdfBaseline, { size: 9 }),
+  );
+  const signatureTop = y + 8 + inCharge.length * lh + 34;
+  page.text(pdfSafe(labels.signature), boxLeft + 8, signatureTop + 9 * pdfBaseline, {
+    size: 9,
+    color: grey,
+  });
+  const boxBottom = signatureTop + lh + 8;
+  for (const [x1, y1, x2, y2] of [
+    [boxLeft, y, right, y],
+    [boxLeft, boxBottom, right, boxBottom],
+    [boxLeft, y, boxLeft, boxBottom],
+    [right, y, right, boxBottom],
+  ] as const) {
+    page.rule(x1, y1, x2, y2, 0.5, '#BDBDBD');
+  }
+  const leftWidth = boxLeft - 20 - coverMargin;
+  const leftLines: { text: string; gap: number }[] = [
+    { text: `${labels.generatedOn} ${generatedAtText}`, gap: 0 },
+  ];
+  if (requestedBy) leftLines.push({ text: `${labels.requestedBy} ${requestedBy}`, gap: 0 });
+  leftLines.push({ text: labels.closing, gap: 4 });
+  const wrapped = leftLines.map((l) => ({
+    lines: wrapText(pdfSafe(l.text), leftWidth, 'regular', 9),
+    gap: l.gap,
+  }));
+  const leftHeight = wrapped.reduce((h, w) => h + w.gap + w.lines.length * lh, 0);
+  let ly = boxBottom - leftHeight;
+  for (const block of wrapped) {
+    ly += block.gap;
+    for (const line of block.lines) {
+      page.text(line, coverMargin, ly + 9 * pdfBaseline, { size: 9, color: grey });
+      ly += lh;
+    }
+  }
 }
 
 /** The dossier's document: cover, non-conformities, then one chapter per module. */
-export function buildDossierPdf(
+export async function buildDossierPdf(
   chapters: readonly DossierChapter[],
   establishment: PdfEstablishment,
   generatedAt: Date,
@@ -270,43 +272,56 @@ export function buildDossierPdf(
   nonConformities: readonly RegisterEntry[],
   nonConformityLabels: RegisterPdfLabels,
   requestedBy: string | undefined,
+  onProgress?: PdfProgress,
 ): Promise<Uint8Array> {
-  const inset = coverMargin - pdfPageMargin;
-  const ncBody: Content =
-    nonConformities.length === 0
-      ? { text: pdfSafe(labels.noNonConformity), fontSize: 11 }
-      : registerPdfBody(nonConformities, nonConformityLabels, localeTag);
-  return renderPdf({
-    pageSize: 'A4',
-    pageOrientation: 'portrait',
-    pageMargins: [pdfPageMargin, pdfPageMargin, pdfPageMargin, pdfPageMargin],
-    // The cover carries no footer, but it counts among the pages.
-    footer: (currentPage: number, pageCount: number) =>
-      currentPage === 1 ? '' : pdfBrandFooter({ currentPage, pageCount }),
-    defaultStyle: { font: 'Helvetica', fontSize: 10 },
-    content: [
-      {
-        stack: cover(
-          chapters,
-          establishment,
-          pdfDateTime(generatedAt),
-          labels,
-          nonConformities.length,
-          requestedBy,
-        ),
-        margin: [inset, inset, inset, 0],
-      },
-      chapter(ncBody, establishment, labels.period, labels.nonConformitiesTitle),
-      ...chapters.map((c) =>
-        chapter(
-          registerPdfBody(c.entries, c.labels, localeTag),
-          establishment,
-          labels.period,
-          c.title,
-        ),
-      ),
-    ],
-  });
+  void localeTag;
+  const writer = new PdfWriter();
+  const logo = await embedLogo(writer, establishment);
+  const flow = new PdfFlow(writer);
+  // The cover is drawn last, once the chapters' first pages are known; it counts as page 1.
+  flow.newPage();
+  const coverPage = flow.page;
+  const total = Math.max(
+    1,
+    nonConformities.length + chapters.reduce((n, c) => n + c.entries.length, 0),
+  );
+  let done = 0;
+  const chapter = async (
+    title: string,
+    entries: readonly RegisterEntry[],
+    chapterLabels: RegisterPdfLabels,
+    empty?: string,
+  ) => {
+    flow.section((page, n) => {
+      if (n > 1) drawRunningHeader(page, `${title} · ${labels.period}`);
+    });
+    const first = flow.pageNumber;
+    drawBrandHeader(flow, establishment, labels.period, title, logo);
+    if (entries.length === 0 && empty !== undefined) flow.paragraph(pdfSafe(empty), { size: 11 });
+    else
+      await registerPdfBody(flow, entries, chapterLabels, (rows) =>
+        onProgress?.((done + rows) / total),
+      );
+    done += entries.length;
+    return first;
+  };
+  const rows: ContentsRow[] = [];
+  const ncPage = await chapter(
+    labels.nonConformitiesTitle,
+    nonConformities,
+    nonConformityLabels,
+    labels.noNonConformity,
+  );
+  rows.push([labels.nonConformitiesTitle, nonConformities.length, nonConformities.length, ncPage]);
+  for (const c of chapters) {
+    const first = await chapter(c.title, c.entries, c.labels);
+    rows.push([c.title, c.entries.length, nonConformCount(c), first]);
+  }
+  flow.page = coverPage;
+  await drawCover(flow, rows, establishment, pdfDateTime(generatedAt), labels, requestedBy, logo);
+  // The cover carries no footer, but it counts among the pages.
+  drawFooters(writer, 1);
+  return writer.bytes();
 }
 
 /** Reads every module's register over the range, one after the other, and lays out the dossier. */
@@ -321,6 +336,7 @@ export async function buildDossierForRange(
   range: DateRange,
   read: CellReader,
   requestedBy: string | undefined,
+  onProgress?: PdfProgress,
 ): Promise<Uint8Array> {
   const chapters: DossierChapter[] = [];
   const faults: RegisterEntry[] = [];
@@ -352,5 +368,6 @@ export async function buildDossierForRange(
     faults,
     buildPdfLabels(l10n, dossierLabels.nonConformitiesTitle, periodSubtitle),
     requestedBy,
+    onProgress,
   );
 }

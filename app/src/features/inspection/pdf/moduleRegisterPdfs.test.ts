@@ -112,7 +112,7 @@ describe('register PDFs of the built modules', () => {
     [
       'temperatures',
       [
-        '20/03/2026 09:00 Zoé (saisi a posteriori le 20/03/2026 11:00) Chambre froide oeufs - +5 °C',
+        '20/03/2026 09:00 Zoé (saisi a posteriori le 20/03/2026 11:00) Chambre froide œufs - +5 °C',
         'Non conforme',
         'Produits déplacés',
         'ANNULÉ Annulé par Léa le 02/03/2026 08:05 · Erreur de saisie',
@@ -141,7 +141,7 @@ describe('register PDFs of the built modules', () => {
       'fr',
     );
     const [page = ''] = (await pdfPageTexts(bytes)).map((t) => t.replace(/\s+/g, ' '));
-    expect(page).toContain(`Registre - ${module.label(fr)}`);
+    expect(page).toContain(`Registre — ${module.label(fr)}`);
     for (const text of texts) expect(page).toContain(text);
     expect(page).toContain('1 / 1');
   });

@@ -8,7 +8,7 @@ import { pdfImageSizes, pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
 import { png } from '@app/shared/pdf/testing/pngFixture';
 import { exportFileName } from './exportFileName';
 import { buildRegisterPdf } from './registerPdf';
-import { buildPdfLabels } from './registerPdfLabels';
+import { buildPdfLabels, periodSubtitleText } from './registerPdfLabels';
 
 const bistrot = PdfEstablishment.of(
   Establishment.fromMap('e1', {
@@ -59,14 +59,14 @@ describe('register PDF', () => {
     expect(texts).toHaveLength(1);
     const [page = ''] = texts;
     for (const text of [
-      'Registre - Chambres froides',
-      "Le Bistrot d'Élise",
+      'Registre — Chambres froides',
+      'Le Bistrot d’Élise',
       'Bistrot SARL - Lyon',
       'Période : Mois',
       'Date Heure Par Action Zone Conformité Action corrective',
-      '20/03/2026 09:30 Léa Chambre froide oeufs - +5 °C · photo Cuisine Non conforme Cause : Porte ouverte · Produits jetés',
+      '20/03/2026 09:30 Léa Chambre froide œufs - +5 °C · photo Cuisine Non conforme Cause : Porte ouverte · Produits jetés',
       '12/03/2026 08:00 Zoé (saisi a posteriori le 12/03/2026 09:00) Chambre froide - +3 °C Conforme',
-      'ANNULÉ Annulé par Léa le 02/03/2026 07:20 · Erreur de saisie · doublon EUR',
+      'ANNULÉ Annulé par Léa le 02/03/2026 07:20 · Erreur de saisie · doublon €',
       'Généré le 31/03/2026 18:05',
       '1 / 1',
     ]) {
@@ -91,7 +91,7 @@ describe('register PDF', () => {
     expect(texts[0]).toContain('Generated on 31/03/2026 18:05');
   });
 
-  it('repeats the title from page 2 on, but the title block only on page 1', async () => {
+  it('repeats the title and the period on every later page, the title block only on page 1', async () => {
     const many = Array.from({ length: 120 }, (_, i) =>
       entry({ at: new Date(2026, 2, 1 + (i % 28), 8), detail: `${i} °C` }),
     );
@@ -99,13 +99,56 @@ describe('register PDF', () => {
     expect(texts.length).toBeGreaterThan(1);
     texts.forEach((text, i) => {
       expect(text).toContain(`${i + 1} / ${texts.length}`);
+      expect(text).toContain('Période : Mois');
       if (i > 0) {
-        expect(text).toContain('Registre - Chambres froides');
-        expect(text).not.toContain('Période : Mois');
+        expect(text).toContain('Registre — Chambres froides · Période : Mois');
+        expect(text).not.toContain('Bistrot SARL');
       }
     });
     expect(texts.at(-1)).toContain('Généré le');
   });
+
+  it('never splits a row across pages: every line of a long corrective action stays together', async () => {
+    // Rows of ten lines each: a page holds a few, so many page ends fall where a row would split.
+    const long = Array.from({ length: 60 }, (_, i) => `mesure${i}`).join(' ');
+    const many = Array.from({ length: 40 }, (_, i) =>
+      entry({
+        at: new Date(2026, 2, 1 + (i % 28), 8),
+        conformity: 'nonConform',
+        what: `Ligne${i}`,
+        action: `Début${i} ${long} Fin${i}`,
+      }),
+    );
+    const { texts } = await pages(many);
+    expect(texts.length).toBeGreaterThan(2);
+    for (let i = 0; i < many.length; i++) {
+      const page = texts.findIndex((t) => t.includes(`Ligne${i} `));
+      expect(texts[page]).toContain(`Début${i} `);
+      expect(texts[page]).toContain(`Fin${i}`);
+    }
+  });
+
+  it.each([
+    ['one field of 30,000 characters without a blank', 'x'.repeat(30_000)],
+    [
+      '5,000 words of 40 characters in every field',
+      Array.from({ length: 5_000 }, (_, i) => String(i).padStart(40, 'w')).join(' '),
+    ],
+  ])(
+    'lays out %s in bounded time, every word kept',
+    async (_, text) => {
+      const labels = buildPdfLabels(lookupAppLocalizations('fr'), 'Registre', 'Période : Mois');
+      const fields = { who: text, what: text, detail: text, area: text, action: text, cause: text };
+      const started = Date.now();
+      const bytes = await buildRegisterPdf([entry(fields)], bistrot, generatedAt, labels, 'fr');
+      // Without a bound on word breaking this took minutes; here a shared machine's slowest.
+      expect(Date.now() - started).toBeLessThan(10_000);
+      const texts = await pdfPageTexts(bytes);
+      const letters = (t: string) => t.replace(/\s/g, '').length;
+      expect(letters(texts.join(''))).toBeGreaterThan(6 * letters(text));
+    },
+    60_000,
+  );
 });
 
 describe('exportFileName', () => {
@@ -114,5 +157,21 @@ describe('exportFileName', () => {
     [new Date(2026, 1, 28), new Date(2026, 2, 1, 23, 59), 'dossier_haccp_20260228-20260301.pdf'],
   ])('names %s to %s', (from, to, name) => {
     expect(exportFileName('dossier_haccp', new DateRange(from, to))).toBe(name);
+  });
+});
+
+describe('period subtitle', () => {
+  const year = new DateRange(new Date(2025, 11, 29), new Date(2026, 11, 28, 23, 59, 59));
+  it.each([
+    ['fr', 'Année', 'Europe/Paris', 'Période : Année, du 29/12/2025 au 28/12/2026'],
+    ['en', undefined, 'Europe/Paris', 'Period: from 29/12/2025 to 28/12/2026'],
+    [
+      'es',
+      'Año',
+      'America/Bogota',
+      'Periodo: Año, del 29/12/2025 al 28/12/2026 · horas del dispositivo (America/Bogota), establecimiento: Europe/Paris',
+    ],
+  ])('names the first and last day (%s)', (locale, name, zone, text) => {
+    expect(periodSubtitleText(lookupAppLocalizations(locale), name, year, zone)).toBe(text);
   });
 });

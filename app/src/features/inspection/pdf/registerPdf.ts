@@ -1,20 +1,26 @@
-import type { Content, TableCell } from 'pdfmake/interfaces';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { formatNonConformityAction } from '@app/shared/inspection/registerEntryTexts';
 import {
-  pdfBrandHeader,
-  pdfDocument,
+  drawBrandFooter,
+  drawBrandHeader,
+  drawRunningHeader,
+  drawTable,
+  embedLogo,
+  PdfFlow,
+  PdfWriter,
   pdfSafe,
-  renderPdf,
   type PdfEstablishment,
 } from '@app/shared/pdf';
-import { pdfContentWidth, pdfPageMargin } from '@app/shared/pdf/pdfPage';
+import { pdfContentWidth } from '@app/shared/pdf/pdfPage';
 import { pdfDate, pdfDateTime, pdfTime } from './pdfDates';
 import type { RegisterPdfLabels } from './registerPdfLabels';
 
 const cellPaddingX = 4;
 const cellPaddingY = 3;
 const gridLine = 1;
+
+/** Told how far a document is: a fraction from 0 to 1. */
+export type PdfProgress = (fraction: number) => void;
 
 /** The subject cell: the subject, then its detail and a photo mark when there are any. */
 export function registerPdfWhatCell(entry: RegisterEntry, labels: RegisterPdfLabels): string {
@@ -43,24 +49,20 @@ type Column = {
   cell: (e: RegisterEntry) => string;
 };
 
-/** Widths in points: fixed columns as given, the rest shared by their factors. */
+/**
+ * Outer widths in points: a column's text width (fixed, or a share of what the fixed ones leave
+ * by its factor) plus its padding.
+ */
 function columnWidths(columns: readonly Column[]): number[] {
   const chrome = columns.length * 2 * cellPaddingX + (columns.length + 1) * gridLine;
   const fixed = columns.reduce((sum, c) => sum + (c.fixed ?? 0), 0);
   const factors = columns.reduce((sum, c) => sum + (c.flex ?? 0), 0);
   const free = pdfContentWidth - chrome - fixed;
-  return columns.map((c) => c.fixed ?? (free * (c.flex ?? 0)) / factors);
+  return columns.map((c) => (c.fixed ?? (free * (c.flex ?? 0)) / factors) + 2 * cellPaddingX);
 }
 
-/** The register's table, or the empty-register sentence. */
-export function registerPdfBody(
-  entries: readonly RegisterEntry[],
-  labels: RegisterPdfLabels,
-  localeTag: string,
-): Content {
-  // Dates are written digit by digit, the same in every language the app speaks.
-  void localeTag;
-  if (entries.length === 0) return { text: pdfSafe(labels.emptyRegister), fontSize: 11 };
+/** The columns of a register: the group and action columns only when an entry fills them. */
+function registerColumns(entries: readonly RegisterEntry[], labels: RegisterPdfLabels): Column[] {
   const hasGroup = entries.some((e) => (e.area ?? '') !== '');
   const hasAction = entries.some(
     (e) =>
@@ -75,7 +77,7 @@ export function registerPdfBody(
     if (e.conformity === 'nonConform') return labels.nonCompliant;
     return labels.notApplicable;
   };
-  const columns: Column[] = [
+  return [
     { heading: labels.date, fixed: 54, cell: (e) => pdfDate(e.at) },
     { heading: labels.time, fixed: 36, cell: (e) => pdfTime(e.at) },
     {
@@ -101,56 +103,66 @@ export function registerPdfBody(
         ]
       : []),
   ];
-  const header: TableCell[] = columns.map((c) => ({ text: pdfSafe(c.heading), bold: true }));
-  const rows: TableCell[][] = entries.map((e) => columns.map((c) => pdfSafe(c.cell(e))));
-  return {
-    table: { headerRows: 1, widths: columnWidths(columns), body: [header, ...rows] },
-    fontSize: 9,
-    layout: {
-      hLineWidth: () => gridLine,
-      vLineWidth: () => gridLine,
-      paddingLeft: () => cellPaddingX,
-      paddingRight: () => cellPaddingX,
-      paddingTop: () => cellPaddingY,
-      paddingBottom: () => cellPaddingY,
-    },
-  };
+}
+
+/** The register's table, or the empty-register sentence, drawn where the flow stands. */
+export async function registerPdfBody(
+  flow: PdfFlow,
+  entries: readonly RegisterEntry[],
+  labels: RegisterPdfLabels,
+  onRows?: (rows: number) => void,
+): Promise<void> {
+  if (entries.length === 0) {
+    flow.paragraph(pdfSafe(labels.emptyRegister), { size: 11 });
+    return;
+  }
+  const columns = registerColumns(entries, labels);
+  await drawTable(flow, {
+    widths: columnWidths(columns),
+    header: columns.map((c) => pdfSafe(c.heading)),
+    rows: entries.map((e) => columns.map((c) => pdfSafe(c.cell(e)))),
+    size: 9,
+    paddingX: cellPaddingX,
+    paddingY: cellPaddingY,
+    gridWidth: gridLine,
+    onProgress: onRows,
+  });
+}
+
+/** Puts "page / count" at the foot of every page from `first` on, once the count is known. */
+export function drawFooters(writer: PdfWriter, first = 0): void {
+  const count = writer.pages.length;
+  writer.pages.forEach((page, i) => {
+    if (i >= first) drawBrandFooter(page, i + 1, count);
+  });
 }
 
 /** The document of one register: title block, table, then when it was generated. */
-export function buildRegisterPdf(
+export async function buildRegisterPdf(
   entries: readonly RegisterEntry[],
   establishment: PdfEstablishment,
   generatedAt: Date,
   labels: RegisterPdfLabels,
   localeTag: string,
+  onProgress?: PdfProgress,
 ): Promise<Uint8Array> {
-  const title = pdfSafe(labels.title);
-  return renderPdf(
-    pdfDocument(
-      [
-        pdfBrandHeader(establishment, labels.subtitle, labels.title),
-        registerPdfBody(entries, labels, localeTag),
-        {
-          text: pdfSafe(`${labels.generatedOn} ${pdfDateTime(generatedAt)}`),
-          fontSize: 8,
-          color: '#9E9E9E',
-          margin: [0, 16, 0, 0],
-        },
-      ],
-      {
-        // The title block names the register on page 1; later pages repeat the title alone.
-        header: (currentPage: number) =>
-          currentPage === 1
-            ? ''
-            : {
-                text: title,
-                alignment: 'right',
-                fontSize: 9,
-                color: '#757575',
-                margin: [pdfPageMargin, 11, pdfPageMargin, 8],
-              },
-      },
-    ),
-  );
+  // Dates are written digit by digit, the same in every language the app speaks.
+  void localeTag;
+  const writer = new PdfWriter();
+  const logo = await embedLogo(writer, establishment);
+  // The title block names the register on page 1; later pages repeat its title and period.
+  const flow = new PdfFlow(writer, (page, n) => {
+    if (n > 1) drawRunningHeader(page, `${labels.title} · ${labels.subtitle}`);
+  });
+  flow.newPage();
+  drawBrandHeader(flow, establishment, labels.subtitle, labels.title, logo);
+  const total = Math.max(1, entries.length);
+  await registerPdfBody(flow, entries, labels, (rows) => onProgress?.(rows / total));
+  flow.y += 16;
+  flow.paragraph(pdfSafe(`${labels.generatedOn} ${pdfDateTime(generatedAt)}`), {
+    size: 8,
+    color: '#9E9E9E',
+  });
+  drawFooters(writer);
+  return writer.bytes();
 }

@@ -1,6 +1,9 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { cancellationReasonLabel } from '@app/services/recordWrites';
+import type { DateRange } from '@app/shared/inspection/dateRange';
 import type { CancellationReason } from '@app/shared/records/recordCancellation';
+import { establishmentTimeZone } from '@app/models/establishmentTimeZone';
+import { pdfDate } from './pdfDates';
 
 /** Every text a register document prints, in one language. */
 export interface RegisterPdfLabels {
@@ -93,3 +96,39 @@ export function registerTitle(l10n: AppLocalizations, moduleLabel: string): stri
 
 /** "Période : " and the like, put before the period's label in every document. */
 export const periodSubtitlePrefix = { fr: 'Période : ', en: 'Period: ', es: 'Periodo: ' };
+
+const periodTexts = {
+  from: { fr: 'du ', en: 'from ', es: 'del ' },
+  to: { fr: ' au ', en: ' to ', es: ' al ' },
+  zone: {
+    fr: (device: string, kitchen: string) =>
+      ` · heures de l'appareil (${device}), établissement : ${kitchen}`,
+    en: (device: string, kitchen: string) =>
+      ` · device times (${device}), establishment: ${kitchen}`,
+    es: (device: string, kitchen: string) =>
+      ` · horas del dispositivo (${device}), establecimiento: ${kitchen}`,
+  },
+};
+
+/** The device's time zone, in which every time of the documents is written. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/**
+ * "Période : Année, du 29/12/2025 au 28/12/2026": the period's name (none for picked dates)
+ * and its first and last day; and the zones when the device's is not the establishment's.
+ */
+export function periodSubtitleText(
+  l10n: AppLocalizations,
+  periodName: string | undefined,
+  range: DateRange,
+  deviceZone: string = deviceTimeZone(),
+): string {
+  const dates = `${textFor(l10n, periodTexts.from)}${pdfDate(range.from)}${textFor(l10n, periodTexts.to)}${pdfDate(range.to)}`;
+  const zone =
+    deviceZone === establishmentTimeZone
+      ? ''
+      : textFor(l10n, periodTexts.zone)(deviceZone, establishmentTimeZone);
+  return `${textFor(l10n, periodSubtitlePrefix)}${periodName ? `${periodName}, ` : ''}${dates}${zone}`;
+}

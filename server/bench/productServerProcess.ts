@@ -28,6 +28,7 @@ import {
 } from '@mirelda/docdb/bench/relay';
 import { serveEcho } from '@mirelda/docdb/bench/syncHarness';
 import { openTokenSigner } from '@server/auth/tokens';
+import { diskVault } from '@server/keys/keyVault';
 import { loadConfig, startServer } from '@server/index';
 
 const [kind = 'memory', membersArg = '0', perArg = '10'] = process.argv.slice(2);
@@ -60,7 +61,7 @@ const server = await startServer(
   loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
   { openStore: async () => counted(await open()) },
 );
-const signer = await openTokenSigner(dir);
+const signer = await openTokenSigner(diskVault(dir));
 // The relay's table lives in the store's throwaway schema, dropped with it.
 const durable: DurableWrite =
   kind === 'sqlite'

@@ -3,6 +3,7 @@ import { PairedDevice } from '@app/models/pairedDevice';
 import { RecallAlert } from '@app/features/modules/traceability/models/recallAlert';
 import { Establishment } from '@app/models/establishment';
 import { isDocumentMap } from '@app/models/documentFields';
+import { checkTextBounds } from '@app/models/textBounds';
 import { canConfigure, canRecord, isManager, standingIn, type Standing } from './callerStanding';
 import {
   configurationCollections,
@@ -14,7 +15,8 @@ import { refuseMalformed } from './malformedDocument';
 import { wallClockIn } from '@server/time/establishmentTime';
 import { establishmentPath } from './rulePaths';
 import { checkSettingsPin } from './settingsPinFormat';
-import { allowedIfWellFormed, onlyChanged, type WriteCase } from './writeCase';
+import { allowedIfWellFormed, batchWrite, onlyChanged, type WriteCase } from './writeCase';
+import { isStoredRecipient } from '@server/mail/recipients';
 
 export async function deviceWrite(
   w: WriteCase,
@@ -41,7 +43,8 @@ export async function establishmentDataWrite(
   const standing = () => standingIn(w.principal, establishmentId, w.readDoc);
   const records = recordCollections.get(collection);
   if (records) {
-    if (w.after === null || !canRecord(await standing())) return false;
+    const check = records.check;
+    if (check === null || w.after === null || !canRecord(await standing())) return false;
     if (w.before !== null) {
       if (!recordChangeAllowed(w.before, w.after, records)) return false;
       if (gainsCancellation(w.before, w.after)) {
@@ -49,14 +52,18 @@ export async function establishmentDataWrite(
         if (!cancelling) return false;
       }
     }
-    return allowedIfWellFormed(w, (after) => records.check(docId, after));
+    if (records.claimsHold && !(await records.claimsHold(w, establishmentId, docId))) return false;
+    return allowedIfWellFormed(w, (after) => check(docId, after));
   }
   const configCheck = configurationCollections.get(collection);
   if (configCheck) {
     if (w.after === null) return false;
     // Seeded corrective actions included: their template ids make them no less configuration.
     if (!canConfigure(await standing())) return false;
-    return allowedIfWellFormed(w, (after) => configCheck(docId, after));
+    return allowedIfWellFormed(w, (after) => {
+      checkTextBounds(after);
+      configCheck(docId, after);
+    });
   }
   const requestCheck = requestCollections.get(collection);
   if (requestCheck) {
@@ -64,15 +71,41 @@ export async function establishmentDataWrite(
     const origin = { requesterId: w.uid, establishmentId, id: docId };
     const after = w.after;
     let ownValues = false;
-    refuseMalformed(w.path, () => (ownValues = requestCheck(after, origin)));
+    refuseMalformed(w.path, () => {
+      checkTextBounds(after);
+      ownValues = requestCheck(after, origin);
+    });
+    if (ownValues && collection === 'supplier_mails')
+      return mailsStoredRecipient(w, after, establishmentId);
     return ownValues;
   }
   if (collection === 'recall_alerts') {
     if (w.before === null || w.after === null || !canRecord(await standing())) return false;
     if (!decidesOnRecall(w.before, w.after)) return false;
-    return allowedIfWellFormed(w, (after) => void RecallAlert.fromMap(docId, after));
+    return allowedIfWellFormed(w, (after) => {
+      checkTextBounds(after);
+      void RecallAlert.fromMap(docId, after);
+    });
   }
   return false;
+}
+
+/**
+ * A supplier e-mail goes to the supplier's stored address or to the sender's own; a supplier
+ * address written in the same batch counts, as the screen stores a corrected one with the mail.
+ */
+function mailsStoredRecipient(w: WriteCase, mail: DocMap, establishmentId: string) {
+  const to = typeof mail['to'] === 'string' ? mail['to'] : '';
+  const supplierId = typeof mail['supplierId'] === 'string' ? mail['supplierId'] : undefined;
+  const readDoc = async (path: string) => {
+    const written = batchWrite(w, path);
+    return written ? written.after : w.readDoc(path);
+  };
+  return isStoredRecipient(readDoc, to, {
+    establishmentId,
+    supplierId,
+    personIds: w.isPerson ? [w.uid] : [],
+  });
 }
 
 const recallDecisionFields = ['status', 'statusAt', 'statusById', 'statusByName', 'statusNote'];

@@ -4,7 +4,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { DocDbError, serverTimestamp, type DocMap } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { ServerWriter } from '@server/db/serverWriter';
-import type { StoragePath } from './storagePath';
+import { fileFactsPath, type StoragePath } from './storagePath';
 
 export interface StoredFile {
   readonly bytes: Buffer;
@@ -21,10 +21,7 @@ export interface FileFacts {
 /** Decides whether an upload may take the place of the file already there. */
 export type ReplaceCheck = (existing: FileFacts) => boolean;
 
-/** Server-only documents holding each file's content type, size, digest and uploader. */
-const filesCollection = '_files';
-const metaPath = (path: string) =>
-  `${filesCollection}/${createHash('sha256').update(path).digest('hex')}`;
+const metaPath = fileFactsPath;
 
 export const digestOf = (bytes: Uint8Array): string =>
   createHash('sha256').update(bytes).digest('hex');

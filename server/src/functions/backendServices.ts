@@ -180,14 +180,5 @@ function labelReaderOf(
     return (photo, signal) => readLabelWithAi(config, photo, signal);
   }
   if (ocr === undefined) return undefined;
-  return async (photo, signal) => {
-    // OCR cannot be interrupted: past the time limit its worker is ended and made anew.
-    const onAbort = () => void ocr.close();
-    signal.addEventListener('abort', onAbort, { once: true });
-    try {
-      return await ocr.read(photo);
-    } finally {
-      signal.removeEventListener('abort', onAbort);
-    }
-  };
+  return (photo, signal, establishmentId) => ocr.read(photo, establishmentId, signal);
 }

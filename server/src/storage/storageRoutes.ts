@@ -3,9 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VerifiedToken } from '@server/auth/tokens';
 import { acceptedContentType } from './contentTypes';
 import { digestOf, type FileStore } from './fileStore';
+import { imageSizeOf, maxImagePixels } from './imageSize';
 import type { SignedLinks } from './signedLinks';
 import { mayReadFile, mayReplaceFile, mayWriteFile } from './storageAccess';
 import { parseStoragePath, type StoragePath } from './storagePath';
+
+const displayedInPlace: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** Largest file accepted; the app's downloads stop at the same size. */
 export const maxUploadBytes = 20 * 1024 * 1024;
@@ -58,6 +61,10 @@ export async function registerStorageRoutes(
       if (!contentType) {
         return fail(reply, 415, 'invalid-argument', 'This kind of file is not accepted.');
       }
+      const size = contentType.startsWith('image/') ? imageSizeOf(bytes) : null;
+      if (size !== null && size.width * size.height > maxImagePixels) {
+        return fail(reply, 413, 'invalid-argument', 'This image has too many pixels.');
+      }
       const sha256 = digestOf(bytes);
       try {
         const written = await deps.files.write(path, bytes, contentType, {
@@ -108,8 +115,12 @@ export async function registerStorageRoutes(
         .header('content-type', file.contentType)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'private, max-age=0');
-      if (file.contentType === 'application/octet-stream') {
-        void reply.header('content-disposition', 'attachment');
+      // Only images are shown in place; a PDF or any other file is downloaded, and whatever
+      // a browser makes of it runs sandboxed, with no script and no reach to this origin.
+      if (!displayedInPlace.has(file.contentType)) {
+        void reply
+          .header('content-disposition', 'attachment')
+          .header('content-security-policy', "sandbox; default-src 'none'");
       }
       return reply.send(file.bytes);
     });

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createWorker, type Worker } from 'tesseract.js';
+import { isDecodable } from '@server/storage/imageSize';
 import { FairQueue } from './fairQueue';
 import { parseLabelText, type LabelReading } from './labelReading';
 
@@ -60,6 +61,8 @@ export class OcrLabelReader {
         const onAbort = () => void this.close();
         signal?.addEventListener('abort', onAbort, { once: true });
         try {
+          // Decoding takes memory by the pixel: the header's size is checked first.
+          if (!isDecodable(photo)) throw new Error('image too large or unreadable for OCR');
           const worker = await this.start();
           const { data } = await worker.recognize(Buffer.from(photo));
           return parseLabelText(data.text, Math.min(1, Math.max(0, data.confidence / 100)));

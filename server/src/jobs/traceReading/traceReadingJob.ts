@@ -3,7 +3,6 @@ import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
 import { Establishment } from '@app/models/establishment';
 import type { ServerWriter } from '@server/db/serverWriter';
 import type { FileStore } from '@server/storage/fileStore';
-import { isDecodable } from '@server/storage/imageSize';
 import { parseStoragePath, tracePhotoPath } from '@server/storage/storagePath';
 import { isLegible, suggestionsMap, type LabelReading } from './labelReading';
 
@@ -140,8 +139,6 @@ export class TraceReadingJob {
     const own = parsed !== null && parsed.path === tracePhotoPath(establishmentId, recordId);
     const file = own ? await this.deps.files.read(parsed) : null;
     if (file === null) return { aiStatus: 'failed' };
-    // The header tells the size: an image too large to decode safely is not read.
-    if (!isDecodable(file.bytes)) return skipped;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {

@@ -150,7 +150,11 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
   });
 
   const functions = {
-    checkRecallsNow: checkRecallsNow({ store, matcher: recalls }),
+    checkRecallsNow: checkRecallsNow({
+      store,
+      matcher: recalls,
+      limits: new StoredLimits(store, writer, deps.now),
+    }),
     createPairingCode: createPairingCode(fnDeps),
     redeemPairingCode: redeemPairingCode(fnDeps),
     createInvitationCode: createInvitationCode(fnDeps),

@@ -82,15 +82,18 @@ const cycleReader =
  * modules add their collections here, each with its reader.
  */
 export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map([
-  ['temperature_readings', recordCollection(TemperatureReading.fromMap)],
-  ['service_temperature_readings', recordCollection(ServiceTemperatureReading.fromMap)],
+  ['temperature_readings', recordCollection((id, data) => TemperatureReading.fromMap(id, data))],
+  [
+    'service_temperature_readings',
+    recordCollection((id, data) => ServiceTemperatureReading.fromMap(id, data)),
+  ],
   ['cooling_records', recordCollection(cycleReader('cooling'))],
   ['reheating_records', recordCollection(cycleReader('reheating'))],
-  ['calibration_records', recordCollection(CalibrationRecord.fromMap)],
-  ['reception_records', recordCollection(ReceptionRecord.checked)],
+  ['calibration_records', recordCollection((id, data) => CalibrationRecord.fromMap(id, data))],
+  ['reception_records', recordCollection((id, data) => ReceptionRecord.checked(id, data))],
   [
     'traceability_records',
-    recordCollection(TraceabilityRecord.fromMap, {
+    recordCollection((id, data) => TraceabilityRecord.fromMap(id, data), {
       uploadFields: ['storagePath', 'status'],
       laterChange: decidesOnReading,
       claimsHold: traceabilityClaimsHold,

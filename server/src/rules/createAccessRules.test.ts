@@ -1114,13 +1114,13 @@ describe('every module record is checked by its own reader', () => {
   }[] = [
     {
       collection: 'temperature_readings',
-      reader: TemperatureReading.fromMap,
+      reader: (id, data) => TemperatureReading.fromMap(id, data),
       valid: record,
       malformed: [{ temperature: 'hot' }, { conform: 'yes' }, { equipmentId: 7 }],
     },
     {
       collection: 'service_temperature_readings',
-      reader: ServiceTemperatureReading.fromMap,
+      reader: (id, data) => ServiceTemperatureReading.fromMap(id, data),
       valid: { ...stamp, category: 'hot', unit: 'c', temperature: 65, conform: true },
       malformed: [{ temperature: '65' }, { category: 1 }, { note: ['Lasagnes'] }],
     },
@@ -1132,13 +1132,13 @@ describe('every module record is checked by its own reader', () => {
     },
     {
       collection: 'calibration_records',
-      reader: CalibrationRecord.fromMap,
+      reader: (id, data) => CalibrationRecord.fromMap(id, data),
       valid: { ...stamp, thermometerId: 't1', method: 'ice', measured: 0.4, conform: true },
       malformed: [{ measured: '0.4' }, { method: 1 }],
     },
     {
       collection: 'reception_records',
-      reader: ReceptionRecord.checked,
+      reader: (id, data) => ReceptionRecord.checked(id, data),
       valid: { ...stamp, supplierName: 'Primeur', checks: [], conform: true },
       malformed: [
         { checks: [{ category: 'fresh', temperature: 'cold' }] },
@@ -1149,7 +1149,7 @@ describe('every module record is checked by its own reader', () => {
     },
     {
       collection: 'traceability_records',
-      reader: TraceabilityRecord.fromMap,
+      reader: (id, data) => TraceabilityRecord.fromMap(id, data),
       valid: { ...stamp, status: 'pending', serviceIds: [] },
       malformed: [{ lotNumber: 5 }, { dlcAt: '2026-01-09' }],
     },

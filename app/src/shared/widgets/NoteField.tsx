@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
+import { textBounds } from '@app/models/textBounds';
 
 export interface NoteFieldProps {
   /** The text the field starts with; a later change does not replace what it holds. */
@@ -18,6 +19,7 @@ export function NoteField({ initial, onChanged, label, hint }: NoteFieldProps) {
       value={text}
       placeholder={hint}
       autoCapitalize="sentences"
+      maxLength={textBounds.note}
       aria-label={label === undefined ? hint : undefined}
       onChange={(event) => {
         setText(event.target.value);

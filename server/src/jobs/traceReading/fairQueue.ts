@@ -22,7 +22,10 @@ export class FairQueue {
       const entry: Task = {
         start: () => task().then(resolve, reject),
         signal,
-        cancel: () => reject(signal?.reason ?? new Error('aborted before its turn')),
+        cancel: () => {
+          const reason: unknown = signal?.reason;
+          reject(reason instanceof Error ? reason : new Error('aborted before its turn'));
+        },
       };
       const line = this.lines.get(key);
       if (line) line.push(entry);

@@ -1450,3 +1450,20 @@ describe('texts are bounded', () => {
     ],
   ]);
 });
+
+describe('texts of the establishment itself are bounded', () => {
+  table([
+    [
+      'manager',
+      'renames the establishment past a line',
+      batch(update(e1, { name: 'x'.repeat(201) })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'renames themself past a line',
+      batch(update(`${e1}/members/staff`, { displayName: 'x'.repeat(201) })),
+      'invalid',
+    ],
+  ]);
+});

@@ -60,10 +60,7 @@ export async function establishmentDataWrite(
     if (w.after === null) return false;
     // Seeded corrective actions included: their template ids make them no less configuration.
     if (!canConfigure(await standing())) return false;
-    return allowedIfWellFormed(w, (after) => {
-      checkTextBounds(after);
-      configCheck(docId, after);
-    });
+    return allowedIfWellFormed(w, (after) => configCheck(docId, after));
   }
   const requestCheck = requestCollections.get(collection);
   if (requestCheck) {
@@ -82,10 +79,7 @@ export async function establishmentDataWrite(
   if (collection === 'recall_alerts') {
     if (w.before === null || w.after === null || !canRecord(await standing())) return false;
     if (!decidesOnRecall(w.before, w.after)) return false;
-    return allowedIfWellFormed(w, (after) => {
-      checkTextBounds(after);
-      void RecallAlert.fromMap(docId, after);
-    });
+    return allowedIfWellFormed(w, (after) => void RecallAlert.fromMap(docId, after));
   }
   return false;
 }

@@ -125,11 +125,17 @@ describe('supplier e-mails', () => {
   });
 });
 
-/** A server of its own, with one refused delivery r1 of establishment e1. */
-async function backendWithDelivery(env: Record<string, string> = {}): Promise<TestBackend> {
+/**
+ * A server of its own, with one refused delivery r1 of establishment e1 (named `name`), whose
+ * refusal photo p1, when asked for, is still on the tablet.
+ */
+async function backendWithDelivery(
+  env: Record<string, string> = {},
+  { name, photo = false }: { name?: string; photo?: boolean } = {},
+): Promise<{ backend: TestBackend; lea: TestUser }> {
   const backend = await TestBackend.start(env);
   const lea = await backend.signUp('lea@bistrot.fr');
-  await backend.establishment('e1', lea);
+  await backend.establishment('e1', lea, name);
   await backend.server.writer.commit([
     {
       kind: 'set',
@@ -139,15 +145,24 @@ async function backendWithDelivery(env: Record<string, string> = {}): Promise<Te
     {
       kind: 'set',
       path: 'establishments/e1/reception_records/r1',
-      data: { supplierName: 'Primeur', conform: false },
+      data: { supplierName: 'Primeur', conform: false, ...(photo ? { photoIds: ['p1'] } : {}) },
     },
+    ...(photo
+      ? [
+          {
+            kind: 'set' as const,
+            path: 'establishments/e1/traceability_records/p1',
+            data: { kind: 'refusal', receptionId: 'r1', status: 'pending' },
+          },
+        ]
+      : []),
   ]);
-  return backend;
+  return { backend, lea };
 }
 
 describe('supplier e-mails through a mail server', () => {
   it('reports an error, not "sent", when the mail server cannot be reached', async () => {
-    const backend = await backendWithDelivery({
+    const { backend } = await backendWithDelivery({
       SMTP_URL: 'smtp://127.0.0.1:9',
       MAIL_FROM: sender,
     });
@@ -170,7 +185,7 @@ describe('supplier e-mails through a mail server', () => {
 
 describe('supplier e-mails of one establishment', () => {
   it('are held back past the hourly allowance', async () => {
-    const backend = await backendWithDelivery();
+    const { backend } = await backendWithDelivery();
     try {
       for (let i = 0; i < 31; i++) {
         await backend.server.writer.commit([
@@ -211,26 +226,10 @@ describe('supplier e-mails and the photos still on the tablet', () => {
   const status = async (path: string) => (await backend.server.store.getDoc(path))?.data['status'];
 
   beforeAll(async () => {
-    backend = await TestBackend.start({ MAIL_FROM: sender });
-    lea = await backend.signUp('lea@bistrot.fr');
-    await backend.establishment('e1', lea, 'Service client <alerte@bank.example>');
-    await backend.server.writer.commit([
-      {
-        kind: 'set',
-        path: 'establishments/e1/reception_suppliers/s1',
-        data: { name: 'Primeur', email: 'achats@primeur.fr' },
-      },
-      {
-        kind: 'set',
-        path: 'establishments/e1/reception_records/r1',
-        data: { supplierName: 'Primeur', conform: false, photoIds: ['p1'] },
-      },
-      {
-        kind: 'set',
-        path: 'establishments/e1/traceability_records/p1',
-        data: { kind: 'refusal', receptionId: 'r1', status: 'pending' },
-      },
-    ]);
+    ({ backend, lea } = await backendWithDelivery(
+      { MAIL_FROM: sender },
+      { name: 'Service client <alerte@bank.example>', photo: true },
+    ));
   });
   afterAll(() => backend.close());
 

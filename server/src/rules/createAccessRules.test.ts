@@ -1016,6 +1016,24 @@ describe('cooling and reheating: cycle records', () => {
   }
 });
 
+/** A refusal e-mail as the kitchen queues it, to the supplier's stored address. */
+const supplierMail = {
+  receptionId: 'r1',
+  receptionIds: ['r1'],
+  supplierId: 's1',
+  supplierName: 'Primeur',
+  to: 'achats@primeur.fr',
+  subject: 'Produit refusé',
+  body: 'Bonjour,',
+  photoIds: ['p1'],
+  requestedById: 't1',
+  requestedByName: 'Lea',
+  status: 'pending',
+  at: now(),
+  dateKey: '2026-12-27',
+  createdAt: now(),
+};
+
 describe('reception: suppliers, deliveries and supplier e-mails', () => {
   const supplier = `${e1}/reception_suppliers/s1`;
   const primeur = { name: 'Primeur', order: 0, createdAt: now() };
@@ -1029,22 +1047,7 @@ describe('reception: suppliers, deliveries and supplier e-mails', () => {
     conform: false,
   };
   const mails = `${e1}/supplier_mails`;
-  const mail = {
-    receptionId: 'r1',
-    receptionIds: ['r1'],
-    supplierId: 's1',
-    supplierName: 'Primeur',
-    to: 'achats@primeur.fr',
-    subject: 'Produit refusé',
-    body: 'Bonjour,',
-    photoIds: ['p1'],
-    requestedById: 't1',
-    requestedByName: 'Lea',
-    status: 'pending',
-    at: now(),
-    dateKey: '2026-12-27',
-    createdAt: now(),
-  };
+  const mail = supplierMail;
   table([
     ['manager', 'adds a supplier', batch(set(supplier, primeur)), 'allowed'],
     ['tabletNone', 'adds a supplier', batch(set(supplier, primeur)), 'denied'],
@@ -1343,18 +1346,7 @@ describe('a record’s photo is its own, in its own establishment', () => {
 
 describe('supplier e-mails go to stored addresses only', () => {
   const mails = `${e1}/supplier_mails`;
-  const mail = {
-    receptionId: 'r0',
-    supplierId: 's1',
-    supplierName: 'Primeur',
-    to: 'achats@primeur.fr',
-    subject: 'Produit refusé',
-    body: 'Bonjour,',
-    requestedById: 't1',
-    requestedByName: 'Lea',
-    status: 'pending',
-    createdAt: now(),
-  };
+  const mail = supplierMail;
   const supplier = `${e1}/reception_suppliers/s1`;
   table([
     ['tabletNone', 'mails the supplier’s address', batch(set(`${mails}/m1`, mail)), 'allowed'],

@@ -14,7 +14,14 @@ import {
 
 /** Why linking the tablet failed, as the person holding it is told. */
 export type PairingFailureKind =
-  'refused' | 'tooMany' | 'noNetwork' | 'preparation' | 'unsentWrites' | 'signIn' | 'tokenRefused' | 'reset';
+  | 'refused'
+  | 'tooMany'
+  | 'noNetwork'
+  | 'preparation'
+  | 'unsentWrites'
+  | 'signIn'
+  | 'tokenRefused'
+  | 'reset';
 
 export interface PairingFailure {
   readonly kind: PairingFailureKind;

@@ -63,10 +63,10 @@ export function JoinWithCodeScreen() {
           : isTooManyCodeAttempts(e)
             ? tooManyCodeAttemptsText(l10n)
             : t({
-              fr: 'Code invalide, expiré ou déjà utilisé.',
-              en: 'Invalid, expired or already used code.',
-              es: 'Código no válido, caducado o ya utilizado.',
-            }),
+                fr: 'Code invalide, expiré ou déjà utilisé.',
+                en: 'Invalid, expired or already used code.',
+                es: 'Código no válido, caducado o ya utilizado.',
+              }),
       );
     }
   };

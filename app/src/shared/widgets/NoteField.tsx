@@ -9,17 +9,25 @@ export interface NoteFieldProps {
   readonly onChanged: (text: string) => void;
   readonly label?: string | undefined;
   readonly hint?: string | undefined;
+  /** The longest text it takes; a line's unless the field stores a note. */
+  readonly maxLength?: number | undefined;
 }
 
 /** A one-line note; give it a new `key` to start it again from `initial`. */
-export function NoteField({ initial, onChanged, label, hint }: NoteFieldProps) {
+export function NoteField({
+  initial,
+  onChanged,
+  label,
+  hint,
+  maxLength = textBounds.line,
+}: NoteFieldProps) {
   const [text, setText] = useState(initial ?? '');
   const input = (
     <TextInput
       value={text}
       placeholder={hint}
       autoCapitalize="sentences"
-      maxLength={textBounds.note}
+      maxLength={maxLength}
       aria-label={label === undefined ? hint : undefined}
       onChange={(event) => {
         setText(event.target.value);

@@ -217,7 +217,14 @@ describe('a refused delivery reported to its supplier', () => {
     await takePhoto(tablet, fresh, 1);
     await validateOffline(tablet, 'Inès');
 
-    await tablet.getByRole('button', { name: 'Prévenir le fournisseur' }).click();
+    // The journal may list the earlier refusal too: the line of this delivery is the one.
+    const notify = tablet.getByRole('button', { name: 'Prévenir le fournisseur' });
+    await tablet
+      .locator('div')
+      .filter({ hasText: /^Maraîcher Bio/, has: notify })
+      .first()
+      .getByRole('button', { name: 'Prévenir le fournisseur' })
+      .click();
     await tablet.getByRole('heading', { name: 'Refus à signaler' }).waitFor();
     await tablet.getByRole('button', { pressed: true, name: /^Maraîcher Bio/ }).waitFor();
     await tablet.getByRole('button', { name: 'Rédiger l’e-mail (1 livraison)' }).click();

@@ -4,7 +4,7 @@ import { setDoc, Timestamp } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
-import { useJourneyManager } from './journeySetup';
+import { useJourneyManager, validateOffline } from './journeySetup';
 
 const email = 'lea@reception.test';
 const password = 'correct horse battery';
@@ -44,6 +44,15 @@ describe('a refused delivery reported to its supplier', () => {
         name: 'Primeur Dupont',
         order: 0,
         email: 'achats@primeur.test',
+      });
+      await setDoc(db.doc(`${base}/reception_suppliers/maraicher`), {
+        name: 'Maraîcher Bio',
+        order: 1,
+        email: 'commandes@maraicher.test',
+      });
+      await setDoc(db.doc(`${base}/team_members/ines`), {
+        name: 'Inès',
+        createdAt: Timestamp.now(),
       });
       // Two earlier refusals of another supplier: one inside the 60 days, one before them.
       for (const [id, days] of [
@@ -185,6 +194,74 @@ describe('a refused delivery reported to its supplier', () => {
     expect(headers).toContain(`<${sender}>`);
     expect(eml).toContain('Content-Type: text/plain');
     expect(eml.match(/Content-Disposition: attachment/g) ?? []).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves once, with its photo, the e-mail an offline tablet queued for a refused delivery', async () => {
+    const tablet = await account.pairTablet();
+    const errors: string[] = [];
+    tablet.on('pageerror', (error) => errors.push(error.message));
+    const outbox = join(e2e.server.dataDir, 'outbox');
+    const sentBefore = (await readdir(outbox).catch(() => [])).length;
+    await tablet.goto('/m/reception');
+    await tablet.getByRole('button', { name: 'Maraîcher Bio' }).waitFor();
+    await tablet.context().setOffline(true);
+
+    await tablet.getByRole('button', { name: 'Maraîcher Bio' }).click();
+    await takePhoto(tablet, tablet.locator('body'), 1);
+    const fresh = tablet.getByRole('group', { name: 'Frais', exact: true });
+    await fresh.getByRole('button', { name: 'Frais', exact: true }).click();
+    await fresh.getByRole('button', { name: '+3 °C' }).waitFor();
+    for (let i = 0; i < 3; i += 1) await fresh.getByRole('button', { name: 'Augmenter' }).click();
+    await fresh.getByRole('button', { name: 'Produit refusé / retourné au livreur' }).click();
+    await takePhoto(tablet, fresh, 1);
+    await validateOffline(tablet, 'Inès');
+
+    // The journal may list the earlier refusal too: the line of this delivery is the one.
+    const notify = tablet.getByRole('button', { name: 'Prévenir le fournisseur' });
+    await tablet
+      .locator('div')
+      .filter({ hasText: /^Maraîcher Bio/, has: notify })
+      .first()
+      .getByRole('button', { name: 'Prévenir le fournisseur' })
+      .click();
+    await tablet.getByRole('heading', { name: 'Refus à signaler' }).waitFor();
+    await tablet.getByRole('button', { pressed: true, name: /^Maraîcher Bio/ }).waitFor();
+    await tablet.getByRole('button', { name: 'Rédiger l’e-mail (1 livraison)' }).click();
+    await tablet.getByRole('heading', { name: 'E-mail au fournisseur' }).waitFor();
+    const to = tablet.getByRole('textbox', { name: 'Adresse de Maraîcher Bio' });
+    expect(await to.inputValue()).toBe('commandes@maraicher.test');
+    await tablet.getByText('1 photo du produit refusé sera jointe', { exact: true }).waitFor();
+    await tablet.getByRole('button', { name: 'Inès', exact: true }).click();
+    await tablet.getByRole('button', { name: 'Envoyer l’e-mail' }).click();
+    await tablet
+      .getByText('E-mail en cours d’envoi. Il apparaîtra au registre une fois parti.', {
+        exact: true,
+      })
+      .waitFor();
+    expect(
+      (await account.serverDocs('supplier_mails')).docs.filter(
+        (d) => d.data()?.['supplierId'] === 'maraicher',
+      ),
+    ).toHaveLength(0);
+
+    await tablet.context().setOffline(false);
+    const mails = async () =>
+      (await account.serverDocs('supplier_mails')).docs
+        .map((d) => d.data() ?? {})
+        .filter((data) => data['supplierId'] === 'maraicher');
+    await expect.poll(async () => (await mails())[0]?.['status'], { timeout: 45_000 }).toBe('sent');
+    const [mail, ...again] = await mails();
+    expect(again).toEqual([]);
+    expect(mail).toMatchObject({ photosSent: 1, to: 'commandes@maraicher.test' });
+
+    const files = (await readdir(outbox)).sort();
+    expect(files).toHaveLength(sentBefore + 1);
+    const emls = await Promise.all(files.map((f) => readFile(join(outbox, f), 'utf8')));
+    const eml = emls.find((text) => /^To: commandes@maraicher\.test$/m.test(text)) ?? '';
+    expect(eml.match(/Content-Disposition: attachment/g) ?? []).toHaveLength(1);
+    expect(eml).toContain('Content-Type: image/jpeg');
+    expect(eml).not.toContain('Aucune photo');
     expect(errors).toEqual([]);
   });
 });

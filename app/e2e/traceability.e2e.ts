@@ -109,7 +109,11 @@ describe('a label photo taken offline, uploaded and read', () => {
     });
 
     // Once the reading is confirmed, the viewer shows the photo from storage with what was read.
+    // Who confirms is a team member, under their own name.
     const { db } = manager;
+    await db.setDoc(db.doc(`establishments/${manager.establishmentId}/team_members/m1`), {
+      name: 'Léa',
+    });
     await db.updateDoc(db.doc(record!.ref.path), {
       aiStatus: 'confirmed',
       aiConfirmedById: 'm1',

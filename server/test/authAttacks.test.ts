@@ -148,8 +148,9 @@ describe('attacks on sign-in, sessions and pages', () => {
     await backend.establishment('e-other', manager);
     const spent = await newCode('e-codes', manager.token);
     expect(await callFrom('redeemPairingCode', { code: spent }, '198.18.1.1')).toBe('ok');
+    // The redemption that worked does not count: thirty refusals of its spent code do.
     const answers = [];
-    for (let i = 0; i < 29; i++) {
+    for (let i = 0; i < 30; i++) {
       answers.push(await callFrom('redeemPairingCode', { code: spent }, `198.18.0.${i}`));
     }
     expect(answers.every((c) => c === 'not-found')).toBe(true);

@@ -118,6 +118,44 @@ describe('pairing redemption rate limit', () => {
   });
 });
 
+describe('pairing many tablets behind one connection', () => {
+  let backend: TestBackend;
+  let lea: TestUser;
+  beforeAll(async () => {
+    backend = await TestBackend.start();
+    lea = await backend.signUp('lea@bistrot.fr');
+    await backend.establishment('e1', lea);
+  });
+  afterAll(() => backend.close());
+
+  it('counts only the wrong codes against the limit', async () => {
+    const pair = async () => {
+      const created = await backend.call<{ code: string }>(
+        'createPairingCode',
+        { establishmentId: 'e1' },
+        lea.token,
+      );
+      return (await backend.call('redeemPairingCode', { code: created.result?.code })).status;
+    };
+    const paired: number[] = [];
+    for (let i = 0; i < 12; i += 1) paired.push(await pair());
+    expect(paired.every((status) => status === 200)).toBe(true);
+    for (let i = 0; i < 10; i += 1) {
+      expect((await backend.call('redeemPairingCode', { code: 'ABCDEF' })).error?.code).toBe(
+        'not-found',
+      );
+    }
+    // Even a real code waits once the connection has spent its wrong tries.
+    const created = await backend.call<{ code: string }>(
+      'createPairingCode',
+      { establishmentId: 'e1' },
+      lea.token,
+    );
+    const refused = await backend.call('redeemPairingCode', { code: created.result?.code });
+    expect(refused.error?.code).toBe('resource-exhausted');
+  });
+});
+
 describe('invitation codes', () => {
   let backend: TestBackend;
   let lea: TestUser;

@@ -184,3 +184,78 @@ describe('recall check without a readable feed', () => {
     }
   });
 });
+
+describe('recall matching over time and countries', () => {
+  let feed: Awaited<ReturnType<typeof fixtureFeed>>;
+  let backend: TestBackend;
+  let lea: TestUser;
+
+  const write = (path: string, data: DocMap) =>
+    backend.server.writer.commit([{ kind: 'set', path, data }]);
+  const alerts = async (establishmentId: string) =>
+    (
+      await backend.server.store.runQuery({
+        collection: `establishments/${establishmentId}/recall_alerts`,
+        filters: [],
+        orderBy: [],
+      })
+    ).map((doc) => ({ path: doc.path, data: doc.data }));
+  const check = (establishmentId: string) =>
+    backend.call('checkRecallsNow', { establishmentId }, lea.token);
+
+  beforeAll(async () => {
+    feed = await fixtureFeed();
+    backend = await TestBackend.start({ RECALL_FEED_URL: feed.url('/export.json') });
+    lea = await backend.signUp('lea@bistrot.fr');
+    for (const id of ['paris', 'bruxelles']) {
+      await backend.establishment(id, lea);
+      await write(`establishments/${id}/traceability_records/first`, record('ab12345', 5));
+    }
+    await backend.server.writer.commit([
+      { kind: 'update', path: 'establishments/bruxelles', fields: { country: 'BE' } },
+    ]);
+  });
+  afterAll(async () => {
+    await backend.close();
+    await feed.close();
+  });
+
+  it('adds a later photo of the lot to the alert already raised, keeping the decision', async () => {
+    expect((await check('paris')).result).toMatchObject({ alerts: 1, created: 1 });
+    const [alert] = await alerts('paris');
+    const db = await backend.client(lea.token);
+    await db.updateDoc(db.doc(alert!.path), {
+      status: 'concerned',
+      statusById: 'p1',
+      statusByName: 'Sam',
+    });
+
+    await write('establishments/paris/traceability_records/later', record('AB-12345', 1));
+    expect((await check('paris')).result).toMatchObject({ alerts: 1, created: 0 });
+    const [updated, ...none] = await alerts('paris');
+    expect(none).toEqual([]);
+    expect(updated?.data).toMatchObject({ status: 'concerned', statusByName: 'Sam' });
+    const ids = (updated?.data['matches'] as DocMap[]).map((m) => m['id']);
+    expect(ids).toEqual(['first', 'later']);
+  });
+
+  it('compares only the establishments of the countries the feed and the configuration name', async () => {
+    await write('config/recalls', { countries: ['FR', 'BE'] });
+    // The feed is French: a Belgian kitchen's lots are not compared with it.
+    expect((await check('bruxelles')).result).toMatchObject({ alerts: 0, created: 0 });
+    expect(await alerts('bruxelles')).toEqual([]);
+
+    await write('config/recalls', { countries: ['BE'] });
+    await write('establishments/paris/traceability_records/third', record('ab12345', 0));
+    expect((await check('paris')).result).toMatchObject({ alerts: 0 });
+    const [alert] = await alerts('paris');
+    expect((alert?.data['matches'] as DocMap[]).map((m) => m['id'])).not.toContain('third');
+  });
+
+  it('holds back an establishment that checks again and again', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 8; i += 1) codes.push((await check('bruxelles')).error?.code ?? 'ok');
+    expect(codes).toContain('resource-exhausted');
+    expect(codes.slice(0, 3)).toEqual(['ok', 'ok', 'ok']);
+  });
+});

@@ -51,13 +51,21 @@ describe.skipIf(pgUrl === '')(
         headers: { authorization: `Bearer ${lea.token}`, ...init.headers },
       });
     const record = (client: DocDbClient, id: string) =>
-      client.setDoc(client.doc(`establishments/e1/cleaning_records/${id}`), {
-        schemaVersion: 1,
+      client.setDoc(client.doc(`establishments/e1/temperature_readings/${id}`), {
+        schemaVersion: 2,
         at: Timestamp.fromMillis(Date.now()),
         createdAt: serverTimestamp(),
         dateKey: '2026-12-28',
+        serviceId: null,
         doneById: lea.uid,
         doneByName: 'Lea',
+        correctiveActionIds: [],
+        correctiveActions: [],
+        equipmentId: 'f1',
+        equipmentName: 'Frigo 1',
+        temperature: 3.5,
+        conform: true,
+        source: 'manual',
       });
     const statusOf = async (client: DocDbClient, path: string) =>
       (await client.getDoc(client.doc(path), { source: 'server' })).data()?.['status'];
@@ -136,7 +144,7 @@ describe.skipIf(pgUrl === '')(
       const spread = await Promise.all([0, 1, 2].map((i) => connect(i)));
       const seen = spread.map((client) => {
         const ids = new Set<string>();
-        client.onSnapshot(client.collection('establishments/e1/cleaning_records'), (snap) => {
+        client.onSnapshot(client.collection('establishments/e1/temperature_readings'), (snap) => {
           for (const doc of snap.docs) ids.add(doc.id);
         });
         return ids;
@@ -204,7 +212,7 @@ describe.skipIf(pgUrl === '')(
       expect(acknowledged.size).toBe(writers.length * perClient);
 
       const reader = await connect(1);
-      const stored = await reader.getDocs(reader.collection('establishments/e1/cleaning_records'), {
+      const stored = await reader.getDocs(reader.collection('establishments/e1/temperature_readings'), {
         source: 'server',
       });
       const ids = new Set(stored.docs.map((d) => d.id));

@@ -56,6 +56,11 @@ describe('supplier e-mails', () => {
     await backend.server.writer.commit([
       {
         kind: 'set',
+        path: 'establishments/e1/reception_suppliers/s1',
+        data: { name: 'Primeur', email: 'achats@primeur.fr' },
+      },
+      {
+        kind: 'set',
         path: 'establishments/e1/reception_records/r1',
         data: { supplierName: 'Primeur', conform: false, photoIds: ['p1'] },
       },
@@ -104,6 +109,11 @@ describe('supplier e-mails', () => {
     ['a malformed address', { to: 'achats@primeur' }, 'Adresse e-mail invalide.'],
     ['a blank subject', { subject: '  ' }, 'L’objet et le message sont obligatoires.'],
     [
+      'an address the establishment does not store',
+      { to: 'victim@bank.example' },
+      'Cette adresse n’est ni celle du fournisseur ni celle d’un membre de l’établissement.',
+    ],
+    [
       'no delivery of the establishment',
       { receptionId: 'nope', receptionIds: ['nope'] },
       'Aucune livraison ne correspond à cet e-mail.',
@@ -115,24 +125,44 @@ describe('supplier e-mails', () => {
   });
 });
 
-/** A server of its own, with one refused delivery r1 of establishment e1. */
-async function backendWithDelivery(env: Record<string, string> = {}): Promise<TestBackend> {
+/**
+ * A server of its own, with one refused delivery r1 of establishment e1 (named `name`), whose
+ * refusal photo p1, when asked for, is still on the tablet.
+ */
+async function backendWithDelivery(
+  env: Record<string, string> = {},
+  { name, photo = false }: { name?: string; photo?: boolean } = {},
+): Promise<{ backend: TestBackend; lea: TestUser }> {
   const backend = await TestBackend.start(env);
   const lea = await backend.signUp('lea@bistrot.fr');
-  await backend.establishment('e1', lea);
+  await backend.establishment('e1', lea, name);
   await backend.server.writer.commit([
     {
       kind: 'set',
-      path: 'establishments/e1/reception_records/r1',
-      data: { supplierName: 'Primeur', conform: false },
+      path: 'establishments/e1/reception_suppliers/s1',
+      data: { name: 'Primeur', email: 'achats@primeur.fr' },
     },
+    {
+      kind: 'set',
+      path: 'establishments/e1/reception_records/r1',
+      data: { supplierName: 'Primeur', conform: false, ...(photo ? { photoIds: ['p1'] } : {}) },
+    },
+    ...(photo
+      ? [
+          {
+            kind: 'set' as const,
+            path: 'establishments/e1/traceability_records/p1',
+            data: { kind: 'refusal', receptionId: 'r1', status: 'pending' },
+          },
+        ]
+      : []),
   ]);
-  return backend;
+  return { backend, lea };
 }
 
 describe('supplier e-mails through a mail server', () => {
   it('reports an error, not "sent", when the mail server cannot be reached', async () => {
-    const backend = await backendWithDelivery({
+    const { backend } = await backendWithDelivery({
       SMTP_URL: 'smtp://127.0.0.1:9',
       MAIL_FROM: sender,
     });
@@ -155,7 +185,7 @@ describe('supplier e-mails through a mail server', () => {
 
 describe('supplier e-mails of one establishment', () => {
   it('are held back past the hourly allowance', async () => {
-    const backend = await backendWithDelivery();
+    const { backend } = await backendWithDelivery();
     try {
       for (let i = 0; i < 31; i++) {
         await backend.server.writer.commit([
@@ -188,3 +218,107 @@ describe('supplier e-mails of one establishment', () => {
     }
   });
 });
+
+describe('supplier e-mails and the photos still on the tablet', () => {
+  let backend: TestBackend;
+  let lea: TestUser;
+  const crate = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7, 7]);
+  const status = async (path: string) => (await backend.server.store.getDoc(path))?.data['status'];
+
+  beforeAll(async () => {
+    ({ backend, lea } = await backendWithDelivery(
+      { MAIL_FROM: sender },
+      { name: 'Service client <alerte@bank.example>', photo: true },
+    ));
+  });
+  afterAll(() => backend.close());
+
+  it('waits for the photo, then leaves once with it', async () => {
+    const path = 'establishments/e1/supplier_mails/m1';
+    const now = Timestamp.fromMillis(Date.now());
+    await backend.server.writer.commit([
+      { kind: 'set', path, data: mail({ photoIds: ['p1'], createdAt: now }) },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await status(path)).toBe('pending');
+    expect(await backend.outbox()).toHaveLength(0);
+
+    const upload = await fetch(`${backend.url}/api/storage/establishments/e1/traceability/p1.jpg`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${lea.token}` },
+      body: new Uint8Array(crate),
+    });
+    expect(upload.ok).toBe(true);
+    const client = await backend.client(lea.token);
+    await client.updateDoc(client.doc('establishments/e1/traceability_records/p1'), {
+      storagePath: 'establishments/e1/traceability/p1.jpg',
+      status: 'uploaded',
+    });
+    await expect.poll(() => status(path), { timeout: 5000 }).toBe('sent');
+    expect((await backend.server.store.getDoc(path))?.data['photosSent']).toBe(1);
+    const outbox = await backend.outbox();
+    expect(outbox).toHaveLength(1);
+    const eml = outbox[0] ?? '';
+    expect(eml.replace(/\r\n/g, '')).toContain(crate.toString('base64'));
+    // The establishment's name is shown, never as an address of its own.
+    const from = /^From: .*$/m.exec(eml)?.[0] ?? '';
+    expect(from).toContain(`<${sender}>`);
+    expect(from).not.toContain('bank.example');
+  });
+
+  it.each([
+    ['fr', 'Aucune photo n’a pu être jointe à ce message'],
+    ['es', 'No se ha podido adjuntar ninguna foto a este mensaje'],
+  ])('leaves after a day without the photo, saying so (%s)', async (locale, note) => {
+    const path = `establishments/e1/supplier_mails/late-${locale}`;
+    const before = (await backend.outbox()).length;
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path,
+        data: mail({
+          receptionId: 'r2',
+          receptionIds: ['r2'],
+          photoIds: ['gone'],
+          locale,
+          createdAt: Timestamp.fromMillis(Date.now() - 25 * 3600_000),
+        }),
+      },
+      {
+        kind: 'set',
+        path: 'establishments/e1/reception_records/r2',
+        data: { supplierName: 'Primeur', conform: false, photoIds: ['gone'] },
+      },
+    ]);
+    await expect.poll(() => status(path), { timeout: 5000 }).toBe('sent');
+    expect((await backend.server.store.getDoc(path))?.data['photosSent']).toBe(0);
+    const eml = (await backend.outbox()).slice(before).join('');
+    expect(decodedText(eml)).toContain(note);
+  });
+
+  it('sends a copy to a member’s own address', async () => {
+    const path = 'establishments/e1/supplier_mails/copy';
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: 'establishments/e1/reception_records/r3',
+        data: { supplierName: 'Primeur', conform: false },
+      },
+      {
+        kind: 'set',
+        path,
+        data: mail({ to: 'lea@bistrot.fr', receptionId: 'r3', receptionIds: ['r3'] }),
+      },
+    ]);
+    await expect.poll(() => status(path), { timeout: 5000 }).toBe('sent');
+  });
+});
+
+/** The text part of a message, its quoted-printable soft breaks and escapes undone. */
+function decodedText(eml: string): string {
+  const soft = eml.replace(/=\r\n/g, '');
+  const bytes = soft.replace(/=([0-9A-F]{2})/g, (_m, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}

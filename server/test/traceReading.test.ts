@@ -169,6 +169,30 @@ describe('reading label photos through the AI service', () => {
     expect(data).not.toHaveProperty('aiSuggestions');
   });
 
+  it('never reads a photo that is not the record’s own, in its own establishment', async () => {
+    const marc = await setUp(backend, 'elsewhere', true);
+    answers.push([200, completion('{"lotNumber":"E2-LOT"}')]);
+    await uploaded(backend, marc, 'elsewhere', 'theirs', photo);
+    await record(backend, 'elsewhere', 'theirs');
+    const asked = ai.bodies.length;
+    // Written before the rules checked whose photo a record names.
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: 'establishments/e1/traceability_records/stolen',
+        data: {
+          dateKey: '2026-12-20',
+          status: 'uploaded',
+          storagePath: 'establishments/elsewhere/traceability/theirs.jpg',
+        },
+      },
+    ]);
+    const data = await record(backend, 'e1', 'stolen');
+    expect(data?.['aiStatus']).toBe('failed');
+    expect(data).not.toHaveProperty('aiSuggestions');
+    expect(ai.bodies.length).toBe(asked);
+  });
+
   it('reads two photos uploaded a moment apart, one after the other', async () => {
     answers.push([200, completion('{"lotNumber":"P1"}')], [200, completion('{"lotNumber":"P2"}')]);
     await Promise.all([

@@ -159,7 +159,11 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
   });
 
   const functions = {
-    checkRecallsNow: checkRecallsNow({ store, matcher: recalls }),
+    checkRecallsNow: checkRecallsNow({
+      store,
+      matcher: recalls,
+      limits: new StoredLimits(store, writer, deps.now),
+    }),
     createPairingCode: createPairingCode(fnDeps),
     redeemPairingCode: redeemPairingCode(fnDeps),
     createInvitationCode: createInvitationCode(fnDeps),
@@ -193,14 +197,5 @@ function labelReaderOf(
     return (photo, signal) => readLabelWithAi(config, photo, signal);
   }
   if (ocr === undefined) return undefined;
-  return async (photo, signal) => {
-    // OCR cannot be interrupted: past the time limit its worker is ended and made anew.
-    const onAbort = () => void ocr.close();
-    signal.addEventListener('abort', onAbort, { once: true });
-    try {
-      return await ocr.read(photo);
-    } finally {
-      signal.removeEventListener('abort', onAbort);
-    }
-  };
+  return (photo, signal, establishmentId) => ocr.read(photo, establishmentId, signal);
 }

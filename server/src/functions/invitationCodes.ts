@@ -46,75 +46,76 @@ export function redeemInvitationCode(deps: FunctionDeps) {
   const input = z.object({ code: z.string().max(64) });
   return {
     input,
-    async run({ code: typed }, { caller, ip }) {
+    run: ({ code: typed }, { caller, ip }) => {
       const person = requirePerson(caller);
-      await limits.caller(`account ${person.uid}`, ip);
-      const code = normalizeCode(typed, invitationCodeLength);
-      if (!code) throw invalidCode();
-      const now = (deps.now ?? Date.now)();
-      const codePath = `invitation_codes/${code}`;
-      const codeData = (await deps.store.getDoc(codePath))?.data ?? null;
-      await limits.establishment(codeData);
-      const establishmentId = spendableEstablishment(codeData, now);
-      const establishment = await deps.store.getDoc(`establishments/${establishmentId}`);
-      if (!establishment) throw invalidCode();
-      const memberPath = `establishments/${establishmentId}/members/${person.uid}`;
-      // Joining as a consultant must never demote someone who already belongs to the place.
-      if (await deps.store.getDoc(memberPath)) {
-        throw new CallableError('already-exists', 'You already belong to this establishment.');
-      }
-      const access = codeData?.['access'] === 'config' ? 'config' : 'read';
-      const establishmentName = text(establishment.data['name']);
-      const profile = await deps.store.getDoc(`users/${person.uid}`);
-      try {
-        await deps.writer.commit(
-          [
-            {
-              kind: 'update',
-              path: codePath,
-              fields: { used: true, usedAt: serverTimestamp(), usedBy: person.uid },
-            },
-            {
-              kind: 'set',
-              path: memberPath,
-              data: {
-                userId: person.uid,
-                displayName: text(profile?.data['displayName']),
-                role: 'consultant',
-                permissions: {
-                  manageMembers: false,
-                  manageConfig: access === 'config',
-                  modules: {},
+      return limits.attempt([`account ${person.uid}`, ip], async (named) => {
+        const code = normalizeCode(typed, invitationCodeLength);
+        if (!code) throw invalidCode();
+        const now = (deps.now ?? Date.now)();
+        const codePath = `invitation_codes/${code}`;
+        const codeData = (await deps.store.getDoc(codePath))?.data ?? null;
+        await named(codeData);
+        const establishmentId = spendableEstablishment(codeData, now);
+        const establishment = await deps.store.getDoc(`establishments/${establishmentId}`);
+        if (!establishment) throw invalidCode();
+        const memberPath = `establishments/${establishmentId}/members/${person.uid}`;
+        // Joining as a consultant must never demote someone who already belongs to the place.
+        if (await deps.store.getDoc(memberPath)) {
+          throw new CallableError('already-exists', 'You already belong to this establishment.');
+        }
+        const access = codeData?.['access'] === 'config' ? 'config' : 'read';
+        const establishmentName = text(establishment.data['name']);
+        const profile = await deps.store.getDoc(`users/${person.uid}`);
+        try {
+          await deps.writer.commit(
+            [
+              {
+                kind: 'update',
+                path: codePath,
+                fields: { used: true, usedAt: serverTimestamp(), usedBy: person.uid },
+              },
+              {
+                kind: 'set',
+                path: memberPath,
+                data: {
+                  userId: person.uid,
+                  displayName: text(profile?.data['displayName']),
+                  role: 'consultant',
+                  permissions: {
+                    manageMembers: false,
+                    manageConfig: access === 'config',
+                    modules: {},
+                  },
+                  joinedAt: serverTimestamp(),
                 },
-                joinedAt: serverTimestamp(),
               },
-            },
-            {
-              kind: 'set',
-              path: `users/${person.uid}/memberships/${establishmentId}`,
-              data: {
-                establishmentId,
-                name: establishmentName,
-                role: 'consultant',
-                joinedAt: serverTimestamp(),
+              {
+                kind: 'set',
+                path: `users/${person.uid}/memberships/${establishmentId}`,
+                data: {
+                  establishmentId,
+                  name: establishmentName,
+                  role: 'consultant',
+                  joinedAt: serverTimestamp(),
+                },
               },
+            ],
+            (ctx) => {
+              spendsUnusedCode(codePath, now)(ctx);
+              if (ctx.writes.find((w) => w.path === memberPath)?.before !== null) {
+                throw new CallableError(
+                  'already-exists',
+                  'You already belong to this establishment.',
+                );
+              }
             },
-          ],
-          (ctx) => {
-            spendsUnusedCode(codePath, now)(ctx);
-            if (ctx.writes.find((w) => w.path === memberPath)?.before !== null) {
-              throw new CallableError(
-                'already-exists',
-                'You already belong to this establishment.',
-              );
-            }
-          },
-        );
-      } catch (error) {
-        if (isSpentRace(error)) throw invalidCode();
-        throw error;
-      }
-      return { establishmentId, establishmentName, access };
+          );
+        } catch (error) {
+          if (isSpentRace(error)) throw invalidCode();
+          throw error;
+        }
+        return { establishmentId, establishmentName, access };
+      });
     },
   } satisfies CallableFunction<typeof input>;
 }

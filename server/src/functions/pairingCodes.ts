@@ -43,43 +43,43 @@ export function redeemPairingCode(deps: FunctionDeps) {
     input,
     // The tablet being linked is not signed in yet, or signed in with a mistaken account.
     allowAnonymous: true,
-    async run({ code: typed, deviceName }, { ip }) {
-      await limits.caller(ip);
-      const code = normalizeCode(typed, pairingCodeLength);
-      if (!code) throw invalidCode();
-      const now = (deps.now ?? Date.now)();
-      const codePath = `pairing_codes/${code}`;
-      const codeData = (await deps.store.getDoc(codePath))?.data ?? null;
-      await limits.establishment(codeData);
-      const establishment = spendableEstablishment(codeData, now);
-      if (!(await deps.store.getDoc(`establishments/${establishment}`))) throw invalidCode();
-      const uid = newDocumentId();
-      try {
-        await deps.writer.commit(
-          [
-            {
-              kind: 'update',
-              path: codePath,
-              fields: { used: true, usedAt: serverTimestamp(), usedBy: uid },
-            },
-            {
-              kind: 'set',
-              path: `establishments/${establishment}/devices/${uid}`,
-              data: { name: (deviceName ?? '').trim(), pairedAt: serverTimestamp() },
-            },
-          ],
-          spendsUnusedCode(codePath, now),
-        );
-      } catch (error) {
-        if (isSpentRace(error)) throw invalidCode();
-        throw error;
-      }
-      await deps.accounts.createDeviceAccount(establishment, uid);
-      const token = await deps.accounts.customTokenFor(uid, {
-        role: 'device',
-        establishmentId: establishment,
-      });
-      return { token };
-    },
+    run: ({ code: typed, deviceName }, { ip }) =>
+      limits.attempt([ip], async (named) => {
+        const code = normalizeCode(typed, pairingCodeLength);
+        if (!code) throw invalidCode();
+        const now = (deps.now ?? Date.now)();
+        const codePath = `pairing_codes/${code}`;
+        const codeData = (await deps.store.getDoc(codePath))?.data ?? null;
+        await named(codeData);
+        const establishment = spendableEstablishment(codeData, now);
+        if (!(await deps.store.getDoc(`establishments/${establishment}`))) throw invalidCode();
+        const uid = newDocumentId();
+        try {
+          await deps.writer.commit(
+            [
+              {
+                kind: 'update',
+                path: codePath,
+                fields: { used: true, usedAt: serverTimestamp(), usedBy: uid },
+              },
+              {
+                kind: 'set',
+                path: `establishments/${establishment}/devices/${uid}`,
+                data: { name: (deviceName ?? '').trim(), pairedAt: serverTimestamp() },
+              },
+            ],
+            spendsUnusedCode(codePath, now),
+          );
+        } catch (error) {
+          if (isSpentRace(error)) throw invalidCode();
+          throw error;
+        }
+        await deps.accounts.createDeviceAccount(establishment, uid);
+        const token = await deps.accounts.customTokenFor(uid, {
+          role: 'device',
+          establishmentId: establishment,
+        });
+        return { token };
+      }),
   } satisfies CallableFunction<typeof input>;
 }

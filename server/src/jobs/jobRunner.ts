@@ -6,6 +6,11 @@ import type { ServerWriter } from '@server/db/serverWriter';
 /** One kind of job: the documents of an establishment's sub-collection that carry "pending". */
 export type JobOutcome = Record<string, DocValue>;
 
+/** A job that cannot be done yet: it stays pending and runs again by `retryAt` at the latest. */
+export class JobDeferred {
+  constructor(readonly retryAt: number) {}
+}
+
 export interface JobKind {
   readonly collection: string;
   /** The fields recorded on the document when the job ends; they replace "pending". */
@@ -14,7 +19,17 @@ export interface JobKind {
     id: string;
     path: string;
     data: DocMap;
-  }): Promise<JobOutcome>;
+  }): Promise<JobOutcome | JobDeferred>;
+  /**
+   * Sub-collections of the establishment whose changes may let a deferred job of this kind go
+   * on (a photo reaching storage): it runs again at once when one changes.
+   */
+  readonly wakesOn?: readonly string[];
+}
+
+interface Deferred {
+  readonly kind: JobKind;
+  readonly timer: ReturnType<typeof setTimeout>;
 }
 
 const claimsCollection = '_job_claims';
@@ -42,6 +57,7 @@ const claimPath = (path: string) =>
 export class JobRunner {
   private readonly running = new Set<Promise<void>>();
   private readonly active = new Set<string>();
+  private readonly deferred = new Map<string, Deferred>();
   private unsubscribe: (() => void) | undefined;
   private takeovers: ReturnType<typeof setInterval> | undefined;
   private stopped = false;
@@ -93,6 +109,8 @@ export class JobRunner {
     this.stopped = true;
     this.unsubscribe?.();
     clearInterval(this.takeovers);
+    for (const { timer } of this.deferred.values()) clearTimeout(timer);
+    this.deferred.clear();
     await this.idle();
   }
 
@@ -115,12 +133,38 @@ export class JobRunner {
 
   private onChanges(changes: DocChange[]): void {
     for (const change of changes) {
-      if (change.after?.['status'] !== 'pending') continue;
       const segments = change.path.split('/');
       if (segments.length !== 4 || segments[0] !== 'establishments') continue;
+      this.wake(segments[1]!, segments[2]!);
+      if (change.after?.['status'] !== 'pending') continue;
       const kind = this.kinds.find((k) => k.collection === segments[2]);
       if (kind) this.schedule(kind, change.path, change.after);
     }
+  }
+
+  /** Runs again the deferred jobs of an establishment that a change there may unblock. */
+  private wake(establishmentId: string, collection: string): void {
+    const prefix = `establishments/${establishmentId}/`;
+    for (const [path, { kind }] of this.deferred) {
+      if (path.startsWith(prefix) && kind.wakesOn?.includes(collection)) void this.resume(path);
+    }
+  }
+
+  private async resume(path: string): Promise<void> {
+    const waiting = this.deferred.get(path);
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    this.deferred.delete(path);
+    const doc = await this.store.getDoc(path);
+    if (doc?.data['status'] === 'pending') this.schedule(waiting.kind, path, doc.data);
+  }
+
+  private defer(kind: JobKind, path: string, retryAt: number): void {
+    if (this.stopped) return;
+    clearTimeout(this.deferred.get(path)?.timer);
+    const timer = setTimeout(() => void this.resume(path), Math.max(0, retryAt - this.now()));
+    timer.unref?.();
+    this.deferred.set(path, { kind, timer });
   }
 
   private schedule(kind: JobKind, path: string, data: DocMap): void {
@@ -185,7 +229,14 @@ export class JobRunner {
     let outcome: Record<string, DocValue>;
     const renewing = setInterval(() => void this.renew(path), this.timing.renewMs);
     try {
-      outcome = await kind.run({ establishmentId, id, path, data });
+      const result = await kind.run({ establishmentId, id, path, data });
+      if (result instanceof JobDeferred) {
+        // Released, so that another server (or this one after a restart) may take it up.
+        await this.writer.commit([{ kind: 'delete', path: claimPath(path) }]);
+        this.defer(kind, path, result.retryAt);
+        return;
+      }
+      outcome = result;
     } catch (error) {
       this.log(`job ${path} failed`, error);
       outcome = { status: 'error', error: 'The server could not complete this request.' };

@@ -21,10 +21,27 @@ export interface MailMessage {
   readonly attachments?: readonly MailAttachment[];
 }
 
+/**
+ * A display name that names no address: brackets, quotes and anything shaped like an address
+ * are taken out, so that a kitchen's name cannot pass for another sender.
+ */
+export function safeDisplayName(name: string): string {
+  return (
+    name
+      .replace(/[^\s<>"'@]+@[^\s<>"']*/g, ' ')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[<>"@\\\u0000-\u001f\u007f]/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 100)
+  );
+}
+
 function envelopeOf(mailFrom: string, { fromName, attachments, ...message }: MailMessage) {
+  const name = fromName === undefined ? '' : safeDisplayName(fromName);
   return {
     ...message,
-    from: fromName ? { name: fromName, address: mailFrom } : mailFrom,
+    from: name ? { name, address: mailFrom } : mailFrom,
     ...(attachments ? { attachments: attachments.map((a) => ({ ...a })) } : {}),
   };
 }

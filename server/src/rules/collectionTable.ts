@@ -8,10 +8,13 @@ import { Thermometer } from '@app/features/modules/calibration/models/thermomete
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
+import { ReceptionRecord } from '@app/features/modules/reception/models/receptionRecord';
+import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
-import { onlyChanged } from './writeCase';
+import type { WriteCase } from './writeCase';
+import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
 import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
 
 /** Throws when a document's after-state would make the app's reader fail. */
@@ -31,96 +34,76 @@ export interface RequestOrigin {
 
 const noCheck: DocumentCheck = () => undefined;
 
+/** A module's reader of its own records: throws where the app would fail to read one. */
+export type RecordReader = (id: string, data: DocMap) => unknown;
+
 export interface RecordCollection {
-  readonly check: DocumentCheck;
+  /** The module's reader behind the stamp check; null while the module is not built. */
+  readonly check: DocumentCheck | null;
   /** Fields the app fills in once the record's photo has reached storage. */
   readonly uploadFields?: readonly string[];
   /** Another change the app makes to a record of this collection after its creation. */
   readonly laterChange?: (before: DocMap, after: DocMap) => boolean;
+  /** What the write claims beyond its shape (whose file, whose decision); false refuses it. */
+  readonly claimsHold?: (w: WriteCase, establishmentId: string, id: string) => Promise<boolean>;
 }
-
-const record: RecordCollection = { check: checkRecord };
-
-const readingDecisionFields = [
-  'aiStatus',
-  'aiConfirmedAt',
-  'aiConfirmedById',
-  'aiConfirmedByName',
-  'brand',
-  'allergens',
-  'productName',
-  'lotNumber',
-  'dlcAt',
-];
 
 /**
- * A member confirms or rejects what the server read on a label, once; or sends a failed
- * reading back to the server to be read again.
+ * A record collection, declared with its module's reader: the stamp, non-conformity and text
+ * bounds every record shares, then what the module itself reads.
  */
-function decidesOnReading(before: DocMap, after: DocMap): boolean {
-  if (before['aiStatus'] === 'failed') {
-    return (after['aiStatus'] ?? null) === null && onlyChanged(before, after, ['aiStatus']);
-  }
-  return (
-    before['aiStatus'] === 'suggested' &&
-    (after['aiStatus'] === 'confirmed' || after['aiStatus'] === 'rejected') &&
-    onlyChanged(before, after, readingDecisionFields)
-  );
-}
-
-function cycleRecords(kind: 'cooling' | 'reheating'): RecordCollection {
+export function recordCollection(
+  reader: RecordReader,
+  more: Omit<RecordCollection, 'check'> = {},
+): RecordCollection {
   return {
+    ...more,
     check: (id, data) => {
       checkRecord(id, data);
-      void CoolingRecord.fromMap(id, data, kind);
+      reader(id, data);
     },
   };
 }
 
 /**
+ * The records of a module not built yet: readable (the registers list them), never written,
+ * so that nothing stored now can break the reader the module will bring.
+ */
+const notBuiltYet: RecordCollection = { check: null };
+
+const cycleReader =
+  (kind: 'cooling' | 'reheating'): RecordReader =>
+  (id, data) =>
+    CoolingRecord.fromMap(id, data, kind);
+
+/**
  * Records under an establishment: created by anyone who may record, never deleted, and
  * afterwards changed only by gaining their cancellation (or their upload's outcome). Later
- * modules add their collections here.
+ * modules add their collections here, each with its reader.
  */
 export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map([
-  ['temperature_readings', record],
+  ['temperature_readings', recordCollection((id, data) => TemperatureReading.fromMap(id, data))],
   [
     'service_temperature_readings',
-    {
-      check: (id, data) => {
-        checkRecord(id, data);
-        void ServiceTemperatureReading.fromMap(id, data);
-      },
-    },
+    recordCollection((id, data) => ServiceTemperatureReading.fromMap(id, data)),
   ],
-  ['cooling_records', cycleRecords('cooling')],
-  ['reheating_records', cycleRecords('reheating')],
-  [
-    'calibration_records',
-    {
-      check: (id, data) => {
-        checkRecord(id, data);
-        void CalibrationRecord.fromMap(id, data);
-      },
-    },
-  ],
-  ['reception_records', record],
+  ['cooling_records', recordCollection(cycleReader('cooling'))],
+  ['reheating_records', recordCollection(cycleReader('reheating'))],
+  ['calibration_records', recordCollection((id, data) => CalibrationRecord.fromMap(id, data))],
+  ['reception_records', recordCollection((id, data) => ReceptionRecord.checked(id, data))],
   [
     'traceability_records',
-    {
-      check: (id, data) => {
-        checkRecord(id, data);
-        void TraceabilityRecord.fromMap(id, data);
-      },
+    recordCollection((id, data) => TraceabilityRecord.fromMap(id, data), {
       uploadFields: ['storagePath', 'status'],
       laterChange: decidesOnReading,
-    },
+      claimsHold: traceabilityClaimsHold,
+    }),
   ],
-  ['cleaning_records', record],
-  ['frying_oil_readings', record],
-  ['witness_records', record],
-  ['dlc_records', record],
-  ['audit_records', record],
+  ['cleaning_records', notBuiltYet],
+  ['frying_oil_readings', notBuiltYet],
+  ['witness_records', notBuiltYet],
+  ['dlc_records', notBuiltYet],
+  ['audit_records', notBuiltYet],
   ['task_dispensations', { check: checkDispensation }],
 ]);
 

@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
+import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
+import { ReceptionRecord } from '@app/features/modules/reception/models/receptionRecord';
+import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
+import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
+import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import {
   attempt,
   batch,
@@ -8,6 +14,7 @@ import {
   read,
   record,
   remove,
+  stamp,
   set,
   update,
   list,
@@ -1022,6 +1029,24 @@ describe('cooling and reheating: cycle records', () => {
   }
 });
 
+/** A refusal e-mail as the kitchen queues it, to the supplier's stored address. */
+const supplierMail = {
+  receptionId: 'r1',
+  receptionIds: ['r1'],
+  supplierId: 's1',
+  supplierName: 'Primeur',
+  to: 'achats@primeur.fr',
+  subject: 'Produit refusé',
+  body: 'Bonjour,',
+  photoIds: ['p1'],
+  requestedById: 't1',
+  requestedByName: 'Lea',
+  status: 'pending',
+  at: now(),
+  dateKey: '2026-12-27',
+  createdAt: now(),
+};
+
 describe('reception: suppliers, deliveries and supplier e-mails', () => {
   const supplier = `${e1}/reception_suppliers/s1`;
   const primeur = { name: 'Primeur', order: 0, createdAt: now() };
@@ -1035,21 +1060,7 @@ describe('reception: suppliers, deliveries and supplier e-mails', () => {
     conform: false,
   };
   const mails = `${e1}/supplier_mails`;
-  const mail = {
-    receptionId: 'r1',
-    receptionIds: ['r1'],
-    supplierName: 'Primeur',
-    to: 'achats@primeur.fr',
-    subject: 'Produit refusé',
-    body: 'Bonjour,',
-    photoIds: ['p1'],
-    requestedById: 't1',
-    requestedByName: 'Lea',
-    status: 'pending',
-    at: now(),
-    dateKey: '2026-12-27',
-    createdAt: now(),
-  };
+  const mail = supplierMail;
   table([
     ['manager', 'adds a supplier', batch(set(supplier, primeur)), 'allowed'],
     ['tabletNone', 'adds a supplier', batch(set(supplier, primeur)), 'denied'],
@@ -1131,5 +1142,368 @@ describe('configuration from tablets and their settings PIN', () => {
       'denied',
     ],
     ['tabletPin', 'reads an unlock', read('_settings_unlocks/tabPinU'), 'denied'],
+  ]);
+});
+
+describe('every module record is checked by its own reader', () => {
+  const cycle = {
+    ...stamp,
+    kind: 'cooling',
+    startAt: now(),
+    endAt: now(),
+    startTemp: 70,
+    endTemp: 8,
+    thresholds: { maxMinutes: 120, maxEndTemp: 10 },
+    conform: true,
+  };
+  // Each row: a module's collection, its reader, a record it stores, and malformations of it.
+  const modules: readonly {
+    collection: string;
+    reader: (id: string, data: Record<string, unknown>) => unknown;
+    valid: Record<string, unknown>;
+    malformed: readonly Record<string, unknown>[];
+  }[] = [
+    {
+      collection: 'temperature_readings',
+      reader: (id, data) => TemperatureReading.fromMap(id, data),
+      valid: record,
+      malformed: [{ temperature: 'hot' }, { conform: 'yes' }, { equipmentId: 7 }],
+    },
+    {
+      collection: 'service_temperature_readings',
+      reader: (id, data) => ServiceTemperatureReading.fromMap(id, data),
+      valid: { ...stamp, category: 'hot', unit: 'c', temperature: 65, conform: true },
+      malformed: [{ temperature: '65' }, { category: 1 }, { note: ['Lasagnes'] }],
+    },
+    {
+      collection: 'cooling_records',
+      reader: (id, data) => CoolingRecord.fromMap(id, data, 'cooling'),
+      valid: cycle,
+      malformed: [{ endTemp: '8' }, { startAt: '10:00' }, { thresholds: { maxMinutes: '2h' } }],
+    },
+    {
+      collection: 'calibration_records',
+      reader: (id, data) => CalibrationRecord.fromMap(id, data),
+      valid: { ...stamp, thermometerId: 't1', method: 'ice', measured: 0.4, conform: true },
+      malformed: [{ measured: '0.4' }, { method: 1 }],
+    },
+    {
+      collection: 'reception_records',
+      reader: (id, data) => ReceptionRecord.checked(id, data),
+      valid: { ...stamp, supplierName: 'Primeur', checks: [], conform: true },
+      malformed: [
+        { checks: [{ category: 'fresh', temperature: 'cold' }] },
+        { checks: ['fresh'] },
+        { conform: 'no' },
+        { photoIds: [3] },
+      ],
+    },
+    {
+      collection: 'traceability_records',
+      reader: (id, data) => TraceabilityRecord.fromMap(id, data),
+      valid: { ...stamp, status: 'pending', serviceIds: [] },
+      malformed: [{ lotNumber: 5 }, { dlcAt: '2026-01-09' }],
+    },
+  ];
+  for (const { collection, reader, valid, malformed } of modules) {
+    it(`${collection}: its reader refuses each malformed record`, () => {
+      for (const change of malformed) expect(() => reader('n', { ...valid, ...change })).toThrow();
+    });
+    table([
+      ['staff', `records in ${collection}`, batch(set(`${e1}/${collection}/n`, valid)), 'allowed'],
+      ...malformed.map(
+        (change) =>
+          [
+            'staff',
+            `records in ${collection} with ${JSON.stringify(change)}`,
+            batch(set(`${e1}/${collection}/n`, { ...valid, ...change })),
+            'invalid',
+          ] as const,
+      ),
+    ]);
+  }
+});
+
+describe('records of modules not built yet', () => {
+  for (const collection of [
+    'cleaning_records',
+    'frying_oil_readings',
+    'witness_records',
+    'dlc_records',
+    'audit_records',
+  ]) {
+    table([
+      ...rowsFor(
+        ['manager', 'staff', 'tabletOpen'],
+        `records in ${collection}`,
+        batch(set(`${e1}/${collection}/n`, record)),
+        'denied',
+      ),
+      ['manager', `lists ${collection}`, list(`${e1}/${collection}`), 'allowed'],
+    ]);
+  }
+});
+
+describe('label readings are the server’s; decisions are in the decider’s own name', () => {
+  const labels = `${e1}/traceability_records`;
+  const label = { ...stamp, status: 'pending', serviceIds: [] };
+  const decision = (status: string, byId = 't1', byName = 'Lea') => ({
+    aiStatus: status,
+    aiConfirmedAt: now(),
+    aiConfirmedById: byId,
+    aiConfirmedByName: byName,
+  });
+  const confirmed = { ...decision('confirmed'), lotNumber: 'L42', brand: 'Laiterie' };
+  table([
+    ['tabletOpen', 'records a label', batch(set(`${labels}/n`, label)), 'allowed'],
+    ...(
+      [
+        ['already read', { aiStatus: 'suggested', aiSuggestions: { lotNumber: 'L1' } }],
+        ['already confirmed', { ...decision('confirmed'), brand: 'X' }],
+        ['with allergens of a reading', { allergens: ['milk'] }],
+      ] as const
+    ).map(
+      ([what, forged]) =>
+        [
+          'tabletOpen',
+          `records a label ${what}`,
+          batch(set(`${labels}/n`, { ...label, ...forged })),
+          'denied',
+        ] as const,
+    ),
+    ['tabletOpen', 'confirms a reading', batch(update(`${labels}/p2`, confirmed)), 'allowed'],
+    [
+      'tabletOpen',
+      'confirms a reading with allergens read',
+      batch(update(`${labels}/p2`, { ...confirmed, allergens: ['milk'] })),
+      'allowed',
+    ],
+    ['staff', 'rejects a reading', batch(update(`${labels}/p2`, decision('rejected'))), 'allowed'],
+    [
+      'staff',
+      'rejects a reading as themself',
+      batch(update(`${labels}/p2`, decision('rejected', 'staff', 'staff'))),
+      'allowed',
+    ],
+    [
+      'tabletOpen',
+      'confirms in the name of nobody of the team',
+      batch(update(`${labels}/p2`, { ...confirmed, aiConfirmedById: 'x9' })),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'confirms with another name than the team member’s',
+      batch(update(`${labels}/p2`, { ...confirmed, aiConfirmedByName: 'Inspecteur' })),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'confirms a lot that was not read',
+      batch(update(`${labels}/p2`, { ...confirmed, lotNumber: 'L43' })),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'confirms over the product name typed at capture',
+      batch(update(`${labels}/p2`, { ...confirmed, productName: 'Beurre' })),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'rejects and changes the lot',
+      batch(update(`${labels}/p2`, { ...decision('rejected'), lotNumber: 'L43' })),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'rewrites the suggestions',
+      batch(update(`${labels}/p2`, { aiSuggestions: { lotNumber: 'L43' } })),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'marks an unread label as read',
+      batch(update(`${labels}/p1`, { aiStatus: 'suggested' })),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'sends a failed reading back',
+      batch(update(`${labels}/p3`, { aiStatus: null })),
+      'allowed',
+    ],
+    [
+      'tabletOpen',
+      'confirms a failed reading',
+      batch(update(`${labels}/p3`, decision('confirmed'))),
+      'denied',
+    ],
+  ]);
+});
+
+describe('a record’s photo is its own, in its own establishment', () => {
+  const labels = `${e1}/traceability_records`;
+  const uploaded = (storagePath: string) => ({ storagePath, status: 'uploaded' });
+  table([
+    [
+      'tabletOpen',
+      'files its photo',
+      batch(update(`${labels}/p1`, uploaded('establishments/e1/traceability/p1.jpg'))),
+      'allowed',
+    ],
+    ...(
+      [
+        ['of another establishment', 'establishments/e2/traceability/q1.jpg'],
+        ['of another record', 'establishments/e1/traceability/p2.jpg'],
+        ['under another name', 'establishments/e1/traceability/p1.png'],
+      ] as const
+    ).map(
+      ([what, path]) =>
+        [
+          'tabletOpen',
+          `files a photo ${what}`,
+          batch(update(`${labels}/p1`, uploaded(path))),
+          'denied',
+        ] as const,
+    ),
+    [
+      'tabletOpen',
+      'marks uploaded a photo that is not in storage',
+      batch(
+        set(`${labels}/n1`, { ...stamp, ...uploaded('establishments/e1/traceability/n1.jpg') }),
+      ),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'marks uploaded a file that is not an image',
+      batch(
+        set(`${labels}/p4`, { ...stamp, ...uploaded('establishments/e1/traceability/p4.jpg') }),
+      ),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'marks uploaded without a path',
+      batch(update(`${labels}/p1`, { status: 'uploaded' })),
+      'denied',
+    ],
+  ]);
+});
+
+describe('supplier e-mails go to stored addresses only', () => {
+  const mails = `${e1}/supplier_mails`;
+  const mail = supplierMail;
+  const supplier = `${e1}/reception_suppliers/s1`;
+  table([
+    ['tabletNone', 'mails the supplier’s address', batch(set(`${mails}/m1`, mail)), 'allowed'],
+    [
+      'tabletNone',
+      'mails the supplier’s address in other case',
+      batch(set(`${mails}/m1`, { ...mail, to: ' Achats@Primeur.fr' })),
+      'allowed',
+    ],
+    [
+      'tabletNone',
+      'mails an address no supplier has',
+      batch(set(`${mails}/m1`, { ...mail, to: 'victim@bank.example' })),
+      'denied',
+    ],
+    [
+      'tabletNone',
+      'mails without naming the supplier',
+      batch(set(`${mails}/m1`, { ...mail, supplierId: null })),
+      'denied',
+    ],
+    [
+      'staff',
+      'mails their own address',
+      batch(set(`${mails}/m1`, { ...mail, to: 'staff@example.test' })),
+      'allowed',
+    ],
+    [
+      'staff',
+      'mails the manager’s address',
+      batch(set(`${mails}/m1`, { ...mail, to: 'mgr@example.test' })),
+      'denied',
+    ],
+    [
+      'manager',
+      'stores a corrected supplier address with the mail',
+      batch(
+        update(supplier, { email: 'qualite@primeur.fr' }),
+        set(`${mails}/m1`, { ...mail, to: 'qualite@primeur.fr' }),
+      ),
+      'allowed',
+    ],
+    [
+      'staff',
+      'mails a body longer than an e-mail holds',
+      batch(set(`${mails}/m1`, { ...mail, body: 'x'.repeat(5001) })),
+      'invalid',
+    ],
+  ]);
+});
+
+describe('texts are bounded', () => {
+  const reading = `${e1}/temperature_readings`;
+  table([
+    [
+      'staff',
+      'records a corrective note at its bound',
+      batch(set(`${reading}/n`, { ...record, correctiveNote: 'x'.repeat(1000) })),
+      'allowed',
+    ],
+    [
+      'staff',
+      'records a corrective note past its bound',
+      batch(set(`${reading}/n`, { ...record, correctiveNote: 'x'.repeat(1001) })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'records a corrective action label past a line',
+      batch(
+        set(`${reading}/n`, {
+          ...record,
+          correctiveActions: [{ id: 'c1', label: 'x'.repeat(201) }],
+        }),
+      ),
+      'invalid',
+    ],
+    [
+      'manager',
+      'names a supplier past a line',
+      batch(set(`${e1}/reception_suppliers/s2`, { name: 'x'.repeat(201), order: 1 })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'cancels with a note past its bound',
+      batch(
+        update(`${reading}/r1`, {
+          cancellation: { at: now(), byName: 'Lea', reason: 'other', note: 'x'.repeat(1001) },
+        }),
+      ),
+      'invalid',
+    ],
+  ]);
+});
+
+describe('texts of the establishment itself are bounded', () => {
+  table([
+    [
+      'manager',
+      'renames the establishment past a line',
+      batch(update(e1, { name: 'x'.repeat(201) })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'renames themself past a line',
+      batch(update(`${e1}/members/staff`, { displayName: 'x'.repeat(201) })),
+      'invalid',
+    ],
   ]);
 });

@@ -3,6 +3,7 @@ import { PairedDevice } from '@app/models/pairedDevice';
 import { RecallAlert } from '@app/features/modules/traceability/models/recallAlert';
 import { Establishment } from '@app/models/establishment';
 import { isDocumentMap } from '@app/models/documentFields';
+import { checkTextBounds } from '@app/models/textBounds';
 import { canConfigure, canRecord, isManager, standingIn, type Standing } from './callerStanding';
 import {
   configurationCollections,
@@ -15,7 +16,8 @@ import { wallClockIn } from '@server/time/establishmentTime';
 import { establishmentPath } from './rulePaths';
 import { checkSettingsPin } from './settingsPinFormat';
 import { deviceMayConfigure } from './settingsUnlock';
-import { allowedIfWellFormed, onlyChanged, type WriteCase } from './writeCase';
+import { allowedIfWellFormed, batchWrite, onlyChanged, type WriteCase } from './writeCase';
+import { isStoredRecipient } from '@server/mail/recipients';
 
 export async function deviceWrite(
   w: WriteCase,
@@ -42,7 +44,8 @@ export async function establishmentDataWrite(
   const standing = () => standingIn(w.principal, establishmentId, w.readDoc);
   const records = recordCollections.get(collection);
   if (records) {
-    if (w.after === null || !canRecord(await standing())) return false;
+    const check = records.check;
+    if (check === null || w.after === null || !canRecord(await standing())) return false;
     if (w.before !== null) {
       if (!recordChangeAllowed(w.before, w.after, records)) return false;
       if (gainsCancellation(w.before, w.after)) {
@@ -50,7 +53,8 @@ export async function establishmentDataWrite(
         if (!cancelling) return false;
       }
     }
-    return allowedIfWellFormed(w, (after) => records.check(docId, after));
+    if (records.claimsHold && !(await records.claimsHold(w, establishmentId, docId))) return false;
+    return allowedIfWellFormed(w, (after) => check(docId, after));
   }
   const configCheck = configurationCollections.get(collection);
   if (configCheck) {
@@ -68,7 +72,12 @@ export async function establishmentDataWrite(
     const origin = { requesterId: w.uid, establishmentId, id: docId };
     const after = w.after;
     let ownValues = false;
-    refuseMalformed(w.path, () => (ownValues = requestCheck(after, origin)));
+    refuseMalformed(w.path, () => {
+      checkTextBounds(after);
+      ownValues = requestCheck(after, origin);
+    });
+    if (ownValues && collection === 'supplier_mails')
+      return mailsStoredRecipient(w, after, establishmentId);
     return ownValues;
   }
   if (collection === 'recall_alerts') {
@@ -77,6 +86,24 @@ export async function establishmentDataWrite(
     return allowedIfWellFormed(w, (after) => void RecallAlert.fromMap(docId, after));
   }
   return false;
+}
+
+/**
+ * A supplier e-mail goes to the supplier's stored address or to the sender's own; a supplier
+ * address written in the same batch counts, as the screen stores a corrected one with the mail.
+ */
+function mailsStoredRecipient(w: WriteCase, mail: DocMap, establishmentId: string) {
+  const to = typeof mail['to'] === 'string' ? mail['to'] : '';
+  const supplierId = typeof mail['supplierId'] === 'string' ? mail['supplierId'] : undefined;
+  const readDoc = async (path: string) => {
+    const written = batchWrite(w, path);
+    return written ? written.after : w.readDoc(path);
+  };
+  return isStoredRecipient(readDoc, to, {
+    establishmentId,
+    supplierId,
+    personIds: w.isPerson ? [w.uid] : [],
+  });
 }
 
 const recallDecisionFields = ['status', 'statusAt', 'statusById', 'statusByName', 'statusNote'];

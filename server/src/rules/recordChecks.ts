@@ -8,9 +8,11 @@ import {
   strictString,
   strictTimestamp,
 } from '@app/models/documentFields';
+import { checkTextBounds } from '@app/models/textBounds';
 
-/** The stamp, non-conformity and cancellation fields every record may carry. */
+/** The stamp, non-conformity and cancellation fields every record may carry, and its texts' bounds. */
 export function checkRecord(_id: string, data: DocMap): void {
+  checkTextBounds(data);
   strictNumber(data, 'schemaVersion');
   strictTimestamp(data, 'at');
   strictTimestamp(data, 'createdAt');
@@ -54,6 +56,7 @@ function checkCancellation(cancellation: Record<string, unknown>): void {
 
 /** A regularised slot: texts (or null) and a timestamp, as its reader requires. */
 export function checkDispensation(_id: string, data: DocMap): void {
+  checkTextBounds(data);
   for (const key of [
     'moduleKey',
     'refId',

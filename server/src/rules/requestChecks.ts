@@ -58,6 +58,7 @@ export function checkSupplierMail(data: DocMap): boolean {
     'requestedByName',
     'status',
     'dateKey',
+    'locale',
   ]) {
     strictString(data, key);
   }

@@ -2,6 +2,7 @@ import { valuesEqual, type DocMap } from '@mirelda/docdb';
 import type { Principal, WriteRequest } from '@mirelda/docdb/server/rules';
 import type { BatchWrite } from '@mirelda/docdb/store/types';
 import { isDeviceSession, keptStandingFirst, type ReadDoc } from './callerStanding';
+import { checkTextBounds } from '@app/models/textBounds';
 import { refuseMalformed } from './malformedDocument';
 
 /** One write of a batch, with what its rule needs to know of the caller and the batch. */
@@ -37,10 +38,18 @@ export function writeCaseOf(
   };
 }
 
-/** Checks the after-state once the write is allowed, so an outsider learns nothing of it. */
+/**
+ * Checks the after-state once the write is allowed, so an outsider learns nothing of it. An
+ * establishment's documents also keep every text within its bound.
+ */
 export function allowedIfWellFormed(w: WriteCase, check: (after: DocMap) => unknown): true {
   const after = w.after;
-  if (after) refuseMalformed(w.path, () => check(after));
+  if (after) {
+    refuseMalformed(w.path, () => {
+      if (w.path.startsWith('establishments/')) checkTextBounds(after);
+      check(after);
+    });
+  }
   return true;
 }
 

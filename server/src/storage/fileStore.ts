@@ -5,7 +5,7 @@ import type { DocStore } from '@mirelda/docdb/store/types';
 import type { ServerWriter } from '@server/db/serverWriter';
 import type { FileBackend } from './fileBackend';
 import { stageFile, type StagedFile } from './stagedFile';
-import type { StoragePath } from './storagePath';
+import { fileFactsPath, type StoragePath } from './storagePath';
 
 export interface StoredFile {
   readonly bytes: Buffer;
@@ -28,10 +28,7 @@ export interface FileFacts {
 /** Decides whether an upload may take the place of the file already there. */
 export type ReplaceCheck = (existing: FileFacts) => boolean;
 
-/** Server-only documents holding each file's content type, size, digest and uploader. */
-const filesCollection = '_files';
-const metaPath = (path: string) =>
-  `${filesCollection}/${createHash('sha256').update(path).digest('hex')}`;
+const metaPath = fileFactsPath;
 
 export const digestOf = (bytes: Uint8Array): string =>
   createHash('sha256').update(bytes).digest('hex');

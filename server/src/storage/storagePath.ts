@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 export const maxStoragePathLength = 1024;
 
 export interface StoragePath {
@@ -44,4 +46,17 @@ export function exportArchivePath(establishmentId: string, exportId: string): st
 export function isExportArchive(path: StoragePath): boolean {
   const [, establishmentId = '', , exportId = ''] = path.segments;
   return path.segments.length === 5 && path.path === exportArchivePath(establishmentId, exportId);
+}
+
+/**
+ * The server-only document holding a stored file's content type, size, digest and uploader;
+ * it exists exactly while the file does.
+ */
+export function fileFactsPath(path: string): string {
+  return `_files/${createHash('sha256').update(path).digest('hex')}`;
+}
+
+/** Where the upload queue stores the photo of a traceability record. */
+export function tracePhotoPath(establishmentId: string, recordId: string): string {
+  return `establishments/${establishmentId}/traceability/${recordId}.jpg`;
 }

@@ -4,11 +4,17 @@ import type { VerifiedToken } from '@server/auth/tokens';
 import type { Readable } from 'node:stream';
 import { acceptedContentType } from './contentTypes';
 import type { FileStore } from './fileStore';
-import { UploadTooLarge, type StagedFile } from './stagedFile';
+import { readStart, UploadTooLarge, type StagedFile } from './stagedFile';
 import { signedLinkAllowed } from './exportLinks';
+import { imageSizeOf, maxImagePixels } from './imageSize';
 import type { SignedLinks } from './signedLinks';
 import { mayReadFile, mayReplaceFile, mayWriteFile } from './storageAccess';
 import { parseStoragePath, type StoragePath } from './storagePath';
+
+/** Enough of an image's start for its size: a JPEG's frame header may follow a long EXIF. */
+const imageHeaderBytes = 256 * 1024;
+
+const displayedInPlace: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** Largest file accepted; the app's downloads stop at the same size. */
 export const maxUploadBytes = 20 * 1024 * 1024;
@@ -72,6 +78,14 @@ export async function registerStorageRoutes(
         await staged.discard();
         return fail(reply, 415, 'invalid-argument', 'This kind of file is not accepted.');
       }
+      // The header is read from the staged file's start: a JPEG's size may sit past its EXIF.
+      const size = contentType.startsWith('image/')
+        ? imageSizeOf(await readStart(staged.file, imageHeaderBytes))
+        : null;
+      if (size !== null && size.width * size.height > maxImagePixels) {
+        await staged.discard();
+        return fail(reply, 413, 'invalid-argument', 'This image has too many pixels.');
+      }
       try {
         const written = await deps.files.writeStaged(path, staged, contentType, {
           uploadedBy: caller.uid,
@@ -126,8 +140,12 @@ export async function registerStorageRoutes(
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'private, max-age=0')
         .header('content-length', file.size);
-      if (file.contentType === 'application/octet-stream') {
-        void reply.header('content-disposition', 'attachment');
+      // Only images are shown in place; a PDF or any other file is downloaded, and whatever
+      // a browser makes of it runs sandboxed, with no script and no reach to this origin.
+      if (!displayedInPlace.has(file.contentType)) {
+        void reply
+          .header('content-disposition', 'attachment')
+          .header('content-security-policy', "sandbox; default-src 'none'");
       }
       return reply.send(file.body);
     });

@@ -1,3 +1,4 @@
+import { textBounds } from '@app/models/textBounds';
 import { useState } from 'react';
 import { FieldBox } from '../forms/FieldBox';
 import { TextInput } from '../forms/TextInput';
@@ -36,7 +37,7 @@ function PromptNameSheet({
   label,
   hint,
   initial = '',
-  maxLength,
+  maxLength = textBounds.line,
   capitalization = 'sentences',
   validator,
 }: PromptNameOptions) {

@@ -56,6 +56,19 @@ export function messageForAuthError(l10n: AppLocalizations, code: string): strin
   }
 }
 
+/** The server stopped taking codes from this connection after repeated wrong ones. */
+export function isTooManyCodeAttempts(error: unknown): boolean {
+  return codeOf(error) === 'resource-exhausted';
+}
+
+export function tooManyCodeAttemptsText(l10n: AppLocalizations): string {
+  return textFor(l10n, {
+    fr: 'Trop de codes erronés ont été essayés depuis cette connexion. Patientez quelques minutes avant de réessayer.',
+    en: 'Too many wrong codes have been tried from this connection. Wait a few minutes before trying again.',
+    es: 'Se han probado demasiados códigos erróneos desde esta conexión. Espere unos minutos antes de volver a intentarlo.',
+  });
+}
+
 /** Network failures of the server functions and of the authentication client. */
 export function isNetworkFailure(error: unknown): boolean {
   const code = codeOf(error);

@@ -3,6 +3,8 @@ export { authEndpointsProvider, createAuthEndpoints, type AuthEndpoints } from '
 export {
   genericFailureText,
   isNetworkFailure,
+  isTooManyCodeAttempts,
+  tooManyCodeAttemptsText,
   messageForAuthError,
   noNetworkText,
 } from './authMessages';

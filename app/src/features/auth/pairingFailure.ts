@@ -4,11 +4,24 @@ import {
   PairingIncompleteError,
   PairingPreparationException,
 } from '@app/services/codes/pairingService';
-import { codeOf, isNetworkFailure, noNetworkText } from './authMessages';
+import {
+  codeOf,
+  isNetworkFailure,
+  isTooManyCodeAttempts,
+  noNetworkText,
+  tooManyCodeAttemptsText,
+} from './authMessages';
 
 /** Why linking the tablet failed, as the person holding it is told. */
 export type PairingFailureKind =
-  'refused' | 'noNetwork' | 'preparation' | 'unsentWrites' | 'signIn' | 'tokenRefused' | 'reset';
+  | 'refused'
+  | 'tooMany'
+  | 'noNetwork'
+  | 'preparation'
+  | 'unsentWrites'
+  | 'signIn'
+  | 'tokenRefused'
+  | 'reset';
 
 export interface PairingFailure {
   readonly kind: PairingFailureKind;
@@ -33,6 +46,7 @@ export function pairingFailureOf(error: unknown): PairingFailure {
     return { kind: 'preparation', retryToken: null };
   }
   if (isNetworkFailure(error)) return { kind: 'noNetwork', retryToken: null };
+  if (isTooManyCodeAttempts(error)) return { kind: 'tooMany', retryToken: null };
   return { kind: 'refused', retryToken: null };
 }
 
@@ -50,6 +64,8 @@ export function pairingFailureText(l10n: AppLocalizations, kind: PairingFailureK
         en: 'Invalid, expired or already used code.',
         es: 'Código no válido, caducado o ya utilizado.',
       });
+    case 'tooMany':
+      return tooManyCodeAttemptsText(l10n);
     case 'noNetwork':
       return noNetworkText(l10n);
     case 'preparation':

@@ -110,6 +110,8 @@ describe('TraceabilityService against the server', () => {
         },
       },
       [`${base}/traceability_records/s2`]: { at: Timestamp.fromDate(noon), dateKey: '2026-01-05' },
+      // Who decides is a team member, under their own name.
+      [`${base}/team_members/m1`]: { name: 'Léa' },
     });
     await service.confirmAiSuggestions(e1, await recordOf('s1'), 'm1', 'Léa');
     expect(await recordData('s1')).toMatchObject({

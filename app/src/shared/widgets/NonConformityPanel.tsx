@@ -17,6 +17,7 @@ import type { NcCatalogItem } from '../records/ncCatalogItem';
 import { NcChoice } from '../records/ncChoice';
 import type { NonConformityInput } from '../records/nonConformityInput';
 import { frameCellsProvider } from './frameCells';
+import { textBounds } from '@app/models/textBounds';
 import { NoteField } from './NoteField';
 import styles from './NonConformityPanel.module.css';
 
@@ -117,6 +118,7 @@ export function NonConformityPanel({
           onChanged={onNoteChanged}
           label={freeTextLabel(l10n)}
           hint={ncNoteHint(l10n, moduleKey, catalog)}
+          maxLength={textBounds.note}
         />
       </div>
     </div>

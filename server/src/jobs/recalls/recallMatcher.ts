@@ -1,13 +1,30 @@
 import { createHash } from 'node:crypto';
-import { DocDbError, serverTimestamp, Timestamp, type DocMap, type DocValue } from '@mirelda/docdb';
+import {
+  DocDbError,
+  serverTimestamp,
+  Timestamp,
+  valuesEqual,
+  type DocMap,
+  type DocValue,
+} from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb/store/types';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { dateKeyOf, shiftDateKey } from '@app/shared/time/dateKeys';
+import { Establishment } from '@app/models/establishment';
+import { recallCountriesOf } from '@app/features/modules/traceability/models/recallAlert';
 import { foodRecallsOf, normalizeLot, type OfficialRecall } from './recallFeed';
 
 /** How far back the establishment's records are compared. */
 export const recallWindowDays = 90;
 const feedTimeoutMs = 60_000;
+/** The country whose official recalls the feed publishes. */
+export const feedCountry = 'FR';
+/** Far above the official export's size; a larger answer is not read into memory. */
+export const maxFeedBytes = 64 * 1024 * 1024;
+/** Recalls compared between two turns of the event loop, so that requests keep flowing. */
+const recallsPerTurn = 200;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class RecallFeedUnavailable extends Error {
   constructor(message: string, options?: ErrorOptions) {
@@ -84,11 +101,13 @@ function alertOf(recall: OfficialRecall, matches: readonly LotRecord[]): DocMap 
 
 /**
  * Compares the official recalls with the lots the establishments recorded, and writes one
- * "recall_alerts" document per matching recall. Lots match exactly once case, spaces and
- * dashes are set aside; an alert, once written, is never written again.
+ * "recall_alerts" document per matching recall, for the establishments of the countries the
+ * feed covers. Lots match exactly once case, spaces and dashes are set aside; an alert,
+ * once raised, only gains the photos of the lot taken later.
  */
 export class RecallMatcher {
   private last: { recalls: readonly OfficialRecall[]; fetchedAt: Date } | undefined;
+  private fetching: Promise<{ recalls: readonly OfficialRecall[]; fetchedAt: Date }> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: RecallMatcherDeps) {}
@@ -101,12 +120,20 @@ export class RecallMatcher {
     return (this.deps.now ?? Date.now)();
   }
 
-  /** The feed, fetched again when the last fetch is older than `maxAgeMs`. */
+  /**
+   * The feed, fetched again when the last fetch is older than `maxAgeMs`. Callers arriving
+   * while a fetch is under way share it: the feed is never fetched twice at once.
+   */
   async feed(maxAgeMs: number): Promise<RecallFeed> {
     if (!this.available) throw new RecallFeedUnavailable('No recall feed is set.');
     if (this.last && this.now() - this.last.fetchedAt.getTime() < maxAgeMs) {
       return { ...this.last, refreshed: false };
     }
+    this.fetching ??= this.fetchFeed().finally(() => (this.fetching = undefined));
+    return { ...(await this.fetching), refreshed: true };
+  }
+
+  private async fetchFeed(): Promise<{ recalls: readonly OfficialRecall[]; fetchedAt: Date }> {
     let body: unknown;
     try {
       const res = await (this.deps.fetch ?? fetch)(this.deps.feedUrl, {
@@ -114,12 +141,13 @@ export class RecallMatcher {
         signal: AbortSignal.timeout(feedTimeoutMs),
       });
       if (!res.ok) throw new Error(`recall feed answered ${res.status}`);
-      body = await res.json();
+      body = JSON.parse(await boundedText(res, maxFeedBytes));
     } catch (error) {
       throw new RecallFeedUnavailable('The recall feed cannot be read.', { cause: error });
     }
+    await nextTurn();
     this.last = { recalls: foodRecallsOf(body), fetchedAt: new Date(this.now()) };
-    return { ...this.last, refreshed: true };
+    return this.last;
   }
 
   /** Runs one establishment's comparison after any other under way, so none writes twice. */
@@ -163,35 +191,99 @@ export class RecallMatcher {
     });
   }
 
+  /** Whether the feed covers the establishment: its country is the feed's, and a recall one. */
+  private async covered(establishmentId: string): Promise<boolean> {
+    const establishment = await this.deps.store.getDoc(`establishments/${establishmentId}`);
+    if (!establishment) return false;
+    const country = Establishment.fromMap(establishmentId, establishment.data).country;
+    const countries = recallCountriesOf((await this.deps.store.getDoc('config/recalls'))?.data);
+    return country === feedCountry && countries.includes(country);
+  }
+
   private async compare(
     establishmentId: string,
     recalls: readonly OfficialRecall[],
   ): Promise<RecallCheck> {
-    const records = await this.lotRecords(establishmentId);
     let alerts = 0;
     let created = 0;
+    if (!(await this.covered(establishmentId))) return { alerts, created };
+    const records = await this.lotRecords(establishmentId);
     if (records.length === 0) return { alerts, created };
-    for (const recall of recalls) {
-      const matches = records.filter((r) => recall.lotKeys.has(r.lotKey));
+    const byLot = new Map<string, LotRecord[]>();
+    for (const record of records) {
+      byLot.set(record.lotKey, [...(byLot.get(record.lotKey) ?? []), record]);
+    }
+    for (const [i, recall] of recalls.entries()) {
+      if (i % recallsPerTurn === recallsPerTurn - 1) await nextTurn();
+      const matches = [...recall.lotKeys].flatMap((key) => byLot.get(key) ?? []);
       if (matches.length === 0) continue;
       alerts += 1;
       const path = `establishments/${establishmentId}/recall_alerts/${alertIdOf(recall.recallId)}`;
-      if (await this.deps.store.getDoc(path)) continue;
-      try {
-        await this.deps.writer.commit(
-          [{ kind: 'set', path, data: alertOf(recall, matches) }],
-          // Another server may have written it since the read above.
-          ({ writes }) => {
-            if (writes.some((w) => w.before !== null)) {
-              throw new DocDbError('already-exists', 'recall already alerted');
-            }
-          },
-        );
-        created += 1;
-      } catch (error) {
-        if (!(error instanceof DocDbError && error.code === 'already-exists')) throw error;
-      }
+      if (await this.write(path, recall, matches)) created += 1;
     }
     return { alerts, created };
   }
+
+  /**
+   * Writes a new alert, or adds to the one already raised the photos of the lot taken since;
+   * the kitchen's decision on it is left as it is. True when the alert is new.
+   */
+  private async write(
+    path: string,
+    recall: OfficialRecall,
+    matches: readonly LotRecord[],
+  ): Promise<boolean> {
+    const existing = (await this.deps.store.getDoc(path))?.data;
+    if (existing) {
+      const kept = Array.isArray(existing['matches']) ? existing['matches'] : [];
+      const known = new Set(kept.filter(isMap).map((m) => m['id']));
+      const added = matches.filter((m) => !known.has(m.id));
+      if (added.length === 0) return false;
+      await this.deps.writer
+        .commit(
+          [{ kind: 'update', path, fields: { matches: [...kept, ...added.map(matchOf)] } }],
+          // Written only over the matches read: a race with another server waits for the next check.
+          ({ writes }) => {
+            if (!valuesEqual(writes[0]?.before?.['matches'] ?? null, existing['matches'] ?? null)) {
+              throw new DocDbError('aborted', 'matches changed meanwhile');
+            }
+          },
+        )
+        .catch((error: unknown) => {
+          if (!(error instanceof DocDbError && ['aborted', 'not-found'].includes(error.code)))
+            throw error;
+        });
+      return false;
+    }
+    try {
+      await this.deps.writer.commit(
+        [{ kind: 'set', path, data: alertOf(recall, matches) }],
+        // Another server may have written it since the read above.
+        ({ writes }) => {
+          if (writes.some((w) => w.before !== null)) {
+            throw new DocDbError('already-exists', 'recall already alerted');
+          }
+        },
+      );
+      return true;
+    } catch (error) {
+      if (!(error instanceof DocDbError && error.code === 'already-exists')) throw error;
+      return false;
+    }
+  }
+}
+
+/** The body of an answer as text, refused past `limit` bytes before it is all held. */
+async function boundedText(res: Response, limit: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? '0');
+  if (declared > limit) throw new Error(`recall feed of ${declared} bytes`);
+  if (res.body === null) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
+    size += chunk.byteLength;
+    if (size > limit) throw new Error(`recall feed over ${limit} bytes`);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }

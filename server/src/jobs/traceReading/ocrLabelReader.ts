@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createWorker, type Worker } from 'tesseract.js';
+import { isDecodable } from '@server/storage/imageSize';
+import { FairQueue } from './fairQueue';
 import { parseLabelText, type LabelReading } from './labelReading';
 
 const require = createRequire(import.meta.url);
@@ -23,11 +25,14 @@ async function languageFolder(): Promise<string> {
   return dir;
 }
 
-/** OCR of label photos in this process, French then English; one photo at a time. */
+/**
+ * OCR of label photos in this process, French then English; one photo at a time, each
+ * establishment in turn.
+ */
 export class OcrLabelReader {
   private worker: Promise<Worker> | undefined;
   private folder: Promise<string> | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new FairQueue();
 
   private start(): Promise<Worker> {
     this.worker ??= (async () => {
@@ -45,14 +50,28 @@ export class OcrLabelReader {
     return this.worker;
   }
 
-  read(photo: Uint8Array): Promise<LabelReading> {
-    const run = this.queue.then(async () => {
-      const worker = await this.start();
-      const { data } = await worker.recognize(Buffer.from(photo));
-      return parseLabelText(data.text, Math.min(1, Math.max(0, data.confidence / 100)));
-    });
-    this.queue = run.catch(() => undefined);
-    return run;
+  /**
+   * Reads one photo in the turn of `establishmentId`. OCR cannot be interrupted: aborted while
+   * it runs, the worker is ended and made anew; aborted while waiting, it never runs.
+   */
+  read(photo: Uint8Array, establishmentId: string, signal?: AbortSignal): Promise<LabelReading> {
+    return this.queue.run(
+      establishmentId,
+      async () => {
+        const onAbort = () => void this.close();
+        signal?.addEventListener('abort', onAbort, { once: true });
+        try {
+          // Decoding takes memory by the pixel: the header's size is checked first.
+          if (!isDecodable(photo)) throw new Error('image too large or unreadable for OCR');
+          const worker = await this.start();
+          const { data } = await worker.recognize(Buffer.from(photo));
+          return parseLabelText(data.text, Math.min(1, Math.max(0, data.confidence / 100)));
+        } finally {
+          signal?.removeEventListener('abort', onAbort);
+        }
+      },
+      signal,
+    );
   }
 
   async close(): Promise<void> {

@@ -3,11 +3,15 @@ import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
 import { Establishment } from '@app/models/establishment';
 import type { ServerWriter } from '@server/db/serverWriter';
 import type { FileStore } from '@server/storage/fileStore';
-import { parseStoragePath } from '@server/storage/storagePath';
+import { parseStoragePath, tracePhotoPath } from '@server/storage/storagePath';
 import { isLegible, suggestionsMap, type LabelReading } from './labelReading';
 
-/** Reads one label photo; raises when the reading could not be made. */
-export type LabelReader = (photo: Uint8Array, signal: AbortSignal) => Promise<LabelReading>;
+/** Reads one label photo of an establishment; raises when the reading could not be made. */
+export type LabelReader = (
+  photo: Uint8Array,
+  signal: AbortSignal,
+  establishmentId: string,
+) => Promise<LabelReading>;
 
 export interface TraceReadingDeps {
   readonly store: DocStore;
@@ -116,21 +120,30 @@ export class TraceReadingJob {
         'traceability',
         'aiReading',
       );
-    const outcome = wanted ? await this.outcomeOf(data['storagePath'] as string) : skipped;
+    const recordId = path.split('/').pop() ?? '';
+    const outcome = wanted
+      ? await this.outcomeOf(establishmentId, recordId, data['storagePath'] as string)
+      : skipped;
     await this.write(path, outcome);
   }
 
-  private async outcomeOf(storagePath: string): Promise<Record<string, WriteValue>> {
+  private async outcomeOf(
+    establishmentId: string,
+    recordId: string,
+    storagePath: string,
+  ): Promise<Record<string, WriteValue>> {
     const reader = this.deps.reader;
     if (reader === undefined) return skipped;
+    // Only the record's own photo, stored by its own establishment, is ever read for it.
     const parsed = parseStoragePath(storagePath);
-    const file = parsed === null ? null : await this.deps.files.read(parsed);
+    const own = parsed !== null && parsed.path === tracePhotoPath(establishmentId, recordId);
+    const file = own ? await this.deps.files.read(parsed) : null;
     if (file === null) return { aiStatus: 'failed' };
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const reading = await Promise.race([
-        reader(file.bytes, controller.signal),
+        reader(file.bytes, controller.signal, establishmentId),
         new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
             controller.abort();

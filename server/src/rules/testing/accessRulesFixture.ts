@@ -8,6 +8,7 @@ import {
 import type { Principal } from '@mirelda/docdb/server/rules';
 import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
 import type { DocStore } from '@mirelda/docdb/store/types';
+import { fileFactsPath, tracePhotoPath } from '@server/storage/storagePath';
 import { createAccessRules } from '../createAccessRules';
 
 const earlier = Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 0));
@@ -62,7 +63,8 @@ const device = (settingsAccess: string) => ({
   ...(settingsAccess === 'pin' ? { settingsPin: pinHash } : {}),
 });
 
-export const record = {
+/** The stamp every record carries. */
+export const stamp = {
   schemaVersion: 2,
   at: earlier,
   dateKey: '2026-01-05',
@@ -70,9 +72,18 @@ export const record = {
   doneById: 't1',
   doneByName: 'Lea',
   createdAt: earlier,
-  valueC: 3.5,
   correctiveActionIds: [],
   correctiveActions: [],
+};
+
+/** A cold-storage reading as the kitchen screen stores it. */
+export const record = {
+  ...stamp,
+  equipmentId: 'f1',
+  equipmentName: 'Frigo 1',
+  temperature: 3.5,
+  conform: true,
+  source: 'manual',
 };
 
 const seed: Record<string, Record<string, unknown>> = {
@@ -134,10 +145,41 @@ const seed: Record<string, Record<string, unknown>> = {
     temperature: 65,
     conform: true,
   },
-  'establishments/e1/reception_suppliers/s1': { name: 'Primeur', order: 0 },
+  'establishments/e1/reception_suppliers/s1': {
+    name: 'Primeur',
+    order: 0,
+    email: 'achats@primeur.fr',
+  },
   'establishments/e1/reception_records/r0': { ...record, supplierName: 'Primeur', checks: [] },
   'establishments/e1/supplier_mails/m0': { receptionId: 'r0', status: 'pending' },
-  'establishments/e1/traceability_records/p1': { ...record, lot: 'A1', status: 'pending' },
+  'establishments/e1/traceability_records/p1': { ...stamp, lotNumber: 'A1', status: 'pending' },
+  /** A label the server has read. */
+  'establishments/e1/traceability_records/p2': {
+    ...stamp,
+    status: 'uploaded',
+    storagePath: tracePhotoPath('e1', 'p2'),
+    productName: 'Beurre doux',
+    aiStatus: 'suggested',
+    aiSuggestions: {
+      productName: 'Beurre',
+      lotNumber: 'L42',
+      brand: 'Laiterie',
+      allergens: ['milk'],
+      confidence: 0.8,
+    },
+  },
+  'establishments/e1/traceability_records/p3': {
+    ...stamp,
+    status: 'uploaded',
+    storagePath: tracePhotoPath('e1', 'p3'),
+    aiStatus: 'failed',
+  },
+  // The stored facts of the photos that reached storage: p1's, p2's, and one of e2.
+  [fileFactsPath(tracePhotoPath('e1', 'p1'))]: { contentType: 'image/jpeg' },
+  [fileFactsPath(tracePhotoPath('e1', 'p2'))]: { contentType: 'image/jpeg' },
+  [fileFactsPath(tracePhotoPath('e2', 'q1'))]: { contentType: 'image/jpeg' },
+  [fileFactsPath('establishments/e1/traceability/p4.jpg')]: { contentType: 'application/pdf' },
+  '_accounts/staff': { email: 'staff@example.test' },
   'establishments/e1/task_dispensations/d0': { moduleKey: 'cleaning', reasonCode: 'other' },
   'establishments/e1/exports/x1': { type: 'global', status: 'pending', requestedBy: 'staff' },
   'establishments/e2': { name: 'Ailleurs', ownerId: 'other' },

@@ -9,7 +9,12 @@ import { selectedEstablishmentIdProvider } from '@app/providers/establishmentPro
 import { invitationServiceProvider } from '@app/services/codes/codesProviders';
 import { showNotice } from '@app/shared/widgets/saveFeedback';
 import { CodeInput, EntryPage, EntryTitle, useEntryNavigator } from '@app/features/auth';
-import { isNetworkFailure, noNetworkText } from '@app/features/auth';
+import {
+  isNetworkFailure,
+  isTooManyCodeAttempts,
+  noNetworkText,
+  tooManyCodeAttemptsText,
+} from '@app/features/auth';
 import { ManagerIcon } from '@app/core/widgets/entryIcons';
 import { useMounted } from '@app/shared/hooks/useMounted';
 
@@ -55,11 +60,13 @@ export function JoinWithCodeScreen() {
       setError(
         isNetworkFailure(e)
           ? noNetworkText(l10n)
-          : t({
-              fr: 'Code invalide, expiré ou déjà utilisé.',
-              en: 'Invalid, expired or already used code.',
-              es: 'Código no válido, caducado o ya utilizado.',
-            }),
+          : isTooManyCodeAttempts(e)
+            ? tooManyCodeAttemptsText(l10n)
+            : t({
+                fr: 'Code invalide, expiré ou déjà utilisé.',
+                en: 'Invalid, expired or already used code.',
+                es: 'Código no válido, caducado o ya utilizado.',
+              }),
       );
     }
   };

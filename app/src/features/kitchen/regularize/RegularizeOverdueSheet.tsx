@@ -1,3 +1,4 @@
+import { textBounds } from '@app/models/textBounds';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ChoicePill } from '@app/core/widgets/ChoicePill';
@@ -214,6 +215,7 @@ function NoteArea({
       aria-labelledby={box.labelId}
       rows={2}
       autoCapitalize="sentences"
+      maxLength={textBounds.note}
       value={value}
       disabled={disabled}
       onChange={(event) => onChange(event.target.value)}

@@ -18,6 +18,7 @@ import { orEmpty } from '@app/shared/async/asyncList';
 import { OperatorChips } from '@app/shared/operators/OperatorChips';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
 import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { textBounds } from '@app/models/textBounds';
 import { isValidEmailAddress } from '../models/emailAddress';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import {
@@ -85,13 +86,30 @@ export function SupplierMailScreen({ records }: { readonly records: readonly Rec
       showNotice(mailText(l10n, 'required'));
       return;
     }
+    // The server sends only to the supplier's stored address: a new one is stored first, by
+    // those who may, and goes with the e-mail.
+    const known = orEmpty(store.get(receptionSuppliersProvider)).find(
+      (s) => s.id === first?.supplierId,
+    );
+    const newAddress = known?.email?.trim().toLowerCase() !== address.toLowerCase();
+    const mayStore = known !== undefined && store.get(canOpenModuleConfigProvider);
+    if (newAddress && !mayStore) {
+      showNotice(mailText(l10n, known === undefined ? 'noSupplier' : 'notStored'));
+      return;
+    }
     setSending(true);
     const service = store.get(receptionServiceProvider);
     try {
+      if (newAddress && known !== undefined) {
+        await commitWrite(store, service.updateSupplierEmail(establishmentId, known.id, address), {
+          reason: 'reception.supplierEmail',
+        });
+      }
       await commitWrite(
         store,
         service.requestSupplierMail(establishmentId, {
           body: text,
+          locale: l10n.localeName,
           requestedById: operator.id,
           requestedByName: operator.name,
           records,
@@ -105,18 +123,6 @@ export function SupplierMailScreen({ records }: { readonly records: readonly Rec
       setSending(false);
       showNotice(mailText(l10n, 'failure'));
       return;
-    }
-    const known = orEmpty(store.get(receptionSuppliersProvider)).find(
-      (s) => s.id === first?.supplierId,
-    );
-    if (known !== undefined && known.email !== address && store.get(canOpenModuleConfigProvider)) {
-      try {
-        await commitWrite(store, service.updateSupplierEmail(establishmentId, known.id, address), {
-          reason: 'reception.supplierEmail',
-        });
-      } catch {
-        // The e-mail is queued; the address is only a convenience for next time.
-      }
     }
     if (!shown.current) return;
     showNotice(mailText(l10n, 'queued'));
@@ -137,6 +143,7 @@ export function SupplierMailScreen({ records }: { readonly records: readonly Rec
             autoCorrect="off"
             spellCheck={false}
             placeholder={mailText(l10n, 'addressHint')}
+            maxLength={textBounds.email}
             value={to}
             onChange={(event) => setTo(event.target.value)}
           />
@@ -147,7 +154,7 @@ export function SupplierMailScreen({ records }: { readonly records: readonly Rec
         child={
           <TextInput
             autoCapitalize="none"
-            maxLength={200}
+            maxLength={textBounds.line}
             value={subject}
             onChange={(event) => setSubject(event.target.value)}
           />
@@ -155,12 +162,12 @@ export function SupplierMailScreen({ records }: { readonly records: readonly Rec
       />
       <FieldBox
         label={mailText(l10n, 'message')}
-        help={`${body.length} / 5000`}
+        help={`${body.length} / ${textBounds.message}`}
         child={
           <textarea
             aria-label={mailText(l10n, 'message')}
             rows={10}
-            maxLength={5000}
+            maxLength={textBounds.message}
             autoCapitalize="sentences"
             value={body}
             onChange={(event) => setBody(event.target.value)}

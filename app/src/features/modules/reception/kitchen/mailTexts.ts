@@ -33,6 +33,16 @@ const texts = {
     fr: 'Touchez votre prénom avant de valider.',
     es: 'Pulsa tu nombre antes de validar.',
   },
+  notStored: {
+    en: 'The server only sends to the address stored for this supplier. Ask a manager to change it in the reception settings, or keep the stored one.',
+    fr: 'Le serveur n’envoie qu’à l’adresse enregistrée pour ce fournisseur. Demandez à un responsable de la modifier dans la configuration de la réception, ou gardez celle enregistrée.',
+    es: 'El servidor solo envía a la dirección guardada para este proveedor. Pida a un responsable que la cambie en la configuración de la recepción, o mantenga la guardada.',
+  },
+  noSupplier: {
+    en: 'This delivery’s supplier is not in the supplier list: add it with its address in the reception settings to email it.',
+    fr: 'Le fournisseur de cette livraison n’est pas dans la liste : ajoutez-le avec son adresse dans la configuration de la réception pour lui écrire.',
+    es: 'El proveedor de esta entrega no está en la lista: añádalo con su dirección en la configuración de la recepción para escribirle.',
+  },
   badAddress: {
     en: 'Invalid email address.',
     fr: 'Adresse e-mail invalide.',

@@ -1,7 +1,14 @@
 import {
+  DocumentFormatError,
   isDocumentMap,
   lenientTimestamp,
   snapshotData,
+  strictArray,
+  strictBoolean,
+  strictMap,
+  strictNumber,
+  strictString,
+  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
@@ -26,6 +33,37 @@ const texts = (map: DocumentData, key: string): string[] => {
   const value = map[key];
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 };
+
+function textList(map: DocumentData, key: string, parent?: string): void {
+  const field = parent === undefined ? key : `${parent}.${key}`;
+  (strictArray(map, key, parent) ?? []).forEach((value, i) => {
+    if (typeof value !== 'string') {
+      throw new DocumentFormatError(`${field}.${i}`, 'a string', value);
+    }
+  });
+}
+
+function checkCheck(check: unknown, field: string): void {
+  if (!isDocumentMap(check)) throw new DocumentFormatError(field, 'a map', check);
+  strictString(check, 'category', field);
+  strictBoolean(check, 'conform', field);
+  strictNumber(check, 'temperature', field);
+  strictString(check, 'note', field);
+  const thresholds = strictMap(check, 'thresholds', field);
+  if (thresholds) strictNumber(thresholds, 'maxTemp', `${field}.thresholds`);
+  textList(check, 'actions', field);
+  const labels = strictMap(check, 'actionLabels', field);
+  if (labels) {
+    for (const key of Object.keys(labels)) strictString(labels, key, `${field}.actionLabels`);
+  }
+  for (const key of ['cause', 'productOutcome']) {
+    const choice = strictMap(check, key, field);
+    if (choice) {
+      strictString(choice, 'code', `${field}.${key}`);
+      strictString(choice, 'label', `${field}.${key}`);
+    }
+  }
+}
 
 /** One delivery, as stored. */
 export interface ReceptionRecord {
@@ -73,6 +111,24 @@ export const ReceptionRecord = {
 
   fromDoc(doc: DocumentSnapshotLike): ReceptionRecord {
     return ReceptionRecord.fromMap(doc.id, snapshotData(doc));
+  },
+
+  /**
+   * The reader of a record about to be stored: each field holds the kind it is read as, so
+   * that nothing the kitchen recorded reads back as a default.
+   */
+  checked(id: string, map: DocumentData): ReceptionRecord {
+    for (const key of ['dateKey', 'supplierId', 'supplierName', 'doneById', 'doneByName']) {
+      strictString(map, key);
+    }
+    strictString(map, 'serviceId');
+    strictString(map, 'serviceName');
+    strictTimestamp(map, 'at');
+    strictTimestamp(map, 'createdAt');
+    strictBoolean(map, 'conform');
+    for (const key of ['photoIds', 'deliveryNoteIds']) textList(map, key);
+    (strictArray(map, 'checks') ?? []).forEach((check, i) => checkCheck(check, `checks.${i}`));
+    return ReceptionRecord.fromMap(id, map);
   },
 
   /** Any of its checks has the action "refused". */

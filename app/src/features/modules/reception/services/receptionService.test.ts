@@ -37,6 +37,8 @@ describe('ReceptionService against the server', () => {
       [`${base}/traceability_records/p1`]: { storagePath: `${base}/traceability/p1.jpg` },
       [`${base}/traceability_records/p2`]: { status: 'pending' },
       [`${base}/traceability_records/n1`]: { storagePath: `${base}/traceability/n1.jpg` },
+      // The server mails only a supplier's stored address.
+      [`${base}/reception_suppliers/s1`]: { name: 'Primeur', email: 'achats@primeur.fr' },
     });
     db = await test.clientFor(lea.token);
     service = new ReceptionService(db);

@@ -46,6 +46,8 @@ export interface NewReceptionRecord {
 
 export interface SupplierMailRequest {
   readonly body: string;
+  /** The language of the server's own lines in the message (a photo that could not be attached). */
+  readonly locale?: string;
   readonly requestedById: string;
   readonly requestedByName: string;
   /** Never empty; the first one names the supplier. */
@@ -170,6 +172,7 @@ export class ReceptionService {
       to: request.to.trim(),
       subject: request.subject,
       body: request.body,
+      ...(request.locale !== undefined ? { locale: request.locale } : {}),
       photoIds: [...new Set(records.flatMap((record) => record.photoIds))],
       requestedById: request.requestedById,
       requestedByName: request.requestedByName,

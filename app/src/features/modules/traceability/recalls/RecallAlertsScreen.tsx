@@ -77,8 +77,17 @@ export function RecallAlertsScreen() {
       );
     } catch (error) {
       if (!shown.current) return;
-      const unavailable = error instanceof FunctionsError && error.code === 'unavailable';
-      showNotice(recallText(l10n, unavailable ? 'unavailable' : 'failure'));
+      const code = error instanceof FunctionsError ? error.code : undefined;
+      showNotice(
+        recallText(
+          l10n,
+          code === 'unavailable'
+            ? 'unavailable'
+            : code === 'resource-exhausted'
+              ? 'tooMany'
+              : 'failure',
+        ),
+      );
     } finally {
       running.current = false;
       if (shown.current) setChecking(false);

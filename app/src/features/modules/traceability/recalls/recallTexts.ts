@@ -5,9 +5,9 @@ const texts = {
   title: { fr: 'Rappels produits', en: 'Product recalls', es: 'Retiradas de producto' },
   back: { fr: 'Retour', en: 'Back', es: 'Atrás' },
   coach: {
-    fr: "Chaque matin, l'app compare les rappels officiels (RappelConso, État) avec les numéros de lot et codes-barres photographiés ces 90 derniers jours. Seule une correspondance exacte apparaît ici : à vous de confirmer et de retirer le produit.",
-    en: 'Every morning the app compares official recalls (RappelConso, French government) with the lot numbers and barcodes photographed in the last 90 days. Only an exact match shows up here: you confirm and withdraw the product.',
-    es: 'Cada mañana la app compara las retiradas oficiales (RappelConso, Gobierno francés) con los números de lote y códigos de barras fotografiados en los últimos 90 días. Solo una coincidencia exacta aparece aquí: tú confirmas y retiras el producto.',
+    fr: "Chaque matin, l'app compare les rappels officiels (RappelConso, État) avec les numéros de lot saisis sur les photos d'étiquettes de ces 90 derniers jours. Seul un lot identique apparaît ici : à vous de confirmer et de retirer le produit.",
+    en: 'Every morning the app compares official recalls (RappelConso, French government) with the lot numbers entered on the label photos of the last 90 days. Only an identical lot shows up here: you confirm and withdraw the product.',
+    es: 'Cada mañana la app compara las retiradas oficiales (RappelConso, Gobierno francés) con los números de lote introducidos en las fotos de etiquetas de los últimos 90 días. Solo un lote idéntico aparece aquí: tú confirmas y retiras el producto.',
   },
   offline: {
     fr: 'Pas de réseau : la vérification a besoin d’internet. Les rappels connus restent consultables.',
@@ -20,9 +20,14 @@ const texts = {
     es: 'RappelConso no responde en este momento. Inténtalo más tarde.',
   },
   none: {
-    fr: 'Rien trouvé parmi les rappels des 90 derniers jours. La comparaison se fait sur le n° de lot (ou le code-barres) saisi à la photo : sans lot, aucun rapprochement possible.',
-    en: 'Nothing found among the recalls of the last 90 days. The comparison uses the lot number (or barcode) entered with the photo: without a lot, no match is possible.',
-    es: 'Nada encontrado entre las retiradas de los últimos 90 días. La comparación usa el número de lote (o el código de barras) introducido con la foto: sin lote, no hay coincidencia posible.',
+    fr: 'Rien trouvé parmi les rappels des 90 derniers jours. La comparaison se fait sur le n° de lot saisi à la photo : sans lot, aucun rapprochement possible.',
+    en: 'Nothing found among the recalls of the last 90 days. The comparison uses the lot number entered with the photo: without a lot, no match is possible.',
+    es: 'Nada encontrado entre las retiradas de los últimos 90 días. La comparación usa el número de lote introducido con la foto: sin lote, no hay coincidencia posible.',
+  },
+  tooMany: {
+    fr: 'Les rappels viennent d’être vérifiés plusieurs fois. Réessayez dans quelques minutes.',
+    en: 'Recalls have just been checked several times. Try again in a few minutes.',
+    es: 'Las retiradas se acaban de comprobar varias veces. Inténtalo de nuevo en unos minutos.',
   },
   decisionHint: {
     fr: '« Concerné » marque le produit comme retiré et inscrit le rappel au registre de traçabilité. « Pas concerné » ferme l’alerte, elle ne reviendra plus.',

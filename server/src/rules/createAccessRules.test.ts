@@ -591,6 +591,19 @@ describe('export requests', () => {
       'denied',
     ],
     ['staff', 'sends a file list as text', exportRequest({ extraFiles: 'all' }), 'invalid'],
+    ...(
+      [
+        ['its own link', { downloadUrl: 'https://example.test/a.zip' }],
+        ['its own expiry', { expiresAt: now() }],
+        ['a withdrawal', { withdrawnAt: now(), withdrawnBy: 'staff' }],
+        ['its own count', { photoCount: 3 }],
+      ] as const
+    ).map(([what, over]): Row => [
+      'staff',
+      `asks for an export with ${what}`,
+      exportRequest(over),
+      'denied',
+    ]),
     ['consultantRead', 'asks for an export', exportRequest({ requestedBy: 'conR' }), 'denied'],
     [
       'staff',

@@ -30,8 +30,24 @@ export function checkExportRequest(data: DocMap, origin: RequestOrigin): boolean
       ownFiles = false;
     }
   });
-  return ownFiles && data['status'] === pending && data['requestedBy'] === origin.requesterId;
+  return (
+    ownFiles &&
+    data['status'] === pending &&
+    data['requestedBy'] === origin.requesterId &&
+    exportServerFields.every((key) => !(key in data))
+  );
 }
+
+/** What the export job and a link's withdrawal write on a request; never the requester. */
+const exportServerFields = [
+  'downloadUrl',
+  'photoCount',
+  'expiresAt',
+  'withdrawnAt',
+  'withdrawnBy',
+  'completedAt',
+  'error',
+];
 
 /** A request to e-mail an export's link. */
 export function checkExportMail(data: DocMap, { requesterId }: RequestOrigin): boolean {

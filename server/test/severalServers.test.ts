@@ -212,9 +212,12 @@ describe.skipIf(pgUrl === '')(
       expect(acknowledged.size).toBe(writers.length * perClient);
 
       const reader = await connect(1);
-      const stored = await reader.getDocs(reader.collection('establishments/e1/temperature_readings'), {
-        source: 'server',
-      });
+      const stored = await reader.getDocs(
+        reader.collection('establishments/e1/temperature_readings'),
+        {
+          source: 'server',
+        },
+      );
       const ids = new Set(stored.docs.map((d) => d.id));
       expect([...before].filter((id) => !ids.has(id))).toEqual([]);
       expect([...acknowledged].filter((id) => !ids.has(id))).toEqual([]);

@@ -14,7 +14,6 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { traceabilityModuleKey } from '@app/features/modules/traceability';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { GlobalExportBar } from './export/ExportBars';
 import { controlModulesStateProvider, inspectableModulesProvider } from './inspectionProviders';
@@ -22,6 +21,7 @@ import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { NonConformitiesScreen } from './NonConformitiesScreen';
 import { TraceabilityLinksCard } from './TraceabilityLinksCard';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 const texts = {
   title: { fr: 'Contrôle', en: 'Inspection mode', es: 'Modo inspección' },
@@ -63,7 +63,7 @@ export function InspectionHomeScreen() {
   const enabled = useAtomValue(inspectableModulesProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? undefined;
   // On the modules shown, not the enabled ones: a disabled traceability keeps its lots.
-  const traced = modules.some((module) => module.key === traceabilityModuleKey);
+  const traced = modules.some((module) => module.key === ModuleKey.traceability);
 
   const content = () => {
     // The list waits for every module it may hold, so that none is left out unannounced.

@@ -13,7 +13,6 @@ import {
   thermometersProvider,
 } from './providers/calibrationProviders';
 
-export { calibrationModuleKey } from './calibration_tasks/calibrationDues';
 export { Thermometer, nextThermometerOrder } from './models/thermometer';
 export { CalibrationService } from './services/calibrationService';
 export * from './providers/calibrationProviders';

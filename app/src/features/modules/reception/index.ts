@@ -17,7 +17,7 @@ import {
 } from './providers/receptionProviders';
 
 export * from './providers/receptionProviders';
-export { ReceptionService, receptionModuleKey } from './services/receptionService';
+export { ReceptionService } from './services/receptionService';
 export type { NewReceptionRecord, SupplierMailRequest } from './services/receptionService';
 export { Supplier, parseDeliveryDays } from './models/supplier';
 export { ReceptionRecord } from './models/receptionRecord';

@@ -12,7 +12,7 @@ import {
   temperatureTodayTasksProvider,
 } from './providers/temperatureProviders';
 
-export { temperatureModuleKey, TemperatureService } from './services/temperatureService';
+export { TemperatureService } from './services/temperatureService';
 export { enclosureFamilyDefaults, EnclosureFamily, familyLabel } from './models/enclosureFamily';
 export { TemperatureEquipment } from './models/temperatureEquipment';
 export { temperatureModuleLabel } from './temperature_labels/temperatureLabels';

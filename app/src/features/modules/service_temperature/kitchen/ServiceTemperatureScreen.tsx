@@ -66,8 +66,7 @@ import {
   type PendingDish,
 } from './serviceBatch';
 import { dishCount, kitchenText } from './kitchenTexts';
-
-export const serviceTemperaturesModuleKey = 'serviceTemperatures';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Name a dish, pick its type, set its value, add it to the batch; validate the batch. */
 export function ServiceTemperatureScreen() {
@@ -152,7 +151,7 @@ export function ServiceTemperatureScreen() {
     });
   };
 
-  const openHistory = useModuleHistory('serviceTemperatures');
+  const openHistory = useModuleHistory(ModuleKey.serviceTemperatures);
 
   const lines = pending.map((dish) => {
     const dishConform = pendingVerdict(dish).conform;
@@ -225,7 +224,7 @@ export function ServiceTemperatureScreen() {
       {!conform && (
         <NonConformityPanel
           key={`nc-${generation}`}
-          moduleKey={serviceTemperaturesModuleKey}
+          moduleKey={ModuleKey.serviceTemperatures}
           input={nonConformity}
           {...nonConformityEdits(nonConformity, redraw)}
         />

@@ -1,7 +1,7 @@
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import type { CellReader } from '@app/features/modules/module_registry_haccpModule';
+import type { CellReader } from '@app/shared/moduleKit/moduleParts';
 import type { CycleKind } from './models/cycleKind';
 import { cycleServiceProvider } from './providers/coolingProviders';
 

@@ -1,7 +1,7 @@
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import type { CellReader } from '@app/features/modules/module_registry_haccpModule';
+import type { CellReader } from '@app/shared/moduleKit/moduleParts';
 import { receptionServiceProvider } from './providers/receptionProviders';
 
 /** The register of a period, in the application's language and the establishment's unit. */

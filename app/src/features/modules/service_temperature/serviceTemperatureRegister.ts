@@ -1,10 +1,7 @@
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import type {
-  CellReader,
-  UnsentRecordReader,
-} from '@app/features/modules/module_registry_haccpModule';
+import type { CellReader, UnsentRecordReader } from '@app/shared/moduleKit/moduleParts';
 import { MeasureUnit } from './models/measureUnit';
 import { serviceTemperatureServiceProvider } from './providers/serviceTemperatureProviders';
 import { serviceReadingsCollection } from './services/serviceTemperatureService';

@@ -7,5 +7,6 @@ export default defineProject({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['../scripts/testing/noNetwork.node.setup.mjs'],
   },
 });

@@ -6,7 +6,7 @@ import { pdfBrandHeader } from './pdfBrandHeader';
 import { pdfDocument } from './pdfDocument';
 import { PdfEstablishment } from './PdfEstablishment';
 import { pdfEstablishmentLogo } from './pdfEstablishmentLogo';
-import { pdfImageSizes, pdfLinks, pdfPageTexts } from './pdfPageTexts';
+import { pdfImageSizes, pdfLinks, pdfPageTexts } from './testing/pdfPageTexts';
 import { pdfPublicSiteUrl } from './pdfPublicSiteUrl';
 import { pdfSafe } from './pdfSafe';
 import { renderPdf } from './renderPdf';

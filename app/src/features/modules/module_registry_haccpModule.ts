@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { IconComponent } from '@app/core/widgets/icons';
-import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { RegisterFetcher } from '@app/shared/moduleKit/moduleRegister';
 import type { RecordRef } from '@app/shared/records/recordRef';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type {
@@ -21,12 +21,7 @@ export interface HaccpModuleFields {
   readonly shortLabelOf?: ((l10n: AppLocalizations) => string) | undefined;
   readonly screen: (intent: ModuleIntent) => ReactNode;
   readonly configScreen?: (() => ReactNode) | undefined;
-  readonly fetchRegister: (
-    read: CellReader,
-    establishmentId: string,
-    from: Date,
-    to: Date,
-  ) => Promise<readonly RegisterEntry[]>;
+  readonly fetchRegister: RegisterFetcher;
   readonly serverExport: boolean;
   /** False for a module whose register this build cannot read yet; true by default. */
   readonly hasRegister?: boolean | undefined;

@@ -16,7 +16,7 @@ const CoolingScreen = lazyPage(() =>
 function partsOf(kind: CycleKind) {
   return {
     screen: () => createElement(CoolingScreen, { kind }),
-    fetchRegister: fetchCycleRegister.bind(null, kind),
+    fetchRegister: fetchCycleRegister(kind),
     serverExport: false,
   } as const;
 }

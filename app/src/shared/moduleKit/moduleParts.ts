@@ -1,9 +1,6 @@
 import type { Atom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
-import type { WatchedFeed } from '@app/providers/tasksProvider';
-import type { DayProgress } from '../tasks/dayProgress';
-import type { KitchenTask } from '../tasks/kitchenTask';
-import type { MissedSlot } from '../tasks/missedSlot';
+import type { TaskSourceCells } from '@app/providers/tasksProvider';
 
 /** Returns the current value of a state cell. */
 export type CellReader = <T>(cell: Atom<T>) => T;
@@ -21,12 +18,5 @@ export type UnsentRecordReader = (
 /** Opens a page over the current one; what `openRecord` navigates with. */
 export type PushPage = (page: ReactNode) => Promise<void>;
 
-/** The state cells of a module's due tasks. */
-export interface ModuleTaskSource {
-  readonly todayTasks: Atom<readonly KitchenTask[]>;
-  readonly missedSlots: Atom<readonly MissedSlot[]>;
-  readonly progress: Atom<DayProgress>;
-  readonly degraded: Atom<boolean>;
-  /** The module's data feeds; a retry invalidates each of them. */
-  readonly watched: readonly WatchedFeed[];
-}
+/** The state cells of a module's due tasks; a retry invalidates each of its `watched` feeds. */
+export type ModuleTaskSource = TaskSourceCells;

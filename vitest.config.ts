@@ -6,7 +6,14 @@ export default defineConfig({
       'docdb',
       'server',
       'app',
-      { test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] } },
+      {
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.mjs'],
+          setupFiles: ['scripts/testing/noNetwork.node.setup.mjs'],
+        },
+      },
     ],
     passWithNoTests: true,
   },

@@ -5,5 +5,6 @@ export default defineProject({
     name: 'docdb',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['../scripts/testing/noNetwork.node.setup.mjs'],
   },
 });

@@ -164,6 +164,8 @@ const moduleIsolation = {
     messages: {
       crossModule:
         'The module "{{from}}" must not import the module "{{to}}": modules meet only through the module table.',
+      moduleTable:
+        'The module "{{from}}" must not import the module table ("{{source}}"): what a module needs of it is in the module kit (@app/shared/moduleKit).',
     },
     schema: [],
   },
@@ -174,7 +176,14 @@ const moduleIsolation = {
     return importVisitor((node, source) => {
       const target = appTarget(context, source);
       const unit = target && featureUnit(target);
-      if (unit && unit.startsWith('features/modules/') && unit !== ownUnit) {
+      // The table composes the modules, so a module reading it would close a circle.
+      if (unit === 'features/modules') {
+        context.report({
+          node: node.source,
+          messageId: 'moduleTable',
+          data: { from: ownUnit.split('/')[2], source },
+        });
+      } else if (unit && unit.startsWith('features/modules/') && unit !== ownUnit) {
         context.report({
           node: node.source,
           messageId: 'crossModule',
@@ -250,6 +259,7 @@ const featureEntry = {
       if (!unit || unit === ownUnit) return;
       // A module and its table are one feature seen from outside; inside, the table composes its modules.
       if (ownUnit === 'features/modules' && unit.startsWith('features/modules/')) return;
+      // A module and the table: module-isolation speaks.
       if (ownUnit.startsWith('features/modules/') && unit === 'features/modules') return;
       // Between two modules, module-isolation speaks.
       if (ownUnit.startsWith('features/modules/') && unit.startsWith('features/modules/')) return;

@@ -9,6 +9,19 @@ rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
+const parisZone = 'Europe/Paris';
+
+/** Today's 00:30 in `zone`, as an instant with that zone's offset, e.g. 2026-12-28T00:30:00+01:00. */
+function halfPastMidnightIn(zone, now = new Date()) {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(now);
+  // The offset of that day's early hours: changes of time happen later in the night.
+  const probe = new Date(`${day}T00:30:00Z`);
+  const name = new Intl.DateTimeFormat('en', { timeZone: zone, timeZoneName: 'longOffset' })
+    .formatToParts(probe)
+    .find((part) => part.type === 'timeZoneName')?.value;
+  const offset = name === 'GMT' || name === undefined ? '+00:00' : name.slice(3);
+  return `${day}T00:30:00${offset}`;
+}
 const failures = [];
 
 function run(label, command, args, env = {}) {
@@ -65,6 +78,16 @@ if (!chromium && !e2eRequired) {
   totals.failed += 1;
 } else if (run('build the app', 'npm', ['run', 'build', '--silent', '-w', '@mirelda/app'])) {
   vitest('browser tests', ['--config', 'app/e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });
+  // E2E_NIGHT=1 (CI sets it) runs the journeys again in the hour after midnight in Paris, where
+  // the calendar day and the business day part: a journey that fails at night fails here too.
+  if (process.env.E2E_NIGHT === '1') {
+    const night = { E2E_CLOCK: halfPastMidnightIn(parisZone), E2E_TIMEZONE: parisZone };
+    console.log(`\nBrowser tests again at ${night.E2E_CLOCK} (${parisZone})`);
+    vitest('browser tests at night', ['--config', 'app/e2e/vitest.config.ts'], {
+      CHROMIUM_PATH: chromium,
+      ...night,
+    });
+  }
 } else {
   totals.failed += 1;
 }

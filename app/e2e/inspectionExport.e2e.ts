@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
+import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
 import { checkScreen, useE2e } from './harness';
 import { managerWithEstablishment } from './journeySetup';
 

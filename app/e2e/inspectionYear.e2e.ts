@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
+import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
 import { addDays, startOfDay } from '@app/shared/time/dateKeys';
 import { useE2e } from './harness';
 import { managerWithEstablishment, seedYearOfReadings, signInManager } from './journeySetup';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfig, startServer, type RunningServer } from '@server/index';
 
 /** A port nothing listens on. */
@@ -19,6 +19,9 @@ describe('health with an object store that does not answer', () => {
   let server: RunningServer;
 
   beforeAll(async () => {
+    // Credentials of its own, so that the client does not look for the cloud's on the network.
+    vi.stubEnv('AWS_ACCESS_KEY_ID', 'test');
+    vi.stubEnv('AWS_SECRET_ACCESS_KEY', 'test');
     dir = mkdtempSync(join(tmpdir(), 'mirelda-files-down-'));
     server = await startServer(
       loadConfig({
@@ -32,6 +35,7 @@ describe('health with an object store that does not answer', () => {
   });
   afterAll(async () => {
     await server.close();
+    vi.unstubAllEnvs();
     rmSync(dir, { recursive: true, force: true });
   });
 

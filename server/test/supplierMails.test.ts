@@ -1,5 +1,6 @@
 import { setDoc, Timestamp, type DocMap } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allowNetworkTo } from '../../scripts/testing/nodeNetworkGuard.mjs';
 import { TestBackend, type TestUser } from './functionsHarness';
 
 const refusedCrate = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -162,6 +163,8 @@ async function backendWithDelivery(
 
 describe('supplier e-mails through a mail server', () => {
   it('reports an error, not "sent", when the mail server cannot be reached', async () => {
+    // Nothing listens on this loopback port: the refused connection is the point.
+    const letGo = allowNetworkTo('smtp://127.0.0.1:9');
     const { backend } = await backendWithDelivery({
       SMTP_URL: 'smtp://127.0.0.1:9',
       MAIL_FROM: sender,
@@ -179,6 +182,7 @@ describe('supplier e-mails through a mail server', () => {
         .toMatchObject({ status: 'error', error: 'L’e-mail n’a pas pu être envoyé.' });
     } finally {
       await backend.close();
+      letGo();
     }
   });
 });

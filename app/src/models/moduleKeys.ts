@@ -23,3 +23,8 @@ export type ModuleKey = (typeof moduleKeys)[number];
 export function isModuleKey(key: unknown): key is ModuleKey {
   return typeof key === 'string' && (moduleKeys as readonly string[]).includes(key);
 }
+
+/** Each key by name, so that code names a module as `ModuleKey.reception` and never types the text. */
+export const ModuleKey = Object.freeze(
+  Object.fromEntries(moduleKeys.map((key) => [key, key])) as { readonly [K in ModuleKey]: K },
+);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { allowNetworkTo } from '../../../scripts/testing/nodeNetworkGuard.mjs';
 import { dropPostgresSchema, openPostgresStore } from '../../src/store/postgresStore';
 import type { DocChange, DocStore } from '../../src/store/types';
 
@@ -71,9 +72,12 @@ const C = 'establishments/e1/temperature_readings';
 describe('PostgreSQL out of reach', () => {
   it('fails to open with unavailable', async () => {
     const silent = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Nothing listens on this loopback port: the refused connection is the point.
+    const letGo = allowNetworkTo('postgres://127.0.0.1:1');
     await expect(
       openPostgresStore('postgres://nobody:secret@127.0.0.1:1/none'),
     ).rejects.toMatchObject({ code: 'unavailable' });
+    letGo();
     silent.mockRestore();
   });
 });

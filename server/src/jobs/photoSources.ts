@@ -1,4 +1,5 @@
 import { Timestamp, type DocMap } from '@mirelda/docdb';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Where the server finds the files of the modules it exports itself. */
 export interface PhotoSource {
@@ -12,7 +13,7 @@ const text = (value: unknown) => (typeof value === 'string' && value ? [value] :
 
 export const photoSources: ReadonlyMap<string, PhotoSource> = new Map([
   [
-    'traceability',
+    ModuleKey.traceability,
     {
       collection: 'traceability_records',
       timeField: 'at',
@@ -20,7 +21,7 @@ export const photoSources: ReadonlyMap<string, PhotoSource> = new Map([
     },
   ],
   [
-    'documents',
+    ModuleKey.documents,
     {
       collection: 'documents',
       timeField: 'createdAt',

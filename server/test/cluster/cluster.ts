@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { allowNetworkTo } from '../../../scripts/testing/nodeNetworkGuard.mjs';
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
 import { webSocketTransport, type Transport } from '@mirelda/docdb/client/transport';
 import WebSocket from 'ws';
@@ -76,7 +77,12 @@ export async function startProcesses(settings: ClusterSettings): Promise<ServerP
         );
       });
       const server: ServerProcess = { index, url, child, alive: true, errors };
-      child.once('exit', () => (server.alive = false));
+      // A server of this test, in a process of its own: the network guard lets it through.
+      const letGo = allowNetworkTo(url);
+      child.once('exit', () => {
+        server.alive = false;
+        letGo();
+      });
       return server;
     }),
   );

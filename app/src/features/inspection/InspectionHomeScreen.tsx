@@ -14,7 +14,6 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { traceabilityModuleKey } from '@app/features/modules/traceability';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
@@ -26,6 +25,7 @@ import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { NonConformitiesScreen } from './NonConformitiesScreen';
 import { TraceabilityLinksCard } from './TraceabilityLinksCard';
 import { linksTexts, showExportLinksSheet } from './export/ExportLinksSheet';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 const texts = {
   title: { fr: 'Contrôle', en: 'Inspection mode', es: 'Modo inspección' },
@@ -68,7 +68,7 @@ export function InspectionHomeScreen() {
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? undefined;
   const establishmentId = useAtomValue(activeEstablishmentIdProvider);
   // On the modules shown, not the enabled ones: a disabled traceability keeps its lots.
-  const traced = modules.some((module) => module.key === traceabilityModuleKey);
+  const traced = modules.some((module) => module.key === ModuleKey.traceability);
 
   const content = () => {
     // The list waits for every module it may hold, so that none is left out unannounced.

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recallServiceProvider, traceabilityModuleKey } from '@app/features/modules/traceability';
+import { recallServiceProvider } from '@app/features/modules/traceability';
 import { Establishment } from '@app/models/establishment';
 import { crashReporter } from '@app/platform/crash';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
@@ -11,6 +11,7 @@ import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
 import { inspectionPeriodProvider } from './inspectionProviders';
 import { InspectionHomeScreen } from './InspectionHomeScreen';
 import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 const kitchen = Establishment.fromDoc({
   id: 'e1',
@@ -111,8 +112,8 @@ describe('the traceability links of the inspection home', () => {
 
   it.each([
     ['no traceability', ['temperatures'], ['FR'], false, false],
-    ['traceability, recalls offered in France', [traceabilityModuleKey], ['FR'], true, true],
-    ['traceability, recalls offered elsewhere', [traceabilityModuleKey], ['BE'], true, false],
+    ['traceability, recalls offered in France', [ModuleKey.traceability], ['FR'], true, true],
+    ['traceability, recalls offered elsewhere', [ModuleKey.traceability], ['BE'], true, false],
   ])('%s', async (_, keys, countries, lots, recalls) => {
     const { watchCountries } = await homeOf(keys, countries);
     // The recall countries arrive after the first drawing.

@@ -1,7 +1,8 @@
+import { ModuleKey } from '@app/models/moduleKeys';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { auditGridForCountry } from './audit/auditGridForCountry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
-import { moduleIcons } from './module_registry_icons';
+import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
@@ -47,56 +48,56 @@ function entry(fields: EntryFields): HaccpModule {
 /** Every HACCP module, in the order in which the application lists them. */
 export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
-    key: 'temperatures',
+    key: ModuleKey.temperatures,
     ...moduleNames.temperatures,
     ...temperatureModuleParts,
   }),
   entry({
-    key: 'serviceTemperatures',
+    key: ModuleKey.serviceTemperatures,
     ...moduleNames.serviceTemperatures,
     ...serviceTemperatureModuleParts,
   }),
   entry({
-    key: 'cleaning',
+    key: ModuleKey.cleaning,
     ...moduleNames.cleaning,
     serverExport: false,
   }),
   entry({
-    key: 'traceability',
+    key: ModuleKey.traceability,
     ...moduleNames.traceability,
     ...traceabilityModuleParts,
   }),
-  entry({ key: 'cooling', ...moduleNames.cooling, ...coolingModuleParts }),
-  entry({ key: 'reheating', ...moduleNames.reheating, ...reheatingModuleParts }),
+  entry({ key: ModuleKey.cooling, ...moduleNames.cooling, ...coolingModuleParts }),
+  entry({ key: ModuleKey.reheating, ...moduleNames.reheating, ...reheatingModuleParts }),
   entry({
-    key: 'fryingOil',
+    key: ModuleKey.fryingOil,
     ...moduleNames.fryingOil,
     serverExport: false,
   }),
-  entry({ key: 'calibration', ...moduleNames.calibration, ...calibrationModuleParts }),
+  entry({ key: ModuleKey.calibration, ...moduleNames.calibration, ...calibrationModuleParts }),
   entry({
-    key: 'witnessDishes',
+    key: ModuleKey.witnessDishes,
     ...moduleNames.witnessDishes,
     serverExport: false,
   }),
   entry({
-    key: 'labels',
+    key: ModuleKey.labels,
     ...moduleNames.labels,
     serverExport: false,
   }),
   entry({
-    key: 'reception',
+    key: ModuleKey.reception,
     ...moduleNames.reception,
     ...receptionModuleParts,
     screen: (intent) => receptionScreen(intent, traceabilityProofPhotos),
   }),
   entry({
-    key: 'documents',
+    key: ModuleKey.documents,
     ...moduleNames.documents,
     serverExport: true,
   }),
   entry({
-    key: 'audit',
+    key: ModuleKey.audit,
     ...moduleNames.audit,
     serverExport: false,
     availableIn: (country) => auditGridForCountry(country) !== undefined,

@@ -1,40 +1,18 @@
-import type { Atom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { IconComponent } from '@app/core/widgets/icons';
-import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { RegisterFetcher } from '@app/shared/moduleKit/moduleRegister';
 import type { RecordRef } from '@app/shared/records/recordRef';
-import type { DayProgress } from '@app/shared/tasks/dayProgress';
-import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
-import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { WatchedFeed } from '@app/providers/tasksProvider';
+import type {
+  CellReader,
+  ModuleTaskSource,
+  PushPage,
+  UnsentRecordReader,
+} from '@app/shared/moduleKit/moduleParts';
 
-/** Returns the current value of a state cell. */
-export type CellReader = <T>(cell: Atom<T>) => T;
-
-/**
- * What one of the module's records says, read from a write that never reached the server: the
- * record's subject and its value as written on screen. None for a document it does not write.
- */
-export type UnsentRecordReader = (
-  read: CellReader,
-  collection: string,
-  data: Readonly<Record<string, unknown>>,
-) => { readonly what: string; readonly value: string } | undefined;
-
-/** Opens a page over the current one; what `openRecord` navigates with. */
-export type PushPage = (page: ReactNode) => Promise<void>;
-
-/** The state cells of a module's due tasks. */
-export interface ModuleTaskSource {
-  readonly todayTasks: Atom<readonly KitchenTask[]>;
-  readonly missedSlots: Atom<readonly MissedSlot[]>;
-  readonly progress: Atom<DayProgress>;
-  readonly degraded: Atom<boolean>;
-  /** The module's data feeds; a retry invalidates each of them. */
-  readonly watched: readonly WatchedFeed[];
-}
+// What a module hands the table is typed in the kit, which the modules import.
+export type { CellReader, ModuleTaskSource, PushPage, UnsentRecordReader };
 
 export interface HaccpModuleFields {
   readonly key: string;
@@ -43,12 +21,7 @@ export interface HaccpModuleFields {
   readonly shortLabelOf?: ((l10n: AppLocalizations) => string) | undefined;
   readonly screen: (intent: ModuleIntent) => ReactNode;
   readonly configScreen?: (() => ReactNode) | undefined;
-  readonly fetchRegister: (
-    read: CellReader,
-    establishmentId: string,
-    from: Date,
-    to: Date,
-  ) => Promise<readonly RegisterEntry[]>;
+  readonly fetchRegister: RegisterFetcher;
   readonly serverExport: boolean;
   /** False for a module whose register this build cannot read yet; true by default. */
   readonly hasRegister?: boolean | undefined;

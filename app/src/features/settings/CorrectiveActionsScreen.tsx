@@ -30,18 +30,18 @@ import { commitWrite } from '@app/services/writePolicyProvider';
 import { showSaveError } from '@app/shared/widgets/saveFeedback';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { moduleShortLabel } from '@app/features/modules/module_registry_names';
-import { isModuleKey } from '@app/models/moduleKeys';
+import { isModuleKey, ModuleKey } from '@app/models/moduleKeys';
 import { ActionIcon, BinIcon, PencilIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
 
 /** The modules an action can be restricted to, in the order they are offered. */
 export const kCorrectiveActionModuleKeys: readonly string[] = [
-  'temperatures',
-  'serviceTemperatures',
-  'cooling',
-  'reheating',
-  'fryingOil',
-  'calibration',
+  ModuleKey.temperatures,
+  ModuleKey.serviceTemperatures,
+  ModuleKey.cooling,
+  ModuleKey.reheating,
+  ModuleKey.fryingOil,
+  ModuleKey.calibration,
 ];
 
 /** The keys after tapping a module's pill: added last when absent, removed when present. */

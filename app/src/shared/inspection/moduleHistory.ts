@@ -1,3 +1,4 @@
+import type { ModuleKey } from '@app/models/moduleKeys';
 import type { ReactNode } from 'react';
 import { replaceableCell } from '../persistence/replaceableCell';
 
@@ -6,7 +7,7 @@ import { replaceableCell } from '../persistence/replaceableCell';
  * register screen belongs to the inspection feature, which reads the module table; start-up
  * sets this cell so that a module opens it without importing that feature.
  */
-export const moduleHistoryPageProvider = replaceableCell<(moduleKey: string) => ReactNode>(
+export const moduleHistoryPageProvider = replaceableCell<(moduleKey: ModuleKey) => ReactNode>(
   () => () => {
     throw new Error('The module history page is set at start-up');
   },

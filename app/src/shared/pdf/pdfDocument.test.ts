@@ -4,7 +4,7 @@ import { loadPdfEstablishment } from './loadPdfEstablishment';
 import { drawBrandFooter, drawBrandHeader, drawRunningHeader, embedLogo } from './pdfBrand';
 import { PdfEstablishment } from './PdfEstablishment';
 import { PdfFlow } from './pdfFlow';
-import { pdfImageSizes, pdfLinks, pdfPageTexts } from './pdfPageTexts';
+import { pdfImageSizes, pdfLinks, pdfPageTexts } from './testing/pdfPageTexts';
 import { pdfPublicSiteUrl } from './pdfPublicSiteUrl';
 import { pdfSafe } from './pdfSafe';
 import { PdfWriter } from './pdfWriter';

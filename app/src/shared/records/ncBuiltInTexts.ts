@@ -1,3 +1,4 @@
+import { ModuleKey } from '@app/models/moduleKeys';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 
 interface Texts {
@@ -149,8 +150,6 @@ const outcomeLabels = {
 export type NcOutcome = keyof typeof outcomeLabels;
 export const ncOutcomes = Object.keys(outcomeLabels) as NcOutcome[];
 
-const fryingOil = 'fryingOil';
-
 /** In the frying-oil module the "product" is the oil. */
 const fryingOilOutcomeLabels: Partial<Record<NcOutcome, Texts>> = {
   kept: t('Oil kept', 'Huile conservée', 'Aceite conservado'),
@@ -215,7 +214,8 @@ export function builtInOutcomeLabel(
 ): string | undefined {
   if (!isNcOutcome(code)) return undefined;
   const texts =
-    (moduleKey === fryingOil ? fryingOilOutcomeLabels[code] : undefined) ?? outcomeLabels[code];
+    (moduleKey === ModuleKey.fryingOil ? fryingOilOutcomeLabels[code] : undefined) ??
+    outcomeLabels[code];
   return textFor(l10n, texts);
 }
 
@@ -229,7 +229,7 @@ export function builtInNoteHint(l10n: AppLocalizations, moduleKey: string): stri
 export function builtInOutcomeTitle(l10n: AppLocalizations, moduleKey: string): string {
   return textFor(
     l10n,
-    moduleKey === fryingOil
+    moduleKey === ModuleKey.fryingOil
       ? t(
           'What happened to the oil (optional)',
           "Devenir de l'huile (facultatif)",

@@ -1,3 +1,4 @@
+import { ModuleKey } from '@app/models/moduleKeys';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { CatalogRegistry } from '../referential/catalogs';
 import { ParsedCatalog } from '../referential/parsedCatalog';
@@ -24,7 +25,7 @@ export function ncCatalogView(registry?: CatalogRegistry): ParsedCatalog<NcCatal
 export const ncCatalog = ncCatalogView();
 
 /** The module the labels of stored outcome codes are read for. */
-const storedOutcomeModule = 'reception';
+const storedOutcomeModule = ModuleKey.reception;
 
 function proposalsFor(
   kind: NcItemKind,

@@ -1,3 +1,4 @@
+import type { ModuleKey } from '@app/models/moduleKeys';
 import type { DateKey } from '../time/dateKeys';
 import type { DayProgress } from './dayProgress';
 import { computeDayProgress } from './dayProgressOf';
@@ -16,10 +17,10 @@ import { periodOf, type SchedulePeriod } from './schedulePeriod';
  * day's progress. Pure: every answer is recomputed from its inputs.
  */
 export class ScheduleEngine {
-  readonly moduleKey: string;
+  readonly moduleKey: ModuleKey;
   readonly lookbackDays: number;
 
-  constructor(moduleKey: string, lookbackDays = 14) {
+  constructor(moduleKey: ModuleKey, lookbackDays = 14) {
     this.moduleKey = moduleKey;
     this.lookbackDays = lookbackDays;
   }

@@ -1,3 +1,4 @@
+import { ModuleKey } from '@app/models/moduleKeys';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useReducer, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,10 +34,10 @@ const catalog = ncCatalogView(registry);
 
 /** A screen with one out-of-range entry, accepted only when its input can be validated. */
 function OutOfRangeEntry({
-  moduleKey = 'temperatures',
+  moduleKey = ModuleKey.temperatures,
   hint,
 }: {
-  moduleKey?: string;
+  moduleKey?: ModuleKey;
   hint?: string;
 }) {
   const [input] = useState(() => new NonConformityInput());

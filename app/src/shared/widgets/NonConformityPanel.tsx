@@ -1,3 +1,4 @@
+import type { ModuleKey } from '@app/models/moduleKeys';
 import { useAtomValue } from 'jotai';
 import type { Key } from 'react';
 import { AlertBox } from '@app/core/widgets/AlertBox';
@@ -22,7 +23,7 @@ import { NoteField } from './NoteField';
 import styles from './NonConformityPanel.module.css';
 
 export interface NonConformityPanelProps {
-  readonly moduleKey: string;
+  readonly moduleKey: ModuleKey;
   /** Owned by the screen, which updates it from the callbacks below. */
   readonly input: NonConformityInput;
   readonly onToggle: (action: CorrectiveActionRef, selected: boolean) => void;

@@ -1,3 +1,4 @@
+import type { ModuleKey } from '@app/models/moduleKeys';
 import { useStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { usePageStack } from '@app/core/pages';
@@ -23,7 +24,7 @@ export function moduleHeaderButtons(
 }
 
 /** Opens the register of `moduleKey`: the page start-up put in `moduleHistoryPageProvider`. */
-export function useModuleHistory(moduleKey: string): () => void {
+export function useModuleHistory(moduleKey: ModuleKey): () => void {
   const store = useStore();
   const pages = usePageStack();
   return () => pages.push(store.get(moduleHistoryPageProvider)(moduleKey));

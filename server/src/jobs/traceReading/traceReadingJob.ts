@@ -1,4 +1,5 @@
 import { DocDbError, type DocMap, type WriteValue } from '@mirelda/docdb';
+import { ModuleKey } from '@app/models/moduleKeys';
 import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
 import { Establishment } from '@app/models/establishment';
 import type { ServerWriter } from '@server/db/serverWriter';
@@ -117,7 +118,7 @@ export class TraceReadingJob {
     const wanted =
       establishment !== null &&
       Establishment.fromMap(establishmentId, establishment.data).optionEnabled(
-        'traceability',
+        ModuleKey.traceability,
         'aiReading',
       );
     const recordId = path.split('/').pop() ?? '';

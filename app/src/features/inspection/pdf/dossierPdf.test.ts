@@ -4,7 +4,7 @@ import { Establishment } from '@app/models/establishment';
 import { DateRange } from '@app/shared/inspection/dateRange';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { PdfEstablishment } from '@app/shared/pdf';
-import { pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
+import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
 import { RegisterUnavailableError } from '@app/features/modules/module_registry';
 import { fakeModule } from '../testing/inspectionStore';
 import { buildDossierForRange } from './dossierPdf';

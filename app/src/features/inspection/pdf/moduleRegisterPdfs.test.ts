@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '@app/services/testing/establishmentServiceTestServer';
 import { PdfEstablishment } from '@app/shared/pdf';
-import { pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
+import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { createAppStore } from '@app/shared/state/appStore';
 import { buildRegisterPdf } from './registerPdf';

@@ -4,7 +4,7 @@ import { Establishment } from '@app/models/establishment';
 import { DateRange } from '@app/shared/inspection/dateRange';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { PdfEstablishment } from '@app/shared/pdf';
-import { pdfImageSizes, pdfPageTexts } from '@app/shared/pdf/pdfPageTexts';
+import { pdfImageSizes, pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
 import { png } from '@app/shared/pdf/testing/pngFixture';
 import { exportFileName } from './exportFileName';
 import { buildRegisterPdf } from './registerPdf';

@@ -6,8 +6,9 @@ import { InfoIcon } from '@app/core/widgets/icons';
 import { Reminder } from '@app/core/widgets/Reminder';
 import { countText, textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { TraceAiReviewScreen, traceabilityModuleKey } from '@app/features/modules/traceability';
+import { TraceAiReviewScreen } from '@app/features/modules/traceability';
 import { kitchenCellsProvider } from '../kitchenCells';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** The labels the server read that wait for someone to confirm them. */
 export function TraceAiReminder() {
@@ -18,8 +19,8 @@ export function TraceAiReminder() {
   const pending = useAtomValue(cells.traceAiPending);
   if (
     establishment === null ||
-    !establishment.isModuleEnabled(traceabilityModuleKey) ||
-    !establishment.optionEnabled(traceabilityModuleKey, 'aiReading') ||
+    !establishment.isModuleEnabled(ModuleKey.traceability) ||
+    !establishment.optionEnabled(ModuleKey.traceability, 'aiReading') ||
     pending.length === 0
   ) {
     return null;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
 import { fetchCalibrationRegister, unsentCalibrationRecord } from './calibrationRegister';
 import {
   calibrationMissedSlotsProvider,
@@ -13,7 +13,6 @@ import {
   thermometersProvider,
 } from './providers/calibrationProviders';
 
-export { calibrationModuleKey } from './calibration_tasks/calibrationDues';
 export { Thermometer, nextThermometerOrder } from './models/thermometer';
 export { CalibrationService } from './services/calibrationService';
 export * from './providers/calibrationProviders';

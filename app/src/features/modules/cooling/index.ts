@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import { fetchCycleRegister } from './cycleRegister';
 import type { CycleKind } from './models/cycleKind';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export { CoolingService } from './services/coolingService';
 export * from './providers/coolingProviders';
@@ -15,11 +16,11 @@ const CoolingScreen = lazyPage(() =>
 function partsOf(kind: CycleKind) {
   return {
     screen: () => createElement(CoolingScreen, { kind }),
-    fetchRegister: fetchCycleRegister.bind(null, kind),
+    fetchRegister: fetchCycleRegister(kind),
     serverExport: false,
   } as const;
 }
 
 /** The parts of the "cooling" and "reheating" entries of the module table. */
-export const coolingModuleParts = partsOf('cooling');
-export const reheatingModuleParts = partsOf('reheating');
+export const coolingModuleParts = partsOf(ModuleKey.cooling);
+export const reheatingModuleParts = partsOf(ModuleKey.reheating);

@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
@@ -17,7 +17,7 @@ import {
 } from './providers/receptionProviders';
 
 export * from './providers/receptionProviders';
-export { ReceptionService, receptionModuleKey } from './services/receptionService';
+export { ReceptionService } from './services/receptionService';
 export type { NewReceptionRecord, SupplierMailRequest } from './services/receptionService';
 export { Supplier, parseDeliveryDays } from './models/supplier';
 export { ReceptionRecord } from './models/receptionRecord';

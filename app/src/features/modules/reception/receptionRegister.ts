@@ -1,21 +1,4 @@
-import { appL10nProvider } from '@app/providers/displayPreferences';
-import { temperatureUnitProvider } from '@app/providers/unitsProviders';
-import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import type { CellReader } from '@app/features/modules/module_registry_haccpModule';
+import { registerFetcher } from '@app/shared/moduleKit/moduleRegister';
 import { receptionServiceProvider } from './providers/receptionProviders';
 
-/** The register of a period, in the application's language and the establishment's unit. */
-export function fetchReceptionRegister(
-  read: CellReader,
-  establishmentId: string,
-  from: Date,
-  to: Date,
-): Promise<readonly RegisterEntry[]> {
-  return read(receptionServiceProvider).fetchRegister(
-    establishmentId,
-    from,
-    to,
-    read(appL10nProvider),
-    read(temperatureUnitProvider),
-  );
-}
+export const fetchReceptionRegister = registerFetcher(receptionServiceProvider);

@@ -1,29 +1,11 @@
-import { appL10nProvider } from '@app/providers/displayPreferences';
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
-import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import type {
-  CellReader,
-  UnsentRecordReader,
-} from '@app/features/modules/module_registry_haccpModule';
+import type { UnsentRecordReader } from '@app/shared/moduleKit/moduleParts';
+import { registerFetcher } from '@app/shared/moduleKit/moduleRegister';
 import { MeasureUnit } from './models/measureUnit';
 import { serviceTemperatureServiceProvider } from './providers/serviceTemperatureProviders';
 import { serviceReadingsCollection } from './services/serviceTemperatureService';
 
-/** The register of a period, in the application's language and the establishment's unit. */
-export function fetchServiceTemperatureRegister(
-  read: CellReader,
-  establishmentId: string,
-  from: Date,
-  to: Date,
-): Promise<readonly RegisterEntry[]> {
-  return read(serviceTemperatureServiceProvider).fetchRegister(
-    establishmentId,
-    from,
-    to,
-    read(appL10nProvider),
-    read(temperatureUnitProvider),
-  );
-}
+export const fetchServiceTemperatureRegister = registerFetcher(serviceTemperatureServiceProvider);
 
 /** An unsent reading: its dish and value. */
 export const unsentServiceReading: UnsentRecordReader = (read, collection, data) => {

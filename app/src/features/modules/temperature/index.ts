@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '@app/features/modules/module_registry_haccpModule';
+import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
 import { fetchTemperatureRegister, unsentTemperatureReading } from './temperatureRegister';
 import {
   temperatureEquipmentsProvider,
@@ -12,7 +12,7 @@ import {
   temperatureTodayTasksProvider,
 } from './providers/temperatureProviders';
 
-export { temperatureModuleKey, TemperatureService } from './services/temperatureService';
+export { TemperatureService } from './services/temperatureService';
 export { enclosureFamilyDefaults, EnclosureFamily, familyLabel } from './models/enclosureFamily';
 export { TemperatureEquipment } from './models/temperatureEquipment';
 export { temperatureModuleLabel } from './temperature_labels/temperatureLabels';

@@ -32,7 +32,6 @@ export {
 export { LotSearchIcon } from './photos/traceIcons';
 export type { TraceSearchResult } from './search/searchTraceability';
 export type { TracePhotoState, ResolvedTracePhoto } from './photos/TracePhoto';
-export { traceabilityModuleKey } from './traceabilityModuleKey';
 
 // The module's screens are fetched when first opened, those other features open included.
 export const RecallAlertsScreen = lazyPage(() =>

@@ -12,8 +12,7 @@ import {
 } from '@app/shared/time/dateKeys';
 import type { CalibrationRecord } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
-
-export const calibrationModuleKey = 'calibration';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** A slot closes at 23:59 of its day. */
 const deadlineMinute = 1439;
@@ -36,7 +35,7 @@ export interface CalibrationDue {
 }
 
 export function calibrationSlotKey(thermometerId: string, dateKey: DateKey): string {
-  return slotKey(calibrationModuleKey, thermometerId, dateKey, undefined);
+  return slotKey(ModuleKey.calibration, thermometerId, dateKey, undefined);
 }
 
 /** The latest standing check of each thermometer; on a tie of times the first listed wins. */
@@ -87,7 +86,7 @@ export function calibrationDues(
       const lastRecord = last.get(thermometer.id);
       let anchor = lastRecord === undefined ? undefined : recordAnchor(lastRecord);
       for (const dispensation of dispensations) {
-        if (dispensation.moduleKey !== calibrationModuleKey) continue;
+        if (dispensation.moduleKey !== ModuleKey.calibration) continue;
         if (dispensation.refId !== thermometer.id) continue;
         const excused = dispensationAnchor(dispensation);
         if (excused === undefined) continue;
@@ -126,7 +125,7 @@ export function computeCalibrationMissedSlots(inputs: CalibrationTaskInputs): Mi
       if (dispensed.has(calibrationSlotKey(due.thermometer.id, dateKey))) continue;
       slots.push(
         new MissedSlot({
-          moduleKey: calibrationModuleKey,
+          moduleKey: ModuleKey.calibration,
           refId: due.thermometer.id,
           label: due.thermometer.name,
           dateKey,
@@ -153,7 +152,7 @@ export function computeCalibrationTasks(inputs: CalibrationTaskInputs): KitchenT
       if (missed === undefined) continue;
       tasks.push(
         new KitchenTask({
-          moduleKey: calibrationModuleKey,
+          moduleKey: ModuleKey.calibration,
           title: thermometer.name,
           status: 'overdue',
           bucket: 'overdue',
@@ -165,7 +164,7 @@ export function computeCalibrationTasks(inputs: CalibrationTaskInputs): KitchenT
     } else if (due.dueKey === today) {
       tasks.push(
         new KitchenTask({
-          moduleKey: calibrationModuleKey,
+          moduleKey: ModuleKey.calibration,
           title: thermometer.name,
           status: 'todo',
           bucket: 'current',
@@ -190,7 +189,7 @@ export function computeCalibrationProgress(inputs: CalibrationTaskInputs): DayPr
     (due) => due.dueKey === today,
   ).length;
   return new DayProgress({
-    moduleKey: calibrationModuleKey,
+    moduleKey: ModuleKey.calibration,
     done: todays.length,
     missed: [],
     pending,

@@ -10,7 +10,7 @@ import {
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
-import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
 import {

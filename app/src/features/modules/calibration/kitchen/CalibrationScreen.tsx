@@ -32,9 +32,9 @@ import {
 } from '@app/shared/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
-import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
-import { calibrationDues, calibrationModuleKey } from '../calibration_tasks/calibrationDues';
+import { calibrationDues } from '../calibration_tasks/calibrationDues';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
 import {
@@ -55,6 +55,7 @@ import {
 } from './calibrationBatch';
 import { kitchenText, methodLabel, thermometerCount } from './kitchenTexts';
 import { ThermometerTile } from './ThermometerTile';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Pick thermometers one after the other, set what each showed in its bath, validate them all. */
 export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
@@ -149,7 +150,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   };
 
   const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
-  const openHistory = useModuleHistory('calibration');
+  const openHistory = useModuleHistory(ModuleKey.calibration);
 
   const title = kitchenText(l10n, 'title');
   if (
@@ -244,7 +245,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
         {!conform && (
           <NonConformityPanel
             key={`nc-${thermometer.id}`}
-            moduleKey={calibrationModuleKey}
+            moduleKey={ModuleKey.calibration}
             input={expandedEntry.nonConformity}
             hint={`${kitchenText(l10n, 'ncBefore')}${tolerance}${kitchenText(l10n, 'ncAfter')}`}
             {...nonConformityEdits(expandedEntry.nonConformity, redraw)}

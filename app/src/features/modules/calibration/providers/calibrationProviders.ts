@@ -18,7 +18,6 @@ import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import {
-  calibrationModuleKey,
   computeCalibrationMissedSlots,
   computeCalibrationProgress,
   computeCalibrationTasks,
@@ -28,6 +27,7 @@ import {
 import type { CalibrationRecord } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
 import { CalibrationService } from '../services/calibrationService';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** How far back the live checks reach. */
 export const calibrationWindowDays = 180;
@@ -103,7 +103,7 @@ export const calibrationOlderLastProvider = streamCell((get) => {
 });
 
 export const calibrationDispensationsProvider = atom((get): readonly CalibrationDispensation[] =>
-  (get(taskDispensationsProvider).value ?? []).filter((d) => d.moduleKey === calibrationModuleKey),
+  (get(taskDispensationsProvider).value ?? []).filter((d) => d.moduleKey === ModuleKey.calibration),
 );
 
 export const calibrationTasksDegradedProvider = atom(
@@ -150,6 +150,6 @@ export const calibrationMissedSlotsProvider = atom((get): readonly MissedSlot[] 
 
 export const calibrationProgressProvider = atom((get): DayProgress =>
   get(calibrationTasksDegradedProvider)
-    ? DayProgress.empty(calibrationModuleKey)
+    ? DayProgress.empty(ModuleKey.calibration)
     : computeCalibrationProgress(get(taskInputsProvider)),
 );

@@ -29,7 +29,6 @@ import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
 import type { DateKey } from '@app/shared/time/dateKeys';
-import { calibrationModuleKey } from '../calibration_tasks/calibrationDues';
 import {
   CalibrationMethod,
   CalibrationRecord,
@@ -38,6 +37,7 @@ import {
 } from '../models/calibrationRecord';
 import { defaultPeriodDays, defaultTolerance, Thermometer } from '../models/thermometer';
 import { readEach } from '@app/shared/records/readEach';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export const thermometersCollection = 'thermometers';
 export const calibrationRecordsCollection = 'calibration_records';
@@ -239,7 +239,7 @@ export class CalibrationService {
       firstDay,
       lastDay,
       l10n,
-      calibrationModuleKey,
+      ModuleKey.calibration,
       names,
     );
     const byTime = (a: RegisterEntry, b: RegisterEntry) => b.at.getTime() - a.at.getTime();

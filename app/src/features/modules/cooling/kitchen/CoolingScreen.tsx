@@ -34,7 +34,7 @@ import {
   useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
-import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';

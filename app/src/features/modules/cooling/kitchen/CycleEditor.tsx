@@ -17,6 +17,7 @@ import {
 import { CycleKind } from '../models/cycleKind';
 import type { CycleTimesProblem } from '../models/cycleRules';
 import { cycleRule, kitchenText } from './cycleTexts';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** The point of the cycle a change applies to. */
 export type CyclePoint = 'start' | 'mid' | 'end';
@@ -97,7 +98,7 @@ export function CycleEditor(props: CycleEditorProps) {
   );
 
   const hasMid = props.midAt !== undefined && props.midTemp !== undefined;
-  const endLimit = kind === 'cooling' ? thresholds.coolingEndMax : thresholds.reheatEndMin;
+  const endLimit = kind === ModuleKey.cooling ? thresholds.coolingEndMax : thresholds.reheatEndMin;
   const midLimit = thresholds.coolingMidTemp ?? thresholds.coolingEndMax;
   const endTone = !plausible
     ? palette.ink

@@ -1,5 +1,6 @@
 import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { CycleKind } from '../models/cycleKind';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 type Texts = { readonly fr: string; readonly en: string; readonly es: string };
 
@@ -54,14 +55,14 @@ const byKind: Record<
 export function cycleText(
   l10n: AppLocalizations,
   kind: CycleKind,
-  key: keyof (typeof byKind)['cooling'],
+  key: keyof (typeof byKind)[CycleKind],
 ): string {
   return textFor(l10n, byKind[kind][key]);
 }
 
 export function cycleCount(l10n: AppLocalizations, kind: CycleKind, count: number): string {
   const forms =
-    kind === 'cooling'
+    kind === ModuleKey.cooling
       ? {
           fr: [
             "Aucun refroidissement aujourd'hui",
@@ -103,7 +104,7 @@ export function cycleRule(
       es: `≤ ${limit} en ≤ ${duration} en total`,
     });
   }
-  return kind === 'cooling'
+  return kind === ModuleKey.cooling
     ? textFor(l10n, {
         fr: `≤ ${limit} en ≤ ${duration}`,
         en: `≤ ${limit} in ≤ ${duration}`,

@@ -1,9 +1,10 @@
 import type { Thresholds } from '@app/models/thresholds';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** A dish cooled down, or reheated, within a time limit. */
-export type CycleKind = 'cooling' | 'reheating';
+export type CycleKind = typeof ModuleKey.cooling | typeof ModuleKey.reheating;
 
-export const cycleKinds: readonly CycleKind[] = ['cooling', 'reheating'];
+export const cycleKinds: readonly CycleKind[] = [ModuleKey.cooling, ModuleKey.reheating];
 
 /** The limits written into a cycle record, as its verdict read them. */
 export type FrozenCycleThresholds = {
@@ -23,7 +24,7 @@ const names: Record<CycleKind, Texts> = {
 
 export const CycleKind = {
   tryParse(value: unknown): CycleKind | undefined {
-    return value === 'cooling' || value === 'reheating' ? value : undefined;
+    return value === ModuleKey.cooling || value === ModuleKey.reheating ? value : undefined;
   },
 
   /** Its module key in the module table. */
@@ -50,13 +51,13 @@ export const CycleKind = {
 
   /** Whole minutes. */
   maxMinutes(kind: CycleKind, thresholds: Thresholds): number {
-    return kind === 'cooling' ? thresholds.coolingMaxMinutes : thresholds.reheatMaxMinutes;
+    return kind === ModuleKey.cooling ? thresholds.coolingMaxMinutes : thresholds.reheatMaxMinutes;
   },
 
   /** The intermediate stage only counts when both of its limits are set. */
   hasMidStage(kind: CycleKind, thresholds: Thresholds): boolean {
     return (
-      kind === 'cooling' &&
+      kind === ModuleKey.cooling &&
       thresholds.coolingMidTemp !== undefined &&
       thresholds.coolingMidMaxMinutes !== undefined
     );
@@ -76,22 +77,22 @@ export const CycleKind = {
   },
 
   defaultStartTemp(kind: CycleKind, thresholds: Thresholds): number {
-    return kind === 'cooling' ? thresholds.coolingStartMin : thresholds.reheatStartMax;
+    return kind === ModuleKey.cooling ? thresholds.coolingStartMin : thresholds.reheatStartMax;
   },
 
   defaultEndTemp(kind: CycleKind, thresholds: Thresholds): number {
-    return kind === 'cooling' ? thresholds.coolingEndMax - 2 : thresholds.reheatEndMin + 2;
+    return kind === ModuleKey.cooling ? thresholds.coolingEndMax - 2 : thresholds.reheatEndMin + 2;
   },
 
   /** The limits are inclusive. */
   endTempOk(kind: CycleKind, thresholds: Thresholds, endTemp: number): boolean {
-    return kind === 'cooling'
+    return kind === ModuleKey.cooling
       ? endTemp <= thresholds.coolingEndMax
       : endTemp >= thresholds.reheatEndMin;
   },
 
   frozenThresholds(kind: CycleKind, thresholds: Thresholds): FrozenCycleThresholds {
-    if (kind === 'reheating') {
+    if (kind === ModuleKey.reheating) {
       return { maxMinutes: thresholds.reheatMaxMinutes, minEndTemp: thresholds.reheatEndMin };
     }
     const frozen: FrozenCycleThresholds = {

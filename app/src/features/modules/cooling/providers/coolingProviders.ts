@@ -10,17 +10,18 @@ import { streamCell } from '@app/shared/state/streamCell';
 import type { CoolingRecord } from '../models/coolingRecord';
 import type { CycleKind } from '../models/cycleKind';
 import { CoolingService } from '../services/coolingService';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export const coolingServiceProvider = keepAlive(
-  atom((get) => new CoolingService(get(databaseClientProvider)(), 'cooling')),
+  atom((get) => new CoolingService(get(databaseClientProvider)(), ModuleKey.cooling)),
 );
 
 export const reheatingServiceProvider = keepAlive(
-  atom((get) => new CoolingService(get(databaseClientProvider)(), 'reheating')),
+  atom((get) => new CoolingService(get(databaseClientProvider)(), ModuleKey.reheating)),
 );
 
 export function cycleServiceProvider(kind: CycleKind) {
-  return kind === 'cooling' ? coolingServiceProvider : reheatingServiceProvider;
+  return kind === ModuleKey.cooling ? coolingServiceProvider : reheatingServiceProvider;
 }
 
 /** The standing cycles of the business day, latest end first. */
@@ -38,9 +39,9 @@ function todayFor(kind: CycleKind) {
   });
 }
 
-export const coolingTodayProvider = todayFor('cooling');
-export const reheatingTodayProvider = todayFor('reheating');
+export const coolingTodayProvider = todayFor(ModuleKey.cooling);
+export const reheatingTodayProvider = todayFor(ModuleKey.reheating);
 
 export function cycleTodayProvider(kind: CycleKind) {
-  return kind === 'cooling' ? coolingTodayProvider : reheatingTodayProvider;
+  return kind === ModuleKey.cooling ? coolingTodayProvider : reheatingTodayProvider;
 }

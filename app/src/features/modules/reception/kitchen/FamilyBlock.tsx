@@ -14,10 +14,10 @@ import { ChoiceBlock, NoteField } from '@app/shared/widgets';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
 import { goodsCategoryLabel, goodsCategoryLimit, goodsStepperSteps } from '../models/goodsCategory';
 import { kReceptionActions } from '../models/receptionAction';
-import { receptionModuleKey } from '../services/receptionService';
 import { familyConforms, type FamilyDraft } from './receptionDraft';
 import { kitchenText } from './kitchenTexts';
 import { PhotoStrip } from './PhotoStrip';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export interface FamilyBlockProps {
   readonly family: FamilyDraft;
@@ -123,22 +123,22 @@ export function FamilyBlock({
               </div>
               <ChoiceBlock
                 title={kitchenText(l10n, 'cause')}
-                items={ncCausesFor(receptionModuleKey)}
-                labelOf={(item) => item.labelFor(l10n, { moduleKey: receptionModuleKey })}
+                items={ncCausesFor(ModuleKey.reception)}
+                labelOf={(item) => item.labelFor(l10n, { moduleKey: ModuleKey.reception })}
                 choice={family.cause}
                 onChanged={(cause) => onChange({ cause })}
               />
               <ChoiceBlock
-                title={ncOutcomeTitle(l10n, receptionModuleKey)}
-                items={ncOutcomesFor(receptionModuleKey)}
-                labelOf={(item) => item.labelFor(l10n, { moduleKey: receptionModuleKey })}
+                title={ncOutcomeTitle(l10n, ModuleKey.reception)}
+                items={ncOutcomesFor(ModuleKey.reception)}
+                labelOf={(item) => item.labelFor(l10n, { moduleKey: ModuleKey.reception })}
                 choice={family.outcome}
                 onChanged={(outcome) => onChange({ outcome })}
               />
               <NoteField
                 initial={family.note}
                 label={kitchenText(l10n, 'note')}
-                hint={ncNoteHint(l10n, receptionModuleKey)}
+                hint={ncNoteHint(l10n, ModuleKey.reception)}
                 onChanged={(note) => onChange({ note })}
               />
               <PhotoStrip photos={family.photos} onPick={onPick} onRemove={onRemovePhoto} />

@@ -57,6 +57,7 @@ import {
   type HeldPhoto,
 } from './receptionDraft';
 import { SupplierRefusalsScreen } from './SupplierRefusalsScreen';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /**
  * The delivery id and photo records of a validation that failed: a retry writes the same
@@ -202,7 +203,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
     });
   };
 
-  const openHistory = useModuleHistory('reception');
+  const openHistory = useModuleHistory(ModuleKey.reception);
   const openRefusals = (record?: ReceptionRecord) =>
     pages.push(<SupplierRefusalsScreen receptionId={record?.id} />);
   const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));

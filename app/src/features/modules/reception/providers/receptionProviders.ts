@@ -19,7 +19,7 @@ import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import type { Supplier } from '../models/supplier';
 import type { SupplierMail } from '../models/supplierMail';
-import { ReceptionService, receptionModuleKey } from '../services/receptionService';
+import { ReceptionService } from '../services/receptionService';
 import {
   computeReceptionMissedSlots,
   computeReceptionProgress,
@@ -27,6 +27,7 @@ import {
   expectedTodayIds,
   type ReceptionTaskInputs,
 } from '../reception_tasks/receptionTasks';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** The window of the refusals screen and of the task source's records. */
 export const receptionRecentDays = 60;
@@ -100,7 +101,7 @@ export const receptionMissedSlotsProvider = atom((get): readonly MissedSlot[] =>
 
 export const receptionProgressProvider = atom((get): DayProgress =>
   get(receptionTasksDegradedProvider)
-    ? DayProgress.empty(receptionModuleKey)
+    ? DayProgress.empty(ModuleKey.reception)
     : computeReceptionProgress(get(taskInputsProvider)),
 );
 

@@ -13,7 +13,7 @@ import {
 } from '@app/shared/time/dateKeys';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import type { Supplier } from '../models/supplier';
-import { receptionModuleKey } from '../services/receptionService';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** How far back a delivery that never came is still reported. */
 export const receptionMissedDays = 15;
@@ -81,10 +81,10 @@ export function computeReceptionMissedSlots(inputs: ReceptionTaskInputs): Missed
       if (due === undefined || due.getTime() > now.getTime()) continue;
       const dateKey = dateKeyOf(day);
       if (delivered(supplier.id, dateKey)) continue;
-      if (dispensed.has(slotKey(receptionModuleKey, supplier.id, dateKey))) continue;
+      if (dispensed.has(slotKey(ModuleKey.reception, supplier.id, dateKey))) continue;
       slots.push(
         new MissedSlot({
-          moduleKey: receptionModuleKey,
+          moduleKey: ModuleKey.reception,
           refId: supplier.id,
           label: supplier.name,
           dateKey,
@@ -106,7 +106,7 @@ export function computeReceptionTasks(inputs: ReceptionTaskInputs): KitchenTask[
     seen.add(slot.refId);
     overdue.push(
       new KitchenTask({
-        moduleKey: receptionModuleKey,
+        moduleKey: ModuleKey.reception,
         title: slot.label,
         status: 'overdue',
         bucket: 'overdue',
@@ -128,7 +128,7 @@ export function computeReceptionTasks(inputs: ReceptionTaskInputs): KitchenTask[
       if (delivered(supplier.id, dateKey)) continue;
       current.push(
         new KitchenTask({
-          moduleKey: receptionModuleKey,
+          moduleKey: ModuleKey.reception,
           title: supplier.name,
           status: 'todo',
           bucket: 'current',
@@ -175,7 +175,7 @@ export function computeReceptionProgress(
     (record) => record.cancellation === undefined && record.dateKey === todayKey,
   );
   return new DayProgress({
-    moduleKey: receptionModuleKey,
+    moduleKey: ModuleKey.reception,
     done: todays.length,
     missed: [],
     pending: expectedOn(inputs, businessDay).length,

@@ -30,8 +30,7 @@ import { ReceptionRecord, receptionRecordsCollection } from '../models/reception
 import { parseDeliveryDays, Supplier, suppliersCollection } from '../models/supplier';
 import { SupplierMail, supplierMailsCollection } from '../models/supplierMail';
 import { readEach } from '@app/shared/records/readEach';
-
-export const receptionModuleKey = 'reception';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export interface NewReceptionRecord {
   readonly checks: readonly ReceptionCheck[];
@@ -258,7 +257,7 @@ export class ReceptionService {
       firstDay,
       lastDay,
       l10n,
-      receptionModuleKey,
+      ModuleKey.reception,
       names,
     );
     return [...lines, ...excused].sort((a, b) => b.at.getTime() - a.at.getTime());

@@ -27,7 +27,7 @@ import { orEmpty } from '@app/shared/async/asyncList';
 import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { LocalizedText } from '@app/shared/referential/localizedText';
-import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
 import { ProtocolPreset } from '../models/protocolPreset';
 import type { TemperatureProtocol } from '../models/temperatureProtocol';

@@ -40,7 +40,7 @@ import {
   useRecordSave,
   useSaveFeedback,
 } from '@app/shared/widgets';
-import { moduleIcons } from '@app/features/modules/module_registry_icons';
+import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
 import { MeasureUnit } from '../models/measureUnit';
 import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
@@ -66,8 +66,7 @@ import {
   type PendingDish,
 } from './serviceBatch';
 import { dishCount, kitchenText } from './kitchenTexts';
-
-export const serviceTemperaturesModuleKey = 'serviceTemperatures';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Name a dish, pick its type, set its value, add it to the batch; validate the batch. */
 export function ServiceTemperatureScreen() {
@@ -152,7 +151,7 @@ export function ServiceTemperatureScreen() {
     });
   };
 
-  const openHistory = useModuleHistory('serviceTemperatures');
+  const openHistory = useModuleHistory(ModuleKey.serviceTemperatures);
 
   const lines = pending.map((dish) => {
     const dishConform = pendingVerdict(dish).conform;
@@ -225,7 +224,7 @@ export function ServiceTemperatureScreen() {
       {!conform && (
         <NonConformityPanel
           key={`nc-${generation}`}
-          moduleKey={serviceTemperaturesModuleKey}
+          moduleKey={ModuleKey.serviceTemperatures}
           input={nonConformity}
           {...nonConformityEdits(nonConformity, redraw)}
         />

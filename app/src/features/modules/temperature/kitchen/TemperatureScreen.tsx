@@ -44,7 +44,6 @@ import {
   temperatureServiceProvider,
   temperatureTodayTasksProvider,
 } from '../providers/temperatureProviders';
-import { temperatureModuleKey } from '../services/temperatureService';
 import { enclosureCount, temperatureModuleLabel } from '../temperature_labels/temperatureLabels';
 import { temperatureDueNow } from '../temperature_tasks/temperatureTasks';
 import { EquipmentTile } from './EquipmentTile';
@@ -56,6 +55,7 @@ import {
   type PendingReading,
 } from './temperatureBatch';
 import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
@@ -177,7 +177,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const configure = () => {
     pages.push(gatedPage(<TemperatureConfigScreen />));
   };
-  const openHistory = useModuleHistory('temperatures');
+  const openHistory = useModuleHistory(ModuleKey.temperatures);
 
   const title = temperatureModuleLabel(l10n);
   if (equipmentsValue.kind === 'error' || readingsValue.kind === 'error') {
@@ -251,7 +251,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
         {!selectedEquipment.isConform(selectedEntry.value) ? (
           <NonConformityPanel
             key={`nc-${selectedEquipment.id}`}
-            moduleKey={temperatureModuleKey}
+            moduleKey={ModuleKey.temperatures}
             input={selectedEntry.nonConformity}
             {...nonConformityEdits(selectedEntry.nonConformity, redraw)}
           />

@@ -17,7 +17,7 @@ import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';
 import type { TemperatureReading } from '../models/temperatureReading';
-import { TemperatureService, temperatureModuleKey } from '../services/temperatureService';
+import { TemperatureService } from '../services/temperatureService';
 import {
   computeTemperatureMissedSlots,
   computeTemperatureProgress,
@@ -25,6 +25,7 @@ import {
   temperatureLookbackDays,
   type TemperatureTaskInputs,
 } from '../temperature_tasks/temperatureTasks';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export const temperatureServiceProvider = keepAlive(
   atom((get) => new TemperatureService(get(databaseClientProvider)())),
@@ -86,6 +87,6 @@ export const temperatureMissedSlotsProvider = atom((get): readonly MissedSlot[] 
 
 export const temperatureProgressProvider = atom((get): DayProgress =>
   get(temperatureTasksDegradedProvider)
-    ? DayProgress.empty(temperatureModuleKey)
+    ? DayProgress.empty(ModuleKey.temperatures)
     : computeTemperatureProgress(get(taskInputsProvider)),
 );

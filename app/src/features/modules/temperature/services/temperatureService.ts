@@ -33,8 +33,8 @@ import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureProbe } from '../models/temperatureProbe';
 import { TemperatureReading, type TemperatureReadingInput } from '../models/temperatureReading';
 import { readEach } from '@app/shared/records/readEach';
+import { ModuleKey } from '@app/models/moduleKeys';
 
-export const temperatureModuleKey = 'temperatures';
 export const equipmentsCollection = 'temperature_equipments';
 export const readingsCollection = 'temperature_readings';
 export const probesCollection = 'temperature_probes';
@@ -213,7 +213,7 @@ export class TemperatureService {
       firstDay,
       lastDay,
       l10n,
-      temperatureModuleKey,
+      ModuleKey.temperatures,
       names,
     );
     return [...lines, ...excused].sort((a, b) => b.at.getTime() - a.at.getTime());

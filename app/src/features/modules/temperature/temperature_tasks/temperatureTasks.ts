@@ -9,12 +9,12 @@ import type { ScheduleEstablishment } from '@app/shared/tasks/scheduleNotions';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureReading } from '../models/temperatureReading';
-import { temperatureModuleKey } from '../services/temperatureService';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Equals the window of the recent readings cell, so it holds every reading the engine needs. */
 export const temperatureLookbackDays = 14;
 
-const engine = new ScheduleEngine(temperatureModuleKey, temperatureLookbackDays);
+const engine = new ScheduleEngine(ModuleKey.temperatures, temperatureLookbackDays);
 
 /** One item per enclosure read at some service; an enclosure without service is never due. */
 export function temperatureScheduledItems(
@@ -101,7 +101,7 @@ export function computeTemperatureProgress(inputs: TemperatureTaskInputs): DayPr
 export function temperatureDueNow(tasks: readonly KitchenTask[]): Set<string> {
   return new Set(
     tasks
-      .filter((task) => task.moduleKey === temperatureModuleKey && task.bucket === 'current')
+      .filter((task) => task.moduleKey === ModuleKey.temperatures && task.bucket === 'current')
       .map((task) => task.refId),
   );
 }

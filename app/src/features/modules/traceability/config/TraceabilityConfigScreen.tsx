@@ -17,7 +17,7 @@ import {
 import { commitWrite } from '@app/services/writePolicyProvider';
 import { CameraIcon } from '@app/shared/media/mediaIcons';
 import { showSaveError } from '@app/shared/widgets/saveFeedback';
-import { traceabilityModuleKey } from '../traceabilityModuleKey';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 type OptionKey = 'requireDish' | 'aiReading';
 
@@ -64,7 +64,7 @@ export function TraceabilityConfigScreen() {
     if (establishment === null) return;
     const write = store
       .get(establishmentServiceProvider)
-      .setModuleOption(establishment.id, traceabilityModuleKey, key, value);
+      .setModuleOption(establishment.id, ModuleKey.traceability, key, value);
     // The switch keeps showing the stored value; a write that fails before any acknowledgement is told.
     void commitWrite(store, write, { reason: 'traceability.setOption' }).catch(() =>
       showSaveError(l10n),
@@ -72,7 +72,7 @@ export function TraceabilityConfigScreen() {
   };
 
   const row = (key: OptionKey, subtitle: keyof typeof texts) => {
-    const on = establishment?.optionEnabled(traceabilityModuleKey, key) ?? false;
+    const on = establishment?.optionEnabled(ModuleKey.traceability, key) ?? false;
     const change = establishment === null ? undefined : (next: boolean) => setOption(key, next);
     return (
       <SettingsRow

@@ -54,7 +54,6 @@ import {
   traceabilityTodayRecordsProvider,
   traceUploadQueueProvider,
 } from '../providers/traceabilityProviders';
-import { traceabilityModuleKey } from '../traceabilityModuleKey';
 import { captureLabel } from './captureLabel';
 import { DetailsPanel } from './DetailsPanel';
 import { kitchenText, todayCountText } from './kitchenTexts';
@@ -65,6 +64,7 @@ import {
 } from './traceServiceChoice';
 import { uploadBanner } from './uploadBannerText';
 import { ViewfinderNotice, ViewfinderNoticeArea } from './ViewfinderNotice';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export interface TraceabilityScreenProps {
   /** Tests give a camera of their own. */
@@ -204,10 +204,10 @@ export function TraceabilityScreen({
   const establishmentId = useAtomValue(activeEstablishmentIdProvider);
   const minute = useAtomValue(nowMinuteProvider);
   const todayCount = useAtomValue(traceabilityTodayGalleryCountProvider);
-  const aiOn = establishment?.optionEnabled(traceabilityModuleKey, 'aiReading') ?? false;
+  const aiOn = establishment?.optionEnabled(ModuleKey.traceability, 'aiReading') ?? false;
   const aiPending = useAtomValue(traceAiPendingProvider).length;
   const aiFailed = useAtomValue(traceAiFailedProvider).length;
-  const dishRequired = establishment?.optionEnabled(traceabilityModuleKey, 'requireDish') ?? false;
+  const dishRequired = establishment?.optionEnabled(ModuleKey.traceability, 'requireDish') ?? false;
 
   const [serviceIds, setServiceIds] = useState<string[] | undefined>(undefined);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
@@ -321,7 +321,8 @@ export function TraceabilityScreen({
     }
   };
 
-  const openHistory = () => pages.push(store.get(moduleHistoryPageProvider)('traceability'));
+  const openHistory = () =>
+    pages.push(store.get(moduleHistoryPageProvider)(ModuleKey.traceability));
   const openGallery = () => pages.push(<TraceabilityGalleryScreen />);
   const openSearch = () => pages.push(<TraceSearchScreen />);
   const openReview = () => pages.push(<TraceAiReviewScreen />);

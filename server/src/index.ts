@@ -67,6 +67,9 @@ export async function buildServer(
   const options: FastifyServerOptions = {
     logger: loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
+    // A stopping server ends the connections still open (sync sockets, kept-alive or unfinished
+    // requests) rather than waiting for their clients to let go.
+    forceCloseConnections: true,
     // Behind a reverse proxy, the client's address and scheme come from its forwarded headers.
     trustProxy:
       typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,

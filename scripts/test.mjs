@@ -78,7 +78,7 @@ if (!chromium && !e2eRequired) {
   totals.failed += 1;
 } else if (run('build the app', 'npm', ['run', 'build', '--silent', '-w', '@mirelda/app'])) {
   vitest('browser tests', ['--config', 'app/e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium });
-  // E2E_NIGHT=1 (CI sets it) runs the journeys again in the hour after midnight in Paris, where
+  // E2E_NIGHT=1 runs the journeys again in the hour after midnight in Paris, where
   // the calendar day and the business day part: a journey that fails at night fails here too.
   if (process.env.E2E_NIGHT === '1') {
     const night = { E2E_CLOCK: halfPastMidnightIn(parisZone), E2E_TIMEZONE: parisZone };

@@ -33,4 +33,3 @@ export { nonConformityEdits, type NonConformityEdits } from './nonConformityEdit
 export { QueueLine, type QueueLineProps } from './QueueLine';
 export { useSheetSave, type SheetSave } from './useSheetSave';
 export { useConfirmedArchive, type ArchiveRequest } from './useConfirmedArchive';
-export { withoutEntries } from './pendingEntries';

@@ -1,39 +1,30 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
-import { usePageStack } from '@app/core/pages';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { palette } from '@app/core/theme';
 import { ActionButton, ChoicePill, EmptyNote, PageHeader } from '@app/core/widgets';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import {
-  activeEstablishmentIdProvider,
-  businessTodayKeyProvider,
-} from '@app/providers/establishmentProviders';
+import { businessTodayKeyProvider } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { orEmpty } from '@app/shared/async/asyncList';
+import {
+  useIntentOnce,
+  useKitchenRecording,
+  type BatchValidation,
+} from '@app/shared/moduleKit/recording';
 import { invalidate } from '@app/shared/state/invalidate';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { nowMinuteProvider } from '@app/shared/time/clock';
 import {
   RecordingQueuePanel,
-  frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
-  nonConformityEdits,
   NoteField,
   PanelDivider,
   QueueLine,
   TemperatureEntry,
-  batchContext,
-  useRecordSave,
-  useSaveFeedback,
-  withoutEntries,
 } from '@app/shared/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { calibrationDues } from '../calibration_tasks/calibrationDues';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
@@ -59,15 +50,8 @@ import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Pick thermometers one after the other, set what each showed in its bath, validate them all. */
 export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
-  const l10n = useAppLocalizations();
-  const store = useStore();
-  const saver = useRecordSave(useSaveFeedback());
-  const { saving } = saver;
-  const wide = useIsWideShell();
-  const pages = usePageStack();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
-  const now = useAtomValue(nowMinuteProvider);
+  const recording = useKitchenRecording<PendingCheck>(ModuleKey.calibration);
+  const { l10n, store, pages, wide, unit, saving, batch } = recording;
   const today = useAtomValue(businessTodayKeyProvider);
   const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const thermometersValue = useAtomValue(thermometersProvider);
@@ -75,15 +59,8 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   const olderValue = useAtomValue(calibrationOlderLastProvider);
   const records = useAtomValue(calibrationStandingRecordsProvider);
   const dispensations = useAtomValue(calibrationDispensationsProvider);
-
-  const [pending, setPending] = useState<ReadonlyMap<string, PendingCheck>>(new Map());
-  const [expanded, setExpanded] = useState<string | undefined>(undefined);
-  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
-  const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  const [intentHandled, setIntentHandled] = useState(false);
-  // The non-conformity inputs change in place; this redraws the screen after each change.
-  const [, setRevision] = useState(0);
-  const redraw = () => setRevision((n) => n + 1);
+  const pending = batch.entries;
+  const expanded = batch.selected;
 
   const thermometers = orEmpty(thermometersValue);
   const dues = useMemo(
@@ -92,65 +69,32 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   );
   const byId = useMemo(() => new Map(thermometers.map((t) => [t.id, t])), [thermometers]);
 
-  const focus = (thermometer: Thermometer) => {
-    setPending((current) => {
-      if (current.has(thermometer.id)) return current;
-      return new Map(current).set(thermometer.id, pendingCheck(thermometer));
-    });
-    setExpanded(thermometer.id);
-  };
+  const focus = (thermometer: Thermometer) =>
+    batch.open(thermometer.id, () => pendingCheck(thermometer));
 
-  useEffect(() => {
-    if (intentHandled || intent.ref === undefined) return;
-    const thermometer = byId.get(intent.ref);
-    if (thermometer === undefined) return;
-    setIntentHandled(true);
-    focus(thermometer);
-    // The route's thermometer is focused once, when it is first listed.
-  }, [byId, intent, intentHandled]);
+  useIntentOnce(intent.ref, byId, focus);
 
   const change = (id: string, changes: Partial<PendingCheck>) =>
-    setPending((current) => {
-      const entry = current.get(id);
-      return entry === undefined ? current : new Map(current).set(id, { ...entry, ...changes });
-    });
+    batch.change(id, (entry) => ({ ...entry, ...changes }));
 
-  const remove = (id: string) => {
-    setPending((current) => withoutEntries(current, [id]));
-    if (expanded === id) setExpanded(undefined);
-  };
+  const entriesReady = [...pending.values()].every((entry) => pendingComplete(entry, unit.code));
 
-  const canValidate =
-    pending.size > 0 &&
-    operator !== undefined &&
-    !saving &&
-    [...pending.values()].every((entry) => pendingComplete(entry, unit.code));
-
-  const validate = async () => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined) return;
-    const copy = new Map(pending);
-    const inputs = calibrationInputs(copy.values(), unit.code);
-    await saver.save({
-      establishmentId,
-      operator,
-      count: inputs.length,
-      reason: 'calibration.addRecords',
-      undoReason: 'calibration.undo',
-      write: () => {
-        const context = batchContext(store, operator, chosenAt);
-        return store.get(calibrationServiceProvider).addRecords(establishmentId, context, inputs);
-      },
-      onSaved: () => {
-        setPending((current) => withoutEntries(current, copy.keys()));
-        setExpanded(undefined);
-        setChosenAt(undefined);
-      },
-    });
+  const validation: BatchValidation<PendingCheck> = {
+    reason: 'calibration.addRecords',
+    undoReason: 'calibration.undo',
+    prepare: (entries, stamp) => {
+      const inputs = calibrationInputs(entries.values(), unit.code);
+      return {
+        count: inputs.length,
+        write: () =>
+          store
+            .get(calibrationServiceProvider)
+            .addRecords(stamp.establishmentId, stamp.context(), inputs),
+      };
+    },
   };
 
   const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
-  const openHistory = useModuleHistory(ModuleKey.calibration);
 
   const title = kitchenText(l10n, 'title');
   if (
@@ -183,7 +127,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
     );
   }
 
-  const expandedEntry = expanded === undefined ? undefined : pending.get(expanded);
+  const expandedEntry = batch.selectedEntry;
   const gapText = (entry: PendingCheck) =>
     `${kitchenText(l10n, 'gap')}${unit.formatValue(pendingDeviation(entry, unit.code))}`;
 
@@ -197,9 +141,9 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
         value={gapText(entry)}
         conform={conform}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => remove(id)}
+        onRemove={() => batch.remove(id)}
         selected={id === expanded}
-        onTap={() => setExpanded(id)}
+        onTap={() => batch.select(id)}
       />
     );
   });
@@ -248,7 +192,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
             moduleKey={ModuleKey.calibration}
             input={expandedEntry.nonConformity}
             hint={`${kitchenText(l10n, 'ncBefore')}${tolerance}${kitchenText(l10n, 'ncAfter')}`}
-            {...nonConformityEdits(expandedEntry.nonConformity, redraw)}
+            {...recording.ncEdits(expandedEntry.nonConformity)}
           />
         )}
         <NoteField
@@ -263,14 +207,8 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
 
   const panel = (
     <RecordingQueuePanel
-      count={pending.size}
-      busy={saving}
-      onValidate={canValidate ? () => void validate() : undefined}
+      {...recording.queuePanel(validation, entriesReady)}
       lines={[...lines, editor]}
-      operatorId={operator?.id}
-      onOperator={setOperator}
-      at={chosenAt ?? now}
-      onTime={setChosenAt}
     />
   );
 
@@ -300,7 +238,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
           : undefined
       }
       actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
           : undefined,

@@ -1,18 +1,18 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { EmptyNote, SectionLabel } from '@app/core/widgets';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { Thresholds } from '@app/models/thresholds';
-import {
-  activeEstablishmentIdProvider,
-  activeEstablishmentProvider,
-} from '@app/providers/establishmentProviders';
+import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { formatDuration } from '@app/shared/format/measureFormats';
+import {
+  useKitchenRecording,
+  useNonConformityDraft,
+  type BatchValidation,
+} from '@app/shared/moduleKit/recording';
 import {
   nonConformityEntry,
   type NonConformityEntry,
@@ -20,22 +20,18 @@ import {
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { addDays, hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
-  frameCellsProvider,
   ModuleActionScaffold,
   PanelDivider,
   QueueLine,
   RecordingQueuePanel,
   showAppDatePicker,
   showAppTimePicker,
-  useRecordSave,
-  useSaveFeedback,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
 import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycleRules';
@@ -84,37 +80,25 @@ const pendingConform = (kind: CycleKind, p: PendingCycle) =>
 
 /** Enter cycles one after the other, choose who did them, validate the batch. */
 export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
-  const l10n = useAppLocalizations();
-  const store = useStore();
-  const saver = useRecordSave(useSaveFeedback());
-  const { saving } = saver;
-  const wide = useIsWideShell();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
+  const recording = useKitchenRecording<PendingCycle>(kind);
+  const { l10n, store, wide, unit, now, saving, batch } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
-  const now = useAtomValue(nowMinuteProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? null;
   const todayValue = useAtomValue(cycleTodayProvider(kind));
 
-  const [queue, setQueue] = useState<readonly PendingCycle[]>([]);
   // Defaults and the "not in the future" check read the same minute: with the clock itself,
   // the default end is refused until that minute catches up, up to 30 s later.
   const [editor, setEditor] = useState<EditorValues>(() => freshEditor(kind, thresholds, now));
   const [generation, setGeneration] = useState(0);
-  const [nonConformity] = useState(() => new NonConformityInput());
-  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [touched, setTouched] = useState(false);
-  // The non-conformity input changes in place; this redraws the screen after each change.
-  const [, setRevision] = useState(0);
+  const nonConformity = useNonConformityDraft(() => {
+    recording.redraw();
+    setTouched(true);
+  });
   const shown = useMounted();
 
   const edit = (changes: Partial<EditorValues>) => {
     setEditor((current) => ({ ...current, ...changes }));
-    setTouched(true);
-  };
-  const editNc = (change: (input: NonConformityInput) => void) => {
-    change(nonConformity);
-    setRevision((n) => n + 1);
     setTouched(true);
   };
 
@@ -134,7 +118,8 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const midTempOk =
     midTemp === undefined || midTemp <= (thresholds.coolingMidTemp ?? thresholds.coolingEndMax);
   const endTempOk = CycleKind.endTempOk(kind, thresholds, editor.endTemp);
-  const canAdd = problem === undefined && NonConformityInput.canValidate(conform, nonConformity);
+  const canAdd =
+    problem === undefined && NonConformityInput.canValidate(conform, nonConformity.input);
 
   const resetEditor = () => {
     setEditor(freshEditor(kind, store.get(thresholdsProvider), store.get(nowMinuteProvider)));
@@ -145,8 +130,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
 
   const addToQueue = () => {
     if (!canAdd) return;
-    // Taken now: the updater below runs after `resetEditor` has cleared the panel.
-    const cycle: PendingCycle = {
+    batch.append({
       dishName: editor.dishName.trim(),
       startTemp: editor.startTemp,
       endTemp: editor.endTemp,
@@ -154,10 +138,9 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       end: editor.endAt,
       midAt,
       midTemp,
-      nonConformity: conform ? noNonConformity : nonConformity.capture(),
+      nonConformity: conform ? noNonConformity : nonConformity.take(),
       thresholds: store.get(thresholdsProvider),
-    };
-    setQueue((current) => [...current, cycle]);
+    });
     resetEditor();
   };
 
@@ -192,63 +175,58 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     setPoint(point, at);
   };
 
-  const canValidate = queue.length > 0 && operator !== undefined && !saving;
-
-  const validate = async () => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined || queue.length === 0) return;
-    const copy = queue;
-    const place = store.get(activeEstablishmentProvider).value ?? null;
-    const inputs = copy.map((p) =>
-      cycleInput(kind, {
-        context: new RecordContext({
-          at: p.end,
-          doneById: operator.id,
-          doneByName: operator.name,
-          establishment: place,
+  const validation: BatchValidation<PendingCycle> = {
+    reason: CycleKind.saveReason(kind),
+    undoReason: CycleKind.undoReason(kind),
+    prepare: (entries, stamp) => {
+      if (entries.size === 0) return undefined;
+      const place = store.get(activeEstablishmentProvider).value ?? null;
+      const inputs = [...entries.values()].map((p) =>
+        cycleInput(kind, {
+          // Each cycle is dated at its own end.
+          context: new RecordContext({
+            at: p.end,
+            doneById: stamp.operator.id,
+            doneByName: stamp.operator.name,
+            establishment: place,
+          }),
+          // The limits the queued cycle was judged by are the ones its record keeps.
+          thresholds: p.thresholds,
+          start: p.start,
+          end: p.end,
+          startTemp: p.startTemp,
+          endTemp: p.endTemp,
+          midAt: p.midAt,
+          midTemp: p.midTemp,
+          dishName: p.dishName,
+          ...p.nonConformity,
         }),
-        // The limits the queued cycle was judged by are the ones its record keeps.
-        thresholds: p.thresholds,
-        start: p.start,
-        end: p.end,
-        startTemp: p.startTemp,
-        endTemp: p.endTemp,
-        midAt: p.midAt,
-        midTemp: p.midTemp,
-        dishName: p.dishName,
-        ...p.nonConformity,
-      }),
-    );
-    await saver.save({
-      establishmentId,
-      operator,
-      count: inputs.length,
-      reason: CycleKind.saveReason(kind),
-      undoReason: CycleKind.undoReason(kind),
-      write: () => store.get(cycleServiceProvider(kind)).addRecords(establishmentId, inputs),
-      onSaved: () => setQueue((current) => current.filter((p) => !copy.includes(p))),
-    });
+      );
+      return {
+        count: inputs.length,
+        write: () =>
+          store.get(cycleServiceProvider(kind)).addRecords(stamp.establishmentId, inputs),
+      };
+    },
   };
-
-  const openHistory = useModuleHistory(kind);
 
   const title = cycleText(l10n, kind, 'module');
   const today = orEmpty(todayValue);
 
-  const lines = queue.map((p, i) => {
+  const lines = [...batch.entries].map(([key, p]) => {
     const ok = pendingConform(kind, p);
     const temps = [p.startTemp, ...(p.midTemp !== undefined ? [p.midTemp] : []), p.endTemp];
     const endOk = CycleKind.endTempOk(kind, p.thresholds, p.endTemp);
     return (
       <QueueLine
-        key={i}
+        key={key}
         title={p.dishName !== '' ? p.dishName : title}
         subtitle={`${hhmm(p.start)} → ${hhmm(p.end)} · ${formatDuration(p.end.getTime() - p.start.getTime())}`}
         value={temps.map((t) => unit.format(t)).join(' → ')}
         conform={ok}
         valueAlert={!ok && !endOk}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => setQueue((current) => current.filter((q) => q !== p))}
+        onRemove={() => batch.remove(key)}
       />
     );
   });
@@ -272,7 +250,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         midTempOk={midTempOk}
         endTempOk={endTempOk}
         canAdd={canAdd}
-        nonConformity={nonConformity}
+        nonConformity={nonConformity.input}
         onAdd={addToQueue}
         onDish={(dishName) => edit({ dishName })}
         onTemp={(point, celsius) =>
@@ -286,16 +264,13 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         }
         onPickDate={(point) => void pickDate(point)}
         onPickTime={(point) => void pickTime(point)}
-        onToggle={(action, on) => editNc((input) => input.toggle(action, on))}
-        onNote={(note) => editNc((input) => (input.note = note))}
-        onCause={(cause) => editNc((input) => (input.cause = cause))}
-        onOutcome={(outcome) => editNc((input) => (input.outcome = outcome))}
+        ncEdits={nonConformity.edits}
       />
     </div>
   );
 
   const inProgress: InProgressCycle[] = [
-    ...queue,
+    ...batch.entries.values(),
     ...(touched
       ? [
           {
@@ -312,7 +287,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const body =
     todayValue.kind === 'error' ? (
       <DataUnavailable onRetry={() => invalidate(store, cycleTodayProvider(kind))} />
-    ) : today.length > 0 || touched || queue.length > 0 ? (
+    ) : today.length > 0 || touched || batch.size > 0 ? (
       <CycleJournal
         kind={kind}
         records={today}
@@ -331,13 +306,10 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
 
   const panel = (
     <RecordingQueuePanel
-      count={queue.length}
-      busy={saving}
-      onValidate={canValidate ? () => void validate() : undefined}
+      {...recording.queuePanel(validation, true)}
       lines={lines}
       editor={editorBlock}
-      operatorId={operator?.id}
-      onOperator={setOperator}
+      // A cycle is dated by its own end: the panel has no time to choose.
       at={editor.endAt}
       onTime={() => undefined}
       showWhen={false}
@@ -349,13 +321,13 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       title={title}
       subtitle={`${cycleCount(l10n, kind, today.length)} · ${cycleText(l10n, kind, 'hint')}`}
       actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
       ])}
       body={body}
       panel={panel}
       panelWidth={380}
       busy={saving}
-      pendingCount={queue.length}
+      pendingCount={batch.size}
       initiallyExpanded
     />
   );

@@ -3,8 +3,6 @@ import { palette } from '@app/core/theme';
 import { ActionButton, AlertIcon, CheckIcon, ChoicePill, Pill, PlusIcon } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import type { NcChoice } from '@app/shared/records/ncChoice';
 import type { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { formatDuration, formatMinutes } from '@app/shared/format/measureFormats';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
@@ -13,6 +11,7 @@ import {
   NonConformityPanel,
   NoteField,
   TemperatureEntry,
+  type NonConformityEdits,
 } from '@app/shared/widgets';
 import { CycleKind } from '../models/cycleKind';
 import type { CycleTimesProblem } from '../models/cycleRules';
@@ -43,10 +42,8 @@ export interface CycleEditorProps {
   readonly onTemp: (point: CyclePoint, celsius: number) => void;
   readonly onPickDate: (point: CyclePoint) => void;
   readonly onPickTime: (point: CyclePoint) => void;
-  readonly onToggle: (action: CorrectiveActionRef, on: boolean) => void;
-  readonly onNote: (note: string) => void;
-  readonly onCause: (cause: NcChoice | undefined) => void;
-  readonly onOutcome: (outcome: NcChoice | undefined) => void;
+  /** The non-conformity panel's callbacks. */
+  readonly ncEdits: NonConformityEdits;
 }
 
 /** One cycle being entered: dish, start, optional stage, end, verdict and add. */
@@ -171,10 +168,7 @@ export function CycleEditor(props: CycleEditorProps) {
           key={`nc-${props.generation}`}
           moduleKey={CycleKind.moduleKey(kind)}
           input={props.nonConformity}
-          onToggle={props.onToggle}
-          onNoteChanged={props.onNote}
-          onCauseChanged={props.onCause}
-          onOutcomeChanged={props.onOutcome}
+          {...props.ncEdits}
         />
       )}
       <ActionButton

@@ -1,15 +1,9 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { usePageStack } from '@app/core/pages';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
 import { ActionButton, ChoicePill, EmptyNote, SectionLabel } from '@app/core/widgets';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
-import {
-  activeEstablishmentIdProvider,
-  activeEstablishmentProvider,
-} from '@app/providers/establishmentProviders';
+import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
@@ -17,21 +11,14 @@ import { orEmpty } from '@app/shared/async/asyncList';
 import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import { useKitchenRecording, type BatchValidation } from '@app/shared/moduleKit/recording';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { dayOf } from '@app/shared/time/dateKeys';
-import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
-import {
-  frameCellsProvider,
-  ModuleActionScaffold,
-  useRecordSave,
-  useSaveFeedback,
-  ValidateButton,
-  ValidationBar,
-} from '@app/shared/widgets';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { clockProvider } from '@app/shared/time/clock';
+import { ModuleActionScaffold, ValidateButton, ValidationBar } from '@app/shared/widgets';
+import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { ReceptionConfigScreen } from '../config/ReceptionConfigScreen';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import {
@@ -75,16 +62,16 @@ export interface ReceptionScreenProps {
 }
 
 export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps) {
-  const l10n = useAppLocalizations();
-  const store = useStore();
-  const pages = usePageStack();
-  const wide = useIsWideShell();
-  const saver = useRecordSave(useSaveFeedback());
-  const { saving } = saver;
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
+  // One delivery per validation: the form is the entry, so the kit's batch stays empty.
+  const recording = useKitchenRecording<never>(ModuleKey.reception, {
+    // A late delivery slot is regularised at noon of its day.
+    initialAt: (store) =>
+      intent.slot?.isOverdueAt(store.get(clockProvider).now())
+        ? new Date(dayOf(intent.slot.dateKey).setHours(12, 0, 0, 0))
+        : undefined,
+  });
+  const { l10n, store, pages, wide, unit, now, saving, operator, chosenAt } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
-  const now = useAtomValue(nowMinuteProvider);
   const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const todayValue = useAtomValue(receptionTodayProvider);
   const suppliersValue = useAtomValue(receptionSuppliersProvider);
@@ -94,12 +81,6 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
   const suppliers = orEmpty(suppliersValue);
 
   const [supplierId, setSupplierId] = useState<string | undefined>(intent.ref);
-  const [chosenAt, setChosenAt] = useState<Date | undefined>(() =>
-    intent.slot?.isOverdueAt(store.get(clockProvider).now())
-      ? new Date(dayOf(intent.slot.dateKey).setHours(12, 0, 0, 0))
-      : undefined,
-  );
-  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
   const [families, setFamilies] = useState<FamilyDraft[]>(() => freshFamilies(thresholds));
   const [notes, setNotes] = useState<readonly HeldPhoto[]>([]);
   const [generation, setGeneration] = useState(0);
@@ -123,87 +104,80 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
     add(result.picked.map((picked) => ({ key: nextKey.current++, picked })));
   };
 
-  const validate = async () => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined) return;
-    const supplierName = suppliers
-      .filter((s) => s.id === supplierId)
-      .map((s) => s.name)
-      .join('');
-    const checks = checksOf(families, thresholds, l10n);
-    const at = chosenAt ?? store.get(clockProvider).now();
-    const establishment = store.get(activeEstablishmentProvider).value ?? null;
-    const write = async () => {
-      const service = store.get(receptionServiceProvider);
-      attempt.current ??= { recordId: service.newRecordId(establishmentId), photoIds: new Map() };
-      const { recordId, photoIds } = attempt.current;
-      const context = new RecordContext({
-        at,
-        doneById: operator.id,
-        doneByName: operator.name,
-        establishment,
-      });
-      const running = establishment?.runningAt(at)?.service.id;
-      const keep = async (photo: HeldPhoto, kind: 'refusal' | 'deliveryNote', note: string) => {
-        const known = photoIds.get(photo.key);
-        if (known !== undefined) return known;
-        const photoId = photos.newRecordId(store, establishmentId);
-        await photos.record(store, {
-          establishmentId,
-          photoId,
-          bytes: photo.picked.bytes,
+  const validation: BatchValidation<never> = {
+    reason: 'reception.addRecord',
+    undoReason: 'reception.undo',
+    prepare: (_, { establishmentId, operator }) => {
+      const supplierName = suppliers
+        .filter((s) => s.id === supplierId)
+        .map((s) => s.name)
+        .join('');
+      const checks = checksOf(families, thresholds, l10n);
+      const at = chosenAt ?? store.get(clockProvider).now();
+      const establishment = store.get(activeEstablishmentProvider).value ?? null;
+      const write = async () => {
+        const service = store.get(receptionServiceProvider);
+        attempt.current ??= { recordId: service.newRecordId(establishmentId), photoIds: new Map() };
+        const { recordId, photoIds } = attempt.current;
+        const context = new RecordContext({
           at,
-          dateKey: context.dateKey,
-          serviceIds: running === undefined ? [] : [running],
-          operatorId: operator.id,
-          operatorName: operator.name,
-          kind,
-          receptionId: recordId,
+          doneById: operator.id,
+          doneByName: operator.name,
+          establishment,
+        });
+        const running = establishment?.runningAt(at)?.service.id;
+        const keep = async (photo: HeldPhoto, kind: 'refusal' | 'deliveryNote', note: string) => {
+          const known = photoIds.get(photo.key);
+          if (known !== undefined) return known;
+          const photoId = photos.newRecordId(store, establishmentId);
+          await photos.record(store, {
+            establishmentId,
+            photoId,
+            bytes: photo.picked.bytes,
+            at,
+            dateKey: context.dateKey,
+            serviceIds: running === undefined ? [] : [running],
+            operatorId: operator.id,
+            operatorName: operator.name,
+            kind,
+            receptionId: recordId,
+            supplierId,
+            supplierName,
+            ...(kind === 'refusal' && note !== '' ? { productName: note } : {}),
+            reason: kind === 'refusal' ? 'reception.refusalPhoto' : 'reception.deliveryNotePhoto',
+          });
+          photoIds.set(photo.key, photoId);
+          return photoId;
+        };
+        const refusalIds: string[] = [];
+        for (const { photo, note } of refusalPhotos(families, thresholds)) {
+          refusalIds.push(await keep(photo, 'refusal', note));
+        }
+        const noteIds: string[] = [];
+        for (const photo of notes) noteIds.push(await keep(photo, 'deliveryNote', ''));
+        if (refusalIds.length + noteIds.length > 0) photos.startUploads();
+        return service.addRecord(establishmentId, {
+          checks,
+          conform: checks.every((c) => c.conform),
+          context,
+          deliveryNoteIds: noteIds,
+          recordId,
+          photoIds: refusalIds,
           supplierId,
           supplierName,
-          ...(kind === 'refusal' && note !== '' ? { productName: note } : {}),
-          reason: kind === 'refusal' ? 'reception.refusalPhoto' : 'reception.deliveryNotePhoto',
         });
-        photoIds.set(photo.key, photoId);
-        return photoId;
       };
-      const refusalIds: string[] = [];
-      for (const { photo, note } of refusalPhotos(families, thresholds)) {
-        refusalIds.push(await keep(photo, 'refusal', note));
-      }
-      const noteIds: string[] = [];
-      for (const photo of notes) noteIds.push(await keep(photo, 'deliveryNote', ''));
-      if (refusalIds.length + noteIds.length > 0) photos.startUploads();
-      return service.addRecord(establishmentId, {
-        checks,
-        conform: checks.every((c) => c.conform),
-        context,
-        deliveryNoteIds: noteIds,
-        recordId,
-        photoIds: refusalIds,
-        supplierId,
-        supplierName,
-      });
-    };
-    await saver.save({
-      establishmentId,
-      operator,
-      count: 1,
-      reason: 'reception.addRecord',
-      undoReason: 'reception.undo',
-      write,
-      onSaved: () => {
-        attempt.current = undefined;
-        setSupplierId(undefined);
-        setFamilies(freshFamilies(store.get(thresholdsProvider)));
-        setNotes([]);
-        setChosenAt(undefined);
-        setGeneration((n) => n + 1);
-      },
-    });
+      return { count: 1, write };
+    },
+    onSaved: () => {
+      attempt.current = undefined;
+      setSupplierId(undefined);
+      setFamilies(freshFamilies(store.get(thresholdsProvider)));
+      setNotes([]);
+      setGeneration((n) => n + 1);
+    },
   };
 
-  const openHistory = useModuleHistory(ModuleKey.reception);
   const openRefusals = (record?: ReceptionRecord) =>
     pages.push(<SupplierRefusalsScreen receptionId={record?.id} />);
   const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
@@ -219,9 +193,9 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
   const bar = (
     <ValidationBar
       operatorId={operator?.id}
-      onOperator={setOperator}
+      onOperator={recording.setOperator}
       at={chosenAt ?? now}
-      onTime={setChosenAt}
+      onTime={recording.setChosenAt}
     />
   );
   const validateButton = (
@@ -229,7 +203,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
       count={1}
       label={validateLabel(l10n)}
       busy={saving}
-      onValidate={ready ? () => void validate() : undefined}
+      onValidate={ready ? () => void recording.validate(validation) : undefined}
     />
   );
 
@@ -326,7 +300,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
       title={kitchenText(l10n, 'title')}
       subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
       actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
         { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: () => openRefusals() },
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }

@@ -1,7 +1,6 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { Segments, ValueEntry } from '@app/core/forms';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
 import {
   ActionButton,
@@ -16,32 +15,27 @@ import type { TemperatureUnit } from '@app/core/units';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { Establishment } from '@app/models/establishment';
-import {
-  activeEstablishmentIdProvider,
-  activeEstablishmentProvider,
-} from '@app/providers/establishmentProviders';
+import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
+import {
+  useKitchenRecording,
+  useNonConformityDraft,
+  type BatchValidation,
+} from '@app/shared/moduleKit/recording';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { invalidate } from '@app/shared/state/invalidate';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { nowMinuteProvider } from '@app/shared/time/clock';
 import {
   RecordingQueuePanel,
-  frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
-  nonConformityEdits,
   NoteField,
   PanelDivider,
   QueueLine,
-  batchContext,
-  useRecordSave,
-  useSaveFeedback,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { MeasureUnit } from '../models/measureUnit';
 import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import {
@@ -70,38 +64,24 @@ import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Name a dish, pick its type, set its value, add it to the batch; validate the batch. */
 export function ServiceTemperatureScreen() {
-  const l10n = useAppLocalizations();
-  const store = useStore();
-  const saver = useRecordSave(useSaveFeedback());
-  const { saving } = saver;
-  const wide = useIsWideShell();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
+  const recording = useKitchenRecording<PendingDish>(ModuleKey.serviceTemperatures);
+  const { l10n, store, wide, unit, saving, batch } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
-  const now = useAtomValue(nowMinuteProvider);
   const todayValue = useAtomValue(serviceTemperatureTodayProvider);
   const protocolsValue = useAtomValue(serviceTemperatureProtocolsProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? null;
 
-  const [pending, setPending] = useState<readonly PendingDish[]>([]);
   const [choice, setChoiceState] = useState<DishChoice>(hotChoice);
   const [temp, setTemp] = useState(() => choiceDefault(hotChoice, thresholds));
-  const [nonConformity] = useState(() => new NonConformityInput());
+  const nonConformity = useNonConformityDraft(recording.redraw);
   const [name, setName] = useState('');
   const [generation, setGeneration] = useState(0);
-  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
-  const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  // The non-conformity input changes in place; this redraws the screen after each change.
-  const [, setRevision] = useState(0);
-  const redraw = () => setRevision((n) => n + 1);
-  const nextKey = useRef(0);
 
   const protocols = protocolsValue.kind === 'value' ? protocolsValue.value : [];
   const today = orEmpty(todayValue);
   const measure = measureOf(choice);
   const conform = choiceVerdict(choice, thresholds, temp).conform;
-  const canAdd = NonConformityInput.canValidate(conform, nonConformity);
-  const canValidate = pending.length > 0 && operator !== undefined && !saving;
+  const canAdd = NonConformityInput.canValidate(conform, nonConformity.input);
   const tone = conform ? palette.sapin : palette.corailText;
 
   const setChoice = (next: DishChoice) => {
@@ -111,60 +91,46 @@ export function ServiceTemperatureScreen() {
 
   const addToQueue = () => {
     if (!canAdd) return;
-    // Taken now: the updater below may run after the panel is cleared.
-    const dish: PendingDish = {
-      key: nextKey.current++,
+    batch.append({
       choice,
       value: temp,
       name: name.trim(),
-      ...nonConformity.capture(),
+      ...nonConformity.take(),
       thresholds,
-    };
-    setPending((current) => [...current, dish]);
+    });
     setTemp(choiceDefault(choice, thresholds));
-    nonConformity.clear();
     setName('');
     setGeneration((n) => n + 1);
   };
 
-  const validate = async () => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || operator === undefined || pending.length === 0) return;
-    const copy = pending;
-    const inputs = readingInputs(copy);
-    await saver.save({
-      establishmentId,
-      operator,
-      count: inputs.length,
-      reason: 'serviceTemperature.addReadings',
-      undoReason: 'serviceTemperature.undo',
-      write: () => {
-        const context = batchContext(store, operator, chosenAt);
-        return store
-          .get(serviceTemperatureServiceProvider)
-          .addReadings(establishmentId, context, inputs);
-      },
-      onSaved: () => {
-        setPending((current) => current.filter((dish) => !copy.includes(dish)));
-        setChosenAt(undefined);
-      },
-    });
+  const validation: BatchValidation<PendingDish> = {
+    reason: 'serviceTemperature.addReadings',
+    undoReason: 'serviceTemperature.undo',
+    prepare: (entries, stamp) => {
+      const inputs = readingInputs([...entries.values()]);
+      if (inputs.length === 0) return undefined;
+      return {
+        count: inputs.length,
+        write: () =>
+          store
+            .get(serviceTemperatureServiceProvider)
+            .addReadings(stamp.establishmentId, stamp.context(), inputs),
+      };
+    },
   };
 
-  const openHistory = useModuleHistory(ModuleKey.serviceTemperatures);
-
-  const lines = pending.map((dish) => {
+  const lines = [...batch.entries].map(([key, dish]) => {
     const dishConform = pendingVerdict(dish).conform;
     const label = choiceLabel(l10n, dish.choice);
     return (
       <QueueLine
-        key={dish.key}
+        key={key}
         title={dish.name === '' ? label : dish.name}
         subtitle={dish.name === '' ? undefined : label}
         value={choiceFormat(dish.choice, unit, dish.value)}
         conform={dishConform}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => setPending((current) => current.filter((d) => d !== dish))}
+        onRemove={() => batch.remove(key)}
       />
     );
   });
@@ -225,8 +191,8 @@ export function ServiceTemperatureScreen() {
         <NonConformityPanel
           key={`nc-${generation}`}
           moduleKey={ModuleKey.serviceTemperatures}
-          input={nonConformity}
-          {...nonConformityEdits(nonConformity, redraw)}
+          input={nonConformity.input}
+          {...nonConformity.edits}
         />
       )}
       <ActionButton
@@ -239,15 +205,9 @@ export function ServiceTemperatureScreen() {
 
   const panel = (
     <RecordingQueuePanel
-      count={pending.length}
-      busy={saving}
-      onValidate={canValidate ? () => void validate() : undefined}
+      {...recording.queuePanel(validation, true)}
       lines={lines}
       editor={editor}
-      operatorId={operator?.id}
-      onOperator={setOperator}
-      at={chosenAt ?? now}
-      onTime={setChosenAt}
     />
   );
 
@@ -269,13 +229,13 @@ export function ServiceTemperatureScreen() {
       title={kitchenText(l10n, 'title')}
       subtitle={`${dishCount(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
       actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
       ])}
       body={body}
       panel={panel}
       panelWidth={380}
       busy={saving}
-      pendingCount={pending.length}
+      pendingCount={batch.size}
       initiallyExpanded
     />
   );

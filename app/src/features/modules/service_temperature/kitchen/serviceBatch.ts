@@ -73,7 +73,6 @@ export function choiceFormat(choice: DishChoice, unit: TemperatureUnit, value: n
 
 /** One dish waiting for validation; judged by the limits of the moment it was added. */
 export interface PendingDish {
-  readonly key: number;
   readonly choice: DishChoice;
   readonly value: number;
   readonly name: string;

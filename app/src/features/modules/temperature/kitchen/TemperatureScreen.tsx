@@ -1,37 +1,32 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
-import { usePageStack } from '@app/core/pages';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { palette } from '@app/core/theme';
 import { ActionButton, EmptyNote, InfoIcon, PageHeader } from '@app/core/widgets';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
 import {
-  activeEstablishmentIdProvider,
   activeEstablishmentProvider,
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { orEmpty } from '@app/shared/async/asyncList';
+import {
+  useIntentOnce,
+  useKitchenRecording,
+  type BatchValidation,
+} from '@app/shared/moduleKit/recording';
 import { invalidate } from '@app/shared/state/invalidate';
-import type { DoneBy } from '@app/shared/tasks/doneBy';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
-import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
+import { clockProvider } from '@app/shared/time/clock';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
   RecordingQueuePanel,
-  frameCellsProvider,
   ModuleActionScaffold,
   NonConformityPanel,
-  nonConformityEdits,
   PanelDivider,
   QueueLine,
   TemperatureEntry,
-  useRecordSave,
-  useSaveFeedback,
-  withoutEntries,
 } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -54,35 +49,21 @@ import {
   pendingReading,
   type PendingReading,
 } from './temperatureBatch';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
-  const l10n = useAppLocalizations();
-  const store = useStore();
-  const saver = useRecordSave(useSaveFeedback());
-  const { saving } = saver;
-  const wide = useIsWideShell();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
-  const now = useAtomValue(nowMinuteProvider);
+  const recording = useKitchenRecording<PendingReading>(ModuleKey.temperatures);
+  const { l10n, store, pages, wide, unit, now, saving, operator, chosenAt, batch } = recording;
   const equipmentsValue = useAtomValue(temperatureEquipmentsProvider);
   const readingsValue = useAtomValue(temperatureRecentReadingsProvider);
   const probesValue = useAtomValue(temperatureProbesProvider);
   const tasks = useAtomValue(temperatureTodayTasksProvider);
   const todayKey = useAtomValue(businessTodayKeyProvider);
   const canConfigure = useAtomValue(canOpenModuleConfigProvider);
-  const pages = usePageStack();
-
-  const [pending, setPending] = useState<ReadonlyMap<string, PendingReading>>(new Map());
-  const [selected, setSelected] = useState<string | undefined>(undefined);
-  const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
-  const [chosenAt, setChosenAt] = useState<Date | undefined>(undefined);
-  const [intentApplied, setIntentApplied] = useState(false);
-  // The non-conformity inputs change in place; this redraws the screen after each change.
-  const [, setRevision] = useState(0);
-  const redraw = () => setRevision((n) => n + 1);
+  const pending = batch.entries;
+  const selected = batch.selected;
 
   const equipments = orEmpty(equipmentsValue);
   const readings = orEmpty(readingsValue);
@@ -112,72 +93,38 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const defaultTemp = (equipment: TemperatureEquipment) =>
     todayOf.get(equipment.id)?.at(-1)?.temperature ?? equipment.targetTemp;
 
-  const focus = (equipment: TemperatureEquipment, slot?: SlotRef) => {
-    setPending((current) => {
-      if (current.has(equipment.id)) return current;
-      const next = new Map(current);
-      next.set(equipment.id, pendingReading(defaultTemp(equipment), slot));
-      return next;
-    });
-    setSelected(equipment.id);
-  };
+  const focus = (equipment: TemperatureEquipment, slot?: SlotRef) =>
+    batch.open(equipment.id, () => pendingReading(defaultTemp(equipment), slot));
 
-  useEffect(() => {
-    if (intentApplied || intent.ref === undefined) return;
-    const equipment = byId.get(intent.ref);
-    if (equipment === undefined) return;
-    setIntentApplied(true);
-    focus(equipment, intent.slot);
-    // The intent is applied once, when its enclosure is first listed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [byId, intent, intentApplied]);
-
-  const remove = (id: string) => {
-    setPending((current) => withoutEntries(current, [id]));
-    if (selected === id) setSelected(undefined);
-  };
+  useIntentOnce(intent.ref, byId, (equipment) => focus(equipment, intent.slot));
 
   const setValue = (id: string, value: number) =>
-    setPending((current) => {
-      const entry = current.get(id);
-      if (entry === undefined) return current;
-      return new Map(current).set(id, { ...entry, value });
-    });
+    batch.change(id, (entry) => ({ ...entry, value }));
 
-  const validate = async () => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    const establishment = store.get(activeEstablishmentProvider).value ?? null;
-    if (establishmentId === null || operator === undefined) return;
-    const copy = new Map(pending);
-    const { context, inputs } = buildReadingBatch({
-      pending: copy,
-      equipments: byId,
-      chosenAt,
-      now: store.get(clockProvider).now(),
-      operator,
-      establishment,
-    });
-    if (inputs.length === 0) return;
-    await saver.save({
-      establishmentId,
-      operator,
-      count: inputs.length,
-      reason: 'temperature.addReadings',
-      undoReason: 'temperature.undo',
-      write: () =>
-        store.get(temperatureServiceProvider).addReadings(establishmentId, context, inputs),
-      onSaved: () => {
-        setPending((current) => withoutEntries(current, copy.keys()));
-        setSelected(undefined);
-        setChosenAt(undefined);
-      },
-    });
+  const validation: BatchValidation<PendingReading> = {
+    reason: 'temperature.addReadings',
+    undoReason: 'temperature.undo',
+    prepare: (entries, stamp) => {
+      const { context, inputs } = buildReadingBatch({
+        pending: entries,
+        equipments: byId,
+        chosenAt: stamp.chosenAt,
+        now: store.get(clockProvider).now(),
+        operator: stamp.operator,
+        establishment: store.get(activeEstablishmentProvider).value ?? null,
+      });
+      if (inputs.length === 0) return undefined;
+      return {
+        count: inputs.length,
+        write: () =>
+          store.get(temperatureServiceProvider).addReadings(stamp.establishmentId, context, inputs),
+      };
+    },
   };
 
   const configure = () => {
     pages.push(gatedPage(<TemperatureConfigScreen />));
   };
-  const openHistory = useModuleHistory(ModuleKey.temperatures);
 
   const title = temperatureModuleLabel(l10n);
   if (equipmentsValue.kind === 'error' || readingsValue.kind === 'error') {
@@ -206,9 +153,8 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     );
   }
 
-  const canValidate = canValidateBatch(pending, byId, operator);
   const selectedEquipment = selected === undefined ? undefined : byId.get(selected);
-  const selectedEntry = selected === undefined ? undefined : pending.get(selected);
+  const selectedEntry = batch.selectedEntry;
 
   const lines = [...pending].map(([id, entry]) => {
     const equipment = byId.get(id);
@@ -226,9 +172,9 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
         value={unit.format(entry.value)}
         conform={conform}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => remove(id)}
+        onRemove={() => batch.remove(id)}
         selected={id === selected}
-        onTap={() => setSelected(id)}
+        onTap={() => batch.select(id)}
       />
     );
   });
@@ -253,7 +199,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
             key={`nc-${selectedEquipment.id}`}
             moduleKey={ModuleKey.temperatures}
             input={selectedEntry.nonConformity}
-            {...nonConformityEdits(selectedEntry.nonConformity, redraw)}
+            {...recording.ncEdits(selectedEntry.nonConformity)}
           />
         ) : null}
       </div>
@@ -261,14 +207,8 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
 
   const panel = (
     <RecordingQueuePanel
-      count={pending.size}
-      busy={saving}
-      onValidate={canValidate ? () => void validate() : undefined}
+      {...recording.queuePanel(validation, canValidateBatch(pending, byId, operator))}
       lines={[...lines, editor]}
-      operatorId={operator?.id}
-      onOperator={setOperator}
-      at={chosenAt ?? now}
-      onTime={setChosenAt}
     />
   );
 
@@ -298,7 +238,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
       title={title}
       subtitle={`${enclosureCount(l10n, equipments.length)} · ${kitchenText(l10n, 'hint')}`}
       actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: openHistory },
+        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
           : undefined,

@@ -1,0 +1,13 @@
+export { withChangedEntry, withEntry, withoutEntries } from './batchEntries';
+export { useIntentOnce } from './useIntentOnce';
+export {
+  useKitchenRecording,
+  type BatchValidation,
+  type KitchenRecording,
+  type KitchenRecordingOptions,
+  type PreparedWrite,
+  type QueuePanelProps,
+  type RecordingStamp,
+} from './useKitchenRecording';
+export { useNonConformityDraft, type NonConformityDraft } from './useNonConformityDraft';
+export { useRecordingBatch, type RecordingBatch } from './useRecordingBatch';

@@ -11,3 +11,10 @@ export {
 } from './useKitchenRecording';
 export { useNonConformityDraft, type NonConformityDraft } from './useNonConformityDraft';
 export { useRecordingBatch, type RecordingBatch } from './useRecordingBatch';
+export {
+  KitchenEmptyPage,
+  KitchenUnavailable,
+  RecordingScaffold,
+  type RecordingFrame,
+  type RecordingScaffoldProps,
+} from './KitchenPages';

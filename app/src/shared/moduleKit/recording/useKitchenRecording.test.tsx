@@ -1,4 +1,4 @@
-import { act, fireEvent, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ModuleKey } from '@app/models/moduleKeys';
 import { RecordWrite } from '@app/services/recordWrites';
@@ -40,7 +40,7 @@ function FlowScreen({ write }: { readonly write: Write }) {
         Validate
       </button>
       <p>{`at ${panel.at.getHours()}`}</p>
-      <ul>
+      <ul aria-label="Batch">
         {[...batch.entries.values()].map((entry) => (
           <li key={entry}>{entry}</li>
         ))}
@@ -50,7 +50,10 @@ function FlowScreen({ write }: { readonly write: Write }) {
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const listed = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
+const listed = () =>
+  within(screen.getByRole('list', { name: 'Batch' }))
+    .queryAllByRole('listitem')
+    .map((item) => item.textContent);
 const validateButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Validate' });
 
 describe('the kitchen recording flow', () => {
@@ -114,7 +117,8 @@ describe('the kitchen recording flow', () => {
     press('Validate');
     await vi.waitFor(() => expect(ends).toHaveLength(1));
     await end('reject');
-    await vi.waitFor(() => expect(validateButton().disabled).toBe(false));
+    expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeTruthy();
+    expect(validateButton().disabled).toBe(false);
     expect(listed()).toEqual(['entry 1']);
     expect(screen.getByText('at 9')).toBeTruthy();
   });

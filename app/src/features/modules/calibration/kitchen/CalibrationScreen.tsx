@@ -1,20 +1,20 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { palette } from '@app/core/theme';
-import { ActionButton, ChoicePill, EmptyNote, PageHeader } from '@app/core/widgets';
+import { ActionButton, ChoicePill } from '@app/core/widgets';
 import { businessTodayKeyProvider } from '@app/providers/establishmentProviders';
-import { DataUnavailable } from '@app/providers/tasksNotices';
 import { orEmpty } from '@app/shared/async/asyncList';
 import {
+  type BatchValidation,
+  KitchenEmptyPage,
+  KitchenUnavailable,
+  RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
-  type BatchValidation,
 } from '@app/shared/moduleKit/recording';
-import { invalidate } from '@app/shared/state/invalidate';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import {
   RecordingQueuePanel,
-  ModuleActionScaffold,
   NonConformityPanel,
   NoteField,
   PanelDivider,
@@ -24,7 +24,6 @@ import {
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { calibrationDues } from '../calibration_tasks/calibrationDues';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';
@@ -51,7 +50,7 @@ import { ModuleKey } from '@app/models/moduleKeys';
 /** Pick thermometers one after the other, set what each showed in its bath, validate them all. */
 export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
   const recording = useKitchenRecording<PendingCheck>(ModuleKey.calibration);
-  const { l10n, store, pages, wide, unit, saving, batch } = recording;
+  const { l10n, store, pages, wide, unit, batch } = recording;
   const today = useAtomValue(businessTodayKeyProvider);
   const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const thermometersValue = useAtomValue(thermometersProvider);
@@ -103,27 +102,21 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
     olderValue.kind === 'error'
   ) {
     return (
-      <DataUnavailable
-        title={wide ? title : undefined}
-        onRetry={() => {
-          invalidate(store, thermometersProvider);
-          invalidate(store, calibrationRecentProvider);
-          invalidate(store, calibrationOlderLastProvider);
-        }}
+      <KitchenUnavailable
+        title={title}
+        cells={[thermometersProvider, calibrationRecentProvider, calibrationOlderLastProvider]}
       />
     );
   }
   if (thermometers.length === 0) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        {wide && <PageHeader title={title} />}
-        <EmptyNote
-          icon={moduleIcons.calibration}
-          title={kitchenText(l10n, 'emptyTitle')}
-          text={kitchenText(l10n, 'emptyText')}
-          action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
-        />
-      </div>
+      <KitchenEmptyPage
+        title={title}
+        icon={moduleIcons.calibration}
+        noteTitle={kitchenText(l10n, 'emptyTitle')}
+        text={kitchenText(l10n, 'emptyText')}
+        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
+      />
     );
   }
 
@@ -230,26 +223,23 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   );
 
   return (
-    <ModuleActionScaffold
+    <RecordingScaffold
+      recording={recording}
       title={title}
       subtitle={
         wide
           ? `${thermometerCount(l10n, thermometers.length)} · ${kitchenText(l10n, 'hint')}`
           : undefined
       }
-      actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
+      historyLabel={kitchenText(l10n, 'history')}
+      actions={[
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
           : undefined,
-      ])}
+      ]}
       body={body}
       panel={panel}
-      panelWidth={380}
-      busy={saving}
-      pendingCount={pending.size}
-      autoExpand
-      initiallyExpanded={false}
+      openPanel="withFirstEntry"
     />
   );
 }

@@ -3,15 +3,16 @@ import { useState } from 'react';
 import { EmptyNote, SectionLabel } from '@app/core/widgets';
 import type { Thresholds } from '@app/models/thresholds';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
-import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { formatDuration } from '@app/shared/format/measureFormats';
 import {
+  type BatchValidation,
+  KitchenUnavailable,
+  RecordingScaffold,
   useKitchenRecording,
   useNonConformityDraft,
-  type BatchValidation,
 } from '@app/shared/moduleKit/recording';
 import {
   nonConformityEntry,
@@ -19,11 +20,9 @@ import {
 } from '@app/shared/records/nonConformityFields';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordContext } from '@app/shared/records/recordContext';
-import { invalidate } from '@app/shared/state/invalidate';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { addDays, hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
-  ModuleActionScaffold,
   PanelDivider,
   QueueLine,
   RecordingQueuePanel,
@@ -31,7 +30,6 @@ import {
   showAppTimePicker,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
 import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycleRules';
@@ -81,7 +79,7 @@ const pendingConform = (kind: CycleKind, p: PendingCycle) =>
 /** Enter cycles one after the other, choose who did them, validate the batch. */
 export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   const recording = useKitchenRecording<PendingCycle>(kind);
-  const { l10n, store, wide, unit, now, saving, batch } = recording;
+  const { l10n, store, wide, unit, now, batch } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value ?? null;
   const todayValue = useAtomValue(cycleTodayProvider(kind));
@@ -286,7 +284,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
 
   const body =
     todayValue.kind === 'error' ? (
-      <DataUnavailable onRetry={() => invalidate(store, cycleTodayProvider(kind))} />
+      <KitchenUnavailable cells={[cycleTodayProvider(kind)]} />
     ) : today.length > 0 || touched || batch.size > 0 ? (
       <CycleJournal
         kind={kind}
@@ -317,18 +315,14 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   );
 
   return (
-    <ModuleActionScaffold
+    <RecordingScaffold
+      recording={recording}
       title={title}
       subtitle={`${cycleCount(l10n, kind, today.length)} · ${cycleText(l10n, kind, 'hint')}`}
-      actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
-      ])}
+      historyLabel={kitchenText(l10n, 'history')}
       body={body}
       panel={panel}
-      panelWidth={380}
-      busy={saving}
-      pendingCount={batch.size}
-      initiallyExpanded
+      openPanel="always"
     />
   );
 }

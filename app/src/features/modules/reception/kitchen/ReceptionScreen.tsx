@@ -4,21 +4,23 @@ import { palette } from '@app/core/theme';
 import { ActionButton, ChoicePill, EmptyNote, SectionLabel } from '@app/core/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
-import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
-import { useKitchenRecording, type BatchValidation } from '@app/shared/moduleKit/recording';
+import {
+  type BatchValidation,
+  KitchenUnavailable,
+  RecordingScaffold,
+  useKitchenRecording,
+} from '@app/shared/moduleKit/recording';
 import { RecordContext } from '@app/shared/records/recordContext';
-import { invalidate } from '@app/shared/state/invalidate';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { dayOf } from '@app/shared/time/dateKeys';
 import { clockProvider } from '@app/shared/time/clock';
-import { ModuleActionScaffold, ValidateButton, ValidationBar } from '@app/shared/widgets';
-import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
+import { ValidateButton, ValidationBar } from '@app/shared/widgets';
 import { ReceptionConfigScreen } from '../config/ReceptionConfigScreen';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import {
@@ -273,12 +275,7 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
 
   const broken = todayValue.kind === 'error' || suppliersValue.kind === 'error';
   const body = broken ? (
-    <DataUnavailable
-      onRetry={() => {
-        invalidate(store, receptionRecentProvider);
-        invalidate(store, receptionSuppliersProvider);
-      }}
-    />
+    <KitchenUnavailable cells={[receptionRecentProvider, receptionSuppliersProvider]} />
   ) : today.length > 0 ? (
     <ReceptionJournal
       records={today}
@@ -296,22 +293,22 @@ export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps
   );
 
   return (
-    <ModuleActionScaffold
+    <RecordingScaffold
+      recording={recording}
       title={kitchenText(l10n, 'title')}
       subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
-      actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
+      historyLabel={kitchenText(l10n, 'history')}
+      actions={[
         { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: () => openRefusals() },
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }
           : undefined,
-      ])}
+      ]}
       body={body}
       panel={panel}
       panelWidth={400}
-      busy={saving}
       pendingCount={supplierId === undefined ? 0 : 1}
-      initiallyExpanded
+      openPanel="always"
     />
   );
 }

@@ -16,26 +16,24 @@ import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { Establishment } from '@app/models/establishment';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
-import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import {
+  type BatchValidation,
+  KitchenUnavailable,
+  RecordingScaffold,
   useKitchenRecording,
   useNonConformityDraft,
-  type BatchValidation,
 } from '@app/shared/moduleKit/recording';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
-import { invalidate } from '@app/shared/state/invalidate';
 import {
   RecordingQueuePanel,
-  ModuleActionScaffold,
   NonConformityPanel,
   NoteField,
   PanelDivider,
   QueueLine,
 } from '@app/shared/widgets';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { MeasureUnit } from '../models/measureUnit';
 import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import {
@@ -65,7 +63,7 @@ import { ModuleKey } from '@app/models/moduleKeys';
 /** Name a dish, pick its type, set its value, add it to the batch; validate the batch. */
 export function ServiceTemperatureScreen() {
   const recording = useKitchenRecording<PendingDish>(ModuleKey.serviceTemperatures);
-  const { l10n, store, wide, unit, saving, batch } = recording;
+  const { l10n, store, wide, unit, batch } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
   const todayValue = useAtomValue(serviceTemperatureTodayProvider);
   const protocolsValue = useAtomValue(serviceTemperatureProtocolsProvider);
@@ -213,7 +211,7 @@ export function ServiceTemperatureScreen() {
 
   const body =
     todayValue.kind === 'error' ? (
-      <DataUnavailable onRetry={() => invalidate(store, serviceTemperatureTodayProvider)} />
+      <KitchenUnavailable cells={[serviceTemperatureTodayProvider]} />
     ) : today.length > 0 ? (
       <Journal readings={today} establishment={establishment} unit={unit} narrow={!wide} />
     ) : (
@@ -225,18 +223,14 @@ export function ServiceTemperatureScreen() {
     );
 
   return (
-    <ModuleActionScaffold
+    <RecordingScaffold
+      recording={recording}
       title={kitchenText(l10n, 'title')}
       subtitle={`${dishCount(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
-      actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
-      ])}
+      historyLabel={kitchenText(l10n, 'history')}
       body={body}
       panel={panel}
-      panelWidth={380}
-      busy={saving}
-      pendingCount={batch.size}
-      initiallyExpanded
+      openPanel="always"
     />
   );
 }

@@ -1,28 +1,28 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { palette } from '@app/core/theme';
-import { ActionButton, EmptyNote, InfoIcon, PageHeader } from '@app/core/widgets';
+import { ActionButton, InfoIcon } from '@app/core/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
 import {
   activeEstablishmentProvider,
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
-import { DataUnavailable } from '@app/providers/tasksNotices';
 import { orEmpty } from '@app/shared/async/asyncList';
 import {
+  type BatchValidation,
+  KitchenEmptyPage,
+  KitchenUnavailable,
+  RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
-  type BatchValidation,
 } from '@app/shared/moduleKit/recording';
-import { invalidate } from '@app/shared/state/invalidate';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
 import { clockProvider } from '@app/shared/time/clock';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
 import {
   RecordingQueuePanel,
-  ModuleActionScaffold,
   NonConformityPanel,
   PanelDivider,
   QueueLine,
@@ -49,13 +49,12 @@ import {
   pendingReading,
   type PendingReading,
 } from './temperatureBatch';
-import { moduleHeaderButtons } from '@app/shared/widgets/moduleHeaderButtons';
 import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
   const recording = useKitchenRecording<PendingReading>(ModuleKey.temperatures);
-  const { l10n, store, pages, wide, unit, now, saving, operator, chosenAt, batch } = recording;
+  const { l10n, store, pages, wide, unit, now, operator, chosenAt, batch } = recording;
   const equipmentsValue = useAtomValue(temperatureEquipmentsProvider);
   const readingsValue = useAtomValue(temperatureRecentReadingsProvider);
   const probesValue = useAtomValue(temperatureProbesProvider);
@@ -129,27 +128,22 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   const title = temperatureModuleLabel(l10n);
   if (equipmentsValue.kind === 'error' || readingsValue.kind === 'error') {
     return (
-      <DataUnavailable
-        title={wide ? title : undefined}
-        onRetry={() => {
-          invalidate(store, temperatureEquipmentsProvider);
-          invalidate(store, temperatureRecentReadingsProvider);
-        }}
+      <KitchenUnavailable
+        title={title}
+        cells={[temperatureEquipmentsProvider, temperatureRecentReadingsProvider]}
       />
     );
   }
   if (equipments.length === 0) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        {wide && <PageHeader title={title} />}
-        <EmptyNote
-          icon={InfoIcon}
-          title={kitchenText(l10n, 'emptyTitle')}
-          text={kitchenText(l10n, 'emptyText')}
-          // Offered whatever the tablet's settings access: the configuration's gate decides.
-          action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
-        />
-      </div>
+      <KitchenEmptyPage
+        title={title}
+        icon={InfoIcon}
+        noteTitle={kitchenText(l10n, 'emptyTitle')}
+        text={kitchenText(l10n, 'emptyText')}
+        // Offered whatever the tablet's settings access: the configuration's gate decides.
+        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
+      />
     );
   }
 
@@ -234,22 +228,19 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
   );
 
   return (
-    <ModuleActionScaffold
+    <RecordingScaffold
+      recording={recording}
       title={title}
       subtitle={`${enclosureCount(l10n, equipments.length)} · ${kitchenText(l10n, 'hint')}`}
-      actions={moduleHeaderButtons([
-        { key: 'history', label: kitchenText(l10n, 'history'), onPressed: recording.openHistory },
+      historyLabel={kitchenText(l10n, 'history')}
+      actions={[
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
           : undefined,
-      ])}
+      ]}
       body={body}
       panel={panel}
-      panelWidth={380}
-      busy={saving}
-      pendingCount={pending.size}
-      autoExpand
-      initiallyExpanded={false}
+      openPanel="withFirstEntry"
     />
   );
 }

@@ -18,3 +18,4 @@ export {
   type RecordingFrame,
   type RecordingScaffoldProps,
 } from './KitchenPages';
+export { BatchLine, EntryEditor, type BatchLineProps } from './BatchLines';

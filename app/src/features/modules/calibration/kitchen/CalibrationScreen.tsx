@@ -5,7 +5,9 @@ import { ActionButton, ChoicePill } from '@app/core/widgets';
 import { businessTodayKeyProvider } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import {
+  BatchLine,
   type BatchValidation,
+  EntryEditor,
   KitchenEmptyPage,
   KitchenUnavailable,
   RecordingScaffold,
@@ -17,8 +19,6 @@ import {
   RecordingQueuePanel,
   NonConformityPanel,
   NoteField,
-  PanelDivider,
-  QueueLine,
   TemperatureEntry,
 } from '@app/shared/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
@@ -127,16 +127,16 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   const lines = [...pending].map(([id, entry]) => {
     const conform = pendingConform(entry, unit.code);
     return (
-      <QueueLine
+      <BatchLine
         key={id}
+        batch={batch}
+        entryKey={id}
+        selectable
         title={entry.thermometer.name}
         subtitle={methodLabel(l10n, entry.method, unit)}
         value={gapText(entry)}
         conform={conform}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => batch.remove(id)}
-        selected={id === expanded}
-        onTap={() => batch.select(id)}
       />
     );
   });
@@ -148,8 +148,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
     const tone = conform ? palette.sapin : palette.corailText;
     const tolerance = unit.formatDelta(thermometer.tolerance);
     return (
-      <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <PanelDivider />
+      <EntryEditor key="editor">
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
           <strong>{thermometer.name}</strong>
           <span style={{ color: palette.ink72 }}>
@@ -194,7 +193,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
           initial={expandedEntry.note}
           onChanged={(note) => change(thermometer.id, { note })}
         />
-      </div>
+      </EntryEditor>
     );
   })();
 

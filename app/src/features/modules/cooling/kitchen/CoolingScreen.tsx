@@ -8,7 +8,9 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { formatDuration } from '@app/shared/format/measureFormats';
 import {
+  BatchLine,
   type BatchValidation,
+  EntryEditor,
   KitchenUnavailable,
   RecordingScaffold,
   useKitchenRecording,
@@ -22,13 +24,7 @@ import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { addDays, hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
-import {
-  PanelDivider,
-  QueueLine,
-  RecordingQueuePanel,
-  showAppDatePicker,
-  showAppTimePicker,
-} from '@app/shared/widgets';
+import { RecordingQueuePanel, showAppDatePicker, showAppTimePicker } from '@app/shared/widgets';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
@@ -216,22 +212,23 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     const temps = [p.startTemp, ...(p.midTemp !== undefined ? [p.midTemp] : []), p.endTemp];
     const endOk = CycleKind.endTempOk(kind, p.thresholds, p.endTemp);
     return (
-      <QueueLine
+      <BatchLine
         key={key}
+        batch={batch}
+        entryKey={key}
+        selectable={false}
         title={p.dishName !== '' ? p.dishName : title}
         subtitle={`${hhmm(p.start)} → ${hhmm(p.end)} · ${formatDuration(p.end.getTime() - p.start.getTime())}`}
         value={temps.map((t) => unit.format(t)).join(' → ')}
         conform={ok}
         valueAlert={!ok && !endOk}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => batch.remove(key)}
       />
     );
   });
 
   const editorBlock = (
-    <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <PanelDivider />
+    <EntryEditor key="editor">
       <SectionLabel text={cycleText(l10n, kind, 'add')} />
       <CycleEditor
         kind={kind}
@@ -264,7 +261,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         onPickTime={(point) => void pickTime(point)}
         ncEdits={nonConformity.edits}
       />
-    </div>
+    </EntryEditor>
   );
 
   const inProgress: InProgressCycle[] = [

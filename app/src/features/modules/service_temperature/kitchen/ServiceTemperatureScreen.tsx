@@ -19,20 +19,16 @@ import { activeEstablishmentProvider } from '@app/providers/establishmentProvide
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import {
+  BatchLine,
   type BatchValidation,
+  EntryEditor,
   KitchenUnavailable,
   RecordingScaffold,
   useKitchenRecording,
   useNonConformityDraft,
 } from '@app/shared/moduleKit/recording';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
-import {
-  RecordingQueuePanel,
-  NonConformityPanel,
-  NoteField,
-  PanelDivider,
-  QueueLine,
-} from '@app/shared/widgets';
+import { RecordingQueuePanel, NonConformityPanel, NoteField } from '@app/shared/widgets';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
 import { MeasureUnit } from '../models/measureUnit';
 import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
@@ -121,22 +117,23 @@ export function ServiceTemperatureScreen() {
     const dishConform = pendingVerdict(dish).conform;
     const label = choiceLabel(l10n, dish.choice);
     return (
-      <QueueLine
+      <BatchLine
         key={key}
+        batch={batch}
+        entryKey={key}
+        selectable={false}
         title={dish.name === '' ? label : dish.name}
         subtitle={dish.name === '' ? undefined : label}
         value={choiceFormat(dish.choice, unit, dish.value)}
         conform={dishConform}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => batch.remove(key)}
       />
     );
   });
 
   const choices = [hotChoice, coldChoice, ...protocols.map(protocolChoice)];
   const editor = (
-    <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <PanelDivider />
+    <EntryEditor key="editor">
       <NoteField
         key={`name-${generation}`}
         label={kitchenText(l10n, 'dish')}
@@ -198,7 +195,7 @@ export function ServiceTemperatureScreen() {
         expand
         onPressed={canAdd ? addToQueue : undefined}
       />
-    </div>
+    </EntryEditor>
   );
 
   const panel = (

@@ -10,7 +10,9 @@ import {
 } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import {
+  BatchLine,
   type BatchValidation,
+  EntryEditor,
   KitchenEmptyPage,
   KitchenUnavailable,
   RecordingScaffold,
@@ -21,13 +23,7 @@ import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
 import { clockProvider } from '@app/shared/time/clock';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
-import {
-  RecordingQueuePanel,
-  NonConformityPanel,
-  PanelDivider,
-  QueueLine,
-  TemperatureEntry,
-} from '@app/shared/widgets';
+import { RecordingQueuePanel, NonConformityPanel, TemperatureEntry } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';
@@ -154,8 +150,11 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     const equipment = byId.get(id);
     const conform = equipment?.isConform(entry.value) ?? true;
     return (
-      <QueueLine
+      <BatchLine
         key={id}
+        batch={batch}
+        entryKey={id}
+        selectable
         title={equipment?.name ?? ''}
         // A late slot's reading is dated at its due time, unlike the rest of the batch.
         subtitle={
@@ -166,17 +165,13 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
         value={unit.format(entry.value)}
         conform={conform}
         removeLabel={kitchenText(l10n, 'remove')}
-        onRemove={() => batch.remove(id)}
-        selected={id === selected}
-        onTap={() => batch.select(id)}
       />
     );
   });
 
   const editor =
     selectedEquipment !== undefined && selectedEntry !== undefined ? (
-      <div key="editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <PanelDivider />
+      <EntryEditor key="editor">
         <strong>{selectedEquipment.name}</strong>
         <span style={{ color: palette.ink72 }}>
           {`${unit.formatRange(selectedEquipment.minTemp, selectedEquipment.maxTemp)} · ${familyLabel(l10n, selectedEquipment.effectiveFamily)}`}
@@ -196,7 +191,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
             {...recording.ncEdits(selectedEntry.nonConformity)}
           />
         ) : null}
-      </div>
+      </EntryEditor>
     ) : null;
 
   const panel = (

@@ -2,6 +2,7 @@ export { withChangedEntry, withEntry, withoutEntries } from './batchEntries';
 export { useIntentOnce } from './useIntentOnce';
 export {
   useKitchenRecording,
+  writeOf,
   type BatchValidation,
   type KitchenRecording,
   type KitchenRecordingOptions,

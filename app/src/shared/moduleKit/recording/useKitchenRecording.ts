@@ -42,6 +42,15 @@ export interface PreparedWrite {
   readonly write: () => RecordWrite | Promise<RecordWrite>;
 }
 
+/** The write of `inputs`, counted by their number; nothing to write without any. */
+export function writeOf<A extends readonly unknown[]>(
+  inputs: A,
+  write: (inputs: A) => RecordWrite | Promise<RecordWrite>,
+): PreparedWrite | undefined {
+  if (inputs.length === 0) return undefined;
+  return { count: inputs.length, write: () => write(inputs) };
+}
+
 export interface BatchValidation<E> {
   readonly reason: string;
   readonly undoReason: string;

@@ -13,6 +13,7 @@ import {
   RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
+  writeOf,
 } from '@app/shared/moduleKit/recording';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import {
@@ -81,16 +82,12 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
   const validation: BatchValidation<PendingCheck> = {
     reason: 'calibration.addRecords',
     undoReason: 'calibration.undo',
-    prepare: (entries, stamp) => {
-      const inputs = calibrationInputs(entries.values(), unit.code);
-      return {
-        count: inputs.length,
-        write: () =>
-          store
-            .get(calibrationServiceProvider)
-            .addRecords(stamp.establishmentId, stamp.context(), inputs),
-      };
-    },
+    prepare: (entries, stamp) =>
+      writeOf(calibrationInputs(entries.values(), unit.code), (inputs) =>
+        store
+          .get(calibrationServiceProvider)
+          .addRecords(stamp.establishmentId, stamp.context(), inputs),
+      ),
   };
 
   const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));

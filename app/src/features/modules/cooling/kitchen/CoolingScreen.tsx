@@ -15,6 +15,7 @@ import {
   RecordingScaffold,
   useKitchenRecording,
   useNonConformityDraft,
+  writeOf,
 } from '@app/shared/moduleKit/recording';
 import {
   nonConformityEntry,
@@ -173,7 +174,6 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     reason: CycleKind.saveReason(kind),
     undoReason: CycleKind.undoReason(kind),
     prepare: (entries, stamp) => {
-      if (entries.size === 0) return undefined;
       const place = store.get(activeEstablishmentProvider).value ?? null;
       const inputs = [...entries.values()].map((p) =>
         cycleInput(kind, {
@@ -196,11 +196,9 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
           ...p.nonConformity,
         }),
       );
-      return {
-        count: inputs.length,
-        write: () =>
-          store.get(cycleServiceProvider(kind)).addRecords(stamp.establishmentId, inputs),
-      };
+      return writeOf(inputs, (cycles) =>
+        store.get(cycleServiceProvider(kind)).addRecords(stamp.establishmentId, cycles),
+      );
     },
   };
 

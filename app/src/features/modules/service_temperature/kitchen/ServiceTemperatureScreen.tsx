@@ -26,6 +26,7 @@ import {
   RecordingScaffold,
   useKitchenRecording,
   useNonConformityDraft,
+  writeOf,
 } from '@app/shared/moduleKit/recording';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordingQueuePanel, NonConformityPanel, NoteField } from '@app/shared/widgets';
@@ -100,17 +101,12 @@ export function ServiceTemperatureScreen() {
   const validation: BatchValidation<PendingDish> = {
     reason: 'serviceTemperature.addReadings',
     undoReason: 'serviceTemperature.undo',
-    prepare: (entries, stamp) => {
-      const inputs = readingInputs([...entries.values()]);
-      if (inputs.length === 0) return undefined;
-      return {
-        count: inputs.length,
-        write: () =>
-          store
-            .get(serviceTemperatureServiceProvider)
-            .addReadings(stamp.establishmentId, stamp.context(), inputs),
-      };
-    },
+    prepare: (entries, stamp) =>
+      writeOf(readingInputs([...entries.values()]), (inputs) =>
+        store
+          .get(serviceTemperatureServiceProvider)
+          .addReadings(stamp.establishmentId, stamp.context(), inputs),
+      ),
   };
 
   const lines = [...batch.entries].map(([key, dish]) => {

@@ -18,6 +18,7 @@ import {
   RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
+  writeOf,
 } from '@app/shared/moduleKit/recording';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
@@ -108,12 +109,9 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
         operator: stamp.operator,
         establishment: store.get(activeEstablishmentProvider).value ?? null,
       });
-      if (inputs.length === 0) return undefined;
-      return {
-        count: inputs.length,
-        write: () =>
-          store.get(temperatureServiceProvider).addReadings(stamp.establishmentId, context, inputs),
-      };
+      return writeOf(inputs, (readings) =>
+        store.get(temperatureServiceProvider).addReadings(stamp.establishmentId, context, readings),
+      );
     },
   };
 

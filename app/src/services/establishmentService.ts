@@ -289,6 +289,24 @@ export class EstablishmentService {
     return this.update(establishmentId, { identity: { ...identity.toMap() } });
   }
 
+  /**
+   * Only the identity fields that differ from `before`, field by field, so that another
+   * device's edit of a different field stays.
+   */
+  updateIdentityFields(
+    establishmentId: string,
+    before: EstablishmentIdentity,
+    after: EstablishmentIdentity,
+  ): Promise<void> {
+    const old = before.toMap();
+    const fields: Record<string, WriteValue> = {};
+    for (const [key, value] of Object.entries(after.toMap())) {
+      if (old[key as keyof typeof old] !== value) fields[`identity.${key}`] = value;
+    }
+    if (Object.keys(fields).length === 0) return Promise.resolve();
+    return this.update(establishmentId, fields);
+  }
+
   updateServices(establishmentId: string, services: readonly ServiceModel[]): Promise<void> {
     return this.update(establishmentId, { services: servicesToList(services) });
   }

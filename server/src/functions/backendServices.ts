@@ -23,6 +23,7 @@ import { RecallMatcher } from '@server/jobs/recalls/recallMatcher';
 import { createMailer, type Mailer } from '@server/mail/mailer';
 import { rotateProbeKey } from '@server/probes/rotateProbeKey';
 import { registerPushRoutes } from '@server/push/pushRoutes';
+import { NotificationRouting, startDocumentReminders } from '@server/push/notificationRouting';
 import { PushSender } from '@server/push/pushSender';
 import { openVapidKeys } from '@server/push/vapidKeys';
 import { StoredLimits } from '@server/security/storedLimits';
@@ -49,6 +50,7 @@ export interface BackendServices {
   readonly mailer: Mailer;
   readonly jobs: JobRunner;
   readonly push: PushSender;
+  readonly notifications: NotificationRouting;
   readonly traceReading: TraceReadingJob;
 }
 
@@ -185,7 +187,26 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     contact: config.pushContact,
     allowHttpEndpoints: deps.allowHttpPushEndpoints === true,
   });
-  return { functions, files, links, mailer, jobs, push, traceReading };
+  const notifications = new NotificationRouting({
+    store,
+    writer,
+    push,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    now: deps.now,
+  });
+  let stopDocumentReminders = () => {};
+  app.addHook('onReady', (done) => {
+    notifications.start();
+    stopDocumentReminders = startDocumentReminders(notifications, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    done();
+  });
+  app.addHook('preClose', async () => {
+    stopDocumentReminders();
+    await notifications.stop();
+  });
+  return { functions, files, links, mailer, jobs, push, notifications, traceReading };
 }
 
 /** The AI service when one is set, else OCR on this server when allowed, else none. */

@@ -33,7 +33,7 @@ describe('notifications follow each member’s settings', () => {
       people[name] = await backend.signUp(`${name}@bistrot.fr`);
     }
     await backend.establishment('e1', people['lea']!);
-    const member = (name: string, notifications: Record<string, unknown>) => ({
+    const member = (name: string, notifications: Record<string, string | boolean | null>) => ({
       kind: 'set' as const,
       path: `establishments/e1/members/${people[name]!.uid}`,
       data: {

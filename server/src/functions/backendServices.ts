@@ -14,6 +14,7 @@ import type { ServerWriter } from '@server/db/serverWriter';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
+import { PeriodicReports, startPeriodicReports } from '@server/jobs/reports/periodicReports';
 import { JobRunner, type JobTiming } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
@@ -51,6 +52,7 @@ export interface BackendServices {
   readonly jobs: JobRunner;
   readonly push: PushSender;
   readonly notifications: NotificationRouting;
+  readonly reports: PeriodicReports;
   readonly traceReading: TraceReadingJob;
 }
 
@@ -206,7 +208,25 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     stopDocumentReminders();
     await notifications.stop();
   });
-  return { functions, files, links, mailer, jobs, push, notifications, traceReading };
+  const reports = new PeriodicReports({
+    store,
+    writer,
+    mailer,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    now: deps.now,
+  });
+  let stopReports = () => {};
+  app.addHook('onReady', (done) => {
+    stopReports = startPeriodicReports(reports, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    stopReports();
+    done();
+  });
+  return { functions, files, links, mailer, jobs, push, notifications, reports, traceReading };
 }
 
 /** The AI service when one is set, else OCR on this server when allowed, else none. */

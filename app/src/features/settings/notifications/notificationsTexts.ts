@@ -69,9 +69,9 @@ export const notificationsTexts = {
     es: 'El día 1, para el mes anterior',
   },
   reportNote: {
-    fr: 'Taux de réalisation, tâches non faites, non-conformités et corrections par module, envoyés à ',
-    en: 'Completion rate, missed tasks, non-conformities and corrections per module, sent to ',
-    es: 'Tasa de cumplimiento, tareas no realizadas, no conformidades y correcciones por módulo, enviado a ',
+    fr: 'Enregistrements, non-conformités et corrections par module, avec le taux de conformité, envoyés à ',
+    en: 'Records, non-conformities and corrections per module, with the conformity rate, sent to ',
+    es: 'Registros, no conformidades y correcciones por módulo, con la tasa de conformidad, enviado a ',
   },
   sameTimes: {
     fr: 'Le début et la fin doivent être différents.',

@@ -1,9 +1,11 @@
 import { serverTimestamp } from '@mirelda/docdb';
-import type { Mutation } from '@mirelda/docdb/store/types';
+import type { ServerWriter } from '@server/db/serverWriter';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { duePeriod, PeriodicReports } from '@server/jobs/reports/periodicReports';
 import type { MailMessage } from '@server/mail/mailer';
 import { TestBackend, type TestUser } from './functionsHarness';
+
+type Mutations = Parameters<ServerWriter['commit']>[0];
 
 // Monday 9 March 2026, 08:00 in Paris: the past week runs from the 2nd to the 8th.
 const mondayMorning = Date.parse('2026-03-09T07:00:00Z');
@@ -71,7 +73,7 @@ describe('weekly and monthly e-mail reports', () => {
         path: 'establishments/e2/temperature_readings/z1',
         data: { dateKey: '2026-03-03', value: 2, conform: true },
       },
-    ] as Mutation[]);
+    ] as Mutations);
   });
   afterAll(() => backend.close());
 

@@ -1,4 +1,5 @@
 import { hashSettingsPin } from '@app/models/settingsPin';
+import { moveDevicePins } from '@server/db/moveDevicePins';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBackend, type Answer, type TestUser } from './functionsHarness';
 
@@ -45,10 +46,12 @@ describe('the settings PIN of a tablet, proven to the server', () => {
 
   it('waits longer after each wrong PIN, and grants configuration only to the right one', async () => {
     const manager = await backend.client(lea.token);
-    await manager.updateDoc(manager.doc(device()), {
-      settingsAccess: 'pin',
+    const batch = manager.writeBatch();
+    batch.update(manager.doc(device()), { settingsAccess: 'pin', hasSettingsPin: true });
+    batch.set(manager.doc(device().replace('/devices/', '/device_pins/')), {
       settingsPin: await hashSettingsPin('2468', { iterations: 100_000 }),
     });
+    await batch.commit();
     expect(await renameFromTablet('Sans code')).toBe('permission-denied');
 
     const first = await unlock('1111');
@@ -74,6 +77,38 @@ describe('the settings PIN of a tablet, proven to the server', () => {
     expect(await renameFromTablet('Verrouillée')).toBe('permission-denied');
     const name = (await backend.server.store.getDoc('establishments/e1'))?.data['name'];
     expect(name).toBe('Avec code');
+  });
+
+  it('moves a PIN an older version kept in the tablet’s record out of its reach', async () => {
+    const created = await backend.call<{ code: string }>(
+      'createPairingCode',
+      { establishmentId: 'e1' },
+      lea.token,
+    );
+    const redeemed = await backend.call<{ token: string }>('redeemPairingCode', {
+      code: created.result?.code,
+    });
+    const session = await backend.auth('custom', { token: redeemed.result?.token });
+    const older = session.body['uid'] as string;
+    const path = `establishments/e1/devices/${older}`;
+    const hash = await hashSettingsPin('1357', { iterations: 100_000 });
+    await backend.server.writer.commit([
+      { kind: 'update', path, fields: { settingsAccess: 'pin', settingsPin: hash } },
+    ]);
+    expect(await moveDevicePins(backend.server.store, backend.server.writer)).toBe(1);
+    const record = (await backend.server.store.getDoc(path))?.data;
+    expect(record).toMatchObject({ settingsAccess: 'pin', hasSettingsPin: true });
+    expect(record).not.toHaveProperty('settingsPin');
+    const kept = await backend.server.store.getDoc(`establishments/e1/device_pins/${older}`);
+    expect(kept?.data['settingsPin']).toBe(hash);
+    // Once moved, nothing is left to move; the PIN still unlocks.
+    expect(await moveDevicePins(backend.server.store, backend.server.writer)).toBe(0);
+    const answer = await backend.call(
+      'unlockSettings',
+      { pin: '1357' },
+      session.body['accessToken'] as string,
+    );
+    expect(answer.status).toBe(200);
   });
 
   it('answers only paired tablets', async () => {

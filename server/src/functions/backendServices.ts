@@ -11,6 +11,7 @@ import {
 import type { VerifiedToken } from '@server/auth/tokens';
 import type { ServerConfig } from '@server/config';
 import type { ServerWriter } from '@server/db/serverWriter';
+import { moveDevicePins } from '@server/db/moveDevicePins';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
@@ -112,6 +113,9 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     });
   }
   registerPushRoutes(app, keys);
+  app.addHook('onReady', async () => {
+    await moveDevicePins(store, writer);
+  });
 
   const jobs = new JobRunner(
     store,

@@ -55,7 +55,7 @@ async function settle(fixture: SettingsFixture, signed: Signed, device?: PairedD
 }
 
 const tabletWith = (access: 'open' | 'pin' | 'none') =>
-  new PairedDevice('tab-1', 'Pass', access, access === 'pin' ? 'hash' : undefined);
+  new PairedDevice('tab-1', 'Pass', access, access === 'pin');
 
 describe('SettingsEntryScreen', () => {
   it.each([

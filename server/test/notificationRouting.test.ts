@@ -1,10 +1,9 @@
 import { serverTimestamp, Timestamp } from '@mirelda/docdb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renewalStage } from '@server/push/notificationRouting';
-import { tokenOfSubscription } from '@server/push/pushToken';
 import { minuteOfDay } from '@server/push/quietHours';
 import { TestBackend, type TestUser } from './functionsHarness';
-import { browserSubscription, fakePushService } from './pushHarness';
+import { fakePushService, registerPhone } from './pushHarness';
 
 const hhmm = (minute: number) => {
   const m = (minute + 1440) % 1440;
@@ -58,12 +57,7 @@ describe('notifications follow each member’s settings', () => {
     // Max has a phone but belongs to another establishment.
     await backend.establishment('e2', people['max']!);
     for (const [name, person] of Object.entries(people)) {
-      const token = tokenOfSubscription(browserSubscription(`${service.url}/push/${name}`));
-      const client = await backend.client(person.token);
-      await client.setDoc(client.doc(`users/${person.uid}/fcm_tokens/${token}`), {
-        platform: 'android',
-        updatedAt: serverTimestamp(),
-      });
+      await registerPhone(backend, person, `${service.url}/push/${name}`);
     }
   });
   afterAll(async () => {

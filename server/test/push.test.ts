@@ -1,9 +1,7 @@
-import { serverTimestamp } from '@mirelda/docdb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tokenOfSubscription } from '@server/push/pushToken';
 import { minuteOfDay } from '@server/push/quietHours';
 import { TestBackend, type TestUser } from './functionsHarness';
-import { browserSubscription, fakePushService } from './pushHarness';
+import { fakePushService, registerPhone } from './pushHarness';
 
 describe('push notifications', () => {
   let backend: TestBackend;
@@ -16,13 +14,7 @@ describe('push notifications', () => {
     backend = await TestBackend.start({}, { allowHttpPushEndpoints: true });
     lea = await backend.signUp('lea@bistrot.fr');
     await backend.establishment('e1', lea);
-    token = tokenOfSubscription(browserSubscription(`${service.url}/push/lea-phone`));
-    // Registered by the app, under the rules.
-    const client = await backend.client(lea.token);
-    await client.setDoc(client.doc(`users/${lea.uid}/fcm_tokens/${token}`), {
-      platform: 'android',
-      updatedAt: serverTimestamp(),
-    });
+    token = await registerPhone(backend, lea, `${service.url}/push/lea-phone`);
   });
   afterAll(async () => {
     await backend.close();

@@ -1,6 +1,9 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { serverTimestamp } from '@mirelda/docdb';
+import { tokenOfSubscription } from '@server/push/pushToken';
+import type { TestBackend, TestUser } from './functionsHarness';
 
 /** A local push service: records deliveries and answers with the next status. */
 export async function fakePushService() {
@@ -37,4 +40,19 @@ export function browserSubscription(endpoint: string) {
       auth: randomBytes(16).toString('base64url'),
     },
   };
+}
+
+/** Registers a phone of the user at the endpoint, as the app does, under the rules. */
+export async function registerPhone(
+  backend: TestBackend,
+  user: TestUser,
+  endpoint: string,
+): Promise<string> {
+  const token = tokenOfSubscription(browserSubscription(endpoint));
+  const client = await backend.client(user.token);
+  await client.setDoc(client.doc(`users/${user.uid}/fcm_tokens/${token}`), {
+    platform: 'android',
+    updatedAt: serverTimestamp(),
+  });
+  return token;
 }

@@ -14,6 +14,11 @@ describe('the settings PIN of a tablet, proven to the server', () => {
     backend = await TestBackend.start({}, { now: () => Date.now() + offsetMs });
     lea = await backend.signUp('lea@bistrot.fr');
     await backend.establishment('e1', lea);
+    tablet = await pairTablet();
+  });
+
+  /** A tablet paired to the establishment by its manager's code. */
+  async function pairTablet(): Promise<TestUser> {
     const created = await backend.call<{ code: string }>(
       'createPairingCode',
       { establishmentId: 'e1' },
@@ -23,8 +28,8 @@ describe('the settings PIN of a tablet, proven to the server', () => {
       code: created.result?.code,
     });
     const session = await backend.auth('custom', { token: redeemed.result?.token });
-    tablet = { uid: session.body['uid'] as string, token: session.body['accessToken'] as string };
-  });
+    return { uid: session.body['uid'] as string, token: session.body['accessToken'] as string };
+  }
   afterAll(() => backend.close());
 
   const device = () => `establishments/e1/devices/${tablet.uid}`;
@@ -80,17 +85,8 @@ describe('the settings PIN of a tablet, proven to the server', () => {
   });
 
   it('moves a PIN an older version kept in the tablet’s record out of its reach', async () => {
-    const created = await backend.call<{ code: string }>(
-      'createPairingCode',
-      { establishmentId: 'e1' },
-      lea.token,
-    );
-    const redeemed = await backend.call<{ token: string }>('redeemPairingCode', {
-      code: created.result?.code,
-    });
-    const session = await backend.auth('custom', { token: redeemed.result?.token });
-    const older = session.body['uid'] as string;
-    const path = `establishments/e1/devices/${older}`;
+    const older = await pairTablet();
+    const path = `establishments/e1/devices/${older.uid}`;
     const hash = await hashSettingsPin('1357', { iterations: 100_000 });
     await backend.server.writer.commit([
       { kind: 'update', path, fields: { settingsAccess: 'pin', settingsPin: hash } },
@@ -99,15 +95,11 @@ describe('the settings PIN of a tablet, proven to the server', () => {
     const record = (await backend.server.store.getDoc(path))?.data;
     expect(record).toMatchObject({ settingsAccess: 'pin', hasSettingsPin: true });
     expect(record).not.toHaveProperty('settingsPin');
-    const kept = await backend.server.store.getDoc(`establishments/e1/device_pins/${older}`);
+    const kept = await backend.server.store.getDoc(`establishments/e1/device_pins/${older.uid}`);
     expect(kept?.data['settingsPin']).toBe(hash);
     // Once moved, nothing is left to move; the PIN still unlocks.
     expect(await moveDevicePins(backend.server.store, backend.server.writer)).toBe(0);
-    const answer = await backend.call(
-      'unlockSettings',
-      { pin: '1357' },
-      session.body['accessToken'] as string,
-    );
+    const answer = await backend.call('unlockSettings', { pin: '1357' }, older.token);
     expect(answer.status).toBe(200);
   });
 

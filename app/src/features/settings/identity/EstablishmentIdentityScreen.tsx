@@ -31,7 +31,8 @@ import { useBytesAddress } from '@app/shared/media/StoragePhoto';
 import { showNotice, showSaveError } from '@app/shared/widgets/saveFeedback';
 import { saveLabel } from '../settingsTexts';
 import { SettingsScaffold } from '../SettingsScaffold';
-import { BrokenImageIcon, ImageIcon, SearchIcon } from './identityIcons';
+import { BrokenImageIcon, SearchIcon } from './identityIcons';
+import { GalleryIcon } from '@app/shared/media/mediaIcons';
 import { identityTexts as texts } from './identityTexts';
 import { pickMatch } from './MatchPicker';
 import styles from './EstablishmentIdentityScreen.module.css';
@@ -328,7 +329,7 @@ function LogoPreview({ path }: { readonly path: string | undefined }) {
   return (
     <div className={styles.preview}>
       {path === undefined ? (
-        <ImageIcon size={36} color={palette.ink40} />
+        <GalleryIcon size={36} color={palette.ink40} />
       ) : (
         <StoredLogo path={path} />
       )}

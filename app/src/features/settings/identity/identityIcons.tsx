@@ -8,15 +8,6 @@ export const SearchIcon = makeIcon(
   </>,
 );
 
-export const ImageIcon = makeIcon(
-  'image',
-  <>
-    <rect x="3" y="4" width="18" height="16" rx="2" />
-    <circle cx="9" cy="10" r="2" />
-    <path d="M3 18l6-5 4 3 3-2 5 4" />
-  </>,
-);
-
 export const BrokenImageIcon = makeIcon(
   'broken-image',
   <>

@@ -102,8 +102,11 @@ export function EstablishmentIdentityScreen({ picker }: EstablishmentIdentityScr
     if (field === 'siret') setSiretInvalid(false);
   };
 
-  /** Writes the form with that logo; false when nothing was written. */
-  const save = async (logo: string | undefined): Promise<boolean> => {
+  /**
+   * Writes the form with that logo; false when nothing was written. A failed write is told here
+   * unless the caller tells it its own way.
+   */
+  const save = async (logo: string | undefined, tellFailure = true): Promise<boolean> => {
     const id = store.get(activeEstablishmentIdProvider);
     if (id === null) return false;
     // The SIRET is checked only where it is shown: a hidden stored value never blocks a save.
@@ -127,7 +130,7 @@ export function EstablishmentIdentityScreen({ picker }: EstablishmentIdentityScr
       if (mounted.current) showNotice(t('saved'));
       return true;
     } catch (error) {
-      if (mounted.current) showSaveError(l10n);
+      if (mounted.current && tellFailure) showSaveError(l10n);
       throw error;
     } finally {
       if (mounted.current) setSaving(false);
@@ -192,7 +195,7 @@ export function EstablishmentIdentityScreen({ picker }: EstablishmentIdentityScr
       if (!mounted.current) return;
       setLogoPath(path);
       storageImageProvider.remove(path);
-      await save(path);
+      await save(path, false);
     } catch (error) {
       if (!mounted.current) return;
       showNotice(t(error instanceof LogoTooLargeException ? 'logoTooHeavy' : 'logoFailed'));

@@ -35,7 +35,7 @@ describe('a manager’s notifications, establishment details and data page', () 
   );
 
   const storedNotifications = async () =>
-    (await account.serverDocs('members')).docs[0]?.data()['notifications'];
+    (await account.serverDocs('members')).docs[0]?.data()?.['notifications'];
 
   it('turns notifications and reports on and off, stored as chosen', async () => {
     const page = await account.signIn();

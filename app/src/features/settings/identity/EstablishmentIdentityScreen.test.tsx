@@ -8,6 +8,11 @@ import type { CompanyLookupService } from '@app/services/companyLookup/companyLo
 import { appNoticeArea } from '@app/shared/widgets/noticeArea';
 import { acknowledgeWrites, commitWrite } from '../testing/commitWriteMock';
 import { closeSheets, manager, renderSettings, settingsFixture } from '../testing/settingsFixture';
+import { LogoTooLargeException } from '@app/services/exports/brandingService';
+import { brandingServiceProvider } from '@app/services/exports/exportProviders';
+import type { BrandingService } from '@app/services/exports/brandingService';
+import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
+import { AttachmentPicker } from '@app/shared/media';
 import { EstablishmentIdentityScreen } from './EstablishmentIdentityScreen';
 
 afterEach(() => {
@@ -19,7 +24,18 @@ afterEach(() => {
 
 const match = (values: Record<string, unknown>) => CompanyMatch.fromMap(values);
 
-async function show(map: Record<string, unknown>, matches: CompanyMatch[] | Error = []) {
+const camera = new AttachmentPicker({
+  takePhoto: () => Promise.resolve(new File([new Uint8Array([1])], 'logo.jpg')),
+  pickImages: () => Promise.resolve([]),
+  pickFiles: () => Promise.resolve([]),
+  reduce: () => Promise.resolve(new Uint8Array([1, 2, 3])),
+});
+
+async function show(
+  map: Record<string, unknown>,
+  matches: CompanyMatch[] | Error = [],
+  uploadLogo: () => Promise<string> = () => Promise.resolve('establishments/e1/branding/logo.png'),
+) {
   const updateIdentityFields = vi.fn(() => Promise.resolve());
   const fixture = settingsFixture(manager, { updateIdentityFields });
   acknowledgeWrites(fixture.store);
@@ -27,8 +43,12 @@ async function show(map: Record<string, unknown>, matches: CompanyMatch[] | Erro
     matches instanceof Error ? Promise.reject(matches) : Promise.resolve(matches),
   );
   fixture.store.set(companyLookupServiceProvider, { search } as unknown as CompanyLookupService);
+  fixture.store.set(brandingServiceProvider, { uploadLogo } as unknown as BrandingService);
+  fixture.store.set(storageImageSourceProvider, {
+    downloadBytes: () => Promise.resolve(new Uint8Array([1])),
+  });
   const notices = vi.spyOn(appNoticeArea, 'show');
-  renderSettings(<EstablishmentIdentityScreen />, fixture);
+  renderSettings(<EstablishmentIdentityScreen picker={camera} />, fixture);
   await waitFor(() => expect(fixture.establishment.listenerCount).toBeGreaterThan(0));
   act(() => fixture.establishment.next(Establishment.fromMap('e1', { name: 'Le Zinc', ...map })));
   await screen.findByRole('button', { name: 'Save' });
@@ -149,5 +169,27 @@ describe('EstablishmentIdentityScreen', () => {
     expect(screen.getByText('Closed')).toBeTruthy();
     fireEvent.click(screen.getByText('SARL Zinc Sud'));
     await waitFor(() => expect(box('Legal name').value).toBe('SARL Zinc Sud'));
+  });
+
+  it('saves a new logo at once, tells a logo too heavy, and removes it', async () => {
+    let tooHeavy = true;
+    const { written, shownTexts } = await show({ country: 'FR' }, [], () =>
+      tooHeavy
+        ? Promise.reject(new LogoTooLargeException(2_000_000))
+        : Promise.resolve('establishments/e1/branding/logo.png'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await waitFor(() =>
+      expect(shownTexts()).toEqual(['Image too heavy even after resizing. Choose a simpler logo.']),
+    );
+    expect(written()).toHaveLength(0);
+    tooHeavy = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await waitFor(() => expect(written()).toHaveLength(1));
+    expect(written()[0]?.after.logoPath).toBe('establishments/e1/branding/logo.png');
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove logo' }));
+    await waitFor(() => expect(written()).toHaveLength(2));
+    expect(written()[1]?.after.logoPath).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Remove logo' })).toBeNull();
   });
 });

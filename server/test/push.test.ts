@@ -1,48 +1,7 @@
-import { createECDH, randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { serverTimestamp } from '@mirelda/docdb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tokenOfSubscription } from '@server/push/pushToken';
 import { minuteOfDay } from '@server/push/quietHours';
 import { TestBackend, type TestUser } from './functionsHarness';
-
-/** A local push service: records deliveries and answers with the next status. */
-async function fakePushService() {
-  const deliveries: { path: string; authorization: string; bytes: number }[] = [];
-  let status = 201;
-  const server: Server = createServer((req, res) => {
-    let bytes = 0;
-    req.on('data', (chunk: Buffer) => (bytes += chunk.length));
-    req.on('end', () => {
-      deliveries.push({
-        path: req.url ?? '',
-        authorization: req.headers.authorization ?? '',
-        bytes,
-      });
-      res.writeHead(status).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    deliveries,
-    answerWith: (next: number) => (status = next),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-function browserSubscription(endpoint: string) {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return {
-    endpoint,
-    keys: {
-      p256dh: ecdh.getPublicKey().toString('base64url'),
-      auth: randomBytes(16).toString('base64url'),
-    },
-  };
-}
+import { fakePushService, registerPhone } from './pushHarness';
 
 describe('push notifications', () => {
   let backend: TestBackend;
@@ -55,13 +14,7 @@ describe('push notifications', () => {
     backend = await TestBackend.start({}, { allowHttpPushEndpoints: true });
     lea = await backend.signUp('lea@bistrot.fr');
     await backend.establishment('e1', lea);
-    token = tokenOfSubscription(browserSubscription(`${service.url}/push/lea-phone`));
-    // Registered by the app, under the rules.
-    const client = await backend.client(lea.token);
-    await client.setDoc(client.doc(`users/${lea.uid}/fcm_tokens/${token}`), {
-      platform: 'android',
-      updatedAt: serverTimestamp(),
-    });
+    token = await registerPhone(backend, lea, `${service.url}/push/lea-phone`);
   });
   afterAll(async () => {
     await backend.close();

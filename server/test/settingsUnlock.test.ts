@@ -1,4 +1,5 @@
 import { hashSettingsPin } from '@app/models/settingsPin';
+import { moveDevicePins } from '@server/db/moveDevicePins';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBackend, type Answer, type TestUser } from './functionsHarness';
 
@@ -13,6 +14,11 @@ describe('the settings PIN of a tablet, proven to the server', () => {
     backend = await TestBackend.start({}, { now: () => Date.now() + offsetMs });
     lea = await backend.signUp('lea@bistrot.fr');
     await backend.establishment('e1', lea);
+    tablet = await pairTablet();
+  });
+
+  /** A tablet paired to the establishment by its manager's code. */
+  async function pairTablet(): Promise<TestUser> {
     const created = await backend.call<{ code: string }>(
       'createPairingCode',
       { establishmentId: 'e1' },
@@ -22,8 +28,8 @@ describe('the settings PIN of a tablet, proven to the server', () => {
       code: created.result?.code,
     });
     const session = await backend.auth('custom', { token: redeemed.result?.token });
-    tablet = { uid: session.body['uid'] as string, token: session.body['accessToken'] as string };
-  });
+    return { uid: session.body['uid'] as string, token: session.body['accessToken'] as string };
+  }
   afterAll(() => backend.close());
 
   const device = () => `establishments/e1/devices/${tablet.uid}`;
@@ -45,10 +51,12 @@ describe('the settings PIN of a tablet, proven to the server', () => {
 
   it('waits longer after each wrong PIN, and grants configuration only to the right one', async () => {
     const manager = await backend.client(lea.token);
-    await manager.updateDoc(manager.doc(device()), {
-      settingsAccess: 'pin',
+    const batch = manager.writeBatch();
+    batch.update(manager.doc(device()), { settingsAccess: 'pin', hasSettingsPin: true });
+    batch.set(manager.doc(device().replace('/devices/', '/device_pins/')), {
       settingsPin: await hashSettingsPin('2468', { iterations: 100_000 }),
     });
+    await batch.commit();
     expect(await renameFromTablet('Sans code')).toBe('permission-denied');
 
     const first = await unlock('1111');
@@ -74,6 +82,25 @@ describe('the settings PIN of a tablet, proven to the server', () => {
     expect(await renameFromTablet('Verrouillée')).toBe('permission-denied');
     const name = (await backend.server.store.getDoc('establishments/e1'))?.data['name'];
     expect(name).toBe('Avec code');
+  });
+
+  it('moves a PIN an older version kept in the tablet’s record out of its reach', async () => {
+    const older = await pairTablet();
+    const path = `establishments/e1/devices/${older.uid}`;
+    const hash = await hashSettingsPin('1357', { iterations: 100_000 });
+    await backend.server.writer.commit([
+      { kind: 'update', path, fields: { settingsAccess: 'pin', settingsPin: hash } },
+    ]);
+    expect(await moveDevicePins(backend.server.store, backend.server.writer)).toBe(1);
+    const record = (await backend.server.store.getDoc(path))?.data;
+    expect(record).toMatchObject({ settingsAccess: 'pin', hasSettingsPin: true });
+    expect(record).not.toHaveProperty('settingsPin');
+    const kept = await backend.server.store.getDoc(`establishments/e1/device_pins/${older.uid}`);
+    expect(kept?.data['settingsPin']).toBe(hash);
+    // Once moved, nothing is left to move; the PIN still unlocks.
+    expect(await moveDevicePins(backend.server.store, backend.server.writer)).toBe(0);
+    const answer = await backend.call('unlockSettings', { pin: '1357' }, older.token);
+    expect(answer.status).toBe(200);
   });
 
   it('answers only paired tablets', async () => {

@@ -5,10 +5,10 @@ const accesses: readonly DeviceSettingsAccess[] = ['open', 'pin', 'none'];
 
 export const DeviceSettingsAccess = {
   values: accesses,
-  /** An unknown or absent value gives pin when a PIN check value is stored, open otherwise. */
-  fromName(name: unknown, storedPin: string | undefined): DeviceSettingsAccess {
+  /** An unknown or absent value gives pin when a PIN is set, open otherwise. */
+  fromName(name: unknown, hasPin: boolean): DeviceSettingsAccess {
     const known = accesses.find((access) => access === name);
     if (known) return known;
-    return storedPin ? 'pin' : 'open';
+    return hasPin ? 'pin' : 'open';
   },
 } as const;

@@ -11,7 +11,8 @@ const device = (data: DocumentData) => PairedDevice.fromDoc({ id: 'uid-1', data:
 
 describe('PairedDevice', () => {
   it.each([
-    ['a PIN without an access reads as pin', { settingsPin: 'pbkdf2$x' }, 'pin'],
+    ['a PIN without an access reads as pin', { hasSettingsPin: true }, 'pin'],
+    ['a PIN of an older record without an access reads as pin', { settingsPin: 'pbkdf2$x' }, 'pin'],
     ['neither reads as open', {}, 'open'],
     ['an empty PIN reads as open', { settingsPin: '' }, 'open'],
     ['pin without a check value stays pin', { settingsAccess: 'pin' }, 'pin'],
@@ -37,6 +38,7 @@ describe('PairedDevice', () => {
     ['name', { name: 3 }],
     ['settingsAccess', { settingsAccess: true }],
     ['settingsPin', { settingsPin: 1234 }],
+    ['hasSettingsPin', { hasSettingsPin: 'yes' }],
     ['pairedAt', { pairedAt: 'yesterday' }],
   ])('fails on a wrong kind in %s', (field, data) => {
     expect(() => device(data)).toThrow(`"${field}"`);

@@ -1,6 +1,7 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import {
   snapshotData,
+  strictBoolean,
   strictString,
   strictTimestamp,
   type DocumentSnapshotLike,
@@ -13,8 +14,11 @@ export class PairedDevice {
     readonly id: string,
     readonly name: string,
     readonly settingsAccess: DeviceSettingsAccess,
-    /** The stored check value of the settings PIN, never the PIN itself. */
-    readonly settingsPin: string | undefined,
+    /**
+     * Whether a settings PIN is set. Its check value lives in "device_pins", which the tablet
+     * cannot read; a record from before that move may still hold it as "settingsPin".
+     */
+    readonly hasPin: boolean,
   ) {
     Object.freeze(this);
   }
@@ -24,17 +28,14 @@ export class PairedDevice {
     const name = (strictString(map, 'name') ?? '').trim();
     strictTimestamp(map, 'pairedAt');
     const access = strictString(map, 'settingsAccess');
-    const pin = strictString(map, 'settingsPin');
-    return new PairedDevice(doc.id, name, DeviceSettingsAccess.fromName(access, pin), pin);
+    const hasPin =
+      strictBoolean(map, 'hasSettingsPin') === true || Boolean(strictString(map, 'settingsPin'));
+    return new PairedDevice(doc.id, name, DeviceSettingsAccess.fromName(access, hasPin), hasPin);
   }
 
   /** The name, or a generic one when the tablet has none. */
   displayName(l10n: AppLocalizations): string {
     return this.name || textFor(l10n, { fr: 'Tablette', en: 'Tablet', es: 'Tableta' });
-  }
-
-  get hasPin(): boolean {
-    return Boolean(this.settingsPin);
   }
 }
 

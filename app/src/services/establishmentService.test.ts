@@ -255,16 +255,26 @@ describe('EstablishmentService against the server', () => {
 
     it('stores the settings PIN as a salted hash only, and drops it when the access changes', async () => {
       const path = `establishments/${id}/devices/${tablet.uid}`;
+      const pinPath = `establishments/${id}/device_pins/${tablet.uid}`;
       await service.setDeviceAccess(id, tablet.uid, 'pin', '4821');
-      const stored = (await serverData(path))?.['settingsPin'] as string;
+      const record = await serverData(path);
+      expect(record).toMatchObject({ settingsAccess: 'pin', hasSettingsPin: true });
+      expect(record).not.toHaveProperty('settingsPin');
+      const stored = (await serverData(pinPath))?.['settingsPin'] as string;
       expect(stored).not.toContain('4821');
       expect(await verifySettingsPin('4821', stored)).toBe(true);
       expect(await verifySettingsPin('4822', stored)).toBe(false);
+      // The tablet reads its own record, never the check value of its PIN.
+      const tabletDb = test.newClient(tablet.token);
+      await expect(getDoc(tabletDb.doc(pinPath), { source: 'server' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect((await getDoc(tabletDb.doc(path), { source: 'server' })).exists).toBe(true);
 
       await service.setDeviceAccess(id, tablet.uid, 'open', null);
       const open = await serverData(path);
-      expect(open).toMatchObject({ settingsAccess: 'open' });
-      expect(open).not.toHaveProperty('settingsPin');
+      expect(open).toMatchObject({ settingsAccess: 'open', hasSettingsPin: false });
+      expect(await serverData(pinPath)).toBeUndefined();
       await expect(service.setDeviceAccess(id, tablet.uid, 'pin', null)).rejects.toMatchObject({
         code: 'invalid-pin',
       });

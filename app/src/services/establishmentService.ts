@@ -92,6 +92,10 @@ export class EstablishmentService {
     return this.db.doc(`establishments/${establishmentId}/devices/${deviceUserId}`);
   }
 
+  private devicePinRef(establishmentId: string, deviceUserId: string): DocumentReference {
+    return this.db.doc(`establishments/${establishmentId}/device_pins/${deviceUserId}`);
+  }
+
   private teamMemberRef(establishmentId: string, teamMemberId: string): DocumentReference {
     return this.db.doc(`establishments/${establishmentId}/team_members/${teamMemberId}`);
   }
@@ -289,6 +293,24 @@ export class EstablishmentService {
     return this.update(establishmentId, { identity: { ...identity.toMap() } });
   }
 
+  /**
+   * Only the identity fields that differ from `before`, field by field, so that another
+   * device's edit of a different field stays.
+   */
+  updateIdentityFields(
+    establishmentId: string,
+    before: EstablishmentIdentity,
+    after: EstablishmentIdentity,
+  ): Promise<void> {
+    const old = before.toMap();
+    const fields: Record<string, WriteValue> = {};
+    for (const [key, value] of Object.entries(after.toMap())) {
+      if (old[key as keyof typeof old] !== value) fields[`identity.${key}`] = value;
+    }
+    if (Object.keys(fields).length === 0) return Promise.resolve();
+    return this.update(establishmentId, fields);
+  }
+
   updateServices(establishmentId: string, services: readonly ServiceModel[]): Promise<void> {
     return this.update(establishmentId, { services: servicesToList(services) });
   }
@@ -460,22 +482,35 @@ export class EstablishmentService {
     return this.db.updateDoc(this.deviceRef(establishmentId, deviceUserId), { name: name.trim() });
   }
 
-  /** The PIN is stored only as a salted slow hash; "pin" without a valid PIN fails. */
+  /**
+   * The PIN is stored only as a salted slow hash, in "device_pins", which the tablet itself
+   * cannot read; its record says only whether one is set. "pin" without a valid PIN fails.
+   */
   async setDeviceAccess(
     establishmentId: string,
     deviceUserId: string,
     access: DeviceSettingsAccess,
     pin: string | null,
   ): Promise<void> {
-    const settingsPin = access === 'pin' ? await hashSettingsPin(pin ?? '') : deleteField();
-    return this.db.updateDoc(this.deviceRef(establishmentId, deviceUserId), {
+    const hash = access === 'pin' ? await hashSettingsPin(pin ?? '') : null;
+    const batch = this.db.writeBatch();
+    batch.update(this.deviceRef(establishmentId, deviceUserId), {
       settingsAccess: access,
-      settingsPin,
+      hasSettingsPin: hash !== null,
+      // A check value an older version kept in the record goes.
+      settingsPin: deleteField(),
     });
+    const pinRef = this.devicePinRef(establishmentId, deviceUserId);
+    if (hash === null) batch.delete(pinRef);
+    else batch.set(pinRef, { settingsPin: hash });
+    return batch.commit();
   }
 
   removeDevice(establishmentId: string, deviceUserId: string): Promise<void> {
-    return this.db.deleteDoc(this.deviceRef(establishmentId, deviceUserId));
+    const batch = this.db.writeBatch();
+    batch.delete(this.deviceRef(establishmentId, deviceUserId));
+    batch.delete(this.devicePinRef(establishmentId, deviceUserId));
+    return batch.commit();
   }
 
   // ---- deletion -----------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DaySchedule } from '@app/models/daySchedule';
 import { Establishment } from '@app/models/establishment';
+import { EstablishmentIdentity } from '@app/models/establishmentIdentity';
 import { ServiceModel } from '@app/models/serviceModel';
 import { Thresholds } from '@app/models/thresholds';
 import { SystemClock } from '@app/shared/time/clock';
@@ -53,6 +54,25 @@ describe('settings written field by field', () => {
       'lunch 12:00',
       'evening 18:30',
       'night 23:00',
+    ]);
+  });
+
+  it('keeps both of two devices’ changes to different identity fields', async () => {
+    const [a, b] = await twoDevices();
+    const before = (await stored()).identity;
+    await Promise.all([
+      a.updateIdentityFields('e1', before, new EstablishmentIdentity({ legalName: ' SARL Léa ' })),
+      b.updateIdentityFields(
+        'e1',
+        before,
+        new EstablishmentIdentity({ siret: '732 829 320 00074', logoPath: 'x/logo.png' }),
+      ),
+    ]);
+    const after = (await stored()).identity;
+    expect([after.legalName, after.siret, after.logoPath]).toEqual([
+      'SARL Léa',
+      '73282932000074',
+      'x/logo.png',
     ]);
   });
 

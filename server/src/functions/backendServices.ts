@@ -11,9 +11,11 @@ import {
 import type { VerifiedToken } from '@server/auth/tokens';
 import type { ServerConfig } from '@server/config';
 import type { ServerWriter } from '@server/db/serverWriter';
+import { moveDevicePins } from '@server/db/moveDevicePins';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
+import { PeriodicReports, startPeriodicReports } from '@server/jobs/reports/periodicReports';
 import { JobRunner, type JobTiming } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
@@ -23,6 +25,7 @@ import { RecallMatcher } from '@server/jobs/recalls/recallMatcher';
 import { createMailer, type Mailer } from '@server/mail/mailer';
 import { rotateProbeKey } from '@server/probes/rotateProbeKey';
 import { registerPushRoutes } from '@server/push/pushRoutes';
+import { NotificationRouting, startDocumentReminders } from '@server/push/notificationRouting';
 import { PushSender } from '@server/push/pushSender';
 import { openVapidKeys } from '@server/push/vapidKeys';
 import { StoredLimits } from '@server/security/storedLimits';
@@ -49,6 +52,8 @@ export interface BackendServices {
   readonly mailer: Mailer;
   readonly jobs: JobRunner;
   readonly push: PushSender;
+  readonly notifications: NotificationRouting;
+  readonly reports: PeriodicReports;
   readonly traceReading: TraceReadingJob;
 }
 
@@ -108,6 +113,9 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     });
   }
   registerPushRoutes(app, keys);
+  app.addHook('onReady', async () => {
+    await moveDevicePins(store, writer);
+  });
 
   const jobs = new JobRunner(
     store,
@@ -185,7 +193,44 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     contact: config.pushContact,
     allowHttpEndpoints: deps.allowHttpPushEndpoints === true,
   });
-  return { functions, files, links, mailer, jobs, push, traceReading };
+  const notifications = new NotificationRouting({
+    store,
+    writer,
+    push,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    now: deps.now,
+  });
+  let stopDocumentReminders = () => {};
+  app.addHook('onReady', (done) => {
+    notifications.start();
+    stopDocumentReminders = startDocumentReminders(notifications, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    done();
+  });
+  app.addHook('preClose', async () => {
+    stopDocumentReminders();
+    await notifications.stop();
+  });
+  const reports = new PeriodicReports({
+    store,
+    writer,
+    mailer,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    now: deps.now,
+  });
+  let stopReports = () => {};
+  app.addHook('onReady', (done) => {
+    stopReports = startPeriodicReports(reports, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    stopReports();
+    done();
+  });
+  return { functions, files, links, mailer, jobs, push, notifications, reports, traceReading };
 }
 
 /** The AI service when one is set, else OCR on this server when allowed, else none. */

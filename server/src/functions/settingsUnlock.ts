@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { VerifiedToken } from '@server/auth/tokens';
 import { PairedDevice } from '@app/models/pairedDevice';
 import { verifySettingsPin } from '@app/models/settingsPin';
-import { devicePath } from '@server/rules/rulePaths';
+import { devicePath, devicePinPath } from '@server/rules/rulePaths';
+import type { DocMap } from '@mirelda/docdb';
 import { settingsUnlockMs, settingsUnlockPath } from '@server/rules/settingsUnlock';
 import { StoredLimits, type LimitRule } from '@server/security/storedLimits';
 import { CallableError, type CallableFunction } from './callable';
@@ -29,8 +30,20 @@ const deviceOf = (caller: VerifiedToken | null) => {
   return { uid: caller.uid, establishmentId };
 };
 
+/** The PIN's check value; a record not moved yet may still hold it itself. */
+async function storedPinOf(
+  deps: FunctionDeps,
+  establishmentId: string,
+  deviceId: string,
+  record: DocMap,
+): Promise<string | undefined> {
+  const kept = (await deps.store.getDoc(devicePinPath(establishmentId, deviceId)))?.data;
+  const value = kept?.['settingsPin'] ?? record['settingsPin'];
+  return typeof value === 'string' ? value : undefined;
+}
+
 /**
- * Checks a tablet's settings PIN against the salted hash of its device record and, when it
+ * Checks a tablet's settings PIN against the salted hash kept for it and, when it
  * matches, lets the tablet change the configuration for a short while.
  */
 export function unlockSettings(deps: FunctionDeps) {
@@ -48,7 +61,8 @@ export function unlockSettings(deps: FunctionDeps) {
       const data = (await deps.store.getDoc(devicePath(device.establishmentId, device.uid)))?.data;
       if (!data) throw new CallableError('permission-denied', 'This tablet is not paired.');
       const record = PairedDevice.fromDoc({ id: device.uid, data: () => data });
-      if (record.settingsAccess !== 'pin' || !(await verifySettingsPin(pin, record.settingsPin))) {
+      const stored = await storedPinOf(deps, device.establishmentId, device.uid, data);
+      if (record.settingsAccess !== 'pin' || !(await verifySettingsPin(pin, stored))) {
         const { waitMs } = await limits.state(limitScope, device.uid, settingsPinRule);
         throw new CallableError('permission-denied', 'Incorrect PIN.', { incorrect: true, waitMs });
       }

@@ -13,7 +13,7 @@ import {
 } from './collectionTable';
 import { refuseMalformed } from './malformedDocument';
 import { wallClockIn } from '@server/time/establishmentTime';
-import { establishmentPath } from './rulePaths';
+import { devicePath, establishmentPath } from './rulePaths';
 import { checkSettingsPin } from './settingsPinFormat';
 import { deviceMayConfigure } from './settingsUnlock';
 import { allowedIfWellFormed, batchWrite, onlyChanged, type WriteCase } from './writeCase';
@@ -28,11 +28,32 @@ export async function deviceWrite(
   if (w.before === null) return false;
   if (!isManager(await standingIn(w.principal, establishmentId, w.readDoc))) return false;
   if (w.after === null) return true;
-  if (!onlyChanged(w.before, w.after, ['name', 'settingsAccess', 'settingsPin'])) return false;
+  if (!onlyChanged(w.before, w.after, ['name', 'settingsAccess', 'hasSettingsPin', 'settingsPin']))
+    return false;
+  // The PIN's check value lives in "device_pins", out of the tablet's reach; the record may
+  // only lose the one an older version kept there.
+  const pin = w.after['settingsPin'];
+  if (pin !== undefined && pin !== w.before['settingsPin']) return false;
   return allowedIfWellFormed(w, (after) => {
     PairedDevice.fromDoc({ id: deviceId, data: () => after });
-    checkSettingsPin(after);
   });
+}
+
+/**
+ * The check value of a tablet's settings PIN: written and read by the establishment's managers
+ * only, for a tablet paired to it, as a salted slow hash and nothing else.
+ */
+export async function devicePinWrite(
+  w: WriteCase,
+  establishmentId: string,
+  deviceId: string,
+): Promise<boolean> {
+  if (!isManager(await standingIn(w.principal, establishmentId, w.readDoc))) return false;
+  if (w.after === null) return true;
+  if (!(await w.readDoc(devicePath(establishmentId, deviceId)))) return false;
+  if (Object.keys(w.after).some((key) => key !== 'settingsPin')) return false;
+  if (typeof w.after['settingsPin'] !== 'string') return false;
+  return allowedIfWellFormed(w, (after) => checkSettingsPin(after));
 }
 
 export async function establishmentDataWrite(

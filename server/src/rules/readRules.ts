@@ -14,7 +14,12 @@ import {
   requestCollections,
   serverWrittenCollections,
 } from './collectionTable';
-import { clientSegments, devicePath, establishmentsCollection } from './rulePaths';
+import {
+  clientSegments,
+  devicePath,
+  devicePinsCollection,
+  establishmentsCollection,
+} from './rulePaths';
 
 /** Collections every signed-in caller reads; "config"/"app" is read before signing in too. */
 const globalCollections: ReadonlySet<string> = new Set(['config', 'help_articles', 'catalogs']);
@@ -105,7 +110,8 @@ export async function isReadAllowed(
   if (top === 'users') return principal?.uid === id && userCollections.has(sub);
   if (top !== establishmentsCollection) return false;
   const standing = await standingIn(principal, id, readDoc);
-  // The settings PIN is in the device document: only managers and the tablet itself see it.
+  // The check value of a tablet's PIN: its managers only, never the tablet.
+  if (sub === devicePinsCollection) return isManager(standing);
   if (sub === 'devices') {
     return (
       isManager(standing) ||
@@ -143,7 +149,7 @@ export async function isQueryAllowed(
   if (top === 'users') return principal?.uid === id && userCollections.has(sub);
   if (top !== establishmentsCollection) return false;
   const standing = await standingIn(principal, id, readDoc);
-  if (sub === 'devices') return isManager(standing);
+  if (sub === 'devices' || sub === devicePinsCollection) return isManager(standing);
   return isEstablishmentData(sub) && canRead(standing);
 }
 

@@ -12,6 +12,13 @@ export function devicePath(establishmentId: string, deviceUserId: string): strin
   return `${establishmentPath(establishmentId)}/devices/${deviceUserId}`;
 }
 
+/** Where the check value of a tablet's settings PIN is kept, out of the tablet's reach. */
+export const devicePinsCollection = 'device_pins';
+
+export function devicePinPath(establishmentId: string, deviceUserId: string): string {
+  return `${establishmentPath(establishmentId)}/${devicePinsCollection}/${deviceUserId}`;
+}
+
 export function membershipPath(userId: string, establishmentId: string): string {
   return `users/${userId}/memberships/${establishmentId}`;
 }

@@ -1,8 +1,8 @@
 import type { WriteRequest } from '@mirelda/docdb/server/rules';
 import { codeWrite, deletionRequestWrite, profileWrite, pushTokenWrite } from './accountWrites';
-import { deviceWrite, establishmentDataWrite } from './establishmentDataWrites';
+import { devicePinWrite, deviceWrite, establishmentDataWrite } from './establishmentDataWrites';
 import { establishmentWrite, memberWrite, membershipWrite } from './membershipWrites';
-import { clientSegments, establishmentsCollection } from './rulePaths';
+import { clientSegments, devicePinsCollection, establishmentsCollection } from './rulePaths';
 import { writeCaseOf } from './writeCase';
 
 /** Whether one write of a batch is allowed; throws "invalid-argument" for a malformed document. */
@@ -20,6 +20,7 @@ export async function isWriteAllowed(
     if (subId === undefined) return false;
     if (sub === 'members') return memberWrite(w, id, subId);
     if (sub === 'devices') return deviceWrite(w, id, subId);
+    if (sub === devicePinsCollection) return devicePinWrite(w, id, subId);
     return establishmentDataWrite(w, id, sub, subId);
   }
   if (top === 'users') {

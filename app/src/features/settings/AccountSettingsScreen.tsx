@@ -26,9 +26,15 @@ import { validateName } from '@app/shared/format/validateName';
 import { showSaveError } from '@app/shared/widgets/saveFeedback';
 import { ConnectDeviceScreen } from '@app/features/auth';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
+import { BellIcon } from './notifications/notificationIcons';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { DevicesScreen, MyEstablishmentsScreen } from '@app/features/establishment';
-import { EstablishmentSettingsScreen, ThresholdsScreen } from './lazyPages';
+import {
+  EstablishmentIdentityScreen,
+  EstablishmentSettingsScreen,
+  NotificationsSettingsScreen,
+  ThresholdsScreen,
+} from './lazyPages';
 import {
   BinIcon,
   LinkIcon,
@@ -202,6 +208,29 @@ export function AccountSettingsScreen() {
         onTap={() => pages.push(<EstablishmentSettingsScreen />)}
       />,
       <SettingsRow
+        key="identity"
+        icon={StoreIcon}
+        title={t({
+          fr: 'Fiche établissement',
+          en: 'Establishment details',
+          es: 'Datos del establecimiento',
+        })}
+        subtitle={
+          establishment === null || establishment.country === 'FR'
+            ? t({
+                fr: 'SIRET, adresse, contact, logo — repris sur les documents',
+                en: 'SIRET, address, contact, logo — shown on documents',
+                es: 'SIRET, dirección, contacto, logotipo — mostrados en los documentos',
+              })
+            : t({
+                fr: 'Adresse, contact, logo — repris sur les documents',
+                en: 'Address, contact, logo — shown on documents',
+                es: 'Dirección, contacto, logotipo — mostrados en los documentos',
+              })
+        }
+        onTap={() => pages.push(<EstablishmentIdentityScreen />)}
+      />,
+      <SettingsRow
         key="thresholds"
         icon={ThermometerIcon}
         title={t({
@@ -218,6 +247,19 @@ export function AccountSettingsScreen() {
       />,
     );
   }
+  rows.push(
+    <SettingsRow
+      key="notifications"
+      icon={BellIcon}
+      title={t({ fr: 'Notifications', en: 'Notifications', es: 'Notificaciones' })}
+      subtitle={t({
+        fr: 'Ce que vous recevez sur votre téléphone pour cet établissement',
+        en: 'What you receive on your phone for this establishment',
+        es: 'Lo que recibes en tu teléfono para este establecimiento',
+      })}
+      onTap={() => pages.push(<NotificationsSettingsScreen />)}
+    />,
+  );
   if (isManager) {
     rows.push(
       <SettingsRow

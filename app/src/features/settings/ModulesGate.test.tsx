@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usePageStack } from '@app/core/pages';
-import { hashSettingsPin } from '@app/models/settingsPin';
 import { PairedDevice } from '@app/models/pairedDevice';
 import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
 import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
@@ -59,9 +58,8 @@ function Opener({ module }: { module: HaccpModule }) {
   return <button onClick={() => openModuleConfig(pages, module)}>configure</button>;
 }
 
-const pinHash = await hashSettingsPin('2468', { iterations: 1 });
-const record = (access: DeviceSettingsAccess, pin: string | undefined = pinHash) =>
-  new PairedDevice('tab-1', 'Pass', access, pin);
+const record = (access: DeviceSettingsAccess, hasPin = true) =>
+  new PairedDevice('tab-1', 'Pass', access, hasPin);
 
 async function openAsTablet(fixture: SettingsFixture = settingsFixture(tablet)) {
   renderSettings(
@@ -118,7 +116,7 @@ describe('ModulesGate', () => {
   it.each([
     ['open', record('open'), 'cold storage setup'],
     ['none', record('none'), 'Module settings are disabled on this tablet.'],
-    ['pin without a PIN', record('pin', ''), /requires a PIN, but none has been set/],
+    ['pin without a PIN', record('pin', false), /requires a PIN, but none has been set/],
     ['no record', null, 'cold storage setup'],
     ['a record the server has not confirmed', undefined, /cannot be verified right now/],
   ] as const)('on a tablet with access %s', async (_case, device, expected) => {
@@ -168,9 +166,8 @@ describe('ModulesGate', () => {
 
   it('asks the server, not the record, and closes the pad for the wait it sets', async () => {
     const fixture = await openAsTablet();
-    // The record's hash is of another PIN: only the server's answer counts.
-    const otherHash = await hashSettingsPin('1111', { iterations: 1 });
-    act(() => fixture.device.next(record('pin', otherHash)));
+    // The tablet holds no check value: only the server's answer counts.
+    act(() => fixture.device.next(record('pin')));
     fixture.unlocker.waitMs = 1_500;
     typePin('1111');
     expect(await screen.findByText('Incorrect PIN')).toBeTruthy();
@@ -213,8 +210,7 @@ describe('ModulesGate', () => {
     act(() => fixture.device.next(record('pin')));
     typePin('2468');
     expect(await screen.findByText('cold storage setup')).toBeTruthy();
-    const otherPin = await hashSettingsPin('1111', { iterations: 1 });
-    act(() => fixture.device.next(record('pin', otherPin)));
+    act(() => fixture.device.next(record('pin')));
     expect(screen.getByText('cold storage setup')).toBeTruthy();
     act(() => fixture.device.next(record('none')));
     expect(await screen.findByText('Module settings are disabled on this tablet.')).toBeTruthy();

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
 import { PairedDevice } from '@app/models/pairedDevice';
-import { hashSettingsPin } from '@app/models/settingsPin';
 import { sessionProvider } from '@app/providers/sessionProvider';
 import { untilCell } from '@app/shared/state/testing/untilCell';
 import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
@@ -105,14 +104,13 @@ describe('ModulesSettingsScreen behind a tablet PIN', () => {
     acknowledgeWrites(fixture.store);
     renderSettings(gatedPage(<ModulesSettingsScreen modules={table} />), fixture);
     await waitFor(() => expect(fixture.device.listenerCount).toBeGreaterThan(0));
-    const pin = await hashSettingsPin('2468', { iterations: 1 });
-    act(() => fixture.device.next(new PairedDevice('tab-1', '', 'pin', pin)));
+    act(() => fixture.device.next(new PairedDevice('tab-1', '', 'pin', true)));
     for (const digit of '2468') {
       fireEvent.click(await screen.findByRole('button', { name: digit }));
     }
     fireEvent.click(await screen.findByText('Module a'));
     expect(await screen.findByText('setup of a')).toBeTruthy();
-    act(() => fixture.device.next(new PairedDevice('tab-1', '', 'none', undefined)));
+    act(() => fixture.device.next(new PairedDevice('tab-1', '', 'none', false)));
     await waitFor(() => expect(screen.queryByText('setup of a')).toBeNull());
     expect(screen.getAllByText('Module settings are disabled on this tablet.')).not.toHaveLength(0);
   });

@@ -25,7 +25,7 @@ afterEach(() => {
   cleanup();
 });
 
-const rowTitles = ['Account & establishment', 'Modules', 'Display', 'Language', 'Help'];
+const rowTitles = ['Account & establishment', 'Modules', 'Display', 'Language', 'Help', 'About'];
 
 /** The titles of the rows shown, in order. */
 const shownRows = () =>
@@ -55,7 +55,7 @@ async function settle(fixture: SettingsFixture, signed: Signed, device?: PairedD
 }
 
 const tabletWith = (access: 'open' | 'pin' | 'none') =>
-  new PairedDevice('tab-1', 'Pass', access, access === 'pin' ? 'hash' : undefined);
+  new PairedDevice('tab-1', 'Pass', access, access === 'pin');
 
 describe('SettingsEntryScreen', () => {
   it.each([
@@ -78,11 +78,11 @@ describe('SettingsEntryScreen', () => {
     async (_who, signed, device, first) => {
       windowSize(400, 800);
       await showEntry(signed, device);
-      expect(shownRows()).toEqual([...first, 'Language', 'Help']);
+      expect(shownRows()).toEqual([...first, 'Language', 'Help', 'About']);
       cleanup();
       windowSize(1024, 768);
       await showEntry(signed, device);
-      expect(shownRows()).toEqual([...first, 'Display', 'Language', 'Help']);
+      expect(shownRows()).toEqual([...first, 'Display', 'Language', 'Help', 'About']);
     },
   );
 

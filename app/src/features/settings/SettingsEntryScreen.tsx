@@ -10,6 +10,8 @@ import { localePrefProvider } from '@app/providers/displayPreferences';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { memberAccessProvider } from '@app/providers/membersProviders';
 import { HelpScreen } from '@app/features/help';
+import { InfoIcon } from '@app/core/widgets/icons';
+import { AboutScreen } from './lazyPages';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 import { localeLabel, showLanguagePicker, showOrientationPicker } from './displaySheets';
 import { isDeviceSessionProvider, moduleConfigEntryVisibleProvider } from './moduleConfigAccess';
@@ -107,6 +109,17 @@ export function SettingsEntryScreen() {
         es: 'Preguntas frecuentes y asistente',
       })}
       onTap={() => pages.push(<HelpScreen />)}
+    />,
+    <SettingsRow
+      key="about"
+      icon={InfoIcon}
+      title={t({ fr: 'À propos', en: 'About', es: 'Acerca de' })}
+      subtitle={t({
+        fr: 'Version, nouveautés et mises à jour',
+        en: "Version, what's new and updates",
+        es: 'Versión, novedades y actualizaciones',
+      })}
+      onTap={() => pages.push(<AboutScreen />)}
     />,
   );
 

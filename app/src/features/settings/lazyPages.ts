@@ -10,3 +10,10 @@ export const ServicesScreen = lazyPage(() =>
 export const EstablishmentSettingsScreen = lazyPage(() =>
   import('./establishment/EstablishmentSettingsScreen').then((m) => m.EstablishmentSettingsScreen),
 );
+export const NotificationsSettingsScreen = lazyPage(() =>
+  import('./notifications/NotificationsSettingsScreen').then((m) => m.NotificationsSettingsScreen),
+);
+export const EstablishmentIdentityScreen = lazyPage(() =>
+  import('./identity/EstablishmentIdentityScreen').then((m) => m.EstablishmentIdentityScreen),
+);
+export const AboutScreen = lazyPage(() => import('./about/AboutScreen').then((m) => m.AboutScreen));

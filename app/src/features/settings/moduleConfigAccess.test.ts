@@ -9,7 +9,7 @@ import {
 } from './moduleConfigAccess';
 import { manager, settingsFixture, tablet } from './testing/settingsFixture';
 
-const device = (access: 'open' | 'pin' | 'none') => new PairedDevice('tab-1', '', access, 'h');
+const device = (access: 'open' | 'pin' | 'none') => new PairedDevice('tab-1', '', access, true);
 
 describe('module configuration access', () => {
   it.each([

@@ -60,7 +60,7 @@ const device = (settingsAccess: string) => ({
   name: settingsAccess,
   pairedAt: earlier,
   settingsAccess,
-  ...(settingsAccess === 'pin' ? { settingsPin: pinHash } : {}),
+  ...(settingsAccess === 'pin' ? { hasSettingsPin: true } : {}),
 });
 
 /** The stamp every record carries. */
@@ -101,6 +101,7 @@ const seed: Record<string, Record<string, unknown>> = {
   'establishments/e1/members/garbled': { role: 7, displayName: 'G' },
   'establishments/e1/devices/tabOpen': device('open'),
   'establishments/e1/devices/tabPin': device('pin'),
+  'establishments/e1/device_pins/tabPin': { settingsPin: pinHash },
   'establishments/e1/devices/tabNone': device('none'),
   'establishments/e1/devices/tabPinU': device('pin'),
   'establishments/e1/devices/tabPinX': device('pin'),

@@ -67,7 +67,7 @@ async function show(locale: LocaleName) {
   return { devices, service, pairing };
 }
 
-const pinTablet = new PairedDevice('d1', '', 'pin', 'pbkdf2$secret-check-value');
+const pinTablet = new PairedDevice('d1', '', 'pin', true);
 
 describe('DevicesScreen', () => {
   it('shows an unnamed PIN tablet without its PIN', async () => {
@@ -103,7 +103,7 @@ describe('DevicesScreen', () => {
 
   it('removes a tablet once confirmed', async () => {
     const { devices, service } = await show('es');
-    act(() => devices.next([new PairedDevice('d2', 'Pase', 'open', undefined)]));
+    act(() => devices.next([new PairedDevice('d2', 'Pase', 'open', false)]));
     await user.click(await screen.findByRole('button', { name: 'Quitar la tableta' }));
     expect(screen.getByText(/^¿Quitar "Pase"\? Perderá inmediatamente/)).toBeTruthy();
     // The line's own tap (the access editor) is not run as well.

@@ -89,7 +89,7 @@ describe('EstablishmentGate', () => {
     show(store);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(deviceDoc.listenerCount).toBe(1));
-    act(() => deviceDoc.next(new Device('u1', 'Passe', 'none', undefined)));
+    act(() => deviceDoc.next(new Device('u1', 'Passe', 'none', false)));
     expect(await screen.findByText('kitchen')).toBeTruthy();
     act(() => deviceDoc.next(null));
     await screen.findByRole('progressbar');
@@ -124,7 +124,7 @@ describe('EstablishmentGate', () => {
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Relevé' });
     fireEvent.change(field, { target: { value: '3,5' } });
     await waitFor(() => expect(deviceDoc.listenerCount).toBe(1));
-    act(() => deviceDoc.next(new Device('u1', 'Passe', 'none', undefined)));
+    act(() => deviceDoc.next(new Device('u1', 'Passe', 'none', false)));
     expect(screen.getByRole('textbox', { name: 'Relevé' })).toBe(field);
     expect(field.value).toBe('3,5');
   });

@@ -15,7 +15,7 @@ const unboundDevice = new AppSession(user, true, null);
 
 const place = (id: string, status: 'pending' | 'done' | 'skipped' = 'done') =>
   Establishment.fromMap(id, { name: id, setup: { status } });
-const device = new PairedDevice('u1', 'Passe', 'none', undefined);
+const device = new PairedDevice('u1', 'Passe', 'none', false);
 const roles = (...list: [string, MemberRole][]) => asyncData(new Map(list));
 const access = (role: MemberRole | undefined, isDevice = false) =>
   new MemberAccess(isDevice, role, role === 'manager');

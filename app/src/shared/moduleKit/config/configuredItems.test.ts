@@ -36,18 +36,22 @@ describe('configured items', () => {
   const stored = async (id: string) =>
     (await getDoc(fixture.db.doc(`establishments/${e1}/things/${id}`))).data();
 
-  it('lists the items in use in their order, past an archived and an unreadable one', async () => {
+  it('lists the items in use in their order, an unreadable field as absent, past an archived one', async () => {
     const path = `establishments/${e1}/things`;
     const { db } = fixture;
     await db.setDoc(db.doc(`${path}/b`), { name: 'B', order: 2 });
     await db.setDoc(db.doc(`${path}/a`), { name: 'A', order: 1 });
     await db.setDoc(db.doc(`${path}/old`), { name: 'Old', order: 0, archivedAt: Timestamp.now() });
     await db.setDoc(db.doc(`${path}/bad`), { name: 3, order: 3 });
-    const list = await nextValue(items().watch(e1), (l) => l.length === 2);
-    expect(list.map((item) => item.id)).toEqual(['a', 'b']);
+    const list = await nextValue(items().watch(e1), (l) => l.length === 3);
+    expect(list.map((item) => [item.id, item.name])).toEqual([
+      ['a', 'A'],
+      ['b', 'B'],
+      ['bad', ''],
+    ]);
     await items().archive(e1, 'a');
-    const after = await nextValue(items().watch(e1), (l) => l.length === 1);
-    expect(after.map((item) => item.id)).toEqual(['b']);
+    const after = await nextValue(items().watch(e1), (l) => l.length === 2);
+    expect(after.map((item) => item.id)).toEqual(['b', 'bad']);
   });
 
   it('stamps a new item with its origin, and removes the cleared fields of an update', async () => {

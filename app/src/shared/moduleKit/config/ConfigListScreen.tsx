@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
-import { ActionButton, EmptyNote, PageHeader } from '@app/core/widgets';
+import { ActionButton, EmptyNote, PageHeader, RowCard, SettingsRow } from '@app/core/widgets';
 import type { IconComponent } from '@app/core/widgets/icons';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
@@ -94,5 +94,21 @@ export function ConfigListScreen<T extends { readonly id: string }>({
       body={body}
       maxWidth={760}
     />
+  );
+}
+
+export interface ConfigLinkProps {
+  readonly icon: IconComponent;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}
+
+/** A row of the configuration screen that opens another screen (thresholds, corrective actions). */
+export function ConfigLink({ icon, title, subtitle, onTap }: ConfigLinkProps) {
+  return (
+    <RowCard>
+      {[<SettingsRow key="link" icon={icon} title={title} subtitle={subtitle} onTap={onTap} />]}
+    </RowCard>
   );
 }

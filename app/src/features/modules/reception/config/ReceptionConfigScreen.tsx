@@ -1,14 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { usePageStack } from '@app/core/pages';
 import { ThresholdsScreen } from '@app/features/settings';
-import { RowCard, SettingsRow, promptName, showSheet } from '@app/core/widgets';
+import { promptName, showSheet } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { validateName } from '@app/shared/format/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/shared/widgets';
-import { ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
+import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
 import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
 import type { Supplier } from '../models/supplier';
 import {
@@ -103,21 +103,16 @@ export function ReceptionConfigScreen() {
     ].join(' · ');
 
   const above = (
-    <RowCard>
-      {[
-        <SettingsRow
-          key="thresholds"
-          icon={deliveryIcon}
-          title={configText(l10n, 'thresholds')}
-          subtitle={thresholdsText(
-            l10n,
-            unit.format(thresholds.receptionFrozenMax),
-            unit.format(thresholds.receptionFreshMax),
-          )}
-          onTap={() => pages.push(<ThresholdsScreen />)}
-        />,
-      ]}
-    </RowCard>
+    <ConfigLink
+      icon={deliveryIcon}
+      title={configText(l10n, 'thresholds')}
+      subtitle={thresholdsText(
+        l10n,
+        unit.format(thresholds.receptionFrozenMax),
+        unit.format(thresholds.receptionFreshMax),
+      )}
+      onTap={() => pages.push(<ThresholdsScreen />)}
+    />
   );
 
   return (

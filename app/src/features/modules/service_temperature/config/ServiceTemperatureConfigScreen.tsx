@@ -2,15 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { usePageStack } from '@app/core/pages';
 import { ThresholdsScreen } from '@app/features/settings';
 import type { TemperatureUnit } from '@app/core/units';
-import {
-  LineIcon,
-  ListLine,
-  RowCard,
-  SettingsRow,
-  SheetHeader,
-  showSheet,
-  useSheetControl,
-} from '@app/core/widgets';
+import { LineIcon, ListLine, SheetHeader, showSheet, useSheetControl } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
@@ -18,7 +10,7 @@ import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
+import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
 import { configListTexts } from '@app/shared/moduleKit/config/configListTexts';
 import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
 import { ProtocolPreset } from '../models/protocolPreset';
@@ -138,17 +130,12 @@ export function ServiceTemperatureConfigScreen() {
       <p role="note" style={{ margin: 0 }}>
         {configText(l10n, 'banner')}
       </p>
-      <RowCard>
-        {[
-          <SettingsRow
-            key="thresholds"
-            icon={moduleIcons.serviceTemperatures}
-            title={configText(l10n, 'thresholds')}
-            subtitle={`${configText(l10n, 'hotMin')}${unit.format(thresholds.serviceHotMin)}${configText(l10n, 'coldMax')}${unit.format(thresholds.serviceColdMax)}${configText(l10n, 'changeHere')}`}
-            onTap={() => pages.push(<ThresholdsScreen />)}
-          />,
-        ]}
-      </RowCard>
+      <ConfigLink
+        icon={moduleIcons.serviceTemperatures}
+        title={configText(l10n, 'thresholds')}
+        subtitle={`${configText(l10n, 'hotMin')}${unit.format(thresholds.serviceHotMin)}${configText(l10n, 'coldMax')}${unit.format(thresholds.serviceColdMax)}${configText(l10n, 'changeHere')}`}
+        onTap={() => pages.push(<ThresholdsScreen />)}
+      />
     </>
   );
 

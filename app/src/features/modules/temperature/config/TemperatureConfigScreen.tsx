@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { InfoIcon, RowCard, SettingsRow, showSheet } from '@app/core/widgets';
+import { InfoIcon, showSheet } from '@app/core/widgets';
 import { usePageStack } from '@app/core/pages';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CorrectiveActionsScreen } from '@app/features/settings';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
+import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
 import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
 import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
 import { familyLabel } from '../models/enclosureFamily';
@@ -102,17 +102,12 @@ export function TemperatureConfigScreen() {
 
   const below = (
     <>
-      <RowCard>
-        {[
-          <SettingsRow
-            key="corrective-actions"
-            icon={correctiveActionsIcon}
-            title={configText(l10n, 'correctiveActions')}
-            subtitle={configText(l10n, 'correctiveActionsText')}
-            onTap={() => pages.push(<CorrectiveActionsScreen />)}
-          />,
-        ]}
-      </RowCard>
+      <ConfigLink
+        icon={correctiveActionsIcon}
+        title={configText(l10n, 'correctiveActions')}
+        subtitle={configText(l10n, 'correctiveActionsText')}
+        onTap={() => pages.push(<CorrectiveActionsScreen />)}
+      />
       <ProbeKeyCard />
     </>
   );

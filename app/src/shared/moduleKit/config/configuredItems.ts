@@ -31,7 +31,7 @@ export class ConfiguredItems<T> {
 
   /**
    * The items still in use, in their "order"; a document without "order" is left out by the
-   * ordering. One its reader refuses is reported and left out, not the whole list.
+   * ordering. Read as every list is (`readEach`): a bad field never takes the list down.
    */
   watch(establishmentId: string): Stream<T[]> {
     return queryStream(query(this.collection(establishmentId), orderBy('order')), (snapshot) =>

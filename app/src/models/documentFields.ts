@@ -45,30 +45,72 @@ function fieldName(key: string, path?: string): string {
   return path ? `${path}.${key}` : key;
 }
 
-/** Strict readers: absent gives `undefined`, a present value of another kind fails. */
+/** Where a lenient read sends the fields it reads as absent; none while reading strictly. */
+let lenientFaults: ((fault: DocumentFormatError) => void) | undefined;
+
+/** A present value of another kind: fails a strict read, reads as absent in a lenient one. */
+function refuse(field: string, expected: string, value: unknown): undefined {
+  const fault = new DocumentFormatError(field, expected, value);
+  if (lenientFaults === undefined) throw fault;
+  lenientFaults(fault);
+  return undefined;
+}
+
+function withFaults<T>(sink: typeof lenientFaults, read: () => T): T {
+  const outer = lenientFaults;
+  lenientFaults = sink;
+  try {
+    return read();
+  } finally {
+    lenientFaults = outer;
+  }
+}
+
+/**
+ * Runs the readers in `read` leniently: a field of another kind reads as if it were absent and
+ * is handed to `onFault`, so that one bad field does not hide the whole document. Fields read
+ * through `essential` still fail. Readers called outside it are strict, as the server's rules
+ * call them.
+ */
+export function readLeniently<T>(read: () => T, onFault: (fault: DocumentFormatError) => void): T {
+  return withFaults(onFault, read);
+}
+
+/**
+ * Reads strictly even inside `readLeniently`: for what a document is about (a record's measured
+ * value, its verdict), which read as a default would make a plainly wrong line.
+ */
+export function essential<T>(read: () => T): T {
+  return withFaults(undefined, read);
+}
+
+/**
+ * Strict readers: absent gives `undefined`, a present value of another kind fails (or, inside
+ * `readLeniently`, reads as absent).
+ */
 export function strictString(map: DocumentData, key: string, path?: string): string | undefined {
   const value = present(map, key);
   if (value === undefined || typeof value === 'string') return value;
-  throw new DocumentFormatError(fieldName(key, path), 'a string', value);
+  return refuse(fieldName(key, path), 'a string', value);
 }
 
 export function strictNumber(map: DocumentData, key: string, path?: string): number | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
   if (typeof value === 'number') return value;
-  throw new DocumentFormatError(fieldName(key, path), 'a number', value);
+  return refuse(fieldName(key, path), 'a number', value);
 }
 
 export function strictBoolean(map: DocumentData, key: string, path?: string): boolean | undefined {
   const value = present(map, key);
   if (value === undefined || typeof value === 'boolean') return value;
-  throw new DocumentFormatError(fieldName(key, path), 'a boolean', value);
+  return refuse(fieldName(key, path), 'a boolean', value);
 }
 
 export function strictMap(map: DocumentData, key: string, path?: string): DocumentData | undefined {
   const value = present(map, key);
   if (value === undefined || isDocumentMap(value)) return value;
-  throw new DocumentFormatError(fieldName(key, path), 'a map', value);
+  return refuse(fieldName(key, path), 'a map', value);
 }
 
 export function strictArray(
@@ -78,14 +120,32 @@ export function strictArray(
 ): readonly unknown[] | undefined {
   const value = present(map, key);
   if (value === undefined || Array.isArray(value)) return value;
-  throw new DocumentFormatError(fieldName(key, path), 'an array', value);
+  return refuse(fieldName(key, path), 'an array', value);
 }
+
+/** The elements of a list that hold the kind `is` tells; another one fails like a field. */
+export function strictElements<T>(
+  map: DocumentData,
+  key: string,
+  expected: string,
+  is: (value: unknown) => value is T,
+  path?: string,
+): T[] {
+  const elements: T[] = [];
+  (strictArray(map, key, path) ?? []).forEach((value, i) => {
+    if (is(value)) elements.push(value);
+    else refuse(`${fieldName(key, path)}.${i}`, expected, value);
+  });
+  return elements;
+}
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
 
 export function strictTimestamp(map: DocumentData, key: string, path?: string): Date | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
   if (isTimestampValue(value)) return dateOfTimestamp(value);
-  throw new DocumentFormatError(fieldName(key, path), 'a timestamp', value);
+  return refuse(fieldName(key, path), 'a timestamp', value);
 }
 
 /** A timestamp when the value is one, nothing otherwise (never fails). */

@@ -1,6 +1,5 @@
 import type { DocMap } from '@mirelda/docdb';
 import { CorrectiveAction } from '@app/models/correctiveAction';
-import { strictString } from '@app/models/documentFields';
 import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
@@ -90,7 +89,7 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
   ['cooling_records', recordCollection(cycleReader('cooling'))],
   ['reheating_records', recordCollection(cycleReader('reheating'))],
   ['calibration_records', recordCollection((id, data) => CalibrationRecord.fromMap(id, data))],
-  ['reception_records', recordCollection((id, data) => ReceptionRecord.checked(id, data))],
+  ['reception_records', recordCollection((id, data) => ReceptionRecord.fromMap(id, data))],
   [
     'traceability_records',
     recordCollection((id, data) => TraceabilityRecord.fromMap(id, data), {
@@ -118,14 +117,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
-  [
-    'reception_suppliers',
-    (id, data) => {
-      strictString(data, 'name');
-      strictString(data, 'email');
-      void Supplier.fromMap(id, data);
-    },
-  ],
+  ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
 ]);
 
 /**

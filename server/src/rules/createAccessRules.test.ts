@@ -1244,7 +1244,7 @@ describe('every module record is checked by its own reader', () => {
     },
     {
       collection: 'reception_records',
-      reader: (id, data) => ReceptionRecord.checked(id, data),
+      reader: (id, data) => ReceptionRecord.fromMap(id, data),
       valid: { ...stamp, supplierName: 'Primeur', checks: [], conform: true },
       malformed: [
         { checks: [{ category: 'fresh', temperature: 'cold' }] },

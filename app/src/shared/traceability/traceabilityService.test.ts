@@ -140,16 +140,19 @@ describe('TraceabilityService against the server', () => {
     ).rejects.toThrow();
   });
 
-  it('keeps the list alive when one document cannot be read', async () => {
+  it('keeps a document with a field it cannot read in the list, that field as absent', async () => {
     await server.test.seed({
       [`${base}/traceability_records/bad`]: { dateKey: '2026-02-01', lotNumber: 7 },
       [`${base}/traceability_records/good`]: { dateKey: '2026-02-01', lotNumber: 'A1' },
     });
     const records = await nextValue(
       service.watchRecordsSince(e1, '2026-02-01'),
-      (l) => l.length > 0,
+      (l) => l.length > 1,
     );
-    expect(records.map((r) => r.id)).toEqual(['good']);
+    expect(records.map((r) => [r.id, r.lotNumber]).sort()).toEqual([
+      ['bad', undefined],
+      ['good', 'A1'],
+    ]);
     expect(unreadable).toEqual([`traceability_records/bad`]);
   });
 

@@ -1,17 +1,8 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
 import { fetchCalibrationRegister, unsentCalibrationRecord } from './calibrationRegister';
-import {
-  calibrationMissedSlotsProvider,
-  calibrationOlderLastProvider,
-  calibrationProgressProvider,
-  calibrationRecentProvider,
-  calibrationTasksDegradedProvider,
-  calibrationTodayTasksProvider,
-  thermometersProvider,
-} from './providers/calibrationProviders';
+import { calibrationTaskSource } from './providers/calibrationProviders';
 
 export { Thermometer, nextThermometerOrder } from './models/thermometer';
 export { CalibrationService } from './services/calibrationService';
@@ -25,15 +16,6 @@ const CalibrationScreen = lazyPage(() =>
 const CalibrationConfigScreen = lazyPage(() =>
   import('./config/CalibrationConfigScreen').then((m) => m.CalibrationConfigScreen),
 );
-
-/** What the module's entry of the module table hands the home, tasks and compliance. */
-export const calibrationTaskSource: ModuleTaskSource = {
-  todayTasks: calibrationTodayTasksProvider,
-  missedSlots: calibrationMissedSlotsProvider,
-  progress: calibrationProgressProvider,
-  degraded: calibrationTasksDegradedProvider,
-  watched: [thermometersProvider, calibrationRecentProvider, calibrationOlderLastProvider],
-};
 
 /** The parts of the "calibration" entry of the module table that this module provides. */
 export const calibrationModuleParts = {

@@ -1,20 +1,12 @@
 import { atom } from 'jotai/vanilla';
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
 import type { ProofPhotos } from '@app/shared/media/proofPhotos';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { TraceSupplier } from '@app/shared/traceability/traceSuppliers';
 import { fetchReceptionRegister } from './receptionRegister';
-import {
-  receptionMissedSlotsProvider,
-  receptionProgressProvider,
-  receptionRecentProvider,
-  receptionSuppliersProvider,
-  receptionTasksDegradedProvider,
-  receptionTodayTasksProvider,
-} from './providers/receptionProviders';
+import { receptionSuppliersProvider, receptionTaskSource } from './providers/receptionProviders';
 
 export * from './providers/receptionProviders';
 export { ReceptionService } from './services/receptionService';
@@ -35,15 +27,6 @@ const ReceptionScreen = lazyPage(() =>
 const ReceptionConfigScreen = lazyPage(() =>
   import('./config/ReceptionConfigScreen').then((m) => m.ReceptionConfigScreen),
 );
-
-/** What the module's entry of the module table hands the home, tasks and compliance. */
-export const receptionTaskSource: ModuleTaskSource = {
-  todayTasks: receptionTodayTasksProvider,
-  missedSlots: receptionMissedSlotsProvider,
-  progress: receptionProgressProvider,
-  degraded: receptionTasksDegradedProvider,
-  watched: [receptionSuppliersProvider, receptionRecentProvider],
-};
 
 /** The suppliers a label photo may name, for `traceSuppliersProvider`; none while loading. */
 export const receptionTraceSuppliers = atom((get): readonly TraceSupplier[] =>

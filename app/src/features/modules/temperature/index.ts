@@ -1,16 +1,8 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
 import { fetchTemperatureRegister, unsentTemperatureReading } from './temperatureRegister';
-import {
-  temperatureEquipmentsProvider,
-  temperatureMissedSlotsProvider,
-  temperatureProgressProvider,
-  temperatureRecentReadingsProvider,
-  temperatureTasksDegradedProvider,
-  temperatureTodayTasksProvider,
-} from './providers/temperatureProviders';
+import { temperatureTaskSource } from './providers/temperatureProviders';
 
 export { TemperatureService } from './services/temperatureService';
 export { enclosureFamilyDefaults, EnclosureFamily, familyLabel } from './models/enclosureFamily';
@@ -26,15 +18,6 @@ const TemperatureScreen = lazyPage(() =>
 const TemperatureConfigScreen = lazyPage(() =>
   import('./config/TemperatureConfigScreen').then((m) => m.TemperatureConfigScreen),
 );
-
-/** What the module's entry of the module table hands the home, tasks and compliance. */
-export const temperatureTaskSource: ModuleTaskSource = {
-  todayTasks: temperatureTodayTasksProvider,
-  missedSlots: temperatureMissedSlotsProvider,
-  progress: temperatureProgressProvider,
-  degraded: temperatureTasksDegradedProvider,
-  watched: [temperatureEquipmentsProvider, temperatureRecentReadingsProvider],
-};
 
 /** The parts of the "temperatures" entry of the module table that this module provides. */
 export const temperatureModuleParts = {

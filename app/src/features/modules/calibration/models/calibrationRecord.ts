@@ -1,4 +1,5 @@
 import {
+  essential,
   snapshotData,
   strictNumber,
   strictString,
@@ -108,9 +109,10 @@ export const CalibrationRecord = {
       at: strictTimestamp(data, 'at') ?? defaultAt(),
       dateKey: strictString(data, 'dateKey') ?? '',
       method,
-      measured: strictNumber(data, 'measured') ?? 0,
-      reference: strictNumber(data, 'reference') ?? CalibrationMethod.reference(method),
-      tolerance: strictNumber(data, 'tolerance') ?? defaultTolerance,
+      measured: essential(() => strictNumber(data, 'measured')) ?? 0,
+      reference:
+        essential(() => strictNumber(data, 'reference')) ?? CalibrationMethod.reference(method),
+      tolerance: essential(() => strictNumber(data, 'tolerance')) ?? defaultTolerance,
       conform: data['conform'] !== false,
       note: strictString(data, 'note'),
       doneByName: strictString(data, 'doneByName'),

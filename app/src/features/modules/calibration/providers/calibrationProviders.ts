@@ -12,9 +12,7 @@ import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { DayProgress } from '@app/shared/tasks/dayProgress';
-import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
-import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { dueSlotTaskSource } from '@app/shared/moduleKit/taskSource';
 import { todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import {
@@ -106,13 +104,6 @@ export const calibrationDispensationsProvider = atom((get): readonly Calibration
   (get(taskDispensationsProvider).value ?? []).filter((d) => d.moduleKey === ModuleKey.calibration),
 );
 
-export const calibrationTasksDegradedProvider = atom(
-  (get) =>
-    get(thermometersProvider).kind === 'error' ||
-    get(calibrationRecentProvider).kind === 'error' ||
-    get(calibrationOlderLastProvider).kind === 'error',
-);
-
 /** Every standing check the due dates need: the window's and the older last ones. */
 export const calibrationStandingRecordsProvider = atom((get): readonly CalibrationRecord[] => [
   ...orEmpty(get(calibrationRecentProvider)),
@@ -138,18 +129,14 @@ const taskInputsProvider = atom((get): CalibrationTaskInputs => ({
   thermometers: knownThermometers(get),
 }));
 
-export const calibrationTodayTasksProvider = atom((get): readonly KitchenTask[] =>
-  get(calibrationTasksDegradedProvider) ? [] : computeCalibrationTasks(get(taskInputsProvider)),
-);
-
-export const calibrationMissedSlotsProvider = atom((get): readonly MissedSlot[] =>
-  get(calibrationTasksDegradedProvider)
-    ? []
-    : computeCalibrationMissedSlots(get(taskInputsProvider)),
-);
-
-export const calibrationProgressProvider = atom((get): DayProgress =>
-  get(calibrationTasksDegradedProvider)
-    ? DayProgress.empty(ModuleKey.calibration)
-    : computeCalibrationProgress(get(taskInputsProvider)),
-);
+/** What the module's entry of the module table hands the home, tasks and compliance. */
+export const calibrationTaskSource = dueSlotTaskSource({
+  moduleKey: ModuleKey.calibration,
+  inputs: taskInputsProvider,
+  dueSlots: {
+    tasks: computeCalibrationTasks,
+    missedSlots: computeCalibrationMissedSlots,
+    progress: computeCalibrationProgress,
+  },
+  feeds: [thermometersProvider, calibrationRecentProvider, calibrationOlderLastProvider],
+});

@@ -5,7 +5,6 @@ import {
   limit,
   orderBy,
   query,
-  serverTimestamp,
   where,
   type DocDbClient,
   type QuerySnapshot,
@@ -27,7 +26,7 @@ import {
 } from '@app/shared/records/nonConformityFields';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { ConfiguredItems } from '@app/shared/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import {
   CalibrationMethod,
@@ -77,9 +76,16 @@ export function calibrationDetail(
 /** Reads and writes thermometers and their checks; commits nothing itself. */
 export class CalibrationService {
   private readonly dispensations: TaskDispensationService;
+  private readonly thermometers: ConfiguredItems<Thermometer>;
 
   constructor(private readonly db: DocDbClient) {
     this.dispensations = new TaskDispensationService(db);
+    this.thermometers = new ConfiguredItems(
+      db,
+      thermometersCollection,
+      (doc) => Thermometer.fromDoc(doc),
+      (thermometer) => thermometer.isArchived,
+    );
   }
 
   private collection(establishmentId: string, name: string) {
@@ -88,13 +94,7 @@ export class CalibrationService {
 
   /** Active thermometers by order; a document without "order" is left out by the ordering. */
   watchThermometers(establishmentId: string): Stream<Thermometer[]> {
-    return queryStream(
-      query(this.collection(establishmentId, thermometersCollection), orderBy('order')),
-      (snapshot) =>
-        readEach(snapshot.docs, (doc) => Thermometer.fromMap(doc.id, doc.data() ?? {})).filter(
-          (t) => !t.isArchived,
-        ),
-    );
+    return this.thermometers.watch(establishmentId);
   }
 
   /** Withdrawn checks included, unsorted. */
@@ -162,26 +162,25 @@ export class CalibrationService {
       tolerance?: number;
     } = {},
   ): Promise<void> {
-    const ref = this.collection(establishmentId, thermometersCollection).doc();
-    return this.db.setDoc(ref, {
-      name: name.trim(),
-      order,
-      periodDays: options.periodDays ?? defaultPeriodDays,
-      tolerance: options.tolerance ?? defaultTolerance,
-      createdAt: serverTimestamp(),
-      ...(options.referential ?? manualReferentialFields()),
-    });
+    return this.thermometers.create(
+      establishmentId,
+      {
+        name: name.trim(),
+        order,
+        periodDays: options.periodDays ?? defaultPeriodDays,
+        tolerance: options.tolerance ?? defaultTolerance,
+      },
+      options.referential,
+    );
   }
 
   updateThermometer(establishmentId: string, thermometer: Thermometer): Promise<void> {
-    const ref = this.collection(establishmentId, thermometersCollection).doc(thermometer.id);
-    return this.db.updateDoc(ref, thermometer.toMap());
+    return this.thermometers.update(establishmentId, thermometer.id, thermometer.toMap());
   }
 
   /** The thermometer leaves every list, task and due date; its checks stay in the register. */
   archiveThermometer(establishmentId: string, thermometerId: string): Promise<void> {
-    const ref = this.collection(establishmentId, thermometersCollection).doc(thermometerId);
-    return this.db.updateDoc(ref, { archivedAt: serverTimestamp() });
+    return this.thermometers.archive(establishmentId, thermometerId);
   }
 
   /** Every check of one validation in one batch, with one stamp. */

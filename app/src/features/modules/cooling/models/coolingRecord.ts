@@ -1,4 +1,5 @@
 import {
+  essential,
   isDocumentMap,
   snapshotData,
   strictNumber,
@@ -67,8 +68,8 @@ export const CoolingRecord = {
       kind,
       start: strictTimestamp(data, 'startAt') ?? defaultAt(),
       end: strictTimestamp(data, 'endAt') ?? defaultAt(),
-      startTemp: strictNumber(data, 'startTemp') ?? 0,
-      endTemp: strictNumber(data, 'endTemp') ?? 0,
+      startTemp: essential(() => strictNumber(data, 'startTemp')) ?? 0,
+      endTemp: essential(() => strictNumber(data, 'endTemp')) ?? 0,
       conform: data['conform'] !== false,
       serviceId: strictString(data, 'serviceId'),
       serviceName: strictString(data, 'serviceName'),

@@ -1,29 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
 import { usePageStack } from '@app/core/pages';
-import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { ThresholdsScreen } from '@app/features/settings';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
-import {
-  ActionButton,
-  EmptyNote,
-  PageHeader,
-  RowCard,
-  SettingsRow,
-  promptName,
-  showSheet,
-} from '@app/core/widgets';
+import { promptName, showSheet } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import {
-  activeEstablishmentIdProvider,
-  activeEstablishmentValueProvider,
-} from '@app/providers/establishmentProviders';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { validateName } from '@app/shared/format/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/shared/widgets';
-import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
+import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
+import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
 import type { Supplier } from '../models/supplier';
 import {
   receptionServiceProvider,
@@ -39,20 +25,22 @@ export function ReceptionConfigScreen() {
   const l10n = useAppLocalizations();
   const pages = usePageStack();
   const store = useStore();
-  const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
   const thresholds = useAtomValue(thresholdsProvider);
-  const establishment = useAtomValue(activeEstablishmentValueProvider);
   const suppliers = orEmpty(useAtomValue(receptionSuppliersProvider));
   const shown = useMounted();
   const archiveConfirmed = useConfirmedArchive();
+  const commit = useConfiguredItemWrite();
   const names = suppliers.map((s) => s.name);
 
   /** Answers whether the write went through; a failure is told, and the caller keeps the input. */
-  const write = async (future: Promise<void>, reason: string): Promise<boolean> => {
+  const write = async (
+    reason: string,
+    future: (establishmentId: string) => Promise<void>,
+  ): Promise<boolean> => {
     try {
-      await commitWrite(store, future, { reason });
+      await commit(reason, future);
       return true;
     } catch {
       if (shown.current) showNotice(configText(l10n, 'failure'));
@@ -70,12 +58,10 @@ export function ReceptionConfigScreen() {
       initial,
       validator: (typed) => validateName(l10n, typed, { existing: names }),
     });
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (name === undefined || name === '' || establishmentId === null) return;
+    if (name === undefined || name === '') return;
     const service = store.get(receptionServiceProvider);
-    const saved = await write(
+    const saved = await write('reception.createSupplier', (establishmentId) =>
       service.createSupplier(establishmentId, name, order),
-      'reception.createSupplier',
     );
     if (!saved && shown.current) await add(order, name);
   };
@@ -84,18 +70,14 @@ export function ReceptionConfigScreen() {
     const answer = await showSheet<SupplierEdit>(() => (
       <SupplierEditorSheet supplier={supplier} names={names} draft={draft} />
     ));
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (!shown.current || answer === undefined || answer.name === '' || establishmentId === null) {
-      return;
-    }
+    if (!shown.current || answer === undefined || answer.name === '') return;
     const service = store.get(receptionServiceProvider);
-    const saved = await write(
+    const saved = await write('reception.updateSupplier', (establishmentId) =>
       service.updateSupplier(establishmentId, supplier.id, {
         name: answer.name,
         email: answer.email,
         deliveryDays: changedDays(answer, supplier.deliveryDays),
       }),
-      'reception.updateSupplier',
     );
     if (!saved && shown.current) await edit(supplier, answer);
   };
@@ -112,15 +94,6 @@ export function ReceptionConfigScreen() {
         store.get(receptionServiceProvider).archiveSupplier(establishmentId, supplier.id),
     });
 
-  const addButton = (
-    <ActionButton
-      key="add"
-      label={configText(l10n, 'add')}
-      size="small"
-      onPressed={() => void add(suppliers.length)}
-    />
-  );
-
   const subtitleOf = (supplier: Supplier) =>
     [
       supplier.deliveryDays.length === 0
@@ -129,60 +102,44 @@ export function ReceptionConfigScreen() {
       supplier.email ?? configText(l10n, 'noEmail'),
     ].join(' · ');
 
-  const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <PageHeader
-        title={configText(l10n, 'suppliers')}
-        subtitle={configText(l10n, 'subtitle')}
-        actions={[addButton]}
-      />
-      <RowCard>
-        {[
-          <SettingsRow
-            key="thresholds"
-            icon={deliveryIcon}
-            title={configText(l10n, 'thresholds')}
-            subtitle={thresholdsText(
-              l10n,
-              unit.format(thresholds.receptionFrozenMax),
-              unit.format(thresholds.receptionFreshMax),
-            )}
-            onTap={() => pages.push(<ThresholdsScreen />)}
-          />,
-        ]}
-      </RowCard>
-      {suppliers.length === 0 ? (
-        <EmptyNote
-          icon={supplierIcon}
-          title={configText(l10n, 'emptyTitle')}
-          text={configText(l10n, 'emptyText')}
-          action={addButton}
-        />
-      ) : (
-        suppliers.map((supplier) => (
-          <ConfigListLine
-            key={supplier.id}
-            icon={supplierIcon}
-            title={supplier.name}
-            subtitle={subtitleOf(supplier)}
-            editLabel={configText(l10n, 'edit')}
-            deleteLabel={configText(l10n, 'delete')}
-            onEdit={() => void edit(supplier)}
-            onDelete={() => void remove(supplier)}
-          />
-        ))
+  const above = (
+    <ConfigLink
+      icon={deliveryIcon}
+      title={configText(l10n, 'thresholds')}
+      subtitle={thresholdsText(
+        l10n,
+        unit.format(thresholds.receptionFrozenMax),
+        unit.format(thresholds.receptionFreshMax),
       )}
-    </div>
+      onTap={() => pages.push(<ThresholdsScreen />)}
+    />
   );
 
   return (
-    <ReturnScaffold
-      title={configText(l10n, 'title')}
-      backLabel={configText(l10n, 'back')}
-      establishmentName={wide ? establishment?.name : undefined}
+    <ConfigListScreen
+      texts={{
+        title: configText(l10n, 'title'),
+        back: configText(l10n, 'back'),
+        header: configText(l10n, 'suppliers'),
+        headerText: configText(l10n, 'subtitle'),
+        add: configText(l10n, 'add'),
+        edit: configText(l10n, 'edit'),
+        delete: configText(l10n, 'delete'),
+        emptyTitle: configText(l10n, 'emptyTitle'),
+        emptyText: configText(l10n, 'emptyText'),
+      }}
       icon={deliveryIcon}
-      body={body}
-      maxWidth={760}
+      emptyIcon={supplierIcon}
+      items={suppliers}
+      lineOf={(supplier) => ({
+        icon: supplierIcon,
+        title: supplier.name,
+        subtitle: subtitleOf(supplier),
+      })}
+      onAdd={() => void add(suppliers.length)}
+      onEdit={(supplier) => void edit(supplier)}
+      onDelete={(supplier) => void remove(supplier)}
+      above={above}
     />
   );
 }

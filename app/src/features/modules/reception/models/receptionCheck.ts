@@ -1,6 +1,14 @@
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { DocMap } from '@mirelda/docdb';
-import { isDocumentMap, type DocumentData } from '@app/models/documentFields';
+import {
+  isText,
+  strictBoolean,
+  strictElements,
+  strictMap,
+  strictNumber,
+  strictString,
+  type DocumentData,
+} from '@app/models/documentFields';
 import { NcChoice } from '@app/shared/records/ncChoice';
 import { goodsCategoryFromName, type GoodsCategory } from './goodsCategory';
 import { receptionActionId, receptionActionLabel, refusedActionId } from './receptionAction';
@@ -20,16 +28,26 @@ export interface ReceptionCheckValues {
   readonly productOutcome?: NcChoice | undefined;
 }
 
-const finite = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
-function actionLabelsOf(value: unknown): Map<string, string> {
+/** Action id → label; a label of another kind fails like a field. */
+function actionLabelsOf(map: DocumentData, path: string | undefined): Map<string, string> {
   const labels = new Map<string, string>();
-  if (!isDocumentMap(value)) return labels;
-  for (const [key, label] of Object.entries(value)) {
-    if (typeof label === 'string') labels.set(key, label);
+  const stored = strictMap(map, 'actionLabels', path);
+  if (stored === undefined) return labels;
+  const at = path === undefined ? 'actionLabels' : `${path}.actionLabels`;
+  for (const key of Object.keys(stored)) {
+    const label = strictString(stored, key, at);
+    if (label !== undefined) labels.set(key, label);
   }
   return labels;
+}
+
+function choiceOf(map: DocumentData, key: string, path: string | undefined) {
+  const stored = strictMap(map, key, path);
+  if (stored === undefined) return undefined;
+  const at = path === undefined ? key : `${path}.${key}`;
+  strictString(stored, 'code', at);
+  strictString(stored, 'label', at);
+  return NcChoice.fromData(stored);
 }
 
 /** One goods family of a delivery, as checked at reception. */
@@ -57,22 +75,24 @@ export class ReceptionCheck {
     Object.freeze(this);
   }
 
-  /** Never fails: a value of another kind reads as its default. */
-  static fromMap(map: DocumentData): ReceptionCheck {
-    const thresholds = map['thresholds'];
-    const actions = Array.isArray(map['actions']) ? (map['actions'] as unknown[]) : [];
+  /** A check as stored under `path` ("checks.0"); an unknown category or action reads as today's. */
+  static fromMap(map: DocumentData, path?: string): ReceptionCheck {
+    const thresholds = strictMap(map, 'thresholds', path);
+    const at = path === undefined ? 'thresholds' : `${path}.thresholds`;
+    const temperature = strictNumber(map, 'temperature', path);
+    const maxTemp = thresholds === undefined ? undefined : strictNumber(thresholds, 'maxTemp', at);
     return new ReceptionCheck({
-      category: goodsCategoryFromName(map['category']),
-      conform: map['conform'] !== false,
-      temperature: finite(map['temperature']),
-      maxTemp: isDocumentMap(thresholds) ? finite(thresholds['maxTemp']) : undefined,
-      actions: actions
-        .filter((a): a is string => typeof a === 'string')
-        .map((a) => receptionActionId(a)),
-      actionLabels: actionLabelsOf(map['actionLabels']),
-      note: typeof map['note'] === 'string' ? map['note'] : undefined,
-      cause: NcChoice.fromData(map['cause']),
-      productOutcome: NcChoice.fromData(map['productOutcome']),
+      category: goodsCategoryFromName(strictString(map, 'category', path)),
+      conform: strictBoolean(map, 'conform', path) !== false,
+      temperature: Number.isFinite(temperature) ? temperature : undefined,
+      maxTemp: Number.isFinite(maxTemp) ? maxTemp : undefined,
+      actions: strictElements(map, 'actions', 'a string', isText, path).map((a) =>
+        receptionActionId(a),
+      ),
+      actionLabels: actionLabelsOf(map, path),
+      note: strictString(map, 'note', path),
+      cause: choiceOf(map, 'cause', path),
+      productOutcome: choiceOf(map, 'productOutcome', path),
     });
   }
 

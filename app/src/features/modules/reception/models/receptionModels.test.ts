@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import { readLeniently } from '@app/models/documentFields';
 import { Thresholds } from '@app/models/thresholds';
 import { isReceptionTempConform, type GoodsCategory } from './goodsCategory';
 import { isValidEmailAddress } from './emailAddress';
@@ -22,15 +23,20 @@ describe('parseDeliveryDays', () => {
   });
 });
 
+/** As the app's lists read: a field of another kind reads as absent. */
+const leniently = <T>(read: () => T): T => readLeniently(read, () => undefined);
+
 describe('ReceptionCheck.fromMap', () => {
-  it('reads unknown values leniently', () => {
-    const check = ReceptionCheck.fromMap({
+  it('reads unknown values leniently in a list, and refuses them at the server', () => {
+    const stored = {
       category: 'chilled',
       conform: null,
       actions: ['Produit détruit / jeté', 'claim', 5],
       thresholds: { maxTemp: '4' },
       actionLabels: { claim: 'Réclamation', x: 3 },
-    });
+    };
+    const check = leniently(() => ReceptionCheck.fromMap(stored));
+    expect(() => ReceptionCheck.fromMap(stored)).toThrow(/thresholds\.maxTemp/);
     expect(check.category).toBe('fresh');
     expect(check.conform).toBe(true);
     expect(check.actions).toEqual(['destroyed', 'claim']);
@@ -88,7 +94,7 @@ describe('readers', () => {
 
   it('keeps only the map checks of a record and reads an unknown mail status as pending', () => {
     expect(
-      ReceptionRecord.fromMap('r', { checks: ['x', { category: 'dry' }] }).checks,
+      leniently(() => ReceptionRecord.fromMap('r', { checks: ['x', { category: 'dry' }] })).checks,
     ).toHaveLength(1);
     const mail = SupplierMail.fromMap('m', { status: 'bounced', receptionIds: ['a', 'b'] });
     expect(mail.status).toBe('pending');

@@ -1,6 +1,8 @@
 import {
-  lenientTimestamp,
   snapshotData,
+  strictNumber,
+  strictString,
+  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
@@ -35,18 +37,18 @@ export interface Supplier {
 }
 
 export const Supplier = {
+  /** Missing keys take their defaults; delivery days outside the week are dropped. */
   fromMap(id: string, map: DocumentData): Supplier {
-    const name = map['name'];
-    const order = map['order'];
-    const email = map['email'];
+    const order = strictNumber(map, 'order');
+    const email = strictString(map, 'email');
     return {
       id,
-      name: typeof name === 'string' ? name : '',
-      order: typeof order === 'number' && Number.isFinite(order) ? Math.trunc(order) : 0,
-      email: typeof email === 'string' && email !== '' ? email : undefined,
+      name: strictString(map, 'name') ?? '',
+      order: order !== undefined && Number.isFinite(order) ? Math.trunc(order) : 0,
+      email: email === '' ? undefined : email,
       deliveryDays: parseDeliveryDays(map['deliveryDays']),
-      deliveryDaysSince: lenientTimestamp(map, 'deliveryDaysSince'),
-      archivedAt: lenientTimestamp(map, 'archivedAt'),
+      deliveryDaysSince: strictTimestamp(map, 'deliveryDaysSince'),
+      archivedAt: strictTimestamp(map, 'archivedAt'),
       referential: ReferentialMeta.fromData(map, null),
     };
   },

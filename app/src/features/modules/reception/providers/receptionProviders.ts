@@ -11,9 +11,7 @@ import { streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { DayProgress } from '@app/shared/tasks/dayProgress';
-import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
-import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { dueSlotTaskSource } from '@app/shared/moduleKit/taskSource';
 import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type { ReceptionRecord } from '../models/receptionRecord';
@@ -76,13 +74,6 @@ export const supplierMailsRecentProvider = streamCell((get) => {
   return get(receptionServiceProvider).watchSupplierMailsSince(id, since);
 });
 
-/** A failed feed gives no task rather than wrong ones. */
-export const receptionTasksDegradedProvider = atom(
-  (get) =>
-    get(receptionSuppliersProvider).kind === 'error' ||
-    get(receptionRecentProvider).kind === 'error',
-);
-
 const taskInputsProvider = atom((get): ReceptionTaskInputs => ({
   dispensed: get(dispensedSlotKeysProvider),
   establishment: get(activeEstablishmentProvider).value ?? null,
@@ -91,19 +82,17 @@ const taskInputsProvider = atom((get): ReceptionTaskInputs => ({
   suppliers: orEmpty(get(receptionSuppliersProvider)),
 }));
 
-export const receptionTodayTasksProvider = atom((get): readonly KitchenTask[] =>
-  get(receptionTasksDegradedProvider) ? [] : computeReceptionTasks(get(taskInputsProvider)),
-);
-
-export const receptionMissedSlotsProvider = atom((get): readonly MissedSlot[] =>
-  get(receptionTasksDegradedProvider) ? [] : computeReceptionMissedSlots(get(taskInputsProvider)),
-);
-
-export const receptionProgressProvider = atom((get): DayProgress =>
-  get(receptionTasksDegradedProvider)
-    ? DayProgress.empty(ModuleKey.reception)
-    : computeReceptionProgress(get(taskInputsProvider)),
-);
+/** What the module's entry of the module table hands the home, tasks and compliance. */
+export const receptionTaskSource = dueSlotTaskSource({
+  moduleKey: ModuleKey.reception,
+  inputs: taskInputsProvider,
+  dueSlots: {
+    tasks: computeReceptionTasks,
+    missedSlots: computeReceptionMissedSlots,
+    progress: computeReceptionProgress,
+  },
+  feeds: [receptionSuppliersProvider, receptionRecentProvider],
+});
 
 export const receptionExpectedTodayProvider = atom((get): readonly string[] =>
   expectedTodayIds(get(taskInputsProvider)),

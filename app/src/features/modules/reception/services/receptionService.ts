@@ -1,10 +1,8 @@
 import type { TemperatureUnit } from '@app/core/units';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import {
-  deleteField,
   getDoc,
   getDocs,
-  orderBy,
   query,
   serverTimestamp,
   Timestamp,
@@ -12,7 +10,6 @@ import {
   type DocDbClient,
   type WriteMap,
 } from '@app/platform/db';
-import { queryStream } from '@app/services/establishmentServiceStreams';
 import { watchRecordsSince } from '@app/shared/records/moduleRecords';
 import { RecordWrite } from '@app/services/recordWrites';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
@@ -22,7 +19,7 @@ import { ncCauseLabelForCode, ncOutcomeLabelForCode } from '@app/shared/records/
 import type { NcChoice } from '@app/shared/records/ncChoice';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { ConfiguredItems } from '@app/shared/moduleKit/config/configuredItems';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { defaultGoodsLimit, goodsCategoryLabel } from '../models/goodsCategory';
 import type { ReceptionCheck } from '../models/receptionCheck';
@@ -58,9 +55,16 @@ export interface SupplierMailRequest {
 /** Reads and writes suppliers, deliveries and supplier e-mails; commits nothing itself. */
 export class ReceptionService {
   private readonly dispensations: TaskDispensationService;
+  private readonly suppliers: ConfiguredItems<Supplier>;
 
   constructor(private readonly db: DocDbClient) {
     this.dispensations = new TaskDispensationService(db);
+    this.suppliers = new ConfiguredItems(
+      db,
+      suppliersCollection,
+      (doc) => Supplier.fromDoc(doc),
+      (supplier) => supplier.archivedAt !== undefined,
+    );
   }
 
   private collection(establishmentId: string, name: string) {
@@ -74,14 +78,15 @@ export class ReceptionService {
     options: { deliveryDays?: unknown; referential?: Record<string, unknown> } = {},
   ): Promise<void> {
     const days = parseDeliveryDays(options.deliveryDays);
-    const ref = this.collection(establishmentId, suppliersCollection).doc();
-    return this.db.setDoc(ref, {
-      name: name.trim(),
-      order,
-      ...(days.length > 0 ? { deliveryDays: days, deliveryDaysSince: serverTimestamp() } : {}),
-      createdAt: serverTimestamp(),
-      ...(options.referential ?? manualReferentialFields()),
-    });
+    return this.suppliers.create(
+      establishmentId,
+      {
+        name: name.trim(),
+        order,
+        ...(days.length > 0 ? { deliveryDays: days, deliveryDaysSince: serverTimestamp() } : {}),
+      },
+      options.referential,
+    );
   }
 
   /** Days are given only when they changed, so their start date moves only then. */
@@ -91,38 +96,29 @@ export class ReceptionService {
     changes: { name: string; email: string; deliveryDays?: readonly number[] | undefined },
   ): Promise<void> {
     const email = changes.email.trim();
-    const fields: WriteMap = {
-      name: changes.name.trim(),
-      email: email === '' ? deleteField() : email,
-    };
+    const fields: WriteMap = { name: changes.name.trim() };
+    const cleared: string[] = [];
+    if (email === '') cleared.push('email');
+    else fields['email'] = email;
     if (changes.deliveryDays !== undefined) {
       const days = parseDeliveryDays(changes.deliveryDays);
-      fields['deliveryDays'] = days.length === 0 ? deleteField() : days;
-      fields['deliveryDaysSince'] = days.length === 0 ? deleteField() : serverTimestamp();
+      if (days.length === 0) cleared.push('deliveryDays', 'deliveryDaysSince');
+      else Object.assign(fields, { deliveryDays: days, deliveryDaysSince: serverTimestamp() });
     }
-    const ref = this.collection(establishmentId, suppliersCollection).doc(supplierId);
-    return this.db.updateDoc(ref, fields);
+    return this.suppliers.update(establishmentId, supplierId, fields, cleared);
   }
 
   /** The supplier leaves every list; its deliveries keep its name. */
   archiveSupplier(establishmentId: string, supplierId: string): Promise<void> {
-    const ref = this.collection(establishmentId, suppliersCollection).doc(supplierId);
-    return this.db.updateDoc(ref, { archivedAt: serverTimestamp() });
+    return this.suppliers.archive(establishmentId, supplierId);
   }
 
   updateSupplierEmail(establishmentId: string, supplierId: string, address: string): Promise<void> {
-    const ref = this.collection(establishmentId, suppliersCollection).doc(supplierId);
-    return this.db.updateDoc(ref, { email: address.trim() });
+    return this.suppliers.update(establishmentId, supplierId, { email: address.trim() });
   }
 
   watchSuppliers(establishmentId: string): Stream<Supplier[]> {
-    return queryStream(
-      query(this.collection(establishmentId, suppliersCollection), orderBy('order')),
-      (snapshot) =>
-        readEach(snapshot.docs, (doc) => Supplier.fromDoc(doc)).filter(
-          (supplier) => supplier.archivedAt === undefined,
-        ),
-    );
+    return this.suppliers.watch(establishmentId);
   }
 
   /** Taken before the delivery's photos are written, so that they can point to it. */

@@ -1,34 +1,18 @@
 import { useAtomValue, useStore } from 'jotai';
 import { usePageStack } from '@app/core/pages';
-import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { ThresholdsScreen } from '@app/features/settings';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
 import type { TemperatureUnit } from '@app/core/units';
-import {
-  ActionButton,
-  EmptyNote,
-  LineIcon,
-  ListLine,
-  PageHeader,
-  RowCard,
-  SettingsRow,
-  SheetHeader,
-  showSheet,
-  useSheetControl,
-} from '@app/core/widgets';
+import { LineIcon, ListLine, SheetHeader, showSheet, useSheetControl } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import {
-  activeEstablishmentIdProvider,
-  activeEstablishmentValueProvider,
-} from '@app/providers/establishmentProviders';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
+import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
+import { configListTexts } from '@app/shared/moduleKit/config/configListTexts';
+import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
 import { ProtocolPreset } from '../models/protocolPreset';
 import type { TemperatureProtocol } from '../models/temperatureProtocol';
 import {
@@ -37,9 +21,6 @@ import {
 } from '../providers/serviceTemperatureProviders';
 import { configText, customLine, deleteMessage, presetLabel } from './configTexts';
 import { ProtocolSheet } from './ProtocolSheet';
-
-/** Raised when a configuration write is attempted without an active establishment. */
-class NoEstablishmentError extends Error {}
 
 const customPreset = new ProtocolPreset({
   id: ProtocolPreset.customId,
@@ -92,29 +73,24 @@ export function ServiceTemperatureConfigScreen() {
   const l10n = useAppLocalizations();
   const pages = usePageStack();
   const store = useStore();
-  const wide = useIsWideShell();
   const cells = useAtomValue(frameCellsProvider);
   const unit = useAtomValue(cells.temperatureUnit);
   const thresholds = useAtomValue(thresholdsProvider);
   const protocols = orEmpty(useAtomValue(serviceTemperatureProtocolsProvider));
-  const establishment = useAtomValue(activeEstablishmentValueProvider);
   const shown = useMounted();
   const archiveConfirmed = useConfirmedArchive();
+  const commit = useConfiguredItemWrite();
 
   /** The write of the sheet's result; the sheet shows a failure and keeps what was typed. */
-  const write = async (protocol: TemperatureProtocol) => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null) throw new NoEstablishmentError();
+  const write = (protocol: TemperatureProtocol) => {
     const service = store.get(serviceTemperatureServiceProvider);
-    if (protocol.id === '') {
-      await commitWrite(store, service.createProtocol(establishmentId, protocol), {
-        reason: 'serviceTemperature.createProtocol',
-      });
-    } else {
-      await commitWrite(store, service.updateProtocol(establishmentId, protocol), {
-        reason: 'serviceTemperature.updateProtocol',
-      });
-    }
+    return protocol.id === ''
+      ? commit('serviceTemperature.createProtocol', (establishmentId) =>
+          service.createProtocol(establishmentId, protocol),
+        )
+      : commit('serviceTemperature.updateProtocol', (establishmentId) =>
+          service.updateProtocol(establishmentId, protocol),
+        );
   };
 
   const namesExcept = (id: string | undefined) =>
@@ -149,68 +125,35 @@ export function ServiceTemperatureConfigScreen() {
         store.get(serviceTemperatureServiceProvider).archiveProtocol(establishmentId, protocol.id),
     });
 
-  const addButton = (order: number) => (
-    <ActionButton
-      key="add"
-      label={configText(l10n, 'add')}
-      size="small"
-      onPressed={() => void add(order)}
-    />
-  );
-
-  const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <PageHeader
-        title={configText(l10n, 'header')}
-        subtitle={configText(l10n, 'headerText')}
-        actions={[addButton(protocols.length)]}
-      />
+  const above = (
+    <>
       <p role="note" style={{ margin: 0 }}>
         {configText(l10n, 'banner')}
       </p>
-      <RowCard>
-        {[
-          <SettingsRow
-            key="thresholds"
-            icon={moduleIcons.serviceTemperatures}
-            title={configText(l10n, 'thresholds')}
-            subtitle={`${configText(l10n, 'hotMin')}${unit.format(thresholds.serviceHotMin)}${configText(l10n, 'coldMax')}${unit.format(thresholds.serviceColdMax)}${configText(l10n, 'changeHere')}`}
-            onTap={() => pages.push(<ThresholdsScreen />)}
-          />,
-        ]}
-      </RowCard>
-      {protocols.length === 0 ? (
-        <EmptyNote
-          icon={moduleIcons.serviceTemperatures}
-          title={configText(l10n, 'emptyTitle')}
-          text={configText(l10n, 'emptyText')}
-          action={addButton(0)}
-        />
-      ) : (
-        protocols.map((protocol) => (
-          <ConfigListLine
-            key={protocol.id}
-            icon={measureIcon(protocol.unit)}
-            title={protocol.name}
-            subtitle={protocol.ruleLabel(unit)}
-            editLabel={configText(l10n, 'edit')}
-            deleteLabel={configText(l10n, 'delete')}
-            onEdit={() => openSheet(protocol, protocol.order)}
-            onDelete={() => void remove(protocol)}
-          />
-        ))
-      )}
-    </div>
+      <ConfigLink
+        icon={moduleIcons.serviceTemperatures}
+        title={configText(l10n, 'thresholds')}
+        subtitle={`${configText(l10n, 'hotMin')}${unit.format(thresholds.serviceHotMin)}${configText(l10n, 'coldMax')}${unit.format(thresholds.serviceColdMax)}${configText(l10n, 'changeHere')}`}
+        onTap={() => pages.push(<ThresholdsScreen />)}
+      />
+    </>
   );
 
   return (
-    <ReturnScaffold
-      title={configText(l10n, 'title')}
-      backLabel={configText(l10n, 'back')}
-      establishmentName={wide ? establishment?.name : undefined}
+    <ConfigListScreen
+      texts={configListTexts((key) => configText(l10n, key))}
       icon={moduleIcons.serviceTemperatures}
-      body={body}
-      maxWidth={760}
+      emptyIcon={moduleIcons.serviceTemperatures}
+      items={protocols}
+      lineOf={(protocol) => ({
+        icon: measureIcon(protocol.unit),
+        title: protocol.name,
+        subtitle: protocol.ruleLabel(unit),
+      })}
+      onAdd={() => void add(protocols.length)}
+      onEdit={(protocol) => openSheet(protocol, protocol.order)}
+      onDelete={(protocol) => void remove(protocol)}
+      above={above}
     />
   );
 }

@@ -1,4 +1,5 @@
 import {
+  essential,
   snapshotData,
   strictNumber,
   strictString,
@@ -56,7 +57,7 @@ export const ServiceTemperatureReading = {
       at: strictTimestamp(data, 'at') ?? defaultAt(),
       dateKey: strictString(data, 'dateKey'),
       category: DishCategory.fromName(strictString(data, 'category')),
-      temperature: strictNumber(data, 'temperature') ?? 0,
+      temperature: essential(() => strictNumber(data, 'temperature')) ?? 0,
       conform: data['conform'] !== false,
       serviceId: strictString(data, 'serviceId'),
       serviceName: strictString(data, 'serviceName'),

@@ -1,3 +1,4 @@
+import type { WriteMap } from '@mirelda/docdb';
 import type { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import {
   snapshotData,
@@ -80,8 +81,8 @@ export class TemperatureProtocol implements TemperatureProtocolValues {
   }
 
   /** The map written on creation and update; an unset bound has no key at all. */
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
+  toMap(): WriteMap {
+    const map: WriteMap = {
       name: this.name,
       unit: MeasureUnit.storedName(this.unit),
     };

@@ -1,15 +1,6 @@
 import type { TemperatureUnit } from '@app/core/units';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
-import {
-  deleteField,
-  orderBy,
-  query,
-  serverTimestamp,
-  type DocDbClient,
-  type QuerySnapshot,
-  type WriteMap,
-} from '@app/platform/db';
-import { queryStream } from '@app/services/establishmentServiceStreams';
+import { type DocDbClient, type QuerySnapshot, type WriteMap } from '@app/platform/db';
 import type { RecordWrite } from '@app/services/recordWrites';
 import {
   fetchActionLabels,
@@ -25,7 +16,7 @@ import {
 } from '@app/shared/records/nonConformityFields';
 import type { RecordContext, RecordStamp } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { ConfiguredItems } from '@app/shared/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { MeasureUnit } from '../models/measureUnit';
 import { thresholdsMap } from '../models/serviceCheck';
@@ -67,21 +58,20 @@ export function readingValueText(
 
 /** Reads and writes protocols and service checks; commits nothing itself. */
 export class ServiceTemperatureService {
-  constructor(private readonly db: DocDbClient) {}
+  private readonly protocols: ConfiguredItems<TemperatureProtocol>;
 
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
+  constructor(private readonly db: DocDbClient) {
+    this.protocols = new ConfiguredItems(
+      db,
+      temperatureProtocolsCollection,
+      (doc) => TemperatureProtocol.fromDoc(doc),
+      (protocol) => protocol.archivedAt !== undefined,
+    );
   }
 
   /** Active protocols by order; a document without "order" is left out by the ordering. */
   watchProtocols(establishmentId: string): Stream<TemperatureProtocol[]> {
-    return queryStream(
-      query(this.collection(establishmentId, temperatureProtocolsCollection), orderBy('order')),
-      (snapshot) =>
-        readEach(snapshot.docs, (doc) => TemperatureProtocol.fromDoc(doc)).filter(
-          (p) => p.archivedAt === undefined,
-        ),
-    );
+    return this.protocols.watch(establishmentId);
   }
 
   createProtocol(
@@ -89,28 +79,21 @@ export class ServiceTemperatureService {
     protocol: TemperatureProtocol,
     options: { referential?: Record<string, unknown> } = {},
   ): Promise<void> {
-    const ref = this.collection(establishmentId, temperatureProtocolsCollection).doc();
-    return this.db.setDoc(ref, {
-      ...protocol.toMap(),
-      createdAt: serverTimestamp(),
-      ...(options.referential ?? manualReferentialFields()),
-    });
+    return this.protocols.create(establishmentId, protocol.toMap(), options.referential);
   }
 
   /** A bound cleared in the editor is removed from the document, not left at its old value. */
   updateProtocol(establishmentId: string, protocol: TemperatureProtocol): Promise<void> {
-    const ref = this.collection(establishmentId, temperatureProtocolsCollection).doc(protocol.id);
-    return this.db.updateDoc(ref, {
-      ...protocol.toMap(),
-      ...(protocol.min === undefined ? { min: deleteField() } : {}),
-      ...(protocol.max === undefined ? { max: deleteField() } : {}),
-    });
+    const cleared = [
+      ...(protocol.min === undefined ? ['min'] : []),
+      ...(protocol.max === undefined ? ['max'] : []),
+    ];
+    return this.protocols.update(establishmentId, protocol.id, protocol.toMap(), cleared);
   }
 
   /** The protocol leaves every list; its readings stay in the register. */
   archiveProtocol(establishmentId: string, protocolId: string): Promise<void> {
-    const ref = this.collection(establishmentId, temperatureProtocolsCollection).doc(protocolId);
-    return this.db.updateDoc(ref, { archivedAt: serverTimestamp() });
+    return this.protocols.archive(establishmentId, protocolId);
   }
 
   /** Withdrawn readings included, unsorted. */

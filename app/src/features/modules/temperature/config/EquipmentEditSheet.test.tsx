@@ -9,7 +9,11 @@ import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { EquipmentEditSheet } from './EquipmentEditSheet';
 import type { EquipmentEdit } from './equipmentEdit';
 
-function openEditor(equipment: TemperatureEquipment | undefined, listedNames: string[] = []) {
+function openEditor(
+  equipment: TemperatureEquipment | undefined,
+  listedNames: string[] = [],
+  save: (edit: EquipmentEdit) => Promise<void> = () => Promise.resolve(),
+) {
   render(
     <AppLocalizationsContext.Provider value={new AppLocalizationsFr()}>
       <SheetHost />
@@ -23,6 +27,7 @@ function openEditor(equipment: TemperatureEquipment | undefined, listedNames: st
         unit={TemperatureUnit.celsius}
         listedNames={listedNames}
         equipment={equipment}
+        save={save}
       />
     ));
   });
@@ -79,5 +84,20 @@ describe('enclosure editor sheet', () => {
       max: -18,
       min: undefined,
     });
+  });
+
+  it('stays open with what was typed when the write fails, and closes once it goes through', async () => {
+    let attempts = 0;
+    const answer = openEditor(undefined, [], () =>
+      ++attempts === 1 ? Promise.reject(new Error('refused')) : Promise.resolve(),
+    );
+    await waitFor(() => expect(field("Nom de l'enceinte")).toBeTruthy());
+    fireEvent.change(field("Nom de l'enceinte"), { target: { value: 'Chambre froide' } });
+    act(() => screen.getByRole('button', { name: 'Enregistrer' }).click());
+    expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeTruthy();
+    expect(field("Nom de l'enceinte").value).toBe('Chambre froide');
+    act(() => screen.getByRole('button', { name: 'Enregistrer' }).click());
+    await expect(answer).resolves.toMatchObject({ name: 'Chambre froide' });
+    expect(attempts).toBe(2);
   });
 });

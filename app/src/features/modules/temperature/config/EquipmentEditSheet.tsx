@@ -2,9 +2,16 @@ import { useState } from 'react';
 import type { TemperatureUnit } from '@app/core/units';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
-import { ChoicePill, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
+import {
+  ChoicePill,
+  ErrorBanner,
+  SheetFooter,
+  SheetHeader,
+  useSheetControl,
+} from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
+import { useSheetSave } from '@app/shared/widgets';
 import { EnclosureFamily, enclosureFamilyNames, familyLabel } from '../models/enclosureFamily';
 import { emptyThresholdsCheck, type ThresholdsCheck } from '../models/enclosureThresholds';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -20,14 +27,17 @@ export interface EquipmentEditSheetProps {
   readonly listedNames: readonly string[];
   /** None to add an enclosure. */
   readonly equipment: TemperatureEquipment | undefined;
+  /** Writes the edit; a failure leaves the sheet open with what was typed. */
+  readonly save: (edit: EquipmentEdit) => Promise<void>;
 }
 
-/** Adds or edits one enclosure; nothing is written while it is open. */
+/** Adds or edits one enclosure; closes once its write is accepted. */
 export function EquipmentEditSheet({
   services,
   unit,
   listedNames,
   equipment,
+  save,
 }: EquipmentEditSheetProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<EquipmentEdit>();
@@ -36,13 +46,14 @@ export function EquipmentEditSheet({
   );
   const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [check, setCheck] = useState<ThresholdsCheck>(emptyThresholdsCheck);
+  const { busy, failed, run } = useSheetSave(save, (edit) => sheet.close(edit));
 
   const setLimit = (key: 'target' | 'min' | 'max', text: string) => {
     setDraft((d) => ({ ...d, [key]: text }));
     setCheck(emptyThresholdsCheck);
   };
 
-  const save = () => {
+  const confirm = async () => {
     const outcome = saveEquipmentDraft({
       l10n,
       draft,
@@ -52,7 +63,7 @@ export function EquipmentEditSheet({
       currentName: equipment?.name,
     });
     if (outcome.kind === 'saved') {
-      sheet.close(outcome.edit);
+      await run(outcome.edit);
       return;
     }
     setNameError(outcome.nameError);
@@ -80,6 +91,7 @@ export function EquipmentEditSheet({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <SheetHeader title={equipment?.name ?? configText(l10n, 'add')} />
+      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
       <FieldBox
         label={configText(l10n, 'name')}
         error={nameError}
@@ -148,7 +160,8 @@ export function EquipmentEditSheet({
       <SheetFooter
         cancelLabel={configText(l10n, 'cancel')}
         confirmLabel={configText(l10n, 'save')}
-        onConfirm={save}
+        busy={busy}
+        onConfirm={() => void confirm()}
       />
     </div>
   );

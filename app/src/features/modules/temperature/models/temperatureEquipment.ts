@@ -1,3 +1,4 @@
+import type { WriteMap } from '@mirelda/docdb';
 import {
   snapshotData,
   strictArray,
@@ -68,7 +69,7 @@ export class TemperatureEquipment {
   }
 
   /** The stored fields a configuration change rewrites; no times, no origin fields. */
-  toMap(): Record<string, unknown> {
+  toMap(): WriteMap {
     return {
       name: this.name,
       type: this.type,

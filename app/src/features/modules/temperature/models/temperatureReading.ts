@@ -1,4 +1,5 @@
 import {
+  essential,
   snapshotData,
   strictBoolean,
   strictNumber,
@@ -63,8 +64,8 @@ export const TemperatureReading = {
       equipmentName: strictString(data, 'equipmentName'),
       at: strictTimestamp(data, 'at') ?? defaultAt(),
       dateKey: strictString(data, 'dateKey') ?? '',
-      temperature: strictNumber(data, 'temperature') ?? 0,
-      conform: strictBoolean(data, 'conform') !== false,
+      temperature: essential(() => strictNumber(data, 'temperature')) ?? 0,
+      conform: essential(() => strictBoolean(data, 'conform')) !== false,
       serviceId: strictString(data, 'serviceId'),
       source: readingSourceFromName(data['source']),
       sourceId: strictString(data, 'sourceId'),

@@ -9,9 +9,7 @@ import { mapStream, streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { DayProgress } from '@app/shared/tasks/dayProgress';
-import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
-import type { MissedSlot } from '@app/shared/tasks/missedSlot';
+import { dueSlotTaskSource } from '@app/shared/moduleKit/taskSource';
 import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -59,14 +57,6 @@ export const temperatureProbesProvider = streamCell((get) => {
     : get(temperatureServiceProvider).watchProbes(id);
 });
 
-/** A failed feed gives no task rather than wrong ones. */
-export const temperatureTasksDegradedProvider = atom(
-  (get) =>
-    get(temperatureEquipmentsProvider).kind === 'error' ||
-    get(temperatureRecentReadingsProvider).kind === 'error' ||
-    get(activeEstablishmentProvider).kind === 'error',
-);
-
 const taskInputsProvider = atom((get): TemperatureTaskInputs => ({
   dispensed: get(dispensedSlotKeysProvider),
   equipments: orEmpty(get(temperatureEquipmentsProvider)),
@@ -75,18 +65,18 @@ const taskInputsProvider = atom((get): TemperatureTaskInputs => ({
   readings: orEmpty(get(temperatureRecentReadingsProvider)),
 }));
 
-export const temperatureTodayTasksProvider = atom((get): readonly KitchenTask[] =>
-  get(temperatureTasksDegradedProvider) ? [] : computeTemperatureTasks(get(taskInputsProvider)),
-);
+/** What the module's entry of the module table hands the home, tasks and compliance. */
+export const temperatureTaskSource = dueSlotTaskSource({
+  moduleKey: ModuleKey.temperatures,
+  inputs: taskInputsProvider,
+  dueSlots: {
+    tasks: computeTemperatureTasks,
+    missedSlots: computeTemperatureMissedSlots,
+    progress: computeTemperatureProgress,
+  },
+  feeds: [temperatureEquipmentsProvider, temperatureRecentReadingsProvider],
+  alsoNeeds: [activeEstablishmentProvider],
+});
 
-export const temperatureMissedSlotsProvider = atom((get): readonly MissedSlot[] =>
-  get(temperatureTasksDegradedProvider)
-    ? []
-    : computeTemperatureMissedSlots(get(taskInputsProvider)),
-);
-
-export const temperatureProgressProvider = atom((get): DayProgress =>
-  get(temperatureTasksDegradedProvider)
-    ? DayProgress.empty(ModuleKey.temperatures)
-    : computeTemperatureProgress(get(taskInputsProvider)),
-);
+/** The kitchen screen marks the enclosures whose slot is running now. */
+export const temperatureTodayTasksProvider = temperatureTaskSource.todayTasks;

@@ -1,15 +1,7 @@
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { textFor } from '@app/l10n/appLocalizations';
 import type { TemperatureUnit } from '@app/core/units';
-import {
-  deleteField,
-  getDocs,
-  orderBy,
-  query,
-  serverTimestamp,
-  type DocDbClient,
-  type QuerySnapshot,
-} from '@app/platform/db';
+import { getDocs, type DocDbClient, type QuerySnapshot } from '@app/platform/db';
 import type { RecordWrite } from '@app/services/recordWrites';
 import {
   fetchPeriodRecords,
@@ -26,7 +18,7 @@ import {
   correctiveActionSummary,
   entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
-import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
+import { ConfiguredItems } from '@app/shared/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -71,9 +63,16 @@ function readAll<T>(
 /** Reads and writes the cold-storage collections of an establishment; commits nothing itself. */
 export class TemperatureService {
   private readonly dispensations: TaskDispensationService;
+  private readonly equipments: ConfiguredItems<TemperatureEquipment>;
 
   constructor(private readonly db: DocDbClient) {
     this.dispensations = new TaskDispensationService(db);
+    this.equipments = new ConfiguredItems(
+      db,
+      equipmentsCollection,
+      (doc) => TemperatureEquipment.fromDoc(doc),
+      (equipment) => equipment.isArchived,
+    );
   }
 
   private collection(establishmentId: string, name: string) {
@@ -81,13 +80,7 @@ export class TemperatureService {
   }
 
   watchEquipments(establishmentId: string): Stream<TemperatureEquipment[]> {
-    return queryStream(
-      query(this.collection(establishmentId, equipmentsCollection), orderBy('order')),
-      (snapshot) =>
-        readAll(snapshot, (id, data) => TemperatureEquipment.fromMap(id, data)).filter(
-          (e) => !e.isArchived,
-        ),
-    );
+    return this.equipments.watch(establishmentId);
   }
 
   /** Withdrawn readings included; oldest first. */
@@ -109,34 +102,35 @@ export class TemperatureService {
   }
 
   createEquipment(establishmentId: string, equipment: NewEquipment): Promise<void> {
-    const ref = this.collection(establishmentId, equipmentsCollection).doc();
-    return this.db.setDoc(ref, {
-      name: equipment.name.trim(),
-      type: equipment.type,
-      family: equipment.family,
-      order: equipment.order,
-      targetTemp: equipment.targetTemp,
-      ...(equipment.minTemp !== undefined ? { minTemp: equipment.minTemp } : {}),
-      maxTemp: equipment.maxTemp,
-      serviceIds: [...equipment.serviceIds],
-      createdAt: serverTimestamp(),
-      ...(equipment.referential ?? manualReferentialFields()),
-    });
+    return this.equipments.create(
+      establishmentId,
+      {
+        name: equipment.name.trim(),
+        type: equipment.type,
+        family: equipment.family,
+        order: equipment.order,
+        targetTemp: equipment.targetTemp,
+        ...(equipment.minTemp !== undefined ? { minTemp: equipment.minTemp } : {}),
+        maxTemp: equipment.maxTemp,
+        serviceIds: [...equipment.serviceIds],
+      },
+      equipment.referential,
+    );
   }
 
   /** Rewrites the configured fields; a cleared minimum is removed from the document. */
   updateEquipment(establishmentId: string, equipment: TemperatureEquipment): Promise<void> {
-    const ref = this.collection(establishmentId, equipmentsCollection).doc(equipment.id);
-    return this.db.updateDoc(ref, {
-      ...equipment.toMap(),
-      ...(equipment.minTemp === undefined ? { minTemp: deleteField() } : {}),
-    });
+    return this.equipments.update(
+      establishmentId,
+      equipment.id,
+      equipment.toMap(),
+      equipment.minTemp === undefined ? ['minTemp'] : [],
+    );
   }
 
   /** The enclosure leaves every list; its readings stay in the register. */
   archiveEquipment(establishmentId: string, equipmentId: string): Promise<void> {
-    const ref = this.collection(establishmentId, equipmentsCollection).doc(equipmentId);
-    return this.db.updateDoc(ref, { archivedAt: serverTimestamp() });
+    return this.equipments.archive(establishmentId, equipmentId);
   }
 
   /** Every reading of one validation in one batch: they land together or not at all. */

@@ -1,0 +1,44 @@
+import { atom } from 'jotai/vanilla';
+import { calibrationServiceProvider } from '@app/features/modules/calibration';
+import { receptionServiceProvider } from '@app/features/modules/reception';
+import { serviceTemperatureServiceProvider } from '@app/features/modules/service_temperature';
+import { temperatureServiceProvider } from '@app/features/modules/temperature';
+import type { Establishment } from '@app/models/establishment';
+import { SetupState } from '@app/models/setupState';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import { keepAlive } from '@app/shared/state/keepAlive';
+import { clockProvider } from '@app/shared/time/clock';
+import { SetupApplier } from '../services/setupApplier';
+import { setupWritersOf } from '../services/setupWriters';
+
+/** The applier over the modules' services, for the life of the process. */
+export const setupApplierProvider = keepAlive(
+  atom(
+    (get) =>
+      new SetupApplier(
+        setupWritersOf({
+          establishments: get(establishmentServiceProvider),
+          temperature: get(temperatureServiceProvider),
+          calibration: get(calibrationServiceProvider),
+          serviceTemperature: get(serviceTemperatureServiceProvider),
+          reception: get(receptionServiceProvider),
+        }),
+        get(clockProvider),
+      ),
+  ),
+);
+
+/**
+ * "Later": the setup is marked skipped, only its status written (a plan and completion time
+ * already there stay). A setup already done stays done: "Later" on the wizard opened again
+ * from the settings must not bring the reminder back.
+ */
+export const setupSkipProvider = keepAlive(
+  atom((get) => {
+    const service = get(establishmentServiceProvider);
+    return (establishment: Establishment): Promise<void> =>
+      establishment.setup.status === 'done'
+        ? Promise.resolve()
+        : service.updateSetupState(establishment.id, new SetupState('skipped'));
+  }),
+);

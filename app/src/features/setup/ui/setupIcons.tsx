@@ -1,0 +1,34 @@
+import { makeIcon } from '@app/core/widgets';
+
+export const SetupIcon = makeIcon(
+  'setup',
+  <>
+    <path d="M4 20h16" />
+    <path d="M6 20V10l6-5 6 5v10" />
+    <path d="M10 20v-5h4v5" />
+  </>,
+);
+
+export const PencilIcon = makeIcon('pencil', <path d="M4 20h4L19 9l-4-4L4 16v4z" />);
+export const PersonIcon = makeIcon(
+  'person',
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21a8 8 0 0 1 16 0" />
+  </>,
+);
+export const ClockIcon = makeIcon(
+  'clock',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
+  </>,
+);
+export const SearchIcon = makeIcon(
+  'search',
+  <>
+    <circle cx="11" cy="11" r="6" />
+    <path d="M20 20l-4.5-4.5" />
+  </>,
+);
+export const ChevronUpIcon = makeIcon('chevron-up', <path d="M6 15l6-6 6 6" />);

@@ -14,6 +14,7 @@ import {
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
+import { setupHeldProvider } from '@app/providers/setupHoldProvider';
 import type { SetupInventory } from '../models/setupInventory';
 import { setupApplierProvider } from '../providers/setupProviders';
 import { SetupRunFailed, type SetupResume } from '../services/setupApplier';
@@ -180,12 +181,15 @@ export function SetupProgressScreen({
   const started = useRef(false);
   useEffect(() => {
     shown.current = true;
+    // Over the gate's wizard only: a wizard opened as a page is not the gate's to keep.
+    if (!overPushedWizard) store.set(setupHeldProvider, true);
     if (!started.current) {
       started.current = true;
       run();
     }
     return () => {
       shown.current = false;
+      if (!overPushedWizard) store.set(setupHeldProvider, false);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -314,14 +314,17 @@ function ModulesStep({
           title={module.label(l10n)}
           subtitle={setupModuleHint(l10n, module.key, unit, thresholds)}
           status={
-            <ToggleSwitch
-              label={module.label(l10n)}
-              on={moduleEnabled(inventory, module.key)}
-              onChange={(on) => {
-                inventory.enabledModules.set(module.key, on);
-                onChanged();
-              }}
-            />
+            // The label carries the switch's hit area to the kit's minimum.
+            <label className={styles.switchHit}>
+              <ToggleSwitch
+                label={module.label(l10n)}
+                on={moduleEnabled(inventory, module.key)}
+                onChange={(on) => {
+                  inventory.enabledModules.set(module.key, on);
+                  onChanged();
+                }}
+              />
+            </label>
           }
         />
       ))}

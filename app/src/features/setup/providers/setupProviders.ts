@@ -6,6 +6,7 @@ import { temperatureServiceProvider } from '@app/features/modules/temperature';
 import type { Establishment } from '@app/models/establishment';
 import { SetupState } from '@app/models/setupState';
 import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
+import type { EstablishmentService } from '@app/services/establishmentService';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { clockProvider } from '@app/shared/time/clock';
 import { SetupApplier } from '../services/setupApplier';
@@ -33,12 +34,18 @@ export const setupApplierProvider = keepAlive(
  * already there stay). A setup already done stays done: "Later" on the wizard opened again
  * from the settings must not bring the reminder back.
  */
+export function markSetupSkipped(
+  service: Pick<EstablishmentService, 'updateSetupState'>,
+  establishment: Establishment,
+): Promise<void> {
+  if (establishment.setup.status === 'done') return Promise.resolve();
+  return service.updateSetupState(establishment.id, new SetupState('skipped'));
+}
+
 export const setupSkipProvider = keepAlive(
   atom((get) => {
     const service = get(establishmentServiceProvider);
     return (establishment: Establishment): Promise<void> =>
-      establishment.setup.status === 'done'
-        ? Promise.resolve()
-        : service.updateSetupState(establishment.id, new SetupState('skipped'));
+      markSetupSkipped(service, establishment);
   }),
 );

@@ -25,7 +25,8 @@ import { normalizeName, validateName } from '@app/shared/format/validateName';
 import { roomKinds, type CatalogEntry, type RoomKind } from '../catalog/catalogTypes';
 import { kKitchenCatalog, roomKindLabel } from '../catalog/kitchenCatalog';
 import type { SetupElement, SetupInventory, SetupRoom } from '../models/setupInventory';
-import { ChevronUpIcon, PencilIcon, SearchIcon } from './setupIcons';
+import { PencilIcon } from '@app/core/widgets';
+import { ChevronUpIcon, SearchIcon } from './setupIcons';
 import { setupElementHasQuantity, setupElementSubtitle, setupSummaryOf } from './setupLabels';
 import styles from './setup.module.css';
 

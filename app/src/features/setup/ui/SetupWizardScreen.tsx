@@ -38,7 +38,7 @@ import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
 import { validateName } from '@app/shared/format/validateName';
 import { catalogRevisionProvider } from '@app/shared/referential/catalogRevisionProvider';
 import { hhmmOf, minutesOf } from '@app/shared/time/dateKeys';
-import { showAppTimePicker } from '@app/shared/widgets/showAppTimePicker';
+import { pickHhmm } from '@app/shared/widgets/showAppTimePicker';
 import type { SetupFiche } from '../catalog/catalogTypes';
 import { ficheForType, kSetupFiches } from '../catalog/setupFiches';
 import { buildInventoryFromFiche, managerNameFromEmail } from '../models/setupBuilder';
@@ -54,7 +54,8 @@ import { serviceFaults, servicesToWrite, type ServiceFault } from '../models/set
 import { setupSkipProvider } from '../providers/setupProviders';
 import { SetupCheck, SetupKitchenStep, SetupSummaryCard } from './SetupKitchenStep';
 import { SetupProgressScreen } from './SetupProgressScreen';
-import { ClockIcon, PencilIcon, PersonIcon, SetupIcon } from './setupIcons';
+import { ClockIcon, PencilIcon, PersonIcon } from '@app/core/widgets';
+import { SetupIcon } from './setupIcons';
 import { setupModuleHint, setupSummaryText } from './setupLabels';
 import { summarize } from '../models/setupBuilder';
 import styles from './setup.module.css';
@@ -132,15 +133,6 @@ function faultText(l10n: AppLocalizations, fault: ServiceFault): string {
   }
 }
 
-async function pickTime(from: string): Promise<string | undefined> {
-  const minutes = minutesOf(from);
-  const picked = await showAppTimePicker({
-    hour: Math.floor(minutes / 60) % 24,
-    minute: minutes % 60,
-  });
-  return picked === undefined ? undefined : hhmmOf(picked.hour * 60 + picked.minute);
-}
-
 function ServiceLine({
   service,
   fault,
@@ -153,7 +145,7 @@ function ServiceLine({
   const l10n = useAppLocalizations();
   const [name, setName] = useState(service.name);
   const pick = async (which: 'start' | 'end') => {
-    const time = await pickTime(service[which]);
+    const time = await pickHhmm(service[which]);
     if (time === undefined) return;
     service[which] = time;
     onChanged();

@@ -9,21 +9,6 @@ export const SetupIcon = makeIcon(
   </>,
 );
 
-export const PencilIcon = makeIcon('pencil', <path d="M4 20h4L19 9l-4-4L4 16v4z" />);
-export const PersonIcon = makeIcon(
-  'person',
-  <>
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4 21a8 8 0 0 1 16 0" />
-  </>,
-);
-export const ClockIcon = makeIcon(
-  'clock',
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7v5l3 2" />
-  </>,
-);
 export const SearchIcon = makeIcon(
   'search',
   <>

@@ -7,14 +7,15 @@ import type { Establishment } from '@app/models/establishment';
 import { SetupState } from '@app/models/setupState';
 import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
 import type { EstablishmentService } from '@app/services/establishmentService';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { clockProvider } from '@app/shared/time/clock';
 import { SetupApplier } from '../services/setupApplier';
 import { setupWritersOf } from '../services/setupWriters';
 
-/** The applier over the modules' services, for the life of the process. */
+/** The applier over the modules' services, for the life of the process; tests replace it. */
 export const setupApplierProvider = keepAlive(
-  atom(
+  replaceableCell(
     (get) =>
       new SetupApplier(
         setupWritersOf({

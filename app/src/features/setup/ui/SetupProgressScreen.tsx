@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai/react';
+import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import {
@@ -13,7 +13,6 @@ import {
 } from '@app/core/widgets';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { setupHeldProvider } from '@app/providers/setupHoldProvider';
 import type { SetupInventory } from '../models/setupInventory';
 import { setupApplierProvider } from '../providers/setupProviders';
@@ -130,6 +129,7 @@ function DoneView({ report }: { readonly report: SetupReport }) {
 
 export interface SetupProgressScreenProps {
   readonly establishmentId: string;
+  readonly establishmentName: string;
   /** The wizard's own inventory, not a copy. */
   readonly inventory: SetupInventory;
   /** The wizard under this page was itself opened as a page. */
@@ -139,13 +139,13 @@ export interface SetupProgressScreenProps {
 /** Runs the setup at once, shows its steps, then what it made or why it stopped. */
 export function SetupProgressScreen({
   establishmentId,
+  establishmentName,
   inventory,
   overPushedWizard = false,
 }: SetupProgressScreenProps) {
   const l10n = useAppLocalizations();
   const store = useStore();
   const pages = usePageStack();
-  const establishment = useAtomValue(activeEstablishmentProvider).value ?? null;
   const [progress, setProgress] = useState<SetupProgress>();
   const [report, setReport] = useState<SetupReport>();
   const [failed, setFailed] = useState(false);
@@ -234,11 +234,9 @@ export function SetupProgressScreen({
   return (
     <main className={styles.progressPage}>
       <div className={styles.progressColumn}>
-        {establishment !== null && (
-          <div className={styles.centred}>
-            <BrandMark text={establishment.name} />
-          </div>
-        )}
+        <div className={styles.centred}>
+          <BrandMark text={establishmentName} />
+        </div>
         <OutlinedCard padding={20} child={view} />
         {report !== undefined && (
           <ActionButton

@@ -516,6 +516,8 @@ export function SetupWizardScreen({ pushed = false }: SetupWizardScreenProps) {
   const [step, setStep] = useState(0);
   const [collapsedRooms, setCollapsedRooms] = useState(() => new Set<SetupRoom>());
   const [, setRevision] = useState(0);
+  // A new template's lines start afresh, even where its services have the same ids.
+  const [generation, setGeneration] = useState(0);
   const top = useRef<HTMLDivElement>(null);
   const refresh = () => setRevision((n) => n + 1);
 
@@ -527,6 +529,7 @@ export function SetupWizardScreen({ pushed = false }: SetupWizardScreenProps) {
     const built = buildInventoryFromFiche(chosen, l10n, country, name);
     setFiche(chosen);
     setInventory(built);
+    setGeneration((n) => n + 1);
     setManagerName(built.team[0]);
     setCollapsedRooms(new Set());
   };
@@ -583,6 +586,7 @@ export function SetupWizardScreen({ pushed = false }: SetupWizardScreenProps) {
     pages.push(
       <SetupProgressScreen
         establishmentId={establishment.id}
+        establishmentName={establishment.name}
         inventory={inventory}
         overPushedWizard={pushed}
       />,
@@ -651,7 +655,9 @@ export function SetupWizardScreen({ pushed = false }: SetupWizardScreenProps) {
           </h3>
           <p className={styles.hint}>{textFor(l10n, { fr: hintFr, en: hintEn, es: hintEs })}</p>
         </div>
-        {step === 0 && <HoursStep inventory={inventory} faults={faults} onChanged={refresh} />}
+        {step === 0 && (
+          <HoursStep key={generation} inventory={inventory} faults={faults} onChanged={refresh} />
+        )}
         {step === 1 && (
           <ModulesStep
             inventory={inventory}

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ServiceModel } from '@app/models/serviceModel';
+import { SetupState } from '@app/models/setupState';
 import { Thresholds } from '@app/models/thresholds';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { SystemClock } from '@app/shared/time/clock';
@@ -18,6 +19,7 @@ import {
   useE2e,
   type TestServer,
 } from './harness';
+import { setupLater } from './journeySetup';
 
 const password = 'correct horse battery';
 
@@ -86,7 +88,8 @@ describe('establishments in the browser', () => {
   async function createEstablishment(account: Account, name: string): Promise<string> {
     const db = clientOf(account);
     try {
-      const created = await new EstablishmentService(db, new SystemClock()).createEstablishment({
+      const service = new EstablishmentService(db, new SystemClock());
+      const created = await service.createEstablishment({
         country: 'FR',
         name,
         managerDisplayName: 'Léa',
@@ -95,6 +98,7 @@ describe('establishments in the browser', () => {
         thresholds: Thresholds.defaults,
         type: 'restaurant',
       });
+      await service.updateSetupState(created.id, SetupState.done);
       return created.id;
     } finally {
       await db.shutdown();
@@ -361,6 +365,7 @@ describe('establishments in the browser', () => {
       await page.getByRole('textbox', { name: t.nameField }).fill('Chez Lea');
       await page.getByRole('textbox', { name: t.yourName }).fill('Lea');
       await page.getByRole('button', { name: t.create, exact: true }).click();
+      await setupLater(page);
       await brand(page, 'Chez Lea').waitFor();
 
       await openMenuItem(page, t.switchItem);
@@ -370,6 +375,7 @@ describe('establishments in the browser', () => {
       await page.getByRole('textbox', { name: t.nameField }).fill('Le Zinc');
       await page.getByRole('button', { name: t.create, exact: true }).click();
       await page.getByText(t.newTitle).first().waitFor({ state: 'detached' });
+      await setupLater(page);
       await brand(page, 'Le Zinc').waitFor();
 
       const address = page.url();
@@ -472,6 +478,7 @@ describe('establishments in the browser', () => {
       await manager.getByRole('textbox', { name: t.nameField }).fill('Chez Lea');
       await manager.getByRole('textbox', { name: t.yourName }).fill('Lea');
       await manager.getByRole('button', { name: t.create, exact: true }).click();
+      await setupLater(manager);
       await brand(manager, 'Chez Lea').waitFor();
 
       await manager.getByRole('button', { name: t.settings }).first().click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
+import { setupLater } from './journeySetup';
 
 const password = 'correct horse battery';
 
@@ -28,6 +29,7 @@ async function createFirstEstablishment(page: Page) {
   await page.getByPlaceholder('ex. Mon Restaurant').fill('Chez Lea');
   await page.locator('input').nth(1).fill('Lea');
   await page.getByRole('button', { name: 'Créer', exact: true }).click();
+  await setupLater(page);
 }
 
 describe('the application frame', () => {

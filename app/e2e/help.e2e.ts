@@ -2,6 +2,7 @@ import type { DocMap, Mutation } from '@mirelda/docdb';
 import { openStore } from '@mirelda/docdb/store/openStore';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setupLater } from './journeySetup';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkScreen, useE2e } from './harness';
@@ -166,6 +167,7 @@ describe('the help centre', () => {
     await page.getByPlaceholder(t.namePlaceholder).fill('Chez Lea');
     await page.locator('input').nth(1).fill('Lea');
     await page.getByRole('button', { name: t.create, exact: true }).click();
+    await setupLater(page);
     await page.getByRole('navigation').first().waitFor();
     return page;
   }

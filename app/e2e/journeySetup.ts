@@ -13,6 +13,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { WebSocket } from 'ws';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { ServiceModel } from '@app/models/serviceModel';
+import { SetupState } from '@app/models/setupState';
 import { Thresholds } from '@app/models/thresholds';
 import { CorrectiveActionService } from '@app/services/correctiveActionService';
 import { EstablishmentService } from '@app/services/establishmentService';
@@ -75,6 +76,8 @@ export async function managerWithEstablishment(
     thresholds: Thresholds.defaults,
     type: 'restaurant',
   });
+  // Set up already: the journeys start in the kitchen, not in the guided setup.
+  await establishments.updateSetupState(establishment.id, SetupState.done);
   return { token: account.accessToken, db, establishments, establishmentId: establishment.id };
 }
 
@@ -318,4 +321,15 @@ export async function seedYearOfReadings(
     }
   }
   if (inBatch > 0) await batch.commit();
+}
+
+/**
+ * A new establishment opens on its guided setup: "Later" in the wizard's bar leaves it for
+ * the kitchen, in any of the three languages.
+ */
+export async function setupLater(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(Plus tard|Later|Más tarde)$/ })
+    .last()
+    .click();
 }

@@ -6,11 +6,22 @@ import { ReceptionAction } from '@app/features/modules/reception/models/receptio
 import { ProtocolPreset } from '@app/features/modules/service_temperature/models/protocolPreset';
 import { enclosureFamilyNames } from '@app/features/modules/temperature/models/enclosureFamily';
 import { EnclosureFamilyDefaults } from '@app/features/modules/temperature/models/enclosureFamilyDefaults';
-import { SetupFiche } from '@app/features/setup/catalog/catalogTypes';
+import {
+  CatalogEntry,
+  CleaningProductTemplate,
+  SetupFiche,
+  SupplierTemplate,
+} from '@app/features/setup/catalog/catalogTypes';
+import { supplierTemplate } from '@app/features/setup/catalog/kitchenCatalog';
 import { NcCatalogItem } from '@app/shared/records/ncCatalogItem';
 import { RegulationProfile } from '@app/shared/regulations/regulationProfile';
 import type { CatalogName } from '@app/shared/referential/catalogNames';
-import { isJsonMap, readMaps, type JsonMap } from '@app/shared/referential/lenientReaders';
+import {
+  isJsonMap,
+  readMaps,
+  readStrings,
+  type JsonMap,
+} from '@app/shared/referential/lenientReaders';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { isValidServiceRange } from '@app/shared/time/dateKeys';
 
@@ -193,7 +204,7 @@ export const setupFichesCheck = erase<SetupFiche>({
     EstablishmentType.values
       .filter((type) => !fiches.some((fiche) => fiche.type === type))
       .map((type) => `no fiche for the establishment type "${type}"`),
-  parse: (map) => SetupFiche.fromJson(map),
+  parse: (map) => SetupFiche.fromJson(map, supplierTemplate),
   idOf: (fiche) => fiche.id,
   texts: (fiche) => [
     ['label', fiche.label],
@@ -228,11 +239,122 @@ export const setupFichesCheck = erase<SetupFiche>({
     for (const id of fiche.witness?.serviceIds ?? []) {
       if (!serviceIds.has(id)) faults.push(`witness service "${id}" is no service of the fiche`);
     }
-    for (const key of ['rooms', 'suppliers', 'dlcSeedKeys', 'documentKeys'] as const) {
+    const rawRooms = readMaps(raw, 'rooms');
+    if (rawRooms.length !== fiche.rooms.length) faults.push('a room would be dropped');
+    const entryIds = context.ids('kitchen_catalog');
+    fiche.rooms.forEach((room, index) => {
+      const rawItems = readMaps(rawRooms[index] ?? {}, 'items');
+      if (rawItems.length !== room.items.length) {
+        faults.push(`an item of room ${index} would be dropped`);
+      }
+      rawItems.forEach((item) => {
+        const quantity = item.quantity;
+        if (
+          quantity !== undefined &&
+          !(Number.isInteger(quantity) && Number(quantity) >= 1 && Number(quantity) <= 99)
+        ) {
+          faults.push(`room ${index}: the quantity of "${String(item.catalogId)}" is not 1 to 99`);
+        }
+      });
+      for (const item of room.items) {
+        if (!entryIds.has(item.catalogId)) {
+          faults.push(`room ${index}: "${item.catalogId}" is not in the kitchen catalogue`);
+        }
+      }
+      faults.push(...missingLanguages(room.name).map((l) => `room ${index} name lacks ${l}`));
+    });
+    const supplierKeys = context.ids('supplier_templates');
+    for (const key of readStrings(raw, 'suppliers')) {
+      if (!supplierKeys.has(key)) faults.push(`supplier "${key}" has no template`);
+    }
+    // Use-by products and document types come from catalogues this build does not ship.
+    for (const key of ['dlcSeedKeys', 'documentKeys'] as const) {
       if (key in raw) faults.push(`"${key}" needs catalogues that are not shipped`);
     }
     return faults;
   },
+});
+
+/** The cleaning frequency codes the cleaning plan knows. */
+const cleaningFrequencies = ['per_service', 'daily', 'weekly', 'monthly', 'on_demand'];
+
+/** The cleaning-product family codes. */
+const cleaningProductFamilies = [
+  'degreaser',
+  'disinfectant',
+  'no_rinse_disinfectant',
+  'detergent_disinfectant',
+  'floor_surface_detergent',
+  'glass_cleaner',
+  'descaler',
+  'stainless_cleaner',
+  'dishwasher',
+  'oven_cleaner',
+  'stripper_unblocker',
+  'sanitary_cleaner',
+  'other',
+];
+
+/** A raw value its reader would have taken, had it been spelled right. */
+const droppedField = (raw: JsonMap, key: string, read: unknown): string[] =>
+  key in raw && read === undefined ? [`"${key}" ${JSON.stringify(raw[key])} would be ignored`] : [];
+
+export const kitchenCatalogCheck = erase<CatalogEntry>({
+  name: 'kitchen_catalog',
+  parse: (map) => CatalogEntry.fromJson(map),
+  idOf: (entry) => entry.id,
+  texts: (entry) => [['label', entry.label]],
+  check: (entry, raw, context) => {
+    const faults = [
+      ...droppedField(raw, 'coldFamily', entry.coldFamily),
+      ...droppedField(raw, 'thermometer', entry.thermometer),
+      ...droppedField(raw, 'productCatalogId', entry.productCatalogId),
+    ];
+    if (readStrings(raw, 'rooms').length !== entry.rooms.length) {
+      faults.push('a room kind would be dropped');
+    }
+    if (entry.rooms.length === 0) faults.push('usual in no room');
+    if (entry.cleaning && !cleaningFrequencies.includes(entry.frequency)) {
+      faults.push(`frequency "${entry.frequency}" is unknown`);
+    }
+    if (
+      entry.productCatalogId !== undefined &&
+      !context.ids('cleaning_product_templates').has(entry.productCatalogId)
+    ) {
+      faults.push(`product "${entry.productCatalogId}" has no template`);
+    }
+    if (entry.documentKey !== undefined)
+      faults.push('"documentKey" needs catalogues that are not shipped');
+    if (!Number.isInteger(raw.fryerVats ?? 0) || entry.fryerVats < 0) {
+      faults.push('"fryerVats" is not a whole number from 0');
+    }
+    return faults;
+  },
+});
+
+export const supplierTemplatesCheck = erase<SupplierTemplate>({
+  name: 'supplier_templates',
+  parse: (map) => SupplierTemplate.fromJson(map),
+  idOf: (template) => template.key,
+  texts: (template) => [['name', template.name]],
+});
+
+export const cleaningProductTemplatesCheck = erase<CleaningProductTemplate>({
+  name: 'cleaning_product_templates',
+  parse: (map) => CleaningProductTemplate.fromJson(map),
+  idOf: (template) => template.id,
+  texts: (template) => [
+    ['name', template.name],
+    ['usage', template.usage],
+  ],
+  check: (template) => [
+    ...(cleaningProductFamilies.includes(template.family)
+      ? []
+      : [`family "${template.family}" is unknown`]),
+    ...(template.method === undefined || ['clean', 'disinfect', 'both'].includes(template.method)
+      ? []
+      : [`method "${template.method}" would be dropped when saved`]),
+  ],
 });
 
 export const correctiveActionsCheck = erase<CorrectiveActionTemplate>({
@@ -298,6 +420,9 @@ export const receptionActionsCheck = erase<ReceptionAction>({
 
 /** The shipped catalogues with their checks, in loading order. */
 export const catalogChecks: readonly AnyCatalogCheck[] = [
+  kitchenCatalogCheck,
+  cleaningProductTemplatesCheck,
+  supplierTemplatesCheck,
   setupFichesCheck,
   correctiveActionsCheck,
   ncCatalogCheck,

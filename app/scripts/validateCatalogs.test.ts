@@ -25,13 +25,16 @@ describe('the shipped catalogues', () => {
 
   it('include the catalogues that establishment creation and the modules read', () => {
     expect([...shipped.keys()].sort()).toEqual([
+      'cleaning_product_templates',
       'corrective_actions',
       'enclosure_families',
+      'kitchen_catalog',
       'nc_catalog',
       'protocol_presets',
       'reception_actions',
       'regulations',
       'setup_fiches',
+      'supplier_templates',
     ]);
   });
 });
@@ -118,6 +121,92 @@ describe('the validation', () => {
       'setup_fiches',
       (e) => (e.items = e.items.filter((fiche) => fiche.type !== 'central')),
       /no fiche for the establishment type "central"/,
+    ],
+    [
+      'a fiche room holding equipment the kitchen catalogue lacks',
+      'setup_fiches',
+      (e) =>
+        (e.items[0] = {
+          ...e.items[0],
+          rooms: [
+            {
+              kind: 'hotKitchen',
+              name: { fr: 'Cuisine', en: 'Kitchen', es: 'Cocina' },
+              items: [{ catalogId: 'wok' }],
+            },
+          ],
+        }),
+      /room 0: "wok" is not in the kitchen catalogue/,
+    ],
+    [
+      'a fiche room of a kind spelled in another case',
+      'setup_fiches',
+      (e) => (e.items[0] = { ...e.items[0], rooms: [{ kind: 'HotKitchen', name: 'Cuisine' }] }),
+      /a room would be dropped/,
+    ],
+    [
+      'a fiche item quantity outside 1 to 99',
+      'setup_fiches',
+      (e) =>
+        (e.items[0] = {
+          ...e.items[0],
+          rooms: [
+            {
+              kind: 'coldStorage',
+              name: { fr: 'Froid', en: 'Cold', es: 'Frío' },
+              items: [{ catalogId: 'fridge', quantity: 150 }],
+            },
+          ],
+        }),
+      /the quantity of "fridge" is not 1 to 99/,
+    ],
+    [
+      'a fiche supplier without a template',
+      'setup_fiches',
+      (e) => (e.items[0] = { ...e.items[0], suppliers: ['cheesemonger'] }),
+      /supplier "cheesemonger" has no template/,
+    ],
+    [
+      'a fiche seeding use-by products, whose catalogue is not shipped',
+      'setup_fiches',
+      (e) => (e.items[0] = { ...e.items[0], dlcSeedKeys: ['ham'] }),
+      /"dlcSeedKeys" needs catalogues that are not shipped/,
+    ],
+    [
+      'a kitchen entry cleaned with a product that has no template',
+      'kitchen_catalog',
+      (e) => (e.items[0] = { ...e.items[0], productCatalogId: 'bleach' }),
+      /product "bleach" has no template/,
+    ],
+    [
+      'a kitchen entry of an unknown cold family',
+      'kitchen_catalog',
+      (e) => (e.items[0] = { ...e.items[0], coldFamily: 'Negative' }),
+      /"coldFamily" "Negative" would be ignored/,
+    ],
+    [
+      'a kitchen entry cleaned at an unknown frequency',
+      'kitchen_catalog',
+      (e) => (e.items[0] = { ...e.items[0], frequency: 'hourly' }),
+      /frequency "hourly" is unknown/,
+    ],
+    [
+      'a kitchen entry usual in a room kind that does not exist',
+      'kitchen_catalog',
+      (e) => (e.items[0] = { ...e.items[0], rooms: ['hotKitchen', 'cellar'] }),
+      /a room kind would be dropped/,
+    ],
+    [
+      'a cleaning product of an unknown family',
+      'cleaning_product_templates',
+      (e) => (e.items[0] = { ...e.items[0], family: 'bleach' }),
+      /family "bleach" is unknown/,
+    ],
+    [
+      'a supplier template name missing a language',
+      'supplier_templates',
+      (e) => (e.items[0] = { ...e.items[0], name: { fr: 'Grossiste' } }),
+      /name lacks en, es/,
     ],
     [
       'a known reception action archived',

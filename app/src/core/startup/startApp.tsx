@@ -38,10 +38,11 @@ import {
   resetRemovedDevice,
 } from '@app/features/establishment';
 import { OnboardingScreen } from '@app/features/onboarding';
+import { SetupWizardScreen } from '@app/features/setup';
 import { keepHomeSnapshot, startHomeSeed } from '@app/features/kitchen';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
 import { pairingDeviceResetProvider } from '@app/services/codes/codesProviders';
-import { lazyPage, preloadLazyPages } from '../pages';
+import { lazyPage, PageStack, preloadLazyPages } from '../pages';
 import { appResetDeps } from '../reset/appResetDeps';
 import {
   confirmUnsyncedWritesDropped,
@@ -120,6 +121,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   appStore.set(gateScreensProvider, {
     onboarding: () => <EntryStack root={<OnboardingScreen />} />,
     chooser: () => <MyEstablishmentsScreen chooser />,
+    // Its own stack, so that installing opens the progress page over it.
+    setup: () => <PageStack root={<SetupWizardScreen />} />,
   });
   // The device resets of a tablet: when it is detached, and after it is paired anew.
   appStore.set(tabletResetDepsProvider, appResetDeps(endSessions));

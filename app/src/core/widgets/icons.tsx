@@ -69,3 +69,27 @@ export const InfoIcon = makeIcon(
     <path d="M12 11v5.5M12 7.5v.01" />
   </>,
 );
+
+export const PersonIcon = makeIcon(
+  'person',
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21c0-4 3.6-7 8-7s8 3 8 7" />
+  </>,
+);
+
+export const ClockIcon = makeIcon(
+  'clock',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
+  </>,
+);
+
+export const PencilIcon = makeIcon(
+  'pencil',
+  <>
+    <path d="M4 20h4L19 9l-4-4L4 16z" />
+    <path d="M14 6l4 4" />
+  </>,
+);

@@ -1,5 +1,8 @@
 import { makeIcon } from '@app/core/widgets';
 
+// Shared with the guided setup, through the kit.
+export { ClockIcon, PencilIcon, PersonIcon } from '@app/core/widgets';
+
 export const LockIcon = makeIcon(
   'lock',
   <>
@@ -13,14 +16,6 @@ export const BackspaceIcon = makeIcon(
   <>
     <path d="M21 5H8l-6 7 6 7h13a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1z" />
     <path d="M17 9l-6 6M11 9l6 6" />
-  </>,
-);
-
-export const PersonIcon = makeIcon(
-  'person',
-  <>
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4 21c0-4 3.6-7 8-7s8 3 8 7" />
   </>,
 );
 
@@ -75,14 +70,6 @@ export const StoreIcon = makeIcon(
   </>,
 );
 
-export const PencilIcon = makeIcon(
-  'pencil',
-  <>
-    <path d="M4 20h4L19 9l-4-4L4 16z" />
-    <path d="M14 6l4 4" />
-  </>,
-);
-
 export const BinIcon = makeIcon(
   'bin',
   <>
@@ -128,14 +115,6 @@ export const ThermometerIcon = makeIcon(
   <>
     <path d="M14 14.8V5a2 2 0 0 0-4 0v9.8a4 4 0 1 0 4 0z" />
     <path d="M12 9v7" />
-  </>,
-);
-
-export const ClockIcon = makeIcon(
-  'clock',
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7v5l3 2" />
   </>,
 );
 

@@ -5,6 +5,7 @@ import { SheetHeader } from '@app/core/widgets/SheetHeader';
 import { showSheet, useSheetControl } from '@app/core/widgets/showSheet';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { hhmmOf, minutesOf } from '@app/shared/time/dateKeys';
 import styles from './pickers.module.css';
 
 /** A time of day, in hours 0–23 and minutes. */
@@ -16,6 +17,16 @@ export interface TimeOfDay {
 /** Asks for a time of day, always on the 24-hour clock; none when dismissed. */
 export function showAppTimePicker(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
   return showSheet<TimeOfDay>(() => <TimePickerSheet initial={initial} />);
+}
+
+/** Asks for a time from an "HH:mm" one, and gives it back as "HH:mm"; none when dismissed. */
+export async function pickHhmm(from: string): Promise<string | undefined> {
+  const minutes = minutesOf(from);
+  const picked = await showAppTimePicker({
+    hour: Math.floor(minutes / 60) % 24,
+    minute: minutes % 60,
+  });
+  return picked === undefined ? undefined : hhmmOf(picked.hour * 60 + picked.minute);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

@@ -126,6 +126,12 @@ const cases: [string, Partial<GateInputs>, GateDecision][] = [
     'child',
   ],
   ['active establishment unknown: the kitchen', { activeEstablishment: asyncLoading() }, 'child'],
+  ['setup just done, its report still open: the setup', { setupHeld: true }, 'setup'],
+  [
+    'setup report open, chef: the kitchen',
+    { setupHeld: true, memberAccess: access('chef') },
+    'child',
+  ],
 ];
 
 describe('decideGate', () => {

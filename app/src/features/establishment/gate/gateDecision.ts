@@ -17,6 +17,8 @@ export interface GateInputs {
   readonly selectedEstablishmentId: string | null;
   readonly activeEstablishment: AsyncValue<Establishment | null>;
   readonly memberAccess: MemberAccess;
+  /** The setup's progress page is open: the setup stays shown once it is done, until left. */
+  readonly setupHeld?: boolean;
 }
 
 /** A cell's current outcome: a value that is being reloaded still counts as loading. */
@@ -54,7 +56,7 @@ export function decideGate(inputs: GateInputs): GateDecision {
   const access = inputs.memberAccess;
   if (
     active &&
-    active.setup.status === 'pending' &&
+    (active.setup.status === 'pending' || inputs.setupHeld === true) &&
     !access.isDevice &&
     access.role === 'manager'
   ) {

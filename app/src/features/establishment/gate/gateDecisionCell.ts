@@ -10,6 +10,7 @@ import {
   myMembershipsProvider,
 } from '@app/providers/membersProviders';
 import { sessionProvider } from '@app/providers/sessionProvider';
+import { setupHeldProvider } from '@app/providers/setupHoldProvider';
 import { decideGate, type GateDecision } from './gateDecision';
 
 /** What the establishment gate shows, from the session's cells. */
@@ -22,5 +23,6 @@ export const gateDecisionProvider = atom((get): GateDecision =>
     selectedEstablishmentId: get(selectedEstablishmentIdProvider),
     activeEstablishment: get(activeEstablishmentProvider),
     memberAccess: get(memberAccessProvider),
+    setupHeld: get(setupHeldProvider),
   }),
 );

@@ -7,6 +7,7 @@ import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { TasksDegradedReminder } from '@app/providers/tasksNotices';
 import { kModules } from '@app/features/modules/module_registry';
+import { SetupReminder } from '@app/features/setup';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
 import { RecallReminder } from '../reminders/RecallReminder';
@@ -27,6 +28,14 @@ function DegradedTasksReminder() {
   return degraded ? <TasksDegradedReminder onRetry={() => cells.retryTaskSources(store)} /> : null;
 }
 
+/** The setup's reminder, given the home's own cells. */
+function HomeSetupReminder() {
+  const cells = useAtomValue(kitchenCellsProvider);
+  const establishment = useAtomValue(cells.activeEstablishment);
+  const access = useAtomValue(cells.memberAccess);
+  return <SetupReminder establishment={establishment} access={access} />;
+}
+
 /** The kitchen's home: what needs attention, today's counts, then the tasks or the modules. */
 export function HomeScreen() {
   const l10n = useAppLocalizations();
@@ -42,6 +51,7 @@ export function HomeScreen() {
       </h1>
       {/* What they remind of loads after the start's first frame, which they would draw empty. */}
       <AfterFirstFrame>
+        <HomeSetupReminder />
         <DisplayNameReminder />
         <WhatsNewReminder />
         <RejectedWritesReminder />

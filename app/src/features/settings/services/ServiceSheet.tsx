@@ -6,8 +6,8 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { ServiceModel } from '@app/models/serviceModel';
 import { findOverlappingService } from '@app/models/serviceRanges';
 import { validateName } from '@app/shared/format/validateName';
-import { showAppTimePicker } from '@app/shared/widgets/showAppTimePicker';
-import { hhmmOf, isValidServiceRange, minutesOf } from '@app/shared/time/dateKeys';
+import { pickHhmm } from '@app/shared/widgets/showAppTimePicker';
+import { isValidServiceRange } from '@app/shared/time/dateKeys';
 import { cancelLabel, saveLabel } from '../settingsTexts';
 import { ClockIcon } from '../settingsIcons';
 import { overlapText, servicesText } from './servicesTexts';
@@ -19,14 +19,7 @@ export interface ServiceEdit {
 }
 
 /** Asks for a time from an "HH:mm" one; none when cancelled. */
-export async function pickTime(from: string): Promise<string | undefined> {
-  const minutes = minutesOf(from);
-  const picked = await showAppTimePicker({
-    hour: Math.floor(minutes / 60) % 24,
-    minute: minutes % 60,
-  });
-  return picked === undefined ? undefined : hhmmOf(picked.hour * 60 + picked.minute);
-}
+export const pickTime = pickHhmm;
 
 export function HourPill({
   time,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FicheService, SetupFiche } from './catalogTypes';
+import { LocalizedText } from '@app/shared/referential/localizedText';
+import { CatalogEntry, FicheItem, FicheRoom, FicheService, SetupFiche } from './catalogTypes';
 
 const fiche = {
   id: 'collective',
@@ -61,5 +62,61 @@ describe('FicheService.fromJson', () => {
     expect(FicheService.fromJson(service)?.proposed).toBe(true);
     expect(FicheService.fromJson({ ...service, proposed: false })?.proposed).toBe(false);
     expect(FicheService.fromJson({ ...service, proposed: 'no' })?.proposed).toBe(true);
+  });
+});
+
+describe('the kitchen readers', () => {
+  it.each([
+    [0, 1],
+    [150, 99],
+    [2.9, 2],
+    ['3', 1],
+    [undefined, 1],
+  ])('reads a fiche item quantity of %s as %s', (quantity, expected) => {
+    expect(FicheItem.fromJson({ catalogId: 'fridge', quantity })?.quantity).toBe(expected);
+  });
+
+  it('drops a room whose kind differs from a member only in case', () => {
+    expect(FicheRoom.fromJson({ kind: 'HotKitchen', name: 'Cuisine' })).toBeUndefined();
+    expect(
+      FicheRoom.fromJson({
+        kind: 'hotKitchen',
+        name: 'Cuisine',
+        items: [{}, { catalogId: 'range' }],
+      })?.items,
+    ).toEqual([{ catalogId: 'range', proposed: true, quantity: 1 }]);
+  });
+
+  it('reads kitchen entries leniently, and drops one without a category', () => {
+    expect(CatalogEntry.fromJson({ id: 'oven', label: 'Four' })).toBeUndefined();
+    expect(
+      CatalogEntry.fromJson({
+        id: 'fryer',
+        label: 'Friteuse',
+        category: 'appliance',
+        fryerVats: 2.5,
+        coldFamily: 'Negative',
+        rooms: ['hotKitchen', 'cellar'],
+      }),
+    ).toMatchObject({
+      frequency: 'daily',
+      cleaning: true,
+      fryerVats: 2,
+      coldFamily: undefined,
+      rooms: ['hotKitchen'],
+    });
+  });
+
+  it('keeps only the fiche suppliers that have a template', () => {
+    const wholesaler = {
+      key: 'wholesaler',
+      name: LocalizedText.fromJson('Grossiste'),
+      checkedByDefault: true,
+    };
+    const read = SetupFiche.fromJson(
+      { ...fiche, suppliers: ['wholesaler', 'cheesemonger'] },
+      (key) => (key === 'wholesaler' ? wholesaler : undefined),
+    );
+    expect(read?.suppliers).toEqual([wholesaler]);
   });
 });

@@ -3,11 +3,12 @@ import { ServiceModel } from '@app/models/serviceModel';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { ParsedCatalog } from '@app/shared/referential/parsedCatalog';
 import { SetupFiche } from './catalogTypes';
+import { supplierTemplate } from './kitchenCatalog';
 
 /** The "setup_fiches" catalogue, in file order. */
 export const setupFicheCatalog = new ParsedCatalog<SetupFiche>({
   name: 'setup_fiches',
-  parse: (map) => SetupFiche.fromJson(map),
+  parse: (map) => SetupFiche.fromJson(map, supplierTemplate),
   idOf: (fiche) => fiche.id,
 });
 
@@ -21,6 +22,8 @@ export const builtInSetupFiche: SetupFiche = Object.freeze({
   closedWeekdays: [],
   enabledModules: new Map(),
   moduleOptions: new Map(),
+  rooms: [],
+  suppliers: [],
   dlcSeedKeys: [],
   protocols: [],
   documentKeys: [],

@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { TraceSupplier } from '@app/shared/traceability/traceSuppliers';

@@ -2,17 +2,17 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
 import type { EstablishmentIdentity } from '@app/models/establishmentIdentity';
-import { companyLookupServiceProvider } from '@app/services/companyLookup/companyLookupProviders';
+import { companyLookupServiceProvider } from '@app/providers/companyLookup/companyLookupProviders';
 import { CompanyMatch } from '@app/services/companyLookup/companyMatch';
 import type { CompanyLookupService } from '@app/services/companyLookup/companyLookupService';
-import { appNoticeArea } from '@app/shared/widgets/noticeArea';
+import { appNoticeArea } from '@app/shared/notices/noticeArea';
 import { acknowledgeWrites, commitWrite } from '../testing/commitWriteMock';
 import { closeSheets, manager, renderSettings, settingsFixture } from '../testing/settingsFixture';
 import { LogoTooLargeException } from '@app/services/exports/brandingService';
-import { brandingServiceProvider } from '@app/services/exports/exportProviders';
+import { brandingServiceProvider } from '@app/providers/exports/exportProviders';
 import type { BrandingService } from '@app/services/exports/brandingService';
 import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
-import { AttachmentPicker } from '@app/shared/media';
+import { AttachmentPicker } from '@app/kit/media';
 import { EstablishmentIdentityScreen } from './EstablishmentIdentityScreen';
 
 afterEach(() => {

@@ -14,11 +14,11 @@ import {
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
 import { storageImageProvider } from '@app/providers/storageImageProvider';
-import { companyLookupServiceProvider } from '@app/services/companyLookup/companyLookupProviders';
+import { companyLookupServiceProvider } from '@app/providers/companyLookup/companyLookupProviders';
 import type { CompanyMatch } from '@app/services/companyLookup/companyMatch';
 import { LogoTooLargeException } from '@app/services/exports/brandingService';
-import { brandingServiceProvider } from '@app/services/exports/exportProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { brandingServiceProvider } from '@app/providers/exports/exportProviders';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { isValidSiret, siretDigits } from '@app/shared/format/siret';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import {
@@ -26,13 +26,13 @@ import {
   AttachmentSourceBar,
   tooLargeMessage,
   type AttachmentSource,
-} from '@app/shared/media';
-import { useBytesAddress } from '@app/shared/media/StoragePhoto';
-import { showNotice, showSaveError } from '@app/shared/widgets/saveFeedback';
+} from '@app/kit/media';
+import { useBytesAddress } from '@app/kit/media/StoragePhoto';
+import { showNotice, showSaveError } from '@app/shared/notices/saveFeedback';
 import { saveLabel } from '../settingsTexts';
 import { SettingsScaffold } from '../SettingsScaffold';
 import { BrokenImageIcon, SearchIcon } from './identityIcons';
-import { GalleryIcon } from '@app/shared/media/mediaIcons';
+import { GalleryIcon } from '@app/kit/media/mediaIcons';
 import { identityTexts as texts } from './identityTexts';
 import { pickMatch } from './MatchPicker';
 import styles from './EstablishmentIdentityScreen.module.css';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationSettings } from '@app/models/notificationSettings';
 import { createSubject } from '@app/shared/async/stream';
-import { appNoticeArea } from '@app/shared/widgets/noticeArea';
+import { appNoticeArea } from '@app/shared/notices/noticeArea';
 import { acknowledgeWrites, commitWrite } from '../testing/commitWriteMock';
 import { closeSheets, manager, renderSettings, settingsFixture } from '../testing/settingsFixture';
 import { NotificationsSettingsScreen } from './NotificationsSettingsScreen';

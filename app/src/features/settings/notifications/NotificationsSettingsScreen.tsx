@@ -12,11 +12,11 @@ import {
 } from '@app/providers/establishmentProviders';
 import { myNotificationSettingsProvider } from '@app/providers/membersProviders';
 import { sessionProvider, sessionUserIdProvider } from '@app/providers/sessionProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { hhmmOf, minutesOf } from '@app/shared/time/dateKeys';
-import { showAppTimePicker } from '@app/shared/widgets/showAppTimePicker';
-import { showNotice, showSaveError } from '@app/shared/widgets/saveFeedback';
+import { showAppTimePicker } from '@app/kit/widgets/showAppTimePicker';
+import { showNotice, showSaveError } from '@app/shared/notices/saveFeedback';
 import { ClockIcon } from '../settingsIcons';
 import { SettingsScaffold } from '../SettingsScaffold';
 import { SwitchHit } from '../SwitchHit';

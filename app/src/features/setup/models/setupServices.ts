@@ -2,7 +2,7 @@ import { DaySchedule } from '@app/models/daySchedule';
 import type { Establishment } from '@app/models/establishment';
 import { ServiceModel } from '@app/models/serviceModel';
 import { findOverlappingService } from '@app/models/serviceRanges';
-import { normalizeName } from '@app/shared/format/validateName';
+import { normalizeName } from '@app/core/forms/validateName';
 import { isValidServiceRange } from '@app/shared/time/dateKeys';
 import { keptServices, type SetupInventory } from './setupInventory';
 

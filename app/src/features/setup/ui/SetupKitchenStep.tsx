@@ -21,7 +21,7 @@ import {
 } from '@app/core/widgets';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { normalizeName, validateName } from '@app/shared/format/validateName';
+import { normalizeName, validateName } from '@app/core/forms/validateName';
 import { roomKinds, type CatalogEntry, type RoomKind } from '../catalog/catalogTypes';
 import { kKitchenCatalog, roomKindLabel } from '../catalog/kitchenCatalog';
 import type { SetupElement, SetupInventory, SetupRoom } from '../models/setupInventory';

@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture, renderWithFrame } from '@app/kit/widgets/testing/renderWithFrame';
 import { buildInventoryFromFiche } from '../models/setupBuilder';
 import { builtInSetupFiche } from '../catalog/setupFiches';
 import { setupApplierProvider } from '../providers/setupProviders';

@@ -2,11 +2,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { showSheet } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
-import { configListTexts } from '@app/shared/moduleKit/config/configListTexts';
-import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
+import { ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
+import { configListTexts } from '@app/kit/moduleKit/config/configListTexts';
+import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
 import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
 import {
   calibrationServiceProvider,

@@ -14,17 +14,17 @@ import {
   useIntentOnce,
   useKitchenRecording,
   writeOf,
-} from '@app/shared/moduleKit/recording';
+} from '@app/kit/moduleKit/recording';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import {
   RecordingQueuePanel,
   NonConformityPanel,
   NoteField,
   TemperatureEntry,
-} from '@app/shared/widgets';
+} from '@app/kit/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { calibrationDues } from '../calibration_tasks/calibrationDues';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';

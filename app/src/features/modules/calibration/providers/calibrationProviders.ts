@@ -6,13 +6,13 @@ import {
 import {
   dispensedSlotKeysProvider,
   taskDispensationsProvider,
-} from '@app/services/taskDispensationProviders';
+} from '@app/providers/taskDispensationProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { dueSlotTaskSource } from '@app/shared/moduleKit/taskSource';
+import { dueSlotTaskSource } from '@app/kit/moduleKit/taskSource';
 import { todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import {

@@ -16,7 +16,7 @@ import {
   useKitchenRecording,
   useNonConformityDraft,
   writeOf,
-} from '@app/shared/moduleKit/recording';
+} from '@app/kit/moduleKit/recording';
 import {
   nonConformityEntry,
   type NonConformityEntry,
@@ -25,8 +25,8 @@ import { NonConformityInput } from '@app/shared/records/nonConformityInput';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { clockProvider, nowMinuteProvider } from '@app/shared/time/clock';
 import { addDays, hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
-import { RecordingQueuePanel, showAppDatePicker, showAppTimePicker } from '@app/shared/widgets';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
+import { RecordingQueuePanel, showAppDatePicker, showAppTimePicker } from '@app/kit/widgets';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
 import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycleRules';

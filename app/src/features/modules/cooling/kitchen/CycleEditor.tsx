@@ -12,7 +12,7 @@ import {
   NoteField,
   TemperatureEntry,
   type NonConformityEdits,
-} from '@app/shared/widgets';
+} from '@app/kit/widgets';
 import { CycleKind } from '../models/cycleKind';
 import type { CycleTimesProblem } from '../models/cycleRules';
 import { cycleRule, kitchenText } from './cycleTexts';

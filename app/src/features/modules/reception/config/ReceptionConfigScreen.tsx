@@ -5,11 +5,11 @@ import { promptName, showSheet } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { validateName } from '@app/shared/format/validateName';
+import { validateName } from '@app/core/forms/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/shared/widgets';
-import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
-import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
+import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/kit/widgets';
+import { ConfigLink, ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
+import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
 import type { Supplier } from '../models/supplier';
 import {
   receptionServiceProvider,

@@ -7,20 +7,20 @@ import { activeEstablishmentProvider } from '@app/providers/establishmentProvide
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
-import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
-import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
-import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import type { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
+import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
+import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import {
   type BatchValidation,
   KitchenUnavailable,
   RecordingScaffold,
   useKitchenRecording,
-} from '@app/shared/moduleKit/recording';
+} from '@app/kit/moduleKit/recording';
 import { RecordContext } from '@app/shared/records/recordContext';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { dayOf } from '@app/shared/time/dateKeys';
 import { clockProvider } from '@app/shared/time/clock';
-import { ValidateButton, ValidationBar } from '@app/shared/widgets';
+import { ValidateButton, ValidationBar } from '@app/kit/widgets';
 import { ReceptionConfigScreen } from '../config/ReceptionConfigScreen';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import {

@@ -4,14 +4,14 @@ import {
   activeEstablishmentProvider,
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
-import { dispensedSlotKeysProvider } from '@app/services/taskDispensationProviders';
+import { dispensedSlotKeysProvider } from '@app/providers/taskDispensationProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { asyncData, type AsyncValue } from '@app/shared/async/asyncValue';
 import { streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { dueSlotTaskSource } from '@app/shared/moduleKit/taskSource';
+import { dueSlotTaskSource } from '@app/kit/moduleKit/taskSource';
 import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type { ReceptionRecord } from '../models/receptionRecord';

@@ -10,7 +10,7 @@ import {
   type DocDbClient,
   type WriteMap,
 } from '@app/platform/db';
-import { watchRecordsSince } from '@app/shared/records/moduleRecords';
+import { watchRecordsSince } from '@app/services/moduleRecords';
 import { RecordWrite } from '@app/services/recordWrites';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -19,7 +19,7 @@ import { ncCauseLabelForCode, ncOutcomeLabelForCode } from '@app/shared/records/
 import type { NcChoice } from '@app/shared/records/ncChoice';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { ConfiguredItems } from '@app/shared/moduleKit/config/configuredItems';
+import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { defaultGoodsLimit, goodsCategoryLabel } from '../models/goodsCategory';
 import type { ReceptionCheck } from '../models/receptionCheck';

@@ -6,13 +6,13 @@ import { LineIcon, ListLine, SheetHeader, showSheet, useSheetControl } from '@ap
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
+import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { LocalizedText } from '@app/shared/referential/localizedText';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
-import { configListTexts } from '@app/shared/moduleKit/config/configListTexts';
-import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { ConfigLink, ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
+import { configListTexts } from '@app/kit/moduleKit/config/configListTexts';
+import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
 import { ProtocolPreset } from '../models/protocolPreset';
 import type { TemperatureProtocol } from '../models/temperatureProtocol';
 import {

@@ -27,10 +27,10 @@ import {
   useKitchenRecording,
   useNonConformityDraft,
   writeOf,
-} from '@app/shared/moduleKit/recording';
+} from '@app/kit/moduleKit/recording';
 import { NonConformityInput } from '@app/shared/records/nonConformityInput';
-import { RecordingQueuePanel, NonConformityPanel, NoteField } from '@app/shared/widgets';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
+import { RecordingQueuePanel, NonConformityPanel, NoteField } from '@app/kit/widgets';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { MeasureUnit } from '../models/measureUnit';
 import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import {

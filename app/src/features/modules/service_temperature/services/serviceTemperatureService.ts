@@ -7,7 +7,7 @@ import {
   fetchPeriodRecords,
   writeRecords,
   watchRecordsSince,
-} from '@app/shared/records/moduleRecords';
+} from '@app/services/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {
@@ -16,7 +16,7 @@ import {
 } from '@app/shared/records/nonConformityFields';
 import type { RecordContext, RecordStamp } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { ConfiguredItems } from '@app/shared/moduleKit/config/configuredItems';
+import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { MeasureUnit } from '../models/measureUnit';
 import { thresholdsMap } from '../models/serviceCheck';

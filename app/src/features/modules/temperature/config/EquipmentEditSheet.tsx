@@ -11,7 +11,7 @@ import {
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
-import { useSheetSave } from '@app/shared/widgets';
+import { useSheetSave } from '@app/kit/widgets';
 import { EnclosureFamily, enclosureFamilyNames, familyLabel } from '../models/enclosureFamily';
 import { emptyThresholdsCheck, type ThresholdsCheck } from '../models/enclosureThresholds';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';

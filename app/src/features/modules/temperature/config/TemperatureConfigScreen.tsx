@@ -5,9 +5,9 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CorrectiveActionsScreen } from '@app/features/settings';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { ConfigLink, ConfigListScreen } from '@app/shared/moduleKit/config/ConfigListScreen';
-import { useConfiguredItemWrite } from '@app/shared/moduleKit/config/useConfiguredItemWrite';
-import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
+import { ConfigLink, ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
+import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
+import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import {

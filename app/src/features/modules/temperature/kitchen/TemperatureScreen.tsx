@@ -19,12 +19,12 @@ import {
   useIntentOnce,
   useKitchenRecording,
   writeOf,
-} from '@app/shared/moduleKit/recording';
+} from '@app/kit/moduleKit/recording';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
 import { clockProvider } from '@app/shared/time/clock';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
-import { RecordingQueuePanel, NonConformityPanel, TemperatureEntry } from '@app/shared/widgets';
+import { RecordingQueuePanel, NonConformityPanel, TemperatureEntry } from '@app/kit/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';

@@ -3,13 +3,13 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
 } from '@app/providers/establishmentProviders';
-import { dispensedSlotKeysProvider } from '@app/services/taskDispensationProviders';
+import { dispensedSlotKeysProvider } from '@app/providers/taskDispensationProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { mapStream, streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { dueSlotTaskSource } from '@app/shared/moduleKit/taskSource';
+import { dueSlotTaskSource } from '@app/kit/moduleKit/taskSource';
 import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';

@@ -7,7 +7,7 @@ import {
   fetchPeriodRecords,
   writeRecords,
   watchRecordsSince,
-} from '@app/shared/records/moduleRecords';
+} from '@app/services/moduleRecords';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -18,7 +18,7 @@ import {
   correctiveActionSummary,
   entryNonConformityFields,
 } from '@app/shared/records/nonConformityFields';
-import { ConfiguredItems } from '@app/shared/moduleKit/config/configuredItems';
+import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';

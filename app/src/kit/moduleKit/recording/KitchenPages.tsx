@@ -1,0 +1,107 @@
+import { useStore } from 'jotai';
+import type { Atom } from 'jotai/vanilla';
+import type { ReactNode } from 'react';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
+import { EmptyNote, PageHeader, type IconComponent } from '@app/core/widgets';
+import { DataUnavailable } from '@app/providers/tasksNotices';
+import { invalidate } from '@app/shared/state/invalidate';
+import { ModuleActionScaffold } from '@app/kit/widgets';
+import { moduleHeaderButtons, type HeaderAction } from '@app/kit/widgets/moduleHeaderButtons';
+
+/** What the scaffold reads of a screen's recording. */
+export interface RecordingFrame {
+  readonly saving: boolean;
+  readonly openHistory: () => void;
+  readonly batch: { readonly size: number };
+}
+
+export interface RecordingScaffoldProps {
+  readonly recording: RecordingFrame;
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  /** The label of the header's first button, which opens the module's register. */
+  readonly historyLabel: string;
+  /** The header's other buttons, in order; `undefined` ones are left out. */
+  readonly actions?: readonly (HeaderAction | undefined)[];
+  readonly body: ReactNode;
+  readonly panel: ReactNode;
+  /** What the folded panel counts; the batch's size unless said. */
+  readonly pendingCount?: number;
+  readonly panelWidth?: number;
+  /**
+   * A screen whose entries start from a tile opens its panel with the first entry; a screen
+   * whose entries are typed in the panel shows it open.
+   */
+  readonly openPanel: 'withFirstEntry' | 'always';
+}
+
+/** A kitchen screen: its header with the history first, its body and its recording panel. */
+export function RecordingScaffold({
+  recording,
+  historyLabel,
+  actions = [],
+  pendingCount,
+  panelWidth = 380,
+  openPanel,
+  ...page
+}: RecordingScaffoldProps) {
+  return (
+    <ModuleActionScaffold
+      {...page}
+      actions={moduleHeaderButtons([
+        { key: 'history', label: historyLabel, onPressed: recording.openHistory },
+        ...actions,
+      ])}
+      panelWidth={panelWidth}
+      busy={recording.saving}
+      pendingCount={pendingCount ?? recording.batch.size}
+      {...(openPanel === 'withFirstEntry'
+        ? { autoExpand: true, initiallyExpanded: false }
+        : { initiallyExpanded: true })}
+    />
+  );
+}
+
+/** A module's lists could not be read: says so, and retries by reading `cells` again. */
+export function KitchenUnavailable({
+  title,
+  cells,
+}: {
+  /** Shown as the page's header on a wide shell, whose screens carry their own. */
+  readonly title?: string;
+  readonly cells: readonly Atom<unknown>[];
+}) {
+  const store = useStore();
+  const wide = useIsWideShell();
+  return (
+    <DataUnavailable
+      title={wide ? title : undefined}
+      onRetry={() => {
+        for (const cell of cells) invalidate(store, cell);
+      }}
+    />
+  );
+}
+
+/** A module with nothing configured yet: what to do about it, and the way there. */
+export function KitchenEmptyPage({
+  title,
+  icon,
+  noteTitle,
+  text,
+  action,
+}: {
+  readonly title: string;
+  readonly icon: IconComponent;
+  readonly noteTitle: string;
+  readonly text: string;
+  readonly action: ReactNode;
+}) {
+  const wide = useIsWideShell();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+      {wide && <PageHeader title={title} />}
+      <EmptyNote icon={icon} title={noteTitle} text={text} action={action} />
+    </div>
+  );
+}

@@ -165,7 +165,7 @@ const moduleIsolation = {
       crossModule:
         'The module "{{from}}" must not import the module "{{to}}": modules meet only through the module table.',
       moduleTable:
-        'The module "{{from}}" must not import the module table ("{{source}}"): what a module needs of it is in the module kit (@app/shared/moduleKit).',
+        'The module "{{from}}" must not import the module table ("{{source}}"): what a module needs of it is in the module kit (@app/kit/moduleKit).',
     },
     schema: [],
   },

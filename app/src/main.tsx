@@ -1,4 +1,4 @@
-import { startApp } from './core/startup/startApp';
+import { startApp } from './boot/startup/startApp';
 import './styles/global.css';
 
 const root = document.getElementById('root');

@@ -13,7 +13,7 @@ import {
   resolveAppLocale,
   setLocalePref,
 } from './displayPreferences';
-import { OrientationController } from '@app/core/display/OrientationController';
+import { OrientationController } from '@app/boot/display/OrientationController';
 
 function storeWith(stored: Record<string, string>, deviceLocale: string | undefined) {
   const prefs: Preferences = createPreferences(memoryBackend());

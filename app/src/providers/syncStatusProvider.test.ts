@@ -3,7 +3,7 @@ import { createDocDbClient } from '@mirelda/docdb';
 import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { createPreferences, memoryBackend } from '@app/platform/prefs';
-import { commitWrite, rejectionReporterProvider } from '@app/services/writePolicyProvider';
+import { commitWrite, rejectionReporterProvider } from '@app/providers/writePolicyProvider';
 import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
 import {
   databaseClientProvider,

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
 
 export const syncStates = ['synced', 'pending', 'offline'] as const;

@@ -9,7 +9,7 @@ import {
 } from '@app/shared/persistence/persistenceCells';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { createAppStore } from '@app/shared/state/appStore';
-import type { NoticeArea, NoticeRequest } from '@app/shared/widgets/noticeArea';
+import type { NoticeArea, NoticeRequest } from '@app/shared/notices/noticeArea';
 import {
   cancellationFields,
   cancellationReasonFromCode,
@@ -19,7 +19,7 @@ import {
   RecordWrite,
 } from './recordWrites';
 import { startTestBackend, type TestBackend } from './testing/writePolicyFixture';
-import { rejectionReporterProvider } from './writePolicyProvider';
+import { rejectionReporterProvider } from '@app/providers/writePolicyProvider';
 
 const en = new AppLocalizationsEn();
 const chef = { id: 'tm1', name: 'Léa' };

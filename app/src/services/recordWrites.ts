@@ -10,9 +10,9 @@ import { databaseClientProvider } from '@app/shared/persistence/persistenceCells
 import type { AppStore } from '@app/shared/state/appStore';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import type { NoticeArea } from '@app/shared/widgets/noticeArea';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
-import { writePolicyProvider } from './writePolicyProvider';
+import type { NoticeArea } from '@app/shared/notices/noticeArea';
+import { showSaveError } from '@app/shared/notices/saveFeedback';
+import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 
 export {
   cancellationReasonCode,

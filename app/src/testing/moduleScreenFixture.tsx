@@ -31,14 +31,14 @@ import {
 } from '@app/shared/persistence/persistenceCells';
 import type { AppStore } from '@app/shared/state/appStore';
 import { clockProvider, SystemClock } from '@app/shared/time/clock';
-import { NoticeHost } from '@app/shared/widgets';
-import { noticeLibrary } from '@app/shared/widgets/noticeLibrary';
+import { NoticeHost } from '@app/kit/widgets';
+import { noticeLibrary } from '@app/shared/notices/noticeLibrary';
 import {
   frameFixture,
   renderWithFrame,
   setWindowSize,
   type FrameFixture,
-} from '@app/shared/widgets/testing/renderWithFrame';
+} from '@app/kit/widgets/testing/renderWithFrame';
 
 /** The establishment every module screen test works in. */
 export const e1 = 'e1';

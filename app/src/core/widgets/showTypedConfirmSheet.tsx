@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { normalizeName } from '@app/shared/format/validateName';
+import { normalizeName } from '@app/core/forms/validateName';
 import { FieldBox } from '../forms/FieldBox';
 import { TextInput } from '../forms/TextInput';
 import { SheetFooter } from './SheetFooter';

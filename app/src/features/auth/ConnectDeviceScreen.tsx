@@ -3,7 +3,7 @@ import { useState, type KeyboardEvent } from 'react';
 import { FieldBox, TextInput } from '@app/core/forms';
 import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
-import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { pairingServiceProvider } from '@app/providers/codes/codesProviders';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CodeInput } from './CodeInput';
 import {

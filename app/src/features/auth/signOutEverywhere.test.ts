@@ -4,7 +4,7 @@ import { createPreferences, memoryBackend } from '@app/platform/prefs';
 import { authServiceProvider } from '@app/providers/sessionProvider';
 import { createAppStore } from '@app/shared/state/appStore';
 import type { PushService } from '@app/services/push/pushService';
-import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { pushServiceProvider } from '@app/providers/push/pushProviders';
 import { signOutEverywhere, tabletResetDepsProvider } from './signOutEverywhere';
 import { fakeBackEnd } from './testing/renderEntry';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { factoryResetAndRestart, type ResetDeps } from '@app/core/reset/factoryResetAndRestart';
 import { authServiceProvider } from '@app/providers/sessionProvider';
-import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { pushServiceProvider } from '@app/providers/push/pushProviders';
 import type { AppStore } from '@app/shared/state/appStore';
 
 /** The device reset bound to this application's queues and outbox; plugged in at start-up. */

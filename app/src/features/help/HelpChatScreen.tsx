@@ -8,7 +8,7 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { helpServiceProvider } from '@app/services/help/helpProviders';
+import { helpServiceProvider } from '@app/providers/help/helpProviders';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { HelpBubble, type HelpMessage } from './HelpBubble';
 import { ChatIcon, HelpIcon } from './helpIcons';

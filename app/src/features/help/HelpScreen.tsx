@@ -14,7 +14,7 @@ import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
-import { helpArticlesProvider } from '@app/services/help/helpProviders';
+import { helpArticlesProvider } from '@app/providers/help/helpProviders';
 import { invalidate } from '@app/shared/state/invalidate';
 import { HelpArticleScreen } from './HelpArticleScreen';
 import { HelpChatScreen } from './HelpChatScreen';

@@ -11,10 +11,10 @@ import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { cancellationReasonLabel } from '@app/services/recordWrites';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import { OperatorChips } from '@app/shared/operators/OperatorChips';
+import { OperatorChips } from '@app/kit/operators/OperatorChips';
 import type { CancellationReason } from '@app/shared/records/recordCancellation';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { NoteField } from '@app/shared/widgets/NoteField';
+import { NoteField } from '@app/kit/widgets/NoteField';
 
 /** Who withdraws an entry, why, and an optional note (trimmed; absent when blank). */
 export interface CancelRequest {

@@ -9,7 +9,7 @@ import { DateRange } from '@app/shared/inspection/dateRange';
 import { inspectionPeriods, type InspectionPeriod } from '@app/shared/inspection/inspectionPeriod';
 import { clockProvider } from '@app/shared/time/clock';
 import { dateKeyOf, dayOf } from '@app/shared/time/dateKeys';
-import { CalendarIcon } from '@app/shared/widgets/frameIcons';
+import { CalendarIcon } from '@app/kit/widgets/frameIcons';
 import {
   inspectionCustomRangeProvider,
   inspectionPeriodProvider,

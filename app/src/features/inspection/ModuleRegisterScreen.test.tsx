@@ -7,7 +7,7 @@ import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { streamOf } from '@app/shared/async/stream';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture } from '@app/kit/widgets/testing/renderWithFrame';
 import { inspectionPeriodProvider } from './inspectionProviders';
 import { InspectionHomeScreen } from './InspectionHomeScreen';
 import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';

@@ -2,14 +2,14 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
 import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
-import { showPhotoViewer } from '@app/shared/media/showPhotoViewer';
+import { showPhotoViewer } from '@app/kit/media/showPhotoViewer';
 import { entry } from '@app/shared/inspection/testing/testEntries';
 import { RecordRef } from '@app/shared/records/recordRef';
-import { frameFixture, setWindowSize } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture, setWindowSize } from '@app/kit/widgets/testing/renderWithFrame';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
 
-vi.mock('@app/shared/media/showPhotoViewer', () => ({
+vi.mock('@app/kit/media/showPhotoViewer', () => ({
   showPhotoViewer: vi.fn(() => Promise.resolve()),
 }));
 

@@ -5,7 +5,7 @@ import { Establishment } from '@app/models/establishment';
 import type { ModuleDaySummary } from '@app/shared/inspection/moduleDaySummary';
 import { KitchenTask, type TaskBucket } from '@app/shared/tasks/kitchenTask';
 import { clockProvider } from '@app/shared/time/clock';
-import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture } from '@app/kit/widgets/testing/renderWithFrame';
 import { dayTotalsOf, remainingTasksFor, type DayModuleState } from './dayCells';
 import { dayPill, daySubtitle, DayScreen } from './DayScreen';
 import { inspectionPeriodProvider } from './inspectionProviders';

@@ -4,7 +4,7 @@ import { Establishment } from '@app/models/establishment';
 import { crashReporter } from '@app/platform/crash';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
-import { frameFixture } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture } from '@app/kit/widgets/testing/renderWithFrame';
 import { InspectionHomeScreen } from './InspectionHomeScreen';
 import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
 import type { DocDbClient } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 import { asyncData } from '@app/shared/async/asyncValue';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { clockProvider } from '@app/shared/time/clock';
-import { frameFixture, member, setWindowSize } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture, member, setWindowSize } from '@app/kit/widgets/testing/renderWithFrame';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
 

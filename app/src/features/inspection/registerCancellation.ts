@@ -10,14 +10,14 @@ import {
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
 import { recordCancellationServiceProvider } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { canCancelRegisterEntry } from '@app/shared/inspection/canCancelRegisterEntry';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { invalidate } from '@app/shared/state';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
-import { appNoticeArea } from '@app/shared/widgets/noticeArea';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { appNoticeArea } from '@app/shared/notices/noticeArea';
+import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { showCancelRecordSheet } from './CancelRecordSheet';
 import { monthDayTimeText } from './entryTexts';
 import { dayEntriesProvider, moduleRegisterProvider } from './inspectionProviders';

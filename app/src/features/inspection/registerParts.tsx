@@ -13,8 +13,8 @@ import {
 import type { IconComponent } from '@app/core/widgets/icons';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { showPhotoViewer } from '@app/shared/media/showPhotoViewer';
-import { StoragePhoto } from '@app/shared/media/StoragePhoto';
+import { showPhotoViewer } from '@app/kit/media/showPhotoViewer';
+import { StoragePhoto } from '@app/kit/media/StoragePhoto';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import type { AppStore } from '@app/shared/state/appStore';
 import {

@@ -27,9 +27,9 @@ import {
   tasksDegradedProvider,
 } from '@app/providers/tasksProvider';
 import type { DispensationReason } from '@app/services/taskDispensationService';
-import { taskDispensationServiceProvider } from '@app/services/taskDispensationProviders';
+import { taskDispensationServiceProvider } from '@app/providers/taskDispensationProviders';
 import type { WriteAck } from '@app/services/writePolicy';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import type { ComplianceScore } from '@app/shared/inspection/complianceScore';
 import type { AppStore } from '@app/shared/state/appStore';
 import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
@@ -45,7 +45,7 @@ import {
   type RecallAlert,
 } from '@app/features/modules/traceability';
 import type { DateKey } from '@app/shared/time/dateKeys';
-import { appNoticeArea, type NoticeArea } from '@app/shared/widgets/noticeArea';
+import { appNoticeArea, type NoticeArea } from '@app/shared/notices/noticeArea';
 import { homeSeedProvider } from './warmStart/homeSeed';
 
 export interface RegularizeRequest {

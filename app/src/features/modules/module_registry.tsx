@@ -2,7 +2,7 @@ import { ModuleKey } from '@app/models/moduleKeys';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { auditGridForCountry } from './audit/auditGridForCountry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { IconComponent } from '@app/core/widgets/icons';
-import type { RegisterFetcher } from '@app/shared/moduleKit/moduleRegister';
+import type { RegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import type { RecordRef } from '@app/shared/records/recordRef';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type {
@@ -9,7 +9,7 @@ import type {
   ModuleTaskSource,
   PushPage,
   UnsentRecordReader,
-} from '@app/shared/moduleKit/moduleParts';
+} from '@app/kit/moduleKit/moduleParts';
 
 // What a module hands the table is typed in the kit, which the modules import.
 export type { CellReader, ModuleTaskSource, PushPage, UnsentRecordReader };

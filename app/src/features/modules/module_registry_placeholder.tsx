@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { FramePage } from '@app/core/router/FramePage';
+import { FramePage } from '@app/core/pages/FramePage';
 import { ActionButton, BackIcon } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { textFor } from '@app/l10n/appLocalizations';

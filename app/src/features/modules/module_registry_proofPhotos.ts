@@ -1,5 +1,5 @@
-import { commitWrite } from '@app/services/writePolicyProvider';
-import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import { commitWrite } from '@app/providers/writePolicyProvider';
+import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import type { AppStore } from '@app/shared/state/appStore';
 import { TraceabilityService, TraceUploadQueue, compressToPending } from './traceability';

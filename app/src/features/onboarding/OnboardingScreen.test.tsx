@@ -16,7 +16,7 @@ import type { CorrectiveActionService } from '@app/services/correctiveActionServ
 import type { EstablishmentService, NewEstablishment } from '@app/services/establishmentService';
 import { streamOf } from '@app/shared/async/stream';
 import { connectivityProvider, onlineProvider } from '@app/shared/connectivity/onlineProvider';
-import { invitationServiceProvider } from '@app/services/codes/codesProviders';
+import { invitationServiceProvider } from '@app/providers/codes/codesProviders';
 import type { InvitationService } from '@app/services/codes/invitationService';
 import { createAppStore } from '@app/shared/state/appStore';
 import { EntryStack } from '@app/features/auth';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
-import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { pairingServiceProvider } from '@app/providers/codes/codesProviders';
 import type { PairingService } from '@app/services/codes/pairingService';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 import {

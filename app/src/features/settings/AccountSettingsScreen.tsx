@@ -21,9 +21,9 @@ import {
 } from '@app/providers/establishmentProviders';
 import { memberAccessProvider, myDisplayNameProvider } from '@app/providers/membersProviders';
 import { sessionUserIdProvider } from '@app/providers/sessionProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
-import { validateName } from '@app/shared/format/validateName';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { commitWrite } from '@app/providers/writePolicyProvider';
+import { validateName } from '@app/core/forms/validateName';
+import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { ConnectDeviceScreen } from '@app/features/auth';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { useMounted } from '@app/shared/hooks/useMounted';

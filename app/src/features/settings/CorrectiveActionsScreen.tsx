@@ -26,8 +26,8 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { commitWrite } from '@app/providers/writePolicyProvider';
+import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { moduleShortLabel } from '@app/features/modules/module_registry_names';
 import { isModuleKey, ModuleKey } from '@app/models/moduleKeys';

@@ -10,9 +10,9 @@ import {
   establishmentCountryProvider,
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { showSaveError } from '@app/shared/notices/saveFeedback';
 import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { kModules } from '@app/features/modules/module_registry';
 import { activeModulesTitle, moduleEnabledIn } from './moduleActivation';

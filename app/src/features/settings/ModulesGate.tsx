@@ -7,13 +7,13 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { currentDeviceProvider } from '@app/providers/membersProviders';
 import { sessionProvider } from '@app/providers/sessionProvider';
-import { settingsUnlockServiceProvider } from '@app/services/settingsUnlock/settingsUnlockProviders';
+import { settingsUnlockServiceProvider } from '@app/providers/settingsUnlock/settingsUnlockProviders';
 import {
   IncorrectPinError,
   PinWaitError,
 } from '@app/services/settingsUnlock/settingsUnlockService';
 import { invalidate } from '@app/shared/state/invalidate';
-import { GateLoadingView } from '@app/shared/widgets/gateViews';
+import { GateLoadingView } from '@app/kit/widgets/gateViews';
 import { AccessDeniedScreen } from './AccessDeniedScreen';
 import { GateUnlock, GateUnlockContext } from './GateUnlock';
 import { PinRefusal, PinScreen } from './PinScreen';

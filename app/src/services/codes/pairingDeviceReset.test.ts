@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '@app/shared/state/appStore';
-import { pairingDeviceResetProvider } from './codesProviders';
+import { pairingDeviceResetProvider } from '@app/providers/codes/codesProviders';
 
 describe('the device reset of a pairing', () => {
   it('refuses to link until it is plugged in', async () => {

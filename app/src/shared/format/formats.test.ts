@@ -9,7 +9,7 @@ import { lotKey, lotMatches } from './lotKey';
 import { formatDuration, formatMinutes, formatPercent } from './measureFormats';
 import { matchesSearch, normalizeForSearch } from './normalizeForSearch';
 import { isValidSiret, siretDigits } from './siret';
-import { normalizeName, validateName } from './validateName';
+import { normalizeName, validateName } from '@app/core/forms/validateName';
 
 describe('validateName', () => {
   const en = new AppLocalizationsEn();

@@ -9,7 +9,7 @@ import { authStateProvider } from '@app/providers/sessionProvider';
 import { authClient } from '@app/platform/auth';
 import { database } from '@app/platform/db';
 import { functions } from '@app/platform/functions';
-import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { pairingServiceProvider } from '@app/providers/codes/codesProviders';
 import { PairingService } from '@app/services/codes/pairingService';
 import { appStore } from '@app/shared/state/appStore';
 import { ResetPasswordScreen } from '../ResetPasswordScreen';

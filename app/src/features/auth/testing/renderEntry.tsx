@@ -16,7 +16,7 @@ import { authServiceProvider } from '@app/providers/sessionProvider';
 import { AuthService, type GoogleSignIn } from '@app/services/authService';
 import { createAppStore } from '@app/shared/state/appStore';
 import { authEndpointsProvider, type AuthEndpoints, type SignInProviders } from '../authEndpoints';
-import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { pairingServiceProvider } from '@app/providers/codes/codesProviders';
 import type { PairingService } from '@app/services/codes/pairingService';
 
 export const localizations: Record<LocaleName, AppLocalizations> = {

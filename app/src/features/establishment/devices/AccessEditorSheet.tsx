@@ -14,7 +14,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
 import type { PairedDevice } from '@app/models/pairedDevice';
 import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { accessDescription, accessTitle, genericError, tabletName } from './deviceTexts';

@@ -14,7 +14,7 @@ import { createDocDbClient } from '@app/platform/db';
 import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
 import { authServiceProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
-import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { pairingServiceProvider } from '@app/providers/codes/codesProviders';
 import type { PairingService } from '@app/services/codes/pairingService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { createSubject, streamOf } from '@app/shared/async/stream';

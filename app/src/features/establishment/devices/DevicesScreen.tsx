@@ -29,9 +29,9 @@ import { devicesProvider } from '@app/providers/membersProviders';
 import {
   pairingServiceProvider,
   pendingPairingCodesProvider,
-} from '@app/services/codes/codesProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
-import { showNotice } from '@app/shared/widgets/saveFeedback';
+} from '@app/providers/codes/codesProviders';
+import { commitWrite } from '@app/providers/writePolicyProvider';
+import { showNotice } from '@app/shared/notices/saveFeedback';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { LockIcon, PencilIcon } from '../establishmentIcons';

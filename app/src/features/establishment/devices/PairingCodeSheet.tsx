@@ -11,7 +11,7 @@ import {
 } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { pairingServiceProvider } from '@app/services/codes/codesProviders';
+import { pairingServiceProvider } from '@app/providers/codes/codesProviders';
 import { genericError } from './deviceTexts';
 
 type CodeState = { kind: 'waiting' } | { kind: 'code'; code: string } | { kind: 'failed' };

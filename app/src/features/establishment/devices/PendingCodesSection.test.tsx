@@ -9,7 +9,7 @@ import { PendingCode } from '@app/models/pendingCode';
 import { asyncData, asyncError, type AsyncValue } from '@app/shared/async/asyncValue';
 import { createAppStore } from '@app/shared/state/appStore';
 import { clockProvider } from '@app/shared/time/clock';
-import { NoticeHost } from '@app/shared/widgets';
+import { NoticeHost } from '@app/kit/widgets';
 import { localizations } from '@app/features/auth/testing/renderEntry';
 import { PendingCodesSection, pendingCodeSubtitle } from './PendingCodesSection';
 import { acknowledgeWrites, commitWrite } from '@app/features/settings/testing/commitWriteMock';

@@ -20,8 +20,8 @@ import type { PendingCode } from '@app/models/pendingCode';
 import { copyToClipboard, shareText } from '@app/platform/share';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { nowMinuteProvider } from '@app/shared/time/clock';
-import { showNotice } from '@app/shared/widgets/saveFeedback';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { showNotice } from '@app/shared/notices/saveFeedback';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { genericErrorText } from '@app/l10n/commonTexts';
 import { useMounted } from '@app/shared/hooks/useMounted';
 

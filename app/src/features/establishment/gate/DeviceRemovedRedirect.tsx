@@ -2,10 +2,10 @@ import { useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
 import { keepUnsentRecords, resetSigningOut, unregisterPush } from '@app/features/auth';
 import { kModules } from '@app/features/modules/module_registry';
-import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
+import { unsentWritesProvider } from '@app/providers/unsentWritesProvider';
 import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCells';
 import type { AppStore } from '@app/shared/state/appStore';
-import { GateLoadingView } from '@app/shared/widgets/gateViews';
+import { GateLoadingView } from '@app/kit/widgets/gateViews';
 import { unsentRecordsOf } from './unsentRecords';
 
 /** Keeps, for the removed notice, the records that will never reach the server. */

@@ -17,9 +17,9 @@ import { establishmentServiceProvider } from '@app/providers/establishmentProvid
 import { authServiceProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
-import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { pushServiceProvider } from '@app/providers/push/pushProviders';
 import type { UnsentWrites } from '@app/services/unsentWrites';
-import { unsentWritesProvider } from '@app/services/unsentWritesProvider';
+import { unsentWritesProvider } from '@app/providers/unsentWritesProvider';
 import type { PushService } from '@app/services/push/pushService';
 import { createSubject, failingStream, streamOf } from '@app/shared/async/stream';
 import { createAppStore } from '@app/shared/state/appStore';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { DeviceRemovedRedirect } from './DeviceRemovedRedirect';
 import { gateDecisionProvider } from './gateDecisionCell';
 import { gateScreensProvider } from './gateScreens';
-import { GateErrorView, GateLoadingView } from '@app/shared/widgets/gateViews';
+import { GateErrorView, GateLoadingView } from '@app/kit/widgets/gateViews';
 
 export interface EstablishmentGateProps {
   /** The kitchen shell with the route's page. */

@@ -6,7 +6,7 @@ import type { LocaleName } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import { FunctionsError } from '@app/platform/functions';
 import { selectedEstablishmentIdProvider } from '@app/providers/establishmentProviders';
-import { invitationServiceProvider } from '@app/services/codes/codesProviders';
+import { invitationServiceProvider } from '@app/providers/codes/codesProviders';
 import type { InvitationService } from '@app/services/codes/invitationService';
 import { createAppStore } from '@app/shared/state/appStore';
 import { EntryStack, useEntryNavigator } from '@app/features/auth';

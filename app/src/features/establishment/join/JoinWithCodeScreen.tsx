@@ -6,8 +6,8 @@ import { ActionButton, ErrorBanner, LineIcon, OutlinedCard } from '@app/core/wid
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { selectedEstablishmentIdProvider } from '@app/providers/establishmentProviders';
-import { invitationServiceProvider } from '@app/services/codes/codesProviders';
-import { showNotice } from '@app/shared/widgets/saveFeedback';
+import { invitationServiceProvider } from '@app/providers/codes/codesProviders';
+import { showNotice } from '@app/shared/notices/saveFeedback';
 import { CodeInput, EntryPage, EntryTitle, useEntryNavigator } from '@app/features/auth';
 import {
   isNetworkFailure,

@@ -17,7 +17,7 @@ import { authServiceProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import { createSubject, streamOf } from '@app/shared/async/stream';
-import { pushServiceProvider } from '@app/services/push/pushProviders';
+import { pushServiceProvider } from '@app/providers/push/pushProviders';
 import type { PushService } from '@app/services/push/pushService';
 import { createAppStore } from '@app/shared/state/appStore';
 import { localizations } from '@app/features/auth/testing/renderEntry';

@@ -22,7 +22,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { myMembershipsProvider } from '@app/providers/membersProviders';
 import { sessionProvider } from '@app/providers/sessionProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { invalidate } from '@app/shared/state/invalidate';
 import { EntryStack, signOutEverywhere, useEntryNavigator } from '@app/features/auth';
 import { useMounted } from '@app/shared/hooks/useMounted';

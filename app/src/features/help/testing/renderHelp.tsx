@@ -14,7 +14,7 @@ import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import type { HelpAnswer } from '@app/services/help/helpAnswer';
 import type { HelpArticle } from '@app/services/help/helpArticle';
-import { helpServiceProvider } from '@app/services/help/helpProviders';
+import { helpServiceProvider } from '@app/providers/help/helpProviders';
 import type { HelpService } from '@app/services/help/helpService';
 import { createSubject, streamOf, type Subject } from '@app/shared/async/stream';
 import { createAppStore } from '@app/shared/state/appStore';

@@ -10,7 +10,7 @@ import { activeEstablishmentIdProvider } from '@app/providers/establishmentProvi
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { clockProvider } from '@app/shared/time/clock';
-import { showNotice } from '@app/shared/widgets';
+import { showNotice } from '@app/kit/widgets';
 import { controlModulesProvider, inspectionRangeProvider } from '../inspectionProviders';
 import { exportFileName } from '../pdf/exportFileName';
 import { buildRegisterPdf } from '../pdf/registerPdf';

@@ -7,16 +7,16 @@ import {
 } from '@app/l10n/appLocalizations';
 import { memoryConnectivity } from '@app/platform/connectivity';
 import type { DocMap } from '@app/platform/db';
-import { exportServiceProvider } from '@app/services/exports/exportProviders';
+import { exportServiceProvider } from '@app/providers/exports/exportProviders';
 import type { ExportService } from '@app/services/exports/exportService';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 import type { WritePolicy } from '@app/services/writePolicy';
 import { connectivityProvider, onlineProvider } from '@app/shared/connectivity/onlineProvider';
 import { sheetStack } from '@app/core/widgets/showSheet';
 import type { AuthUser } from '@app/platform/auth';
 import { authServiceProvider, authStateProvider } from '@app/providers/sessionProvider';
 import type { AuthService } from '@app/services/authService';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture, renderWithFrame } from '@app/kit/widgets/testing/renderWithFrame';
 import { isOwnDownloadUrl, showExportLinkSheet } from './ExportLinkSheet';
 
 /** A document the test moves by hand. */

@@ -11,7 +11,7 @@ import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { memberAccessProvider } from '@app/providers/membersProviders';
 import type { ExportLink } from '@app/services/exports/exportService';
-import { exportServiceProvider } from '@app/services/exports/exportProviders';
+import { exportServiceProvider } from '@app/providers/exports/exportProviders';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { clockProvider } from '@app/shared/time/clock';
 import { genericErrorText } from '@app/l10n/commonTexts';

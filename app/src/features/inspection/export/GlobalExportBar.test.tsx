@@ -6,8 +6,8 @@ import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type * as Share from '@app/platform/share';
-import { NoticeHost } from '@app/shared/widgets';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { NoticeHost } from '@app/kit/widgets';
+import { frameFixture, renderWithFrame } from '@app/kit/widgets/testing/renderWithFrame';
 import { InspectionHomeScreen } from '../InspectionHomeScreen';
 import { fakeModule, withTablet } from '../testing/inspectionStore';
 

@@ -9,8 +9,8 @@ import type * as Share from '@app/platform/share';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { entry } from '@app/shared/inspection/testing/testEntries';
-import { NoticeHost } from '@app/shared/widgets';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { NoticeHost } from '@app/kit/widgets';
+import { frameFixture, renderWithFrame } from '@app/kit/widgets/testing/renderWithFrame';
 import { ModuleRegisterScreen } from '../ModuleRegisterScreen';
 import { fakeModule, withTablet } from '../testing/inspectionStore';
 

@@ -3,7 +3,7 @@ import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { authStateProvider } from '@app/providers/sessionProvider';
 import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
-import { exportServiceProvider } from '@app/services/exports/exportProviders';
+import { exportServiceProvider } from '@app/providers/exports/exportProviders';
 import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
 import { loadPdfEstablishment, type PdfEstablishment } from '@app/shared/pdf';
 import type { AppStore } from '@app/shared/state/appStore';

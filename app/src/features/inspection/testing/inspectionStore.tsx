@@ -16,8 +16,8 @@ import type { AuthService } from '@app/services/authService';
 import type { EstablishmentService } from '@app/services/establishmentService';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import type { AppStore } from '@app/shared/state/appStore';
-import { NoticeHost } from '@app/shared/widgets/NoticeHost';
-import { renderWithFrame, type FrameFixture } from '@app/shared/widgets/testing/renderWithFrame';
+import { NoticeHost } from '@app/kit/widgets/NoticeHost';
+import { renderWithFrame, type FrameFixture } from '@app/kit/widgets/testing/renderWithFrame';
 import { inspectionModuleTableProvider } from '../inspectionProviders';
 
 /** A module of the given key whose register is `register`. */

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { SectionLabel } from '@app/core/widgets/SectionLabel';
 import { WaitingSpinner } from '@app/core/widgets/WaitingSpinner';
-import { AfterFirstFrame } from '@app/shared/widgets/AfterFirstFrame';
+import { AfterFirstFrame } from '@app/kit/widgets/AfterFirstFrame';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { TasksDegradedReminder } from '@app/providers/tasksNotices';

@@ -8,7 +8,7 @@ import { InfoIcon } from '@app/core/widgets/icons';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { frameCellsProvider } from '@app/shared/widgets/frameCells';
+import { frameCellsProvider } from '@app/kit/widgets/frameCells';
 import { moduleByKey } from '@app/features/modules/module_registry';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { LockIcon } from '../kitchenIcons';

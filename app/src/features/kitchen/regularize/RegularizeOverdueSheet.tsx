@@ -14,8 +14,8 @@ import {
   dispensationReasons,
   type DispensationReason,
 } from '@app/services/taskDispensationService';
-import { frameCellsProvider } from '@app/shared/widgets/frameCells';
-import { showNotice } from '@app/shared/widgets/saveFeedback';
+import { frameCellsProvider } from '@app/kit/widgets/frameCells';
+import { showNotice } from '@app/shared/notices/saveFeedback';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { askDiscardNote } from './askDiscardNote';
 import { hasDraft, type RegularizeDraft } from './regularizeDraft';

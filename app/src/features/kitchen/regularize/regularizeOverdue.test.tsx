@@ -8,7 +8,7 @@ import {
   type AppLocalizations,
 } from '@app/l10n/appLocalizations';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
-import type { NoticeArea } from '@app/shared/widgets/noticeArea';
+import type { NoticeArea } from '@app/shared/notices/noticeArea';
 import { bindKitchenCells, type RegularizeRequest } from '../kitchenCells';
 import {
   closeAllSheets,

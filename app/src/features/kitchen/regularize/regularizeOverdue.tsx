@@ -1,7 +1,7 @@
 import { showSheet } from '@app/core/widgets/showSheet';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { AppStore } from '@app/shared/state/appStore';
-import { showNotice } from '@app/shared/widgets/saveFeedback';
+import { showNotice } from '@app/shared/notices/saveFeedback';
 import { blockedIfReadOnly } from '../guard/blockedIfReadOnly';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { askDiscardNote } from './askDiscardNote';

@@ -6,8 +6,8 @@ import { promptName } from '@app/core/widgets/promptName';
 import { Reminder } from '@app/core/widgets/Reminder';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { validateName } from '@app/shared/format/validateName';
-import { frameCellsProvider } from '@app/shared/widgets/frameCells';
+import { validateName } from '@app/core/forms/validateName';
+import { frameCellsProvider } from '@app/kit/widgets/frameCells';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { useMounted } from '@app/shared/hooks/useMounted';
 

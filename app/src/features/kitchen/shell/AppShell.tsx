@@ -33,7 +33,7 @@ import { RecallHeaderButton } from './RecallHeaderButton';
 import { SyncPill } from './SyncPill';
 import styles from './AppShell.module.css';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { AfterFirstFrame } from '@app/shared/widgets/AfterFirstFrame';
+import { AfterFirstFrame } from '@app/kit/widgets/AfterFirstFrame';
 
 const DayIcon = makeIcon('day', <path d="M4 19h16M7 16V9M12 16V5M17 16v-4" />);
 const MenuIcon = makeIcon('menu', <path d="M4 7h16M4 12h16M4 17h16" />);

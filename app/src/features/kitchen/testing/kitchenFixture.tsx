@@ -18,7 +18,7 @@ import {
   frameFixture,
   renderWithFrame,
   type FrameFixture,
-} from '@app/shared/widgets/testing/renderWithFrame';
+} from '@app/kit/widgets/testing/renderWithFrame';
 import { bindKitchenCells } from '../kitchenCells';
 
 export const readOnlyConsultant = new MemberAccess(false, 'consultant', false);

@@ -1,4 +1,4 @@
-import { registerFetcher, type RegisterFetcher } from '@app/shared/moduleKit/moduleRegister';
+import { registerFetcher, type RegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import type { CycleKind } from './models/cycleKind';
 import { cycleServiceProvider } from './providers/coolingProviders';
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai/vanilla';
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
-import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import type { ModuleTaskSource } from '@app/kit/moduleKit/moduleParts';
+import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { TraceSupplier } from '@app/shared/traceability/traceSuppliers';

@@ -1,4 +1,4 @@
-import { registerFetcher } from '@app/shared/moduleKit/moduleRegister';
+import { registerFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { receptionServiceProvider } from './providers/receptionProviders';
 
 export const fetchReceptionRegister = registerFetcher(receptionServiceProvider);

@@ -1,6 +1,6 @@
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
-import type { UnsentRecordReader } from '@app/shared/moduleKit/moduleParts';
-import { registerFetcher } from '@app/shared/moduleKit/moduleRegister';
+import type { UnsentRecordReader } from '@app/kit/moduleKit/moduleParts';
+import { registerFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { MeasureUnit } from './models/measureUnit';
 import { serviceTemperatureServiceProvider } from './providers/serviceTemperatureProviders';
 import { serviceReadingsCollection } from './services/serviceTemperatureService';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { ModuleTaskSource } from '@app/shared/moduleKit/moduleParts';
+import type { ModuleTaskSource } from '@app/kit/moduleKit/moduleParts';
 import { fetchTemperatureRegister, unsentTemperatureReading } from './temperatureRegister';
 import {
   temperatureEquipmentsProvider,

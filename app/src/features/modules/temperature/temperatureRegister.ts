@@ -1,4 +1,4 @@
-import { registerFetcher, unsentTemperatureRecord } from '@app/shared/moduleKit/moduleRegister';
+import { registerFetcher, unsentTemperatureRecord } from '@app/kit/moduleKit/moduleRegister';
 import { temperatureServiceProvider } from './providers/temperatureProviders';
 import { readingsCollection } from './services/temperatureService';
 

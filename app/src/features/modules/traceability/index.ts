@@ -6,19 +6,19 @@ export {
   TraceabilityService,
   traceabilityRecordsCollection,
   type TraceImageFile,
-} from '@app/shared/traceability/traceabilityService';
+} from '@app/features/modules/traceability/services/traceabilityService';
 export {
   TracePaths,
   compressToPending,
   compressTracePhoto,
   type TraceCompressor,
-} from '@app/shared/traceability/tracePaths';
+} from '@app/features/modules/traceability/services/tracePaths';
 export {
   TraceUploadQueue,
   TraceUploadIssueKind,
   OrphanTracePhotoError,
   type TraceUploadQueueDeps,
-} from '@app/shared/traceability/traceUploadQueue';
+} from '@app/features/modules/traceability/services/traceUploadQueue';
 
 export * from './providers/traceabilityProviders';
 export * from './providers/recallProviders';

@@ -1,6 +1,6 @@
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import type { CellReader } from '@app/shared/moduleKit/moduleParts';
+import type { CellReader } from '@app/kit/moduleKit/moduleParts';
 import {
   traceabilityServiceProvider,
   traceUploadQueueProvider,

@@ -24,11 +24,11 @@ import {
 } from '@app/providers/establishmentProviders';
 import { sessionUserIdProvider } from '@app/providers/sessionProvider';
 import { countryTemperatureUnitProvider } from '@app/providers/unitsProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
-import { validateName } from '@app/shared/format/validateName';
+import { commitWrite } from '@app/providers/writePolicyProvider';
+import { validateName } from '@app/core/forms/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { regulationForCountry } from '@app/shared/regulations/regulations';
-import { showNotice, showSaveError } from '@app/shared/widgets/saveFeedback';
+import { showNotice, showSaveError } from '@app/shared/notices/saveFeedback';
 import { changedThresholds } from '../thresholds/thresholdFields';
 import { savedText } from '../thresholds/thresholdsTexts';
 import { ClockIcon, StoreIcon, ThermometerIcon } from '../settingsIcons';

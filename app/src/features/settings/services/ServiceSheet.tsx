@@ -5,8 +5,8 @@ import { AlertBox, ChoicePill, SheetFooter, SheetHeader, useSheetControl } from 
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { ServiceModel } from '@app/models/serviceModel';
 import { findOverlappingService } from '@app/models/serviceRanges';
-import { validateName } from '@app/shared/format/validateName';
-import { showAppTimePicker } from '@app/shared/widgets/showAppTimePicker';
+import { validateName } from '@app/core/forms/validateName';
+import { showAppTimePicker } from '@app/kit/widgets/showAppTimePicker';
 import { hhmmOf, isValidServiceRange, minutesOf } from '@app/shared/time/dateKeys';
 import { cancelLabel, saveLabel } from '../settingsTexts';
 import { ClockIcon } from '../settingsIcons';

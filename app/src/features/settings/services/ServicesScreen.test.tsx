@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
 import { ServiceModel } from '@app/models/serviceModel';
-import { appNoticeArea } from '@app/shared/widgets/noticeArea';
+import { appNoticeArea } from '@app/shared/notices/noticeArea';
 import { acknowledgeWrites, commitWrite } from '../testing/commitWriteMock';
 import { closeSheets, manager, renderSettings, settingsFixture } from '../testing/settingsFixture';
 import { ServicesScreen } from './ServicesScreen';

@@ -26,11 +26,11 @@ import {
   activeEstablishmentProvider,
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { invalidate } from '@app/shared/state/invalidate';
 import { isValidServiceRange } from '@app/shared/time/dateKeys';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { BinIcon, CalendarIcon, ClockIcon, PencilIcon } from '../settingsIcons';
 import { DaySheet } from './DaySheet';
 import { daysWithoutService, isDefaultDay, newService } from './serviceRules';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { WritePolicy } from '@app/services/writePolicy';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 import type { AppStore } from '@app/shared/state/appStore';
 
 /** The writes handed to the stand-in policy, as `commitWrite(store, write, how)` would get them. */

@@ -24,7 +24,7 @@ import {
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
 import { authServiceProvider, sessionProvider } from '@app/providers/sessionProvider';
-import { settingsUnlockServiceProvider } from '@app/services/settingsUnlock/settingsUnlockProviders';
+import { settingsUnlockServiceProvider } from '@app/providers/settingsUnlock/settingsUnlockProviders';
 import {
   IncorrectPinError,
   type SettingsUnlockGrant,

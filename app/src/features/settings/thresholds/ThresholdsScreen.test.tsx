@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
 import { Thresholds } from '@app/models/thresholds';
-import { appNoticeArea } from '@app/shared/widgets/noticeArea';
+import { appNoticeArea } from '@app/shared/notices/noticeArea';
 import { acknowledgeWrites, commitWrite } from '../testing/commitWriteMock';
 import {
   manager,

@@ -13,10 +13,10 @@ import {
   regulationProfileProvider,
 } from '@app/providers/establishmentProviders';
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { formatMinutes, formatPercent } from '@app/shared/format/measureFormats';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { showNotice, showSaveError } from '@app/shared/widgets/saveFeedback';
+import { showNotice, showSaveError } from '@app/shared/notices/saveFeedback';
 import { ThermometerIcon } from '../settingsIcons';
 import { saveLabel } from '../settingsTexts';
 import {

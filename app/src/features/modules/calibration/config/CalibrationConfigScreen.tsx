@@ -7,11 +7,11 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
+import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { ConfigListLine } from '@app/kit/widgets/ConfigListLine';
 import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
 import {
   calibrationServiceProvider,

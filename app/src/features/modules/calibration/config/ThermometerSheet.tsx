@@ -10,8 +10,8 @@ import {
   useSheetControl,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { useSheetSave } from '@app/shared/widgets';
-import { validateName } from '@app/shared/format/validateName';
+import { useSheetSave } from '@app/kit/widgets';
+import { validateName } from '@app/core/forms/validateName';
 import { offeredPeriods, offeredTolerances, Thermometer } from '../models/thermometer';
 import { configText, periodText, toleranceHint } from './configTexts';
 

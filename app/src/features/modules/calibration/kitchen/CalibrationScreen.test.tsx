@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { CalibrationScreen } from './CalibrationScreen';

@@ -29,11 +29,11 @@ import {
   useRecordSave,
   useSaveFeedback,
   withoutEntries,
-} from '@app/shared/widgets';
+} from '@app/kit/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { moduleHeaderButtons, useModuleHistory } from '@app/kit/widgets/moduleHeaderButtons';
 import { calibrationDues } from '../calibration_tasks/calibrationDues';
 import { CalibrationMethod, calibrationMethods } from '../models/calibrationRecord';
 import type { Thermometer } from '../models/thermometer';

@@ -6,7 +6,7 @@ import {
 import {
   dispensedSlotKeysProvider,
   taskDispensationsProvider,
-} from '@app/services/taskDispensationProviders';
+} from '@app/providers/taskDispensationProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { mapStream, streamOf, type Stream } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';

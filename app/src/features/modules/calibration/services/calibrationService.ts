@@ -17,7 +17,7 @@ import {
   fetchPeriodRecords,
   writeRecords,
   watchRecordsSince,
-} from '@app/shared/records/moduleRecords';
+} from '@app/services/moduleRecords';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { clockProvider } from '@app/shared/time/clock';

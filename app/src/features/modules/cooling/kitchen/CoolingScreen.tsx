@@ -33,9 +33,9 @@ import {
   showAppTimePicker,
   useRecordSave,
   useSaveFeedback,
-} from '@app/shared/widgets';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+} from '@app/kit/widgets';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { moduleHeaderButtons, useModuleHistory } from '@app/kit/widgets/moduleHeaderButtons';
 import { cycleInput } from '../models/cycleInput';
 import { CycleKind } from '../models/cycleKind';
 import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycleRules';

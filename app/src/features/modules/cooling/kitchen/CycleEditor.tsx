@@ -13,7 +13,7 @@ import {
   NonConformityPanel,
   NoteField,
   TemperatureEntry,
-} from '@app/shared/widgets';
+} from '@app/kit/widgets';
 import { CycleKind } from '../models/cycleKind';
 import type { CycleTimesProblem } from '../models/cycleRules';
 import { cycleRule, kitchenText } from './cycleTexts';

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
 import { formatMinutes } from '@app/shared/format/measureFormats';
 import { hhmmOf, minutesOfTime } from '@app/shared/time/dateKeys';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { CoolingRecord } from '../models/coolingRecord';
 import type { CycleKind } from '../models/cycleKind';
 import { isCoolingRangePlausible } from '../models/cycleRules';

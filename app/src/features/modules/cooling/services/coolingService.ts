@@ -7,7 +7,7 @@ import {
   fetchPeriodRecords,
   writeRecords,
   watchRecordsSince,
-} from '@app/shared/records/moduleRecords';
+} from '@app/services/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { formatDuration } from '@app/shared/format/measureFormats';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';

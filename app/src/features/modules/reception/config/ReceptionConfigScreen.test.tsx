@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { WritePolicy } from '@app/services/writePolicy';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
+import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ReceptionConfigScreen } from './ReceptionConfigScreen';
 

@@ -18,12 +18,12 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { validateName } from '@app/shared/format/validateName';
+import { validateName } from '@app/core/forms/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/shared/widgets';
-import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
+import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/kit/widgets';
+import { ConfigListLine } from '@app/kit/widgets/ConfigListLine';
 import type { Supplier } from '../models/supplier';
 import {
   receptionServiceProvider,

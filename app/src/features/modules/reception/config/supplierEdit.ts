@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
-import { validateName } from '@app/shared/format/validateName';
+import { validateName } from '@app/core/forms/validateName';
 import { isValidEmailAddress } from '../models/emailAddress';
 import { configText } from './configTexts';
 

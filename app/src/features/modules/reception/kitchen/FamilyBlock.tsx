@@ -10,8 +10,8 @@ import {
   ncOutcomesFor,
   ncOutcomeTitle,
 } from '@app/shared/records/ncCatalog';
-import { ChoiceBlock, NoteField } from '@app/shared/widgets';
-import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
+import { ChoiceBlock, NoteField } from '@app/kit/widgets';
+import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import { goodsCategoryLabel, goodsCategoryLimit, goodsStepperSteps } from '../models/goodsCategory';
 import { kReceptionActions } from '../models/receptionAction';
 import { familyConforms, type FamilyDraft } from './receptionDraft';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { CloseIcon, IconSquareButton } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { AttachmentSourceBar } from '@app/shared/media/AttachmentSourceBar';
-import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
+import { AttachmentSourceBar } from '@app/kit/media/AttachmentSourceBar';
+import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import { kitchenText } from './kitchenTexts';
 import type { HeldPhoto } from './receptionDraft';
 

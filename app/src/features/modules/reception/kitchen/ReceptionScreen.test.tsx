@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getDocs } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
-import { writePolicyProvider } from '@app/services/writePolicyProvider';
-import { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
-import type { ProofPhotoInput, ProofPhotos } from '@app/shared/media/proofPhotos';
+import { writePolicyProvider } from '@app/providers/writePolicyProvider';
+import { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
+import type { ProofPhotoInput, ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import { Catalogs } from '@app/shared/referential/catalogs';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ReceptionScreen } from './ReceptionScreen';
 

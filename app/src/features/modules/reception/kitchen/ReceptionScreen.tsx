@@ -14,9 +14,9 @@ import { DataUnavailable } from '@app/providers/tasksNotices';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
-import type { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
-import type { AttachmentSource } from '@app/shared/media/AttachmentSource';
-import type { ProofPhotos } from '@app/shared/media/proofPhotos';
+import type { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
+import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
+import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
@@ -30,8 +30,8 @@ import {
   useSaveFeedback,
   ValidateButton,
   ValidationBar,
-} from '@app/shared/widgets';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+} from '@app/kit/widgets';
+import { moduleHeaderButtons, useModuleHistory } from '@app/kit/widgets/moduleHeaderButtons';
 import { ReceptionConfigScreen } from '../config/ReceptionConfigScreen';
 import type { ReceptionRecord } from '../models/receptionRecord';
 import {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getDocs, Timestamp } from '@app/platform/db';
-import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { ReceptionRecord } from '../models/receptionRecord';
 import { SupplierMailScreen } from './SupplierMailScreen';

@@ -13,11 +13,11 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { memberAccessProvider } from '@app/providers/membersProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { OperatorChips } from '@app/shared/operators/OperatorChips';
+import { OperatorChips } from '@app/kit/operators/OperatorChips';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { frameCellsProvider, showNotice } from '@app/shared/widgets';
+import { frameCellsProvider, showNotice } from '@app/kit/widgets';
 import { textBounds } from '@app/models/textBounds';
 import { isValidEmailAddress } from '../models/emailAddress';
 import type { ReceptionRecord } from '../models/receptionRecord';

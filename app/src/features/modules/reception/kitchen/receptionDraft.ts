@@ -3,7 +3,7 @@ import type { Thresholds } from '@app/models/thresholds';
 import { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { NcChoice } from '@app/shared/records/ncChoice';
 import { nonConformityEntry } from '@app/shared/records/nonConformityFields';
-import type { PickedAttachment } from '@app/shared/media/PickResult';
+import type { PickedAttachment } from '@app/kit/media/PickResult';
 import {
   goodsCategories,
   goodsCategoryLimit,

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { reducePhoto } from '@app/platform/image';
 import { pickFiles, pickImages } from '@app/platform/picker';
-import { AttachmentPicker } from '@app/shared/media/AttachmentPicker';
-import { takePhotoWithCamera } from '@app/shared/media/takePhotoWithCamera';
+import { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
+import { takePhotoWithCamera } from '@app/kit/media/takePhotoWithCamera';
 
 /** Photos at reception come from the app's own camera screen, or from the gallery. */
 export function receptionPicker(l10n: AppLocalizations, title: string): AttachmentPicker {

@@ -4,7 +4,7 @@ import {
   activeEstablishmentProvider,
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
-import { dispensedSlotKeysProvider } from '@app/services/taskDispensationProviders';
+import { dispensedSlotKeysProvider } from '@app/providers/taskDispensationProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { asyncData, type AsyncValue } from '@app/shared/async/asyncValue';
 import { streamOf } from '@app/shared/async/stream';

@@ -13,7 +13,7 @@ import {
   type WriteMap,
 } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
-import { watchRecordsSince } from '@app/shared/records/moduleRecords';
+import { watchRecordsSince } from '@app/services/moduleRecords';
 import { RecordWrite } from '@app/services/recordWrites';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';

@@ -22,13 +22,13 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, useConfirmedArchive } from '@app/shared/widgets';
+import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { LocalizedText } from '@app/shared/referential/localizedText';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { ConfigListLine } from '@app/kit/widgets/ConfigListLine';
 import { ProtocolPreset } from '../models/protocolPreset';
 import type { TemperatureProtocol } from '../models/temperatureProtocol';
 import {

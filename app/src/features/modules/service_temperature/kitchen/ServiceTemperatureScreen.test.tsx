@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
 import { getDocs } from '@app/platform/db';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';

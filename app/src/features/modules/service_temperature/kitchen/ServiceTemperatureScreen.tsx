@@ -39,9 +39,9 @@ import {
   batchContext,
   useRecordSave,
   useSaveFeedback,
-} from '@app/shared/widgets';
-import { moduleIcons } from '@app/shared/moduleKit/moduleIcons';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+} from '@app/kit/widgets';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { moduleHeaderButtons, useModuleHistory } from '@app/kit/widgets/moduleHeaderButtons';
 import { MeasureUnit } from '../models/measureUnit';
 import type { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import {

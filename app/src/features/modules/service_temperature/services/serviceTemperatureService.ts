@@ -16,7 +16,7 @@ import {
   fetchPeriodRecords,
   writeRecords,
   watchRecordsSince,
-} from '@app/shared/records/moduleRecords';
+} from '@app/services/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '@app/shared/widgets';
+import { NoticeHost } from '@app/kit/widgets';
 import {
   closeSheets,
   manager,

@@ -13,7 +13,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { copyToClipboard } from '@app/platform/share';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import { memberAccessProvider } from '@app/providers/membersProviders';
-import { showNotice } from '@app/shared/widgets';
+import { showNotice } from '@app/kit/widgets';
 import { probeKeyServiceProvider } from '../services/probeKeyService';
 import { probeKeyIcon } from '../temperature_labels/temperatureIcons';
 import { probeKeyText } from './probeKeyTexts';

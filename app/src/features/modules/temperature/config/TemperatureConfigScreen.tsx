@@ -17,9 +17,9 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/shared/widgets';
+import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/kit/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import {
@@ -33,7 +33,7 @@ import { EquipmentEditSheet } from './EquipmentEditSheet';
 import { ProbeKeyCard } from './ProbeKeyCard';
 import type { EquipmentEdit } from './equipmentEdit';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { ConfigListLine } from '@app/shared/widgets/ConfigListLine';
+import { ConfigListLine } from '@app/kit/widgets/ConfigListLine';
 
 /** The establishment's enclosures: adding, editing and deleting them. */
 export function TemperatureConfigScreen() {

@@ -1,7 +1,7 @@
 import type { TemperatureUnit } from '@app/core/units';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { ServiceModel } from '@app/models/serviceModel';
-import { validateName } from '@app/shared/format/validateName';
+import { validateName } from '@app/core/forms/validateName';
 import {
   checkEnclosureThresholds,
   hasThresholdIssue,

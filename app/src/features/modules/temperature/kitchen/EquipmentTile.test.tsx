@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { frameFixture, renderWithFrame } from '@app/kit/widgets/testing/renderWithFrame';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { EquipmentTile } from './EquipmentTile';
 

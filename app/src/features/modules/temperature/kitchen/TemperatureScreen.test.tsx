@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { getDocs } from '@app/platform/db';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { SlotRef } from '@app/shared/tasks/slotRef';
-import { member } from '@app/shared/widgets/testing/renderWithFrame';
+import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { Timestamp } from '@app/platform/db';
 import { moduleHistoryPage } from '@app/features/inspection';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';

@@ -32,7 +32,7 @@ import {
   useRecordSave,
   useSaveFeedback,
   withoutEntries,
-} from '@app/shared/widgets';
+} from '@app/kit/widgets';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import type { TemperatureProbe } from '../models/temperatureProbe';
@@ -54,7 +54,7 @@ import {
   pendingReading,
   type PendingReading,
 } from './temperatureBatch';
-import { moduleHeaderButtons, useModuleHistory } from '@app/shared/widgets/moduleHeaderButtons';
+import { moduleHeaderButtons, useModuleHistory } from '@app/kit/widgets/moduleHeaderButtons';
 import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */

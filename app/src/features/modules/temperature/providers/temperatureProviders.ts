@@ -3,7 +3,7 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentProvider,
 } from '@app/providers/establishmentProviders';
-import { dispensedSlotKeysProvider } from '@app/services/taskDispensationProviders';
+import { dispensedSlotKeysProvider } from '@app/providers/taskDispensationProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { mapStream, streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';

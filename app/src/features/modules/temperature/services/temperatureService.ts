@@ -11,11 +11,7 @@ import {
   type QuerySnapshot,
 } from '@app/platform/db';
 import type { RecordWrite } from '@app/services/recordWrites';
-import {
-  fetchPeriodRecords,
-  writeRecords,
-  watchRecordsSince,
-} from '@app/shared/records/moduleRecords';
+import { fetchPeriodRecords, writeRecords, watchRecordsSince } from '@app/services/moduleRecords';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';

@@ -14,9 +14,9 @@ import {
   activeEstablishmentValueProvider,
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
-import { CameraIcon } from '@app/shared/media/mediaIcons';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
+import { commitWrite } from '@app/providers/writePolicyProvider';
+import { CameraIcon } from '@app/kit/media/mediaIcons';
+import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { ModuleKey } from '@app/models/moduleKeys';
 
 type OptionKey = 'requireDish' | 'aiReading';

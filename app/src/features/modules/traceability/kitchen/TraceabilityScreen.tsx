@@ -22,26 +22,26 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { prepareUndo } from '@app/services/recordWrites';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
-import { AppCameraView } from '@app/shared/media/AppCameraView';
-import { useBytesAddress } from '@app/shared/media/StoragePhoto';
-import type { CameraDriver } from '@app/shared/media/CameraDriver';
-import { CameraIcon, GalleryIcon } from '@app/shared/media/mediaIcons';
-import { PluginCameraDriver } from '@app/shared/media/PluginCameraDriver';
-import { useCameraDriver } from '@app/shared/media/useCameraDriver';
-import { useObservableValue } from '@app/shared/media/useObservableValue';
+import { AppCameraView } from '@app/kit/media/AppCameraView';
+import { useBytesAddress } from '@app/kit/media/StoragePhoto';
+import type { CameraDriver } from '@app/kit/media/CameraDriver';
+import { CameraIcon, GalleryIcon } from '@app/kit/media/mediaIcons';
+import { PluginCameraDriver } from '@app/kit/media/PluginCameraDriver';
+import { useCameraDriver } from '@app/kit/media/useCameraDriver';
+import { useObservableValue } from '@app/kit/media/useObservableValue';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { OperatorChips } from '@app/shared/operators/OperatorChips';
+import { OperatorChips } from '@app/kit/operators/OperatorChips';
 import { nowMinuteProvider, clockProvider } from '@app/shared/time/clock';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
 import {
   traceSuppliersProvider,
   type TraceSupplier,
 } from '@app/shared/traceability/traceSuppliers';
-import { showAppDatePicker } from '@app/shared/widgets/showAppDatePicker';
-import { useSaveFeedback } from '@app/shared/widgets/useSaveFeedback';
+import { showAppDatePicker } from '@app/kit/widgets/showAppDatePicker';
+import { useSaveFeedback } from '@app/kit/widgets/useSaveFeedback';
 import { genericErrorText } from '@app/l10n/commonTexts';
 import { TraceabilityGalleryScreen } from '../photos/TraceabilityGalleryScreen';
 import { LotSearchIcon } from '../photos/traceIcons';

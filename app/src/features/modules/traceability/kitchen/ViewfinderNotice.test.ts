@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NoticeArea, NoticeRequest } from '@app/shared/widgets/noticeArea';
+import type { NoticeArea, NoticeRequest } from '@app/shared/notices/noticeArea';
 import { ViewfinderNoticeArea } from './ViewfinderNotice';
 
 afterEach(() => vi.useRealTimers());

@@ -4,7 +4,7 @@ import {
   type NoticeArea,
   type NoticeHandle,
   type NoticeRequest,
-} from '@app/shared/widgets/noticeArea';
+} from '@app/shared/notices/noticeArea';
 
 /** How long a notice without a duration of its own stays. */
 const defaultDurationMs = 4000;

@@ -1,5 +1,5 @@
 import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
-import { TraceUploadIssueKind } from '@app/shared/traceability/traceUploadQueue';
+import { TraceUploadIssueKind } from '@app/features/modules/traceability/services/traceUploadQueue';
 
 export interface UploadBannerState {
   readonly pending: number;

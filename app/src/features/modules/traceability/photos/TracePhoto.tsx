@@ -4,7 +4,7 @@ import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
 import { WaitingSpinner } from '@app/core/widgets/WaitingSpinner';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { storageImageProvider } from '@app/providers/storageImageProvider';
-import { useBytesAddress } from '@app/shared/media/StoragePhoto';
+import { useBytesAddress } from '@app/kit/media/StoragePhoto';
 import { traceLocalPhotoKey, traceLocalPhotoProvider } from '../providers/traceabilityProviders';
 import { PendingUploadIcon, UnavailablePhotoIcon } from './traceIcons';
 

@@ -7,7 +7,7 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { CameraIcon } from '@app/shared/media/mediaIcons';
+import { CameraIcon } from '@app/kit/media/mediaIcons';
 import { traceabilityGalleryRecordsProvider } from '../providers/traceabilityProviders';
 import { galleryDayKey, photoText } from './photoTexts';
 import { PendingUploadIcon } from './traceIcons';

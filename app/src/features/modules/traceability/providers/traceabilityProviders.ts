@@ -16,13 +16,13 @@ import { keyedCell } from '@app/shared/state/keyedCell';
 import { streamCell } from '@app/shared/state/streamCell';
 import { todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
-import { traceabilityServiceProvider } from '@app/shared/traceability/traceabilityCells';
-import { TracePaths } from '@app/shared/traceability/tracePaths';
+import { traceabilityServiceProvider } from '@app/features/modules/traceability/providers/traceabilityCells';
+import { TracePaths } from '@app/features/modules/traceability/services/tracePaths';
 
 export {
   traceabilityServiceProvider,
   traceUploadQueueProvider,
-} from '@app/shared/traceability/traceabilityCells';
+} from '@app/features/modules/traceability/providers/traceabilityCells';
 
 /** Calendar days back from today that the gallery and the readings to confirm cover. */
 export const traceRecentDays = 60;

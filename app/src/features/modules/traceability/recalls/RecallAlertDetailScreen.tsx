@@ -22,12 +22,12 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { memberAccessProvider } from '@app/providers/membersProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { OperatorChips } from '@app/shared/operators/OperatorChips';
+import { OperatorChips } from '@app/kit/operators/OperatorChips';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { showNotice } from '@app/shared/widgets';
-import { NoteField } from '@app/shared/widgets/NoteField';
+import { showNotice } from '@app/kit/widgets';
+import { NoteField } from '@app/kit/widgets/NoteField';
 import {
   openableRecallLink,
   type RecallAlert,

@@ -23,7 +23,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { onlineProvider } from '@app/shared/connectivity/onlineProvider';
-import { showNotice } from '@app/shared/widgets';
+import { showNotice } from '@app/kit/widgets';
 import type { RecallAlert } from '../models/recallAlert';
 import { recallAlertsProvider, recallServiceProvider } from '../providers/recallProviders';
 import { recallsEnabledProvider } from '../providers/recallsEnabledProvider';

@@ -4,8 +4,8 @@ import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { timestampOf } from '@app/models/timestampValue';
 import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
-import { NoticeHost } from '@app/shared/widgets';
-import { frameFixture, renderWithFrame } from '@app/shared/widgets/testing/renderWithFrame';
+import { NoticeHost } from '@app/kit/widgets';
+import { frameFixture, renderWithFrame } from '@app/kit/widgets/testing/renderWithFrame';
 import { FailedReadings } from './FailedReadings';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { ActionButton, OutlinedCard, SectionLabel } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { showNotice } from '@app/shared/widgets';
+import { showNotice } from '@app/kit/widgets';
 import { kitchenText } from '../kitchen/kitchenTexts';
 import { dayTime } from '../recalls/recallTexts';
 import { ReadingThumb } from './ReadingThumb';

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
-import { CameraIcon } from '@app/shared/media/mediaIcons';
+import { CameraIcon } from '@app/kit/media/mediaIcons';
 import { TracePhoto } from '../photos/TracePhoto';
 import { dayTime } from '../recalls/recallTexts';
 import { reviewText } from './reviewTexts';

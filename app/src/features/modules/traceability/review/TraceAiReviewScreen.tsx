@@ -18,12 +18,12 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { memberAccessProvider } from '@app/providers/membersProviders';
-import { commitWrite } from '@app/services/writePolicyProvider';
+import { commitWrite } from '@app/providers/writePolicyProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { OperatorChips } from '@app/shared/operators/OperatorChips';
+import { OperatorChips } from '@app/kit/operators/OperatorChips';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { traceabilityServiceProvider } from '@app/shared/traceability/traceabilityCells';
-import { showNotice } from '@app/shared/widgets';
+import { traceabilityServiceProvider } from '@app/features/modules/traceability/providers/traceabilityCells';
+import { showNotice } from '@app/kit/widgets';
 import { showTracePhotoViewer } from '../photos/TracePhotoViewer';
 import { traceAiFailedProvider, traceAiPendingProvider } from '../providers/traceabilityProviders';
 import { dayTime } from '../recalls/recallTexts';

@@ -21,7 +21,7 @@ import {
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { CameraIcon } from '@app/shared/media/mediaIcons';
+import { CameraIcon } from '@app/kit/media/mediaIcons';
 import { traceSearchSourcesProvider } from '@app/shared/traceability/traceSearchSources';
 import { TracePhoto } from '../photos/TracePhoto';
 import { showTracePhotoViewer } from '../photos/TracePhotoViewer';

@@ -1,0 +1,58 @@
+import type { Atom } from 'jotai/vanilla';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import type { TemperatureUnit } from '@app/core/units/temperatureUnit';
+import { appL10nProvider } from '@app/providers/displayPreferences';
+import { temperatureUnitProvider } from '@app/providers/unitsProviders';
+import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import type { CellReader, UnsentRecordReader } from './moduleParts';
+
+/** A module's register lines of a period, as the inspection views and PDFs read them. */
+export type RegisterFetcher = (
+  read: CellReader,
+  establishmentId: string,
+  from: Date,
+  to: Date,
+) => Promise<readonly RegisterEntry[]>;
+
+/** A module service that writes its register lines in a language and a temperature unit. */
+export interface RegisterService {
+  fetchRegister(
+    establishmentId: string,
+    firstDay: Date,
+    lastDay: Date,
+    l10n: AppLocalizations,
+    unit: TemperatureUnit,
+  ): Promise<readonly RegisterEntry[]>;
+}
+
+/** The register of a period from the service in `service`, in the app's language and unit. */
+export function registerFetcher(service: Atom<RegisterService>): RegisterFetcher {
+  return (read, establishmentId, from, to) =>
+    read(service).fetchRegister(
+      establishmentId,
+      from,
+      to,
+      read(appL10nProvider),
+      read(temperatureUnitProvider),
+    );
+}
+
+/**
+ * An unsent record of `collection` that holds one temperature: what it is about (the text in
+ * `what`, empty when missing) and its value in the establishment's unit. None without a number.
+ */
+export function unsentTemperatureRecord(
+  collection: string,
+  fields: { readonly value: string; readonly what: string },
+): UnsentRecordReader {
+  return (read, written, data) => {
+    if (written !== collection) return undefined;
+    const value = data[fields.value];
+    if (typeof value !== 'number') return undefined;
+    const what = data[fields.what];
+    return {
+      what: typeof what === 'string' ? what : '',
+      value: read(temperatureUnitProvider).format(value),
+    };
+  };
+}

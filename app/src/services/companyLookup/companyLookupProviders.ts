@@ -1,7 +1,0 @@
-import { functions } from '@app/platform/functions';
-import { replaceableCell } from '@app/shared/persistence/replaceableCell';
-import { CompanyLookupService } from './companyLookupService';
-
-export const companyLookupServiceProvider = replaceableCell(
-  () => new CompanyLookupService(functions()),
-);

@@ -1,7 +1,0 @@
-import { functions } from '@app/platform/functions';
-import { replaceableCell } from '@app/shared/persistence/replaceableCell';
-import { SettingsUnlockService, type SettingsUnlocker } from './settingsUnlockService';
-
-export const settingsUnlockServiceProvider = replaceableCell(
-  (): SettingsUnlocker => new SettingsUnlockService(functions()),
-);

@@ -50,7 +50,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'layers/module-isolation': 'error',
       'layers/platform-internals': 'error',
-      'layers/no-feature-import': 'error',
+      'layers/layer-order': 'error',
       'layers/feature-entry': 'error',
       'layers/pure-boundary': 'error',
     },

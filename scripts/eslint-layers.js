@@ -218,23 +218,71 @@ const platformInternals = {
   },
 };
 
-const noFeatureImport = {
+/**
+ * The app's folders, from the bottom of the stack up. A file may import its own layer and those
+ * below it, never one above; pure files (the list above) may be imported from any layer, since
+ * they import only each other. `assets/` and `styles/` hold data, not code.
+ */
+export const appLayers = [
+  ['assets', 'styles'],
+  ['models'],
+  ['l10n'],
+  ['platform'],
+  ['core'],
+  ['shared'],
+  ['services'],
+  ['providers'],
+  ['kit'],
+  ['features'],
+  ['boot', 'main.tsx'],
+];
+const layerRank = new Map(appLayers.flatMap((names, rank) => names.map((name) => [name, rank])));
+const layerName = (src) => src.split('/')[0];
+const stackText = appLayers.map((names) => names.join(' ')).join(' → ');
+
+const layerOrder = {
   meta: {
     type: 'problem',
     messages: {
-      feature:
-        '"{{layer}}/" is below the features: it must not import "{{source}}". Move the shared piece down to this layer.',
+      upward:
+        '"{{from}}/" sits below "{{to}}/" in the stack ({{stack}}): it must not import "{{source}}". Move the shared piece down, or hand it over through a port that start-up fills.',
+      unknown:
+        '"{{folder}}" is not a layer of app/src ({{stack}}): add it to `appLayers` in scripts/eslint-layers.js and to ARCHITECTURE.md.',
     },
     schema: [],
   },
   create(context) {
     const own = ownAppPath(context);
-    const layer = own?.split('/')[0];
-    if (layer !== 'shared' && layer !== 'services') return {};
+    // Tests and their helpers sit beside the layer they test and may draw on any layer.
+    if (own === undefined || isTestFile(own) || isPure(own)) return {};
+    const ownRank = layerRank.get(layerName(own));
+    if (ownRank === undefined) {
+      return {
+        Program() {
+          context.report({
+            loc: { line: 1, column: 0 },
+            messageId: 'unknown',
+            data: { folder: layerName(own), stack: stackText },
+          });
+        },
+      };
+    }
     return importVisitor((node, source) => {
       const target = appTarget(context, source);
-      if (target && target.startsWith('features/')) {
-        context.report({ node: node.source, messageId: 'feature', data: { layer, source } });
+      if (target === undefined || isPure(target) || isTestFile(target)) return;
+      const rank = layerRank.get(layerName(target));
+      if (rank === undefined) {
+        context.report({
+          node: node.source,
+          messageId: 'unknown',
+          data: { folder: layerName(target), stack: stackText },
+        });
+      } else if (rank > ownRank) {
+        context.report({
+          node: node.source,
+          messageId: 'upward',
+          data: { from: layerName(own), to: layerName(target), source, stack: stackText },
+        });
       }
     });
   },
@@ -468,7 +516,7 @@ export default {
   rules: {
     'module-isolation': moduleIsolation,
     'platform-internals': platformInternals,
-    'no-feature-import': noFeatureImport,
+    'layer-order': layerOrder,
     'feature-entry': featureEntry,
     'pure-boundary': pureBoundary,
     'server-app-boundary': serverAppBoundary,

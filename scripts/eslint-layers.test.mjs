@@ -67,4 +67,15 @@ describe('layer rules', () => {
         'Move the shared piece to a layer both can import.',
     );
   });
+
+  it('say which layer sits below which, and the whole stack', async () => {
+    const results = await lintFixtures();
+    const frame = results.find((r) => r.filePath.endsWith('kit/frame.ts'));
+    expect(frame?.messages[0]?.message).toBe(
+      '"kit/" sits below "features/" in the stack (assets styles → models → l10n → platform → ' +
+        'core → shared → services → providers → kit → features → boot main.tsx): it must not ' +
+        'import "@app/features/kitchen". Move the shared piece down, or hand it over through a ' +
+        'port that start-up fills.',
+    );
+  });
 });

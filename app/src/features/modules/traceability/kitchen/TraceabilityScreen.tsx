@@ -21,7 +21,7 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { prepareUndo } from '@app/services/recordWrites';
+import { prepareUndo } from '@app/providers/recordUndo';
 import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';

@@ -16,7 +16,7 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
-import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
+import { traceabilityPortProvider } from '@app/shared/traceability/traceabilityPort';
 import { RecordContext } from '@app/shared/records/recordContext';
 import { invalidate } from '@app/shared/state/invalidate';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
@@ -70,11 +70,11 @@ interface Attempt {
 
 export interface ReceptionScreenProps {
   readonly intent: ModuleIntent;
-  readonly photos: ProofPhotos;
   readonly picker?: AttachmentPicker;
 }
 
-export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps) {
+export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
+  const photos = useAtomValue(traceabilityPortProvider).proofPhotos;
   const l10n = useAppLocalizations();
   const store = useStore();
   const pages = usePageStack();

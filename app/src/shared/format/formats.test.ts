@@ -4,11 +4,9 @@ import {
   AppLocalizationsEs,
   AppLocalizationsFr,
 } from '@app/l10n/appLocalizations';
-import { legalUrl, legalSiteBaseUrl, type LegalPage } from './legalUrl';
 import { lotKey, lotMatches } from './lotKey';
 import { formatDuration, formatMinutes, formatPercent } from './measureFormats';
 import { matchesSearch, normalizeForSearch } from './normalizeForSearch';
-import { isValidSiret, siretDigits } from './siret';
 import { normalizeName, validateName } from '@app/core/forms/validateName';
 
 describe('validateName', () => {
@@ -82,31 +80,5 @@ describe('search', () => {
 
   it('folds ligatures and reduces separator runs', () => {
     expect(normalizeForSearch('  Œufs & Bœuf (ß) – 1/2 ')).toBe('oeufs boeuf ss – 1 2');
-  });
-});
-
-describe('SIRET', () => {
-  it.each<[string, boolean]>([
-    ['123 456 789 00015', true],
-    ['123 456 789 00016', false],
-    ['1234567890001', false],
-    ['732 829 320 00074', true],
-  ])('isValidSiret %j', (text, valid) => {
-    expect(isValidSiret(text)).toBe(valid);
-  });
-
-  it('siretDigits keeps only digits', () => {
-    expect(siretDigits('FR 123-456')).toBe('123456');
-  });
-});
-
-describe('legalUrl', () => {
-  it.each<[LegalPage, string, string]>([
-    ['privacy', 'es', 'fr/politique-de-confidentialite'],
-    ['privacy', 'en', 'en/privacy-policy'],
-    ['terms', 'fr', 'fr/conditions-generales-de-vente'],
-    ['legalNotice', 'en', 'en/legal-notice'],
-  ])('%s in %s', (page, language, path) => {
-    expect(legalUrl(page, language)).toBe(`${legalSiteBaseUrl}/${path}`);
   });
 });

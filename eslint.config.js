@@ -51,6 +51,7 @@ export default tseslint.config(
       'layers/module-isolation': 'error',
       'layers/platform-internals': 'error',
       'layers/layer-order': 'error',
+      'layers/platform-globals': 'error',
       'layers/feature-entry': 'error',
       'layers/pure-boundary': 'error',
     },

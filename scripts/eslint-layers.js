@@ -288,6 +288,57 @@ const layerOrder = {
   },
 };
 
+/** Browser APIs that reach the network or the device's storage: only `platform/` touches them. */
+const platformGlobals = new Set([
+  'fetch',
+  'WebSocket',
+  'EventSource',
+  'XMLHttpRequest',
+  'indexedDB',
+  'localStorage',
+  'sessionStorage',
+  'caches',
+]);
+const globalObjects = new Set(['window', 'globalThis', 'self']);
+
+const platformOnlyGlobals = {
+  meta: {
+    type: 'problem',
+    messages: {
+      global:
+        '"{{name}}" reaches the network or the device: only platform/ touches it. Use the platform module that wraps it.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const own = ownAppPath(context);
+    if (own === undefined || own.startsWith('platform/') || isTestFile(own)) return {};
+    const report = (node, name) => context.report({ node, messageId: 'global', data: { name } });
+    return {
+      'Program:exit'(program) {
+        const scope = context.sourceCode.getScope(program);
+        const globalScope = scope.type === 'global' ? scope : scope.upper;
+        for (const ref of globalScope?.through ?? []) {
+          const id = ref.identifier;
+          if (ref.isTypeReference || id.parent?.type === 'TSTypeQuery') continue;
+          if (platformGlobals.has(id.name)) report(id, id.name);
+        }
+      },
+      MemberExpression(node) {
+        if (
+          node.object.type === 'Identifier' &&
+          globalObjects.has(node.object.name) &&
+          node.property.type === 'Identifier' &&
+          !node.computed &&
+          platformGlobals.has(node.property.name)
+        ) {
+          report(node.property, `${node.object.name}.${node.property.name}`);
+        }
+      },
+    };
+  },
+};
+
 const featureEntry = {
   meta: {
     type: 'problem',
@@ -517,6 +568,7 @@ export default {
     'module-isolation': moduleIsolation,
     'platform-internals': platformInternals,
     'layer-order': layerOrder,
+    'platform-globals': platformOnlyGlobals,
     'feature-entry': featureEntry,
     'pure-boundary': pureBoundary,
     'server-app-boundary': serverAppBoundary,

@@ -21,6 +21,7 @@ import { addDays, dateKeyOf, startOfDay } from '@app/shared/time/dateKeys';
 import type { E2eContext } from './harness';
 
 export interface ManagerSetup {
+  readonly uid: string;
   readonly token: string;
   /** The manager's own database client; the journey shuts it down. */
   readonly db: DocDbClient;
@@ -75,7 +76,13 @@ export async function managerWithEstablishment(
     thresholds: Thresholds.defaults,
     type: 'restaurant',
   });
-  return { token: account.accessToken, db, establishments, establishmentId: establishment.id };
+  return {
+    uid: account.uid,
+    token: account.accessToken,
+    db,
+    establishments,
+    establishmentId: establishment.id,
+  };
 }
 
 /** The cold-storage unit the tablet journeys record on. */
@@ -177,6 +184,9 @@ export function useJourneyManager(
     await setup?.db.shutdown();
   });
   return {
+    get uid() {
+      return ready().uid;
+    },
     get token() {
       return ready().token;
     },

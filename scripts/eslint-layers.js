@@ -165,7 +165,7 @@ const moduleIsolation = {
       crossModule:
         'The module "{{from}}" must not import the module "{{to}}": modules meet only through the module table.',
       moduleTable:
-        'The module "{{from}}" must not import the module table ("{{source}}"): what a module needs of it is in the module kit (@app/shared/moduleKit).',
+        'The module "{{from}}" must not import the module table ("{{source}}"): what a module needs of it is in the module kit (@app/kit/moduleKit).',
     },
     schema: [],
   },
@@ -218,25 +218,124 @@ const platformInternals = {
   },
 };
 
-const noFeatureImport = {
+/**
+ * The app's folders, from the bottom of the stack up. A file may import its own layer and those
+ * below it, never one above; pure files (the list above) may be imported from any layer, since
+ * they import only each other. `assets/` and `styles/` hold data, not code.
+ */
+export const appLayers = [
+  ['assets', 'styles'],
+  ['models'],
+  ['l10n'],
+  ['platform'],
+  ['core'],
+  ['shared'],
+  ['services'],
+  ['providers'],
+  ['kit'],
+  ['features'],
+  ['boot', 'main.tsx'],
+];
+const layerRank = new Map(appLayers.flatMap((names, rank) => names.map((name) => [name, rank])));
+const layerName = (src) => src.split('/')[0];
+const stackText = appLayers.map((names) => names.join(' ')).join(' → ');
+
+const layerOrder = {
   meta: {
     type: 'problem',
     messages: {
-      feature:
-        '"{{layer}}/" is below the features: it must not import "{{source}}". Move the shared piece down to this layer.',
+      upward:
+        '"{{from}}/" sits below "{{to}}/" in the stack ({{stack}}): it must not import "{{source}}". Move the shared piece down, or hand it over through a port that start-up fills.',
+      unknown:
+        '"{{folder}}" is not a layer of app/src ({{stack}}): add it to `appLayers` in scripts/eslint-layers.js and to ARCHITECTURE.md.',
     },
     schema: [],
   },
   create(context) {
     const own = ownAppPath(context);
-    const layer = own?.split('/')[0];
-    if (layer !== 'shared' && layer !== 'services') return {};
+    // Tests and their helpers sit beside the layer they test and may draw on any layer.
+    if (own === undefined || isTestFile(own) || isPure(own)) return {};
+    const ownRank = layerRank.get(layerName(own));
+    if (ownRank === undefined) {
+      return {
+        Program() {
+          context.report({
+            loc: { line: 1, column: 0 },
+            messageId: 'unknown',
+            data: { folder: layerName(own), stack: stackText },
+          });
+        },
+      };
+    }
     return importVisitor((node, source) => {
       const target = appTarget(context, source);
-      if (target && target.startsWith('features/')) {
-        context.report({ node: node.source, messageId: 'feature', data: { layer, source } });
+      if (target === undefined || isPure(target) || isTestFile(target)) return;
+      const rank = layerRank.get(layerName(target));
+      if (rank === undefined) {
+        context.report({
+          node: node.source,
+          messageId: 'unknown',
+          data: { folder: layerName(target), stack: stackText },
+        });
+      } else if (rank > ownRank) {
+        context.report({
+          node: node.source,
+          messageId: 'upward',
+          data: { from: layerName(own), to: layerName(target), source, stack: stackText },
+        });
       }
     });
+  },
+};
+
+/** Browser APIs that reach the network or the device's storage: only `platform/` touches them. */
+const platformGlobals = new Set([
+  'fetch',
+  'WebSocket',
+  'EventSource',
+  'XMLHttpRequest',
+  'indexedDB',
+  'localStorage',
+  'sessionStorage',
+  'caches',
+]);
+const globalObjects = new Set(['window', 'globalThis', 'self']);
+
+const platformOnlyGlobals = {
+  meta: {
+    type: 'problem',
+    messages: {
+      global:
+        '"{{name}}" reaches the network or the device: only platform/ touches it. Use the platform module that wraps it.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const own = ownAppPath(context);
+    if (own === undefined || own.startsWith('platform/') || isTestFile(own)) return {};
+    const report = (node, name) => context.report({ node, messageId: 'global', data: { name } });
+    return {
+      'Program:exit'(program) {
+        const scope = context.sourceCode.getScope(program);
+        const globalScope = scope.type === 'global' ? scope : scope.upper;
+        for (const ref of globalScope?.through ?? []) {
+          const id = ref.identifier;
+          if (ref.isTypeReference || id.parent?.type === 'TSTypeQuery') continue;
+          if (platformGlobals.has(id.name)) report(id, id.name);
+        }
+      },
+      MemberExpression(node) {
+        if (
+          node.object.type === 'Identifier' &&
+          globalObjects.has(node.object.name) &&
+          node.property.type === 'Identifier' &&
+          !node.computed &&
+          platformGlobals.has(node.property.name)
+        ) {
+          report(node.property, `${node.object.name}.${node.property.name}`);
+        }
+      },
+    };
   },
 };
 
@@ -468,7 +567,8 @@ export default {
   rules: {
     'module-isolation': moduleIsolation,
     'platform-internals': platformInternals,
-    'no-feature-import': noFeatureImport,
+    'layer-order': layerOrder,
+    'platform-globals': platformOnlyGlobals,
     'feature-entry': featureEntry,
     'pure-boundary': pureBoundary,
     'server-app-boundary': serverAppBoundary,

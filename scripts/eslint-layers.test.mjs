@@ -58,13 +58,24 @@ describe('layer rules', () => {
     expect(reported.sort()).toEqual(expectedReports().sort());
   });
 
-  it('name the whole circle and the way out', async () => {
-    const results = await lintFixtures();
-    const first = results.find((r) => r.filePath.endsWith('settings/first.ts'));
-    expect(first?.messages[0]?.message).toBe(
+  // The messages that must tell the whole story: the circle, and where a layer sits in the stack.
+  it.each([
+    [
+      'settings/first.ts',
       'Import circle: app/src/features/settings/first.ts → app/src/features/settings/second.ts → ' +
         'app/src/features/settings/third.ts → app/src/features/settings/first.ts. ' +
         'Move the shared piece to a layer both can import.',
-    );
+    ],
+    [
+      'kit/frame.ts',
+      '"kit/" sits below "features/" in the stack (assets styles → models → l10n → platform → ' +
+        'core → shared → services → providers → kit → features → boot main.tsx): it must not ' +
+        'import "@app/features/kitchen". Move the shared piece down, or hand it over through a ' +
+        'port that start-up fills.',
+    ],
+  ])('explain the first report of %s', async (file, message) => {
+    const results = await lintFixtures();
+    const linted = results.find((r) => r.filePath.endsWith(file));
+    expect(linted?.messages[0]?.message).toBe(message);
   });
 });

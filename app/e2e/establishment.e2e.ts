@@ -402,6 +402,8 @@ describe('establishments in the browser', () => {
       expect(await open.count()).toBe(1);
       await open.click();
       await page.waitForURL((url) => url.pathname === '/');
+      // The settings page leaves with its own header: the kitchen's is the one left.
+      await page.getByText(t.overview).waitFor({ state: 'detached' });
       await brand(page, 'Le Zinc').waitFor();
 
       await openMenuItem(page, t.logOut);

@@ -84,10 +84,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
   await waitForHealth(url, child, () => log);
+  let stopping = false;
+  // A server that dies under a journey says why, or its requests only fail as refused.
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`test server on ${url} exited (${code ?? signal}):\n${log}`);
+  });
   return {
     url,
     dataDir,
     async stop() {
+      stopping = true;
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');

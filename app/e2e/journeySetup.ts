@@ -22,6 +22,7 @@ import { addDays, dateKeyOf, startOfDay } from '@app/shared/time/dateKeys';
 import type { E2eContext } from './harness';
 
 export interface ManagerSetup {
+  readonly uid: string;
   readonly token: string;
   /** The manager's own database client; the journey shuts it down. */
   readonly db: DocDbClient;
@@ -78,7 +79,13 @@ export async function managerWithEstablishment(
   });
   // Set up already: the journeys start in the kitchen, not in the guided setup.
   await establishments.updateSetupState(establishment.id, SetupState.done);
-  return { token: account.accessToken, db, establishments, establishmentId: establishment.id };
+  return {
+    uid: account.uid,
+    token: account.accessToken,
+    db,
+    establishments,
+    establishmentId: establishment.id,
+  };
 }
 
 /** The cold-storage unit the tablet journeys record on. */
@@ -180,6 +187,9 @@ export function useJourneyManager(
     await setup?.db.shutdown();
   });
   return {
+    get uid() {
+      return ready().uid;
+    },
     get token() {
       return ready().token;
     },

@@ -10,8 +10,8 @@ const srcDir = fileURLToPath(new URL('../src/', import.meta.url));
 // themselves: the one-photo screen over the real getUserMedia camera, then the reduction.
 const entry = `
 import { AppLocalizationsFr } from './l10n/appLocalizations';
-import { PluginCameraDriver } from './shared/media/PluginCameraDriver';
-import { takePhotoWithCamera } from './shared/media/takePhotoWithCamera';
+import { PluginCameraDriver } from './kit/media/PluginCameraDriver';
+import { takePhotoWithCamera } from './kit/media/takePhotoWithCamera';
 import { reducePhoto } from './platform/image';
 
 async function sizeOf(bytes) {

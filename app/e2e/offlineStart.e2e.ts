@@ -1,3 +1,4 @@
+import { getDoc } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneyManager } from './journeySetup';
@@ -37,6 +38,17 @@ describe('a new kitchen started again without the server', () => {
   it('says it is offline, and has nothing waiting', async () => {
     const page = await account.signIn();
     await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    // The start keeps the manager's profile after its first screen: an empty outbox before that
+    // write is issued says nothing, so wait until the server holds the profile, then for the ack.
+    await expect
+      .poll(
+        async () => {
+          const stored = await getDoc(account.db.doc(`users/${account.uid}`), { source: 'server' });
+          return stored.data()?.['email'];
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(email);
     await expect.poll(() => outboxSize(page), { timeout: 15_000 }).toBe(0);
 
     // The network is up, the server cannot be reached: the browser itself never says offline.

@@ -94,11 +94,14 @@ describe('settings of an establishment, from the settings pages to what the kitc
     await cold.fill('8');
     await save.click();
     await page.getByText('Enregistré', { exact: true }).waitFor();
-    expect((await storedEstablishment())['thresholds']).toMatchObject({
-      serviceHotMin: 65,
-      serviceColdMax: 8,
-      receptionFreshMax: 4,
-    });
+    // "Enregistré" may be the device's own answer: the server holds the write a moment later.
+    await expect
+      .poll(async () => (await storedEstablishment())['thresholds'])
+      .toMatchObject({
+        serviceHotMin: 65,
+        serviceColdMax: 8,
+        receptionFreshMax: 4,
+      });
 
     // The service checks' configuration leads to the same page, with the new limits.
     await page.goto('/settings');
@@ -174,9 +177,12 @@ describe('settings of an establishment, from the settings pages to what the kitc
     await line.getByText('Fermé').first().waitFor();
 
     const isoWeekday = ((new Date().getDay() + 6) % 7) + 1;
-    expect((await storedEstablishment())['weeklySchedule']).toEqual({
-      [String(isoWeekday)]: { closed: true },
-    });
+    // The line shows the device's copy; the server holds the write a moment later.
+    await expect
+      .poll(async () => (await storedEstablishment())['weeklySchedule'])
+      .toEqual({
+        [String(isoWeekday)]: { closed: true },
+      });
     await page.goto('/');
     await page.getByText('Tout est à jour', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: /^Frigo légumes/ }).count()).toBe(0);

@@ -16,16 +16,20 @@ describe('the app shell', () => {
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') logged.push(`${m.type()}: ${m.text()}`);
     });
-    // Holds the application's script back so the page's own splash can be seen.
+    // Holds back every script of the build, whatever the bundler names its chunks, so that no
+    // application code runs and only the page's own splash can be on screen.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+    let heldScripts = 0;
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      heldScripts += 1;
       await held;
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('img', { name: 'Mirelda HACCP', exact: true }).waitFor();
     expect(await page.locator('.boot-splash').count()).toBe(1);
+    expect(heldScripts).toBeGreaterThan(0);
     release();
 
     await page.getByRole('button', { name: "J'ai un code d'appairage" }).click();

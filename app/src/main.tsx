@@ -1,4 +1,4 @@
-import { startApp } from '@app/boot/startup/startApp';
+import { startApp } from './boot/startup/startApp';
 import './styles/global.css';
 
 const root = document.getElementById('root');

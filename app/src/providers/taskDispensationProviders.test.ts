@@ -12,7 +12,11 @@ import {
   taskDispensationServiceProvider,
   taskDispensationsProvider,
 } from './taskDispensationProviders';
-import { startTestBackend, until, type TestBackend } from '@app/services/testing/writePolicyFixture';
+import {
+  startTestBackend,
+  until,
+  type TestBackend,
+} from '@app/services/testing/writePolicyFixture';
 
 describe('dispensed slot keys', () => {
   let backend: TestBackend;

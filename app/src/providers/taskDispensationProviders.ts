@@ -4,7 +4,10 @@ import { streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { streamCell } from '@app/shared/state/streamCell';
-import { TaskDispensationService, type TaskDispensation } from '@app/services/taskDispensationService';
+import {
+  TaskDispensationService,
+  type TaskDispensation,
+} from '@app/services/taskDispensationService';
 
 export const taskDispensationServiceProvider = keepAlive(
   atom((get) => new TaskDispensationService(get(databaseClientProvider)())),

@@ -13,12 +13,12 @@ import type { NoticeArea, NoticeRequest } from '@app/shared/notices/noticeArea';
 import {
   cancellationFields,
   cancellationReasonFromCode,
-  prepareUndo,
   RecordCancellationService,
   recordCancellationFromData,
   RecordWrite,
 } from './recordWrites';
 import { startTestBackend, type TestBackend } from './testing/writePolicyFixture';
+import { prepareUndo } from '@app/providers/recordUndo';
 import { rejectionReporterProvider } from '@app/providers/writePolicyProvider';
 
 const en = new AppLocalizationsEn();

@@ -4,10 +4,9 @@ import { isOnline } from '@app/shared/connectivity/onlineProvider';
 import type { Clock } from '@app/shared/time/clock';
 import type { RejectedWritesStore } from './rejectedWrites';
 import type { WriteReasons } from './writePolicyReasons';
+import type { WriteAck } from '@app/models/writeAck';
 
-/** How a committed write was answered: confirmed by the server in time, or held locally. */
-export const writeAcks = ['server', 'local'] as const;
-export type WriteAck = (typeof writeAcks)[number];
+export { writeAcks, type WriteAck } from '@app/models/writeAck';
 
 export const localAckDelayMs = 2000;
 /**

@@ -4,7 +4,7 @@ import { createRoot, type RootOptions } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { ModuleAvailability } from '@app/models/moduleAvailability';
 import { kModules, moduleAvailableIn } from '@app/features/modules/module_registry';
-import { moduleTraceSearchSources } from '@app/features/modules/module_registry_traceSearch';
+import { moduleTraceabilityPort } from '@app/features/modules/module_registry_traceability';
 import { authClient } from '@app/platform/auth';
 import { crashReporter, installCrashHandlers } from '@app/platform/crash';
 import { clearPersistedCache, database } from '@app/platform/db';
@@ -17,9 +17,7 @@ import type { CellReader } from '@app/features/modules/module_registry';
 import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '@app/platform/push';
 import { taskModuleTableProvider } from '@app/providers/tasksProvider';
-import { traceSearchSourcesProvider } from '@app/shared/traceability/traceSearchSources';
-import { traceSuppliersProvider } from '@app/shared/traceability/traceSuppliers';
-import { receptionTraceSuppliers } from '@app/features/modules/reception';
+import { traceabilityPortProvider } from '@app/shared/traceability/traceabilityPort';
 import { pushServiceProvider } from '@app/providers/push/pushProviders';
 import { firstFramePendingProvider } from '@app/providers/firstFrameProvider';
 import { startProfileSync } from '@app/providers/profileSyncProvider';
@@ -110,9 +108,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 
   ModuleAvailability.resolver = moduleAvailableIn;
   appStore.set(taskModuleTableProvider, kModules);
-  appStore.set(traceSearchSourcesProvider, moduleTraceSearchSources);
-  // The capture screen names the supplier of a label among the reception module's.
-  appStore.set(traceSuppliersProvider, receptionTraceSuppliers);
+  // Traceability and the modules around it meet only through this port.
+  appStore.set(traceabilityPortProvider, moduleTraceabilityPort);
   // Each module's "History" opens its register, which the inspection feature draws.
   appStore.set(moduleHistoryPageProvider, (moduleKey) => (
     <ModuleHistoryPage moduleKey={moduleKey} />

@@ -1,5 +1,5 @@
 export { CodeInput, type CodeInputProps } from './CodeInput';
-export { authEndpointsProvider, createAuthEndpoints, type AuthEndpoints } from './authEndpoints';
+export { authEndpointsProvider, type AuthEndpoints } from './authEndpoints';
 export {
   genericFailureText,
   isNetworkFailure,

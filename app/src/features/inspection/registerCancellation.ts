@@ -9,7 +9,7 @@ import {
   activeEstablishmentProvider,
   businessTodayKeyProvider,
 } from '@app/providers/establishmentProviders';
-import { recordCancellationServiceProvider } from '@app/services/recordWrites';
+import { recordCancellationServiceProvider } from '@app/providers/recordUndo';
 import { commitWrite } from '@app/providers/writePolicyProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { canCancelRegisterEntry } from '@app/shared/inspection/canCancelRegisterEntry';

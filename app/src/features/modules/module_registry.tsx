@@ -7,8 +7,7 @@ import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
-import { traceabilityProofPhotos } from './module_registry_proofPhotos';
-import { receptionModuleParts, receptionScreen } from './reception';
+import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 import { traceabilityModuleParts } from './traceability';
@@ -89,7 +88,6 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     key: ModuleKey.reception,
     ...moduleNames.reception,
     ...receptionModuleParts,
-    screen: (intent) => receptionScreen(intent, traceabilityProofPhotos),
   }),
   entry({
     key: ModuleKey.documents,

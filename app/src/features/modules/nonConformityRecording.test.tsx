@@ -4,7 +4,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CorrectiveAction } from '@app/models/correctiveAction';
 import { getDocs, type WriteMap } from '@app/platform/db';
 import { asyncData } from '@app/shared/async/asyncValue';
-import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import { Catalogs } from '@app/shared/referential/catalogs';
 import type { AppStore } from '@app/shared/state/appStore';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
@@ -34,11 +33,6 @@ const outcome = 'Produit détruit';
 const note = 'Vu avec le chef';
 
 const adjusted = new CorrectiveAction('adjusted', action, undefined, [], undefined);
-const noPhotos: ProofPhotos = {
-  newRecordId: () => 'photo',
-  record: () => Promise.resolve(),
-  startUploads: () => undefined,
-};
 
 /** Taps `button` until the non-conformity question shows. */
 async function tapUntilAsked(button: () => HTMLElement, question: string) {
@@ -143,7 +137,7 @@ const rows: Row[] = [
   {
     module: 'reception',
     collection: 'reception_records',
-    page: <ReceptionScreen intent={ModuleIntent.empty} photos={noPhotos} />,
+    page: <ReceptionScreen intent={ModuleIntent.empty} />,
     outOfRange: async () => {
       fireEvent.click(await screen.findByRole('button', { name: 'Primeur' }));
       fireEvent.click(screen.getByRole('button', { name: 'Surgelé' }));

@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { prepareUndo, type RecordWrite } from '@app/services/recordWrites';
+import { prepareUndo } from '@app/providers/recordUndo';
+import type { RecordWrite } from '@app/services/recordWrites';
 import { commitWrite } from '@app/providers/writePolicyProvider';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { useMounted } from '@app/shared/hooks/useMounted';

@@ -13,6 +13,13 @@ export {
 } from './authClient';
 
 export {
+  createAuthEndpoints,
+  serverAuthEndpoints,
+  type AuthEndpoints,
+  type SignInProviders,
+} from './authEndpoints';
+
+export {
   googleStartPath,
   startGoogleSignInRedirect,
   takeGoogleSignInFailure,

@@ -1,5 +1,5 @@
 import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
-import type { WriteAck } from '@app/services/writePolicy';
+import type { WriteAck } from '@app/models/writeAck';
 import { appNoticeArea, type NoticeArea } from './noticeArea';
 import { currentUndoOffer, UndoOffer, type Stopwatch } from './undoOffer';
 import { genericErrorText } from '@app/l10n/commonTexts';

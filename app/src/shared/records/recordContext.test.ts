@@ -4,7 +4,6 @@ import { Thresholds } from '@app/models/thresholds';
 import { at, dinner, kitchen, lunch } from '../tasks/testing/scheduleFixtures';
 import { SlotRef } from '../tasks/slotRef';
 import { RecordContext } from './recordContext';
-import { recordEnteredAt } from './recordEnteredAt';
 
 const withSeconds = (moment: Date, seconds: number) => new Date(moment.getTime() + seconds * 1000);
 const operator = { doneById: 'tm1', doneByName: 'Léa' };
@@ -132,12 +131,11 @@ describe('record stamp and server time', () => {
   it('reads no server creation time while the write is pending on the device', () => {
     const local = applyMutation(null, write, null);
     expect(local?.['createdAt']).toBeNull();
-    expect(recordEnteredAt(local ?? {})).toBeUndefined();
   });
 
   it('reads the server creation time once the server committed the write', () => {
     const committed = Timestamp.fromDate(at(2026, 3, 18, 12, 3));
     const stored = applyMutation(null, write, committed);
-    expect(recordEnteredAt(stored ?? {})).toEqual(committed.toDate());
+    expect(stored?.['createdAt']).toEqual(committed);
   });
 });

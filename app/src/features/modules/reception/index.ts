@@ -1,10 +1,9 @@
 import { atom } from 'jotai/vanilla';
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { TraceSupplier } from '@app/shared/traceability/traceSuppliers';
+import type { TraceSupplier } from '@app/shared/traceability/traceabilityPort';
 import { fetchReceptionRegister } from './receptionRegister';
 import { receptionSuppliersProvider, receptionTaskSource } from './providers/receptionProviders';
 
@@ -28,17 +27,14 @@ const ReceptionConfigScreen = lazyPage(() =>
   import('./config/ReceptionConfigScreen').then((m) => m.ReceptionConfigScreen),
 );
 
-/** The suppliers a label photo may name, for `traceSuppliersProvider`; none while loading. */
+/** The suppliers a label photo may name, for the traceability port; none while loading. */
 export const receptionTraceSuppliers = atom((get): readonly TraceSupplier[] =>
   orEmpty(get(receptionSuppliersProvider)).map(({ id, name }) => ({ id, name })),
 );
 
-/** The kitchen screen, given where its proof photos are kept. */
-export const receptionScreen = (intent: ModuleIntent, photos: ProofPhotos) =>
-  createElement(ReceptionScreen, { intent, photos });
-
 /** The parts of the "reception" entry of the module table that this module provides. */
 export const receptionModuleParts = {
+  screen: (intent: ModuleIntent) => createElement(ReceptionScreen, { intent }),
   configScreen: () => createElement(ReceptionConfigScreen),
   fetchRegister: fetchReceptionRegister,
   serverExport: false,

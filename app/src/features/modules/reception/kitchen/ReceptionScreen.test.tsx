@@ -4,7 +4,11 @@ import { getDocs } from '@app/platform/db';
 import type { WritePolicy } from '@app/services/writePolicy';
 import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 import { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
-import type { ProofPhotoInput, ProofPhotos } from '@app/shared/traceability/proofPhotos';
+import {
+  traceabilityPortProvider,
+  type ProofPhotoInput,
+  type ProofPhotos,
+} from '@app/shared/traceability/traceabilityPort';
 import { Catalogs } from '@app/shared/referential/catalogs';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
@@ -61,11 +65,17 @@ describe('reception kitchen screen', () => {
     });
     await renderModuleScreen(
       kitchen.db,
-      <ReceptionScreen intent={ModuleIntent.empty} photos={photos} picker={picker} />,
+      <ReceptionScreen intent={ModuleIntent.empty} picker={picker} />,
       {
         members: [member('m1', 'Alice')],
         now: noon,
-        prepare: (store) => store.set(writePolicyProvider, policy),
+        prepare: (store) => {
+          store.set(writePolicyProvider, policy);
+          store.set(traceabilityPortProvider, {
+            ...store.get(traceabilityPortProvider),
+            proofPhotos: photos,
+          });
+        },
       },
     );
 

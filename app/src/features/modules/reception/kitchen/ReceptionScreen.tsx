@@ -9,13 +9,13 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
-import type { ProofPhotos } from '@app/shared/traceability/proofPhotos';
 import {
   type BatchValidation,
   KitchenUnavailable,
   RecordingScaffold,
   useKitchenRecording,
 } from '@app/kit/moduleKit/recording';
+import { traceabilityPortProvider } from '@app/shared/traceability/traceabilityPort';
 import { RecordContext } from '@app/shared/records/recordContext';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { dayOf } from '@app/shared/time/dateKeys';
@@ -59,11 +59,11 @@ interface Attempt {
 
 export interface ReceptionScreenProps {
   readonly intent: ModuleIntent;
-  readonly photos: ProofPhotos;
   readonly picker?: AttachmentPicker;
 }
 
-export function ReceptionScreen({ intent, photos, picker }: ReceptionScreenProps) {
+export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
+  const photos = useAtomValue(traceabilityPortProvider).proofPhotos;
   // One delivery per validation: the form is the entry, so the kit's batch stays empty.
   const recording = useKitchenRecording<never>(ModuleKey.reception, {
     // A late delivery slot is regularised at noon of its day.

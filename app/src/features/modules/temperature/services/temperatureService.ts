@@ -3,11 +3,7 @@ import { textFor } from '@app/l10n/appLocalizations';
 import type { TemperatureUnit } from '@app/core/units';
 import { getDocs, type DocDbClient, type QuerySnapshot } from '@app/platform/db';
 import type { RecordWrite } from '@app/services/recordWrites';
-import {
-  fetchPeriodRecords,
-  writeRecords,
-  watchRecordsSince,
-} from '@app/services/moduleRecords';
+import { fetchPeriodRecords, writeRecords, watchRecordsSince } from '@app/services/moduleRecords';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
-import type { TraceSupplier } from '@app/shared/traceability/traceSuppliers';
+import type { TraceSupplier } from '@app/shared/traceability/traceabilityPort';
 import { DetailsPanel } from './DetailsPanel';
 
 afterEach(cleanup);

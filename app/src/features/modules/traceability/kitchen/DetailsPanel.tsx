@@ -1,7 +1,7 @@
 import { ChoicePill, CloseIcon, IconSquareButton } from '@app/core/widgets';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import type { TraceSupplier } from '@app/shared/traceability/traceSuppliers';
+import type { TraceSupplier } from '@app/shared/traceability/traceabilityPort';
 import { NoteField } from '@app/kit/widgets/NoteField';
 import { SupplierIcon } from '../photos/traceIcons';
 import { kitchenText } from './kitchenTexts';

@@ -21,7 +21,7 @@ import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { prepareUndo } from '@app/services/recordWrites';
+import { prepareUndo } from '@app/providers/recordUndo';
 import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { moduleHistoryPageProvider } from '@app/shared/inspection/moduleHistory';
@@ -37,9 +37,9 @@ import { OperatorChips } from '@app/kit/operators/OperatorChips';
 import { nowMinuteProvider, clockProvider } from '@app/shared/time/clock';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
 import {
-  traceSuppliersProvider,
+  traceabilityPortProvider,
   type TraceSupplier,
-} from '@app/shared/traceability/traceSuppliers';
+} from '@app/shared/traceability/traceabilityPort';
 import { showAppDatePicker } from '@app/kit/widgets/showAppDatePicker';
 import { useSaveFeedback } from '@app/kit/widgets/useSaveFeedback';
 import { genericErrorText } from '@app/l10n/commonTexts';
@@ -215,7 +215,7 @@ export function TraceabilityScreen({
   const busyRef = useRef(false);
   const [lastPhoto, setLastPhoto] = useState<Uint8Array | undefined>(undefined);
   const [lastRecordId, setLastRecordId] = useState<string | undefined>(undefined);
-  const suppliers = useAtomValue(useAtomValue(traceSuppliersProvider));
+  const suppliers = useAtomValue(useAtomValue(traceabilityPortProvider).suppliers);
   const [supplier, setSupplier] = useState<TraceSupplier | undefined>(undefined);
   const [product, setProduct] = useState('');
   const [lot, setLot] = useState('');

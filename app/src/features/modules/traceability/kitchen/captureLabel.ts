@@ -4,7 +4,10 @@ import { appLocalFiles, type LocalFiles } from '@app/platform/files';
 import type { RecordWrite } from '@app/services/recordWrites';
 import type { WriteAck } from '@app/services/writePolicy';
 import type { DoneBy } from '@app/shared/tasks/doneBy';
-import { compressToPending, type TraceCompressor } from '@app/features/modules/traceability/services/tracePaths';
+import {
+  compressToPending,
+  type TraceCompressor,
+} from '@app/features/modules/traceability/services/tracePaths';
 import { TraceabilityService } from '@app/features/modules/traceability/services/traceabilityService';
 
 export interface LabelCapture {

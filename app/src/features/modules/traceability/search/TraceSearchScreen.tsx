@@ -22,7 +22,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { CameraIcon } from '@app/kit/media/mediaIcons';
-import { traceSearchSourcesProvider } from '@app/shared/traceability/traceSearchSources';
+import { traceabilityPortProvider } from '@app/shared/traceability/traceabilityPort';
 import { TracePhoto } from '../photos/TracePhoto';
 import { showTracePhotoViewer } from '../photos/TracePhotoViewer';
 import { LotSearchIcon } from '../photos/traceIcons';
@@ -40,7 +40,7 @@ export function TraceSearchScreen() {
   const store = useStore();
   const establishmentId = useAtomValue(activeEstablishmentIdProvider);
   const establishment = useAtomValue(activeEstablishmentValueProvider);
-  const sources = useAtomValue(traceSearchSourcesProvider);
+  const sources = useAtomValue(traceabilityPortProvider).searchSources;
   const recordsCell = useAtomValue(traceabilitySearchRecordsProvider);
   const labelsCell = useAtomValue(sources.labels);
   const receptionsCell = useAtomValue(sources.receptions);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { timestampOf } from '@app/models/timestampValue';
-import type { SearchLabel, SearchReception } from '@app/shared/traceability/traceSearchSources';
+import type { SearchLabel, SearchReception } from '@app/shared/traceability/traceabilityPort';
 import { searchTraceability } from './searchTraceability';
 
 const monday10 = new Date(2026, 0, 5, 10, 0);

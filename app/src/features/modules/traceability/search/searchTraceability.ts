@@ -1,7 +1,7 @@
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { lotKey, lotMatches } from '@app/shared/format/lotKey';
 import { matchesSearch, normalizeForSearch } from '@app/shared/format/normalizeForSearch';
-import type { SearchLabel, SearchReception } from '@app/shared/traceability/traceSearchSources';
+import type { SearchLabel, SearchReception } from '@app/shared/traceability/traceabilityPort';
 
 export interface TraceSearchResult {
   readonly records: readonly TraceabilityRecord[];

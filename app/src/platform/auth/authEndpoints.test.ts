@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthClientError } from '@app/platform/auth';
+import { AuthClientError } from './authClient';
 import { createAuthEndpoints } from './authEndpoints';
 
 const answer = (status: number, body?: unknown) =>

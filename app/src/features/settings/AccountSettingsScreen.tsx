@@ -26,9 +26,15 @@ import { validateName } from '@app/shared/format/validateName';
 import { showSaveError } from '@app/shared/widgets/saveFeedback';
 import { ConnectDeviceScreen } from '@app/features/auth';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
+import { KeyIcon } from './access/accessIcons';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { DevicesScreen, MyEstablishmentsScreen } from '@app/features/establishment';
-import { EstablishmentSettingsScreen, ThresholdsScreen } from './lazyPages';
+import {
+  AccessScreen,
+  EstablishmentSettingsScreen,
+  TeamMembersScreen,
+  ThresholdsScreen,
+} from './lazyPages';
 import {
   BinIcon,
   LinkIcon,
@@ -110,13 +116,13 @@ export function AccountSettingsScreen() {
         es: 'Eliminar establecimiento',
       }),
       message: t({
-        fr: `Supprimer « ${target.name} » et toutes ses données ? Cette action est irréversible. L'établissement disparaît tout de suite de votre liste ; le serveur efface relevés, photos et tablettes dans les minutes qui suivent.`,
+        fr: `Supprimer «\u00a0${target.name}\u00a0» et toutes ses données\u202f? Cette action est irréversible. L'établissement disparaît tout de suite de votre liste\u202f; le serveur efface relevés, photos et tablettes dans les minutes qui suivent.`,
         en: `Delete "${target.name}" and all its data? This cannot be undone. The establishment leaves your list right away; the server erases records, photos and tablets within minutes.`,
         es: `¿Eliminar "${target.name}" y todos sus datos? Esta acción no se puede deshacer. El establecimiento desaparece de tu lista de inmediato; el servidor borra los registros, las fotos y las tabletas en unos minutos.`,
       }),
       fieldLabel:
         t({
-          fr: "Pour confirmer, saisissez le nom de l'établissement : ",
+          fr: "Pour confirmer, saisissez le nom de l'établissement\u202f: ",
           en: 'To confirm, type the establishment name: ',
           es: 'Para confirmar, escriba el nombre del establecimiento: ',
         }) + target.name,
@@ -144,7 +150,7 @@ export function AccountSettingsScreen() {
     const confirmed = await showConfirmSheet({
       title: relinkTitle,
       message: t({
-        fr: `Cet appareil sera connecté à l'établissement correspondant au code. L'établissement « ${target?.name ?? ''} » que vous avez créé sera supprimé. Continuer ?`,
+        fr: `Cet appareil sera connecté à l'établissement correspondant au code. L'établissement «\u00a0${target?.name ?? ''}\u00a0» que vous avez créé sera supprimé. Continuer\u202f?`,
         en: `This device will be connected to the establishment matching the code. The establishment "${target?.name ?? ''}" you created will be deleted. Continue?`,
         es: `Este dispositivo se conectará al establecimiento correspondiente al código. El establecimiento "${target?.name ?? ''}" que creaste se eliminará. ¿Continuar?`,
       }),
@@ -218,6 +224,21 @@ export function AccountSettingsScreen() {
       />,
     );
   }
+  if (access.canEditConfig) {
+    rows.push(
+      <SettingsRow
+        key="members"
+        icon={PersonIcon}
+        title={t({ fr: 'Membres', en: 'Members', es: 'Miembros' })}
+        subtitle={t({
+          fr: 'Gérez les prénoms de votre équipe',
+          en: "Manage your team's first names",
+          es: 'Gestiona los nombres de tu equipo',
+        })}
+        onTap={() => pages.push(<TeamMembersScreen />)}
+      />,
+    );
+  }
   if (isManager) {
     rows.push(
       <SettingsRow
@@ -230,6 +251,21 @@ export function AccountSettingsScreen() {
           es: 'Gestiona las tabletas vinculadas y su PIN',
         })}
         onTap={() => pages.push(<DevicesScreen />)}
+      />,
+      <SettingsRow
+        key="access"
+        icon={KeyIcon}
+        title={t({
+          fr: 'Accès & consultants',
+          en: 'Access & consultants',
+          es: 'Accesos y consultores',
+        })}
+        subtitle={t({
+          fr: 'Comptes ayant accès à cet établissement, invitations',
+          en: 'Accounts with access to this establishment, invitations',
+          es: 'Cuentas con acceso a este establecimiento, invitaciones',
+        })}
+        onTap={() => pages.push(<AccessScreen />)}
       />,
     );
   }
@@ -247,9 +283,9 @@ export function AccountSettingsScreen() {
             <PageHeader
               title={establishment.name}
               subtitle={t({
-                fr: 'Nom, établissements, tablettes',
-                en: 'Name, establishments, tablets',
-                es: 'Nombre, establecimientos, tabletas',
+                fr: 'Nom, équipe, tablettes',
+                en: 'Name, team, tablets',
+                es: 'Nombre, equipo, tabletas',
               })}
             />
           )}

@@ -10,3 +10,9 @@ export const ServicesScreen = lazyPage(() =>
 export const EstablishmentSettingsScreen = lazyPage(() =>
   import('./establishment/EstablishmentSettingsScreen').then((m) => m.EstablishmentSettingsScreen),
 );
+export const TeamMembersScreen = lazyPage(() =>
+  import('./team/TeamMembersScreen').then((m) => m.TeamMembersScreen),
+);
+export const AccessScreen = lazyPage(() =>
+  import('./access/AccessScreen').then((m) => m.AccessScreen),
+);

@@ -55,6 +55,8 @@ export function TeamMembersScreen() {
   const wide = useIsWideShell();
   const active = useAtomValue(teamMembersProvider).value ?? [];
   const removed = useAtomValue(archivedTeamMembersProvider).value ?? [];
+  // Watched here, so that the remover's name is known when a removal is confirmed.
+  const myName = useAtomValue(myDisplayNameProvider);
 
   // A failure is said, and answers false so that a name typed for it can be offered again.
   const write = async (
@@ -101,9 +103,8 @@ export function TeamMembersScreen() {
     });
     if (!confirmed || !mounted.current) return;
     const userId = store.get(sessionUserIdProvider);
-    const byName = store.get(myDisplayNameProvider);
     await write('establishment.archiveTeamMember', (id) =>
-      service().archiveTeamMember(id, member.id, userId, byName),
+      service().archiveTeamMember(id, member.id, userId, myName),
     );
   };
 

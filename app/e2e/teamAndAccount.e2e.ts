@@ -1,25 +1,11 @@
 import { getDoc, getDocs } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { checkAtEverySize, screenSizes } from './atEverySize';
 import { checkScreen, useE2e } from './harness';
 import { signInManager, signUpWithClient, useJourneyManager } from './journeySetup';
 
 const password = 'correct horse battery';
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 800, height: 1280 },
-  { width: 390, height: 844 },
-];
-
-/** Checks a page at tablet landscape, portrait and phone sizes, back to where it was. */
-async function checkAtEverySize(page: Page, screen: string) {
-  const before = page.viewportSize();
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    await checkScreen(page, `${screen} at ${size.width}×${size.height}`);
-  }
-  if (before) await page.setViewportSize(before);
-}
 
 async function openAccount(page: Page) {
   await page.goto('/settings');
@@ -109,7 +95,7 @@ describe('team, access and account settings', () => {
     // The consultant, on their own phone.
     const consultant = await signUpWithClient(e2e.server.url, 'marc@conseil.test', password);
     await consultant.db.shutdown();
-    const phone = await signInManager(e2e, 'marc@conseil.test', password, sizes[2]);
+    const phone = await signInManager(e2e, 'marc@conseil.test', password, screenSizes[2]);
     await phone.getByRole('button', { name: "J'ai un code d'invitation" }).click();
     await phone.getByRole('textbox', { name: "Code d'invitation" }).fill(code);
     await phone.getByRole('button', { name: 'Rejoindre', exact: true }).click();

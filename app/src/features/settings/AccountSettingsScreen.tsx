@@ -27,6 +27,8 @@ import { showSaveError } from '@app/shared/widgets/saveFeedback';
 import { ConnectDeviceScreen } from '@app/features/auth';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { KeyIcon } from './access/accessIcons';
+import { accessTexts } from './access/accessTexts';
+import { teamTexts } from './team/teamTexts';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { DevicesScreen, MyEstablishmentsScreen } from '@app/features/establishment';
 import {
@@ -229,7 +231,7 @@ export function AccountSettingsScreen() {
       <SettingsRow
         key="members"
         icon={PersonIcon}
-        title={t({ fr: 'Membres', en: 'Members', es: 'Miembros' })}
+        title={teamTexts.title(l10n)}
         subtitle={t({
           fr: 'Gérez les prénoms de votre équipe',
           en: "Manage your team's first names",
@@ -255,16 +257,8 @@ export function AccountSettingsScreen() {
       <SettingsRow
         key="access"
         icon={KeyIcon}
-        title={t({
-          fr: 'Accès & consultants',
-          en: 'Access & consultants',
-          es: 'Accesos y consultores',
-        })}
-        subtitle={t({
-          fr: 'Comptes ayant accès à cet établissement, invitations',
-          en: 'Accounts with access to this establishment, invitations',
-          es: 'Cuentas con acceso a este establecimiento, invitaciones',
-        })}
+        title={accessTexts.title(l10n)}
+        subtitle={accessTexts.subtitle(l10n)}
         onTap={() => pages.push(<AccessScreen />)}
       />,
     );

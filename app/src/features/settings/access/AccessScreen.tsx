@@ -44,6 +44,7 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { showNotice } from '@app/shared/widgets/saveFeedback';
 import { PendingCodesSection } from '@app/features/establishment';
 import { SettingsScaffold } from '../SettingsScaffold';
+import { kSettingsListStyle } from '../useSettingsWrite';
 import { PersonIcon } from '../settingsIcons';
 import { accessTexts } from './accessTexts';
 import { ConsultantIcon, InfoIcon, KeyOffIcon, ShieldIcon } from './accessIcons';
@@ -236,7 +237,7 @@ export function AccessScreen() {
           />
           <Reminder text={accessTexts.banner(l10n)} icon={ConsultantIcon} tint={palette.ink} />
           <SectionLabel text={accessTexts.accounts(l10n)} />
-          <ul aria-label={accessTexts.accounts(l10n)} style={listStyle}>
+          <ul aria-label={accessTexts.accounts(l10n)} style={kSettingsListStyle}>
             {members.map((member) => (
               <li key={member.id}>
                 <ListLine
@@ -280,11 +281,3 @@ export function AccessScreen() {
     />
   );
 }
-
-const listStyle = {
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  display: 'grid',
-  gap: 8,
-} as const;

@@ -15,23 +15,19 @@ import {
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { TeamMember } from '@app/models/teamMember';
-import {
-  activeEstablishmentIdProvider,
-  establishmentServiceProvider,
-} from '@app/providers/establishmentProviders';
+import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
 import {
   archivedTeamMembersProvider,
   myDisplayNameProvider,
   teamMembersProvider,
 } from '@app/providers/membersProviders';
 import { sessionUserIdProvider } from '@app/providers/sessionProvider';
-import { commitWrite } from '@app/services/writePolicyProvider';
 import { validateName } from '@app/shared/format/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { showSaveError } from '@app/shared/widgets/saveFeedback';
 import { SettingsScaffold } from '../SettingsScaffold';
 import { PersonIcon, ResetIcon } from '../settingsIcons';
 import { cancelLabel } from '../settingsTexts';
+import { kSettingsListStyle, useSettingsWrite } from '../useSettingsWrite';
 import { PersonOffIcon, PersonRemoveIcon } from './teamIcons';
 import { teamTexts } from './teamTexts';
 
@@ -58,21 +54,7 @@ export function TeamMembersScreen() {
   // Watched here, so that the remover's name is known when a removal is confirmed.
   const myName = useAtomValue(myDisplayNameProvider);
 
-  // A failure is said, and answers false so that a name typed for it can be offered again.
-  const write = async (
-    reason: string,
-    run: (establishmentId: string) => Promise<void>,
-  ): Promise<boolean> => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null) return true;
-    try {
-      await commitWrite(store, run(establishmentId), { reason });
-      return true;
-    } catch {
-      if (mounted.current) showSaveError(l10n);
-      return false;
-    }
-  };
+  const write = useSettingsWrite(l10n);
   const service = () => store.get(establishmentServiceProvider);
   const activeNames = () => (store.get(teamMembersProvider).value ?? []).map((m) => m.name);
 
@@ -165,7 +147,7 @@ export function TeamMembersScreen() {
               }
             />
           ) : (
-            <ul aria-label={teamTexts.title(l10n)} style={listStyle}>
+            <ul aria-label={teamTexts.title(l10n)} style={kSettingsListStyle}>
               {active.map((member) => (
                 <li key={member.id}>
                   <ListLine
@@ -188,7 +170,7 @@ export function TeamMembersScreen() {
             <section style={{ display: 'grid', gap: 8 }}>
               <SectionLabel text={teamTexts.removedLabel(l10n)} count={removed.length} />
               <p style={{ margin: 0 }}>{teamTexts.removedNote(l10n)}</p>
-              <ul aria-label={teamTexts.removedLabel(l10n)} style={listStyle}>
+              <ul aria-label={teamTexts.removedLabel(l10n)} style={kSettingsListStyle}>
                 {removed.map((member) => (
                   <li key={member.id}>
                     <ListLine
@@ -214,11 +196,3 @@ export function TeamMembersScreen() {
     />
   );
 }
-
-const listStyle = {
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  display: 'grid',
-  gap: 8,
-} as const;

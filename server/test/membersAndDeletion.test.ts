@@ -213,6 +213,15 @@ describe('members and their establishment’s name', () => {
     await expect.poll(() => membershipName(anna), { timeout: 5000 }).toBe('Le Zinc Bar');
   });
 
+  it('lets only a manager invite, even a consultant with configuration access', async () => {
+    const consultantInvites = await backend.call(
+      'createInvitationCode',
+      { establishmentId: 'e1', access: 'config' },
+      marc.token,
+    );
+    expect(consultantInvites.error?.code).toBe('permission-denied');
+  });
+
   it('lets only a manager remove someone, on the server, and never the last manager', async () => {
     const consultantTries = await backend.call(
       'removeMember',

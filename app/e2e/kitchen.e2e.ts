@@ -401,7 +401,11 @@ describe('the kitchen home', () => {
     await overdue.waitFor({ state: 'detached' });
     await page.getByText('Offline', { exact: true }).waitFor();
 
-    await kitchen.establishments.removeMember(kitchen.establishmentId, consultant.uid);
+    await call(
+      'removeMember',
+      { establishmentId: kitchen.establishmentId, userId: consultant.uid },
+      kitchen.manager.accessToken,
+    );
     await invite('read');
 
     holding = true;

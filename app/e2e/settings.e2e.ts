@@ -5,10 +5,10 @@ import {
   Timestamp,
   type DocDbClient,
 } from '@mirelda/docdb';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { SetupState } from '@app/models/setupState';
+import { checkAtEverySize } from './atEverySize';
 import { checkScreen, useE2e } from './harness';
 import {
   journeyClockAt,
@@ -19,21 +19,6 @@ import {
 } from './journeySetup';
 
 const password = 'correct horse battery';
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 800, height: 1280 },
-  { width: 390, height: 844 },
-];
-
-/** Checks a settings page at tablet landscape, portrait and phone sizes, back to where it was. */
-async function checkAtEverySize(page: Page, screen: string) {
-  const before = page.viewportSize();
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    await checkScreen(page, `${screen} at ${size.width}×${size.height}`);
-  }
-  if (before) await page.setViewportSize(before);
-}
 
 /** The fridge, read at every service of the establishment, expected since two days ago. */
 async function seedKitchen(setup: ManagerSetup): Promise<void> {

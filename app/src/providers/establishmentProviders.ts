@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import type { Establishment } from '@app/models/establishment';
 import { database, transientDatabase } from '@app/platform/db';
+import { functions } from '@app/platform/functions';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { mapStream, streamOf } from '@app/shared/async/stream';
@@ -19,7 +20,10 @@ import { sessionProvider, sessionUserIdProvider } from './sessionProvider';
 /** The process's establishment service over the application's database; tests replace it. */
 export const establishmentServiceProvider = replaceableCell(
   (get) =>
-    new EstablishmentService(database(), get(clockProvider), { directClient: transientDatabase }),
+    new EstablishmentService(database(), get(clockProvider), {
+      directClient: transientDatabase,
+      functions,
+    }),
 );
 
 /** The signed-in user's establishments, in the order of their membership documents. */

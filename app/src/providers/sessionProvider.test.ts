@@ -258,7 +258,7 @@ describe('the session and the active establishment against the server', () => {
     expect(store.get(activeEstablishmentIdProvider)).toBe(second);
     await until(store, memberAccessProvider, (access) => access.role === 'manager');
 
-    await leaService.removeMember(second, lea.uid);
+    await leaService.requestDeletion(second, lea.uid);
     expect(await until(store, activeEstablishmentIdProvider, (id) => id !== second)).toBe(first);
 
     await auth.signOut();

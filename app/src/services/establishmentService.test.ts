@@ -24,6 +24,8 @@ describe('EstablishmentService against the server', () => {
 
   const serverData = async (path: string) =>
     (await getDoc(db.doc(path), { source: 'server' })).data();
+  /** Past the access rules: a deleted establishment's request is no longer its manager's to read. */
+  const storedData = async (path: string) => (await test.server.store.getDoc(path))?.data;
 
   const create = (overrides: Partial<Parameters<EstablishmentService['createEstablishment']>[0]>) =>
     service.createEstablishment({
@@ -108,11 +110,14 @@ describe('EstablishmentService against the server', () => {
         (list) => !ids(list).includes(b.id),
       );
       expect(ids(after)).toContain(a.id);
-      expect(await serverData(`deletion_requests/${b.id}`)).toMatchObject({
+      expect(await storedData(`deletion_requests/${b.id}`)).toMatchObject({
         establishmentId: b.id,
         requestedBy: lea.uid,
-        status: 'pending',
       });
+      // The server takes the request up at once.
+      expect(['pending', 'deleting', 'done']).toContain(
+        (await storedData(`deletion_requests/${b.id}`))?.['status'],
+      );
     });
 
     it('the relink deletion request is refused offline and leaves nothing queued', async () => {
@@ -154,7 +159,9 @@ describe('EstablishmentService against the server', () => {
         directClient: direct(true),
       });
       await working.requestDeletionOnline(d.id, lea.uid);
-      expect(await serverData(`deletion_requests/${d.id}`)).toMatchObject({ status: 'pending' });
+      expect(await storedData(`deletion_requests/${d.id}`)).toMatchObject({
+        requestedBy: lea.uid,
+      });
     });
   });
 

@@ -34,6 +34,7 @@ import {
   type WriteMap,
   type WriteValue,
 } from '@app/platform/db';
+import type { FunctionsClient } from '@app/platform/functions';
 import { joinKeyedStreams } from '@app/shared/async/joinKeyedStreams';
 import { mapStream, type Stream } from '@app/shared/async/stream';
 import { manualReferentialFields } from '@app/shared/referential/referentialMeta';
@@ -60,6 +61,8 @@ export interface EstablishmentServiceOptions {
    * reach the server now or not at all; shut down after each use.
    */
   readonly directClient?: () => DocDbClient;
+  /** The server functions, for the changes only the server makes (removing someone's access). */
+  readonly functions?: () => FunctionsClient;
 }
 
 /**
@@ -466,8 +469,18 @@ export class EstablishmentService {
     });
   }
 
-  /** Both sides of the membership go together (a manager removing someone, or leaving). */
-  removeMember(establishmentId: string, userId: string): Promise<void> {
+  /**
+   * A manager takes someone's access away, on the server: it removes both sides of the
+   * membership together and never the last manager.
+   */
+  async removeMember(establishmentId: string, userId: string): Promise<void> {
+    const functions = this.options.functions?.();
+    if (!functions) throw new DocDbError('unavailable', 'The server functions are not available');
+    await functions.httpsCallable('removeMember')({ establishmentId, userId });
+  }
+
+  /** The person's own membership ends, both sides together (a consultant leaving). */
+  leave(establishmentId: string, userId: string): Promise<void> {
     const batch = this.db.writeBatch();
     batch.delete(this.memberRef(establishmentId, userId));
     batch.delete(this.membershipRef(userId, establishmentId));

@@ -27,7 +27,7 @@ const emailsCollection = '_account_emails';
 /** Refresh tokens of the first form, kept as their digest; new sessions are families. */
 const legacyRefreshCollection = '_refresh_tokens';
 /** One document per signed-in session: its account, generation and expiry. */
-const sessionsCollection = '_sessions';
+export const sessionsCollection = '_sessions';
 const usedCustomTokensCollection = '_used_custom_tokens';
 
 export const refreshTokenLifetimeMs = 90 * 24 * 3600 * 1000;

@@ -14,6 +14,8 @@ import type { ServerWriter } from '@server/db/serverWriter';
 import { moveDevicePins } from '@server/db/moveDevicePins';
 import { exportJob } from '@server/jobs/exportJob';
 import { exportMailJob } from '@server/jobs/exportMailJob';
+import { EstablishmentDeletion } from '@server/jobs/establishmentDeletion';
+import { MembershipNames } from '@server/jobs/membershipNames';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
 import { PeriodicReports, startPeriodicReports } from '@server/jobs/reports/periodicReports';
 import { JobRunner, type JobTiming } from '@server/jobs/jobRunner';
@@ -41,6 +43,7 @@ import type { CallableFunction } from './callable';
 import type { FunctionDeps } from './functionDeps';
 import { createInvitationCode, redeemInvitationCode } from './invitationCodes';
 import { lookupCompany } from './lookupCompany';
+import { removeMember } from './removeMember';
 import { createPairingCode, redeemPairingCode } from './pairingCodes';
 import { lockSettings, unlockSettings } from './settingsUnlock';
 import type { z } from 'zod';
@@ -147,6 +150,26 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     await ocr?.dispose();
   });
 
+  const deletions = new EstablishmentDeletion({
+    store,
+    writer,
+    files,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    now: deps.now,
+  });
+  app.addHook('onReady', () => deletions.start());
+  app.addHook('preClose', () => deletions.stop());
+  const membershipNames = new MembershipNames({
+    store,
+    writer,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  app.addHook('onReady', (done) => {
+    membershipNames.start();
+    done();
+  });
+  app.addHook('preClose', () => membershipNames.stop());
+
   const recalls = new RecallMatcher({
     store,
     writer,
@@ -176,6 +199,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     redeemPairingCode: redeemPairingCode(fnDeps),
     createInvitationCode: createInvitationCode(fnDeps),
     redeemInvitationCode: redeemInvitationCode(fnDeps),
+    removeMember: removeMember(fnDeps),
     requestPasswordReset: requestPasswordReset(fnDeps, log('password reset mail failed')),
     askHelp: askHelp(fnDeps, log('assistant provider failed')),
     lookupCompany: lookupCompany(fnDeps),

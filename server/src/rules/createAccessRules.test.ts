@@ -230,7 +230,14 @@ describe('members and memberships', () => {
       'manager',
       'removes the staff member',
       batch(remove(staffMember), remove('users/staff/memberships/e1')),
-      'allowed',
+      'denied',
+    ],
+    ['manager', 'deletes only the staff member', batch(remove(staffMember)), 'denied'],
+    [
+      'manager',
+      'leaves',
+      batch(remove(`${e1}/members/mgr`), remove('users/mgr/memberships/e1')),
+      'denied',
     ],
     [
       'manager',

@@ -2,7 +2,7 @@ import type { DocMap } from '@mirelda/docdb';
 import { Establishment } from '@app/models/establishment';
 import { MemberAccount } from '@app/models/memberAccount';
 import { Membership } from '@app/models/membership';
-import { canConfigure, isManager, standingIn } from './callerStanding';
+import { canConfigure, standingIn } from './callerStanding';
 import { establishmentPath, memberPath, membershipPath } from './rulePaths';
 import { checkServiceIds } from './serviceListCheck';
 import { deviceMayConfigure } from './settingsUnlock';
@@ -48,17 +48,11 @@ export async function establishmentWrite(w: WriteCase, establishmentId: string):
   return allowedIfWellFormed(w, check);
 }
 
-export async function memberWrite(
-  w: WriteCase,
-  establishmentId: string,
-  userId: string,
-): Promise<boolean> {
+export function memberWrite(w: WriteCase, establishmentId: string, userId: string): boolean {
   const own = w.isPerson && w.uid === userId;
-  if (w.after === null) {
-    // Leaving, or a manager removing someone.
-    if (own) return true;
-    return isManager(await standingIn(w.principal, establishmentId, w.readDoc));
-  }
+  // Someone else's access is taken away on the server ("removeMember"), which keeps a manager
+  // in place; a consultant or team member may leave, a manager deletes the establishment instead.
+  if (w.after === null) return own && w.before?.['role'] !== 'manager';
   const check = (after: DocMap) => MemberAccount.fromMap(userId, after);
   if (w.before === null) {
     const ok =
@@ -72,21 +66,11 @@ export async function memberWrite(
   return allowedIfWellFormed(w, check);
 }
 
-export async function membershipWrite(
-  w: WriteCase,
-  userId: string,
-  establishmentId: string,
-): Promise<boolean> {
+export function membershipWrite(w: WriteCase, userId: string, establishmentId: string): boolean {
   if (!w.isPerson) return false;
-  if (w.uid !== userId) {
-    // A manager removing someone deletes both sides of the membership in one batch.
-    const removesMember = batchWrite(w, memberPath(establishmentId, userId))?.after === null;
-    return (
-      w.after === null &&
-      removesMember &&
-      isManager(await standingIn(w.principal, establishmentId, w.readDoc))
-    );
-  }
+  // Someone else's entry changes only on the server (a removal, a rename of the establishment).
+  if (w.uid !== userId) return false;
+  // Dropped by the person's own deletion request.
   if (w.after === null) return true;
   const check = (after: DocMap) => Membership.fromMap(establishmentId, after);
   if (w.before === null) {

@@ -49,3 +49,4 @@ export const DevicesScreen = lazyPage(() =>
 export const JoinWithCodeScreen = lazyPage(() =>
   import('./join/JoinWithCodeScreen').then((m) => m.JoinWithCodeScreen),
 );
+export { PendingCodesSection, type PendingCodesSectionProps } from './devices/PendingCodesSection';

@@ -43,7 +43,9 @@ const rowTitles = [
   'My establishments',
   'Establishment',
   'Regulatory thresholds',
+  'Members',
   'Tablets',
+  'Access & consultants',
   'Link this tablet to an establishment',
   'Delete establishment',
 ];
@@ -60,7 +62,7 @@ describe('AccountSettingsScreen', () => {
     [
       'a consultant with setup access',
       consultantWithSetup,
-      ['Your name', 'My establishments', 'Establishment', 'Regulatory thresholds'],
+      ['Your name', 'My establishments', 'Establishment', 'Regulatory thresholds', 'Members'],
     ],
     ['a chef', chef, ['Your name', 'My establishments']],
   ] as const)('offers %s its rows', async (_who, signed, rows) => {

@@ -27,12 +27,17 @@ import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { ConnectDeviceScreen } from '@app/features/auth';
 import { TabletIcon } from '@app/core/widgets/entryIcons';
 import { BellIcon } from './notifications/notificationIcons';
+import { KeyIcon } from './access/accessIcons';
+import { accessTexts } from './access/accessTexts';
+import { teamTexts } from './team/teamTexts';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { DevicesScreen, MyEstablishmentsScreen } from '@app/features/establishment';
 import {
+  AccessScreen,
   EstablishmentIdentityScreen,
   EstablishmentSettingsScreen,
   NotificationsSettingsScreen,
+  TeamMembersScreen,
   ThresholdsScreen,
 } from './lazyPages';
 import {
@@ -116,13 +121,13 @@ export function AccountSettingsScreen() {
         es: 'Eliminar establecimiento',
       }),
       message: t({
-        fr: `Supprimer « ${target.name} » et toutes ses données ? Cette action est irréversible. L'établissement disparaît tout de suite de votre liste ; le serveur efface relevés, photos et tablettes dans les minutes qui suivent.`,
+        fr: `Supprimer «\u00a0${target.name}\u00a0» et toutes ses données\u202f? Cette action est irréversible. L'établissement disparaît tout de suite de votre liste\u202f; le serveur efface relevés, photos et tablettes dans les minutes qui suivent.`,
         en: `Delete "${target.name}" and all its data? This cannot be undone. The establishment leaves your list right away; the server erases records, photos and tablets within minutes.`,
         es: `¿Eliminar "${target.name}" y todos sus datos? Esta acción no se puede deshacer. El establecimiento desaparece de tu lista de inmediato; el servidor borra los registros, las fotos y las tabletas en unos minutos.`,
       }),
       fieldLabel:
         t({
-          fr: "Pour confirmer, saisissez le nom de l'établissement : ",
+          fr: "Pour confirmer, saisissez le nom de l'établissement\u202f: ",
           en: 'To confirm, type the establishment name: ',
           es: 'Para confirmar, escriba el nombre del establecimiento: ',
         }) + target.name,
@@ -150,7 +155,7 @@ export function AccountSettingsScreen() {
     const confirmed = await showConfirmSheet({
       title: relinkTitle,
       message: t({
-        fr: `Cet appareil sera connecté à l'établissement correspondant au code. L'établissement « ${target?.name ?? ''} » que vous avez créé sera supprimé. Continuer ?`,
+        fr: `Cet appareil sera connecté à l'établissement correspondant au code. L'établissement «\u00a0${target?.name ?? ''}\u00a0» que vous avez créé sera supprimé. Continuer\u202f?`,
         en: `This device will be connected to the establishment matching the code. The establishment "${target?.name ?? ''}" you created will be deleted. Continue?`,
         es: `Este dispositivo se conectará al establecimiento correspondiente al código. El establecimiento "${target?.name ?? ''}" que creaste se eliminará. ¿Continuar?`,
       }),
@@ -247,6 +252,21 @@ export function AccountSettingsScreen() {
       />,
     );
   }
+  if (access.canEditConfig) {
+    rows.push(
+      <SettingsRow
+        key="members"
+        icon={PersonIcon}
+        title={teamTexts.title(l10n)}
+        subtitle={t({
+          fr: 'Gérez les prénoms de votre équipe',
+          en: "Manage your team's first names",
+          es: 'Gestiona los nombres de tu equipo',
+        })}
+        onTap={() => pages.push(<TeamMembersScreen />)}
+      />,
+    );
+  }
   rows.push(
     <SettingsRow
       key="notifications"
@@ -273,6 +293,13 @@ export function AccountSettingsScreen() {
         })}
         onTap={() => pages.push(<DevicesScreen />)}
       />,
+      <SettingsRow
+        key="access"
+        icon={KeyIcon}
+        title={accessTexts.title(l10n)}
+        subtitle={accessTexts.subtitle(l10n)}
+        onTap={() => pages.push(<AccessScreen />)}
+      />,
     );
   }
 
@@ -289,9 +316,9 @@ export function AccountSettingsScreen() {
             <PageHeader
               title={establishment.name}
               subtitle={t({
-                fr: 'Nom, établissements, tablettes',
-                en: 'Name, establishments, tablets',
-                es: 'Nombre, establecimientos, tabletas',
+                fr: 'Nom, équipe, tablettes',
+                en: 'Name, team, tablets',
+                es: 'Nombre, equipo, tabletas',
               })}
             />
           )}

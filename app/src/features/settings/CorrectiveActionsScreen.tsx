@@ -22,17 +22,13 @@ import {
   correctiveActionServiceProvider,
   correctiveActionsProvider,
 } from '@app/providers/correctiveActionsProviders';
-import {
-  activeEstablishmentIdProvider,
-  activeEstablishmentValueProvider,
-} from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/providers/writePolicyProvider';
-import { showSaveError } from '@app/shared/notices/saveFeedback';
+import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { moduleShortLabel } from '@app/features/modules/module_registry_names';
 import { isModuleKey, ModuleKey } from '@app/models/moduleKeys';
 import { ActionIcon, BinIcon, PencilIcon, SettingsGearIcon } from './settingsIcons';
 import { backLabel, cancelLabel, kSettingsMaxWidth, saveLabel } from './settingsTexts';
+import { useSettingsWrite } from './useSettingsWrite';
 
 /** The modules an action can be restricted to, in the order they are offered. */
 export const kCorrectiveActionModuleKeys: readonly string[] = [
@@ -76,22 +72,7 @@ export function CorrectiveActionsScreen() {
   const t = (texts: { fr: string; en: string; es: string }) => textFor(l10n, texts);
   const listed = actions.value ?? [];
 
-  // Each write goes to the establishment active when it is made; none without one. A failure
-  // is said, and answers false so that a name typed for it can be offered again.
-  const write = async (
-    reason: string,
-    run: (establishmentId: string) => Promise<void>,
-  ): Promise<boolean> => {
-    const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null) return true;
-    try {
-      await commitWrite(store, run(establishmentId), { reason });
-      return true;
-    } catch {
-      if (mounted.current) showSaveError(l10n);
-      return false;
-    }
-  };
+  const write = useSettingsWrite(l10n);
   const service = () => store.get(correctiveActionServiceProvider);
 
   const add = async (typed?: string): Promise<void> => {

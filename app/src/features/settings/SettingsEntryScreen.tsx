@@ -53,9 +53,9 @@ export function SettingsEntryScreen() {
           es: 'Cuenta y establecimiento',
         })}
         subtitle={t({
-          fr: 'Nom, établissements, tablettes',
-          en: 'Name, establishments, tablets',
-          es: 'Nombre, establecimientos, tabletas',
+          fr: 'Nom, équipe, tablettes',
+          en: 'Name, team, tablets',
+          es: 'Nombre, equipo, tabletas',
         })}
         onTap={() => pages.push(<AccountSettingsScreen />)}
       />,

@@ -17,3 +17,9 @@ export const EstablishmentIdentityScreen = lazyPage(() =>
   import('./identity/EstablishmentIdentityScreen').then((m) => m.EstablishmentIdentityScreen),
 );
 export const AboutScreen = lazyPage(() => import('./about/AboutScreen').then((m) => m.AboutScreen));
+export const TeamMembersScreen = lazyPage(() =>
+  import('./team/TeamMembersScreen').then((m) => m.TeamMembersScreen),
+);
+export const AccessScreen = lazyPage(() =>
+  import('./access/AccessScreen').then((m) => m.AccessScreen),
+);

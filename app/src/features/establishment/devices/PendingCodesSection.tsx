@@ -187,7 +187,7 @@ export function PendingCodesSection({
       confirmLabel: t(cancelCodeLabel),
       destructive: true,
       message: t({
-        fr: `Annuler le code ${code.code} ? Il ne fonctionnera plus.`,
+        fr: `Annuler le code ${code.code}\u202f? Il ne fonctionnera plus.`,
         en: `Cancel code ${code.code}? It will no longer work.`,
         es: `¿Anular el código ${code.code}? Dejará de funcionar.`,
       }),

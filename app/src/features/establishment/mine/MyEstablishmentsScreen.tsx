@@ -97,7 +97,7 @@ function EstablishmentsOverview({ chooser }: MyEstablishmentsScreenProps) {
     if (!confirmed || !mounted.current) return;
     const uid = store.get(sessionProvider).value?.user?.uid;
     if (!uid) return;
-    const write = store.get(establishmentServiceProvider).removeMember(establishment.id, uid);
+    const write = store.get(establishmentServiceProvider).leave(establishment.id, uid);
     // A refusal after the local acknowledgement lands in the rejected writes.
     await commitWrite(store, write, { reason: 'establishment.leave' }).catch(() => undefined);
   };

@@ -50,8 +50,9 @@ describe('ReceptionService against the server', () => {
     await service.createSupplier(e1, 'Crèmerie', 1, { deliveryDays: [0, 9] });
     const docs = (await getDocs(db.collection(`${base}/reception_suppliers`), { source: 'server' }))
       .docs;
+    // The seeded supplier "s1" bears the same name: only the ones just created count.
     const [primeur, cremerie] = ['Primeur', 'Crèmerie'].map((name) =>
-      docs.find((d) => d.data()?.['name'] === name),
+      docs.find((d) => d.id !== 's1' && d.data()?.['name'] === name),
     );
     expect(primeur?.data()).toMatchObject({ deliveryDays: [1, 3], setup: { source: 'manual' } });
     expect(primeur?.data()?.['deliveryDaysSince']).toBeInstanceOf(Timestamp);

@@ -104,18 +104,20 @@ describe('attacks on sign-in, sessions and pages', () => {
   });
 
   it('limits sign-ups per source', async () => {
-    const codes = [];
-    for (let i = 0; i < 31; i++) {
+    const signUp = async (i: number) => {
       const answer = await auth(
         backend.url,
         'signup',
         { email: `bot${i}@spam.test`, password: 'secret1' },
         { ip: '192.0.2.44' },
       );
-      codes.push(answer.code ?? answer.status);
-    }
-    expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true);
-    expect(codes[30]).toBe('too-many-requests');
+      return answer.code ?? answer.status;
+    };
+    // The allowance sent at once (each sign-up hashes a password: one after another they take
+    // seconds on a busy machine), then one more.
+    const allowed = await Promise.all(Array.from({ length: 30 }, (_, i) => signUp(i)));
+    expect(allowed.every((c) => c === 200)).toBe(true);
+    expect(await signUp(30)).toBe('too-many-requests');
     const elsewhere = await auth(
       backend.url,
       'signup',

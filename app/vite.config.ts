@@ -76,6 +76,12 @@ export default defineConfig(({ command }) => ({
     // probe to the start.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      treeshake: {
+        // The app's own files export code and run nothing when imported (the style sheets and
+        // the early session renewal aside): a barrel's unused exports stay out of the start.
+        moduleSideEffects: (id) =>
+          !/[\\/]app[\\/]src[\\/]/.test(id) || /\.css$|[\\/]early-renewal[\\/]/.test(id),
+      },
       output: {
         codeSplitting: {
           // What the first screen loads is split in files that change at different paces

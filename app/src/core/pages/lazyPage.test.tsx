@@ -62,4 +62,13 @@ describe('a page fetched when first drawn', () => {
     render(<Page name="Léa" />);
     expect(screen.getByRole('heading', { name: 'Bonjour Léa' })).toBeTruthy();
   });
+
+  it('is drawn at once after its own preload, fetched once however often it is asked', async () => {
+    let fetched = 0;
+    const Page = lazyPage(() => (fetched++, Promise.resolve(Greeting)));
+    await Promise.all([Page.preload(), Page.preload()]);
+    render(<Page name="Léa" />);
+    expect(screen.getByRole('heading', { name: 'Bonjour Léa' })).toBeTruthy();
+    expect(fetched).toBe(1);
+  });
 });

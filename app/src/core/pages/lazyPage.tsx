@@ -17,9 +17,7 @@ export function preloadLazyPages(): Promise<void> {
  * wait for it; a spinner holds its place meanwhile. No suspense boundary is set up for it: what
  * the page itself waits for is waited for as before, above it.
  */
-export function lazyPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -34,7 +32,7 @@ export function lazyPage<P extends object>(
     return loading;
   };
   pageLoaders.push(fetchPage);
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     const [state, setState] = useState<{ page?: ComponentType<P>; error?: Error }>(() =>
       loaded === undefined ? {} : { page: loaded },
     );
@@ -54,8 +52,19 @@ export function lazyPage<P extends object>(
     if (state.error !== undefined) throw state.error;
     const Page = state.page;
     return Page === undefined ? <PageLoading /> : <Page {...props} />;
-  };
+  }
+  return Object.assign(LazyPage, {
+    preload: () => fetchPage().then(() => undefined),
+  });
 }
+
+/**
+ * A lazy page; `preload` fetches its code ahead of its first drawing, which then shows it at
+ * once (a failed fetch is tried again when it is drawn).
+ */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  readonly preload: () => Promise<void>;
+};
 
 /** What is shown while the code of a page is on its way. */
 function PageLoading() {

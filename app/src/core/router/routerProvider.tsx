@@ -1,7 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { RecallAlertsScreen } from '@app/features/modules/traceability';
-import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
@@ -12,8 +11,14 @@ import { lazyPage } from '../pages';
 import { authStateOf } from './authStateOf';
 import { KitchenFrame } from './pages/KitchenFrame';
 
-// The sign-in pages and the kitchen are drawn at start; the other routes' code is fetched when
-// first visited.
+// The kitchen is drawn at start; the other routes' code is fetched when first visited, the
+// sign-in page's at once when nobody is signed in.
+const WelcomeScreen = lazyPage(() =>
+  import('@app/features/auth/WelcomeScreen').then((m) => m.WelcomeScreen),
+);
+const ResetPasswordRoute = lazyPage(() =>
+  import('@app/features/auth/ResetPasswordRoute').then((m) => m.ResetPasswordRoute),
+);
 const SettingsEntryScreen = lazyPage(() =>
   import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
 );
@@ -41,9 +46,12 @@ let router: AppRouter | undefined;
 /** The application's router, built on first read and kept for the process. */
 export const routerProvider = keepAlive(
   atom<AppRouter>(() => {
-    router ??= createAppRouter({
+    if (router !== undefined) return router;
+    const auth = authClient();
+    if (auth.currentUser() === null) void WelcomeScreen.preload().catch(() => undefined);
+    router = createAppRouter({
       rules: {
-        auth: authStateOf(authClient()),
+        auth: authStateOf(auth),
         recallsEnabled: () => recallsEnabledOnceKnown(appStore),
       },
       pages: appPages,

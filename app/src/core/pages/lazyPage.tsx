@@ -66,6 +66,30 @@ export type LazyPage<P extends object> = ComponentType<P> & {
   readonly preload: () => Promise<void>;
 };
 
+/**
+ * An asynchronous function whose code (a sheet, a flow) is fetched on its first call, and with the lazy pages
+ * once the first screen is up. A call whose code cannot be fetched fails; the next call fetches
+ * it again.
+ */
+export function lazyFunction<F extends (...args: never[]) => Promise<unknown>>(
+  load: () => Promise<F>,
+): F {
+  let loading: Promise<F> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (code) => code,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  pageLoaders.push(fetchCode);
+  // The same signature as the function fetched, which it calls once it is there.
+  return ((...args: Parameters<F>) => fetchCode().then((code) => code(...args))) as F;
+}
+
 /** What is shown while the code of a page is on its way. */
 function PageLoading() {
   return (

@@ -86,6 +86,9 @@ export default defineConfig(({ command }) => ({
         codeSplitting: {
           // What the first screen loads is split in files that change at different paces
           // (libraries, the database client, the app), none too large; lazy pages stay apart.
+          // A group takes the modules the start loads, not those a barrel it imports merely
+          // names for lazy pages.
+          includeDependenciesRecursively: false,
           groups: [
             // Evaluated before the libraries, to send the session's renewal as early as it can.
             {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { RecallAlertsScreen } from '@app/features/modules/traceability';
-import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
+import { HomeScreen } from '@app/features/kitchen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
 import { keepAlive } from '@app/shared/state/keepAlive';
@@ -11,10 +11,16 @@ import { lazyPage } from '../pages';
 import { authStateOf } from './authStateOf';
 import { KitchenFrame } from './pages/KitchenFrame';
 
-// The kitchen is drawn at start; the other routes' code is fetched when first visited, the
+// The home is drawn at start; the other routes' code is fetched when first visited, the
 // sign-in page's at once when nobody is signed in.
 const WelcomeScreen = lazyPage(() =>
   import('@app/features/auth/WelcomeScreen').then((m) => m.WelcomeScreen),
+);
+const GlobalTasksScreen = lazyPage(() =>
+  import('@app/features/kitchen/tasks/GlobalTasksScreen').then((m) => m.GlobalTasksScreen),
+);
+const ModuleRouteFromAddress = lazyPage(() =>
+  import('@app/features/kitchen/module/ModuleRouteScreen').then((m) => m.ModuleRouteFromAddress),
 );
 const ResetPasswordRoute = lazyPage(() =>
   import('@app/features/auth/ResetPasswordRoute').then((m) => m.ResetPasswordRoute),

@@ -23,7 +23,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { DocDbClient } from '@mirelda/docdb';
 import { launchChromium, startTestServer, type TestServer } from '../e2e/harness';
 import { benchContextOptions } from './contextOptions';
-import { addYearOfReadings, password, seedKitchen } from './kitchen';
+import { addYearOfReadings, fiftyEnclosuresForAYear, password, seedKitchen } from './kitchen';
 import { nextUsable, reportUsable } from './usableReport';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
@@ -373,9 +373,10 @@ async function main(): Promise<void> {
 
     const fresh = await seedKitchen(appServer, 'fresh');
     clients.push(fresh.db);
-    const year = warmOnly ? undefined : await seedKitchen(appServer, 'year');
+    const plan = fiftyEnclosuresForAYear;
+    const year = warmOnly ? undefined : await seedKitchen(appServer, 'year', plan.enclosures);
     if (year !== undefined) clients.push(year.db);
-    const readings = year === undefined ? 0 : await addYearOfReadings(year);
+    const readings = year === undefined ? 0 : await addYearOfReadings(year, plan);
     const app = await warmHome(newContext, appServer, 'home', fresh.email);
     const minimal = await warmHome(newContext, minimalServer, 'screen');
     const other =
@@ -422,7 +423,7 @@ async function main(): Promise<void> {
         () => timeStart(yearHome.page),
       ]);
       line(
-        `home with a year of readings (${readings}, ${cached} cached)`,
+        `home, ${plan.enclosures} enclosures, a year (${readings}, ${cached} cached)`,
         `${ms(busyHome!)} vs new ${ms(freshHome!)}: ${(busyHome! / freshHome!).toFixed(2)}×`,
         '≤ 1.2×',
         busyHome! <= 1.2 * freshHome!,

@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { RecallAlertsScreen } from '@app/features/modules/traceability';
+import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { HomeScreen } from '@app/features/kitchen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
@@ -11,19 +12,13 @@ import { lazyPage } from '../pages';
 import { authStateOf } from './authStateOf';
 import { KitchenFrame } from './pages/KitchenFrame';
 
-// The home is drawn at start; the other routes' code is fetched when first visited, the
-// sign-in page's at once when nobody is signed in.
-const WelcomeScreen = lazyPage(() =>
-  import('@app/features/auth/WelcomeScreen').then((m) => m.WelcomeScreen),
-);
+// The sign-in pages and the home are drawn at start (a first visit opens on the first, without
+// another round trip); the other routes' code is fetched when first visited.
 const GlobalTasksScreen = lazyPage(() =>
   import('@app/features/kitchen/tasks/GlobalTasksScreen').then((m) => m.GlobalTasksScreen),
 );
 const ModuleRouteFromAddress = lazyPage(() =>
   import('@app/features/kitchen/module/ModuleRouteScreen').then((m) => m.ModuleRouteFromAddress),
-);
-const ResetPasswordRoute = lazyPage(() =>
-  import('@app/features/auth/ResetPasswordRoute').then((m) => m.ResetPasswordRoute),
 );
 const SettingsEntryScreen = lazyPage(() =>
   import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
@@ -52,12 +47,9 @@ let router: AppRouter | undefined;
 /** The application's router, built on first read and kept for the process. */
 export const routerProvider = keepAlive(
   atom<AppRouter>(() => {
-    if (router !== undefined) return router;
-    const auth = authClient();
-    if (auth.currentUser() === null) void WelcomeScreen.preload().catch(() => undefined);
-    router = createAppRouter({
+    router ??= createAppRouter({
       rules: {
-        auth: authStateOf(auth),
+        auth: authStateOf(authClient()),
         recallsEnabled: () => recallsEnabledOnceKnown(appStore),
       },
       pages: appPages,

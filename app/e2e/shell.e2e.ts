@@ -16,10 +16,11 @@ describe('the app shell', () => {
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') logged.push(`${m.type()}: ${m.text()}`);
     });
-    // Holds the application's script back so the page's own splash can be seen.
+    // Holds the application's scripts back, whatever their chunks are named, so the page's own
+    // splash can be seen.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -20,6 +20,33 @@ const routerProductionBuild = {
   ),
 };
 
+/**
+ * The page asks at once for the lazy chunks the start always awaits (the bundled catalogues),
+ * so that they come with the entry instead of a round trip after it.
+ */
+function preloadStartChunks(awaited: RegExp): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {}).flatMap((chunk) =>
+          chunk.type === 'chunk' && awaited.test(chunk.facadeModuleId ?? '')
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : [],
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -30,6 +57,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     react(),
+    preloadStartChunks(/[\\/]shared[\\/]referential[\\/]catalogAssets\.ts$/),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -76,10 +104,19 @@ export default defineConfig(({ command }) => ({
     // probe to the start.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      treeshake: {
+        // The app's own files export code and run nothing when imported (the style sheets and
+        // the early session renewal aside): a barrel's unused exports stay out of the start.
+        moduleSideEffects: (id) =>
+          !/[\\/]app[\\/]src[\\/]/.test(id) || /\.css$|[\\/]early-renewal[\\/]/.test(id),
+      },
       output: {
         codeSplitting: {
           // What the first screen loads is split in files that change at different paces
           // (libraries, the database client, the app), none too large; lazy pages stay apart.
+          // A group takes the modules the start loads, not those a barrel it imports merely
+          // names for lazy pages.
+          includeDependenciesRecursively: false,
           groups: [
             // Evaluated before the libraries, to send the session's renewal as early as it can.
             {

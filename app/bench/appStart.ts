@@ -23,7 +23,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { DocDbClient } from '@mirelda/docdb';
 import { launchChromium, startTestServer, type TestServer } from '../e2e/harness';
 import { benchContextOptions } from './contextOptions';
-import { addYearOfReadings, password, seedKitchen } from './kitchen';
+import { addYearOfReadings, fiftyEnclosuresForAYear, password, seedKitchen } from './kitchen';
 import { nextUsable, reportUsable } from './usableReport';
 
 const appDir = fileURLToPath(new URL('../', import.meta.url));
@@ -245,7 +245,7 @@ async function firstLoadScript(
 const START_CHUNK_LIMIT = 250 * 1024;
 
 /**
- * The application's start chunk (its entry, `start-…`) and the module screens a start
+ * The application's start chunk (the script the page names) and the module screens a start
  * evaluates: the source files of a module's folder that draw (`.tsx`, icon sets aside), in the
  * scripts of the page and those they import statically (not what is fetched later for offline
  * use), read from their source maps.
@@ -270,8 +270,9 @@ function startChunk(distDir: string) {
       if (inModule && !/Icons\.tsx$/.test(source)) screens.push(inModule[0]);
     }
   }
-  const entry = files.find((f) => f.startsWith('start-'));
-  return { bytes: entry ? statSync(join(assets, entry)).size : 0, screens };
+  const entry = files[0];
+  if (entry === undefined) throw new Error(`no script in ${join(distDir, 'index.html')}`);
+  return { bytes: statSync(join(assets, entry)).size, screens };
 }
 
 /** Every script file of a build, and their bytes. */
@@ -310,7 +311,9 @@ async function main(): Promise<void> {
       const shipped = await firstLoadScript(newContext, `${appServer.url}/`);
       const built = builtScripts(join(appDir, 'dist'));
       const compressed = shipped.transferred < shipped.raw * 0.5;
-      const split = shipped.raw < built.bytes && built.files > 1;
+      const start = startChunk(join(appDir, 'dist'));
+      // Split: the first load leaves code out, and no module's screens are among what it runs.
+      const split = shipped.raw < built.bytes && start.screens.length === 0;
       const immutable =
         shipped.cacheControl.length > 0 && shipped.cacheControl.every((c) => /immutable/.test(c));
       line(
@@ -322,7 +325,6 @@ async function main(): Promise<void> {
       console.log(
         `  built: ${built.files} script files, ${kb(built.bytes)}; encoding ${shipped.encodings.join(', ')}; cache-control ${shipped.cacheControl.join(' | ')}`,
       );
-      const start = startChunk(join(appDir, 'dist'));
       line(
         'first load: start chunk and module screens',
         `${kb(start.bytes)} raw, ${start.screens.length} module screen file(s)`,
@@ -371,9 +373,10 @@ async function main(): Promise<void> {
 
     const fresh = await seedKitchen(appServer, 'fresh');
     clients.push(fresh.db);
-    const year = warmOnly ? undefined : await seedKitchen(appServer, 'year');
+    const plan = fiftyEnclosuresForAYear;
+    const year = warmOnly ? undefined : await seedKitchen(appServer, 'year', plan.enclosures);
     if (year !== undefined) clients.push(year.db);
-    const readings = year === undefined ? 0 : await addYearOfReadings(year);
+    const readings = year === undefined ? 0 : await addYearOfReadings(year, plan);
     const app = await warmHome(newContext, appServer, 'home', fresh.email);
     const minimal = await warmHome(newContext, minimalServer, 'screen');
     const other =
@@ -420,7 +423,7 @@ async function main(): Promise<void> {
         () => timeStart(yearHome.page),
       ]);
       line(
-        `home with a year of readings (${readings}, ${cached} cached)`,
+        `home, ${plan.enclosures} enclosures, a year (${readings}, ${cached} cached)`,
         `${ms(busyHome!)} vs new ${ms(freshHome!)}: ${(busyHome! / freshHome!).toFixed(2)}×`,
         '≤ 1.2×',
         busyHome! <= 1.2 * freshHome!,

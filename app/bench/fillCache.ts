@@ -11,7 +11,7 @@ async function fillCache(url: string, token: string, path: string): Promise<numb
   });
   const snapshot = await getDocs(db.collection(path), { source: 'server' });
   // The copy is written behind the answer: give it time to land before closing.
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await new Promise((resolve) => setTimeout(resolve, 3000 + snapshot.size / 10));
   await db.shutdown();
   return snapshot.size;
 }

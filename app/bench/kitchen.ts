@@ -10,8 +10,17 @@ import { dateKeyOf } from '@app/shared/time/dateKeys';
 import type { TestServer } from '../e2e/harness';
 
 export const password = 'bench-password-1';
+/** How a kitchen reads its enclosures: how many, how often a day, for how many days. */
+export interface ReadingPlan {
+  readonly enclosures: number;
+  readonly perDay: number;
+  readonly days: number;
+}
+
 /** Two enclosures read ten times a day for a year. */
-const yearOfReadings = { enclosures: 2, perDay: 10, days: 365 };
+export const twoEnclosuresForAYear: ReadingPlan = { enclosures: 2, perDay: 10, days: 365 };
+/** A large kitchen: fifty enclosures read twice a day for a year. */
+export const fiftyEnclosuresForAYear: ReadingPlan = { enclosures: 50, perDay: 2, days: 365 };
 
 export interface Kitchen {
   readonly email: string;
@@ -19,10 +28,11 @@ export interface Kitchen {
   readonly db: DocDbClient;
 }
 
-/** A manager's establishment, set up, with two enclosures read at its single all-day service. */
+/** A manager's establishment, set up, with enclosures read at its single all-day service. */
 export async function seedKitchen(
   server: TestServer,
   name: string,
+  enclosures = twoEnclosuresForAYear.enclosures,
 ): Promise<Kitchen & { id: string }> {
   const email = `${name}@bench.test`;
   const res = await fetch(`${server.url}/api/auth/signup`, {
@@ -50,7 +60,7 @@ export async function seedKitchen(
   });
   await establishments.updateSetupState(id, SetupState.done);
   const yearAgo = Timestamp.fromMillis(Date.now() - 400 * 24 * 3600_000);
-  for (let i = 0; i < yearOfReadings.enclosures; i++) {
+  for (let i = 0; i < enclosures; i++) {
     await db.setDoc(db.doc(`establishments/${id}/temperature_equipments/enclosure-${i}`), {
       name: `Frigo ${i + 1}`,
       type: 'positive',
@@ -67,18 +77,21 @@ export async function seedKitchen(
   return { email, token: account.accessToken, db, id };
 }
 
-/** A year of readings before today, written a day per batch as the kitchen would have. */
-export async function addYearOfReadings(kitchen: Kitchen & { id: string }): Promise<number> {
+/** Readings before today, written a day per batch as the kitchen would have. */
+export async function addYearOfReadings(
+  kitchen: Kitchen & { id: string },
+  plan: ReadingPlan = twoEnclosuresForAYear,
+): Promise<number> {
   const { db, id } = kitchen;
   const day = 24 * 3600_000;
   const today = new Date();
   today.setHours(0, 0, 0, 0);
   let count = 0;
-  for (let d = yearOfReadings.days; d >= 1; d--) {
+  for (let d = plan.days; d >= 1; d--) {
     const batch = db.writeBatch();
     const start = today.getTime() - d * day;
-    for (let e = 0; e < yearOfReadings.enclosures; e++) {
-      for (let r = 0; r < yearOfReadings.perDay; r++) {
+    for (let e = 0; e < plan.enclosures; e++) {
+      for (let r = 0; r < plan.perDay; r++) {
         const at = new Date(start + (8 + r) * 3600_000);
         batch.set(db.collection(`establishments/${id}/temperature_readings`).doc(), {
           schemaVersion: 2,

@@ -12,7 +12,10 @@ const require = createRequire(import.meta.url);
 /** A label photo drawn here, so the test knows exactly what it says. */
 async function labelPhoto(lines: readonly string[]): Promise<Buffer> {
   const font = PImage.registerFont(
-    join(dirname(require.resolve('pdfmake/package.json')), 'build/fonts/Roboto/Roboto-Medium.ttf'),
+    join(
+      dirname(require.resolve('pdfjs-dist/package.json')),
+      'standard_fonts/LiberationSans-Bold.ttf',
+    ),
     'Label',
   );
   font.loadSync();

@@ -2,7 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { RecallAlertsScreen } from '@app/features/modules/traceability';
 import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
-import { GlobalTasksScreen, HomeScreen, ModuleRouteFromAddress } from '@app/features/kitchen';
+import { HomeScreen } from '@app/features/kitchen';
 import { authClient } from '@app/platform/auth';
 import { appStore } from '@app/shared/state/appStore';
 import { keepAlive } from '@app/shared/state/keepAlive';
@@ -12,8 +12,14 @@ import { lazyPage } from '@app/core/pages';
 import { authStateOf } from './authStateOf';
 import { KitchenFrame } from './pages/KitchenFrame';
 
-// The sign-in pages and the kitchen are drawn at start; the other routes' code is fetched when
-// first visited.
+// The sign-in pages and the home are drawn at start (a first visit opens on the first, without
+// another round trip); the other routes' code is fetched when first visited.
+const GlobalTasksScreen = lazyPage(() =>
+  import('@app/features/kitchen/tasks/GlobalTasksScreen').then((m) => m.GlobalTasksScreen),
+);
+const ModuleRouteFromAddress = lazyPage(() =>
+  import('@app/features/kitchen/module/ModuleRouteScreen').then((m) => m.ModuleRouteFromAddress),
+);
 const SettingsEntryScreen = lazyPage(() =>
   import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
 );

@@ -11,7 +11,6 @@ import { clearPersistedCache, database } from '@app/platform/db';
 import { openPreferences } from '@app/platform/prefs';
 import { appShellInstalled, registerAppShellWorker } from '@app/platform/service-worker';
 import { Catalogs } from '@app/shared/referential/catalogs';
-import { loadBundledCatalogs } from '@app/shared/referential/catalogAssets';
 import { appStore } from '@app/shared/state/appStore';
 import type { CellReader } from '@app/features/modules/module_registry';
 import { HaccpApp } from '../HaccpApp';
@@ -73,8 +72,13 @@ const toolkitErrorHooks: RootOptions = {
 export async function startApp(rootElement: HTMLElement): Promise<void> {
   // What the first screen does not draw waits until it is painted.
   const firstFrame = createFirstFrame();
-  // Before anything reads them; each is parsed when first read.
-  loadBundledCatalogs(firstFrame.later);
+  // A file of their own, fetched while the session is renewed and taken in before anything
+  // reads them; each is parsed when first read.
+  const catalogs = import('@app/shared/referential/catalogAssets').then(
+    ({ loadBundledCatalogs }) => loadBundledCatalogs(firstFrame.later),
+    (error: unknown) =>
+      crashReporter().recordError(error, { fatal: false, reason: 'bundled catalogues' }),
+  );
   const db = await runStartupSteps({
     sessionKnown: () =>
       authClient()
@@ -88,6 +92,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
       return opened;
     },
   });
+  await catalogs;
   const endSessions = followAppSessions({
     later: firstFrame.later,
     auth: authClient(),

@@ -6,4 +6,4 @@ export {
   type PageStackProps,
   type WrapPushedPagesProps,
 } from './PageStack';
-export { lazyPage, preloadLazyPages } from './lazyPage';
+export { lazyFunction, lazyPage, preloadLazyPages, type LazyPage } from './lazyPage';

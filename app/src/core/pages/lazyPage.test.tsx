@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage, preloadLazyPages } from './lazyPage';
+import { lazyFunction, lazyPage, preloadLazyPages } from './lazyPage';
 
 afterEach(() => {
   cleanup();
@@ -61,5 +61,34 @@ describe('a page fetched when first drawn', () => {
     online = false;
     render(<Page name="Léa" />);
     expect(screen.getByRole('heading', { name: 'Bonjour Léa' })).toBeTruthy();
+  });
+
+  it('is drawn at once after its own preload, fetched once however often it is asked', async () => {
+    let fetched = 0;
+    const Page = lazyPage(() => (fetched++, Promise.resolve(Greeting)));
+    await Promise.all([Page.preload(), Page.preload()]);
+    render(<Page name="Léa" />);
+    expect(screen.getByRole('heading', { name: 'Bonjour Léa' })).toBeTruthy();
+    expect(fetched).toBe(1);
+  });
+});
+
+describe('a function fetched when first called', () => {
+  it('fetches its code once, passes the arguments through, and fetches again after a failure', async () => {
+    let attempts = 0;
+    const add = (a: number, b: number) => Promise.resolve(a + b);
+    const lazyAdd = lazyFunction(() =>
+      ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(add),
+    );
+    await expect(lazyAdd(1, 2)).rejects.toThrow('offline');
+    expect(await Promise.all([lazyAdd(1, 2), lazyAdd(3, 4)])).toEqual([3, 7]);
+    expect(attempts).toBe(2);
+  });
+
+  it('is fetched with the pages', async () => {
+    let fetched = 0;
+    lazyFunction(() => (fetched++, Promise.resolve(() => Promise.resolve())));
+    await preloadLazyPages();
+    expect(fetched).toBe(1);
   });
 });

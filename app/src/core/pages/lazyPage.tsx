@@ -17,9 +17,7 @@ export function preloadLazyPages(): Promise<void> {
  * wait for it; a spinner holds its place meanwhile. No suspense boundary is set up for it: what
  * the page itself waits for is waited for as before, above it.
  */
-export function lazyPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -34,7 +32,7 @@ export function lazyPage<P extends object>(
     return loading;
   };
   pageLoaders.push(fetchPage);
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     const [state, setState] = useState<{ page?: ComponentType<P>; error?: Error }>(() =>
       loaded === undefined ? {} : { page: loaded },
     );
@@ -54,7 +52,42 @@ export function lazyPage<P extends object>(
     if (state.error !== undefined) throw state.error;
     const Page = state.page;
     return Page === undefined ? <PageLoading /> : <Page {...props} />;
+  }
+  return Object.assign(LazyPage, {
+    preload: () => fetchPage().then(() => undefined),
+  });
+}
+
+/**
+ * A lazy page; `preload` fetches its code ahead of its first drawing, which then shows it at
+ * once (a failed fetch is tried again when it is drawn).
+ */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  readonly preload: () => Promise<void>;
+};
+
+/**
+ * An asynchronous function whose code (a sheet, a flow) is fetched on its first call, and with the lazy pages
+ * once the first screen is up. A call whose code cannot be fetched fails; the next call fetches
+ * it again.
+ */
+export function lazyFunction<F extends (...args: never[]) => Promise<unknown>>(
+  load: () => Promise<F>,
+): F {
+  let loading: Promise<F> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (code) => code,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
   };
+  pageLoaders.push(fetchCode);
+  // The same signature as the function fetched, which it calls once it is there.
+  return ((...args: Parameters<F>) => fetchCode().then((code) => code(...args))) as F;
 }
 
 /** What is shown while the code of a page is on its way. */

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 /** Lines drawn together: a block is drawn, or left out, whole. */
 const blockSize = 40;
@@ -30,6 +39,44 @@ export interface WindowedBlocksProps<T> {
   readonly blockStyle?: CSSProperties;
 }
 
+interface BlockProps {
+  readonly index: number;
+  readonly drawn: boolean;
+  /** The height kept for the block while it is not drawn. */
+  readonly height: number;
+  readonly role: string | undefined;
+  readonly blockStyle: CSSProperties | undefined;
+  /** Draws the block's lines. */
+  readonly lines: () => ReactNode;
+  readonly place: (index: number, element: HTMLElement | null) => void;
+}
+
+/**
+ * One block. Drawn again only when it comes into or goes out of view (or the list changes):
+ * scrolling a year of lines redraws the few blocks that change, not the hundreds around them.
+ */
+const Block = memo(function Block({
+  index,
+  drawn,
+  height,
+  role,
+  blockStyle,
+  lines,
+  place,
+}: BlockProps) {
+  const ref = useCallback((element: HTMLElement | null) => place(index, element), [index, place]);
+  return (
+    <div
+      role={role}
+      data-block={index}
+      ref={ref}
+      style={drawn ? blockStyle : { ...blockStyle, height }}
+    >
+      {drawn ? lines() : null}
+    </div>
+  );
+});
+
 /**
  * A long list drawn only where it can be seen: its items in blocks, each drawn while it is in or
  * near view and otherwise left as an empty box of its measured (or estimated) height, so that
@@ -43,11 +90,18 @@ export function WindowedBlocks<T>({
   blockStyle,
 }: WindowedBlocksProps<T>) {
   const blocks = useMemo(() => {
-    const out: { start: number; items: readonly T[] }[] = [];
+    const out: { start: number; items: readonly T[]; estimated: number }[] = [];
     for (let start = 0; start < items.length; start += blockSize) {
-      out.push({ start, items: items.slice(start, start + blockSize) });
+      const slice = items.slice(start, start + blockSize);
+      out.push({
+        start,
+        items: slice,
+        estimated: slice.reduce((h, item) => h + estimate(item), 0),
+      });
     }
     return out;
+    // The estimate is read when the items change; a new function alone changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items]);
   const [shown, setShown] = useState(() => ({ blocks, visible: new Set<number>() }));
   const heights = useRef(new Map<number, number>());
@@ -83,23 +137,28 @@ export function WindowedBlocks<T>({
     return () => observer.disconnect();
   }, [blocks, watching]);
 
-  return blocks.map((block, i) => {
-    const drawn = !watching || i < firstBlocks || current.visible.has(i);
-    const height =
-      heights.current.get(i) ?? block.items.reduce((sum, item) => sum + estimate(item), 0);
-    return (
-      <div
-        key={i}
-        role={role}
-        data-block={i}
-        ref={(element) => {
-          if (element) elements.current.set(i, element);
-          else elements.current.delete(i);
-        }}
-        style={drawn ? blockStyle : { ...blockStyle, height }}
-      >
-        {drawn ? block.items.map((item, k) => render(item, block.start + k)) : null}
-      </div>
-    );
-  });
+  const place = useCallback((index: number, element: HTMLElement | null) => {
+    if (element) elements.current.set(index, element);
+    else elements.current.delete(index);
+  }, []);
+  // Each block's drawing, made again only when the list or the drawing changes.
+  const drawings = useMemo(
+    () => blocks.map((block) => () => block.items.map((item, k) => render(item, block.start + k))),
+    [blocks, render],
+  );
+
+  return blocks.map((block, i) => (
+    <Block
+      key={i}
+      index={i}
+      drawn={!watching || i < firstBlocks || current.visible.has(i)}
+      height={heights.current.get(i) ?? block.estimated}
+      role={role}
+      blockStyle={blockStyle}
+      lines={drawings[i] ?? noLines}
+      place={place}
+    />
+  ));
 }
+
+const noLines = () => null;

@@ -152,6 +152,8 @@ export async function drawTable(flow: PdfFlow, table: PdfTable): Promise<void> {
     to: number,
   ) => {
     const top = flow.y;
+    const rowHeight = height(lines, from, to);
+    const pieces: [string, number, number][] = [];
     lines.forEach((cell, i) => {
       const x = edges[i] ?? 0;
       const right = table.align?.[i] === 'right';
@@ -161,10 +163,11 @@ export async function drawTable(flow: PdfFlow, table: PdfTable): Promise<void> {
         const at = right
           ? x + (widths[i] ?? 0) - paddingX - textWidth(line, font, size)
           : x + paddingX;
-        flow.page.text(line, at, baseline, { font, size });
+        pieces.push([line, at, baseline]);
       }
     });
-    flow.y = top + height(lines, from, to);
+    flow.page.textBlock(pieces, { font, size });
+    flow.y = top + rowHeight;
     flow.page.rule(left, flow.y, edges.at(-1) ?? 0, flow.y, grid, color);
   };
   const open = () => {

@@ -23,12 +23,39 @@ export function textWidth(safe: string, font: PdfFont, size: number): number {
   return (units * size) / 1000;
 }
 
+// A long table places its cells on the same few columns and, page after page, the same
+// baselines: each number's text is made once.
+const numberTexts = new Map<number, string>();
+
 /** Numbers as the content stream writes them: two decimals at most. */
-const n = (value: number) => String(Math.round(value * 100) / 100);
+function n(value: number): string {
+  let text = numberTexts.get(value);
+  if (text === undefined) {
+    text = String(Math.round(value * 100) / 100);
+    if (numberTexts.size >= 20_000) numberTexts.clear();
+    numberTexts.set(value, text);
+  }
+  return text;
+}
+
+// A table's thousands of cells and rules share a handful of faces, sizes, widths and colours:
+// their operators are written once each.
+const fontOps: Record<PdfFont, Map<number, string>> = { regular: new Map(), bold: new Map() };
+const ruleStyles = new Map<string, Map<number, string>>();
+const fillOps = new Map<string, string>();
 
 function rgb(hex: string): string {
   const v = Number.parseInt(hex.slice(1), 16);
   return `${n(((v >> 16) & 255) / 255)} ${n(((v >> 8) & 255) / 255)} ${n((v & 255) / 255)}`;
+}
+
+function remembered<K>(cache: Map<K, string>, key: K, make: () => string): string {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make();
+    cache.set(key, value);
+  }
+  return value;
 }
 
 const escaped = /[\\()\r]/;
@@ -36,6 +63,21 @@ const escaped = /[\\()\r]/;
 function pdfString(bytes: string): string {
   if (!escaped.test(bytes)) return `(${bytes})`;
   return `(${bytes.replace(/[\\()]/g, '\\$&').replace(/\r/g, '\\r')})`;
+}
+
+// A register's cells repeat the same names, times and values: each short text is encoded once.
+const literals = new Map<string, string>();
+
+/** A safe text as a string operand of the content stream. */
+function literal(safe: string): string {
+  if (safe.length > 40) return pdfString(winAnsiBytes(safe));
+  let text = literals.get(safe);
+  if (text === undefined) {
+    text = pdfString(winAnsiBytes(safe));
+    if (literals.size >= 20_000) literals.clear();
+    literals.set(safe, text);
+  }
+  return text;
 }
 
 interface Link {
@@ -67,11 +109,7 @@ export class PdfPage {
     { font = 'regular', size = 10, color = '#000000', spacing = 0 }: TextStyle = {},
   ): void {
     if (safe === '') return;
-    const selected = `${fontResource[font]} ${n(size)} Tf`;
-    if (selected !== this.font) {
-      this.ops.push(selected);
-      this.font = selected;
-    }
+    this.setFont(font, size);
     this.setFill(color);
     const tc = spacing === 0 ? '' : `${n(spacing)} Tc `;
     const reset = spacing === 0 ? '' : ' 0 Tc';
@@ -80,9 +118,41 @@ export class PdfPage {
     );
   }
 
+  /**
+   * Texts each at its own place, in one text object: a table row moves from line to line and
+   * cell to cell instead of placing each anew.
+   */
+  textBlock(
+    pieces: readonly (readonly [safe: string, x: number, baseline: number])[],
+    { font = 'regular', size = 10, color = '#000000' }: Omit<TextStyle, 'spacing'> = {},
+  ): void {
+    let op = '';
+    let fromX = 0;
+    let fromY = 0;
+    for (const [safe, x, baseline] of pieces) {
+      if (safe === '') continue;
+      const y = this.height - baseline;
+      op +=
+        op === ''
+          ? `BT ${n(x)} ${n(y)} Td ${literal(safe)} Tj`
+          : ` ${n(x - fromX)} ${n(y - fromY)} Td ${literal(safe)} Tj`;
+      fromX = x;
+      fromY = y;
+    }
+    if (op === '') return;
+    this.setFont(font, size);
+    this.setFill(color);
+    this.ops.push(`${op} ET`);
+  }
+
   /** A straight rule; all rules of one width and colour are stroked as one path. */
   rule(x1: number, y1: number, x2: number, y2: number, width = 1, color = '#000000'): void {
-    const key = `${n(width)} w ${rgb(color)} RG`;
+    let widths = ruleStyles.get(color);
+    if (!widths) {
+      widths = new Map();
+      ruleStyles.set(color, widths);
+    }
+    const key = remembered(widths, width, () => `${n(width)} w ${rgb(color)} RG`);
     let path = this.rules.get(key);
     if (!path) {
       path = [];
@@ -114,9 +184,16 @@ export class PdfPage {
     this.links.push({ rect: [x, bottom, x + width, bottom + height], url });
   }
 
+  private setFont(font: PdfFont, size: number): void {
+    const selected = remembered(fontOps[font], size, () => `${fontResource[font]} ${n(size)} Tf`);
+    if (selected === this.font) return;
+    this.ops.push(selected);
+    this.font = selected;
+  }
+
   private setFill(color: string): void {
     if (color === this.fill) return;
-    this.ops.push(`${rgb(color)} rg`);
+    this.ops.push(remembered(fillOps, color, () => `${rgb(color)} rg`));
     this.fill = color;
   }
 

@@ -5,9 +5,14 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { RingPainter } from './RingPainter';
 import { scoreText, scoreTitle } from './complianceTexts';
-import { showComplianceSheet } from './showComplianceSheet';
+import { lazyFunction } from '@app/core/pages';
 import { toneColor } from './toneColor';
 import styles from './ComplianceIndicator.module.css';
+
+// The sheet that explains the score is fetched when first opened.
+const showComplianceSheet = lazyFunction(() =>
+  import('./showComplianceSheet').then((m) => m.showComplianceSheet),
+);
 
 export interface ComplianceIndicatorProps {
   /** The ring's diameter. */

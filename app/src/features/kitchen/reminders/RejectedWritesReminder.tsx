@@ -7,7 +7,12 @@ import { showSheet } from '@app/core/widgets/showSheet';
 import { countText, textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { kitchenCellsProvider } from '../kitchenCells';
-import { RejectedWritesSheet } from './RejectedWritesSheet';
+import { lazyPage } from '@app/core/pages';
+
+// The list is fetched when first opened.
+const RejectedWritesSheet = lazyPage(() =>
+  import('./RejectedWritesSheet').then((m) => m.RejectedWritesSheet),
+);
 
 /** Entries saved on this device and later refused by the server; stays until the list is cleared. */
 export function RejectedWritesReminder() {

@@ -28,12 +28,17 @@ import { kitchenCellsProvider } from '../kitchenCells';
 import { moduleRoute } from '../module/moduleRoute';
 import { useKitchenNavigate } from './kitchenNavigation';
 import { PeriodPill } from './PeriodPill';
-import { showKitchenMenu } from './showKitchenMenu';
+import { lazyFunction } from '@app/core/pages';
 import { RecallHeaderButton } from './RecallHeaderButton';
 import { SyncPill } from './SyncPill';
 import styles from './AppShell.module.css';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { AfterFirstFrame } from '@app/kit/widgets/AfterFirstFrame';
+
+// The menu is fetched when first opened.
+const showKitchenMenu = lazyFunction(() =>
+  import('./showKitchenMenu').then((m) => m.showKitchenMenu),
+);
 
 const DayIcon = makeIcon('day', <path d="M4 19h16M7 16V9M12 16V5M17 16v-4" />);
 const MenuIcon = makeIcon('menu', <path d="M4 7h16M4 12h16M4 17h16" />);

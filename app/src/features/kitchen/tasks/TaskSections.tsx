@@ -8,10 +8,15 @@ import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { KitchenTask, TaskBucket } from '@app/shared/tasks/kitchenTask';
 import { kitchenCellsProvider } from '../kitchenCells';
-import { regularizeOverdue } from '../regularize/regularizeOverdue';
+import { lazyFunction } from '@app/core/pages';
 import { TaskLine } from './TaskLine';
 import styles from './TaskSections.module.css';
 import { useMounted } from '@app/shared/hooks/useMounted';
+
+// The sheet that clears overdue slots is fetched when first opened.
+const regularizeOverdue = lazyFunction(() =>
+  import('../regularize/regularizeOverdue').then((m) => m.regularizeOverdue),
+);
 
 export interface TaskSectionsProps {
   /** Shows only this bucket's sections; every section when absent. */

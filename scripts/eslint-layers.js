@@ -40,7 +40,7 @@ export const pureFiles = [
 ];
 
 /** Packages pure files may import. */
-const purePackages = [/^zod$/, /^date-fns(\/|$)/, /^@mirelda\/docdb$/, /^@mirelda\/docdb\/core\//];
+const purePackages = [/^zod$/, /^date-fns(\/|$)/, /^@mirelda\/docdb$/];
 
 const sourceExtensions = ['.ts', '.tsx', '.mts', '.js', '.mjs'];
 const isTestFile = (path) => /\.test\.tsx?$/.test(path) || path.split('/').includes('testing');

@@ -73,6 +73,7 @@ export {
   WriteBatch,
   type DocDbClientOptions,
   type ReadSource,
+  type QueryReadOptions,
   type RejectedWrite,
   type CountSnapshot,
   type WriteOptions,

@@ -14,6 +14,7 @@ import {
 } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { watchRecordsSince } from '@app/shared/records/moduleRecords';
+import { periodReadOptions } from '@app/shared/records/periodRead';
 import { RecordWrite } from '@app/services/recordWrites';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -219,6 +220,7 @@ export class ReceptionService {
         where('dateKey', '>=', firstKey),
         where('dateKey', '<=', lastKey),
       ),
+      periodReadOptions,
     );
     const records = readEach(found.docs, (doc) => ReceptionRecord.fromDoc(doc));
     const mailsByRecord = new Map<string, SupplierMail[]>();
@@ -230,6 +232,7 @@ export class ReceptionService {
           this.collection(establishmentId, supplierMailsCollection),
           where('dateKey', '>=', firstKey),
         ),
+        periodReadOptions,
       );
       for (const mail of readEach(mails.docs, (doc) => SupplierMail.fromDoc(doc))) {
         for (const id of new Set([mail.receptionId, ...mail.receptionIds])) {

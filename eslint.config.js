@@ -68,6 +68,6 @@ export default tseslint.config(
   {
     files: ['docdb/**/*.ts'],
     plugins: { layers },
-    rules: { 'layers/no-cycle': 'error' },
+    rules: { 'layers/no-cycle': 'error', 'layers/docdb-layers': 'error' },
   },
 );

@@ -20,25 +20,23 @@ describe('a period read for a register', () => {
     [`${readings}/feb`]: reading('2026-02-10'),
   });
 
-  it('reads the server, keeps none of it on the device, and shows what is not sent yet', async () => {
+  it("reads the server, keeps none of it on the device, and shows the device's own record", async () => {
     const db = server.db;
-    const unsent = writeRecords(db, e1, 'temperature_readings', ['2026-01-20'], reading);
-    const ids = async (source: 'default' | 'cache') =>
-      source === 'cache'
-        ? (await getDocs(query(db.collection(readings)), { source })).docs.map((d) => d.id)
-        : (
-            await fetchPeriodRecords(
-              db,
-              e1,
-              'temperature_readings',
-              new Date(2026, 0, 1),
-              new Date(2026, 0, 31),
-            )
-          ).docs.map((d) => d.data()?.['dateKey']);
-
-    expect((await ids('default')).sort()).toEqual(['2026-01-10', '2026-01-20']);
+    const own = writeRecords(db, e1, 'temperature_readings', ['2026-01-20'], reading);
+    const january = await fetchPeriodRecords(
+      db,
+      e1,
+      'temperature_readings',
+      new Date(2026, 0, 1),
+      new Date(2026, 0, 31),
+    );
+    expect(january.docs.map((d) => d.data()?.['dateKey']).sort()).toEqual([
+      '2026-01-10',
+      '2026-01-20',
+    ]);
     // The device holds only its own record, whether or not it has reached the server yet.
-    expect(await ids('cache')).toEqual(unsent.ids);
-    await unsent.future;
+    const held = await getDocs(query(db.collection(readings)), { source: 'cache' });
+    expect(held.docs.map((d) => d.id)).toEqual(own.ids);
+    await own.future;
   });
 });

@@ -66,4 +66,9 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/no-cycle': 'error', 'layers/no-testing-import': 'error' },
   },
+  {
+    files: ['docdb/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/no-cycle': 'error', 'layers/docdb-layers': 'error' },
+  },
 );

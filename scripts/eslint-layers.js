@@ -40,7 +40,7 @@ export const pureFiles = [
 ];
 
 /** Packages pure files may import. */
-const purePackages = [/^zod$/, /^date-fns(\/|$)/, /^@mirelda\/docdb$/, /^@mirelda\/docdb\/core\//];
+const purePackages = [/^zod$/, /^date-fns(\/|$)/, /^@mirelda\/docdb$/];
 
 const sourceExtensions = ['.ts', '.tsx', '.mts', '.js', '.mjs'];
 const isTestFile = (path) => /\.test\.tsx?$/.test(path) || path.split('/').includes('testing');
@@ -446,6 +446,59 @@ const noTestingImport = {
   },
 };
 
+/**
+ * The document database's layers, by folder of docdb/src: what each may import at run time.
+ * Type-only imports are free (the in-memory transport names the sync server's types).
+ */
+const docdbLayers = {
+  core: [],
+  protocol: ['core'],
+  store: ['core', 'protocol'],
+  server: ['core', 'protocol', 'store'],
+  client: ['core', 'protocol'],
+};
+
+function docdbLayerOf(root, path) {
+  const rel = toPosix(relative(root, path));
+  const m = /^docdb\/src\/([^/]+)\//.exec(rel);
+  return m ? m[1] : undefined;
+}
+
+const docdbLayering = {
+  meta: {
+    type: 'problem',
+    messages: {
+      layer:
+        'docdb\'s "{{from}}/" may import only {{allowed}} at run time, not "{{source}}" ("{{to}}/").',
+    },
+    schema: [],
+  },
+  create(context) {
+    const root = rootOf(context);
+    const from = docdbLayerOf(root, context.filename);
+    if (from === undefined || !(from in docdbLayers) || isTestFile(context.filename)) return {};
+    const allowed = docdbLayers[from];
+    const visit = (node) => {
+      if (!node.source || typeof node.source.value !== 'string') return;
+      if (node.importKind === 'type' || node.exportKind === 'type') return;
+      const target = resolveSpecifier(root, context.filename, node.source.value);
+      const to = target && docdbLayerOf(root, target);
+      if (to === undefined || to === from || allowed.includes(to)) return;
+      context.report({
+        node: node.source,
+        messageId: 'layer',
+        data: {
+          from,
+          to,
+          source: node.source.value,
+          allowed: allowed.length > 0 ? allowed.map((l) => `"${l}/"`).join(', ') : 'its own files',
+        },
+      });
+    };
+    return { ImportDeclaration: visit, ExportNamedDeclaration: visit, ExportAllDeclaration: visit };
+  },
+};
+
 // --- import circles --------------------------------------------------------------------------
 
 const specifierPattern =
@@ -574,5 +627,6 @@ export default {
     'server-app-boundary': serverAppBoundary,
     'no-cycle': noCycle,
     'no-testing-import': noTestingImport,
+    'docdb-layers': docdbLayering,
   },
 };

@@ -1,5 +1,5 @@
 import { createDocDbClient, getDocs } from '@mirelda/docdb';
-import { openStore } from '@mirelda/docdb/store/openStore';
+import { openStore } from '@mirelda/docdb/store';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,5 +1,5 @@
 import type { DocMap, Mutation } from '@mirelda/docdb';
-import { openStore } from '@mirelda/docdb/store/openStore';
+import { openStore } from '@mirelda/docdb/store';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setupLater } from './journeySetup';

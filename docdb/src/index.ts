@@ -52,11 +52,14 @@ export {
   MAX_CLIENT_FRAME_BYTES,
   tokenFromSubprotocols,
   tokenSubprotocol,
+  encodeClientMessage,
+  type ClientMessage,
 } from './protocol/messages';
 export { createSyncServer, type SyncServer, type SyncServerOptions } from './server/syncServer';
 export {
   allowAllRules,
   denyAllRules,
+  type CallerDocs,
   type Principal,
   type Rules,
   type ReadRequest,
@@ -70,6 +73,7 @@ export {
   WriteBatch,
   type DocDbClientOptions,
   type ReadSource,
+  type QueryReadOptions,
   type RejectedWrite,
   type CountSnapshot,
   type WriteOptions,
@@ -122,4 +126,4 @@ export type {
 } from './store/types';
 export { createMemoryStore, type MemoryStoreOptions } from './store/memoryStore';
 // The SQLite and PostgreSQL stores are Node-only: the server imports them from
-// '@mirelda/docdb/store/openStore' so that the browser bundle never pulls them in.
+// '@mirelda/docdb/store' so that the browser bundle never pulls them in.

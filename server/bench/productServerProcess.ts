@@ -14,11 +14,11 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { serverTimestamp, type Mutation } from '@mirelda/docdb';
-import { tokenFromSubprotocols } from '@mirelda/docdb/protocol/messages';
-import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
-import { dropPostgresSchema, openPostgresStore } from '@mirelda/docdb/store/postgresStore';
-import { openSqliteStore } from '@mirelda/docdb/store/sqliteStore';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import { tokenFromSubprotocols } from '@mirelda/docdb';
+import { createMemoryStore } from '@mirelda/docdb/store';
+import { dropPostgresSchema, openPostgresStore } from '@mirelda/docdb/store';
+import { openSqliteStore } from '@mirelda/docdb/store';
+import type { DocStore } from '@mirelda/docdb';
 import {
   memoryWrite,
   postgresWrite,

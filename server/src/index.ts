@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { openStore } from '@mirelda/docdb/store/openStore';
-import type { DocStore } from '@mirelda/docdb/store/types';
-import { createSyncServer } from '@mirelda/docdb/server/syncServer';
-import type { Rules } from '@mirelda/docdb/server/rules';
+import { openStore } from '@mirelda/docdb/store';
+import type { DocStore } from '@mirelda/docdb';
+import { createSyncServer } from '@mirelda/docdb';
+import type { Rules } from '@mirelda/docdb';
 import { AccountService } from './auth/accountService';
 import { createAccessRules } from './rules';
 import { registerAuthRoutes, uidOfAuthorization } from './auth/authRoutes';

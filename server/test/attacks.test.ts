@@ -10,7 +10,7 @@ import {
   encodeClientMessage,
   tokenSubprotocol,
   type ClientMessage,
-} from '@mirelda/docdb/protocol/messages';
+} from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { parseStoragePath } from '@server/storage/storagePath';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dropPostgresSchema, openPostgresStore } from '@mirelda/docdb/store/postgresStore';
+import { dropPostgresSchema, openPostgresStore } from '@mirelda/docdb/store';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, startServer, type RunningServer } from '@server/index';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
-import { dropPostgresSchema } from '@mirelda/docdb/store/postgresStore';
+import { dropPostgresSchema } from '@mirelda/docdb/store';
 import S3rver from 's3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientOf, kill, startProcesses, stop, type ServerProcess } from './cluster/cluster';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { allowAllRules } from '@mirelda/docdb/server/rules';
+import { allowAllRules } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '@app/platform/auth';
 import { authServiceProvider } from '@app/providers/sessionProvider';

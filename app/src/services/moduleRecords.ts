@@ -8,6 +8,7 @@ import {
 } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { RecordWrite } from '@app/services/recordWrites';
+import { periodReadOptions } from '@app/shared/records/periodRead';
 import type { Stream } from '@app/shared/async/stream';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 
@@ -61,6 +62,7 @@ export function fetchPeriodRecords(
       where('dateKey', '>=', dateKeyOf(firstDay)),
       where('dateKey', '<=', dateKeyOf(lastDay)),
     ),
+    periodReadOptions,
   );
 }
 

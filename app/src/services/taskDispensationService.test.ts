@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Timestamp } from '@mirelda/docdb';
-import { allowAllRules } from '@mirelda/docdb/server/rules';
+import { allowAllRules } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '@app/l10n/appLocalizations';
 import { Establishment } from '@app/models/establishment';

@@ -16,6 +16,7 @@ import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { slotKey } from '@app/shared/tasks/slotKey';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { queryStream } from './establishmentServiceStreams';
+import { periodReadOptions } from '@app/shared/records/periodRead';
 import { readEach } from '@app/shared/records/readEach';
 
 export const dispensationReasons = ['closed', 'doneNotLogged', 'other'] as const;
@@ -188,6 +189,7 @@ export class TaskDispensationService {
         where('dateKey', '<=', dateKeyOf(periodEnd)),
         orderBy('dateKey'),
       ),
+      periodReadOptions,
     );
     return readAll(snapshot)
       .filter((d) => d.moduleKey === moduleKey)

@@ -1,5 +1,5 @@
-import { allowAllRules } from '@mirelda/docdb/server/rules';
-import { createSyncServer, type SyncServer } from '@mirelda/docdb/server/syncServer';
+import { allowAllRules } from '@mirelda/docdb';
+import { createSyncServer, type SyncServer } from '@mirelda/docdb';
 import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';

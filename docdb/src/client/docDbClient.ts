@@ -12,7 +12,13 @@ import { MemoryPersistence } from './memoryPersistence';
 import { decodeDocs, OutboxSender, type RejectedWrite } from './outboxSender';
 import { outboxPaths, type OutboxEntry, type Persistence } from './persistence';
 import type { Membership } from './queryResult';
-import { ReadPath, toDocDbError, type CountSnapshot, type ReadSource } from './readPath';
+import {
+  ReadPath,
+  toDocDbError,
+  type CountSnapshot,
+  type QueryReadOptions,
+  type ReadSource,
+} from './readPath';
 import {
   CollectionReference,
   DocumentReference,
@@ -24,7 +30,7 @@ import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
 import { TabCoordinator, type LockManagerLike, type TabMessage } from './tabCoordinator';
 import { webSocketTransport, type Transport, type WebSocketConstructorLike } from './transport';
 
-export type { CountSnapshot, ReadSource } from './readPath';
+export type { CountSnapshot, QueryReadOptions, ReadSource } from './readPath';
 export type { RejectedWrite } from './outboxSender';
 
 export interface DocDbClientOptions {
@@ -304,7 +310,7 @@ export class DocDbClient {
     return this.reads.getDoc(ref, options);
   }
 
-  getDocs(q: Query, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
+  getDocs(q: Query, options?: QueryReadOptions): Promise<QuerySnapshot> {
     return this.reads.getDocs(q, options);
   }
 

@@ -3,6 +3,7 @@ import type { WriteMap, WriteValue } from '../core/sentinels';
 import {
   DocDbClient,
   type CountSnapshot,
+  type QueryReadOptions,
   type ReadSource,
   type WriteBatch,
   type WriteOptions,
@@ -24,7 +25,7 @@ export function getDoc(
   return clientOf(ref).getDoc(ref, options);
 }
 
-export function getDocs(q: Query, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
+export function getDocs(q: Query, options?: QueryReadOptions): Promise<QuerySnapshot> {
   return clientOf(q).getDocs(q, options);
 }
 

@@ -1,8 +1,9 @@
 import { DocDbError, isDocDbError } from '../core/errors';
-import { queryKey } from '../core/query';
+import { parentCollectionOf } from '../core/path';
+import { queryKey, type QuerySpec } from '../core/query';
 import type { ListenTarget, ServerMessage } from '../protocol/messages';
 import { unavailable, type Connection, type ConnectionState } from './connection';
-import type { LocalView } from './localView';
+import { LocalView } from './localView';
 import { cachedOf } from './outboxSender';
 import type { CachedDoc, Persistence } from './persistence';
 import { QueryResult, type Membership } from './queryResult';
@@ -10,6 +11,16 @@ import type { ClientHandle, DocumentReference, Query } from './references';
 import { DocumentSnapshot, QuerySnapshot, diffResults } from './snapshots';
 
 export type ReadSource = 'default' | 'server' | 'cache';
+
+export interface QueryReadOptions {
+  source?: ReadSource;
+  /**
+   * False: the server's answer is shown once and not kept in the device's copy, for reads of
+   * many documents the device will not need again. Writes not yet sent still show over it, and
+   * without the server the read answers from what the device holds, as any other.
+   */
+  keepOnDevice?: boolean;
+}
 
 export interface CountSnapshot {
   count: number;
@@ -65,31 +76,41 @@ export class ReadPath {
     return this.docSnapshot(ref, true);
   }
 
-  async getDocs(q: Query, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
+  async getDocs(q: Query, options?: QueryReadOptions): Promise<QuerySnapshot> {
     const host = this.host;
     await host.ready;
-    await host.loadFor({ kind: 'query', query: q.spec });
     const source = options?.source ?? 'default';
-    const result = new QueryResult(q.spec, host.view);
-    let fromCache = true;
+    const keep = options?.keepOnDevice ?? true;
+    // A read whose answer is not kept needs the device's copy only when the server cannot answer.
+    if (keep || source === 'cache') await host.loadFor({ kind: 'query', query: q.spec });
     if (source !== 'cache') await this.whenConnected(source === 'server');
     if (source === 'server' || (source === 'default' && host.online)) {
       const answer = await this.ask({ t: 'query', query: q.spec }, source === 'server');
       if (answer?.t === 'docs') {
-        this.storeServerDocs(answer.docs.map(cachedOf));
-        result.rebuild({
+        const members = {
           members: new Set(answer.docs.map((d) => d.path)),
           cursor: answer.version,
-        });
-        fromCache = false;
+        };
+        const docs = answer.docs.map(cachedOf);
+        if (keep) this.storeServerDocs(docs);
+        const view = keep ? host.view : this.viewOver(q.spec, docs, members);
+        return this.querySnapshot(q, view, members, false);
       }
     }
-    if (fromCache) {
-      const t = host.target(queryKey(q.spec));
-      result.rebuild(t ?? null);
-    }
+    if (!keep && source !== 'cache') await host.loadFor({ kind: 'query', query: q.spec });
+    return this.querySnapshot(q, host.view, host.target(queryKey(q.spec)) ?? null, true);
+  }
+
+  private querySnapshot(
+    q: Query,
+    view: LocalView,
+    membership: Membership | null,
+    fromCache: boolean,
+  ): QuerySnapshot {
+    const result = new QueryResult(q.spec, view);
+    result.rebuild(membership);
     const docs = result.window();
-    const handle = host.handle;
+    const handle = this.host.handle;
     return new QuerySnapshot(
       q,
       handle,
@@ -97,6 +118,34 @@ export class ReadPath {
       () => diffResults(handle, [], docs.toArray(), fromCache),
       { fromCache, hasPendingWrites: result.windowHasPendingWrites() },
     );
+  }
+
+  /**
+   * A view of the server's answer alone, for a read not kept on the device: with what the
+   * device heard of the query's documents since the answer, and its unsent writes replayed
+   * over them, as the device's own view would show them.
+   */
+  private viewOver(spec: QuerySpec, docs: readonly CachedDoc[], membership: Membership): LocalView {
+    const own = this.host.view;
+    const view = new LocalView();
+    view.applyServer(docs, false);
+    for (const p of own.pathsIn(spec.collection)) {
+      const cached = own.cached(p);
+      if (cached && cached.version > membership.cursor) view.applyServer([cached], false);
+    }
+    for (const batch of own.pendingBatches) {
+      const mutations = batch.mutations.filter(
+        (m) => parentCollectionOf(m.path) === spec.collection,
+      );
+      if (mutations.length === 0) continue;
+      // A write over a document outside the answer replays over the device's copy of it.
+      for (const m of mutations) {
+        const cached = own.cached(m.path);
+        if (cached && !view.cached(m.path)) view.applyServer([cached], false);
+      }
+      view.addPending({ localId: batch.localId, mutations }, false);
+    }
+    return view;
   }
 
   /** The number of documents a query matches: the server's count, or the cache's offline. */

@@ -1,5 +1,6 @@
-import type { QueryFilter, QuerySpec } from '../core/query';
+import { runQuery, type QueryFilter, type QuerySpec } from '../core/query';
 import { escapeKey } from '../core/valueJson';
+import { decodeValue } from '../core/wire';
 import {
   getOwn,
   isDocMap,
@@ -8,6 +9,7 @@ import {
   type DocMap,
   type DocValue,
 } from '../core/value';
+import type { StoredDoc } from './types';
 
 /**
  * A condition the database can check on a stored document's JSON to narrow the rows read.
@@ -125,4 +127,42 @@ export function partialDoc(fields: ProjectedField[], values: (DocValue | undefin
     setOwn(cur, parts[parts.length - 1] as string, v);
   });
   return doc;
+}
+
+/** The column a projected read names its `i`-th field's JSON text. */
+export const projectedColumn = (i: number): string => `f${i}`;
+
+/**
+ * The paths of the documents a query keeps, in its order, judged on rows of the projected
+ * fields alone (each field's JSON text in its `projectedColumn`, null when missing).
+ */
+export function keptPaths(
+  q: QuerySpec,
+  fields: ProjectedField[],
+  rows: readonly Record<string, string | null>[],
+): string[] {
+  const partial = rows.map((row) => ({
+    path: row['path'] as string,
+    data: partialDoc(
+      fields,
+      fields.map((_, i) => {
+        const text = row[projectedColumn(i)];
+        return text === null || text === undefined
+          ? undefined
+          : decodeValue(JSON.parse(text) as unknown);
+      }),
+    ),
+  }));
+  return runQuery(q, partial).map((d) => d.path);
+}
+
+/** The documents loaded for `kept`, in its order; one deleted meanwhile is left out. */
+export function inKeptOrder(
+  kept: readonly string[],
+  byPath: ReadonlyMap<string, StoredDoc>,
+): StoredDoc[] {
+  return kept.flatMap((p) => {
+    const d = byPath.get(p);
+    return d ? [d] : [];
+  });
 }

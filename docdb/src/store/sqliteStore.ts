@@ -4,8 +4,6 @@ import { parentCollectionOf, validateDocumentPath } from '../core/path';
 import { runQuery, validateQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { mapJson } from '../core/valueJson';
-import { decodeMap, decodeValue } from '../core/wire';
 import {
   accountOf,
   advanceLedger,
@@ -24,8 +22,24 @@ import {
   type LoadedDoc,
   type PlannedWrite,
 } from './commitPlan';
-import { partialDoc, projectedFields, pushedFilters, sqliteJsonPath } from './queryPushdown';
+import {
+  inKeptOrder,
+  keptPaths,
+  projectedColumn,
+  projectedFields,
+  pushedFilters,
+  sqliteJsonPath,
+} from './queryPushdown';
 import { ORDS_PER_VERSION, prepareSqliteSchema } from './sqliteSchema';
+import {
+  DOC_COLUMNS,
+  parseDoc,
+  serializeDoc,
+  toChange,
+  toStoredDoc,
+  type ChangeRow,
+  type DocRow,
+} from './storedRows';
 import { toStoreError } from './storeErrors';
 import type {
   BatchCheck,
@@ -44,30 +58,15 @@ export interface SqliteStoreOptions {
   now?: () => Timestamp;
 }
 
-interface DocRow {
-  path: string;
-  data: string;
-  version: number;
-  create_s: number;
-  create_ns: number;
-  update_s: number;
-  update_ns: number;
-}
-
 /** A document's stored JSON and version. */
 interface StoredRow {
   data: string;
   version: number;
 }
 
-interface ChangeRow {
+/** SQLite hands whole numbers back as numbers. */
+interface SqliteChangeRow extends ChangeRow {
   version: number;
-  ord: number;
-  path: string;
-  before: string | null;
-  after: string | null;
-  commit_s: number;
-  commit_ns: number;
 }
 
 /** A row of `ledgersAndDoc`: a ledger (seq, account, digests) or the document (version, data). */
@@ -81,7 +80,6 @@ const LEDGER_ROW = 1;
 const DOC_ROW = 2;
 
 const PRUNE_EVERY = 1000;
-const DOC_COLUMNS = 'path, data, version, create_s, create_ns, update_s, update_ns';
 /** Client ids whose ledgers a connection keeps in memory. */
 const KNOWN_CLIENTS = 1000;
 
@@ -89,31 +87,6 @@ const KNOWN_CLIENTS = 1000;
 interface KnownLedgers {
   dataVersion: number;
   byAccount: Map<string, StoredLedger>;
-}
-
-const parse = (text: string): DocMap => decodeMap(JSON.parse(text) as unknown);
-const parseOrNull = (text: string | null): DocMap | null => (text === null ? null : parse(text));
-// The text of `encodeMap(m)`, without its tagged copy when there is nothing to tag.
-const serialize = (m: DocMap): string => mapJson(m);
-
-function toStoredDoc(r: DocRow): StoredDoc {
-  return {
-    path: r.path,
-    data: parse(r.data),
-    version: r.version,
-    createTime: new Timestamp(r.create_s, r.create_ns),
-    updateTime: new Timestamp(r.update_s, r.update_ns),
-  };
-}
-
-function toChange(r: ChangeRow): DocChange {
-  return {
-    version: r.version,
-    path: r.path,
-    before: parseOrNull(r.before),
-    after: parseOrNull(r.after),
-    commitTime: new Timestamp(r.commit_s, r.commit_ns),
-  };
 }
 
 /**
@@ -301,10 +274,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       `SELECT max(coalesce((SELECT max(id) FROM change_log) / ${O}, 0),
          coalesce((SELECT value FROM meta WHERE key = 'head'), 0)) AS version`,
     ),
-    changesAfter: db.prepare<[number, number], ChangeRow>(
+    changesAfter: db.prepare<[number, number], SqliteChangeRow>(
       `SELECT ${CHANGE_COLUMNS} FROM change_log WHERE id >= (? + 1) * ${O} ORDER BY id LIMIT ?`,
     ),
-    restOfVersion: db.prepare<[number, number, number], ChangeRow>(
+    restOfVersion: db.prepare<[number, number, number], SqliteChangeRow>(
       `SELECT ${CHANGE_COLUMNS} FROM change_log
        WHERE id > ? * ${O} + ? AND id < (? + 1) * ${O} ORDER BY id`,
     ),
@@ -402,7 +375,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const r = path === first ? firstRow : st.loadDoc.get(parentCollectionOf(path), path);
       if (!r) return null;
       texts.set(path, r.data);
-      return { data: parse(r.data), version: r.version };
+      return { data: parseDoc(r.data), version: r.version };
     };
 
   /** The ledger check and the batch's plan, inside a transaction so it is one snapshot. */
@@ -446,7 +419,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     // A batch of one plain set leaves one document, whose text the digest already wrote out.
     const setData = writes.length === 1 ? digested.setData : null;
     writes.forEach((w, ord) => {
-      const afterText = w.after ? (setData ?? serialize(w.after)) : null;
+      const afterText = w.after ? (setData ?? serializeDoc(w.after)) : null;
       const collection = parentCollectionOf(w.path);
       if (afterText !== null) {
         st.upsert.run(
@@ -462,7 +435,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       } else {
         st.delete.run(collection, w.path);
       }
-      const beforeText = w.before ? (beforeTexts.get(w.path) ?? serialize(w.before)) : null;
+      const beforeText = w.before ? (beforeTexts.get(w.path) ?? serializeDoc(w.before)) : null;
       st.addChange.run(
         version,
         ord,
@@ -527,7 +500,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const readForCheck = (path: string): Promise<DocMap | null> => {
     validateDocumentPath(path);
     const r = st.loadDoc.get(parentCollectionOf(path), path);
-    return Promise.resolve(r ? parse(r.data) : null);
+    return Promise.resolve(r ? parseDoc(r.data) : null);
   };
   // The reader is made once: a function made per commit is also named per commit when the
   // server runs through its TypeScript loader, which keeps function names.
@@ -669,30 +642,14 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const fields = q.limit !== undefined ? projectedFields(q) : null;
     if (fields) {
       // Filter and sort on the few fields the query reads, then load only the documents kept.
-      const columns = fields.map((_, i) => `data -> ? AS f${i}`).join(', ');
+      const columns = fields.map((_, i) => `data -> ? AS ${projectedColumn(i)}`).join(', ');
       const rows = db
         .prepare<unknown[], Record<string, string | null>>(
           `SELECT path${columns ? `, ${columns}` : ''} FROM docs WHERE ${where}`,
         )
         .all(...fields.map((f) => sqliteJsonPath(f.segments)), ...params);
-      const partial = rows.map((r) => ({
-        path: r.path as string,
-        data: partialDoc(
-          fields,
-          fields.map((_, i) => {
-            const text = r[`f${i}`];
-            return text === null || text === undefined
-              ? undefined
-              : decodeValue(JSON.parse(text) as unknown);
-          }),
-        ),
-      }));
-      const kept = runQuery(q, partial).map((d) => d.path);
-      const full = docsByPath(q.collection, kept);
-      return kept.flatMap((p) => {
-        const d = full.get(p);
-        return d ? [d] : [];
-      });
+      const kept = keptPaths(q, fields, rows);
+      return inKeptOrder(kept, docsByPath(q.collection, kept));
     }
     const rows = db
       .prepare<unknown[], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE ${where}`)

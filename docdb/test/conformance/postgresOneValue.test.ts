@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { oneValueQueries } from '../../src/store/postgresOneValue';
-import { spareConnection, type SpareConnection } from '../../src/store/postgresSpare';
+import { oneValueQueries } from '../../src/store/postgres/oneValue';
+import { spareConnection, type SpareConnection } from '../../src/store/postgres/spareConnection';
 
 const url = process.env.DOCDB_TEST_PG_URL ?? '';
 

@@ -145,6 +145,33 @@ describe('the offline cache', () => {
     await eventually(() => last?.metadata.fromCache === false, 'the server result');
     expect(ids(last)).toBe('d0,d1,d2');
   });
+  it('keeps nothing of a read not kept on the device, and shows the unsent writes over it', async () => {
+    f = syncFixture();
+    await seed('log', 3, 1);
+    const persistence = new MemoryPersistence();
+    const client = f.client({ ...signedIn, persistence });
+    f.transport.filter = (direction, frame) =>
+      direction === 'up' && frame.includes('"t":"commit"') ? 'drop' : 'deliver';
+    client.setDoc(client.doc('log/local'), { i: 10 }).catch(() => undefined);
+    client.updateDoc(client.doc('log/d1'), { i: 11 }).catch(() => undefined);
+    const q = client.query(client.collection('log'), orderBy('i'));
+
+    const read = await client.getDocs(q, { keepOnDevice: false });
+    // The update replays over the server's copy, which the device never held.
+    expect([ids(read), read.docs.find((d) => d.id === 'd1')?.data()]).toEqual([
+      'd0,d2,local,d1',
+      { i: 11 },
+    ]);
+    expect(read.metadata).toEqual({ fromCache: false, hasPendingWrites: true });
+    expect(await persistence.readCollection('log')).toEqual([]);
+    expect(ids(await client.getDocs(q, { source: 'cache' }))).toBe('local');
+
+    // Without the server, it answers from what the device holds.
+    client.setOnline(false);
+    const offline = await client.getDocs(q, { keepOnDevice: false });
+    expect([ids(offline), offline.metadata.fromCache]).toEqual(['local', true]);
+  });
+
   it('reads alongside another read of the cache, and after the writes asked before it', async () => {
     f = syncFixture();
     const dbName = freshDbName();

@@ -8,7 +8,7 @@ import {
   type DocMap,
   type Mutation,
 } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { StoredLimits, type LimitRule } from '@server/security/storedLimits';
 import { AuthError } from './authErrors';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { DocDbError, newDocumentId, serverTimestamp } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { z } from 'zod';

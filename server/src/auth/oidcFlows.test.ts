@@ -1,4 +1,4 @@
-import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
+import { createMemoryStore } from '@mirelda/docdb/store';
 import { describe, expect, it } from 'vitest';
 import { ServerWriter } from '@server/db/serverWriter';
 import { flowLifetimeMs, PendingFlows } from './oidcFlows';

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { DocDbError, type DocMap } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 
 /** What the callback needs of a sign-in started in this browser; never leaves the server. */

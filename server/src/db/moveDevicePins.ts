@@ -1,5 +1,5 @@
 import { DocDbError, deleteField } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { devicePinPath, establishmentsCollection } from '@server/rules/rulePaths';
 import type { ServerWriter } from './serverWriter';
 

@@ -1,5 +1,5 @@
 import { DocDbError, newDocumentId, type Mutation } from '@mirelda/docdb';
-import type { BatchCheck, DocStore } from '@mirelda/docdb/store/types';
+import type { BatchCheck, DocStore } from '@mirelda/docdb';
 
 /**
  * Commits the server's own batches (accounts, codes, job outcomes). Each process writes under

@@ -1,8 +1,8 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { DOCDB_SUBPROTOCOL, tokenFromSubprotocols } from '@mirelda/docdb/protocol/messages';
-import type { Principal } from '@mirelda/docdb/server/rules';
-import type { SyncServer } from '@mirelda/docdb/server/syncServer';
+import { DOCDB_SUBPROTOCOL, tokenFromSubprotocols } from '@mirelda/docdb';
+import type { Principal } from '@mirelda/docdb';
+import type { SyncServer } from '@mirelda/docdb';
 import type { VerifiedToken } from '@server/auth/tokens';
 
 /** The document database's WebSocket at /api/db; the caller's token rides in a subprotocol. */

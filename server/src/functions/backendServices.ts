@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '@server/auth/accountService';
 import { registerGoogleSignIn } from '@server/auth/googleSignIn';

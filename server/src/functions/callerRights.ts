@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { VerifiedToken } from '@server/auth/tokens';
 import { canRead, isManager, standingIn, type Standing } from '@server/rules';
 import { CallableError } from './callable';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { RecallFeedUnavailable, type RecallMatcher } from '@server/jobs/recalls/recallMatcher';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { LimitRule, StoredLimits } from '@server/security/storedLimits';
 import { CallableError, type CallableFunction } from './callable';
 import { requireReader } from './callerRights';

@@ -1,5 +1,5 @@
 import { DocDbError, Timestamp, serverTimestamp, type DocMap } from '@mirelda/docdb';
-import type { BatchCheckContext } from '@mirelda/docdb/store/types';
+import type { BatchCheckContext } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { CallableError } from './callable';
 import { drawCode } from './codeAlphabet';

@@ -1,5 +1,5 @@
 import { serverTimestamp } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { z } from 'zod';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { canRecord } from '@server/rules';

@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { AccountService } from '@server/auth/accountService';
 import type { ServerConfig } from '@server/config';
 import type { ServerWriter } from '@server/db/serverWriter';

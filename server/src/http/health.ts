@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { FileBackend } from '@server/storage/fileBackend';
 
 /**

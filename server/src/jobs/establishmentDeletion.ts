@@ -1,5 +1,5 @@
 import { DocDbError, serverTimestamp, type DocMap, type Mutation } from '@mirelda/docdb';
-import type { DocChange, DocStore, StoredDoc } from '@mirelda/docdb/store/types';
+import type { DocChange, DocStore, StoredDoc } from '@mirelda/docdb';
 import { accountsCollection, sessionsCollection } from '@server/auth/accountService';
 import type { ServerWriter } from '@server/db/serverWriter';
 import {

@@ -1,6 +1,6 @@
 import { posix } from 'node:path';
 import { Timestamp, type DocMap } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { zipSync } from 'fflate';
 import { isExportFilePath } from '@app/models/exportFiles';
 import { isModuleKey } from '@app/models/moduleKeys';

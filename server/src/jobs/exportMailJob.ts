@@ -1,5 +1,5 @@
 import { Timestamp } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { accountsCollection } from '@server/auth/accountService';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { mailLocale, type MailLocale } from '@server/mail/mailLocale';

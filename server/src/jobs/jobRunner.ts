@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { DocDbError, serverTimestamp, type DocMap, type DocValue } from '@mirelda/docdb';
-import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
+import type { DocChange, DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 
 /** One kind of job: the documents of an establishment's sub-collection that carry "pending". */

@@ -1,5 +1,5 @@
 import { DocDbError } from '@mirelda/docdb';
-import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
+import type { DocChange, DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 
 export interface MembershipNamesDeps {

@@ -1,5 +1,5 @@
 import { Timestamp, type DocMap } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { accountsCollection } from '@server/auth/accountService';
 import type { MailAttachment, Mailer } from '@server/mail/mailer';
 import type { LimitRule, StoredLimits } from '@server/security/storedLimits';

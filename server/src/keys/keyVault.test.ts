@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
+import { createMemoryStore } from '@mirelda/docdb/store';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   accessTokenLifetimeSeconds,

@@ -1,5 +1,5 @@
 import { serverTimestamp, Timestamp, type Mutation, type WriteMap } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { z } from 'zod';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { Establishment } from '@app/models/establishment';

@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { FastifyInstance } from 'fastify';
 import type { VerifiedToken } from '@server/auth/tokens';
 import type { ServerWriter } from '@server/db/serverWriter';

@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { serverTimestamp } from '@mirelda/docdb';
 import { z } from 'zod';
 import type { ServerWriter } from '@server/db/serverWriter';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { DocDbError, Timestamp, type DocMap } from '@mirelda/docdb';
-import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
+import type { DocChange, DocStore } from '@mirelda/docdb';
 import { recallTitle } from '@app/models/recallTitle';
 import { dateKeyOf, shiftDateKey } from '@app/shared/time/dateKeys';
 import type { ServerWriter } from '@server/db/serverWriter';

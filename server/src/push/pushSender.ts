@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { generateRequestDetails } from 'web-push';
 import { NotificationSettings } from '@app/models/notificationSettings';
 import type { ServerWriter } from '@server/db/serverWriter';

@@ -1,5 +1,5 @@
 import type { DocMap } from '@mirelda/docdb';
-import type { CallerDocs, Principal } from '@mirelda/docdb/server/rules';
+import type { CallerDocs, Principal } from '@mirelda/docdb';
 import type { DeviceSettingsAccess } from '@app/models/deviceSettingsAccess';
 import { memberAccessFor, type MemberAccess } from '@app/models/memberAccess';
 import { MemberAccount } from '@app/models/memberAccount';

@@ -1,5 +1,5 @@
-import type { CallerDocs, QueryRequest, Rules } from '@mirelda/docdb/server/rules';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { CallerDocs, QueryRequest, Rules } from '@mirelda/docdb';
+import type { DocStore } from '@mirelda/docdb';
 import type { ReadDoc } from './callerStanding';
 import { isQueryAllowed, isReadAllowed, queryCoversResults } from './readRules';
 import { isWriteAllowed } from './writeRules';

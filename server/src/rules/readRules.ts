@@ -1,5 +1,5 @@
 import type { DocMap, QuerySpec } from '@mirelda/docdb';
-import type { Principal } from '@mirelda/docdb/server/rules';
+import type { Principal } from '@mirelda/docdb';
 import {
   canRead,
   isDeviceSession,

@@ -1,6 +1,6 @@
 import { valuesEqual, type DocMap } from '@mirelda/docdb';
-import type { Principal, WriteRequest } from '@mirelda/docdb/server/rules';
-import type { BatchWrite } from '@mirelda/docdb/store/types';
+import type { Principal, WriteRequest } from '@mirelda/docdb';
+import type { BatchWrite } from '@mirelda/docdb';
 import { isDeviceSession, keptStandingFirst, type ReadDoc } from './callerStanding';
 import { checkTextBounds } from '@app/models/textBounds';
 import { refuseMalformed } from './malformedDocument';

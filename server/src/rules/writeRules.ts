@@ -1,4 +1,4 @@
-import type { WriteRequest } from '@mirelda/docdb/server/rules';
+import type { WriteRequest } from '@mirelda/docdb';
 import { codeWrite, deletionRequestWrite, profileWrite, pushTokenWrite } from './accountWrites';
 import { devicePinWrite, deviceWrite, establishmentDataWrite } from './establishmentDataWrites';
 import { establishmentWrite, memberWrite, membershipWrite } from './membershipWrites';

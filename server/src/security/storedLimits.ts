@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { DocDbError, type DocMap } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 
 /** Server-only: the access rules let no client read "_" collections. */

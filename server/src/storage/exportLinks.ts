@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { canRead, standingIn } from '@server/rules';
 import { isExportArchive, type StoragePath } from './storagePath';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { DocDbError, serverTimestamp, type DocMap } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 import type { FileBackend } from './fileBackend';
 import { stageFile, type StagedFile } from './stagedFile';

@@ -1,4 +1,4 @@
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { VerifiedToken } from '@server/auth/tokens';
 import { callerStanding } from '@server/functions/callerRights';
 import { canConfigure, canRead, canRecord } from '@server/rules';

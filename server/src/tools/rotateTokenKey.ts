@@ -1,7 +1,7 @@
 // Puts a new token signing key in place: `npm run rotate-token-key`. The running servers take
 // it up within a minute; tokens of the replaced key stay valid until they expire, and sessions
 // are kept.
-import { openStore } from '@mirelda/docdb/store/openStore';
+import { openStore } from '@mirelda/docdb/store';
 import { rotateTokenSigningKey } from '@server/auth/tokens';
 import { loadConfig } from '@server/config';
 import { ServerWriter } from '@server/db/serverWriter';

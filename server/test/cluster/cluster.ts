@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { allowNetworkTo } from '../../../scripts/testing/nodeNetworkGuard.mjs';
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
-import { webSocketTransport, type Transport } from '@mirelda/docdb/client/transport';
+import { webSocketTransport, type Transport } from '@mirelda/docdb';
 import WebSocket from 'ws';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));

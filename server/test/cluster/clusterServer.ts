@@ -1,6 +1,6 @@
 // One server process of the cross-process test: the settings come from its environment, the
 // database schema is the test's own, and jobs give up an abandoned claim within seconds.
-import { openPostgresStore } from '@mirelda/docdb/store/postgresStore';
+import { openPostgresStore } from '@mirelda/docdb/store';
 import { loadConfig, startServer } from '@server/index';
 
 const config = loadConfig();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
-import { allowAllRules, type Rules } from '@mirelda/docdb/server/rules';
+import { allowAllRules, type Rules } from '@mirelda/docdb';
 import { createDocDbClient, type DocDbClient } from '@mirelda/docdb';
 import type { WriteTimers } from '@app/services/writePolicy';
 import { allowNetworkTo } from '@app/testing/networkGuard';

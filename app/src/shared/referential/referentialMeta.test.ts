@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverTimestamp } from '@mirelda/docdb/core/sentinels';
+import { serverTimestamp } from '@mirelda/docdb';
 import {
   ReferentialCategory,
   ReferentialMeta,

@@ -1,4 +1,4 @@
-import { serverTimestamp } from '@mirelda/docdb/core/sentinels';
+import { serverTimestamp } from '@mirelda/docdb';
 import { isJsonMap, readEnum, readStringOrNull, type JsonMap } from './lenientReaders';
 
 export const referentialSources = ['manual', 'template', 'ai'] as const;

@@ -7,7 +7,7 @@ import {
   type DocMap,
   type DocValue,
 } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
 import { dateKeyOf, shiftDateKey } from '@app/shared/time/dateKeys';
 import { Establishment } from '@app/models/establishment';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { DocDbError, Timestamp, type DocMap } from '@mirelda/docdb';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { DocStore } from '@mirelda/docdb';
 import { NotificationSettings } from '@app/models/notificationSettings';
 import { dateKeyOf, shiftDateKey } from '@app/shared/time/dateKeys';
 import { accountsCollection } from '@server/auth/accountService';

@@ -1,6 +1,6 @@
 import { DocDbError, type DocMap, type WriteValue } from '@mirelda/docdb';
 import { ModuleKey } from '@app/models/moduleKeys';
-import type { DocChange, DocStore } from '@mirelda/docdb/store/types';
+import type { DocChange, DocStore } from '@mirelda/docdb';
 import { Establishment } from '@app/models/establishment';
 import type { ServerWriter } from '@server/db/serverWriter';
 import type { FileStore } from '@server/storage/fileStore';

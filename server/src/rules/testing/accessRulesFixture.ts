@@ -5,9 +5,9 @@ import {
   type Mutation,
   type QueryFilter,
 } from '@mirelda/docdb';
-import type { Principal } from '@mirelda/docdb/server/rules';
-import { createMemoryStore } from '@mirelda/docdb/store/memoryStore';
-import type { DocStore } from '@mirelda/docdb/store/types';
+import type { Principal } from '@mirelda/docdb';
+import { createMemoryStore } from '@mirelda/docdb/store';
+import type { DocStore } from '@mirelda/docdb';
 import { fileFactsPath, tracePhotoPath } from '@server/storage/storagePath';
 import { createAccessRules } from '../createAccessRules';
 

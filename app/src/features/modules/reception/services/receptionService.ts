@@ -11,6 +11,7 @@ import {
   type WriteMap,
 } from '@app/platform/db';
 import { watchRecordsSince } from '@app/services/moduleRecords';
+import { periodReadOptions } from '@app/shared/records/periodRead';
 import { RecordWrite } from '@app/services/recordWrites';
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
@@ -215,6 +216,7 @@ export class ReceptionService {
         where('dateKey', '>=', firstKey),
         where('dateKey', '<=', lastKey),
       ),
+      periodReadOptions,
     );
     const records = readEach(found.docs, (doc) => ReceptionRecord.fromDoc(doc));
     const mailsByRecord = new Map<string, SupplierMail[]>();
@@ -226,6 +228,7 @@ export class ReceptionService {
           this.collection(establishmentId, supplierMailsCollection),
           where('dateKey', '>=', firstKey),
         ),
+        periodReadOptions,
       );
       for (const mail of readEach(mails.docs, (doc) => SupplierMail.fromDoc(doc))) {
         for (const id of new Set([mail.receptionId, ...mail.receptionIds])) {

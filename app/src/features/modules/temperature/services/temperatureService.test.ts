@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { allowAllRules } from '@mirelda/docdb/server/rules';
+import { allowAllRules } from '@mirelda/docdb';
 import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -18,6 +18,7 @@ import { queryStream } from '@app/services/establishmentServiceStreams';
 import { RecordWrite } from '@app/services/recordWrites';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
+import { periodReadOptions } from '@app/shared/records/periodRead';
 import { readEach, reportUnreadable, type UnreadableReport } from '@app/shared/records/readEach';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
@@ -285,6 +286,7 @@ export class TraceabilityService {
         where('dateKey', '>=', dateKeyOf(start)),
         where('dateKey', '<=', dateKeyOf(end)),
       ),
+      periodReadOptions,
     );
     const records = this.read(snapshot)
       .filter((r) => kinds.has(r.kind))

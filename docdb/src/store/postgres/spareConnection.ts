@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { oneValueQueries, submitOneValue, type OneValueParam } from './postgresOneValue';
+import { oneValueQueries, submitOneValue, type OneValueParam } from './oneValue';
 
 /** Queries on a connection kept out of a pool, with the pool itself behind it. */
 export interface SpareConnection {

@@ -1,5 +1,6 @@
 import type { DocMap } from '@mirelda/docdb';
 import { CorrectiveAction } from '@app/models/correctiveAction';
+import { SetupRun } from '@app/models/setupRun';
 import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
@@ -30,8 +31,6 @@ export interface RequestOrigin {
   readonly establishmentId: string;
   readonly id: string;
 }
-
-const noCheck: DocumentCheck = () => undefined;
 
 /** A module's reader of its own records: throws where the app would fail to read one. */
 export type RecordReader = (id: string, data: DocMap) => unknown;
@@ -113,7 +112,7 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
 export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new Map([
   ['team_members', (id, data) => void TeamMember.fromMap(id, data)],
   ['corrective_actions', (id, data) => void CorrectiveAction.fromDoc({ id, data: () => data })],
-  ['setup_runs', noCheck],
+  ['setup_runs', (id, data) => void SetupRun.fromMap(id, data)],
   ['temperature_equipments', (id, data) => void TemperatureEquipment.fromMap(id, data)],
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],

@@ -460,6 +460,25 @@ describe('configuration collections', () => {
       batch(set(`${e1}/corrective_actions/a2`, { label: 'x', order: 1 })),
       'denied',
     ],
+    [
+      'manager',
+      'keeps a setup run',
+      batch(
+        set(`${e1}/setup_runs/restaurant`, { planId: 'restaurant', created: { thermometers: 1 } }),
+      ),
+      'allowed',
+    ],
+    [
+      'manager',
+      'keeps a setup run whose counts are texts',
+      batch(
+        set(`${e1}/setup_runs/restaurant`, {
+          planId: 'restaurant',
+          created: { thermometers: 'x' },
+        }),
+      ),
+      'invalid',
+    ],
     ['manager', 'writes an unknown collection', batch(set(`${e1}/unknown/x`, { a: 1 })), 'denied'],
     ['manager', 'reads an unknown collection', list(`${e1}/unknown`), 'denied'],
   ]);

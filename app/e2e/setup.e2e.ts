@@ -153,6 +153,13 @@ describe('the guided setup of a new restaurant', () => {
     await stepTo(page, 1, 'Vos horaires');
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByText(reminder, { exact: true }).waitFor();
+
+    // The settings open it again for a manager.
+    await page.goto('/settings');
+    await page.getByRole('button', { name: /^Mise en route/ }).click();
+    await stepTo(page, 1, 'Vos horaires');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('button', { name: /^Mise en route/ }).waitFor();
     await restaurant.db.shutdown();
   });
 });

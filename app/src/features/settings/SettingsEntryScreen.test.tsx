@@ -25,7 +25,15 @@ afterEach(() => {
   cleanup();
 });
 
-const rowTitles = ['Account & establishment', 'Modules', 'Display', 'Language', 'Help', 'About'];
+const rowTitles = [
+  'Account & establishment',
+  'Modules',
+  'Getting started',
+  'Display',
+  'Language',
+  'Help',
+  'About',
+];
 
 /** The titles of the rows shown, in order. */
 const shownRows = () =>
@@ -59,7 +67,7 @@ const tabletWith = (access: 'open' | 'pin' | 'none') =>
 
 describe('SettingsEntryScreen', () => {
   it.each([
-    ['a manager', manager, undefined, ['Account & establishment', 'Modules']],
+    ['a manager', manager, undefined, ['Account & establishment', 'Modules', 'Getting started']],
     [
       'a consultant with setup access',
       consultantWithSetup,

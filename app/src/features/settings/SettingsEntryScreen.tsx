@@ -10,6 +10,7 @@ import { localePrefProvider } from '@app/providers/displayPreferences';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { memberAccessProvider } from '@app/providers/membersProviders';
 import { HelpScreen } from '@app/features/help';
+import { SetupWizardScreen } from '@app/features/setup';
 import { InfoIcon } from '@app/core/widgets/icons';
 import { AboutScreen } from './lazyPages';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
@@ -24,6 +25,7 @@ import {
   ModulesIcon,
   PersonIcon,
   SettingsGearIcon,
+  StoreIcon,
 } from './settingsIcons';
 import { kSettingsMaxWidth, settingsTitle } from './settingsTexts';
 
@@ -73,6 +75,21 @@ export function SettingsEntryScreen() {
           es: 'Activa y configura tus módulos',
         })}
         onTap={() => pages.push(gatedPage(<ModulesSettingsScreen />))}
+      />,
+    );
+  }
+  if (!isDevice && access.role === 'manager') {
+    rows.push(
+      <SettingsRow
+        key="setup"
+        icon={StoreIcon}
+        title={t({ fr: 'Mise en route', en: 'Getting started', es: 'Puesta en marcha' })}
+        subtitle={t({
+          fr: 'Installer une fiche préétablie, ajouter des pièces',
+          en: 'Install a ready-made template, add rooms',
+          es: 'Instalar una ficha predefinida, añadir salas',
+        })}
+        onTap={() => pages.push(<SetupWizardScreen pushed />)}
       />,
     );
   }

@@ -1,6 +1,7 @@
 import { getDocs, serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkAtEverySizeWithAction } from './atEverySize';
 import { checkScreen, useE2e } from './harness';
 import {
   journeyClockAt,
@@ -100,7 +101,11 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
     const recalls = manager.getByRole('button', { name: /^Rappels produits/ });
     await lotSearch.waitFor();
     await recalls.waitFor();
-    await checkScreen(manager, 'inspection home');
+    await checkAtEverySizeWithAction(
+      manager,
+      'inspection home',
+      manager.getByRole('button', { name: 'Dossier PDF', exact: true }),
+    );
 
     // Each opens and back leads to the home.
     await lotSearch.click();
@@ -134,7 +139,11 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
     expect(await manager.getByRole('button', { name: 'Annuler cet enregistrement' }).count()).toBe(
       0,
     );
-    await checkScreen(manager, 'cold-storage register');
+    await checkAtEverySizeWithAction(
+      manager,
+      'cold-storage register',
+      manager.getByRole('button', { name: 'Envoyer', exact: true }),
+    );
 
     // A tablet withdraws the bar's reading from the module's history, with who and why.
     const tablet = await pairTabletPage(e2e, { token, establishmentId });
@@ -160,7 +169,11 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
       .getByText(/^Annulé par Sam le .+ · Mauvais élément — Frigo voisin$/)
       .waitFor();
     await registerRow(tablet, 'Frigo bar').getByText('Annulé', { exact: true }).waitFor();
-    await checkScreen(tablet, 'register with a withdrawn reading');
+    await checkAtEverySizeWithAction(
+      tablet,
+      'register with a withdrawn reading',
+      tablet.getByRole('button', { name: 'Envoyer', exact: true }),
+    );
     await expect
       .poll(async () => {
         const bar = (await getDocs(readings(), { source: 'server' })).docs.find(
@@ -183,6 +196,11 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
     await manager.goto('/inspection');
     await manager.getByRole('button', { name: /^Non-conformités/ }).click();
     await manager.getByText('Période : Mois · 1 non-conformité', { exact: true }).waitFor();
+    await checkAtEverySizeWithAction(
+      manager,
+      'non-conformities',
+      manager.getByRole('button', { name: 'Envoyer', exact: true }),
+    );
     await manager.getByText('Congélateur viandes', { exact: true }).click();
     const detail = manager.getByRole('dialog');
     await detail.getByText('Porte refermée et joint vérifié').waitFor();

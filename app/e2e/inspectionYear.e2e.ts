@@ -58,6 +58,14 @@ describe('a year of registers', () => {
     await page.getByRole('button', { name: 'Année', exact: true }).click();
     await page.getByRole('button', { name: /^Relevé de température/ }).click();
     await page.locator('[data-entry]').first().waitFor({ timeout: 30_000 });
+    // The export bar stays in view above a year of lines, before and after scrolling them.
+    const send = page.getByRole('button', { name: 'Envoyer', exact: true });
+    const sendInView = async () => {
+      const box = await send.boundingBox();
+      const height = page.viewportSize()?.height ?? 0;
+      return box !== null && box.y >= 0 && box.y + box.height <= height;
+    };
+    expect(await sendInView()).toBe(true);
 
     // Scrolled a screen at a time to the end: the oldest reading is drawn there.
     const oldest = new Intl.DateTimeFormat('fr', {
@@ -86,14 +94,12 @@ describe('a year of registers', () => {
       return most;
     })()`);
     await page.getByText(oldest, { exact: true }).waitFor();
+    expect(await sendInView()).toBe(true);
     // Only what is in or near view is drawn, not the year's lines all at once.
     expect(drawn).toBeLessThan((days * perDay) / 4);
 
     const register = await watchResponsiveness(page);
-    const [registerPdf] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Envoyer', exact: true }).click(),
-    ]);
+    const [registerPdf] = await Promise.all([page.waitForEvent('download'), send.click()]);
     expect(await register()).toBeLessThan(500);
     const pages = (
       await pdfPageTexts(new Uint8Array(await readFile(await registerPdf.path())))

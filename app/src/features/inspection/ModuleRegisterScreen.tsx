@@ -4,6 +4,7 @@ import { usePageStack } from '@app/core/pages';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { EmptyNote, PageHeader, WaitingSpinner } from '@app/core/widgets';
+import { useOfferedWidthAtLeast } from '@app/core/widgets/useOfferedWidth';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
@@ -20,7 +21,7 @@ import { useRegisterCancellation } from './registerCancellation';
 import { RegisterCards } from './RegisterCards';
 import { registerSummaryLine } from './registerEntryView';
 import { imagePaths, LoadingFailure, openPhoto, recordOpener } from './registerParts';
-import { RegisterTable } from './RegisterTable';
+import { kRegisterTableWidth, RegisterTable } from './RegisterTable';
 
 const texts = {
   titlePrefix: { fr: 'Registre — ', en: 'Register — ', es: 'Registro — ' },
@@ -55,6 +56,8 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
   const { canCancel, cancel } = useRegisterCancellation(l10n, module, readOnly);
   const title = textFor(l10n, texts.titlePrefix) + module.label(l10n);
   const width = wide ? 1100 : 760;
+  // The table only where all its columns fit; anywhere narrower the cards, which never overflow.
+  const [measure, tableFits] = useOfferedWidthAtLeast<HTMLDivElement>(kRegisterTableWidth);
 
   const push: PushPage = (page) => {
     pages.push(page);
@@ -80,7 +83,7 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
         openPhoto(l10n, store, path, gallery),
     };
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div ref={measure} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         {wide ? (
           <PageHeader title={title} subtitle={summary} />
         ) : (
@@ -93,7 +96,7 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
             title={module.label(l10n)}
             text={textFor(l10n, texts.empty)}
           />
-        ) : wide ? (
+        ) : tableFits === true ? (
           <RegisterTable {...view} />
         ) : (
           <RegisterCards {...view} />

@@ -18,6 +18,7 @@ import {
 import { countText, textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
+import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { isShortRegisterValue } from '@app/shared/inspection/registerEntryTexts';
 import { invalidate } from '@app/shared/state';
 import { longDayText, timeText, whoText } from './entryTexts';
@@ -26,6 +27,7 @@ import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { inspectionRangeLabel } from './inspectionTexts';
 import { ModuleRegisterScreen } from './ModuleRegisterScreen';
 import { nonConformitiesProvider, type NonConformity } from './nonConformities';
+import { PdfExportBar } from './export/ExportBars';
 import { EntryDetailSections } from './RegisterCards';
 import { LoadingFailure } from './registerParts';
 
@@ -39,7 +41,19 @@ const texts = {
     es: 'Ninguna no conformidad en este periodo.',
   },
   viewRegister: { fr: 'Voir le registre', en: 'View register', es: 'Ver registro' },
+  module: { fr: 'Module', en: 'Module', es: 'Módulo' },
 };
+
+/** The entries as the document lists them: each under its module, beside its own area. */
+function documentEntries(l10n: AppLocalizations, lines: readonly NonConformity[]): RegisterEntry[] {
+  return lines.map(
+    ({ entry, module }) =>
+      new RegisterEntry({
+        ...entry,
+        area: [module.label(l10n), entry.area?.trim() ?? ''].filter((p) => p !== '').join(' · '),
+      }),
+  );
+}
 
 function countLabel(l10n: AppLocalizations, n: number): string {
   return countText(l10n, n, {
@@ -158,6 +172,17 @@ export function NonConformitiesScreen() {
       establishmentName={establishment?.name}
       icon={AlertIcon}
       body={body}
+      bottom={
+        list.kind === 'value' && list.value.length > 0 ? (
+          <PdfExportBar
+            title={title}
+            fileStem="non_conformites"
+            entries={documentEntries(l10n, list.value)}
+            maxWidth={760}
+            groupHeading={textFor(l10n, texts.module)}
+          />
+        ) : undefined
+      }
       maxWidth={760}
     />
   );

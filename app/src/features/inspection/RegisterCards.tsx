@@ -176,28 +176,26 @@ function EntryCard({
           ? () => showDetail(l10n, entry, open, cancel)
           : undefined;
   return (
-    <div style={{ opacity: isCancelled ? 0.6 : 1 }}>
-      <LineCard
-        title={entryTitle(l10n, entry)}
-        subtitle={subtitle}
-        leading={<LineIcon icon={module.icon} alert={nonCompliant} />}
-        status={<ConformityPill entry={entry} />}
-        trailing={
-          photo !== undefined ? (
-            <EntryThumb
-              path={photo}
-              label={textFor(l10n, { fr: 'Photo', en: 'Photo', es: 'Foto' })}
-              onOpen={() => onOpenPhoto(photo)}
-            />
-          ) : trailingValue ? (
-            <LineValue text={detail} color={nonCompliant ? palette.corailText : undefined} />
-          ) : undefined
-        }
-        struck={isCancelled}
-        onTap={onTap}
-        forceNarrow
-      />
-    </div>
+    <LineCard
+      title={entryTitle(l10n, entry)}
+      subtitle={subtitle}
+      leading={<LineIcon icon={module.icon} alert={nonCompliant} />}
+      status={<ConformityPill entry={entry} />}
+      trailing={
+        photo !== undefined ? (
+          <EntryThumb
+            path={photo}
+            label={textFor(l10n, { fr: 'Photo', en: 'Photo', es: 'Foto' })}
+            onOpen={() => onOpenPhoto(photo)}
+          />
+        ) : trailingValue ? (
+          <LineValue text={detail} color={nonCompliant ? palette.corailText : undefined} />
+        ) : undefined
+      }
+      struck={isCancelled}
+      onTap={onTap}
+      forceNarrow
+    />
   );
 }
 

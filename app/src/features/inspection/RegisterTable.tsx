@@ -187,7 +187,10 @@ const TableRow = memo(function TableRow({
   );
 });
 
-/** Every entry in one table grouped by day; it scrolls sideways below 860 px. */
+/** The narrowest width the table's columns fit in; below it the register is drawn as cards. */
+export const kRegisterTableWidth = 860;
+
+/** Every entry in one table grouped by day. */
 export function RegisterTable({
   module,
   entries,
@@ -221,10 +224,9 @@ export function RegisterTable({
         border: `1px solid ${palette.outlineVariant}`,
         borderRadius: 12,
         background: palette.white,
-        overflowX: 'auto',
       }}
     >
-      <div role="table" aria-label={module.label(l10n)} style={{ minWidth: 860 }}>
+      <div role="table" aria-label={module.label(l10n)}>
         <div role="rowgroup" style={{ background: palette.veryPaleMint }}>
           <div role="row" style={{ display: 'grid', gridTemplateColumns: template }}>
             {columns.map(([label], i) => (

@@ -1,12 +1,23 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Establishment } from '@app/models/establishment';
 import { crashReporter } from '@app/platform/crash';
+import type * as Share from '@app/platform/share';
+import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { frameFixture } from '@app/kit/widgets/testing/renderWithFrame';
 import { InspectionHomeScreen } from './InspectionHomeScreen';
 import { fakeModule, renderInspectionPage, withTablet } from './testing/inspectionStore';
+
+const shared = vi.hoisted(() => ({ files: [] as { bytes: Uint8Array; name: string }[] }));
+vi.mock('@app/platform/share', async (original) => ({
+  ...(await original<typeof Share>()),
+  sharePdf: (bytes: Uint8Array, name: string) => {
+    shared.files.push({ bytes, name });
+    return Promise.resolve('shared');
+  },
+}));
 
 const kitchen = Establishment.fromDoc({
   id: 'e1',
@@ -29,7 +40,10 @@ describe('the non-conformities of the period', () => {
     vi.spyOn(crashReporter(), 'recordError').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    shared.files = [];
+  });
 
   it('lists live faults of every module, newest first, disabled modules included', async () => {
     await openNonConformities({
@@ -78,5 +92,36 @@ describe('the non-conformities of the period', () => {
     });
     expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
     expect(screen.queryByText('Frigo bar')).toBeNull();
+  });
+
+  it('sends the faults as one PDF, each under its module with its corrective action', async () => {
+    await openNonConformities({
+      temperatures: () =>
+        Promise.resolve([
+          fault({ what: 'Frigo bar', detail: '9,5 °C', area: 'Cuisine', action: 'Porte refermée' }),
+          entry({ what: 'Frigo plonge', detail: '3 °C' }),
+        ]),
+      cooling: () => Promise.resolve([fault({ what: 'Blanquette', cause: 'Cellule pleine' })]),
+    });
+    await screen.findByText('Blanquette');
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(shared.files).toHaveLength(1));
+    const file = shared.files[0];
+    expect(file?.name).toMatch(/^non_conformites_\d{8}-\d{8}\.pdf$/);
+    const text = (await pdfPageTexts(file?.bytes ?? new Uint8Array())).join('\n');
+    expect(text).toContain('Non-conformités');
+    expect(text).toContain('Date Heure Par Action Module Conformité Action corrective');
+    expect(text).toMatch(
+      /Frigo bar - 9,5 °C temperatures\s+· Cuisine\s+Non conforme Porte refermée/,
+    );
+    expect(text).toContain('Blanquette cooling Non conforme Cause : Cellule pleine');
+    expect(text).not.toContain('Frigo plonge');
+    expect(screen.getByRole('button', { name: 'Exporter PDF' })).toBeTruthy();
+  });
+
+  it('offers no document when the period has no fault', async () => {
+    await openNonConformities({ temperatures: () => Promise.resolve([entry({ what: 'Frigo' })]) });
+    await screen.findByText('Aucune non-conformité sur cette période.');
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
   });
 });

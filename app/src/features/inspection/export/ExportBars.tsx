@@ -167,22 +167,12 @@ export function GlobalExportBar() {
   );
 }
 
-/** The register screen's bar: its PDF to print or share, or a link for the photo modules. */
-export function RegisterExportBar({
-  module,
-  entries,
-  maxWidth,
-}: {
-  module: HaccpModule;
-  entries: readonly RegisterEntry[];
-  maxWidth: number;
-}) {
+/** A run of one export at a time: its busy state, its progress, and a failure said aloud. */
+function useExportRun() {
   const l10n = useAppLocalizations();
-  const store = useStore();
   const shown = useMounted();
   const [busy, setBusy] = useState(false);
   const progress = usePdfProgress();
-
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
     setBusy(true);
@@ -195,29 +185,75 @@ export function RegisterExportBar({
       if (shown.current) setBusy(false);
     }
   };
+  return { busy, run, progress, shown };
+}
+
+export interface PdfExportBarProps {
+  /** The document's title. */
+  readonly title: string;
+  /** The start of the file's name, before its dates. */
+  readonly fileStem: string;
+  readonly entries: readonly RegisterEntry[];
+  readonly maxWidth: number;
+  /** The heading of the group column, when the entries' group is not an area. */
+  readonly groupHeading?: string;
+}
+
+/** A list of entries as a register PDF, to print or to share. */
+export function PdfExportBar({
+  title,
+  fileStem,
+  entries,
+  maxWidth,
+  groupHeading,
+}: PdfExportBarProps) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const { busy, run, progress, shown } = useExportRun();
 
   const exportPdf = (share: boolean) =>
     run(async () => {
-      const labels = buildPdfLabels(
-        l10n,
-        registerTitle(l10n, module.label(l10n)),
-        periodSubtitle(store, l10n),
-      );
+      const labels = buildPdfLabels(l10n, title, periodSubtitle(store, l10n));
       progress.start();
       const header = await loadHeader(store);
       const bytes = await buildRegisterPdf(
         entries,
         header,
         store.get(clockProvider).now(),
-        labels,
+        groupHeading === undefined ? labels : { ...labels, group: groupHeading },
         l10n.localeName,
         progress.report,
       );
       progress.end();
       if (!shown.current) return;
-      const name = exportFileName(`registre_${module.key}`, store.get(inspectionRangeProvider));
+      const name = exportFileName(fileStem, store.get(inspectionRangeProvider));
       await (share ? sharePdf(bytes, name) : printPdf(bytes, name));
     });
+
+  return (
+    <Bar maxWidth={maxWidth} percent={progress.percent}>
+      <ActionButton
+        label={textFor(l10n, texts.exportPdf)}
+        tone="ligne"
+        expand
+        busy={busy}
+        onPressed={() => void exportPdf(false)}
+      />
+      <ActionButton
+        label={textFor(l10n, texts.send)}
+        expand
+        busy={busy}
+        onPressed={() => void exportPdf(true)}
+      />
+    </Bar>
+  );
+}
+
+/** The bar of a module whose files the server gathers: a download link. */
+function LinkExportBar({ module, maxWidth }: { module: HaccpModule; maxWidth: number }) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const { busy, run, progress, shown } = useExportRun();
 
   const createLink = () =>
     run(async () => {
@@ -229,30 +265,34 @@ export function RegisterExportBar({
 
   return (
     <Bar maxWidth={maxWidth} percent={progress.percent}>
-      {module.serverExport ? (
-        <ActionButton
-          label={textFor(l10n, texts.createLink)}
-          expand
-          busy={busy}
-          onPressed={() => void createLink()}
-        />
-      ) : (
-        <>
-          <ActionButton
-            label={textFor(l10n, texts.exportPdf)}
-            tone="ligne"
-            expand
-            busy={busy}
-            onPressed={() => void exportPdf(false)}
-          />
-          <ActionButton
-            label={textFor(l10n, texts.send)}
-            expand
-            busy={busy}
-            onPressed={() => void exportPdf(true)}
-          />
-        </>
-      )}
+      <ActionButton
+        label={textFor(l10n, texts.createLink)}
+        expand
+        busy={busy}
+        onPressed={() => void createLink()}
+      />
     </Bar>
+  );
+}
+
+/** The register screen's bar: its PDF to print or share, or a link for the photo modules. */
+export function RegisterExportBar({
+  module,
+  entries,
+  maxWidth,
+}: {
+  module: HaccpModule;
+  entries: readonly RegisterEntry[];
+  maxWidth: number;
+}) {
+  const l10n = useAppLocalizations();
+  if (module.serverExport) return <LinkExportBar module={module} maxWidth={maxWidth} />;
+  return (
+    <PdfExportBar
+      title={registerTitle(l10n, module.label(l10n))}
+      fileStem={`registre_${module.key}`}
+      entries={entries}
+      maxWidth={maxWidth}
+    />
   );
 }

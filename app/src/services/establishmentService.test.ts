@@ -219,7 +219,11 @@ describe('EstablishmentService against the server', () => {
       await service.saveSetupRun(id, 'plan-1', { planId: 'plan-1', created: { thermometers: 3 } });
       await service.saveSetupRun(id, 'plan-1', { warnings: ['w'] });
       const run = await serverData(`establishments/${id}/setup_runs/plan-1`);
-      expect(run).toMatchObject({ planId: 'plan-1', created: { thermometers: 3 }, warnings: ['w'] });
+      expect(run).toMatchObject({
+        planId: 'plan-1',
+        created: { thermometers: 3 },
+        warnings: ['w'],
+      });
       expect(run?.['appliedAt']).toBeDefined();
     });
 

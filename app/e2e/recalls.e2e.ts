@@ -91,7 +91,7 @@ describe('product recalls and the lot search', () => {
     expect(((await res.json()) as { result: unknown }).result).toMatchObject({ created: 1 });
 
     const page = await account.signIn();
-    const reminderText = page.getByText('Rappel produit : Ferme Aubrac · Steak haché', {
+    const reminderText = page.getByText('Rappel produit\u202f: Ferme Aubrac · Steak haché', {
       exact: true,
     });
     await reminderText.waitFor();
@@ -115,7 +115,7 @@ describe('product recalls and the lot search', () => {
 
     // Without an operator nothing is written.
     await page.getByRole('button', { name: 'Concerné · retiré' }).click();
-    await page.getByText('Touche ton prénom avant de valider.', { exact: true }).waitFor();
+    await page.getByText('Touchez votre prénom avant de valider.', { exact: true }).waitFor();
 
     await addOperator(page, 'Sam');
     await page
@@ -179,7 +179,7 @@ describe('product recalls and the lot search', () => {
     await page.getByText('Produit : Crème fraîche', { exact: true }).waitFor();
     await checkScreen(page, 'label readings to confirm');
     await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
-    await page.getByText('Touche ton prénom avant de valider.', { exact: true }).waitFor();
+    await page.getByText('Touchez votre prénom avant de valider.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Noé', exact: true }).click();
     await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
     await page.getByText('Rien à confirmer', { exact: true }).waitFor();

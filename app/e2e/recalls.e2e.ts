@@ -119,7 +119,7 @@ describe('product recalls and the lot search', () => {
 
     await addOperator(page, 'Sam');
     await page
-      .getByPlaceholder('Note (facultatif) : ce qui a été fait')
+      .getByPlaceholder('Note (facultatif)\u202f: ce qui a été fait')
       .fill('  Lot retiré du frigo  ');
     await page.getByRole('button', { name: 'Concerné · retiré' }).click();
 
@@ -176,7 +176,7 @@ describe('product recalls and the lot search', () => {
     await review.waitFor({ timeout: 45_000 });
     await review.click();
     await page.getByText('1 étiquette à confirmer', { exact: true }).waitFor();
-    await page.getByText('Produit : Crème fraîche', { exact: true }).waitFor();
+    await page.getByText('Produit\u202f: Crème fraîche', { exact: true }).waitFor();
     await checkScreen(page, 'label readings to confirm');
     await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
     await page.getByText('Touchez votre prénom avant de valider.', { exact: true }).waitFor();

@@ -19,12 +19,17 @@ describe('French texts', () => {
       const a = { fr: 'Valider :', en: 'Validate:' };
       const b = { fr: { one: 'un ?', other: (n) => \`\${n} fois !\` }, en: { one: 'x' } };
       class AppLocalizationsFr { m() { return 'ici ;'; } }
-      const c = { en: 'Here :' };`;
+      const c = { en: 'Here :' };
+      t(l10n, 'Oui ?', 'Yes?', '¿Sí?');
+      t('Kept', 'Gardé !', 'Guardado');
+      t(a, b);`;
     expect(frenchTexts('x.ts', source).map((t) => t.text)).toEqual([
       'Valider :',
       'un ?',
       '${} fois !',
       'ici ;',
+      'Oui ?',
+      'Gardé !',
     ]);
   });
 

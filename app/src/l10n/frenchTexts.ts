@@ -25,19 +25,36 @@ function isFrenchKey(node: ts.Node): boolean {
   );
 }
 
+/** The French argument of the local `t(l10n, fr, en, es)` and `t(en, fr, es)` helpers. */
+function frenchArgument(node: ts.Node): ts.Node | undefined {
+  if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression)) return undefined;
+  if (node.expression.text !== 't') return undefined;
+  const [first, second, third, fourth] = node.arguments;
+  if (first === undefined || second === undefined || third === undefined) return undefined;
+  if (ts.isIdentifier(first) && fourth !== undefined) return second;
+  if (fourth === undefined && [first, second, third].every((a) => literalText(a) !== undefined)) {
+    return second;
+  }
+  return undefined;
+}
+
 function isFrenchClass(node: ts.Node): boolean {
   return ts.isClassDeclaration(node) && node.name?.text === 'AppLocalizationsFr';
 }
 
 /**
  * The texts written as French in a source: every literal under a `fr` key (plural forms
- * included) and in the French localisation class.
+ * included), in the French localisation class and in the French place of the `t` helpers.
  */
 export function frenchTexts(fileName: string, source: string): FrenchText[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true);
   const found: FrenchText[] = [];
+  const frenchArguments = new Set<ts.Node>();
   const visit = (node: ts.Node, french: boolean) => {
-    const inFrench = french || isFrenchKey(node) || isFrenchClass(node);
+    const argument = frenchArgument(node);
+    if (argument !== undefined) frenchArguments.add(argument);
+    const inFrench =
+      french || isFrenchKey(node) || isFrenchClass(node) || frenchArguments.has(node);
     const text = inFrench ? literalText(node) : undefined;
     if (text !== undefined) {
       const { line } = file.getLineAndCharacterOfPosition(node.getStart(file));

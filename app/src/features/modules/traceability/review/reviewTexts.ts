@@ -86,7 +86,9 @@ export function proposalPills(l10n: AppLocalizations, record: TraceabilityRecord
   if (s === undefined) return [];
   const pills: string[] = [];
   const pill = (label: { fr: string; en: string; es: string }, value: string) =>
-    pills.push(`${textFor(l10n, label)} : ${value}`);
+    pills.push(
+      `${textFor(l10n, label)}${textFor(l10n, { fr: '\u202f: ', en: ': ', es: ': ' })}${value}`,
+    );
   if (record.productName === undefined && s.productName !== undefined) {
     pill({ fr: 'Produit', en: 'Product', es: 'Producto' }, s.productName);
   }

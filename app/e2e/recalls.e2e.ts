@@ -113,9 +113,13 @@ describe('product recalls and the lot search', () => {
       .waitFor();
     await checkScreen(page, 'recall alert detail');
 
-    // Without an operator nothing is written.
-    await page.getByRole('button', { name: 'Concerné · retiré' }).click();
-    await page.getByText('Touchez votre prénom avant de valider.', { exact: true }).waitFor();
+    // Without an operator nothing is written; the request sits above the buttons, not on them.
+    const concerned = page.getByRole('button', { name: 'Concerné · retiré' });
+    await concerned.click();
+    const askOperator = page.getByText('Touchez votre prénom avant de valider.', { exact: true });
+    await askOperator.waitFor();
+    const [asked, button] = await Promise.all([askOperator.boundingBox(), concerned.boundingBox()]);
+    expect(asked!.y + asked!.height).toBeLessThanOrEqual(button!.y);
 
     await addOperator(page, 'Sam');
     await page

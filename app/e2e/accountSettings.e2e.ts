@@ -21,7 +21,7 @@ async function checkAtEverySize(page: Page, screen: string) {
   if (before) await page.setViewportSize(before);
 }
 
-describe('a manager’s notifications, establishment details and data page', () => {
+describe("a manager's notifications, establishment details and data page", () => {
   const e2e = useE2e();
   const account = useJourneyManager(
     e2e,

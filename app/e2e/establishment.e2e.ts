@@ -132,7 +132,7 @@ describe('establishments in the browser', () => {
   const frenchAccount = {
     entry: {
       manager: 'Je suis responsable',
-      toSignUp: 'Pas encore de compte ? Créer un compte',
+      toSignUp: 'Pas encore de compte\u202f? Créer un compte',
       createAccount: 'Créer mon compte',
       signIn: 'Se connecter',
     },
@@ -208,7 +208,8 @@ describe('establishments in the browser', () => {
       temperatures: 'Températures',
       close: 'Fermer',
       leave: 'Quitter cet établissement',
-      leaveMessage: "Quitter « Zinc » ? Vous n'y aurez plus accès (le gérant peut vous réinviter).",
+      leaveMessage:
+        "Quitter « Zinc »\u202f? Vous n'y aurez plus accès (le gérant peut vous réinviter).",
       leaveConfirm: 'Quitter',
     },
     {
@@ -338,7 +339,7 @@ describe('establishments in the browser', () => {
       active: 'Établissement actif',
       open: 'Ouvrir',
       logOut: 'Déconnexion',
-      signOutTitle: 'Se déconnecter ?',
+      signOutTitle: 'Se déconnecter\u202f?',
       signOutText: 'Vous devrez saisir votre e-mail et votre mot de passe pour vous reconnecter.',
     },
     {
@@ -437,7 +438,7 @@ describe('establishments in the browser', () => {
       logOut: 'Déconnexion',
       remove: 'Retirer la tablette',
       removeMessage:
-        "Retirer « Passe » ? Elle perdra immédiatement tout accès à cet établissement. Un nouveau code d'appairage sera nécessaire pour la réutiliser.",
+        "Retirer « Passe »\u202f? Elle perdra immédiatement tout accès à cet établissement. Un nouveau code d'appairage sera nécessaire pour la réutiliser.",
       removed:
         "Cette tablette a été retirée de l'établissement. Demandez un nouveau code d'appairage au gérant pour la réutiliser.",
       cancelCode: 'Annuler le code',

@@ -85,7 +85,7 @@ describe('Google sign-in through the server', () => {
     expect(new URL(page.url()).search).toBe('');
   });
 
-  it('finishes no sign-in whose state is not this browser’s own', async () => {
+  it("finishes no sign-in whose state is not this browser's own", async () => {
     const start = await fetch(`${e2e.server.url}/api/auth/google/start`, { redirect: 'manual' });
     const state = new URL(start.headers.get('location') ?? '').searchParams.get('state') ?? '';
     // Someone else's state and code, without the cookie of the browser that started it.

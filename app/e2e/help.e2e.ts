@@ -38,7 +38,7 @@ const articles = [
     module: 'temperature',
     sortOrder: 1,
     question: 'Comment relever une température ?',
-    answerText: 'Ouvrez le module Températures.\n\nTouchez l’enceinte et saisissez la valeur.',
+    answerText: "Ouvrez le module Températures.\n\nTouchez l'enceinte et saisissez la valeur.",
     url: 'https://aide.example/fr/temperature',
   },
   {
@@ -82,7 +82,7 @@ const texts = {
     topic: 'Relevé de température',
     other: 'Par où commencer ?',
     article: articles[0]!,
-    paragraph: 'Touchez l’enceinte et saisissez la valeur.',
+    paragraph: "Touchez l'enceinte et saisissez la valeur.",
     readOnSite: 'Lire sur le site',
     ask: 'Poser une question',
     questionHint: 'Votre question…',

@@ -86,7 +86,7 @@ describe('inspection exports in French', () => {
     );
     expect(pages[0]).toContain('Chez Léa');
     expect(pages[0]).toContain('Dossier HACCP');
-    expect(pages[0]).toMatch(/Période : Mois, du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}/);
+    expect(pages[0]).toMatch(/Période\s: Mois, du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}/);
     expect(pages[0]).toContain('Sommaire');
     expect(pages[0]).toContain('Demandé par lea@controle.test');
     expect(pages[0]).toMatch(/Non-conformités 1 1 2 Relevé de température 1 1 3/);

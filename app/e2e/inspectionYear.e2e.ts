@@ -105,7 +105,7 @@ describe('a year of registers', () => {
       await pdfPageTexts(new Uint8Array(await readFile(await registerPdf.path())))
     ).map((text) => text.replace(/\s+/g, ' '));
     expect(pages.length).toBeGreaterThan(20);
-    for (const text of pages) expect(text).toMatch(/Période : Année, du \d\d\/\d\d\/\d{4} au /);
+    for (const text of pages) expect(text).toMatch(/Période\s: Année, du \d\d\/\d\d\/\d{4} au /);
     expect(pages.join(' ')).toContain('Bœuf déplacé');
 
     await page.getByRole('button', { name: 'Retour', exact: true }).last().click();

@@ -217,7 +217,9 @@ describe('the kitchen home', () => {
     await score.getByTestId('missed-slot').getByText('Midi · 14:30').waitFor();
     await checkScreen(page, 'score sheet');
     await score
-      .getByText("Repère visuel pour l'équipe, sans valeur d'attestation : le registre fait foi.")
+      .getByText(
+        "Repère visuel pour l'équipe, sans valeur d'attestation\u202f: le registre fait foi.",
+      )
       .waitFor();
     await score.getByRole('button', { name: 'Fermer', exact: true }).last().click();
     await score.waitFor({ state: 'detached' });
@@ -235,7 +237,7 @@ describe('the kitchen home', () => {
     await sheet.getByRole('button', { name: 'Fait, mais non enregistré' }).click();
     await sheet.getByRole('textbox', { name: 'Précision (facultatif)' }).fill('relevé sur papier');
     await sheet.getByRole('button', { name: 'Annuler', exact: true }).click();
-    await page.getByText('Abandonner la précision saisie ?').waitFor();
+    await page.getByText('Abandonner la précision saisie\u202f?').waitFor();
     await page.getByRole('button', { name: 'Continuer la saisie' }).click();
     await sheet.getByRole('button', { name: 'Régulariser (1)' }).click();
     await page.getByText('1 créneau régularisé').waitFor();

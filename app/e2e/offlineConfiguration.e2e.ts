@@ -49,7 +49,7 @@ describe("a tablet offline keeps the establishment's configuration", () => {
       .filter({ hasText: 'Frigo légumes' })
       .click();
     for (let i = 0; i < 4; i += 1) await tablet.getByRole('button', { name: 'Augmenter' }).click();
-    await tablet.getByText('Hors norme : action corrective obligatoire').waitFor();
+    await tablet.getByText('Hors norme\u202f: action corrective obligatoire').waitFor();
     await tablet.getByRole('button', { name: 'Porte refermée et joint vérifié' }).waitFor();
   });
 });

@@ -91,7 +91,7 @@ describe('product recalls and the lot search', () => {
     expect(((await res.json()) as { result: unknown }).result).toMatchObject({ created: 1 });
 
     const page = await account.signIn();
-    const reminderText = page.getByText('Rappel produit : Ferme Aubrac · Steak haché', {
+    const reminderText = page.getByText('Rappel produit\u202f: Ferme Aubrac · Steak haché', {
       exact: true,
     });
     await reminderText.waitFor();
@@ -113,13 +113,17 @@ describe('product recalls and the lot search', () => {
       .waitFor();
     await checkScreen(page, 'recall alert detail');
 
-    // Without an operator nothing is written.
-    await page.getByRole('button', { name: 'Concerné · retiré' }).click();
-    await page.getByText('Touche ton prénom avant de valider.', { exact: true }).waitFor();
+    // Without an operator nothing is written; the request sits above the buttons, not on them.
+    const concerned = page.getByRole('button', { name: 'Concerné · retiré' });
+    await concerned.click();
+    const askOperator = page.getByText('Touchez votre prénom avant de valider.', { exact: true });
+    await askOperator.waitFor();
+    const [asked, button] = await Promise.all([askOperator.boundingBox(), concerned.boundingBox()]);
+    expect(asked!.y + asked!.height).toBeLessThanOrEqual(button!.y);
 
     await addOperator(page, 'Sam');
     await page
-      .getByPlaceholder('Note (facultatif) : ce qui a été fait')
+      .getByPlaceholder('Note (facultatif)\u202f: ce qui a été fait')
       .fill('  Lot retiré du frigo  ');
     await page.getByRole('button', { name: 'Concerné · retiré' }).click();
 
@@ -176,10 +180,10 @@ describe('product recalls and the lot search', () => {
     await review.waitFor({ timeout: 45_000 });
     await review.click();
     await page.getByText('1 étiquette à confirmer', { exact: true }).waitFor();
-    await page.getByText('Produit : Crème fraîche', { exact: true }).waitFor();
+    await page.getByText('Produit\u202f: Crème fraîche', { exact: true }).waitFor();
     await checkScreen(page, 'label readings to confirm');
     await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
-    await page.getByText('Touche ton prénom avant de valider.', { exact: true }).waitFor();
+    await page.getByText('Touchez votre prénom avant de valider.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Noé', exact: true }).click();
     await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
     await page.getByText('Rien à confirmer', { exact: true }).waitFor();

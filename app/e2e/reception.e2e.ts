@@ -161,7 +161,7 @@ describe('a refused delivery reported to its supplier', () => {
     await page.getByRole('button', { pressed: true, name: /^Primeur Dupont/ }).waitFor();
     await page.getByRole('button', { pressed: false, name: /Livraison recent/ }).waitFor();
     await checkScreen(page, 'supplier refusals');
-    await page.getByRole('button', { name: 'Rédiger l’e-mail (1 livraison)' }).click();
+    await page.getByRole('button', { name: "Rédiger l'e-mail (1 livraison)" }).click();
 
     await page.getByRole('heading', { name: 'E-mail au fournisseur' }).waitFor();
     const to = page.getByRole('textbox', { name: 'Adresse de Primeur Dupont' });
@@ -169,9 +169,9 @@ describe('a refused delivery reported to its supplier', () => {
     await page.getByText('1 photo du produit refusé sera jointe', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Sam', exact: true }).click();
     await checkScreen(page, 'supplier e-mail');
-    await page.getByRole('button', { name: 'Envoyer l’e-mail' }).click();
+    await page.getByRole('button', { name: "Envoyer l'e-mail" }).click();
     await page
-      .getByText('E-mail en cours d’envoi. Il apparaîtra au registre une fois parti.', {
+      .getByText("E-mail en cours d'envoi. Il apparaîtra au registre une fois parti.", {
         exact: true,
       })
       .waitFor();
@@ -227,15 +227,15 @@ describe('a refused delivery reported to its supplier', () => {
       .click();
     await tablet.getByRole('heading', { name: 'Refus à signaler' }).waitFor();
     await tablet.getByRole('button', { pressed: true, name: /^Maraîcher Bio/ }).waitFor();
-    await tablet.getByRole('button', { name: 'Rédiger l’e-mail (1 livraison)' }).click();
+    await tablet.getByRole('button', { name: "Rédiger l'e-mail (1 livraison)" }).click();
     await tablet.getByRole('heading', { name: 'E-mail au fournisseur' }).waitFor();
     const to = tablet.getByRole('textbox', { name: 'Adresse de Maraîcher Bio' });
     expect(await to.inputValue()).toBe('commandes@maraicher.test');
     await tablet.getByText('1 photo du produit refusé sera jointe', { exact: true }).waitFor();
     await tablet.getByRole('button', { name: 'Inès', exact: true }).click();
-    await tablet.getByRole('button', { name: 'Envoyer l’e-mail' }).click();
+    await tablet.getByRole('button', { name: "Envoyer l'e-mail" }).click();
     await tablet
-      .getByText('E-mail en cours d’envoi. Il apparaîtra au registre une fois parti.', {
+      .getByText("E-mail en cours d'envoi. Il apparaîtra au registre une fois parti.", {
         exact: true,
       })
       .waitFor();

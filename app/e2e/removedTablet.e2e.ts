@@ -79,7 +79,7 @@ describe('a tablet removed while it recorded offline', () => {
 
     await tablet.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
     const list = tablet.getByRole('region', {
-      name: "Ces saisies n'ont pas pu être envoyées avant le retrait : enregistrez-les à nouveau sur un autre appareil.",
+      name: "Ces saisies n'ont pas pu être envoyées avant le retrait\u202f: enregistrez-les à nouveau sur un autre appareil.",
     });
     const line =
       /^Relevé de température · Frigo légumes · \+3\.5 °C · \d\d\/\d\d \d\d:\d\d · Inès$/;

@@ -41,7 +41,7 @@ describe('service temperatures from the kitchen screen to a second device', () =
     await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Valider (1)' }).click();
     await page.getByText('1 enregistrement validé', { exact: true }).waitFor();
-    await page.getByText('1 plat aujourd’hui', { exact: false }).first().waitFor();
+    await page.getByText("1 plat aujourd'hui", { exact: false }).first().waitFor();
     await checkScreen(page, 'service journal');
 
     const [reading] = (await account.serverDocs('service_temperature_readings')).docs;
@@ -62,7 +62,7 @@ describe('service temperatures from the kitchen screen to a second device', () =
     await tablet.getByRole('button', { name: 'Ajouter au lot' }).click();
     await validateOffline(tablet, 'Sam');
     await reconnectAndLandOnce(tablet, account, 'service_temperature_readings', 1);
-    await page.getByText('2 plats aujourd’hui', { exact: false }).first().waitFor();
+    await page.getByText("2 plats aujourd'hui", { exact: false }).first().waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -135,7 +135,7 @@ describe('settings of an establishment, from the settings pages to what the kitc
     expect(errors).toEqual([]);
   });
 
-  it('closes today’s weekday, after which the day has no tasks', async () => {
+  it("closes today's weekday, after which the day has no tasks", async () => {
     const page = await account.signIn();
     await page.goto('/');
     await page

@@ -143,7 +143,7 @@ describe('team, access and account settings', () => {
     await expect.poll(managerName).toBe('Léa Martin');
   });
 
-  it('requests the establishment’s deletion, confirmed by its name, and the server erases it', async () => {
+  it("requests the establishment's deletion, confirmed by its name, and the server erases it", async () => {
     const page = await signInManager(e2e, 'paul@zinc.test', password);
     await openAccount(page);
     await page.getByRole('button', { name: /^Supprimer l'établissement/ }).click();

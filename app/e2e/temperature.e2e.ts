@@ -84,7 +84,7 @@ describe('cold-storage readings from the configuration to the server', () => {
       .filter({ hasText: 'Frigo légumes' })
       .click();
     for (let i = 0; i < 4; i += 1) await tablet.getByRole('button', { name: 'Augmenter' }).click();
-    await tablet.getByText('Hors norme : action corrective obligatoire').waitFor();
+    await tablet.getByText('Hors norme\u202f: action corrective obligatoire').waitFor();
     await checkScreen(tablet, 'cold storage with an out-of-range entry');
     const validate = tablet.getByRole('button', { name: /^Valider/ });
     await tablet.getByRole('button', { name: 'Porte refermée et joint vérifié' }).click();

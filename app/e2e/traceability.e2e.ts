@@ -42,13 +42,13 @@ describe('a label photo taken offline, uploaded and read', () => {
 
     // Without an operator the photo is not taken.
     await shutter.click();
-    await page.getByText('Touche ton prénom avant de valider.', { exact: true }).waitFor();
+    await page.getByText('Touchez votre prénom avant de valider.', { exact: true }).waitFor();
 
     // The only service cannot be unticked.
     await page.getByRole('button', { name: 'Journée', exact: true }).click();
     await page
       .getByText(
-        'Une photo est toujours rattachée à un service : choisissez-en un autre avant de décocher celui-ci.',
+        'Une photo est toujours rattachée à un service\u202f: choisissez-en un autre avant de décocher celui-ci.',
         { exact: true },
       )
       .waitFor();
@@ -96,7 +96,7 @@ describe('a label photo taken offline, uploaded and read', () => {
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await page
-      .getByText('Étiquette lue : à confirmer', { exact: true })
+      .getByText('Étiquette lue\u202f: à confirmer', { exact: true })
       .waitFor({ timeout: 30_000 });
     expect(await page.getByText(/en attente d'envoi/).count()).toBe(0);
     const [record] = (await records()).docs;

@@ -79,7 +79,7 @@ describe('members', () => {
       '2 archivos no se pudieron enviar, avise al gerente',
       'es quarantine',
     ],
-    [fr.dlcAllergensLine('lait'), 'Allergènes : lait', 'fr allergens'],
+    [fr.dlcAllergensLine('lait'), 'Allergènes\u202f: lait', 'fr allergens'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -247,7 +247,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   dlcAllergensLine(list: string): string {
-    return `Allergènes : ${list}`;
+    return `Allergènes\u202f: ${list}`;
   }
 
   dlcLabelBy(name: string): string {

@@ -10,3 +10,12 @@ export const genericErrorTexts = {
 export function genericErrorText(l10n: AppLocalizations): string {
   return textFor(l10n, genericErrorTexts);
 }
+
+/** Asked when a record is validated before anyone said who did it. */
+export function noOperatorText(l10n: AppLocalizations): string {
+  return textFor(l10n, {
+    fr: 'Touchez votre prénom avant de valider.',
+    en: 'Tap your first name before validating.',
+    es: 'Pulsa tu nombre antes de validar.',
+  });
+}

@@ -61,7 +61,7 @@ export function DataUnavailable({
             es: 'Datos no disponibles',
           })}
           text={textFor(l10n, {
-            fr: "Les données de ce module n'ont pas pu être chargées (accès refusé ou cache corrompu). Rien n'a disparu : réessayez, ou prévenez le responsable si ça persiste.",
+            fr: "Les données de ce module n'ont pas pu être chargées (accès refusé ou cache corrompu). Rien n'a disparu\u202f: réessayez, ou prévenez le responsable si ça persiste.",
             en: "This module's data could not be loaded (access denied or corrupted cache). Nothing is missing: try again, or contact the manager if it persists.",
             es: 'No se han podido cargar los datos de este módulo (acceso denegado o caché dañada). No falta nada: inténtalo de nuevo o contacta con el gerente si persiste.',
           })}

@@ -25,7 +25,7 @@ export function unsyncedLossMessage(l10n: AppLocalizations, count: number): stri
     }) +
     textFor(l10n, {
       en: ' Wait here until they are sent, or reset now and lose them.',
-      fr: ' Patientez ici le temps de l’envoi, ou réinitialisez maintenant et perdez-les.',
+      fr: " Patientez ici le temps de l'envoi, ou réinitialisez maintenant et perdez-les.",
       es: ' Espere aquí hasta que se envíen, o restablezca ahora y piérdalas.',
     })
   );

@@ -98,9 +98,9 @@ describe('LoginScreen sign-in and account creation', () => {
     const main = screen.getByRole<HTMLButtonElement>('button', { name: 'Se connecter' });
     expect(main.getAttribute('aria-busy')).toBe('true');
     for (const name of [
-      'Mot de passe oublié ?',
-      'Pas encore de compte ? Créer un compte',
-      "Tablette de cuisine ? J'ai un code d'appairage",
+      'Mot de passe oublié\u202f?',
+      'Pas encore de compte\u202f? Créer un compte',
+      "Tablette de cuisine\u202f? J'ai un code d'appairage",
     ]) {
       expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(true);
     }
@@ -114,7 +114,7 @@ describe('LoginScreen sign-in and account creation', () => {
 describe('LoginScreen password reset', () => {
   it('asks for the e-mail first and sends nothing without it', async () => {
     const { back } = renderEntry(<LoginScreen />);
-    await userEvent.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mot de passe oublié\u202f?' }));
     expect(screen.getByRole('alert').textContent).toBe("Saisissez d'abord votre e-mail ci-dessus.");
     expect(back.reset).not.toHaveBeenCalled();
   });

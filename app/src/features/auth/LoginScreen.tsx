@@ -253,7 +253,7 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
               <EntryLink
                 align="end"
                 label={t({
-                  fr: 'Mot de passe oublié ?',
+                  fr: 'Mot de passe oublié\u202f?',
                   en: 'Forgot your password?',
                   es: '¿Has olvidado tu contraseña?',
                 })}
@@ -296,7 +296,7 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
                       es: 'Ya tengo una cuenta — Iniciar sesión',
                     })
                   : t({
-                      fr: 'Pas encore de compte ? Créer un compte',
+                      fr: 'Pas encore de compte\u202f? Créer un compte',
                       en: 'No account yet? Create one',
                       es: '¿Aún no tienes cuenta? Crea una',
                     })
@@ -311,7 +311,7 @@ export function LoginScreen({ initialError }: LoginScreenProps = {}) {
           {
             text:
               t({
-                fr: 'Tablette de cuisine ?',
+                fr: 'Tablette de cuisine\u202f?',
                 en: 'Kitchen tablet?',
                 es: '¿Tableta de cocina?',
               }) + ' ',

@@ -43,7 +43,7 @@ export function RemovedTabletNotice({ records, onDismiss }: RemovedTabletNoticeP
   );
   if (records.length === 0) return removed;
   const title = t({
-    fr: "Ces saisies n'ont pas pu être envoyées avant le retrait : enregistrez-les à nouveau sur un autre appareil.",
+    fr: "Ces saisies n'ont pas pu être envoyées avant le retrait\u202f: enregistrez-les à nouveau sur un autre appareil.",
     en: 'These entries could not be sent before the removal: record them again on another device.',
     es: 'Estas entradas no se pudieron enviar antes de la retirada: regístrelas de nuevo en otro dispositivo.',
   });

@@ -49,7 +49,10 @@ describe('messageForAuthError', () => {
         'Demasiados intentos. Espera un momento antes de volver a intentarlo.',
       ],
     ],
-    ['user-disabled', ['Erreur : user-disabled', 'Error: user-disabled', 'Error: user-disabled']],
+    [
+      'user-disabled',
+      ['Erreur\u202f: user-disabled', 'Error: user-disabled', 'Error: user-disabled'],
+    ],
   ])('%s in French, English and Spanish', (code, [fr, en, es]) => {
     expect(messageForAuthError(localizations.fr, code)).toBe(fr);
     expect(messageForAuthError(localizations.en, code)).toBe(en);

@@ -52,7 +52,7 @@ export function messageForAuthError(l10n: AppLocalizations, code: string): strin
         es: 'Demasiados intentos. Espera un momento antes de volver a intentarlo.',
       });
     default:
-      return textFor(l10n, { fr: 'Erreur : ', en: 'Error: ', es: 'Error: ' }) + code;
+      return textFor(l10n, { fr: 'Erreur\u202f: ', en: 'Error: ', es: 'Error: ' }) + code;
   }
 }
 

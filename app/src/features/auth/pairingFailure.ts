@@ -70,13 +70,13 @@ export function pairingFailureText(l10n: AppLocalizations, kind: PairingFailureK
       return noNetworkText(l10n);
     case 'preparation':
       return textFor(l10n, {
-        fr: "Le code a été accepté, mais l'établissement créé par erreur n'a pas pu être supprimé. Cette tablette n'a pas été reliée : demandez un nouveau code et réessayez.",
+        fr: "Le code a été accepté, mais l'établissement créé par erreur n'a pas pu être supprimé. Cette tablette n'a pas été reliée\u202f: demandez un nouveau code et réessayez.",
         en: 'The code was accepted, but the establishment created by mistake could not be deleted. This tablet has not been linked: ask for a new code and try again.',
         es: 'El código fue aceptado, pero no se pudo eliminar el establecimiento creado por error. Esta tableta no se ha vinculado: solicite un nuevo código e inténtelo de nuevo.',
       });
     case 'unsentWrites':
       return textFor(l10n, {
-        fr: "Le code a été accepté, mais cette tablette n'est pas encore reliée : des saisies n'ont pas encore été envoyées au serveur. Réessayez une fois qu'elles sont envoyées.",
+        fr: "Le code a été accepté, mais cette tablette n'est pas encore reliée\u202f: des saisies n'ont pas encore été envoyées au serveur. Réessayez une fois qu'elles sont envoyées.",
         en: 'The code was accepted, but this tablet is not linked yet: some entries have not reached the server. Try again once they are sent.',
         es: 'El código fue aceptado, pero esta tableta aún no está vinculada: algunas entradas no han llegado al servidor. Inténtelo de nuevo cuando se hayan enviado.',
       });
@@ -94,7 +94,7 @@ export function pairingFailureText(l10n: AppLocalizations, kind: PairingFailureK
       });
     case 'reset':
       return textFor(l10n, {
-        fr: "Le code a été accepté, mais cette tablette n'a pas pu être réinitialisée. Elle n'a pas été reliée : demandez un nouveau code au gérant et réessayez.",
+        fr: "Le code a été accepté, mais cette tablette n'a pas pu être réinitialisée. Elle n'a pas été reliée\u202f: demandez un nouveau code au gérant et réessayez.",
         en: 'The code was accepted, but this tablet could not be reset. It has not been linked: ask the manager for a new code and try again.',
         es: 'El código fue aceptado, pero esta tableta no se pudo restablecer. No se ha vinculado: pida un nuevo código al gerente e inténtelo de nuevo.',
       });

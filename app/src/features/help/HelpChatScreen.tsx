@@ -72,7 +72,7 @@ export function HelpChatScreen() {
       if (mounted.current) {
         setError(
           textFor(l10n, {
-            fr: "L'assistant ne répond pas pour le moment (réseau ?). Réessayez ou écrivez au support.",
+            fr: "L'assistant ne répond pas pour le moment (réseau\u202f?). Réessayez ou écrivez au support.",
             en: 'The assistant is not responding right now (network?). Try again or write to support.',
             es: 'El asistente no responde en este momento (¿red?). Inténtalo de nuevo o escribe al soporte.',
           }),
@@ -109,7 +109,7 @@ export function HelpChatScreen() {
           <Coach
             icon={HelpIcon}
             text={textFor(l10n, {
-              fr: "Posez votre question sur l'utilisation de Mirelda : l'assistant répond à partir du centre d'aide, dans votre langue. Réseau requis.",
+              fr: "Posez votre question sur l'utilisation de Mirelda\u202f: l'assistant répond à partir du centre d'aide, dans votre langue. Réseau requis.",
               en: 'Ask your question about using Mirelda: the assistant answers from the help center, in your language. Network required.',
               es: 'Haz tu pregunta sobre el uso de Mirelda: el asistente responde a partir del centro de ayuda, en tu idioma. Se requiere conexión.',
             })}

@@ -33,7 +33,7 @@ const texts = {
     es: 'Anular este registro',
   },
   explainDue: {
-    fr: "L'enregistrement reste au registre, barré, avec la raison. Rien n'est effacé ; la tâche redevient à faire.",
+    fr: "L'enregistrement reste au registre, barré, avec la raison. Rien n'est effacé\u202f; la tâche redevient à faire.",
     en: 'The entry stays in the register, struck through, with the reason. Nothing is erased; the task becomes due again.',
     es: 'El registro se conserva en el registro, tachado, con el motivo. No se borra nada; la tarea vuelve a estar pendiente.',
   },

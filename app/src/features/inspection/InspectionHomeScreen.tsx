@@ -53,7 +53,7 @@ const texts = {
     es: 'Módulo desactivado — registro conservado',
   },
   incomplete: {
-    fr: "Période incomplète : le registre d'un module désactivé n'a pas pu être lu.",
+    fr: "Période incomplète\u202f: le registre d'un module désactivé n'a pas pu être lu.",
     en: 'Incomplete period: the register of a disabled module could not be read.',
     es: 'Periodo incompleto: no se ha podido leer el registro de un módulo desactivado.',
   },

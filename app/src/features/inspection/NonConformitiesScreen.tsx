@@ -34,7 +34,7 @@ import { LoadingFailure } from './registerParts';
 const texts = {
   title: { fr: 'Non-conformités', en: 'Non-conformities', es: 'No conformidades' },
   back: { fr: 'Retour', en: 'Back', es: 'Atrás' },
-  period: { fr: 'Période : ', en: 'Period: ', es: 'Periodo: ' },
+  period: { fr: 'Période\u202f: ', en: 'Period: ', es: 'Periodo: ' },
   empty: {
     fr: 'Aucune non-conformité sur cette période.',
     en: 'No non-conformity over this period.',

@@ -20,7 +20,7 @@ const texts = {
   },
   recalls: { fr: 'Rappels produits', en: 'Product recalls', es: 'Retiradas de producto' },
   recallsHint: {
-    fr: 'Rappels officiels (RappelConso) comparés à vos étiquettes ; vérifier maintenant',
+    fr: 'Rappels officiels (RappelConso) comparés à vos étiquettes\u202f; vérifier maintenant',
     en: 'Official recalls (RappelConso) compared with your labels; check now',
     es: 'Retiradas oficiales (RappelConso) comparadas con tus etiquetas; comprobar ahora',
   },

@@ -42,7 +42,11 @@ describe('registerSummaryLine', () => {
   const range = DateRange.days(new Date(2026, 2, 1), new Date(2026, 2, 3));
   const ref = (id: string) => new RecordRef('temperature_readings', id);
   it.each([
-    ['an empty period', [], 'Période : Mois · aucune action enregistrée · aucune non-conformité'],
+    [
+      'an empty period',
+      [],
+      'Période\u202f: Mois · aucune action enregistrée · aucune non-conformité',
+    ],
     [
       'two lines of one record and a dispensation line',
       [
@@ -50,7 +54,7 @@ describe('registerSummaryLine', () => {
         entry({ ref: ref('a') }),
         entry({ kind: 'dispensation', ref: undefined }),
       ],
-      'Période : Mois · 2 actions enregistrées · aucune non-conformité',
+      'Période\u202f: Mois · 2 actions enregistrées · aucune non-conformité',
     ],
     [
       'a cancelled fault counts as cancelled, not as a fault',
@@ -58,7 +62,7 @@ describe('registerSummaryLine', () => {
         entry({ ref: ref('a'), conformity: 'nonConform', cancellation: cancelled }),
         entry({ ref: ref('b'), conformity: 'nonConform' }),
       ],
-      'Période : Mois · 2 actions enregistrées · 1 non-conformité · 1 annulé',
+      'Période\u202f: Mois · 2 actions enregistrées · 1 non-conformité · 1 annulé',
     ],
   ])('%s', (_name, entries, text) => {
     expect(registerSummaryLine(fr, 'month', range, 'fr-FR', entries)).toBe(text);

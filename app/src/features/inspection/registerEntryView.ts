@@ -94,7 +94,7 @@ function countPart(l10n: AppLocalizations, what: keyof typeof counts, n: number)
   return `${n}${other}`;
 }
 
-const periodWord = { fr: 'Période : ', en: 'Period: ', es: 'Periodo: ' };
+const periodWord = { fr: 'Période\u202f: ', en: 'Period: ', es: 'Periodo: ' };
 
 /**
  * "Période : Mois · 3 actions enregistrées · 1 non-conformité", and the cancelled count when

@@ -109,7 +109,7 @@ export function CorrectiveActionsScreen() {
       confirmLabel: deleteLabel,
       destructive: true,
       message: t({
-        fr: `Supprimer « ${action.label} » ? Les relevés déjà enregistrés restent au registre.`,
+        fr: `Supprimer « ${action.label} »\u202f? Les relevés déjà enregistrés restent au registre.`,
         en: `Delete "${action.label}"? Records already saved stay in the register.`,
         es: `¿Eliminar "${action.label}"? Los registros ya guardados se conservan en el registro.`,
       }),

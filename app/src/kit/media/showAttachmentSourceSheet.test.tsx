@@ -21,7 +21,7 @@ describe('showAttachmentSourceSheet', () => {
     const l10n = new AppLocalizationsFr();
     const answer = open(() => showAttachmentSourceSheet(l10n, ['gallery', 'camera']));
     await waitFor(() =>
-      expect(screen.getByRole('dialog', { name: "D'où vient la photo ?" })).toBeTruthy(),
+      expect(screen.getByRole('dialog', { name: "D'où vient la photo\u202f?" })).toBeTruthy(),
     );
     expect(screen.getByText('Prenez-la ou choisissez-la dans la galerie.')).toBeTruthy();
     const rows = ['Prendre en photo', 'Galerie'].map((t) => screen.getByText(t));

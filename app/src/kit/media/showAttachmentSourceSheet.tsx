@@ -12,12 +12,12 @@ export function showAttachmentSourceSheet(
   const title = withFile
     ? textFor(l10n, {
         en: 'Where does the document come from?',
-        fr: "D'où vient le document ?",
+        fr: "D'où vient le document\u202f?",
         es: '¿De dónde viene el documento?',
       })
     : textFor(l10n, {
         en: 'Where does the photo come from?',
-        fr: "D'où vient la photo ?",
+        fr: "D'où vient la photo\u202f?",
         es: '¿De dónde viene la foto?',
       });
   const subtitle = withFile

@@ -62,7 +62,7 @@ export function NonConformityPanel({
     <div className={styles.panel}>
       <AlertBox
         title={textFor(l10n, {
-          fr: 'Hors norme : action corrective obligatoire',
+          fr: 'Hors norme\u202f: action corrective obligatoire',
           en: 'Out of range: corrective action required',
           es: 'Fuera de rango: acción correctiva obligatoria',
         })}

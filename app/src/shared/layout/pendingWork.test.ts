@@ -23,7 +23,7 @@ describe('leave question', () => {
     [
       new AppLocalizationsFr(),
       2,
-      '2 saisies ne sont pas encore validées. Quitter quand même ? Elles seront perdues.',
+      '2 saisies ne sont pas encore validées. Quitter quand même\u202f? Elles seront perdues.',
     ],
     [
       new AppLocalizationsEs(),

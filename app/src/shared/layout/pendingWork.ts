@@ -43,8 +43,8 @@ export function leaveMessageOf(l10n: AppLocalizations, waiting: number): string 
       other: () => ' Leave anyway? They will be lost.',
     }),
     fr: plural(l10n, waiting, {
-      one: ' Quitter quand même ? Elle sera perdue.',
-      other: () => ' Quitter quand même ? Elles seront perdues.',
+      one: ' Quitter quand même\u202f? Elle sera perdue.',
+      other: () => ' Quitter quand même\u202f? Elles seront perdues.',
     }),
     es: plural(l10n, waiting, {
       one: ' ¿Salir de todos modos? Se perderá.',

@@ -25,7 +25,7 @@ export function createEstablishmentErrorMessage(l10n: AppLocalizations, error: u
   }
   if (error instanceof EstablishmentCreationTimeoutException) {
     return textFor(l10n, {
-      fr: "Le serveur ne répond pas. Vérifiez la connexion : si l'établissement a bien été créé, il apparaîtra tout seul ; sinon, réessayez.",
+      fr: "Le serveur ne répond pas. Vérifiez la connexion\u202f: si l'établissement a bien été créé, il apparaîtra tout seul\u202f; sinon, réessayez.",
       en: 'The server is not answering. Check your connection: if the establishment was created, it will appear by itself; otherwise, try again.',
       es: 'El servidor no responde. Compruebe la conexión: si el establecimiento se ha creado, aparecerá solo; si no, inténtelo de nuevo.',
     });

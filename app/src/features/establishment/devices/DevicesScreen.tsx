@@ -102,7 +102,7 @@ export function DevicesScreen() {
       confirmLabel: removeLabel,
       destructive: true,
       message: t({
-        fr: `Retirer « ${name} » ? Elle perdra immédiatement tout accès à cet établissement. Un nouveau code d'appairage sera nécessaire pour la réutiliser.`,
+        fr: `Retirer « ${name} »\u202f? Elle perdra immédiatement tout accès à cet établissement. Un nouveau code d'appairage sera nécessaire pour la réutiliser.`,
         en: `Remove "${name}"? It will immediately lose all access to this establishment. A new pairing code will be needed to use it again.`,
         es: `¿Quitar "${name}"? Perderá inmediatamente todo acceso a este establecimiento. Hará falta un nuevo código de vinculación para volver a usarla.`,
       }),

@@ -87,7 +87,7 @@ function EstablishmentsOverview({ chooser }: MyEstablishmentsScreenProps) {
         es: 'Abandonar este establecimiento',
       }),
       message: t({
-        fr: `Quitter « ${name} » ? Vous n'y aurez plus accès (le gérant peut vous réinviter).`,
+        fr: `Quitter « ${name} »\u202f? Vous n'y aurez plus accès (le gérant peut vous réinviter).`,
         en: `Leave “${name}”? You will lose access (the manager can invite you again).`,
         es: `¿Abandonar “${name}”? Perderás el acceso (el gerente puede volver a invitarte).`,
       }),

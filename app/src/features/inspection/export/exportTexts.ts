@@ -19,7 +19,7 @@ const texts = {
     es: 'La exportación ha fallado. Inténtalo de nuevo.',
   },
   offline: {
-    fr: "Pas de réseau : l'export serveur nécessite une connexion internet. Réessayez une fois en ligne.",
+    fr: "Pas de réseau\u202f: l'export serveur nécessite une connexion internet. Réessayez une fois en ligne.",
     en: 'No network: the server export needs an internet connection. Try again once you are back online.',
     es: 'Sin red: la exportación en el servidor necesita conexión a internet. Inténtelo de nuevo cuando esté en línea.',
   },
@@ -92,7 +92,7 @@ export function mailSentText(l10n: AppLocalizations, address: string): string {
 
 export function mailErrorText(l10n: AppLocalizations, error: string): string {
   return textFor(l10n, {
-    fr: `Envoi impossible : ${error}`,
+    fr: `Envoi impossible\u202f: ${error}`,
     en: `Sending failed: ${error}`,
     es: `Error al enviar: ${error}`,
   });

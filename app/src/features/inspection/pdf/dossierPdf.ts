@@ -76,7 +76,7 @@ const texts = {
   },
   generatedOn: { fr: 'Généré le', en: 'Generated on', es: 'Generado el' },
   requestedBy: { fr: 'Demandé par', en: 'Requested by', es: 'Solicitado por' },
-  personInCharge: { fr: 'Responsable :', en: 'Person in charge:', es: 'Responsable:' },
+  personInCharge: { fr: 'Responsable\u202f:', en: 'Person in charge:', es: 'Responsable:' },
   signature: { fr: 'Date et signature', en: 'Date and signature', es: 'Fecha y firma' },
   contents: { fr: 'Sommaire', en: 'Contents', es: 'Contenido' },
   chapterHeading: { fr: 'Chapitre', en: 'Chapter', es: 'Capítulo' },

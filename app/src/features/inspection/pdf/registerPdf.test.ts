@@ -163,7 +163,7 @@ describe('exportFileName', () => {
 describe('period subtitle', () => {
   const year = new DateRange(new Date(2025, 11, 29), new Date(2026, 11, 28, 23, 59, 59));
   it.each([
-    ['fr', 'Année', 'Europe/Paris', 'Période : Année, du 29/12/2025 au 28/12/2026'],
+    ['fr', 'Année', 'Europe/Paris', 'Période\u202f: Année, du 29/12/2025 au 28/12/2026'],
     ['en', undefined, 'Europe/Paris', 'Period: from 29/12/2025 to 28/12/2026'],
     [
       'es',

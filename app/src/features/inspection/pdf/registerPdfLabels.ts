@@ -95,14 +95,14 @@ export function registerTitle(l10n: AppLocalizations, moduleLabel: string): stri
 }
 
 /** "Période : " and the like, put before the period's label in every document. */
-export const periodSubtitlePrefix = { fr: 'Période : ', en: 'Period: ', es: 'Periodo: ' };
+export const periodSubtitlePrefix = { fr: 'Période\u202f: ', en: 'Period: ', es: 'Periodo: ' };
 
 const periodTexts = {
   from: { fr: 'du ', en: 'from ', es: 'del ' },
   to: { fr: ' au ', en: ' to ', es: ' al ' },
   zone: {
     fr: (device: string, kitchen: string) =>
-      ` · heures de l'appareil (${device}), établissement : ${kitchen}`,
+      ` · heures de l'appareil (${device}), établissement\u202f: ${kitchen}`,
     en: (device: string, kitchen: string) =>
       ` · device times (${device}), establishment: ${kitchen}`,
     es: (device: string, kitchen: string) =>

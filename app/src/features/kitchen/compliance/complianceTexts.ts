@@ -14,7 +14,7 @@ export function scoreTitle(l10n: AppLocalizations): string {
 export function complianceSubtitle(l10n: AppLocalizations, score: ComplianceScore): string {
   if (score.outOfTen === undefined) {
     return textFor(l10n, {
-      fr: "Rien n'est encore attendu aujourd'hui : la note apparaît dès la première échéance.",
+      fr: "Rien n'est encore attendu aujourd'hui\u202f: la note apparaît dès la première échéance.",
       en: 'Nothing is due yet today: the score appears at the first deadline.',
       es: 'Aún no vence nada hoy: la puntuación aparece en el primer vencimiento.',
     });
@@ -47,8 +47,9 @@ export function complianceSubtitle(l10n: AppLocalizations, score: ComplianceScor
 export function outOfRangeText(l10n: AppLocalizations, count: number): string {
   return countText(l10n, count, {
     fr: {
-      one: (n) => `${n} relevé hors norme aujourd'hui : \u22121 point (au plus \u22123).`,
-      other: (n) => `${n} relevés hors norme aujourd'hui : \u22121 point chacun (au plus \u22123).`,
+      one: (n) => `${n} relevé hors norme aujourd'hui\u202f: \u22121 point (au plus \u22123).`,
+      other: (n) =>
+        `${n} relevés hors norme aujourd'hui\u202f: \u22121 point chacun (au plus \u22123).`,
     },
     en: {
       one: '1 out-of-range reading today: \u22121 point (at most \u22123).',

@@ -58,7 +58,7 @@ export function ComplianceSheet({ score }: { readonly score: ComplianceScore }) 
       )}
       <p className={styles.footnote}>
         {textFor(l10n, {
-          fr: "Repère visuel pour l'équipe, sans valeur d'attestation : le registre fait foi.",
+          fr: "Repère visuel pour l'équipe, sans valeur d'attestation\u202f: le registre fait foi.",
           en: 'A visual cue for the team, not a certificate: the register is the record.',
           es: 'Una referencia visual para el equipo, no un certificado: el registro es la prueba.',
         })}

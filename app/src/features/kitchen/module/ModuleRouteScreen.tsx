@@ -79,7 +79,7 @@ export function ModuleRouteScreen({ moduleKey, intent }: ModuleRouteScreenProps)
             es: 'Acceso de solo lectura',
           })}
           text={textFor(l10n, {
-            fr: 'Vous suivez cet établissement en lecture seule : registres et paramétrage sont consultables, rien ne peut être enregistré ni modifié.',
+            fr: 'Vous suivez cet établissement en lecture seule\u202f: registres et paramétrage sont consultables, rien ne peut être enregistré ni modifié.',
             en: 'You follow this establishment in read-only mode: registers and setup can be viewed, nothing can be recorded or changed.',
             es: 'Sigues este establecimiento en modo de solo lectura: los registros y la configuración se pueden consultar, pero no se puede registrar ni cambiar nada.',
           })}

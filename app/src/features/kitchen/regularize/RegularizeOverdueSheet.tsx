@@ -152,7 +152,7 @@ export function RegularizeOverdueSheet({ holder }: { readonly holder: Regularize
       />
       <FieldBox
         label={textFor(l10n, {
-          fr: "Pourquoi ces tâches n'ont-elles pas été faites ?",
+          fr: "Pourquoi ces tâches n'ont-elles pas été faites\u202f?",
           en: "Why weren't these done?",
           es: '¿Por qué no se hicieron?',
         })}

@@ -4,7 +4,7 @@ import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 export function askDiscardNote(l10n: AppLocalizations): Promise<boolean> {
   return showConfirmSheet({
     title: textFor(l10n, {
-      fr: 'Abandonner la précision saisie ?',
+      fr: 'Abandonner la précision saisie\u202f?',
       en: 'Discard what you typed?',
       es: '¿Descartar lo escrito?',
     }),

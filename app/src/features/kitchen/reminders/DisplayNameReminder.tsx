@@ -48,7 +48,7 @@ export function DisplayNameReminder() {
       icon={InfoIcon}
       tint={palette.sarcelle}
       text={textFor(l10n, {
-        fr: 'Ajoutez votre nom : il apparaît dans les registres à côté de ce que vous validez.',
+        fr: 'Ajoutez votre nom\u202f: il apparaît dans les registres à côté de ce que vous validez.',
         en: 'Add your name: it appears in the registers next to what you validate.',
         es: 'Añada su nombre: aparece en los registros junto a lo que valida.',
       })}

@@ -24,7 +24,7 @@ describe('RecallReminder', () => {
   it.each([
     ['recalls not offered', false, 2, ''],
     ['no open alert', true, 0, ''],
-    ['one alert', true, 1, 'Rappel produit : Ferme Aubrac · Steak haché'],
+    ['one alert', true, 1, 'Rappel produit\u202f: Ferme Aubrac · Steak haché'],
     ['two alerts', true, 2, '2 rappels produits à vérifier'],
   ])('with %s shows %j', (_name, enabled, count, text) => {
     const { container } = renderKitchenAt(

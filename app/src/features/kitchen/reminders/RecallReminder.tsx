@@ -24,7 +24,7 @@ export function RecallReminder() {
   const text =
     shown.length === 1 && first !== undefined
       ? textFor(l10n, {
-          fr: 'Rappel produit : ',
+          fr: 'Rappel produit\u202f: ',
           en: 'Product recall: ',
           es: 'Retirada de producto: ',
         }) + first.title

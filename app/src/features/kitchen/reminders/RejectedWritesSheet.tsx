@@ -30,7 +30,7 @@ export function RejectedWritesSheet() {
           es: 'Entradas rechazadas por el servidor',
         })}
         subtitle={textFor(l10n, {
-          fr: 'Ces saisies ont été enregistrées sur cet appareil puis refusées à la synchronisation (par exemple parce que la tablette a été révoquée) : saisissez-les à nouveau une fois la cause réglée.',
+          fr: 'Ces saisies ont été enregistrées sur cet appareil puis refusées à la synchronisation (par exemple parce que la tablette a été révoquée)\u202f: saisissez-les à nouveau une fois la cause réglée.',
           en: 'These entries were saved on this device, then refused during synchronisation (for example because the tablet was revoked): enter them again once the cause is fixed.',
           es: 'Estas entradas se guardaron en este dispositivo y luego se rechazaron al sincronizar (por ejemplo porque se revocó la tableta): vuelva a introducirlas cuando se resuelva la causa.',
         })}

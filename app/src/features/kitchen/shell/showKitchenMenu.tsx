@@ -28,7 +28,7 @@ export async function showKitchenMenu(options: {
   if (choice !== 'signOut') return;
   const { l10n } = options;
   const confirmed = await showConfirmSheet({
-    title: textFor(l10n, { fr: 'Se déconnecter ?', en: 'Sign out?', es: '¿Cerrar sesión?' }),
+    title: textFor(l10n, { fr: 'Se déconnecter\u202f?', en: 'Sign out?', es: '¿Cerrar sesión?' }),
     message: options.isDevice
       ? textFor(l10n, {
           fr: "Cette tablette sera détachée de l'établissement. Un nouveau code d'appairage du responsable sera nécessaire pour la réutiliser.",

@@ -92,7 +92,7 @@ export const privacyRows = [
       es: 'Exportación en cualquier momento',
     },
     text: {
-      fr: 'Mode Contrôle\u202f: dossier PDF complet et archive ZIP (registres + photos) sur n’importe quelle période, lien valable 7 jours, envoi par e-mail.',
+      fr: "Mode Contrôle\u202f: dossier PDF complet et archive ZIP (registres + photos) sur n'importe quelle période, lien valable 7 jours, envoi par e-mail.",
       en: 'Inspection mode: complete PDF file and ZIP archive (registers + photos) over any period, link valid 7 days, sending by e-mail.',
       es: 'Modo inspección: expediente PDF completo y archivo ZIP (registros + fotos) para cualquier periodo, enlace válido 7 días, envío por correo electrónico.',
     },
@@ -115,7 +115,7 @@ export const privacyRows = [
     },
     text: {
       fr: "La lecture d'étiquettes et l'assistant d'aide peuvent passer par un fournisseur de modèle choisi par l'éditeur\u202f; sans lui, les étiquettes sont lues sur le serveur du service. Seule la photo ou la question concernée est envoyée.",
-      en: 'Label reading and the help assistant may go through a model provider chosen by the publisher; without one, labels are read on the service’s own server. Only the photo or question concerned is sent.',
+      en: "Label reading and the help assistant may go through a model provider chosen by the publisher; without one, labels are read on the service's own server. Only the photo or question concerned is sent.",
       es: 'La lectura de etiquetas y el asistente de ayuda pueden pasar por un proveedor de modelos elegido por el editor; sin él, las etiquetas se leen en el servidor del servicio. Solo se envía la foto o la pregunta correspondiente.',
     },
   },

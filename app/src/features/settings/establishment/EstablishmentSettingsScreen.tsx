@@ -46,19 +46,19 @@ const texts = {
   },
   country: { fr: 'Pays', en: 'Country', es: 'País' },
   countryHelp: {
-    fr: 'Conditionne les rappels produits, le SIRET, les documents proposés et l’unité de température',
+    fr: "Conditionne les rappels produits, le SIRET, les documents proposés et l'unité de température",
     en: 'Drives product recalls, the SIRET field, the documents offered and the temperature unit',
     es: 'Determina las alertas de retirada de productos, el SIRET, los documentos propuestos y la unidad de temperatura',
   },
   unit: { fr: 'Unité de température', en: 'Temperature unit', es: 'Unidad de temperatura' },
   unitHelp: {
-    fr: 'Relevés et seuils se saisissent et s’affichent dans cette unité\u202f; le pays la fixe sauf si vous en choisissez une',
+    fr: "Relevés et seuils se saisissent et s'affichent dans cette unité\u202f; le pays la fixe sauf si vous en choisissez une",
     en: 'Readings and thresholds are entered and shown in this unit; the country sets it unless you choose one',
     es: 'Las lecturas y los umbrales se introducen y se muestran en esta unidad; la fija el país salvo que elija una',
   },
   automatic: { fr: 'Automatique · ', en: 'Automatic · ', es: 'Automática · ' },
   automaticHelp: {
-    fr: 'Suit le pays de l’établissement',
+    fr: "Suit le pays de l'établissement",
     en: 'Follows the establishment country',
     es: 'Sigue el país del establecimiento',
   },

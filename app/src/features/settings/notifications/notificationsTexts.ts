@@ -47,7 +47,7 @@ export const notificationsTexts = {
   startRow: { fr: 'À partir de', en: 'From', es: 'Desde' },
   endRow: { fr: "Jusqu'à", en: 'Until', es: 'Hasta' },
   tabletNote: {
-    fr: 'Les notifications arrivent sur le téléphone connecté avec votre compte gérant, jamais sur la tablette de cuisine. Autorisez-les dans les réglages du navigateur si elles n’apparaissent pas.',
+    fr: "Les notifications arrivent sur le téléphone connecté avec votre compte gérant, jamais sur la tablette de cuisine. Autorisez-les dans les réglages du navigateur si elles n'apparaissent pas.",
     en: 'Notifications go to the phone signed in with your manager account, never to the kitchen tablet. Allow them in the browser settings if they do not show up.',
     es: 'Las notificaciones llegan al teléfono con la sesión iniciada con tu cuenta de gerente, nunca a la tableta de cocina. Permítelas en los ajustes del navegador si no aparecen.',
   },

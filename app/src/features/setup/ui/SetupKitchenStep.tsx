@@ -95,7 +95,7 @@ function QuantityStepper({
     <div
       className={styles.row}
       role="group"
-      aria-label={t(l10n, `Nombre : ${name}`, `Quantity: ${name}`, `Cantidad: ${name}`)}
+      aria-label={t(l10n, `Nombre\u202f: ${name}`, `Quantity: ${name}`, `Cantidad: ${name}`)}
     >
       <IconSquareButton
         icon={MinusIcon}

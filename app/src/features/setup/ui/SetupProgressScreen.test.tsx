@@ -86,7 +86,7 @@ describe('SetupProgressScreen', () => {
     expect(screen.getByText('Votre cuisine est prête')).toBeTruthy();
     expect(screen.getByText('2 objets créés')).toBeTruthy();
     expect(screen.getByText("Membres de l'équipe")).toBeTruthy();
-    expect(screen.getByText(/Vos documents à renouveler n’ont pas encore de date/)).toBeTruthy();
+    expect(screen.getByText(/Vos documents à renouveler n'ont pas encore de date/)).toBeTruthy();
     expect(screen.getByText('someFutureWarning')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Commencer' })).toBeTruthy();
   });

@@ -419,10 +419,10 @@ function TeamStep({
           <p className={styles.hint}>
             {t(
               l10n,
-              'Noms génériques : à renommer avec vos vrais fournisseurs. Jours de livraison dans Paramétrage.',
+              'Noms génériques\u202f: à renommer avec vos vrais fournisseurs. Jours de livraison dans Paramétrage.',
               'Generic names: rename them with your real suppliers. Delivery days are set in Settings.',
               'Nombres genéricos: cámbielos por sus proveedores reales. Días de entrega en Configuración.',
-            ).replace(' :', '\u202f:')}
+            )}
           </p>
         </>
       )}
@@ -452,7 +452,7 @@ function FicheSheet({
   return (
     <>
       <SheetHeader
-        title={t(l10n, 'Quelle fiche ?', 'Which template?', '¿Qué ficha?').replace(' ?', '\u202f?')}
+        title={t(l10n, 'Quelle fiche\u202f?', 'Which template?', '¿Qué ficha?')}
         subtitle={t(
           l10n,
           'Changer de fiche remet à zéro vos choix dans cet assistant.',

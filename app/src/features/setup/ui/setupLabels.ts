@@ -131,7 +131,7 @@ const warningLabels: Record<string, Texts> = {
     es: 'Un protocolo de la ficha es desconocido: omitido.',
   },
   documentsWithoutDate: {
-    fr: 'Vos documents à renouveler n’ont pas encore de date\u202f: indiquez pour chacun la dernière ou la prochaine date dans Paramétrage > Documents, sinon aucun rappel ne partira.',
+    fr: "Vos documents à renouveler n'ont pas encore de date\u202f: indiquez pour chacun la dernière ou la prochaine date dans Paramétrage > Documents, sinon aucun rappel ne partira.",
     en: 'Your documents to renew have no date yet: give each one its last or next date in Settings > Documents, otherwise no reminder will fire.',
     es: 'Sus documentos a renovar aún no tienen fecha: indique para cada uno la última o la próxima fecha en Ajustes > Documentos; si no, no saldrá ningún recordatorio.',
   },

@@ -59,7 +59,7 @@ export function toleranceHint(l10n: AppLocalizations, unit: TemperatureUnit): st
 
 export function deleteMessage(l10n: AppLocalizations, name: string): string {
   return textFor(l10n, {
-    fr: `Supprimer « ${name} » ? Les relevés déjà enregistrés restent au registre.`,
+    fr: `Supprimer « ${name} »\u202f? Les relevés déjà enregistrés restent au registre.`,
     en: `Delete "${name}"? Records already saved stay in the register.`,
     es: `¿Eliminar "${name}"? Los registros ya guardados se conservan en el registro.`,
   });

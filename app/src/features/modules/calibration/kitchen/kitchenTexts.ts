@@ -32,7 +32,7 @@ const texts = {
   tolerance: { fr: 'tolérance ± ', en: 'tolerance ± ', es: 'tolerancia ± ' },
   ncBefore: { fr: 'Écart au-delà de ± ', en: 'Gap beyond ± ', es: 'Desviación superior a ± ' },
   ncAfter: {
-    fr: ' : ajuster, remplacer ou isoler le thermomètre.',
+    fr: '\u202f: ajuster, remplacer ou isoler le thermomètre.',
     en: ': adjust, replace or set the thermometer aside.',
     es: ': ajusta, sustituye o aparta el termómetro.',
   },

@@ -22,7 +22,7 @@ describe('reception configuration screen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
     };
     await add('Primeur Dupont');
-    expect(await screen.findByText('Pas de jour fixe · Pas d’adresse e-mail')).toBeTruthy();
+    expect(await screen.findByText("Pas de jour fixe · Pas d'adresse e-mail")).toBeTruthy();
     await add('  primeur   DUPONT ');
     expect(await screen.findByText('Ce nom existe déjà')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));

@@ -23,7 +23,7 @@ const texts = {
     es: 'Añade tus proveedores (p. ej. Métro) para registrar las entregas.',
   },
   noDay: { en: 'No fixed day', fr: 'Pas de jour fixe', es: 'Sin día fijo' },
-  noEmail: { en: 'No email address', fr: 'Pas d’adresse e-mail', es: 'Sin dirección de correo' },
+  noEmail: { en: 'No email address', fr: "Pas d'adresse e-mail", es: 'Sin dirección de correo' },
   edit: { en: 'Edit supplier', fr: 'Modifier le fournisseur', es: 'Modificar el proveedor' },
   delete: { en: 'Delete', fr: 'Supprimer', es: 'Eliminar' },
   name: { en: 'Supplier name', fr: 'Nom du fournisseur', es: 'Nombre del proveedor' },
@@ -36,8 +36,8 @@ const texts = {
     es: 'Días de entrega (opcional)',
   },
   daysHelp: {
-    en: 'Each ticked day adds a “Delivery” task to the day’s tasks, valid all day: drivers come when they come. A delivery on another day is recorded as usual.',
-    fr: 'Chaque jour coché ajoute une tâche « Livraison » aux tâches du jour, valable toute la journée : les livreurs passent quand ils veulent. Une livraison un autre jour se saisit normalement.',
+    en: "Each ticked day adds a “Delivery” task to the day's tasks, valid all day: drivers come when they come. A delivery on another day is recorded as usual.",
+    fr: 'Chaque jour coché ajoute une tâche « Livraison » aux tâches du jour, valable toute la journée\u202f: les livreurs passent quand ils veulent. Une livraison un autre jour se saisit normalement.',
     es: 'Cada día marcado añade una tarea «Entrega» a las tareas del día, válida todo el día: los repartidores pasan cuando pasan. Una entrega otro día se registra normalmente.',
   },
   email: {
@@ -47,7 +47,7 @@ const texts = {
   },
   emailHelp: {
     en: 'To “notify the supplier” after a refusal: the email goes out with the photos, the reply reaches the manager.',
-    fr: "Pour « prévenir le fournisseur » après un refus : l'e-mail part avec les photos, la réponse arrive au gérant.",
+    fr: "Pour « prévenir le fournisseur » après un refus\u202f: l'e-mail part avec les photos, la réponse arrive au gérant.",
     es: 'Para “avisar al proveedor” tras un rechazo: el correo sale con las fotos y la respuesta llega al gerente.',
   },
   badEmail: {
@@ -75,7 +75,7 @@ export function thresholdsText(l10n: AppLocalizations, frozen: string, fresh: st
 export function deleteSupplierMessage(l10n: AppLocalizations, name: string): string {
   return textFor(l10n, {
     en: `Delete "${name}"? Deliveries already recorded stay in the register.`,
-    fr: `Supprimer « ${name} » ? Les livraisons déjà enregistrées restent au registre.`,
+    fr: `Supprimer « ${name} »\u202f? Les livraisons déjà enregistrées restent au registre.`,
     es: `¿Eliminar "${name}"? Las entregas ya registradas se conservan en el registro.`,
   });
 }

@@ -29,19 +29,20 @@ describe('supplier e-mail screen', () => {
     await renderModuleScreen(kitchen.db, <SupplierMailScreen records={[refused]} />, {
       members: [member('m1', 'Alice')],
     });
+    // The text matcher folds the narrow space of the page into a plain one.
     await screen.findByText(
-      'Aucune photo sur cette livraison : l’e-mail partira sans pièce jointe.',
+      /^Aucune photo sur cette livraison\s: l'e-mail partira sans pièce jointe\.$/,
     );
     const subject = screen.getByRole<HTMLInputElement>('textbox', { name: 'Objet' });
     await waitFor(() =>
       expect(subject.value).toBe(
-        'Chez Léa : produit refusé à la livraison du lundi 5 janvier 2026',
+        'Chez Léa\u202f: produit refusé à la livraison du lundi 5 janvier 2026',
       ),
     );
     const to = screen.getByRole<HTMLInputElement>('textbox', { name: 'Adresse de Primeur' });
     expect(to.value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Alice' }));
-    const send = screen.getByRole('button', { name: 'Envoyer l’e-mail' });
+    const send = screen.getByRole('button', { name: "Envoyer l'e-mail" });
 
     fireEvent.change(to, { target: { value: 'achats@primeur' } });
     fireEvent.click(send);
@@ -49,12 +50,12 @@ describe('supplier e-mail screen', () => {
     fireEvent.change(to, { target: { value: '  achats@primeur.fr ' } });
     fireEvent.change(subject, { target: { value: '   ' } });
     fireEvent.click(send);
-    expect(await screen.findByText('L’objet et le message sont obligatoires.')).toBeTruthy();
+    expect(await screen.findByText("L'objet et le message sont obligatoires.")).toBeTruthy();
 
     fireEvent.change(subject, { target: { value: ' Carton ouvert ' } });
     fireEvent.click(send);
     expect(
-      await screen.findByText('E-mail en cours d’envoi. Il apparaîtra au registre une fois parti.'),
+      await screen.findByText("E-mail en cours d'envoi. Il apparaîtra au registre une fois parti."),
     ).toBeTruthy();
     const mails = await getDocs(kitchen.db.collection(`establishments/${e1}/supplier_mails`));
     expect(mails.docs.map((doc) => doc.data())).toEqual([

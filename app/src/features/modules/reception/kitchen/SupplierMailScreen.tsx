@@ -1,3 +1,4 @@
+import { noOperatorText } from '@app/l10n/commonTexts';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
@@ -72,7 +73,7 @@ export function SupplierMailScreen({ records }: { readonly records: readonly Rec
       return;
     }
     if (operator === undefined) {
-      showNotice(mailText(l10n, 'noOperator'));
+      showNotice(noOperatorText(l10n));
       return;
     }
     const address = to.trim();
@@ -171,7 +172,13 @@ export function SupplierMailScreen({ records }: { readonly records: readonly Rec
             autoCapitalize="sentences"
             value={body}
             onChange={(event) => setBody(event.target.value)}
-            style={{ width: '100%', font: 'inherit', minHeight: 44 }}
+            style={{
+              width: '100%',
+              boxSizing: 'border-box',
+              padding: '12px 14px',
+              font: 'inherit',
+              minHeight: 44,
+            }}
           />
         }
       />

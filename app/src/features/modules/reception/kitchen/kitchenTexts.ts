@@ -18,21 +18,21 @@ const texts = {
   },
   emptyText: {
     en: 'No delivery today. Record your deliveries.',
-    fr: 'Aucune réception aujourd’hui. Enregistrez vos livraisons.',
+    fr: "Aucune réception aujourd'hui. Enregistrez vos livraisons.",
     es: 'Ninguna entrega hoy. Registra tus entregas.',
   },
   noSupplier: {
     en: 'Add a supplier in the settings first.',
-    fr: 'Ajoutez d’abord un fournisseur dans le paramétrage.',
+    fr: "Ajoutez d'abord un fournisseur dans le paramétrage.",
     es: 'Añade primero un proveedor en los ajustes.',
   },
   supplier: { en: 'Supplier', fr: 'Fournisseur', es: 'Proveedor' },
-  expected: { en: 'Expected today: ', fr: 'Attendu aujourd’hui : ', es: 'Esperado hoy: ' },
+  expected: { en: 'Expected today: ', fr: "Attendu aujourd'hui\u202f: ", es: 'Esperado hoy: ' },
   deliveryNote: { en: 'Delivery note', fr: 'Bon de livraison', es: 'Albarán' },
   goods: { en: 'Goods received', fr: 'Marchandises reçues', es: 'Mercancías recibidas' },
   compliant: { en: 'Compliant', fr: 'Conforme', es: 'Conforme' },
   outOfRange: { en: 'Out of range', fr: 'Hors norme', es: 'Fuera de rango' },
-  refused: { en: 'Refused', fr: 'Refusée', es: 'Rechazado' },
+  refused: { en: 'Refused', fr: 'Refusée', es: 'Rechazada' },
   issue: { en: 'Issue found', fr: 'Problème constaté', es: 'Problema detectado' },
   actionRequired: {
     en: 'Corrective action required',
@@ -65,7 +65,7 @@ const texts = {
   },
   mailWaiting: {
     en: 'email waiting to be sent',
-    fr: 'e-mail en attente d’envoi',
+    fr: "e-mail en attente d'envoi",
     es: 'correo pendiente de envío',
   },
   notifyOne: {
@@ -89,9 +89,9 @@ export function deliveriesToday(l10n: AppLocalizations, count: number): string {
       other: (n) => `${n} deliveries today`,
     },
     fr: {
-      zero: 'Aucune livraison aujourd’hui',
-      one: '1 livraison aujourd’hui',
-      other: (n) => `${n} livraisons aujourd’hui`,
+      zero: "Aucune livraison aujourd'hui",
+      one: "1 livraison aujourd'hui",
+      other: (n) => `${n} livraisons aujourd'hui`,
     },
     es: { zero: 'Ninguna entrega hoy', one: '1 entrega hoy', other: (n) => `${n} entregas hoy` },
   });

@@ -68,11 +68,13 @@ describe('the supplier e-mail as first shown', () => {
       unit,
     );
     expect(draft.to).toBe('achats@primeur.fr');
-    expect(draft.subject).toBe('Chez Léa : produit refusé à la livraison du lundi 5 janvier 2026');
+    expect(draft.subject).toBe(
+      'Chez Léa\u202f: produit refusé à la livraison du lundi 5 janvier 2026',
+    );
     expect(draft.body.split('\n')).toEqual([
       'Bonjour,',
       '',
-      'Lors de votre livraison du lundi 5 janvier 2026 à 08:30, nous avons constaté le problème suivant :',
+      'Lors de votre livraison du lundi 5 janvier 2026 à 08:30, nous avons constaté le problème suivant\u202f:',
       'Frais · +7 °C · Produit refusé / retourné au livreur, Réclamation au fournisseur',
       '',
       "Merci de bien vouloir procéder au remplacement ou à l'établissement d'un avoir correspondant.",

@@ -76,12 +76,12 @@ export function supplierMailDraft(
     },
     fr: {
       subject: multi
-        ? `${n} : produits refusés, livraisons du ${d1} au ${d2}`
-        : `${n} : produit refusé à la livraison du ${d1}`,
+        ? `${n}\u202f: produits refusés, livraisons du ${d1} au ${d2}`
+        : `${n}\u202f: produit refusé à la livraison du ${d1}`,
       hello: 'Bonjour,',
       opening: multi
-        ? 'Lors de vos dernières livraisons, nous avons constaté les problèmes suivants :'
-        : `Lors de votre livraison du ${d1} à ${hhmm(first.at)}, nous avons constaté le problème suivant :`,
+        ? 'Lors de vos dernières livraisons, nous avons constaté les problèmes suivants\u202f:'
+        : `Lors de votre livraison du ${d1} à ${hhmm(first.at)}, nous avons constaté le problème suivant\u202f:`,
       request:
         "Merci de bien vouloir procéder au remplacement ou à l'établissement d'un avoir correspondant.",
       photo:

@@ -14,13 +14,13 @@ const texts = {
     es: 'Protocolos personalizados',
   },
   headerText: {
-    fr: 'En plus de chaud et froid : mixés, pH, fin de cuisson, liaisons…',
+    fr: 'En plus de chaud et froid\u202f: mixés, pH, fin de cuisson, liaisons…',
     en: 'Beyond hot and cold: blended, pH, end of cooking, transport links…',
     es: 'Además de caliente y frío: triturados, pH, fin de cocción, transporte…',
   },
   add: { fr: 'Ajouter un protocole', en: 'Add a protocol', es: 'Añadir un protocolo' },
   banner: {
-    fr: "Chaud et froid restent toujours proposés, avec les seuils de l'établissement. Ajoutez ici vos autres contrôles au service ; chacun a son unité, ses bornes et sa valeur proposée. Chaque relevé conserve le seuil qui lui a été appliqué.",
+    fr: "Chaud et froid restent toujours proposés, avec les seuils de l'établissement. Ajoutez ici vos autres contrôles au service\u202f; chacun a son unité, ses bornes et sa valeur proposée. Chaque relevé conserve le seuil qui lui a été appliqué.",
     en: "Hot and cold are always offered, with the establishment's thresholds. Add your other service checks here; each has its unit, bounds and suggested value. Every record keeps the threshold that was applied to it.",
     es: 'Caliente y frío se ofrecen siempre, con los umbrales del establecimiento. Añade aquí tus otros controles de servicio; cada uno tiene su unidad, sus límites y su valor sugerido. Cada registro conserva el umbral que se le aplicó.',
   },
@@ -100,7 +100,7 @@ export function presetLabel(l10n: AppLocalizations, preset: ProtocolPreset): str
 
 export function deleteMessage(l10n: AppLocalizations, name: string): string {
   return textFor(l10n, {
-    fr: `Supprimer « ${name} » ? Les relevés déjà enregistrés restent au registre.`,
+    fr: `Supprimer « ${name} »\u202f? Les relevés déjà enregistrés restent au registre.`,
     en: `Delete "${name}"? Records already saved stay in the register.`,
     es: `¿Eliminar "${name}"? Los registros ya guardados se conservan en el registro.`,
   });

@@ -79,7 +79,7 @@ describe('service temperature kitchen screen', () => {
     });
     expect(
       await screen.findByText(
-        '1 plat aujourd’hui · Nommez le plat, réglez sa température, ajoutez-le au lot.',
+        "1 plat aujourd'hui · Nommez le plat, réglez sa température, ajoutez-le au lot.",
       ),
     ).toBeTruthy();
   });

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Segments, ValueEntry } from '@app/core/forms';
 import { palette } from '@app/core/theme';
 import {
+  AlertIcon,
+  CheckIcon,
   ActionButton,
   ChoicePill,
   EmptyNote,
@@ -298,6 +300,7 @@ function Journal({
                   <Pill
                     text={kitchenText(l10n, reading.conform ? 'compliant' : 'outOfRange')}
                     tone={reading.conform ? 'ok' : 'alert'}
+                    icon={reading.conform ? CheckIcon : AlertIcon}
                   />
                 }
                 trailing={

@@ -16,7 +16,7 @@ const texts = {
     es: 'Ningún plato registrado aún',
   },
   emptyText: {
-    fr: 'Aucun relevé aujourd’hui. Ajoutez la température des plats envoyés.',
+    fr: "Aucun relevé aujourd'hui. Ajoutez la température des plats envoyés.",
     en: 'No reading today. Add the temperature of plated dishes.',
     es: 'Ninguna toma hoy. Añade la temperatura de los platos emplatados.',
   },
@@ -49,11 +49,11 @@ export function kitchenText(l10n: AppLocalizations, key: KitchenTextKey): string
 export function dishCount(l10n: AppLocalizations, n: number): string {
   if (n === 0)
     return textFor(l10n, {
-      fr: 'Aucun plat aujourd’hui',
+      fr: "Aucun plat aujourd'hui",
       en: 'No dish today',
       es: 'Ningún plato hoy',
     });
   if (n === 1)
-    return textFor(l10n, { fr: '1 plat aujourd’hui', en: '1 dish today', es: '1 plato hoy' });
-  return `${n}${textFor(l10n, { fr: ' plats aujourd’hui', en: ' dishes today', es: ' platos hoy' })}`;
+    return textFor(l10n, { fr: "1 plat aujourd'hui", en: '1 dish today', es: '1 plato hoy' });
+  return `${n}${textFor(l10n, { fr: " plats aujourd'hui", en: ' dishes today', es: ' platos hoy' })}`;
 }

@@ -28,7 +28,7 @@ const texts = {
   name: { fr: "Nom de l'enceinte", en: 'Enclosure name', es: 'Nombre de la cámara' },
   family: { fr: "Famille d'enceinte", en: 'Unit family', es: 'Familia de equipo' },
   familyHint: {
-    fr: 'Pré-remplit les seuils ; vous pouvez les ajuster.',
+    fr: 'Pré-remplit les seuils\u202f; vous pouvez les ajuster.',
     en: 'Pre-fills the thresholds; you can adjust them.',
     es: 'Rellena los umbrales previamente; puedes ajustarlos.',
   },
@@ -47,7 +47,7 @@ export function configText(l10n: AppLocalizations, key: keyof typeof texts): str
 
 export function deleteMessage(l10n: AppLocalizations, name: string): string {
   return textFor(l10n, {
-    fr: `Supprimer « ${name} » ? Les relevés déjà enregistrés restent au registre.`,
+    fr: `Supprimer « ${name} »\u202f? Les relevés déjà enregistrés restent au registre.`,
     en: `Delete "${name}"? Records already saved stay in the register.`,
     es: `¿Eliminar "${name}"? Los registros ya guardados se conservan en el registro.`,
   });

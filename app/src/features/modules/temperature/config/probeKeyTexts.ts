@@ -16,14 +16,14 @@ const texts = {
   },
   confirmTitle: { fr: 'Renouveler la clé', en: 'Renew the key', es: 'Renovar la clave' },
   confirmMessage: {
-    fr: "L'ancienne clé cesse de fonctionner aussitôt : la passerelle devra utiliser la nouvelle.",
+    fr: "L'ancienne clé cesse de fonctionner aussitôt\u202f: la passerelle devra utiliser la nouvelle.",
     en: 'The old key stops working at once: the gateway will need the new one.',
     es: 'La clave anterior deja de funcionar al instante: la pasarela necesitará la nueva.',
   },
   confirm: { fr: 'Renouveler', en: 'Renew', es: 'Renovar' },
   newKeyTitle: { fr: 'Nouvelle clé', en: 'New key', es: 'Nueva clave' },
   newKeyNote: {
-    fr: 'Saisissez-la dans la passerelle maintenant : elle ne sera plus affichée.',
+    fr: 'Saisissez-la dans la passerelle maintenant\u202f: elle ne sera plus affichée.',
     en: 'Enter it in the gateway now: it will not be shown again.',
     es: 'Introdúcela ahora en la pasarela: no se volverá a mostrar.',
   },

@@ -18,7 +18,7 @@ const texts = {
   compliant: { fr: 'Conforme', en: 'Compliant', es: 'Conforme' },
   toDo: { fr: 'À faire', en: 'To do', es: 'Pendiente' },
   done: { fr: 'Fait', en: 'Done', es: 'Hecho' },
-  lastPrefix: { fr: 'dernier : ', en: 'last: ', es: 'última: ' },
+  lastPrefix: { fr: 'dernier\u202f: ', en: 'last: ', es: 'última: ' },
   probePrefix: { fr: 'Sonde ', en: 'Probe ', es: 'Sonda ' },
   silentSuffix: { fr: ' · muette', en: ' · silent', es: ' · sin señal' },
   noReadingToday: {

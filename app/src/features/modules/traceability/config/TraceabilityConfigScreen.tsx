@@ -36,7 +36,7 @@ const texts = {
     es: 'Plato obligatorio al hacer una foto',
   },
   requireDishText: {
-    fr: "Chaque photo d'étiquette indique le plat préparé : en cas de rappel, on sait exactement quelles préparations sont concernées.",
+    fr: "Chaque photo d'étiquette indique le plat préparé\u202f: en cas de rappel, on sait exactement quelles préparations sont concernées.",
     en: 'Every label photo states the dish prepared: in case of a recall, you know exactly which preparations are concerned.',
     es: 'Cada foto de etiqueta indica el plato elaborado: en caso de retirada, sabes exactamente qué elaboraciones están afectadas.',
   },

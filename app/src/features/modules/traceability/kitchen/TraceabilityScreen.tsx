@@ -42,7 +42,7 @@ import {
 } from '@app/shared/traceability/traceabilityPort';
 import { showAppDatePicker } from '@app/kit/widgets/showAppDatePicker';
 import { useSaveFeedback } from '@app/kit/widgets/useSaveFeedback';
-import { genericErrorText } from '@app/l10n/commonTexts';
+import { genericErrorText, noOperatorText } from '@app/l10n/commonTexts';
 import { TraceabilityGalleryScreen } from '../photos/TraceabilityGalleryScreen';
 import { LotSearchIcon } from '../photos/traceIcons';
 import { traceAiFailedProvider, traceAiPendingProvider } from '../providers/traceabilityProviders';
@@ -251,7 +251,7 @@ export function TraceabilityScreen({
   const capture = async (current: Establishment | null) => {
     if (!driver.isReady || current === null || establishmentId === null || busyRef.current) return;
     if (operator === undefined) {
-      feedback.showNotice(kitchenText(l10n, 'noOperator'));
+      feedback.showNotice(noOperatorText(l10n));
       return;
     }
     if (dishRequired && dish.trim() === '') {

@@ -17,18 +17,13 @@ const texts = {
     en: 'Read by AI, to confirm',
     es: 'Leído por IA, por confirmar',
   },
-  noOperator: {
-    fr: 'Touche ton prénom avant de valider.',
-    en: 'Tap your first name before validating.',
-    es: 'Pulsa tu nombre antes de validar.',
-  },
   dishRequired: {
     fr: 'Indiquez le plat préparé avec ce produit avant de photographier (réglage du gérant).',
     en: 'Enter the dish prepared with this product before taking the photo (manager setting).',
     es: 'Indica el plato elaborado con este producto antes de hacer la foto (ajuste del gerente).',
   },
   lastService: {
-    fr: 'Une photo est toujours rattachée à un service : choisissez-en un autre avant de décocher celui-ci.',
+    fr: 'Une photo est toujours rattachée à un service\u202f: choisissez-en un autre avant de décocher celui-ci.',
     en: 'A photo is always linked to a service: pick another one before unticking this one.',
     es: 'Una foto siempre va unida a un servicio: elija otro antes de desmarcar este.',
   },
@@ -66,7 +61,7 @@ const texts = {
     es: 'Leyendo la etiqueta…',
   },
   aiSuggested: {
-    fr: 'Étiquette lue : à confirmer',
+    fr: 'Étiquette lue\u202f: à confirmer',
     en: 'Label read: to confirm',
     es: 'Etiqueta leída: por confirmar',
   },

@@ -1,3 +1,4 @@
+import { noOperatorText } from '@app/l10n/commonTexts';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { usePageStack } from '@app/core/pages';
@@ -121,6 +122,7 @@ export function RecallAlertDetailScreen({ alertId }: { readonly alertId: string 
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const alert = orEmpty(useAtomValue(recallAlertsProvider)).find((a) => a.id === alertId);
   const [operator, setOperator] = useState<DoneBy | undefined>(undefined);
+  const [askOperator, setAskOperator] = useState(false);
   const note = useRef('');
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -139,7 +141,8 @@ export function RecallAlertDetailScreen({ alertId }: { readonly alertId: string 
       return;
     }
     if (operator === undefined) {
-      showNotice(recallText(l10n, 'noOperator'));
+      // Shown in the page above the buttons: a notice would cover the main one.
+      setAskOperator(true);
       return;
     }
     setBusy(true);
@@ -215,13 +218,24 @@ export function RecallAlertDetailScreen({ alertId }: { readonly alertId: string 
           <>
             <SectionLabel text={recallText(l10n, 'decision')} />
             <Coach text={recallText(l10n, 'decisionHint')} icon={InfoIcon} />
-            <OperatorChips selectedId={operator?.id} onChanged={setOperator} />
+            <OperatorChips
+              selectedId={operator?.id}
+              onChanged={(chosen) => {
+                setOperator(chosen);
+                setAskOperator(false);
+              }}
+            />
             <NoteField
               hint={recallText(l10n, 'note')}
               onChanged={(text) => {
                 note.current = text;
               }}
             />
+            {askOperator && (
+              <div role="alert" style={{ color: palette.corailText, fontWeight: 600 }}>
+                {noOperatorText(l10n)}
+              </div>
+            )}
             <div style={{ display: 'flex', gap: 8 }}>
               <ActionButton
                 label={recallText(l10n, 'notConcerned')}

@@ -5,12 +5,12 @@ const texts = {
   title: { fr: 'Rappels produits', en: 'Product recalls', es: 'Retiradas de producto' },
   back: { fr: 'Retour', en: 'Back', es: 'Atrás' },
   coach: {
-    fr: "Chaque matin, l'app compare les rappels officiels (RappelConso, État) avec les numéros de lot saisis sur les photos d'étiquettes de ces 90 derniers jours. Seul un lot identique apparaît ici : à vous de confirmer et de retirer le produit.",
+    fr: "Chaque matin, l'app compare les rappels officiels (RappelConso, État) avec les numéros de lot saisis sur les photos d'étiquettes de ces 90 derniers jours. Seul un lot identique apparaît ici\u202f: à vous de confirmer et de retirer le produit.",
     en: 'Every morning the app compares official recalls (RappelConso, French government) with the lot numbers entered on the label photos of the last 90 days. Only an identical lot shows up here: you confirm and withdraw the product.',
     es: 'Cada mañana la app compara las retiradas oficiales (RappelConso, Gobierno francés) con los números de lote introducidos en las fotos de etiquetas de los últimos 90 días. Solo un lote idéntico aparece aquí: tú confirmas y retiras el producto.',
   },
   offline: {
-    fr: 'Pas de réseau : la vérification a besoin d’internet. Les rappels connus restent consultables.',
+    fr: "Pas de réseau\u202f: la vérification a besoin d'internet. Les rappels connus restent consultables.",
     en: 'No network: checking needs internet. Known recalls stay available.',
     es: 'Sin red: la comprobación necesita internet. Las retiradas conocidas siguen disponibles.',
   },
@@ -20,17 +20,17 @@ const texts = {
     es: 'RappelConso no responde en este momento. Inténtalo más tarde.',
   },
   none: {
-    fr: 'Rien trouvé parmi les rappels des 90 derniers jours. La comparaison se fait sur le n° de lot saisi à la photo : sans lot, aucun rapprochement possible.',
+    fr: 'Rien trouvé parmi les rappels des 90 derniers jours. La comparaison se fait sur le n° de lot saisi à la photo\u202f: sans lot, aucun rapprochement possible.',
     en: 'Nothing found among the recalls of the last 90 days. The comparison uses the lot number entered with the photo: without a lot, no match is possible.',
     es: 'Nada encontrado entre las retiradas de los últimos 90 días. La comparación usa el número de lote introducido con la foto: sin lote, no hay coincidencia posible.',
   },
   tooMany: {
-    fr: 'Les rappels viennent d’être vérifiés plusieurs fois. Réessayez dans quelques minutes.',
+    fr: "Les rappels viennent d'être vérifiés plusieurs fois. Réessayez dans quelques minutes.",
     en: 'Recalls have just been checked several times. Try again in a few minutes.',
     es: 'Las retiradas se acaban de comprobar varias veces. Inténtalo de nuevo en unos minutos.',
   },
   decisionHint: {
-    fr: '« Concerné » marque le produit comme retiré et inscrit le rappel au registre de traçabilité. « Pas concerné » ferme l’alerte, elle ne reviendra plus.',
+    fr: "« Concerné » marque le produit comme retiré et inscrit le rappel au registre de traçabilité. « Pas concerné » ferme l'alerte, elle ne reviendra plus.",
     en: '"Concerned" marks the product as withdrawn and lists the recall in the traceability register. "Not concerned" closes the alert for good.',
     es: '"Afectado" marca el producto como retirado y anota la retirada en el registro de trazabilidad. "No afectado" cierra la alerta definitivamente.',
   },
@@ -39,13 +39,8 @@ const texts = {
     en: 'Something went wrong. Please try again.',
     es: 'Se ha producido un error. Inténtalo de nuevo.',
   },
-  noOperator: {
-    fr: 'Touche ton prénom avant de valider.',
-    en: 'Tap your first name before validating.',
-    es: 'Pulsa tu nombre antes de validar.',
-  },
   readOnly: {
-    fr: 'Vous suivez cet établissement en lecture seule : rien ne peut être enregistré ni modifié.',
+    fr: 'Vous suivez cet établissement en lecture seule\u202f: rien ne peut être enregistré ni modifié.',
     en: 'You follow this establishment in read-only mode: nothing can be recorded or changed.',
     es: 'Sigues este establecimiento en modo de solo lectura: no se puede registrar ni cambiar nada.',
   },
@@ -70,7 +65,7 @@ const texts = {
   here: { fr: 'Chez nous', en: 'Here', es: 'En tu cocina' },
   decision: { fr: 'Votre décision', en: 'Your decision', es: 'Tu decisión' },
   note: {
-    fr: 'Note (facultatif) : ce qui a été fait',
+    fr: 'Note (facultatif)\u202f: ce qui a été fait',
     en: 'Note (optional): what was done',
     es: 'Nota (opcional): qué se hizo',
   },
@@ -123,8 +118,8 @@ export const nothingNewText = (l10n: AppLocalizations, n: number) =>
   countText(l10n, n, {
     fr: {
       zero: 'Rien de nouveau',
-      one: 'Rien de nouveau : 1 rappel alimentaire comparé',
-      other: (c) => `Rien de nouveau : ${c} rappels alimentaires comparés`,
+      one: 'Rien de nouveau\u202f: 1 rappel alimentaire comparé',
+      other: (c) => `Rien de nouveau\u202f: ${c} rappels alimentaires comparés`,
     },
     en: {
       zero: 'Nothing new',
@@ -148,9 +143,9 @@ export const toQualifyText = (l10n: AppLocalizations, n: number) =>
 export const preparationsWarning = (l10n: AppLocalizations, n: number) =>
   countText(l10n, n, {
     fr: {
-      one: '1 préparation a été étiquetée avec ce produit : ne pas la servir tant que ce n’est pas vérifié.',
+      one: "1 préparation a été étiquetée avec ce produit\u202f: ne pas la servir tant que ce n'est pas vérifié.",
       other: (c) =>
-        `${c} préparations ont été étiquetées avec ce produit : ne pas les servir tant que ce n’est pas vérifié.`,
+        `${c} préparations ont été étiquetées avec ce produit\u202f: ne pas les servir tant que ce n'est pas vérifié.`,
     },
     en: {
       one: '1 preparation was labelled with this product: do not serve it until checked.',

@@ -1,3 +1,4 @@
+import { noOperatorText } from '@app/l10n/commonTexts';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
@@ -121,7 +122,7 @@ export function TraceAiReviewScreen() {
       return;
     }
     if (operator === undefined) {
-      showNotice(reviewText(l10n, 'noOperator'));
+      showNotice(noOperatorText(l10n));
       return;
     }
     busy.current.add(record.id);

@@ -23,14 +23,14 @@ describe('what confirming a reading would write', () => {
     [
       'the empty fields, the date as use-by without a kind',
       reading({}, { productName: 'Yaourt', lotNumber: 'L2', date: '2027-03-05' }),
-      ['Product : Yaourt', 'lot L2', 'Use-by 05/03/2027'],
+      ['Product: Yaourt', 'lot L2', 'Use-by 05/03/2027'],
     ],
     [
       'the kind of date the server names by its code',
       reading({}, { date: '2027-03-05', dateType: 'bestBefore' }),
       ['Best before 05/03/2027'],
     ],
-    ['the brand even over a typed one', reading({ brand: 'A' }, { brand: 'B' }), ['Brand : B']],
+    ['the brand even over a typed one', reading({ brand: 'A' }, { brand: 'B' }), ['Brand: B']],
     // A confirmation does not keep the health mark: offering it would promise a write.
     ['never the health mark', reading({}, { healthMark: 'FR 01.001 CE' }), []],
   ])('%s', (_name, record, pills) => {

@@ -10,19 +10,14 @@ const texts = {
   },
   back: { fr: 'Retour', en: 'Back', es: 'Atrás' },
   coach: {
-    fr: "L'IA a lu ces étiquettes. Vérifiez sur la photo, puis confirmez : seuls les champs encore vides sont remplis, une saisie faite à la main n'est jamais remplacée.",
+    fr: "L'IA a lu ces étiquettes. Vérifiez sur la photo, puis confirmez\u202f: seuls les champs encore vides sont remplis, une saisie faite à la main n'est jamais remplacée.",
     en: 'The AI read these labels. Check the photo, then confirm: only empty fields are filled, a manual entry is never replaced.',
     es: 'La IA ha leído estas etiquetas. Comprueba la foto y confirma: solo se rellenan los campos vacíos, una entrada manual nunca se sustituye.',
   },
   nothingNew: {
-    fr: 'Tout est déjà saisi : confirmer ne change rien, ignorer ferme la proposition.',
+    fr: 'Tout est déjà saisi\u202f: confirmer ne change rien, ignorer ferme la proposition.',
     en: 'Everything is already entered: confirming changes nothing, ignoring closes the proposal.',
     es: 'Todo está ya introducido: confirmar no cambia nada, ignorar cierra la propuesta.',
-  },
-  noOperator: {
-    fr: 'Touche ton prénom avant de valider.',
-    en: 'Tap your first name before validating.',
-    es: 'Pulsa tu nombre antes de validar.',
   },
   failure: {
     fr: 'Une erreur est survenue. Réessaie.',
@@ -30,7 +25,7 @@ const texts = {
     es: 'Se ha producido un error. Inténtalo de nuevo.',
   },
   readOnly: {
-    fr: 'Vous suivez cet établissement en lecture seule : rien ne peut être enregistré ni modifié.',
+    fr: 'Vous suivez cet établissement en lecture seule\u202f: rien ne peut être enregistré ni modifié.',
     en: 'You follow this establishment in read-only mode: nothing can be recorded or changed.',
     es: 'Sigues este establecimiento en modo de solo lectura: no se puede registrar ni cambiar nada.',
   },
@@ -41,7 +36,7 @@ const texts = {
     es: 'Las lecturas de la IA aparecerán aquí una vez subidas las fotos.',
   },
   who: { fr: 'Qui confirme', en: 'Who confirms', es: 'Quién confirma' },
-  already: { fr: 'Déjà saisi : ', en: 'Already entered: ', es: 'Ya introducido: ' },
+  already: { fr: 'Déjà saisi\u202f: ', en: 'Already entered: ', es: 'Ya introducido: ' },
   confident: { fr: 'Lecture sûre', en: 'Confident reading', es: 'Lectura fiable' },
   uncertain: {
     fr: 'Lecture incertaine, vérifiez',
@@ -54,7 +49,7 @@ const texts = {
   failedSection: { fr: 'Lectures échouées', en: 'Failed readings', es: 'Lecturas fallidas' },
   readAgain: { fr: 'Relire', en: 'Read again', es: 'Volver a leer' },
   retried: {
-    fr: "Nouvelle lecture demandée : l'étiquette sera relue dès que possible.",
+    fr: "Nouvelle lecture demandée\u202f: l'étiquette sera relue dès que possible.",
     en: 'New reading requested: the label will be read again shortly.',
     es: 'Nueva lectura solicitada: la etiqueta se volverá a leer en breve.',
   },
@@ -91,7 +86,9 @@ export function proposalPills(l10n: AppLocalizations, record: TraceabilityRecord
   if (s === undefined) return [];
   const pills: string[] = [];
   const pill = (label: { fr: string; en: string; es: string }, value: string) =>
-    pills.push(`${textFor(l10n, label)} : ${value}`);
+    pills.push(
+      `${textFor(l10n, label)}${textFor(l10n, { fr: '\u202f: ', en: ': ', es: ': ' })}${value}`,
+    );
   if (record.productName === undefined && s.productName !== undefined) {
     pill({ fr: 'Produit', en: 'Product', es: 'Producto' }, s.productName);
   }

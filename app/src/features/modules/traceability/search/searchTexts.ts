@@ -9,7 +9,7 @@ const texts = {
     es: 'Número de lote, producto, proveedor, plato…',
   },
   coach: {
-    fr: 'Tapez un numéro de lot, même partiel : espaces, tirets et majuscules ne comptent pas. Un produit, un fournisseur ou un plat marchent aussi. Recherche sur les 90 derniers jours, sans réseau.',
+    fr: 'Tapez un numéro de lot, même partiel\u202f: espaces, tirets et majuscules ne comptent pas. Un produit, un fournisseur ou un plat marchent aussi. Recherche sur les 90 derniers jours, sans réseau.',
     en: 'Type a lot number, even partial: spaces, dashes and case do not matter. A product, a supplier or a dish work too. Searches the last 90 days, offline.',
     es: 'Escribe un número de lote, aunque sea parcial: espacios, guiones y mayúsculas no importan. También sirve un producto, un proveedor o un plato. Busca en los últimos 90 días, sin conexión.',
   },

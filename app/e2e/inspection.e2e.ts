@@ -207,7 +207,7 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
     await checkScreen(manager, 'non-conformity detail');
     await detail.getByRole('button', { name: 'Voir le registre' }).click();
     await manager
-      .getByText(/^Période : Mois · 3 actions enregistrées · 1 non-conformité · 1 annulé$/)
+      .getByText(/^Période\s: Mois · 3 actions enregistrées · 1 non-conformité · 1 annulé$/)
       .waitFor();
 
     // The day summary: the readings made, the one withdrawn, the fault; its register opens on
@@ -222,7 +222,7 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
     await line.getByText('1 non-conformité', { exact: true }).waitFor();
     await checkScreen(manager, 'day summary');
     await line.click();
-    await manager.getByText(/^Période : Aujourd'hui · 3 actions enregistrées/).waitFor();
+    await manager.getByText(/^Période\s: Aujourd'hui · 3 actions enregistrées/).waitFor();
     await manager.getByRole('button', { name: 'Retour', exact: true }).last().click();
     await manager.getByRole('button', { name: 'Retour à la cuisine' }).click();
     await manager.getByRole('button', { name: 'Contrôle', exact: true }).click();

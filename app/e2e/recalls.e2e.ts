@@ -139,7 +139,7 @@ describe('product recalls and the lot search', () => {
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('navigation', { name: 'Modules' }).waitFor();
-    expect(await page.getByText(/Rappel produit :/).count()).toBe(0);
+    expect(await page.getByText(/Rappel produit\s:/).count()).toBe(0);
     await page.close();
   });
 

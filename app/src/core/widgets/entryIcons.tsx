@@ -11,3 +11,12 @@ export const ManagerIcon = lineIcon(
   'manager',
   'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0',
 );
+
+/** A pending pairing or invitation code: the codes section and the access row share it. */
+export const KeyIcon = makeIcon(
+  'key',
+  <>
+    <circle cx="8" cy="15" r="4" />
+    <path d="M11 12l9-9M17 6l3 3M15 8l2 2" />
+  </>,
+);

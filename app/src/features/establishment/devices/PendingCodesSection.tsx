@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { type MouseEvent, type ReactNode } from 'react';
 import { kBigValueStyle } from '@app/core/theme';
+import { KeyIcon } from '@app/core/widgets/entryIcons';
 import {
   ActionButton,
   CloseIcon,
@@ -25,13 +26,6 @@ import { commitWrite } from '@app/providers/writePolicyProvider';
 import { genericErrorText } from '@app/l10n/commonTexts';
 import { useMounted } from '@app/shared/hooks/useMounted';
 
-const KeyIcon = makeIcon(
-  'key',
-  <>
-    <circle cx="8" cy="15" r="4" />
-    <path d="M11 12l9-9M17 6l3 3M15 8l2 2" />
-  </>,
-);
 const ShowIcon = makeIcon(
   'show',
   <>

@@ -31,11 +31,3 @@ export const KeyOffIcon = makeIcon(
     <path d="M11 12l9-9M17 6l3 3M3 3l18 18" />
   </>,
 );
-
-export const KeyIcon = makeIcon(
-  'key',
-  <>
-    <circle cx="8" cy="15" r="4" />
-    <path d="M11 12l9-9M17 6l3 3M15 8l2 2" />
-  </>,
-);

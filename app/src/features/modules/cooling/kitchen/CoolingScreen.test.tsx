@@ -24,9 +24,13 @@ describe('cooling kitchen screen', () => {
   it('shows the empty note, queues the default cycle, and lists it under its service once validated', async () => {
     await renderScreen();
     expect(await screen.findByText('Aucun refroidissement relevé')).toBeTruthy();
+    expect(screen.getByText(/^Saisissez un refroidissement, puis touchez/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter au lot' }));
-    // In the queue and in the journal's cycles in progress.
+    // In the queue and in the journal's cycles in progress, where it waits for validation.
     expect(await screen.findAllByText('19:30 → 21:30 · 2 h')).toHaveLength(2);
+    // The queue's header, and the cycle's pill.
+    expect(screen.getAllByText('À valider')).toHaveLength(2);
+    expect(screen.getByText(/^Aucun refroidissement aujourd'hui · 1 à valider · /)).toBeTruthy();
     const validate = screen.getByRole<HTMLButtonElement>('button', { name: 'Valider (1)' });
     expect(validate.disabled).toBe(true);
     fireEvent.click(await screen.findByRole('button', { name: 'Alice' }));

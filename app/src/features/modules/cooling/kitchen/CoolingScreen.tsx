@@ -33,7 +33,7 @@ import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycl
 import { cycleServiceProvider, cycleTodayProvider } from '../providers/coolingProviders';
 import { CycleEditor, type CyclePoint } from './CycleEditor';
 import { CycleJournal, type InProgressCycle } from './CycleJournal';
-import { cycleCount, cycleText, kitchenText } from './cycleTexts';
+import { cycleCount, cycleText, kitchenText, queuedCount } from './cycleTexts';
 
 /** One cycle added to the batch, with the limits it was judged by. */
 interface PendingCycle extends InProgressCycle {
@@ -263,7 +263,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   );
 
   const inProgress: InProgressCycle[] = [
-    ...batch.entries.values(),
+    ...[...batch.entries.values()].map((p) => ({ ...p, conform: pendingConform(kind, p) })),
     ...(touched
       ? [
           {
@@ -277,7 +277,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       : []),
   ];
 
-  const body =
+  const journal =
     todayValue.kind === 'error' ? (
       <KitchenUnavailable cells={[cycleTodayProvider(kind)]} />
     ) : today.length > 0 || touched || batch.size > 0 ? (
@@ -297,11 +297,22 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       />
     );
 
+  const body = wide ? (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
+      {editorBlock}
+      {journal}
+    </div>
+  ) : (
+    journal
+  );
+
   const panel = (
     <RecordingQueuePanel
       {...recording.queuePanel(validation, true)}
       lines={lines}
-      editor={editorBlock}
+      // Where the screen is wide the editor has the main column, its corrective actions in view.
+      editor={wide ? undefined : editorBlock}
+      emptyHint={cycleText(l10n, kind, 'queueHint')}
       // A cycle is dated by its own end: the panel has no time to choose.
       at={editor.endAt}
       onTime={() => undefined}
@@ -313,7 +324,12 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     <RecordingScaffold
       recording={recording}
       title={title}
-      subtitle={`${cycleCount(l10n, kind, today.length)} · ${cycleText(l10n, kind, 'hint')}`}
+      subtitle={[
+        cycleCount(l10n, kind, today.length),
+        // What waits in the batch is not yet today's count, but the header says it is there.
+        ...(batch.size > 0 ? [queuedCount(l10n, batch.size)] : []),
+        cycleText(l10n, kind, 'hint'),
+      ].join(' · ')}
       historyLabel={kitchenText(l10n, 'history')}
       body={body}
       panel={panel}

@@ -39,6 +39,7 @@ export function ListLine({
       className={classNames(
         styles.listLine,
         styles.row,
+        narrow && badges.length > 0 && styles.wrapRow,
         onTap !== undefined && styles.tappable,
         selected && styles.selected,
       )}
@@ -78,11 +79,22 @@ export function ListLine({
           </span>
         )}
       </LineMain>
-      {badges.map((badge, index) => (
-        <div className={styles.side} key={index}>
-          {badge}
+      {narrow && badges.length > 0 ? (
+        // On a narrow line the buttons take a row of their own, so the title keeps the width.
+        <div className={styles.badgesUnder} data-slot="badges">
+          {badges.map((badge, index) => (
+            <div className={styles.side} key={index}>
+              {badge}
+            </div>
+          ))}
         </div>
-      ))}
+      ) : (
+        badges.map((badge, index) => (
+          <div className={styles.side} key={index}>
+            {badge}
+          </div>
+        ))
+      )}
     </div>
   );
 }

@@ -297,21 +297,20 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       />
     );
 
-  const body = wide ? (
+  // The editor has the main column, its corrective actions in view; on a phone the panel then
+  // opens with the first cycle only, instead of covering the journal from the start.
+  const body = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
       {editorBlock}
       {journal}
     </div>
-  ) : (
-    journal
   );
 
   const panel = (
     <RecordingQueuePanel
       {...recording.queuePanel(validation, true)}
       lines={lines}
-      // Where the screen is wide the editor has the main column, its corrective actions in view.
-      editor={wide ? undefined : editorBlock}
+
       emptyHint={cycleText(l10n, kind, 'queueHint')}
       // A cycle is dated by its own end: the panel has no time to choose.
       at={editor.endAt}
@@ -333,7 +332,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       historyLabel={kitchenText(l10n, 'history')}
       body={body}
       panel={panel}
-      openPanel="always"
+      openPanel="withFirstEntry"
     />
   );
 }

@@ -6,6 +6,7 @@ import { palette } from '@app/core/theme';
 import {
   ActionButton,
   ChoicePill,
+  ClockIcon,
   HeaderIconButton,
   Reminder,
   AlertIcon,
@@ -356,6 +357,8 @@ export function TraceabilityScreen({
         style={{
           display: 'flex',
           alignItems: 'center',
+          // Every button says what it opens; on a phone they take a second row if need be.
+          flexWrap: 'wrap',
           gap: 4,
           minHeight: 44,
           padding: '0 8px',
@@ -363,16 +366,19 @@ export function TraceabilityScreen({
           color: '#ffffff',
         }}
       >
-        <h1 style={{ margin: '0 8px 0 0', fontSize: 16 }}>{kitchenText(l10n, 'title')}</h1>
+        {/* On a phone the shell's header already names the module. */}
+        {wide && (
+          <h1 style={{ margin: '0 8px 0 0', fontSize: 16 }}>{kitchenText(l10n, 'title')}</h1>
+        )}
         <HeaderIconButton
-          icon={GalleryIcon}
-          label={wide ? kitchenText(l10n, 'history') : undefined}
+          icon={ClockIcon}
+          label={kitchenText(l10n, 'history')}
           tooltip={kitchenText(l10n, 'history')}
           onPressed={openHistory}
         />
         <HeaderIconButton
           icon={LotSearchIcon}
-          label={wide ? kitchenText(l10n, 'lotSearch') : undefined}
+          label={kitchenText(l10n, 'lotSearch')}
           tooltip={kitchenText(l10n, 'lotSearch')}
           onPressed={openSearch}
         />
@@ -394,8 +400,8 @@ export function TraceabilityScreen({
         )}
         <span style={{ flex: 1 }} />
         <HeaderIconButton
-          icon={CameraIcon}
-          label={wide ? kitchenText(l10n, 'myPhotos') : undefined}
+          icon={GalleryIcon}
+          label={kitchenText(l10n, 'myPhotos')}
           tooltip={kitchenText(l10n, 'myPhotos')}
           onPressed={openGallery}
         />
@@ -422,6 +428,7 @@ export function TraceabilityScreen({
                 selected={selected.includes(service.id)}
                 onTap={() => toggleService(service.id)}
                 compact={compact}
+                onDark
               />
             ))}
           </div>

@@ -11,6 +11,7 @@ import type { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import {
   type BatchValidation,
+  KitchenEmptyPage,
   KitchenUnavailable,
   RecordingScaffold,
   useKitchenRecording,
@@ -211,14 +212,9 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
 
   const panel =
     suppliers.length === 0 ? (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ color: palette.corailText, fontWeight: 600 }}>
-          {kitchenText(l10n, 'noSupplier')}
-        </div>
-        <ActionButton label={kitchenText(l10n, 'configure')} tone="ligne" onPressed={openConfig} />
-        {bar}
-        {validateButton}
-      </div>
+      // Every supplier archived, deliveries already today: nothing can be recorded until one is
+      // added, which the header's "Configurer" does.
+      <div style={{ color: palette.ink72 }}>{kitchenText(l10n, 'noSupplier')}</div>
     ) : (
       <div key={generation} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <SectionLabel text={kitchenText(l10n, 'supplier')} />
@@ -274,6 +270,24 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
     );
 
   const broken = todayValue.kind === 'error' || suppliersValue.kind === 'error';
+  // A first visit: no supplier to choose, nothing to validate, one way forward.
+  if (
+    !broken &&
+    suppliersValue.kind !== 'loading' &&
+    todayValue.kind !== 'loading' &&
+    suppliers.length === 0 &&
+    today.length === 0
+  ) {
+    return (
+      <KitchenEmptyPage
+        title={kitchenText(l10n, 'title')}
+        icon={deliveryIcon}
+        noteTitle={kitchenText(l10n, 'noSupplierTitle')}
+        text={kitchenText(l10n, 'noSupplierText')}
+        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={openConfig} />}
+      />
+    );
+  }
   const body = broken ? (
     <KitchenUnavailable cells={[receptionRecentProvider, receptionSuppliersProvider]} />
   ) : today.length > 0 ? (

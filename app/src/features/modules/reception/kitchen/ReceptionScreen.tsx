@@ -46,6 +46,7 @@ import {
   type FamilyDraft,
   type HeldPhoto,
 } from './receptionDraft';
+import { SupplierMailScreen } from './SupplierMailScreen';
 import { SupplierRefusalsScreen } from './SupplierRefusalsScreen';
 import { ModuleKey } from '@app/models/moduleKeys';
 
@@ -181,8 +182,10 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
     },
   };
 
-  const openRefusals = (record?: ReceptionRecord) =>
-    pages.push(<SupplierRefusalsScreen receptionId={record?.id} />);
+  // A delivery's own button writes its e-mail at once; the header's lists every refusal to report.
+  const openRefusals = () => pages.push(<SupplierRefusalsScreen />);
+  const notifyOne = (record: ReceptionRecord) =>
+    pages.push(<SupplierMailScreen records={[record]} />);
   const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
 
   const expectedNames = expectedIds
@@ -296,7 +299,7 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       mails={mails}
       unit={unit}
       compact={!wide}
-      onNotify={openRefusals}
+      onNotify={notifyOne}
     />
   ) : (
     <EmptyNote
@@ -313,7 +316,7 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
       historyLabel={kitchenText(l10n, 'history')}
       actions={[
-        { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: () => openRefusals() },
+        { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: openRefusals },
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }
           : undefined,

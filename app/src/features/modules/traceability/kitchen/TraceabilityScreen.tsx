@@ -49,6 +49,9 @@ import { LotSearchIcon } from '../photos/traceIcons';
 import { traceAiFailedProvider, traceAiPendingProvider } from '../providers/traceabilityProviders';
 import { TraceAiReviewScreen } from '../review/TraceAiReviewScreen';
 import { TraceSearchScreen } from '../search/TraceSearchScreen';
+import { RecallAlertsScreen } from '../recalls/RecallAlertsScreen';
+import { recallText } from '../recalls/recallTexts';
+import { recallsEnabledProvider } from '../providers/recallsEnabledProvider';
 import {
   traceabilityServiceProvider,
   traceabilityTodayGalleryCountProvider,
@@ -208,6 +211,7 @@ export function TraceabilityScreen({
   const aiOn = establishment?.optionEnabled(ModuleKey.traceability, 'aiReading') ?? false;
   const aiPending = useAtomValue(traceAiPendingProvider).length;
   const aiFailed = useAtomValue(traceAiFailedProvider).length;
+  const recallsOn = useAtomValue(recallsEnabledProvider);
   const dishRequired = establishment?.optionEnabled(ModuleKey.traceability, 'requireDish') ?? false;
 
   const [serviceIds, setServiceIds] = useState<string[] | undefined>(undefined);
@@ -327,6 +331,8 @@ export function TraceabilityScreen({
   const openGallery = () => pages.push(<TraceabilityGalleryScreen />);
   const openSearch = () => pages.push(<TraceSearchScreen />);
   const openReview = () => pages.push(<TraceAiReviewScreen />);
+  // Recalls are traceability's own business: reached from here, not only from the inspection.
+  const openRecalls = () => pages.push(<RecallAlertsScreen />);
 
   const compact = !wide;
   const details = (
@@ -382,6 +388,13 @@ export function TraceabilityScreen({
           tooltip={kitchenText(l10n, 'lotSearch')}
           onPressed={openSearch}
         />
+        {recallsOn && (
+          <HeaderIconButton
+            icon={AlertIcon}
+            label={recallText(l10n, 'title')}
+            onPressed={openRecalls}
+          />
+        )}
         {aiOn && aiPending > 0 && (
           <HeaderIconButton
             icon={InfoIcon}

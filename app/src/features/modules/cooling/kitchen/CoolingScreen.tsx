@@ -51,6 +51,8 @@ interface EditorValues {
   readonly endTemp: number;
   readonly startAt: Date;
   readonly endAt: Date;
+  /** Until the cook sets the end, it is now: a cooling is entered when it ends. */
+  readonly endFollowsClock: boolean;
   readonly midAt: Date | undefined;
   readonly midTemp: number | undefined;
 }
@@ -65,6 +67,7 @@ function freshEditor(kind: CycleKind, thresholds: Thresholds, now: Date): Editor
     endTemp: d.endTemp,
     startAt: d.start,
     endAt: d.end,
+    endFollowsClock: true,
     midAt: d.midAt,
     midTemp: d.midTemp,
   };
@@ -97,14 +100,15 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     setTouched(true);
   };
 
+  const endAt = editor.endFollowsClock && now > editor.endAt ? now : editor.endAt;
   const hasMid = CycleKind.hasMidStage(kind, thresholds);
   const midAt = hasMid ? editor.midAt : undefined;
   const midTemp = hasMid ? editor.midTemp : undefined;
-  const problem = cycleTimesProblem(editor.startAt, editor.endAt, midAt, now);
+  const problem = cycleTimesProblem(editor.startAt, endAt, midAt, now);
   const conform = isCycleConform(
     kind,
     editor.startAt,
-    editor.endAt,
+    endAt,
     midAt,
     midTemp,
     thresholds,
@@ -130,7 +134,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       startTemp: editor.startTemp,
       endTemp: editor.endTemp,
       start: editor.startAt,
-      end: editor.endAt,
+      end: endAt,
       midAt,
       midTemp,
       nonConformity: conform ? noNonConformity : nonConformity.take(),
@@ -140,13 +144,15 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   };
 
   const pointValue = (point: CyclePoint): Date =>
-    point === 'start'
-      ? editor.startAt
-      : point === 'end'
-        ? editor.endAt
-        : (editor.midAt ?? editor.endAt);
+    point === 'start' ? editor.startAt : point === 'end' ? endAt : (editor.midAt ?? endAt);
   const setPoint = (point: CyclePoint, at: Date) =>
-    edit(point === 'start' ? { startAt: at } : point === 'end' ? { endAt: at } : { midAt: at });
+    edit(
+      point === 'start'
+        ? { startAt: at }
+        : point === 'end'
+          ? { endAt: at, endFollowsClock: false }
+          : { midAt: at },
+    );
 
   const pickTime = async (point: CyclePoint) => {
     const initial = pointValue(point);
@@ -236,7 +242,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         endTemp={editor.endTemp}
         midTemp={midTemp}
         startAt={editor.startAt}
-        endAt={editor.endAt}
+        endAt={endAt}
         midAt={midAt}
         problem={problem}
         conform={conform}
@@ -271,7 +277,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
             startTemp: editor.startTemp,
             endTemp: editor.endTemp,
             start: editor.startAt,
-            end: editor.endAt,
+            end: endAt,
           },
         ]
       : []),
@@ -313,7 +319,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
 
       emptyHint={cycleText(l10n, kind, 'queueHint')}
       // A cycle is dated by its own end: the panel has no time to choose.
-      at={editor.endAt}
+      at={endAt}
       onTime={() => undefined}
       showWhen={false}
     />

@@ -1,7 +1,8 @@
 import { Timestamp } from '@mirelda/docdb';
 import {
   isDocumentMap,
-  strictArray,
+  isText,
+  strictElements,
   strictString,
   strictTimestamp,
   type DocumentData,
@@ -28,6 +29,9 @@ export interface OilMeasurePlanMap {
   serviceIds?: string[];
   changedAt?: Timestamp;
 }
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 
 function sameSet<T>(a: readonly T[], b: readonly T[]): boolean {
   const left = new Set(a);
@@ -60,16 +64,13 @@ export class OilMeasurePlan {
     const frequency = isOilMeasureFrequency(stored) ? stored : 'daily';
     const days =
       frequency === 'weekly'
-        ? (strictArray(data, 'daysOfWeek', 'measurePlan') ?? [])
-            .filter((day): day is number => typeof day === 'number' && Number.isFinite(day))
+        ? strictElements(data, 'daysOfWeek', 'a number', isNumber, 'measurePlan')
             .map((day) => Math.trunc(day))
             .filter((day) => day >= 1 && day <= 7)
         : [];
     const services =
       frequency === 'per_service'
-        ? (strictArray(data, 'serviceIds', 'measurePlan') ?? []).filter(
-            (id): id is string => typeof id === 'string',
-          )
+        ? strictElements(data, 'serviceIds', 'a string', isText, 'measurePlan')
         : [];
     return new OilMeasurePlan(
       frequency,

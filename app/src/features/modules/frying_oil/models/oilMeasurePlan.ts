@@ -23,12 +23,12 @@ export function isOilMeasureFrequency(value: unknown): value is OilMeasureFreque
 }
 
 /** The stored form of a plan; each list only for the frequency it belongs to. */
-export interface OilMeasurePlanMap {
+export type OilMeasurePlanMap = {
   frequency: OilMeasureFrequency;
   daysOfWeek?: number[];
   serviceIds?: string[];
   changedAt?: Timestamp;
-}
+};
 
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);

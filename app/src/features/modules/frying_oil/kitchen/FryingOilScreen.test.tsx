@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { atom } from 'jotai/vanilla';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bindKitchenCells } from '@app/features/kitchen/kitchenCells';
+import { bindKitchenCells } from '@app/features/kitchen';
 import { readOnlyConsultant } from '@app/features/kitchen/testing/kitchenFixture';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { getDocs } from '@app/platform/db';

@@ -184,35 +184,37 @@ export function FryingOilConfigScreen() {
           />
         )}
         {baths.map((bath, index) => (
-          <div key={bath.id} ref={draggable.lineRef(index)} style={draggable.lineStyle(index)}>
-            <ListLine
-              leading={
-                baths.length >= 2 ? (
-                  draggable.handle(index, configText(l10n, 'drag'))
-                ) : (
-                  <LineIcon icon={moduleIcons.fryingOil} />
-                )
-              }
-              title={bath.name}
-              subtitle={oilPlanLine(bath.measurePlan, l10n, l10n.localeName, services)}
-              onTap={() => edit(bath)}
-              badges={[
-                <IconSquareButton
-                  key="edit"
-                  icon={PencilIcon}
-                  size={30}
-                  tooltip={configText(l10n, 'edit')}
-                  onPressed={() => edit(bath)}
-                />,
-                <IconSquareButton
-                  key="archive"
-                  icon={ArchiveIcon}
-                  size={30}
-                  tooltip={configText(l10n, 'archive')}
-                  onPressed={() => archive(bath)}
-                />,
-              ]}
-            />
+          <div
+            key={bath.id}
+            ref={draggable.lineRef(index)}
+            style={{ display: 'flex', alignItems: 'center', gap: 4, ...draggable.lineStyle(index) }}
+          >
+            {/* Beside the line, not in it: the line's own tap edits the tank. */}
+            {baths.length >= 2 && draggable.handle(index, configText(l10n, 'drag'))}
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <ListLine
+                leading={baths.length >= 2 ? undefined : <LineIcon icon={moduleIcons.fryingOil} />}
+                title={bath.name}
+                subtitle={oilPlanLine(bath.measurePlan, l10n, l10n.localeName, services)}
+                onTap={() => edit(bath)}
+                badges={[
+                  <IconSquareButton
+                    key="edit"
+                    icon={PencilIcon}
+                    size={30}
+                    tooltip={configText(l10n, 'edit')}
+                    onPressed={() => edit(bath)}
+                  />,
+                  <IconSquareButton
+                    key="archive"
+                    icon={ArchiveIcon}
+                    size={30}
+                    tooltip={configText(l10n, 'archive')}
+                    onPressed={() => archive(bath)}
+                  />,
+                ]}
+              />
+            </div>
           </div>
         ))}
         {archived.length > 0 && (

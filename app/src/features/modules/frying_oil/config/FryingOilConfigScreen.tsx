@@ -154,6 +154,8 @@ export function FryingOilConfigScreen() {
     );
   };
 
+  // Until the tanks are known, a new tank's order and a name's uniqueness cannot be told.
+  const loaded = bathsValue.hasValue;
   const addButton = (size: 'small' | 'normal') => (
     <ActionButton
       key="add"
@@ -161,7 +163,7 @@ export function FryingOilConfigScreen() {
       icon={PlusIcon}
       tone="sapin"
       size={size}
-      onPressed={add}
+      onPressed={loaded ? add : undefined}
     />
   );
 
@@ -175,7 +177,7 @@ export function FryingOilConfigScreen() {
           subtitle={configText(l10n, 'headerText')}
           actions={[addButton('small')]}
         />
-        {bathsValue.hasValue && baths.length === 0 && (
+        {loaded && baths.length === 0 && (
           <EmptyNote
             icon={moduleIcons.fryingOil}
             title={configText(l10n, 'emptyTitle')}
@@ -234,7 +236,7 @@ export function FryingOilConfigScreen() {
                     icon={RestoreIcon}
                     size={30}
                     tooltip={configText(l10n, 'restore')}
-                    onPressed={() => void restore(bath)}
+                    onPressed={loaded ? () => void restore(bath) : undefined}
                   />,
                 ]}
               />

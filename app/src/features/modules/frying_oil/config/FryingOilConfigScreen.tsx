@@ -22,6 +22,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { orEmpty } from '@app/shared/async/asyncList';
+import { useMounted } from '@app/shared/hooks/useMounted';
 import { showNotice } from '@app/shared/notices/saveFeedback';
 import { invalidate } from '@app/shared/state/invalidate';
 import { clockProvider } from '@app/shared/time/clock';
@@ -52,6 +53,7 @@ export function FryingOilConfigScreen() {
   const bathsValue = useAtomValue(fryingOilBathsProvider);
   const archivedValue = useAtomValue(fryingOilArchivedBathsProvider);
   const commit = useConfiguredItemWrite();
+  const shown = useMounted();
   const archiveConfirmed = useConfirmedArchive();
   const baths = orEmpty(bathsValue);
   // A failed archived list stays as last received, or absent.
@@ -109,7 +111,7 @@ export function FryingOilConfigScreen() {
     try {
       await commit(reason, run);
     } catch {
-      showNotice(failure);
+      if (shown.current) showNotice(failure);
     }
   };
 
@@ -146,7 +148,8 @@ export function FryingOilConfigScreen() {
         capitalization: 'sentences',
         validator,
       });
-      if (answer === undefined || answer.trim() === '') return;
+      // A prompt answered after the screen closed writes nothing.
+      if (answer === undefined || answer.trim() === '' || !shown.current) return;
       newName = answer;
     }
     await write('fryingOil.restoreBath', (establishmentId) =>

@@ -61,6 +61,23 @@ describe('frying oil from the tanks to the register', () => {
         }),
       ]),
     );
+    // Dragged by its handle above the first, the weekly tank comes first in the kitchen.
+    const handles = page.getByRole('button', { name: 'Glisser pour réordonner' });
+    const box = await handles.nth(1).boundingBox();
+    const above = await handles.nth(0).boundingBox();
+    if (box === null || above === null) throw new Error('the handles are laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, above.y - 10, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(async () =>
+        (await account.serverDocs('frying_oil_baths')).docs
+          .map((d) => d.data() ?? {})
+          .sort((a, b) => Number(a['order']) - Number(b['order']))
+          .map((data) => data['name']),
+      )
+      .toEqual(['Friteuse 2', 'Friteuse 1']);
     await page.getByRole('button', { name: 'Retour' }).last().click();
 
     await page
@@ -71,7 +88,14 @@ describe('frying oil from the tanks to the register', () => {
       .waitFor();
     const tile = page.getByTestId(/^tile-/).filter({ hasText: 'Friteuse 1' });
     await tile.getByText('Aucun relevé', { exact: true }).waitFor();
-    await tile.click();
+
+    // The daily tank is due today: its task opens the kitchen screen on its entry.
+    const rail = page.getByRole('navigation', { name: 'Modules' });
+    await rail.getByRole('button', { name: "Aujourd'hui" }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    const task = page.getByRole('button', { name: /^Mesurer l'huile · Friteuse 1/ });
+    await task.first().click();
+    await page.waitForURL((url) => url.pathname === '/m/fryingOil');
     await page.getByRole('button', { name: '15 %', exact: true }).click();
     await page.getByPlaceholder('Saisir la valeur').fill('27');
     await page.getByPlaceholder('Saisir la valeur').press('Enter');
@@ -94,6 +118,15 @@ describe('frying oil from the tanks to the register', () => {
     await validate.click();
     await page.getByText('1 enregistrement validé', { exact: true }).waitFor();
     await tile.getByText('27 %', { exact: true }).waitFor();
+    await rail.getByRole('button', { name: "Aujourd'hui" }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    // The reading fills the day's slot: the task is gone from the home.
+    await page
+      .getByText(/^\d+\/10$/)
+      .first()
+      .waitFor();
+    await expect.poll(() => task.count()).toBe(0);
+    await page.goto('/m/fryingOil');
 
     const [reading] = (await account.serverDocs('frying_oil_readings')).docs;
     expect(reading?.data()).toMatchObject({
@@ -113,6 +146,7 @@ describe('frying oil from the tanks to the register', () => {
     await page
       .getByText("Enregistrer un changement d'huile pour ce bac.", { exact: true })
       .waitFor();
+    await page.getByRole('button', { name: 'Sam', exact: true }).click();
     await page.getByRole('button', { name: 'Valider (1)' }).click();
     await page.getByText('1 enregistrement validé', { exact: true }).waitFor();
     await tile.getByText('Huile changée', { exact: true }).waitFor();

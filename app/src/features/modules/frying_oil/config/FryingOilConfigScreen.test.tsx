@@ -1,7 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Timestamp } from '@mirelda/docdb';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { allowAllRules, createSyncServer, Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
-import { getDocs, type DocDbClient } from '@app/platform/db';
+import {
+  createDocDbClient,
+  createMemoryStore,
+  createMemoryTransport,
+  getDocs,
+  type DocDbClient,
+} from '@app/platform/db';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { FryingOilConfigScreen } from './FryingOilConfigScreen';
 
@@ -111,5 +117,39 @@ describe('frying-oil tank settings: order, archive and restore', () => {
       expect(restored).not.toHaveProperty('archivedAt');
       expect(restored?.['order']).toBe(2);
     });
+  });
+});
+
+describe('frying-oil tank settings before the tanks are known', () => {
+  it('offers no add until the list has arrived, so a new tank cannot take a used place', async () => {
+    const sync = createSyncServer({ store: createMemoryStore(), rules: allowAllRules });
+    const client = (
+      transport = createMemoryTransport(sync, () => ({ uid: 'tablet', claims: {} })),
+    ) => ({
+      transport,
+      db: createDocDbClient({
+        transport,
+        persistence: 'memory',
+        getToken: () => Promise.resolve('t'),
+      }),
+    });
+    const writer = client().db;
+    await writer.setDoc(writer.doc(`establishments/${e1}`), { name: 'Chez Léa', services: [] });
+    await seed(writer, { a: { name: 'Friteuse 1', order: 0 } });
+    await writer.shutdown();
+    // This tablet never receives the tanks' answer.
+    const { db, transport } = client();
+    transport.filter = (direction, frame) =>
+      direction === 'down' && frame.includes('frying_oil_baths') ? 'drop' : 'deliver';
+    try {
+      await renderModuleScreen(db, <FryingOilConfigScreen />);
+      const add = await screen.findByRole<HTMLButtonElement>('button', { name: 'Ajouter un bac' });
+      expect(add.disabled).toBe(true);
+      expect(screen.queryByText('Aucun bac')).toBeNull();
+    } finally {
+      cleanup();
+      await db.shutdown();
+      await sync.close();
+    }
   });
 });

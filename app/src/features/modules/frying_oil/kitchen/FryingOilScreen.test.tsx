@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { bindKitchenCells } from '@app/features/kitchen';
 import { readOnlyConsultant } from '@app/features/kitchen/testing/kitchenFixture';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
-import { getDocs } from '@app/platform/db';
+import { getDocs, Timestamp } from '@app/platform/db';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { SlotRef } from '@app/shared/tasks/slotRef';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
@@ -99,6 +99,25 @@ describe('frying-oil kitchen screen', () => {
     expect(await screen.findByRole('button', { name: '23:00' })).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'Retirer' }).click());
     expect(await screen.findByRole('button', { name: '20:00' })).toBeTruthy();
+  });
+
+  it('drops the entry of a tank archived elsewhere, and keeps the others', async () => {
+    await kitchen.db.setDoc(kitchen.db.doc(`establishments/${e1}/frying_oil_baths/f3`), {
+      name: 'Friteuse 3',
+      order: 2,
+      measurePlan: { frequency: 'daily' },
+    });
+    await renderScreen();
+    fireEvent.click(within(await screen.findByTestId('tile-f3')).getByText('Friteuse 3'));
+    fireEvent.click(within(screen.getByTestId('tile-f1')).getByText('Friteuse 1'));
+    expect(await screen.findByRole('button', { name: 'Valider (2)' })).toBeTruthy();
+    await act(() =>
+      kitchen.db.updateDoc(kitchen.db.doc(`establishments/${e1}/frying_oil_baths/f3`), {
+        archivedAt: Timestamp.fromDate(evening),
+      }),
+    );
+    expect(await screen.findByRole('button', { name: 'Valider (1)' })).toBeTruthy();
+    expect(screen.queryByTestId('tile-f3')).toBeNull();
   });
 
   it('tells a read-only consultant that nothing can be recorded, and writes nothing', async () => {

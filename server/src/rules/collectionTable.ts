@@ -5,6 +5,8 @@ import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
+import { FryingOilBath } from '@app/features/modules/frying_oil/models/fryingOilBath';
+import { FryingOilReading } from '@app/features/modules/frying_oil/models/fryingOilReading';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
@@ -98,7 +100,7 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
     }),
   ],
   ['cleaning_records', notBuiltYet],
-  ['frying_oil_readings', notBuiltYet],
+  ['frying_oil_readings', recordCollection((_id, data) => FryingOilReading.fromMap(data))],
   ['witness_records', notBuiltYet],
   ['dlc_records', notBuiltYet],
   ['audit_records', notBuiltYet],
@@ -117,6 +119,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
+  ['frying_oil_baths', (id, data) => void FryingOilBath.fromMap(id, data)],
 ]);
 
 /**

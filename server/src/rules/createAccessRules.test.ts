@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
+import { FryingOilReading } from '@app/features/modules/frying_oil/models/fryingOilReading';
 import { ReceptionRecord } from '@app/features/modules/reception/models/receptionRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
@@ -1036,6 +1037,69 @@ describe('calibration: thermometers and their checks', () => {
   ]);
 });
 
+describe('frying oil: tanks and their readings', () => {
+  const tank = `${e1}/frying_oil_baths/b1`;
+  const fryer = { name: 'Friteuse 1', order: 0, measurePlan: { frequency: 'daily' } };
+  const readings = `${e1}/frying_oil_readings`;
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const reading = {
+    ...record,
+    createdAt: now(),
+    bathId: 'b1',
+    bathName: 'Friteuse 1',
+    thresholds: { maxPolarPercent: 25 },
+    type: 'measurement',
+    conform: false,
+    polarPercent: 27,
+    source: 'manual',
+    correctiveActionIds: [],
+    correctiveActions: [],
+    correctiveNote: 'Huile changée',
+  };
+  table([
+    ['manager', 'adds a tank', batch(set(tank, fryer)), 'allowed'],
+    ['consultantConfig', 'adds a tank', batch(set(tank, fryer)), 'allowed'],
+    ['consultantRead', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    ['tabletNone', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    ['staff', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    ['otherManager', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    [
+      'manager',
+      'adds a tank whose plan is a text',
+      batch(set(tank, { ...fryer, measurePlan: 'daily' })),
+      'invalid',
+    ],
+    [
+      'manager',
+      'adds a tank with a weekday named by a text',
+      batch(set(tank, { ...fryer, measurePlan: { frequency: 'weekly', daysOfWeek: ['mon'] } })),
+      'invalid',
+    ],
+    ['manager', 'deletes a tank', batch(remove(tank)), 'denied'],
+    ...rowsFor(everyRole, 'lists the tanks', list(`${e1}/frying_oil_baths`), 'allowed'),
+    ...rowsFor(nobody, 'lists the tanks', list(`${e1}/frying_oil_baths`), 'denied'),
+    ['tabletNone', 'records a reading', batch(set(`${readings}/r1`, reading)), 'allowed'],
+    ['staff', 'records a reading', batch(set(`${readings}/r1`, reading)), 'allowed'],
+    ['consultantRead', 'records a reading', batch(set(`${readings}/r1`, reading)), 'denied'],
+    ['otherManager', 'records a reading', batch(set(`${readings}/r1`, reading)), 'denied'],
+    [
+      'staff',
+      'records a reading with a text rate',
+      batch(set(`${readings}/r2`, { ...reading, polarPercent: '27' })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'records a reading with a text limit',
+      batch(set(`${readings}/r3`, { ...reading, thresholds: { maxPolarPercent: '25' } })),
+      'invalid',
+    ],
+    ['staff', 'cancels a reading', batch(update(`${readings}/k1`, { cancellation })), 'allowed'],
+    ['manager', 'edits a reading', batch(update(`${readings}/k1`, { polarPercent: 10 })), 'denied'],
+    ['manager', 'deletes a reading', batch(remove(`${readings}/k1`)), 'denied'],
+  ]);
+});
+
 describe('cooling and reheating: cycle records', () => {
   const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
   const cycle = {
@@ -1269,6 +1333,12 @@ describe('every module record is checked by its own reader', () => {
       malformed: [{ measured: '0.4' }, { method: 1 }],
     },
     {
+      collection: 'frying_oil_readings',
+      reader: (_id, data) => FryingOilReading.fromMap(data),
+      valid: { ...stamp, bathId: 'b1', type: 'change', conform: true, source: 'manual' },
+      malformed: [{ polarPercent: '27' }, { bathId: 1 }, { type: 2 }],
+    },
+    {
       collection: 'reception_records',
       reader: (id, data) => ReceptionRecord.fromMap(id, data),
       valid: { ...stamp, supplierName: 'Primeur', checks: [], conform: true },
@@ -1308,7 +1378,6 @@ describe('every module record is checked by its own reader', () => {
 describe('records of modules not built yet', () => {
   for (const collection of [
     'cleaning_records',
-    'frying_oil_readings',
     'witness_records',
     'dlc_records',
     'audit_records',

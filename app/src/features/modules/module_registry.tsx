@@ -7,6 +7,7 @@ import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
+import { fryingOilModuleParts } from './frying_oil';
 import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
@@ -68,11 +69,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   }),
   entry({ key: ModuleKey.cooling, ...moduleNames.cooling, ...coolingModuleParts }),
   entry({ key: ModuleKey.reheating, ...moduleNames.reheating, ...reheatingModuleParts }),
-  entry({
-    key: ModuleKey.fryingOil,
-    ...moduleNames.fryingOil,
-    serverExport: false,
-  }),
+  entry({ key: ModuleKey.fryingOil, ...moduleNames.fryingOil, ...fryingOilModuleParts }),
   entry({ key: ModuleKey.calibration, ...moduleNames.calibration, ...calibrationModuleParts }),
   entry({
     key: ModuleKey.witnessDishes,

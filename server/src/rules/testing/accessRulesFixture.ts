@@ -130,6 +130,14 @@ const seed: Record<string, Record<string, unknown>> = {
     measured: 0.4,
     conform: true,
   },
+  'establishments/e1/frying_oil_baths/b1': { name: 'Friteuse 1', order: 0, createdAt: earlier },
+  'establishments/e1/frying_oil_readings/k1': {
+    ...record,
+    bathId: 'b1',
+    type: 'measurement',
+    polarPercent: 12,
+    conform: true,
+  },
   'establishments/e1/cooling_records/k1': { ...record, kind: 'cooling', endTemp: 8, conform: true },
   'establishments/e1/reheating_records/k1': {
     ...record,

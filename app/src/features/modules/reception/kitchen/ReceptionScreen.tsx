@@ -46,6 +46,7 @@ import {
   type FamilyDraft,
   type HeldPhoto,
 } from './receptionDraft';
+import { currentUndoOffer } from '@app/shared/notices/undoOffer';
 import { SupplierMailScreen } from './SupplierMailScreen';
 import { SupplierRefusalsScreen } from './SupplierRefusalsScreen';
 import { ModuleKey } from '@app/models/moduleKeys';
@@ -184,8 +185,12 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
 
   // A delivery's own button writes its e-mail at once; the header's lists every refusal to report.
   const openRefusals = () => pages.push(<SupplierRefusalsScreen />);
-  const notifyOne = (record: ReceptionRecord) =>
+  const notifyOne = (record: ReceptionRecord) => {
+    // The delivery's "Annuler" would sit over the e-mail's send button: the cook has moved on,
+    // and the register still cancels the delivery.
+    currentUndoOffer()?.close();
     pages.push(<SupplierMailScreen records={[record]} />);
+  };
   const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
 
   const expectedNames = expectedIds

@@ -25,6 +25,7 @@ import { mailOf } from './journalLines';
 import { mailStatusText } from './kitchenTexts';
 import { mailText, writeMailLabel } from './mailTexts';
 import { refusalGroups, refusalSubtitle, toggleRefusal } from './refusalList';
+import { currentUndoOffer } from '@app/shared/notices/undoOffer';
 import { SupplierMailScreen } from './SupplierMailScreen';
 
 /** The refused deliveries of the last 60 days, by supplier, to report in one e-mail. */
@@ -44,6 +45,8 @@ export function SupplierRefusalsScreen() {
       .filter((r) => selection.has(r.id))
       .sort((a, b) => a.at.getTime() - b.at.getTime());
     if (chosen.length === 0) return;
+    // A delivery's "Annuler" would sit over the e-mail's send button.
+    currentUndoOffer()?.close();
     pages.push(<SupplierMailScreen records={chosen} />);
     // Hidden under the e-mail screen until it closes: back here, a fresh choice starts.
     setSelection(new Set());

@@ -26,11 +26,11 @@ export interface WitnessSettings {
 
 export const WitnessSettings = {
   /** No services named (so every one), 5 days, never saved. */
-  defaults: Object.freeze({
-    serviceIds: Object.freeze([]) as readonly string[],
+  defaults: Object.freeze<WitnessSettings>({
+    serviceIds: Object.freeze<string[]>([]),
     keepDays: defaultKeepDays,
     createdAt: undefined,
-  }) as WitnessSettings,
+  }),
 
   /** A missing document reads as the defaults. */
   fromMap(map: DocumentData | undefined): WitnessSettings {

@@ -108,11 +108,9 @@ describe('WitnessService against the server', () => {
       keepDays: 3,
     });
     expect(stored).not.toHaveProperty('dishes');
-    expect(await server.serverData(`${samples}/a1`)).toMatchObject({
-      disposedById: 't2',
-      disposedByName: 'Marie',
-      disposedAt: expect.any(Timestamp),
-    });
+    const removed = await server.serverData(`${samples}/a1`);
+    expect(removed).toMatchObject({ disposedById: 't2', disposedByName: 'Marie' });
+    expect(removed?.['disposedAt']).toBeInstanceOf(Timestamp);
   });
 
   it('lands nothing of a validation one of whose removals names no record, and a retry writes the sample once', async () => {

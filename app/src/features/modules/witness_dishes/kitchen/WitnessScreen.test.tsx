@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getDoc, getDocs, Timestamp } from '@app/platform/db';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';

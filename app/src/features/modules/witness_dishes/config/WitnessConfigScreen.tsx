@@ -18,10 +18,10 @@ import {
   activeEstablishmentValueProvider,
   establishmentServiceProvider,
 } from '@app/providers/establishmentProviders';
-import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import { commitWrite } from '@app/providers/writePolicyProvider';
 import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { frameCellsProvider } from '@app/kit/widgets';
 import { keepDayChoices, WitnessSettings } from '../models/witnessSettings';
 import {
   witnessDisposalReminderProvider,
@@ -87,7 +87,7 @@ export function WitnessConfigScreen() {
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const settingsValue = useAtomValue(witnessSettingsProvider);
   const reminder = useAtomValue(witnessDisposalReminderProvider);
-  const unit = useAtomValue(temperatureUnitProvider);
+  const unit = useAtomValue(useAtomValue(frameCellsProvider).temperatureUnit);
   const settings = settingsValue.value ?? WitnessSettings.defaults;
   const services = establishment?.services ?? [];
   // A tap saved over settings not read yet would overwrite them and restart the tasks.

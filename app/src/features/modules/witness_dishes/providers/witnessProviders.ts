@@ -13,6 +13,7 @@ import { orEmpty } from '@app/shared/async/asyncList';
 import { mapStream, streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import { keepAlive } from '@app/shared/state/keepAlive';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { streamCell } from '@app/shared/state/streamCell';
 import { dueSlotTaskSource } from '@app/kit/moduleKit/taskSource';
 import { clockProvider, nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
@@ -31,8 +32,9 @@ import {
 /** How far back the live samples reach: the removal reminders end with it. */
 export const witnessWindowDays = 30;
 
+/** The module's service over the application's database and clock; tests replace it. */
 export const witnessServiceProvider = keepAlive(
-  atom((get) => new WitnessService(get(databaseClientProvider)(), get(clockProvider))),
+  replaceableCell((get) => new WitnessService(get(databaseClientProvider)(), get(clockProvider))),
 );
 
 export const witnessSettingsProvider = streamCell((get) => {

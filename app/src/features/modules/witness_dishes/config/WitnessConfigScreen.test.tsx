@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TemperatureUnit } from '@app/core/units';
-import { getDoc, Timestamp, type DocDbClient } from '@app/platform/db';
+import { getDoc, Timestamp } from '@app/platform/db';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { WitnessService } from '../services/witnessService';
 import { witnessServiceProvider } from '../providers/witnessProviders';
@@ -64,7 +64,7 @@ describe('witness dishes settings screen', () => {
       override watchSettings() {
         return { subscribe: () => () => undefined };
       }
-    })(kitchen.db as DocDbClient);
+    })(kitchen.db);
     await renderModuleScreen(kitchen.db, <WitnessConfigScreen />, {
       now: noon,
       prepare: (store) => store.set(witnessServiceProvider, waiting),

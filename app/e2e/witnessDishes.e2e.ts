@@ -122,6 +122,26 @@ describe('witness dishes from their settings to their removal', () => {
       .first()
       .waitFor();
     await checkScreen(page, 'witness dishes register');
+
+    // A paired tablet marks today's samples removed while offline: they land once it is back.
+    const tablet = await account.pairTablet();
+    await tablet.goto('/m/witnessDishes');
+    const todays = tablet.getByRole('button', { name: /^ven\. 18 déc\. · Journée/ });
+    await todays.waitFor();
+    await tablet.context().setOffline(true);
+    await todays.click();
+    await tablet.getByText('Retirés (1)', { exact: true }).waitFor();
+    await tablet.getByRole('button', { name: 'Marie', exact: true }).click();
+    await tablet.getByRole('button', { name: 'Valider (1)' }).click();
+    await tablet.getByText('1 lot de plats témoins retiré', { exact: true }).waitFor();
+    await tablet.getByText('Aucun plat témoin en conservation.', { exact: true }).waitFor();
+    const removedToday = async () =>
+      (await account.serverDocs('witness_records')).docs
+        .find((d) => d.data()?.['dateKey'] === '2026-12-18')
+        ?.data()?.['disposedByName'];
+    expect(await removedToday()).toBeUndefined();
+    await tablet.context().setOffline(false);
+    await expect.poll(removedToday, { timeout: 15_000 }).toBe('Marie');
     expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import { getDoc, Timestamp } from '@app/platform/db';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { WitnessService } from '../services/witnessService';
 import { witnessServiceProvider } from '../providers/witnessProviders';
-import { WitnessConfigScreen } from './WitnessConfigScreen';
+import { ServiceModel } from '@app/models/serviceModel';
+import { toggledServiceIds, WitnessConfigScreen } from './WitnessConfigScreen';
 
 const services = [
   { id: 'B', name: 'Petit-déjeuner', start: '07:00', end: '10:00', order: 0 },
@@ -17,6 +18,23 @@ const noon = new Date(2026, 2, 16, 12, 0);
 
 const pill = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 const pressed = (name: string) => pill(name).getAttribute('aria-pressed') === 'true';
+
+describe('the services a pill tap leaves', () => {
+  const models = services.map((s) => ServiceModel.fromMap(s));
+  it.each([
+    { current: [], tapped: 'L', left: ['B', 'D'] },
+    { current: ['D'], tapped: 'B', left: ['B', 'D'] },
+    { current: ['D', 'B'], tapped: 'D', left: ['B'] },
+    // A service that no longer exists is dropped.
+    { current: ['gone', 'L'], tapped: 'D', left: ['L', 'D'] },
+  ])('$current, tapping $tapped: $left', ({ current, tapped, left }) => {
+    expect(toggledServiceIds(current, models, tapped)).toEqual(left);
+  });
+
+  it('stores every service again for a single service', () => {
+    expect(toggledServiceIds([], models.slice(0, 1), 'B')).toEqual([]);
+  });
+});
 
 describe('witness dishes settings screen', () => {
   const kitchen = useModuleDatabase({ services });

@@ -5,6 +5,13 @@ import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { SlotRef } from '@app/shared/tasks/slotRef';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
+import { RecordWrite } from '@app/services/recordWrites';
+import { witnessServiceProvider } from '../providers/witnessProviders';
+import {
+  WitnessService,
+  type WitnessRemovals,
+  type WitnessSample,
+} from '../services/witnessService';
 import { WitnessScreen } from './WitnessScreen';
 
 const lunch = { id: 'L', name: 'Midi', start: '11:30', end: '14:30', order: 0 };
@@ -132,6 +139,39 @@ describe('witness dishes kitchen screen', () => {
     const late = samples.docs.find((d) => d.data()?.['dateKey'] === '2026-03-14');
     expect(late?.data()).toMatchObject({ serviceId: 'L', at: Timestamp.fromDate(due) });
     expect(await stored('k2')).toMatchObject({ disposedById: 'm1' });
+  });
+
+  it('keeps everything after a refused validation, and its retry writes the sample once', async () => {
+    const tried: (string | undefined)[] = [];
+    const refusingOnce = new (class extends WitnessService {
+      override validate(id: string, sample?: WitnessSample, removals?: WitnessRemovals) {
+        tried.push(sample?.recordId);
+        if (tried.length === 1) {
+          return new RecordWrite('witness_records', [], Promise.reject(new Error('refused')));
+        }
+        return super.validate(id, sample, removals);
+      }
+    })(kitchen.db);
+    await renderModuleScreen(kitchen.db, <WitnessScreen intent={ModuleIntent.empty} />, {
+      members: [member('m1', 'Alice')],
+      now: new Date(2026, 2, 17, 20, 0),
+      prepare: (store) => store.set(witnessServiceProvider, refusingOnce),
+    });
+    fireEvent.click(await screen.findByText('Dîner'));
+    fireEvent.change(screen.getByPlaceholderText('ex. blanquette, riz, tarte aux pommes'), {
+      target: { value: 'gratin' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Alice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Valider (1)' }));
+    expect(await screen.findByText(/Une erreur est survenue/)).toBeTruthy();
+    expect(screen.getByText('Plats témoins · Dîner')).toBeTruthy();
+    expect(screen.getByDisplayValue('gratin')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Valider (1)' }));
+    expect(await screen.findByText(/1 enregistrement validé/)).toBeTruthy();
+    expect(tried[1]).toBe(tried[0]);
+    const samples = await getDocs(kitchen.db.collection(`${base}/witness_records`));
+    const evening = samples.docs.filter((d) => d.data()?.['dateKey'] === '2026-03-17');
+    expect(evening.map((d) => [d.id, d.data()?.['dishes']])).toEqual([[tried[0], 'gratin']]);
   });
 
   it('tells a closed day', async () => {

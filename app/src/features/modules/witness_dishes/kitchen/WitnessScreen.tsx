@@ -427,7 +427,7 @@ export function WitnessScreen({ intent }: { readonly intent: ModuleIntent }) {
       body={body}
       panel={panel}
       pendingCount={queueCount}
-      openPanel="always"
+      openPanel="withFirstEntry"
     />
   );
 }

@@ -14,9 +14,12 @@ import { ReceptionRecord } from '@app/features/modules/reception/models/receptio
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
+import { checkModuleSettings } from '@app/features/modules/witness_dishes/models/witnessSettings';
 import { checkDispensation, checkRecord } from './recordChecks';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
+import { marksRemoved } from './witnessWrites';
 import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
 
 /** Throws when a document's after-state would make the app's reader fail. */
@@ -101,7 +104,10 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
   ],
   ['cleaning_records', notBuiltYet],
   ['frying_oil_readings', recordCollection((_id, data) => FryingOilReading.fromMap(data))],
-  ['witness_records', notBuiltYet],
+  [
+    'witness_records',
+    recordCollection((id, data) => WitnessRecord.fromMap(id, data), { laterChange: marksRemoved }),
+  ],
   ['dlc_records', notBuiltYet],
   ['audit_records', notBuiltYet],
   ['task_dispensations', { check: checkDispensation }],
@@ -120,6 +126,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
   ['frying_oil_baths', (id, data) => void FryingOilBath.fromMap(id, data)],
+  ['module_settings', checkModuleSettings],
 ]);
 
 /**

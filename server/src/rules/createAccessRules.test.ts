@@ -6,6 +6,7 @@ import { ReceptionRecord } from '@app/features/modules/reception/models/receptio
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
 import {
   attempt,
   batch,
@@ -1100,6 +1101,80 @@ describe('frying oil: tanks and their readings', () => {
   ]);
 });
 
+describe('witness dishes: settings, samples and their removal', () => {
+  const settings = `${e1}/module_settings/witnessDishes`;
+  const chosen = { serviceIds: ['L'], keepDays: 7 };
+  const kept = `${e1}/witness_records/w1`;
+  const removal = { disposedAt: now(), disposedById: 't1', disposedByName: 'Lea' };
+  const sample = { ...stamp, serviceId: 'L', keepDays: 5, dishes: 'Blanquette', createdAt: now() };
+  table([
+    ...rowsFor(everyRole, 'reads the settings', read(settings), 'allowed'),
+    ...rowsFor(nobody, 'reads the settings', read(settings), 'denied'),
+    ...rowsFor(
+      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPinUnlocked'],
+      'sets the services and retention',
+      batch(merge(settings, chosen)),
+      'allowed',
+    ),
+    ...rowsFor(
+      ['chef', 'staff', 'consultantRead', 'tabletNone', 'tabletPin', 'otherManager'],
+      'sets the services and retention',
+      batch(merge(settings, chosen)),
+      'denied',
+    ),
+    ['manager', 'sets a text retention', batch(merge(settings, { keepDays: '7' })), 'invalid'],
+    ['manager', 'sets a numeric service', batch(merge(settings, { serviceIds: [1] })), 'invalid'],
+    [
+      'manager',
+      'writes settings no module keeps',
+      batch(set(`${e1}/module_settings/fryingOil`, chosen)),
+      'invalid',
+    ],
+    ['manager', 'deletes the settings', batch(remove(settings)), 'denied'],
+    ['tabletNone', 'sets samples aside', batch(set(`${e1}/witness_records/n`, sample)), 'allowed'],
+    [
+      'consultantRead',
+      'sets samples aside',
+      batch(set(`${e1}/witness_records/n`, sample)),
+      'denied',
+    ],
+    ['otherManager', 'sets samples aside', batch(set(`${e1}/witness_records/n`, sample)), 'denied'],
+    ['tabletNone', 'marks samples removed', batch(update(kept, removal)), 'allowed'],
+    [
+      'staff',
+      'marks samples removed again',
+      batch(update(kept, removal), update(kept, removal)),
+      'allowed',
+    ],
+    ['consultantRead', 'marks samples removed', batch(update(kept, removal)), 'denied'],
+    [
+      'staff',
+      'marks samples removed by nobody',
+      batch(update(kept, { disposedAt: now() })),
+      'denied',
+    ],
+    [
+      'staff',
+      'marks samples removed and changes their dishes',
+      batch(update(kept, { ...removal, dishes: 'Riz' })),
+      'denied',
+    ],
+    [
+      'manager',
+      'changes the retention of a sample',
+      batch(update(kept, { keepDays: 9 })),
+      'denied',
+    ],
+    ['manager', 'deletes a sample', batch(remove(kept)), 'denied'],
+    [
+      'staff',
+      'sets samples aside and removes older ones at once',
+      batch(set(`${e1}/witness_records/n`, sample), update(kept, removal)),
+      'allowed',
+    ],
+  ]);
+});
+
 describe('cooling and reheating: cycle records', () => {
   const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
   const cycle = {
@@ -1350,6 +1425,12 @@ describe('every module record is checked by its own reader', () => {
       ],
     },
     {
+      collection: 'witness_records',
+      reader: (id, data) => WitnessRecord.fromMap(id, data),
+      valid: { ...stamp, serviceId: 'L', serviceName: 'Midi', keepDays: 5, dishes: 'Blanquette' },
+      malformed: [{ keepDays: '5' }, { dishes: ['Blanquette'] }, { disposedAt: '15:02' }],
+    },
+    {
       collection: 'traceability_records',
       reader: (id, data) => TraceabilityRecord.fromMap(id, data),
       valid: { ...stamp, status: 'pending', serviceIds: [] },
@@ -1376,12 +1457,7 @@ describe('every module record is checked by its own reader', () => {
 });
 
 describe('records of modules not built yet', () => {
-  for (const collection of [
-    'cleaning_records',
-    'witness_records',
-    'dlc_records',
-    'audit_records',
-  ]) {
+  for (const collection of ['cleaning_records', 'dlc_records', 'audit_records']) {
     table([
       ...rowsFor(
         ['manager', 'staff', 'tabletOpen'],

@@ -12,6 +12,7 @@ import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 import { traceabilityModuleParts } from './traceability';
+import { witnessDishesModuleParts } from './witness_dishes';
 
 /** Raised by the register of a module this build cannot read records of. */
 export class RegisterUnavailableError extends Error {
@@ -74,7 +75,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: ModuleKey.witnessDishes,
     ...moduleNames.witnessDishes,
-    serverExport: false,
+    ...witnessDishesModuleParts,
   }),
   entry({
     key: ModuleKey.labels,

@@ -154,6 +154,12 @@ const seed: Record<string, Record<string, unknown>> = {
     temperature: 65,
     conform: true,
   },
+  'establishments/e1/module_settings/witnessDishes': {
+    serviceIds: [],
+    keepDays: 5,
+    createdAt: earlier,
+  },
+  'establishments/e1/witness_records/w1': { ...stamp, serviceId: 'L', keepDays: 3 },
   'establishments/e1/reception_suppliers/s1': {
     name: 'Primeur',
     order: 0,

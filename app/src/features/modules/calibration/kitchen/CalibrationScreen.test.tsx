@@ -65,6 +65,7 @@ describe('calibration kitchen screen', () => {
     for (let i = 0; i < 10; i += 1)
       fireEvent.click(screen.getByRole('button', { name: 'Augmenter' }));
     expect(await screen.findByText('écart +1 °F · Conforme')).toBeTruthy();
+    expect(screen.getAllByRole('textbox', { name: /^Note/ })).toHaveLength(1);
     const validate = screen.getByRole<HTMLButtonElement>('button', { name: 'Valider (1)' });
     expect(validate.disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Augmenter' }));
@@ -73,5 +74,7 @@ describe('calibration kitchen screen', () => {
       screen.getByText('Écart au-delà de ± 1 °F : ajuster, remplacer ou isoler le thermomètre.'),
     ).toBeTruthy();
     await waitFor(() => expect(validate.disabled).toBe(true));
+    // Out of tolerance, one free text: the corrective action's.
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
   });
 });

@@ -184,12 +184,15 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
             {...recording.ncEdits(expandedEntry.nonConformity)}
           />
         )}
-        <NoteField
-          key={`note-${thermometer.id}`}
-          label={kitchenText(l10n, 'noteLabel')}
-          initial={expandedEntry.note}
-          onChanged={(note) => change(thermometer.id, { note })}
-        />
+        {/* Out of tolerance, the corrective action's note is the one free text asked for. */}
+        {(conform || expandedEntry.note !== '') && (
+          <NoteField
+            key={`note-${thermometer.id}`}
+            label={kitchenText(l10n, 'noteLabel')}
+            initial={expandedEntry.note}
+            onChanged={(note) => change(thermometer.id, { note })}
+          />
+        )}
       </EntryEditor>
     );
   })();

@@ -52,7 +52,7 @@ export function ModuleRail({ entries, selectedKey }: ModuleRailProps) {
   // The module being shown is never one of the hidden ones.
   useEffect(() => {
     const selected = strip.current?.querySelector<HTMLElement>('[aria-current="page"]');
-    selected?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    selected?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }, [selectedKey]);
 
   const scrollBy = (direction: 1 | -1) => {

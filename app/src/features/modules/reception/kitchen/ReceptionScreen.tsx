@@ -34,7 +34,7 @@ import {
 } from '../providers/receptionProviders';
 import { deliveryIcon, supplierIcon } from '../receptionIcons';
 import { FamilyBlock } from './FamilyBlock';
-import { deliveriesToday, kitchenText, validateLabel } from './kitchenTexts';
+import { deliveriesToday, kitchenText } from './kitchenTexts';
 import { PhotoStrip } from './PhotoStrip';
 import { receptionPicker } from './receptionPicker';
 import { ReceptionJournal } from './ReceptionJournal';
@@ -211,14 +211,15 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
   );
   const validateButton = (
     <ValidateButton
-      count={1}
-      label={validateLabel(l10n)}
+      count={supplierId === undefined ? 0 : 1}
       busy={saving}
       onValidate={ready ? () => void recording.validate(validation) : undefined}
     />
   );
 
-  const panel =
+  // The delivery's form: in the main column where the screen is wide, so that the families and
+  // their corrective actions have the room, and "Valider" stays in view beside them.
+  const form =
     suppliers.length === 0 ? (
       // Every supplier archived, deliveries already today: nothing can be recorded until one is
       // added, which the header's "Configurer" does.
@@ -272,10 +273,15 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
             }
           />
         ))}
-        {bar}
-        {validateButton}
       </div>
     );
+  const panel = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {!wide && form}
+      {suppliers.length > 0 && bar}
+      {suppliers.length > 0 && validateButton}
+    </div>
+  );
 
   const broken = todayValue.kind === 'error' || suppliersValue.kind === 'error';
   // A first visit: no supplier to choose, nothing to validate, one way forward.
@@ -296,7 +302,7 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       />
     );
   }
-  const body = broken ? (
+  const journal = broken ? (
     <KitchenUnavailable cells={[receptionRecentProvider, receptionSuppliersProvider]} />
   ) : today.length > 0 ? (
     <ReceptionJournal
@@ -313,6 +319,15 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       text={kitchenText(l10n, 'emptyText')}
     />
   );
+  const body =
+    wide && !broken ? (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
+        {form}
+        {journal}
+      </div>
+    ) : (
+      journal
+    );
 
   return (
     <RecordingScaffold
@@ -328,7 +343,6 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       ]}
       body={body}
       panel={panel}
-      panelWidth={400}
       pendingCount={supplierId === undefined ? 0 : 1}
       openPanel="always"
     />

@@ -115,10 +115,6 @@ export function photoCount(l10n: AppLocalizations, count: number): string {
   });
 }
 
-export function validateLabel(l10n: AppLocalizations): string {
-  return textFor(l10n, { en: 'Validate (1)', fr: 'Valider (1)', es: 'Validar (1)' });
-}
-
 /** The journal's e-mail part, also the refusals screen's pill. */
 export function mailStatusText(l10n: AppLocalizations, status: SupplierMailStatus): string {
   if (status === 'sent') return kitchenText(l10n, 'mailSent');

@@ -12,6 +12,9 @@ import { ReceptionRecord } from '@app/features/modules/reception/models/receptio
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { DlcLabelRecord } from '@app/features/modules/labels/models/dlcLabelRecord';
+import { DlcProduct } from '@app/features/modules/labels/models/dlcProduct';
+import { marksLabel } from './labelWrites';
 import { checkDispensation, checkRecord } from './recordChecks';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
@@ -100,7 +103,10 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
   ['cleaning_records', notBuiltYet],
   ['frying_oil_readings', notBuiltYet],
   ['witness_records', notBuiltYet],
-  ['dlc_records', notBuiltYet],
+  [
+    'dlc_records',
+    recordCollection((id, data) => DlcLabelRecord.fromData(id, data), { laterChange: marksLabel }),
+  ],
   ['audit_records', notBuiltYet],
   ['task_dispensations', { check: checkDispensation }],
 ]);
@@ -117,6 +123,15 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
+  ['dlc_products', (id, data) => void DlcProduct.fromMap(id, data)],
+]);
+
+/**
+ * Counters of configured items that whoever records raises, alone in their write and only
+ * upwards: how often a use-by product was labelled.
+ */
+export const recordedCounters: ReadonlyMap<string, string> = new Map([
+  ['dlc_products', 'printCount'],
 ]);
 
 /**

@@ -125,4 +125,3 @@ export function dueLabelCount(records: readonly DlcLabelRecord[], todayKey: Date
   const groups = groupActiveLabels(records, todayKey);
   return groups.expired.length + groups.today.length;
 }
-

@@ -130,15 +130,13 @@ describe('the category codes', () => {
   });
 
   it('keep a legacy name whose code the catalogue lacks', () => {
-    expect(catalogsOf([{ id: 'other', label: 'Autre' }]).categoryCode('Fromages')).toBe(
-      'Fromages',
-    );
+    expect(catalogsOf([{ id: 'other', label: 'Autre' }]).categoryCode('Fromages')).toBe('Fromages');
   });
 
   it('order the catalogue first, then unknown words by their label', () => {
-    expect(catalogs.categoryCodesInOrder(['Zeste', 'other', 'Brunch', 'Viandes', 'meat'], en)).toEqual(
-      ['meat', 'other', 'Brunch', 'Zeste'],
-    );
+    expect(
+      catalogs.categoryCodesInOrder(['Zeste', 'other', 'Brunch', 'Viandes', 'meat'], en),
+    ).toEqual(['meat', 'other', 'Brunch', 'Zeste']);
     expect(catalogs.categoryLabel(fr, 'Viandes')).toBe('Viandes');
     expect(catalogs.categoryLabel(en, 'Brunch')).toBe('Brunch');
   });

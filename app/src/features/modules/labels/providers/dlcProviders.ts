@@ -37,7 +37,8 @@ export const dlcArchivedProductsProvider = streamCell((get) => {
 /** Whether an option of the labels module is on for the active establishment (off while unknown). */
 export const dlcOptionProvider = (option: 'allergens' | 'activeDlc') =>
   atom(
-    (get) => get(activeEstablishmentProvider).value?.optionEnabled(ModuleKey.labels, option) ?? false,
+    (get) =>
+      get(activeEstablishmentProvider).value?.optionEnabled(ModuleKey.labels, option) ?? false,
   );
 
 export const dlcAllergensOnProvider = dlcOptionProvider('allergens');

@@ -71,11 +71,11 @@ function fakeRun(outcomes: readonly Outcome[]) {
   const run = runPrintLines(lines, {
     limitMs: 20_000,
     wait: () => new Promise((resolve) => queueMicrotask(() => setTimeout(resolve, 0))),
-    record: async (line) => {
+    record: (line) => {
       const i = lines.indexOf(line);
-      if (outcomes[i] === 'record-fails') throw new Error('refused');
+      if (outcomes[i] === 'record-fails') return Promise.reject(new Error('refused'));
       events.push(`record ${line.product.id}`);
-      return { ids: [`r${i}`], ack: i === 0 ? 'server' : 'local' };
+      return Promise.resolve({ ids: [`r${i}`], ack: i === 0 ? 'server' : 'local' });
     },
     send: (line) => {
       const outcome = outcomes[lines.indexOf(line)];
@@ -88,7 +88,10 @@ function fakeRun(outcomes: readonly Outcome[]) {
           outcome === 'late-ok' ? resolve() : reject(new LabelPrintError('off', 'none', 'off'));
       });
     },
-    withdraw: async (ids) => void events.push(`withdraw ${ids.join()}`),
+    withdraw: (ids) => {
+      events.push(`withdraw ${ids.join()}`);
+      return Promise.resolve();
+    },
     onPrinted: (line) => events.push(`out ${line.product.id}`),
   });
   return { run, events, settleLate: () => lateSettle?.() };

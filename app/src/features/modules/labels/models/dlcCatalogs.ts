@@ -56,13 +56,13 @@ export class DlcCatalogs {
   constructor(private readonly registry: CatalogRegistry = Catalogs) {
     this.categories = new ParsedCatalog({
       name: 'dlc_categories',
-      parse: DlcCategory.fromJson,
+      parse: (map) => DlcCategory.fromJson(map),
       idOf: (c) => c.id,
       registry,
     });
     this.templates = new ParsedCatalog({
       name: 'dlc_products',
-      parse: DlcProductTemplate.fromJson,
+      parse: (map) => DlcProductTemplate.fromJson(map),
       idOf: (t) => t.id,
       registry,
     });

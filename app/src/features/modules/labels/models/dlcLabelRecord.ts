@@ -74,9 +74,8 @@ export const DlcLabelRecord = {
   },
 
   /** Still in the kitchen: neither used, thrown away nor withdrawn. */
-  isActive(record: DlcLabelRecord): boolean {
-    return record.status === 'active' && record.cancellation === undefined;
-  },
+  isActive: (record: DlcLabelRecord): boolean =>
+    record.status === 'active' && record.cancellation === undefined,
 };
 
 /**

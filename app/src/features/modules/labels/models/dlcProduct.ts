@@ -52,9 +52,7 @@ export const DlcProduct = {
     return DlcProduct.fromMap(doc.id, snapshotData(doc));
   },
 
-  isArchived(product: DlcProduct): boolean {
-    return product.archivedAt !== undefined;
-  },
+  isArchived: (product: DlcProduct): boolean => product.archivedAt !== undefined,
 };
 
 /** The settings list: products in use, and those archived during the visit, in their place. */

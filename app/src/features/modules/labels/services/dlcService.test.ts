@@ -4,7 +4,7 @@ import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizatio
 import { Timestamp } from '@app/platform/db';
 import { loadBundledCatalogsForTests } from '../testing/labelCatalogs';
 import { dlcCatalogs } from '../models/dlcCatalogs';
-import { DlcProduct } from '../models/dlcProduct';
+import type { DlcProduct } from '../models/dlcProduct';
 import { DlcService, type DlcRecordInput } from './dlcService';
 import { nextValue, useManagerServer } from '@app/testing/managerServer';
 

@@ -9,7 +9,11 @@ const now = new Date(2026, 2, 14, 10, 0);
 const base = `establishments/${e1}/dlc_records`;
 const ts = (d: number) => Timestamp.fromDate(new Date(2026, 2, d));
 
-const label = (productName: string, dlcDay: number, more: Record<string, unknown> = {}) => ({
+const label = (
+  productName: string,
+  dlcDay: number,
+  more: Record<string, string | number> = {},
+) => ({
   at: ts(10),
   dateKey: '2026-03-10',
   productName,
@@ -26,7 +30,7 @@ describe('active labels screen', () => {
   const kitchen = useModuleDatabase({ moduleOptions: { labels: { activeDlc: true } } });
 
   beforeAll(async () => {
-    const put = (id: string, data: Record<string, unknown>) =>
+    const put = (id: string, data: ReturnType<typeof label>) =>
       kitchen.db.setDoc(kitchen.db.doc(`${base}/${id}`), data);
     await put('old', label('Crème', 13));
     await put('soup', label('Soupe', 14, { quantity: 4 }));

@@ -30,6 +30,14 @@ import { dlcActiveLabelsProvider, dlcServiceProvider } from '../providers/dlcPro
 import { discardHeader, labelsText, markButtonText, markedText } from '../labelsTexts';
 
 const sections = ['expired', 'today', 'tomorrow', 'later'] as const;
+const checkArea = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 48,
+  height: 48,
+  cursor: 'pointer',
+} as const;
 type Section = (typeof sections)[number];
 const overdue = (section: Section) => section === 'expired' || section === 'today';
 
@@ -116,14 +124,16 @@ export function DlcActiveScreen() {
       <ListLine
         key={record.id}
         leading={
-          <input
-            type="checkbox"
-            aria-label={record.productName}
-            checked={checked}
-            onChange={() => toggle(record.id)}
-            onClick={(event) => event.stopPropagation()}
-            style={{ width: 28, height: 28 }}
-          />
+          // The box itself is the control: a tappable line around it would nest two controls.
+          <label style={checkArea}>
+            <input
+              type="checkbox"
+              aria-label={record.productName}
+              checked={checked}
+              onChange={() => toggle(record.id)}
+              style={{ width: 24, height: 24, margin: 0 }}
+            />
+          </label>
         }
         title={
           record.quantity >= 2 ? `${record.productName} ×${record.quantity}` : record.productName
@@ -132,7 +142,6 @@ export function DlcActiveScreen() {
         value={shortDay(l10n.localeName, record.dlcAt)}
         valueColor={overdue(section) ? '#C22525' : '#111111'}
         selected={checked}
-        onTap={() => toggle(record.id)}
       />
     );
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkAtEverySize } from './atEverySize';
 import { checkScreen, useE2e } from './harness';
-import { useJourneyManager } from './journeySetup';
+import { reconnectAndLandOnce, useJourneyManager } from './journeySetup';
 
 const email = 'lea@etiquettes.test';
 const password = 'correct horse battery';
@@ -110,6 +110,19 @@ describe('use-by labels from the first product to the register', () => {
       .filter({ hasText: 'Soupe de potiron' })
       .filter({ hasText: /×2 · sans impression \(date au marqueur\) · jeté \(Sam\)/ })
       .waitFor();
+
+    // A paired tablet labels offline: the line is kept, then lands once.
+    const tablet = await account.pairTablet();
+    await tablet.goto('/m/labels');
+    await tablet.getByText('Brie', { exact: true }).first().waitFor();
+    await tablet.context().setOffline(true);
+    await tablet.getByText('Brie', { exact: true }).first().click();
+    await tablet.getByRole('button', { name: 'Sam', exact: true }).first().click();
+    await tablet.getByRole('button', { name: 'Enregistrer sans imprimer (1)' }).click();
+    await tablet
+      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+      .waitFor();
+    await reconnectAndLandOnce(tablet, account, 'dlc_records', 2);
     expect(errors).toEqual([]);
   });
 });

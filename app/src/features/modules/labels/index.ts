@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import { fetchLabelsRegister } from './labelsRegister';
+import { fetchLabelsRegister, unsentLabelRecord } from './labelsRegister';
 
 export { DlcLabelRecord, dlcDateFor, groupActiveLabels } from './models/dlcLabelRecord';
 export { DlcProduct, DlcProductIndex } from './models/dlcProduct';
@@ -34,4 +34,5 @@ export const labelsModuleParts = {
   configScreen: () => createElement(DlcConfigScreen),
   fetchRegister: fetchLabelsRegister,
   serverExport: false,
+  unsentRecord: unsentLabelRecord,
 } as const;

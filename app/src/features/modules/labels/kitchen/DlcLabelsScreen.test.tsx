@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { atom } from 'jotai/vanilla';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getDocs, query, Timestamp, where } from '@app/platform/db';
+import type { Preferences } from '@app/platform/prefs';
 import { asyncData } from '@app/shared/async/asyncValue';
+import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCells';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { DlcLabelRecord } from '../models/dlcLabelRecord';
@@ -13,7 +15,7 @@ import {
   type LabelPrinterChoice,
   type LabelPrinting,
 } from '../services/labelPrinting';
-import { DlcLabelsScreen } from './DlcLabelsScreen';
+import { DlcLabelsScreen, lastPrinterKey } from './DlcLabelsScreen';
 
 const evening = new Date(2026, 2, 14, 18, 40);
 const base = `establishments/${e1}`;
@@ -152,6 +154,52 @@ describe('labels kitchen screen', () => {
     expect(stored.filter((r) => r.productName === 'Jambon').every((r) => r.cancellation)).toBe(
       true,
     );
+  });
+
+  it('prints on the printer this device used last, and remembers a new choice', async () => {
+    const jobs: string[] = [];
+    const printer = (id: string, isDefault: boolean): LabelPrinterChoice => ({
+      ...passe,
+      id,
+      name: `Imprimante ${id}`,
+      isDefault,
+    });
+    const printing: LabelPrinting = {
+      printers: atom(
+        asyncData<readonly LabelPrinterChoice[]>([printer('A', false), printer('B', true)]),
+      ),
+      senderFor: (chosen) => ({
+        send: () => {
+          jobs.push(chosen.id);
+          return Promise.resolve();
+        },
+      }),
+      errorMessage: () => undefined,
+    };
+    let prefs: Preferences | undefined;
+    await renderModuleScreen(kitchen.db, <DlcLabelsScreen />, {
+      members: [member('m1', 'Alice')],
+      now: evening,
+      prepare: (store) => {
+        store.set(labelPrintingProvider, printing);
+        void store
+          .get(preferencesOpenerProvider)()
+          .then(async (opened) => {
+            prefs = opened;
+            await opened.setString(lastPrinterKey, 'A');
+          });
+      },
+    });
+    await tapProduct('Brie');
+    fireEvent.click(await screen.findByRole('button', { name: 'Alice' }));
+    const print = await screen.findByRole<HTMLButtonElement>('button', {
+      name: 'Imprimer 1 étiquette',
+    });
+    await waitFor(() => expect(print.disabled).toBe(false));
+    fireEvent.click(print);
+    await waitFor(() => expect(jobs).toEqual(['A']));
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimante B' }));
+    await waitFor(() => expect(prefs?.getString(lastPrinterKey)).toBe('B'));
   });
 
   it('drops from the batch and the count a product archived meanwhile', async () => {

@@ -24,6 +24,7 @@ import { RecordWrite } from '@app/services/recordWrites';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { appNoticeArea } from '@app/shared/notices/noticeArea';
+import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCells';
 import { clockProvider } from '@app/shared/time/clock';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import {
@@ -75,6 +76,9 @@ import { batchLines, labelJob, offeredCount, runPrintLines } from './labelBatch'
 import { kitchenList } from './productList';
 import { QtyStepper } from './QtyStepper';
 
+/** The device's last printer used for labels. */
+export const lastPrinterKey = 'dlc_last_printer_id';
+
 /** How long one line's labels may take before the run stops waiting. */
 const lineLimitMs = 20_000;
 
@@ -117,6 +121,29 @@ export function DlcLabelsScreen() {
   const cart = batch.entries;
   const total = offeredCount(cart, products);
   const busy = recording.saving || printing_;
+
+  // The printer this device used last, unless the cook has already chosen one.
+  useEffect(() => {
+    let open = true;
+    store
+      .get(preferencesOpenerProvider)()
+      .then((prefs) => {
+        const remembered = prefs.getString(lastPrinterKey);
+        if (open && remembered !== null) setPrinterId((chosen) => chosen ?? remembered);
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [store]);
+
+  const selectPrinter = (chosen: LabelPrinterChoice) => {
+    setPrinterId(chosen.id);
+    store
+      .get(preferencesOpenerProvider)()
+      .then((prefs) => prefs.setString(lastPrinterKey, chosen.id))
+      .catch(() => undefined);
+  };
 
   // A product archived elsewhere leaves the batch rather than staying counted but hidden.
   useEffect(() => {
@@ -403,7 +430,7 @@ export function DlcLabelsScreen() {
                 key={p.id}
                 label={p.name}
                 selected={p.id === printer?.id}
-                onTap={() => setPrinterId(p.id)}
+                onTap={() => selectPrinter(p)}
               />
             ))}
           </div>

@@ -13,10 +13,7 @@ import {
   SupplierTemplate,
 } from '@app/features/setup/catalog/catalogTypes';
 import { supplierTemplate } from '@app/features/setup/catalog/kitchenCatalog';
-import {
-  DlcCategory,
-  DlcProductTemplate,
-} from '@app/features/modules/labels/models/dlcCatalogs';
+import { DlcCategory, DlcProductTemplate } from '@app/features/modules/labels/models/dlcCatalogs';
 import { NcCatalogItem } from '@app/shared/records/ncCatalogItem';
 import { RegulationProfile } from '@app/shared/regulations/regulationProfile';
 import type { CatalogName } from '@app/shared/referential/catalogNames';

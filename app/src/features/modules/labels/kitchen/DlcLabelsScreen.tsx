@@ -236,7 +236,7 @@ export function DlcLabelsScreen() {
       printing.errorMessage(l10n, error) ?? labelsText(l10n, 'printFailed');
     let sender;
     try {
-      sender = printing.senderFor(printer);
+      sender = printing.senderFor(printer, l10n);
     } catch (error) {
       feedback.showNotice(errorText(error));
       return;

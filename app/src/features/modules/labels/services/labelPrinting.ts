@@ -57,8 +57,11 @@ export interface LabelSender {
 /** What the printing side hands the labels screens. */
 export interface LabelPrinting {
   readonly printers: Atom<AsyncValue<readonly LabelPrinterChoice[]>>;
-  /** Fails with a `LabelPrintError` when the printer cannot be driven (model, address). */
-  senderFor(printer: LabelPrinterChoice): LabelSender;
+  /**
+   * Fails with a `LabelPrintError` when the printer cannot be driven (model, address); the
+   * label's fixed texts are written in `l10n`'s language.
+   */
+  senderFor(printer: LabelPrinterChoice, l10n: AppLocalizations): LabelSender;
   /** A failure in the user's words. */
   errorMessage(l10n: AppLocalizations, error: unknown): string | undefined;
   /** The printers' settings page; none hides its row. */

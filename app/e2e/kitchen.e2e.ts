@@ -17,6 +17,13 @@ import { checkScreen, useE2e } from './harness';
 
 const password = 'kitchen-password-1';
 
+/** Whether a rail button is, even in part, out of the strip's view. */
+function hiddenByTheRail(button: Element): boolean {
+  const strip = button.parentElement?.getBoundingClientRect();
+  const own = button.getBoundingClientRect();
+  return strip === undefined || own.left < strip.left - 1 || own.right > strip.right + 1;
+}
+
 interface Account {
   readonly uid: string;
   readonly accessToken: string;
@@ -194,6 +201,15 @@ describe('the kitchen home', () => {
     ).toBe('page');
     await rail.getByRole('button', { name: 'Températures' }).waitFor();
     expect(await page.getByRole('navigation', { name: 'Navigation' }).count()).toBe(0);
+    // The strip is fuller than 1024 px: an arrow says so, and brings the last modules in view.
+    expect(await rail.getByRole('button', { name: 'Modules précédents' }).count()).toBe(0);
+    const audit = rail.getByRole('button', { name: 'Audit', exact: true });
+    expect(await audit.evaluate(hiddenByTheRail)).toBe(true);
+    await rail.getByRole('button', { name: 'Modules suivants' }).click();
+    await rail.getByRole('button', { name: 'Modules précédents' }).waitFor();
+    await expect.poll(() => audit.evaluate(hiddenByTheRail)).toBe(false);
+    // At the end of the strip, only the way back is offered.
+    expect(await rail.getByRole('button', { name: 'Modules suivants' }).count()).toBe(0);
 
     const overdue = page.getByRole('region', { name: 'En retard' });
     const overdueLine = overdue.getByRole('button', { name: /^Chambre froide/ });

@@ -146,6 +146,10 @@ describe('product recalls and the lot search', () => {
   it('finds a lot offline from what the device holds', async () => {
     const page = await account.signIn();
     await page.goto('/m/traceability');
+    // The recalls are reached from the traceability screen too.
+    await page.getByRole('button', { name: 'Rappels produits', exact: true }).click();
+    await page.getByRole('heading', { name: 'Rappels produits' }).first().waitFor();
+    await page.getByRole('button', { name: 'Retour' }).last().click();
     await page.getByRole('button', { name: 'Recherche par lot', exact: true }).click();
     const field = page.getByRole('searchbox', { name: 'Recherche par lot' });
     await field.waitFor();

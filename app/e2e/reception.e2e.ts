@@ -152,11 +152,12 @@ describe('a refused delivery reported to its supplier', () => {
       )
       .toBeTruthy();
 
-    await page.getByRole('button', { name: 'Prévenir le fournisseur' }).click();
+    await page.getByRole('button', { name: 'Prévenir un fournisseur' }).click();
     await page.getByRole('heading', { name: 'Refus à signaler' }).waitFor();
     await page.getByText('Crèmerie Martin', { exact: true }).first().waitFor();
     expect(await page.getByText('Livraison old', { exact: false }).count()).toBe(0);
     await page.getByText(/Livraison recent/).waitFor();
+    await page.getByRole('button', { pressed: false, name: /^Primeur Dupont/ }).click();
     // The chosen delivery is told to screen readers, not only drawn as a tick.
     await page.getByRole('button', { pressed: true, name: /^Primeur Dupont/ }).waitFor();
     await page.getByRole('button', { pressed: false, name: /Livraison recent/ }).waitFor();
@@ -225,9 +226,7 @@ describe('a refused delivery reported to its supplier', () => {
       .first()
       .getByRole('button', { name: 'Prévenir le fournisseur' })
       .click();
-    await tablet.getByRole('heading', { name: 'Refus à signaler' }).waitFor();
-    await tablet.getByRole('button', { pressed: true, name: /^Maraîcher Bio/ }).waitFor();
-    await tablet.getByRole('button', { name: "Rédiger l'e-mail (1 livraison)" }).click();
+    // The delivery's own button goes straight to its e-mail.
     await tablet.getByRole('heading', { name: 'E-mail au fournisseur' }).waitFor();
     const to = tablet.getByRole('textbox', { name: 'Adresse de Maraîcher Bio' });
     expect(await to.inputValue()).toBe('commandes@maraicher.test');

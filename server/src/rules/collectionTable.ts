@@ -5,6 +5,8 @@ import { TeamMember } from '@app/models/teamMember';
 import { TemperatureEquipment } from '@app/features/modules/temperature/models/temperatureEquipment';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
+import { FryingOilBath } from '@app/features/modules/frying_oil/models/fryingOilBath';
+import { FryingOilReading } from '@app/features/modules/frying_oil/models/fryingOilReading';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
@@ -15,9 +17,12 @@ import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { DlcLabelRecord } from '@app/features/modules/labels/models/dlcLabelRecord';
 import { DlcProduct } from '@app/features/modules/labels/models/dlcProduct';
 import { marksLabel } from './labelWrites';
+import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
+import { checkModuleSettings } from '@app/features/modules/witness_dishes/models/witnessSettings';
 import { checkDispensation, checkRecord } from './recordChecks';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
+import { marksRemoved } from './witnessWrites';
 import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
 
 /** Throws when a document's after-state would make the app's reader fail. */
@@ -101,8 +106,11 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
     }),
   ],
   ['cleaning_records', notBuiltYet],
-  ['frying_oil_readings', notBuiltYet],
-  ['witness_records', notBuiltYet],
+  ['frying_oil_readings', recordCollection((_id, data) => FryingOilReading.fromMap(data))],
+  [
+    'witness_records',
+    recordCollection((id, data) => WitnessRecord.fromMap(id, data), { laterChange: marksRemoved }),
+  ],
   [
     'dlc_records',
     recordCollection((id, data) => DlcLabelRecord.fromData(id, data), { laterChange: marksLabel }),
@@ -123,6 +131,8 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
+  ['frying_oil_baths', (id, data) => void FryingOilBath.fromMap(id, data)],
+  ['module_settings', checkModuleSettings],
   ['dlc_products', (id, data) => void DlcProduct.fromMap(id, data)],
 ]);
 

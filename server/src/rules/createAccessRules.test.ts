@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
 import { DlcLabelRecord } from '@app/features/modules/labels/models/dlcLabelRecord';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
+import { FryingOilReading } from '@app/features/modules/frying_oil/models/fryingOilReading';
 import { ReceptionRecord } from '@app/features/modules/reception/models/receptionRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
 import {
   attempt,
   batch,
@@ -1038,6 +1040,143 @@ describe('calibration: thermometers and their checks', () => {
   ]);
 });
 
+describe('frying oil: tanks and their readings', () => {
+  const tank = `${e1}/frying_oil_baths/b1`;
+  const fryer = { name: 'Friteuse 1', order: 0, measurePlan: { frequency: 'daily' } };
+  const readings = `${e1}/frying_oil_readings`;
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const reading = {
+    ...record,
+    createdAt: now(),
+    bathId: 'b1',
+    bathName: 'Friteuse 1',
+    thresholds: { maxPolarPercent: 25 },
+    type: 'measurement',
+    conform: false,
+    polarPercent: 27,
+    source: 'manual',
+    correctiveActionIds: [],
+    correctiveActions: [],
+    correctiveNote: 'Huile changée',
+  };
+  table([
+    ['manager', 'adds a tank', batch(set(tank, fryer)), 'allowed'],
+    ['consultantConfig', 'adds a tank', batch(set(tank, fryer)), 'allowed'],
+    ['consultantRead', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    ['tabletNone', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    ['staff', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    ['otherManager', 'adds a tank', batch(set(tank, fryer)), 'denied'],
+    [
+      'manager',
+      'adds a tank whose plan is a text',
+      batch(set(tank, { ...fryer, measurePlan: 'daily' })),
+      'invalid',
+    ],
+    [
+      'manager',
+      'adds a tank with a weekday named by a text',
+      batch(set(tank, { ...fryer, measurePlan: { frequency: 'weekly', daysOfWeek: ['mon'] } })),
+      'invalid',
+    ],
+    ['manager', 'deletes a tank', batch(remove(tank)), 'denied'],
+    ...rowsFor(everyRole, 'lists the tanks', list(`${e1}/frying_oil_baths`), 'allowed'),
+    ...rowsFor(nobody, 'lists the tanks', list(`${e1}/frying_oil_baths`), 'denied'),
+    ['tabletNone', 'records a reading', batch(set(`${readings}/r1`, reading)), 'allowed'],
+    ['staff', 'records a reading', batch(set(`${readings}/r1`, reading)), 'allowed'],
+    ['consultantRead', 'records a reading', batch(set(`${readings}/r1`, reading)), 'denied'],
+    ['otherManager', 'records a reading', batch(set(`${readings}/r1`, reading)), 'denied'],
+    [
+      'staff',
+      'records a reading with a text rate',
+      batch(set(`${readings}/r2`, { ...reading, polarPercent: '27' })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'records a reading with a text limit',
+      batch(set(`${readings}/r3`, { ...reading, thresholds: { maxPolarPercent: '25' } })),
+      'invalid',
+    ],
+    ['staff', 'cancels a reading', batch(update(`${readings}/k1`, { cancellation })), 'allowed'],
+    ['manager', 'edits a reading', batch(update(`${readings}/k1`, { polarPercent: 10 })), 'denied'],
+    ['manager', 'deletes a reading', batch(remove(`${readings}/k1`)), 'denied'],
+  ]);
+});
+
+describe('witness dishes: settings, samples and their removal', () => {
+  const settings = `${e1}/module_settings/witnessDishes`;
+  const chosen = { serviceIds: ['L'], keepDays: 7 };
+  const kept = `${e1}/witness_records/w1`;
+  const removal = { disposedAt: now(), disposedById: 't1', disposedByName: 'Lea' };
+  const sample = { ...stamp, serviceId: 'L', keepDays: 5, dishes: 'Blanquette', createdAt: now() };
+  table([
+    ...rowsFor(everyRole, 'reads the settings', read(settings), 'allowed'),
+    ...rowsFor(nobody, 'reads the settings', read(settings), 'denied'),
+    ...rowsFor(
+      ['manager', 'consultantConfig', 'tabletOpen', 'tabletPinUnlocked'],
+      'sets the services and retention',
+      batch(merge(settings, chosen)),
+      'allowed',
+    ),
+    ...rowsFor(
+      ['chef', 'staff', 'consultantRead', 'tabletNone', 'tabletPin', 'otherManager'],
+      'sets the services and retention',
+      batch(merge(settings, chosen)),
+      'denied',
+    ),
+    ['manager', 'sets a text retention', batch(merge(settings, { keepDays: '7' })), 'invalid'],
+    ['manager', 'sets a numeric service', batch(merge(settings, { serviceIds: [1] })), 'invalid'],
+    [
+      'manager',
+      'writes settings no module keeps',
+      batch(set(`${e1}/module_settings/fryingOil`, chosen)),
+      'invalid',
+    ],
+    ['manager', 'deletes the settings', batch(remove(settings)), 'denied'],
+    ['tabletNone', 'sets samples aside', batch(set(`${e1}/witness_records/n`, sample)), 'allowed'],
+    [
+      'consultantRead',
+      'sets samples aside',
+      batch(set(`${e1}/witness_records/n`, sample)),
+      'denied',
+    ],
+    ['otherManager', 'sets samples aside', batch(set(`${e1}/witness_records/n`, sample)), 'denied'],
+    ['tabletNone', 'marks samples removed', batch(update(kept, removal)), 'allowed'],
+    [
+      'staff',
+      'marks samples removed again',
+      batch(update(kept, removal), update(kept, removal)),
+      'allowed',
+    ],
+    ['consultantRead', 'marks samples removed', batch(update(kept, removal)), 'denied'],
+    [
+      'staff',
+      'marks samples removed by nobody',
+      batch(update(kept, { disposedAt: now() })),
+      'denied',
+    ],
+    [
+      'staff',
+      'marks samples removed and changes their dishes',
+      batch(update(kept, { ...removal, dishes: 'Riz' })),
+      'denied',
+    ],
+    [
+      'manager',
+      'changes the retention of a sample',
+      batch(update(kept, { keepDays: 9 })),
+      'denied',
+    ],
+    ['manager', 'deletes a sample', batch(remove(kept)), 'denied'],
+    [
+      'staff',
+      'sets samples aside and removes older ones at once',
+      batch(set(`${e1}/witness_records/n`, sample), update(kept, removal)),
+      'allowed',
+    ],
+  ]);
+});
+
 describe('use-by labels: products and label records', () => {
   const product = `${e1}/dlc_products/d1`;
   const brie = { name: 'Brie', category: 'cheese', days: 5, order: 1, allergens: ['milk'] };
@@ -1373,6 +1512,12 @@ describe('every module record is checked by its own reader', () => {
       malformed: [{ measured: '0.4' }, { method: 1 }],
     },
     {
+      collection: 'frying_oil_readings',
+      reader: (_id, data) => FryingOilReading.fromMap(data),
+      valid: { ...stamp, bathId: 'b1', type: 'change', conform: true, source: 'manual' },
+      malformed: [{ polarPercent: '27' }, { bathId: 1 }, { type: 2 }],
+    },
+    {
       collection: 'dlc_records',
       reader: (id, data) => DlcLabelRecord.fromData(id, data),
       valid: label,
@@ -1388,6 +1533,12 @@ describe('every module record is checked by its own reader', () => {
         { conform: 'no' },
         { photoIds: [3] },
       ],
+    },
+    {
+      collection: 'witness_records',
+      reader: (id, data) => WitnessRecord.fromMap(id, data),
+      valid: { ...stamp, serviceId: 'L', serviceName: 'Midi', keepDays: 5, dishes: 'Blanquette' },
+      malformed: [{ keepDays: '5' }, { dishes: ['Blanquette'] }, { disposedAt: '15:02' }],
     },
     {
       collection: 'traceability_records',
@@ -1416,12 +1567,7 @@ describe('every module record is checked by its own reader', () => {
 });
 
 describe('records of modules not built yet', () => {
-  for (const collection of [
-    'cleaning_records',
-    'frying_oil_readings',
-    'witness_records',
-    'audit_records',
-  ]) {
+  for (const collection of ['cleaning_records', 'audit_records']) {
     table([
       ...rowsFor(
         ['manager', 'staff', 'tabletOpen'],

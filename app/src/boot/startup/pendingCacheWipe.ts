@@ -1,3 +1,4 @@
+import { pendingCacheWipeKey } from '@app/core/reset/factoryResetAndRestart';
 import type { Preferences } from '@app/platform/prefs';
 
 /**
@@ -10,8 +11,8 @@ export async function runPendingCacheWipe(
 ): Promise<void> {
   try {
     const opened = await prefs();
-    if (opened.getBool('pending_cache_wipe') !== true) return;
-    await opened.remove('pending_cache_wipe');
+    if (opened.getBool(pendingCacheWipeKey) !== true) return;
+    await opened.remove(pendingCacheWipeKey);
     await clearPersistedCache();
   } catch {
     // The cache then stays as it was.

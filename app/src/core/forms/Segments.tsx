@@ -2,7 +2,7 @@ import { classNames } from '../widgets/classNames';
 import { useOfferedWidthAtLeast } from '../widgets/useOfferedWidth';
 import styles from './Segments.module.css';
 
-/** Below this width per option the segments keep their own width and scroll sideways. */
+/** Below this width per option the segments keep their own width and wrap onto more rows. */
 export const kSegmentMinWidth = 96;
 
 export interface SegmentsProps<T> {
@@ -24,8 +24,8 @@ export function Segments<T>({ options, selected, onChanged, label }: SegmentsPro
       <div
         role="group"
         aria-label={label}
-        className={classNames(styles.track, shared ? styles.shared : styles.scroll)}
-        data-layout={shared ? 'shared' : 'scroll'}
+        className={classNames(styles.track, shared ? styles.shared : styles.wrap)}
+        data-layout={shared ? 'shared' : 'wrap'}
       >
         {options.map(([value, text], index) => {
           const isSelected = selected !== undefined && Object.is(value, selected);

@@ -62,6 +62,14 @@ export async function confirmUnsyncedWritesDropped(
   if (!proceed) throw new ResetAbandonedError(outbox.pendingWrites());
 }
 
+/** Set by a reset until the next start has cleared the device's database copy. */
+export const pendingCacheWipeKey = 'pending_cache_wipe';
+
+/** Whether a reset has run and the restart that follows it has not happened yet. */
+export function resetRestartPending(prefs: Pick<Preferences, 'getBool'>): boolean {
+  return prefs.getBool(pendingCacheWipeKey) === true;
+}
+
 /**
  * Wipes the tablet's local state and restarts: the database cache is cleared at the next
  * start, the upload queues are emptied now. A voluntary reset never drops unsynchronised
@@ -74,7 +82,7 @@ export async function factoryResetAndRestart(
   const { showRemovedNotice = false, voluntary = false } = options;
   if (voluntary) await confirmUnsyncedWritesDropped(deps);
   const prefs = await deps.prefs();
-  await prefs.setBool('pending_cache_wipe', true);
+  await prefs.setBool(pendingCacheWipeKey, true);
   for (const queue of deps.queues()) await queue.purgeAll();
   if (showRemovedNotice) await prefs.setBool('device_removed_notice', true);
   deps.restart();

@@ -1,5 +1,5 @@
 import { classNames } from './classNames';
-import type { IconComponent } from './icons';
+import { CheckIcon, type IconComponent } from './icons';
 import styles from './ChoicePill.module.css';
 
 export interface ChoicePillProps {
@@ -12,6 +12,8 @@ export interface ChoicePillProps {
   readonly compact?: boolean;
   /** The pale look when selected. */
   readonly soft?: boolean;
+  /** Over a dark picture: outlined in white, and the chosen one white and ticked. */
+  readonly onDark?: boolean;
 }
 
 /** A selectable pill. It never changes its own selection. */
@@ -22,22 +24,27 @@ export function ChoicePill({
   icon: Icon,
   compact = false,
   soft = false,
+  onDark = false,
 }: ChoicePillProps) {
+  // On a dark picture the chosen pill is told by its tick as much as by its colour.
+  const Shown = onDark && selected ? CheckIcon : Icon;
   return (
     <button
       type="button"
       className={classNames(
         styles.pill,
-        selected && (soft ? styles.soft : styles.selected),
+        onDark
+          ? classNames(styles.dark, selected && styles.darkSelected)
+          : selected && (soft ? styles.soft : styles.selected),
         compact && styles.compact,
       )}
       aria-pressed={selected}
       aria-disabled={onTap === undefined || undefined}
       onClick={onTap}
     >
-      {Icon !== undefined && (
+      {Shown !== undefined && (
         <span className={styles.icon}>
-          <Icon size={compact ? 14 : 15} />
+          <Shown size={compact ? 14 : 15} />
         </span>
       )}
       <span>{label}</span>

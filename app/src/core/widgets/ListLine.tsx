@@ -16,6 +16,8 @@ export interface ListLineProps {
   readonly badges?: readonly ReactNode[];
   readonly onTap?: (() => void) | undefined;
   readonly selected?: boolean;
+  /** A line that ticks a choice on and off, told to assistive technology as pressed or not. */
+  readonly pressed?: boolean | undefined;
 }
 
 /** A light line on off-white, used inside cards and sheets. */
@@ -29,6 +31,7 @@ export function ListLine({
   badges = [],
   onTap,
   selected = false,
+  pressed,
 }: ListLineProps) {
   const [ref, wide] = useOfferedWidthAtLeast<HTMLDivElement>(kLineNarrowWidth);
   const narrow = wide !== true;
@@ -39,6 +42,7 @@ export function ListLine({
       className={classNames(
         styles.listLine,
         styles.row,
+        narrow && badges.length > 0 && styles.wrapRow,
         onTap !== undefined && styles.tappable,
         selected && styles.selected,
       )}
@@ -46,7 +50,7 @@ export function ListLine({
       data-selected={selected || undefined}
       {...lineTapProps(onTap)}
     >
-      <LineMain onTap={onTap} selected={selected}>
+      <LineMain onTap={onTap} selected={selected} pressed={pressed}>
         {leading}
         <div className={styles.texts}>
           <p className={classNames(styles.title, styles.listTitle)}>{title}</p>
@@ -78,11 +82,22 @@ export function ListLine({
           </span>
         )}
       </LineMain>
-      {badges.map((badge, index) => (
-        <div className={styles.side} key={index}>
-          {badge}
+      {narrow && badges.length > 0 ? (
+        // On a narrow line the buttons take a row of their own, so the title keeps the width.
+        <div className={styles.badgesUnder} data-slot="badges">
+          {badges.map((badge, index) => (
+            <div className={styles.side} key={index}>
+              {badge}
+            </div>
+          ))}
         </div>
-      ))}
+      ) : (
+        badges.map((badge, index) => (
+          <div className={styles.side} key={index}>
+            {badge}
+          </div>
+        ))
+      )}
     </div>
   );
 }

@@ -168,6 +168,19 @@ describe('lines', () => {
     expect(root.dataset.layout).toBe('narrow');
     expect(screen.getByText('Chicken').parentElement?.contains(statusSlot(root))).toBe(true);
   });
+
+  it.each([
+    [300, true],
+    [kLineNarrowWidth + 40, false],
+  ])('in %d pixels, puts its buttons on a row of their own: %s', (width, under) => {
+    const { container } = renderOffered(
+      width,
+      <ListLine title="Tablette du passe" badges={[<button key="r">Renommer</button>]} />,
+    );
+    const slot = container.querySelector('[data-slot="badges"]');
+    expect(slot !== null).toBe(under);
+    expect(screen.getByRole('button', { name: 'Renommer' })).toBeTruthy();
+  });
 });
 
 describe('Segments', () => {
@@ -179,7 +192,7 @@ describe('Segments', () => {
   ] as const;
 
   it.each([
-    [kSegmentMinWidth * 4 - 24, 'scroll'],
+    [kSegmentMinWidth * 4 - 24, 'wrap'],
     [kSegmentMinWidth * 4 + 16, 'shared'],
   ])('in %d pixels its 4 options %s', (width, layout) => {
     renderOffered(

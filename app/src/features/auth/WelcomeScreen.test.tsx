@@ -25,6 +25,15 @@ describe('WelcomeScreen', () => {
     expect(screen.queryByText(notice)).toBeNull();
   });
 
+  it('keeps the removed notice for the page drawn after the restart of the reset that set it', async () => {
+    const prefs = await openPreferences();
+    await prefs.setBool('pending_cache_wipe', true);
+    await prefs.setBool('device_removed_notice', true);
+    renderEntry(<WelcomeScreen />);
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect((await openPreferences()).getBool('device_removed_notice')).toBe(true);
+  });
+
   it('opens the sign-in with a back button; back shows the welcome without the notice', async () => {
     await (await openPreferences()).setBool('device_removed_notice', true);
     renderEntry(<WelcomeScreen />, { locale: 'en' });

@@ -11,6 +11,7 @@ import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { takeGoogleSignInFailure } from '@app/platform/auth';
 import { openPreferences } from '@app/platform/prefs';
+import { resetRestartPending } from '@app/core/reset/factoryResetAndRestart';
 import { genericFailureText } from './authMessages';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
 import { ManagerIcon, TabletIcon } from '@app/core/widgets/entryIcons';
@@ -44,7 +45,9 @@ function WelcomeChoices() {
       const prefs = await openPreferences();
       const records = readUnsentRecords(prefs);
       const removed = prefs.getBool(removedNoticeKey) === true;
-      if (removed) await prefs.remove(removedNoticeKey);
+      // Shown once; but while the reset that set it still has its restart to come, the page
+      // drawn after the restart is the one that must show it.
+      if (removed && !resetRestartPending(prefs)) await prefs.remove(removedNoticeKey);
       if (!live) return;
       setUnsent(records);
       setRemovedNotice(removed || records.length > 0);

@@ -8,10 +8,12 @@ import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { labelsModuleParts } from './labels';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
+import { fryingOilModuleParts } from './frying_oil';
 import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 import { traceabilityModuleParts } from './traceability';
+import { witnessDishesModuleParts } from './witness_dishes';
 
 /** Raised by the register of a module this build cannot read records of. */
 export class RegisterUnavailableError extends Error {
@@ -69,16 +71,12 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   }),
   entry({ key: ModuleKey.cooling, ...moduleNames.cooling, ...coolingModuleParts }),
   entry({ key: ModuleKey.reheating, ...moduleNames.reheating, ...reheatingModuleParts }),
-  entry({
-    key: ModuleKey.fryingOil,
-    ...moduleNames.fryingOil,
-    serverExport: false,
-  }),
+  entry({ key: ModuleKey.fryingOil, ...moduleNames.fryingOil, ...fryingOilModuleParts }),
   entry({ key: ModuleKey.calibration, ...moduleNames.calibration, ...calibrationModuleParts }),
   entry({
     key: ModuleKey.witnessDishes,
     ...moduleNames.witnessDishes,
-    serverExport: false,
+    ...witnessDishesModuleParts,
   }),
   entry({ key: ModuleKey.labels, ...moduleNames.labels, ...labelsModuleParts }),
   entry({

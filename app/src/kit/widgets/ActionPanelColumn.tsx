@@ -1,4 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
+import { textFor } from '@app/l10n/appLocalizations';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { useActionPanelMode } from './ActionPanelMode';
 import { PanelSummary } from './PanelSummary';
 import styles from './panelBlocks.module.css';
@@ -17,12 +19,24 @@ export interface ActionPanelColumnProps {
 /** The usual content of a module's action panel; folded on narrow screens, it hides the lines. */
 export function ActionPanelColumn({ header, lines, footer, button }: ActionPanelColumnProps) {
   const mode = useActionPanelMode();
+  const l10n = useAppLocalizations();
+  // The list scrolls on its own: a keyboard reaches it even when it holds only text.
+  const scrollable = {
+    className: styles.list,
+    tabIndex: 0,
+    role: 'region',
+    'aria-label': textFor(l10n, {
+      fr: 'Saisies à valider',
+      en: 'Entries to validate',
+      es: 'Entradas por validar',
+    }),
+  } as const;
   const listed = lines.map((line, index) => <div key={index}>{line}</div>);
 
   if (mode === undefined) {
     return (
       <div className={styles.wideColumn}>
-        <div className={styles.list}>
+        <div {...scrollable}>
           {header}
           {listed}
           {footer}
@@ -35,7 +49,7 @@ export function ActionPanelColumn({ header, lines, footer, button }: ActionPanel
   return (
     <div className={styles.narrowColumn}>
       <PanelSummary mode={mode} />
-      <div className={styles.list}>
+      <div {...scrollable}>
         {!mode.collapsed && listed}
         {footer}
       </div>

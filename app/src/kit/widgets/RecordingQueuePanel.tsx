@@ -16,6 +16,8 @@ export interface RecordingQueuePanelProps extends ValidationBarProps {
   readonly lines: readonly ReactNode[];
   /** The form of the next entry, shown below the queue even while it is empty. */
   readonly editor?: ReactNode;
+  /** What the empty queue tells the cook, when tapping a tile is not how an entry starts. */
+  readonly emptyHint?: string | undefined;
 }
 
 /** A recording screen's panel: its queue, who validates and when, and the validate button. */
@@ -25,6 +27,7 @@ export function RecordingQueuePanel({
   onValidate,
   lines,
   editor,
+  emptyHint,
   ...validation
 }: RecordingQueuePanelProps) {
   return (
@@ -32,7 +35,7 @@ export function RecordingQueuePanel({
       button={<ValidateButton count={count} busy={busy} onValidate={onValidate} />}
       header={<QueueHeader count={count} />}
       lines={[
-        ...(count === 0 ? [<QueueEmptyHint key="empty" />] : lines),
+        ...(count === 0 ? [<QueueEmptyHint key="empty" text={emptyHint} />] : lines),
         ...(editor === undefined ? [] : [editor]),
       ]}
       footer={

@@ -25,6 +25,10 @@ export interface RecordSave {
   readonly write: () => RecordWrite | Promise<RecordWrite>;
   /** Takes the written entries out of the screen; runs only while the screen is shown. */
   readonly onSaved: () => void;
+  /** Said once written instead of the count saved, without undo. */
+  readonly notice?: string | undefined;
+  /** False when the save is told without an undo offer. */
+  readonly undo?: boolean | undefined;
 }
 
 /** The stamp of a batch `operator` saves now, or at the time they chose, in the active establishment. */
@@ -78,6 +82,14 @@ export function useRecordSave(feedback: SaveFeedback): RecordSaver {
     if (!shown.current) return;
     request.onSaved();
     setSaving(false);
+    if (request.notice !== undefined) {
+      feedback.showNotice(request.notice);
+      return;
+    }
+    if (request.undo === false) {
+      feedback.showSavedFeedback(ack, request.count);
+      return;
+    }
     // The entries are written and out of the screen: a failure from here on must not invite
     // the operator to validate them a second time.
     try {

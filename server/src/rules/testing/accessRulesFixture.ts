@@ -148,6 +148,14 @@ const seed: Record<string, Record<string, unknown>> = {
     measured: 0.4,
     conform: true,
   },
+  'establishments/e1/frying_oil_baths/b1': { name: 'Friteuse 1', order: 0, createdAt: earlier },
+  'establishments/e1/frying_oil_readings/k1': {
+    ...record,
+    bathId: 'b1',
+    type: 'measurement',
+    polarPercent: 12,
+    conform: true,
+  },
   'establishments/e1/cooling_records/k1': { ...record, kind: 'cooling', endTemp: 8, conform: true },
   'establishments/e1/reheating_records/k1': {
     ...record,
@@ -164,6 +172,12 @@ const seed: Record<string, Record<string, unknown>> = {
     temperature: 65,
     conform: true,
   },
+  'establishments/e1/module_settings/witnessDishes': {
+    serviceIds: [],
+    keepDays: 5,
+    createdAt: earlier,
+  },
+  'establishments/e1/witness_records/w1': { ...stamp, serviceId: 'L', keepDays: 3 },
   'establishments/e1/reception_suppliers/s1': {
     name: 'Primeur',
     order: 0,

@@ -75,7 +75,7 @@ describe('ModuleRouteScreen', () => {
     const fixture = kitchenFixture();
     fixture.store.set(fixture.establishmentId, null);
     // A module whose screen is still the table's own page: it reads nothing beyond the fixture.
-    openRoute('/m/fryingOil?ref=c1', fixture);
+    openRoute('/m/documents?ref=c1', fixture);
     const first = screen.getByRole('heading', { level: 1 });
     expect(screen.queryByText('This module is not available here.')).toBeNull();
     act(() => fixture.store.set(fixture.establishmentId, 'est-1'));

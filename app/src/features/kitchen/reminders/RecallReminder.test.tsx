@@ -50,7 +50,7 @@ describe('RecallReminder', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Masquer' }));
     expect(container.textContent).not.toContain('rappels produits à vérifier');
     expect([...fixture.store.get(fixture.dismissedRecalls)]).toEqual(['a1', 'a2']);
-    fireEvent.click(screen.getByRole('button', { name: '2 rappels produits à qualifier' }));
+    fireEvent.click(screen.getByRole('button', { name: '2 rappels' }));
     expect(router.state.location.pathname).toBe('/recalls');
   });
 });

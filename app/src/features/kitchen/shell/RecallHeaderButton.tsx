@@ -19,6 +19,12 @@ export function RecallHeaderButton() {
     <HeaderIconButton
       icon={AlertIcon}
       color={palette.lightRedOnDark}
+      // A bare red sign says nothing to a cook: the count is written beside it.
+      label={countText(l10n, open, {
+        fr: { one: '1 rappel', other: (n) => `${n} rappels` },
+        en: { one: '1 recall', other: (n) => `${n} recalls` },
+        es: { one: '1 retirada', other: (n) => `${n} retiradas` },
+      })}
       tooltip={countText(l10n, open, {
         fr: {
           one: '1 rappel produit à qualifier',

@@ -40,6 +40,10 @@ export interface PreparedWrite {
   readonly count: number;
   /** Starts the write; a throw counts as a failed save. */
   readonly write: () => RecordWrite | Promise<RecordWrite>;
+  /** Said once written instead of the count saved: a write that added no record to undo. */
+  readonly notice?: string | undefined;
+  /** False when cancelling the new records would not undo all the write did. */
+  readonly undo?: boolean | undefined;
 }
 
 /** The write of `inputs`, counted by their number; nothing to write without any. */
@@ -149,6 +153,8 @@ export function useKitchenRecording<E>(
       reason: validation.reason,
       undoReason: validation.undoReason,
       write: prepared.write,
+      notice: prepared.notice,
+      undo: prepared.undo,
       onSaved: () => {
         batch.removeAll(entries.keys());
         setChosenAt(undefined);

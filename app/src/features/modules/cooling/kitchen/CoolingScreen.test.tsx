@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { TemperatureUnit } from '@app/core/units';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { clockProvider } from '@app/shared/time/clock';
+import type { AppStore } from '@app/shared/state/appStore';
 import { CoolingScreen } from './CoolingScreen';
 
 const evening = new Date(2026, 0, 5, 21, 30, 20);
@@ -24,9 +25,13 @@ describe('cooling kitchen screen', () => {
   it('shows the empty note, queues the default cycle, and lists it under its service once validated', async () => {
     await renderScreen();
     expect(await screen.findByText('Aucun refroidissement relevé')).toBeTruthy();
+    expect(screen.getByText(/^Saisissez un refroidissement, puis touchez/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter au lot' }));
-    // In the queue and in the journal's cycles in progress.
+    // In the queue and in the journal's cycles in progress, where it waits for validation.
     expect(await screen.findAllByText('19:30 → 21:30 · 2 h')).toHaveLength(2);
+    // The queue's header, and the cycle's pill.
+    expect(screen.getAllByText('À valider')).toHaveLength(2);
+    expect(screen.getByText(/^Aucun refroidissement aujourd'hui · 1 à valider · /)).toBeTruthy();
     const validate = screen.getByRole<HTMLButtonElement>('button', { name: 'Valider (1)' });
     expect(validate.disabled).toBe(true);
     fireEvent.click(await screen.findByRole('button', { name: 'Alice' }));
@@ -85,5 +90,29 @@ describe('cooling kitchen screen', () => {
     expect(within(end).getByRole('button', { name: '21:30' })).toBeTruthy();
     expect(screen.queryByText('La fin ne peut pas être dans le futur.')).toBeNull();
     expect(add.disabled).toBe(false);
+  });
+
+  it('keeps the end at the current minute until the cook sets it', async () => {
+    let store: AppStore | undefined;
+    await renderModuleScreen(kitchen.db, <CoolingScreen kind="cooling" />, {
+      members: [member('m1', 'Alice')],
+      now: evening,
+      prepare: (s) => {
+        store = s;
+      },
+    });
+    const end = () => within(screen.getByRole('group', { name: 'Fin' }));
+    expect(await end().findByRole('button', { name: '21:30' })).toBeTruthy();
+    act(() => store?.set(clockProvider, { now: () => new Date(2026, 0, 5, 21, 47, 5) }));
+    expect(await end().findByRole('button', { name: '21:47' })).toBeTruthy();
+    // Once chosen by hand, the end no longer moves.
+    fireEvent.click(end().getByRole('button', { name: '21:47' }));
+    fireEvent.change(await screen.findByRole('combobox', { name: 'Heures' }), {
+      target: { value: '21' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    act(() => store?.set(clockProvider, { now: () => new Date(2026, 0, 5, 21, 58, 0) }));
+    await waitFor(() => expect(end().getByRole('button', { name: '21:47' })).toBeTruthy());
+    expect(end().queryByRole('button', { name: '21:58' })).toBeNull();
   });
 });

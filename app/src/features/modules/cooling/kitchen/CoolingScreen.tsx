@@ -33,7 +33,7 @@ import { cycleDefaults, cycleTimesProblem, isCycleConform } from '../models/cycl
 import { cycleServiceProvider, cycleTodayProvider } from '../providers/coolingProviders';
 import { CycleEditor, type CyclePoint } from './CycleEditor';
 import { CycleJournal, type InProgressCycle } from './CycleJournal';
-import { cycleCount, cycleText, kitchenText } from './cycleTexts';
+import { cycleCount, cycleText, kitchenText, queuedCount } from './cycleTexts';
 
 /** One cycle added to the batch, with the limits it was judged by. */
 interface PendingCycle extends InProgressCycle {
@@ -51,6 +51,8 @@ interface EditorValues {
   readonly endTemp: number;
   readonly startAt: Date;
   readonly endAt: Date;
+  /** Until the cook sets the end, it is now: a cooling is entered when it ends. */
+  readonly endFollowsClock: boolean;
   readonly midAt: Date | undefined;
   readonly midTemp: number | undefined;
 }
@@ -65,6 +67,7 @@ function freshEditor(kind: CycleKind, thresholds: Thresholds, now: Date): Editor
     endTemp: d.endTemp,
     startAt: d.start,
     endAt: d.end,
+    endFollowsClock: true,
     midAt: d.midAt,
     midTemp: d.midTemp,
   };
@@ -97,14 +100,15 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     setTouched(true);
   };
 
+  const endAt = editor.endFollowsClock && now > editor.endAt ? now : editor.endAt;
   const hasMid = CycleKind.hasMidStage(kind, thresholds);
   const midAt = hasMid ? editor.midAt : undefined;
   const midTemp = hasMid ? editor.midTemp : undefined;
-  const problem = cycleTimesProblem(editor.startAt, editor.endAt, midAt, now);
+  const problem = cycleTimesProblem(editor.startAt, endAt, midAt, now);
   const conform = isCycleConform(
     kind,
     editor.startAt,
-    editor.endAt,
+    endAt,
     midAt,
     midTemp,
     thresholds,
@@ -130,7 +134,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       startTemp: editor.startTemp,
       endTemp: editor.endTemp,
       start: editor.startAt,
-      end: editor.endAt,
+      end: endAt,
       midAt,
       midTemp,
       nonConformity: conform ? noNonConformity : nonConformity.take(),
@@ -140,13 +144,15 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   };
 
   const pointValue = (point: CyclePoint): Date =>
-    point === 'start'
-      ? editor.startAt
-      : point === 'end'
-        ? editor.endAt
-        : (editor.midAt ?? editor.endAt);
+    point === 'start' ? editor.startAt : point === 'end' ? endAt : (editor.midAt ?? endAt);
   const setPoint = (point: CyclePoint, at: Date) =>
-    edit(point === 'start' ? { startAt: at } : point === 'end' ? { endAt: at } : { midAt: at });
+    edit(
+      point === 'start'
+        ? { startAt: at }
+        : point === 'end'
+          ? { endAt: at, endFollowsClock: false }
+          : { midAt: at },
+    );
 
   const pickTime = async (point: CyclePoint) => {
     const initial = pointValue(point);
@@ -236,7 +242,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         endTemp={editor.endTemp}
         midTemp={midTemp}
         startAt={editor.startAt}
-        endAt={editor.endAt}
+        endAt={endAt}
         midAt={midAt}
         problem={problem}
         conform={conform}
@@ -263,7 +269,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
   );
 
   const inProgress: InProgressCycle[] = [
-    ...batch.entries.values(),
+    ...[...batch.entries.values()].map((p) => ({ ...p, conform: pendingConform(kind, p) })),
     ...(touched
       ? [
           {
@@ -271,13 +277,13 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
             startTemp: editor.startTemp,
             endTemp: editor.endTemp,
             start: editor.startAt,
-            end: editor.endAt,
+            end: endAt,
           },
         ]
       : []),
   ];
 
-  const body =
+  const journal =
     todayValue.kind === 'error' ? (
       <KitchenUnavailable cells={[cycleTodayProvider(kind)]} />
     ) : today.length > 0 || touched || batch.size > 0 ? (
@@ -297,13 +303,23 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       />
     );
 
+  // The editor has the main column, its corrective actions in view; on a phone the panel then
+  // opens with the first cycle only, instead of covering the journal from the start.
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
+      {editorBlock}
+      {journal}
+    </div>
+  );
+
   const panel = (
     <RecordingQueuePanel
       {...recording.queuePanel(validation, true)}
       lines={lines}
-      editor={editorBlock}
+
+      emptyHint={cycleText(l10n, kind, 'queueHint')}
       // A cycle is dated by its own end: the panel has no time to choose.
-      at={editor.endAt}
+      at={endAt}
       onTime={() => undefined}
       showWhen={false}
     />
@@ -313,11 +329,16 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
     <RecordingScaffold
       recording={recording}
       title={title}
-      subtitle={`${cycleCount(l10n, kind, today.length)} · ${cycleText(l10n, kind, 'hint')}`}
+      subtitle={[
+        cycleCount(l10n, kind, today.length),
+        // What waits in the batch is not yet today's count, but the header says it is there.
+        ...(batch.size > 0 ? [queuedCount(l10n, batch.size)] : []),
+        cycleText(l10n, kind, 'hint'),
+      ].join(' · ')}
       historyLabel={kitchenText(l10n, 'history')}
       body={body}
       panel={panel}
-      openPanel="always"
+      openPanel="withFirstEntry"
     />
   );
 }

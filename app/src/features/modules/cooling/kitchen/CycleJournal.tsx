@@ -19,6 +19,8 @@ export interface InProgressCycle {
   readonly endTemp: number;
   readonly start: Date;
   readonly end: Date;
+  /** Judged once the cycle is in the batch; absent for the one still being entered. */
+  readonly conform?: boolean | undefined;
 }
 
 export interface CycleJournalProps {
@@ -53,20 +55,30 @@ export function CycleJournal({
           <SectionLabel text={kitchenText(l10n, 'inProgress')} count={inProgress.length} />
           {inProgress.map((item, i) => {
             const times = `${hhmm(item.start)} → ${hhmm(item.end)}`;
+            const out = item.conform === false;
             return (
               <LineCard
                 key={i}
                 forceNarrow={compact}
-                leading={<LineIcon icon={icon} />}
+                leading={<LineIcon icon={icon} alert={out} />}
                 title={title(item.dishName)}
                 subtitle={
                   isCoolingRangePlausible(item.start, item.end)
                     ? `${times} · ${formatMinutes(wholeMinutes(item.start, item.end))}`
                     : times
                 }
-                status={<Pill text={kitchenText(l10n, 'inProgress')} tone="pending" />}
+                status={
+                  out ? (
+                    <Pill text={kitchenText(l10n, 'outOfRange')} tone="alert" icon={AlertIcon} />
+                  ) : (
+                    <Pill
+                      text={kitchenText(l10n, item.conform === undefined ? 'typing' : 'toValidate')}
+                      tone="pending"
+                    />
+                  )
+                }
                 trailing={
-                  <span style={{ color: palette.ink, fontWeight: 600 }}>
+                  <span style={{ color: out ? palette.corailText : palette.ink, fontWeight: 600 }}>
                     {`${unit.format(item.startTemp)} → ${unit.format(item.endTemp)}`}
                   </span>
                 }

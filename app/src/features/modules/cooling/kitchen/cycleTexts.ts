@@ -6,7 +6,7 @@ type Texts = { readonly fr: string; readonly en: string; readonly es: string };
 
 const byKind: Record<
   CycleKind,
-  Record<'module' | 'add' | 'hint' | 'emptyTitle' | 'empty', Texts>
+  Record<'module' | 'add' | 'hint' | 'emptyTitle' | 'empty' | 'queueHint', Texts>
 > = {
   cooling: {
     module: { fr: 'Refroidissement', en: 'Cooling', es: 'Enfriamiento' },
@@ -25,6 +25,11 @@ const byKind: Record<
       fr: "Aucun refroidissement aujourd'hui. Ajoutez ceux que vous avez réalisés.",
       en: 'No cooling today. Add the ones you carried out.',
       es: 'Ningún enfriamiento hoy. Añade los que has realizado.',
+    },
+    queueHint: {
+      fr: 'Saisissez un refroidissement, puis touchez «\u00a0Ajouter au lot\u00a0».',
+      en: 'Enter a cooling, then tap "Add to batch".',
+      es: 'Introduce un enfriamiento y pulsa «Añadir al lote».',
     },
   },
   reheating: {
@@ -48,6 +53,11 @@ const byKind: Record<
       fr: "Aucune remise en température aujourd'hui. Ajoutez celles que vous avez réalisées.",
       en: 'No reheating today. Add the ones you did.',
       es: 'Ningún recalentamiento hoy. Añade los que hayas hecho.',
+    },
+    queueHint: {
+      fr: 'Saisissez une remise en température, puis touchez «\u00a0Ajouter au lot\u00a0».',
+      en: 'Enter a reheating, then tap "Add to batch".',
+      es: 'Introduce un recalentamiento y pulsa «Añadir al lote».',
     },
   },
 };
@@ -146,9 +156,20 @@ const plain = {
   lower: { fr: 'Baisser', en: 'Lower', es: 'Bajar' },
   raise: { fr: 'Monter', en: 'Raise', es: 'Subir' },
   inProgress: { fr: 'En cours', en: 'In progress', es: 'En curso' },
-  outOfService: { fr: 'Hors service', en: 'Out of service', es: 'Fuera de servicio' },
+  typing: { fr: 'En saisie', en: 'Being entered', es: 'En edición' },
+  toValidate: { fr: 'À valider', en: 'To validate', es: 'Por validar' },
+  // "Hors service" would read as "out of order".
+  outOfService: { fr: 'Hors des services', en: 'Outside services', es: 'Fuera de los servicios' },
 } as const;
 
 export function kitchenText(l10n: AppLocalizations, key: keyof typeof plain): string {
   return textFor(l10n, plain[key]);
+}
+
+export function queuedCount(l10n: AppLocalizations, count: number): string {
+  return countText(l10n, count, {
+    fr: { one: '1 à valider', other: (n) => `${n} à valider` },
+    en: { one: '1 to validate', other: (n) => `${n} to validate` },
+    es: { one: '1 por validar', other: (n) => `${n} por validar` },
+  });
 }

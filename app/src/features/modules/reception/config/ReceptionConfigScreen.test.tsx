@@ -37,6 +37,16 @@ describe('reception configuration screen', () => {
     fireEvent.change(emailField(), { target: { value: ' achats@primeur.fr ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText('lun., jeu. · achats@primeur.fr')).toBeTruthy();
+
+    // A new supplier is given its day and address with its name, in one visit.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter un fournisseur' })[0]!);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Nom du fournisseur' }), {
+      target: { value: 'Crèmerie Martin' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'mar.' }));
+    fireEvent.change(emailField(), { target: { value: 'commandes@cremerie.fr' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(await screen.findByText('mar. · commandes@cremerie.fr')).toBeTruthy();
   });
 
   it('tells a refused save and gives the typed values back', async () => {

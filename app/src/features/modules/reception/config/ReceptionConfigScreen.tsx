@@ -1,11 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { usePageStack } from '@app/core/pages';
 import { ThresholdsScreen } from '@app/features/settings';
-import { promptName, showSheet } from '@app/core/widgets';
+import { showSheet } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { validateName } from '@app/core/forms/validateName';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/kit/widgets';
 import { ConfigLink, ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
@@ -48,22 +47,20 @@ export function ReceptionConfigScreen() {
     }
   };
 
-  const add = async (order: number, initial = '') => {
-    const name = await promptName({
-      title: configText(l10n, 'add'),
-      label: configText(l10n, 'name'),
-      cancelLabel: configText(l10n, 'cancel'),
-      confirmLabel: configText(l10n, 'confirmAdd'),
-      capitalization: 'words',
-      initial,
-      validator: (typed) => validateName(l10n, typed, { existing: names }),
-    });
-    if (name === undefined || name === '') return;
+  // The address and the delivery days are asked with the name: no second visit to complete it.
+  const add = async (order: number, draft?: SupplierEdit) => {
+    const answer = await showSheet<SupplierEdit>(() => (
+      <SupplierEditorSheet names={names} draft={draft} />
+    ));
+    if (!shown.current || answer === undefined || answer.name === '') return;
     const service = store.get(receptionServiceProvider);
     const saved = await write('reception.createSupplier', (establishmentId) =>
-      service.createSupplier(establishmentId, name, order),
+      service.createSupplier(establishmentId, answer.name, order, {
+        deliveryDays: answer.days,
+        email: answer.email,
+      }),
     );
-    if (!saved && shown.current) await add(order, name);
+    if (!saved && shown.current) await add(order, answer);
   };
 
   const edit = async (supplier: Supplier, draft?: SupplierEdit) => {

@@ -8,7 +8,8 @@ import { configText, dayLabel } from './configTexts';
 import { submitSupplierEdit, type SupplierEdit } from './supplierEdit';
 
 export interface SupplierEditorSheetProps {
-  readonly supplier: Supplier;
+  /** Absent for a new supplier, whose address and days are given with its name. */
+  readonly supplier?: Supplier | undefined;
   /** The active suppliers' names, this one included. */
   readonly names: readonly string[];
   /** What was typed before a failed save, given back to correct or retry. */
@@ -20,16 +21,16 @@ const weekdays = [1, 2, 3, 4, 5, 6, 7];
 export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSheetProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<SupplierEdit>();
-  const [name, setName] = useState(draft?.name ?? supplier.name);
-  const [email, setEmail] = useState(draft?.email ?? supplier.email ?? '');
+  const [name, setName] = useState(draft?.name ?? supplier?.name ?? '');
+  const [email, setEmail] = useState(draft?.email ?? supplier?.email ?? '');
   const [days, setDays] = useState<ReadonlySet<number>>(
-    () => new Set(draft?.days ?? supplier.deliveryDays),
+    () => new Set(draft?.days ?? supplier?.deliveryDays ?? []),
   );
   const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
 
   const submit = () => {
-    const outcome = submitSupplierEdit(l10n, { name, email, days }, names, supplier.name);
+    const outcome = submitSupplierEdit(l10n, { name, email, days }, names, supplier?.name ?? '');
     if (outcome.kind === 'saved') {
       sheet.close(outcome.edit);
       return;
@@ -54,7 +55,11 @@ export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSh
         submit();
       }}
     >
-      <SheetHeader title={configText(l10n, 'edit')} subtitle={supplier.name} />
+      {supplier === undefined ? (
+        <SheetHeader title={configText(l10n, 'add')} />
+      ) : (
+        <SheetHeader title={configText(l10n, 'edit')} subtitle={supplier.name} />
+      )}
       <FieldBox
         label={configText(l10n, 'name')}
         error={nameError}
@@ -107,7 +112,7 @@ export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSh
       />
       <SheetFooter
         cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={configText(l10n, 'save')}
+        confirmLabel={configText(l10n, supplier === undefined ? 'confirmAdd' : 'save')}
         onConfirm={submit}
       />
     </form>

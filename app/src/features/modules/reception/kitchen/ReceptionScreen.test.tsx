@@ -115,3 +115,20 @@ describe('reception kitchen screen', () => {
     });
   });
 });
+
+describe('reception kitchen screen without a supplier', () => {
+  const kitchen = useModuleDatabase();
+
+  it('says what to do first, with one way to it and nothing to validate', async () => {
+    await renderModuleScreen(kitchen.db, <ReceptionScreen intent={ModuleIntent.empty} />, {
+      members: [member('m1', 'Alice')],
+      now: noon,
+    });
+    expect(await screen.findByText('Aucun fournisseur')).toBeTruthy();
+    expect(
+      screen.getByText('Ajoutez vos fournisseurs pour enregistrer leurs livraisons.'),
+    ).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Configurer' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /^Valider/ })).toBeNull();
+  });
+});

@@ -11,6 +11,7 @@ import type { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
 import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import {
   type BatchValidation,
+  KitchenEmptyPage,
   KitchenUnavailable,
   RecordingScaffold,
   useKitchenRecording,
@@ -45,6 +46,8 @@ import {
   type FamilyDraft,
   type HeldPhoto,
 } from './receptionDraft';
+import { currentUndoOffer } from '@app/shared/notices/undoOffer';
+import { SupplierMailScreen } from './SupplierMailScreen';
 import { SupplierRefusalsScreen } from './SupplierRefusalsScreen';
 import { ModuleKey } from '@app/models/moduleKeys';
 
@@ -180,8 +183,14 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
     },
   };
 
-  const openRefusals = (record?: ReceptionRecord) =>
-    pages.push(<SupplierRefusalsScreen receptionId={record?.id} />);
+  // A delivery's own button writes its e-mail at once; the header's lists every refusal to report.
+  const openRefusals = () => pages.push(<SupplierRefusalsScreen />);
+  const notifyOne = (record: ReceptionRecord) => {
+    // The delivery's "Annuler" would sit over the e-mail's send button: the cook has moved on,
+    // and the register still cancels the delivery.
+    currentUndoOffer()?.close();
+    pages.push(<SupplierMailScreen records={[record]} />);
+  };
   const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
 
   const expectedNames = expectedIds
@@ -211,14 +220,9 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
 
   const panel =
     suppliers.length === 0 ? (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ color: palette.corailText, fontWeight: 600 }}>
-          {kitchenText(l10n, 'noSupplier')}
-        </div>
-        <ActionButton label={kitchenText(l10n, 'configure')} tone="ligne" onPressed={openConfig} />
-        {bar}
-        {validateButton}
-      </div>
+      // Every supplier archived, deliveries already today: nothing can be recorded until one is
+      // added, which the header's "Configurer" does.
+      <div style={{ color: palette.ink72 }}>{kitchenText(l10n, 'noSupplier')}</div>
     ) : (
       <div key={generation} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <SectionLabel text={kitchenText(l10n, 'supplier')} />
@@ -274,6 +278,24 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
     );
 
   const broken = todayValue.kind === 'error' || suppliersValue.kind === 'error';
+  // A first visit: no supplier to choose, nothing to validate, one way forward.
+  if (
+    !broken &&
+    suppliersValue.kind !== 'loading' &&
+    todayValue.kind !== 'loading' &&
+    suppliers.length === 0 &&
+    today.length === 0
+  ) {
+    return (
+      <KitchenEmptyPage
+        title={kitchenText(l10n, 'title')}
+        icon={deliveryIcon}
+        noteTitle={kitchenText(l10n, 'noSupplierTitle')}
+        text={kitchenText(l10n, 'noSupplierText')}
+        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={openConfig} />}
+      />
+    );
+  }
   const body = broken ? (
     <KitchenUnavailable cells={[receptionRecentProvider, receptionSuppliersProvider]} />
   ) : today.length > 0 ? (
@@ -282,7 +304,7 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       mails={mails}
       unit={unit}
       compact={!wide}
-      onNotify={openRefusals}
+      onNotify={notifyOne}
     />
   ) : (
     <EmptyNote
@@ -299,7 +321,7 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
       historyLabel={kitchenText(l10n, 'history')}
       actions={[
-        { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: () => openRefusals() },
+        { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: openRefusals },
         canConfigure
           ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }
           : undefined,

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { palette } from '@app/core/theme';
@@ -25,34 +25,28 @@ import { mailOf } from './journalLines';
 import { mailStatusText } from './kitchenTexts';
 import { mailText, writeMailLabel } from './mailTexts';
 import { refusalGroups, refusalSubtitle, toggleRefusal } from './refusalList';
+import { currentUndoOffer } from '@app/shared/notices/undoOffer';
 import { SupplierMailScreen } from './SupplierMailScreen';
 
 /** The refused deliveries of the last 60 days, by supplier, to report in one e-mail. */
-export function SupplierRefusalsScreen({
-  receptionId,
-}: {
-  readonly receptionId?: string | undefined;
-}) {
+export function SupplierRefusalsScreen() {
   const l10n = useAppLocalizations();
   const pages = usePageStack();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const records = orEmpty(useAtomValue(receptionRecentProvider));
   const mails = orEmpty(useAtomValue(supplierMailsRecentProvider));
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
-  const preselected = useRef(false);
 
   const groups = refusalGroups(records);
   const listed = groups.flatMap((g) => g.records);
-  if (!preselected.current && receptionId !== undefined) {
-    preselected.current = true;
-    if (listed.some((r) => r.id === receptionId)) setSelection(new Set([receptionId]));
-  }
 
   const compose = () => {
     const chosen = listed
       .filter((r) => selection.has(r.id))
       .sort((a, b) => a.at.getTime() - b.at.getTime());
     if (chosen.length === 0) return;
+    // A delivery's "Annuler" would sit over the e-mail's send button.
+    currentUndoOffer()?.close();
     pages.push(<SupplierMailScreen records={chosen} />);
     // Hidden under the e-mail screen until it closes: back here, a fresh choice starts.
     setSelection(new Set());

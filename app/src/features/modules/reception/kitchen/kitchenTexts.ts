@@ -21,6 +21,16 @@ const texts = {
     fr: "Aucune réception aujourd'hui. Enregistrez vos livraisons.",
     es: 'Ninguna entrega hoy. Registra tus entregas.',
   },
+  noSupplierTitle: {
+    en: 'No supplier yet',
+    fr: 'Aucun fournisseur',
+    es: 'Ningún proveedor todavía',
+  },
+  noSupplierText: {
+    en: 'Add your suppliers to record their deliveries.',
+    fr: 'Ajoutez vos fournisseurs pour enregistrer leurs livraisons.',
+    es: 'Añade tus proveedores para registrar sus entregas.',
+  },
   noSupplier: {
     en: 'Add a supplier in the settings first.',
     fr: "Ajoutez d'abord un fournisseur dans le paramétrage.",

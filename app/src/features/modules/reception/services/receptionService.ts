@@ -76,15 +76,21 @@ export class ReceptionService {
     establishmentId: string,
     name: string,
     order: number,
-    options: { deliveryDays?: unknown; referential?: Record<string, unknown> } = {},
+    options: {
+      deliveryDays?: unknown;
+      email?: string | undefined;
+      referential?: Record<string, unknown>;
+    } = {},
   ): Promise<void> {
     const days = parseDeliveryDays(options.deliveryDays);
+    const email = options.email?.trim() ?? '';
     return this.suppliers.create(
       establishmentId,
       {
         name: name.trim(),
         order,
         ...(days.length > 0 ? { deliveryDays: days, deliveryDaysSince: serverTimestamp() } : {}),
+        ...(email !== '' ? { email } : {}),
       },
       options.referential,
     );

@@ -200,11 +200,11 @@ export function ServiceTemperatureScreen() {
     <RecordingQueuePanel
       {...recording.queuePanel(validation, true)}
       lines={lines}
-      editor={editor}
+      emptyHint={kitchenText(l10n, 'queueHint')}
     />
   );
 
-  const body =
+  const journal =
     todayValue.kind === 'error' ? (
       <KitchenUnavailable cells={[serviceTemperatureTodayProvider]} />
     ) : today.length > 0 ? (
@@ -217,6 +217,15 @@ export function ServiceTemperatureScreen() {
       />
     );
 
+  // The editor has the main column, its corrective actions in view; on a phone the panel then
+  // opens with the first dish only, instead of covering the journal from the start.
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
+      {editor}
+      {journal}
+    </div>
+  );
+
   return (
     <RecordingScaffold
       recording={recording}
@@ -225,7 +234,7 @@ export function ServiceTemperatureScreen() {
       historyLabel={kitchenText(l10n, 'history')}
       body={body}
       panel={panel}
-      openPanel="always"
+      openPanel="withFirstEntry"
     />
   );
 }

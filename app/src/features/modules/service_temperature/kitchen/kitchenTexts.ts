@@ -36,7 +36,13 @@ const texts = {
   outOfRange: { fr: 'Hors norme', en: 'Out of range', es: 'Fuera de rango' },
   add: { fr: 'Ajouter au lot', en: 'Add to batch', es: 'Añadir al lote' },
   remove: { fr: 'Retirer', en: 'Remove', es: 'Quitar' },
-  noService: { fr: 'Hors service', en: 'Out of service', es: 'Fuera de servicio' },
+  // "Hors service" would read as "out of order".
+  noService: { fr: 'Hors des services', en: 'Outside services', es: 'Fuera de los servicios' },
+  queueHint: {
+    fr: 'Saisissez un plat, puis touchez «\u00a0Ajouter au lot\u00a0».',
+    en: 'Enter a dish, then tap "Add to batch".',
+    es: 'Introduce un plato y pulsa «Añadir al lote».',
+  },
 } satisfies Record<string, Texts>;
 
 export type KitchenTextKey = keyof typeof texts;

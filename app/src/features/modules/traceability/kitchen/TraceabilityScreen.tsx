@@ -6,6 +6,7 @@ import { palette } from '@app/core/theme';
 import {
   ActionButton,
   ChoicePill,
+  ClockIcon,
   HeaderIconButton,
   Reminder,
   AlertIcon,
@@ -48,6 +49,9 @@ import { LotSearchIcon } from '../photos/traceIcons';
 import { traceAiFailedProvider, traceAiPendingProvider } from '../providers/traceabilityProviders';
 import { TraceAiReviewScreen } from '../review/TraceAiReviewScreen';
 import { TraceSearchScreen } from '../search/TraceSearchScreen';
+import { RecallAlertsScreen } from '../recalls/RecallAlertsScreen';
+import { recallText } from '../recalls/recallTexts';
+import { recallsEnabledProvider } from '../providers/recallsEnabledProvider';
 import {
   traceabilityServiceProvider,
   traceabilityTodayGalleryCountProvider,
@@ -207,6 +211,7 @@ export function TraceabilityScreen({
   const aiOn = establishment?.optionEnabled(ModuleKey.traceability, 'aiReading') ?? false;
   const aiPending = useAtomValue(traceAiPendingProvider).length;
   const aiFailed = useAtomValue(traceAiFailedProvider).length;
+  const recallsOn = useAtomValue(recallsEnabledProvider);
   const dishRequired = establishment?.optionEnabled(ModuleKey.traceability, 'requireDish') ?? false;
 
   const [serviceIds, setServiceIds] = useState<string[] | undefined>(undefined);
@@ -326,6 +331,8 @@ export function TraceabilityScreen({
   const openGallery = () => pages.push(<TraceabilityGalleryScreen />);
   const openSearch = () => pages.push(<TraceSearchScreen />);
   const openReview = () => pages.push(<TraceAiReviewScreen />);
+  // Recalls are traceability's own business: reached from here, not only from the inspection.
+  const openRecalls = () => pages.push(<RecallAlertsScreen />);
 
   const compact = !wide;
   const details = (
@@ -356,6 +363,8 @@ export function TraceabilityScreen({
         style={{
           display: 'flex',
           alignItems: 'center',
+          // Every button says what it opens; on a phone they take a second row if need be.
+          flexWrap: 'wrap',
           gap: 4,
           minHeight: 44,
           padding: '0 8px',
@@ -363,19 +372,29 @@ export function TraceabilityScreen({
           color: '#ffffff',
         }}
       >
-        <h1 style={{ margin: '0 8px 0 0', fontSize: 16 }}>{kitchenText(l10n, 'title')}</h1>
+        {/* On a phone the shell's header already names the module. */}
+        {wide && (
+          <h1 style={{ margin: '0 8px 0 0', fontSize: 16 }}>{kitchenText(l10n, 'title')}</h1>
+        )}
         <HeaderIconButton
-          icon={GalleryIcon}
-          label={wide ? kitchenText(l10n, 'history') : undefined}
+          icon={ClockIcon}
+          label={kitchenText(l10n, 'history')}
           tooltip={kitchenText(l10n, 'history')}
           onPressed={openHistory}
         />
         <HeaderIconButton
           icon={LotSearchIcon}
-          label={wide ? kitchenText(l10n, 'lotSearch') : undefined}
+          label={kitchenText(l10n, 'lotSearch')}
           tooltip={kitchenText(l10n, 'lotSearch')}
           onPressed={openSearch}
         />
+        {recallsOn && (
+          <HeaderIconButton
+            icon={AlertIcon}
+            label={recallText(l10n, 'title')}
+            onPressed={openRecalls}
+          />
+        )}
         {aiOn && aiPending > 0 && (
           <HeaderIconButton
             icon={InfoIcon}
@@ -394,8 +413,8 @@ export function TraceabilityScreen({
         )}
         <span style={{ flex: 1 }} />
         <HeaderIconButton
-          icon={CameraIcon}
-          label={wide ? kitchenText(l10n, 'myPhotos') : undefined}
+          icon={GalleryIcon}
+          label={kitchenText(l10n, 'myPhotos')}
           tooltip={kitchenText(l10n, 'myPhotos')}
           onPressed={openGallery}
         />
@@ -422,6 +441,7 @@ export function TraceabilityScreen({
                 selected={selected.includes(service.id)}
                 onTap={() => toggleService(service.id)}
                 compact={compact}
+                onDark
               />
             ))}
           </div>

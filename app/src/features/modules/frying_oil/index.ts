@@ -1,0 +1,29 @@
+import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { fetchFryingOilRegister, unsentFryingOilReading } from './fryingOilRegister';
+import { fryingOilTaskSource } from './providers/fryingOilProviders';
+
+export { FryingOilBath, nextBathOrder } from './models/fryingOilBath';
+export { OilMeasurePlan } from './models/oilMeasurePlan';
+export { FryingOilService } from './services/fryingOilService';
+export * from './providers/fryingOilProviders';
+export { fetchFryingOilRegister } from './fryingOilRegister';
+
+// The module's screens are fetched when first opened.
+const FryingOilScreen = lazyPage(() =>
+  import('./kitchen/FryingOilScreen').then((m) => m.FryingOilScreen),
+);
+const FryingOilConfigScreen = lazyPage(() =>
+  import('./config/FryingOilConfigScreen').then((m) => m.FryingOilConfigScreen),
+);
+
+/** The parts of the "fryingOil" entry of the module table that this module provides. */
+export const fryingOilModuleParts = {
+  screen: (intent: ModuleIntent) => createElement(FryingOilScreen, { intent }),
+  configScreen: () => createElement(FryingOilConfigScreen),
+  fetchRegister: fetchFryingOilRegister,
+  serverExport: false,
+  taskSource: fryingOilTaskSource,
+  unsentRecord: unsentFryingOilReading,
+} as const;

@@ -1,0 +1,4 @@
+import { registerFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { witnessServiceProvider } from './providers/witnessProviders';
+
+export const fetchWitnessRegister = registerFetcher(witnessServiceProvider);

@@ -21,6 +21,7 @@ export const pureFiles = [
   'core/units/temperatureUnit.ts',
   'shared/async/stream.ts',
   'shared/format/formatError.ts',
+  'shared/format/normalizeForSearch.ts',
   'shared/records/correctiveActionRef.ts',
   'shared/records/ncChoice.ts',
   'shared/records/nonConformityFields.ts',

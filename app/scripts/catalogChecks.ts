@@ -13,6 +13,7 @@ import {
   SupplierTemplate,
 } from '@app/features/setup/catalog/catalogTypes';
 import { supplierTemplate } from '@app/features/setup/catalog/kitchenCatalog';
+import { DlcCategory, DlcProductTemplate } from '@app/features/modules/labels/models/dlcCatalogs';
 import { NcCatalogItem } from '@app/shared/records/ncCatalogItem';
 import { RegulationProfile } from '@app/shared/regulations/regulationProfile';
 import type { CatalogName } from '@app/shared/referential/catalogNames';
@@ -419,6 +420,29 @@ export const receptionActionsCheck = erase<ReceptionAction>({
 });
 
 /** The shipped catalogues with their checks, in loading order. */
+export const dlcCategoriesCheck = erase<DlcCategory>({
+  name: 'dlc_categories',
+  parse: (map) => DlcCategory.fromJson(map),
+  idOf: (category) => category.id,
+  texts: (category) => [['label', category.label]],
+  // An empty category reads as "other": it must be there to be shown by its label.
+  checkAll: (categories) =>
+    categories.some((c) => c.id === 'other') ? [] : ['the category "other" is missing'],
+});
+
+export const dlcProductsCheck = erase<DlcProductTemplate>({
+  name: 'dlc_products',
+  parse: (map) => DlcProductTemplate.fromJson(map),
+  idOf: (template) => template.id,
+  texts: (template) => [['name', template.name]],
+  check: (template, raw, context) => [
+    ...(context.ids('dlc_categories').has(template.category)
+      ? []
+      : [`category "${template.category}" is not in the categories`]),
+    ...(raw.days === template.days ? [] : [`"days" ${JSON.stringify(raw.days)} would be changed`]),
+  ],
+});
+
 export const catalogChecks: readonly AnyCatalogCheck[] = [
   kitchenCatalogCheck,
   cleaningProductTemplatesCheck,
@@ -430,4 +454,6 @@ export const catalogChecks: readonly AnyCatalogCheck[] = [
   protocolPresetsCheck,
   enclosureFamiliesCheck,
   regulationsCheck,
+  dlcCategoriesCheck,
+  dlcProductsCheck,
 ];

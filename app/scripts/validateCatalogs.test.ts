@@ -27,6 +27,8 @@ describe('the shipped catalogues', () => {
     expect([...shipped.keys()].sort()).toEqual([
       'cleaning_product_templates',
       'corrective_actions',
+      'dlc_categories',
+      'dlc_products',
       'enclosure_families',
       'kitchen_catalog',
       'nc_catalog',
@@ -171,6 +173,18 @@ describe('the validation', () => {
       'setup_fiches',
       (e) => (e.items[0] = { ...e.items[0], dlcSeedKeys: ['ham'] }),
       /"dlcSeedKeys" needs catalogues that are not shipped/,
+    ],
+    [
+      'a use-by template in a category that does not exist',
+      'dlc_products',
+      (e) => (e.items[0] = { ...e.items[0], category: 'frozen' }),
+      /category "frozen" is not in the categories/,
+    ],
+    [
+      'a use-by template whose shelf life would be clamped',
+      'dlc_products',
+      (e) => (e.items[0] = { ...e.items[0], days: 0 }),
+      /"days" 0 would be changed/,
     ],
     [
       'a kitchen entry cleaned with a product that has no template',

@@ -136,6 +136,43 @@ describe('recall matching against a fixture feed', () => {
     expect(brasserie.find((a) => a['recallId'] === '2026-11-0042')).not.toHaveProperty('sheetUrl');
   });
 
+  it('names the preparations labelled with a recalled lot: the dish, from its photo to a week after', async () => {
+    const marie = await backend.signUp('marie@cantine.fr');
+    await backend.establishment('cantine', marie, 'Cantine');
+    await writeRecords('cantine', { lot: record('AB12345', 6) });
+    const label = (days: number, extra: DocMap = {}): DocMap => ({
+      at: Timestamp.fromDate(daysAgo(days)),
+      dateKey: shiftDateKey(dateKeyOf(new Date()), -days),
+      productName: 'BURGER  maison',
+      quantity: 4,
+      printerName: null,
+      ...extra,
+    });
+    await backend.server.writer.commit(
+      Object.entries({
+        sameWeek: label(3),
+        before: label(8),
+        otherDish: label(3, { productName: 'Tarte' }),
+        withdrawn: label(2, { cancellation: { at: Timestamp.now(), reason: 'immediate' } }),
+      }).map(([id, data]) => ({
+        kind: 'set' as const,
+        path: `establishments/cantine/dlc_records/${id}`,
+        data,
+      })),
+    );
+    const checked = await backend.call(
+      'checkRecallsNow',
+      { establishmentId: 'cantine' },
+      marie.token,
+    );
+    expect(checked.result).toMatchObject({ alerts: 1, created: 1 });
+    const [alert] = await alertsOf('cantine');
+    expect(alert?.['matches']).toMatchObject([
+      { kind: 'trace', id: 'lot' },
+      { kind: 'dlc', id: 'sameWeek', productName: 'BURGER  maison', quantity: 4 },
+    ]);
+  });
+
   it('lets the kitchen decide on an open alert once, and change nothing else', async () => {
     const [doc] = await backend.server.store.runQuery({
       collection: 'establishments/bistrot/recall_alerts',

@@ -14,6 +14,9 @@ import { ReceptionRecord } from '@app/features/modules/reception/models/receptio
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { DlcLabelRecord } from '@app/features/modules/labels/models/dlcLabelRecord';
+import { DlcProduct } from '@app/features/modules/labels/models/dlcProduct';
+import { marksLabel } from './labelWrites';
 import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
 import { checkModuleSettings } from '@app/features/modules/witness_dishes/models/witnessSettings';
 import { checkDispensation, checkRecord } from './recordChecks';
@@ -108,7 +111,10 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
     'witness_records',
     recordCollection((id, data) => WitnessRecord.fromMap(id, data), { laterChange: marksRemoved }),
   ],
-  ['dlc_records', notBuiltYet],
+  [
+    'dlc_records',
+    recordCollection((id, data) => DlcLabelRecord.fromData(id, data), { laterChange: marksLabel }),
+  ],
   ['audit_records', notBuiltYet],
   ['task_dispensations', { check: checkDispensation }],
 ]);
@@ -127,6 +133,15 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
   ['frying_oil_baths', (id, data) => void FryingOilBath.fromMap(id, data)],
   ['module_settings', checkModuleSettings],
+  ['dlc_products', (id, data) => void DlcProduct.fromMap(id, data)],
+]);
+
+/**
+ * Counters of configured items that whoever records raises, alone in their write and only
+ * upwards: how often a use-by product was labelled.
+ */
+export const recordedCounters: ReadonlyMap<string, string> = new Map([
+  ['dlc_products', 'printCount'],
 ]);
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
+import { DlcLabelRecord } from '@app/features/modules/labels/models/dlcLabelRecord';
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { FryingOilReading } from '@app/features/modules/frying_oil/models/fryingOilReading';
 import { ReceptionRecord } from '@app/features/modules/reception/models/receptionRecord';
@@ -13,6 +14,7 @@ import {
   merge,
   now,
   pinHash,
+  label,
   read,
   record,
   remove,
@@ -1175,6 +1177,108 @@ describe('witness dishes: settings, samples and their removal', () => {
   ]);
 });
 
+describe('use-by labels: products and label records', () => {
+  const product = `${e1}/dlc_products/d1`;
+  const brie = { name: 'Brie', category: 'cheese', days: 5, order: 1, allergens: ['milk'] };
+  const labels = `${e1}/dlc_records`;
+  const marked = (status: string) => ({
+    status,
+    statusAt: now(),
+    statusById: 't1',
+    statusByName: 'Lea',
+  });
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  table([
+    ['manager', 'adds a product', batch(set(`${e1}/dlc_products/d2`, brie)), 'allowed'],
+    ['staff', 'adds a product', batch(set(`${e1}/dlc_products/d2`, brie)), 'denied'],
+    ['tabletNone', 'renames a product', batch(update(product, { name: 'Comté' })), 'denied'],
+    ['manager', 'deletes a product', batch(remove(product)), 'denied'],
+    [
+      'manager',
+      'adds a product with a text shelf life',
+      batch(set(`${e1}/dlc_products/d2`, { ...brie, days: '5' })),
+      'invalid',
+    ],
+    ['tabletNone', 'raises a print count', batch(update(product, { printCount: 3 })), 'allowed'],
+    ['staff', 'raises a print count', batch(update(product, { printCount: 3 })), 'allowed'],
+    ['consultantRead', 'raises a print count', batch(update(product, { printCount: 3 })), 'denied'],
+    ['staff', 'lowers a print count', batch(update(product, { printCount: -1 })), 'denied'],
+    [
+      'staff',
+      'raises a print count and renames',
+      batch(update(product, { printCount: 3, name: 'Comté' })),
+      'denied',
+    ],
+    ['tabletNone', 'records a label line', batch(set(`${labels}/n1`, label)), 'allowed'],
+    ['consultantRead', 'records a label line', batch(set(`${labels}/n1`, label)), 'denied'],
+    ['otherManager', 'records a label line', batch(set(`${labels}/n1`, label)), 'denied'],
+    [
+      'staff',
+      'records a label line with a text quantity',
+      batch(set(`${labels}/n2`, { ...label, quantity: '2' })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'records a label line with an allergen list as text',
+      batch(set(`${labels}/n3`, { ...label, allergens: 'milk' })),
+      'invalid',
+    ],
+    ['staff', 'marks a label used', batch(update(`${labels}/l1`, marked('consumed'))), 'allowed'],
+    [
+      'tabletNone',
+      'marks a label thrown away',
+      batch(update(`${labels}/l1`, marked('discarded'))),
+      'allowed',
+    ],
+    [
+      'consultantRead',
+      'marks a label used',
+      batch(update(`${labels}/l1`, marked('consumed'))),
+      'denied',
+    ],
+    [
+      'staff',
+      'marks a label active again',
+      batch(update(`${labels}/l3`, marked('active'))),
+      'denied',
+    ],
+    [
+      'staff',
+      'marks a used label thrown away',
+      batch(update(`${labels}/l3`, marked('discarded'))),
+      'denied',
+    ],
+    [
+      'staff',
+      'marks a withdrawn label used',
+      batch(update(`${labels}/l2`, marked('consumed'))),
+      'denied',
+    ],
+    [
+      'staff',
+      'marks a label and changes its use-by',
+      batch(update(`${labels}/l1`, { ...marked('consumed'), days: 9 })),
+      'denied',
+    ],
+    ['staff', 'withdraws a label line', batch(update(`${labels}/l1`, { cancellation })), 'allowed'],
+    [
+      'manager',
+      'withdraws a label line',
+      batch(update(`${labels}/l1`, { cancellation })),
+      'allowed',
+    ],
+    [
+      'manager',
+      'withdraws a withdrawn label line',
+      batch(update(`${labels}/l2`, { cancellation })),
+      'denied',
+    ],
+    ['manager', 'deletes a label line', batch(remove(`${labels}/l1`)), 'denied'],
+    ...rowsFor(everyRole, 'lists the label lines', list(labels), 'allowed'),
+  ]);
+});
+
 describe('cooling and reheating: cycle records', () => {
   const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
   const cycle = {
@@ -1414,6 +1518,12 @@ describe('every module record is checked by its own reader', () => {
       malformed: [{ polarPercent: '27' }, { bathId: 1 }, { type: 2 }],
     },
     {
+      collection: 'dlc_records',
+      reader: (id, data) => DlcLabelRecord.fromData(id, data),
+      valid: label,
+      malformed: [{ dlcAt: '2026-01-09' }, { quantity: '2' }, { allergens: 'milk' }],
+    },
+    {
       collection: 'reception_records',
       reader: (id, data) => ReceptionRecord.fromMap(id, data),
       valid: { ...stamp, supplierName: 'Primeur', checks: [], conform: true },
@@ -1457,7 +1567,7 @@ describe('every module record is checked by its own reader', () => {
 });
 
 describe('records of modules not built yet', () => {
-  for (const collection of ['cleaning_records', 'dlc_records', 'audit_records']) {
+  for (const collection of ['cleaning_records', 'audit_records']) {
     table([
       ...rowsFor(
         ['manager', 'staff', 'tabletOpen'],

@@ -8,6 +8,7 @@ import { canConfigure, canRecord, isManager, standingIn, type Standing } from '.
 import {
   configurationCollections,
   recordCollections,
+  recordedCounters,
   requestCollections,
   type RecordCollection,
 } from './collectionTable';
@@ -77,6 +78,10 @@ export async function establishmentDataWrite(
     if (records.claimsHold && !(await records.claimsHold(w, establishmentId, docId))) return false;
     return allowedIfWellFormed(w, (after) => check(docId, after));
   }
+  const counter = recordedCounters.get(collection);
+  if (counter !== undefined && raisesCounter(w, counter)) {
+    return canRecord(await standing());
+  }
   const configCheck = configurationCollections.get(collection);
   if (configCheck) {
     if (w.after === null) return false;
@@ -139,6 +144,24 @@ function decidesOnRecall(before: DocMap, after: DocMap): boolean {
     onlyChanged(before, after, recallDecisionFields)
   );
 }
+
+/** An existing document whose only change is `field` raised by a whole number from 1. */
+function raisesCounter(w: WriteCase, field: string): boolean {
+  if (w.before === null || w.after === null) return false;
+  if (!onlyChanged(w.before, w.after, [field])) return false;
+  const was = w.before[field] ?? 0;
+  const is = w.after[field];
+  return (
+    typeof was === 'number' &&
+    typeof is === 'number' &&
+    Number.isInteger(is - was) &&
+    is - was >= 1 &&
+    is - was <= maxCounterStep
+  );
+}
+
+/** More labels than a kitchen prints at once is no label count. */
+const maxCounterStep = 10_000;
 
 function recordChangeAllowed(before: DocMap, after: DocMap, records: RecordCollection): boolean {
   const { uploadFields } = records;

@@ -44,6 +44,7 @@ import {
   type DismissedRecallAction,
   type RecallAlert,
 } from '@app/features/modules/traceability';
+import { dlcDueTodayCountProvider } from '@app/features/modules/labels';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { appNoticeArea, type NoticeArea } from '@app/shared/notices/noticeArea';
 import { homeSeedProvider } from './warmStart/homeSeed';
@@ -90,6 +91,8 @@ export interface KitchenCells {
   readonly nowMinute: Atom<Date>;
   /** Labels read by the server that wait for a decision. */
   readonly traceAiPending: Atom<readonly TraceabilityRecord[]>;
+  /** Labelled products due to be thrown away today, overdue ones included. */
+  readonly dlcDueToday: Atom<number>;
   /** Whether product recalls are offered for the establishment's country. */
   readonly recallsEnabled: Atom<boolean>;
   readonly openRecallAlerts: Atom<readonly RecallAlert[]>;
@@ -154,6 +157,7 @@ export const appKitchenCells: KitchenCells = {
   signOut: signOutEverywhere,
   nowMinute: nowMinuteProvider,
   traceAiPending: traceAiPendingProvider,
+  dlcDueToday: dlcDueTodayCountProvider,
   recallsEnabled: recallsEnabledProvider,
   openRecallAlerts: openRecallAlertsProvider,
   dismissedRecallBanners: dismissedRecallBannersProvider,

@@ -6,6 +6,7 @@ import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
+import { labelsModuleParts } from './labels';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
 import { fryingOilModuleParts } from './frying_oil';
 import { receptionModuleParts } from './reception';
@@ -77,11 +78,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     ...moduleNames.witnessDishes,
     ...witnessDishesModuleParts,
   }),
-  entry({
-    key: ModuleKey.labels,
-    ...moduleNames.labels,
-    serverExport: false,
-  }),
+  entry({ key: ModuleKey.labels, ...moduleNames.labels, ...labelsModuleParts }),
   entry({
     key: ModuleKey.reception,
     ...moduleNames.reception,

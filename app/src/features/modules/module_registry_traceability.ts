@@ -1,7 +1,5 @@
-import { atom } from 'jotai/vanilla';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/providers/writePolicyProvider';
-import { asyncData } from '@app/shared/async/asyncValue';
 import { mapStream, streamOf } from '@app/shared/async/stream';
 import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
 import type { AppStore } from '@app/shared/state/appStore';
@@ -10,6 +8,7 @@ import { todayKeyProvider } from '@app/shared/time/clock';
 import { shiftDateKey } from '@app/shared/time/dateKeys';
 import type {
   ProofPhotos,
+  SearchLabel,
   SearchReception,
   TraceabilityPort,
   TraceSearchSources,
@@ -19,6 +18,7 @@ import {
   receptionTraceSuppliers,
   type ReceptionRecord,
 } from './reception';
+import { dlcServiceProvider, type DlcLabelRecord } from './labels';
 import {
   TraceabilityService,
   TraceUploadQueue,
@@ -72,11 +72,28 @@ const receptions = streamCell((get) => {
   );
 });
 
-/** What the lot search reads of the other modules: deliveries; this build keeps no use-by labels. */
-const moduleTraceSearchSources: TraceSearchSources = {
-  labels: atom(asyncData<readonly never[]>([])),
-  receptions,
-};
+const searchLabel = (r: DlcLabelRecord): SearchLabel => ({
+  id: r.id,
+  productName: r.productName,
+  quantity: r.quantity,
+  at: r.at,
+  dlcAt: r.dlcAt,
+  doneByName: r.doneByName ?? '',
+  status: r.status,
+});
+
+/** The printed labels of the window, withdrawn lines included: what was labelled stays traced. */
+const labels = streamCell((get) => {
+  const id = get(activeEstablishmentIdProvider);
+  if (id === null) return streamOf<SearchLabel[]>([]);
+  const since = shiftDateKey(get(todayKeyProvider), -traceSearchDays);
+  return mapStream(get(dlcServiceProvider).watchRecordsSince(id, since), (list) =>
+    list.map(searchLabel),
+  );
+});
+
+/** What the lot search reads of the other modules: deliveries and printed labels. */
+const moduleTraceSearchSources: TraceSearchSources = { labels, receptions };
 
 /** What start-up puts in the traceability port: this build's modules on both sides of it. */
 export const moduleTraceabilityPort: TraceabilityPort = {

@@ -12,6 +12,7 @@ import type { ServerWriter } from '@server/db/serverWriter';
 import { dateKeyOf, shiftDateKey } from '@app/shared/time/dateKeys';
 import { Establishment } from '@app/models/establishment';
 import { recallCountriesOf } from '@app/features/modules/traceability/models/recallAlert';
+import { normalizeForSearch } from '@app/shared/format/normalizeForSearch';
 import { foodRecallsOf, normalizeLot, type OfficialRecall } from './recallFeed';
 
 /** How far back the establishment's records are compared. */
@@ -67,16 +68,67 @@ interface LotRecord {
   readonly data: DocMap;
 }
 
-function matchOf(record: LotRecord): DocMap {
-  const match: Record<string, DocValue> = { kind: 'trace', id: record.id, level: 'lot' };
-  for (const key of ['at', 'lotNumber', 'productName', 'dishName']) {
+/** A preparation labelled in the kitchen: a use-by label record. */
+interface LabelRecord {
+  readonly id: string;
+  readonly data: DocMap;
+}
+
+type Matched =
+  | { readonly kind: 'trace'; readonly record: LotRecord }
+  | {
+      readonly kind: 'dlc';
+      readonly record: LabelRecord;
+    };
+
+/** A label printed this long after a dish's first recalled lot is taken to contain it. */
+const dishLinkMs = 7 * 24 * 3600_000;
+
+function matchOf(matched: Matched): DocMap {
+  const { record } = matched;
+  const match: Record<string, DocValue> =
+    matched.kind === 'trace'
+      ? { kind: 'trace', id: record.id, level: 'lot' }
+      : { kind: 'dlc', id: record.id, level: 'lot' };
+  const keys =
+    matched.kind === 'trace'
+      ? ['at', 'lotNumber', 'productName', 'dishName']
+      : ['at', 'productName', 'quantity'];
+  for (const key of keys) {
     const value = record.data[key];
     if (value !== undefined && value !== null) match[key] = value;
   }
   return match;
 }
 
-function alertOf(recall: OfficialRecall, matches: readonly LotRecord[]): DocMap {
+const millisOf = (value: unknown): number | undefined =>
+  value instanceof Timestamp ? value.toMillis() : undefined;
+
+/**
+ * The preparations made with the recalled lots: labels whose product is a dish a matched
+ * photo names, printed from that dish's first matched photo and within the week after.
+ */
+function preparationsOf(lots: readonly LotRecord[], labels: readonly LabelRecord[]): LabelRecord[] {
+  const firstUse = new Map<string, number>();
+  for (const lot of lots) {
+    const dish = lot.data['dishName'];
+    const at = millisOf(lot.data['at']);
+    if (typeof dish !== 'string' || dish.trim() === '' || at === undefined) continue;
+    const key = normalizeForSearch(dish);
+    const earliest = firstUse.get(key);
+    if (earliest === undefined || at < earliest) firstUse.set(key, at);
+  }
+  if (firstUse.size === 0) return [];
+  return labels.filter((label) => {
+    const name = label.data['productName'];
+    const at = millisOf(label.data['at']);
+    if (typeof name !== 'string' || at === undefined) return false;
+    const first = firstUse.get(normalizeForSearch(name));
+    return first !== undefined && at >= first && at <= first + dishLinkMs;
+  });
+}
+
+function alertOf(recall: OfficialRecall, matches: readonly Matched[]): DocMap {
   const data: Record<string, DocValue> = {
     recallId: recall.recallId,
     fiche: recall.fiche,
@@ -176,6 +228,19 @@ export class RecallMatcher {
     }
   }
 
+  /** The label lines of the window that still stand. */
+  private async labelRecords(establishmentId: string): Promise<LabelRecord[]> {
+    const firstKey = shiftDateKey(dateKeyOf(new Date(this.now())), -recallWindowDays);
+    const docs = await this.deps.store.runQuery({
+      collection: `establishments/${establishmentId}/dlc_records`,
+      filters: [{ field: 'dateKey', op: '>=', value: firstKey }],
+      orderBy: [],
+    });
+    return docs
+      .filter((doc) => !isMap(doc.data['cancellation']))
+      .map((doc) => ({ id: doc.path.split('/').pop() ?? '', data: doc.data }));
+  }
+
   private async lotRecords(establishmentId: string): Promise<LotRecord[]> {
     const firstKey = shiftDateKey(dateKeyOf(new Date(this.now())), -recallWindowDays);
     const docs = await this.deps.store.runQuery({
@@ -209,14 +274,19 @@ export class RecallMatcher {
     if (!(await this.covered(establishmentId))) return { alerts, created };
     const records = await this.lotRecords(establishmentId);
     if (records.length === 0) return { alerts, created };
+    const labels = await this.labelRecords(establishmentId);
     const byLot = new Map<string, LotRecord[]>();
     for (const record of records) {
       byLot.set(record.lotKey, [...(byLot.get(record.lotKey) ?? []), record]);
     }
     for (const [i, recall] of recalls.entries()) {
       if (i % recallsPerTurn === recallsPerTurn - 1) await nextTurn();
-      const matches = [...recall.lotKeys].flatMap((key) => byLot.get(key) ?? []);
-      if (matches.length === 0) continue;
+      const lots = [...recall.lotKeys].flatMap((key) => byLot.get(key) ?? []);
+      if (lots.length === 0) continue;
+      const matches: Matched[] = [
+        ...lots.map((record) => ({ kind: 'trace' as const, record })),
+        ...preparationsOf(lots, labels).map((record) => ({ kind: 'dlc' as const, record })),
+      ];
       alerts += 1;
       const path = `establishments/${establishmentId}/recall_alerts/${alertIdOf(recall.recallId)}`;
       if (await this.write(path, recall, matches)) created += 1;
@@ -225,19 +295,20 @@ export class RecallMatcher {
   }
 
   /**
-   * Writes a new alert, or adds to the one already raised the photos of the lot taken since;
+   * Writes a new alert, or adds to the one already raised the photos of the lot taken since
+   * and the preparations labelled since;
    * the kitchen's decision on it is left as it is. True when the alert is new.
    */
   private async write(
     path: string,
     recall: OfficialRecall,
-    matches: readonly LotRecord[],
+    matches: readonly Matched[],
   ): Promise<boolean> {
     const existing = (await this.deps.store.getDoc(path))?.data;
     if (existing) {
       const kept = Array.isArray(existing['matches']) ? existing['matches'] : [];
       const known = new Set(kept.filter(isMap).map((m) => m['id']));
-      const added = matches.filter((m) => !known.has(m.id));
+      const added = matches.filter((m) => !known.has(m.record.id));
       if (added.length === 0) return false;
       await this.deps.writer
         .commit(

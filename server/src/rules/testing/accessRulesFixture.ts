@@ -86,6 +86,24 @@ export const record = {
   source: 'manual',
 };
 
+/** A printed use-by label line: it carries no service nor schema version. */
+export const label = {
+  at: earlier,
+  dateKey: '2026-01-05',
+  productName: 'Brie',
+  category: 'cheese',
+  packedAt: earlier,
+  dlcAt: earlier,
+  days: 5,
+  quantity: 2,
+  doneById: 't1',
+  doneByName: 'Lea',
+  printerName: null,
+  allergens: ['milk'],
+  action: 'opened',
+  createdAt: earlier,
+};
+
 const seed: Record<string, Record<string, unknown>> = {
   'config/app': { minBuild: 1, latestBuild: 2 },
   'config/units': { fahrenheitCountries: ['US'] },
@@ -165,6 +183,13 @@ const seed: Record<string, Record<string, unknown>> = {
     order: 0,
     email: 'achats@primeur.fr',
   },
+  'establishments/e1/dlc_products/d1': { name: 'Brie', category: 'cheese', days: 5, order: 1 },
+  'establishments/e1/dlc_records/l1': label,
+  'establishments/e1/dlc_records/l2': {
+    ...label,
+    cancellation: { at: earlier, byId: 't1', byName: 'Lea', reason: 'immediate' },
+  },
+  'establishments/e1/dlc_records/l3': { ...label, status: 'consumed', statusByName: 'Lea' },
   'establishments/e1/reception_records/r0': { ...record, supplierName: 'Primeur', checks: [] },
   'establishments/e1/supplier_mails/m0': { receptionId: 'r0', status: 'pending' },
   'establishments/e1/traceability_records/p1': { ...stamp, lotNumber: 'A1', status: 'pending' },

@@ -35,6 +35,7 @@ export interface KitchenFixture extends FrameFixture {
   readonly activeEstablishment: PrimitiveAtom<Establishment | null>;
   readonly nowMinute: PrimitiveAtom<Date>;
   readonly traceAiPending: PrimitiveAtom<readonly TraceabilityRecord[]>;
+  readonly dlcDueToday: PrimitiveAtom<number>;
   readonly recallsEnabled: PrimitiveAtom<boolean>;
   readonly openRecallAlerts: PrimitiveAtom<readonly RecallAlert[]>;
   readonly dismissedRecalls: PrimitiveAtom<ReadonlySet<string>>;
@@ -74,6 +75,7 @@ export function kitchenFixture(): KitchenFixture {
     activeEstablishment: atom<Establishment | null>(null),
     nowMinute: atom(fixtureNow),
     traceAiPending: atom<readonly TraceabilityRecord[]>([]),
+    dlcDueToday: atom(0),
     recallsEnabled: atom(false),
     openRecallAlerts: atom<readonly RecallAlert[]>([]),
     dismissedRecalls: atom<ReadonlySet<string>>(new Set<string>()),
@@ -97,6 +99,7 @@ export function kitchenFixture(): KitchenFixture {
     activeEstablishment: fixture.activeEstablishment,
     nowMinute: fixture.nowMinute,
     traceAiPending: fixture.traceAiPending,
+    dlcDueToday: fixture.dlcDueToday,
     recallsEnabled: fixture.recallsEnabled,
     openRecallAlerts: fixture.openRecallAlerts,
     dismissedRecallBanners: atom(

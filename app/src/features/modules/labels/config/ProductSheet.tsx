@@ -1,0 +1,207 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { FieldBox } from '@app/core/forms/FieldBox';
+import { TextInput } from '@app/core/forms/TextInput';
+import { validateName } from '@app/core/forms/validateName';
+import {
+  ChoicePill,
+  ErrorBanner,
+  IconSquareButton,
+  MinusIcon,
+  PlusIcon,
+  SheetFooter,
+  SheetHeader,
+  showSheet,
+  useSheetControl,
+} from '@app/core/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import { useSheetSave } from '@app/kit/widgets';
+import { dlcCatalogs } from '../models/dlcCatalogs';
+import type { DlcProduct } from '../models/dlcProduct';
+import {
+  allergenLabel,
+  allergens as allAllergens,
+  labelActionLabel,
+  labelActions,
+  type Allergen,
+  type LabelAction,
+} from '../models/labelEnums';
+import type { DlcProductFields } from '../services/dlcService';
+import { shelfLifeText } from '../labelsTexts';
+import { configText } from './configTexts';
+
+export const minShelfLife = 1;
+export const maxShelfLife = 365;
+
+export interface ProductSheetProps {
+  /** None to create a product. */
+  readonly existing: DlcProduct | undefined;
+  readonly initialName: string | undefined;
+  /** The names of the products in use. */
+  readonly activeNames: readonly string[];
+  readonly allergensOn: boolean;
+  /** Writes the product; a failure leaves the sheet open with what was typed. */
+  readonly save: (fields: DlcProductFields) => Promise<DlcProduct | undefined>;
+}
+
+/** Creates or edits a product; closes with the created product once its write is accepted. */
+export function ProductSheet({
+  existing,
+  initialName,
+  activeNames,
+  allergensOn,
+  save,
+}: ProductSheetProps) {
+  const l10n = useAppLocalizations();
+  const sheet = useSheetControl<DlcProduct>();
+  const [name, setName] = useState(existing?.name ?? initialName ?? '');
+  const [category, setCategory] = useState(
+    () => existing?.category ?? dlcCatalogs.categories.value[0]?.id ?? 'other',
+  );
+  const [days, setDays] = useState(existing?.days ?? 3);
+  const [action, setAction] = useState<LabelAction>(existing?.action ?? 'prepared');
+  const [chosen, setChosen] = useState<ReadonlySet<Allergen>>(
+    () => new Set(existing?.allergens ?? []),
+  );
+  const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const created = useRef<DlcProduct | undefined>(undefined);
+  const { busy, failed, run } = useSheetSave(
+    async (fields: DlcProductFields) => {
+      created.current = await save(fields);
+    },
+    () => sheet.close(created.current),
+  );
+
+  const confirm = async () => {
+    const error = validateName(l10n, name, { existing: activeNames, current: existing?.name });
+    if (error !== undefined) {
+      setNameError(error);
+      return;
+    }
+    await run({
+      name,
+      category,
+      days,
+      action,
+      // With the option off the pills are hidden: what the product lists is kept as it is.
+      allergens: allergensOn
+        ? allAllergens.filter((a) => chosen.has(a))
+        : (existing?.allergens ?? []),
+    });
+  };
+
+  const toggle = (allergen: Allergen) =>
+    setChosen((current) => {
+      const next = new Set(current);
+      if (next.has(allergen)) next.delete(allergen);
+      else next.add(allergen);
+      return next;
+    });
+
+  const pills = (children: ReactNode) => (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <SheetHeader
+        title={configText(l10n, existing === undefined ? 'addProduct' : 'editProduct')}
+      />
+      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
+      <FieldBox
+        label={configText(l10n, 'name')}
+        error={nameError}
+        child={
+          <TextInput
+            autoFocus
+            autoCapitalize="sentences"
+            value={name}
+            disabled={busy}
+            placeholder={configText(l10n, 'nameHint')}
+            onChange={(event) => {
+              setName(event.target.value);
+              setNameError(undefined);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void confirm();
+            }}
+          />
+        }
+      />
+      <FieldBox
+        label={configText(l10n, 'category')}
+        child={pills(
+          dlcCatalogs.categories.value.map((c) => (
+            <ChoicePill
+              key={c.id}
+              label={c.label.call(l10n)}
+              selected={category === c.id}
+              onTap={busy ? undefined : () => setCategory(c.id)}
+            />
+          )),
+        )}
+      />
+      <FieldBox
+        label={configText(l10n, 'days')}
+        child={
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <IconSquareButton
+              icon={MinusIcon}
+              size={48}
+              tooltip={configText(l10n, 'less')}
+              onPressed={busy || days <= minShelfLife ? undefined : () => setDays(days - 1)}
+            />
+            <strong aria-live="polite" style={{ minWidth: 56, textAlign: 'center' }}>
+              {shelfLifeText(l10n, days)}
+            </strong>
+            <IconSquareButton
+              icon={PlusIcon}
+              size={48}
+              tooltip={configText(l10n, 'more')}
+              onPressed={busy || days >= maxShelfLife ? undefined : () => setDays(days + 1)}
+            />
+          </div>
+        }
+      />
+      <FieldBox
+        label={configText(l10n, 'action')}
+        child={pills(
+          labelActions.map((a) => (
+            <ChoicePill
+              key={a}
+              label={labelActionLabel(l10n, a)}
+              selected={action === a}
+              onTap={busy ? undefined : () => setAction(a)}
+            />
+          )),
+        )}
+      />
+      {allergensOn && (
+        <FieldBox
+          label={configText(l10n, 'allergenList')}
+          help={configText(l10n, 'allergenHelp')}
+          child={pills(
+            allAllergens.map((a) => (
+              <ChoicePill
+                key={a}
+                label={allergenLabel(l10n, a)}
+                selected={chosen.has(a)}
+                onTap={busy ? undefined : () => toggle(a)}
+              />
+            )),
+          )}
+        />
+      )}
+      <SheetFooter
+        cancelLabel={configText(l10n, 'cancel')}
+        confirmLabel={configText(l10n, 'save')}
+        busy={busy}
+        onConfirm={() => void confirm()}
+      />
+    </div>
+  );
+}
+
+/** Opens the product sheet; gives the created product, or none when cancelled or edited. */
+export function showDlcProductSheet(props: ProductSheetProps): Promise<DlcProduct | undefined> {
+  return showSheet<DlcProduct>(() => <ProductSheet {...props} />);
+}

@@ -1,0 +1,38 @@
+import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
+import { fetchLabelsRegister, unsentLabelRecord } from './labelsRegister';
+
+export { DlcLabelRecord, dlcDateFor, groupActiveLabels } from './models/dlcLabelRecord';
+export { DlcProduct, DlcProductIndex } from './models/dlcProduct';
+export { DlcService } from './services/dlcService';
+export {
+  labelPrintingProvider,
+  LabelPrintError,
+  type LabelJob,
+  type LabelPrinterChoice,
+  type LabelPrinting,
+  type LabelSender,
+} from './services/labelPrinting';
+export * from './providers/dlcProviders';
+export { fetchLabelsRegister } from './labelsRegister';
+
+// The module's screens are fetched when first opened.
+const DlcLabelsScreen = lazyPage(() =>
+  import('./kitchen/DlcLabelsScreen').then((m) => m.DlcLabelsScreen),
+);
+const DlcConfigScreen = lazyPage(() =>
+  import('./config/DlcConfigScreen').then((m) => m.DlcConfigScreen),
+);
+/** The labels still in the kitchen, opened from the home's reminder. */
+export const DlcActiveScreen = lazyPage(() =>
+  import('./kitchen/DlcActiveScreen').then((m) => m.DlcActiveScreen),
+);
+
+/** The parts of the "labels" entry of the module table that this module provides. */
+export const labelsModuleParts = {
+  screen: () => createElement(DlcLabelsScreen),
+  configScreen: () => createElement(DlcConfigScreen),
+  fetchRegister: fetchLabelsRegister,
+  serverExport: false,
+  unsentRecord: unsentLabelRecord,
+} as const;

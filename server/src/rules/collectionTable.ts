@@ -12,6 +12,7 @@ import { ReceptionRecord } from '@app/features/modules/reception/models/receptio
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { AuditRecord } from '@app/features/modules/audit/models/auditRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
@@ -74,6 +75,11 @@ const cycleReader =
   (id, data) =>
     CoolingRecord.fromMap(id, data, kind);
 
+/** A new audit leaves its short report to the server: it asks for one and writes none itself. */
+function auditAwaitsSummary(after: DocMap | null): boolean {
+  return after === null || (after['aiStatus'] === 'pending' && !('aiSummary' in after));
+}
+
 /**
  * Records under an establishment: created by anyone who may record, never deleted, and
  * afterwards changed only by gaining their cancellation (or their upload's outcome). Later
@@ -101,7 +107,12 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
   ['frying_oil_readings', notBuiltYet],
   ['witness_records', notBuiltYet],
   ['dlc_records', notBuiltYet],
-  ['audit_records', notBuiltYet],
+  [
+    'audit_records',
+    recordCollection((id, data) => AuditRecord.fromMap(id, data), {
+      claimsHold: async (w) => w.before !== null || auditAwaitsSummary(w.after),
+    }),
+  ],
   ['task_dispensations', { check: checkDispensation }],
 ]);
 

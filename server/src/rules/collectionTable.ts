@@ -110,7 +110,7 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
   [
     'audit_records',
     recordCollection((id, data) => AuditRecord.fromMap(id, data), {
-      claimsHold: async (w) => w.before !== null || auditAwaitsSummary(w.after),
+      claimsHold: (w) => Promise.resolve(w.before !== null || auditAwaitsSummary(w.after)),
     }),
   ],
   ['task_dispensations', { check: checkDispensation }],

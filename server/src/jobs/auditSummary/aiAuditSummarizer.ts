@@ -29,7 +29,7 @@ export function auditBrief(audit: DocMap): string {
   }
   const counts = audit['counts'] as Record<string, unknown> | undefined;
   return [
-    `Score: ${String(audit['score'])}/100, verdict: ${text(audit['verdict'])}.`,
+    `Score: ${typeof audit['score'] === 'number' ? audit['score'] : '?'}/100, verdict: ${text(audit['verdict'])}.`,
     `Counts: ${JSON.stringify(counts ?? {})}.`,
     `Critical points answered unsatisfactory: ${JSON.stringify(audit['critical'] ?? [])}.`,
     lines.length > 0

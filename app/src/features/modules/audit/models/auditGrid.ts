@@ -207,7 +207,7 @@ export class AuditGrids {
   }
 
   /** Tests read another registry than the application's. */
-  static useRegistry(registry: CatalogRegistry | undefined): void {
+  static readFrom(registry: CatalogRegistry | undefined): void {
     AuditGrids.catalog = AuditGrids.catalogOf(registry);
   }
 

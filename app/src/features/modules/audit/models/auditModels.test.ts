@@ -29,10 +29,10 @@ const grid = AuditGrid.builtInFr;
 function withCatalog(items: unknown[]): void {
   const registry = new CatalogRegistry(() => undefined);
   registry.put({ name: 'audit_grids', version: 1, remote: false, items } as never);
-  AuditGrids.useRegistry(registry);
+  AuditGrids.readFrom(registry);
 }
 
-afterEach(() => AuditGrids.useRegistry(new CatalogRegistry(() => undefined)));
+afterEach(() => AuditGrids.readFrom(new CatalogRegistry(() => undefined)));
 
 const frGrid = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

@@ -94,7 +94,7 @@ function proposal(
   if (point.autoModules.length === 0) return undefined;
   const sum = point.autoModules
     .map((m) => stats.get(m) ?? AuditModuleStats.zero)
-    .reduce(AuditModuleStats.plus, AuditModuleStats.zero);
+    .reduce((a, b) => AuditModuleStats.plus(a, b), AuditModuleStats.zero);
   if (point.autoModules.length === 1 && point.autoModules[0] === cleaningProductsKey) {
     if (sum.records === 0) {
       return {

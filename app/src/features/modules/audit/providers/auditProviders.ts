@@ -4,7 +4,7 @@ import {
   activeEstablishmentIdProvider,
   establishmentCountryProvider,
 } from '@app/providers/establishmentProviders';
-import { streamOf } from '@app/shared/async/stream';
+import { streamOf, type Stream } from '@app/shared/async/stream';
 import {
   databaseClientProvider,
   preferencesOpenerProvider,
@@ -49,7 +49,7 @@ export const auditRecordProvider = keyedCell((recordId: string) =>
 );
 
 /** The standing audits of the past 365 days, newest first. */
-export const auditRecentProvider = streamCell((get) => {
+export const auditRecentProvider = streamCell((get): Stream<AuditRecord[]> => {
   const id = get(activeEstablishmentIdProvider);
   if (id === null) return streamOf<AuditRecord[]>([]);
   const since = shiftDateKey(get(todayKeyProvider), -auditRecentDays);

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@mirelda/docdb';
-import { AppLocalizationsEn, AppLocalizationsFr } from '@app/l10n/appLocalizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+  type AppLocalizations,
+} from '@app/l10n/appLocalizations';
 import { PdfEstablishment } from '@app/shared/pdf';
 import { pdfImageSizes, pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
 import { AuditGrid } from '../models/auditGrid';
@@ -43,7 +47,11 @@ function record(fields: Record<string, unknown> = {}): AuditRecord {
   });
 }
 
-async function texts(r: AuditRecord, l10n = new AppLocalizationsEn(), photos = new Map()) {
+async function texts(
+  r: AuditRecord,
+  l10n: AppLocalizations = new AppLocalizationsEn(),
+  photos = new Map<string, Uint8Array>(),
+) {
   const bytes = await buildAuditPdf(
     r,
     establishment,

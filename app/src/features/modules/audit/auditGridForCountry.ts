@@ -1,1 +1,0 @@
-export { auditGridForCountry } from './models/auditGrid';

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { usePageStack } from '@app/core/pages';
+import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { palette } from '@app/core/theme';
 import {
   ActionButton,
@@ -56,6 +57,7 @@ export function AuditScreen() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const pages = usePageStack();
+  const wide = useIsWideShell();
   const grid = useAtomValue(auditGridProvider) ?? AuditGrids.active ?? AuditGrid.builtInFr;
   const recentValue = useAtomValue(auditRecentProvider);
   const draftValue = useAtomValue(auditDraftProvider);
@@ -124,6 +126,7 @@ export function AuditScreen() {
   return (
     <div style={{ padding: '16px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <PageHeader
+        actionsOnly={!wide}
         title={say(l10n, 'title')}
         subtitle={textFor(l10n, {
           fr: "La grille de l'inspecteur, pré-remplie avec ce que la tablette sait déjà.",

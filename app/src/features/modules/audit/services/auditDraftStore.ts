@@ -53,7 +53,8 @@ export class AuditDraftStore {
   /** The bytes of a draft photo, or none when the file is gone. */
   async photoBytes(path: string): Promise<Uint8Array | undefined> {
     const files = this.files();
-    if (!path.startsWith(`${this.root}/`) || !(await files.exists(path))) return undefined;
+    const inside = path.startsWith(`${this.root}/`) && !path.split('/').includes('..');
+    if (!inside || !(await files.exists(path))) return undefined;
     return files.readBytes(path);
   }
 }

@@ -171,7 +171,11 @@ describe('a self-audit from the first point to its report', () => {
 
     const [audit] = (await account.serverDocs('audit_records')).docs;
     const data = audit?.data() ?? {};
-    expect(data).toMatchObject({ doneByName: 'Inès', verdict: 'urgent', critical: ['1.4', '2.2', '8.8'] });
+    expect(data).toMatchObject({
+      doneByName: 'Inès',
+      verdict: 'urgent',
+      critical: ['1.4', '2.2', '8.8'],
+    });
     const answers = data['answers'] as Record<string, Record<string, unknown>>;
     const photoIds = [answers['1.3']?.['photoId'], answers['8.8']?.['photoId']];
     const traces = (await account.serverDocs('traceability_records')).docs;

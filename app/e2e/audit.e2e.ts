@@ -184,7 +184,7 @@ describe('a self-audit from the first point to its report', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps a draft on the device, offered again after a reload, offline too', async () => {
+  it('keeps a draft across reloads, offline too, and saves the audit offline: it lands once back online', async () => {
     const page = await account.signIn();
     await page.goto('/m/audit');
     await page.getByRole('button', { name: 'Lancer un audit' }).first().waitFor();
@@ -216,6 +216,27 @@ describe('a self-audit from the first point to its report', () => {
         .getByRole('button', { name: 'À surveiller', exact: true })
         .getAttribute('aria-pressed'),
     ).toBe('true');
+
+    // Finished and saved while offline: acknowledged on the device, it lands once back online.
+    const next = page.getByRole('button', { name: 'Suivant', exact: true });
+    await answerChapter(page);
+    for (let step = 3; step <= 10; step++) {
+      await next.click();
+      await page.getByText(`Étape ${step} sur 11`, { exact: true }).waitFor();
+      await answerChapter(page);
+    }
+    await next.click();
+    await page.getByRole('button', { name: "Enregistrer l'audit" }).click();
+    await page.getByText('Audit enregistré et archivé.', { exact: true }).waitFor();
+    const before = (await account.serverDocs('audit_records')).docs.length;
     await page.context().setOffline(false);
+    await expect
+      .poll(async () => (await account.serverDocs('audit_records')).docs.length, {
+        timeout: 15_000,
+      })
+      .toBe(before + 1);
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page.getByText('Audits réalisés', { exact: true }).waitFor();
+    expect(await page.getByText(/^Audit en cours depuis le/).count()).toBe(0);
   });
 });

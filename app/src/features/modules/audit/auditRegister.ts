@@ -1,7 +1,6 @@
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import type { CellReader, PushPage } from '@app/kit/moduleKit/moduleParts';
-import type { RecordRef } from '@app/shared/records/recordRef';
+import type { CellReader } from '@app/kit/moduleKit/moduleParts';
 import { auditServiceProvider } from './providers/auditProviders';
 
 /** The audits of a period as register lines, in the application's language. */
@@ -13,5 +12,3 @@ export function fetchAuditRegister(
 ): Promise<readonly RegisterEntry[]> {
   return read(auditServiceProvider).fetchRegister(establishmentId, from, to, read(appL10nProvider));
 }
-
-export type OpenAuditRecord = (push: PushPage, ref: RecordRef) => Promise<void>;

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '@app/platform/db';
+import { Timestamp, type WriteMap } from '@app/platform/db';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { AuditGrid } from '../models/auditGrid';
@@ -72,7 +72,7 @@ describe('the audit result', () => {
   const kitchen = useModuleDatabase();
 
   beforeAll(async () => {
-    const answers: Record<string, unknown> = {
+    const answers: WriteMap = {
       '1.1': { answer: 'ok', prefilled: true, reason: 'R1' },
       '1.2': { answer: 'watch', reason: 'R2' },
       '6.1': { answer: 'na' },

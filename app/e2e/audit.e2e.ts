@@ -154,6 +154,13 @@ describe('a self-audit from the first point to its report', () => {
     await page.getByRole('button', { name: 'Voir tous les points' }).click();
     await page.getByRole('button', { name: 'Masquer' }).waitFor();
     await checkAtEverySize(page, 'audit result');
+    // The photo of a point to fix opens from its line, from this device while it uploads.
+    const photoTitle = '8.8 Aucun employé avec des symptômes de maladie';
+    await page.getByRole('button', { name: photoTitle }).first().click();
+    await page.getByRole('img', { name: photoTitle }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page.getByRole('img', { name: photoTitle }).waitFor({ state: 'detached' });
+    await page.getByText('Par chapitre', { exact: true }).waitFor();
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),

@@ -19,6 +19,7 @@ import {
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { useBytesAddress } from '@app/kit/media/StoragePhoto';
+import { ZoomablePhoto } from '@app/kit/media/ZoomablePhoto';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import { traceabilityPortProvider } from '@app/shared/traceability/traceabilityPort';
 import { useStore } from 'jotai';
@@ -102,17 +103,21 @@ export function AuditPhotoPage({
         <span style={{ fontWeight: 600 }}>{title}</span>
       </div>
       {url !== undefined && (
-        <img
-          src={url}
-          alt={title}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            objectFit: 'contain',
-            width: '100%',
-            touchAction: 'pinch-zoom',
-          }}
-        />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <ZoomablePhoto
+            active
+            image={url}
+            onZoomChanged={() => undefined}
+            onEdgeSwipe={() => undefined}
+            child={
+              <img
+                src={url}
+                alt={title}
+                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
+            }
+          />
+        </div>
       )}
     </div>
   );

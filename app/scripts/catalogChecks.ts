@@ -2,6 +2,7 @@ import { Countries } from '@app/core/countries/countries';
 import { CorrectiveActionTemplate } from '@app/models/correctiveActionTemplate';
 import { EstablishmentType } from '@app/models/establishmentType';
 import { thresholdKeys } from '@app/models/thresholds';
+import { AuditGrid } from '@app/features/modules/audit/models/auditGrid';
 import { ReceptionAction } from '@app/features/modules/reception/models/receptionAction';
 import { ProtocolPreset } from '@app/features/modules/service_temperature/models/protocolPreset';
 import { enclosureFamilyNames } from '@app/features/modules/temperature/models/enclosureFamily';
@@ -443,7 +444,30 @@ export const dlcProductsCheck = erase<DlcProductTemplate>({
   ],
 });
 
+/** A shipped grid keeps every point its raw item lists, each with its wording in three languages. */
+export const auditGridsCheck = erase<AuditGrid>({
+  name: 'audit_grids',
+  parse: (map) => AuditGrid.fromJson(map),
+  idOf: (grid) => grid.id,
+  texts: (grid) => [
+    ...grid.chapters.map((c) => [`chapter ${c.number}`, c.label] as const),
+    ...grid.points.map((p) => [`point ${p.key}`, p.label] as const),
+  ],
+  check: (grid, raw) => [
+    ...(Array.isArray(raw.points) && raw.points.length !== grid.points.length
+      ? ['a point would be dropped (no key, label or listed chapter, or a repeated key)']
+      : []),
+    ...grid.points.flatMap((p) =>
+      unknownModules(
+        p.autoModules.filter((m) => m !== 'cleaningProducts'),
+        `point ${p.key}: module`,
+      ),
+    ),
+  ],
+});
+
 export const catalogChecks: readonly AnyCatalogCheck[] = [
+  auditGridsCheck,
   kitchenCatalogCheck,
   cleaningProductTemplatesCheck,
   supplierTemplatesCheck,

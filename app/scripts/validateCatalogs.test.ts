@@ -25,6 +25,7 @@ describe('the shipped catalogues', () => {
 
   it('include the catalogues that establishment creation and the modules read', () => {
     expect([...shipped.keys()].sort()).toEqual([
+      'audit_grids',
       'cleaning_product_templates',
       'corrective_actions',
       'dlc_categories',
@@ -48,6 +49,21 @@ describe('the validation', () => {
       'enclosure_families',
       (e) => delete e.items[0]?.target,
       /^enclosure_families: item 0 \("positive"\) would be dropped/,
+    ],
+    [
+      'an audit grid point in a chapter the grid lacks',
+      'audit_grids',
+      (e) =>
+        e.items.push({
+          id: 'g',
+          countries: ['FR'],
+          chapters: [{ number: 1, label: { fr: 'Un', en: 'One', es: 'Uno' } }],
+          points: [
+            { key: '1.1', chapter: 1, label: { fr: 'A', en: 'A', es: 'A' } },
+            { key: '2.1', chapter: 2, label: { fr: 'B', en: 'B', es: 'B' } },
+          ],
+        }),
+      /audit_grids: .*a point would be dropped/,
     ],
     [
       'an item that is not an object',

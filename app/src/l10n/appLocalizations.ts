@@ -220,7 +220,15 @@ export class AppLocalizationsFr extends AppLocalizations {
     unsatisfactory: number,
     notApplicable: number,
   ) {
-    return `${n(satisfactory)} satisfaisants, ${n(toWatch)} à surveiller, ${n(unsatisfactory)} non satisfaisants, ${n(notApplicable)} sans objet`;
+    const ok = plural(this, satisfactory, {
+      one: (c) => `${n(c)} satisfaisant`,
+      other: (c) => `${n(c)} satisfaisants`,
+    });
+    const bad = plural(this, unsatisfactory, {
+      one: (c) => `${n(c)} non satisfaisant`,
+      other: (c) => `${n(c)} non satisfaisants`,
+    });
+    return `${ok}, ${n(toWatch)} à surveiller, ${bad}, ${n(notApplicable)} sans objet`;
   }
 
   private records(count: number): string {
@@ -322,7 +330,15 @@ export class AppLocalizationsEs extends AppLocalizations {
     unsatisfactory: number,
     notApplicable: number,
   ) {
-    return `${n(satisfactory)} satisfactorios, ${n(toWatch)} a vigilar, ${n(unsatisfactory)} no satisfactorios, ${n(notApplicable)} no aplicable`;
+    const ok = plural(this, satisfactory, {
+      one: (c) => `${n(c)} satisfactorio`,
+      other: (c) => `${n(c)} satisfactorios`,
+    });
+    const bad = plural(this, unsatisfactory, {
+      one: (c) => `${n(c)} no satisfactorio`,
+      other: (c) => `${n(c)} no satisfactorios`,
+    });
+    return `${ok}, ${n(toWatch)} a vigilar, ${bad}, ${n(notApplicable)} no aplicable`;
   }
 
   private records(count: number): string {

@@ -22,6 +22,8 @@ import { JobRunner, type JobTiming } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
 import { TraceReadingJob, type LabelReader } from '@server/jobs/traceReading/traceReadingJob';
+import { AuditSummaryJob, type AuditSummarizer } from '@server/jobs/auditSummary/auditSummaryJob';
+import { summarizeAuditWithAi } from '@server/jobs/auditSummary/aiAuditSummarizer';
 import { startDailyRecallCheck } from '@server/jobs/recalls/dailyRecallCheck';
 import { RecallMatcher } from '@server/jobs/recalls/recallMatcher';
 import { createMailer, type Mailer } from '@server/mail/mailer';
@@ -58,6 +60,7 @@ export interface BackendServices {
   readonly notifications: NotificationRouting;
   readonly reports: PeriodicReports;
   readonly traceReading: TraceReadingJob;
+  readonly auditSummary: AuditSummaryJob;
 }
 
 export interface BackendDeps {
@@ -149,6 +152,16 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     await traceReading.stop();
     await ocr?.dispose();
   });
+
+  const auditSummary = new AuditSummaryJob({
+    store,
+    writer,
+    summarize: auditSummarizerOf(config),
+    timeoutMs: auditSummaryTimeoutMs,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  app.addHook('onReady', () => auditSummary.start());
+  app.addHook('preClose', () => auditSummary.stop());
 
   const deletions = new EstablishmentDeletion({
     store,
@@ -254,7 +267,27 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     stopReports();
     done();
   });
-  return { functions, files, links, mailer, jobs, push, notifications, reports, traceReading };
+  return {
+    functions,
+    files,
+    links,
+    mailer,
+    jobs,
+    push,
+    notifications,
+    reports,
+    traceReading,
+    auditSummary,
+  };
+}
+
+/** How long the AI service may take over one audit's report before it counts as failed. */
+const auditSummaryTimeoutMs = 60_000;
+
+/** The AI service when one is set; without it, audits get no report ("skipped"). */
+function auditSummarizerOf(config: ServerConfig): AuditSummarizer | undefined {
+  if (config.aiBaseUrl === '' || config.aiModel === '') return undefined;
+  return (audit, signal) => summarizeAuditWithAi(config, audit, signal);
 }
 
 /** The AI service when one is set, else OCR on this server when allowed, else none. */

@@ -19,6 +19,7 @@ import { DlcProduct } from '@app/features/modules/labels/models/dlcProduct';
 import { marksLabel } from './labelWrites';
 import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
 import { checkModuleSettings } from '@app/features/modules/witness_dishes/models/witnessSettings';
+import { AuditRecord } from '@app/features/modules/audit/models/auditRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
@@ -82,6 +83,11 @@ const cycleReader =
   (id, data) =>
     CoolingRecord.fromMap(id, data, kind);
 
+/** A new audit leaves its short report to the server: it asks for one and writes none itself. */
+function auditAwaitsSummary(after: DocMap | null): boolean {
+  return after === null || (after['aiStatus'] === 'pending' && !('aiSummary' in after));
+}
+
 /**
  * Records under an establishment: created by anyone who may record, never deleted, and
  * afterwards changed only by gaining their cancellation (or their upload's outcome). Later
@@ -115,7 +121,12 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
     'dlc_records',
     recordCollection((id, data) => DlcLabelRecord.fromData(id, data), { laterChange: marksLabel }),
   ],
-  ['audit_records', notBuiltYet],
+  [
+    'audit_records',
+    recordCollection((id, data) => AuditRecord.fromMap(id, data), {
+      claimsHold: (w) => Promise.resolve(w.before !== null || auditAwaitsSummary(w.after)),
+    }),
+  ],
   ['task_dispensations', { check: checkDispensation }],
 ]);
 

@@ -1279,6 +1279,67 @@ describe('use-by labels: products and label records', () => {
   ]);
 });
 
+describe('self-audits: the record once, its short report by the server', () => {
+  const audits = `${e1}/audit_records`;
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  const audit = {
+    ...record,
+    createdAt: now(),
+    gridId: 'gbph-fr',
+    locale: 'fr',
+    answers: { '8.8': { answer: 'bad', label: '8.8 Aucun employé malade' } },
+    score: 0,
+    verdict: 'urgent',
+    counts: { ok: 0, watch: 0, bad: 1, na: 0 },
+    critical: ['8.8'],
+    aiStatus: 'pending',
+  };
+  table([
+    ['tabletOpen', 'saves an audit', batch(set(`${audits}/a1`, audit)), 'allowed'],
+    ['consultantRead', 'saves an audit', batch(set(`${audits}/a1`, audit)), 'denied'],
+    ['otherManager', 'saves an audit', batch(set(`${audits}/a1`, audit)), 'denied'],
+    [
+      'staff',
+      'saves an audit with its own short report',
+      batch(set(`${audits}/a2`, { ...audit, aiStatus: 'done', aiSummary: 'Parfait.' })),
+      'denied',
+    ],
+    [
+      'staff',
+      'saves an audit without asking for the report',
+      batch(set(`${audits}/a3`, { ...audit, aiStatus: 'skipped' })),
+      'denied',
+    ],
+    [
+      'staff',
+      'saves an audit whose answers are a list',
+      batch(set(`${audits}/a4`, { ...audit, answers: [] })),
+      'invalid',
+    ],
+    [
+      'staff',
+      'saves an audit with a text score',
+      batch(set(`${audits}/a5`, { ...audit, score: '76' })),
+      'invalid',
+    ],
+    ['staff', 'withdraws an audit', batch(update(`${audits}/k1`, { cancellation })), 'allowed'],
+    [
+      'manager',
+      'writes the short report of an audit',
+      batch(update(`${audits}/k1`, { aiSummary: 'Réécrit.' })),
+      'denied',
+    ],
+    [
+      'manager',
+      'changes the score of an audit',
+      batch(update(`${audits}/k1`, { score: 99 })),
+      'denied',
+    ],
+    ['manager', 'deletes an audit', batch(remove(`${audits}/k1`)), 'denied'],
+    ...rowsFor(everyRole, 'lists the audits', list(audits), 'allowed'),
+  ]);
+});
+
 describe('cooling and reheating: cycle records', () => {
   const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
   const cycle = {
@@ -1567,7 +1628,7 @@ describe('every module record is checked by its own reader', () => {
 });
 
 describe('records of modules not built yet', () => {
-  for (const collection of ['cleaning_records', 'audit_records']) {
+  for (const collection of ['cleaning_records']) {
     table([
       ...rowsFor(
         ['manager', 'staff', 'tabletOpen'],

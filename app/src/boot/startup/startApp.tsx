@@ -17,6 +17,8 @@ import { HaccpApp } from '../HaccpApp';
 import { pushMessaging } from '@app/platform/push';
 import { taskModuleTableProvider } from '@app/providers/tasksProvider';
 import { traceabilityPortProvider } from '@app/shared/traceability/traceabilityPort';
+import { auditSourcesProvider } from '@app/kit/moduleKit/auditSources';
+import { moduleAuditSources } from '@app/features/modules/module_registry_audit';
 import { pushServiceProvider } from '@app/providers/push/pushProviders';
 import { firstFramePendingProvider } from '@app/providers/firstFrameProvider';
 import { startProfileSync } from '@app/providers/profileSyncProvider';
@@ -115,6 +117,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   appStore.set(taskModuleTableProvider, kModules);
   // Traceability and the modules around it meet only through this port.
   appStore.set(traceabilityPortProvider, moduleTraceabilityPort);
+  // The self-audit reads the other modules' registers through this port.
+  appStore.set(auditSourcesProvider, moduleAuditSources);
   // Each module's "History" opens its register, which the inspection feature draws.
   appStore.set(moduleHistoryPageProvider, (moduleKey) => (
     <ModuleHistoryPage moduleKey={moduleKey} />

@@ -1,5 +1,6 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 import type { Establishment } from '@app/models/establishment';
+import { auditGridProvider } from '@app/features/modules/audit';
 import { syncStatusProvider, type SyncStatus } from '@app/providers/syncStatusProvider';
 import { signOutEverywhere } from '@app/features/auth';
 import type { MemberAccess } from '@app/models/memberAccess';
@@ -65,6 +66,8 @@ export type RegularizeOverdue = (store: AppStore, request: RegularizeRequest) =>
  * small fixtures with `bindKitchenCells` instead of building a whole session.
  */
 export interface KitchenCells {
+  /** Kept loaded while the shell is shown, only for its effect: the audit grid of the country. */
+  readonly auditGrid: Atom<unknown>;
   readonly memberAccess: Atom<MemberAccess>;
   readonly isDevice: Atom<boolean>;
   /** The current member's own name, trimmed; none when blank or unknown. */
@@ -128,6 +131,7 @@ const regularizeThroughPolicy: RegularizeOverdue = (store, request) =>
   );
 
 export const appKitchenCells: KitchenCells = {
+  auditGrid: auditGridProvider,
   memberAccess: memberAccessProvider,
   isDevice: atom((get) => get(sessionProvider).value?.isDevice ?? false),
   myDisplayName: myDisplayNameProvider,

@@ -1,10 +1,10 @@
 import { ModuleKey } from '@app/models/moduleKeys';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import { auditGridForCountry } from './audit/auditGridForCountry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
+import { auditModuleParts } from './audit';
 import { calibrationModuleParts } from './calibration';
 import { labelsModuleParts } from './labels';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
@@ -92,8 +92,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: ModuleKey.audit,
     ...moduleNames.audit,
-    serverExport: false,
-    availableIn: (country) => auditGridForCountry(country) !== undefined,
+    ...auditModuleParts,
   }),
 ]);
 

@@ -20,11 +20,15 @@ import {
 } from './reception';
 import { dlcServiceProvider, type DlcLabelRecord } from './labels';
 import {
+  TracePaths,
   TraceabilityService,
   TraceUploadQueue,
   compressToPending,
   traceSearchDays,
+  traceabilityRecordsCollection,
 } from './traceability';
+import { appLocalFiles } from '@app/platform/files';
+import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
 
 const serviceOf = (store: AppStore) => new TraceabilityService(store.get(databaseClientProvider)());
 
@@ -51,6 +55,40 @@ const traceabilityProofPhotos: ProofPhotos = {
     await commitWrite(writer, future, { reason: input.reason });
   },
   startUploads: () => void TraceUploadQueue.instance.processPending(),
+  async place(establishmentId, photoId, bytes) {
+    await compressToPending(bytes, establishmentId, photoId);
+  },
+  async discard(establishmentId, photoId) {
+    const path = await TracePaths.localFile(establishmentId, photoId);
+    if (path !== undefined) await appLocalFiles().delete(path);
+  },
+  recordDoc: (input) => ({
+    path: `establishments/${input.establishmentId}/${traceabilityRecordsCollection}/${input.photoId}`,
+    data: TraceabilityService.recordData(
+      input.at,
+      input.dateKey,
+      {
+        supplierId: input.supplierId,
+        supplierName: input.supplierName,
+        productName: input.productName,
+      },
+      input.operatorId,
+      input.operatorName,
+      input.serviceIds,
+      { kind: input.kind, receptionId: input.receptionId },
+    ),
+  }),
+  async bytes(store, establishmentId, photoId) {
+    const local = await TracePaths.localFile(establishmentId, photoId);
+    if (local !== undefined) return appLocalFiles().readBytes(local);
+    try {
+      return await store
+        .get(storageImageSourceProvider)
+        .downloadBytes(TraceabilityService.storagePathFor(establishmentId, photoId));
+    } catch {
+      return undefined;
+    }
+  },
 };
 
 const searchReception = (r: ReceptionRecord): SearchReception => ({

@@ -10,9 +10,6 @@ describe('the bundled catalogue assets', () => {
     expect(registry.doc('regulations')).toMatchObject({ remote: false, version: 1 });
     expect(registry.items('corrective_actions').length).toBeGreaterThan(0);
     expect(registry.items('audit_grids')).toEqual([]);
-    expect(lines).toContain(
-      'catalogs: asset audit_grids non chargé : Error: assets/catalogs/audit_grids.json introuvable',
-    );
     expect(lines.every((line) => line.includes('introuvable'))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { asyncData, type AsyncValue } from '@app/shared/async/asyncValue';
 import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import type { AppStore } from '@app/shared/state/appStore';
+import type { WriteMap } from '@app/platform/db';
 import type { DateKey } from '@app/shared/time/dateKeys';
 
 // What traceability and the modules around it hand each other, without importing each other:
@@ -18,9 +19,9 @@ export interface ProofPhotoInput {
   readonly serviceIds: readonly string[];
   readonly operatorId: string;
   readonly operatorName: string;
-  readonly kind: 'refusal' | 'deliveryNote';
+  readonly kind: 'refusal' | 'deliveryNote' | 'audit';
   /** The delivery the photo belongs to. */
-  readonly receptionId: string;
+  readonly receptionId?: string | undefined;
   readonly supplierId?: string | undefined;
   readonly supplierName?: string | undefined;
   readonly productName?: string | undefined;
@@ -38,6 +39,17 @@ export interface ProofPhotos {
   record(store: AppStore, input: ProofPhotoInput): Promise<void>;
   /** Starts sending the waiting photos; not waited for. */
   startUploads(): void;
+  /** Places a photo in the upload queue before its record exists; the record goes in `recordDoc`. */
+  place(establishmentId: string, photoId: string, bytes: Uint8Array): Promise<void>;
+  /** Takes back a placed photo whose record was never written. */
+  discard(establishmentId: string, photoId: string): Promise<void>;
+  /** The record of a placed photo, written in the caller's own batch. */
+  recordDoc(input: Omit<ProofPhotoInput, 'bytes' | 'reason'>): {
+    readonly path: string;
+    readonly data: WriteMap;
+  };
+  /** A kept photo's bytes: from this device while it waits, else from storage; none without them. */
+  bytes(store: AppStore, establishmentId: string, photoId: string): Promise<Uint8Array | undefined>;
 }
 
 /** A use-by label record as the lot search shows it. */
@@ -95,6 +107,12 @@ export const unconnectedTraceabilityPort: TraceabilityPort = {
     },
     record: () => Promise.reject(notConnected()),
     startUploads: () => undefined,
+    place: () => Promise.reject(notConnected()),
+    discard: () => Promise.resolve(),
+    recordDoc: () => {
+      throw notConnected();
+    },
+    bytes: () => Promise.resolve(undefined),
   },
   searchSources: { labels: none, receptions: none },
   suppliers: atom<readonly TraceSupplier[]>([]),

@@ -156,6 +156,17 @@ const seed: Record<string, Record<string, unknown>> = {
     polarPercent: 12,
     conform: true,
   },
+  'establishments/e1/audit_records/k1': {
+    ...record,
+    gridId: 'gbph-fr',
+    answers: { '1.1': { answer: 'ok', label: '1.1' } },
+    score: 100,
+    verdict: 'excellent',
+    counts: { ok: 1, watch: 0, bad: 0, na: 0 },
+    critical: [],
+    aiStatus: 'done',
+    aiSummary: 'Tout va bien.',
+  },
   'establishments/e1/cooling_records/k1': { ...record, kind: 'cooling', endTemp: 8, conform: true },
   'establishments/e1/reheating_records/k1': {
     ...record,

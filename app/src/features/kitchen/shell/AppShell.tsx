@@ -69,6 +69,8 @@ export function AppShell({ child }: { readonly child: ReactNode }) {
   const loading = useAtomValue(cells.establishmentLoading);
   const isDevice = useAtomValue(cells.isDevice);
   const tasks = useAtomValue(cells.kitchenTasks);
+  // Loaded early and kept: the audit module's place and grid follow the country from the start.
+  useAtomValue(cells.auditGrid);
   const overdue = tasks.filter((task) => task.status === 'overdue').length;
   const mounted = useMounted();
 

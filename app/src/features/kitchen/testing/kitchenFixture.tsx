@@ -89,6 +89,7 @@ export function kitchenFixture(): KitchenFixture {
     nameWrites: atom<readonly string[]>([]),
   };
   frame.store.set(bindKitchenCells, {
+    auditGrid: atom(undefined),
     memberAccess: fixture.memberAccess,
     complianceScore: fixture.complianceScore,
     kitchenTasks: fixture.kitchenTasks,

@@ -6,6 +6,7 @@ import { writePolicyProvider } from '@app/providers/writePolicyProvider';
 import { AttachmentPicker } from '@app/kit/media/AttachmentPicker';
 import {
   traceabilityPortProvider,
+  unconnectedTraceabilityPort,
   type ProofPhotoInput,
   type ProofPhotos,
 } from '@app/shared/traceability/traceabilityPort';
@@ -50,6 +51,7 @@ describe('reception kitchen screen', () => {
     const written: ProofPhotoInput[] = [];
     let next = 0;
     const photos: ProofPhotos = {
+      ...unconnectedTraceabilityPort.proofPhotos,
       newRecordId: () => `photo${++next}`,
       record: (_store, input) => {
         written.push(input);

@@ -168,9 +168,31 @@ export class TraceabilityService {
     serviceIds: readonly string[],
     options: { kind?: TraceKind; receptionId?: string } = {},
   ): Promise<void> {
+    const data = TraceabilityService.recordData(
+      at,
+      dateKey,
+      details,
+      operatorId,
+      operatorName,
+      serviceIds,
+      options,
+    );
+    return this.db.setDoc(this.collection(establishmentId).doc(recordId), data);
+  }
+
+  /** The document of a new photo record, for a write of its own or another module's batch. */
+  static recordData(
+    at: Date,
+    dateKey: DateKey,
+    details: TraceDetails,
+    operatorId: string,
+    operatorName: string,
+    serviceIds: readonly string[],
+    options: { kind?: TraceKind; receptionId?: string | undefined } = {},
+  ): WriteMap {
     const kind = options.kind ?? 'label';
     const clean = TraceDetails.clean(details);
-    const data: WriteMap = {
+    return {
       ...(kind !== 'label' ? { kind } : {}),
       ...(options.receptionId !== undefined ? { receptionId: options.receptionId } : {}),
       at: timestampOf(at),
@@ -187,7 +209,6 @@ export class TraceabilityService {
       ...(clean.dishName !== undefined ? { dishName: clean.dishName } : {}),
       createdAt: serverTimestamp(),
     };
-    return this.db.setDoc(this.collection(establishmentId).doc(recordId), data);
   }
 
   static recordWrite(recordId: string, future: Promise<void>): RecordWrite {

@@ -1,0 +1,39 @@
+export {
+  AuditGrid,
+  AuditGrids,
+  auditGridById,
+  auditGridForCountry,
+  auditPointLabel,
+  compareAuditKeys,
+} from './models/auditGrid';
+export { AuditRecord, AuditScoring, type AuditAnswerEntry } from './models/auditRecord';
+export { AuditDraft } from './models/auditDraft';
+export { prefillAudit, AuditModuleStats } from './models/auditPrefill';
+export { AuditService } from './services/auditService';
+export { AuditDraftStore } from './services/auditDraftStore';
+export { loadAuditStats } from './services/auditPrefillLoad';
+export { saveAudit } from './services/saveAudit';
+export * from './providers/auditProviders';
+
+import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
+import type { PushPage } from '@app/kit/moduleKit/moduleParts';
+import type { RecordRef } from '@app/shared/records/recordRef';
+import { fetchAuditRegister } from './auditRegister';
+import { auditGridForCountry as gridForCountry } from './models/auditGrid';
+
+// The module's screens are fetched when first opened.
+const AuditScreen = lazyPage(() => import('./kitchen/AuditScreen').then((m) => m.AuditScreen));
+const AuditResultScreen = lazyPage(() =>
+  import('./kitchen/AuditResultScreen').then((m) => m.AuditResultScreen),
+);
+
+/** The parts of the "audit" entry of the module table that this module provides. */
+export const auditModuleParts = {
+  screen: () => createElement(AuditScreen),
+  fetchRegister: fetchAuditRegister,
+  serverExport: false,
+  openRecord: (push: PushPage, ref: RecordRef) =>
+    push(createElement(AuditResultScreen, { recordId: ref.id, justSaved: false })),
+  availableIn: (country: string) => gridForCountry(country) !== undefined,
+} as const;

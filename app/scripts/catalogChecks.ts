@@ -2,6 +2,7 @@ import { Countries } from '@app/core/countries/countries';
 import { CorrectiveActionTemplate } from '@app/models/correctiveActionTemplate';
 import { EstablishmentType } from '@app/models/establishmentType';
 import { thresholdKeys } from '@app/models/thresholds';
+import { DocumentTypeTemplate } from '@app/features/modules/documents/models/documentTypeTemplate';
 import { ReceptionAction } from '@app/features/modules/reception/models/receptionAction';
 import { ProtocolPreset } from '@app/features/modules/service_temperature/models/protocolPreset';
 import { enclosureFamilyNames } from '@app/features/modules/temperature/models/enclosureFamily';
@@ -419,6 +420,20 @@ export const receptionActionsCheck = erase<ReceptionAction>({
 });
 
 /** The shipped catalogues with their checks, in loading order. */
+export const documentTypesCheck = erase<DocumentTypeTemplate>({
+  name: 'document_types',
+  parse: (map) => DocumentTypeTemplate.fromJson(map),
+  idOf: (template) => template.key,
+  texts: (template) => [
+    ['name', template.name],
+    ['hint', template.hint],
+  ],
+  check: (template, raw) => {
+    const listed = Array.isArray(raw['countries']) ? raw['countries'].length : 0;
+    return listed === template.countries.length ? [] : ['a country is not a two-letter code'];
+  },
+});
+
 export const catalogChecks: readonly AnyCatalogCheck[] = [
   kitchenCatalogCheck,
   cleaningProductTemplatesCheck,
@@ -430,4 +445,5 @@ export const catalogChecks: readonly AnyCatalogCheck[] = [
   protocolPresetsCheck,
   enclosureFamiliesCheck,
   regulationsCheck,
+  documentTypesCheck,
 ];

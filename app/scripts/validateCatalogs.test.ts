@@ -27,6 +27,7 @@ describe('the shipped catalogues', () => {
     expect([...shipped.keys()].sort()).toEqual([
       'cleaning_product_templates',
       'corrective_actions',
+      'document_types',
       'enclosure_families',
       'kitchen_catalog',
       'nc_catalog',
@@ -46,6 +47,12 @@ describe('the validation', () => {
       'enclosure_families',
       (e) => delete e.items[0]?.target,
       /^enclosure_families: item 0 \("positive"\) would be dropped/,
+    ],
+    [
+      'a document type for a country that is not a two-letter code',
+      'document_types',
+      (e) => (e.items[0] = { ...e.items[0], countries: ['FRA'] }),
+      /document_types: item 0: a country is not a two-letter code/,
     ],
     [
       'an item that is not an object',

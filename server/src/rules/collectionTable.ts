@@ -13,6 +13,8 @@ import { TemperatureReading } from '@app/features/modules/temperature/models/tem
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
+import { checkDocument, documentClaimsHold, uploadsLand } from './documentWrites';
+import { DocumentType } from '@app/features/modules/documents/models/documentType';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
 import { checkExportMail, checkExportRequest, checkSupplierMail } from './requestChecks';
@@ -97,6 +99,10 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
       claimsHold: traceabilityClaimsHold,
     }),
   ],
+  [
+    'documents',
+    recordCollection(checkDocument, { laterChange: uploadsLand, claimsHold: documentClaimsHold }),
+  ],
   ['cleaning_records', notBuiltYet],
   ['frying_oil_readings', notBuiltYet],
   ['witness_records', notBuiltYet],
@@ -117,6 +123,8 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
+  // Also moved by those who record, within a filing: see `documentTypeWrite`.
+  ['document_types', (id, data) => void DocumentType.fromMap(id, data)],
 ]);
 
 /**

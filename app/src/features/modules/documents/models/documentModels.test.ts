@@ -74,9 +74,9 @@ describe('DocumentType dates', () => {
     [-3, undefined],
     [6.8, 6],
   ])('reads a stored period %s as %s', (stored, period) => {
-    expect(
-      DocumentType.fromMap('t', { name: 'x', periodMonths: stored as never }).periodMonths,
-    ).toBe(period);
+    expect(DocumentType.fromMap('t', { name: 'x', periodMonths: stored }).periodMonths).toBe(
+      period,
+    );
   });
 
   it('writes every field a save rewrites, and no creation time', () => {

@@ -30,8 +30,8 @@ import {
   type DocumentResult,
 } from '../models/documentCategories';
 import { compareDocumentTypes, DocumentType } from '../models/documentType';
+import type { DocumentAttachment } from '../models/haccpDocument';
 import {
-  DocumentAttachment,
   documentsCollection,
   documentTypesCollection,
   HaccpDocument,

@@ -7,6 +7,7 @@ import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
+import { documentsModuleParts } from './documents';
 import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
@@ -92,7 +93,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: ModuleKey.documents,
     ...moduleNames.documents,
-    serverExport: true,
+    ...documentsModuleParts,
   }),
   entry({
     key: ModuleKey.audit,

@@ -10,6 +10,7 @@ import { kModules } from '@app/features/modules/module_registry';
 import { SetupReminder } from '@app/features/setup';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
+import { DocumentsRenewalReminder } from '../reminders/DocumentsRenewalReminder';
 import { RecallReminder } from '../reminders/RecallReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
 import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
@@ -58,6 +59,7 @@ export function HomeScreen() {
         <ServiceEndReminder />
         <RecallReminder />
         <TraceAiReminder />
+        <DocumentsRenewalReminder />
         <DegradedTasksReminder />
       </AfterFirstFrame>
       <TasksCounter establishment={establishment} wide={wide} loading={loading} />

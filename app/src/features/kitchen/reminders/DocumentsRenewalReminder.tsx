@@ -8,11 +8,7 @@ import { Reminder } from '@app/core/widgets/Reminder';
 import { countText, textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { moduleByKey } from '@app/features/modules/module_registry';
-import {
-  activeDocumentTypesProvider,
-  DocumentsConfigScreen,
-  documentsToRenewProvider,
-} from '@app/features/modules/documents';
+import { DocumentsConfigScreen } from '@app/features/modules/documents';
 import { ModuleKey } from '@app/models/moduleKeys';
 import { moduleRoute } from '../module/moduleRoute';
 import { kitchenCellsProvider } from '../kitchenCells';
@@ -24,8 +20,8 @@ export function DocumentsRenewalReminder() {
   const pages = usePageStack();
   const cells = useAtomValue(kitchenCellsProvider);
   const establishment = useAtomValue(cells.activeEstablishment);
-  const toRenew = useAtomValue(documentsToRenewProvider);
-  const types = useAtomValue(activeDocumentTypesProvider);
+  const toRenew = useAtomValue(cells.documentsToRenew);
+  const undated = useAtomValue(cells.undatedDocumentTypes);
   if (establishment === null || !establishment.isModuleEnabled(ModuleKey.documents)) return null;
   if (toRenew.length > 0) {
     const module = moduleByKey(ModuleKey.documents);
@@ -49,7 +45,6 @@ export function DocumentsRenewalReminder() {
       />
     );
   }
-  const undated = types.filter((t) => t.periodMonths !== undefined && t.nextDueAt === undefined);
   if (undated.length === 0) return null;
   return (
     <Reminder

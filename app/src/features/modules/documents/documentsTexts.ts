@@ -192,12 +192,11 @@ export function documentCount(l10n: AppLocalizations, count: number): string {
   });
 }
 
-/** "1 pièce", "3 pièces". */
+/** "1 pièce", "3 pièces"; French counts none in the singular too. */
 export function itemCount(l10n: AppLocalizations, count: number): string {
-  return plural(l10n, count, {
-    one: textFor(l10n, { fr: '1 pièce', en: '1 item', es: '1 elemento' }),
-    other: () => `${count}${textFor(l10n, { fr: ' pièces', en: ' items', es: ' elementos' })}`,
-  });
+  const one = textFor(l10n, { fr: ' pièce', en: ' item', es: ' elemento' });
+  const other = textFor(l10n, { fr: ' pièces', en: ' items', es: ' elementos' });
+  return plural(l10n, count, { one: (n) => `${n}${one}`, other: (n) => `${n}${other}` });
 }
 
 export function pendingUploadsText(l10n: AppLocalizations, n: number): string {

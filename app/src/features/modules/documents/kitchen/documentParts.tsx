@@ -166,7 +166,7 @@ export function DocumentAttachmentImage({
     <div style={box}>
       <img
         src={url}
-        alt={attachment.fileName}
+        alt={dark ? attachment.fileName : ''}
         onError={() => setBroken(true)}
         style={{ width: '100%', height: '100%', objectFit: fit }}
       />

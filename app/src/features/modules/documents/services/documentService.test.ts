@@ -159,8 +159,9 @@ describe('DocumentService and its upload queue against the server', () => {
     server.db.setOnline(true);
     await queue.processPending();
     await written;
-    await queue.processPending();
-    expect(await queue.pendingFiles()).toEqual([]);
+    // Nobody asks again: the queue goes once the document's write has landed.
+    await expect.poll(() => queue.pendingFiles(), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => queue.isRunning).toBe(false);
     expect(await queue.quarantinedFiles()).toEqual([]);
     const doc = await docNow(id);
     expect(doc.pendingUploads).toEqual([]);

@@ -3,7 +3,12 @@ import { database, getDoc, isDocDbError, type DocDbClient } from '@app/platform/
 import type { Stream } from '@app/shared/async/stream';
 import { contentTypeForName } from '@app/kit/media/contentTypeForName';
 import type { PickedAttachment } from '@app/kit/media/PickResult';
-import { UploadQueue, type QueuedFile, type UploadReport } from '@app/kit/media/UploadQueue';
+import {
+  UploadDeferred,
+  UploadQueue,
+  type QueuedFile,
+  type UploadReport,
+} from '@app/kit/media/UploadQueue';
 import { writePendingFile } from '@app/kit/media/writePendingFile';
 import { DocumentAttachment, documentsCollection } from '../models/haccpDocument';
 import { DocumentPendingPaths } from './documentPendingPaths';
@@ -14,15 +19,6 @@ export class OrphanDocumentFileError extends Error {
   constructor(readonly fileName: string) {
     super(`No document for the queued file ${fileName}`);
     this.name = 'OrphanDocumentFileError';
-  }
-}
-
-/** A file whose document has not reached the server yet: tried again later, never counted. */
-class DocumentNotSentYet extends Error {
-  readonly code = 'unavailable';
-  constructor(fileName: string) {
-    super(`The document of ${fileName} is still waiting to be sent`);
-    this.name = 'DocumentNotSentYet';
   }
 }
 
@@ -75,6 +71,10 @@ export class DocumentUploadQueue extends UploadQueue {
   }
 
   private readonly localFilesOf: LocalFiles;
+  private readonly dbOf: () => DocDbClient;
+  /** A file of the last pass waited for its document's write. */
+  private deferred = false;
+  private stopWaiting: (() => void) | undefined;
 
   constructor(deps: DocumentUploadQueueDeps = {}) {
     const files = deps.files ?? appLocalFiles();
@@ -94,6 +94,31 @@ export class DocumentUploadQueue extends UploadQueue {
       ...(deps.applyPolicy !== undefined ? { applyPolicy: deps.applyPolicy } : {}),
     });
     this.localFilesOf = files;
+    this.dbOf = dbOf;
+  }
+
+  override async processPending(): Promise<void> {
+    this.deferred = false;
+    await super.processPending();
+    if (this.deferred) this.retryWhenWritesLand();
+  }
+
+  /** A file that waited for its document goes as soon as one of this device's writes lands. */
+  private retryWhenWritesLand(): void {
+    if (this.stopWaiting !== undefined) return;
+    const db = this.dbOf();
+    let last = db.pendingWrites;
+    const stop = db.onPendingWritesChange((count) => {
+      const landed = count < last;
+      last = count;
+      if (!landed) return;
+      queueMicrotask(() => {
+        this.stopWaiting?.();
+        this.stopWaiting = undefined;
+        this.processPending().catch((e: unknown) => this.report(e, `${this.name} : envoi`));
+      });
+    });
+    this.stopWaiting = stop;
   }
 
   private async uploadOne(
@@ -105,7 +130,11 @@ export class DocumentUploadQueue extends UploadQueue {
     if (parts === undefined) return;
     const storagePath = DocumentPendingPaths.storagePathOf(parts);
     const state = await pendingFileState(db, parts.establishmentId, parts.documentId, storagePath);
-    if (state === 'waiting') throw new DocumentNotSentYet(file.name);
+    // Its document has not reached the server yet: tried again later, never counted.
+    if (state === 'waiting') {
+      this.deferred = true;
+      throw new UploadDeferred(file.name);
+    }
     if (state === 'missing') {
       // Its filing never reached the database (refused, or the app stopped in between): sending
       // it would only end in quarantine, with a warning nobody can act on.

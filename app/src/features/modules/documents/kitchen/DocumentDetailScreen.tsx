@@ -42,7 +42,6 @@ import { dateKeyOf } from '@app/shared/time/dateKeys';
 import { showOverApp } from '@app/kit/media/showPhotoViewer';
 import { PhotoViewer } from '@app/kit/media/PhotoViewer';
 import { FileIcon } from '@app/kit/media/mediaIcons';
-import { useBytesAddress } from '@app/kit/media/StoragePhoto';
 import { showNotice } from '@app/kit/widgets';
 import { ModuleKey } from '@app/models/moduleKeys';
 import { documentCategoryLabel } from '../models/documentCategories';
@@ -71,8 +70,7 @@ function PdfPreviewScreen({
   const online = useAtomValue(onlineProvider);
   const establishment = useAtomValue(activeEstablishmentProvider).value;
   const bytes = useAttachmentBytes(doc, attachment);
-  const pdf = useBytesAddress(bytes === null || bytes === undefined ? undefined : bytes);
-  const typed = usePdfAddress(pdf);
+  const typed = usePdfAddress(bytes);
   let body;
   if (bytes === undefined) {
     body = (
@@ -121,30 +119,21 @@ function PdfPreviewScreen({
   );
 }
 
-/** An address that the browser shows as a PDF: the bytes typed as one. */
-function usePdfAddress(address: string | undefined): string | undefined {
-  const [typed, setTyped] = useState<string | undefined>(undefined);
+/** An address of the bytes typed as a PDF, so that the browser shows them as one. */
+function usePdfAddress(bytes: Uint8Array | null | undefined): string | undefined {
+  const [address, setAddress] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (address === undefined) {
-      setTyped(undefined);
+    if (!bytes) {
+      setAddress(undefined);
       return;
     }
-    let made: string | undefined;
-    let live = true;
-    void fetch(address)
-      .then((r) => r.arrayBuffer())
-      .then((buffer) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([buffer], { type: 'application/pdf' }));
-        setTyped(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made !== undefined) URL.revokeObjectURL(made);
-    };
-  }, [address]);
-  return typed;
+    const made = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
+    );
+    setAddress(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return address;
 }
 
 /** A photo page of the viewer: the attachment, from the device or the storage. */

@@ -163,4 +163,83 @@ describe('the document library', () => {
     }, `establishments/${account.establishmentId}/documents/vaccin/0-page_1.jpg`);
     expect([401, 403]).toContain(status);
   });
+
+  it('activates a document to renew, files its renewal from the library, then deactivates it', async () => {
+    const page = await account.signIn();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/settings');
+    await page.getByRole('button', { name: /^Modules/ }).click();
+    await page.getByRole('button', { name: /^Documents Configurer ce module/ }).click();
+    await page.getByRole('heading', { name: 'Documents à renouveler' }).first().waitFor();
+    await page.getByText('Aucun document à renouveler activé.', { exact: true }).waitFor();
+    await checkAtEverySize(page, 'documents to renew');
+
+    await page.getByRole('button', { name: 'Activer un document' }).first().click();
+    await page.getByText('Quel document\u202f?', { exact: true }).waitFor();
+    await page.getByText('Passage de dératisation et désinsectisation', { exact: true }).waitFor();
+    await page.getByText('Autre document (personnalisé)', { exact: true }).click();
+    const editor = page.getByRole('dialog');
+    await editor.getByText('Activer un document', { exact: true }).waitFor();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await editor.getByText('Le nom est obligatoire', { exact: true }).waitFor();
+    await editor.getByRole('textbox', { name: 'Nom du document' }).fill('Contrôle des hottes');
+    await editor.getByRole('button', { name: 'À faire le' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await editor.getByText('Choisissez une date', { exact: true }).waitFor();
+    await checkScreen(page, 'document type editor');
+    await editor.getByRole('button', { name: 'Choisir une date' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const typeLine = page.getByRole('button').filter({ hasText: 'Contrôle des hottes' }).first();
+    await typeLine.getByText("Aujourd'hui", { exact: true }).waitFor();
+    expect((await account.serverDocs('document_types')).docs).toHaveLength(1);
+
+    await page.goto('/m/documents');
+    const renewals = page.getByRole('region', { name: 'À renouveler' });
+    await renewals.getByText('Contrôle des hottes', { exact: true }).waitFor();
+    await renewals.getByText(/^Prochaine échéance\u202f: /).waitFor();
+    await checkScreen(page, 'documents to renew in the library');
+    await renewals.getByRole('button', { name: 'Déposer' }).click();
+    await page.getByRole('heading', { name: 'Contrôle des hottes' }).waitFor();
+    await page.getByText('Date du document', { exact: true }).waitFor();
+    await page.getByText(/^Valable jusqu'au /).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Fichier / PDF' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'Hottes.pdf', mimeType: 'application/pdf', buffer: planPdf });
+    await page.getByRole('button', { name: 'Inès', exact: true }).click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Document enregistré', { exact: true }).waitFor();
+    await renewals.waitFor({ state: 'detached' });
+    const [type] = (await account.serverDocs('document_types')).docs;
+    expect(type?.data()?.['lastDoneAt']).toBeTruthy();
+
+    await page.goto('/settings');
+    await page.getByRole('button', { name: /^Modules/ }).click();
+    await page.getByRole('button', { name: /^Documents Configurer ce module/ }).click();
+    await page.getByRole('button', { name: 'Désactiver' }).click();
+    await page
+      .getByText(
+        'Désactiver «\u00a0Contrôle des hottes\u00a0»\u202f? Les documents déjà déposés restent dans la bibliothèque.',
+        { exact: true },
+      )
+      .waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Désactiver' }).click();
+    await page.getByText('Aucun document à renouveler activé.', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('lists a team member’s documents, the health record included, for the manager', async () => {
+    const page = await account.signIn();
+    await page.goto('/settings');
+    await page.getByRole('button', { name: /^Compte & établissement/ }).click();
+    await page.getByRole('button', { name: /^Membres/ }).click();
+    await page.getByRole('button', { name: /^Inès/ }).click();
+    await page.getByText('Documents (formation, diplômes)', { exact: true }).first().waitFor();
+    await page.getByText('Vaccination hépatite A', { exact: true }).waitFor();
+    await page.getByText('Attestation hygiène Inès', { exact: true }).waitFor();
+    await checkAtEverySize(page, 'member documents');
+  });
 });

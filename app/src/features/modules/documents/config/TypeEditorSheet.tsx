@@ -260,6 +260,7 @@ export function TypeEditorSheet({ type, isNew, now, otherNames, save }: TypeEdit
             title={docText(l10n, 'resultRow')}
             subtitle={docText(l10n, 'resultRowHint')}
             onTap={() => setWithResult((v) => !v)}
+            trailingControl
             trailing={
               <ToggleSwitch
                 on={withResult}

@@ -80,7 +80,7 @@ const texts = {
     es: 'Sin red: abrir este archivo necesita internet.',
   },
   error: {
-    fr: 'Une erreur est survenue. Réessaie.',
+    fr: 'Une erreur est survenue. Réessayez.',
     en: 'Something went wrong. Please try again.',
     es: 'Se ha producido un error. Inténtalo de nuevo.',
   },

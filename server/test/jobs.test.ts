@@ -88,10 +88,10 @@ describe('export jobs', () => {
     const archived = async (id: string, requestedBy: string) => {
       await request(id, { photoModules: ['documents'], requestedBy });
       const done = await settled(`establishments/e1/exports/${id}`);
-      if (done['status'] !== 'done') return String(done['status']) + String(done['error']);
+      expect(done['status']).toBe('done');
       const link = new URL(done['downloadUrl'] as string);
       const archive = await fetch(`${backend.url}${link.pathname}${link.search}`);
-      if (!archive.ok) return `${archive.status} ${await archive.text()}`;
+      expect(archive.status).toBe(200);
       return Object.keys(unzipSync(new Uint8Array(await archive.arrayBuffer()))).length;
     };
     const sam = await backend.signUp('sam@bistrot.fr');

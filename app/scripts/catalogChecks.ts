@@ -3,6 +3,7 @@ import { CorrectiveActionTemplate } from '@app/models/correctiveActionTemplate';
 import { EstablishmentType } from '@app/models/establishmentType';
 import { thresholdKeys } from '@app/models/thresholds';
 import { AuditGrid } from '@app/features/modules/audit/models/auditGrid';
+import { DocumentTypeTemplate } from '@app/features/modules/documents/models/documentTypeTemplate';
 import { ReceptionAction } from '@app/features/modules/reception/models/receptionAction';
 import { ProtocolPreset } from '@app/features/modules/service_temperature/models/protocolPreset';
 import { enclosureFamilyNames } from '@app/features/modules/temperature/models/enclosureFamily';
@@ -466,6 +467,20 @@ export const auditGridsCheck = erase<AuditGrid>({
   ],
 });
 
+export const documentTypesCheck = erase<DocumentTypeTemplate>({
+  name: 'document_types',
+  parse: (map) => DocumentTypeTemplate.fromJson(map),
+  idOf: (template) => template.key,
+  texts: (template) => [
+    ['name', template.name],
+    ['hint', template.hint],
+  ],
+  check: (template, raw) => {
+    const listed = Array.isArray(raw['countries']) ? raw['countries'].length : 0;
+    return listed === template.countries.length ? [] : ['a country is not a two-letter code'];
+  },
+});
+
 export const catalogChecks: readonly AnyCatalogCheck[] = [
   auditGridsCheck,
   kitchenCatalogCheck,
@@ -480,4 +495,5 @@ export const catalogChecks: readonly AnyCatalogCheck[] = [
   regulationsCheck,
   dlcCategoriesCheck,
   dlcProductsCheck,
+  documentTypesCheck,
 ];

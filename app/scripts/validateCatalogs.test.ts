@@ -30,6 +30,7 @@ describe('the shipped catalogues', () => {
       'corrective_actions',
       'dlc_categories',
       'dlc_products',
+      'document_types',
       'enclosure_families',
       'kitchen_catalog',
       'nc_catalog',
@@ -64,6 +65,12 @@ describe('the validation', () => {
           ],
         }),
       /audit_grids: .*a point would be dropped/,
+    ],
+    [
+      'a document type for a country that is not a two-letter code',
+      'document_types',
+      (e) => (e.items[0] = { ...e.items[0], countries: ['FRA'] }),
+      /document_types: item 0: a country is not a two-letter code/,
     ],
     [
       'an item that is not an object',

@@ -299,8 +299,37 @@ describe('attacks on the records, the files and the mail channel', () => {
     expect(statuses.filter((s) => s === 'sent')).toHaveLength(60);
   });
 
+  it('takes a document file only where its document waits for one', async () => {
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: 'establishments/e1/documents/d2',
+        data: {
+          name: 'Contrat',
+          category: 'other',
+          healthData: false,
+          pendingUploads: ['establishments/e1/documents/d2/0-contrat.pdf'],
+        },
+      },
+    ]);
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF');
+    const statusOf = async (path: string) =>
+      (await put(path, pdf, 'application/pdf', lea.token)).status;
+    expect(await statusOf('establishments/e1/documents/d2/1-other.pdf')).toBe(403);
+    expect(await statusOf('establishments/e1/documents/none/0-contrat.pdf')).toBe(403);
+    expect(await statusOf('establishments/e1/documents/d2/0-contrat.pdf')).toBe(200);
+  });
+
   it('shows images in place and downloads any other file under a sandbox', async () => {
     const pdf = 'establishments/e1/documents/d1/notice.pdf';
+    // A document's file is taken only where its document waits for it.
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: 'establishments/e1/documents/d1',
+        data: { name: 'Notice', category: 'other', healthData: false, pendingUploads: [pdf] },
+      },
+    ]);
     expect(
       (
         await put(

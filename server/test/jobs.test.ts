@@ -55,6 +55,57 @@ describe('export jobs', () => {
       },
     ]);
 
+  it('puts a person’s health record into a manager’s export only', async () => {
+    const filed = (id: string, category: string, file: string) => ({
+      kind: 'set' as const,
+      path: `establishments/e1/documents/${id}`,
+      data: {
+        name: id,
+        category,
+        memberId: 't1',
+        healthData: category === 'vaccination',
+        createdAt: Timestamp.fromMillis(Date.parse('2026-12-05T09:00:00Z')),
+        attachments: [{ storagePath: file, fileName: 'a.jpg', contentType: 'image/jpeg' }],
+        pendingUploads: [file],
+      },
+    });
+    const vaccine = 'establishments/e1/documents/vac/0-a.jpg';
+    const training = 'establishments/e1/documents/train/0-a.jpg';
+    await backend.server.writer.commit([
+      filed('vac', 'vaccination', vaccine),
+      filed('train', 'training', training),
+    ]);
+    for (const path of [vaccine, training]) {
+      expect((await upload(path, jpeg, 'image/jpeg')).ok).toBe(true);
+    }
+    await backend.server.writer.commit(
+      ['vac', 'train'].map((id) => ({
+        kind: 'update' as const,
+        path: `establishments/e1/documents/${id}`,
+        fields: { pendingUploads: [] },
+      })),
+    );
+    const archived = async (id: string, requestedBy: string) => {
+      await request(id, { photoModules: ['documents'], requestedBy });
+      const done = await settled(`establishments/e1/exports/${id}`);
+      expect(done['status']).toBe('done');
+      const link = new URL(done['downloadUrl'] as string);
+      const archive = await fetch(`${backend.url}${link.pathname}${link.search}`);
+      expect(archive.status).toBe(200);
+      return Object.keys(unzipSync(new Uint8Array(await archive.arrayBuffer()))).length;
+    };
+    const sam = await backend.signUp('sam@bistrot.fr');
+    await backend.server.writer.commit([
+      {
+        kind: 'set',
+        path: `establishments/e1/members/${sam.uid}`,
+        data: { userId: sam.uid, displayName: 'Sam', role: 'staff' },
+      },
+    ]);
+    expect(await archived('hm', lea.uid)).toBe(2);
+    expect(await archived('hs', sam.uid)).toBe(1);
+  });
+
   it('builds the archive of a request written by the app and e-mails its link to the outbox', async () => {
     expect(
       (await upload('establishments/e1/exports/x1/dossier.pdf', pdf, 'application/pdf')).ok,

@@ -48,6 +48,8 @@ describe('security headers', () => {
       expect(csp.get('script-src')).toEqual(["'self'"]);
       expect(csp.get('connect-src')).toEqual(["'self'"]);
       expect(csp.get('object-src')).toEqual(["'none'"]);
+      // Only the app's own blob: addresses are framed (a document's PDF preview).
+      expect(csp.get('frame-src')).toEqual(['blob:']);
       expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
       // Leaving for an identity provider and coming back must stay possible.
       expect(csp.has('form-action')).toBe(false);

@@ -65,14 +65,17 @@ describe('settings written field by field', () => {
       b.updateIdentityFields(
         'e1',
         before,
-        new EstablishmentIdentity({ siret: '732 829 320 00074', logoPath: 'x/logo.png' }),
+        new EstablishmentIdentity({
+          siret: '732 829 320 00074',
+          logoPath: 'establishments/e1/branding/logo.png',
+        }),
       ),
     ]);
     const after = (await stored()).identity;
     expect([after.legalName, after.siret, after.logoPath]).toEqual([
       'SARL Léa',
       '73282932000074',
-      'x/logo.png',
+      'establishments/e1/branding/logo.png',
     ]);
   });
 

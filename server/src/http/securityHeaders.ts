@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The page's policy: scripts, connections (the database socket included) and workers come from
  * this origin only, and no inline script runs. Styles may be inline because libraries inject
- * them; photos and camera frames are shown from data: and blob: addresses. Navigations are left
- * free: sign-in with an identity provider leaves the site and comes back.
+ * them; photos and camera frames are shown from data: and blob: addresses, and a document's PDF
+ * is framed from the blob: address the app makes of its bytes (typed as a PDF, never as a page).
+ * Navigations are left free: sign-in with an identity provider leaves the site and comes back.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -16,6 +17,7 @@ export const contentSecurityPolicy = [
   "media-src 'self' blob:",
   "font-src 'self' data:",
   "style-src 'self' 'unsafe-inline'",
+  'frame-src blob:',
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'none'",

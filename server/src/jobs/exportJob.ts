@@ -97,6 +97,13 @@ export function exportJob(deps: ExportJobDeps): JobKind {
         entries[uniqueName(taken, archiveEntryName(wanted || posix.basename(path)))] = stored.bytes;
       }
 
+      const requester = data['requestedBy'];
+      const member =
+        typeof requester === 'string' && requester !== '' && !requester.includes('/')
+          ? await deps.store.getDoc(`establishments/${establishmentId}/members/${requester}`)
+          : null;
+      const managerAsked = member?.data['role'] === 'manager';
+
       for (const key of modules) {
         const source = photoSources.get(key);
         if (!source) continue;
@@ -112,6 +119,7 @@ export function exportJob(deps: ExportJobDeps): JobKind {
           if (record.data['cancellation'] !== undefined && record.data['cancellation'] !== null) {
             continue;
           }
+          if (!managerAsked && source.managersOnly?.(record.data) === true) continue;
           for (const path of source.pathsOf(record.data)) {
             const parsed = parseStoragePath(path);
             // Only files of this establishment, whatever a record claims.

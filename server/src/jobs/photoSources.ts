@@ -1,5 +1,6 @@
 import { Timestamp, type DocMap } from '@mirelda/docdb';
 import { ModuleKey } from '@app/models/moduleKeys';
+import { holdsHealth } from '@server/rules/documentWrites';
 
 /** Where the server finds the files of the modules it exports itself. */
 export interface PhotoSource {
@@ -7,6 +8,8 @@ export interface PhotoSource {
   /** The record's time, compared with the period. */
   readonly timeField: string;
   pathsOf(data: DocMap): string[];
+  /** Records whose files go only into a manager's export (a person's health records). */
+  managersOnly?(data: DocMap): boolean;
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value ? [value] : []);
@@ -25,6 +28,7 @@ export const photoSources: ReadonlyMap<string, PhotoSource> = new Map([
     {
       collection: 'documents',
       timeField: 'createdAt',
+      managersOnly: holdsHealth,
       pathsOf: (data: DocMap) => {
         const pending = new Set(
           Array.isArray(data['pendingUploads']) ? data['pendingUploads'] : [],

@@ -21,6 +21,8 @@ import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witne
 import { checkModuleSettings } from '@app/features/modules/witness_dishes/models/witnessSettings';
 import { AuditRecord } from '@app/features/modules/audit/models/auditRecord';
 import { checkDispensation, checkRecord } from './recordChecks';
+import { checkDocument, documentClaimsHold, uploadsLand } from './documentWrites';
+import { DocumentType } from '@app/features/modules/documents/models/documentType';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
 import { marksRemoved } from './witnessWrites';
@@ -111,6 +113,10 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
       claimsHold: traceabilityClaimsHold,
     }),
   ],
+  [
+    'documents',
+    recordCollection(checkDocument, { laterChange: uploadsLand, claimsHold: documentClaimsHold }),
+  ],
   ['cleaning_records', notBuiltYet],
   ['frying_oil_readings', recordCollection((_id, data) => FryingOilReading.fromMap(data))],
   [
@@ -145,6 +151,8 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['frying_oil_baths', (id, data) => void FryingOilBath.fromMap(id, data)],
   ['module_settings', checkModuleSettings],
   ['dlc_products', (id, data) => void DlcProduct.fromMap(id, data)],
+  // Also moved by those who record, within a filing: see `documentTypeWrite`.
+  ['document_types', (id, data) => void DocumentType.fromMap(id, data)],
 ]);
 
 /**

@@ -8,9 +8,11 @@ import { ServiceTemperatureReading } from '@app/features/modules/service_tempera
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
+import { Timestamp } from '@mirelda/docdb';
 import {
   attempt,
   batch,
+  filedDocument,
   merge,
   now,
   pinHash,
@@ -1902,5 +1904,193 @@ describe('texts of the establishment itself are bounded', () => {
       batch(update(`${e1}/members/staff`, { displayName: 'x'.repeat(201) })),
       'invalid',
     ],
+  ]);
+});
+
+describe('documents: filings, their types, and documents holding health data', () => {
+  const docs = `${e1}/documents`;
+  const type = `${e1}/document_types/dt1`;
+  const folder = `${docs}/d9`;
+  const file = `establishments/e1/documents/d9/0-plan.pdf`;
+  const nextDue = Timestamp.fromMillis(Date.UTC(2026, 3, 5, 0, 0));
+  const docDate = Timestamp.fromMillis(Date.UTC(2026, 0, 5, 0, 0));
+  const filing = {
+    ...filedDocument,
+    attachments: [{ storagePath: file, fileName: 'plan.pdf', contentType: 'application/pdf' }],
+    pendingUploads: [file],
+    createdAt: now(),
+    docDate,
+    validUntil: nextDue,
+  };
+  const moves = { lastDoneAt: docDate, nextDueAt: nextDue };
+  const { healthData: _flag, ...withoutHealthFlag } = filing;
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'input_error' };
+  const vaccination = {
+    ...filing,
+    category: 'vaccination',
+    memberId: 't1',
+    memberName: 'Lea',
+    healthData: true,
+  };
+  table([
+    [
+      'staff',
+      'files a document and moves its type',
+      batch(set(folder, filing), merge(type, moves)),
+      'allowed',
+    ],
+    [
+      'tabletNone',
+      'files a document and moves its type',
+      batch(set(folder, filing), merge(type, moves)),
+      'allowed',
+    ],
+    ['consultantRead', 'files a document', batch(set(folder, filing)), 'denied'],
+    [
+      'staff',
+      'moves a type to other dates than the filing',
+      batch(
+        set(folder, filing),
+        merge(type, { ...moves, nextDueAt: Timestamp.fromMillis(Date.UTC(2026, 6, 1)) }),
+      ),
+      'denied',
+    ],
+    ['staff', 'moves a type without a filing', batch(merge(type, moves)), 'denied'],
+    [
+      'staff',
+      'renames a type within a filing',
+      batch(set(folder, filing), merge(type, { ...moves, name: 'x' })),
+      'denied',
+    ],
+    ['consultantConfig', 'renames a type', batch(merge(type, { name: 'Nuisibles' })), 'allowed'],
+    ['chef', 'renames a type', batch(merge(type, { name: 'Nuisibles' })), 'denied'],
+    ['tabletNone', 'renames a type', batch(merge(type, { name: 'Nuisibles' })), 'denied'],
+    [
+      'staff',
+      'withdraws a filing and puts back the dates it kept',
+      batch(
+        update(`${docs}/doc1`, { cancellation }),
+        merge(type, { lastDoneAt: null, nextDueAt: null }),
+      ),
+      'allowed',
+    ],
+    [
+      'staff',
+      'withdraws a filing and sets other dates',
+      batch(
+        update(`${docs}/doc1`, { cancellation }),
+        merge(type, { lastDoneAt: null, nextDueAt: Timestamp.fromMillis(Date.UTC(2026, 6, 1)) }),
+      ),
+      'denied',
+    ],
+    [
+      'staff',
+      'withdraws a filing of two days ago',
+      batch(update(`${docs}/docOld`, { cancellation })),
+      'denied',
+    ],
+    [
+      'manager',
+      'withdraws a filing of two days ago',
+      batch(update(`${docs}/docOld`, { cancellation })),
+      'allowed',
+    ],
+    [
+      'staff',
+      'takes a landed file off the pending list',
+      batch(update(`${docs}/doc1`, { pendingUploads: [] })),
+      'allowed',
+    ],
+    [
+      'staff',
+      'adds a path to the pending list',
+      batch(update(`${docs}/doc1`, { pendingUploads: [file] })),
+      'denied',
+    ],
+    ['staff', 'renames a filed document', batch(update(`${docs}/doc1`, { name: 'x' })), 'denied'],
+    [
+      'staff',
+      'files a document naming a file of another document',
+      batch(
+        set(folder, {
+          ...filing,
+          attachments: [{ ...filing.attachments[0], storagePath: filedDocument.pendingUploads[0] }],
+        }),
+      ),
+      'denied',
+    ],
+    [
+      'staff',
+      'files a document whose pending path is no attachment of it',
+      batch(set(folder, { ...filing, pendingUploads: ['establishments/e1/documents/d9/1-x.pdf'] })),
+      'denied',
+    ],
+    [
+      'staff',
+      'files a vaccination without saying it holds health data',
+      batch(set(folder, { ...vaccination, healthData: false })),
+      'denied',
+    ],
+    [
+      'staff',
+      'files a document without the health flag',
+      batch(set(folder, withoutHealthFlag)),
+      'denied',
+    ],
+    [
+      'tabletOpen',
+      'files a vaccination of a team member',
+      batch(set(folder, vaccination)),
+      'allowed',
+    ],
+    ['manager', 'deletes a document', batch(remove(`${docs}/doc1`)), 'denied'],
+    ['manager', 'reads a vaccination record', read(`${docs}/vac1`), 'allowed'],
+    ...rowsFor(
+      ['chef', 'staff', 'consultantRead', 'consultantConfig', 'tabletOpen', 'tabletNone'],
+      'reads a vaccination record',
+      read(`${docs}/vac1`),
+      'denied',
+    ),
+    ...rowsFor(everyRole, 'reads a document without health data', read(`${docs}/doc1`), 'allowed'),
+    ['manager', 'lists every document', list(docs), 'allowed'],
+    ['tabletOpen', 'lists every document', list(docs), 'denied'],
+    ...rowsFor(
+      everyRole,
+      'lists the documents without health data',
+      list(docs, { field: 'healthData', op: '==', value: false }),
+      'allowed',
+    ),
+    ...rowsFor(
+      nobody,
+      'lists the documents without health data',
+      list(docs, { field: 'healthData', op: '==', value: false }),
+      'denied',
+    ),
+    ...rowsFor(everyRole, 'lists the document types', list(`${e1}/document_types`), 'allowed'),
+  ]);
+});
+
+describe('the logo stays in the establishment’s own folder', () => {
+  const identity = (logoPath: string | null) =>
+    update(e1, { identity: { tradeName: 'Chez Lea', logoPath } });
+  table([
+    [
+      'manager',
+      'sets its own logo',
+      batch(identity('establishments/e1/branding/logo.png')),
+      'allowed',
+    ],
+    ['manager', 'removes its logo', batch(identity(null)), 'allowed'],
+    ...(
+      [
+        ['another establishment’s logo', 'establishments/e2/branding/logo.png'],
+        ['a record’s photo', 'establishments/e1/traceability/p1.jpg'],
+        ['a path that climbs out', 'establishments/e1/branding/../../e2/branding/logo.png'],
+        ['a path outside any establishment', 'config/app'],
+      ] as const
+    ).map(
+      ([what, path]) =>
+        ['manager', `points the logo at ${what}`, batch(identity(path)), 'denied'] as const,
+    ),
   ]);
 });

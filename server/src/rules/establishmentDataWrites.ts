@@ -19,6 +19,8 @@ import { checkSettingsPin } from './settingsPinFormat';
 import { deviceMayConfigure } from './settingsUnlock';
 import { allowedIfWellFormed, batchWrite, onlyChanged, type WriteCase } from './writeCase';
 import { isStoredRecipient } from '@server/mail/recipients';
+import { documentTypesCollection, documentTypeWrite } from './documentWrites';
+import { dateOfTimestamp, isTimestampValue } from '@app/models/timestampValue';
 
 export async function deviceWrite(
   w: WriteCase,
@@ -82,6 +84,7 @@ export async function establishmentDataWrite(
   if (counter !== undefined && raisesCounter(w, counter)) {
     return canRecord(await standing());
   }
+  if (collection === documentTypesCollection) return documentTypeWrite(w, establishmentId, docId);
   const configCheck = configurationCollections.get(collection);
   if (configCheck) {
     if (w.after === null) return false;
@@ -192,7 +195,18 @@ async function mayCancel(
   const data = await w.readDoc(establishmentPath(establishmentId));
   if (!data) return false;
   const establishment = Establishment.fromDoc({ id: establishmentId, data: () => data });
-  return before['dateKey'] === establishment.businessDateKeyOf(wallClockIn(w.now()));
+  return (
+    recordDayKey(before, establishment) === establishment.businessDateKeyOf(wallClockIn(w.now()))
+  );
+}
+
+/** A record's business day: its own "dateKey", or the day of its filing for a record without one. */
+function recordDayKey(before: DocMap, establishment: Establishment): string | undefined {
+  const key = before['dateKey'];
+  if (typeof key === 'string') return key;
+  const filed = before['createdAt'];
+  if (!isTimestampValue(filed)) return undefined;
+  return establishment.businessDateKeyOf(wallClockIn(dateOfTimestamp(filed)));
 }
 
 /** A record changes once: it gains its cancellation and nothing else. */

@@ -5,6 +5,8 @@ import { Membership } from '@app/models/membership';
 import { canConfigure, standingIn } from './callerStanding';
 import { establishmentPath, memberPath, membershipPath } from './rulePaths';
 import { checkServiceIds } from './serviceListCheck';
+import { parseStoragePath } from '@server/storage/storagePath';
+import { isDocumentMap } from '@app/models/documentFields';
 import { deviceMayConfigure } from './settingsUnlock';
 import {
   allowedIfWellFormed,
@@ -26,8 +28,23 @@ function createsOwnEstablishment(w: WriteCase, establishmentId: string): boolean
   );
 }
 
+/**
+ * The logo the PDFs print is read from storage with the establishment's rights: it must be a
+ * file of the establishment's own branding folder, never another tenant's file.
+ */
+export function logoStaysHome(after: DocMap, establishmentId: string): boolean {
+  const identity = after['identity'];
+  if (!isDocumentMap(identity)) return true;
+  const logoPath = identity['logoPath'];
+  if (logoPath === undefined || logoPath === null || logoPath === '') return true;
+  if (typeof logoPath !== 'string') return true; // refused as malformed by the reader
+  const path = parseStoragePath(logoPath);
+  return path !== null && path.establishmentId === establishmentId && path.area === 'branding';
+}
+
 export async function establishmentWrite(w: WriteCase, establishmentId: string): Promise<boolean> {
   if (!w.after) return false;
+  if (!logoStaysHome(w.after, establishmentId)) return false;
   const check = (after: DocMap) => {
     Establishment.fromMap(establishmentId, after);
     checkServiceIds(after);

@@ -20,6 +20,7 @@ import {
   devicePinsCollection,
   establishmentsCollection,
 } from './rulePaths';
+import { documentsCollection, holdsHealth, leavesOutHealthData } from './documentWrites';
 
 /** Collections every signed-in caller reads; "config"/"app" is read before signing in too. */
 const globalCollections: ReadonlySet<string> = new Set(['config', 'help_articles', 'catalogs']);
@@ -122,6 +123,7 @@ export async function isReadAllowed(
   // Someone removed from a team learns that their own member document is gone.
   const ownMember = sub === 'members' && principal?.uid === subId && !isDeviceSession(principal);
   if (ownMember && data === null) return true;
+  if (sub === documentsCollection && holdsHealth(data)) return isManager(standing);
   return isEstablishmentData(sub) && canRead(standing);
 }
 
@@ -150,6 +152,8 @@ export async function isQueryAllowed(
   if (top !== establishmentsCollection) return false;
   const standing = await standingIn(principal, id, readDoc);
   if (sub === 'devices' || sub === devicePinsCollection) return isManager(standing);
+  // Documents that may hold health data are the managers'; anyone else asks without them.
+  if (sub === documentsCollection && !leavesOutHealthData(query)) return isManager(standing);
   return isEstablishmentData(sub) && canRead(standing);
 }
 
@@ -165,5 +169,9 @@ export function queryCoversResults(query: QuerySpec): boolean {
   if (top === undefined || deeper.length > 0) return false;
   if (id === undefined) return globalCollections.has(top) || codeCollections.has(top);
   if (sub === undefined) return false;
+  // A manager's unfiltered list is checked document by document.
+  if (top === establishmentsCollection && sub === documentsCollection) {
+    return leavesOutHealthData(query);
+  }
   return top === 'users' || top === establishmentsCollection;
 }

@@ -1,20 +1,35 @@
 import type { DocStore } from '@mirelda/docdb';
 import type { VerifiedToken } from '@server/auth/tokens';
 import { callerStanding } from '@server/functions/callerRights';
-import { canConfigure, canRead, canRecord } from '@server/rules';
+import { canConfigure, canRead, canRecord, isManager } from '@server/rules';
+import { holdsHealth } from '@server/rules/documentWrites';
 import type { FileFacts } from './fileStore';
 import { isExportArchive, type StoragePath } from './storagePath';
 
 /** Folders whose files are configuration (the logo); the others are records' files. */
 const configurationAreas: ReadonlySet<string> = new Set(['branding']);
 
-/** A file is read like the documents of its establishment. */
+/** The document a file of the "documents" folder belongs to, as stored. */
+async function documentOf(store: DocStore, path: StoragePath) {
+  const [, establishmentId, , documentId] = path.segments;
+  if (path.area !== 'documents' || path.segments.length !== 5 || !documentId) return undefined;
+  return (await store.getDoc(`establishments/${establishmentId}/documents/${documentId}`))?.data;
+}
+
+/**
+ * A file is read like the documents of its establishment; the files of a document that may
+ * hold health data, like that document, by its managers only.
+ */
 export async function mayReadFile(
   store: DocStore,
   caller: VerifiedToken | null,
   path: StoragePath,
 ): Promise<boolean> {
-  return canRead(await callerStanding(store, caller, path.establishmentId));
+  const standing = await callerStanding(store, caller, path.establishmentId);
+  if (!canRead(standing)) return false;
+  if (path.area !== 'documents') return true;
+  const document = await documentOf(store, path);
+  return document === undefined || !holdsHealth(document) || isManager(standing);
 }
 
 /**
@@ -28,7 +43,12 @@ export async function mayWriteFile(
 ): Promise<boolean> {
   if (isExportArchive(path)) return false;
   const standing = await callerStanding(store, caller, path.establishmentId);
-  return configurationAreas.has(path.area) ? canConfigure(standing) : canRecord(standing);
+  if (configurationAreas.has(path.area)) return canConfigure(standing);
+  if (!canRecord(standing)) return false;
+  if (path.area !== 'documents') return true;
+  // A document's file goes only where the document says one is still to come.
+  const pending = (await documentOf(store, path))?.['pendingUploads'];
+  return Array.isArray(pending) && pending.includes(path.path);
 }
 
 /**

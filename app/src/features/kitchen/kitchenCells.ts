@@ -46,6 +46,11 @@ import {
   type RecallAlert,
 } from '@app/features/modules/traceability';
 import { dlcDueTodayCountProvider } from '@app/features/modules/labels';
+import {
+  activeDocumentTypesProvider,
+  documentsToRenewProvider,
+  type DocumentType,
+} from '@app/features/modules/documents';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { appNoticeArea, type NoticeArea } from '@app/shared/notices/noticeArea';
 import { homeSeedProvider } from './warmStart/homeSeed';
@@ -105,6 +110,10 @@ export interface KitchenCells {
     [DismissedRecallAction],
     Promise<void>
   >;
+  /** The document types soon due, due today or overdue, earliest first. */
+  readonly documentsToRenew: Atom<readonly DocumentType[]>;
+  /** The active document types with a period but no due date yet. */
+  readonly undatedDocumentTypes: Atom<readonly DocumentType[]>;
   readonly todayKey: Atom<DateKey>;
   readonly complianceScore: Atom<ComplianceScore>;
   readonly kitchenTasks: Atom<readonly KitchenTask[]>;
@@ -165,6 +174,12 @@ export const appKitchenCells: KitchenCells = {
   recallsEnabled: recallsEnabledProvider,
   openRecallAlerts: openRecallAlertsProvider,
   dismissedRecallBanners: dismissedRecallBannersProvider,
+  documentsToRenew: documentsToRenewProvider,
+  undatedDocumentTypes: atom((get) =>
+    get(activeDocumentTypesProvider).filter(
+      (t) => t.periodMonths !== undefined && t.nextDueAt === undefined,
+    ),
+  ),
   todayKey: todayKeyProvider,
   complianceScore: complianceScoreProvider,
   kitchenTasks: atom((get) => get(homeSeedProvider)?.tasks ?? get(kitchenTasksProvider)),

@@ -9,6 +9,7 @@ import { calibrationModuleParts } from './calibration';
 import { labelsModuleParts } from './labels';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
 import { fryingOilModuleParts } from './frying_oil';
+import { documentsModuleParts } from './documents';
 import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
@@ -87,7 +88,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
   entry({
     key: ModuleKey.documents,
     ...moduleNames.documents,
-    serverExport: true,
+    ...documentsModuleParts,
   }),
   entry({
     key: ModuleKey.audit,

@@ -35,6 +35,17 @@ export interface UploadQueueOptions {
   readonly transientCap?: { readonly max: number; readonly counting: () => boolean };
 }
 
+/**
+ * Thrown by an upload that cannot start yet for a reason that is no failure (what the file
+ * belongs to has not reached the server): the file stays pending, nothing is counted or reported.
+ */
+export class UploadDeferred extends Error {
+  constructor(fileName: string) {
+    super(`The upload of ${fileName} waits for what it belongs to`);
+    this.name = 'UploadDeferred';
+  }
+}
+
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
@@ -215,6 +226,7 @@ export class UploadQueue {
         this.pendingCount.value = remaining;
         continue;
       } catch (e) {
+        if (e instanceof UploadDeferred) continue;
         const failure = uploadErrorClass(e);
         issue ??= failure.code;
         this.report(e, `${this.name} : envoi ${name}`);

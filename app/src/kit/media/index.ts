@@ -1,6 +1,7 @@
 export { appLocalDir } from './appLocalDir';
 export { ObservableValue } from './ObservableValue';
 export {
+  UploadDeferred,
   UploadQueue,
   type QueuedFile,
   type UploadQueueOptions,

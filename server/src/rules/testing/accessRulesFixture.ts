@@ -104,6 +104,33 @@ export const label = {
   createdAt: earlier,
 };
 
+const twoDaysBefore = Timestamp.fromMillis(Date.UTC(2026, 0, 3, 9, 0));
+const later = Timestamp.fromMillis(Date.UTC(2026, 3, 5, 0, 0));
+
+/** A filed document of the documents module, as the add-document screen stores it. */
+export const filedDocument = {
+  name: 'Passage mars',
+  category: 'renewal',
+  attachments: [
+    {
+      storagePath: 'establishments/e1/documents/doc1/0-plan.pdf',
+      fileName: 'plan.pdf',
+      contentType: 'application/pdf',
+    },
+  ],
+  pendingUploads: ['establishments/e1/documents/doc1/0-plan.pdf'],
+  doneById: 't1',
+  doneByName: 'Lea',
+  createdAt: earlier,
+  healthData: false,
+  typeId: 'dt1',
+  typeName: 'Dératisation',
+  docDate: earlier,
+  validUntil: later,
+  result: null,
+  typeBefore: { lastDoneAt: null, nextDueAt: null },
+};
+
 const seed: Record<string, Record<string, unknown>> = {
   'config/app': { minBuild: 1, latestBuild: 2 },
   'config/units': { fahrenheitCountries: ['US'] },
@@ -132,6 +159,38 @@ const seed: Record<string, Record<string, unknown>> = {
     until: Timestamp.fromMillis(serverNow.getTime() - 1),
   },
   'establishments/e1/team_members/t1': { name: 'Lea', createdAt: earlier },
+  'establishments/e1/document_types/dt1': {
+    key: 'pest_control',
+    name: 'Dératisation',
+    category: 'pest',
+    periodMonths: 3,
+    withResult: false,
+    reminderDays: 30,
+    lastDoneAt: earlier,
+    nextDueAt: later,
+    archivedAt: null,
+    order: 0,
+    createdAt: earlier,
+  },
+  'establishments/e1/documents/doc1': filedDocument,
+  'establishments/e1/documents/docOld': { ...filedDocument, createdAt: twoDaysBefore },
+  'establishments/e1/documents/vac1': {
+    ...filedDocument,
+    name: 'Vaccin Lea',
+    category: 'vaccination',
+    typeId: null,
+    attachments: [
+      {
+        storagePath: 'establishments/e1/documents/vac1/0-page_1.jpg',
+        fileName: 'page_1.jpg',
+        contentType: 'image/jpeg',
+      },
+    ],
+    pendingUploads: [],
+    memberId: 't1',
+    memberName: 'Lea',
+    healthData: true,
+  },
   'establishments/e1/temperature_probes/p1': { name: 'Sonde 1', lastC: 3.1, lastAt: earlier },
   'establishments/e1/corrective_actions/c1': { label: 'Jeter', order: 0 },
   'establishments/e1/temperature_readings/r1': record,

@@ -11,6 +11,7 @@ import { SetupReminder } from '@app/features/setup';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { DisplayNameReminder } from '../reminders/DisplayNameReminder';
 import { DlcExpiryReminder } from '../reminders/DlcExpiryReminder';
+import { DocumentsRenewalReminder } from '../reminders/DocumentsRenewalReminder';
 import { RecallReminder } from '../reminders/RecallReminder';
 import { RejectedWritesReminder } from '../reminders/RejectedWritesReminder';
 import { ServiceEndReminder } from '../reminders/ServiceEndReminder';
@@ -60,6 +61,7 @@ export function HomeScreen() {
         <RecallReminder />
         <TraceAiReminder />
         <DlcExpiryReminder />
+        <DocumentsRenewalReminder />
         <DegradedTasksReminder />
       </AfterFirstFrame>
       <TasksCounter establishment={establishment} wide={wide} loading={loading} />

@@ -1,3 +1,4 @@
+import type { DocumentType } from '@app/features/modules/documents';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import type { DismissedRecallAction, RecallAlert } from '@app/features/modules/traceability';
 import { act } from '@testing-library/react';
@@ -40,6 +41,8 @@ export interface KitchenFixture extends FrameFixture {
   readonly openRecallAlerts: PrimitiveAtom<readonly RecallAlert[]>;
   readonly dismissedRecalls: PrimitiveAtom<ReadonlySet<string>>;
   readonly todayKey: PrimitiveAtom<DateKey>;
+  readonly documentsToRenew: PrimitiveAtom<readonly DocumentType[]>;
+  readonly undatedDocumentTypes: PrimitiveAtom<readonly DocumentType[]>;
   readonly establishmentLoading: PrimitiveAtom<boolean>;
   readonly rejectedWrites: PrimitiveAtom<readonly RejectedWrite[]>;
   readonly syncStatus: PrimitiveAtom<SyncStatus>;
@@ -80,6 +83,8 @@ export function kitchenFixture(): KitchenFixture {
     openRecallAlerts: atom<readonly RecallAlert[]>([]),
     dismissedRecalls: atom<ReadonlySet<string>>(new Set<string>()),
     todayKey: atom<DateKey>('2026-12-21'),
+    documentsToRenew: atom<readonly DocumentType[]>([]),
+    undatedDocumentTypes: atom<readonly DocumentType[]>([]),
     establishmentLoading: atom(false),
     rejectedWrites: atom<readonly RejectedWrite[]>([]),
     syncStatus: atom<SyncStatus>({ state: 'synced', pendingCount: 0 }),
@@ -101,6 +106,8 @@ export function kitchenFixture(): KitchenFixture {
     nowMinute: fixture.nowMinute,
     traceAiPending: fixture.traceAiPending,
     dlcDueToday: fixture.dlcDueToday,
+    documentsToRenew: fixture.documentsToRenew,
+    undatedDocumentTypes: fixture.undatedDocumentTypes,
     recallsEnabled: fixture.recallsEnabled,
     openRecallAlerts: fixture.openRecallAlerts,
     dismissedRecallBanners: atom(

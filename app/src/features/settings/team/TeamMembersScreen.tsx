@@ -1,4 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
+import { usePageStack } from '@app/core/pages';
+import { MemberDocumentsScreen } from '@app/features/modules/documents';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import {
   ActionButton,
@@ -49,6 +51,7 @@ export function TeamMembersScreen() {
   const store = useStore();
   const mounted = useMounted();
   const wide = useIsWideShell();
+  const pages = usePageStack();
   const active = useAtomValue(teamMembersProvider).value ?? [];
   const removed = useAtomValue(archivedTeamMembersProvider).value ?? [];
   // Watched here, so that the remover's name is known when a removal is confirmed.
@@ -152,6 +155,8 @@ export function TeamMembersScreen() {
                 <li key={member.id}>
                   <ListLine
                     title={member.name}
+                    subtitle={teamTexts.documents(l10n)}
+                    onTap={() => pages.push(<MemberDocumentsScreen member={member} />)}
                     leading={<LineIcon icon={PersonIcon} size={34} />}
                     badges={[
                       <IconSquareButton

@@ -33,6 +33,12 @@ export const teamTexts = {
     }),
   removedLabel: (l10n: AppLocalizations) =>
     say(l10n, { fr: 'Personnes retirées', en: 'Removed people', es: 'Personas retiradas' }),
+  documents: (l10n: AppLocalizations) =>
+    say(l10n, {
+      fr: 'Documents (formation, diplômes)',
+      en: 'Documents (training, diplomas)',
+      es: 'Documentos (formación, diplomas)',
+    }),
   removedNote: (l10n: AppLocalizations) =>
     say(l10n, {
       fr: 'Plus proposées dans les choix\u202f; leurs relevés restent au registre.',

@@ -1,0 +1,38 @@
+import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { fetchDocumentsRegister, startDocumentUploads } from './documentsRegister';
+import { documentTaskSource } from './providers/documentProviders';
+
+export * from './providers/documentProviders';
+export { DocumentType, renewalStateOf } from './models/documentType';
+export { HaccpDocument, DocumentAttachment } from './models/haccpDocument';
+export { DocumentService } from './services/documentService';
+export { DocumentUploadQueue } from './services/documentUploadQueue';
+
+// The module's screens are fetched when first opened, those other features open included.
+export const DocumentsConfigScreen = lazyPage(() =>
+  import('./config/DocumentsConfigScreen').then((m) => m.DocumentsConfigScreen),
+);
+export const AddDocumentScreen = lazyPage(() =>
+  import('./kitchen/AddDocumentScreen').then((m) => m.AddDocumentScreen),
+);
+export const DocumentDetailScreen = lazyPage(() =>
+  import('./kitchen/DocumentDetailScreen').then((m) => m.DocumentDetailScreen),
+);
+export const MemberDocumentsScreen = lazyPage(() =>
+  import('./kitchen/MemberDocumentsScreen').then((m) => m.MemberDocumentsScreen),
+);
+const DocumentsScreen = lazyPage(() =>
+  import('./kitchen/DocumentsScreen').then((m) => m.DocumentsScreen),
+);
+
+/** The parts of the "documents" entry of the module table that this module provides. */
+export const documentsModuleParts = {
+  screen: (intent: ModuleIntent) => createElement(DocumentsScreen, { intent }),
+  configScreen: () => createElement(DocumentsConfigScreen),
+  fetchRegister: fetchDocumentsRegister,
+  serverExport: true,
+  taskSource: documentTaskSource,
+  onStart: startDocumentUploads,
+} as const;

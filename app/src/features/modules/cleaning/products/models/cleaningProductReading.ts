@@ -1,5 +1,6 @@
 import type { CleaningElement, CleaningZone } from '../../models/cleaningZone';
-import { SuggestedElement, SuggestionConfidence } from '../../models/cleaningProduct';
+import type { SuggestionConfidence } from '../../models/cleaningProduct';
+import { SuggestedElement } from '../../models/cleaningProduct';
 
 /** The fields of a reading that carry a confidence, in their fixed order. */
 export const readingFields = [

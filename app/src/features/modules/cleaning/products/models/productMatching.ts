@@ -1,9 +1,6 @@
 import { normalizeName } from '@app/core/forms/validateName';
-import {
-  SuggestedElement,
-  type CleaningProduct,
-  type SuggestionConfidence,
-} from '../../models/cleaningProduct';
+import type { SuggestedElement } from '../../models/cleaningProduct';
+import { type CleaningProduct, type SuggestionConfidence } from '../../models/cleaningProduct';
 import { CleaningProductFamily } from '../../models/cleaningProductFamily';
 import type { CleaningElement, CleaningZone } from '../../models/cleaningZone';
 import type { AiOutcome } from './aiOutcome';

@@ -146,7 +146,7 @@ export class CleaningProductReadingService {
     const answer = await this.send({
       establishmentId,
       photos: encoded,
-      elements: elements.map(CleaningElementRef.toJson),
+      elements: elements.map((e) => CleaningElementRef.toJson(e)),
     });
     return answer.kind === 'answer'
       ? CleaningProductReadingService.outcomeFromResponse(answer.data)
@@ -161,7 +161,7 @@ export class CleaningProductReadingService {
     const answer = await this.send({
       establishmentId,
       product: CleaningProductReadingService.productDescription(product),
-      elements: elements.map(CleaningElementRef.toJson),
+      elements: elements.map((e) => CleaningElementRef.toJson(e)),
     });
     return answer.kind === 'answer'
       ? CleaningProductReadingService.outcomeFromAssignmentsResponse(answer.data)

@@ -226,7 +226,7 @@ describe('cleaning product', () => {
 
 describe('cleaning product families', () => {
   let version = 1000;
-  const catalogue = (items: object[]) =>
+  const catalogue = (items: Record<string, unknown>[]) =>
     Catalogs.put({ name: 'cleaning_product_families', version: ++version, remote: true, items });
   afterAll(() => catalogue([]));
 

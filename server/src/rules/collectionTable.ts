@@ -8,6 +8,9 @@ import { Thermometer } from '@app/features/modules/calibration/models/thermomete
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
+import { CleaningRecord } from '@app/features/modules/cleaning/models/cleaningRecord';
+import { CleaningElement, CleaningZone } from '@app/features/modules/cleaning/models/cleaningZone';
+import { CleaningProduct } from '@app/features/modules/cleaning/models/cleaningProduct';
 import { ReceptionRecord } from '@app/features/modules/reception/models/receptionRecord';
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
@@ -97,7 +100,7 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
       claimsHold: traceabilityClaimsHold,
     }),
   ],
-  ['cleaning_records', notBuiltYet],
+  ['cleaning_records', recordCollection((id, data) => CleaningRecord.fromMap(id, data))],
   ['frying_oil_readings', notBuiltYet],
   ['witness_records', notBuiltYet],
   ['dlc_records', notBuiltYet],
@@ -117,6 +120,9 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
+  ['cleaning_zones', (id, data) => void CleaningZone.fromMap(id, data)],
+  ['cleaning_elements', (id, data) => void CleaningElement.fromMap(id, data)],
+  ['cleaning_products', (id, data) => void CleaningProduct.fromData(id, data)],
 ]);
 
 /**

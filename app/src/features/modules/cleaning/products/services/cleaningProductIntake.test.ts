@@ -54,13 +54,12 @@ function setUp() {
     report: () => undefined,
     compress: (bytes) => Promise.resolve(new Uint8Array([...bytes, 0])),
     uploader: () => ({
-      uploadProductPhoto: (path) => {
+      uploadProductPhoto: (_e, _p, _file, path) => {
         if (!net.storage)
           return Promise.reject(Object.assign(new Error('offline'), { name: 'NetworkError' }));
         uploaded.push(path);
         return Promise.resolve();
       },
-      markProductPhotoUploaded: () => Promise.resolve(),
     }),
   });
   const intake = new CleaningProductIntake({

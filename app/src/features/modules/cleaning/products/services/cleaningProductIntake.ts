@@ -448,13 +448,6 @@ export class CleaningProductIntake {
   forgetPhotos(estId: string, productId: string): Promise<void> {
     return this.readings.discard(estId, productId);
   }
-
-  /** A device reset: the label photos kept for reading go with the rest of the device's data. */
-  purgeAll(): Promise<void> {
-    this.latestStamp.clear();
-    this.callsToday.clear();
-    return this.readings.purgeAll();
-  }
 }
 
 function draftValues(d: CleaningProductDraft): ProductPatch {

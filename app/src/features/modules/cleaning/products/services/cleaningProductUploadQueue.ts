@@ -3,18 +3,11 @@ import { writePendingFile } from '@app/kit/media/writePendingFile';
 import { appLocalFiles, type LocalFiles } from '@app/platform/files';
 import { compressImage } from '@app/platform/image';
 import type { Stream } from '@app/shared/async/stream';
+import type { CleaningService } from '../../services/cleaningService';
 import { CleaningProductPendingPaths as Paths } from './cleaningProductPaths';
 
-/** What the queue needs of the cleaning service to land a photo. */
-export interface ProductPhotoUploader {
-  uploadProductPhoto(storagePath: string, bytes: Uint8Array): Promise<void>;
-  /** Clears "photoPending" only while the product still names this photo. */
-  markProductPhotoUploaded(
-    establishmentId: string,
-    productId: string,
-    storagePath: string,
-  ): Promise<void>;
-}
+/** What the queue needs of the cleaning service: the upload, then "photoPending" cleared while the product still names it. */
+export type ProductPhotoUploader = Pick<CleaningService, 'uploadProductPhoto'>;
 
 export interface CleaningProductUploadQueueDeps {
   readonly uploader: () => ProductPhotoUploader;
@@ -72,8 +65,13 @@ export class CleaningProductUploadQueue extends UploadQueue {
           parsed.storageName,
         );
         uploader ??= deps.uploader();
-        await uploader.uploadProductPhoto(path, await file.readBytes());
-        await uploader.markProductPhotoUploaded(parsed.establishmentId, parsed.productId, path);
+        const bytes = await file.readBytes();
+        await uploader.uploadProductPhoto(
+          parsed.establishmentId,
+          parsed.productId,
+          new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+          path,
+        );
       },
       onlineChanges,
       files,

@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import type { AppLocalizations } from '@app/l10n/appLocalizations';
+import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
+import type { CellReader } from '@app/kit/moduleKit/moduleParts';
+import type { CameraDriver } from '@app/kit/media/CameraDriver';
+import { PluginCameraDriver } from '@app/kit/media/PluginCameraDriver';
+import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import { cleaningProductIntakeProvider } from '../providers/productCells';
+
+/** Opens the burst camera over the whole window; completes once it is closed. */
+export async function showCleaningProductBurst(
+  l10n: AppLocalizations,
+  read: CellReader,
+  options: { driverFactory?: () => CameraDriver } = {},
+): Promise<void> {
+  const estId = read(activeEstablishmentIdProvider);
+  if (estId === null) return;
+  const intake = read(cleaningProductIntakeProvider);
+  const { CleaningProductBurstScreen } = await import('./CleaningProductBurstScreen');
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const close = () => {
+      root.unmount();
+      host.remove();
+      resolve();
+    };
+    root.render(
+      <AppLocalizationsContext.Provider value={l10n}>
+        <CleaningProductBurstScreen
+          capture={({ front, back }) => intake.capture(estId, front, back)}
+          driverFactory={options.driverFactory ?? (() => new PluginCameraDriver('veryHigh'))}
+          toastMs={2000}
+          onClose={close}
+        />
+      </AppLocalizationsContext.Provider>,
+    );
+  });
+}

@@ -6,6 +6,7 @@ import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { moduleNames } from './module_registry_names';
 import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { calibrationModuleParts } from './calibration';
+import { cleaningModuleParts } from './cleaning';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
 import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
@@ -56,11 +57,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     ...moduleNames.serviceTemperatures,
     ...serviceTemperatureModuleParts,
   }),
-  entry({
-    key: ModuleKey.cleaning,
-    ...moduleNames.cleaning,
-    serverExport: false,
-  }),
+  entry({ key: ModuleKey.cleaning, ...moduleNames.cleaning, ...cleaningModuleParts }),
   entry({
     key: ModuleKey.traceability,
     ...moduleNames.traceability,

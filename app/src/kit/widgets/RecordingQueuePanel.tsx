@@ -16,6 +16,8 @@ export interface RecordingQueuePanelProps extends ValidationBarProps {
   readonly lines: readonly ReactNode[];
   /** The form of the next entry, shown below the queue even while it is empty. */
   readonly editor?: ReactNode;
+  /** The validate button's label while entries wait, in place of the counted one. */
+  readonly validateLabel?: string | undefined;
 }
 
 /** A recording screen's panel: its queue, who validates and when, and the validate button. */
@@ -25,11 +27,19 @@ export function RecordingQueuePanel({
   onValidate,
   lines,
   editor,
+  validateLabel,
   ...validation
 }: RecordingQueuePanelProps) {
   return (
     <ActionPanelColumn
-      button={<ValidateButton count={count} busy={busy} onValidate={onValidate} />}
+      button={
+        <ValidateButton
+          count={count}
+          busy={busy}
+          onValidate={onValidate}
+          label={count >= 1 ? validateLabel : undefined}
+        />
+      }
       header={<QueueHeader count={count} />}
       lines={[
         ...(count === 0 ? [<QueueEmptyHint key="empty" />] : lines),

@@ -18,9 +18,9 @@ export interface ProofPhotoInput {
   readonly serviceIds: readonly string[];
   readonly operatorId: string;
   readonly operatorName: string;
-  readonly kind: 'refusal' | 'deliveryNote';
-  /** The delivery the photo belongs to. */
-  readonly receptionId: string;
+  readonly kind: 'refusal' | 'deliveryNote' | 'cleaning';
+  /** The delivery the photo belongs to; none for a cleaning's proof. */
+  readonly receptionId?: string | undefined;
   readonly supplierId?: string | undefined;
   readonly supplierName?: string | undefined;
   readonly productName?: string | undefined;

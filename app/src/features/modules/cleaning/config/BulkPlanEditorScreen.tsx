@@ -1,0 +1,106 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { usePageStack } from '@app/core/pages';
+import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
+import { ActionButton, PageHeader } from '@app/core/widgets';
+import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
+import { showSaveError } from '@app/kit/widgets';
+import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import {
+  activeEstablishmentIdProvider,
+  activeEstablishmentValueProvider,
+} from '@app/providers/establishmentProviders';
+import { commitWrite } from '@app/providers/writePolicyProvider';
+import { orEmpty } from '@app/shared/async/asyncList';
+import { useMounted } from '@app/shared/hooks/useMounted';
+import { clockProvider } from '@app/shared/time/clock';
+import { CleaningPlan } from '../models/cleaningPlan';
+import { cleaningElementsProvider, cleaningServiceProvider } from '../providers/cleaningProviders';
+import { CleaningBottomBar } from '../widgets/CleaningBottomBar';
+import { CleaningPlanForm } from './CleaningPlanForm';
+import { applyTo, configText, selectedTitle } from './configTexts';
+
+/** Every bulk edit starts from a daily plan without product, whatever the elements held. */
+const freshPlan = new CleaningPlan({ scheduled: true, frequency: 'daily' });
+
+/** One plan for several elements, in one write. */
+export function BulkPlanEditorScreen({
+  elementIds,
+  onApplied,
+}: {
+  readonly elementIds: readonly string[];
+  /** Told once the plan is written, before the editor closes. */
+  readonly onApplied: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const pages = usePageStack();
+  const shown = useMounted();
+  const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const plan = useRef(freshPlan);
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const apply = async () => {
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (establishmentId === null || running.current) return;
+    const wanted = new Set(elementIds);
+    const elements = orEmpty(store.get(cleaningElementsProvider)).filter((e) => wanted.has(e.id));
+    if (elements.length === 0) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const now = store.get(clockProvider).now();
+      await commitWrite(
+        store,
+        store
+          .get(cleaningServiceProvider)
+          .applyPlanToElements(establishmentId, elements, plan.current, now),
+        { reason: 'cleaning.applyPlanToElements' },
+      );
+    } catch {
+      running.current = false;
+      if (!shown.current) return;
+      setBusy(false);
+      showSaveError(l10n);
+      return;
+    }
+    if (!shown.current) return;
+    onApplied();
+    pages.pop();
+  };
+
+  return (
+    <ReturnScaffold
+      title={configText(l10n, 'applyTitle')}
+      backLabel={configText(l10n, 'back')}
+      establishmentName={establishment?.name}
+      icon={moduleIcons.cleaning}
+      maxWidth={760}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <PageHeader
+            title={selectedTitle(l10n, elementIds.length)}
+            subtitle={configText(l10n, 'applyHint')}
+          />
+          <CleaningPlanForm
+            initial={freshPlan}
+            onChanged={(next) => {
+              plan.current = next;
+            }}
+          />
+        </div>
+      }
+      bottom={
+        <CleaningBottomBar>
+          <ActionButton
+            label={applyTo(l10n, elementIds.length)}
+            expand
+            busy={busy}
+            onPressed={busy ? undefined : () => void apply()}
+          />
+        </CleaningBottomBar>
+      }
+    />
+  );
+}

@@ -3,6 +3,7 @@ import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { fetchCleaningRegister } from './cleaningRegister';
 import { cleaningTaskSource } from './providers/cleaningProviders';
+import { CleaningProductSeamsProvider, startCleaningProducts } from './products';
 
 export { CleaningPlan, planForWrite } from './models/cleaningPlan';
 export { CleaningProduct, ProductReadingState, SuggestedElement } from './models/cleaningProduct';
@@ -24,8 +25,10 @@ const CleaningConfigScreen = lazyPage(() =>
 /** The parts of the "cleaning" entry of the module table that this module provides. */
 export const cleaningModuleParts = {
   screen: (intent: ModuleIntent) => createElement(CleaningScreen, { intent }),
-  configScreen: () => createElement(CleaningConfigScreen),
+  configScreen: () =>
+    createElement(CleaningProductSeamsProvider, { children: createElement(CleaningConfigScreen) }),
   fetchRegister: fetchCleaningRegister,
   serverExport: false,
   taskSource: cleaningTaskSource,
+  onStart: startCleaningProducts,
 } as const;

@@ -18,3 +18,8 @@ export {
 export const CleaningProductsScreen = lazyPage(() =>
   import('./screens/CleaningProductsScreen').then((m) => m.CleaningProductsScreen),
 );
+
+/** The cleaning configuration with what the product library adds to it. */
+export const CleaningProductSeamsProvider = lazyPage(() =>
+  import('./screens/ProductSeamsProvider').then((m) => m.CleaningProductSeamsProvider),
+);

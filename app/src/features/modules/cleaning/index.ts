@@ -24,7 +24,10 @@ const CleaningConfigScreen = lazyPage(() =>
 
 /** The parts of the "cleaning" entry of the module table that this module provides. */
 export const cleaningModuleParts = {
-  screen: (intent: ModuleIntent) => createElement(CleaningScreen, { intent }),
+  screen: (intent: ModuleIntent) =>
+    createElement(CleaningProductSeamsProvider, {
+      children: createElement(CleaningScreen, { intent }),
+    }),
   configScreen: () =>
     createElement(CleaningProductSeamsProvider, { children: createElement(CleaningConfigScreen) }),
   fetchRegister: fetchCleaningRegister,

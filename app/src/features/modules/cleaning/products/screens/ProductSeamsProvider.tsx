@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { createElement, useMemo, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { WrapPushedPages } from '@app/core/pages';
 import { ActionButton, ChoicePill, SectionLabel } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
@@ -97,9 +98,18 @@ export function CleaningProductSeamsProvider({ children }: { readonly children: 
     }),
     [l10n, store],
   );
+  // Pages pushed from the screen (the configuration, the plan form) sit above it on the stack.
+  const wrap = useCallback(
+    (page: ReactNode) => (
+      <CleaningProductSeamsContext.Provider value={seams}>
+        {page}
+      </CleaningProductSeamsContext.Provider>
+    ),
+    [seams],
+  );
   return (
     <CleaningProductSeamsContext.Provider value={seams}>
-      {children}
+      <WrapPushedPages wrap={wrap}>{children}</WrapPushedPages>
     </CleaningProductSeamsContext.Provider>
   );
 }

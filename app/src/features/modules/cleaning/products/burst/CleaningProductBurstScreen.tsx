@@ -155,7 +155,7 @@ export function CleaningProductBurstScreen({
       overlay={
         toast === undefined ? undefined : (
           <div className={styles.toast} role="status">
-            <span aria-hidden="true">✓</span> {toast}
+            <span aria-hidden="true">✓</span> <span>{toast}</span>
           </div>
         )
       }

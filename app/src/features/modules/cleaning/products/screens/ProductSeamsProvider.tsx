@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { createElement, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { createElement, useMemo, useState, type ReactNode } from 'react';
 import { WrapPushedPages } from '@app/core/pages';
 import { ActionButton, ChoicePill, SectionLabel } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
@@ -98,15 +98,16 @@ export function CleaningProductSeamsProvider({ children }: { readonly children: 
     }),
     [l10n, store],
   );
-  // Pages pushed from the screen (the configuration, the plan form) sit above it on the stack.
-  const wrap = useCallback(
-    (page: ReactNode) => (
+  // Pages pushed from the screen (the configuration, an element, the plan form) sit above it
+  // on the stack, and so do the pages they push: each is wrapped in turn.
+  const wrap = useMemo(() => {
+    const wrapPage = (page: ReactNode): ReactNode => (
       <CleaningProductSeamsContext.Provider value={seams}>
-        {page}
+        <WrapPushedPages wrap={wrapPage}>{page}</WrapPushedPages>
       </CleaningProductSeamsContext.Provider>
-    ),
-    [seams],
-  );
+    );
+    return wrapPage;
+  }, [seams]);
   return (
     <CleaningProductSeamsContext.Provider value={seams}>
       <WrapPushedPages wrap={wrap}>{children}</WrapPushedPages>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { afterAll } from 'vitest';
 import { serverTimestamp } from '@mirelda/docdb';
+import { checkAtEverySize } from './atEverySize';
 import { checkScreen, useE2e } from './harness';
 import { fakeLabelReader, useJourneyManager } from './journeySetup';
 
@@ -78,12 +79,12 @@ describe('cleaning products photographed in a burst and read by the server', () 
     const sheet = page.getByRole('dialog', { name: 'Affecter « Dégraissant — Acme Pro » à…' });
     await sheet.waitFor({ timeout: 30_000 });
     await sheet.getByText('Proposés par l’IA', { exact: true }).waitFor();
-    await checkScreen(page, 'cleaning product assignment');
+    await checkAtEverySize(page, 'cleaning product assignment');
     await sheet.getByRole('button', { name: 'Affecter (1)' }).click();
     await page.getByText('Produit affecté à 1 élément', { exact: true }).waitFor();
     await page.getByText('Dégraissant — Acme Pro', { exact: true }).waitFor();
     await page.getByText('À vérifier', { exact: true }).waitFor();
-    await checkScreen(page, 'cleaning products read');
+    await checkAtEverySize(page, 'cleaning products read');
 
     const [product] = (await manager.serverDocs('cleaning_products')).docs;
     expect(product?.data()).toMatchObject({

@@ -1,6 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { useIsWideShell } from '@app/core/shell/isWideShell';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import {
   ActionButton,
@@ -89,7 +88,6 @@ function RereadButton({ product }: { product: CleaningProduct }) {
 export function CleaningProductsScreen() {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const wide = useIsWideShell();
   const shown = useMounted();
   const productsValue = useAtomValue(cleaningProductsProvider);
   const products = listOf(productsValue);
@@ -272,12 +270,12 @@ export function CleaningProductsScreen() {
             {toAssign && (
               <Pill text={productText(l10n, 'toAssign')} tone="solid" icon={AssignIcon} />
             )}
-            {!wide && action}
           </div>
         }
         trailing={
           <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-            {wide && action}
+            {/* Outside the card's tap area on every width: a button inside it would nest. */}
+            {action}
             {!product.readingFailed && (
               <IconSquareButton
                 icon={PencilIcon}

@@ -95,7 +95,7 @@ describe('cleaning products photographed in a burst and read by the server', () 
       reading: { status: 'done', needsReview: true },
       setup: { source: 'ai' },
     });
-    expect(String(product?.data()['photoPath'])).toMatch(
+    expect(String(product?.data()?.['photoPath'])).toMatch(
       new RegExp(
         `^establishments/${manager.establishmentId}/cleaning_products/${product!.id}/photo_\\d+\\.jpg$`,
       ),
@@ -103,7 +103,7 @@ describe('cleaning products photographed in a burst and read by the server', () 
     await expect
       .poll(async () => {
         const [element] = (await manager.serverDocs('cleaning_elements')).docs;
-        return element?.data()['plan'];
+        return element?.data()?.['plan'];
       })
       .toMatchObject({ productId: product!.id, product: 'Dégraissant — Acme Pro' });
 

@@ -38,6 +38,7 @@ import {
   cleaningProductLocalPhotosProvider,
 } from '../providers/productCells';
 import { showProductAssignmentSheet } from './ProductAssignmentSheet';
+import { SetAsideBanner } from './SetAsideBanner';
 import { showCleaningProductForm } from './ProductFormSheet';
 import {
   CleaningProductThumb,
@@ -94,6 +95,12 @@ export function CleaningProductsScreen() {
   const elements = orEmpty(useAtomValue(cleaningElementsProvider));
   const zones = orEmpty(useAtomValue(cleaningZonesProvider));
   const establishment = useAtomValue(activeEstablishmentValueProvider);
+  const intake = useAtomValue(cleaningProductIntakeProvider);
+  useEffect(() => {
+    // The counts of what was set aside, as they stand on the device.
+    void intake.uploadQueue.refreshCount().catch(() => undefined);
+    void intake.readingQueue.refreshCount().catch(() => undefined);
+  }, [intake]);
   const sheetsOpen = useSyncExternalStore(sheetStack.subscribe, () => sheetStack.get().length);
   const queue = useRef<CleaningProduct[]>([]);
   const draining = useRef(false);
@@ -312,6 +319,7 @@ export function CleaningProductsScreen() {
             actions={[add]}
           />
           <Coach icon={ProductIcon} text={productText(l10n, 'coach')} />
+          <SetAsideBanner intake={intake} />
           {products.length === 0 ? (
             <EmptyNote
               icon={ProductIcon}

@@ -42,6 +42,7 @@ function setUp() {
   service.elements = [element('hob', 'z', 0), element('floor', 'z', 1)];
   const clock = { now: new Date(2026, 11, 28, 9, 0, 0) };
   const answers: Answer[] = [];
+  const assignAnswers: AiOutcome<readonly SuggestedElement[]>[] = [];
   const sent: Uint8Array[][] = [];
   const reasons: string[] = [];
   const online = createSubject<boolean>();
@@ -74,7 +75,8 @@ function setUp() {
       },
       suggestAssignments: () =>
         Promise.resolve(
-          new AiResult<readonly SuggestedElement[]>([new SuggestedElement('floor', 'sure')]),
+          assignAnswers.shift() ??
+            new AiResult<readonly SuggestedElement[]>([new SuggestedElement('floor', 'sure')]),
         ),
       suggestProductsForElement: () => Promise.resolve(new AiResult([])),
     },
@@ -114,6 +116,7 @@ function setUp() {
     intake,
     queue,
     answers,
+    assignAnswers,
     sent,
     reasons,
     idle,
@@ -348,5 +351,19 @@ describe('assignment proposals', () => {
     await t.intake.readingQueue.enqueueAssignment('e1', 'a', 1);
     await t.intake.readingQueue.enqueueAssignment('e1', 'a', 2);
     expect(await t.pending()).toEqual(['e1__a__assign_2.json']);
+  });
+
+  it('sets aside a request that keeps failing, and sends it again on a retry', async () => {
+    const t = setUp();
+    t.service.products.set('a', product('a', { brand: 'Acme' }));
+    for (let i = 0; i < 5; i++) t.assignAnswers.push(new AiUnavailable('permission-denied'));
+    await t.intake.requestAssignments('e1', 'a');
+    while (t.assignAnswers.length > 0) await t.pass();
+    expect(await t.kept()).toEqual([expect.stringMatching(/^e1__a__assign_\d+\.json$/)]);
+    expect(t.queue.keptRequests.value).toBe(1);
+    await t.intake.retrySetAside();
+    await t.pass();
+    expect(t.queue.keptRequests.value).toBe(0);
+    expect(t.service.products.get('a')?.suggestedElements?.map((s) => s.id)).toEqual(['floor']);
   });
 });

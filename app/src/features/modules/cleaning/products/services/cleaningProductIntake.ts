@@ -68,7 +68,16 @@ export type IntakeCommit = (write: Promise<void>, how: { reason: string }) => Pr
 
 export type UploadQueuePart = Pick<
   CleaningProductUploadQueue,
-  'start' | 'processPending' | 'stash' | 'localFile' | 'readLocal' | 'discard' | 'reducePhoto'
+  | 'start'
+  | 'processPending'
+  | 'retryQuarantined'
+  | 'quarantinedCount'
+  | 'stash'
+  | 'localFile'
+  | 'readLocal'
+  | 'discard'
+  | 'reducePhoto'
+  | 'refreshCount'
 >;
 
 export interface CleaningProductIntakeDeps {
@@ -122,6 +131,10 @@ export class CleaningProductIntake {
 
   get readingQueue(): CleaningProductReadingQueue {
     return this.readings;
+  }
+
+  get uploadQueue(): UploadQueuePart {
+    return this.deps.uploads;
   }
 
   async start(): Promise<void> {
@@ -443,6 +456,12 @@ export class CleaningProductIntake {
 
   hasLocalPhotos(estId: string, productId: string): Promise<boolean> {
     return this.readings.hasPhotos(estId, productId);
+  }
+
+  /** Sends again what was set aside after repeated failures: product photos and AI requests. */
+  async retrySetAside(): Promise<void> {
+    await this.deps.uploads.retryQuarantined();
+    await this.readings.retryKeptRequests();
   }
 
   forgetPhotos(estId: string, productId: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { ObservableValue } from '@app/kit/media/ObservableValue';
 import { UploadQueue, type QueuedFile, type UploadReport } from '@app/kit/media/UploadQueue';
 import { writePendingFile } from '@app/kit/media/writePendingFile';
 import { appLocalFiles, LocalFilesError, type LocalFiles } from '@app/platform/files';
@@ -47,6 +48,8 @@ export class CleaningProductReadingQueue extends UploadQueue {
   private readonly localFiles: LocalFiles;
   private readonly onSetAside: CleaningProductReadingQueueDeps['onSetAside'];
   private readonly reportedAside = new Set<string>();
+  /** Assignment requests set aside after repeated failures, which only a retry sends again. */
+  readonly keptRequests = new ObservableValue(0);
   private online = true;
 
   constructor(deps: CleaningProductReadingQueueDeps) {
@@ -75,7 +78,36 @@ export class CleaningProductReadingQueue extends UploadQueue {
   override async processPending(): Promise<void> {
     const wasRunning = this.isRunning;
     await super.processPending();
-    if (!wasRunning) await this.tellSetAside();
+    if (!wasRunning) {
+      await this.tellSetAside();
+      await this.countKeptRequests();
+    }
+  }
+
+  override async refreshCount(): Promise<number> {
+    const pending = await super.refreshCount();
+    await this.countKeptRequests();
+    return pending;
+  }
+
+  /** Sends again the assignment requests set aside; kept photos wait for their product's own retry. */
+  async retryKeptRequests(): Promise<void> {
+    const kept = await this.quarantineDir();
+    const pending = await this.pendingDir();
+    for (const entry of await this.localFiles.list(kept)) {
+      if (Paths.parse(entry.name)?.role !== 'assign') continue;
+      await this.localFiles.rename(`${kept}/${entry.name}`, `${pending}/${entry.name}`);
+      this.attempts.delete(entry.name);
+      this.transientAttempts.delete(entry.name);
+    }
+    await this.refreshCount();
+    await this.processPending();
+  }
+
+  private async countKeptRequests(): Promise<void> {
+    const kept = await this.quarantineDir();
+    const names = (await this.localFiles.list(kept)).map((e) => e.name);
+    this.keptRequests.value = names.filter((n) => Paths.parse(n)?.role === 'assign').length;
   }
 
   async enqueue(

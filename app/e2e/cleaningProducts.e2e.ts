@@ -95,7 +95,7 @@ describe('cleaning products photographed in a burst and read by the server', () 
       reading: { status: 'done', needsReview: true },
       setup: { source: 'ai' },
     });
-    expect(String(product?.data()?.['photoPath'])).toMatch(
+    expect(product?.data()?.['photoPath']).toMatch(
       new RegExp(
         `^establishments/${manager.establishmentId}/cleaning_products/${product!.id}/photo_\\d+\\.jpg$`,
       ),

@@ -101,7 +101,7 @@ describe('cleaning plan PDF', () => {
     // The zone is written once for its run of rows, and the generic product carries its note.
     expect(page?.match(/Cuisine/g)).toHaveLength(1);
     expect(page?.match(/Réserve/g)).toHaveLength(1);
-    expect(page?.match(/à compléter : marque, dilution, temps/g)).toHaveLength(2);
+    expect(page?.match(/à compléter\s: marque, dilution, temps/g)).toHaveLength(2);
     // An empty plan dilution takes the product's.
     expect(rows[1]).toMatchObject({
       product: 'Savon noir',

@@ -135,7 +135,7 @@ export function CleaningPlanForm({ initial, onChanged, element }: CleaningPlanFo
   const chosen = products.find((p) => p.id === state.productId);
   const pick = async () => {
     const choice = await showSheet<{ product: CleaningProduct | undefined }>(() => (
-      <ProductPickerSheet products={products} seams={seams} />
+      <ProductPickerSheet seams={seams} />
     ));
     if (choice !== undefined) selectProduct(choice.product);
   };
@@ -357,14 +357,9 @@ function Pills({ children }: { readonly children: React.ReactNode }) {
 }
 
 /** The library's products, "No product", and a new product when the library offers it. */
-function ProductPickerSheet({
-  products,
-  seams,
-}: {
-  readonly products: readonly CleaningProduct[];
-  readonly seams: CleaningProductSeams;
-}) {
+function ProductPickerSheet({ seams }: { readonly seams: CleaningProductSeams }) {
   const l10n = useAppLocalizations();
+  const products = orEmpty(useAtomValue(cleaningProductsProvider));
   const sheet = useSheetControl<{ product: CleaningProduct | undefined }>();
   const create = seams.createProduct;
   return (

@@ -23,21 +23,21 @@ const texts = {
   },
   photoText: {
     en: 'For this item, checking it in the kitchen opens the camera; nothing is validated without a photo. The photo is shown in the register. Keep it for sensitive spots (toilets, a specific utensil…), not the whole kitchen.',
-    fr: "Pour cet élément, cocher en cuisine ouvre l'appareil photo ; rien n'est validé sans photo. La photo est visible au registre. À réserver aux points sensibles (toilettes, un ustensile…), pas à toute la cuisine.",
+    fr: "Pour cet élément, cocher en cuisine ouvre l'appareil photo\u202f; rien n'est validé sans photo. La photo est visible au registre. À réserver aux points sensibles (toilettes, un ustensile…), pas à toute la cuisine.",
     es: 'Para este elemento, marcarlo en cocina abre la cámara; nada se valida sin foto. La foto se muestra en el registro. Resérvalo para puntos sensibles (aseos, un utensilio concreto…), no para toda la cocina.',
   },
   frequency: { en: 'Frequency', fr: 'Fréquence', es: 'Frecuencia' },
   services: { en: 'Services concerned', fr: 'Services concernés', es: 'Servicios afectados' },
   servicesHint: {
     en: 'No service ticked: every open service of the day.',
-    fr: 'Aucun service coché : tous les services ouverts du jour.',
+    fr: 'Aucun service coché\u202f: tous les services ouverts du jour.',
     es: 'Ningún servicio marcado: todos los servicios abiertos del día.',
   },
   allServices: { en: 'All services', fr: 'Tous les services', es: 'Todos los servicios' },
   weekdays: { en: 'Days of the week', fr: 'Jours de la semaine', es: 'Días de la semana' },
   weekdaysHint: {
     en: 'Once a week, Monday to Sunday; overdue only the following week.',
-    fr: 'Une fois dans la semaine, du lundi au dimanche ; en retard seulement la semaine suivante.',
+    fr: 'Une fois dans la semaine, du lundi au dimanche\u202f; en retard seulement la semaine suivante.',
     es: 'Una vez por semana, de lunes a domingo; atrasada solo la semana siguiente.',
   },
   anyDay: { en: 'Any day', fr: "N'importe quel jour", es: 'Cualquier día' },
@@ -72,7 +72,7 @@ export function monthHint(l10n: AppLocalizations, from: number, to: number): str
   const end = windowEnd(l10n, to);
   return textFor(l10n, {
     en: `Once a month, from day ${from} to ${end}; overdue afterwards.`,
-    fr: `Une fois par mois, du ${from} au ${end} ; en retard ensuite.`,
+    fr: `Une fois par mois, du ${from} au ${end}\u202f; en retard ensuite.`,
     es: `Una vez al mes, del día ${from} al ${end}; atrasada después.`,
   });
 }

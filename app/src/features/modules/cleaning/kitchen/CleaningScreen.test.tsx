@@ -12,6 +12,8 @@ import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleSc
 import { CleaningScreen } from './CleaningScreen';
 
 const noon = new Date(2026, 0, 5, 12, 0);
+/** French texts hold a narrow no-break space before their colons; matched as a plain one. */
+const spaces = (text: string) => text.replace(/\s+/g, ' ').trim();
 const base = `establishments/${e1}`;
 const daily = { scheduled: true, frequency: 'daily', serviceIds: [], daysOfWeek: [] };
 
@@ -88,6 +90,7 @@ describe('cleaning kitchen screen', () => {
     expect(
       await screen.findByText(
         "2 éléments sans photo de preuve : ouvrez l'appareil photo sur chaque ligne.",
+        { normalizer: spaces },
       ),
     ).toBeTruthy();
     expect(screen.getAllByText('photo requise')).toHaveLength(2);

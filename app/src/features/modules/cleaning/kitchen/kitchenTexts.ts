@@ -87,12 +87,12 @@ export function missingPhotoReminder(l10n: AppLocalizations, n: number): string 
   return n === 1
     ? textFor(l10n, {
         en: '1 item without a proof photo: open the camera on its line.',
-        fr: "1 élément sans photo de preuve : ouvrez l'appareil photo sur sa ligne.",
+        fr: "1 élément sans photo de preuve\u202f: ouvrez l'appareil photo sur sa ligne.",
         es: '1 elemento sin foto de prueba: abre la cámara en su línea.',
       })
     : textFor(l10n, {
         en: `${n} items without a proof photo: open the camera on each line.`,
-        fr: `${n} éléments sans photo de preuve : ouvrez l'appareil photo sur chaque ligne.`,
+        fr: `${n} éléments sans photo de preuve\u202f: ouvrez l'appareil photo sur chaque ligne.`,
         es: `${n} elementos sin foto de prueba: abre la cámara en cada línea.`,
       });
 }

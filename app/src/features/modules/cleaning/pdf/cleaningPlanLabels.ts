@@ -8,7 +8,7 @@ export function cleaningPlanPdfLabels(l10n: AppLocalizations): CleaningPlanPdfLa
     title: t({ en: 'Cleaning plan', fr: 'Plan de nettoyage', es: 'Plan de limpieza' }),
     intro: t({
       en: 'For each item of the kitchen: how often to clean it, with which product, at what dilution, by which method and how long to leave it on.',
-      fr: 'Pour chaque élément de la cuisine : à quelle fréquence le nettoyer, avec quel produit, à quelle dilution, par quelle méthode et combien de temps laisser agir.',
+      fr: 'Pour chaque élément de la cuisine\u202f: à quelle fréquence le nettoyer, avec quel produit, à quelle dilution, par quelle méthode et combien de temps laisser agir.',
       es: 'Para cada elemento de la cocina: con qué frecuencia limpiarlo, con qué producto, a qué dilución, con qué método y cuánto tiempo dejarlo actuar.',
     }),
     zoneHeader: t({ en: 'Area', fr: 'Zone', es: 'Zona' }),
@@ -26,7 +26,7 @@ export function cleaningPlanPdfLabels(l10n: AppLocalizations): CleaningPlanPdfLa
     }),
     productToComplete: t({
       en: 'to complete: brand, dilution, time',
-      fr: 'à compléter : marque, dilution, temps',
+      fr: 'à compléter\u202f: marque, dilution, temps',
       es: 'por completar: marca, dilución, tiempo',
     }),
     productsToCompleteTitle: t({
@@ -36,7 +36,7 @@ export function cleaningPlanPdfLabels(l10n: AppLocalizations): CleaningPlanPdfLa
     }),
     productsToCompleteHint: t({
       en: 'These products have no brand yet. Fill in their sheet (by hand or by photo): every item using them updates by itself.',
-      fr: "Ces produits n'ont pas encore de marque. Complétez leur fiche (à la main ou par photo) : tous les éléments qui les utilisent se mettent à jour d'eux-mêmes.",
+      fr: "Ces produits n'ont pas encore de marque. Complétez leur fiche (à la main ou par photo)\u202f: tous les éléments qui les utilisent se mettent à jour d'eux-mêmes.",
       es: 'Estos productos aún no tienen marca. Complete su ficha (a mano o por foto): todos los elementos que los usan se actualizan solos.',
     }),
   };

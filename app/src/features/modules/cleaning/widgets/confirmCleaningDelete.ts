@@ -19,7 +19,7 @@ export function confirmCleaningDelete(
 export function elementDeleteMessage(l10n: AppLocalizations, name: string): string {
   return textFor(l10n, {
     en: `Delete "${name}"? Cleanings already recorded stay in the register.`,
-    fr: `Supprimer « ${name} » ? Les nettoyages déjà enregistrés restent au registre.`,
+    fr: `Supprimer « ${name} »\u202f? Les nettoyages déjà enregistrés restent au registre.`,
     es: `¿Eliminar "${name}"? Las limpiezas ya registradas se conservan en el registro.`,
   });
 }
@@ -27,7 +27,7 @@ export function elementDeleteMessage(l10n: AppLocalizations, name: string): stri
 export function zoneDeleteMessage(l10n: AppLocalizations, name: string): string {
   return textFor(l10n, {
     en: `Delete "${name}" and all its items? Cleanings already recorded stay in the register.`,
-    fr: `Supprimer « ${name} » et tous ses éléments ? Les nettoyages déjà enregistrés restent au registre.`,
+    fr: `Supprimer « ${name} » et tous ses éléments\u202f? Les nettoyages déjà enregistrés restent au registre.`,
     es: `¿Eliminar "${name}" y todos sus elementos? Las limpiezas ya registradas se conservan en el registro.`,
   });
 }

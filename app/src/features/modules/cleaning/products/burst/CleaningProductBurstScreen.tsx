@@ -25,7 +25,11 @@ export interface CleaningProductBurstScreenProps {
   readonly toastMs: number;
   readonly onClose: () => void;
   readonly notices?: NoticeArea;
+  readonly report?: (error: unknown, reason: string) => void;
 }
+
+const reportToCrashes = (error: unknown, reason: string) =>
+  crashReporter().recordError(error, { fatal: false, reason });
 
 export const burstTexts = {
   front: (l10n: AppLocalizations) =>
@@ -60,6 +64,7 @@ export function CleaningProductBurstScreen({
   toastMs,
   onClose,
   notices = appNoticeArea,
+  report = reportToCrashes,
 }: CleaningProductBurstScreenProps) {
   const l10n = useAppLocalizations();
   const [driver] = useState(driverFactory);
@@ -103,7 +108,7 @@ export function CleaningProductBurstScreen({
         );
         setThumbs((list) => [...list, url]);
       } catch (e) {
-        crashReporter().recordError(e, { fatal: false, reason: "Produits d'entretien : rafale" });
+        report(e, "Produits d'entretien : rafale");
         if (shown.current) notices.show({ text: genericErrorText(l10n) });
       }
     });

@@ -59,7 +59,7 @@ describe('the assignment sheet', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tout cocher' })).toBeNull();
     expect(screen.getByText('0 sélectionné')).toBeTruthy();
-    const assign = screen.getByRole('button', { name: 'Affecter (0)' }) as HTMLButtonElement;
+    const assign = screen.getByRole<HTMLButtonElement>('button', { name: 'Affecter (0)' });
     expect(assign.disabled).toBe(true);
     expect(screen.getAllByRole('checkbox').map((c) => c.textContent)).toEqual([
       'hob',

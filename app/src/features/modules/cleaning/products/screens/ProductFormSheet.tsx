@@ -24,7 +24,7 @@ import { useMounted } from '@app/shared/hooks/useMounted';
 import { showSaveError } from '@app/shared/notices/saveFeedback';
 import type { AppStore } from '@app/shared/state/appStore';
 import { clockProvider } from '@app/shared/time/clock';
-import { CleaningProduct, ProductReadingState } from '../../models/cleaningProduct';
+import { CleaningProduct } from '../../models/cleaningProduct';
 import { cleaningMethodLabel } from '../../models/cleaningPlan';
 import { CleaningProductFamily, cleaningMethods } from '../../models/cleaningProductFamily';
 import {
@@ -37,7 +37,8 @@ import { cleaningProductIntakeProvider } from '../providers/productCells';
 import { CleaningProductUploadQueue } from '../services/cleaningProductUploadQueue';
 import { formText, usedBy } from './formTexts';
 import { CleaningProductThumb } from './productDisplay';
-import { contactMinutesOf, withFamily } from './productFormRules';
+import { withFamily } from './productFormRules';
+import { saveProductForm } from './productFormSave';
 import { AssignIcon, BinIcon } from './productIcons';
 import { productText } from './productTexts';
 
@@ -153,86 +154,22 @@ function ProductFormSheet({ store, product, onAssign, onBurst, takePhoto }: Shee
     }
     savingRef.current = true;
     setSaving(true);
-    const service = store.get(cleaningServiceProvider);
-    const queue = CleaningProductUploadQueue.instance;
-    const productId = product?.id ?? service.newProductId(estId);
-    let photoPath = product?.photoPath;
-    let photoPending = product?.photoPending ?? false;
-    const changesPhoto = photoBytes !== undefined || photoRemoved;
-    const replacedPending = changesPhoto && photoPending ? photoPath : undefined;
-    let stashed: string | undefined;
     try {
-      if (changesPhoto) {
-        photoPath = undefined;
-        photoPending = false;
-      }
-      if (photoBytes !== undefined) {
-        stashed = await queue.stash(
-          estId,
-          productId,
-          photoBytes,
-          store.get(clockProvider).now().getTime(),
-        );
-        photoPath = stashed;
-        photoPending = true;
-      }
-      const contactMinutes = contactMinutesOf(minutes);
-      await commitWrite(
-        store,
-        service.saveProduct(estId, {
-          family,
-          productId,
-          isNew: product === undefined,
-          name,
-          brand,
-          model,
-          usage,
-          dilution,
-          method,
-          contactMinutes,
-          photoPath,
-          photoPending,
-          reading: ProductReadingState.none,
-        }),
-        { reason: 'cleaning.saveProduct' },
+      const saved = await saveProductForm(
+        {
+          service: store.get(cleaningServiceProvider),
+          queue: CleaningProductUploadQueue.instance,
+          commit: (write, how) => commitWrite(store, write, how),
+          now: () => store.get(clockProvider).now(),
+          forgetPhotos: (e, id) => store.get(cleaningProductIntakeProvider).forgetPhotos(e, id),
+        },
+        estId,
+        product,
+        { family, name, brand, model, usage, dilution, minutes, method, photoBytes, photoRemoved },
       );
-      // The replaced photo's only copy goes once the product no longer names it.
-      if (replacedPending !== undefined)
-        await queue.discard(replacedPending).catch(() => undefined);
-      if (photoPending) void queue.processPending().catch(() => undefined);
-      const reading = product?.reading;
-      if (
-        product !== undefined &&
-        reading !== undefined &&
-        !reading.equals(ProductReadingState.none)
-      ) {
-        void store
-          .get(cleaningProductIntakeProvider)
-          .forgetPhotos(estId, product.id)
-          .catch(() => undefined);
-      }
-      const trimmed = (v: string) => (v.trim() === '' ? undefined : v.trim());
-      if (shown.current) {
-        sheet.close(
-          (product ?? CleaningProduct.fromData(productId, {})).copyWith({
-            id: productId,
-            name,
-            family,
-            hasFamily: true,
-            brand: trimmed(brand),
-            model: trimmed(model),
-            usage: trimmed(usage),
-            dilution: trimmed(dilution),
-            method,
-            contactMinutes,
-            photoPath,
-            photoPending,
-            reading: ProductReadingState.none,
-          }),
-        );
-      }
+      if (shown.current) sheet.close(saved);
     } catch {
-      if (stashed !== undefined) await queue.discard(stashed).catch(() => undefined);
+      // Everything typed stays for a retry.
       if (shown.current) showSaveError(l10n);
     } finally {
       savingRef.current = false;

@@ -3,9 +3,13 @@ import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { AppLocalizationsContext } from '@app/l10n/appLocalizationsContext';
 import type { CellReader } from '@app/kit/moduleKit/moduleParts';
 import type { CameraDriver } from '@app/kit/media/CameraDriver';
+import { ObservableValue } from '@app/kit/media/ObservableValue';
 import { PluginCameraDriver } from '@app/kit/media/PluginCameraDriver';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
 import { cleaningProductIntakeProvider } from '../providers/productCells';
+
+/** Whether the burst camera covers the window: nothing else opens over it meanwhile. */
+export const burstOpen = new ObservableValue(false);
 
 /** Opens the burst camera over the whole window; completes once it is closed. */
 export async function showCleaningProductBurst(
@@ -24,8 +28,10 @@ export async function showCleaningProductBurst(
     const close = () => {
       root.unmount();
       host.remove();
+      burstOpen.value = false;
       resolve();
     };
+    burstOpen.value = true;
     root.render(
       <AppLocalizationsContext.Provider value={l10n}>
         <CleaningProductBurstScreen

@@ -14,6 +14,7 @@ import {
 import { sheetStack } from '@app/core/widgets/showSheet';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CameraIcon } from '@app/kit/media/mediaIcons';
+import { useObservableValue } from '@app/kit/media/useObservableValue';
 import { takePhotoWithCamera } from '@app/kit/media/takePhotoWithCamera';
 import {
   activeEstablishmentIdProvider,
@@ -37,6 +38,7 @@ import {
   cleaningProductIntakeProvider,
   cleaningProductLocalPhotosProvider,
 } from '../providers/productCells';
+import { burstOpen } from '../burst/showCleaningProductBurst';
 import { showProductAssignmentSheet } from './ProductAssignmentSheet';
 import { SetAsideBanner } from './SetAsideBanner';
 import { showCleaningProductForm } from './ProductFormSheet';
@@ -102,6 +104,7 @@ export function CleaningProductsScreen() {
     void intake.readingQueue.refreshCount().catch(() => undefined);
   }, [intake]);
   const sheetsOpen = useSyncExternalStore(sheetStack.subscribe, () => sheetStack.get().length);
+  const cameraOpen = useObservableValue(burstOpen);
   const queue = useRef<CleaningProduct[]>([]);
   const draining = useRef(false);
   const previous = useRef<readonly CleaningProduct[] | undefined>(undefined);
@@ -150,11 +153,12 @@ export function CleaningProductsScreen() {
   );
 
   const drain = useCallback(async () => {
-    if (draining.current || !shown.current || sheetStack.get().length > 0) return;
+    const covered = () => sheetStack.get().length > 0 || burstOpen.value;
+    if (draining.current || !shown.current || covered()) return;
     draining.current = true;
     try {
       while (queue.current.length > 0) {
-        if (!shown.current || sheetStack.get().length > 0) return;
+        if (!shown.current || covered()) return;
         const queued = queue.current.shift()!;
         const current =
           listOf(store.get(cleaningProductsProvider)).find((p) => p.id === queued.id) ?? queued;
@@ -186,8 +190,8 @@ export function CleaningProductsScreen() {
   }, [products, drain]);
 
   useEffect(() => {
-    if (sheetsOpen === 0 && queue.current.length > 0) void drain();
-  }, [sheetsOpen, drain]);
+    if (sheetsOpen === 0 && !cameraOpen && queue.current.length > 0) void drain();
+  }, [sheetsOpen, cameraOpen, drain]);
 
   const openForm = async (product?: CleaningProduct) => {
     const saved = await showCleaningProductForm(l10n, store, {

@@ -118,4 +118,38 @@ describe('cleaning products photographed in a burst and read by the server', () 
     await checkScreen(page, 'cleaning plan with product');
     expect(errors).toEqual([]);
   });
+
+  it('offers a new reading of a label read as nothing, which then merges into the same product', async () => {
+    const page = await manager.signIn({ width: 800, height: 1280 });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    reading['nothingReadable'] = true;
+
+    await page.goto('/m/cleaning');
+    await page.getByRole('button', { name: 'Configurer' }).first().click();
+    await page.getByRole('button', { name: "Produits d'entretien" }).click();
+    await page.getByText('1 produit', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ajouter un produit' }).first().click();
+    await page.getByRole('button', { name: /Prendre en photo/ }).click();
+    await page.waitForSelector('video[data-camera-preview]');
+    const shutter = page.getByRole('button', { name: 'Prendre en photo', exact: true });
+    await expect.poll(() => shutter.getAttribute('data-ready'), { timeout: 15_000 }).toBe('true');
+    await shutter.click();
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('button', { name: 'Terminer (1)' }).click();
+
+    await page.getByText('Produit à compléter', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('À compléter', { exact: true }).waitFor();
+    await checkScreen(page, 'cleaning product to complete');
+    delete reading['nothingReadable'];
+    await page.getByRole('button', { name: "Relire l'étiquette" }).click();
+    await page.getByText('Lecture en cours…', { exact: true }).first().waitFor();
+
+    // Read again: the same brand and model as the library's product, so it is merged into it.
+    await page.getByText('1 produit', { exact: true }).waitFor({ timeout: 30_000 });
+    const products = (await manager.serverDocs('cleaning_products')).docs;
+    expect(products.filter((p) => p.data()?.['archivedAt'] === undefined)).toHaveLength(1);
+    expect(products).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
 });

@@ -8,6 +8,7 @@ import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { futureCell } from '@app/shared/state/futureCell';
 import { keepAlive } from '@app/shared/state/keepAlive';
 import { keyedCell } from '@app/shared/state/keyedCell';
+import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 import { clockProvider } from '@app/shared/time/clock';
 import { cleaningServiceProvider } from '../../providers/cleaningProviders';
 import { CleaningProductIntake } from '../services/cleaningProductIntake';
@@ -27,7 +28,7 @@ export const cleaningProductReadingServiceProvider = keepAlive(
 );
 
 export const cleaningProductIntakeProvider = keepAlive(
-  atom((get) => {
+  replaceableCell((get) => {
     const service = get(cleaningServiceProvider);
     const policy = get(writePolicyProvider);
     const clock = get(clockProvider);

@@ -9,7 +9,8 @@ import { createNodeFiles } from '@app/platform/files/node';
 import { createSubject } from '@app/shared/async/stream';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { CleaningService } from '../../services/cleaningService';
-import { AiResult } from '../models/aiOutcome';
+import type { SuggestedElement } from '../../models/cleaningProduct';
+import { AiResult, AiUnavailable, type AiOutcome } from '../models/aiOutcome';
 import { cleaningProductIntakeProvider } from '../providers/productCells';
 import { CleaningProductIntake } from '../services/cleaningProductIntake';
 import { CleaningProductReadingQueue } from '../services/cleaningProductReadingQueue';
@@ -28,7 +29,10 @@ describe('cleaning products screen', () => {
   const kitchen = useModuleDatabase();
 
   /** The screen over the kitchen's library; the intake works in a folder of the test's own. */
-  async function open() {
+  async function open(
+    assignments: () => Promise<AiOutcome<readonly SuggestedElement[]>> = () =>
+      Promise.resolve(new AiResult<readonly SuggestedElement[]>([])),
+  ) {
     const files = createNodeFiles(root);
     const online = createSubject<boolean>();
     const service = new CleaningService(kitchen.db);
@@ -38,18 +42,24 @@ describe('cleaning products screen', () => {
         files,
         onlineChanges: online,
         applyPolicy: () => undefined,
+        report: () => undefined,
         uploader: () => service,
       }),
       reader: {
         read: () => Promise.reject(new Error('no reading here')),
-        suggestAssignments: () => Promise.resolve(new AiResult([])),
+        suggestAssignments: assignments,
         suggestProductsForElement: () => Promise.resolve(new AiResult([])),
       },
       commit: async (write) => (await write, 'server'),
       l10n: () => new AppLocalizationsFr(),
       clock: () => new Date(),
       readingQueue: (deps) =>
-        new CleaningProductReadingQueue({ ...deps, files, onlineChanges: online }),
+        new CleaningProductReadingQueue({
+          ...deps,
+          files,
+          onlineChanges: online,
+          report: () => undefined,
+        }),
     });
     await renderModuleScreen(kitchen.db, <CleaningProductsScreen />, {
       prepare: (store) => store.set(cleaningProductIntakeProvider, intake),
@@ -99,5 +109,44 @@ describe('cleaning products screen', () => {
       expect(doc.data()?.['assignmentProposedAt']).toBeDefined();
     });
     expect(screen.queryByText('Affecter « Dégraissant — Acme » à…')).toBeNull();
+  });
+
+  it('asks the AI for a product never proposed, and says when it cannot answer', async () => {
+    await write('cleaning_products/q', {
+      name: 'Désinfectant — Bio',
+      nameLower: 'désinfectant — bio',
+      family: 'disinfectant',
+      brand: 'Bio',
+    });
+    let offline = false;
+    await open(() =>
+      Promise.resolve(
+        offline ? new AiUnavailable('network') : new AiResult<readonly SuggestedElement[]>([]),
+      ),
+    );
+    const title = await screen.findByText('Désinfectant — Bio');
+    // The card is the nearest box around the title that holds its own "Affecter".
+    const assignButton = () => {
+      for (let box = title.parentElement; box !== null; box = box.parentElement) {
+        const found = [...box.querySelectorAll('button')].find((b) => b.textContent === 'Affecter');
+        if (found !== undefined) return found;
+      }
+      throw new Error('no assign button');
+    };
+    const assign = () => act(() => assignButton().click());
+    assign();
+    expect(
+      await screen.findByText(
+        'L’IA n’a rien proposé pour ce produit. Cochez vous-même les éléments.',
+      ),
+    ).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'Plus tard' }).click());
+    await write('cleaning_products/q', { suggestedElements: null });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    offline = true;
+    assign();
+    expect(
+      await screen.findByText(/^Sans réseau\s: la proposition arrivera à son retour\.$/),
+    ).toBeTruthy();
   });
 });

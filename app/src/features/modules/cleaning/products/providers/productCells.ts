@@ -49,8 +49,8 @@ export const productPhotoKey = (pending: boolean, storagePath: string) =>
   `${pending ? 'pending' : 'stored'}|${storagePath}`;
 
 const localPhotoProvider = keyedCell((storagePath: string) =>
-  futureCell(async () => {
-    const queue = CleaningProductUploadQueue.instance;
+  futureCell(async (get) => {
+    const queue = get(cleaningProductIntakeProvider).uploadQueue;
     const path = await queue.localFile(storagePath);
     if (path === undefined) return null;
     return queue.readLocal(path).catch(() => null);

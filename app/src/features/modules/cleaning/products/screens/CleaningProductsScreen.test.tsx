@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { WriteMap } from '@mirelda/docdb';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
@@ -66,7 +67,7 @@ describe('cleaning products screen', () => {
     });
   }
 
-  const write = (path: string, data: Record<string, unknown>) =>
+  const write = (path: string, data: WriteMap) =>
     act(() => kitchen.db.setDoc(kitchen.db.doc(`${base}/${path}`), data, { merge: true }));
 
   it('opens a proposal that arrives while shown, once, but not one already there', async () => {

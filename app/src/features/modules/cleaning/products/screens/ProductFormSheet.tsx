@@ -34,7 +34,6 @@ import {
 } from '../../providers/cleaningProviders';
 import { showCleaningProductBurst } from '../burst/showCleaningProductBurst';
 import { cleaningProductIntakeProvider } from '../providers/productCells';
-import { CleaningProductUploadQueue } from '../services/cleaningProductUploadQueue';
 import { formText, usedBy } from './formTexts';
 import { CleaningProductThumb } from './productDisplay';
 import { withFamily } from './productFormRules';
@@ -158,7 +157,7 @@ function ProductFormSheet({ store, product, onAssign, onBurst, takePhoto }: Shee
       const saved = await saveProductForm(
         {
           service: store.get(cleaningServiceProvider),
-          queue: CleaningProductUploadQueue.instance,
+          queue: store.get(cleaningProductIntakeProvider).uploadQueue,
           commit: (write, how) => commitWrite(store, write, how),
           now: () => store.get(clockProvider).now(),
           forgetPhotos: (e, id) => store.get(cleaningProductIntakeProvider).forgetPhotos(e, id),

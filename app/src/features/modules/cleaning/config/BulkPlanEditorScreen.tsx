@@ -37,6 +37,8 @@ export function BulkPlanEditorScreen({
   const pages = usePageStack();
   const shown = useMounted();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
+  // Watched so that the selected elements still in use are known when applying.
+  const active = orEmpty(useAtomValue(cleaningElementsProvider));
   const plan = useRef(freshPlan);
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -45,7 +47,7 @@ export function BulkPlanEditorScreen({
     const establishmentId = store.get(activeEstablishmentIdProvider);
     if (establishmentId === null || running.current) return;
     const wanted = new Set(elementIds);
-    const elements = orEmpty(store.get(cleaningElementsProvider)).filter((e) => wanted.has(e.id));
+    const elements = active.filter((e) => wanted.has(e.id));
     if (elements.length === 0) return;
     running.current = true;
     setBusy(true);

@@ -32,6 +32,8 @@ export function ElementConfigScreen({ element }: { readonly element: CleaningEle
   const pages = usePageStack();
   const shown = useMounted();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
+  // Watched so that the names of the zone's other elements are known when saving.
+  const elements = orEmpty(useAtomValue(cleaningElementsProvider));
   const [name, setName] = useState(element.name);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -41,9 +43,7 @@ export function ElementConfigScreen({ element }: { readonly element: CleaningEle
   const save = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
     if (establishmentId === null || saving.current) return;
-    const others = orEmpty(store.get(cleaningElementsProvider)).filter(
-      (e) => e.zoneId === element.zoneId && e.id !== element.id,
-    );
+    const others = elements.filter((e) => e.zoneId === element.zoneId && e.id !== element.id);
     const problem = validateName(l10n, name, {
       existing: others.map((e) => e.name),
       current: element.name,

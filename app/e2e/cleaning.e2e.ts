@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen, useE2e } from './harness';
 import { checkAtEverySize } from './atEverySize';
-import { journeyClockAt, useJourneyManager } from './journeySetup';
+import { journeyClockAt, reconnectAndLandOnce, useJourneyManager } from './journeySetup';
 
 const email = 'lea@nettoyage.test';
 const password = 'correct horse battery';
@@ -139,6 +139,16 @@ describe('cleaning from the plan to the record a second device sees', () => {
       .getByText('fait · Sam')
       .waitFor();
     await tablet.getByRole('button', { name: /^Sol/ }).getByText('fait · Sam').waitFor();
+
+    // Offline, the tablet records the floor cleaned once more: it lands once, back online.
+    await tablet.context().setOffline(true);
+    await tablet.getByRole('button', { name: /^Sol/ }).click();
+    await tablet.getByRole('button', { name: 'Sam', exact: true }).click();
+    await tablet.getByRole('button', { name: 'Valider 1 nettoyage' }).click();
+    await tablet
+      .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
+      .waitFor();
+    await reconnectAndLandOnce(tablet, account, 'cleaning_records', 4);
     expect(errors).toEqual([]);
   });
 });

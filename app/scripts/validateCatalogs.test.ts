@@ -25,6 +25,7 @@ describe('the shipped catalogues', () => {
 
   it('include the catalogues that establishment creation and the modules read', () => {
     expect([...shipped.keys()].sort()).toEqual([
+      'cleaning_product_families',
       'cleaning_product_templates',
       'corrective_actions',
       'enclosure_families',
@@ -46,6 +47,18 @@ describe('the validation', () => {
       'enclosure_families',
       (e) => delete e.items[0]?.target,
       /^enclosure_families: item 0 \("positive"\) would be dropped/,
+    ],
+    [
+      'a cleaning product family the products cannot name',
+      'cleaning_product_families',
+      (e) => (e.items[0] = { ...e.items[0], id: 'soap' }),
+      /"soap" is no cleaning product family/,
+    ],
+    [
+      'a cleaning product family whose method would be ignored',
+      'cleaning_product_families',
+      (e) => (e.items[0] = { ...e.items[0], defaultMethod: 'rinse' }),
+      /"defaultMethod" "rinse" would be ignored/,
     ],
     [
       'an item that is not an object',

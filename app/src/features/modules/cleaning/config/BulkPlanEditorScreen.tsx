@@ -1,23 +1,20 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { ActionButton, PageHeader } from '@app/core/widgets';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
-import { showSaveError } from '@app/kit/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
 } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { useMounted } from '@app/shared/hooks/useMounted';
-import { clockProvider } from '@app/shared/time/clock';
 import { CleaningPlan } from '../models/cleaningPlan';
-import { cleaningElementsProvider, cleaningServiceProvider } from '../providers/cleaningProviders';
+import { cleaningElementsProvider } from '../providers/cleaningProviders';
 import { CleaningBottomBar } from '../widgets/CleaningBottomBar';
 import { CleaningPlanForm } from './CleaningPlanForm';
+import { usePlanSave } from './usePlanSave';
 import { applyTo, configText, selectedTitle } from './configTexts';
 
 /** Every bulk edit starts from a daily plan without product, whatever the elements held. */
@@ -35,39 +32,27 @@ export function BulkPlanEditorScreen({
   const l10n = useAppLocalizations();
   const store = useStore();
   const pages = usePageStack();
-  const shown = useMounted();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
+  // Watched so that the selected elements still in use are known when applying.
+  const active = orEmpty(useAtomValue(cleaningElementsProvider));
   const plan = useRef(freshPlan);
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const saving = usePlanSave();
+  const { busy } = saving;
 
   const apply = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || running.current) return;
+    if (establishmentId === null || busy) return;
     const wanted = new Set(elementIds);
-    const elements = orEmpty(store.get(cleaningElementsProvider)).filter((e) => wanted.has(e.id));
+    const elements = active.filter((e) => wanted.has(e.id));
     if (elements.length === 0) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const now = store.get(clockProvider).now();
-      await commitWrite(
-        store,
-        store
-          .get(cleaningServiceProvider)
-          .applyPlanToElements(establishmentId, elements, plan.current, now),
-        { reason: 'cleaning.applyPlanToElements' },
-      );
-    } catch {
-      running.current = false;
-      if (!shown.current) return;
-      setBusy(false);
-      showSaveError(l10n);
-      return;
-    }
-    if (!shown.current) return;
-    onApplied();
-    pages.pop();
+    await saving.save(
+      'cleaning.applyPlanToElements',
+      (service, now) => service.applyPlanToElements(establishmentId, elements, plan.current, now),
+      () => {
+        onApplied();
+        pages.pop();
+      },
+    );
   };
 
   return (

@@ -16,13 +16,13 @@ import {
 import { commitWrite } from '@app/providers/writePolicyProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { useMounted } from '@app/shared/hooks/useMounted';
-import { clockProvider } from '@app/shared/time/clock';
 import type { CleaningPlan } from '../models/cleaningPlan';
 import type { CleaningElement } from '../models/cleaningZone';
 import { cleaningElementsProvider, cleaningServiceProvider } from '../providers/cleaningProviders';
 import { CleaningBottomBar } from '../widgets/CleaningBottomBar';
 import { confirmCleaningDelete, elementDeleteMessage } from '../widgets/confirmCleaningDelete';
 import { CleaningPlanForm } from './CleaningPlanForm';
+import { usePlanSave } from './usePlanSave';
 import { configText } from './configTexts';
 
 /** One element's name and plan. */
@@ -32,18 +32,18 @@ export function ElementConfigScreen({ element }: { readonly element: CleaningEle
   const pages = usePageStack();
   const shown = useMounted();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
+  // Watched so that the names of the zone's other elements are known when saving.
+  const elements = orEmpty(useAtomValue(cleaningElementsProvider));
   const [name, setName] = useState(element.name);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const plan = useRef<CleaningPlan>(element.plan);
-  const saving = useRef(false);
+  const saving = usePlanSave();
+  const { busy } = saving;
 
   const save = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || saving.current) return;
-    const others = orEmpty(store.get(cleaningElementsProvider)).filter(
-      (e) => e.zoneId === element.zoneId && e.id !== element.id,
-    );
+    if (establishmentId === null || busy) return;
+    const others = elements.filter((e) => e.zoneId === element.zoneId && e.id !== element.id);
     const problem = validateName(l10n, name, {
       existing: others.map((e) => e.name),
       current: element.name,
@@ -52,27 +52,15 @@ export function ElementConfigScreen({ element }: { readonly element: CleaningEle
       setNameError(problem);
       return;
     }
-    saving.current = true;
-    setBusy(true);
-    try {
-      const now = store.get(clockProvider).now();
-      await commitWrite(
-        store,
-        store
-          .get(cleaningServiceProvider)
-          .updateElementDetails(establishmentId, element, name, plan.current, now),
-        { reason: 'cleaning.updateElementDetails' },
-      );
-    } catch {
-      saving.current = false;
-      if (!shown.current) return;
-      setBusy(false);
-      showSaveError(l10n);
-      return;
-    }
-    if (!shown.current) return;
-    pages.pop();
-    showNotice(configText(l10n, 'saved'));
+    await saving.save(
+      'cleaning.updateElementDetails',
+      (service, now) =>
+        service.updateElementDetails(establishmentId, element, name, plan.current, now),
+      () => {
+        pages.pop();
+        showNotice(configText(l10n, 'saved'));
+      },
+    );
   };
 
   const remove = async () => {

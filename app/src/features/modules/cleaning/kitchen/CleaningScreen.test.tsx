@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { getDocs } from '@app/platform/db';
 import { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { SlotRef } from '@app/shared/tasks/slotRef';
 import {
   traceabilityPortProvider,
   type ProofPhotoInput,
@@ -61,21 +62,21 @@ describe('cleaning kitchen screen', () => {
     });
   });
 
-  async function renderScreen(photos: ProofPhotos, shots: (Uint8Array | undefined)[]) {
+  async function renderScreen(
+    photos: ProofPhotos,
+    shots: (Uint8Array | undefined)[],
+    intent = ModuleIntent.empty,
+  ) {
     const camera = () => Promise.resolve(shots.shift());
-    return renderModuleScreen(
-      kitchen.db,
-      <CleaningScreen intent={ModuleIntent.empty} camera={camera} />,
-      {
-        members: [member('m1', 'Léa')],
-        now: noon,
-        prepare: (store) =>
-          store.set(traceabilityPortProvider, {
-            ...store.get(traceabilityPortProvider),
-            proofPhotos: photos,
-          }),
-      },
-    );
+    return renderModuleScreen(kitchen.db, <CleaningScreen intent={intent} camera={camera} />, {
+      members: [member('m1', 'Léa')],
+      now: noon,
+      prepare: (store) =>
+        store.set(traceabilityPortProvider, {
+          ...store.get(traceabilityPortProvider),
+          proofPhotos: photos,
+        }),
+    });
   }
 
   const cell = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -147,5 +148,20 @@ describe('cleaning kitchen screen', () => {
     });
     expect(byElement.get('floor')).not.toHaveProperty('photoId');
     expect(await screen.findAllByText('fait · Léa', undefined, { timeout: 3000 })).toHaveLength(3);
+  });
+
+  it('ticks the element a late task names, without the camera, for that task’s slot and time', async () => {
+    const { photos } = fakePhotos();
+    const lastNight = new SlotRef({
+      dateKey: '2026-01-04',
+      serviceId: undefined,
+      dueAt: new Date(2026, 0, 4, 23, 59),
+    });
+    await renderScreen(photos, [], new ModuleIntent({ ref: 'slicer', slot: lastNight }));
+    await waitFor(() => expect(cell('Trancheuse').getAttribute('aria-pressed')).toBe('true'));
+    const line = within(screen.getByTestId('queue-slicer'));
+    expect(line.getByText('Cuisine · rattrapage · dim. 4 janv.')).toBeTruthy();
+    expect(line.getByText('photo requise')).toBeTruthy();
+    expect(screen.getByText('dim. 4 janv.')).toBeTruthy();
   });
 });

@@ -116,7 +116,9 @@ describe('CleaningService against the server', () => {
     expect(soap?.['archivedAt']).toBeInstanceOf(Timestamp);
     await service.upsertProduct(e1, '   ', '1 %');
     const all = await getDocs(server.db.collection(products), { source: 'server' });
-    expect(all.docs.map((d) => d.id).sort()).toEqual([expect.any(String), 'soap']);
+    // Only the product named in the plan was added beside "soap".
+    expect(all.docs).toHaveLength(2);
+    expect(all.docs.map((d) => d.id)).toContain('soap');
   });
 
   it('applies one plan to many elements, keeping the start of those whose schedule is the same', async () => {

@@ -14,7 +14,7 @@ import {
   type QuerySnapshot,
   type WriteMap,
 } from '@app/platform/db';
-import type { StorageClient } from '@app/platform/storage';
+import { storage, type StorageClient } from '@app/platform/storage';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { fetchPeriodRecords, watchRecordsSince, writeRecords } from '@app/services/moduleRecords';
 import type { RecordWrite } from '@app/services/recordWrites';
@@ -430,8 +430,8 @@ export class CleaningService {
     file: Blob,
     storagePath: string,
   ): Promise<void> {
-    if (this.storage === undefined) throw new Error('No storage client');
-    await this.storage.uploadFile(storagePath, file, 'image/jpeg');
+    // The platform's client unless one was given (tests).
+    await (this.storage ?? storage()).uploadFile(storagePath, file, 'image/jpeg');
     await this.markProductPhotoUploaded(establishmentId, productId, storagePath);
   }
 

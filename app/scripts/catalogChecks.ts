@@ -4,6 +4,10 @@ import { EstablishmentType } from '@app/models/establishmentType';
 import { thresholdKeys } from '@app/models/thresholds';
 import { AuditGrid } from '@app/features/modules/audit/models/auditGrid';
 import { DocumentTypeTemplate } from '@app/features/modules/documents/models/documentTypeTemplate';
+import {
+  CleaningProductFamilyMeta,
+  cleaningProductFamilyIds,
+} from '@app/features/modules/cleaning/models/cleaningProductFamily';
 import { ReceptionAction } from '@app/features/modules/reception/models/receptionAction';
 import { ProtocolPreset } from '@app/features/modules/service_temperature/models/protocolPreset';
 import { enclosureFamilyNames } from '@app/features/modules/temperature/models/enclosureFamily';
@@ -421,6 +425,24 @@ export const receptionActionsCheck = erase<ReceptionAction>({
       .map((id) => `the known action "${id}" is missing or archived`),
 });
 
+export const cleaningProductFamiliesCheck = erase<CleaningProductFamilyMeta>({
+  name: 'cleaning_product_families',
+  parse: (map) => CleaningProductFamilyMeta.fromJson(map),
+  idOf: (entry) => entry.id,
+  texts: (entry) => [
+    ['label', entry.label],
+    ...(entry.dilutionHint === undefined ? [] : [['dilutionHint', entry.dilutionHint] as const]),
+  ],
+  check: (entry, raw) => [
+    ...(cleaningProductFamilyIds.includes(entry.id)
+      ? []
+      : [`"${entry.id}" is no cleaning product family`]),
+    ...droppedField(raw, 'defaultMethod', entry.defaultMethod),
+    ...droppedField(raw, 'contactMinutes', entry.contactMinutes),
+    ...numberKeyFaults(raw, ['order']),
+  ],
+});
+
 /** The shipped catalogues with their checks, in loading order. */
 export const dlcCategoriesCheck = erase<DlcCategory>({
   name: 'dlc_categories',
@@ -492,6 +514,7 @@ export const catalogChecks: readonly AnyCatalogCheck[] = [
   receptionActionsCheck,
   protocolPresetsCheck,
   enclosureFamiliesCheck,
+  cleaningProductFamiliesCheck,
   regulationsCheck,
   dlcCategoriesCheck,
   dlcProductsCheck,

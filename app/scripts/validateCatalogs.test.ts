@@ -26,6 +26,7 @@ describe('the shipped catalogues', () => {
   it('include the catalogues that establishment creation and the modules read', () => {
     expect([...shipped.keys()].sort()).toEqual([
       'audit_grids',
+      'cleaning_product_families',
       'cleaning_product_templates',
       'corrective_actions',
       'dlc_categories',
@@ -71,6 +72,18 @@ describe('the validation', () => {
       'document_types',
       (e) => (e.items[0] = { ...e.items[0], countries: ['FRA'] }),
       /document_types: item 0: a country is not a two-letter code/,
+    ],
+    [
+      'a cleaning product family the products cannot name',
+      'cleaning_product_families',
+      (e) => (e.items[0] = { ...e.items[0], id: 'soap' }),
+      /"soap" is no cleaning product family/,
+    ],
+    [
+      'a cleaning product family whose method would be ignored',
+      'cleaning_product_families',
+      (e) => (e.items[0] = { ...e.items[0], defaultMethod: 'rinse' }),
+      /"defaultMethod" "rinse" would be ignored/,
     ],
     [
       'an item that is not an object',

@@ -39,6 +39,12 @@ import { FileStore } from '@server/storage/fileStore';
 import { SignedLinks } from '@server/storage/signedLinks';
 import { registerStorageRoutes } from '@server/storage/storageRoutes';
 import { askHelp } from './askHelp';
+import { aiCleaningProductReader } from './cleaningProducts/aiCleaningProductReader';
+import {
+  ocrReading,
+  readCleaningProduct,
+  type CleaningProductReaders,
+} from './cleaningProducts/readCleaningProduct';
 import { checkRecallsNow } from './checkRecallsNow';
 import { abandonExport, withdrawExportLink } from './exportLinkFunctions';
 import type { CallableFunction } from './callable';
@@ -219,6 +225,12 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     rotateProbeKey: rotateProbeKey({ store, writer }),
     unlockSettings: unlockSettings(fnDeps),
     lockSettings: lockSettings(fnDeps),
+    readCleaningProduct: readCleaningProduct({
+      store,
+      limits: new StoredLimits(store, writer, deps.now),
+      readers: cleaningProductReadersOf(config, ocr),
+      log: (message, error) => app.log.warn({ err: error }, message),
+    }),
     withdrawExportLink: withdrawExportLink({ store, writer, files }),
     abandonExport: abandonExport({ store, writer, files }),
   } as Record<string, CallableFunction<z.ZodType>>;
@@ -300,4 +312,29 @@ function labelReaderOf(
   }
   if (ocr === undefined) return undefined;
   return (photo, signal, establishmentId) => ocr.read(photo, establishmentId, signal);
+}
+
+/** Cleaning labels: the AI service when one is set, else OCR for the labels alone. */
+function cleaningProductReadersOf(
+  config: ServerConfig,
+  ocr: OcrLabelReader | undefined,
+): CleaningProductReaders {
+  if (config.aiBaseUrl !== '' && config.aiModel !== '') {
+    const ai = aiCleaningProductReader(config);
+    return {
+      read: (photos, elements, _establishmentId, signal) => ai.read(photos, elements, signal),
+      assignments: (product, elements, signal) => ai.assignments(product, elements, signal),
+      products: (element, products, signal) => ai.products(element, products, signal),
+      provider: 'openai-compatible',
+      model: config.aiModel,
+    };
+  }
+  if (ocr === undefined) return { provider: 'none', model: '' };
+  return {
+    read: ocrReading((photo, establishmentId, signal) =>
+      ocr.recognize(photo, establishmentId, signal),
+    ),
+    provider: 'ocr',
+    model: 'tesseract',
+  };
 }

@@ -10,6 +10,9 @@ import { FryingOilReading } from '@app/features/modules/frying_oil/models/frying
 import { CoolingRecord } from '@app/features/modules/cooling/models/coolingRecord';
 import { ServiceTemperatureReading } from '@app/features/modules/service_temperature/models/serviceTemperatureReading';
 import { Supplier } from '@app/features/modules/reception/models/supplier';
+import { CleaningRecord } from '@app/features/modules/cleaning/models/cleaningRecord';
+import { CleaningElement, CleaningZone } from '@app/features/modules/cleaning/models/cleaningZone';
+import { CleaningProduct } from '@app/features/modules/cleaning/models/cleaningProduct';
 import { ReceptionRecord } from '@app/features/modules/reception/models/receptionRecord';
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
@@ -74,12 +77,6 @@ export function recordCollection(
   };
 }
 
-/**
- * The records of a module not built yet: readable (the registers list them), never written,
- * so that nothing stored now can break the reader the module will bring.
- */
-const notBuiltYet: RecordCollection = { check: null };
-
 const cycleReader =
   (kind: 'cooling' | 'reheating'): RecordReader =>
   (id, data) =>
@@ -117,7 +114,7 @@ export const recordCollections: ReadonlyMap<string, RecordCollection> = new Map(
     'documents',
     recordCollection(checkDocument, { laterChange: uploadsLand, claimsHold: documentClaimsHold }),
   ],
-  ['cleaning_records', notBuiltYet],
+  ['cleaning_records', recordCollection((id, data) => CleaningRecord.fromMap(id, data))],
   ['frying_oil_readings', recordCollection((_id, data) => FryingOilReading.fromMap(data))],
   [
     'witness_records',
@@ -153,6 +150,9 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['dlc_products', (id, data) => void DlcProduct.fromMap(id, data)],
   // Also moved by those who record, within a filing: see `documentTypeWrite`.
   ['document_types', (id, data) => void DocumentType.fromMap(id, data)],
+  ['cleaning_zones', (id, data) => void CleaningZone.fromMap(id, data)],
+  ['cleaning_elements', (id, data) => void CleaningElement.fromMap(id, data)],
+  ['cleaning_products', (id, data) => void CleaningProduct.fromData(id, data)],
 ]);
 
 /**

@@ -1629,18 +1629,70 @@ describe('every module record is checked by its own reader', () => {
   }
 });
 
-describe('records of modules not built yet', () => {
-  for (const collection of ['cleaning_records']) {
-    table([
-      ...rowsFor(
-        ['manager', 'staff', 'tabletOpen'],
-        `records in ${collection}`,
-        batch(set(`${e1}/${collection}/n`, record)),
-        'denied',
-      ),
-      ['manager', `lists ${collection}`, list(`${e1}/${collection}`), 'allowed'],
-    ]);
-  }
+describe('cleaning: zones, elements, products and records', () => {
+  const zone = `${e1}/cleaning_zones/z1`;
+  const element = `${e1}/cleaning_elements/el1`;
+  const product = `${e1}/cleaning_products/p1`;
+  const records = `${e1}/cleaning_records`;
+  const plan = { scheduled: true, frequency: 'daily', serviceIds: [], daysOfWeek: [] };
+  const slicer = { zoneId: 'z1', name: 'Trancheuse', order: 0, plan, createdAt: now() };
+  const javel = { name: 'Javel', nameLower: 'javel', family: 'disinfectant', brand: null };
+  const cleaning = {
+    ...record,
+    createdAt: now(),
+    elementId: 'el1',
+    elementName: 'Trancheuse',
+    zoneId: 'z1',
+  };
+  const cancellation = { at: now(), byId: 't1', byName: 'Lea', reason: 'immediate' };
+  table([
+    ['manager', 'adds a zone', batch(set(zone, { name: 'Cuisine', order: 0 })), 'allowed'],
+    ['tabletNone', 'adds a zone', batch(set(zone, { name: 'Cuisine', order: 0 })), 'denied'],
+    ['consultantRead', 'adds a zone', batch(set(zone, { name: 'Cuisine', order: 0 })), 'denied'],
+    ['otherManager', 'adds a zone', batch(set(zone, { name: 'Cuisine', order: 0 })), 'denied'],
+    [
+      'manager',
+      'adds a zone with a text order',
+      batch(set(zone, { name: 'Cuisine', order: '1' })),
+      'invalid',
+    ],
+    ['manager', 'deletes a zone', batch(remove(zone)), 'denied'],
+    ['manager', 'adds an element', batch(set(element, slicer)), 'allowed'],
+    ['consultantConfig', 'adds an element', batch(set(element, slicer)), 'allowed'],
+    ['tabletNone', 'adds an element', batch(set(element, slicer)), 'denied'],
+    [
+      'manager',
+      'adds an element whose plan starts from a text',
+      batch(set(element, { ...slicer, plan: { ...plan, changedAt: '2026-01-01' } })),
+      'invalid',
+    ],
+    [
+      'manager',
+      'adds an element whose plan is a text',
+      batch(set(element, { ...slicer, plan: 'daily' })),
+      'invalid',
+    ],
+    ['manager', 'stores a product saved with nulls', batch(set(product, javel)), 'allowed'],
+    [
+      'manager',
+      'stores a product with a numeric brand',
+      batch(set(product, { ...javel, brand: 3 })),
+      'invalid',
+    ],
+    ['tabletNone', 'stores a product', batch(set(product, javel)), 'denied'],
+    ['tabletNone', 'records a cleaning', batch(set(`${records}/c1`, cleaning)), 'allowed'],
+    ['consultantRead', 'records a cleaning', batch(set(`${records}/c1`, cleaning)), 'denied'],
+    ['otherManager', 'records a cleaning', batch(set(`${records}/c1`, cleaning)), 'denied'],
+    [
+      'staff',
+      'records a cleaning with a numeric photo',
+      batch(set(`${records}/c2`, { ...cleaning, photoId: 7 })),
+      'invalid',
+    ],
+    ['staff', 'cancels a cleaning', batch(update(`${records}/k1`, { cancellation })), 'allowed'],
+    ['manager', 'edits a cleaning', batch(update(`${records}/k1`, { elementId: 'x' })), 'denied'],
+    ...rowsFor(everyRole, 'lists the cleaning plan', list(`${e1}/cleaning_elements`), 'allowed'),
+  ]);
 });
 
 describe('label readings are the server’s; decisions are in the decider’s own name', () => {

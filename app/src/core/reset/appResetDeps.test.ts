@@ -1,24 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+// @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { LocalFiles } from '@app/platform/files';
 import { createNodeFiles } from '@app/platform/files/node';
-import { folderPurge } from './appResetDeps';
+import { folderPurge, uploadQueueFolders } from './appResetDeps';
 
-const roots: string[] = [];
-afterEach(() => {
-  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+let root: string;
+let files: LocalFiles;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'reset-'));
+  files = createNodeFiles(root);
 });
+afterEach(() => rm(root, { recursive: true, force: true }));
 
-describe('upload folder purge', () => {
-  it('deletes the folders with their files, and a missing folder is no error', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'reset-'));
-    roots.push(root);
-    const files = createNodeFiles(root);
-    await files.writeBytes('trace_pending/e1__r1.jpg', new Uint8Array([1, 2, 3]));
-    await files.writeBytes('keep/other.txt', new Uint8Array([1]));
-    await folderPurge(files, ['trace_pending', 'trace_quarantine']).purgeAll();
-    expect(await files.exists('trace_pending')).toBe(false);
-    expect(await files.exists('keep/other.txt')).toBe(true);
-  });
+it('empties every queue folder the device keeps photos in, the label readings’ included', async () => {
+  const folders = uploadQueueFolders.flat();
+  for (const folder of folders) await files.writeBytes(`${folder}/e1__p1.jpg`, new Uint8Array([1]));
+  await files.writeBytes('elsewhere/keep.txt', new Uint8Array([1]));
+  for (const queue of uploadQueueFolders) await folderPurge(files, queue).purgeAll();
+  for (const folder of folders) expect(await files.list(folder)).toEqual([]);
+  expect(folders).toContain('cleaning_product_reading_kept');
+  expect(await files.exists('elsewhere/keep.txt')).toBe(true);
 });

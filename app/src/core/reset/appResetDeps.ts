@@ -10,6 +10,8 @@ export const uploadQueueFolders: readonly (readonly string[])[] = [
   ['trace_pending', 'trace_quarantine'],
   ['doc_pending', 'doc_quarantine'],
   ['cleaning_product_pending', 'cleaning_product_quarantine'],
+  // Label photos kept for a reading belong to the establishment being left, like the others.
+  ['cleaning_product_reading_pending', 'cleaning_product_reading_kept'],
 ];
 
 /** Empties a queue's folders where they exist; a folder that cannot be deleted fails. */

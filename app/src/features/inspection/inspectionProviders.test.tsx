@@ -194,6 +194,6 @@ describe('the modules the inspection views show', () => {
     // Not an inspection module, so no view reads it and none reports it unreadable.
     const table = keys(createAppStore().get(inspectionModuleTableProvider));
     expect(table).toContain('temperatures');
-    expect(table).not.toContain('cleaning');
+    expect(table).not.toContain('fryingOil');
   });
 });

@@ -24,9 +24,9 @@ describe('module table', () => {
   });
 
   it('fails a register it cannot read instead of reporting an empty period', async () => {
-    const cleaning = moduleByKey('cleaning');
+    const fryingOil = moduleByKey('fryingOil');
     await expect(
-      cleaning?.fetchRegister(() => undefined as never, 'e1', new Date(), new Date()),
-    ).rejects.toThrow('cleaning');
+      fryingOil?.fetchRegister(() => undefined as never, 'e1', new Date(), new Date()),
+    ).rejects.toThrow('fryingOil');
   });
 });

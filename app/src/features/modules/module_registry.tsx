@@ -7,6 +7,7 @@ import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { auditModuleParts } from './audit';
 import { calibrationModuleParts } from './calibration';
 import { labelsModuleParts } from './labels';
+import { cleaningModuleParts } from './cleaning';
 import { coolingModuleParts, reheatingModuleParts } from './cooling';
 import { fryingOilModuleParts } from './frying_oil';
 import { documentsModuleParts } from './documents';
@@ -60,11 +61,7 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     ...moduleNames.serviceTemperatures,
     ...serviceTemperatureModuleParts,
   }),
-  entry({
-    key: ModuleKey.cleaning,
-    ...moduleNames.cleaning,
-    serverExport: false,
-  }),
+  entry({ key: ModuleKey.cleaning, ...moduleNames.cleaning, ...cleaningModuleParts }),
   entry({
     key: ModuleKey.traceability,
     ...moduleNames.traceability,

@@ -50,7 +50,10 @@ const traceabilityProofPhotos: ProofPhotos = {
       input.operatorName,
       input.photoId,
       input.serviceIds,
-      { kind: input.kind, receptionId: input.receptionId },
+      {
+        kind: input.kind,
+        ...(input.receptionId !== undefined ? { receptionId: input.receptionId } : {}),
+      },
     );
     await commitWrite(writer, future, { reason: input.reason });
   },

@@ -18,6 +18,8 @@ export interface RecordingQueuePanelProps extends ValidationBarProps {
   readonly editor?: ReactNode;
   /** What the empty queue tells the cook, when tapping a tile is not how an entry starts. */
   readonly emptyHint?: string | undefined;
+  /** The validate button's label while entries wait, in place of the counted one. */
+  readonly validateLabel?: string | undefined;
 }
 
 /** A recording screen's panel: its queue, who validates and when, and the validate button. */
@@ -28,11 +30,19 @@ export function RecordingQueuePanel({
   lines,
   editor,
   emptyHint,
+  validateLabel,
   ...validation
 }: RecordingQueuePanelProps) {
   return (
     <ActionPanelColumn
-      button={<ValidateButton count={count} busy={busy} onValidate={onValidate} />}
+      button={
+        <ValidateButton
+          count={count}
+          busy={busy}
+          onValidate={onValidate}
+          label={count >= 1 ? validateLabel : undefined}
+        />
+      }
       header={<QueueHeader count={count} />}
       lines={[
         ...(count === 0 ? [<QueueEmptyHint key="empty" text={emptyHint} />] : lines),

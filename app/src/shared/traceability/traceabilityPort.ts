@@ -19,8 +19,8 @@ export interface ProofPhotoInput {
   readonly serviceIds: readonly string[];
   readonly operatorId: string;
   readonly operatorName: string;
-  readonly kind: 'refusal' | 'deliveryNote' | 'audit';
-  /** The delivery the photo belongs to. */
+  readonly kind: 'refusal' | 'deliveryNote' | 'audit' | 'cleaning';
+  /** The delivery the photo belongs to; none for a cleaning's proof or an audit's. */
   readonly receptionId?: string | undefined;
   readonly supplierId?: string | undefined;
   readonly supplierName?: string | undefined;

@@ -54,7 +54,21 @@ export class OcrLabelReader {
    * Reads one photo in the turn of `establishmentId`. OCR cannot be interrupted: aborted while
    * it runs, the worker is ended and made anew; aborted while waiting, it never runs.
    */
-  read(photo: Uint8Array, establishmentId: string, signal?: AbortSignal): Promise<LabelReading> {
+  async read(
+    photo: Uint8Array,
+    establishmentId: string,
+    signal?: AbortSignal,
+  ): Promise<LabelReading> {
+    const { text, confidence } = await this.recognize(photo, establishmentId, signal);
+    return parseLabelText(text, confidence);
+  }
+
+  /** The text of one photo and how sure the OCR is of it (0 to 1), in the same turns. */
+  recognize(
+    photo: Uint8Array,
+    establishmentId: string,
+    signal?: AbortSignal,
+  ): Promise<{ text: string; confidence: number }> {
     return this.queue.run(
       establishmentId,
       async () => {
@@ -65,7 +79,7 @@ export class OcrLabelReader {
           if (!isDecodable(photo)) throw new Error('image too large or unreadable for OCR');
           const worker = await this.start();
           const { data } = await worker.recognize(Buffer.from(photo));
-          return parseLabelText(data.text, Math.min(1, Math.max(0, data.confidence / 100)));
+          return { text: data.text, confidence: Math.min(1, Math.max(0, data.confidence / 100)) };
         } finally {
           signal?.removeEventListener('abort', onAbort);
         }

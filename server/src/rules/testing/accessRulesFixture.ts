@@ -226,6 +226,8 @@ const seed: Record<string, Record<string, unknown>> = {
     aiStatus: 'done',
     aiSummary: 'Tout va bien.',
   },
+  'establishments/e1/cleaning_zones/z1': { name: 'Cuisine', order: 0, createdAt: earlier },
+  'establishments/e1/cleaning_records/k1': { ...record, elementId: 'el1', zoneId: 'z1' },
   'establishments/e1/cooling_records/k1': { ...record, kind: 'cooling', endTemp: 8, conform: true },
   'establishments/e1/reheating_records/k1': {
     ...record,

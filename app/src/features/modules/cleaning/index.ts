@@ -1,0 +1,37 @@
+import { createElement } from 'react';
+import { lazyPage } from '@app/core/pages';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
+import { fetchCleaningRegister } from './cleaningRegister';
+import { cleaningTaskSource } from './providers/cleaningProviders';
+import { CleaningProductSeamsProvider, startCleaningProducts } from './products';
+
+export { CleaningPlan, planForWrite } from './models/cleaningPlan';
+export { CleaningProduct, ProductReadingState, SuggestedElement } from './models/cleaningProduct';
+export { CleaningProductFamily } from './models/cleaningProductFamily';
+export { CleaningElement, CleaningZone } from './models/cleaningZone';
+export { CleaningService } from './services/cleaningService';
+export { CleaningProductSeamsContext, type CleaningProductSeams } from './config/productSeams';
+export * from './providers/cleaningProviders';
+export { fetchCleaningRegister } from './cleaningRegister';
+
+// The module's screens are fetched when first opened.
+const CleaningScreen = lazyPage(() =>
+  import('./kitchen/CleaningScreen').then((m) => m.CleaningScreen),
+);
+const CleaningConfigScreen = lazyPage(() =>
+  import('./config/CleaningConfigScreen').then((m) => m.CleaningConfigScreen),
+);
+
+/** The parts of the "cleaning" entry of the module table that this module provides. */
+export const cleaningModuleParts = {
+  screen: (intent: ModuleIntent) =>
+    createElement(CleaningProductSeamsProvider, {
+      children: createElement(CleaningScreen, { intent }),
+    }),
+  configScreen: () =>
+    createElement(CleaningProductSeamsProvider, { children: createElement(CleaningConfigScreen) }),
+  fetchRegister: fetchCleaningRegister,
+  serverExport: false,
+  taskSource: cleaningTaskSource,
+  onStart: startCleaningProducts,
+} as const;

@@ -1,0 +1,1 @@
+export { openLabelCanvas, type LabelCanvas } from './labelCanvas';

@@ -66,8 +66,14 @@ describe('print targets', () => {
 
   it('reads the printer ports from the settings', () => {
     expect(readPrintBridgeSettings({ PRINT_BRIDGE_PORTS: '9100, 9200-9202' }).ports).toEqual([
-      9100, 9200, 9201, 9202,
+      [9100, 9100],
+      [9200, 9202],
+    ]);
+    expect(readPrintBridgeSettings({}).ports).toEqual([
+      [9100, 9109],
+      [6101, 6101],
     ]);
     expect(() => readPrintBridgeSettings({ PRINT_BRIDGE_PORTS: '1-70000' })).toThrow(/PORTS/);
+    expect(() => readPrintBridgeSettings({ PRINT_BRIDGE_PORTS: '9200-9100' })).toThrow(/PORTS/);
   });
 });

@@ -10,8 +10,8 @@ import { PrintBridgeError } from './printBridgeError';
 export interface PrintBridgeSettings {
   /** This server sits on the kitchen's network and sends jobs itself (the embedded default). */
   readonly local: boolean;
-  /** The ports a job may go to: raw printing ports only. */
-  readonly ports: readonly number[];
+  /** The port ranges a job may go to, inclusive: raw printing ports only. */
+  readonly ports: readonly (readonly [number, number])[];
   /** Lets jobs reach this machine's own addresses: for development and tests only. */
   readonly allowLoopback: boolean;
   /** Largest job accepted, in bytes. */
@@ -21,8 +21,8 @@ export interface PrintBridgeSettings {
 /** 9100 to 9109 (raw printing, one per printer port) and 6101 (a common label-printer port). */
 const defaultPorts = '9100-9109,6101';
 
-function readPorts(raw: string): number[] {
-  const ports: number[] = [];
+function readPorts(raw: string): [number, number][] {
+  const ports: [number, number][] = [];
   for (const part of raw
     .split(',')
     .map((p) => p.trim())
@@ -30,12 +30,12 @@ function readPorts(raw: string): number[] {
     const range = /^(\d+)(?:-(\d+))?$/.exec(part);
     const from = Number(range?.[1]);
     const to = Number(range?.[2] ?? range?.[1]);
-    if (!range || !isUsablePort(from) || !isUsablePort(to) || to < from || to - from > 1000) {
+    if (!range || !isUsablePort(from) || !isUsablePort(to) || to < from) {
       throw new Error(
         `PRINT_BRIDGE_PORTS must list ports or ranges such as 9100-9109, got "${raw}"`,
       );
     }
-    for (let p = from; p <= to; p++) ports.push(p);
+    ports.push([from, to]);
   }
   return ports;
 }
@@ -54,6 +54,10 @@ export function readPrintBridgeSettings(env: NodeJS.ProcessEnv = process.env): P
     allowLoopback: onOff('PRINT_BRIDGE_ALLOW_LOOPBACK', false),
     maxJobBytes: 512 * 1024,
   };
+}
+
+export function isPrinterPort(port: number, settings: PrintBridgeSettings): boolean {
+  return settings.ports.some(([from, to]) => port >= from && port <= to);
 }
 
 const privateRanges = new BlockList();
@@ -106,7 +110,7 @@ export async function printTargetOf(
   }
   const { host, port } = networkAddressOf(address);
   if (host === '') throw new PrintBridgeError('address_missing', 'No host in the address');
-  if (!settings.ports.includes(port)) {
+  if (!isPrinterPort(port, settings)) {
     throw new PrintBridgeError('not_allowed', `Port ${port} is not a printer port`, host, port);
   }
   let ips: string[];

@@ -12,6 +12,7 @@ import { ReceptionRecord } from '@app/features/modules/reception/models/receptio
 import { TemperatureReading } from '@app/features/modules/temperature/models/temperatureReading';
 import { TemperatureProtocol } from '@app/features/modules/service_temperature/models/temperatureProtocol';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import { PrinterConfig } from '@app/features/modules/labels/printing/models/printerConfig';
 import { checkDispensation, checkRecord } from './recordChecks';
 import type { WriteCase } from './writeCase';
 import { decidesOnReading, traceabilityClaimsHold } from './traceabilityWrites';
@@ -117,7 +118,11 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['thermometers', (id, data) => void Thermometer.fromMap(id, data)],
   ['temperature_protocols', (id, data) => void TemperatureProtocol.fromMap(id, data)],
   ['reception_suppliers', (id, data) => void Supplier.fromMap(id, data)],
+  ['dlc_printers', (id, data) => void PrinterConfig.fromMap(id, data)],
 ]);
+
+/** Configuration that is deleted rather than archived: no record points at a label printer. */
+export const deletableConfigurations: ReadonlySet<string> = new Set(['dlc_printers']);
 
 /**
  * Establishment data that outside writers keep up to date through the server (connected

@@ -32,6 +32,8 @@ export interface PrintRunSteps<P> {
   /** Writes the line's label record; settles when the write is accepted. */
   readonly record: (line: PrintLine<P>) => Promise<void>;
   readonly send: SendLabels;
+  /** The cap on one line's send; 20 s unless a test says otherwise. */
+  readonly lineLimitMs?: number;
 }
 
 /** Cap on one line's send, above the transport's own limits. */
@@ -60,7 +62,7 @@ function within<T>(work: Promise<T>, limitMs: number): Promise<T> {
  */
 export async function runPrintLines<P>(
   lines: readonly PrintLine<P>[],
-  { onPrinted, record, send }: PrintRunSteps<P>,
+  { onPrinted, record, send, lineLimitMs: limitMs = lineSendLimitMs }: PrintRunSteps<P>,
 ): Promise<PrintRunResult<P>> {
   const printed: PrintLine<P>[] = [];
   for (const line of lines) {
@@ -68,7 +70,7 @@ export async function runPrintLines<P>(
       // The send is not cancelled past the cap: the transport's own limits end it.
       await within(
         Promise.resolve().then(() => send(line.spec, line.quantity)),
-        lineSendLimitMs,
+        limitMs,
       );
       await record(line);
     } catch (error) {

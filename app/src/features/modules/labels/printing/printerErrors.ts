@@ -1,6 +1,7 @@
 import type { PrinterTransport } from './models/printerConfig';
 
-function textOf(value: unknown): string {
+/** The text form of a cause, as the failures write it. */
+export function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -71,6 +72,23 @@ export class PrinterDiscoveryFailed extends PrinterException {
     readonly detailMessage?: string,
   ) {
     super(`PrinterDiscoveryFailed(${code}, ${detailMessage ?? 'null'})`);
+  }
+}
+
+/** A printer address the bridge refuses: not a printer port, or not on the local network. */
+export class PrinterAddressRefused extends PrinterException {
+  constructor(
+    readonly host: string,
+    readonly port: number | undefined,
+  ) {
+    super(`PrinterAddressRefused(${host}:${port ?? ''})`);
+  }
+}
+
+/** A server away from the kitchen with no print bridge of the establishment connected. */
+export class PrinterBridgeMissing extends PrinterException {
+  constructor() {
+    super('PrinterBridgeMissing');
   }
 }
 

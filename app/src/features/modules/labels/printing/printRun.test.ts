@@ -148,7 +148,7 @@ describe('print run through the bridge to a network printer', () => {
       },
     });
     const client = createFunctionsClient({
-      fetch: (input, init) => fetch(`${server.test.server.url}${String(input)}`, init),
+      fetch: (input, init) => fetch(`${server.test.server.url}${input as string}`, init),
       getToken: () => Promise.resolve(server.lea.token),
       region: 'local',
     });

@@ -172,7 +172,8 @@ export const printerCatalog: readonly PrinterModel[] = [
     name: 'GP-2120T',
     protocol: 'tspl',
     dpi: 203,
-    transports: ['bluetooth'],
+    // Its network version prints over the local network (raw port 9100) through the print bridge.
+    transports: ['bluetooth', 'wifi'],
     defaultWidthMm: 40,
     defaultHeightMm: 30,
   },

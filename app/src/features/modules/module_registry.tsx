@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { ModuleKey } from '@app/models/moduleKeys';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { auditGridForCountry } from './audit/auditGridForCountry';
@@ -11,6 +12,7 @@ import { receptionModuleParts } from './reception';
 import { serviceTemperatureModuleParts } from './service_temperature';
 import { temperatureModuleParts } from './temperature';
 import { traceabilityModuleParts } from './traceability';
+import { PrintersScreen } from './labels/printing';
 
 /** Raised by the register of a module this build cannot read records of. */
 export class RegisterUnavailableError extends Error {
@@ -83,6 +85,8 @@ export const kModules: readonly HaccpModule[] = Object.freeze([
     key: ModuleKey.labels,
     ...moduleNames.labels,
     serverExport: false,
+    // Until the labels module's own settings list its printers, they are its settings.
+    configScreen: () => createElement(PrintersScreen),
   }),
   entry({
     key: ModuleKey.reception,

@@ -1,3 +1,4 @@
+import { lazyPage } from '@app/core/pages';
 export {
   PrinterConfig,
   PrinterModel,
@@ -18,3 +19,17 @@ export {
   type SendLabels,
 } from './printRun';
 export * from './printerErrors';
+export { labelPrinterFor, type PrinterChannels } from './labelPrinter';
+export { printerErrorMessage, printerErrorDetail } from './printerMessages';
+export { dlcPrintersProvider, printerServiceProvider } from './providers/printerProviders';
+export { PrinterService } from './services/printerService';
+export { renderLabelMono } from './layout/renderLabel';
+export { showPrinterErrorSnack, showPrinterErrorDetails } from './config/printerErrorUi';
+
+// The printers' settings screens are fetched when first opened.
+export const PrintersScreen = lazyPage(() =>
+  import('./config/PrintersScreen').then((m) => m.PrintersScreen),
+);
+export const AddPrinterFlow = lazyPage(() =>
+  import('./config/AddPrinterFlow').then((m) => m.AddPrinterFlow),
+);

@@ -30,7 +30,8 @@ describe('printer documents', () => {
     [{ order: 12.9 }, 'order', 12],
     [{ widthMm: 57 }, 'widthMm', 57],
   ])('%j reads %s as %j', (data, field, value) => {
-    expect(PrinterConfig.fromMap('p', data)[field as keyof PrinterConfig]).toBe(value);
+    const read: Record<string, unknown> = { ...PrinterConfig.fromMap('p', data) };
+    expect(read[field]).toBe(value);
   });
 
   it('refuses a field of another kind, and a list reads it as its default', () => {

@@ -48,11 +48,12 @@ type Pending<T> = { state: 'loading' } | { state: 'done'; value: T } | { state: 
 
 const stepTitles: readonly PrinterTextKey[] = ['step0', 'step1', 'step2', 'step3'];
 
-function ProgressGauge({ fraction }: { fraction: number }) {
+function ProgressGauge({ fraction, label }: { fraction: number; label: string }) {
   const filled = Math.min(1, Math.max(0, fraction)) * 100;
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled)}
@@ -365,7 +366,7 @@ export function AddPrinterFlow() {
 
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <ProgressGauge fraction={(step + 1) / 4} />
+      <ProgressGauge fraction={(step + 1) / 4} label={stepOf(l10n, step)} />
       <div>{stepOf(l10n, step)}</div>
       <h2 style={{ margin: 0 }}>{t(stepTitles[step]!)}</h2>
       {content}

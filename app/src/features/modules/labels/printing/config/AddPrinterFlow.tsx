@@ -97,6 +97,8 @@ export function AddPrinterFlow() {
   const [network, setNetwork] = useState<Pending<BridgePrinter[]> | undefined>(undefined);
   // Each search answers only if it is still the latest one.
   const search = useRef(0);
+  // Set at once, unlike the state, so that a second tap before the next render saves nothing.
+  const savingNow = useRef(false);
 
   const close = () => pages.pop();
 
@@ -179,12 +181,13 @@ export function AddPrinterFlow() {
 
   const save = async () => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
-    if (establishmentId === null || saving || !model || !transport) return;
+    if (establishmentId === null || savingNow.current || !model || !transport) return;
     const problem = validateName(l10n, name, { existing: printers.map((p) => p.name) });
     if (problem !== undefined) {
       setNameError(problem);
       return;
     }
+    savingNow.current = true;
     setSaving(true);
     const draft = PrinterConfig.draft({
       name: name.trim(),
@@ -206,6 +209,7 @@ export function AddPrinterFlow() {
       );
       if (shown.current) close();
     } catch {
+      savingNow.current = false;
       if (!shown.current) return;
       setSaving(false);
       showNotice(t('failure'));
@@ -350,7 +354,6 @@ export function AddPrinterFlow() {
         />
         <ActionButton
           label={t('save')}
-          type="submit"
           expand
           busy={saving}
           onPressed={name.trim() === '' ? undefined : () => void save()}

@@ -1,4 +1,4 @@
-import { getDocs, orderBy, query, type DocDbClient, type WriteMap } from '@app/platform/db';
+import { getDocs, query, type DocDbClient, type WriteMap } from '@app/platform/db';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import type { Stream } from '@app/shared/async/stream';
 import { readEach } from '@app/shared/records/readEach';
@@ -27,10 +27,15 @@ export class PrinterService {
     return this.db.collection(`establishments/${establishmentId}/${printersCollection}`);
   }
 
-  /** Every printer by "order"; a bad field never takes the list down. */
+  /**
+   * Every printer by "order" (0 when absent), sorted here: ordering the query would leave out a
+   * printer whose document has no "order". A bad field never takes the list down.
+   */
   watchPrinters(establishmentId: string): Stream<PrinterConfig[]> {
-    return queryStream(query(this.collection(establishmentId), orderBy('order')), (snapshot) =>
-      readEach(snapshot.docs, (doc) => PrinterConfig.fromDoc(doc)),
+    return queryStream(query(this.collection(establishmentId)), (snapshot) =>
+      readEach(snapshot.docs, (doc) => PrinterConfig.fromDoc(doc)).sort(
+        (a, b) => a.order - b.order,
+      ),
     );
   }
 

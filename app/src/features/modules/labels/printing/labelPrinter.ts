@@ -67,7 +67,11 @@ export function labelPrinterFor(config: PrinterConfig, channels: PrinterChannels
   // The configuration's own language decides, not its model's.
   const encode: LabelEncoder = config.protocol === 'zpl' ? encodeZpl : encodeTspl;
   const render = channels.render ?? ((spec: LabelSpec) => renderLabelMono(spec));
-  const jobOf = async (spec: LabelSpec, copies: number) => encode(spec, await render(spec), copies);
+  // The printer's own gap, unless the caller gave one.
+  const jobOf = async (given: LabelSpec, copies: number) => {
+    const spec = given.gapMm === undefined ? { ...given, gapMm: config.gapMm } : given;
+    return encode(spec, await render(spec), copies);
+  };
 
   if (config.transport === 'bluetooth') {
     const address = config.address.trim();

@@ -115,6 +115,28 @@ describe('printers settings screen', () => {
     });
   });
 
+  it('sets the size of the labels loaded and the gap between them, within their ranges', async () => {
+    await seed({ a: printer('Plats chauds', { order: 1 }) });
+    await renderModuleScreen(kitchen.db, <PrintersScreen />);
+    fireEvent.click(within(await actionsOf('Plats chauds')).getByText('Format des étiquettes'));
+    const width = await screen.findByRole('textbox', { name: 'Largeur (mm)' });
+    expect((width as HTMLInputElement).value).toBe('40');
+    const gap = screen.getByRole('textbox', { name: 'Espace entre étiquettes (mm)' });
+    expect((gap as HTMLInputElement).value).toBe('2');
+    fireEvent.change(width, { target: { value: '200' } });
+    fireEvent.change(gap, { target: { value: '3,5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText('Saisissez une valeur entre 10 et 120 mm.')).toBeTruthy();
+    fireEvent.change(width, { target: { value: '50' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await screen.findByText('Gprinter GP-2120T · Wi-Fi · 50×30 mm');
+    expect((await kitchen.db.getDoc(kitchen.db.doc(path('a')))).data()).toMatchObject({
+      widthMm: 50,
+      heightMm: 30,
+      gapMm: 3.5,
+    });
+  });
+
   it('tells a test print on a Wi-Fi address without a host', async () => {
     await seed({ a: printer('Sans hôte', { address: ':9100' }) });
     await renderModuleScreen(kitchen.db, <PrintersScreen />);

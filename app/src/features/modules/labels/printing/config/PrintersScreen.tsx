@@ -36,6 +36,7 @@ import { LabelWording, type LabelSpec } from '../labelSpec';
 import { isPrinterSupported, type PrinterConfig } from '../models/printerConfig';
 import { dlcPrintersProvider, printerServiceProvider } from '../providers/printerProviders';
 import { AddPrinterFlow } from './AddPrinterFlow';
+import { LabelFormatSheet, type LabelFormat } from './LabelFormatSheet';
 import { showPrinterErrorSnack } from './printerErrorUi';
 import { BinIcon, BluetoothIcon, MoreIcon, PrinterIcon, WifiIcon } from './printerIcons';
 import {
@@ -46,7 +47,7 @@ import {
   testLabelSent,
 } from './printerTexts';
 
-type PrinterAction = 'test' | 'default' | 'rename' | 'delete';
+type PrinterAction = 'test' | 'default' | 'format' | 'rename' | 'delete';
 
 const RedBinIcon: IconComponent = (props) => <BinIcon {...props} color="var(--corail-text)" />;
 
@@ -124,6 +125,24 @@ export function PrintersScreen() {
     }
   };
 
+  const editFormat = async (printer: PrinterConfig) => {
+    const format = await showSheet<LabelFormat>(() => (
+      <LabelFormatSheet l10n={l10n} printer={printer} />
+    ));
+    const establishmentId = store.get(activeEstablishmentIdProvider);
+    if (!format || !shown.current || establishmentId === null) return;
+    const service = store.get(printerServiceProvider);
+    try {
+      await commitWrite(
+        store,
+        service.updatePrinter(establishmentId, printer, printer.withLabelFormat(format)),
+        { reason: 'dlc.savePrinter' },
+      );
+    } catch {
+      if (shown.current) showNotice(t('failure'));
+    }
+  };
+
   const setDefault = async (printer: PrinterConfig) => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
     if (establishmentId === null) return;
@@ -158,6 +177,7 @@ export function PrintersScreen() {
     if (action === undefined || !shown.current) return;
     if (action === 'test') await testPrint(printer);
     else if (action === 'rename') await rename(printer);
+    else if (action === 'format') await editFormat(printer);
     else if (action === 'default') await setDefault(printer);
     else await remove(printer);
   };
@@ -246,6 +266,7 @@ function PrinterActionsSheet({
         ) : (
           <AlertBox title={t('unsupportedReminder')} />
         )}
+        {supported && row('format', PrinterIcon, t('labelFormat'))}
         {row('rename', PrinterIcon, t('rename'))}
         {row('delete', RedBinIcon, t('delete'))}
       </div>

@@ -91,6 +91,19 @@ const texts = {
     en: "No printer found on Wi-Fi. Make sure it's on and on the same network as the phone.",
     es: 'Ninguna impresora encontrada por Wi-Fi. Comprueba que esté encendida y en la misma red que el teléfono.',
   },
+  labelFormat: { fr: 'Format des étiquettes', en: 'Label size', es: 'Formato de etiquetas' },
+  labelFormatHint: {
+    fr: "Celui du rouleau chargé : un format ou un espace faux décale l'impression d'une étiquette à l'autre.",
+    en: 'That of the roll loaded: a wrong size or gap shifts the print from one label to the next.',
+    es: 'El del rollo cargado: un formato o una separación incorrectos desplazan la impresión de una etiqueta a otra.',
+  },
+  widthMm: { fr: 'Largeur (mm)', en: 'Width (mm)', es: 'Ancho (mm)' },
+  heightMm: { fr: 'Hauteur (mm)', en: 'Height (mm)', es: 'Alto (mm)' },
+  gapMm: {
+    fr: 'Espace entre étiquettes (mm)',
+    en: 'Gap between labels (mm)',
+    es: 'Separación entre etiquetas (mm)',
+  },
   bluetooth: { fr: 'Bluetooth', en: 'Bluetooth', es: 'Bluetooth' },
   wifi: { fr: 'Wi-Fi', en: 'Wi-Fi', es: 'Wi-Fi' },
 } satisfies Record<string, Texts>;
@@ -137,6 +150,15 @@ export function deleteQuestion(l10n: AppLocalizations, name: string): string {
     fr: `Supprimer «\u00a0${name}\u00a0»\u202f?`,
     en: `Delete "${name}"?`,
     es: `¿Eliminar "${name}"?`,
+  });
+}
+
+/** The error under a length outside its range. */
+export function rangeError(l10n: AppLocalizations, min: number, max: number): string {
+  return textFor(l10n, {
+    fr: `Saisissez une valeur entre ${min} et ${max} mm.`,
+    en: `Enter a value between ${min} and ${max} mm.`,
+    es: `Introduce un valor entre ${min} y ${max} mm.`,
   });
 }
 

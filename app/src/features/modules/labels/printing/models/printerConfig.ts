@@ -127,7 +127,26 @@ export class PrinterConfig {
     return fields;
   }
 
-  /** A copy with a new name, the only field changed in place. */
+  /** A copy with the size of the labels loaded and the gap between them. */
+  withLabelFormat(format: { widthMm: number; heightMm: number; gapMm: number }): PrinterConfig {
+    return new PrinterConfig(
+      this.id,
+      this.name,
+      this.model,
+      this.protocol,
+      this.transport,
+      this.address,
+      format.widthMm,
+      format.heightMm,
+      this.dpi,
+      this.isDefault,
+      this.order,
+      this.referential,
+      format.gapMm,
+    );
+  }
+
+  /** A copy with a new name. */
   copyWith(changes: { name: string }): PrinterConfig {
     return new PrinterConfig(
       this.id,

@@ -1,12 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  loadConfig,
-  startServer,
-  type RunningServer,
-  type ServerOverrides,
-} from '@mirelda/server';
+import { loadConfig, startServer, type RunningServer, type ServerOverrides } from '@mirelda/server';
 import WebSocket from 'ws';
 import { createDocDbClient, type DocDbClient, type WriteMap } from '@app/platform/db';
 import { allowNetworkTo } from '@app/testing/networkGuard';

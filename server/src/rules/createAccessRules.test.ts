@@ -1161,6 +1161,13 @@ describe('labels: printers', () => {
     ['staff', 'deletes a printer', batch(remove(printer)), 'denied'],
     ['otherManager', 'deletes a printer', batch(remove(printer)), 'denied'],
     ...rowsFor(everyRole, 'lists the printers', list(`${e1}/dlc_printers`), 'allowed'),
+    ['manager', 'reads the print bridge key', read('print_bridge_keys/e1'), 'denied'],
+    [
+      'manager',
+      'writes a print bridge key',
+      batch(set('print_bridge_keys/e1', { keyHash: 'a'.repeat(64) })),
+      'denied',
+    ],
   ]);
 });
 

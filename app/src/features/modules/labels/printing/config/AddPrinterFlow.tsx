@@ -38,7 +38,7 @@ import {
   printerCatalog,
   type PrinterTransport,
 } from '../models/printerConfig';
-import { PrinterDiscoveryFailed } from '../printerErrors';
+import { PrinterBtSendFailed, PrinterDiscoveryFailed } from '../printerErrors';
 import { dlcPrintersProvider, printerServiceProvider } from '../providers/printerProviders';
 import { showPrinterErrorSnack } from './printerErrorUi';
 import { BluetoothIcon, PrinterIcon, WifiIcon } from './printerIcons';
@@ -164,10 +164,12 @@ export function AddPrinterFlow() {
       const picked = await bluetoothChannel().pickPrinter();
       if (picked && shown.current) chooseDevice(picked.address, picked.name);
     } catch (error) {
-      const failure =
-        error instanceof BluetoothChannelError
-          ? new PrinterDiscoveryFailed(error.code, error.message)
-          : error;
+      // A browser without Bluetooth is told so, rather than sent to pair the printer.
+      const failure = !(error instanceof BluetoothChannelError)
+        ? error
+        : error.code === 'unsupported'
+          ? new PrinterBtSendFailed(error.code, error.message)
+          : new PrinterDiscoveryFailed(error.code, error.message);
       if (shown.current) showPrinterErrorSnack(l10n, failure, () => shown.current);
     }
   };

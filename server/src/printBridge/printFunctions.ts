@@ -54,6 +54,14 @@ const relayTimeoutMs = networkTiming.sendBudgetMs + networkTiming.closeWaitMs + 
 
 export function printBridgeFunctions(deps: PrintFunctionDeps) {
   const { store, settings, links } = deps;
+  // One search of the network at a time: callers meanwhile share its answer.
+  let searching: Promise<FoundPrinter[]> | undefined;
+  const searchNetwork = () => {
+    searching ??= (deps.discover ?? (() => discoverPrinters()))().finally(() => {
+      searching = undefined;
+    });
+    return searching;
+  };
   const maxJobChars = Math.ceil(settings.maxJobBytes / 3) * 4;
 
   const sendLabelJob = {
@@ -121,7 +129,7 @@ export function printBridgeFunctions(deps: PrintFunctionDeps) {
             'No print bridge connected for the establishment',
           );
         }
-        return { printers: await (deps.discover ?? (() => discoverPrinters()))() };
+        return { printers: await searchNetwork() };
       } catch (error) {
         asCallableError(error);
       }

@@ -9,7 +9,6 @@ export {
   type PrinterTransport,
 } from './models/printerConfig';
 export { LabelWording, labelDots, type LabelSpec, type MonoBitmap } from './labelSpec';
-export type { LabelPrinter } from './labelPrinter';
 export {
   runPrintLines,
   lineSendLimitMs,
@@ -19,7 +18,7 @@ export {
   type SendLabels,
 } from './printRun';
 export * from './printerErrors';
-export { labelPrinterFor, type PrinterChannels } from './labelPrinter';
+export { labelPrinterFor, type LabelPrinter, type PrinterChannels } from './labelPrinter';
 export { printerErrorMessage, printerErrorDetail } from './printerMessages';
 export { dlcPrintersProvider, printerServiceProvider } from './providers/printerProviders';
 export { PrinterService } from './services/printerService';

@@ -36,6 +36,7 @@ import { LabelWording, type LabelSpec } from '../labelSpec';
 import { isPrinterSupported, type PrinterConfig } from '../models/printerConfig';
 import { dlcPrintersProvider, printerServiceProvider } from '../providers/printerProviders';
 import { AddPrinterFlow } from './AddPrinterFlow';
+import { BridgeKeyCard } from './BridgeKeyCard';
 import { LabelFormatSheet, type LabelFormat } from './LabelFormatSheet';
 import { showPrinterErrorSnack } from './printerErrorUi';
 import { BinIcon, BluetoothIcon, MoreIcon, PrinterIcon, WifiIcon } from './printerIcons';
@@ -226,6 +227,7 @@ export function PrintersScreen() {
           );
         })
       )}
+      <BridgeKeyCard />
     </div>
   );
 

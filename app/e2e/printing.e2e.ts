@@ -34,17 +34,11 @@ describe('label printers, from the settings to the printer', () => {
     await printer.close();
   });
 
-  async function connectBridge() {
-    const res = await fetch(`${e2e.server.url}/api/functions/rotatePrintBridgeKey`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
-      body: JSON.stringify({ data: { establishmentId: account.establishmentId } }),
-    });
-    const { result } = (await res.json()) as { result: { key: string } };
+  function connectBridge(key: string) {
     bridge = startBridgeClient({
       serverUrl: e2e.server.url,
       establishmentId: account.establishmentId,
-      key: result.key,
+      key,
       settings: readPrintBridgeSettings({
         PRINT_BRIDGE_ALLOW_LOOPBACK: 'on',
         PRINT_BRIDGE_PORTS: '1024-65535',
@@ -53,11 +47,10 @@ describe('label printers, from the settings to the printer', () => {
       discover: () =>
         Promise.resolve([{ name: 'GP-2120T Cuisine', host: '127.0.0.1', port: printer.port }]),
     });
-    await bridge.connected();
+    return bridge.connected();
   }
 
   it('adds a network printer found on the network and prints a test label on it', async () => {
-    await connectBridge();
     const page = await account.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -68,6 +61,14 @@ describe('label printers, from the settings to the printer', () => {
     await page.getByRole('heading', { name: 'Mes imprimantes' }).first().waitFor();
     await page.getByText("Ajoutez une imprimante d'étiquettes pour pouvoir imprimer.").waitFor();
     await checkAtEverySize(page, 'printers, none yet');
+
+    // The manager gives the kitchen's bridge its key, shown once.
+    await page.getByRole('button', { name: /^Clé du pont d'impression/ }).click();
+    await page.getByRole('button', { name: 'Renouveler' }).click();
+    const key = (await page.getByTestId('bridge-key').textContent()) ?? '';
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).last().click();
+    await connectBridge(key);
 
     await page.getByRole('button', { name: 'Ajouter une imprimante' }).first().click();
     await page.getByText('Étape 1 sur 4').waitFor();

@@ -97,6 +97,8 @@ export async function sendRawJob(
   try {
     // Whatever the printer answers is read and dropped, so that it never blocks the close.
     socket.resume();
+    // Failures are taken by the waits below; one between them must not go unhandled.
+    socket.on('error', () => undefined);
     const flushed = eventWithin(
       socket,
       'finish',

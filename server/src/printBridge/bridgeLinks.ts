@@ -22,6 +22,8 @@ class BridgeLink {
 
   constructor(readonly socket: WebSocket) {
     socket.on('message', (raw: Buffer) => this.answer(raw));
+    // A broken connection ends in its close, which drops what waits on it.
+    socket.on('error', () => undefined);
   }
 
   ask(request: Ask, timeoutMs: number): Promise<FoundPrinter[] | undefined> {

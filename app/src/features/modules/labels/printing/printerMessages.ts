@@ -46,9 +46,9 @@ const m = {
     es: 'Impresora inaccesible: comprueba que está encendida, cerca y vinculada con este teléfono.',
   },
   btUnsupported: {
-    fr: "Ce navigateur ne peut pas joindre d'imprimante Bluetooth\u202f: ouvrez l'app dans Chrome, ou utilisez une imprimante Wi-Fi.",
-    en: 'This browser cannot reach Bluetooth printers: open the app in Chrome, or use a Wi-Fi printer.',
-    es: 'Este navegador no puede conectar con impresoras Bluetooth: abre la app en Chrome o usa una impresora Wi-Fi.',
+    fr: "Ce navigateur ne peut pas joindre d'imprimante Bluetooth\u202f: ouvrez l'app dans un navigateur qui le permet, ou utilisez une imprimante Wi-Fi.",
+    en: 'This browser cannot reach Bluetooth printers: open the app in a browser that can, or use a Wi-Fi printer.',
+    es: 'Este navegador no puede conectar con impresoras Bluetooth: abre la app en un navegador que lo permita o usa una impresora Wi-Fi.',
   },
   btSendFailed: {
     fr: "L'étiquette n'a pas pu être envoyée\u202f: vérifiez qu'il reste du papier et réessayez.",

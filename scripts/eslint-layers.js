@@ -15,6 +15,7 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const pureFiles = [
   'models/**',
   'features/modules/*/models/**',
+  'features/modules/*/printing/models/**',
   'l10n/appLocalizations.ts',
   'core/countries/countries.ts',
   'core/units/rounding.ts',

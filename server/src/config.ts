@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { keySettings } from './keys/givenKeys';
 import type { KeyName } from './keys/keyVault';
 import { parseStorageUrl, type StorageTarget } from './storage/storageUrl';
+import { readPrintBridgeSettings, type PrintBridgeSettings } from './printBridge/printTargets';
 
 export interface ServerConfig {
   readonly port: number;
@@ -57,6 +58,8 @@ export interface ServerConfig {
   readonly keysSecret: string;
   /** Keys given by the settings, in the form of their files in DATA_DIR/keys. */
   readonly givenKeys: Partial<Record<KeyName, string>>;
+  /** Label printing from this server (PRINT_BRIDGE_…); the defaults when absent. */
+  readonly printBridge?: PrintBridgeSettings;
 }
 
 const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -147,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleClientSecret: env.GOOGLE_CLIENT_SECRET?.trim() ?? '',
     googleIssuer: (env.GOOGLE_ISSUER?.trim() || 'https://accounts.google.com').replace(/\/+$/, ''),
     pushContact: env.PUSH_CONTACT?.trim() || 'mailto:admin@localhost',
+    printBridge: readPrintBridgeSettings(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     storage: parseStorageUrl(env.STORAGE_URL ?? '', env),
     keysSecret: readKeysSecret(env.KEYS_SECRET),

@@ -22,6 +22,11 @@ import { keyVaultOf } from './keys/serverKeys';
 import { openFileBackend } from './storage/openFileBackend';
 import type { JobTiming } from './jobs/jobRunner';
 import { registerProbeRoutes } from './probes/probeRoutes';
+import { BridgeLinks } from './printBridge/bridgeLinks';
+import { printBridgeFunctions } from './printBridge/printFunctions';
+import { registerPrintBridgeRoutes } from './printBridge/printBridgeRoutes';
+import { readPrintBridgeSettings } from './printBridge/printTargets';
+import type { NetworkTiming } from './printBridge/tcpPrinter';
 import { StoredLimits } from './security/storedLimits';
 import { serverVersion } from './version';
 
@@ -52,6 +57,8 @@ export interface ServerOverrides {
   now?: () => number;
   /** How often job claims are renewed and abandoned ones taken over (tests shorten it). */
   jobTiming?: JobTiming;
+  /** Budgets of the label printers' sends (tests shorten them). */
+  printTiming?: NetworkTiming;
 }
 
 /** Trusts that many proxies in front of the server, the nearest first. */
@@ -122,9 +129,18 @@ export async function buildServer(
     now: overrides.now,
     jobTiming: overrides.jobTiming,
   });
-  registerCallables(app, verifyBearer, services.functions);
+  const printLinks = new BridgeLinks();
+  const printFunctions = printBridgeFunctions({
+    store,
+    writer,
+    settings: config.printBridge ?? readPrintBridgeSettings({}),
+    links: printLinks,
+    timing: overrides.printTiming,
+  });
+  registerCallables(app, verifyBearer, { ...services.functions, ...printFunctions });
   registerProbeRoutes(app, { store, writer, verify: verifyBearer });
   await registerSyncEndpoint(app, sync, (token) => accounts.verifyAccessToken(token));
+  registerPrintBridgeRoutes(app, { store, links: printLinks });
   await registerAppShell(app, config.appDistDir);
   return { app, store, accounts, writer, services };
 }

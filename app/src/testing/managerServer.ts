@@ -4,6 +4,7 @@ import {
   startTestServer,
   type TestAccount,
   type TestServer,
+  type TestServerOptions,
 } from '@app/services/testing/establishmentServiceTestServer';
 
 export { nextValue } from './nextValue';
@@ -25,6 +26,7 @@ export interface ManagerServer {
 export function useManagerServer(
   establishmentId: string,
   docs: Record<string, WriteMap>,
+  serverOptions: TestServerOptions = {},
 ): ManagerServer {
   let started: { test: TestServer; lea: TestAccount; db: DocDbClient } | undefined;
   const ready = () => {
@@ -32,7 +34,7 @@ export function useManagerServer(
     return started;
   };
   beforeAll(async () => {
-    const test = await startTestServer();
+    const test = await startTestServer(serverOptions);
     const lea = await test.signUp('lea@bistrot.fr');
     await test.seed({
       ...docs,

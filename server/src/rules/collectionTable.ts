@@ -23,6 +23,7 @@ import { marksLabel } from './labelWrites';
 import { WitnessRecord } from '@app/features/modules/witness_dishes/models/witnessRecord';
 import { checkModuleSettings } from '@app/features/modules/witness_dishes/models/witnessSettings';
 import { AuditRecord } from '@app/features/modules/audit/models/auditRecord';
+import { PrinterConfig } from '@app/features/modules/labels/printing/models/printerConfig';
 import { checkDispensation, checkRecord } from './recordChecks';
 import { checkDocument, documentClaimsHold, uploadsLand } from './documentWrites';
 import { DocumentType } from '@app/features/modules/documents/models/documentType';
@@ -153,6 +154,7 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
   ['cleaning_zones', (id, data) => void CleaningZone.fromMap(id, data)],
   ['cleaning_elements', (id, data) => void CleaningElement.fromMap(id, data)],
   ['cleaning_products', (id, data) => void CleaningProduct.fromData(id, data)],
+  ['dlc_printers', (id, data) => void PrinterConfig.fromMap(id, data)],
 ]);
 
 /**
@@ -162,6 +164,9 @@ export const configurationCollections: ReadonlyMap<string, DocumentCheck> = new 
 export const recordedCounters: ReadonlyMap<string, string> = new Map([
   ['dlc_products', 'printCount'],
 ]);
+
+/** Configuration that is deleted rather than archived: no record points at a label printer. */
+export const deletableConfigurations: ReadonlySet<string> = new Set(['dlc_printers']);
 
 /**
  * Establishment data that outside writers keep up to date through the server (connected

@@ -1434,6 +1434,49 @@ const supplierMail = {
   createdAt: now(),
 };
 
+describe('labels: printers', () => {
+  const printer = `${e1}/dlc_printers/p1`;
+  const added = `${e1}/dlc_printers/p2`;
+  const fields = { name: 'Froid', model: 'gprinter_gp_2120t', protocol: 'tspl', transport: 'wifi' };
+  table([
+    ['manager', 'adds a printer', batch(set(added, { ...fields, order: 2 })), 'allowed'],
+    ['consultantConfig', 'adds a printer', batch(set(added, fields)), 'allowed'],
+    ['staff', 'adds a printer', batch(set(added, fields)), 'denied'],
+    ['consultantRead', 'adds a printer', batch(set(added, fields)), 'denied'],
+    ['otherManager', 'adds a printer', batch(set(added, fields)), 'denied'],
+    [
+      'manager',
+      'adds a printer with a text resolution',
+      batch(set(added, { ...fields, dpi: '203' })),
+      'invalid',
+    ],
+    [
+      'manager',
+      'makes a printer the default',
+      batch(update(printer, { isDefault: true })),
+      'allowed',
+    ],
+    [
+      'manager',
+      'makes a printer default with a text',
+      batch(update(printer, { isDefault: 'true' })),
+      'invalid',
+    ],
+    ['staff', 'renames a printer', batch(update(printer, { name: 'Chaud' })), 'denied'],
+    ['manager', 'deletes a printer', batch(remove(printer)), 'allowed'],
+    ['staff', 'deletes a printer', batch(remove(printer)), 'denied'],
+    ['otherManager', 'deletes a printer', batch(remove(printer)), 'denied'],
+    ...rowsFor(everyRole, 'lists the printers', list(`${e1}/dlc_printers`), 'allowed'),
+    ['manager', 'reads the print bridge key', read('print_bridge_keys/e1'), 'denied'],
+    [
+      'manager',
+      'writes a print bridge key',
+      batch(set('print_bridge_keys/e1', { keyHash: 'a'.repeat(64) })),
+      'denied',
+    ],
+  ]);
+});
+
 describe('reception: suppliers, deliveries and supplier e-mails', () => {
   const supplier = `${e1}/reception_suppliers/s1`;
   const primeur = { name: 'Primeur', order: 0, createdAt: now() };

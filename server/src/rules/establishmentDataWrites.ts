@@ -7,6 +7,7 @@ import { checkTextBounds } from '@app/models/textBounds';
 import { canConfigure, canRecord, isManager, standingIn, type Standing } from './callerStanding';
 import {
   configurationCollections,
+  deletableConfigurations,
   recordCollections,
   recordedCounters,
   requestCollections,
@@ -87,12 +88,13 @@ export async function establishmentDataWrite(
   if (collection === documentTypesCollection) return documentTypeWrite(w, establishmentId, docId);
   const configCheck = configurationCollections.get(collection);
   if (configCheck) {
-    if (w.after === null) return false;
+    if (w.after === null && !deletableConfigurations.has(collection)) return false;
     // Seeded corrective actions included: their template ids make them no less configuration.
     const caller = await standing();
     if (!canConfigure(caller) || !(await deviceMayConfigure(w, caller, establishmentId))) {
       return false;
     }
+    if (w.after === null) return true;
     return allowedIfWellFormed(w, (after) => configCheck(docId, after));
   }
   const requestCheck = requestCollections.get(collection);

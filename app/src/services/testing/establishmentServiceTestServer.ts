@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadConfig, startServer, type RunningServer } from '@mirelda/server';
+import { loadConfig, startServer, type RunningServer, type ServerOverrides } from '@mirelda/server';
 import WebSocket from 'ws';
 import { createDocDbClient, type DocDbClient, type WriteMap } from '@app/platform/db';
 import { allowNetworkTo } from '@app/testing/networkGuard';
@@ -35,10 +35,23 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+/** Settings and overrides a test gives its server on top of the defaults. */
+export interface TestServerOptions {
+  readonly env?: Record<string, string>;
+  readonly overrides?: ServerOverrides;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelda-session-'));
   const server = await startServer(
-    loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'silent' }),
+    loadConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      LOG_LEVEL: 'silent',
+      ...options.env,
+    }),
+    options.overrides,
   );
   allowNetworkTo(server.url);
   const clients: DocDbClient[] = [];

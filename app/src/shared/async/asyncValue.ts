@@ -43,3 +43,13 @@ export function asyncError<T>(error: unknown, previous?: Arrived<T>): AsyncError
     ? { kind: 'error', error, hasValue: true, value: previous.value }
     : { kind: 'error', error, hasValue: false, value: undefined };
 }
+
+/** The same state with its value, if any, turned by `change`. */
+export function mapAsyncValue<T, U>(source: AsyncValue<T>, change: (value: T) => U): AsyncValue<U> {
+  if (!source.hasValue) {
+    return source.kind === 'error' ? asyncError(source.error) : asyncLoading();
+  }
+  const previous = { value: change(source.value as T) };
+  if (source.kind === 'value') return asyncData(previous.value);
+  return source.kind === 'error' ? asyncError(source.error, previous) : asyncLoading(previous);
+}

@@ -200,6 +200,18 @@ const seed: Record<string, Record<string, unknown>> = {
   },
   'establishments/e1/temperature_readings/r3': { ...record, dateKey: '2026-01-04' },
   'establishments/e1/thermometers/t1': { name: 'Sonde 1', order: 0, createdAt: earlier },
+  'establishments/e1/dlc_printers/p1': {
+    name: 'Cuisine',
+    model: 'gprinter_gp_2120t',
+    protocol: 'tspl',
+    transport: 'wifi',
+    address: '192.168.1.50',
+    widthMm: 40,
+    heightMm: 30,
+    dpi: 203,
+    isDefault: false,
+    order: 1,
+  },
   'establishments/e1/calibration_records/k1': {
     ...record,
     thermometerId: 't1',

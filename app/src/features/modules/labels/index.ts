@@ -5,8 +5,8 @@ import { fetchLabelsRegister, unsentLabelRecord } from './labelsRegister';
 export { DlcLabelRecord, dlcDateFor, groupActiveLabels } from './models/dlcLabelRecord';
 export { DlcProduct, DlcProductIndex } from './models/dlcProduct';
 export { DlcService } from './services/dlcService';
+export { labelPrintingProvider } from './services/connectedLabelPrinting';
 export {
-  labelPrintingProvider,
   LabelPrintError,
   type LabelJob,
   type LabelPrinterChoice,

@@ -10,7 +10,7 @@ import {
 } from '@app/providers/establishmentProviders';
 import { commitWrite } from '@app/providers/writePolicyProvider';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
-import { labelPrintingProvider } from '../services/labelPrinting';
+import { labelPrintingProvider } from '../services/connectedLabelPrinting';
 import { configText } from './configTexts';
 import { DlcProductsScreen } from './DlcProductsScreen';
 

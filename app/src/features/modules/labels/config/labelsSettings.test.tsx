@@ -24,8 +24,8 @@ describe('labels settings', () => {
       expect((await data(base))?.['moduleOptions']).toEqual({ labels: { activeDlc: true } }),
     );
     await waitFor(() => expect(tracking.checked).toBe(true));
-    // No printer row while this build drives no printer.
-    expect(screen.queryByText('Mes imprimantes')).toBeNull();
+    // The printers are set up from the module's settings.
+    expect(screen.getByText('Mes imprimantes')).toBeTruthy();
   });
 
   it('loads the common products once, with no setup plan, and keeps an archived one in place', async () => {

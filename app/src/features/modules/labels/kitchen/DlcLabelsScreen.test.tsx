@@ -8,9 +8,9 @@ import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCe
 import { member } from '@app/kit/widgets/testing/renderWithFrame';
 import { e1, renderModuleScreen, useModuleDatabase } from '@app/testing/moduleScreenFixture';
 import { DlcLabelRecord } from '../models/dlcLabelRecord';
+import { labelPrintingProvider } from '../services/connectedLabelPrinting';
 import {
   LabelPrintError,
-  labelPrintingProvider,
   type LabelJob,
   type LabelPrinterChoice,
   type LabelPrinting,

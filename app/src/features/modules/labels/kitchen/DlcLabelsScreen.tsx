@@ -54,11 +54,8 @@ import {
   dlcProductsProvider,
   dlcServiceProvider,
 } from '../providers/dlcProviders';
-import {
-  labelPrintingProvider,
-  type LabelPrinterChoice,
-  type LabelPrinting,
-} from '../services/labelPrinting';
+import { labelPrintingProvider } from '../services/connectedLabelPrinting';
+import { type LabelPrinterChoice, type LabelPrinting } from '../services/labelPrinting';
 import { useProductSheet } from '../config/useProductSheet';
 import { DlcConfigScreen } from '../config/DlcConfigScreen';
 import {

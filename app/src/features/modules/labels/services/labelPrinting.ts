@@ -2,7 +2,6 @@ import { atom, type Atom } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import { asyncData, type AsyncValue } from '@app/shared/async/asyncValue';
-import { replaceableCell } from '@app/shared/persistence/replaceableCell';
 
 /** A configured label printer, as the kitchen screen offers it. */
 export interface LabelPrinterChoice {
@@ -76,5 +75,3 @@ export const noLabelPrinting: LabelPrinting = {
   },
   errorMessage: () => undefined,
 };
-
-export const labelPrintingProvider = replaceableCell<LabelPrinting>(() => noLabelPrinting);

@@ -129,6 +129,26 @@ describe('audits against the server', () => {
       status: 'uploaded',
       serviceIds: [],
     }),
+    // The cleaning plan: one element whose product has no brand yet.
+    [`${base}/cleaning_zones/z1`]: { name: 'Cuisine', order: 0, createdAt: ts(longAgo) },
+    [`${base}/cleaning_elements/e1`]: {
+      zoneId: 'z1',
+      name: 'Plan de travail',
+      order: 0,
+      createdAt: ts(longAgo),
+      plan: {
+        scheduled: true,
+        frequency: 'daily',
+        serviceIds: [],
+        daysOfWeek: [],
+        productId: 'p1',
+      },
+    },
+    [`${base}/cleaning_products/p1`]: {
+      name: 'Dégraissant',
+      nameLower: 'dégraissant',
+      createdAt: ts(longAgo),
+    },
     [`${base}/audit_records/old`]: stamp(longAgo, {
       gridId: 'gbph-fr',
       answers: { '1.1': { answer: 'ok', label: '1.1 Livraisons' } },
@@ -265,6 +285,12 @@ describe('audits against the server', () => {
       serviceTemperatures: 1,
       reheating: 1,
       traceability: 1,
+      cleaningProducts: 1,
+      // Built modules with nothing recorded in the period.
+      cleaning: 0,
+      documents: 0,
+      fryingOil: 0,
+      labels: 0,
     });
     const prefill = prefillAudit(fr, stats, grid);
     expect(prefill.get('2.2')).toEqual({
@@ -280,8 +306,11 @@ describe('audits against the server', () => {
       '2 enregistrements sur 30 jours, aucune non-conformité.',
     );
     expect(prefill.get('9.4')?.answer).toBe('ok');
-    // Modules not in this build count as nothing recorded.
+    expect(prefill.get('5.2')).toEqual({
+      answer: 'watch',
+      reason: "1 produit utilisé n'est pas complété (sans marque).",
+    });
+    // A module with nothing recorded in the period is to watch.
     expect(prefill.get('4.6')?.answer).toBe('watch');
-    expect(prefill.get('5.2')?.answer).toBe('watch');
   });
 });

@@ -1,11 +1,12 @@
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import type { AuditSources } from '@app/kit/moduleKit/auditSources';
 import { moduleByKey } from './module_registry';
+import { cleaningServiceProvider } from './cleaning';
 import { traceabilityServiceProvider } from './traceability';
 
 /**
- * What the self-audit reads of this build's modules: each built module's register, and the
- * label photos of traceability. The cleaning plan joins once the cleaning module hands it over.
+ * What the self-audit reads of this build's modules: each built module's register, the label
+ * photos of traceability, and the cleaning plan's elements and products.
  */
 export const moduleAuditSources: AuditSources = {
   register: (key) => {
@@ -20,5 +21,22 @@ export const moduleAuditSources: AuditSources = {
       read(appL10nProvider),
       { kinds: new Set(['label']) },
     ),
-  cleaningPlan: undefined,
+  cleaningPlan: async (read, establishmentId) => {
+    const service = read(cleaningServiceProvider);
+    const [elements, products] = await Promise.all([
+      service.fetchActiveElements(establishmentId),
+      service.fetchActiveProducts(establishmentId),
+    ]);
+    return {
+      elements: elements.map(({ plan }) => ({
+        ...(plan.productId !== undefined ? { productId: plan.productId } : {}),
+        ...(plan.product !== undefined ? { productText: plan.product } : {}),
+      })),
+      products: products.map((product) => ({
+        id: product.id,
+        ...(product.brand !== undefined ? { brand: product.brand } : {}),
+        ...(product.model !== undefined ? { model: product.model } : {}),
+      })),
+    };
+  },
 };

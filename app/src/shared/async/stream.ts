@@ -135,3 +135,20 @@ export function createSubject<T>(): Subject<T> {
     },
   };
 }
+
+/** The first value of a live source, then it stops listening. */
+export function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const stop = stream.subscribe(
+      (value) => {
+        if (done) return;
+        done = true;
+        resolve(value);
+        // A first value may come during `subscribe`, before `stop` is known.
+        queueMicrotask(() => stop());
+      },
+      (error) => reject(error instanceof Error ? error : new Error(String(error))),
+    );
+  });
+}

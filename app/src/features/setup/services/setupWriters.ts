@@ -8,24 +8,7 @@ import type { Establishment } from '@app/models/establishment';
 import type { ServiceModel } from '@app/models/serviceModel';
 import type { SetupState } from '@app/models/setupState';
 import type { EstablishmentService } from '@app/services/establishmentService';
-import type { Stream } from '@app/shared/async/stream';
-
-/** The first value of a live source, then it stops listening. */
-export function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    const stop = stream.subscribe(
-      (value) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        // A first value may come during `subscribe`, before `stop` is known.
-        queueMicrotask(() => stop());
-      },
-      (error) => reject(error instanceof Error ? error : new Error(String(error))),
-    );
-  });
-}
+import { firstValue } from '@app/shared/async/stream';
 
 type Referential = Record<string, unknown>;
 

@@ -50,7 +50,7 @@ describe('label printers, from the settings to the printer', () => {
     return bridge.connected();
   }
 
-  it('adds a network printer found on the network and prints a test label on it', async () => {
+  it('adds a network printer found on the network, prints a test label, then labels from the kitchen', async () => {
     const page = await account.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -143,6 +143,31 @@ describe('label printers, from the settings to the printer', () => {
         setup: { source: 'manual' },
       },
     ]);
+
+    // From the kitchen, two labels of one product go to that printer, recorded before they print.
+    await account.db.setDoc(
+      account.db.doc(`establishments/${account.establishmentId}/dlc_products/brie`),
+      { name: 'Brie', category: 'cheese', days: 5, order: 0, action: 'opened' },
+    );
+    await page.goto('/m/labels');
+    await page.getByText('Brie', { exact: true }).first().click();
+    await page.getByText('Brie', { exact: true }).first().click();
+    const panel = page.getByRole('complementary');
+    await panel.getByText('×2', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).first().waitFor();
+    await checkAtEverySize(page, 'labels batch with a printer');
+    const labels = printer.nextJob();
+    await page.getByRole('button', { name: 'Imprimer 2 étiquettes' }).click();
+    const printed = decodeTspl(await labels, 320);
+    expect(printed.lines.at(-1)).toBe('PRINT 1,2');
+    await expect
+      .poll(async () =>
+        (await account.serverDocs('dlc_records')).docs.map((doc) => doc.data() ?? {}),
+      )
+      .toMatchObject([{ productName: 'Brie', quantity: 2, printerName: 'Plats chauds' }]);
     expect(errors).toEqual([]);
   });
 });

@@ -11,7 +11,6 @@ import { untilCell } from '@app/shared/state/testing/untilCell';
 import { startOfDay } from '@app/shared/time/dateKeys';
 import {
   controlModulesStateProvider,
-  inspectionModuleTableProvider,
   inspectionRange,
   moduleRegisterProvider,
 } from './inspectionProviders';
@@ -188,12 +187,5 @@ describe('the modules the inspection views show', () => {
     );
     expect(register.value).toEqual([]);
     stop();
-  });
-
-  it('leaves out the modules whose register is not built yet', () => {
-    // Not an inspection module, so no view reads it and none reports it unreadable.
-    const table = keys(createAppStore().get(inspectionModuleTableProvider));
-    expect(table).toContain('temperatures');
-    expect(table).not.toContain('fryingOil');
   });
 });

@@ -15,12 +15,9 @@ import { futureCell, keepAlive, keyedCell, newGeneration } from '@app/shared/sta
 import { todayProvider } from '@app/shared/time/clock';
 import { dayOf, type DateKey } from '@app/shared/time/dateKeys';
 
-/**
- * The modules the inspection views read, in the table's order; tests replace it. A module whose
- * register is not built yet has nothing to show an inspector, so it is no inspection module.
- */
-export const inspectionModuleTableProvider = replaceableCell<readonly HaccpModule[]>(() =>
-  kModules.filter((m) => m.hasRegister),
+/** The modules the inspection views read, in the table's order; tests replace it. */
+export const inspectionModuleTableProvider = replaceableCell<readonly HaccpModule[]>(
+  () => kModules,
 );
 
 /** The period every inspection view looks at; kept until the application closes. */

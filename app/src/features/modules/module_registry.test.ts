@@ -22,11 +22,4 @@ describe('module table', () => {
   it('lists the modules in the order of the shared key list', () => {
     expect(kModules.map((m) => m.key)).toEqual([...moduleKeys]);
   });
-
-  it('fails a register it cannot read instead of reporting an empty period', async () => {
-    const fryingOil = moduleByKey('fryingOil');
-    await expect(
-      fryingOil?.fetchRegister(() => undefined as never, 'e1', new Date(), new Date()),
-    ).rejects.toThrow('fryingOil');
-  });
 });

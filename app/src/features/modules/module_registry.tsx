@@ -1,9 +1,7 @@
 import { ModuleKey } from '@app/models/moduleKeys';
-import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { HaccpModule, type HaccpModuleFields } from './module_registry_haccpModule';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { moduleNames } from './module_registry_names';
-import { ModuleScreenPlaceholder } from './module_registry_placeholder';
 import { auditModuleParts } from './audit';
 import { calibrationModuleParts } from './calibration';
 import { labelsModuleParts } from './labels';
@@ -17,36 +15,12 @@ import { temperatureModuleParts } from './temperature';
 import { traceabilityModuleParts } from './traceability';
 import { witnessDishesModuleParts } from './witness_dishes';
 
-/** Raised by the register of a module this build cannot read records of. */
-export class RegisterUnavailableError extends Error {
-  constructor(readonly moduleKey: string) {
-    super(`The register of "${moduleKey}" cannot be read by this build`);
-    this.name = 'RegisterUnavailableError';
-  }
-}
-
-interface EntryFields extends Omit<HaccpModuleFields, 'screen' | 'fetchRegister' | 'icon'> {
+interface EntryFields extends Omit<HaccpModuleFields, 'icon'> {
   readonly key: keyof typeof moduleIcons;
-  /** A built module brings its own screen and register. */
-  readonly screen?: HaccpModuleFields['screen'];
-  readonly fetchRegister?: HaccpModuleFields['fetchRegister'];
 }
 
 function entry(fields: EntryFields): HaccpModule {
-  // Until the module's own screens and services exist, its entry keeps its names, its
-  // place and its country rule, opens a page that says so, and its register fails plainly
-  // instead of reporting an empty period.
-  const module: HaccpModule = new HaccpModule({
-    ...fields,
-    icon: moduleIcons[fields.key],
-    screen: fields.screen ?? (() => <ModuleScreenPlaceholder module={module} />),
-    hasRegister: fields.fetchRegister !== undefined,
-    fetchRegister:
-      fields.fetchRegister ??
-      ((): Promise<readonly RegisterEntry[]> =>
-        Promise.reject(new RegisterUnavailableError(fields.key))),
-  });
-  return module;
+  return new HaccpModule({ ...fields, icon: moduleIcons[fields.key] });
 }
 
 /** Every HACCP module, in the order in which the application lists them. */

@@ -9,10 +9,7 @@ import { traceabilityServiceProvider } from './traceability';
  * photos of traceability, and the cleaning plan's elements and products.
  */
 export const moduleAuditSources: AuditSources = {
-  register: (key) => {
-    const module = moduleByKey(key);
-    return module?.hasRegister === true ? module.fetchRegister : undefined;
-  },
+  register: (key) => moduleByKey(key)?.fetchRegister,
   labelPhotos: (read, establishmentId, from, to) =>
     read(traceabilityServiceProvider).fetchRegister(
       establishmentId,

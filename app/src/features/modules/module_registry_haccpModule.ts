@@ -23,8 +23,6 @@ export interface HaccpModuleFields {
   readonly configScreen?: (() => ReactNode) | undefined;
   readonly fetchRegister: RegisterFetcher;
   readonly serverExport: boolean;
-  /** False for a module whose register this build cannot read yet; true by default. */
-  readonly hasRegister?: boolean | undefined;
   readonly openRecord?: ((push: PushPage, ref: RecordRef) => Promise<void>) | undefined;
   readonly taskSource?: ModuleTaskSource | undefined;
   readonly onStart?: ((read: CellReader) => void) | undefined;
@@ -42,7 +40,6 @@ export class HaccpModule implements HaccpModuleFields {
   readonly configScreen: (() => ReactNode) | undefined;
   readonly fetchRegister: HaccpModuleFields['fetchRegister'];
   readonly serverExport: boolean;
-  readonly hasRegister: boolean;
   readonly openRecord: HaccpModuleFields['openRecord'];
   readonly taskSource: ModuleTaskSource | undefined;
   readonly onStart: ((read: CellReader) => void) | undefined;
@@ -58,7 +55,6 @@ export class HaccpModule implements HaccpModuleFields {
     this.configScreen = fields.configScreen;
     this.fetchRegister = fields.fetchRegister;
     this.serverExport = fields.serverExport;
-    this.hasRegister = fields.hasRegister ?? true;
     this.openRecord = fields.openRecord;
     this.taskSource = fields.taskSource;
     this.onStart = fields.onStart;

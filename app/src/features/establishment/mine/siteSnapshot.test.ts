@@ -4,7 +4,6 @@ import { Establishment } from '@app/models/establishment';
 import { RegisterEntry, type Conformity } from '@app/shared/inspection/registerEntry';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { todayLineText } from './SiteCard';
-import { RegisterUnavailableError } from '@app/features/modules/module_registry';
 import { computeSiteSnapshot } from './siteSnapshot';
 
 const line = (id: string, hhmm: string, conformity: Conformity = 'conform', extra = {}) =>
@@ -45,11 +44,6 @@ describe('computeSiteSnapshot', () => {
           Promise.resolve([line('d', '12:30', 'conform', { photoPending: true })]),
       },
       { key: 'cooling', fetchRegister: () => Promise.reject(new Error('not enabled, never read')) },
-      // Enabled, but this build reads no register of it: nothing recorded, not a failure.
-      {
-        key: 'cleaning',
-        fetchRegister: () => Promise.reject(new RegisterUnavailableError('cleaning')),
-      },
     ];
     const snapshot = await computeSiteSnapshot(modules, place, '2026-03-10', read);
     expect(snapshot).toEqual({

@@ -9,7 +9,7 @@ import { keyedCell } from '@app/shared/state/keyedCell';
 import { nowMinuteProvider } from '@app/shared/time/clock';
 import { dayOf, type DateKey } from '@app/shared/time/dateKeys';
 import type { CellReader, HaccpModule } from '@app/features/modules/module_registry_haccpModule';
-import { kModules, RegisterUnavailableError } from '@app/features/modules/module_registry';
+import { kModules } from '@app/features/modules/module_registry';
 
 /** Today's activity of one establishment over its enabled modules. */
 export interface SiteSnapshot {
@@ -37,19 +37,13 @@ export async function computeSiteSnapshot(
   const summaries = await Promise.all(
     modules
       .filter((module) => establishment.isModuleEnabled(module.key))
-      .map(async (module) => {
-        try {
-          return summarizeDay(
-            module.key,
-            await module.fetchRegister(read, establishment.id, range.from, range.to),
-          );
-        } catch (error) {
-          // A module this build has no register for has recorded nothing here; only a register
-          // that could not be read makes the summary unknown.
-          if (error instanceof RegisterUnavailableError) return summarizeDay(module.key, []);
-          throw error;
-        }
-      }),
+      // A register that could not be read makes the summary unknown.
+      .map(async (module) =>
+        summarizeDay(
+          module.key,
+          await module.fetchRegister(read, establishment.id, range.from, range.to),
+        ),
+      ),
   );
   let last: Date | undefined;
   for (const { lastAt } of summaries) {

@@ -5,7 +5,6 @@ import { DateRange } from '@app/shared/inspection/dateRange';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { PdfEstablishment } from '@app/shared/pdf';
 import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
-import { RegisterUnavailableError } from '@app/features/modules/module_registry';
 import { fakeModule } from '../testing/inspectionStore';
 import { buildDossierForRange } from './dossierPdf';
 
@@ -102,14 +101,7 @@ describe('inspection dossier', () => {
     expect(pages[1]).toContain('No non-conformity over the period.');
   });
 
-  it('leaves out a module this build cannot read, but fails on any other unreadable register', async () => {
-    const unbuilt = fakeModule('Nettoyage', () =>
-      Promise.reject(new RegisterUnavailableError('cleaning')),
-    );
-    const pages = await dossier([unbuilt, fakeModule('Froid', () => Promise.resolve([]))]);
-    expect(pages).toHaveLength(3);
-    expect(pages[0]).toContain('Non-conformités 0 0 2 Froid 0 0 3');
-    expect(pages.join(' ')).not.toContain('Nettoyage');
+  it('fails on an unreadable register rather than print an empty period', async () => {
     const broken = fakeModule('Froid', () => Promise.reject(new Error('offline')));
     await expect(dossier([broken])).rejects.toThrow('offline');
   });

@@ -1,8 +1,4 @@
-import {
-  RegisterUnavailableError,
-  type CellReader,
-  type HaccpModule,
-} from '@app/features/modules/module_registry';
+import { type CellReader, type HaccpModule } from '@app/features/modules/module_registry';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { DateRange } from '@app/shared/inspection/dateRange';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
@@ -343,15 +339,9 @@ export async function buildDossierForRange(
   for (const module of modules) {
     const title = module.label(l10n);
     const labels = buildPdfLabels(l10n, registerTitle(l10n, title), periodSubtitle);
-    let entries: readonly RegisterEntry[];
-    try {
-      entries = await module.fetchRegister(read, establishmentId, range.from, range.to);
-    } catch (error) {
-      // A module this build cannot record holds no entries of it: it gets no chapter rather
-      // than one claiming an empty period. Any other failure fails the dossier.
-      if (error instanceof RegisterUnavailableError) continue;
-      throw error;
-    }
+    // A register that cannot be read fails the dossier, rather than a chapter claiming an
+    // empty period.
+    const entries = await module.fetchRegister(read, establishmentId, range.from, range.to);
     chapters.push({ title, labels, entries });
     for (const e of entries) {
       if (isOpenNonConformity(e)) faults.push(new RegisterEntry({ ...e, area: title }));

@@ -1,6 +1,8 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as ModuleTable from '@app/features/modules/module_registry';
+import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import {
   AppLocalizationsEn,
   AppLocalizationsEs,
@@ -17,6 +19,20 @@ import {
 import { ModuleRouteFromAddress } from './ModuleRouteScreen';
 
 afterEach(cleanup);
+
+vi.mock('@app/features/modules/module_registry', async (importOriginal) => {
+  const table = await importOriginal<typeof ModuleTable>();
+  const [first] = table.kModules;
+  if (first === undefined) throw new Error('a module table expected');
+  const stub = Object.create(first, {
+    key: { value: 'stub' },
+    screen: { value: (intent: ModuleIntent) => <h1>{`Stub ${intent.ref ?? ''}`}</h1> },
+  }) as typeof first;
+  return {
+    ...table,
+    moduleByKey: (key: string) => (key === 'stub' ? stub : table.moduleByKey(key)),
+  };
+});
 
 function openRoute(
   path: string,
@@ -74,12 +90,12 @@ describe('ModuleRouteScreen', () => {
   it('shows the module screen, rebuilt when the establishment arrives', () => {
     const fixture = kitchenFixture();
     fixture.store.set(fixture.establishmentId, null);
-    // A module whose screen is still the table's own page: it reads nothing beyond the fixture.
-    openRoute('/m/documents?ref=c1', fixture);
-    const first = screen.getByRole('heading', { level: 1 });
+    // A module of the table whose screen reads nothing beyond the fixture.
+    openRoute('/m/stub?ref=c1', fixture);
+    const first = screen.getByRole('heading', { level: 1, name: 'Stub c1' });
     expect(screen.queryByText('This module is not available here.')).toBeNull();
     act(() => fixture.store.set(fixture.establishmentId, 'est-1'));
     expect(first.isConnected).toBe(false);
-    expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Stub c1' })).toBeTruthy();
   });
 });

@@ -87,9 +87,11 @@ describe('witness dishes settings screen', () => {
       now: noon,
       prepare: (store) => store.set(witnessServiceProvider, waiting),
     });
-    expect(await screen.findByRole('button', { name: '3 jours' })).toBeTruthy();
+    // The services come with the establishment, which may arrive after the first pills.
     for (const name of ['3 jours', 'Midi']) {
-      expect(pill(name).getAttribute('aria-disabled')).toBe('true');
+      expect((await screen.findByRole('button', { name })).getAttribute('aria-disabled')).toBe(
+        'true',
+      );
     }
   });
 });

@@ -87,15 +87,21 @@ describe('inspection registers, from the inspector to a withdrawn reading', () =
     for (const module of [
       'Relevé de température',
       'Température de service',
+      'Nettoyage',
+      'Traçabilité',
       'Refroidissement',
       'Remise en température',
+      'Huiles de friture',
       'Étalonnage',
+      'Plats témoins',
+      'Étiquettes DLC',
       'Réception',
-      'Traçabilité',
+      'Documents',
+      'Audit interne',
     ]) {
       await manager.getByRole('button', { name: new RegExp(`^${module}`) }).waitFor();
     }
-    expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(7);
+    expect(await manager.getByText('Voir le registre', { exact: true }).count()).toBe(13);
     // Traceability is among them: its lots can be searched from here, its recalls checked.
     const lotSearch = manager.getByRole('button', { name: /^Recherche par lot/ });
     const recalls = manager.getByRole('button', { name: /^Rappels produits/ });

@@ -6,11 +6,38 @@ import { journeyClockAt, useJourneyManager } from './journeySetup';
 const email = 'lea@temoins.test';
 const password = 'correct horse battery';
 
-/** Friday 18 December 2026 at 10:00: a sample of Tuesday the 15th kept 3 days goes today. */
-const fridayMorning = journeyClockAt(10, '2026-12-18');
+/** 10:00 on Friday 18 December 2026, or on the day the run is pinned to. */
+const morning = journeyClockAt(10, '2026-12-18');
+
+/** The journey's days, read off the clock the process was set to: any day of the week works. */
+function journeyDays() {
+  const at = (days: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    return day;
+  };
+  const short = (day: Date) =>
+    new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'short' }).format(
+      day,
+    );
+  const numeric = (day: Date) =>
+    new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit' }).format(day);
+  const key = (day: Date) =>
+    `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const today = at(0);
+  const earlier = at(-3);
+  const later = at(3);
+  return {
+    today: { short: short(today), numeric: numeric(today), key: key(today) },
+    earlier: { short: short(earlier), numeric: numeric(earlier), key: key(earlier) },
+    later: { short: short(later) },
+  };
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('witness dishes from their settings to their removal', () => {
-  const e2e = useE2e({}, { clock: fridayMorning });
+  const e2e = useE2e({}, { clock: morning });
   const account = useJourneyManager(e2e, {
     email,
     password,
@@ -19,6 +46,7 @@ describe('witness dishes from their settings to their removal', () => {
   });
 
   it('keeps a service’s samples, reminds their removal on its day, and records it', async () => {
+    const days = journeyDays();
     const page = await account.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -47,7 +75,7 @@ describe('witness dishes from their settings to their removal', () => {
     await checkScreen(page, 'witness dishes settings');
     await page.getByRole('button', { name: 'Retour' }).last().click();
 
-    // Tuesday's lunch samples, noted on Friday: the day is chosen in "Quand".
+    // Samples of three days ago, noted today: the day is chosen in "Quand".
     const service = page.getByRole('button', { name: /^Journée/ });
     await service.getByText('À faire', { exact: true }).waitFor();
     await service.click();
@@ -57,26 +85,28 @@ describe('witness dishes from their settings to their removal', () => {
     await page.getByRole('textbox', { name: 'Prénom' }).fill('Marie');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByRole('button', { name: 'Marie', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'ven. 18 déc.' }).click();
-    await page.locator('input[type="date"]').fill('2026-12-15');
+    await page.getByRole('button', { name: days.today.short }).click();
+    await page.locator('input[type="date"]').fill(days.earlier.key);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('button', { name: 'mar. 15 déc.' }).waitFor();
+    await page.getByRole('button', { name: days.earlier.short }).waitFor();
     await page.getByRole('button', { name: 'Valider (1)' }).click();
     await page.getByText('1 enregistrement validé', { exact: true }).waitFor();
-    await page.getByText('blanquette · à retirer le ven. 18 déc.', { exact: true }).waitFor();
+    await page
+      .getByText(`blanquette · à retirer le ${days.today.short}`, { exact: true })
+      .waitFor();
     await page.getByText('À retirer', { exact: true }).waitFor();
 
-    // Today's samples: their service is done, and they go on Monday.
+    // Today's samples: their service is done, and they go in three days.
     await service.click();
     await page.getByRole('button', { name: 'Marie', exact: true }).click();
     await page.getByRole('button', { name: 'Valider (1)' }).click();
     await service.getByText('Fait', { exact: true }).waitFor();
-    await page.getByText('à retirer le lun. 21 déc.', { exact: true }).waitFor();
+    await page.getByText(`à retirer le ${days.later.short}`, { exact: true }).waitFor();
     await checkAtEverySize(page, 'witness dishes kitchen');
 
     const samples = (await account.serverDocs('witness_records')).docs.map((d) => d.data());
     expect(samples).toHaveLength(2);
-    expect(samples.find((s) => s?.['dateKey'] === '2026-12-15')).toMatchObject({
+    expect(samples.find((s) => s?.['dateKey'] === days.earlier.key)).toMatchObject({
       serviceName: 'Journée',
       doneByName: 'Marie',
       dishes: 'blanquette',
@@ -88,10 +118,14 @@ describe('witness dishes from their settings to their removal', () => {
     await rail.getByRole('button', { name: "Aujourd'hui" }).click();
     await page.waitForURL((url) => url.pathname === '/');
     const reminder = page.getByRole('button', {
-      name: /^Retirer les plats témoins du 15\/12 · Journée/,
+      name: new RegExp(`^Retirer les plats témoins du ${escaped(days.earlier.numeric)} · Journée`),
     });
     await reminder.waitFor();
-    expect(await page.getByText(/^Retirer les plats témoins du 18\/12/).count()).toBe(0);
+    expect(
+      await page
+        .getByText(new RegExp(`^Retirer les plats témoins du ${escaped(days.today.numeric)}`))
+        .count(),
+    ).toBe(0);
     await reminder.getByText('À faire', { exact: true }).waitFor();
     await checkScreen(page, 'home with the removal reminder');
 
@@ -106,7 +140,7 @@ describe('witness dishes from their settings to their removal', () => {
     await page.getByRole('button', { name: 'Marie', exact: true }).click();
     await page.getByRole('button', { name: 'Valider (1)' }).click();
     await page.getByText('1 lot de plats témoins retiré', { exact: true }).waitFor();
-    expect(await page.getByText('blanquette · à retirer le ven. 18 déc.').count()).toBe(0);
+    expect(await page.getByText(`blanquette · à retirer le ${days.today.short}`).count()).toBe(0);
 
     await rail.getByRole('button', { name: "Aujourd'hui" }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -118,7 +152,11 @@ describe('witness dishes from their settings to their removal', () => {
     await page.getByRole('button', { name: 'Historique' }).click();
     await page.getByText('Registre — Plats témoins').first().waitFor();
     await page
-      .getByText(/^blanquette · à retirer le 18\/12 · retiré par Marie à \d\d:\d\d$/)
+      .getByText(
+        new RegExp(
+          `^blanquette · à retirer le ${escaped(days.today.numeric)} · retiré par Marie à \\d\\d:\\d\\d$`,
+        ),
+      )
       .first()
       .waitFor();
     await checkScreen(page, 'witness dishes register');
@@ -126,7 +164,9 @@ describe('witness dishes from their settings to their removal', () => {
     // A paired tablet marks today's samples removed while offline: they land once it is back.
     const tablet = await account.pairTablet();
     await tablet.goto('/m/witnessDishes');
-    const todays = tablet.getByRole('button', { name: /^ven\. 18 déc\. · Journée/ });
+    const todays = tablet.getByRole('button', {
+      name: new RegExp(`^${escaped(days.today.short)} · Journée`),
+    });
     await todays.waitFor();
     await tablet.context().setOffline(true);
     await todays.click();
@@ -137,7 +177,7 @@ describe('witness dishes from their settings to their removal', () => {
     await tablet.getByText('Aucun plat témoin en conservation.', { exact: true }).waitFor();
     const removedToday = async () =>
       (await account.serverDocs('witness_records')).docs
-        .find((d) => d.data()?.['dateKey'] === '2026-12-18')
+        .find((d) => d.data()?.['dateKey'] === days.today.key)
         ?.data()?.['disposedByName'];
     expect(await removedToday()).toBeUndefined();
     await tablet.context().setOffline(false);

@@ -129,10 +129,10 @@ describe('attacks on the records, the files and the mail channel', () => {
     await feed.close();
   });
 
-  it('refuses a reading the apps could not read, and any record of a module not built', async () => {
+  it("refuses a reading the apps could not read, another module's record, and a collection no module has", async () => {
     const attempts: [string, WriteMap][] = [
       ['establishments/e1/temperature_readings/hot', reading({ temperature: 'hot' })],
-      ['establishments/e1/frying_oil_readings/c1', reading()],
+      ['establishments/e1/ice_cream_records/c1', reading()],
       [
         'establishments/e1/temperature_readings/long',
         reading({ correctiveNote: 'x'.repeat(30_000) }),

@@ -1,4 +1,5 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
+import { allergensOf, type Allergen as AllergenName } from '@app/models/allergen';
 
 type Texts = { readonly fr: string; readonly en: string; readonly es: string };
 
@@ -56,37 +57,16 @@ export function labelActionOnText(l10n: AppLocalizations, action: LabelAction): 
   return textFor(l10n, actionOnTexts[action]);
 }
 
-/** The fourteen allergens that must be declared, in their fixed order. */
-export const allergens = [
-  'gluten',
-  'crustaceans',
-  'eggs',
-  'fish',
-  'peanuts',
-  'soy',
-  'milk',
-  'nuts',
-  'celery',
-  'mustard',
-  'sesame',
-  'sulphites',
-  'lupin',
-  'molluscs',
-] as const;
+export { allergens } from '@app/models/allergen';
 
-export type Allergen = (typeof allergens)[number];
+export type Allergen = AllergenName;
 
 export const Allergen = {
   /**
    * The members a stored list names, in its order; what names none is dropped, a name stored
    * twice is kept twice.
    */
-  fromCodes(codes: unknown): Allergen[] {
-    if (!Array.isArray(codes)) return [];
-    return codes.filter((code): code is Allergen =>
-      (allergens as readonly unknown[]).includes(code),
-    );
-  },
+  fromCodes: (codes: unknown): Allergen[] => allergensOf(codes),
 };
 
 const allergenTexts: Record<Allergen, { readonly long: Texts; readonly short: Texts }> = {

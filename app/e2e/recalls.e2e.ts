@@ -201,16 +201,17 @@ describe('product recalls and the lot search', () => {
     await page.getByRole('button', { name: 'Ignorer', exact: true }).click();
     await page.getByText('Rien à confirmer', { exact: true }).waitFor();
 
-    const records = await account.serverDocs('traceability_records');
-    const decided = records.docs
-      .filter((d) => d.id !== 'trace-1')
-      .map((d) => [
-        d.data()?.['aiStatus'],
-        d.data()?.['lotNumber'],
-        d.data()?.['aiConfirmedByName'],
-      ])
-      .sort();
-    expect(decided).toEqual([
+    // The screen shows a decision once the device holds it; the server has it a moment later.
+    const decided = async () =>
+      (await account.serverDocs('traceability_records')).docs
+        .filter((d) => d.id !== 'trace-1')
+        .map((d) => [
+          d.data()?.['aiStatus'],
+          d.data()?.['lotNumber'],
+          d.data()?.['aiConfirmedByName'],
+        ])
+        .sort();
+    await expect.poll(decided, { timeout: 15_000 }).toEqual([
       ['confirmed', 'L-4521', 'Noé'],
       ['rejected', undefined, 'Noé'],
     ]);

@@ -64,8 +64,12 @@ describe('team, access and account settings', () => {
     await checkAtEverySize(page, 'team members with a removed person');
     await page.getByRole('button', { name: 'Rétablir', exact: true }).click();
     await page.getByText('1 personne', { exact: true }).waitFor();
-    const [sam] = (await lea.serverDocs('team_members')).docs;
-    expect(sam?.get('archivedAt')).toBeUndefined();
+    // The screen shows the restoration once the device holds it; the server a moment later.
+    await expect
+      .poll(async () => (await lea.serverDocs('team_members')).docs[0]?.get('archivedAt'), {
+        timeout: 15_000,
+      })
+      .toBeUndefined();
   });
 
   it('invites a consultant with configuration access, who joins with the code elsewhere', async () => {

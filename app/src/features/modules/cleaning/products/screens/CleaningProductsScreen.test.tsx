@@ -24,7 +24,8 @@ let root: string;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'products-screen-'));
 });
-afterAll(() => rm(root, { recursive: true, force: true }));
+// A reading still under way when the last test ends may write a file while the folder goes.
+afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }));
 
 describe('cleaning products screen', () => {
   const kitchen = useModuleDatabase();

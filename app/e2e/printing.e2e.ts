@@ -50,7 +50,7 @@ describe('label printers, from the settings to the printer', () => {
     return bridge.connected();
   }
 
-  it('adds a network printer found on the network, prints a test label, then labels from the kitchen', async () => {
+  it('adds a network printer found on the network, prints a test label, then three labels of two products from the kitchen', async () => {
     const page = await account.signIn();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -144,14 +144,27 @@ describe('label printers, from the settings to the printer', () => {
       },
     ]);
 
-    // From the kitchen, two labels of one product go to that printer, recorded before they print.
-    await account.db.setDoc(
-      account.db.doc(`establishments/${account.establishmentId}/dlc_products/brie`),
-      { name: 'Brie', category: 'cheese', days: 5, order: 0, action: 'opened' },
-    );
+    // From the kitchen, three labels of two products go to that printer, each line recorded
+    // before it prints.
+    const products = `establishments/${account.establishmentId}/dlc_products`;
+    await account.db.setDoc(account.db.doc(`${products}/brie`), {
+      name: 'Brie',
+      category: 'cheese',
+      days: 5,
+      order: 0,
+      action: 'opened',
+    });
+    await account.db.setDoc(account.db.doc(`${products}/soup`), {
+      name: 'Soupe de potiron',
+      category: 'cooked_dishes',
+      days: 3,
+      order: 1,
+      action: 'prepared',
+    });
     await page.goto('/m/labels');
     await page.getByText('Brie', { exact: true }).first().click();
-    await page.getByText('Brie', { exact: true }).first().click();
+    await page.getByText('Soupe de potiron', { exact: true }).first().click();
+    await page.getByText('Soupe de potiron', { exact: true }).first().click();
     const panel = page.getByRole('complementary');
     await panel.getByText('×2', { exact: true }).waitFor();
     await page.getByRole('button', { name: '+', exact: true }).click();
@@ -159,15 +172,21 @@ describe('label printers, from the settings to the printer', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByRole('button', { name: 'Sam', exact: true }).first().waitFor();
     await checkAtEverySize(page, 'labels batch with a printer');
-    const labels = printer.nextJob();
-    await page.getByRole('button', { name: 'Imprimer 2 étiquettes' }).click();
-    const printed = decodeTspl(await labels, 320);
-    expect(printed.lines.at(-1)).toBe('PRINT 1,2');
+    const lines = [printer.nextJob(), printer.nextJob()];
+    await page.getByRole('button', { name: 'Imprimer 3 étiquettes' }).click();
+    const copies = (await Promise.all(lines)).map((job) => decodeTspl(job, 320).lines.at(-1));
+    expect(copies.sort()).toEqual(['PRINT 1,1', 'PRINT 1,2']);
     await expect
       .poll(async () =>
-        (await account.serverDocs('dlc_records')).docs.map((doc) => doc.data() ?? {}),
+        (await account.serverDocs('dlc_records')).docs
+          .map((doc) => doc.data() ?? {})
+          .map((r) => [r['productName'], r['quantity'], r['printerName']])
+          .sort(),
       )
-      .toMatchObject([{ productName: 'Brie', quantity: 2, printerName: 'Plats chauds' }]);
+      .toEqual([
+        ['Brie', 1, 'Plats chauds'],
+        ['Soupe de potiron', 2, 'Plats chauds'],
+      ]);
     expect(errors).toEqual([]);
   });
 });

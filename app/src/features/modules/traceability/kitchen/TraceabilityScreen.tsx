@@ -14,9 +14,7 @@ import {
 } from '@app/core/widgets';
 import { ProgressSpinner } from '@app/core/widgets/ProgressSpinner';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { Establishment } from '@app/models/establishment';
-import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { crashReporter } from '@app/platform/crash';
 import {
   activeEstablishmentIdProvider,
@@ -60,6 +58,7 @@ import {
 } from '../providers/traceabilityProviders';
 import { captureLabel } from './captureLabel';
 import { DetailsPanel } from './DetailsPanel';
+import { aiLine } from './aiLine';
 import { kitchenText, todayCountText } from './kitchenTexts';
 import {
   defaultTraceServiceIds,
@@ -159,29 +158,6 @@ function AiStatusLine({
       {line.text}
     </span>
   );
-}
-
-function aiLine(
-  l10n: AppLocalizations,
-  record: TraceabilityRecord,
-): { text: string; tone: 'grey' | 'teal' | 'red' } | undefined {
-  if (record.cancellation !== undefined) return undefined;
-  switch (record.aiStatus) {
-    case 'none':
-      return record.status === 'uploaded'
-        ? { text: kitchenText(l10n, 'aiReading'), tone: 'grey' }
-        : { text: kitchenText(l10n, 'aiWaitsUpload'), tone: 'grey' };
-    case 'suggested':
-      return { text: kitchenText(l10n, 'aiSuggested'), tone: 'teal' };
-    case 'confirmed':
-      return { text: kitchenText(l10n, 'aiConfirmed'), tone: 'teal' };
-    case 'nothing':
-      return { text: kitchenText(l10n, 'aiNothing'), tone: 'grey' };
-    case 'failed':
-      return { text: kitchenText(l10n, 'aiFailed'), tone: 'red' };
-    default:
-      return undefined;
-  }
 }
 
 /** The kitchen's label camera: one record per photo, with its details, services and operator. */

@@ -75,6 +75,11 @@ const texts = {
     en: 'Nothing readable on this photo',
     es: 'Nada legible en esta foto',
   },
+  aiSkipped: {
+    fr: 'Pas de lecture automatique ici\u202f: la photo est gardée telle quelle',
+    en: 'No automatic reading here: the photo is kept as it is',
+    es: 'Sin lectura automática aquí: la foto se guarda tal cual',
+  },
   aiFailed: {
     fr: "L'étiquette n'a pas pu être lue",
     en: 'The label could not be read',

@@ -1,5 +1,6 @@
 import { DocDbError, type DocChange, type DocMap, type DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
+import { recordsOfEveryEstablishment } from '../establishmentRecords';
 
 /** Writes the short report of one audit; raises when it could not be written. */
 export type AuditSummarizer = (audit: DocMap, signal: AbortSignal) => Promise<string>;
@@ -35,19 +36,10 @@ export class AuditSummaryJob {
     this.stopped = false;
     this.unsubscribe?.();
     this.unsubscribe = this.deps.store.subscribe((changes) => this.onChanges(changes));
-    const establishments = await this.deps.store.runQuery({
-      collection: 'establishments',
-      filters: [],
-      orderBy: [],
-    });
-    for (const establishment of establishments) {
-      const pending = await this.deps.store.runQuery({
-        collection: `${establishment.path}/audit_records`,
-        filters: [{ field: 'aiStatus', op: '==', value: 'pending' }],
-        orderBy: [],
-      });
-      for (const doc of pending) this.schedule(doc.path);
-    }
+    const pending = await recordsOfEveryEstablishment(this.deps.store, 'audit_records', [
+      { field: 'aiStatus', op: '==', value: 'pending' },
+    ]);
+    for (const doc of pending) this.schedule(doc.path);
   }
 
   /** Waits for the reports under way and queued (tests, shutdown). */

@@ -5,6 +5,7 @@ import { Establishment } from '@app/models/establishment';
 import type { ServerWriter } from '@server/db/serverWriter';
 import type { FileStore } from '@server/storage/fileStore';
 import { parseStoragePath, tracePhotoPath } from '@server/storage/storagePath';
+import { recordsOfEveryEstablishment } from '../establishmentRecords';
 import { isLegible, suggestionsMap, type LabelReading } from './labelReading';
 
 /** Reads one label photo of an establishment; raises when the reading could not be made. */
@@ -62,19 +63,10 @@ export class TraceReadingJob {
     this.stopped = false;
     this.unsubscribe?.();
     this.unsubscribe = this.deps.store.subscribe((changes) => this.onChanges(changes));
-    const establishments = await this.deps.store.runQuery({
-      collection: 'establishments',
-      filters: [],
-      orderBy: [],
-    });
-    for (const establishment of establishments) {
-      const uploaded = await this.deps.store.runQuery({
-        collection: `${establishment.path}/traceability_records`,
-        filters: [{ field: 'status', op: '==', value: 'uploaded' }],
-        orderBy: [],
-      });
-      for (const doc of uploaded) if (awaitsReading(doc.data)) this.schedule(doc.path);
-    }
+    const uploaded = await recordsOfEveryEstablishment(this.deps.store, 'traceability_records', [
+      { field: 'status', op: '==', value: 'uploaded' },
+    ]);
+    for (const doc of uploaded) if (awaitsReading(doc.data)) this.schedule(doc.path);
   }
 
   /** Waits for the readings under way and queued (tests, shutdown). */

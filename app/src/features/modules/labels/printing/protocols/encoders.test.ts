@@ -79,7 +79,7 @@ describe('TSPL job', () => {
     expect(decodeTspl(encodeTspl(spec(), emptyBitmap(8, 1), copies), 8).lines.at(-1)).toBe(line);
   });
 
-  it('takes the label size in mm from the spec, and the printer gap when set', () => {
+  it('takes the label size in mm from the label, and the printer gap when set', () => {
     const lines = decodeTspl(encodeTspl(spec(57.5, 32, 3), emptyBitmap(8, 1), 1), 8).lines;
     expect(lines.slice(0, 2)).toEqual(['SIZE 57.5 mm, 32 mm', 'GAP 3 mm, 0 mm']);
   });

@@ -28,6 +28,7 @@ import {
 } from './entryTexts';
 import { ConformityPill, EntryThumb } from './registerParts';
 import { conformityPillKind, registerItems } from './registerEntryView';
+import { cardFacts, columnsTitle, moduleColumns, showsState } from './registerColumns';
 import { WindowedBlocks } from './WindowedBlocks';
 
 /** What both the table and the cards draw a register with. */
@@ -150,16 +151,21 @@ function EntryCard({
   readonly onOpenPhoto: (path: string) => void;
 }) {
   const l10n = useAppLocalizations();
+  const own = moduleColumns(module);
   const isCancelled = entry.cancellation !== undefined;
   const nonCompliant = conformityPillKind(entry) === 'nonConform';
   const detail = entry.detail?.trim() ?? '';
-  const trailingValue = entry.photoPath === undefined && isShortRegisterValue(detail);
+  const trailingValue =
+    own === undefined && entry.photoPath === undefined && isShortRegisterValue(detail);
   const action = actionText(l10n, entry);
+  // Under the module's own columns, the card says their texts in place of the common detail.
+  const facts = own
+    ? cardFacts(l10n, entry, own)
+    : [entry.area?.trim() ?? '', trailingValue ? '' : detail];
   const subtitle = [
     timeText(l10n, entry.at),
     whoText(l10n, entry),
-    entry.area?.trim() ?? '',
-    trailingValue ? '' : detail,
+    ...facts,
     isCancelled ? '' : (action ?? ''),
     lateText(l10n, entry) ?? '',
     cancelledText(l10n, entry),
@@ -177,10 +183,10 @@ function EntryCard({
           : undefined;
   return (
     <LineCard
-      title={entryTitle(l10n, entry)}
+      title={own ? columnsTitle(l10n, entry, own) : entryTitle(l10n, entry)}
       subtitle={subtitle}
       leading={<LineIcon icon={module.icon} alert={nonCompliant} />}
-      status={<ConformityPill entry={entry} />}
+      status={own === undefined || showsState(entry) ? <ConformityPill entry={entry} /> : undefined}
       trailing={
         photo !== undefined ? (
           <EntryThumb

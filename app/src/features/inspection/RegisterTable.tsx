@@ -3,6 +3,7 @@ import { palette } from '@app/core/theme';
 import { IconSquareButton, CloseIcon } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import type { RegisterColumn } from '@app/kit/moduleKit/moduleRegister';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelSheetTitle } from './CancelRecordSheet';
 import {
@@ -16,6 +17,7 @@ import {
 } from './entryTexts';
 import { ConformityPill, Dash, EntryThumb } from './registerParts';
 import { conformityPillKind, registerItems } from './registerEntryView';
+import { cellText, moduleColumns, showsState } from './registerColumns';
 import type { RegisterViewProps } from './RegisterCards';
 import { WindowedBlocks } from './WindowedBlocks';
 
@@ -26,6 +28,7 @@ const headers = {
   value: { fr: 'Valeur · détail', en: 'Value / detail', es: 'Valor / detalle' },
   compliance: { fr: 'Conformité', en: 'Compliance', es: 'Conformidad' },
   action: { fr: 'Action corrective', en: 'Corrective action', es: 'Acción correctiva' },
+  photo: { fr: 'Photo', en: 'Photo', es: 'Foto' },
 };
 
 const cell: CSSProperties = {
@@ -187,6 +190,107 @@ const TableRow = memo(function TableRow({
   );
 });
 
+interface ColumnsRowProps extends RowProps {
+  readonly columns: readonly RegisterColumn[];
+  readonly withPhoto: boolean;
+}
+
+/** One entry's line under the module's own columns; its state goes with the first one. */
+const ColumnsRow = memo(function ColumnsRow({
+  entry,
+  columns,
+  template,
+  withPhoto,
+  withCancel,
+  cancellable,
+  onCancel,
+  openRecord,
+  photos,
+  onOpenPhoto,
+}: ColumnsRowProps) {
+  const l10n = useAppLocalizations();
+  const cancelled = entry.cancellation !== undefined;
+  const late = lateText(l10n, entry);
+  const open = openRecord(entry);
+  const text = (column: RegisterColumn, first: boolean) => {
+    const value = cellText(entry, column);
+    if (value === '') return <Dash />;
+    return <span style={cancelled ? struck : first ? { fontWeight: 600 } : {}}>{value}</span>;
+  };
+  const [firstColumn, ...otherColumns] = columns;
+  const first = firstColumn && (
+    <>
+      {text(firstColumn, true)}
+      {showsState(entry) && (
+        <span style={{ display: 'block', marginTop: 4 }}>
+          <ConformityPill entry={entry} />
+        </span>
+      )}
+      {cancelled && (
+        <span style={{ display: 'block', fontSize: 12, color: palette.ink72 }}>
+          {cancelledText(l10n, entry)}
+        </span>
+      )}
+    </>
+  );
+  return (
+    <div role="row" data-entry="" style={{ ...rowStyle, gridTemplateColumns: template }}>
+      <div role="cell" style={{ ...cell, ...(cancelled ? struck : {}) }}>
+        {timeText(l10n, entry.at)}
+      </div>
+      <div role="cell" style={cell}>
+        <span style={cancelled ? struck : undefined}>{whoText(l10n, entry)}</span>
+        {late !== undefined && (
+          <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
+        )}
+      </div>
+      <div role="cell" style={cell}>
+        {open ? (
+          <button
+            type="button"
+            onClick={open}
+            style={{ all: 'unset', cursor: 'pointer', display: 'block', minHeight: 44 }}
+          >
+            {first}
+          </button>
+        ) : (
+          first
+        )}
+      </div>
+      {otherColumns.map((column) => (
+        <div key={column.key} role="cell" style={cell}>
+          {text(column, false)}
+        </div>
+      ))}
+      {withPhoto && (
+        <div role="cell" style={cell}>
+          {entry.photoPath !== undefined ? (
+            <EntryThumb
+              path={entry.photoPath}
+              label={textFor(l10n, headers.photo)}
+              onOpen={() => onOpenPhoto(entry.photoPath ?? '', photos)}
+            />
+          ) : (
+            <Dash />
+          )}
+        </div>
+      )}
+      {withCancel && (
+        <div role="cell" style={cell}>
+          {cancellable && (
+            <IconSquareButton
+              icon={CloseIcon}
+              size={30}
+              tooltip={cancelSheetTitle(l10n)}
+              onPressed={() => void onCancel(entry)}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
+
 /** The narrowest width the table's columns fit in; below it the register is drawn as cards. */
 export const kRegisterTableWidth = 860;
 
@@ -203,13 +307,22 @@ export function RegisterTable({
   const l10n = useAppLocalizations();
   const withCancel = entries.some(canCancel);
   const upper = (text: string) => text.toLocaleUpperCase(l10n.localeName);
+  const own = moduleColumns(module);
+  const withPhoto = own !== undefined && entries.some((e) => e.photoPath !== undefined);
   const columns: readonly (readonly [string, string])[] = [
     [textFor(l10n, headers.time), '84px'],
     [textFor(l10n, headers.by), '150px'],
-    [textFor(l10n, headers.item), 'minmax(0, 1.8fr)'],
-    [textFor(l10n, headers.value), 'minmax(0, 2.2fr)'],
-    [textFor(l10n, headers.compliance), '160px'],
-    [textFor(l10n, headers.action), 'minmax(0, 2fr)'],
+    ...(own
+      ? [
+          ...own.map((c) => [textFor(l10n, c.heading), `minmax(0, ${c.share}fr)`] as const),
+          ...(withPhoto ? [[textFor(l10n, headers.photo), '68px'] as const] : []),
+        ]
+      : ([
+          [textFor(l10n, headers.item), 'minmax(0, 1.8fr)'],
+          [textFor(l10n, headers.value), 'minmax(0, 2.2fr)'],
+          [textFor(l10n, headers.compliance), '160px'],
+          [textFor(l10n, headers.action), 'minmax(0, 2fr)'],
+        ] as const)),
     ...(withCancel ? [['', '56px'] as const] : []),
   ];
 
@@ -246,7 +359,21 @@ export function RegisterTable({
           role="rowgroup"
           estimate={(item) => (item.entry ? lineHeight : dayRowHeight)}
           render={(item, i) =>
-            item.entry ? (
+            item.entry && own ? (
+              <ColumnsRow
+                key={i}
+                entry={item.entry}
+                columns={own}
+                template={template}
+                withPhoto={withPhoto}
+                withCancel={withCancel}
+                cancellable={withCancel && canCancel(item.entry)}
+                onCancel={onCancel}
+                openRecord={openRecord}
+                photos={photos}
+                onOpenPhoto={onOpenPhoto}
+              />
+            ) : item.entry ? (
               <TableRow
                 key={i}
                 entry={item.entry}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { IconComponent } from '@app/core/widgets/icons';
-import type { RegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import type { RegisterColumn, RegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import type { RecordRef } from '@app/shared/records/recordRef';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type {
@@ -22,6 +22,8 @@ export interface HaccpModuleFields {
   readonly screen: (intent: ModuleIntent) => ReactNode;
   readonly configScreen?: (() => ReactNode) | undefined;
   readonly fetchRegister: RegisterFetcher;
+  /** The register's own columns; absent, the register has the common ones. */
+  readonly registerColumns?: readonly RegisterColumn[] | undefined;
   readonly serverExport: boolean;
   readonly openRecord?: ((push: PushPage, ref: RecordRef) => Promise<void>) | undefined;
   readonly taskSource?: ModuleTaskSource | undefined;
@@ -39,6 +41,7 @@ export class HaccpModule implements HaccpModuleFields {
   readonly screen: (intent: ModuleIntent) => ReactNode;
   readonly configScreen: (() => ReactNode) | undefined;
   readonly fetchRegister: HaccpModuleFields['fetchRegister'];
+  readonly registerColumns: readonly RegisterColumn[] | undefined;
   readonly serverExport: boolean;
   readonly openRecord: HaccpModuleFields['openRecord'];
   readonly taskSource: ModuleTaskSource | undefined;
@@ -54,6 +57,7 @@ export class HaccpModule implements HaccpModuleFields {
     this.screen = fields.screen;
     this.configScreen = fields.configScreen;
     this.fetchRegister = fields.fetchRegister;
+    this.registerColumns = fields.registerColumns;
     this.serverExport = fields.serverExport;
     this.openRecord = fields.openRecord;
     this.taskSource = fields.taskSource;

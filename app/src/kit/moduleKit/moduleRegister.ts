@@ -14,6 +14,19 @@ export type RegisterFetcher = (
   to: Date,
 ) => Promise<readonly RegisterEntry[]>;
 
+/**
+ * A column of a module's own register, drawn in place of the item, value, compliance and
+ * corrective-action columns (table, cards and PDF). Each line holds its text in `cells[key]`.
+ */
+export interface RegisterColumn {
+  readonly key: string;
+  readonly heading: { readonly fr: string; readonly en: string; readonly es: string };
+  /** Its share of the width the fixed columns leave. */
+  readonly share: number;
+  /** On a card, the value alone rather than after the heading ("Lot 4521"). */
+  readonly bareOnCards?: boolean;
+}
+
 /** A module service that writes its register lines in a language and a temperature unit. */
 export interface RegisterService {
   fetchRegister(

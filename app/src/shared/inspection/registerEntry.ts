@@ -34,6 +34,8 @@ export interface RegisterEntryFields {
   readonly outcomeTitle?: string | undefined;
   readonly photoPath?: string | undefined;
   readonly photoPending?: boolean | undefined;
+  /** The texts of the module's own register columns, by column key. */
+  readonly cells?: Readonly<Record<string, string>> | undefined;
 }
 
 /** One line of a module register. */
@@ -54,6 +56,7 @@ export class RegisterEntry {
   readonly outcomeTitle: string | undefined;
   readonly photoPath: string | undefined;
   readonly photoPending: boolean;
+  readonly cells: Readonly<Record<string, string>> | undefined;
 
   constructor(fields: RegisterEntryFields) {
     this.kind = fields.kind;
@@ -72,6 +75,7 @@ export class RegisterEntry {
     this.outcomeTitle = fields.outcomeTitle;
     this.photoPath = fields.photoPath;
     this.photoPending = fields.photoPending ?? false;
+    this.cells = fields.cells;
   }
 
   get enteredLate(): boolean {

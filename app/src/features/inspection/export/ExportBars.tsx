@@ -7,6 +7,7 @@ import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { printPdf, sharePdf } from '@app/platform/share';
 import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
+import type { RegisterColumn } from '@app/kit/moduleKit/moduleRegister';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { useMounted } from '@app/shared/hooks/useMounted';
 import { clockProvider } from '@app/shared/time/clock';
@@ -197,6 +198,8 @@ export interface PdfExportBarProps {
   readonly maxWidth: number;
   /** The heading of the group column, when the entries' group is not an area. */
   readonly groupHeading?: string;
+  /** The module's own register columns, when it has them. */
+  readonly columns?: readonly RegisterColumn[] | undefined;
 }
 
 /** A list of entries as a register PDF, to print or to share. */
@@ -206,6 +209,7 @@ export function PdfExportBar({
   entries,
   maxWidth,
   groupHeading,
+  columns,
 }: PdfExportBarProps) {
   const l10n = useAppLocalizations();
   const store = useStore();
@@ -213,7 +217,7 @@ export function PdfExportBar({
 
   const exportPdf = (share: boolean) =>
     run(async () => {
-      const labels = buildPdfLabels(l10n, title, periodSubtitle(store, l10n));
+      const labels = buildPdfLabels(l10n, title, periodSubtitle(store, l10n), columns);
       progress.start();
       const header = await loadHeader(store);
       const bytes = await buildRegisterPdf(
@@ -292,6 +296,7 @@ export function RegisterExportBar({
       title={registerTitle(l10n, module.label(l10n))}
       fileStem={`registre_${module.key}`}
       entries={entries}
+      columns={module.registerColumns}
       maxWidth={maxWidth}
     />
   );

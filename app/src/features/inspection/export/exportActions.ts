@@ -92,7 +92,8 @@ export async function prepareServerExport(
       establishment: header,
       establishmentId,
       generatedAt: at,
-      labelsOf: (m) => buildPdfLabels(l10n, registerTitle(l10n, m.label(l10n)), subtitle),
+      labelsOf: (m) =>
+        buildPdfLabels(l10n, registerTitle(l10n, m.label(l10n)), subtitle, m.registerColumns),
       localeTag: l10n.localeName,
       modules,
       // A separator in a label would make a folder of the export.

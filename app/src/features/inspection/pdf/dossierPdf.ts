@@ -338,7 +338,12 @@ export async function buildDossierForRange(
   const faults: RegisterEntry[] = [];
   for (const module of modules) {
     const title = module.label(l10n);
-    const labels = buildPdfLabels(l10n, registerTitle(l10n, title), periodSubtitle);
+    const labels = buildPdfLabels(
+      l10n,
+      registerTitle(l10n, title),
+      periodSubtitle,
+      module.registerColumns,
+    );
     // A register that cannot be read fails the dossier, rather than a chapter claiming an
     // empty period.
     const entries = await module.fetchRegister(read, establishmentId, range.from, range.to);

@@ -13,7 +13,7 @@ import {
 } from '@app/shared/pdf';
 import { pdfContentWidth } from '@app/shared/pdf/pdfPage';
 import { pdfDate, pdfDateTime, pdfTime } from './pdfDates';
-import type { RegisterPdfLabels } from './registerPdfLabels';
+import type { RegisterPdfColumn, RegisterPdfLabels } from './registerPdfLabels';
 
 const cellPaddingX = 4;
 const cellPaddingY = 3;
@@ -61,8 +61,34 @@ function columnWidths(columns: readonly Column[]): number[] {
   return columns.map((c) => (c.fixed ?? (free * (c.flex ?? 0)) / factors) + 2 * cellPaddingX);
 }
 
+/**
+ * A line's state under a module's own columns, when it has one to tell: withdrawn (by whom, when
+ * and why) or non-compliant (and what was done).
+ */
+function stateText(entry: RegisterEntry, labels: RegisterPdfLabels): string {
+  const action = actionCell(entry, labels, pdfDateTime);
+  if (entry.cancellation) return `${labels.cancelledMark} · ${action}`;
+  if (entry.conformity !== 'nonConform') return '';
+  return action === '' ? labels.nonCompliant : `${labels.nonCompliant} · ${action}`;
+}
+
+/** The module's own columns; the first one also says the line's state. */
+function ownColumns(own: readonly RegisterPdfColumn[], labels: RegisterPdfLabels): Column[] {
+  return own.map((column, i) => ({
+    heading: column.heading,
+    flex: column.share,
+    cell: (e: RegisterEntry) => {
+      const text = e.cells?.[column.key]?.trim() ?? '';
+      if (i > 0) return text;
+      const state = stateText(e, labels);
+      return text === '' ? state : state === '' ? text : `${text} - ${state}`;
+    },
+  }));
+}
+
 /** The columns of a register: the group and action columns only when an entry fills them. */
 function registerColumns(entries: readonly RegisterEntry[], labels: RegisterPdfLabels): Column[] {
+  const own = labels.columns;
   const hasGroup = entries.some((e) => (e.area ?? '') !== '');
   const hasAction = entries.some(
     (e) =>
@@ -77,17 +103,22 @@ function registerColumns(entries: readonly RegisterEntry[], labels: RegisterPdfL
     if (e.conformity === 'nonConform') return labels.nonCompliant;
     return labels.notApplicable;
   };
-  return [
+  const by: Column = {
+    heading: labels.by,
+    flex: 1.3,
+    cell: (e) =>
+      e.enteredLate && e.enteredAt
+        ? `${e.who} (${labels.enteredLate(pdfDateTime(e.enteredAt))})`
+        : e.who,
+  };
+  const when: Column[] = [
     { heading: labels.date, fixed: 54, cell: (e) => pdfDate(e.at) },
     { heading: labels.time, fixed: 36, cell: (e) => pdfTime(e.at) },
-    {
-      heading: labels.by,
-      flex: 1.3,
-      cell: (e) =>
-        e.enteredLate && e.enteredAt
-          ? `${e.who} (${labels.enteredLate(pdfDateTime(e.enteredAt))})`
-          : e.who,
-    },
+  ];
+  if (own !== undefined && own.length > 0) return [...when, by, ...ownColumns(own, labels)];
+  return [
+    ...when,
+    by,
     { heading: labels.subject, flex: 3, cell: (e) => registerPdfWhatCell(e, labels) },
     ...(hasGroup
       ? [{ heading: labels.group, flex: 1.4, cell: (e: RegisterEntry) => e.area ?? '' }]

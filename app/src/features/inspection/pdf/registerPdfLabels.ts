@@ -1,3 +1,4 @@
+import type { RegisterColumn } from '@app/kit/moduleKit/moduleRegister';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import { cancellationReasonLabel } from '@app/services/recordWrites';
 import type { DateRange } from '@app/shared/inspection/dateRange';
@@ -29,6 +30,15 @@ export interface RegisterPdfLabels {
   readonly enteredLate: (dateTime: string) => string;
   readonly cancelledBy: (name: string, dateTime: string, reason: string) => string;
   readonly reason: (reason: CancellationReason) => string;
+  /** The module's own columns, in place of the subject, group, compliance and action ones. */
+  readonly columns?: readonly RegisterPdfColumn[] | undefined;
+}
+
+/** A module's own column, its heading in the document's language. */
+export interface RegisterPdfColumn {
+  readonly key: string;
+  readonly heading: string;
+  readonly share: number;
 }
 
 const texts = {
@@ -60,6 +70,7 @@ export function buildPdfLabels(
   l10n: AppLocalizations,
   title: string,
   subtitle: string,
+  columns?: readonly RegisterColumn[],
 ): RegisterPdfLabels {
   const t = <K extends keyof typeof texts>(key: K) => textFor(l10n, texts[key]);
   return {
@@ -84,6 +95,10 @@ export function buildPdfLabels(
     enteredLate: (dateTime) => l10n.inspectionEnteredLate(dateTime),
     cancelledBy: (name, dateTime, reason) => l10n.inspectionCancelledBy(name, dateTime, reason),
     reason: (reason) => cancellationReasonLabel(l10n, reason),
+    columns:
+      columns !== undefined && columns.length > 0
+        ? columns.map((c) => ({ key: c.key, heading: textFor(l10n, c.heading), share: c.share }))
+        : undefined,
   };
 }
 

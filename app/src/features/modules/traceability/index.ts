@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import { fetchTraceabilityRegister, startTraceUploads } from './traceabilityRegister';
+import { traceRegisterColumns } from './register/traceRegisterColumns';
 export * from '@app/models/traceabilityRecord';
 export {
   TraceabilityService,
@@ -55,6 +56,7 @@ export const traceabilityModuleParts = {
   screen: () => createElement(TraceabilityScreen),
   configScreen: () => createElement(TraceabilityConfigScreen),
   fetchRegister: fetchTraceabilityRegister,
+  registerColumns: traceRegisterColumns,
   serverExport: true,
   onStart: startTraceUploads,
 } as const;

@@ -22,6 +22,8 @@ import { periodReadOptions } from '@app/shared/records/periodRead';
 import { readEach, reportUnreadable, type UnreadableReport } from '@app/shared/records/readEach';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
+import { withConfirmedReading } from '../register/traceFacts';
+import { traceRegisterCells } from '../register/traceRegisterColumns';
 import {
   detailsSummary,
   TraceabilityRecord,
@@ -90,18 +92,21 @@ function recallLine(l10n: AppLocalizations, recall: QualifiedRecall): RegisterEn
     parts.push(textFor(l10n, { fr: 'fiche ', en: 'sheet ', es: 'ficha ' }) + recall.fiche);
   }
   if (recall.statusNote !== '') parts.push(recall.statusNote);
+  const what =
+    textFor(l10n, {
+      fr: 'Rappel produit · ',
+      en: 'Product recall · ',
+      es: 'Retirada de producto · ',
+    }) + recall.title;
+  const detail = parts.join(' · ');
   return new RegisterEntry({
     kind: 'record',
     at: recall.statusAt,
     who: recall.statusByName,
-    what:
-      textFor(l10n, {
-        fr: 'Rappel produit · ',
-        en: 'Product recall · ',
-        es: 'Retirada de producto · ',
-      }) + recall.title,
-    detail: parts.join(' · '),
+    what,
+    detail,
     conformity: recall.concerned ? 'nonConform' : 'notApplicable',
+    cells: { product: what, details: detail },
   });
 }
 
@@ -328,6 +333,7 @@ export class TraceabilityService {
     const names = serviceNamesOf(establishment.data());
     const lines = records.map((record) => {
       const detail = detailsSummary(record, l10n);
+      const services = record.serviceIds.map((id) => names.get(id) || id).join(', ');
       return new RegisterEntry({
         kind: 'record',
         ref: new RecordRef(traceabilityRecordsCollection, record.id),
@@ -335,11 +341,12 @@ export class TraceabilityService {
         at: record.at,
         enteredAt: record.createdAt,
         who: record.doneByName,
-        what: record.serviceIds.map((id) => names.get(id) || id).join(', '),
+        what: services,
         detail: detail === '' ? undefined : detail,
         conformity: 'conform',
         photoPath: record.storagePath,
         photoPending: record.storagePath === undefined,
+        cells: traceRegisterCells(withConfirmedReading(record), services, l10n),
       });
     });
     return [...lines, ...recalls.map((r) => recallLine(l10n, r))].sort(

@@ -74,6 +74,40 @@ const march = {
     conform: true,
     doneByName: 'Léa',
   },
+  [`${base}/traceability_records/p1`]: {
+    dateKey: '2026-03-18',
+    at: at(18, 10),
+    serviceIds: ['midi'],
+    doneById: 'o1',
+    doneByName: 'Sam',
+    status: 'uploaded',
+    storagePath: `${base}/traceability/p1.jpg`,
+    supplierName: 'Boucherie Martin',
+    productName: 'Épaule de veau',
+    lotNumber: 'AL 123-9',
+    dlcAt: Timestamp.fromDate(new Date(2026, 2, 25)),
+    dishName: 'Blanquette',
+  },
+  // Nothing typed at capture: the confirmed reading fills the columns.
+  [`${base}/traceability_records/p2`]: {
+    dateKey: '2026-03-19',
+    at: at(19, 10),
+    serviceIds: ['midi'],
+    doneByName: 'Sam',
+    status: 'uploaded',
+    storagePath: `${base}/traceability/p2.jpg`,
+    aiStatus: 'confirmed',
+    aiConfirmedByName: 'Léa',
+    aiSuggestions: { productName: 'Crème fraîche', lotNumber: 'L-4521', date: '2026-04-02' },
+  },
+  [`${base}/recall_alerts/a1`]: {
+    brand: 'Acme',
+    name: 'Rillettes',
+    status: 'concerned',
+    statusAt: at(21, 9),
+    statusByName: 'Léa',
+    fiche: 'F-12',
+  },
   [`${base}/reheating_records/r1`]: {
     dateKey: '2026-03-15',
     startAt: at(15, 11),
@@ -99,7 +133,7 @@ describe('register PDFs of the built modules', () => {
     test = await startTestServer();
     const lea = await test.signUp('lea@bistrot.fr');
     await test.seed({
-      [base]: { name: 'Chez Léa' },
+      [base]: { name: 'Chez Léa', services: [{ id: 'midi', name: 'Midi' }] },
       [`${base}/members/${lea.uid}`]: { userId: lea.uid, displayName: 'Léa', role: 'manager' },
       ...march,
     });
@@ -123,16 +157,43 @@ describe('register PDFs of the built modules', () => {
     ['cooling', ['14/03/2026', 'Léa', '+65 °C', '+8 °C', 'Conforme']],
     ['reheating', ['15/03/2026', 'Léa', '+70 °C', 'Conforme']],
   ])('prints the month of %s', async (key, texts) => {
+    const page = await monthPage(key);
+    expect(page).toContain('Conformité');
+    for (const text of texts) expect(page).toContain(text);
+  });
+
+  it('prints the photos of traceability under their own columns', async () => {
+    const page = await monthPage('traceability');
+    expect(page).toContain('Date Heure Par Produit Lot DLC Fournisseur Détails');
+    expect(page).not.toContain('Conformité');
+    expect(page).not.toContain('Action corrective');
+    expect(page).toContain(
+      '18/03/2026 10:00 Sam Épaule de veau AL 123-9 25/03/2026 Boucherie Martin Midi · plat Blanquette',
+    );
+    // A recall the kitchen was concerned by says so with its title.
+    expect(page).toContain(
+      '21/03/2026 09:00 Léa Rappel produit · Acme · Rillettes - Non conforme concerné, produit retiré · fiche F-12',
+    );
+    expect(page).toContain(
+      "19/03/2026 10:00 Sam Crème fraîche L-4521 02/04/2026 Midi · lu par l'IA, confirmé par Léa",
+    );
+  });
+
+  async function monthPage(key: string): Promise<string> {
     const module = kModules.find((m) => m.key === key);
-    expect(module).toBeDefined();
-    if (!module) return;
+    if (!module) throw new Error(`no module ${key}`);
     const entries = await module.fetchRegister(
       read,
       'e1',
       new Date(2026, 2, 1),
       new Date(2026, 2, 31, 23, 59, 59),
     );
-    const labels = buildPdfLabels(fr, `Registre — ${module.label(fr)}`, 'Période : Mois');
+    const labels = buildPdfLabels(
+      fr,
+      `Registre — ${module.label(fr)}`,
+      'Période : Mois',
+      module.registerColumns,
+    );
     const bytes = await buildRegisterPdf(
       entries,
       PdfEstablishment.empty,
@@ -142,7 +203,7 @@ describe('register PDFs of the built modules', () => {
     );
     const [page = ''] = (await pdfPageTexts(bytes)).map((t) => t.replace(/\s+/g, ' '));
     expect(page).toContain(`Registre — ${module.label(fr)}`);
-    for (const text of texts) expect(page).toContain(text);
     expect(page).toContain('1 / 1');
-  });
+    return page;
+  }
 });

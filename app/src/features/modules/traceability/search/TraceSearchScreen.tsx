@@ -15,7 +15,6 @@ import {
   WaitingSpinner,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { detailsSummary } from '@app/models/traceabilityRecord';
 import {
   activeEstablishmentIdProvider,
   activeEstablishmentValueProvider,
@@ -23,12 +22,12 @@ import {
 import { orEmpty } from '@app/shared/async/asyncList';
 import { CameraIcon } from '@app/kit/media/mediaIcons';
 import { traceabilityPortProvider } from '@app/shared/traceability/traceabilityPort';
-import { TracePhoto } from '../photos/TracePhoto';
 import { showTracePhotoViewer } from '../photos/TracePhotoViewer';
 import { LotSearchIcon } from '../photos/traceIcons';
 import { traceabilitySearchRecordsProvider } from '../providers/traceabilityProviders';
 import { dayTime, shortDay } from '../recalls/recallTexts';
 import { searchTraceability } from './searchTraceability';
+import { TraceResultCard } from './TraceResultCard';
 import { nothingFoundText, resultsText, searchText } from './searchTexts';
 
 const join = (parts: readonly (string | undefined)[]) =>
@@ -104,31 +103,12 @@ export function TraceSearchScreen() {
           <>
             <SectionLabel text={searchText(l10n, 'photos')} />
             {result.records.map((record, index) => (
-              <LineCard
+              <TraceResultCard
                 key={record.id}
-                leading={
-                  <div style={{ width: 48, height: 48, borderRadius: 8, overflow: 'hidden' }}>
-                    <TracePhoto
-                      establishmentId={establishmentId}
-                      record={record}
-                      fit="cover"
-                      spinnerSize={18}
-                    />
-                  </div>
-                }
-                title={
-                  dayTime(l10n, record.at) +
-                  (record.serviceIds.length > 0
-                    ? ` · ${record.serviceIds.map(serviceName).join(', ')}`
-                    : '')
-                }
-                subtitle={join([detailsSummary(record, l10n), record.doneByName])}
-                trailing={
-                  record.storagePath === undefined ? (
-                    <Pill text={searchText(l10n, 'notUploaded')} tone="neutral" />
-                  ) : undefined
-                }
-                onTap={() =>
+                establishmentId={establishmentId}
+                record={record}
+                serviceName={serviceName}
+                onOpen={() =>
                   void showTracePhotoViewer(store, l10n, establishmentId, index, result.records)
                 }
               />

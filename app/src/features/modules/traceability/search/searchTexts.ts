@@ -35,6 +35,9 @@ const texts = {
   compliant: { fr: 'Conforme', en: 'Compliant', es: 'Conforme' },
   nonCompliant: { fr: 'Non conforme', en: 'Non-compliant', es: 'No conforme' },
   clear: { fr: 'Effacer', en: 'Clear', es: 'Borrar' },
+  lot: { fr: 'Lot', en: 'Lot', es: 'Lote' },
+  supplier: { fr: 'Fournisseur', en: 'Supplier', es: 'Proveedor' },
+  dish: { fr: 'Plat', en: 'Dish', es: 'Plato' },
 } as const;
 
 export const searchText = (l10n: AppLocalizations, key: keyof typeof texts) =>
@@ -53,3 +56,6 @@ export const resultsText = (l10n: AppLocalizations, n: number) =>
     en: { one: '1 result', other: (c) => `${c} results` },
     es: { one: '1 resultado', other: (c) => `${c} resultados` },
   });
+
+export const takenByText = (l10n: AppLocalizations, name: string) =>
+  textFor(l10n, { fr: `Prise par ${name}`, en: `Taken by ${name}`, es: `Tomada por ${name}` });

@@ -1,6 +1,8 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { checkAtEverySize, checkAtEverySizeWithAction, screenSizes } from './atEverySize';
 import { checkScreen, useE2e, type E2eContext } from './harness';
-import { fakeLabelReader, useJourneyManager } from './journeySetup';
+import { fakeLabelReader, journeyClockAt, useJourneyManager } from './journeySetup';
 
 const email = 'lea@tracabilite.test';
 const password = 'correct horse battery';
@@ -211,6 +213,136 @@ describe('two label photos taken a moment apart', () => {
     for (const data of kept) {
       expect(data).toMatchObject({ status: 'uploaded', aiStatus: 'suggested' });
     }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a label photo found by its lot, then read in the register', () => {
+  // 10:00 on a Wednesday, so the photo's day and use-by date read the same on every run.
+  const e2e = useE2e({}, { clock: journeyClockAt(10, '2026-12-16') });
+  const manager = useJourneyManager(
+    e2e,
+    {
+      email: 'ines@tracabilite.test',
+      name: 'Inès',
+      password,
+      establishmentName: 'Chez Inès',
+    },
+    ({ db, establishmentId }) =>
+      db.setDoc(db.doc(`establishments/${establishmentId}/reception_suppliers/s1`), {
+        name: 'Boucherie Martin',
+        order: 0,
+      }),
+  );
+
+  /** Every found photo and register card is a target a gloved finger can hit. */
+  async function expectTargets(page: Page, selector: string, at: string) {
+    const shown = await page.locator(`${selector} >> visible=true`).all();
+    expect(shown.length, `${at}: ${selector} shown`).toBeGreaterThan(0);
+    for (const target of shown) {
+      const box = await target.boundingBox();
+      expect.soft(box?.height ?? 0, `${at}: height of ${selector}`).toBeGreaterThanOrEqual(44);
+      expect.soft(box?.width ?? 0, `${at}: width of ${selector}`).toBeGreaterThanOrEqual(44);
+    }
+  }
+
+  it('shows the lot, product, use-by date, supplier, time, service and taker, in the search and the register', async () => {
+    const page = await manager.signIn();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await page.goto('/m/traceability');
+    await page.waitForSelector('video[data-camera-preview]');
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Prénom' }).fill('Sam');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Sam', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Boucherie Martin', exact: true }).click();
+    await page.getByPlaceholder('Produit (facultatif)').fill('Épaule de veau');
+    await page.getByPlaceholder('N° de lot (facultatif)').fill('AL 123-9');
+    await page.getByRole('button', { name: 'DLC', exact: true }).click();
+    await page.getByRole('dialog').locator('input[type="date"]').fill('2026-12-23');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('button', { name: 'Prendre la photo' }).click();
+    await page.getByText("1 aujourd'hui", { exact: true }).waitFor();
+    await expect
+      .poll(async () => (await manager.serverDocs('traceability_records')).docs[0]?.get('status'), {
+        timeout: 30_000,
+      })
+      .toBe('uploaded');
+
+    // The lot, typed as the supplier says it.
+    await page.getByRole('button', { name: 'Recherche par lot', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Recherche par lot' }).fill('al1239');
+    const result = page.locator('[data-trace-result]');
+    await result.waitFor();
+    await page.getByText('1 résultat', { exact: true }).waitFor();
+    for (const text of [
+      'Épaule de veau',
+      'Lot',
+      'AL 123-9',
+      'DLC',
+      '23/12/2026',
+      'Fournisseur',
+      'Boucherie Martin',
+      'Prise par Sam',
+    ]) {
+      await result.getByText(text, { exact: true }).waitFor();
+    }
+    await result.getByText(/^mer\. 16 déc\. · 10:\d\d · Journée$/).waitFor();
+    expect(await result.getByText(/undefined/).count()).toBe(0);
+    await checkAtEverySize(page, 'lot search result');
+    for (const size of screenSizes) {
+      await page.setViewportSize(size);
+      await expectTargets(page, '[data-trace-result]', `lot search at ${size.width}`);
+    }
+    await page.setViewportSize(screenSizes[0]);
+    await result.click();
+    const viewer = page.getByRole('dialog', { name: '1 / 1' });
+    await viewer.locator('img[data-photo-state="loaded"]').waitFor();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    // The register: the photo under its own columns, not under item and compliance.
+    await page.goto('/inspection');
+    await page.getByRole('button', { name: /^Traçabilité/ }).click();
+    const table = page.getByRole('table', { name: 'Traçabilité' });
+    await table.waitFor();
+    expect(await table.getByRole('columnheader').allTextContents()).toEqual([
+      'HEURE',
+      'PAR',
+      'PRODUIT',
+      'LOT',
+      'DLC',
+      'FOURNISSEUR',
+      'DÉTAILS',
+      'PHOTO',
+    ]);
+    const row = table.locator('[data-entry]');
+    expect((await row.getByRole('cell').allTextContents()).slice(1, 7)).toEqual([
+      'Sam',
+      'Épaule de veau',
+      'AL 123-9',
+      '23/12/2026',
+      'Boucherie Martin',
+      'Journée',
+    ]);
+    expect(await page.getByText('Conforme', { exact: true }).count()).toBe(0);
+    await checkAtEverySizeWithAction(
+      page,
+      'traceability register',
+      page.getByRole('button', { name: 'Créer un lien de téléchargement', exact: true }),
+    );
+    // Narrower, the same line as a card.
+    await page.setViewportSize(screenSizes[2]);
+    const card = page.locator('[data-layout]').filter({ hasText: 'Épaule de veau' });
+    await card
+      .getByText(
+        / · Sam · Lot AL 123-9 · DLC 23\/12\/2026 · Fournisseur Boucherie Martin · Journée$/,
+      )
+      .waitFor();
+    expect(await page.getByText('Conforme', { exact: true }).count()).toBe(0);
+    await expectTargets(page, '[data-line-tap]', 'register cards at 390');
     expect(errors).toEqual([]);
   });
 });

@@ -258,7 +258,8 @@ const ColumnsRow = memo(function ColumnsRow({
         )}
       </div>
       {otherColumns.map((column) => (
-        <div key={column.key} role="cell" style={cell}>
+        // A narrow column breaks a date or a lot at its separators before anywhere else.
+        <div key={column.key} role="cell" style={{ ...cell, overflowWrap: 'break-word' }}>
           {text(column, false)}
         </div>
       ))}

@@ -28,6 +28,7 @@ import { traceabilitySearchRecordsProvider } from '../providers/traceabilityProv
 import { dayTime, shortDay } from '../recalls/recallTexts';
 import { searchTraceability } from './searchTraceability';
 import { TraceResultCard } from './TraceResultCard';
+import styles from './TraceSearchScreen.module.css';
 import { nothingFoundText, resultsText, searchText } from './searchTexts';
 
 const join = (parts: readonly (string | undefined)[]) =>
@@ -58,6 +59,7 @@ export function TraceSearchScreen() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <input
         type="search"
+        className={styles.field}
         enterKeyHint="search"
         // The page exists to type into this field.
         autoFocus

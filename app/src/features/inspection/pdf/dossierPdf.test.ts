@@ -5,6 +5,7 @@ import { DateRange } from '@app/shared/inspection/dateRange';
 import { cancelled, entry } from '@app/shared/inspection/testing/testEntries';
 import { PdfEstablishment } from '@app/shared/pdf';
 import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
+import { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
 import { fakeModule } from '../testing/inspectionStore';
 import { buildDossierForRange } from './dossierPdf';
 
@@ -91,6 +92,36 @@ describe('inspection dossier', () => {
       expect(page).not.toContain('Généré le');
       expect(page).not.toContain('Registre — ');
     }
+  });
+
+  it("prints a module's own columns in its chapter, and its faults among the others' columns", async () => {
+    const photos = new HaccpModule({
+      ...fakeModule('Photos', () =>
+        Promise.resolve([
+          entry({
+            at: new Date(2026, 2, 18, 10),
+            what: 'Midi',
+            cells: { product: 'Épaule de veau', lot: 'AL 123-9' },
+          }),
+          entry({
+            at: new Date(2026, 2, 12, 9),
+            what: 'Rappel produit · Acme',
+            conformity: 'nonConform',
+            cells: { product: 'Rappel produit · Acme' },
+          }),
+        ]),
+      ),
+      registerColumns: [
+        { key: 'product', heading: { fr: 'Produit', en: 'Product', es: 'Producto' }, share: 2 },
+        { key: 'lot', heading: { fr: 'Lot', en: 'Lot', es: 'Lote' }, share: 1 },
+      ],
+    });
+    const [, faults = '', chapter = ''] = await dossier([photos]);
+    expect(chapter).toContain(
+      'Date Heure Par Produit Lot 18/03/2026 10:00 Léa Épaule de veau AL 123-9 12/03/2026 09:00 Léa Rappel produit · Acme - Non conforme',
+    );
+    expect(chapter).not.toContain('Conformité');
+    expect(faults).toContain('12/03/2026 09:00 Léa Rappel produit · Acme Photos Non conforme');
   });
 
   it('has the cover and an empty non-conformities chapter without any module', async () => {

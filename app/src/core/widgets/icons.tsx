@@ -37,6 +37,13 @@ export function makeIcon(name: string, paths: ReactElement): IconComponent {
 export const MinusIcon = makeIcon('minus', <path d="M5 12h14" />);
 export const PlusIcon = makeIcon('plus', <path d="M12 5v14M5 12h14" />);
 export const CloseIcon = makeIcon('close', <path d="M6 6l12 12M18 6L6 18" />);
+export const SearchIcon = makeIcon(
+  'search',
+  <>
+    <circle cx="11" cy="11" r="6.5" />
+    <path d="M16 16l4.5 4.5" />
+  </>,
+);
 export const ChevronRightIcon = makeIcon('chevron-right', <path d="M9 6l6 6-6 6" />);
 export const ChevronLeftIcon = makeIcon('chevron-left', <path d="M15 6l-6 6 6 6" />);
 export const ChevronDownIcon = makeIcon('chevron-down', <path d="M6 9l6 6 6-6" />);

@@ -14,6 +14,7 @@ export { LineIcon, type LineIconProps } from './LineIcon';
 export { LineValue, type LineValueProps } from './LineValue';
 export { Reminder, type ReminderProps } from './Reminder';
 export { Coach, type CoachProps } from './Coach';
+export { SearchField, type SearchFieldProps } from './SearchField';
 export { AlertBox, type AlertBoxProps } from './AlertBox';
 export { ErrorBanner, type ErrorBannerProps } from './ErrorBanner';
 export { SuccessBanner, type SuccessBannerProps } from './SuccessBanner';

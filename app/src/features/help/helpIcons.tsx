@@ -9,14 +9,6 @@ export const HelpIcon = makeIcon(
   </>,
 );
 
-export const SearchIcon = makeIcon(
-  'search',
-  <>
-    <circle cx="11" cy="11" r="6.5" />
-    <path d="M16 16l4.5 4.5" />
-  </>,
-);
-
 export const ExternalLinkIcon = makeIcon(
   'external-link',
   <>

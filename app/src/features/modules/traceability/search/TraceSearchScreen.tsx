@@ -3,14 +3,13 @@ import { useState } from 'react';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { palette } from '@app/core/theme';
 import {
-  CloseIcon,
   Coach,
   EmptyNote,
-  IconSquareButton,
   InfoIcon,
   LineCard,
   LineIcon,
   Pill,
+  SearchField,
   SectionLabel,
   WaitingSpinner,
 } from '@app/core/widgets';
@@ -28,7 +27,6 @@ import { traceabilitySearchRecordsProvider } from '../providers/traceabilityProv
 import { dayTime, shortDay } from '../recalls/recallTexts';
 import { searchTraceability } from './searchTraceability';
 import { TraceResultCard } from './TraceResultCard';
-import styles from './TraceSearchScreen.module.css';
 import { nothingFoundText, resultsText, searchText } from './searchTexts';
 
 const join = (parts: readonly (string | undefined)[]) =>
@@ -56,28 +54,15 @@ export function TraceSearchScreen() {
   const serviceName = (id: string) => establishment?.services.find((s) => s.id === id)?.name ?? id;
 
   const field = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <input
-        type="search"
-        className={styles.field}
-        enterKeyHint="search"
-        // The page exists to type into this field.
-        autoFocus
-        aria-label={searchText(l10n, 'title')}
-        placeholder={searchText(l10n, 'hint')}
-        value={query}
-        onChange={(event) => setQuery(event.target.value)}
-        style={{ flex: 1, minHeight: 48, font: 'inherit', padding: '0 12px', borderRadius: 8 }}
-      />
-      {query !== '' && (
-        <IconSquareButton
-          icon={CloseIcon}
-          size={44}
-          tooltip={searchText(l10n, 'clear')}
-          onPressed={() => setQuery('')}
-        />
-      )}
-    </div>
+    <SearchField
+      value={query}
+      onChange={setQuery}
+      hint={searchText(l10n, 'hint')}
+      label={searchText(l10n, 'title')}
+      clearLabel={searchText(l10n, 'clear')}
+      // The page exists to type into this field.
+      autoFocus
+    />
   );
 
   let results;

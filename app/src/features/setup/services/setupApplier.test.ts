@@ -12,7 +12,7 @@ import { WitnessService } from '@app/features/modules/witness_dishes';
 import { AppLocalizationsFr } from '@app/l10n/appLocalizations';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { loadBundledCatalogs } from '@app/shared/referential/catalogAssets';
-import { getDocs, orderBy, query } from '@app/platform/db';
+import { getDocs, orderBy, query, Timestamp, type DocDbClient } from '@app/platform/db';
 import type { Clock } from '@app/shared/time/clock';
 import { useManagerServer } from '@app/testing/managerServer';
 import { ficheForType } from '../catalog/setupFiches';
@@ -66,9 +66,25 @@ const seededCollections = [
   'module_settings',
 ];
 
-async function run(inventory: SetupInventory, use: SetupWriters = writers) {
+/** The writers over the modules' services of one client. */
+function writersOver(db: DocDbClient): SetupWriters {
+  return setupWritersOf({
+    establishments: new EstablishmentService(db, clock),
+    cleaning: new CleaningService(db),
+    temperature: new TemperatureService(db),
+    fryingOil: new FryingOilService(db),
+    calibration: new CalibrationService(db),
+    serviceTemperature: new ServiceTemperatureService(db),
+    reception: new ReceptionService(db),
+    dlc: new DlcService(db, () => now),
+    documents: new DocumentService(db, () => now),
+    witness: new WitnessService(db, clock),
+  });
+}
+
+async function run(inventory: SetupInventory, use: SetupWriters = writers, id = e1) {
   const progress: SetupProgress[] = [];
-  const report = await new SetupApplier(use, clock).apply(e1, inventory, fr, (p) =>
+  const report = await new SetupApplier(use, clock).apply(id, inventory, fr, (p) =>
     progress.push(p),
   );
   return { report, progress };
@@ -94,19 +110,7 @@ describe('the setup applier, against the server', () => {
 
   beforeAll(() => {
     loadBundledCatalogs(() => undefined);
-    const db = server.db;
-    writers = setupWritersOf({
-      establishments: new EstablishmentService(db, clock),
-      cleaning: new CleaningService(db),
-      temperature: new TemperatureService(db),
-      fryingOil: new FryingOilService(db),
-      calibration: new CalibrationService(db),
-      serviceTemperature: new ServiceTemperatureService(db),
-      reception: new ReceptionService(db),
-      dlc: new DlcService(db, () => now),
-      documents: new DocumentService(db, () => now),
-      witness: new WitnessService(db, clock),
-    });
+    writers = writersOver(server.db);
   });
 
   it('stops before writing anything when the services break the services rules', async () => {
@@ -287,5 +291,77 @@ describe('the setup applier, against the server', () => {
     );
     expect(steps[0]).toBe('suppliers');
     expect(report.created.get('reception_suppliers')).toBe(5);
+  });
+});
+
+describe('the setup applier, on a kitchen already at work', () => {
+  const e2 = 'e2';
+  const at = Timestamp.fromDate(new Date('2026-02-01T10:00:00Z'));
+  const kitchen = `establishments/${e2}`;
+  const server = useManagerServer(e2, {
+    [kitchen]: {
+      name: 'Le Relais',
+      type: 'restaurant',
+      country: 'FR',
+      services: [{ id: 'lunch', name: 'Déjeuner', start: '12:00', end: '14:30', order: 0 }],
+      setup: { status: 'done', planId: 'restaurant' },
+    },
+    // The seeded minced beef, renamed and archived since.
+    [`${kitchen}/dlc_products/seed_minced_beef`]: {
+      name: 'Steak maison',
+      category: 'meat',
+      days: 1,
+      order: 0,
+      allergens: [],
+      action: 'prepared',
+      archivedAt: at,
+      catalogId: 'minced_beef',
+      setup: { source: 'template', planId: 'restaurant', appliedAt: at },
+    },
+    // A water analysis followed by hand, without a catalogue key.
+    [`${kitchen}/document_types/own`]: {
+      name: "Analyse d'eau",
+      category: 'analysis',
+      periodMonths: 6,
+      reminderDays: 15,
+      order: 0,
+      createdAt: at,
+      setup: { source: 'manual', appliedAt: at },
+    },
+    [`${kitchen}/module_settings/witnessDishes`]: {
+      serviceIds: [],
+      keepDays: 7,
+      createdAt: at,
+    },
+  });
+
+  it('keeps what was made by hand and creates only what is missing', async () => {
+    const { report } = await run(restaurantWithWitness(), writersOver(server.db), e2);
+    expect(report.alreadyPresent).toEqual(
+      expect.arrayContaining([
+        'Viande hachée préparée sur place',
+        "Analyse d'eau",
+        'witnessDishes',
+      ]),
+    );
+    expect(report.created.get('dlc_products')).toBe(14);
+    expect(report.created.get('document_types')).toBe(11);
+    expect(report.created.has('module_settings')).toBe(false);
+    expect(await server.serverData(`${kitchen}/dlc_products/seed_minced_beef`)).toMatchObject({
+      name: 'Steak maison',
+      archivedAt: at,
+    });
+    expect(await server.serverData(`${kitchen}/document_types/own`)).toMatchObject({
+      periodMonths: 6,
+      reminderDays: 15,
+    });
+    expect(await server.serverData(`${kitchen}/module_settings/witnessDishes`)).toEqual({
+      serviceIds: [],
+      keepDays: 7,
+      createdAt: at,
+    });
+    expect((await server.serverData(kitchen))?.moduleOptions).toEqual({
+      witnessDishes: { disposalReminder: true },
+    });
   });
 });

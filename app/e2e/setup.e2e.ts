@@ -88,7 +88,25 @@ describe('the guided setup of a new restaurant', () => {
 
     await page.getByRole('button', { name: 'Installer ma cuisine' }).click();
     await page.getByText('Votre cuisine est prête', { exact: true }).waitFor();
-    await page.getByText('12 objets créés', { exact: true }).waitFor();
+    await page.getByText('76 objets créés', { exact: true }).waitFor();
+    // One line per collection the setup wrote into, with its count.
+    const report = (await page.locator('body').innerText()).replace(/\s+/g, ' ');
+    expect(report).toContain(
+      [
+        "Membres de l'équipe 1",
+        "Produits d'entretien 10",
+        'Pièces 6',
+        'Éléments à nettoyer 20',
+        'Enceintes froides 3',
+        'Bacs de friture 1',
+        'Thermomètres 1',
+        'Fournisseurs 5',
+        'Produits DLC 15',
+        'Protocoles 2',
+        'Documents à renouveler 12',
+      ].join(' '),
+    );
+    await page.getByText(/^Vos documents à renouveler n'ont pas encore de date/).waitFor();
     await page.getByText('Vous pouvez tout ajuster dans Paramétrage.', { exact: true }).waitFor();
     await checkScreen(page, 'setup report');
 
@@ -99,7 +117,37 @@ describe('the guided setup of a new restaurant', () => {
       await page.getByText(unit, { exact: true }).first().waitFor();
     }
     await page.getByText('Températures · Déjeuner', { exact: true }).first().waitFor();
+    // So are the rooms' cleaning tasks: daily ones before the day ends, those of each service
+    // at lunch, the weekly ones in the coming days.
+    for (const [element, line] of [
+      ['Piano de cuisson', 'Nettoyage · Cuisine chaude · avant 22:30'],
+      ['Lave-vaisselle', 'Nettoyage · Plonge · avant 22:30'],
+      ['Plans de travail', 'Nettoyage · Cuisine chaude · Déjeuner'],
+      ['Hotte et filtres', 'Nettoyage · Cuisine chaude · avant sam. 19 déc.'],
+    ] as const) {
+      await page.getByText(element, { exact: true }).first().waitFor();
+      await page.getByText(line, { exact: true }).first().waitFor();
+    }
+    // The document types it follows wait for their dates (two are not renewed on a period).
+    await page
+      .getByText("10 documents à renouveler n'ont pas encore de date", { exact: true })
+      .waitFor();
     await checkScreen(page, 'kitchen after setup');
+
+    // The modules without a task due now hold what the setup made for them.
+    const modules = page.getByRole('navigation', { name: 'Modules' });
+    for (const [module, shown] of [
+      ['Friture', ['Friteuse', 'Composés polaires · ≤ 25 %']],
+      ['Étalonnage', ['Thermomètre à sonde', 'Jamais vérifié']],
+      ['Étiquettes DLC', ['Viande hachée préparée sur place', 'Mayonnaise maison']],
+      ['Service', ['Steak haché : cuisson à cœur · ≥ +70 °C']],
+      ['Réception', ['Grossiste alimentaire', 'Crèmerie']],
+    ] as const) {
+      await modules.getByText(module, { exact: true }).click();
+      for (const text of shown) {
+        await page.getByRole('main').getByText(text, { exact: true }).first().waitFor();
+      }
+    }
 
     expect(await restaurant.names('temperature_equipments')).toEqual([
       'Réfrigérateur 1',
@@ -118,6 +166,17 @@ describe('the guided setup of a new restaurant', () => {
       'Température à cœur en fin de cuisson',
       'Steak haché : cuisson à cœur',
     ]);
+    expect(await restaurant.names('cleaning_zones')).toEqual([
+      'Cuisine chaude',
+      'Froid',
+      'Plonge',
+      'Réserves',
+      'Vestiaires et sanitaires',
+      'Instruments et sécurité',
+    ]);
+    expect(await restaurant.names('frying_oil_baths')).toEqual(['Friteuse']);
+    expect(await restaurant.names('dlc_products')).toHaveLength(15);
+    expect(await restaurant.names('document_types')).toHaveLength(12);
     expect(await restaurant.setup()).toMatchObject({ status: 'done', planId: 'restaurant' });
     expect(errors).toEqual([]);
     await restaurant.db.shutdown();

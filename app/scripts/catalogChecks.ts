@@ -274,9 +274,13 @@ export const setupFichesCheck = erase<SetupFiche>({
     for (const key of readStrings(raw, 'suppliers')) {
       if (!supplierKeys.has(key)) faults.push(`supplier "${key}" has no template`);
     }
-    // Use-by products and document types come from catalogues this build does not ship.
-    for (const key of ['dlcSeedKeys', 'documentKeys'] as const) {
-      if (key in raw) faults.push(`"${key}" needs catalogues that are not shipped`);
+    const dlcIds = context.ids('dlc_products');
+    for (const key of fiche.dlcSeedKeys) {
+      if (!dlcIds.has(key)) faults.push(`use-by product "${key}" is not in the use-by catalogue`);
+    }
+    const documentKeys = context.ids('document_types');
+    for (const key of fiche.documentKeys) {
+      if (!documentKeys.has(key)) faults.push(`document type "${key}" has no template`);
     }
     return faults;
   },
@@ -330,8 +334,9 @@ export const kitchenCatalogCheck = erase<CatalogEntry>({
     ) {
       faults.push(`product "${entry.productCatalogId}" has no template`);
     }
-    if (entry.documentKey !== undefined)
-      faults.push('"documentKey" needs catalogues that are not shipped');
+    if (entry.documentKey !== undefined && !context.ids('document_types').has(entry.documentKey)) {
+      faults.push(`document type "${entry.documentKey}" has no template`);
+    }
     if (!Number.isInteger(raw.fryerVats ?? 0) || entry.fryerVats < 0) {
       faults.push('"fryerVats" is not a whole number from 0');
     }

@@ -205,10 +205,28 @@ describe('the validation', () => {
       /supplier "cheesemonger" has no template/,
     ],
     [
-      'a fiche seeding use-by products, whose catalogue is not shipped',
+      'a fiche seeding a use-by product the use-by catalogue lacks',
       'setup_fiches',
-      (e) => (e.items[0] = { ...e.items[0], dlcSeedKeys: ['ham'] }),
-      /"dlcSeedKeys" needs catalogues that are not shipped/,
+      (e) => (e.items[0] = { ...e.items[0], dlcSeedKeys: ['minced_beef', 'ham'] }),
+      /item 0 \("restaurant"\): use-by product "ham" is not in the use-by catalogue$/,
+    ],
+    [
+      'a fiche following a document type without a template',
+      'setup_fiches',
+      (e) => (e.items[1] = { ...e.items[1], documentKeys: ['pest_contract', 'haccp_audit'] }),
+      /item 1 \("large_restaurant"\): document type "haccp_audit" has no template$/,
+    ],
+    [
+      'a kitchen entry calling for a document type without a template',
+      'kitchen_catalog',
+      (e) => (e.items[0] = { ...e.items[0], documentKey: 'chimney_sweep' }),
+      /document type "chimney_sweep" has no template/,
+    ],
+    [
+      'a kitchen entry whose document type is withdrawn from the catalogue',
+      'document_types',
+      (e) => (e.items = e.items.filter((type) => type.key !== 'hood_cleaning')),
+      /^kitchen_catalog: item \d+ \("hood"\): document type "hood_cleaning" has no template$/,
     ],
     [
       'a use-by template in a category that does not exist',

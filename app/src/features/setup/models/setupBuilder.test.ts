@@ -4,6 +4,7 @@ import {
   AppLocalizationsFr,
   type AppLocalizations,
 } from '@app/l10n/appLocalizations';
+import { dlcCatalogs } from '@app/features/modules/labels/models/dlcCatalogs';
 import { loadBundledCatalogs } from '@app/shared/referential/catalogAssets';
 import { SetupFiche } from '../catalog/catalogTypes';
 import { ficheForType } from '../catalog/setupFiches';
@@ -19,8 +20,9 @@ import { moduleEnabled } from './setupInventory';
 const fr = new AppLocalizationsFr();
 const en = new AppLocalizationsEn();
 
-// The catalogues this build does not ship are left unsaid.
 beforeAll(() => loadBundledCatalogs(() => undefined));
+
+const dlcTemplateCount = () => dlcCatalogs.productsSeed(fr).length;
 
 /** A fiche of one room holding the given items. */
 function ficheOf(items: object[], extra: object = {}): SetupFiche {
@@ -55,6 +57,105 @@ describe('the inventory of each establishment type', () => {
     ]);
     expect(derivation.fryers.map((vat) => vat.name)).toEqual(['Friteuse']);
     expect(derivation.thermometers.map((t) => t.name)).toEqual(['Thermomètre à sonde']);
+  });
+});
+
+describe('what each establishment type seeds in the other modules', () => {
+  // type, country: use-by products, document types followed, those the equipment adds, vats,
+  // witness dishes
+  const cases: [string, string, number | 'all', string[], string[], number, boolean][] = [
+    [
+      'restaurant',
+      'FR',
+      15,
+      ['pest_contract', 'water_analysis', 'fire_extinguishers', 'electrical_check', 'gas_check'],
+      ['oil_collection', 'hood_cleaning', 'dishwasher_maintenance'],
+      1,
+      false,
+    ],
+    [
+      'restaurant',
+      'ES',
+      15,
+      ['pest_contract', 'water_analysis', 'fire_extinguishers', 'gas_check'],
+      ['oil_collection', 'hood_cleaning', 'dishwasher_maintenance'],
+      1,
+      false,
+    ],
+    [
+      'large_restaurant',
+      'FR',
+      27,
+      ['pest_contract', 'water_analysis', 'fire_extinguishers', 'electrical_check', 'gas_check'],
+      [
+        'oil_collection',
+        'hood_cleaning',
+        'cold_room_maintenance',
+        'dishwasher_maintenance',
+        'pest_control',
+      ],
+      2,
+      false,
+    ],
+    [
+      'collective',
+      'FR',
+      20,
+      ['pest_contract', 'water_analysis', 'fire_extinguishers', 'electrical_check', 'gas_check'],
+      ['hood_cleaning', 'cold_room_maintenance', 'dishwasher_maintenance', 'pest_control'],
+      0,
+      true,
+    ],
+    [
+      'central',
+      'FR',
+      'all',
+      ['pest_contract', 'water_analysis', 'fire_extinguishers', 'electrical_check', 'gas_check'],
+      ['hood_cleaning', 'cold_room_maintenance', 'dishwasher_maintenance', 'pest_control'],
+      0,
+      true,
+    ],
+  ];
+  it.each(cases)(
+    'the %s fiche in %s',
+    (type, country, dlc, firstDocuments, derivedDocuments, vats, witness) => {
+      const inventory = buildInventoryFromFiche(ficheForType(type), fr, country);
+      const derivation = deriveUnits(inventory);
+      expect(inventory.dlcProducts).toHaveLength(dlc === 'all' ? dlcTemplateCount() : dlc);
+      expect(inventory.documentTypes.slice(0, firstDocuments.length)).toEqual(firstDocuments);
+      expect([...derivation.documentKeys]).toEqual(derivedDocuments);
+      expect(derivation.fryers).toHaveLength(vats);
+      expect(inventory.witness.create).toBe(witness);
+    },
+  );
+
+  it('follows a document type without a template, and none meant only for other countries', () => {
+    const inventory = buildInventoryFromFiche(
+      ficheOf([], { documentKeys: ['legionella_control', 'haccp_audit', 'hygiene_training'] }),
+      fr,
+      'FR',
+    );
+    expect(inventory.documentTypes).toEqual(['haccp_audit', 'hygiene_training']);
+  });
+
+  it('seeds the use-by products a fiche lists, in catalogue order, or all of them', () => {
+    const listed = buildInventoryFromFiche(
+      ficheOf([], { dlcSeedKeys: ['soup', 'minced_beef', 'unknown'] }),
+      fr,
+      'FR',
+    );
+    expect(listed.dlcProducts).toEqual([
+      {
+        catalogId: 'minced_beef',
+        name: 'Viande hachée préparée sur place',
+        category: 'meat',
+        days: 1,
+      },
+      { catalogId: 'soup', name: 'Soupe ou velouté maison', category: 'cooked_dishes', days: 3 },
+    ]);
+    expect(buildInventoryFromFiche(ficheOf([]), fr, 'FR').dlcProducts).toHaveLength(
+      dlcTemplateCount(),
+    );
   });
 });
 

@@ -1,3 +1,5 @@
+import { documentTypeTemplate } from '@app/features/modules/documents/models/documentTypeTemplate';
+import { dlcCatalogs } from '@app/features/modules/labels/models/dlcCatalogs';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { FicheItem, SetupFiche } from '../catalog/catalogTypes';
 import { catalogEntry, kCleaningProductTemplates } from '../catalog/kitchenCatalog';
@@ -12,6 +14,11 @@ import {
   type SetupInventory,
   type SetupSummary,
 } from './setupInventory';
+
+/** A key with no template stays (the applier reports it); one for other countries does not. */
+function documentKeyApplies(key: string, country: string): boolean {
+  return documentTypeTemplate(key)?.appliesTo(country) ?? true;
+}
 
 function elementOf(item: FicheItem, l10n: AppLocalizations): SetupElement {
   const entry = catalogEntry(item.catalogId);
@@ -77,6 +84,12 @@ export function buildInventoryFromFiche(
       name: template.name.call(l10n),
       checked: template.checkedByDefault,
     })),
+    dlcProducts: dlcCatalogs
+      .productsSeed(l10n)
+      .filter(
+        (seed) => fiche.dlcSeedKeys.length === 0 || fiche.dlcSeedKeys.includes(seed.catalogId),
+      )
+      .map(({ catalogId, name, category, days }) => ({ catalogId, name, category, days })),
     cleaningProducts: kCleaningProductTemplates().map((template) => ({
       id: template.id,
       name: template.name.call(l10n),
@@ -87,8 +100,7 @@ export function buildInventoryFromFiche(
       contactMinutes: template.contactMinutes,
     })),
     protocols: [...fiche.protocols],
-    // This build ships no document-type templates, so no key can be ruled out by country.
-    documentTypes: [...fiche.documentKeys],
+    documentTypes: fiche.documentKeys.filter((key) => documentKeyApplies(key, country)),
     witness: fiche.witness
       ? { ...fiche.witness, serviceIds: [...fiche.witness.serviceIds] }
       : { create: false, serviceIds: [], keepDays: 5, disposalReminder: false },
@@ -129,7 +141,12 @@ export function deriveUnits(inventory: SetupInventory): SetupDerivation {
           thermometers.push({ catalogId, name });
         }
       }
-      if (entry.documentKey !== undefined) documentKeys.add(entry.documentKey);
+      if (
+        entry.documentKey !== undefined &&
+        documentKeyApplies(entry.documentKey, inventory.country)
+      ) {
+        documentKeys.add(entry.documentKey);
+      }
     }
   }
   return { coldUnits, fryers, thermometers, documentKeys };

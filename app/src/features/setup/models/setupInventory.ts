@@ -43,6 +43,15 @@ export interface SetupSupplier {
   checked: boolean;
 }
 
+/** A use-by product to seed, from the "dlc_products" catalogue. */
+export interface SetupDlcProduct {
+  readonly catalogId: string;
+  readonly name: string;
+  /** A use-by category code. */
+  readonly category: string;
+  readonly days: number;
+}
+
 export interface SetupCleaningProduct {
   readonly id: string;
   readonly name: string;
@@ -66,10 +75,11 @@ export interface SetupInventory {
   team: string[];
   rooms: SetupRoom[];
   suppliers: SetupSupplier[];
+  dlcProducts: SetupDlcProduct[];
   cleaningProducts: SetupCleaningProduct[];
   /** Service-check preset keys. */
   protocols: string[];
-  /** Document type keys. */
+  /** Document type keys; a key without a template stays, for the report to name it. */
   documentTypes: string[];
   witness: SetupWitness;
 }

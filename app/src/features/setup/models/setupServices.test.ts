@@ -30,6 +30,7 @@ function inventory(services: SetupService[], closedWeekdays: number[] = []): Set
     team: [],
     rooms: [],
     suppliers: [],
+    dlcProducts: [],
     cleaningProducts: [],
     protocols: [],
     documentTypes: [],

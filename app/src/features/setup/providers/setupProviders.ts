@@ -1,8 +1,13 @@
 import { atom } from 'jotai/vanilla';
 import { calibrationServiceProvider } from '@app/features/modules/calibration';
+import { cleaningServiceProvider } from '@app/features/modules/cleaning';
+import { documentServiceProvider } from '@app/features/modules/documents';
+import { fryingOilServiceProvider } from '@app/features/modules/frying_oil';
+import { dlcServiceProvider } from '@app/features/modules/labels';
 import { receptionServiceProvider } from '@app/features/modules/reception';
 import { serviceTemperatureServiceProvider } from '@app/features/modules/service_temperature';
 import { temperatureServiceProvider } from '@app/features/modules/temperature';
+import { witnessServiceProvider } from '@app/features/modules/witness_dishes';
 import type { Establishment } from '@app/models/establishment';
 import { SetupState } from '@app/models/setupState';
 import { establishmentServiceProvider } from '@app/providers/establishmentProviders';
@@ -20,10 +25,15 @@ export const setupApplierProvider = keepAlive(
       new SetupApplier(
         setupWritersOf({
           establishments: get(establishmentServiceProvider),
+          cleaning: get(cleaningServiceProvider),
           temperature: get(temperatureServiceProvider),
+          fryingOil: get(fryingOilServiceProvider),
           calibration: get(calibrationServiceProvider),
           serviceTemperature: get(serviceTemperatureServiceProvider),
           reception: get(receptionServiceProvider),
+          dlc: get(dlcServiceProvider),
+          documents: get(documentServiceProvider),
+          witness: get(witnessServiceProvider),
         }),
         get(clockProvider),
       ),

@@ -40,7 +40,7 @@ describe('an element line', () => {
 
   it.each([
     ['a fridge', 'fridge', 1, true, '+ enceinte froide · Hebdomadaire'],
-    ['three twin-tank fryers', 'double_fryer', 3, true, '+ 6 bacs · Hebdomadaire'],
+    ['three twin-tank fryers', 'double_fryer', 3, true, '+ 6 bacs · + document · Hebdomadaire'],
     ['a worktop', 'worktop', 1, false, 'Par service'],
     ['an infrared thermometer, not cleaned', 'infrared_thermometer', 1, false, '+ thermomètre'],
     ['an element typed by name', undefined, 1, false, 'Quotidien'],

@@ -218,6 +218,10 @@ export class CleaningService {
     return readElements(snapshot).filter((element) => element.archivedAt === undefined);
   }
 
+  newElementId(establishmentId: string): string {
+    return this.collection(establishmentId, cleaningElementsCollection).doc().id;
+  }
+
   addElement(establishmentId: string, zoneId: string, name: string, order: number): Promise<void> {
     return this.db.setDoc(this.collection(establishmentId, cleaningElementsCollection).doc(), {
       zoneId,

@@ -16,6 +16,7 @@ export const pureFiles = [
   'models/**',
   'features/modules/*/models/**',
   'features/modules/*/printing/models/**',
+  'features/modules/*/*_tasks/**',
   'l10n/appLocalizations.ts',
   'core/countries/countries.ts',
   'core/units/rounding.ts',
@@ -37,7 +38,7 @@ export const pureFiles = [
   'shared/referential/referentialMeta.ts',
   'shared/regulations/regulationProfile.ts',
   'shared/regulations/regulations.ts',
-  'shared/tasks/slotRef.ts',
+  'shared/tasks/*.ts',
   'shared/time/dateKeys.ts',
 ];
 

@@ -17,6 +17,7 @@ export const pureFiles = [
   'features/modules/*/models/**',
   'features/modules/*/printing/models/**',
   'features/modules/*/*_tasks/**',
+  'features/modules/documents/document_renewals/**',
   'l10n/appLocalizations.ts',
   'core/countries/countries.ts',
   'core/units/rounding.ts',

@@ -1,6 +1,7 @@
 import { serverTimestamp, Timestamp, type DocMap } from '@mirelda/docdb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceEndPush } from '@server/jobs/serviceEnd/serviceEndPush';
+import { serviceEndLine } from '@server/push/notificationTexts';
 import type { PushMessage } from '@server/push/pushSender';
 import { TestBackend, type TestUser } from './functionsHarness';
 import { fakePushService, registerPhone } from './pushHarness';
@@ -159,11 +160,21 @@ describe('the end of a service tells the members what it left undone', () => {
     expect(delivered()).toEqual([]);
   });
 
-  it('announces a night service after midnight, with its own slots only', async () => {
+  it('announces a night service after midnight, with its own slots and the day’s', async () => {
+    // Due on Friday, without a service: the day's last service counts it once the day is over.
+    await write('establishments/e1/document_types/hood', {
+      name: 'Nettoyage de la hotte',
+      nextDueAt: Timestamp.fromMillis(paris('2026-03-13', '10:00')),
+    });
+    clock = paris('2026-03-13', '14:31');
+    expect(await push.round()).toBe(1);
+    expect(announced.map((a) => a.fr.body)).toEqual(['Service Midi terminé · 2 tâches non faites']);
+    service.deliveries.length = 0;
+    announced.length = 0;
+
     clock = paris('2026-03-14', '01:01');
     expect(await push.round()).toBe(1);
-    expect(announced.map((a) => a.fr.body)).toEqual(['Service Soir terminé · 1 tâche non faite']);
-    expect(announced.map((a) => a.en.body)).toEqual(['Soir service over · 1 task not done']);
+    expect(announced.map((a) => a.fr.body)).toEqual(['Service Soir terminé · 2 tâches non faites']);
     // Ana's quiet hours are over by then.
     expect(delivered()).toEqual(['ana', 'kim', 'lea']);
   });
@@ -178,5 +189,13 @@ describe('the end of a service tells the members what it left undone', () => {
     clock = at;
     expect(await push.round()).toBe(0);
     expect(delivered()).toEqual([]);
+  });
+
+  it.each([
+    ['fr', 'Service Soir terminé · 1 tâche non faite'],
+    ['en', 'Soir service over · 1 task not done'],
+    ['es', 'Servicio de Soir terminado · 1 tarea sin hacer'],
+  ] as const)('says one task in the singular (%s)', (locale, line) => {
+    expect(serviceEndLine(locale, 'Soir', 1)).toBe(line);
   });
 });

@@ -7,6 +7,22 @@ import {
   cleaningRecordsCutoffKey,
   computeCleaningMissedSlots,
 } from '@app/features/modules/cleaning/cleaning_tasks/cleaningTasks';
+import { computeCalibrationMissedSlots } from '@app/features/modules/calibration/calibration_tasks/calibrationDues';
+import { CalibrationRecord } from '@app/features/modules/calibration/models/calibrationRecord';
+import { Thermometer } from '@app/features/modules/calibration/models/thermometer';
+import { computeDocumentMissedSlots } from '@app/features/modules/documents/document_renewals/documentRenewals';
+import { DocumentType } from '@app/features/modules/documents/models/documentType';
+import { documentTypesCollection } from '@app/features/modules/documents/models/haccpDocument';
+import {
+  WitnessRecord,
+  witnessRecordsCollection,
+} from '@app/features/modules/witness_dishes/models/witnessRecord';
+import {
+  WitnessSettings,
+  witnessSettingsDocId,
+} from '@app/features/modules/witness_dishes/models/witnessSettings';
+import { computeWitnessMissedSlots } from '@app/features/modules/witness_dishes/witness_tasks/witnessTasks';
+import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
 import { CleaningRecord } from '@app/features/modules/cleaning/models/cleaningRecord';
 import { CleaningElement } from '@app/features/modules/cleaning/models/cleaningZone';
 import {
@@ -32,8 +48,17 @@ import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { slotKey } from '@app/shared/tasks/slotKey';
 import { dateKeyOf, shiftDateKey, type DateKey } from '@app/shared/time/dateKeys';
 
-/** The window of reception records the kitchen reads. */
+/** The windows of records the kitchen reads, where its module keeps them in its cells. */
 const receptionRecentDays = 60;
+const witnessWindowDays = 30;
+
+/** A dispensation as the due-slot functions read it. */
+interface Dispensation {
+  readonly moduleKey: string;
+  readonly refId: string;
+  readonly dateKey: DateKey;
+  readonly serviceId: string | undefined;
+}
 
 /** What a module's missed slots are computed from, read once per service end. */
 interface SlotContext {
@@ -44,6 +69,7 @@ interface SlotContext {
   readonly now: Date;
   readonly todayKey: DateKey;
   readonly dispensed: ReadonlySet<string>;
+  readonly dispensations: readonly Dispensation[];
 }
 
 /** Reads each document as the app does, leaving out those it cannot read. */
@@ -179,6 +205,73 @@ const moduleSlots: ReadonlyArray<readonly [ModuleKey, ModuleSlots]> = [
       });
     },
   ],
+  [
+    ModuleKey.witnessDishes,
+    async (ctx) => {
+      const settings = await ctx.store.getDoc(
+        `${ctx.establishmentPath}/module_settings/${witnessSettingsDocId}`,
+      );
+      const records = await recordsSince(
+        ctx,
+        witnessRecordsCollection,
+        shiftDateKey(ctx.todayKey, -witnessWindowDays),
+        (doc) => WitnessRecord.fromDoc(doc),
+      );
+      return computeWitnessMissedSlots({
+        dispensations: ctx.dispensations.filter((d) => d.moduleKey === ModuleKey.witnessDishes),
+        dispensed: ctx.dispensed,
+        reminderOn: ctx.establishment.optionEnabled(ModuleKey.witnessDishes, 'disposalReminder'),
+        establishment: ctx.establishment,
+        // Only the slots' labels are in a language, and they are not sent.
+        l10n: lookupAppLocalizations('fr'),
+        now: ctx.now,
+        records: records.filter((record) => record.cancellation === undefined),
+        settings: settings ? WitnessSettings.fromMap(settings.data) : WitnessSettings.defaults,
+      });
+    },
+  ],
+  [
+    ModuleKey.calibration,
+    async (ctx) => {
+      const thermometers = await configured(ctx, 'thermometers', (doc) => Thermometer.fromDoc(doc));
+      // Every check: the due dates start from each thermometer's last one, however old.
+      const records = readEach(
+        await ctx.store.runQuery({
+          collection: `${ctx.establishmentPath}/calibration_records`,
+          filters: [],
+          orderBy: [],
+        }),
+        (doc) => CalibrationRecord.fromDoc(doc),
+      );
+      return computeCalibrationMissedSlots({
+        dispensations: ctx.dispensations.filter((d) => d.moduleKey === ModuleKey.calibration),
+        dispensed: ctx.dispensed,
+        today: ctx.establishment.businessDateKeyOf(ctx.now),
+        records: records.filter((record) => record.cancellation === undefined),
+        thermometers: thermometers.filter((thermometer) => !thermometer.isArchived),
+      });
+    },
+  ],
+  [
+    ModuleKey.documents,
+    async (ctx) => {
+      const types = readEach(
+        await ctx.store.runQuery({
+          collection: `${ctx.establishmentPath}/${documentTypesCollection}`,
+          filters: [],
+          orderBy: [],
+        }),
+        (doc) => DocumentType.fromDoc(doc),
+      );
+      return computeDocumentMissedSlots({
+        types: types.filter((type) => type.isActive),
+        // Filed documents count only for the day's tasks, not for missed slots.
+        documents: [],
+        now: ctx.now,
+        dispensed: ctx.dispensed,
+      });
+    },
+  ],
 ];
 
 /** The modules whose tasks a service end counts. */
@@ -196,22 +289,22 @@ export async function missedAtServiceEnd(
   now: Date,
 ): Promise<number> {
   const establishmentPath = `establishments/${establishment.id}`;
-  const dayKey = dateKeyOf(ended.day);
-  const dispensations = await store.runQuery({
-    collection: `${establishmentPath}/task_dispensations`,
-    filters: [{ field: 'dateKey', op: '>=', value: dayKey }],
-    orderBy: [],
-  });
+  // All of them, as the kitchen reads them: some modules date their due slots from the last one.
   const text = (data: DocMap, key: string) => (typeof data[key] === 'string' ? data[key] : '');
+  const dispensations: Dispensation[] = (
+    await store.runQuery({
+      collection: `${establishmentPath}/task_dispensations`,
+      filters: [],
+      orderBy: [],
+    })
+  ).map(({ data }) => ({
+    moduleKey: text(data, 'moduleKey'),
+    refId: text(data, 'refId'),
+    dateKey: text(data, 'dateKey'),
+    serviceId: text(data, 'serviceId') || undefined,
+  }));
   const dispensed = new Set(
-    dispensations.map(({ data }) =>
-      slotKey(
-        text(data, 'moduleKey'),
-        text(data, 'refId'),
-        text(data, 'dateKey'),
-        text(data, 'serviceId') || undefined,
-      ),
-    ),
+    dispensations.map((d) => slotKey(d.moduleKey, d.refId, d.dateKey, d.serviceId)),
   );
   const ctx: SlotContext = {
     store,
@@ -220,6 +313,7 @@ export async function missedAtServiceEnd(
     now,
     todayKey: dateKeyOf(now),
     dispensed,
+    dispensations,
   };
   const servicesOfDay = establishment.servicesForDay(weekdayOf(ended.day));
   let count = 0;

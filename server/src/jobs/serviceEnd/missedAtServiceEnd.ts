@@ -1,5 +1,5 @@
 import type { DocMap, DocStore } from '@mirelda/docdb';
-import type { DocumentSnapshotLike } from '@app/models/documentFields';
+import { readLeniently, type DocumentSnapshotLike } from '@app/models/documentFields';
 import { weekdayOf, type Establishment } from '@app/models/establishment';
 import { ModuleKey } from '@app/models/moduleKeys';
 import type { ServiceOccurrence } from '@app/models/serviceModel';
@@ -72,17 +72,26 @@ interface SlotContext {
   readonly dispensations: readonly Dispensation[];
 }
 
-/** Reads each document as the app does, leaving out those it cannot read. */
+/**
+ * Reads each document as the app's lists do: a field of another kind reads as absent, and a
+ * document that still cannot be read is left out, as it gives the kitchen no task either.
+ */
 function readEach<T>(
   docs: readonly { path: string; data: DocMap }[],
   read: (doc: DocumentSnapshotLike) => T,
 ): T[] {
   const values: T[] = [];
   for (const doc of docs) {
+    const snapshot = { id: doc.path.split('/').pop() ?? '', data: () => doc.data };
     try {
-      values.push(read({ id: doc.path.split('/').pop() ?? '', data: () => doc.data }));
+      values.push(
+        readLeniently(
+          () => read(snapshot),
+          () => {},
+        ),
+      );
     } catch {
-      // An unreadable document gives the kitchen no task either.
+      continue;
     }
   }
   return values;
@@ -273,9 +282,6 @@ const moduleSlots: ReadonlyArray<readonly [ModuleKey, ModuleSlots]> = [
     },
   ],
 ];
-
-/** The modules whose tasks a service end counts. */
-export const countedModules: readonly ModuleKey[] = moduleSlots.map(([key]) => key);
 
 /**
  * The tasks an ended service left undone, as the kitchen's end-of-service reminder counts them:

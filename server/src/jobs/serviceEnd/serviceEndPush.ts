@@ -1,4 +1,5 @@
 import type { DocStore } from '@mirelda/docdb';
+import { readLeniently } from '@app/models/documentFields';
 import { Establishment } from '@app/models/establishment';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
 import type { NotificationRouting } from '@server/push/notificationRouting';
@@ -50,9 +51,13 @@ export class ServiceEndPush {
       const id = doc.path.split('/').pop() ?? '';
       let establishment: Establishment;
       try {
-        establishment = Establishment.fromMap(id, doc.data);
-      } catch (error) {
-        this.options.log(`service ends of ${doc.path} unreadable`, error);
+        // As the kitchen reads it: a field of another kind takes its default.
+        establishment = readLeniently(
+          () => Establishment.fromMap(id, doc.data),
+          () => {},
+        );
+      } catch {
+        // Unreadable in the kitchen too, which then shows no service either.
         continue;
       }
       if (!establishment.serviceEndReminder) continue;

@@ -16,6 +16,8 @@ export const pureFiles = [
   'models/**',
   'features/modules/*/models/**',
   'features/modules/*/printing/models/**',
+  'features/modules/*/*_tasks/**',
+  'features/modules/documents/document_renewals/**',
   'l10n/appLocalizations.ts',
   'core/countries/countries.ts',
   'core/units/rounding.ts',
@@ -37,7 +39,7 @@ export const pureFiles = [
   'shared/referential/referentialMeta.ts',
   'shared/regulations/regulationProfile.ts',
   'shared/regulations/regulations.ts',
-  'shared/tasks/slotRef.ts',
+  'shared/tasks/*.ts',
   'shared/time/dateKeys.ts',
 ];
 

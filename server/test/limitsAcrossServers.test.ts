@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dropPostgresSchema, openPostgresStore } from '@mirelda/docdb/store';
@@ -36,15 +38,23 @@ describe.skipIf(pgUrl === '')('limits and sessions shared by two servers on Post
   let dir: string;
   let servers: RunningServer[] = [];
   const server = (i: number) => servers[i % 2] as RunningServer;
+  // A company register that finds nothing, counting the searches it was sent.
+  let searches = 0;
+  const register: Server = createServer((_req, res) => {
+    searches += 1;
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"matches":[]}');
+  });
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'mirelda-two-servers-'));
+    await new Promise<void>((resolve) => register.listen(0, '127.0.0.1', resolve));
     const config = loadConfig({
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dir,
       LOG_LEVEL: 'silent',
       TRUST_PROXY: '127.0.0.1',
+      COMPANY_REGISTER_URL: `http://127.0.0.1:${(register.address() as AddressInfo).port}/search`,
     });
     const open = () => openPostgresStore(pgUrl, { schema });
     servers = [await startServer(config, { openStore: open })];
@@ -53,6 +63,7 @@ describe.skipIf(pgUrl === '')('limits and sessions shared by two servers on Post
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.close()));
     await dropPostgresSchema(pgUrl, schema);
+    await new Promise<void>((resolve) => register.close(() => resolve()));
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -85,6 +96,32 @@ describe.skipIf(pgUrl === '')('limits and sessions shared by two servers on Post
       codes.push(answer.code);
     }
     expect(codes).toEqual([...Array<string>(10).fill('not-found'), 'resource-exhausted']);
+  });
+
+  it('counts one person’s company searches on both servers', async () => {
+    const account = { email: 'siret@bistrot.fr', password: 'secret1' };
+    const signup = await fetch(`${server(0).url}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.3' },
+      body: JSON.stringify(account),
+    });
+    const token = ((await signup.json()) as { accessToken: string }).accessToken;
+    const lookup = async (i: number, authorization?: string) => {
+      const res = await fetch(`${server(i).url}/api/functions/lookupCompany`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(authorization ? { authorization } : {}),
+        },
+        body: JSON.stringify({ data: { query: `bistrot ${i}` } }),
+      });
+      return ((await res.json()) as { error?: { code: string } }).error?.code ?? 'ok';
+    };
+    expect(await lookup(0)).toBe('unauthenticated');
+    const codes = [];
+    for (let i = 0; i < 31; i++) codes.push(await lookup(i, `Bearer ${token}`));
+    expect(codes).toEqual([...Array<string>(30).fill('ok'), 'resource-exhausted']);
+    expect(searches).toBe(30);
   });
 
   it('ends a session on both servers when a copied refresh token is replayed on either', async () => {

@@ -10,9 +10,9 @@ const hhmm = (minute: number) => {
   return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 };
 
-/** Quiet hours two hours either side of now, so that they hold whatever the hour of the run. */
-const quietNow = () => {
-  const now = minuteOfDay(new Date(), 'Europe/Paris');
+/** Quiet hours two hours either side of a moment. */
+const quietAround = (at: number) => {
+  const now = minuteOfDay(new Date(at), 'Europe/Paris');
   return { quietFrom: hhmm(now - 120), quietTo: hhmm(now + 120) };
 };
 
@@ -50,8 +50,8 @@ describe('notifications follow each member’s settings', () => {
       },
       // Turned non-conformities off; wants the rest.
       member('tom', { ...awake, nonConformity: false }),
-      // Everything on, but in quiet hours now.
-      member('ana', quietNow()),
+      // Everything on, but in quiet hours at the server's time.
+      member('ana', quietAround(roundAt)),
       { kind: 'set', path: `users/${people['ana']!.uid}`, data: { locale: 'es' } },
     ]);
     // Max has a phone but belongs to another establishment.

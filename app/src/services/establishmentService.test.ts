@@ -163,6 +163,22 @@ describe('EstablishmentService against the server', () => {
         requestedBy: lea.uid,
       });
     });
+
+    it('the relink deletion request that reaches the server after its time is refused there', async () => {
+      const e = await create({ name: 'E' });
+      // Sent a minute ago, as a request held up on the way would arrive.
+      const late = new EstablishmentService(
+        db,
+        { now: () => new Date(Date.now() - 60_000) },
+        { directClient: () => test.newClient(lea.token) },
+      );
+      await expect(late.requestDeletionOnline(e.id, lea.uid)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(await storedData(`deletion_requests/${e.id}`)).toBeUndefined();
+      expect(await serverData(`users/${lea.uid}/memberships/${e.id}`)).toBeDefined();
+      expect(await storedData(`establishments/${e.id}`)).toBeDefined();
+    });
   });
 
   describe('field writes', () => {

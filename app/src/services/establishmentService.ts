@@ -29,6 +29,7 @@ import {
   getDoc,
   getDocs,
   serverTimestamp,
+  Timestamp,
   type DocDbClient,
   type DocumentReference,
   type WriteMap,
@@ -528,13 +529,19 @@ export class EstablishmentService {
 
   // ---- deletion -----------------------------------------------------------------------------
 
-  private deletionBatch(establishmentId: string, userId: string, db: DocDbClient = this.db) {
+  private deletionBatch(
+    establishmentId: string,
+    userId: string,
+    db: DocDbClient = this.db,
+    validUntil?: Date,
+  ) {
     const batch = db.writeBatch();
     batch.set(db.doc(`deletion_requests/${establishmentId}`), {
       establishmentId,
       requestedBy: userId,
       status: 'pending',
       createdAt: serverTimestamp(),
+      ...(validUntil ? { validUntil: Timestamp.fromDate(validUntil) } : {}),
     });
     batch.delete(db.doc(`users/${userId}/memberships/${establishmentId}`));
     return batch;
@@ -548,7 +555,8 @@ export class EstablishmentService {
   /**
    * The deletion request made before relinking a tablet: refused at once while the database is
    * offline, and sent through a client that keeps nothing on the device, so that a time-out
-   * leaves no write queued to delete the establishment later behind the user's back.
+   * leaves no write queued to delete the establishment later behind the user's back. One
+   * already on its way when the time is up carries that time, past which the server refuses it.
    */
   async requestDeletionOnline(
     establishmentId: string,
@@ -561,7 +569,8 @@ export class EstablishmentService {
     const direct = this.options.directClient?.();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const written = this.deletionBatch(establishmentId, userId, direct).commit();
+      const validUntil = new Date(this.clock.now().getTime() + timeoutMs);
+      const written = this.deletionBatch(establishmentId, userId, direct, validUntil).commit();
       // Still settles after a time-out; its outcome then has nobody to tell.
       written.catch(() => undefined);
       const timedOut = new Promise<never>((_resolve, reject) => {

@@ -18,6 +18,7 @@ import { EstablishmentDeletion } from '@server/jobs/establishmentDeletion';
 import { MembershipNames } from '@server/jobs/membershipNames';
 import { supplierMailJob } from '@server/jobs/supplierMailJob';
 import { PeriodicReports, startPeriodicReports } from '@server/jobs/reports/periodicReports';
+import { ServiceEndPush, startServiceEndPush } from '@server/jobs/serviceEnd/serviceEndPush';
 import { JobRunner, type JobTiming } from '@server/jobs/jobRunner';
 import { readLabelWithAi } from '@server/jobs/traceReading/aiLabelReader';
 import { OcrLabelReader } from '@server/jobs/traceReading/ocrLabelReader';
@@ -64,6 +65,7 @@ export interface BackendServices {
   readonly jobs: JobRunner;
   readonly push: PushSender;
   readonly notifications: NotificationRouting;
+  readonly serviceEnd: ServiceEndPush;
   readonly reports: PeriodicReports;
   readonly traceReading: TraceReadingJob;
   readonly auditSummary: AuditSummaryJob;
@@ -235,12 +237,15 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     abandonExport: abandonExport({ store, writer, files }),
   } as Record<string, CallableFunction<z.ZodType>>;
 
+  // Quiet hours are read on the same clock as the events (tests move it).
+  const clock = deps.now;
   const push = new PushSender({
     store,
     writer,
     keys,
     contact: config.pushContact,
     allowHttpEndpoints: deps.allowHttpPushEndpoints === true,
+    ...(clock ? { now: () => new Date(clock()) } : {}),
   });
   const notifications = new NotificationRouting({
     store,
@@ -260,6 +265,23 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
   app.addHook('preClose', async () => {
     stopDocumentReminders();
     await notifications.stop();
+  });
+  const serviceEnd = new ServiceEndPush({
+    store,
+    notifications,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    now: deps.now,
+  });
+  let stopServiceEnd = () => {};
+  app.addHook('onReady', (done) => {
+    stopServiceEnd = startServiceEndPush(serviceEnd, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    stopServiceEnd();
+    done();
   });
   const reports = new PeriodicReports({
     store,
@@ -287,6 +309,7 @@ export async function mountBackendServices(deps: BackendDeps): Promise<BackendSe
     jobs,
     push,
     notifications,
+    serviceEnd,
     reports,
     traceReading,
     auditSummary,

@@ -1,10 +1,21 @@
 import { z } from 'zod';
-import { RateLimiter } from '@server/security/rateLimiter';
+import { StoredLimits, type LimitRule } from '@server/security/storedLimits';
 import { CallableError, type CallableFunction } from './callable';
 import { requireCaller } from './callerRights';
 import type { FunctionDeps } from './functionDeps';
 
 const registerTimeoutMs = 10_000;
+
+/**
+ * Thirty searches freely in ten minutes per person, counted in the database so that every
+ * server process counts the same; a script searching in a loop then waits.
+ */
+export const companyLookupLimit: LimitRule = {
+  free: 30,
+  quietMs: 10 * 60_000,
+  firstDelayMs: 60_000,
+  maxDelayMs: 10 * 60_000,
+};
 const input = z.object({ query: z.string().trim().min(1).max(200) });
 
 const textFields = [
@@ -37,12 +48,12 @@ const unavailable = () =>
 
 /** "lookupCompany": the register's companies matching a SIRET or a name. */
 export function lookupCompany(deps: FunctionDeps) {
-  const perCaller = new RateLimiter(30, 10 * 60_000, deps.now);
+  const limits = new StoredLimits(deps.store, deps.writer, deps.now);
   return {
     input,
     async run({ query }, { caller }) {
       const person = requireCaller(caller);
-      if (!perCaller.tryAcquire(person.uid)) {
+      if ((await limits.take('company-lookup', person.uid, companyLookupLimit)) > 0) {
         throw new CallableError('resource-exhausted', 'Too many searches. Try again later.');
       }
       const base = deps.config.companyRegisterUrl;

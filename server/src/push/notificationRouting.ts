@@ -31,7 +31,7 @@ const isMap = (value: unknown): value is DocMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A member's push in their own language. */
-type Localized = (locale: MailLocale) => PushMessage;
+export type Localized = (locale: MailLocale) => PushMessage;
 
 export interface NotificationRoutingOptions {
   readonly store: DocStore;
@@ -102,8 +102,17 @@ export class NotificationRouting {
     eventKey: string,
     message: Localized,
   ): Promise<Map<string, PushOutcome>> {
+    if (!(await this.claimEvent(kind, eventKey))) return new Map<string, PushOutcome>();
+    return this.sendToMembers(establishmentId, kind, message);
+  }
+
+  /** Sends to every member who wants it, without a claim: the caller has made its own. */
+  async sendToMembers(
+    establishmentId: string,
+    kind: NotificationKind,
+    message: Localized,
+  ): Promise<Map<string, PushOutcome>> {
     const outcomes = new Map<string, PushOutcome>();
-    if (!(await this.claim(`${kind} ${eventKey}`))) return outcomes;
     const members = await this.options.store.runQuery({
       collection: `establishments/${establishmentId}/members`,
       filters: [],
@@ -122,8 +131,15 @@ export class NotificationRouting {
     return outcomes;
   }
 
-  private async claim(key: string): Promise<boolean> {
+  /**
+   * Claims an event for this process, once across the servers sharing the database: false when
+   * another one (or this one, earlier) already has it.
+   */
+  async claimEvent(kind: NotificationKind, eventKey: string): Promise<boolean> {
+    const key = `${kind} ${eventKey}`;
     const path = `${sentCollection}/${createHash('sha256').update(key).digest('hex')}`;
+    // Checked first, since rounds that come back to the same event are most of them.
+    if (await this.options.store.getDoc(path)) return false;
     const at = Timestamp.fromMillis((this.options.now ?? Date.now)());
     try {
       await this.options.writer.commit([{ kind: 'set', path, data: { key, at } }], (ctx) => {
@@ -134,6 +150,13 @@ export class NotificationRouting {
       if (error instanceof DocDbError && error.code === 'already-exists') return false;
       throw error;
     }
+  }
+
+  /** Gives an event up, so that a later round (of any server) may send it after a failure. */
+  async releaseEvent(kind: NotificationKind, eventKey: string): Promise<void> {
+    const key = `${kind} ${eventKey}`;
+    const path = `${sentCollection}/${createHash('sha256').update(key).digest('hex')}`;
+    await this.options.writer.commit([{ kind: 'delete', path }]);
   }
 
   /**

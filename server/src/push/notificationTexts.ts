@@ -39,6 +39,7 @@ export const notificationTexts = {
     en: 'Document to renew',
     es: 'Documento a renovar',
   },
+  serviceEnd: { fr: 'Fin de service', en: 'End of service', es: 'Fin de servicio' },
   dueIn: { fr: 'À renouveler le ', en: 'To renew on ', es: 'A renovar el ' },
   dueToday: {
     fr: 'À renouveler aujourd’hui',
@@ -51,3 +52,16 @@ export const notificationTexts = {
     es: 'Vencido hace una semana, no se ha archivado nada',
   },
 } as const satisfies Record<string, Texts>;
+
+/** "Service Midi terminé · 3 tâches non faites", in the member's language. */
+export function serviceEndLine(locale: MailLocale, serviceName: string, missed: number): string {
+  const one = missed === 1;
+  switch (locale) {
+    case 'en':
+      return `${serviceName} service over · ${missed} ${one ? 'task' : 'tasks'} not done`;
+    case 'es':
+      return `Servicio de ${serviceName} terminado · ${missed} ${one ? 'tarea' : 'tareas'} sin hacer`;
+    default:
+      return `Service ${serviceName} terminé · ${missed} ${one ? 'tâche non faite' : 'tâches non faites'}`;
+  }
+}

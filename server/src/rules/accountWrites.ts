@@ -36,13 +36,18 @@ export async function deletionRequestWrite(
   if (after === null || (w.before !== null && w.before['status'] !== 'pending')) return false;
   if (!isManager(await standingIn(w.principal, establishmentId, w.readDoc))) return false;
   let ownValues = false;
+  let validUntil: Date | undefined;
   refuseMalformed(w.path, () => {
     for (const key of ['establishmentId', 'requestedBy', 'status']) strictString(after, key);
     strictTimestamp(after, 'createdAt');
+    validUntil = strictTimestamp(after, 'validUntil');
     ownValues =
       after['establishmentId'] === establishmentId &&
       after['requestedBy'] === w.uid &&
       after['status'] === 'pending';
   });
+  // A request the device stopped waiting for (relinking a tablet): arriving late, it is refused,
+  // since the person was told the establishment would stay.
+  if (validUntil !== undefined && w.now().getTime() > validUntil.getTime()) return false;
   return ownValues;
 }

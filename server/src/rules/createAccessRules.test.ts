@@ -861,16 +861,19 @@ describe('missing documents', () => {
 });
 
 describe('user profiles, push tokens and deletion requests', () => {
-  const deletion = (by: string) =>
+  const deletion = (by: string, fields: Record<string, unknown> = {}) =>
     batch(
       set('deletion_requests/e1', {
         establishmentId: 'e1',
         requestedBy: by,
         status: 'pending',
         createdAt: now(),
+        ...fields,
       }),
       remove(`users/${by}/memberships/e1`),
     );
+  // The server's clock of the rules: 2026-01-05 11:00 UTC.
+  const serverClock = Date.UTC(2026, 0, 5, 11, 0);
   table([
     ['staff', 'reads their profile', read('users/staff'), 'allowed'],
     ['chef', 'reads the staff profile', read('users/staff'), 'denied'],
@@ -901,6 +904,19 @@ describe('user profiles, push tokens and deletion requests', () => {
     ],
     ['manager', 'asks to delete the establishment', deletion('mgr'), 'allowed'],
     ['chef', 'asks to delete the establishment', deletion('chef'), 'denied'],
+    [
+      'manager',
+      'asks to delete before relinking, still in time',
+      deletion('mgr', { validUntil: Timestamp.fromMillis(serverClock + 1000) }),
+      'allowed',
+    ],
+    [
+      'manager',
+      'asks to delete before relinking, after the device gave up',
+      deletion('mgr', { validUntil: Timestamp.fromMillis(serverClock - 1) }),
+      'denied',
+    ],
+    ['manager', 'gives a deadline that is no time', deletion('mgr', { validUntil: 5 }), 'invalid'],
     [
       'manager',
       'asks in the chef’s name',

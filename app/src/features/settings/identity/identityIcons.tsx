@@ -1,13 +1,5 @@
 import { makeIcon } from '@app/core/widgets';
 
-export const SearchIcon = makeIcon(
-  'search',
-  <>
-    <circle cx="11" cy="11" r="6" />
-    <path d="M16 16l5 5" />
-  </>,
-);
-
 export const BrokenImageIcon = makeIcon(
   'broken-image',
   <>

@@ -25,8 +25,8 @@ import { normalizeName, validateName } from '@app/core/forms/validateName';
 import { roomKinds, type CatalogEntry, type RoomKind } from '../catalog/catalogTypes';
 import { kKitchenCatalog, roomKindLabel } from '../catalog/kitchenCatalog';
 import type { SetupElement, SetupInventory, SetupRoom } from '../models/setupInventory';
-import { PencilIcon } from '@app/core/widgets';
-import { ChevronUpIcon, SearchIcon } from './setupIcons';
+import { PencilIcon, SearchIcon } from '@app/core/widgets';
+import { ChevronUpIcon } from './setupIcons';
 import { setupElementHasQuantity, setupElementSubtitle, setupSummaryOf } from './setupLabels';
 import styles from './setup.module.css';
 

@@ -9,11 +9,4 @@ export const SetupIcon = makeIcon(
   </>,
 );
 
-export const SearchIcon = makeIcon(
-  'search',
-  <>
-    <circle cx="11" cy="11" r="6" />
-    <path d="M20 20l-4.5-4.5" />
-  </>,
-);
 export const ChevronUpIcon = makeIcon('chevron-up', <path d="M6 15l6-6 6 6" />);

@@ -9,6 +9,7 @@ export const CASE_NAMES = [
   'sqlite',
   'postgres',
   'idb',
+  'idb-chromium',
   'fanout',
   'growth',
   'local',

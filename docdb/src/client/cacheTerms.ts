@@ -106,7 +106,7 @@ export function termRanges(q: QuerySpec): TermRange[] | null {
   for (const f of filters) {
     if (f.op !== 'in' || !Array.isArray(f.value)) continue;
     const rs = f.value.map((v) => exact(q.collection, f.field, v));
-    if (rs.every((r) => r !== null)) return rs as TermRange[];
+    if (rs.every((r) => r !== null)) return rs;
   }
   const ranged = filters.find((f) => ['<', '<=', '>', '>='].includes(f.op));
   if (!ranged) return null;

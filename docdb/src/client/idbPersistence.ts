@@ -369,7 +369,7 @@ export class IdbPersistence implements Persistence {
       const found = await Promise.all(
         ranges.map((r) => {
           const range = keyRange(r);
-          return range === null ? [] : terms.getAll(range);
+          return range === null ? Promise.resolve([]) : terms.getAll(range);
         }),
       );
       // A document in two ranges (a list of values) is read once.

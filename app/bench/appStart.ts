@@ -80,6 +80,13 @@ async function watchUsable(context: BrowserContext, marker: Marker): Promise<voi
       ? `document.querySelector('main h1') !== null`
       : `document.querySelector('nav[aria-label="Modules"]') !== null &&
          (document.body?.textContent ?? '').includes('Températures ·')`;
+  // What the start keeps the main thread busy with, the usable home's drawing and what follows.
+  await context.addInitScript(`
+    window.benchLongTasks = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLongTasks += e.duration;
+    }).observe({ type: 'longtask', buffered: true });
+  `);
   await context.addInitScript(`
     const observer = new MutationObserver(() => {
       if (!(${usable})) return;
@@ -103,6 +110,14 @@ async function timeStart(page: Page): Promise<number> {
   const [usable] = await Promise.all([nextUsable(page), page.reload({ waitUntil: 'commit' })]);
   await page.waitForTimeout(settleMs);
   return usable;
+}
+
+/** How long a start keeps the main thread in long tasks (50 ms or more) over its first seconds. */
+const BUSY_WINDOW_MS = 3000;
+async function longTasksOfStart(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForTimeout(BUSY_WINDOW_MS);
+  return page.evaluate<number>('window.benchLongTasks');
 }
 
 /** Runs each measure in turn, swapping which goes first every round; gives every round's figures. */
@@ -440,6 +455,13 @@ async function main(): Promise<void> {
       );
       console.log(
         `  each round: ${busyRounds!.map((b, i) => `${(b / freshRounds![i]!).toFixed(2)}×`).join(', ')}`,
+      );
+      const [freshBusy, yearBusy] = await alternateRounds([
+        () => longTasksOfStart(app.page),
+        () => longTasksOfStart(yearHome.page),
+      ]);
+      console.log(
+        `  main thread in long tasks over a start's first ${BUSY_WINDOW_MS / 1000} s: ${ms(median(yearBusy!))} vs new ${ms(median(freshBusy!))} (each round ${yearBusy!.map((y, i) => `${y.toFixed(0)}/${freshBusy![i]!.toFixed(0)}`).join(', ')} ms)`,
       );
     }
 

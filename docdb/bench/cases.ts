@@ -12,6 +12,7 @@ export const CASE_NAMES = [
   'idb-chromium',
   'fanout',
   'growth',
+  'flapping',
   'local',
   'listens',
 ] as const;

@@ -27,6 +27,7 @@ import {
 } from './syncHarness';
 import { mark, printHops, printStamps, stamp, stamping } from './stamps';
 import { browserWriters } from './browserOutbox';
+import { FLAP_CLIENTS, flappingNetwork } from './flappingNetwork';
 
 let setDocAt = 0n;
 /** Which writer made the last write, so that two writers in one process stamp apart. */
@@ -513,6 +514,10 @@ export async function runSyncBench(pgUrl: string | undefined, runs: Runs): Promi
   if (runs('idb-chromium')) lines.push(...(await chromiumOutbox()));
   if (runs('fanout')) lines.push(...(await fanOut()));
   if (runs('growth')) lines.push(...(await growth('sqlite')));
+  if (runs('flapping')) {
+    const start = () => startServerProcess('memory', FLAP_CLIENTS, FLAP_CLIENTS);
+    lines.push(...(await flappingNetwork(start, coll(0))));
+  }
   if (runs('local')) lines.push(...(await localWriteToListener()));
   if (runs('listens')) lines.push(...(await signedInListens()));
   return lines;

@@ -5,9 +5,11 @@ import { TypeRank, typeRank, type DocMap, type DocValue } from '../core/value';
 /**
  * The device cache finds the documents a query may match through "terms": one index key per
  * top-level field that holds a null, a boolean, a number, a text or a timestamp, namely
- * `[collection, field, rank, value]`. A query is answered by reading the key ranges its filters
- * allow, so that today's readings are read without the year behind them. A range may hold more
- * documents than match (the query itself is run over what it reads); it never holds fewer.
+ * `[collection, field, rank, value]`, the collection by a hash of its path (each document holds
+ * a term per field: a path in each would weigh more than the document). A query is answered by
+ * reading the key ranges its filters allow, so that today's readings are read without the year
+ * behind them. A range may hold more documents than match (the query itself is run over what
+ * it reads, and the reader drops those of another collection); it never holds fewer.
  */
 export type TermKey = Array<string | number | Array<string | number>>;
 
@@ -37,13 +39,23 @@ function termValue(v: DocValue): TermValue | undefined {
   return undefined;
 }
 
+/** A collection path's 32-bit FNV-1a hash. */
+function collectionHash(collection: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < collection.length; i++) {
+    h = Math.imul(h ^ collection.charCodeAt(i), 0x01000193);
+  }
+  return h >>> 0;
+}
+
 /** The index keys of a stored document; none for a deletion. */
 export function termsOf(collection: string, data: DocMap | null): TermKey[] {
   if (data === null) return [];
+  const coll = collectionHash(collection);
   const terms: TermKey[] = [];
   for (const [field, v] of Object.entries(data)) {
     const value = termValue(v);
-    if (value !== undefined) terms.push([collection, field, typeRank(v), value]);
+    if (value !== undefined) terms.push([coll, field, typeRank(v), value]);
   }
   return terms;
 }
@@ -84,10 +96,10 @@ function isTopLevel(f: QueryFilter): boolean {
   return !f.field.includes('.');
 }
 
-function exact(collection: string, field: string, v: DocValue): TermRange | null {
+function exact(coll: number, field: string, v: DocValue): TermRange | null {
   const value = termValue(v);
   if (value === undefined) return null;
-  const key: TermKey = [collection, field, typeRank(v), value];
+  const key: TermKey = [coll, field, typeRank(v), value];
   return { lower: key, upper: key, lowerOpen: false, upperOpen: false };
 }
 
@@ -98,23 +110,24 @@ function exact(collection: string, field: string, v: DocValue): TermRange | null
  */
 export function termRanges(q: QuerySpec): TermRange[] | null {
   const filters = q.filters.filter(isTopLevel);
+  const coll = collectionHash(q.collection);
   for (const f of filters) {
     if (f.op !== '==') continue;
-    const r = exact(q.collection, f.field, f.value);
+    const r = exact(coll, f.field, f.value);
     if (r) return [r];
   }
   for (const f of filters) {
     if (f.op !== 'in' || !Array.isArray(f.value)) continue;
-    const rs = f.value.map((v) => exact(q.collection, f.field, v));
+    const rs = f.value.map((v) => exact(coll, f.field, v));
     if (rs.every((r) => r !== null)) return rs;
   }
   const ranged = filters.find((f) => ['<', '<=', '>', '>='].includes(f.op));
   if (!ranged) return null;
   const rank = typeRank(ranged.value);
   if (rank === TypeRank.Array || rank === TypeRank.Map) return null;
-  const prefix = [q.collection, ranged.field, rank];
+  const prefix = [coll, ranged.field, rank];
   let lower: TermKey = prefix;
-  let upper: TermKey = [q.collection, ranged.field, rank + 1];
+  let upper: TermKey = [coll, ranged.field, rank + 1];
   let lowerOpen = false;
   let upperOpen = true;
   let bounded = false;

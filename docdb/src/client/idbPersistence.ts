@@ -13,6 +13,7 @@ import { parentCollectionOf } from '../core/path';
 import type { QuerySpec } from '../core/query';
 import { decodeMap, decodeMutation, encodeMap } from '../core/wire';
 import { mutationsJson } from '../protocol/messages';
+import type { DocMap } from '../core/value';
 import type { Json, JsonMap } from '../core/valueJson';
 import { termRanges, termsOf, type TermKey, type TermRange } from './cacheTerms';
 import {
@@ -372,9 +373,12 @@ export class IdbPersistence implements Persistence {
           return range === null ? Promise.resolve([]) : terms.getAll(range);
         }),
       );
-      // A document in two ranges (a list of values) is read once.
+      // A document in two ranges (a list of values) is read once; another collection's
+      // documents under the same hash are left out.
       const byPath = new Map<string, StoredDoc>();
-      for (const docs of found) for (const d of docs) byPath.set(d.path, d);
+      for (const docs of found) {
+        for (const d of docs) if (d.coll === query.collection) byPath.set(d.path, d);
+      }
       return [...byPath.values()].map(docFromStored);
     });
   }
@@ -517,11 +521,22 @@ async function upgradeDocs(
   for (let c = await docs.openCursor(); c; c = await c.continue()) {
     const stored = c.value;
     const coll = parentCollectionOf(stored.path);
-    const data = stored.data === null ? null : decodeMap(stored.data);
     // The data is kept as it was written: only the keys to find it by are added.
     const upgraded: StoredDoc = { ...stored, coll };
+    const data = decodedOrNull(stored.data);
     if (data !== null) upgraded.terms = termsOf(coll, data);
     await c.update(upgraded);
+  }
+}
+
+/** A stored document's data; null for a deletion or for data no longer readable as one. */
+function decodedOrNull(data: Json): DocMap | null {
+  if (data === null) return null;
+  try {
+    return decodeMap(data);
+  } catch {
+    // Reading it fails as it did before the upgrade; the upgrade itself goes on.
+    return null;
   }
 }
 

@@ -108,6 +108,34 @@ describe('the offline cache', () => {
     expect(wholeReads.mock.calls).toEqual([['readings']]);
   });
 
+  it('resumes a stored listen whose member no longer matches in the cache', async () => {
+    f = syncFixture();
+    await seed('tasks', 1, 1);
+    const persistence = new MemoryPersistence();
+    await persistence.load(() => 'c1');
+    const q = { collection: 'tasks', filters: [where('i', '>=', 0).filter], orderBy: [] };
+    // Its listen stored d0 as a member; another listen stored it since with a value out of range.
+    await persistence.saveDocs([{ path: 'tasks/d0', version: 1, data: { i: 0 } }], {
+      key: `query:${queryKey(q)}`,
+      cursor: 1,
+      members: ['tasks/d0'],
+    });
+    await persistence.saveDocs([{ path: 'tasks/d0', version: 2, data: { i: -1 } }]);
+    const listens: string[] = [];
+    f.transport.filter = (direction, frame) => {
+      if (direction === 'up' && frame.includes('"t":"listen"')) listens.push(frame);
+      return 'deliver';
+    };
+    const client = f.client({ ...signedIn, persistence });
+    let first: QuerySnapshot | undefined;
+    client.onSnapshot(client.query(client.collection('tasks'), where('i', '>=', 0)), (s) => {
+      first ??= s;
+    });
+    await eventually(() => listens.length > 0, 'the listen');
+    expect(JSON.parse(listens[0] ?? '{}')).toMatchObject({ resume: 1 });
+    expect(first?.metadata.fromCache).toBe(true);
+  });
+
   it('drops the oldest documents past its bound, never those shown or waiting on a write', async () => {
     f = syncFixture();
     await seed('live', 3, 1);

@@ -65,14 +65,18 @@ export async function browserWriters(
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`bench page: ${e.message}`));
   await page.goto(origin);
-  await page.waitForFunction(() => 'benchOutbox' in window);
-  if (!(await page.evaluate(() => crossOriginIsolated))) {
+  await page.waitForFunction(() => 'benchOutbox' in globalThis);
+  if (
+    !(await page.evaluate(
+      () => (globalThis as unknown as { crossOriginIsolated: boolean }).crossOriginIsolated,
+    ))
+  ) {
     throw new Error('the bench page is not isolated: its clock would be too coarse');
   }
   await page.evaluate(
     (setup) =>
       (
-        window as unknown as { benchOutbox: { start(s: unknown): Promise<void> } }
+        globalThis as unknown as { benchOutbox: { start(s: unknown): Promise<void> } }
       ).benchOutbox.start(setup),
     { url, collection, tokens },
   );
@@ -82,7 +86,7 @@ export async function browserWriters(
       page.evaluate(
         ([k, count]) =>
           (
-            window as unknown as {
+            globalThis as unknown as {
               benchOutbox: { sample(kind: string, n: number): Promise<number[]> };
             }
           ).benchOutbox.sample(k, count),
@@ -93,7 +97,7 @@ export async function browserWriters(
     memory: sampler('memory'),
     async close() {
       await page.evaluate(() =>
-        (window as unknown as { benchOutbox: { stop(): Promise<void> } }).benchOutbox.stop(),
+        (globalThis as unknown as { benchOutbox: { stop(): Promise<void> } }).benchOutbox.stop(),
       );
       await browser.close();
       http.close();

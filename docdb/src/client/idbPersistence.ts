@@ -370,7 +370,8 @@ export class IdbPersistence implements Persistence {
       const found = await Promise.all(
         ranges.map((r) => {
           const range = keyRange(r);
-          return range === null ? Promise.resolve([]) : terms.getAll(range);
+          if (range === null) return Promise.resolve([]);
+          return terms.getAll(range as unknown as Parameters<typeof terms.getAll>[0]);
         }),
       );
       // A document in two ranges (a list of values) is read once; another collection's
@@ -540,10 +541,18 @@ function decodedOrNull(data: Json): DocMap | null {
   }
 }
 
+/** The part of IndexedDB's key ranges the query reads use (the server has no DOM types). */
+interface KeyRanges {
+  bound(lower: TermKey, upper: TermKey, lowerOpen: boolean, upperOpen: boolean): RawKeyRange;
+}
+declare const rawKeyRange: unique symbol;
+type RawKeyRange = { readonly [rawKeyRange]: true };
+
 /** An empty range (bounds crossed, as `a > 5 && a < 3`) holds nothing rather than failing. */
-function keyRange(r: TermRange): IDBKeyRange | null {
+function keyRange(r: TermRange): RawKeyRange | null {
+  const ranges = (globalThis as unknown as { IDBKeyRange: KeyRanges }).IDBKeyRange;
   try {
-    return IDBKeyRange.bound(r.lower, r.upper, r.lowerOpen, r.upperOpen);
+    return ranges.bound(r.lower, r.upper, r.lowerOpen, r.upperOpen);
   } catch {
     return null;
   }

@@ -5,7 +5,7 @@ import { MemoryPersistence } from '../../src/client/memoryPersistence';
 import type { CachedDoc, TargetState } from '../../src/client/persistence';
 import { limit, orderBy, query, where } from '../../src/client/references';
 import type { QuerySnapshot } from '../../src/client/snapshots';
-import { queryKey } from '../../src/core/query';
+import { queryKey, type QuerySpec } from '../../src/core/query';
 import { increment } from '../../src/core/sentinels';
 import { encodeMap } from '../../src/core/wire';
 import type { Mutation } from '../../src/core/mutation';
@@ -113,7 +113,11 @@ describe('the offline cache', () => {
     await seed('tasks', 1, 1);
     const persistence = new MemoryPersistence();
     await persistence.load(() => 'c1');
-    const q = { collection: 'tasks', filters: [where('i', '>=', 0).filter], orderBy: [] };
+    const q: QuerySpec = {
+      collection: 'tasks',
+      filters: [{ field: 'i', op: '>=', value: 0 }],
+      orderBy: [],
+    };
     // Its listen stored d0 as a member; another listen stored it since with a value out of range.
     await persistence.saveDocs([{ path: 'tasks/d0', version: 1, data: { i: 0 } }], {
       key: `query:${queryKey(q)}`,

@@ -5,7 +5,8 @@
  *
  *   npm run bench:app            (BENCH_ROUNDS=n for more or fewer rounds, 7 by default;
  *                                 BENCH_ONLY=warm (or first) for the warm starts (or the first
- *                                 visits) alone, while iterating;
+ *                                 visits) alone, while iterating; BENCH_ONLY=home for the home of
+ *                                 fifty enclosures with a year of readings alone;
  *                                 BENCH_COMPARE_DIST=dir to time another build's first visit and
  *                                 warm start in the same alternating rounds, for a before/after on a
  *                                 busy machine)
@@ -30,6 +31,7 @@ const appDir = fileURLToPath(new URL('../', import.meta.url));
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
 const warmOnly = process.env['BENCH_ONLY'] === 'warm';
 const firstOnly = process.env['BENCH_ONLY'] === 'first';
+const homeOnly = process.env['BENCH_ONLY'] === 'home';
 const compareDist = process.env['BENCH_COMPARE_DIST'];
 /** A slow mobile link: 150 ms each way, 1.6 Mbit/s. */
 const slowLink = { latency: 150, throughput: 1_600_000 / 8 };
@@ -78,6 +80,13 @@ async function watchUsable(context: BrowserContext, marker: Marker): Promise<voi
       ? `document.querySelector('main h1') !== null`
       : `document.querySelector('nav[aria-label="Modules"]') !== null &&
          (document.body?.textContent ?? '').includes('Températures ·')`;
+  // What the start keeps the main thread busy with, the usable home's drawing and what follows.
+  await context.addInitScript(`
+    window.benchLongTasks = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLongTasks += e.duration;
+    }).observe({ type: 'longtask', buffered: true });
+  `);
   await context.addInitScript(`
     const observer = new MutationObserver(() => {
       if (!(${usable})) return;
@@ -103,15 +112,28 @@ async function timeStart(page: Page): Promise<number> {
   return usable;
 }
 
-/** Runs each measure in turn, swapping which goes first every round; gives their medians. */
-async function alternate(measures: readonly (() => Promise<number>)[]): Promise<number[]> {
+/** How long a start keeps the main thread in long tasks (50 ms or more) over its first seconds. */
+const BUSY_WINDOW_MS = 3000;
+async function longTasksOfStart(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForTimeout(BUSY_WINDOW_MS);
+  return page.evaluate<number>('window.benchLongTasks');
+}
+
+/** Runs each measure in turn, swapping which goes first every round; gives every round's figures. */
+async function alternateRounds(measures: readonly (() => Promise<number>)[]): Promise<number[][]> {
   const results = measures.map(() => [] as number[]);
   for (let round = 0; round < rounds; round++) {
     const order = measures.map((_, i) => i);
     if (round % 2 === 1) order.reverse();
     for (const i of order) results[i]!.push(await measures[i]!());
   }
-  return results.map(median);
+  return results;
+}
+
+/** The same, giving the medians. */
+async function alternate(measures: readonly (() => Promise<number>)[]): Promise<number[]> {
+  return (await alternateRounds(measures)).map(median);
 }
 
 /** Puts a collection of the server into the browser's copy of the database. */
@@ -307,7 +329,7 @@ async function main(): Promise<void> {
   };
   const clients: DocDbClient[] = [];
   try {
-    if (!warmOnly) {
+    if (!warmOnly && !homeOnly) {
       const shipped = await firstLoadScript(newContext, `${appServer.url}/`);
       const built = builtScripts(join(appDir, 'dist'));
       const compressed = shipped.transferred < shipped.raw * 0.5;
@@ -378,9 +400,9 @@ async function main(): Promise<void> {
     if (year !== undefined) clients.push(year.db);
     const readings = year === undefined ? 0 : await addYearOfReadings(year, plan);
     const app = await warmHome(newContext, appServer, 'home', fresh.email);
-    const minimal = await warmHome(newContext, minimalServer, 'screen');
+    const minimal = homeOnly ? undefined : await warmHome(newContext, minimalServer, 'screen');
     const other =
-      compareServer === undefined
+      compareServer === undefined || homeOnly
         ? undefined
         : await seedKitchen(compareServer, 'other').then(async (kitchen) => {
             clients.push(kitchen.db);
@@ -388,6 +410,7 @@ async function main(): Promise<void> {
           });
     /** The warm start of the application's home against the minimal page's. */
     const warmStarts = async (how: string) => {
+      if (minimal === undefined) return;
       const [appStart, minimalStart, otherStart] = await alternate([
         () => timeStart(app.page),
         () => timeStart(minimal.page),
@@ -418,20 +441,32 @@ async function main(): Promise<void> {
           `establishments/${year.id}/temperature_readings`,
         );
       });
-      const [freshHome, busyHome] = await alternate([
+      const [freshRounds, busyRounds] = await alternateRounds([
         () => timeStart(app.page),
         () => timeStart(yearHome.page),
       ]);
+      const freshHome = median(freshRounds!);
+      const busyHome = median(busyRounds!);
       line(
         `home, ${plan.enclosures} enclosures, a year (${readings}, ${cached} cached)`,
-        `${ms(busyHome!)} vs new ${ms(freshHome!)}: ${(busyHome! / freshHome!).toFixed(2)}×`,
+        `${ms(busyHome)} vs new ${ms(freshHome)}: ${(busyHome / freshHome).toFixed(2)}×`,
         '≤ 1.2×',
-        busyHome! <= 1.2 * freshHome!,
+        busyHome <= 1.2 * freshHome,
+      );
+      console.log(
+        `  each round: ${busyRounds!.map((b, i) => `${(b / freshRounds![i]!).toFixed(2)}×`).join(', ')}`,
+      );
+      const [freshBusy, yearBusy] = await alternateRounds([
+        () => longTasksOfStart(app.page),
+        () => longTasksOfStart(yearHome.page),
+      ]);
+      console.log(
+        `  main thread in long tasks over a start's first ${BUSY_WINDOW_MS / 1000} s: ${ms(median(yearBusy!))} vs new ${ms(median(freshBusy!))} (each round ${yearBusy!.map((y, i) => `${y.toFixed(0)}/${freshBusy![i]!.toFixed(0)}`).join(', ')} ms)`,
       );
     }
 
     await app.context.setOffline(true);
-    await minimal.context.setOffline(true);
+    await minimal?.context.setOffline(true);
     await other?.context.setOffline(true);
     await warmStarts('offline');
   } finally {

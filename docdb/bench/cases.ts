@@ -9,8 +9,10 @@ export const CASE_NAMES = [
   'sqlite',
   'postgres',
   'idb',
+  'idb-chromium',
   'fanout',
   'growth',
+  'flapping',
   'local',
   'listens',
 ] as const;

@@ -26,6 +26,8 @@ import {
   tokenOf,
 } from './syncHarness';
 import { mark, printHops, printStamps, stamp, stamping } from './stamps';
+import { browserWriters } from './browserOutbox';
+import { FLAP_CLIENTS, flappingNetwork } from './flappingNetwork';
 
 let setDocAt = 0n;
 /** Which writer made the last write, so that two writers in one process stamp apart. */
@@ -59,6 +61,8 @@ const PER_ROUND = 40;
  * (after 400 writes B's client still ran at twice its settled delay).
  */
 const WARMUP = 2000;
+/** Writes of warm-up of the browser's writers: its code is optimised sooner than the server's. */
+const CHROMIUM_WARMUP = 500;
 /** Fewer for the 1,000-listener case: each of its writes takes a thousand sends. */
 const FAN_OUT_WARMUP = 80;
 const ECHOES = 300;
@@ -355,6 +359,32 @@ async function indexedDbOutbox(): Promise<string[]> {
   ];
 }
 
+/**
+ * The same with both writers and B in a page of Chromium: the outbox in the browser's own
+ * IndexedDB against one in memory, every delay read on the page's clock.
+ */
+async function chromiumOutbox(): Promise<string[]> {
+  const server = await startServerProcess('memory', 0, PER_ESTABLISHMENT);
+  const page = await browserWriters(server.url, coll(0), {
+    indexeddb: tokenOf('writer-idb'),
+    memory: tokenOf('writer-mem'),
+    watcher: tokenOf('watcher-b'),
+  });
+  // Fewer writes of warm-up than in Node: a page evaluates one sampler call at a time.
+  const [withIdb, withMemory] = await alternate(page.indexeddb, page.memory, CHROMIUM_WARMUP);
+  await page.close();
+  await server.stop();
+  return [
+    ratioLine(
+      `write at A to snapshot at B with the IndexedDB outbox (Chromium), after ${CHROMIUM_WARMUP} writes of warm-up`,
+      withIdb,
+      withMemory,
+      'in-memory outbox',
+      IDB_VS_MEMORY,
+    ),
+  ];
+}
+
 /** Clients connected in the smaller and the larger crowd of the growth case. */
 const GROWTH_FROM = 50;
 const GROWTH_TO = 1000;
@@ -481,8 +511,13 @@ export async function runSyncBench(pgUrl: string | undefined, runs: Runs): Promi
     if (runs(store)) lines.push(...(await writeToSnapshot(store)));
   }
   if (runs('idb')) lines.push(...(await indexedDbOutbox()));
+  if (runs('idb-chromium')) lines.push(...(await chromiumOutbox()));
   if (runs('fanout')) lines.push(...(await fanOut()));
   if (runs('growth')) lines.push(...(await growth('sqlite')));
+  if (runs('flapping')) {
+    const start = () => startServerProcess('memory', FLAP_CLIENTS, FLAP_CLIENTS);
+    lines.push(...(await flappingNetwork(start, coll(0))));
+  }
   if (runs('local')) lines.push(...(await localWriteToListener()));
   if (runs('listens')) lines.push(...(await signedInListens()));
   return lines;

@@ -13,8 +13,6 @@ import {
 } from '../src/protocol/messages';
 import { DOCDB_PROTOCOL_VERSION } from '../src/protocol/version';
 import type { SyncServer } from '../src/server/syncServer';
-import { Timestamp } from '../src/core/timestamp';
-import type { DocMap } from '../src/core/value';
 
 let tokens: { file: string; byName: Record<string, string> } | null = null;
 
@@ -32,30 +30,7 @@ export function tokenOf(name: string): string {
   return tokens.byName[name] ?? name;
 }
 
-const readingsFrom = Date.UTC(2026, 0, 5, 8, 0);
-
-/** The `i`th cold-storage reading the benches write: the app's document, all of its fields. */
-export function readingDoc(i: number): DocMap {
-  const at = Timestamp.fromMillis(readingsFrom + i * 1000);
-  return {
-    schemaVersion: 2,
-    at,
-    dateKey: '2026-01-05',
-    serviceId: 'day',
-    serviceName: 'Journée',
-    doneById: null,
-    doneByName: 'Léa',
-    createdAt: at,
-    equipmentId: 'enclosure-0',
-    equipmentName: 'Frigo 1',
-    thresholds: { minTemp: 0, maxTemp: 4 },
-    temperature: 3.5,
-    conform: true,
-    source: 'manual',
-    correctiveActionIds: [],
-    correctiveActions: [],
-  };
-}
+export { readingDoc } from './readingDoc';
 
 export interface Served {
   url: string;

@@ -8,5 +8,6 @@ import { fileURLToPath } from 'node:url';
 process.env.DOCDB_BENCH_SERVER = fileURLToPath(
   new URL('./productServerProcess.ts', import.meta.url),
 );
-process.env.DOCDB_BENCH_ONLY ??= 'memory,sqlite,postgres,fanout,growth,listens';
+process.env.DOCDB_BENCH_ONLY ??=
+  'memory,sqlite,postgres,idb-chromium,fanout,growth,flapping,listens';
 await import('@mirelda/docdb/bench/index');

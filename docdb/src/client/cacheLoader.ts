@@ -1,7 +1,10 @@
 import { parentCollectionOf } from '../core/path';
+import { queryKey, type QuerySpec } from '../core/query';
 import type { ListenTarget } from '../protocol/messages';
+import { listenKey } from './listenRegistry';
 import type { LocalView } from './localView';
 import type { Persistence } from './persistence';
+import type { Membership } from './queryResult';
 
 /** Documents kept in the offline cache unless a listen shows them or a write waits on them. */
 export const DEFAULT_CACHE_DOCS = 20_000;
@@ -11,18 +14,23 @@ export interface CacheLoaderHost {
   readonly view: LocalView;
   /** Paths the tab's listens show or hold: never evicted. */
   shownPaths(): Set<string>;
+  /** The stored members and cursor of a listen, by its key. */
+  target(key: string): Membership | undefined;
   /** Queues a cache write after the ones before it. */
   persist(run: () => Promise<void>): void;
   readonly closed: boolean;
 }
 
 /**
- * Reads the offline cache into the local view as queries need it, one collection (or a few
- * documents) at a time, rather than every document at start, and keeps the cache under its
+ * Reads the offline cache into the local view as queries need it, what a query may match (or a
+ * few documents) at a time, rather than every document at start, and keeps the cache under its
  * bound by dropping the oldest documents nobody looks at.
  */
 export class CacheLoader {
+  /** Whole collections read (a query that no index serves, or an outbox's documents). */
   private readonly collections = new Map<string, Promise<void>>();
+  /** Queries whose documents were read, by their key. */
+  private readonly queries = new Map<string, Promise<void>>();
   private readonly docs = new Map<string, Promise<void>>();
   private grown = 0;
   private readonly checkEvery: number;
@@ -36,9 +44,30 @@ export class CacheLoader {
 
   /** Resolves once the view holds what the cache knows of the target. */
   loadFor(target: ListenTarget): Promise<void> {
-    return target.kind === 'doc'
-      ? this.loadDocs([target.path])
-      : this.loadCollection(target.query.collection);
+    return target.kind === 'doc' ? this.loadDocs([target.path]) : this.loadQuery(target.query);
+  }
+
+  /**
+   * What the query may match, read through the cache's index, and the members its listen
+   * stored (one that no longer matches here still shows until the server says otherwise).
+   */
+  private loadQuery(query: QuerySpec): Promise<void> {
+    const whole = this.collections.get(query.collection);
+    if (whole) return whole;
+    const key = queryKey(query);
+    let loading = this.queries.get(key);
+    if (!loading) {
+      const stored = this.host.target(listenKey({ kind: 'query', query }));
+      loading = Promise.all([
+        this.host.persistence.readQuery(query).then((docs) => {
+          this.host.view.applyServer(docs);
+        }),
+        this.loadDocs(stored ? [...stored.members] : []),
+      ]).then(() => undefined);
+      loading.catch(() => this.queries.delete(key));
+      this.queries.set(key, loading);
+    }
+    return loading;
   }
 
   loadCollection(collection: string): Promise<void> {

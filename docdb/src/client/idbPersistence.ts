@@ -10,9 +10,12 @@ import {
 import { DocDbError } from '../core/errors';
 import type { Mutation } from '../core/mutation';
 import { parentCollectionOf } from '../core/path';
+import type { QuerySpec } from '../core/query';
 import { decodeMap, decodeMutation, encodeMap } from '../core/wire';
 import { mutationsJson } from '../protocol/messages';
+import type { DocMap } from '../core/value';
 import type { Json, JsonMap } from '../core/valueJson';
+import { termRanges, termsOf, type TermKey, type TermRange } from './cacheTerms';
 import {
   outboxPaths,
   type CachedDoc,
@@ -29,8 +32,10 @@ import {
  * 4: a new entry's number is its local id plus the client record's offset, so an append writes
  * the entry alone; entries of older schemas keep the number they were given, and those without
  * one are numbered by the upgrade.
+ * 5: documents carry the index keys of their fields ("terms"), so a query reads only the
+ * documents it may match; the upgrade gives them to the documents already stored.
  */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 interface StoredOutboxEntry {
   localId?: number;
@@ -48,6 +53,8 @@ interface StoredDoc {
   coll?: string;
   version: number;
   data: Json;
+  /** The index keys of its fields (see `cacheTerms`); absent for a deletion. */
+  terms?: TermKey[];
 }
 
 interface MetaRecord {
@@ -63,7 +70,7 @@ interface ClientDb extends DBSchema {
   docs: {
     key: string;
     value: StoredDoc;
-    indexes: { coll: string; version: number };
+    indexes: { coll: string; version: number; terms: TermKey };
   };
   outbox: { key: number; value: StoredOutboxEntry };
   targets: { key: string; value: TargetState };
@@ -135,12 +142,15 @@ function fromStored(v: StoredOutboxEntry, offset: number | undefined): OutboxEnt
 }
 
 function docToStored(d: CachedDoc): StoredDoc {
-  return {
+  const coll = parentCollectionOf(d.path);
+  const stored: StoredDoc = {
     path: d.path,
-    coll: parentCollectionOf(d.path),
+    coll,
     version: d.version,
     data: d.data === null ? null : encodeMap(d.data),
   };
+  if (d.data !== null) stored.terms = termsOf(coll, d.data);
+  return stored;
 }
 
 function docFromStored(d: StoredDoc): CachedDoc {
@@ -170,13 +180,14 @@ export class IdbPersistence implements Persistence {
             db.createObjectStore('outbox', { keyPath: 'localId', autoIncrement: true });
             db.createObjectStore('targets', { keyPath: 'key' });
           }
+          const docs = tx.objectStore('docs');
           if (oldVersion < 2) {
-            const docs = tx.objectStore('docs');
             docs.createIndex('coll', 'coll');
             docs.createIndex('version', 'version');
-            // Documents of the first schema learn their collection within the upgrade.
-            if (oldVersion >= 1) void addCollections(docs);
           }
+          if (oldVersion < 5) docs.createIndex('terms', 'terms', { multiEntry: true });
+          // Stored documents learn their collection and their terms within the upgrade.
+          if (oldVersion >= 1 && oldVersion < 5) void upgradeDocs(docs);
           if (oldVersion >= 1 && oldVersion < 4) {
             void upgradeOutbox(tx.objectStore('meta'), tx.objectStore('outbox'));
           }
@@ -351,6 +362,28 @@ export class IdbPersistence implements Persistence {
     );
   }
 
+  readQuery(query: QuerySpec): Promise<CachedDoc[]> {
+    const ranges = termRanges(query);
+    if (ranges === null) return this.readCollection(query.collection);
+    return this.read(['docs'], async (tx) => {
+      const terms = tx.objectStore('docs').index('terms');
+      const found = await Promise.all(
+        ranges.map((r) => {
+          const range = keyRange(r);
+          if (range === null) return Promise.resolve([]);
+          return terms.getAll(range as unknown as Parameters<typeof terms.getAll>[0]);
+        }),
+      );
+      // A document in two ranges (a list of values) is read once; another collection's
+      // documents under the same hash are left out.
+      const byPath = new Map<string, StoredDoc>();
+      for (const docs of found) {
+        for (const d of docs) if (d.coll === query.collection) byPath.set(d.path, d);
+      }
+      return [...byPath.values()].map(docFromStored);
+    });
+  }
+
   readDocs(paths: readonly string[]): Promise<CachedDoc[]> {
     return this.read(['docs'], (tx) => getDocs(tx.objectStore('docs'), paths));
   }
@@ -482,11 +515,46 @@ async function loadIn<M extends TxMode>(
   return { clientId: m.clientId, docs, outbox, targets };
 }
 
-async function addCollections(
+/** One pass over the stored documents: each gets its collection (schema 1) and its terms. */
+async function upgradeDocs(
   docs: IDBPObjectStore<ClientDb, StoreName[], 'docs', 'versionchange'>,
 ): Promise<void> {
   for (let c = await docs.openCursor(); c; c = await c.continue()) {
-    await c.update({ ...c.value, coll: parentCollectionOf(c.value.path) });
+    const stored = c.value;
+    const coll = parentCollectionOf(stored.path);
+    // The data is kept as it was written: only the keys to find it by are added.
+    const upgraded: StoredDoc = { ...stored, coll };
+    const data = decodedOrNull(stored.data);
+    if (data !== null) upgraded.terms = termsOf(coll, data);
+    await c.update(upgraded);
+  }
+}
+
+/** A stored document's data; null for a deletion or for data no longer readable as one. */
+function decodedOrNull(data: Json): DocMap | null {
+  if (data === null) return null;
+  try {
+    return decodeMap(data);
+  } catch {
+    // Reading it fails as it did before the upgrade; the upgrade itself goes on.
+    return null;
+  }
+}
+
+/** The part of IndexedDB's key ranges the query reads use (the server has no DOM types). */
+interface KeyRanges {
+  bound(lower: TermKey, upper: TermKey, lowerOpen: boolean, upperOpen: boolean): RawKeyRange;
+}
+declare const rawKeyRange: unique symbol;
+type RawKeyRange = { readonly [rawKeyRange]: true };
+
+/** An empty range (bounds crossed, as `a > 5 && a < 3`) holds nothing rather than failing. */
+function keyRange(r: TermRange): RawKeyRange | null {
+  const ranges = (globalThis as unknown as { IDBKeyRange: KeyRanges }).IDBKeyRange;
+  try {
+    return ranges.bound(r.lower, r.upper, r.lowerOpen, r.upperOpen);
+  } catch {
+    return null;
   }
 }
 

@@ -37,6 +37,11 @@ export interface ListenRegistryHost {
 /** How often, at most, a query's whole result is stored while changes keep coming. */
 const TARGET_SAVE_MS = 1000;
 
+/** The key a listen's stored state is kept under. */
+export function listenKey(target: ListenTarget): string {
+  return target.kind === 'doc' ? `doc:${target.path}` : `query:${queryKey(target.query)}`;
+}
+
 /**
  * The client's listens and the stored state of their queries: each listen is registered with
  * the server while online and told when the local view or the connection changes.
@@ -109,7 +114,7 @@ export class ListenRegistry implements ListenHost {
         error,
       };
     }
-    const key = target.kind === 'doc' ? `doc:${target.path}` : `query:${queryKey(target.query)}`;
+    const key = listenKey(target);
     let listen: ClientListen | null = null;
     let stopped = false;
     void this.host.ready

@@ -1,5 +1,6 @@
 import type { Mutation } from '../core/mutation';
 import { parentCollectionOf } from '../core/path';
+import { matchesQuery, type QuerySpec } from '../core/query';
 import {
   outboxPaths,
   type CachedDoc,
@@ -84,6 +85,12 @@ export class MemoryPersistence implements Persistence {
   readCollection(collection: string): Promise<CachedDoc[]> {
     return Promise.resolve(
       [...this.docs.values()].filter((d) => parentCollectionOf(d.path) === collection),
+    );
+  }
+
+  readQuery(query: QuerySpec): Promise<CachedDoc[]> {
+    return Promise.resolve(
+      [...this.docs.values()].filter((d) => d.data !== null && matchesQuery(query, d.path, d.data)),
     );
   }
 

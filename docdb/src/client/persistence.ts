@@ -1,4 +1,5 @@
 import type { Mutation } from '../core/mutation';
+import type { QuerySpec } from '../core/query';
 import type { DocMap } from '../core/value';
 
 /** A document as the server last confirmed it; `data` null records a deletion at `version`. */
@@ -70,6 +71,11 @@ export interface Persistence {
   saveDocs(docs: CachedDoc[], target?: TargetState): Promise<void>;
   /** The cached documents of one collection (not of its sub-collections). */
   readCollection(collection: string): Promise<CachedDoc[]>;
+  /**
+   * Cached documents of the query's collection that may match it: every one that does (its
+   * filters at least, whatever its order and limit), perhaps others too.
+   */
+  readQuery(query: QuerySpec): Promise<CachedDoc[]>;
   /** The cached documents among `paths`. */
   readDocs(paths: readonly string[]): Promise<CachedDoc[]>;
   /**

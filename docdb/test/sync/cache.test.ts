@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdbPersistence } from '../../src/client/idbPersistence';
 import { MemoryPersistence } from '../../src/client/memoryPersistence';
 import type { CachedDoc, TargetState } from '../../src/client/persistence';
-import { orderBy } from '../../src/client/references';
+import { limit, orderBy, query, where } from '../../src/client/references';
 import type { QuerySnapshot } from '../../src/client/snapshots';
-import { queryKey } from '../../src/core/query';
+import { queryKey, type QuerySpec } from '../../src/core/query';
 import { increment } from '../../src/core/sentinels';
 import { encodeMap } from '../../src/core/wire';
 import type { Mutation } from '../../src/core/mutation';
@@ -65,6 +65,79 @@ describe('the offline cache', () => {
     const z1 = await client.getDoc(client.doc('freezers/z1'));
     expect(z1.data()).toEqual({ n: 3 });
     expect(reads.mock.calls).toEqual([['fridges']]);
+  });
+
+  it('reads for a filtered query only what its filters may match', async () => {
+    f = syncFixture();
+    const persistence = new IdbPersistence(freshDbName());
+    await persistence.load(() => 'c1');
+    const year = Array.from({ length: 300 }, (_, i) => ({
+      path: `readings/r${i}`,
+      version: i + 1,
+      data: { dateKey: `d${String(i).padStart(3, '0')}`, value: i % 7 },
+    }));
+    await persistence.saveDocs(year);
+    const wholeReads = vi.spyOn(persistence, 'readCollection');
+    const queryReads = vi.spyOn(persistence, 'readQuery');
+    const client = f.client({ ...signedIn, persistence });
+    client.setOnline(false);
+    const readings = client.collection('readings');
+    const shown = async (q: ReturnType<typeof query>): Promise<string | undefined> => {
+      let last: QuerySnapshot | undefined;
+      const stop = client.onSnapshot(q, (s) => (last = s));
+      await eventually(() => last !== undefined, 'the cached result');
+      stop();
+      return ids(last);
+    };
+
+    expect(await shown(query(readings, where('dateKey', '>=', 'd297')))).toBe('r297,r298,r299');
+    const latest = query(
+      readings,
+      where('dateKey', '<', 'd100'),
+      orderBy('dateKey', 'desc'),
+      limit(2),
+    );
+    expect(await shown(latest)).toBe('r99,r98');
+    expect(wholeReads).not.toHaveBeenCalled();
+    const read = await Promise.all(
+      queryReads.mock.results.map((r) => r.value as Promise<unknown[]>),
+    );
+    expect(read.map((docs) => docs.length)).toEqual([3, 100]);
+    // A filter no index serves reads the collection, as before.
+    expect((await client.getDocs(query(readings, where('value', '!=', 0)))).size).toBe(257);
+    expect(wholeReads.mock.calls).toEqual([['readings']]);
+  });
+
+  it('resumes a stored listen whose member no longer matches in the cache', async () => {
+    f = syncFixture();
+    await seed('tasks', 1, 1);
+    const persistence = new MemoryPersistence();
+    await persistence.load(() => 'c1');
+    const q: QuerySpec = {
+      collection: 'tasks',
+      filters: [{ field: 'i', op: '>=', value: 0 }],
+      orderBy: [],
+    };
+    // Its listen stored d0 as a member; another listen stored it since with a value out of range.
+    await persistence.saveDocs([{ path: 'tasks/d0', version: 1, data: { i: 0 } }], {
+      key: `query:${queryKey(q)}`,
+      cursor: 1,
+      members: ['tasks/d0'],
+    });
+    await persistence.saveDocs([{ path: 'tasks/d0', version: 2, data: { i: -1 } }]);
+    const listens: string[] = [];
+    f.transport.filter = (direction, frame) => {
+      if (direction === 'up' && frame.includes('"t":"listen"')) listens.push(frame);
+      return 'deliver';
+    };
+    const client = f.client({ ...signedIn, persistence });
+    let first: QuerySnapshot | undefined;
+    client.onSnapshot(client.query(client.collection('tasks'), where('i', '>=', 0)), (s) => {
+      first ??= s;
+    });
+    await eventually(() => listens.length > 0, 'the listen');
+    expect(JSON.parse(listens[0] ?? '{}')).toMatchObject({ resume: 1 });
+    expect(first?.metadata.fromCache).toBe(true);
   });
 
   it('drops the oldest documents past its bound, never those shown or waiting on a write', async () => {

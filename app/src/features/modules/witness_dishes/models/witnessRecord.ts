@@ -7,9 +7,10 @@ import {
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  storedStampOf,
+  storedTailOf,
+  type StoredRecordTail,
+} from '@app/shared/records/storedRecord';
 import { addDays, dateKeyOf, dayOf, isDateKey, type DateKey } from '@app/shared/time/dateKeys';
 import { defaultKeepDays } from './witnessSettings';
 
@@ -22,7 +23,7 @@ export const disposalRefPrefix = 'dispose:';
 const defaultAt = () => new Date(2020, 0, 1);
 
 /** The samples of one service on one business day, as stored. */
-export interface WitnessRecord {
+export interface WitnessRecord extends StoredRecordTail {
   readonly id: string;
   readonly at: Date;
   readonly dateKey: DateKey;
@@ -34,30 +35,26 @@ export interface WitnessRecord {
   readonly disposedAt: Date | undefined;
   readonly disposedById: string | undefined;
   readonly disposedByName: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const WitnessRecord = {
   /** Missing keys take their defaults; a field of another kind fails the document. */
   fromMap(id: string, data: DocumentData): WitnessRecord {
-    // Read to refuse a wrong kind, though not kept.
-    strictString(data, 'doneById');
+    const stamp = storedStampOf(data);
     const keepDays = strictNumber(data, 'keepDays');
     return {
       id,
-      at: strictTimestamp(data, 'at') ?? defaultAt(),
-      dateKey: strictString(data, 'dateKey') ?? '',
-      serviceId: strictString(data, 'serviceId'),
-      serviceName: strictString(data, 'serviceName'),
+      at: stamp.at ?? defaultAt(),
+      dateKey: stamp.dateKey ?? '',
+      serviceId: stamp.serviceId,
+      serviceName: stamp.serviceName,
       dishes: strictString(data, 'dishes'),
       keepDays: keepDays === undefined ? defaultKeepDays : Math.trunc(keepDays),
-      doneByName: strictString(data, 'doneByName'),
+      doneByName: stamp.doneByName,
       disposedAt: strictTimestamp(data, 'disposedAt'),
       disposedById: strictString(data, 'disposedById'),
       disposedByName: strictString(data, 'disposedByName'),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      ...storedTailOf(data),
     };
   },
 

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
-import { TextInput } from '@app/core/forms/TextInput';
-import {
-  ChoicePill,
-  ErrorBanner,
-  SheetFooter,
-  SheetHeader,
-  useSheetControl,
-} from '@app/core/widgets';
+import { ChoicePill } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
-import { useSheetSave } from '@app/kit/widgets';
+import {
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+  useItemSheetSave,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import {
   oilMeasureFrequencies,
   OilMeasurePlan,
@@ -55,23 +53,21 @@ export function BathSheet({
   save,
 }: BathSheetProps) {
   const l10n = useAppLocalizations();
-  const sheet = useSheetControl<BathDraft>();
-  const [name, setName] = useState(initialName);
+  const name = useItemName(initialName);
   const [frequency, setFrequency] = useState<OilMeasureFrequency>(initialPlan.frequency);
   // Both lists stay while the frequency changes: going back shows the same ticks.
   const [days, setDays] = useState<readonly number[]>(initialPlan.daysOfWeek);
   const [serviceIds, setServiceIds] = useState<readonly string[]>(initialPlan.serviceIds);
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const { busy, failed, run } = useSheetSave(save, (saved) => sheet.close(saved));
+  const { busy, failed, run } = useItemSheetSave(save);
 
   const toggle = <T,>(list: readonly T[], value: T): T[] =>
     list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
 
   const confirm = async () => {
-    const trimmed = name.trim();
+    const trimmed = name.value.trim();
     const error = validate(trimmed);
     if (error !== undefined) {
-      setNameError(error);
+      name.fail(error);
       return;
     }
     const plan = new OilMeasurePlan(
@@ -83,31 +79,17 @@ export function BathSheet({
   };
 
   return (
-    <form
-      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void confirm();
-      }}
+    <ItemSheet
+      title={title}
+      texts={itemSheetTexts((key) => configText(l10n, key))}
+      name={name}
+      nameInput={{ autoFocus: initialName === '', autoCapitalize: 'sentences' }}
+      confirmLabel={confirmLabel}
+      busy={busy}
+      failed={failed}
+      onConfirm={() => void confirm()}
+      submitOnEnter
     >
-      <SheetHeader title={title} />
-      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
-      <FieldBox
-        label={configText(l10n, 'name')}
-        error={nameError}
-        child={
-          <TextInput
-            autoFocus={initialName === ''}
-            autoCapitalize="sentences"
-            value={name}
-            disabled={busy}
-            onChange={(event) => {
-              setName(event.target.value);
-              setNameError(undefined);
-            }}
-          />
-        }
-      />
       <FieldBox
         label={configText(l10n, 'frequency')}
         help={configText(l10n, 'frequencyHint')}
@@ -172,12 +154,6 @@ export function BathSheet({
           }
         />
       )}
-      <SheetFooter
-        cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={confirmLabel}
-        busy={busy}
-        onConfirm={() => void confirm()}
-      />
-    </form>
+    </ItemSheet>
   );
 }

@@ -1,20 +1,17 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
-import { TextInput } from '@app/core/forms/TextInput';
 import { validateName } from '@app/core/forms/validateName';
 import {
   ChoicePill,
-  ErrorBanner,
   IconSquareButton,
   MinusIcon,
   PlusIcon,
-  SheetFooter,
-  SheetHeader,
   showSheet,
   useSheetControl,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { useSheetSave } from '@app/kit/widgets';
+import { ItemSheet, itemSheetTexts, useItemName } from '@app/kit/moduleKit/config/ItemSheet';
 import { dlcCatalogs } from '../models/dlcCatalogs';
 import type { DlcProduct } from '../models/dlcProduct';
 import {
@@ -53,7 +50,7 @@ export function ProductSheet({
 }: ProductSheetProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<DlcProduct>();
-  const [name, setName] = useState(existing?.name ?? initialName ?? '');
+  const name = useItemName(existing?.name ?? initialName ?? '');
   const [category, setCategory] = useState(
     () => existing?.category ?? dlcCatalogs.categories.value[0]?.id ?? 'other',
   );
@@ -62,7 +59,6 @@ export function ProductSheet({
   const [chosen, setChosen] = useState<ReadonlySet<Allergen>>(
     () => new Set(existing?.allergens ?? []),
   );
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const created = useRef<DlcProduct | undefined>(undefined);
   const { busy, failed, run } = useSheetSave(
     async (fields: DlcProductFields) => {
@@ -72,13 +68,16 @@ export function ProductSheet({
   );
 
   const confirm = async () => {
-    const error = validateName(l10n, name, { existing: activeNames, current: existing?.name });
+    const error = validateName(l10n, name.value, {
+      existing: activeNames,
+      current: existing?.name,
+    });
     if (error !== undefined) {
-      setNameError(error);
+      name.fail(error);
       return;
     }
     await run({
-      name,
+      name: name.value,
       category,
       days,
       action,
@@ -102,31 +101,20 @@ export function ProductSheet({
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <SheetHeader
-        title={configText(l10n, existing === undefined ? 'addProduct' : 'editProduct')}
-      />
-      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
-      <FieldBox
-        label={configText(l10n, 'name')}
-        error={nameError}
-        child={
-          <TextInput
-            autoFocus
-            autoCapitalize="sentences"
-            value={name}
-            disabled={busy}
-            placeholder={configText(l10n, 'nameHint')}
-            onChange={(event) => {
-              setName(event.target.value);
-              setNameError(undefined);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void confirm();
-            }}
-          />
-        }
-      />
+    <ItemSheet
+      title={configText(l10n, existing === undefined ? 'addProduct' : 'editProduct')}
+      texts={itemSheetTexts((key) => configText(l10n, key))}
+      name={name}
+      nameInput={{
+        autoFocus: true,
+        autoCapitalize: 'sentences',
+        placeholder: configText(l10n, 'nameHint'),
+      }}
+      busy={busy}
+      failed={failed}
+      onConfirm={() => void confirm()}
+      submitOnEnter
+    >
       <FieldBox
         label={configText(l10n, 'category')}
         child={pills(
@@ -191,13 +179,7 @@ export function ProductSheet({
           )}
         />
       )}
-      <SheetFooter
-        cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={configText(l10n, 'save')}
-        busy={busy}
-        onConfirm={() => void confirm()}
-      />
-    </div>
+    </ItemSheet>
   );
 }
 

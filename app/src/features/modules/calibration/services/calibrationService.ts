@@ -20,10 +20,8 @@ import {
 import { TaskDispensationService } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import {
-  correctiveActionSummary,
-  entryNonConformityFields,
-} from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
+import { entryNonConformityFields } from '@app/shared/records/nonConformityFields';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
@@ -247,23 +245,15 @@ export class CalibrationService {
     const lines = readRecords(records).map(
       (record) =>
         new RegisterEntry({
-          kind: 'record',
-          ref: new RecordRef(calibrationRecordsCollection, record.id),
-          cancellation: record.cancellation,
+          ...checkRecordLine(
+            new RecordRef(calibrationRecordsCollection, record.id),
+            record,
+            actionLabels,
+          ),
           at: record.at,
-          enteredAt: record.createdAt,
           who: record.doneByName ?? '',
           what: record.thermometerName ?? record.thermometerId,
           detail: calibrationDetail(l10n, unit, record),
-          conformity: record.conform ? 'conform' : 'nonConform',
-          action: correctiveActionSummary(
-            record.correctiveActionIds,
-            record.correctiveActions,
-            actionLabels,
-            record.correctiveNote,
-          ),
-          cause: record.causeLabel,
-          outcome: record.outcomeLabel,
         }),
     );
     return [...lines, ...excused].sort(byTime);

@@ -13,10 +13,8 @@ import { TaskDispensationService } from '@app/services/taskDispensationService';
 import { mapStream, type Stream } from '@app/shared/async/stream';
 import { formatPercent } from '@app/shared/format/measureFormats';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import {
-  correctiveActionSummary,
-  entryNonConformityFields,
-} from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
+import { entryNonConformityFields } from '@app/shared/records/nonConformityFields';
 import { readEach } from '@app/shared/records/readEach';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
@@ -229,23 +227,11 @@ export class FryingOilService {
     const lines = readReadings(records).map(
       ({ id, reading }) =>
         new RegisterEntry({
-          kind: 'record',
-          ref: new RecordRef(fryingOilReadingsCollection, id),
-          cancellation: reading.cancellation,
+          ...checkRecordLine(new RecordRef(fryingOilReadingsCollection, id), reading, actionLabels),
           at: reading.at,
-          enteredAt: reading.createdAt,
           who: registerWho(l10n, reading),
           what: reading.bathName ?? names.get(reading.bathId) ?? reading.bathId,
           detail: fryingOilDetail(l10n, reading),
-          conformity: reading.conform ? 'conform' : 'nonConform',
-          action: correctiveActionSummary(
-            reading.correctiveActionIds,
-            reading.correctiveActions,
-            actionLabels,
-            reading.correctiveNote,
-          ),
-          cause: reading.causeLabel,
-          outcome: reading.outcomeLabel,
           outcomeTitle: textFor(l10n, registerTexts.outcome),
         }),
     );

@@ -10,10 +10,8 @@ import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
-import {
-  correctiveActionSummary,
-  entryNonConformityFields,
-} from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
+import { entryNonConformityFields } from '@app/shared/records/nonConformityFields';
 import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
@@ -179,23 +177,11 @@ export class TemperatureService {
     const lines = readAll(readings, (id, data) => TemperatureReading.fromMap(id, data)).map(
       (reading) =>
         new RegisterEntry({
-          kind: 'record',
-          ref: new RecordRef(readingsCollection, reading.id),
-          cancellation: reading.cancellation,
+          ...checkRecordLine(new RecordRef(readingsCollection, reading.id), reading, actionLabels),
           at: reading.at,
-          enteredAt: reading.createdAt,
           who: registerWho(reading, l10n),
           what: reading.equipmentName ?? names.get(reading.equipmentId) ?? reading.equipmentId,
           detail: unit.format(reading.temperature),
-          conformity: reading.conform ? 'conform' : 'nonConform',
-          action: correctiveActionSummary(
-            reading.correctiveActionIds,
-            reading.correctiveActions,
-            actionLabels,
-            reading.correctiveNote,
-          ),
-          cause: reading.causeLabel,
-          outcome: reading.outcomeLabel,
         }),
     );
     const excused = await this.dispensations.fetchRegisterEntries(

@@ -2,6 +2,9 @@ import { strictString, strictTimestamp, type DocumentData } from '@app/models/do
 import { storedNonConformityOf, type StoredNonConformity } from './nonConformityFields';
 import { recordCancellationFromData, type RecordCancellation } from './recordCancellation';
 
+/** The time of a record stored without one. */
+export const recordDefaultAt = (): Date => new Date(2020, 0, 1);
+
 /**
  * A record's stamp as read back (`RecordStamp`), each field absent when not stored: a reader
  * keeps what its records show and gives its own defaults, and a field of another kind fails the

@@ -8,6 +8,7 @@ import {
 } from '@app/models/documentFields';
 import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
 import {
+  recordDefaultAt,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
@@ -67,9 +68,6 @@ export function isCalibrationConform(
   return shownTolerance(tolerance, unit) >= Math.abs(deviation);
 }
 
-/** The time of a record stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
-
 /** One check of one thermometer, as stored. */
 export interface CalibrationRecord extends StoredCheckTail {
   readonly id: string;
@@ -96,7 +94,7 @@ export const CalibrationRecord = {
       id,
       thermometerId: strictString(data, 'thermometerId') ?? '',
       thermometerName: strictString(data, 'thermometerName'),
-      at: stamp.at ?? defaultAt(),
+      at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey ?? '',
       method,
       measured: essential(() => strictNumber(data, 'measured')) ?? 0,

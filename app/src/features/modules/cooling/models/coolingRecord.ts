@@ -8,22 +8,16 @@ import {
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
+import { readingSourceFromName, type ReadingSource } from '@app/shared/records/readingSource';
 import {
+  recordDefaultAt,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
 } from '@app/shared/records/storedRecord';
 import type { CycleKind } from './cycleKind';
 
-/** Typed in on a screen, or sent by a connected probe. */
-export type ReadingSource = 'manual' | 'probe';
-
-export function readingSourceFromName(value: unknown): ReadingSource {
-  return value === 'probe' ? 'probe' : 'manual';
-}
-
-/** The time of a cycle stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
+export { readingSourceFromName, type ReadingSource };
 
 /** One stored cooling or reheating cycle. Temperatures in °C. */
 export interface CoolingRecord extends StoredCheckTail {
@@ -57,8 +51,8 @@ export const CoolingRecord = {
     return {
       id,
       kind,
-      start: strictTimestamp(data, 'startAt') ?? defaultAt(),
-      end: strictTimestamp(data, 'endAt') ?? defaultAt(),
+      start: strictTimestamp(data, 'startAt') ?? recordDefaultAt(),
+      end: strictTimestamp(data, 'endAt') ?? recordDefaultAt(),
       startTemp: essential(() => strictNumber(data, 'startTemp')) ?? 0,
       endTemp: essential(() => strictNumber(data, 'endTemp')) ?? 0,
       conform: data['conform'] !== false,

@@ -9,10 +9,12 @@ import {
 } from '@app/models/documentFields';
 import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
 import {
+  recordDefaultAt,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
 } from '@app/shared/records/storedRecord';
+import { readingSourceFromName, type ReadingSource } from '@app/shared/records/readingSource';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { FryingOilBath } from './fryingOilBath';
@@ -27,10 +29,7 @@ export function oilEventTypeFromName(value: unknown): OilEventType {
 }
 
 /** Who gave the value: typed by hand, or sent by a connected tester. */
-export type OilReadingSource = 'manual' | 'probe';
-
-/** The time of a reading stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
+export type OilReadingSource = ReadingSource;
 
 /** One event on a tank, as stored; it does not carry its document id. */
 export interface FryingOilReading extends StoredCheckTail {
@@ -58,14 +57,14 @@ export const FryingOilReading = {
     return {
       bathId: strictString(data, 'bathId') ?? '',
       bathName: strictString(data, 'bathName'),
-      at: stamp.at ?? defaultAt(),
+      at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey ?? '',
       serviceId: stamp.serviceId,
       type: oilEventTypeFromName(strictString(data, 'type')),
       conform: data['conform'] !== false,
       polarPercent: essential(() => strictNumber(data, 'polarPercent')),
       note: strictString(data, 'note'),
-      source: strictString(data, 'source') === 'probe' ? 'probe' : 'manual',
+      source: readingSourceFromName(strictString(data, 'source')),
       sourceId: strictString(data, 'sourceId'),
       doneByName: stamp.doneByName,
       ...storedCheckTailOf(data),

@@ -9,6 +9,7 @@ import {
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
+  recordDefaultAt,
   storedStampOf,
   storedTailOf,
   type StoredRecordTail,
@@ -19,7 +20,7 @@ import { ReceptionCheck } from './receptionCheck';
 export const receptionRecordsCollection = 'reception_records';
 
 /** The time of a record stored without one. */
-export const receptionDefaultAt = (): Date => new Date(2020, 0, 1);
+export const receptionDefaultAt = recordDefaultAt;
 
 /** One delivery, as stored. */
 export interface ReceptionRecord extends StoredRecordTail {

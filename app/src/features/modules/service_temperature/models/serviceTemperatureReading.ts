@@ -7,15 +7,13 @@ import {
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
+  recordDefaultAt,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
 } from '@app/shared/records/storedRecord';
 import { MeasureUnit } from './measureUnit';
 import { DishCategory, ReadingSource } from './serviceCheck';
-
-/** The time of a reading stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
 
 /** One stored service check ("service_temperature_readings"). */
 export interface ServiceTemperatureReading extends Omit<StoredCheckTail, 'outcomeLabel'> {
@@ -47,7 +45,7 @@ export const ServiceTemperatureReading = {
     const { outcomeLabel, ...tail } = storedCheckTailOf(data);
     return {
       id,
-      at: stamp.at ?? defaultAt(),
+      at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey,
       category: DishCategory.fromName(strictString(data, 'category')),
       temperature: essential(() => strictNumber(data, 'temperature')) ?? 0,

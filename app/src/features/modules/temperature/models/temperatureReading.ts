@@ -9,7 +9,9 @@ import {
 } from '@app/models/documentFields';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
+import { readingSourceFromName, type ReadingSource } from '@app/shared/records/readingSource';
 import {
+  recordDefaultAt,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
@@ -18,15 +20,7 @@ import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from './temperatureEquipment';
 
-/** Typed in on a screen, or sent by a connected probe. */
-export type ReadingSource = 'manual' | 'probe';
-
-export function readingSourceFromName(value: unknown): ReadingSource {
-  return value === 'probe' ? 'probe' : 'manual';
-}
-
-/** The time of a reading stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
+export { readingSourceFromName, type ReadingSource };
 
 /** One reading of one enclosure, as stored. */
 export interface TemperatureReading extends StoredCheckTail {
@@ -52,7 +46,7 @@ export const TemperatureReading = {
       id,
       equipmentId: strictString(data, 'equipmentId') ?? '',
       equipmentName: strictString(data, 'equipmentName'),
-      at: stamp.at ?? defaultAt(),
+      at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey ?? '',
       temperature: essential(() => strictNumber(data, 'temperature')) ?? 0,
       conform: essential(() => strictBoolean(data, 'conform')) !== false,

@@ -7,6 +7,7 @@ import {
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
+  recordDefaultAt,
   storedStampOf,
   storedTailOf,
   type StoredRecordTail,
@@ -18,9 +19,6 @@ export const witnessRecordsCollection = 'witness_records';
 
 /** The reference of a sample's removal: its reminder, its missed slot and its clearance. */
 export const disposalRefPrefix = 'dispose:';
-
-/** The time of a record stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
 
 /** The samples of one service on one business day, as stored. */
 export interface WitnessRecord extends StoredRecordTail {
@@ -44,7 +42,7 @@ export const WitnessRecord = {
     const keepDays = strictNumber(data, 'keepDays');
     return {
       id,
-      at: stamp.at ?? defaultAt(),
+      at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey ?? '',
       serviceId: stamp.serviceId,
       serviceName: stamp.serviceName,

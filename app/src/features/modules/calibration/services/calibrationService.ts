@@ -17,7 +17,7 @@ import {
   writeRecords,
   watchRecordsSince,
 } from '@app/services/moduleRecords';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
@@ -72,22 +72,17 @@ export function calibrationDetail(
 }
 
 /** Reads and writes thermometers and their checks; commits nothing itself. */
-export class CalibrationService {
-  private readonly dispensations: TaskDispensationService;
+export class CalibrationService extends ModuleService {
   private readonly thermometers: ConfiguredItems<Thermometer>;
 
-  constructor(private readonly db: DocDbClient) {
-    this.dispensations = new TaskDispensationService(db);
+  constructor(db: DocDbClient) {
+    super(db);
     this.thermometers = new ConfiguredItems(
       db,
       thermometersCollection,
       (doc) => Thermometer.fromDoc(doc),
       (thermometer) => thermometer.isArchived,
     );
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
   }
 
   /** Active thermometers by order; a document without "order" is left out by the ordering. */

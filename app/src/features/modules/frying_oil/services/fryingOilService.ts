@@ -9,7 +9,7 @@ import {
   writeRecords,
 } from '@app/services/moduleRecords';
 import type { RecordWrite } from '@app/services/recordWrites';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import { mapStream, type Stream } from '@app/shared/async/stream';
 import { formatPercent } from '@app/shared/format/measureFormats';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
@@ -66,22 +66,17 @@ function registerWho(l10n: AppLocalizations, reading: FryingOilReading): string 
 }
 
 /** Reads and writes the fryer tanks and their events; commits nothing itself. */
-export class FryingOilService {
-  private readonly dispensations: TaskDispensationService;
+export class FryingOilService extends ModuleService {
   private readonly baths: ConfiguredItems<FryingOilBath>;
 
-  constructor(private readonly db: DocDbClient) {
-    this.dispensations = new TaskDispensationService(db);
+  constructor(db: DocDbClient) {
+    super(db);
     this.baths = new ConfiguredItems(
       db,
       bathsCollection,
       (doc) => FryingOilBath.fromDoc(doc),
       (bath) => bath.isArchived,
     );
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
   }
 
   /** Every tank, archived ones included, by order. */

@@ -5,7 +5,7 @@ import { getDocs, type DocDbClient, type QuerySnapshot } from '@app/platform/db'
 import type { RecordWrite } from '@app/services/recordWrites';
 import { fetchPeriodRecords, writeRecords, watchRecordsSince } from '@app/services/moduleRecords';
 import { queryStream } from '@app/services/establishmentServiceStreams';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import type { RecordContext } from '@app/shared/records/recordContext';
@@ -55,22 +55,17 @@ function readAll<T>(
 }
 
 /** Reads and writes the cold-storage collections of an establishment; commits nothing itself. */
-export class TemperatureService {
-  private readonly dispensations: TaskDispensationService;
+export class TemperatureService extends ModuleService {
   private readonly equipments: ConfiguredItems<TemperatureEquipment>;
 
-  constructor(private readonly db: DocDbClient) {
-    this.dispensations = new TaskDispensationService(db);
+  constructor(db: DocDbClient) {
+    super(db);
     this.equipments = new ConfiguredItems(
       db,
       equipmentsCollection,
       (doc) => TemperatureEquipment.fromDoc(doc),
       (equipment) => equipment.isArchived,
     );
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
   }
 
   watchEquipments(establishmentId: string): Stream<TemperatureEquipment[]> {

@@ -3,26 +3,9 @@ import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
 import { ErrorBanner, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
 import { useSheetSave } from '@app/kit/widgets';
+import type { ItemSheetTexts } from './itemSheetTexts';
 
-/** The sheet's own texts, in the user's language. */
-export interface ItemSheetTexts {
-  /** The name field's label. */
-  readonly name: string;
-  /** Said above the fields when the write failed, what was typed kept. */
-  readonly failure: string;
-  readonly cancel: string;
-  readonly save: string;
-}
-
-/** The texts of a module whose own texts use the sheet's keys. */
-export function itemSheetTexts(text: (key: keyof ItemSheetTexts) => string): ItemSheetTexts {
-  return {
-    name: text('name'),
-    failure: text('failure'),
-    cancel: text('cancel'),
-    save: text('save'),
-  };
-}
+export { itemSheetTexts, itemSheetTextTable, type ItemSheetTexts } from './itemSheetTexts';
 
 /** The item's name as typed, and the error of the last check of it. */
 export interface ItemName {

@@ -1,7 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
-import { ErrorBanner, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
+import {
+  ChoicePill,
+  ErrorBanner,
+  SheetFooter,
+  SheetHeader,
+  useSheetControl,
+  type IconComponent,
+} from '@app/core/widgets';
 import { useSheetSave } from '@app/kit/widgets';
 import type { ItemSheetTexts } from './itemSheetTexts';
 
@@ -118,5 +125,53 @@ export function ItemSheet({
     </form>
   ) : (
     <div style={style}>{content}</div>
+  );
+}
+
+export interface ItemChoicesProps<T extends string | number> {
+  readonly label: string;
+  readonly help?: string | undefined;
+  readonly options: readonly T[];
+  readonly labelOf: (option: T) => string;
+  readonly iconOf?: (option: T) => IconComponent | undefined;
+  readonly isSelected: (option: T) => boolean;
+  readonly onChoose: (option: T) => void;
+  /** While the sheet writes, the pills are not tappable. */
+  readonly disabled?: boolean;
+  /** A pill of the module's own before the options ("every day"). */
+  readonly first?: ReactNode;
+}
+
+/** One of the sheet's own fields: a labelled row of pills, one per option. */
+export function ItemChoices<T extends string | number>({
+  label,
+  help,
+  options,
+  labelOf,
+  iconOf,
+  isSelected,
+  onChoose,
+  disabled = false,
+  first,
+}: ItemChoicesProps<T>) {
+  return (
+    <FieldBox
+      label={label}
+      help={help}
+      child={
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {first}
+          {options.map((option) => (
+            <ChoicePill
+              key={option}
+              label={labelOf(option)}
+              icon={iconOf?.(option)}
+              selected={isSelected(option)}
+              onTap={disabled ? undefined : () => onChoose(option)}
+            />
+          ))}
+        </div>
+      }
+    />
   );
 }

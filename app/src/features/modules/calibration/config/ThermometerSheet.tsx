@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { TemperatureUnit } from '@app/core/units';
-import { FieldBox } from '@app/core/forms/FieldBox';
-import { ChoicePill } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import {
+  ItemChoices,
   ItemSheet,
   itemSheetTexts,
   useItemName,
@@ -67,36 +66,22 @@ export function ThermometerSheet({
       failed={failed}
       onConfirm={() => void confirm()}
     >
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'period')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {offeredPeriods.map((days) => (
-              <ChoicePill
-                key={days}
-                label={periodText(l10n, days)}
-                selected={period === days}
-                onTap={busy ? undefined : () => setPeriod(days)}
-              />
-            ))}
-          </div>
-        }
+        options={offeredPeriods}
+        labelOf={(days) => periodText(l10n, days)}
+        isSelected={(days) => period === days}
+        onChoose={setPeriod}
+        disabled={busy}
       />
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'tolerance')}
         help={toleranceHint(l10n, unit)}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {offeredTolerances(unit.code, thermometer?.tolerance ?? 1.0).map((value) => (
-              <ChoicePill
-                key={value}
-                label={`± ${unit.formatDelta(value)}`}
-                selected={tolerance === value}
-                onTap={busy ? undefined : () => setTolerance(value)}
-              />
-            ))}
-          </div>
-        }
+        options={offeredTolerances(unit.code, thermometer?.tolerance ?? 1.0)}
+        labelOf={(value) => `± ${unit.formatDelta(value)}`}
+        isSelected={(value) => tolerance === value}
+        onChoose={setTolerance}
+        disabled={busy}
       />
     </ItemSheet>
   );

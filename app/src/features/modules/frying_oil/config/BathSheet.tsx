@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { FieldBox } from '@app/core/forms/FieldBox';
 import { ChoicePill } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
 import {
+  ItemChoices,
   ItemSheet,
   itemSheetTexts,
   useItemName,
@@ -90,68 +90,49 @@ export function BathSheet({
       onConfirm={() => void confirm()}
       submitOnEnter
     >
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'frequency')}
         help={configText(l10n, 'frequencyHint')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {oilMeasureFrequencies.map((value) => (
-              <ChoicePill
-                key={value}
-                label={oilMeasureFrequencyLabel(l10n, value)}
-                selected={frequency === value}
-                onTap={busy ? undefined : () => setFrequency(value)}
-              />
-            ))}
-          </div>
-        }
+        options={oilMeasureFrequencies}
+        labelOf={(value) => oilMeasureFrequencyLabel(l10n, value)}
+        isSelected={(value) => frequency === value}
+        onChoose={setFrequency}
+        disabled={busy}
       />
       {frequency === 'weekly' && (
-        <FieldBox
+        <ItemChoices
           label={configText(l10n, 'days')}
           help={days.length === 0 ? configText(l10n, 'daysHint') : undefined}
-          child={
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              <ChoicePill
-                label={anyDayText(l10n)}
-                selected={days.length === 0}
-                onTap={busy ? undefined : () => setDays([])}
-              />
-              {weekdays.map((day) => (
-                <ChoicePill
-                  key={day}
-                  label={weekdayShortName(l10n.localeName, day)}
-                  selected={days.includes(day)}
-                  onTap={busy ? undefined : () => setDays((current) => toggle(current, day))}
-                />
-              ))}
-            </div>
+          first={
+            <ChoicePill
+              label={anyDayText(l10n)}
+              selected={days.length === 0}
+              onTap={busy ? undefined : () => setDays([])}
+            />
           }
+          options={weekdays}
+          labelOf={(day) => weekdayShortName(l10n.localeName, day)}
+          isSelected={(day) => days.includes(day)}
+          onChoose={(day) => setDays((current) => toggle(current, day))}
+          disabled={busy}
         />
       )}
       {frequency === 'per_service' && services.length > 0 && (
-        <FieldBox
+        <ItemChoices
           label={configText(l10n, 'services')}
           help={serviceIds.length === 0 ? configText(l10n, 'servicesHint') : undefined}
-          child={
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              <ChoicePill
-                label={allServicesText(l10n)}
-                selected={serviceIds.length === 0}
-                onTap={busy ? undefined : () => setServiceIds([])}
-              />
-              {services.map((service) => (
-                <ChoicePill
-                  key={service.id}
-                  label={service.name}
-                  selected={serviceIds.includes(service.id)}
-                  onTap={
-                    busy ? undefined : () => setServiceIds((current) => toggle(current, service.id))
-                  }
-                />
-              ))}
-            </div>
+          first={
+            <ChoicePill
+              label={allServicesText(l10n)}
+              selected={serviceIds.length === 0}
+              onTap={busy ? undefined : () => setServiceIds([])}
+            />
           }
+          options={services.map((service) => service.id)}
+          labelOf={(id) => services.find((service) => service.id === id)?.name ?? id}
+          isSelected={(id) => serviceIds.includes(id)}
+          onChoose={(id) => setServiceIds((current) => toggle(current, id))}
+          disabled={busy}
         />
       )}
     </ItemSheet>

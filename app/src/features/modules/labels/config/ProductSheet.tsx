@@ -1,8 +1,7 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { validateName } from '@app/core/forms/validateName';
 import {
-  ChoicePill,
   IconSquareButton,
   MinusIcon,
   PlusIcon,
@@ -11,7 +10,12 @@ import {
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { useSheetSave } from '@app/kit/widgets';
-import { ItemSheet, itemSheetTexts, useItemName } from '@app/kit/moduleKit/config/ItemSheet';
+import {
+  ItemChoices,
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import { dlcCatalogs } from '../models/dlcCatalogs';
 import type { DlcProduct } from '../models/dlcProduct';
 import {
@@ -96,10 +100,6 @@ export function ProductSheet({
       return next;
     });
 
-  const pills = (children: ReactNode) => (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>
-  );
-
   return (
     <ItemSheet
       title={configText(l10n, existing === undefined ? 'addProduct' : 'editProduct')}
@@ -115,18 +115,15 @@ export function ProductSheet({
       onConfirm={() => void confirm()}
       submitOnEnter
     >
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'category')}
-        child={pills(
-          dlcCatalogs.categories.value.map((c) => (
-            <ChoicePill
-              key={c.id}
-              label={c.label.call(l10n)}
-              selected={category === c.id}
-              onTap={busy ? undefined : () => setCategory(c.id)}
-            />
-          )),
-        )}
+        options={dlcCatalogs.categories.value.map((c) => c.id)}
+        labelOf={(id) =>
+          dlcCatalogs.categories.value.find((c) => c.id === id)?.label.call(l10n) ?? id
+        }
+        isSelected={(id) => category === id}
+        onChoose={setCategory}
+        disabled={busy}
       />
       <FieldBox
         label={configText(l10n, 'days')}
@@ -150,33 +147,23 @@ export function ProductSheet({
           </div>
         }
       />
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'action')}
-        child={pills(
-          labelActions.map((a) => (
-            <ChoicePill
-              key={a}
-              label={labelActionLabel(l10n, a)}
-              selected={action === a}
-              onTap={busy ? undefined : () => setAction(a)}
-            />
-          )),
-        )}
+        options={labelActions}
+        labelOf={(a) => labelActionLabel(l10n, a)}
+        isSelected={(a) => action === a}
+        onChoose={setAction}
+        disabled={busy}
       />
       {allergensOn && (
-        <FieldBox
+        <ItemChoices
           label={configText(l10n, 'allergenList')}
           help={configText(l10n, 'allergenHelp')}
-          child={pills(
-            allAllergens.map((a) => (
-              <ChoicePill
-                key={a}
-                label={allergenLabel(l10n, a)}
-                selected={chosen.has(a)}
-                onTap={busy ? undefined : () => toggle(a)}
-              />
-            )),
-          )}
+          options={allAllergens}
+          labelOf={(a) => allergenLabel(l10n, a)}
+          isSelected={(a) => chosen.has(a)}
+          onChoose={toggle}
+          disabled={busy}
         />
       )}
     </ItemSheet>

@@ -1,9 +1,14 @@
 import { useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
-import { ChoicePill, useSheetControl } from '@app/core/widgets';
+import { useSheetControl } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { ItemSheet, itemSheetTexts, useItemName } from '@app/kit/moduleKit/config/ItemSheet';
+import {
+  ItemChoices,
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import type { Supplier } from '../models/supplier';
 import { configText, dayLabel } from './configTexts';
 import { submitSupplierEdit, type SupplierEdit } from './supplierEdit';
@@ -63,21 +68,13 @@ export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSh
       onConfirm={submit}
       submitOnEnter
     >
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'days')}
         help={configText(l10n, 'daysHelp')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {weekdays.map((day) => (
-              <ChoicePill
-                key={day}
-                label={dayLabel(l10n, day)}
-                selected={days.has(day)}
-                onTap={() => toggle(day)}
-              />
-            ))}
-          </div>
-        }
+        options={weekdays}
+        labelOf={(day) => dayLabel(l10n, day)}
+        isSelected={(day) => days.has(day)}
+        onChoose={toggle}
       />
       <FieldBox
         label={configText(l10n, 'email')}

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import type { TemperatureUnit } from '@app/core/units';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
-import { ChoicePill } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
 import {
+  ItemChoices,
   ItemSheet,
   itemSheetTexts,
   useItemName,
@@ -95,54 +95,38 @@ export function EquipmentEditSheet({
       failed={failed}
       onConfirm={() => void confirm()}
     >
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'family')}
         help={configText(l10n, 'familyHint')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {enclosureFamilyNames.map((family) => {
-              const limits = EnclosureFamily.limits(family);
-              return (
-                <ChoicePill
-                  key={family}
-                  label={`${familyLabel(l10n, family)} · ${unit.formatRange(limits.min, limits.max)}`}
-                  selected={draft.family === family}
-                  icon={enclosureIcon(EnclosureFamily.typeOf(family))}
-                  onTap={() => {
-                    setDraft((d) => ({ ...d, ...familyFields(family, unit) }));
-                    setCheck(emptyThresholdsCheck);
-                  }}
-                />
-              );
-            })}
-          </div>
-        }
+        options={enclosureFamilyNames}
+        labelOf={(family) => {
+          const limits = EnclosureFamily.limits(family);
+          return `${familyLabel(l10n, family)} · ${unit.formatRange(limits.min, limits.max)}`;
+        }}
+        iconOf={(family) => enclosureIcon(EnclosureFamily.typeOf(family))}
+        isSelected={(family) => draft.family === family}
+        onChoose={(family) => {
+          setDraft((d) => ({ ...d, ...familyFields(family, unit) }));
+          setCheck(emptyThresholdsCheck);
+        }}
       />
       <div style={{ display: 'flex', gap: 8 }}>
         {limitField('target')}
         {limitField('min')}
         {limitField('max')}
       </div>
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'services')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {services.map((service) => (
-              <ChoicePill
-                key={service.id}
-                label={service.name}
-                selected={draft.serviceIds.has(service.id)}
-                onTap={() =>
-                  setDraft((d) => {
-                    const ids = new Set(d.serviceIds);
-                    if (ids.has(service.id)) ids.delete(service.id);
-                    else ids.add(service.id);
-                    return { ...d, serviceIds: ids };
-                  })
-                }
-              />
-            ))}
-          </div>
+        options={services.map((service) => service.id)}
+        labelOf={(id) => services.find((service) => service.id === id)?.name ?? id}
+        isSelected={(id) => draft.serviceIds.has(id)}
+        onChoose={(id) =>
+          setDraft((d) => {
+            const ids = new Set(d.serviceIds);
+            if (ids.has(id)) ids.delete(id);
+            else ids.add(id);
+            return { ...d, serviceIds: ids };
+          })
         }
       />
     </ItemSheet>

@@ -77,11 +77,8 @@ export class CalibrationService extends ModuleService {
 
   constructor(db: DocDbClient) {
     super(db);
-    this.thermometers = new ConfiguredItems(
-      db,
-      thermometersCollection,
-      (doc) => Thermometer.fromDoc(doc),
-      (thermometer) => thermometer.isArchived,
+    this.thermometers = ConfiguredItems.archivable(db, thermometersCollection, (doc) =>
+      Thermometer.fromDoc(doc),
     );
   }
 

@@ -71,11 +71,8 @@ export class FryingOilService extends ModuleService {
 
   constructor(db: DocDbClient) {
     super(db);
-    this.baths = new ConfiguredItems(
-      db,
-      bathsCollection,
-      (doc) => FryingOilBath.fromDoc(doc),
-      (bath) => bath.isArchived,
+    this.baths = ConfiguredItems.archivable(db, bathsCollection, (doc) =>
+      FryingOilBath.fromDoc(doc),
     );
   }
 

@@ -60,11 +60,8 @@ export class TemperatureService extends ModuleService {
 
   constructor(db: DocDbClient) {
     super(db);
-    this.equipments = new ConfiguredItems(
-      db,
-      equipmentsCollection,
-      (doc) => TemperatureEquipment.fromDoc(doc),
-      (equipment) => equipment.isArchived,
+    this.equipments = ConfiguredItems.archivable(db, equipmentsCollection, (doc) =>
+      TemperatureEquipment.fromDoc(doc),
     );
   }
 

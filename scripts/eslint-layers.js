@@ -30,6 +30,8 @@ export const pureFiles = [
   'shared/records/nonConformityFields.ts',
   'shared/records/recordCancellation.ts',
   'shared/records/recordContext.ts',
+  'shared/records/readingSource.ts',
+  'shared/records/storedRecord.ts',
   'shared/referential/catalogDoc.ts',
   'shared/referential/catalogNames.ts',
   'shared/referential/catalogs.ts',

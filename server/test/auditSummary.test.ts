@@ -1,32 +1,7 @@
-import { createServer, type Server } from 'node:http';
 import { Timestamp, type DocMap } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completion, fakeAi, type AiAnswer, type FakeAi } from './fakeAi';
 import { TestBackend } from './functionsHarness';
-
-type Answer = [number, unknown];
-
-/** A stand-in for the OpenAI-compatible service, answering the queued answers in turn. */
-async function fakeAi(answers: Answer[]) {
-  const bodies: { messages: { content: string }[] }[] = [];
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      bodies.push(JSON.parse(body) as (typeof bodies)[number]);
-      const [status, payload] = answers.shift() ?? [500, {}];
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(payload));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/v1`,
-    bodies,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 const audit = (aiStatus: string): DocMap => ({
   schemaVersion: 2,
@@ -59,11 +34,10 @@ async function saved(backend: TestBackend, id: string, status = 'pending'): Prom
 
 describe('the short report of an audit, with an AI service', () => {
   let backend: TestBackend;
-  const answers: Answer[] = [];
-  let ai: Awaited<ReturnType<typeof fakeAi>>;
+  let ai: FakeAi;
 
   beforeAll(async () => {
-    ai = await fakeAi(answers);
+    ai = await fakeAi();
     backend = await TestBackend.start({ AI_BASE_URL: ai.url, AI_API_KEY: 'k', AI_MODEL: 'm' });
     await backend.establishment('e1', await backend.signUp('lea@bistrot.fr'));
   });
@@ -73,7 +47,7 @@ describe('the short report of an audit, with an AI service', () => {
   });
 
   it('writes the service’s text as done, told the points to fix in the audit’s language', async () => {
-    answers.push([200, { choices: [{ message: { content: '  Un point critique.  ' } }] }]);
+    ai.reply([200, completion('  Un point critique.  ')]);
     expect(await saved(backend, 'a1')).toMatchObject({
       aiStatus: 'done',
       aiSummary: 'Un point critique.',
@@ -87,11 +61,11 @@ describe('the short report of an audit, with an AI service', () => {
   });
 
   it.each([
-    ['an error answer', [500, {}] as Answer],
-    ['an empty text', [200, { choices: [{ message: { content: ' ' } }] }] as Answer],
+    ['an error answer', [500, {}] as AiAnswer],
+    ['an empty text', [200, completion(' ')] as AiAnswer],
   ])('marks the audit failed on %s, with no report', async (_, answer) => {
-    answers.push(answer);
-    const data = await saved(backend, `f-${answers.length}-${Math.random()}`);
+    ai.reply(answer);
+    const data = await saved(backend, `f-${ai.bodies.length}-${Math.random()}`);
     expect(data?.['aiStatus']).toBe('failed');
     expect(data).not.toHaveProperty('aiSummary');
   });

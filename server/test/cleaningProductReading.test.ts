@@ -1,38 +1,9 @@
-import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completion as textCompletion, fakeAi, type AiAnswer, type FakeAi } from './fakeAi';
 import { TestBackend, type TestUser } from './functionsHarness';
 import { labelPhoto } from './labelPhoto';
 
-type Reply = [number, unknown];
-
-/** The OpenAI-compatible service, answering each request with the next reply given. */
-async function fakeAi() {
-  const replies: Reply[] = [];
-  const bodies: { messages: { content: unknown }[] }[] = [];
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      bodies.push(JSON.parse(body) as (typeof bodies)[number]);
-      const [status, payload] = replies.shift() ?? [500, {}];
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(payload));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/v1`,
-    bodies,
-    reply: (...r: Reply[]) => replies.push(...r),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-const completion = (content: unknown) => ({
-  choices: [{ message: { content: JSON.stringify(content) } }],
-});
+const completion = (content: unknown) => textCompletion(JSON.stringify(content));
 
 interface Failure {
   code: string;
@@ -52,7 +23,7 @@ const elements = [
 
 describe('readCleaningProduct through the AI service', () => {
   let backend: TestBackend;
-  let ai: Awaited<ReturnType<typeof fakeAi>>;
+  let ai: FakeAi;
   let lea: TestUser;
   let front: Buffer;
   let back: Buffer;
@@ -164,12 +135,8 @@ describe('readCleaningProduct through the AI service', () => {
   });
 
   it.each([
-    ['a failing service', [503, {}] as Reply, 'unavailable'],
-    [
-      'an answer without JSON',
-      [200, { choices: [{ message: { content: 'sorry' } }] }] as Reply,
-      'unavailable',
-    ],
+    ['a failing service', [503, {}] as AiAnswer, 'unavailable'],
+    ['an answer without JSON', [200, textCompletion('sorry')] as AiAnswer, 'unavailable'],
   ])('says %s is unavailable rather than answering a reading', async (_name, reply, code) => {
     ai.reply(reply);
     const answer = await backend.call(

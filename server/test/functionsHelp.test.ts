@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completion, fakeAi, type FakeAi } from './fakeAi';
 import { TestBackend, type TestUser } from './functionsHarness';
 
 interface Seen {
@@ -105,14 +106,11 @@ describe('help assistant without a model', () => {
 describe('help assistant and company lookup with providers', () => {
   let backend: TestBackend;
   let lea: TestUser;
-  let model: Awaited<ReturnType<typeof fakeService>>;
+  let model: FakeAi;
   let register: Awaited<ReturnType<typeof fakeService>>;
 
   beforeAll(async () => {
-    model = await fakeService(() => [
-      200,
-      { choices: [{ message: { content: 'Réponse du modèle.' } }] },
-    ]);
+    model = await fakeAi([200, completion('Réponse du modèle.')]);
     register = await fakeService(() => [
       200,
       {
@@ -123,7 +121,7 @@ describe('help assistant and company lookup with providers', () => {
       },
     ]);
     backend = await TestBackend.start({
-      AI_BASE_URL: `${model.url}/v1`,
+      AI_BASE_URL: model.url,
       AI_API_KEY: 'test-key',
       AI_MODEL: 'small-model',
       COMPANY_REGISTER_URL: `${register.url}/search`,
@@ -148,11 +146,11 @@ describe('help assistant and company lookup with providers', () => {
       found: true,
       sessionId: 's1',
     });
-    const sent = model.seen[0];
+    const sent = model.requests[0];
     expect(sent?.url).toBe('/v1/chat/completions');
     expect(sent?.authorization).toBe('Bearer test-key');
-    expect(sent?.body).toContain('Dans Réglages, Équipe');
-    expect(sent?.body).not.toContain('Open the Temperatures module');
+    expect(sent?.raw).toContain('Dans Réglages, Équipe');
+    expect(sent?.raw).not.toContain('Open the Temperatures module');
   });
 
   it('passes the register matches on with the fields the app reads', async () => {

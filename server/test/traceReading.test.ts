@@ -1,36 +1,8 @@
-import { createServer, type Server } from 'node:http';
 import { deleteField, Timestamp, type DocMap } from '@mirelda/docdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completion, fakeAi, type AiAnswer, type FakeAi } from './fakeAi';
 import { TestBackend, type TestUser } from './functionsHarness';
 import { labelPhoto } from './labelPhoto';
-
-type Answer = [number, unknown];
-
-/** A stand-in for the OpenAI-compatible service: answers each request with `answer`, once it is there. */
-async function fakeAi(answer: () => Answer | Promise<Answer>) {
-  const bodies: unknown[] = [];
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      bodies.push(JSON.parse(body));
-      void Promise.resolve(answer()).then(([status, payload]) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(payload));
-      });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/v1`,
-    bodies,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-const completion = (content: string) => ({ choices: [{ message: { content } }] });
 
 async function setUp(backend: TestBackend, id: string, aiReading: boolean): Promise<TestUser> {
   const lea = await backend.signUp(`lea-${id}@bistrot.fr`);
@@ -89,14 +61,12 @@ const record = async (backend: TestBackend, establishmentId: string, id: string)
 
 describe('reading label photos through the AI service', () => {
   let backend: TestBackend;
-  let ai: Awaited<ReturnType<typeof fakeAi>>;
-  let answers: (Answer | Promise<Answer>)[];
+  let ai: FakeAi;
   let lea: TestUser;
   const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
   beforeAll(async () => {
-    answers = [];
-    ai = await fakeAi(() => answers.shift() ?? [500, {}]);
+    ai = await fakeAi();
     backend = await TestBackend.start({ AI_BASE_URL: ai.url, AI_API_KEY: 'k', AI_MODEL: 'vision' });
     lea = await setUp(backend, 'e1', true);
   });
@@ -106,7 +76,7 @@ describe('reading label photos through the AI service', () => {
   });
 
   it('writes what the service read, with the photo sent as vision input', async () => {
-    answers.push([
+    ai.reply([
       200,
       completion(
         'Voici : {"productName":"Crème fraîche","brand":"Lactel","lotNumber":"L-12","date":"2027-03-05","dateType":"useBy","allergens":["milk","unicorn"],"healthMark":"FR 35.238.001 CE","confidence":0.8}',
@@ -135,7 +105,7 @@ describe('reading label photos through the AI service', () => {
     ['an impossible date only', [200, completion('{"date":"2027-02-30"}')], 'nothing'],
     ['a failing service', [503, {}], 'failed'],
   ] as const)('marks %s as %s, never with made-up values', async (_name, answer, status) => {
-    answers.push([answer[0], answer[1]]);
+    ai.reply([answer[0], answer[1]]);
     const id = `n-${status}-${ai.bodies.length}`;
     await uploaded(backend, lea, 'e1', id, photo);
     const data = await record(backend, 'e1', id);
@@ -145,7 +115,7 @@ describe('reading label photos through the AI service', () => {
 
   it('never reads a photo that is not the record’s own, in its own establishment', async () => {
     const marc = await setUp(backend, 'elsewhere', true);
-    answers.push([200, completion('{"lotNumber":"E2-LOT"}')]);
+    ai.reply([200, completion('{"lotNumber":"E2-LOT"}')]);
     await uploaded(backend, marc, 'elsewhere', 'theirs', photo);
     await record(backend, 'elsewhere', 'theirs');
     const asked = ai.bodies.length;
@@ -168,7 +138,7 @@ describe('reading label photos through the AI service', () => {
   });
 
   it('reads two photos uploaded a moment apart, one after the other', async () => {
-    answers.push([200, completion('{"lotNumber":"P1"}')], [200, completion('{"lotNumber":"P2"}')]);
+    ai.reply([200, completion('{"lotNumber":"P1"}')], [200, completion('{"lotNumber":"P2"}')]);
     await Promise.all([
       uploaded(backend, lea, 'e1', 'pair-1', photo),
       uploaded(backend, lea, 'e1', 'pair-2', photo),
@@ -182,8 +152,8 @@ describe('reading label photos through the AI service', () => {
 
   it('reads a photo uploaded while the one before it is still being read', async () => {
     let answerFirst!: () => void;
-    answers.push(
-      new Promise<Answer>((resolve) => {
+    ai.reply(
+      new Promise<AiAnswer>((resolve) => {
         answerFirst = () => resolve([200, completion('{"lotNumber":"H1"}')]);
       }),
       [200, completion('{"lotNumber":"H2"}')],
@@ -215,10 +185,10 @@ describe('reading label photos through the AI service', () => {
   });
 
   it('reads again a failed photo that the app sent back, and resumes after a restart', async () => {
-    answers.push([500, {}]);
+    ai.reply([500, {}]);
     await uploaded(backend, lea, 'e1', 'again', photo);
     expect(await record(backend, 'e1', 'again')).toMatchObject({ aiStatus: 'failed' });
-    answers.push([200, completion('{"lotNumber":"B7"}')]);
+    ai.reply([200, completion('{"lotNumber":"B7"}')]);
     // Sent back as the review screen does: the member's own write, through the access rules.
     const before = ai.bodies.length;
     const client = await backend.client(lea.token);
@@ -234,7 +204,7 @@ describe('reading label photos through the AI service', () => {
     // Left unread while the job was stopped: read when it starts again.
     await backend.server.services.traceReading.stop();
     await uploaded(backend, lea, 'e1', 'late', photo);
-    answers.push([200, completion('{"lotNumber":"C8"}')]);
+    ai.reply([200, completion('{"lotNumber":"C8"}')]);
     await backend.server.services.traceReading.start();
     expect(await record(backend, 'e1', 'late')).toMatchObject({
       aiStatus: 'suggested',

@@ -25,6 +25,15 @@ export class ConfiguredItems<T> {
     private readonly isArchived: (item: T) => boolean,
   ) {}
 
+  /** Over items that tell themselves whether they are archived. */
+  static archivable<T extends { readonly isArchived: boolean }>(
+    db: DocDbClient,
+    collectionName: string,
+    read: (doc: DocumentSnapshotLike) => T,
+  ): ConfiguredItems<T> {
+    return new ConfiguredItems(db, collectionName, read, (item) => item.isArchived);
+  }
+
   private collection(establishmentId: string) {
     return this.db.collection(`establishments/${establishmentId}/${this.collectionName}`);
   }

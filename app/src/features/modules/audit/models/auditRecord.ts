@@ -6,14 +6,11 @@ import {
   strictMap,
   strictNumber,
   strictString,
-  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+import type { RecordCancellation } from '@app/shared/records/recordCancellation';
+import { storedStampOf, storedTailOf } from '@app/shared/records/storedRecord';
 import { auditGridById, compareAuditKeys, type AuditGrid } from './auditGrid';
 
 export const auditRecordsCollection = 'audit_records';
@@ -189,7 +186,10 @@ export class AuditRecord {
    * model's refuses the document; the fields the app only shows read with their defaults.
    */
   static fromMap(id: string, data: DocumentData): AuditRecord {
-    for (const key of ['serviceId', 'serviceName', 'doneById', 'locale']) strictString(data, key);
+    const stamp = storedStampOf(data);
+    const tail = storedTailOf(data);
+    // Read to refuse a wrong kind, though not kept.
+    strictString(data, 'locale');
     strictMap(data, 'counts');
     const rawAnswers = strictMap(data, 'answers') ?? {};
     const answers = new Map<string, AuditAnswerEntry>();
@@ -204,8 +204,8 @@ export class AuditRecord {
     return new AuditRecord(
       id,
       gridId,
-      strictTimestamp(data, 'at') ?? defaultAt(),
-      strictString(data, 'doneByName') ?? '',
+      stamp.at ?? defaultAt(),
+      stamp.doneByName ?? '',
       answers,
       score === undefined || !Number.isFinite(score) ? 0 : Math.trunc(score) + 0,
       verdict === 'excellent' || verdict === 'good' || verdict === 'urgent' ? verdict : 'improve',
@@ -214,9 +214,9 @@ export class AuditRecord {
         : criticalKeys(answers, auditGridById(gridId)),
       strictString(data, 'aiSummary'),
       strictString(data, 'aiStatus'),
-      strictTimestamp(data, 'createdAt'),
-      recordCancellationFromData(data['cancellation']),
-      strictString(data, 'dateKey') ?? '',
+      tail.createdAt,
+      tail.cancellation,
+      stamp.dateKey ?? '',
     );
   }
 

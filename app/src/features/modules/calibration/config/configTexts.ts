@@ -1,6 +1,6 @@
 import type { TemperatureUnit } from '@app/core/units';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
-import { genericErrorTexts } from '@app/l10n/commonTexts';
+import { itemSheetTextTable } from '@app/kit/moduleKit/config/itemSheetTexts';
 
 type Texts = { fr: string; en: string; es: string };
 
@@ -32,9 +32,7 @@ const texts = {
   },
   period: { fr: 'Vérification', en: 'Check', es: 'Comprobación' },
   tolerance: { fr: 'Tolérance', en: 'Tolerance', es: 'Tolerancia' },
-  cancel: { fr: 'Annuler', en: 'Cancel', es: 'Cancelar' },
-  save: { fr: 'Enregistrer', en: 'Save', es: 'Guardar' },
-  failure: genericErrorTexts,
+  ...itemSheetTextTable,
 } satisfies Record<string, Texts>;
 
 export function configText(l10n: AppLocalizations, key: keyof typeof texts): string {

@@ -3,17 +3,16 @@ import {
   snapshotData,
   strictNumber,
   strictString,
-  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import { recordCancellationFromData } from '@app/shared/records/recordCancellation';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
 import {
-  storedNonConformityOf,
-  type NonConformityEntry,
-} from '@app/shared/records/nonConformityFields';
-import type { RecordCancellation } from '@app/shared/records/recordCancellation';
+  recordDefaultAt,
+  storedCheckTailOf,
+  storedStampOf,
+  type StoredCheckTail,
+} from '@app/shared/records/storedRecord';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { roundTo, toOneDecimal } from './calibrationRounding';
 import { defaultTolerance, type ShownUnitCode, type Thermometer } from './thermometer';
@@ -69,11 +68,8 @@ export function isCalibrationConform(
   return shownTolerance(tolerance, unit) >= Math.abs(deviation);
 }
 
-/** The time of a record stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
-
 /** One check of one thermometer, as stored. */
-export interface CalibrationRecord {
+export interface CalibrationRecord extends StoredCheckTail {
   readonly id: string;
   readonly thermometerId: string;
   readonly thermometerName: string | undefined;
@@ -87,27 +83,19 @@ export interface CalibrationRecord {
   readonly conform: boolean;
   readonly note: string | undefined;
   readonly doneByName: string | undefined;
-  readonly correctiveActionIds: readonly string[];
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly causeLabel: string | undefined;
-  readonly outcomeLabel: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const CalibrationRecord = {
   /** Missing keys take their defaults; only a stored false makes a record non-conform. */
   fromMap(id: string, data: DocumentData): CalibrationRecord {
-    // Read to refuse a wrong kind, though not kept.
-    for (const key of ['serviceId', 'serviceName', 'doneById']) strictString(data, key);
+    const stamp = storedStampOf(data);
     const method = CalibrationMethod.fromName(strictString(data, 'method'));
     return {
       id,
       thermometerId: strictString(data, 'thermometerId') ?? '',
       thermometerName: strictString(data, 'thermometerName'),
-      at: strictTimestamp(data, 'at') ?? defaultAt(),
-      dateKey: strictString(data, 'dateKey') ?? '',
+      at: stamp.at ?? recordDefaultAt(),
+      dateKey: stamp.dateKey ?? '',
       method,
       measured: essential(() => strictNumber(data, 'measured')) ?? 0,
       reference:
@@ -115,10 +103,8 @@ export const CalibrationRecord = {
       tolerance: essential(() => strictNumber(data, 'tolerance')) ?? defaultTolerance,
       conform: data['conform'] !== false,
       note: strictString(data, 'note'),
-      doneByName: strictString(data, 'doneByName'),
-      ...storedNonConformityOf(data),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      doneByName: stamp.doneByName,
+      ...storedCheckTailOf(data),
     };
   },
 

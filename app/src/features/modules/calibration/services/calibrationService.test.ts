@@ -14,6 +14,7 @@ import {
 import { Thermometer } from '../models/thermometer';
 import { CalibrationService } from './calibrationService';
 import { nextValue, useManagerServer } from '@app/testing/managerServer';
+import { noNonConformity } from '@app/shared/records/testing/noNonConformity';
 
 const e1 = 'e1';
 const base = `establishments/${e1}`;
@@ -33,10 +34,7 @@ function input(
     measured,
     conform: isCalibrationConform(measured, reference, probe.tolerance),
     note: undefined,
-    correctiveActions: [],
-    correctiveNote: undefined,
-    cause: undefined,
-    productOutcome: undefined,
+    ...noNonConformity,
     ...extra,
   };
 }

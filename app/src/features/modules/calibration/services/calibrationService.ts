@@ -17,13 +17,11 @@ import {
   writeRecords,
   watchRecordsSince,
 } from '@app/services/moduleRecords';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import {
-  correctiveActionSummary,
-  entryNonConformityFields,
-} from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
+import { entryNonConformityFields } from '@app/shared/records/nonConformityFields';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
@@ -74,22 +72,14 @@ export function calibrationDetail(
 }
 
 /** Reads and writes thermometers and their checks; commits nothing itself. */
-export class CalibrationService {
-  private readonly dispensations: TaskDispensationService;
+export class CalibrationService extends ModuleService {
   private readonly thermometers: ConfiguredItems<Thermometer>;
 
-  constructor(private readonly db: DocDbClient) {
-    this.dispensations = new TaskDispensationService(db);
-    this.thermometers = new ConfiguredItems(
-      db,
-      thermometersCollection,
-      (doc) => Thermometer.fromDoc(doc),
-      (thermometer) => thermometer.isArchived,
+  constructor(db: DocDbClient) {
+    super(db);
+    this.thermometers = ConfiguredItems.archivable(db, thermometersCollection, (doc) =>
+      Thermometer.fromDoc(doc),
     );
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
   }
 
   /** Active thermometers by order; a document without "order" is left out by the ordering. */
@@ -247,23 +237,15 @@ export class CalibrationService {
     const lines = readRecords(records).map(
       (record) =>
         new RegisterEntry({
-          kind: 'record',
-          ref: new RecordRef(calibrationRecordsCollection, record.id),
-          cancellation: record.cancellation,
+          ...checkRecordLine(
+            new RecordRef(calibrationRecordsCollection, record.id),
+            record,
+            actionLabels,
+          ),
           at: record.at,
-          enteredAt: record.createdAt,
           who: record.doneByName ?? '',
           what: record.thermometerName ?? record.thermometerId,
           detail: calibrationDetail(l10n, unit, record),
-          conformity: record.conform ? 'conform' : 'nonConform',
-          action: correctiveActionSummary(
-            record.correctiveActionIds,
-            record.correctiveActions,
-            actionLabels,
-            record.correctiveNote,
-          ),
-          cause: record.causeLabel,
-          outcome: record.outcomeLabel,
         }),
     );
     return [...lines, ...excused].sort(byTime);

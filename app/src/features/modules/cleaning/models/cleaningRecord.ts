@@ -1,18 +1,18 @@
 import {
   snapshotData,
   strictString,
-  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  storedStampOf,
+  storedTailOf,
+  type StoredRecordTail,
+} from '@app/shared/records/storedRecord';
 import type { DateKey } from '@app/shared/time/dateKeys';
 
 /** One element cleaned, as stored. */
-export interface CleaningRecord {
+export interface CleaningRecord extends StoredRecordTail {
   readonly id: string;
   readonly elementId: string;
   readonly elementName: string | undefined;
@@ -26,29 +26,25 @@ export interface CleaningRecord {
   /** The proof photo's traceability record. */
   readonly photoId: string | undefined;
   readonly note: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const CleaningRecord = {
   fromMap(id: string, data: DocumentData): CleaningRecord {
-    // Read to refuse a wrong kind, though not kept.
-    strictString(data, 'doneById');
+    const stamp = storedStampOf(data);
     return {
       id,
       elementId: strictString(data, 'elementId') ?? '',
       elementName: strictString(data, 'elementName'),
       zoneId: strictString(data, 'zoneId') ?? '',
       zoneName: strictString(data, 'zoneName'),
-      dateKey: strictString(data, 'dateKey') ?? '',
-      serviceId: strictString(data, 'serviceId'),
-      serviceName: strictString(data, 'serviceName'),
-      doneByName: strictString(data, 'doneByName') ?? '',
-      at: strictTimestamp(data, 'at'),
+      dateKey: stamp.dateKey ?? '',
+      serviceId: stamp.serviceId,
+      serviceName: stamp.serviceName,
+      doneByName: stamp.doneByName ?? '',
+      at: stamp.at,
       photoId: strictString(data, 'photoId'),
       note: strictString(data, 'note'),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      ...storedTailOf(data),
     };
   },
 

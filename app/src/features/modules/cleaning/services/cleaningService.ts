@@ -18,7 +18,7 @@ import { storage, type StorageClient } from '@app/platform/storage';
 import { queryStream } from '@app/services/establishmentServiceStreams';
 import { fetchPeriodRecords, watchRecordsSince, writeRecords } from '@app/services/moduleRecords';
 import type { RecordWrite } from '@app/services/recordWrites';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import type { RecordContext } from '@app/shared/records/recordContext';
@@ -131,18 +131,12 @@ export function productAssignmentFields(
 }
 
 /** The one reader and writer of the cleaning collections; commits nothing through the policy. */
-export class CleaningService {
-  private readonly dispensations: TaskDispensationService;
-
+export class CleaningService extends ModuleService {
   constructor(
-    private readonly db: DocDbClient,
+    db: DocDbClient,
     private readonly storage?: StorageClient,
   ) {
-    this.dispensations = new TaskDispensationService(db);
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
+    super(db);
   }
 
   // ---- zones ------------------------------------------------------------------------------

@@ -8,26 +8,19 @@ import {
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import { storedNonConformityOf } from '@app/shared/records/nonConformityFields';
+import { readingSourceFromName, type ReadingSource } from '@app/shared/records/readingSource';
 import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  recordDefaultAt,
+  storedCheckTailOf,
+  storedStampOf,
+  type StoredCheckTail,
+} from '@app/shared/records/storedRecord';
 import type { CycleKind } from './cycleKind';
 
-/** Typed in on a screen, or sent by a connected probe. */
-export type ReadingSource = 'manual' | 'probe';
-
-export function readingSourceFromName(value: unknown): ReadingSource {
-  return value === 'probe' ? 'probe' : 'manual';
-}
-
-/** The time of a cycle stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
+export { readingSourceFromName, type ReadingSource };
 
 /** One stored cooling or reheating cycle. Temperatures in °C. */
-export interface CoolingRecord {
+export interface CoolingRecord extends StoredCheckTail {
   readonly id: string;
   readonly kind: CycleKind;
   readonly start: Date;
@@ -41,13 +34,6 @@ export interface CoolingRecord {
   readonly source: ReadingSource;
   readonly sourceId: string | undefined;
   readonly doneByName: string | undefined;
-  readonly correctiveActionIds: readonly string[];
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly causeLabel: string | undefined;
-  readonly outcomeLabel: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
   readonly maxEndTemp: number | undefined;
   readonly minEndTemp: number | undefined;
   readonly midAt: Date | undefined;
@@ -57,8 +43,7 @@ export interface CoolingRecord {
 export const CoolingRecord = {
   /** Missing keys take their defaults; a key of the wrong kind makes the document unreadable. */
   fromMap(id: string, data: DocumentData, kind: CycleKind): CoolingRecord {
-    // Read to refuse a wrong kind, though not kept.
-    for (const key of ['dateKey', 'doneById']) strictString(data, key);
+    const stamp = storedStampOf(data);
     const stored = data['thresholds'];
     const thresholds = isDocumentMap(stored) ? stored : {};
     strictNumber(thresholds, 'maxMinutes', 'thresholds');
@@ -66,20 +51,18 @@ export const CoolingRecord = {
     return {
       id,
       kind,
-      start: strictTimestamp(data, 'startAt') ?? defaultAt(),
-      end: strictTimestamp(data, 'endAt') ?? defaultAt(),
+      start: strictTimestamp(data, 'startAt') ?? recordDefaultAt(),
+      end: strictTimestamp(data, 'endAt') ?? recordDefaultAt(),
       startTemp: essential(() => strictNumber(data, 'startTemp')) ?? 0,
       endTemp: essential(() => strictNumber(data, 'endTemp')) ?? 0,
       conform: data['conform'] !== false,
-      serviceId: strictString(data, 'serviceId'),
-      serviceName: strictString(data, 'serviceName'),
+      serviceId: stamp.serviceId,
+      serviceName: stamp.serviceName,
       dishName: strictString(data, 'dishName'),
       source: readingSourceFromName(strictString(data, 'source')),
       sourceId: strictString(data, 'sourceId'),
-      doneByName: strictString(data, 'doneByName'),
-      ...storedNonConformityOf(data),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      doneByName: stamp.doneByName,
+      ...storedCheckTailOf(data),
       maxEndTemp: strictNumber(thresholds, 'maxEndTemp', 'thresholds'),
       minEndTemp: strictNumber(thresholds, 'minEndTemp', 'thresholds'),
       midAt: strictTimestamp(data, 'midAt'),

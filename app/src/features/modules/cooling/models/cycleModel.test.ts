@@ -12,6 +12,7 @@ import {
   isCoolingRangePlausible,
   isCycleConform,
 } from './cycleRules';
+import { noNonConformity } from '@app/shared/records/testing/noNonConformity';
 
 const t0 = at(2026, 3, 18, 10);
 const plus = (minutes: number, seconds = 0) =>
@@ -113,10 +114,7 @@ describe('stored cycle', () => {
     midAt: at(2026, 3, 19, 0, 10),
     midTemp: 19,
     dishName: '  Blanquette ',
-    correctiveActions: [],
-    correctiveNote: undefined,
-    cause: undefined,
-    productOutcome: undefined,
+    ...noNonConformity,
   };
 
   it('a night cycle belongs to the service and business day it started in', () => {

@@ -11,7 +11,7 @@ import {
 import type { Stream } from '@app/shared/async/stream';
 import { formatDuration } from '@app/shared/format/measureFormats';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import { correctiveActionSummary } from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { hhmmOf, minutesOfTime, type DateKey } from '@app/shared/time/dateKeys';
 import { CoolingRecord } from '../models/coolingRecord';
@@ -100,11 +100,12 @@ export class CoolingService {
       .map(
         (record) =>
           new RegisterEntry({
-            kind: 'record',
-            ref: new RecordRef(CycleKind.collection(this.kind), record.id),
-            cancellation: record.cancellation,
+            ...checkRecordLine(
+              new RecordRef(CycleKind.collection(this.kind), record.id),
+              record,
+              labels,
+            ),
             at: record.end,
-            enteredAt: record.createdAt,
             who:
               record.source === 'probe'
                 ? `${probe}${record.sourceId ?? ''}`.trim()
@@ -112,15 +113,6 @@ export class CoolingService {
             what:
               record.dishName !== undefined && record.dishName !== '' ? record.dishName : kindName,
             detail: cycleRegisterDetail(record, unit),
-            conformity: record.conform ? 'conform' : 'nonConform',
-            action: correctiveActionSummary(
-              record.correctiveActionIds,
-              record.correctiveActions,
-              labels,
-              record.correctiveNote,
-            ),
-            cause: record.causeLabel,
-            outcome: record.outcomeLabel,
           }),
       )
       .sort((a, b) => b.at.getTime() - a.at.getTime());

@@ -5,17 +5,15 @@ import { validateName } from '@app/core/forms/validateName';
 import {
   ActionButton,
   ChoicePill,
-  ErrorBanner,
   RowCard,
   SettingsRow,
-  SheetFooter,
-  SheetHeader,
   ToggleSwitch,
   useSheetControl,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { describeWriteError } from '@app/services/writePolicy';
 import { showAppDatePicker } from '@app/kit/widgets';
+import { ItemSheet, useItemName } from '@app/kit/moduleKit/config/ItemSheet';
 import type { DocumentType } from '../models/documentType';
 import { documentTypeTemplateHint } from '../models/documentTypeTemplate';
 import { addMonths, documentPeriodLabel, parseCustomPeriodMonths } from '../models/renewalDates';
@@ -43,7 +41,7 @@ export interface TypeEditorSheetProps {
 export function TypeEditorSheet({ type, isNew, now, otherNames, save }: TypeEditorSheetProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<DocumentType>();
-  const [name, setName] = useState(type.name);
+  const name = useItemName(type.name);
   const [period, setPeriod] = useState(type.periodMonths);
   const [custom, setCustom] = useState(!isPreset(type.periodMonths));
   const [customMonths, setCustomMonths] = useState(
@@ -55,7 +53,6 @@ export function TypeEditorSheet({ type, isNew, now, otherNames, save }: TypeEdit
     type.lastDoneAt !== undefined ? 'last' : type.nextDueAt !== undefined ? 'due' : 'none',
   );
   const [anchorDate, setAnchorDate] = useState(type.lastDoneAt ?? type.nextDueAt);
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [periodError, setPeriodError] = useState(false);
   const [dateError, setDateError] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
@@ -76,11 +73,11 @@ export function TypeEditorSheet({ type, isNew, now, otherNames, save }: TypeEdit
 
   const confirm = async () => {
     if (busy) return;
-    const trimmed = name.trim();
+    const trimmed = name.value.trim();
     const nameFault = validateName(l10n, trimmed, { existing: otherNames, current: type.name });
     const periodFault = custom && effectivePeriod === undefined;
     const dateFault = anchor !== 'none' && anchorDate === undefined;
-    setNameError(nameFault);
+    name.fail(nameFault);
     setPeriodError(periodFault);
     setDateError(dateFault);
     if (nameFault !== undefined || periodFault || dateFault) return;
@@ -124,26 +121,21 @@ export function TypeEditorSheet({ type, isNew, now, otherNames, save }: TypeEdit
       : undefined;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <SheetHeader
-        title={isNew ? docText(l10n, 'activate') : type.name}
-        subtitle={hint === '' ? undefined : hint}
-      />
-      {failure !== undefined && <ErrorBanner text={failure} />}
-      <FieldBox
-        label={docText(l10n, 'nameLabel')}
-        error={nameError}
-        child={
-          <TextInput
-            autoCapitalize="sentences"
-            value={name}
-            onChange={(event) => {
-              setName(event.target.value);
-              setNameError(undefined);
-            }}
-          />
-        }
-      />
+    <ItemSheet
+      title={isNew ? docText(l10n, 'activate') : type.name}
+      subtitle={hint === '' ? undefined : hint}
+      texts={{
+        name: docText(l10n, 'nameLabel'),
+        failure: failure ?? '',
+        cancel: docText(l10n, 'cancel'),
+        save: docText(l10n, 'save'),
+      }}
+      name={name}
+      nameInput={{ autoCapitalize: 'sentences' }}
+      busy={busy}
+      failed={failure !== undefined}
+      onConfirm={() => void confirm()}
+    >
       <FieldBox
         label={docText(l10n, 'renewal')}
         child={
@@ -271,12 +263,6 @@ export function TypeEditorSheet({ type, isNew, now, otherNames, save }: TypeEdit
           />,
         ]}
       </RowCard>
-      <SheetFooter
-        cancelLabel={docText(l10n, 'cancel')}
-        confirmLabel={docText(l10n, 'save')}
-        busy={busy}
-        onConfirm={() => void confirm()}
-      />
-    </div>
+    </ItemSheet>
   );
 }

@@ -1,16 +1,14 @@
 import { useState } from 'react';
-import { FieldBox } from '@app/core/forms/FieldBox';
-import { TextInput } from '@app/core/forms/TextInput';
-import {
-  ChoicePill,
-  ErrorBanner,
-  SheetFooter,
-  SheetHeader,
-  useSheetControl,
-} from '@app/core/widgets';
+import { ChoicePill } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
-import { useSheetSave } from '@app/kit/widgets';
+import {
+  ItemChoices,
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+  useItemSheetSave,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import {
   oilMeasureFrequencies,
   OilMeasurePlan,
@@ -55,23 +53,21 @@ export function BathSheet({
   save,
 }: BathSheetProps) {
   const l10n = useAppLocalizations();
-  const sheet = useSheetControl<BathDraft>();
-  const [name, setName] = useState(initialName);
+  const name = useItemName(initialName);
   const [frequency, setFrequency] = useState<OilMeasureFrequency>(initialPlan.frequency);
   // Both lists stay while the frequency changes: going back shows the same ticks.
   const [days, setDays] = useState<readonly number[]>(initialPlan.daysOfWeek);
   const [serviceIds, setServiceIds] = useState<readonly string[]>(initialPlan.serviceIds);
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const { busy, failed, run } = useSheetSave(save, (saved) => sheet.close(saved));
+  const { busy, failed, run } = useItemSheetSave(save);
 
   const toggle = <T,>(list: readonly T[], value: T): T[] =>
     list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
 
   const confirm = async () => {
-    const trimmed = name.trim();
+    const trimmed = name.value.trim();
     const error = validate(trimmed);
     if (error !== undefined) {
-      setNameError(error);
+      name.fail(error);
       return;
     }
     const plan = new OilMeasurePlan(
@@ -83,101 +79,62 @@ export function BathSheet({
   };
 
   return (
-    <form
-      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void confirm();
-      }}
+    <ItemSheet
+      title={title}
+      texts={itemSheetTexts((key) => configText(l10n, key))}
+      name={name}
+      nameInput={{ autoFocus: initialName === '', autoCapitalize: 'sentences' }}
+      confirmLabel={confirmLabel}
+      busy={busy}
+      failed={failed}
+      onConfirm={() => void confirm()}
+      submitOnEnter
     >
-      <SheetHeader title={title} />
-      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
-      <FieldBox
-        label={configText(l10n, 'name')}
-        error={nameError}
-        child={
-          <TextInput
-            autoFocus={initialName === ''}
-            autoCapitalize="sentences"
-            value={name}
-            disabled={busy}
-            onChange={(event) => {
-              setName(event.target.value);
-              setNameError(undefined);
-            }}
-          />
-        }
-      />
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'frequency')}
         help={configText(l10n, 'frequencyHint')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {oilMeasureFrequencies.map((value) => (
-              <ChoicePill
-                key={value}
-                label={oilMeasureFrequencyLabel(l10n, value)}
-                selected={frequency === value}
-                onTap={busy ? undefined : () => setFrequency(value)}
-              />
-            ))}
-          </div>
-        }
+        options={oilMeasureFrequencies}
+        labelOf={(value) => oilMeasureFrequencyLabel(l10n, value)}
+        isSelected={(value) => frequency === value}
+        onChoose={setFrequency}
+        disabled={busy}
       />
       {frequency === 'weekly' && (
-        <FieldBox
+        <ItemChoices
           label={configText(l10n, 'days')}
           help={days.length === 0 ? configText(l10n, 'daysHint') : undefined}
-          child={
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              <ChoicePill
-                label={anyDayText(l10n)}
-                selected={days.length === 0}
-                onTap={busy ? undefined : () => setDays([])}
-              />
-              {weekdays.map((day) => (
-                <ChoicePill
-                  key={day}
-                  label={weekdayShortName(l10n.localeName, day)}
-                  selected={days.includes(day)}
-                  onTap={busy ? undefined : () => setDays((current) => toggle(current, day))}
-                />
-              ))}
-            </div>
+          first={
+            <ChoicePill
+              label={anyDayText(l10n)}
+              selected={days.length === 0}
+              onTap={busy ? undefined : () => setDays([])}
+            />
           }
+          options={weekdays}
+          labelOf={(day) => weekdayShortName(l10n.localeName, day)}
+          isSelected={(day) => days.includes(day)}
+          onChoose={(day) => setDays((current) => toggle(current, day))}
+          disabled={busy}
         />
       )}
       {frequency === 'per_service' && services.length > 0 && (
-        <FieldBox
+        <ItemChoices
           label={configText(l10n, 'services')}
           help={serviceIds.length === 0 ? configText(l10n, 'servicesHint') : undefined}
-          child={
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              <ChoicePill
-                label={allServicesText(l10n)}
-                selected={serviceIds.length === 0}
-                onTap={busy ? undefined : () => setServiceIds([])}
-              />
-              {services.map((service) => (
-                <ChoicePill
-                  key={service.id}
-                  label={service.name}
-                  selected={serviceIds.includes(service.id)}
-                  onTap={
-                    busy ? undefined : () => setServiceIds((current) => toggle(current, service.id))
-                  }
-                />
-              ))}
-            </div>
+          first={
+            <ChoicePill
+              label={allServicesText(l10n)}
+              selected={serviceIds.length === 0}
+              onTap={busy ? undefined : () => setServiceIds([])}
+            />
           }
+          options={services.map((service) => service.id)}
+          labelOf={(id) => services.find((service) => service.id === id)?.name ?? id}
+          isSelected={(id) => serviceIds.includes(id)}
+          onChoose={(id) => setServiceIds((current) => toggle(current, id))}
+          disabled={busy}
         />
       )}
-      <SheetFooter
-        cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={confirmLabel}
-        busy={busy}
-        onConfirm={() => void confirm()}
-      />
-    </form>
+    </ItemSheet>
   );
 }

@@ -4,19 +4,17 @@ import {
   strictMap,
   strictNumber,
   strictString,
-  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
+import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
 import {
-  storedNonConformityOf,
-  type NonConformityEntry,
-} from '@app/shared/records/nonConformityFields';
-import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  recordDefaultAt,
+  storedCheckTailOf,
+  storedStampOf,
+  type StoredCheckTail,
+} from '@app/shared/records/storedRecord';
+import { readingSourceFromName, type ReadingSource } from '@app/shared/records/readingSource';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { FryingOilBath } from './fryingOilBath';
@@ -31,13 +29,10 @@ export function oilEventTypeFromName(value: unknown): OilEventType {
 }
 
 /** Who gave the value: typed by hand, or sent by a connected tester. */
-export type OilReadingSource = 'manual' | 'probe';
-
-/** The time of a reading stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
+export type OilReadingSource = ReadingSource;
 
 /** One event on a tank, as stored; it does not carry its document id. */
-export interface FryingOilReading {
+export interface FryingOilReading extends StoredCheckTail {
   readonly bathId: string;
   readonly bathName: string | undefined;
   readonly at: Date;
@@ -51,38 +46,28 @@ export interface FryingOilReading {
   readonly source: OilReadingSource;
   readonly sourceId: string | undefined;
   readonly doneByName: string | undefined;
-  readonly correctiveActionIds: readonly string[];
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly causeLabel: string | undefined;
-  readonly outcomeLabel: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const FryingOilReading = {
   /** Missing keys take their defaults; only a stored false makes an event non-conform. */
   fromMap(data: DocumentData): FryingOilReading {
-    // Read to refuse a wrong kind, though not kept.
-    for (const key of ['serviceName', 'doneById']) strictString(data, key);
+    const stamp = storedStampOf(data);
     const thresholds = strictMap(data, 'thresholds');
     if (thresholds !== undefined) strictNumber(thresholds, 'maxPolarPercent', 'thresholds');
     return {
       bathId: strictString(data, 'bathId') ?? '',
       bathName: strictString(data, 'bathName'),
-      at: strictTimestamp(data, 'at') ?? defaultAt(),
-      dateKey: strictString(data, 'dateKey') ?? '',
-      serviceId: strictString(data, 'serviceId'),
+      at: stamp.at ?? recordDefaultAt(),
+      dateKey: stamp.dateKey ?? '',
+      serviceId: stamp.serviceId,
       type: oilEventTypeFromName(strictString(data, 'type')),
       conform: data['conform'] !== false,
       polarPercent: essential(() => strictNumber(data, 'polarPercent')),
       note: strictString(data, 'note'),
-      source: strictString(data, 'source') === 'probe' ? 'probe' : 'manual',
+      source: readingSourceFromName(strictString(data, 'source')),
       sourceId: strictString(data, 'sourceId'),
-      doneByName: strictString(data, 'doneByName'),
-      ...storedNonConformityOf(data),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      doneByName: stamp.doneByName,
+      ...storedCheckTailOf(data),
     };
   },
 

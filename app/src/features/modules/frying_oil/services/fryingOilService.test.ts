@@ -12,6 +12,7 @@ import { FryingOilBath } from '../models/fryingOilBath';
 import { isOilEventConform, type FryingOilReadingInput } from '../models/fryingOilReading';
 import { OilMeasurePlan } from '../models/oilMeasurePlan';
 import { FryingOilService } from './fryingOilService';
+import { noNonConformity } from '@app/shared/records/testing/noNonConformity';
 
 const e1 = 'e1';
 const base = `establishments/${e1}`;
@@ -34,10 +35,7 @@ function input(extra: Partial<FryingOilReadingInput> = {}): FryingOilReadingInpu
     polarPercent,
     note: undefined,
     source: 'manual',
-    correctiveActions: [],
-    correctiveNote: undefined,
-    cause: undefined,
-    productOutcome: undefined,
+    ...noNonConformity,
     slot: undefined,
     ...extra,
   };

@@ -9,14 +9,12 @@ import {
   writeRecords,
 } from '@app/services/moduleRecords';
 import type { RecordWrite } from '@app/services/recordWrites';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import { mapStream, type Stream } from '@app/shared/async/stream';
 import { formatPercent } from '@app/shared/format/measureFormats';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import {
-  correctiveActionSummary,
-  entryNonConformityFields,
-} from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
+import { entryNonConformityFields } from '@app/shared/records/nonConformityFields';
 import { readEach } from '@app/shared/records/readEach';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
@@ -68,22 +66,14 @@ function registerWho(l10n: AppLocalizations, reading: FryingOilReading): string 
 }
 
 /** Reads and writes the fryer tanks and their events; commits nothing itself. */
-export class FryingOilService {
-  private readonly dispensations: TaskDispensationService;
+export class FryingOilService extends ModuleService {
   private readonly baths: ConfiguredItems<FryingOilBath>;
 
-  constructor(private readonly db: DocDbClient) {
-    this.dispensations = new TaskDispensationService(db);
-    this.baths = new ConfiguredItems(
-      db,
-      bathsCollection,
-      (doc) => FryingOilBath.fromDoc(doc),
-      (bath) => bath.isArchived,
+  constructor(db: DocDbClient) {
+    super(db);
+    this.baths = ConfiguredItems.archivable(db, bathsCollection, (doc) =>
+      FryingOilBath.fromDoc(doc),
     );
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
   }
 
   /** Every tank, archived ones included, by order. */
@@ -229,23 +219,11 @@ export class FryingOilService {
     const lines = readReadings(records).map(
       ({ id, reading }) =>
         new RegisterEntry({
-          kind: 'record',
-          ref: new RecordRef(fryingOilReadingsCollection, id),
-          cancellation: reading.cancellation,
+          ...checkRecordLine(new RecordRef(fryingOilReadingsCollection, id), reading, actionLabels),
           at: reading.at,
-          enteredAt: reading.createdAt,
           who: registerWho(l10n, reading),
           what: reading.bathName ?? names.get(reading.bathId) ?? reading.bathId,
           detail: fryingOilDetail(l10n, reading),
-          conformity: reading.conform ? 'conform' : 'nonConform',
-          action: correctiveActionSummary(
-            reading.correctiveActionIds,
-            reading.correctiveActions,
-            actionLabels,
-            reading.correctiveNote,
-          ),
-          cause: reading.causeLabel,
-          outcome: reading.outcomeLabel,
           outcomeTitle: textFor(l10n, registerTexts.outcome),
         }),
     );

@@ -1,20 +1,21 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
-import { TextInput } from '@app/core/forms/TextInput';
 import { validateName } from '@app/core/forms/validateName';
 import {
-  ChoicePill,
-  ErrorBanner,
   IconSquareButton,
   MinusIcon,
   PlusIcon,
-  SheetFooter,
-  SheetHeader,
   showSheet,
   useSheetControl,
 } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { useSheetSave } from '@app/kit/widgets';
+import {
+  ItemChoices,
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import { dlcCatalogs } from '../models/dlcCatalogs';
 import type { DlcProduct } from '../models/dlcProduct';
 import {
@@ -53,7 +54,7 @@ export function ProductSheet({
 }: ProductSheetProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<DlcProduct>();
-  const [name, setName] = useState(existing?.name ?? initialName ?? '');
+  const name = useItemName(existing?.name ?? initialName ?? '');
   const [category, setCategory] = useState(
     () => existing?.category ?? dlcCatalogs.categories.value[0]?.id ?? 'other',
   );
@@ -62,7 +63,6 @@ export function ProductSheet({
   const [chosen, setChosen] = useState<ReadonlySet<Allergen>>(
     () => new Set(existing?.allergens ?? []),
   );
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const created = useRef<DlcProduct | undefined>(undefined);
   const { busy, failed, run } = useSheetSave(
     async (fields: DlcProductFields) => {
@@ -72,13 +72,16 @@ export function ProductSheet({
   );
 
   const confirm = async () => {
-    const error = validateName(l10n, name, { existing: activeNames, current: existing?.name });
+    const error = validateName(l10n, name.value, {
+      existing: activeNames,
+      current: existing?.name,
+    });
     if (error !== undefined) {
-      setNameError(error);
+      name.fail(error);
       return;
     }
     await run({
-      name,
+      name: name.value,
       category,
       days,
       action,
@@ -97,48 +100,30 @@ export function ProductSheet({
       return next;
     });
 
-  const pills = (children: ReactNode) => (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>
-  );
-
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <SheetHeader
-        title={configText(l10n, existing === undefined ? 'addProduct' : 'editProduct')}
-      />
-      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
-      <FieldBox
-        label={configText(l10n, 'name')}
-        error={nameError}
-        child={
-          <TextInput
-            autoFocus
-            autoCapitalize="sentences"
-            value={name}
-            disabled={busy}
-            placeholder={configText(l10n, 'nameHint')}
-            onChange={(event) => {
-              setName(event.target.value);
-              setNameError(undefined);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void confirm();
-            }}
-          />
-        }
-      />
-      <FieldBox
+    <ItemSheet
+      title={configText(l10n, existing === undefined ? 'addProduct' : 'editProduct')}
+      texts={itemSheetTexts((key) => configText(l10n, key))}
+      name={name}
+      nameInput={{
+        autoFocus: true,
+        autoCapitalize: 'sentences',
+        placeholder: configText(l10n, 'nameHint'),
+      }}
+      busy={busy}
+      failed={failed}
+      onConfirm={() => void confirm()}
+      submitOnEnter
+    >
+      <ItemChoices
         label={configText(l10n, 'category')}
-        child={pills(
-          dlcCatalogs.categories.value.map((c) => (
-            <ChoicePill
-              key={c.id}
-              label={c.label.call(l10n)}
-              selected={category === c.id}
-              onTap={busy ? undefined : () => setCategory(c.id)}
-            />
-          )),
-        )}
+        options={dlcCatalogs.categories.value.map((c) => c.id)}
+        labelOf={(id) =>
+          dlcCatalogs.categories.value.find((c) => c.id === id)?.label.call(l10n) ?? id
+        }
+        isSelected={(id) => category === id}
+        onChoose={setCategory}
+        disabled={busy}
       />
       <FieldBox
         label={configText(l10n, 'days')}
@@ -162,42 +147,26 @@ export function ProductSheet({
           </div>
         }
       />
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'action')}
-        child={pills(
-          labelActions.map((a) => (
-            <ChoicePill
-              key={a}
-              label={labelActionLabel(l10n, a)}
-              selected={action === a}
-              onTap={busy ? undefined : () => setAction(a)}
-            />
-          )),
-        )}
+        options={labelActions}
+        labelOf={(a) => labelActionLabel(l10n, a)}
+        isSelected={(a) => action === a}
+        onChoose={setAction}
+        disabled={busy}
       />
       {allergensOn && (
-        <FieldBox
+        <ItemChoices
           label={configText(l10n, 'allergenList')}
           help={configText(l10n, 'allergenHelp')}
-          child={pills(
-            allAllergens.map((a) => (
-              <ChoicePill
-                key={a}
-                label={allergenLabel(l10n, a)}
-                selected={chosen.has(a)}
-                onTap={busy ? undefined : () => toggle(a)}
-              />
-            )),
-          )}
+          options={allAllergens}
+          labelOf={(a) => allergenLabel(l10n, a)}
+          isSelected={(a) => chosen.has(a)}
+          onChoose={toggle}
+          disabled={busy}
         />
       )}
-      <SheetFooter
-        cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={configText(l10n, 'save')}
-        busy={busy}
-        onConfirm={() => void confirm()}
-      />
-    </div>
+    </ItemSheet>
   );
 }
 

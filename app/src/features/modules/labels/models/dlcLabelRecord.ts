@@ -8,16 +8,17 @@ import {
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  storedStampOf,
+  storedTailOf,
+  type StoredRecordTail,
+} from '@app/shared/records/storedRecord';
 import { dateKeyOf, shiftDateKey, type DateKey } from '@app/shared/time/dateKeys';
 import { Allergen, LabelAction, LabelStatus } from './labelEnums';
 
 export const dlcRecordsCollection = 'dlc_records';
 
 /** One printed line of labels, or one product labelled by hand. */
-export interface DlcLabelRecord {
+export interface DlcLabelRecord extends StoredRecordTail {
   readonly id: string;
   readonly at: Date;
   readonly dateKey: DateKey;
@@ -34,8 +35,6 @@ export interface DlcLabelRecord {
   readonly action: LabelAction;
   readonly status: LabelStatus;
   readonly statusByName: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 const epoch = () => new Date(0);
@@ -44,28 +43,27 @@ const whole = (value: number | undefined, fallback: number) =>
 
 export const DlcLabelRecord = {
   fromData(id: string, data: DocumentData): DlcLabelRecord {
+    const stamp = storedStampOf(data);
     // Read to refuse a wrong kind, though not kept.
-    strictString(data, 'doneById');
     strictString(data, 'statusById');
     strictTimestamp(data, 'statusAt');
     return {
       id,
-      at: strictTimestamp(data, 'at') ?? epoch(),
-      dateKey: strictString(data, 'dateKey') ?? '',
+      at: stamp.at ?? epoch(),
+      dateKey: stamp.dateKey ?? '',
       productName: strictString(data, 'productName') ?? '',
       packedAt: strictTimestamp(data, 'packedAt') ?? epoch(),
       dlcAt: strictTimestamp(data, 'dlcAt') ?? epoch(),
       days: whole(strictNumber(data, 'days'), 0),
       quantity: whole(strictNumber(data, 'quantity'), 1),
       category: strictString(data, 'category'),
-      doneByName: strictString(data, 'doneByName'),
+      doneByName: stamp.doneByName,
       printerName: strictString(data, 'printerName'),
       allergens: Allergen.fromCodes(strictArray(data, 'allergens')),
       action: LabelAction.fromName(strictString(data, 'action')),
       status: LabelStatus.fromName(strictString(data, 'status')),
       statusByName: strictString(data, 'statusByName'),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      ...storedTailOf(data),
     };
   },
 

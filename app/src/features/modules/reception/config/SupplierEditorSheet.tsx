@@ -1,8 +1,14 @@
 import { useState } from 'react';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
-import { ChoicePill, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
+import { useSheetControl } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
+import {
+  ItemChoices,
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import type { Supplier } from '../models/supplier';
 import { configText, dayLabel } from './configTexts';
 import { submitSupplierEdit, type SupplierEdit } from './supplierEdit';
@@ -21,21 +27,25 @@ const weekdays = [1, 2, 3, 4, 5, 6, 7];
 export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSheetProps) {
   const l10n = useAppLocalizations();
   const sheet = useSheetControl<SupplierEdit>();
-  const [name, setName] = useState(draft?.name ?? supplier?.name ?? '');
+  const name = useItemName(draft?.name ?? supplier?.name ?? '');
   const [email, setEmail] = useState(draft?.email ?? supplier?.email ?? '');
   const [days, setDays] = useState<ReadonlySet<number>>(
     () => new Set(draft?.days ?? supplier?.deliveryDays ?? []),
   );
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
 
   const submit = () => {
-    const outcome = submitSupplierEdit(l10n, { name, email, days }, names, supplier?.name ?? '');
+    const outcome = submitSupplierEdit(
+      l10n,
+      { name: name.value, email, days },
+      names,
+      supplier?.name ?? '',
+    );
     if (outcome.kind === 'saved') {
       sheet.close(outcome.edit);
       return;
     }
-    setNameError(outcome.nameError);
+    name.fail(outcome.nameError);
     setEmailError(outcome.emailError);
   };
 
@@ -48,48 +58,23 @@ export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSh
     });
 
   return (
-    <form
-      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
+    <ItemSheet
+      title={configText(l10n, supplier === undefined ? 'add' : 'edit')}
+      subtitle={supplier?.name}
+      texts={itemSheetTexts((key) => configText(l10n, key))}
+      name={name}
+      nameInput={{ autoFocus: true, autoCapitalize: 'words' }}
+      confirmLabel={configText(l10n, supplier === undefined ? 'confirmAdd' : 'save')}
+      onConfirm={submit}
+      submitOnEnter
     >
-      {supplier === undefined ? (
-        <SheetHeader title={configText(l10n, 'add')} />
-      ) : (
-        <SheetHeader title={configText(l10n, 'edit')} subtitle={supplier.name} />
-      )}
-      <FieldBox
-        label={configText(l10n, 'name')}
-        error={nameError}
-        child={
-          <TextInput
-            autoFocus
-            autoCapitalize="words"
-            value={name}
-            onChange={(event) => {
-              setName(event.target.value);
-              setNameError(undefined);
-            }}
-          />
-        }
-      />
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'days')}
         help={configText(l10n, 'daysHelp')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {weekdays.map((day) => (
-              <ChoicePill
-                key={day}
-                label={dayLabel(l10n, day)}
-                selected={days.has(day)}
-                onTap={() => toggle(day)}
-              />
-            ))}
-          </div>
-        }
+        options={weekdays}
+        labelOf={(day) => dayLabel(l10n, day)}
+        isSelected={(day) => days.has(day)}
+        onChoose={toggle}
       />
       <FieldBox
         label={configText(l10n, 'email')}
@@ -110,11 +95,6 @@ export function SupplierEditorSheet({ supplier, names, draft }: SupplierEditorSh
           />
         }
       />
-      <SheetFooter
-        cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={configText(l10n, supplier === undefined ? 'confirmAdd' : 'save')}
-        onConfirm={submit}
-      />
-    </form>
+    </ItemSheet>
   );
 }

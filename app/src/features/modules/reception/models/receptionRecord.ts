@@ -5,24 +5,25 @@ import {
   strictBoolean,
   strictElements,
   strictString,
-  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  recordDefaultAt,
+  storedStampOf,
+  storedTailOf,
+  type StoredRecordTail,
+} from '@app/shared/records/storedRecord';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { ReceptionCheck } from './receptionCheck';
 
 export const receptionRecordsCollection = 'reception_records';
 
 /** The time of a record stored without one. */
-export const receptionDefaultAt = (): Date => new Date(2020, 0, 1);
+export const receptionDefaultAt = recordDefaultAt;
 
 /** One delivery, as stored. */
-export interface ReceptionRecord {
+export interface ReceptionRecord extends StoredRecordTail {
   readonly id: string;
   readonly at: Date;
   readonly dateKey: DateKey;
@@ -38,8 +39,6 @@ export interface ReceptionRecord {
   readonly photoIds: readonly string[];
   /** Traceability records of kind deliveryNote. */
   readonly deliveryNoteIds: readonly string[];
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const ReceptionRecord = {
@@ -47,22 +46,22 @@ export const ReceptionRecord = {
   fromMap(id: string, map: DocumentData): ReceptionRecord {
     const texts = (key: string) => strictElements(map, key, 'a string', isText);
     const checks = strictElements(map, 'checks', 'a map', isDocumentMap);
+    const stamp = storedStampOf(map);
     return {
       id,
-      at: strictTimestamp(map, 'at') ?? receptionDefaultAt(),
-      dateKey: strictString(map, 'dateKey') ?? '',
+      at: stamp.at ?? receptionDefaultAt(),
+      dateKey: stamp.dateKey ?? '',
       supplierId: strictString(map, 'supplierId'),
       supplierName: strictString(map, 'supplierName') ?? '',
       checks: checks.map((check, i) => ReceptionCheck.fromMap(check, `checks.${i}`)),
       conform: strictBoolean(map, 'conform') !== false,
-      doneById: strictString(map, 'doneById'),
-      doneByName: strictString(map, 'doneByName'),
-      serviceId: strictString(map, 'serviceId'),
-      serviceName: strictString(map, 'serviceName'),
+      doneById: stamp.doneById,
+      doneByName: stamp.doneByName,
+      serviceId: stamp.serviceId,
+      serviceName: stamp.serviceName,
       photoIds: texts('photoIds'),
       deliveryNoteIds: texts('deliveryNoteIds'),
-      createdAt: strictTimestamp(map, 'createdAt'),
-      cancellation: recordCancellationFromData(map['cancellation']),
+      ...storedTailOf(map),
     };
   },
 

@@ -13,7 +13,7 @@ import {
 import { watchRecordsSince } from '@app/services/moduleRecords';
 import { periodReadOptions } from '@app/shared/records/periodRead';
 import { RecordWrite } from '@app/services/recordWrites';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { ncCauseLabelForCode, ncOutcomeLabelForCode } from '@app/shared/records/ncCatalog';
@@ -54,22 +54,17 @@ export interface SupplierMailRequest {
 }
 
 /** Reads and writes suppliers, deliveries and supplier e-mails; commits nothing itself. */
-export class ReceptionService {
-  private readonly dispensations: TaskDispensationService;
+export class ReceptionService extends ModuleService {
   private readonly suppliers: ConfiguredItems<Supplier>;
 
-  constructor(private readonly db: DocDbClient) {
-    this.dispensations = new TaskDispensationService(db);
+  constructor(db: DocDbClient) {
+    super(db);
     this.suppliers = new ConfiguredItems(
       db,
       suppliersCollection,
       (doc) => Supplier.fromDoc(doc),
       (supplier) => supplier.archivedAt !== undefined,
     );
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
   }
 
   createSupplier(

@@ -4,9 +4,13 @@ import { Segments } from '@app/core/forms';
 import { TextInput } from '@app/core/forms/TextInput';
 import { palette } from '@app/core/theme';
 import type { TemperatureUnit } from '@app/core/units';
-import { ErrorBanner, SheetFooter, SheetHeader, useSheetControl } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
-import { useSheetSave } from '@app/kit/widgets';
+import {
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+  useItemSheetSave,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import { validateName } from '@app/core/forms/validateName';
 import type { MeasureUnit } from '../models/measureUnit';
 import { TemperatureProtocol } from '../models/temperatureProtocol';
@@ -27,28 +31,26 @@ export interface ProtocolSheetProps {
 /** Adds or edits one protocol; closes once its write is accepted. */
 export function ProtocolSheet({ unit, protocol, order, otherNames, save }: ProtocolSheetProps) {
   const l10n = useAppLocalizations();
-  const sheet = useSheetControl<TemperatureProtocol>();
   const startUnit = protocol?.unit ?? 'celsius';
-  const [name, setName] = useState(protocol?.name ?? '');
+  const name = useItemName(protocol?.name ?? '');
   const [measure, setMeasure] = useState<MeasureUnit>(startUnit);
   const [min, setMin] = useState(fieldText(startUnit, unit, protocol?.min));
   const [max, setMax] = useState(fieldText(startUnit, unit, protocol?.max));
   const [suggested, setSuggested] = useState(fieldText(startUnit, unit, protocol?.defaultValue));
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [issue, setIssue] = useState<string | undefined>(undefined);
-  const { busy, failed, run } = useSheetSave(save, (saved) => sheet.close(saved));
+  const { busy, failed, run } = useItemSheetSave(save);
 
   const confirm = async () => {
-    const error = validateName(l10n, name, { existing: otherNames });
+    const error = validateName(l10n, name.value, { existing: otherNames });
     const result = protocolFromFields(
-      { name, min, max, suggested },
+      { name: name.value, min, max, suggested },
       measure,
       unit,
       protocol,
       order,
     );
     const problem = result instanceof TemperatureProtocol ? undefined : issueText(l10n, result);
-    setNameError(error);
+    name.fail(error);
     setIssue(problem);
     if (error !== undefined || !(result instanceof TemperatureProtocol)) return;
     await run(result);
@@ -76,25 +78,15 @@ export function ProtocolSheet({ unit, protocol, order, otherNames, save }: Proto
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <SheetHeader title={protocol?.name ?? configText(l10n, 'add')} />
-      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
-      <FieldBox
-        label={configText(l10n, 'name')}
-        error={nameError}
-        child={
-          <TextInput
-            autoFocus={protocol === undefined}
-            autoCapitalize="sentences"
-            value={name}
-            disabled={busy}
-            onChange={(event) => {
-              setName(event.target.value);
-              setNameError(undefined);
-            }}
-          />
-        }
-      />
+    <ItemSheet
+      title={protocol?.name ?? configText(l10n, 'add')}
+      texts={itemSheetTexts((key) => configText(l10n, key))}
+      name={name}
+      nameInput={{ autoFocus: protocol === undefined, autoCapitalize: 'sentences' }}
+      busy={busy}
+      failed={failed}
+      onConfirm={() => void confirm()}
+    >
       <Segments<MeasureUnit>
         label={configText(l10n, 'unit')}
         options={[
@@ -112,12 +104,6 @@ export function ProtocolSheet({ unit, protocol, order, otherNames, save }: Proto
       <div style={{ color: issue === undefined ? palette.ink72 : palette.corailText }}>
         {issue ?? issueText(l10n, 'boundsMissing')}
       </div>
-      <SheetFooter
-        cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={configText(l10n, 'save')}
-        busy={busy}
-        onConfirm={() => void confirm()}
-      />
-    </div>
+    </ItemSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { genericErrorTexts } from '@app/l10n/commonTexts';
+import { itemSheetTextTable } from '@app/kit/moduleKit/config/itemSheetTexts';
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { ProtocolDraftIssue } from '../models/serviceCheck';
 import type { ProtocolPreset } from '../models/protocolPreset';
@@ -55,9 +55,7 @@ const texts = {
   min: { fr: 'Mini', en: 'Min', es: 'Mín' },
   max: { fr: 'Maxi', en: 'Max', es: 'Máx' },
   suggested: { fr: 'Proposée', en: 'Suggested', es: 'Sugerido' },
-  cancel: { fr: 'Annuler', en: 'Cancel', es: 'Cancelar' },
-  save: { fr: 'Enregistrer', en: 'Save', es: 'Guardar' },
-  failure: genericErrorTexts,
+  ...itemSheetTextTable,
 } satisfies Record<string, Texts>;
 
 export function configText(l10n: AppLocalizations, key: keyof typeof texts): string {

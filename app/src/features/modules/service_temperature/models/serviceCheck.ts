@@ -1,4 +1,8 @@
 import type { Thresholds } from '@app/models/thresholds';
+import {
+  readingSourceFromName,
+  type ReadingSource as SharedReadingSource,
+} from '@app/shared/records/readingSource';
 
 export const dishCategories = ['hot', 'cold', 'custom'] as const;
 /** The kind of a service check. */
@@ -12,13 +16,9 @@ export const DishCategory = {
   },
 };
 
-export type ReadingSource = 'manual' | 'probe';
+export type ReadingSource = SharedReadingSource;
 
-export const ReadingSource = {
-  fromName(name: unknown): ReadingSource {
-    return name === 'probe' ? 'probe' : 'manual';
-  },
-};
+export const ReadingSource = { fromName: readingSourceFromName };
 
 /** Limits of a check, in °C or pH; a missing bound is no limit. */
 export interface CheckBounds {

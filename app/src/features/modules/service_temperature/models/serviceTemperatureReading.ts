@@ -3,24 +3,20 @@ import {
   snapshotData,
   strictNumber,
   strictString,
-  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
-import { storedNonConformityOf } from '@app/shared/records/nonConformityFields';
 import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  recordDefaultAt,
+  storedCheckTailOf,
+  storedStampOf,
+  type StoredCheckTail,
+} from '@app/shared/records/storedRecord';
 import { MeasureUnit } from './measureUnit';
 import { DishCategory, ReadingSource } from './serviceCheck';
 
-/** The time of a reading stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
-
 /** One stored service check ("service_temperature_readings"). */
-export interface ServiceTemperatureReading {
+export interface ServiceTemperatureReading extends Omit<StoredCheckTail, 'outcomeLabel'> {
   readonly id: string;
   readonly at: Date;
   readonly dateKey: string | undefined;
@@ -39,40 +35,33 @@ export interface ServiceTemperatureReading {
   readonly sourceId: string | undefined;
   readonly doneById: string | undefined;
   readonly doneByName: string | undefined;
-  readonly correctiveActionIds: readonly string[];
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly causeLabel: string | undefined;
   readonly productOutcomeLabel: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const ServiceTemperatureReading = {
   /** Missing keys take their defaults; only a stored false makes a reading non-conform. */
   fromMap(id: string, data: DocumentData): ServiceTemperatureReading {
-    const { outcomeLabel, ...nonConformity } = storedNonConformityOf(data);
+    const stamp = storedStampOf(data);
+    const { outcomeLabel, ...tail } = storedCheckTailOf(data);
     return {
       id,
-      at: strictTimestamp(data, 'at') ?? defaultAt(),
-      dateKey: strictString(data, 'dateKey'),
+      at: stamp.at ?? recordDefaultAt(),
+      dateKey: stamp.dateKey,
       category: DishCategory.fromName(strictString(data, 'category')),
       temperature: essential(() => strictNumber(data, 'temperature')) ?? 0,
       conform: data['conform'] !== false,
-      serviceId: strictString(data, 'serviceId'),
-      serviceName: strictString(data, 'serviceName'),
+      serviceId: stamp.serviceId,
+      serviceName: stamp.serviceName,
       note: strictString(data, 'note'),
       protocolId: strictString(data, 'protocolId'),
       protocolName: strictString(data, 'protocolName'),
       unit: MeasureUnit.fromName(strictString(data, 'unit')),
       source: ReadingSource.fromName(strictString(data, 'source')),
       sourceId: strictString(data, 'sourceId'),
-      doneById: strictString(data, 'doneById'),
-      doneByName: strictString(data, 'doneByName'),
-      ...nonConformity,
+      doneById: stamp.doneById,
+      doneByName: stamp.doneByName,
+      ...tail,
       productOutcomeLabel: outcomeLabel,
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
     };
   },
 

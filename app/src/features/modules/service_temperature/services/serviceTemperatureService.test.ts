@@ -12,6 +12,7 @@ import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatur
 import { TemperatureProtocol } from '../models/temperatureProtocol';
 import { ServiceTemperatureService } from './serviceTemperatureService';
 import { nextValue, useManagerServer } from '@app/testing/managerServer';
+import { noNonConformity } from '@app/shared/records/testing/noNonConformity';
 
 const e1 = 'e1';
 const base = `establishments/${e1}`;
@@ -36,10 +37,7 @@ function input(
     note: undefined,
     protocol: undefined,
     source: 'manual',
-    correctiveActions: [],
-    correctiveNote: undefined,
-    cause: undefined,
-    productOutcome: undefined,
+    ...noNonConformity,
     ...extra,
   };
 }

@@ -10,10 +10,8 @@ import {
 } from '@app/services/moduleRecords';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
-import {
-  correctiveActionSummary,
-  entryNonConformityFields,
-} from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
+import { entryNonConformityFields } from '@app/shared/records/nonConformityFields';
 import type { RecordContext, RecordStamp } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
 import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
@@ -149,11 +147,12 @@ export class ServiceTemperatureService {
         const title = registerTitle(l10n, reading);
         const note = reading.note?.trim() ?? '';
         return new RegisterEntry({
-          kind: 'record',
-          ref: new RecordRef(serviceReadingsCollection, reading.id),
-          cancellation: reading.cancellation,
+          ...checkRecordLine(
+            new RecordRef(serviceReadingsCollection, reading.id),
+            { ...reading, outcomeLabel: reading.productOutcomeLabel },
+            actionLabels,
+          ),
           at: reading.at,
-          enteredAt: reading.createdAt,
           who:
             reading.source === 'probe'
               ? `${thermometer}${reading.sourceId ?? ''}`.trim()
@@ -161,15 +160,6 @@ export class ServiceTemperatureService {
           area: title,
           what: note === '' ? title : note,
           detail: readingValueText(unit, reading),
-          conformity: reading.conform ? 'conform' : 'nonConform',
-          action: correctiveActionSummary(
-            reading.correctiveActionIds,
-            reading.correctiveActions,
-            actionLabels,
-            reading.correctiveNote,
-          ),
-          cause: reading.causeLabel,
-          outcome: reading.productOutcomeLabel,
         });
       })
       .sort((a, b) => b.at.getTime() - a.at.getTime());

@@ -2,16 +2,15 @@ import { useState } from 'react';
 import type { TemperatureUnit } from '@app/core/units';
 import { FieldBox } from '@app/core/forms/FieldBox';
 import { TextInput } from '@app/core/forms/TextInput';
-import {
-  ChoicePill,
-  ErrorBanner,
-  SheetFooter,
-  SheetHeader,
-  useSheetControl,
-} from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { ServiceModel } from '@app/models/serviceModel';
-import { useSheetSave } from '@app/kit/widgets';
+import {
+  ItemChoices,
+  ItemSheet,
+  itemSheetTexts,
+  useItemName,
+  useItemSheetSave,
+} from '@app/kit/moduleKit/config/ItemSheet';
 import { EnclosureFamily, enclosureFamilyNames, familyLabel } from '../models/enclosureFamily';
 import { emptyThresholdsCheck, type ThresholdsCheck } from '../models/enclosureThresholds';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
@@ -40,13 +39,12 @@ export function EquipmentEditSheet({
   save,
 }: EquipmentEditSheetProps) {
   const l10n = useAppLocalizations();
-  const sheet = useSheetControl<EquipmentEdit>();
   const [draft, setDraft] = useState<EquipmentDraft>(() =>
     equipmentDraft(equipment, unit, services),
   );
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const name = useItemName(draft.name);
   const [check, setCheck] = useState<ThresholdsCheck>(emptyThresholdsCheck);
-  const { busy, failed, run } = useSheetSave(save, (edit) => sheet.close(edit));
+  const { busy, failed, run } = useItemSheetSave(save);
 
   const setLimit = (key: 'target' | 'min' | 'max', text: string) => {
     setDraft((d) => ({ ...d, [key]: text }));
@@ -56,7 +54,7 @@ export function EquipmentEditSheet({
   const confirm = async () => {
     const outcome = saveEquipmentDraft({
       l10n,
-      draft,
+      draft: { ...draft, name: name.value },
       unit,
       services,
       listedNames,
@@ -66,7 +64,7 @@ export function EquipmentEditSheet({
       await run(outcome.edit);
       return;
     }
-    setNameError(outcome.nameError);
+    name.fail(outcome.nameError);
     setCheck(outcome.check);
   };
 
@@ -89,80 +87,48 @@ export function EquipmentEditSheet({
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <SheetHeader title={equipment?.name ?? configText(l10n, 'add')} />
-      {failed && <ErrorBanner text={configText(l10n, 'failure')} />}
-      <FieldBox
-        label={configText(l10n, 'name')}
-        error={nameError}
-        child={
-          <TextInput
-            autoFocus
-            autoCapitalize="sentences"
-            value={draft.name}
-            onChange={(event) => {
-              setDraft((d) => ({ ...d, name: event.target.value }));
-              setNameError(undefined);
-            }}
-          />
-        }
-      />
-      <FieldBox
+    <ItemSheet
+      title={equipment?.name ?? configText(l10n, 'add')}
+      texts={itemSheetTexts((key) => configText(l10n, key))}
+      name={name}
+      busy={busy}
+      failed={failed}
+      onConfirm={() => void confirm()}
+    >
+      <ItemChoices
         label={configText(l10n, 'family')}
         help={configText(l10n, 'familyHint')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {enclosureFamilyNames.map((family) => {
-              const limits = EnclosureFamily.limits(family);
-              return (
-                <ChoicePill
-                  key={family}
-                  label={`${familyLabel(l10n, family)} · ${unit.formatRange(limits.min, limits.max)}`}
-                  selected={draft.family === family}
-                  icon={enclosureIcon(EnclosureFamily.typeOf(family))}
-                  onTap={() => {
-                    setDraft((d) => ({ ...d, ...familyFields(family, unit) }));
-                    setCheck(emptyThresholdsCheck);
-                  }}
-                />
-              );
-            })}
-          </div>
-        }
+        options={enclosureFamilyNames}
+        labelOf={(family) => {
+          const limits = EnclosureFamily.limits(family);
+          return `${familyLabel(l10n, family)} · ${unit.formatRange(limits.min, limits.max)}`;
+        }}
+        iconOf={(family) => enclosureIcon(EnclosureFamily.typeOf(family))}
+        isSelected={(family) => draft.family === family}
+        onChoose={(family) => {
+          setDraft((d) => ({ ...d, ...familyFields(family, unit) }));
+          setCheck(emptyThresholdsCheck);
+        }}
       />
       <div style={{ display: 'flex', gap: 8 }}>
         {limitField('target')}
         {limitField('min')}
         {limitField('max')}
       </div>
-      <FieldBox
+      <ItemChoices
         label={configText(l10n, 'services')}
-        child={
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {services.map((service) => (
-              <ChoicePill
-                key={service.id}
-                label={service.name}
-                selected={draft.serviceIds.has(service.id)}
-                onTap={() =>
-                  setDraft((d) => {
-                    const ids = new Set(d.serviceIds);
-                    if (ids.has(service.id)) ids.delete(service.id);
-                    else ids.add(service.id);
-                    return { ...d, serviceIds: ids };
-                  })
-                }
-              />
-            ))}
-          </div>
+        options={services.map((service) => service.id)}
+        labelOf={(id) => services.find((service) => service.id === id)?.name ?? id}
+        isSelected={(id) => draft.serviceIds.has(id)}
+        onChoose={(id) =>
+          setDraft((d) => {
+            const ids = new Set(d.serviceIds);
+            if (ids.has(id)) ids.delete(id);
+            else ids.add(id);
+            return { ...d, serviceIds: ids };
+          })
         }
       />
-      <SheetFooter
-        cancelLabel={configText(l10n, 'cancel')}
-        confirmLabel={configText(l10n, 'save')}
-        busy={busy}
-        onConfirm={() => void confirm()}
-      />
-    </div>
+    </ItemSheet>
   );
 }

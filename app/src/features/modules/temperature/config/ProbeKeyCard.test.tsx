@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '@app/kit/widgets';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderKeyCard } from '@app/kit/widgets/testing/renderKeyCard';
 import {
   closeSheets,
   manager,
@@ -16,25 +16,14 @@ import { ProbeKeyCard } from './ProbeKeyCard';
 
 const rowName = /Clé des sondes connectées/;
 
-async function renderCard(signed: Signed, rotate: (id: string) => Promise<string>) {
-  const fixture = settingsFixture(signed);
-  const service = new ProbeKeyService({} as never);
-  const spy = vi.spyOn(service, 'rotate').mockImplementation(rotate);
-  fixture.store.set(probeKeyServiceProvider, service);
-  renderSettings(
-    <>
-      <ProbeKeyCard />
-      <NoticeHost />
-    </>,
-    fixture,
-    'fr',
+const renderCard = (signed: Signed, rotate: (id: string) => Promise<string>) =>
+  renderKeyCard(
+    signed,
+    <ProbeKeyCard />,
+    new ProbeKeyService({} as never),
+    probeKeyServiceProvider,
+    rotate,
   );
-  if (signed.kind === 'person') {
-    await waitFor(() => expect(fixture.member.listenerCount).toBeGreaterThan(0));
-    act(() => fixture.member.next(memberOf(signed, 'Léa')));
-  }
-  return spy;
-}
 
 describe('probe gateway key card', () => {
   afterEach(() => {

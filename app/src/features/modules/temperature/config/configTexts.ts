@@ -1,5 +1,5 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
-import { genericErrorTexts } from '@app/l10n/commonTexts';
+import { itemSheetTextTable } from '@app/kit/moduleKit/config/itemSheetTexts';
 
 type Texts = { fr: string; en: string; es: string };
 
@@ -36,9 +36,7 @@ const texts = {
   min: { fr: 'Mini', en: 'Min', es: 'Mín' },
   max: { fr: 'Maxi', en: 'Max', es: 'Máx' },
   services: { fr: 'Services concernés', en: 'Services concerned', es: 'Servicios afectados' },
-  cancel: { fr: 'Annuler', en: 'Cancel', es: 'Cancelar' },
-  save: { fr: 'Enregistrer', en: 'Save', es: 'Guardar' },
-  failure: genericErrorTexts,
+  ...itemSheetTextTable,
 } satisfies Record<string, Texts>;
 
 export function configText(l10n: AppLocalizations, key: keyof typeof texts): string {

@@ -4,36 +4,26 @@ import {
   strictBoolean,
   strictNumber,
   strictString,
-  strictTimestamp,
   type DocumentData,
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
-import type { CorrectiveActionRef } from '@app/shared/records/correctiveActionRef';
 import type { RecordContext } from '@app/shared/records/recordContext';
+import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
+import { readingSourceFromName, type ReadingSource } from '@app/shared/records/readingSource';
 import {
-  storedNonConformityOf,
-  type NonConformityEntry,
-} from '@app/shared/records/nonConformityFields';
-import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  recordDefaultAt,
+  storedCheckTailOf,
+  storedStampOf,
+  type StoredCheckTail,
+} from '@app/shared/records/storedRecord';
 import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from './temperatureEquipment';
 
-/** Typed in on a screen, or sent by a connected probe. */
-export type ReadingSource = 'manual' | 'probe';
-
-export function readingSourceFromName(value: unknown): ReadingSource {
-  return value === 'probe' ? 'probe' : 'manual';
-}
-
-/** The time of a reading stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
+export { readingSourceFromName, type ReadingSource };
 
 /** One reading of one enclosure, as stored. */
-export interface TemperatureReading {
+export interface TemperatureReading extends StoredCheckTail {
   readonly id: string;
   readonly equipmentId: string;
   readonly equipmentName: string | undefined;
@@ -46,34 +36,26 @@ export interface TemperatureReading {
   readonly sourceId: string | undefined;
   readonly doneById: string | undefined;
   readonly doneByName: string | undefined;
-  readonly correctiveActionIds: readonly string[];
-  readonly correctiveActions: readonly CorrectiveActionRef[];
-  readonly correctiveNote: string | undefined;
-  readonly causeLabel: string | undefined;
-  readonly outcomeLabel: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const TemperatureReading = {
   /** Missing keys take their defaults; only a stored false makes a reading non-conform. */
   fromMap(id: string, data: DocumentData): TemperatureReading {
+    const stamp = storedStampOf(data);
     return {
       id,
       equipmentId: strictString(data, 'equipmentId') ?? '',
       equipmentName: strictString(data, 'equipmentName'),
-      at: strictTimestamp(data, 'at') ?? defaultAt(),
-      dateKey: strictString(data, 'dateKey') ?? '',
+      at: stamp.at ?? recordDefaultAt(),
+      dateKey: stamp.dateKey ?? '',
       temperature: essential(() => strictNumber(data, 'temperature')) ?? 0,
       conform: essential(() => strictBoolean(data, 'conform')) !== false,
-      serviceId: strictString(data, 'serviceId'),
+      serviceId: stamp.serviceId,
       source: readingSourceFromName(data['source']),
       sourceId: strictString(data, 'sourceId'),
-      doneById: strictString(data, 'doneById'),
-      doneByName: strictString(data, 'doneByName'),
-      ...storedNonConformityOf(data),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      doneById: stamp.doneById,
+      doneByName: stamp.doneByName,
+      ...storedCheckTailOf(data),
     };
   },
 

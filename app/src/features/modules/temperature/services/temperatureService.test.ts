@@ -25,6 +25,7 @@ import type { TemperatureReadingInput } from '../models/temperatureReading';
 import { TemperatureService } from './temperatureService';
 import { nextValue, useManagerServer } from '@app/testing/managerServer';
 import { allowNetworkTo } from '@app/testing/networkGuard';
+import { noNonConformity } from '@app/shared/records/testing/noNonConformity';
 
 const e1 = 'e1';
 const lunch = { id: 'L', name: 'Midi', start: '11:30', end: '14:30', order: 0 };
@@ -42,10 +43,7 @@ function input(
     temperature,
     conform: equipment.isConform(temperature),
     source: 'manual',
-    correctiveActions: [],
-    correctiveNote: undefined,
-    cause: undefined,
-    productOutcome: undefined,
+    ...noNonConformity,
     slot: undefined,
     ...extra,
   };

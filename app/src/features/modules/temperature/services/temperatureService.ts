@@ -5,15 +5,13 @@ import { getDocs, type DocDbClient, type QuerySnapshot } from '@app/platform/db'
 import type { RecordWrite } from '@app/services/recordWrites';
 import { fetchPeriodRecords, writeRecords, watchRecordsSince } from '@app/services/moduleRecords';
 import { queryStream } from '@app/services/establishmentServiceStreams';
-import { TaskDispensationService } from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import type { RecordContext } from '@app/shared/records/recordContext';
 import { RecordRef } from '@app/shared/records/recordRef';
-import {
-  correctiveActionSummary,
-  entryNonConformityFields,
-} from '@app/shared/records/nonConformityFields';
+import { checkRecordLine } from '@app/shared/inspection/checkRecordLine';
+import { entryNonConformityFields } from '@app/shared/records/nonConformityFields';
 import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
@@ -57,22 +55,14 @@ function readAll<T>(
 }
 
 /** Reads and writes the cold-storage collections of an establishment; commits nothing itself. */
-export class TemperatureService {
-  private readonly dispensations: TaskDispensationService;
+export class TemperatureService extends ModuleService {
   private readonly equipments: ConfiguredItems<TemperatureEquipment>;
 
-  constructor(private readonly db: DocDbClient) {
-    this.dispensations = new TaskDispensationService(db);
-    this.equipments = new ConfiguredItems(
-      db,
-      equipmentsCollection,
-      (doc) => TemperatureEquipment.fromDoc(doc),
-      (equipment) => equipment.isArchived,
+  constructor(db: DocDbClient) {
+    super(db);
+    this.equipments = ConfiguredItems.archivable(db, equipmentsCollection, (doc) =>
+      TemperatureEquipment.fromDoc(doc),
     );
-  }
-
-  private collection(establishmentId: string, name: string) {
-    return this.db.collection(`establishments/${establishmentId}/${name}`);
   }
 
   watchEquipments(establishmentId: string): Stream<TemperatureEquipment[]> {
@@ -179,23 +169,11 @@ export class TemperatureService {
     const lines = readAll(readings, (id, data) => TemperatureReading.fromMap(id, data)).map(
       (reading) =>
         new RegisterEntry({
-          kind: 'record',
-          ref: new RecordRef(readingsCollection, reading.id),
-          cancellation: reading.cancellation,
+          ...checkRecordLine(new RecordRef(readingsCollection, reading.id), reading, actionLabels),
           at: reading.at,
-          enteredAt: reading.createdAt,
           who: registerWho(reading, l10n),
           what: reading.equipmentName ?? names.get(reading.equipmentId) ?? reading.equipmentId,
           detail: unit.format(reading.temperature),
-          conformity: reading.conform ? 'conform' : 'nonConform',
-          action: correctiveActionSummary(
-            reading.correctiveActionIds,
-            reading.correctiveActions,
-            actionLabels,
-            reading.correctiveNote,
-          ),
-          cause: reading.causeLabel,
-          outcome: reading.outcomeLabel,
         }),
     );
     const excused = await this.dispensations.fetchRegisterEntries(

@@ -7,9 +7,11 @@ import {
   type DocumentSnapshotLike,
 } from '@app/models/documentFields';
 import {
-  recordCancellationFromData,
-  type RecordCancellation,
-} from '@app/shared/records/recordCancellation';
+  recordDefaultAt,
+  storedStampOf,
+  storedTailOf,
+  type StoredRecordTail,
+} from '@app/shared/records/storedRecord';
 import { addDays, dateKeyOf, dayOf, isDateKey, type DateKey } from '@app/shared/time/dateKeys';
 import { defaultKeepDays } from './witnessSettings';
 
@@ -18,11 +20,8 @@ export const witnessRecordsCollection = 'witness_records';
 /** The reference of a sample's removal: its reminder, its missed slot and its clearance. */
 export const disposalRefPrefix = 'dispose:';
 
-/** The time of a record stored without one. */
-const defaultAt = () => new Date(2020, 0, 1);
-
 /** The samples of one service on one business day, as stored. */
-export interface WitnessRecord {
+export interface WitnessRecord extends StoredRecordTail {
   readonly id: string;
   readonly at: Date;
   readonly dateKey: DateKey;
@@ -34,30 +33,26 @@ export interface WitnessRecord {
   readonly disposedAt: Date | undefined;
   readonly disposedById: string | undefined;
   readonly disposedByName: string | undefined;
-  readonly createdAt: Date | undefined;
-  readonly cancellation: RecordCancellation | undefined;
 }
 
 export const WitnessRecord = {
   /** Missing keys take their defaults; a field of another kind fails the document. */
   fromMap(id: string, data: DocumentData): WitnessRecord {
-    // Read to refuse a wrong kind, though not kept.
-    strictString(data, 'doneById');
+    const stamp = storedStampOf(data);
     const keepDays = strictNumber(data, 'keepDays');
     return {
       id,
-      at: strictTimestamp(data, 'at') ?? defaultAt(),
-      dateKey: strictString(data, 'dateKey') ?? '',
-      serviceId: strictString(data, 'serviceId'),
-      serviceName: strictString(data, 'serviceName'),
+      at: stamp.at ?? recordDefaultAt(),
+      dateKey: stamp.dateKey ?? '',
+      serviceId: stamp.serviceId,
+      serviceName: stamp.serviceName,
       dishes: strictString(data, 'dishes'),
       keepDays: keepDays === undefined ? defaultKeepDays : Math.trunc(keepDays),
-      doneByName: strictString(data, 'doneByName'),
+      doneByName: stamp.doneByName,
       disposedAt: strictTimestamp(data, 'disposedAt'),
       disposedById: strictString(data, 'disposedById'),
       disposedByName: strictString(data, 'disposedByName'),
-      createdAt: strictTimestamp(data, 'createdAt'),
-      cancellation: recordCancellationFromData(data['cancellation']),
+      ...storedTailOf(data),
     };
   },
 

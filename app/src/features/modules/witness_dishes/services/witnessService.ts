@@ -12,11 +12,8 @@ import {
 import { documentStream } from '@app/services/establishmentServiceStreams';
 import { watchRecordsSince, fetchPeriodRecords } from '@app/services/moduleRecords';
 import { RecordWrite } from '@app/services/recordWrites';
-import {
-  reasonLabel,
-  TaskDispensation,
-  TaskDispensationService,
-} from '@app/services/taskDispensationService';
+import { ModuleService } from '@app/services/moduleService';
+import { reasonLabel, TaskDispensation } from '@app/services/taskDispensationService';
 import type { Stream } from '@app/shared/async/stream';
 import { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { periodReadOptions } from '@app/shared/records/periodRead';
@@ -109,18 +106,16 @@ export function witnessDetail(
 }
 
 /** Reads and writes the witness dish settings and records; commits nothing itself. */
-export class WitnessService {
-  private readonly dispensations: TaskDispensationService;
-
+export class WitnessService extends ModuleService {
   constructor(
-    private readonly db: DocDbClient,
+    db: DocDbClient,
     private readonly clock: Clock = new SystemClock(),
   ) {
-    this.dispensations = new TaskDispensationService(db);
+    super(db);
   }
 
   private records(establishmentId: string) {
-    return this.db.collection(`establishments/${establishmentId}/${witnessRecordsCollection}`);
+    return this.collection(establishmentId, witnessRecordsCollection);
   }
 
   private settings(establishmentId: string) {

@@ -1,12 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost } from '@app/kit/widgets';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderKeyCard } from '@app/kit/widgets/testing/renderKeyCard';
 import {
   closeSheets,
   manager,
-  memberOf,
-  renderSettings,
-  settingsFixture,
   tablet,
   type Signed,
 } from '@app/features/settings/testing/settingsFixture';
@@ -15,25 +12,14 @@ import { BridgeKeyCard } from './BridgeKeyCard';
 
 const rowName = /Clé du pont d'impression/;
 
-async function renderCard(signed: Signed, rotate: (id: string) => Promise<string>) {
-  const fixture = settingsFixture(signed);
-  const service = new BridgeKeyService({} as never);
-  const spy = vi.spyOn(service, 'rotate').mockImplementation(rotate);
-  fixture.store.set(bridgeKeyServiceProvider, service);
-  renderSettings(
-    <>
-      <BridgeKeyCard />
-      <NoticeHost />
-    </>,
-    fixture,
-    'fr',
+const renderCard = (signed: Signed, rotate: (id: string) => Promise<string>) =>
+  renderKeyCard(
+    signed,
+    <BridgeKeyCard />,
+    new BridgeKeyService({} as never),
+    bridgeKeyServiceProvider,
+    rotate,
   );
-  if (signed.kind === 'person') {
-    await waitFor(() => expect(fixture.member.listenerCount).toBeGreaterThan(0));
-    act(() => fixture.member.next(memberOf(signed, 'Léa')));
-  }
-  return spy;
-}
 
 describe('print bridge key card', () => {
   afterEach(() => {

@@ -56,3 +56,19 @@ export function unsentTemperatureRecord(
     };
   };
 }
+
+/**
+ * A register fetcher whose code (the module's service and its lines) is fetched when a register
+ * is first asked for: the inspection views and the PDFs, never the home.
+ */
+export function lazyRegisterFetcher(load: () => Promise<RegisterFetcher>): RegisterFetcher {
+  let loading: Promise<RegisterFetcher> | undefined;
+  return async (read, establishmentId, from, to) => {
+    loading ??= load().catch((error: unknown) => {
+      // Fetched again at the next asking: the network may be back.
+      loading = undefined;
+      throw error;
+    });
+    return (await loading)(read, establishmentId, from, to);
+  };
+}

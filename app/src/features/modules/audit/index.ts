@@ -19,7 +19,7 @@ import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { PushPage } from '@app/kit/moduleKit/moduleParts';
 import type { RecordRef } from '@app/shared/records/recordRef';
-import { fetchAuditRegister } from './auditRegister';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { auditGridForCountry as gridForCountry } from './models/auditGrid';
 
 // The module's screens are fetched when first opened.
@@ -31,7 +31,9 @@ const AuditResultScreen = lazyPage(() =>
 /** The parts of the "audit" entry of the module table that this module provides. */
 export const auditModuleParts = {
   screen: () => createElement(AuditScreen),
-  fetchRegister: fetchAuditRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./auditRegister').then((m) => m.fetchAuditRegister),
+  ),
   serverExport: false,
   openRecord: (push: PushPage, ref: RecordRef) =>
     push(createElement(AuditResultScreen, { recordId: ref.id, justSaved: false })),

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { fetchDocumentsRegister, startDocumentUploads } from './documentsRegister';
-import { documentTaskSource } from './providers/documentProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { lazyStart } from '@app/kit/moduleKit/lazyService';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export * from './providers/documentProviders';
 export { DocumentType, renewalStateOf } from './models/documentType';
@@ -31,8 +33,15 @@ const DocumentsScreen = lazyPage(() =>
 export const documentsModuleParts = {
   screen: (intent: ModuleIntent) => createElement(DocumentsScreen, { intent }),
   configScreen: () => createElement(DocumentsConfigScreen),
-  fetchRegister: fetchDocumentsRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./documentsRegister').then((m) => m.fetchDocumentsRegister),
+  ),
   serverExport: true,
-  taskSource: documentTaskSource,
-  onStart: startDocumentUploads,
+  taskSource: lazyTaskSource(ModuleKey.documents, () =>
+    import('./providers/documentProviders').then((m) => m.documentTaskSource),
+  ),
+  onStart: lazyStart(
+    () => import('./documentsRegister').then((m) => m.startDocumentUploads),
+    'Documents : envoi',
+  ),
 } as const;

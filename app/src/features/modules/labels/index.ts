@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import { fetchLabelsRegister, unsentLabelRecord } from './labelsRegister';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { unsentLabelRecord } from './labelsUnsent';
 
 export { DlcLabelRecord, dlcDateFor, groupActiveLabels } from './models/dlcLabelRecord';
 export { DlcProduct, DlcProductIndex } from './models/dlcProduct';
@@ -32,7 +33,9 @@ export const DlcActiveScreen = lazyPage(() =>
 export const labelsModuleParts = {
   screen: () => createElement(DlcLabelsScreen),
   configScreen: () => createElement(DlcConfigScreen),
-  fetchRegister: fetchLabelsRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./labelsRegister').then((m) => m.fetchLabelsRegister),
+  ),
   serverExport: false,
   unsentRecord: unsentLabelRecord,
 } as const;

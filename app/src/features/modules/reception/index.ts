@@ -4,8 +4,10 @@ import { lazyPage } from '@app/core/pages';
 import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import type { TraceSupplier } from '@app/shared/traceability/traceabilityPort';
-import { fetchReceptionRegister } from './receptionRegister';
-import { receptionSuppliersProvider, receptionTaskSource } from './providers/receptionProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { ModuleKey } from '@app/models/moduleKeys';
+import { receptionSuppliersProvider } from './providers/receptionProviders';
 
 export * from './providers/receptionProviders';
 export { ReceptionService } from './services/receptionService';
@@ -36,7 +38,11 @@ export const receptionTraceSuppliers = atom((get): readonly TraceSupplier[] =>
 export const receptionModuleParts = {
   screen: (intent: ModuleIntent) => createElement(ReceptionScreen, { intent }),
   configScreen: () => createElement(ReceptionConfigScreen),
-  fetchRegister: fetchReceptionRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./receptionRegister').then((m) => m.fetchReceptionRegister),
+  ),
   serverExport: false,
-  taskSource: receptionTaskSource,
+  taskSource: lazyTaskSource(ModuleKey.reception, () =>
+    import('./providers/receptionProviders').then((m) => m.receptionTaskSource),
+  ),
 } as const;

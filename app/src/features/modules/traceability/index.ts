@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import { fetchTraceabilityRegister, startTraceUploads } from './traceabilityRegister';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyStart } from '@app/kit/moduleKit/lazyService';
 export * from '@app/models/traceabilityRecord';
 export {
   TraceabilityService,
@@ -54,7 +55,12 @@ const TraceabilityConfigScreen = lazyPage(() =>
 export const traceabilityModuleParts = {
   screen: () => createElement(TraceabilityScreen),
   configScreen: () => createElement(TraceabilityConfigScreen),
-  fetchRegister: fetchTraceabilityRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./traceabilityRegister').then((m) => m.fetchTraceabilityRegister),
+  ),
   serverExport: true,
-  onStart: startTraceUploads,
+  onStart: lazyStart(
+    () => import('./traceabilityRegister').then((m) => m.startTraceUploads),
+    'Traçabilité : envoi',
+  ),
 } as const;

@@ -31,6 +31,7 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import {
   CalibrationMethod,
   CalibrationRecord,
+  calibrationRecordsCollection,
   shownDeviation,
   type CalibrationInput,
 } from '../models/calibrationRecord';
@@ -39,7 +40,7 @@ import { readEach } from '@app/shared/records/readEach';
 import { ModuleKey } from '@app/models/moduleKeys';
 
 export const thermometersCollection = 'thermometers';
-export const calibrationRecordsCollection = 'calibration_records';
+export { calibrationRecordsCollection };
 
 function readRecords(snapshot: QuerySnapshot): CalibrationRecord[] {
   return readEach(snapshot.docs, (doc) => CalibrationRecord.fromMap(doc.id, doc.data() ?? {}));

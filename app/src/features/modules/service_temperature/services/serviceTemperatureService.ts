@@ -21,12 +21,15 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import { MeasureUnit } from '../models/measureUnit';
 import { thresholdsMap } from '../models/serviceCheck';
 import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatureInput';
-import { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
+import {
+  serviceReadingsCollection,
+  ServiceTemperatureReading,
+} from '../models/serviceTemperatureReading';
 import { TemperatureProtocol } from '../models/temperatureProtocol';
 import { readEach } from '@app/shared/records/readEach';
 
 export const temperatureProtocolsCollection = 'temperature_protocols';
-export const serviceReadingsCollection = 'service_temperature_readings';
+export { serviceReadingsCollection };
 
 function readReadings(snapshot: QuerySnapshot): ServiceTemperatureReading[] {
   return readEach(snapshot.docs, (doc) =>

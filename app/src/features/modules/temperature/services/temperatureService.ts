@@ -19,12 +19,16 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureProbe } from '../models/temperatureProbe';
-import { TemperatureReading, type TemperatureReadingInput } from '../models/temperatureReading';
+import {
+  readingsCollection,
+  TemperatureReading,
+  type TemperatureReadingInput,
+} from '../models/temperatureReading';
 import { readEach } from '@app/shared/records/readEach';
 import { ModuleKey } from '@app/models/moduleKeys';
 
 export const equipmentsCollection = 'temperature_equipments';
-export const readingsCollection = 'temperature_readings';
+export { readingsCollection };
 export const probesCollection = 'temperature_probes';
 
 export interface NewEquipment {

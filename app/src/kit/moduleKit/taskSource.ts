@@ -2,13 +2,11 @@ import { atom, type Atom, type Getter } from 'jotai/vanilla';
 import type { ModuleKey } from '@app/models/moduleKeys';
 import type { WatchedFeed } from '@app/providers/tasksProvider';
 import { anyBroken } from '@app/shared/async/asyncList';
-import { streamOf } from '@app/shared/async/stream';
-import { streamCell } from '@app/shared/state/streamCell';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { DayProgress } from '@app/shared/tasks/dayProgress';
 import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
 import type { MissedSlot } from '@app/shared/tasks/missedSlot';
-import { deferredStream } from './lazyService';
+import { lazyPart } from './lazyCell';
 import type { ModuleTaskSource } from './moduleParts';
 
 /** A module's due-slot functions: pure, over the same inputs, so that they agree. */
@@ -59,20 +57,19 @@ export function lazyTaskSource(
   moduleKey: ModuleKey,
   load: () => Promise<ModuleTaskSource>,
 ): ModuleTaskSource {
-  let loaded: ModuleTaskSource | undefined;
-  const code = streamCell(() =>
-    deferredStream(() =>
-      load().then((source) => {
-        if (loaded === undefined) {
-          loaded = source;
-          // Listed before the cell below delivers, so whoever waits for the feeds sees them.
-          watched.push(...source.watched);
-        }
-        return streamOf(loaded);
-      }),
-    ),
+  const watched: WatchedFeed[] = [];
+  let listed = false;
+  const code = lazyPart(() =>
+    load().then((source) => {
+      if (!listed) {
+        listed = true;
+        // Listed before the code's cell delivers, so whoever waits for the feeds sees them.
+        watched.push(...source.watched);
+      }
+      return source;
+    }),
   );
-  const watched: WatchedFeed[] = [code];
+  watched.push(code);
   const source = (get: Getter): ModuleTaskSource | undefined => get(code).value;
   return {
     todayTasks: atom((get) => {

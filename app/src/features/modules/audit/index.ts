@@ -21,6 +21,7 @@ import type { PushPage } from '@app/kit/moduleKit/moduleParts';
 import type { RecordRef } from '@app/shared/records/recordRef';
 import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { auditGridForCountry as gridForCountry } from './models/auditGrid';
+import { lazyCell } from '@app/kit/moduleKit/lazyCell';
 
 // The module's screens are fetched when first opened.
 const AuditScreen = lazyPage(() => import('./kitchen/AuditScreen').then((m) => m.AuditScreen));
@@ -39,3 +40,9 @@ export const auditModuleParts = {
     push(createElement(AuditResultScreen, { recordId: ref.id, justSaved: false })),
   availableIn: (country: string) => gridForCountry(country) !== undefined,
 } as const;
+
+/** The audit grid of the country, kept loaded by the shell; its code fetched when first watched. */
+export const auditGridOnHome = lazyCell<unknown>(
+  () => import('./providers/auditProviders').then((m) => m.auditGridProvider),
+  undefined,
+);

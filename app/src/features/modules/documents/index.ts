@@ -5,6 +5,8 @@ import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
 import { lazyStart } from '@app/kit/moduleKit/lazyService';
 import { ModuleKey } from '@app/models/moduleKeys';
+import { lazyCell } from '@app/kit/moduleKit/lazyCell';
+import type { DocumentType } from './models/documentType';
 
 export * from './providers/documentProviders';
 export { DocumentType, renewalStateOf } from './models/documentType';
@@ -45,3 +47,15 @@ export const documentsModuleParts = {
     'Documents : envoi',
   ),
 } as const;
+
+// What the home reads of the module, its code fetched when first watched.
+/** The document types soon due or overdue; none until the module's code is here. */
+export const documentsToRenewOnHome = lazyCell<readonly DocumentType[]>(
+  () => import('./providers/documentProviders').then((m) => m.documentsToRenewProvider),
+  [],
+);
+/** The active document types; none until the module's code is here. */
+export const activeDocumentTypesOnHome = lazyCell<readonly DocumentType[]>(
+  () => import('./providers/documentProviders').then((m) => m.activeDocumentTypesProvider),
+  [],
+);

@@ -14,6 +14,7 @@ export {
   type LabelPrinting,
   type LabelSender,
 } from './services/labelPrinting';
+import { lazyCell } from '@app/kit/moduleKit/lazyCell';
 export * from './providers/dlcProviders';
 export { fetchLabelsRegister } from './labelsRegister';
 
@@ -39,3 +40,10 @@ export const labelsModuleParts = {
   serverExport: false,
   unsentRecord: unsentLabelRecord,
 } as const;
+
+// What the home reads of the module, its code fetched when first watched.
+/** The labels whose use-by date is today; none until the module's code is here. */
+export const dlcDueTodayOnHome = lazyCell(
+  () => import('./providers/dlcProviders').then((m) => m.dlcDueTodayCountProvider),
+  0,
+);

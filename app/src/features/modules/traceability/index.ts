@@ -30,6 +30,9 @@ export {
   type RecallAlertStatus,
   type RecallMatchLevel,
 } from './models/recallAlert';
+import { lazyCell, lazyWritableCell } from '@app/kit/moduleKit/lazyCell';
+import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import type { RecallAlert } from './models/recallAlert';
 export { LotSearchIcon } from './photos/traceIcons';
 export type { TraceSearchResult } from './search/searchTraceability';
 export type { TracePhotoState, ResolvedTracePhoto } from './photos/TracePhoto';
@@ -64,3 +67,20 @@ export const traceabilityModuleParts = {
     'Traçabilité : envoi',
   ),
 } as const;
+
+// What the home reads of the module, its code fetched when first watched.
+/** The label photos awaiting review; none until the module's code is here. */
+export const traceAiPendingOnHome = lazyCell<readonly TraceabilityRecord[]>(
+  () => import('./providers/traceabilityProviders').then((m) => m.traceAiPendingProvider),
+  [],
+);
+/** The open recall alerts; none until the module's code is here. */
+export const openRecallAlertsOnHome = lazyCell<readonly RecallAlert[]>(
+  () => import('./providers/recallProviders').then((m) => m.openRecallAlertsProvider),
+  [],
+);
+/** The alerts whose banner was dismissed here; none known until the module's code is here. */
+export const dismissedRecallBannersOnHome = lazyWritableCell(
+  () => import('./providers/recallProviders').then((m) => m.dismissedRecallBannersProvider),
+  new Set<string>(),
+);

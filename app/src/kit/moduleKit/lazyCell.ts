@@ -1,0 +1,52 @@
+import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
+import type { AsyncValue } from '@app/shared/async/asyncValue';
+import { streamOf } from '@app/shared/async/stream';
+import { streamCell } from '@app/shared/state/streamCell';
+import { deferredStream } from './lazyService';
+
+/**
+ * The code of a module's part, fetched when the cell is first watched: loading until it is here,
+ * failed when it cannot be fetched. Invalidating the cell fetches a failed part again.
+ */
+export function lazyPart<T>(load: () => Promise<T>): Atom<AsyncValue<T>> {
+  let loaded: Promise<T> | undefined;
+  return streamCell(() =>
+    deferredStream(() => {
+      loaded ??= load().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      });
+      return loaded.then((part) => streamOf(part));
+    }),
+  );
+}
+
+/**
+ * A module's cell that the home reads, whose code (the module's services and readers) is
+ * fetched when it is first watched; `before` stands for it until then, or if the fetch fails.
+ */
+export function lazyCell<T>(load: () => Promise<Atom<T>>, before: T): Atom<T> {
+  const code = lazyPart(load);
+  return atom((get) => {
+    const cell = get(code).value;
+    return cell === undefined ? before : get(cell);
+  });
+}
+
+/** `lazyCell` for a cell that is also written; a write before the code is here is dropped. */
+export function lazyWritableCell<T, A>(
+  load: () => Promise<WritableAtom<T, [A], unknown>>,
+  before: T,
+): WritableAtom<T, [A], Promise<void>> {
+  const code = lazyPart(load);
+  return atom(
+    (get) => {
+      const cell = get(code).value;
+      return cell === undefined ? before : get(cell);
+    },
+    async (get, set, action: A) => {
+      const cell = get(code).value;
+      if (cell !== undefined) await set(cell, action);
+    },
+  );
+}

@@ -40,7 +40,7 @@ import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import {
   dismissedRecallBannersOnHome,
   openRecallAlertsOnHome,
-  recallsEnabledProvider,
+  recallsEnabledOnHome,
   traceAiPendingOnHome,
   type DismissedRecallAction,
   type RecallAlert,
@@ -171,7 +171,7 @@ export const appKitchenCells: KitchenCells = {
   nowMinute: nowMinuteProvider,
   traceAiPending: traceAiPendingOnHome,
   dlcDueToday: dlcDueTodayOnHome,
-  recallsEnabled: recallsEnabledProvider,
+  recallsEnabled: recallsEnabledOnHome,
   openRecallAlerts: openRecallAlertsOnHome,
   dismissedRecallBanners: dismissedRecallBannersOnHome,
   documentsToRenew: documentsToRenewOnHome,

@@ -2,7 +2,7 @@ import type { UnsentRecordReader } from '@app/kit/moduleKit/moduleParts';
 import { formatPercent } from '@app/shared/format/measureFormats';
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import { textFor } from '@app/l10n/appLocalizations';
-import { fryingOilReadingsCollection } from './models/fryingOilReading';
+import { fryingOilReadingsCollection } from './models/fryingOilCollections';
 
 /** An unsent event: its tank, and its rate or the oil change. */
 export const unsentFryingOilReading: UnsentRecordReader = (read, collection, data) => {

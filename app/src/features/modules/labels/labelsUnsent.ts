@@ -1,5 +1,5 @@
 import type { UnsentRecordReader } from '@app/kit/moduleKit/moduleParts';
-import { dlcRecordsCollection } from './models/dlcLabelRecord';
+import { dlcRecordsCollection } from './models/labelCollections';
 
 /** An unsent label line: its product and how many labels it holds. */
 export const unsentLabelRecord: UnsentRecordReader = (_read, collection, data) => {

@@ -1,7 +1,7 @@
 import { temperatureUnitProvider } from '@app/providers/unitsProviders';
 import type { UnsentRecordReader } from '@app/kit/moduleKit/moduleParts';
 import { MeasureUnit } from './models/measureUnit';
-import { serviceReadingsCollection } from './models/serviceTemperatureReading';
+import { serviceReadingsCollection } from './models/serviceTemperatureCollections';
 
 /** An unsent reading: its dish and value. */
 export const unsentServiceReading: UnsentRecordReader = (read, collection, data) => {

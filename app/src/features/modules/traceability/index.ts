@@ -84,3 +84,8 @@ export const dismissedRecallBannersOnHome = lazyWritableCell(
   () => import('./providers/recallProviders').then((m) => m.dismissedRecallBannersProvider),
   new Set<string>(),
 );
+/** Whether product recalls are offered; not until the module's code is here. */
+export const recallsEnabledOnHome = lazyCell(
+  () => import('./providers/recallsEnabledProvider').then((m) => m.recallsEnabledProvider),
+  false,
+);

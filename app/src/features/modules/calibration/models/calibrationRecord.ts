@@ -18,8 +18,6 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import { roundTo, toOneDecimal } from './calibrationRounding';
 import { defaultTolerance, type ShownUnitCode, type Thermometer } from './thermometer';
 
-export const calibrationRecordsCollection = 'calibration_records';
-
 /** The bath a thermometer is checked in. */
 export type CalibrationMethod = 'ice' | 'boiling';
 

@@ -31,13 +31,13 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import {
   CalibrationMethod,
   CalibrationRecord,
-  calibrationRecordsCollection,
   shownDeviation,
   type CalibrationInput,
 } from '../models/calibrationRecord';
 import { defaultPeriodDays, defaultTolerance, Thermometer } from '../models/thermometer';
 import { readEach } from '@app/shared/records/readEach';
 import { ModuleKey } from '@app/models/moduleKeys';
+import { calibrationRecordsCollection } from '../models/calibrationCollections';
 
 export const thermometersCollection = 'thermometers';
 export { calibrationRecordsCollection };

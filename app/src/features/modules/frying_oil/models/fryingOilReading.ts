@@ -21,8 +21,6 @@ import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { FryingOilBath } from './fryingOilBath';
 
-export const fryingOilReadingsCollection = 'frying_oil_readings';
-
 /** What happened to a tank: its polar compounds were measured, or its oil was changed. */
 export type OilEventType = 'measurement' | 'change';
 

@@ -23,12 +23,9 @@ import { RecordRef } from '@app/shared/records/recordRef';
 import { ConfiguredItems } from '@app/kit/moduleKit/config/configuredItems';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import { FryingOilBath } from '../models/fryingOilBath';
-import {
-  fryingOilReadingsCollection,
-  FryingOilReading,
-  type FryingOilReadingInput,
-} from '../models/fryingOilReading';
+import { FryingOilReading, type FryingOilReadingInput } from '../models/fryingOilReading';
 import { measurePlanForWrite, type OilMeasurePlan } from '../models/oilMeasurePlan';
+import { fryingOilReadingsCollection } from '../models/fryingOilCollections';
 
 export const bathsCollection = 'frying_oil_baths';
 export { fryingOilReadingsCollection };

@@ -16,8 +16,6 @@ import {
 import { MeasureUnit } from './measureUnit';
 import { DishCategory, ReadingSource } from './serviceCheck';
 
-export const serviceReadingsCollection = 'service_temperature_readings';
-
 /** The time of a reading stored without one. */
 const defaultAt = () => new Date(2020, 0, 1);
 

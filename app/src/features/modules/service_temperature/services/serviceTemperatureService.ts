@@ -21,12 +21,10 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import { MeasureUnit } from '../models/measureUnit';
 import { thresholdsMap } from '../models/serviceCheck';
 import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatureInput';
-import {
-  serviceReadingsCollection,
-  ServiceTemperatureReading,
-} from '../models/serviceTemperatureReading';
+import { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import { TemperatureProtocol } from '../models/temperatureProtocol';
 import { readEach } from '@app/shared/records/readEach';
+import { serviceReadingsCollection } from '../models/serviceTemperatureCollections';
 
 export const temperatureProtocolsCollection = 'temperature_protocols';
 export { serviceReadingsCollection };

@@ -22,8 +22,6 @@ import type { SlotRef } from '@app/shared/tasks/slotRef';
 import type { DateKey } from '@app/shared/time/dateKeys';
 import type { TemperatureEquipment } from './temperatureEquipment';
 
-export const readingsCollection = 'temperature_readings';
-
 /** Typed in on a screen, or sent by a connected probe. */
 export type ReadingSource = 'manual' | 'probe';
 

@@ -19,13 +19,10 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import type { EnclosureFamily, EnclosureType } from '../models/enclosureFamily';
 import { TemperatureEquipment } from '../models/temperatureEquipment';
 import { TemperatureProbe } from '../models/temperatureProbe';
-import {
-  readingsCollection,
-  TemperatureReading,
-  type TemperatureReadingInput,
-} from '../models/temperatureReading';
+import { TemperatureReading, type TemperatureReadingInput } from '../models/temperatureReading';
 import { readEach } from '@app/shared/records/readEach';
 import { ModuleKey } from '@app/models/moduleKeys';
+import { readingsCollection } from '../models/temperatureCollections';
 
 export const equipmentsCollection = 'temperature_equipments';
 export { readingsCollection };

@@ -315,9 +315,7 @@ async function main(): Promise<void> {
       // Split: the first load leaves code out, no module's screens are among what it runs, and
       // the start chunk stays within its size.
       const split =
-        shipped.raw < built.bytes &&
-        start.screens.length === 0 &&
-        start.bytes <= START_CHUNK_LIMIT;
+        shipped.raw < built.bytes && start.screens.length === 0 && start.bytes <= START_CHUNK_LIMIT;
       const immutable =
         shipped.cacheControl.length > 0 && shipped.cacheControl.every((c) => /immutable/.test(c));
       line(

@@ -1,5 +1,5 @@
 import type { Atom } from 'jotai/vanilla';
-import { lazyCell } from '@app/kit/moduleKit/lazyCell';
+import { lazyCell } from '@app/kit/moduleKit/lazyParts';
 import { asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
 import type { ProofPhotos, TraceabilityPort } from '@app/shared/traceability/traceabilityPort';
 

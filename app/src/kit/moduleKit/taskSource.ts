@@ -6,7 +6,7 @@ import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { DayProgress } from '@app/shared/tasks/dayProgress';
 import type { KitchenTask } from '@app/shared/tasks/kitchenTask';
 import type { MissedSlot } from '@app/shared/tasks/missedSlot';
-import { lazyPart } from './lazyCell';
+import { lazyPart } from './lazyParts';
 import type { ModuleTaskSource } from './moduleParts';
 
 /** A module's due-slot functions: pure, over the same inputs, so that they agree. */

@@ -21,7 +21,7 @@ import type { PushPage } from '@app/kit/moduleKit/moduleParts';
 import type { RecordRef } from '@app/shared/records/recordRef';
 import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { auditGridForCountry as gridForCountry } from './models/auditGrid';
-import { lazyCell } from '@app/kit/moduleKit/lazyCell';
+import { lazyCell } from '@app/kit/moduleKit/lazyParts';
 
 // The module's screens are fetched when first opened.
 const AuditScreen = lazyPage(() => import('./kitchen/AuditScreen').then((m) => m.AuditScreen));

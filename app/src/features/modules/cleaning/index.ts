@@ -3,7 +3,7 @@ import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
-import { lazyStart } from '@app/kit/moduleKit/lazyService';
+import { lazyStart } from '@app/kit/moduleKit/lazyParts';
 import { ModuleKey } from '@app/models/moduleKeys';
 import { CleaningProductSeamsProvider } from './products';
 

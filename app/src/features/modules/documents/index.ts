@@ -3,9 +3,8 @@ import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
 import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
-import { lazyStart } from '@app/kit/moduleKit/lazyService';
+import { lazyCell, lazyStart } from '@app/kit/moduleKit/lazyParts';
 import { ModuleKey } from '@app/models/moduleKeys';
-import { lazyCell } from '@app/kit/moduleKit/lazyCell';
 import type { DocumentType } from './models/documentType';
 
 export * from './providers/documentProviders';

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyCell } from '@app/kit/moduleKit/lazyParts';
 import { unsentLabelRecord } from './labelsUnsent';
 
 export { DlcLabelRecord, dlcDateFor, groupActiveLabels } from './models/dlcLabelRecord';
@@ -14,7 +15,6 @@ export {
   type LabelPrinting,
   type LabelSender,
 } from './services/labelPrinting';
-import { lazyCell } from '@app/kit/moduleKit/lazyCell';
 export * from './providers/dlcProviders';
 export { fetchLabelsRegister } from './labelsRegister';
 

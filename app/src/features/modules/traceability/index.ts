@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
-import { lazyStart } from '@app/kit/moduleKit/lazyService';
+import { lazyCell, lazyStart, lazyWritableCell } from '@app/kit/moduleKit/lazyParts';
+import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import type { RecallAlert as RecallAlertFields } from './models/recallAlert';
 export * from '@app/models/traceabilityRecord';
 export {
   TraceabilityService,
@@ -30,9 +32,6 @@ export {
   type RecallAlertStatus,
   type RecallMatchLevel,
 } from './models/recallAlert';
-import { lazyCell, lazyWritableCell } from '@app/kit/moduleKit/lazyCell';
-import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
-import type { RecallAlert } from './models/recallAlert';
 export { LotSearchIcon } from './photos/traceIcons';
 export type { TraceSearchResult } from './search/searchTraceability';
 export type { TracePhotoState, ResolvedTracePhoto } from './photos/TracePhoto';
@@ -75,7 +74,7 @@ export const traceAiPendingOnHome = lazyCell<readonly TraceabilityRecord[]>(
   [],
 );
 /** The open recall alerts; none until the module's code is here. */
-export const openRecallAlertsOnHome = lazyCell<readonly RecallAlert[]>(
+export const openRecallAlertsOnHome = lazyCell<readonly RecallAlertFields[]>(
   () => import('./providers/recallProviders').then((m) => m.openRecallAlertsProvider),
   [],
 );

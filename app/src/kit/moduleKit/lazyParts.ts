@@ -1,8 +1,12 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
+import { crashReporter } from '@app/platform/crash';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
-import { streamOf } from '@app/shared/async/stream';
+import { streamOf, type Stream } from '@app/shared/async/stream';
 import { streamCell } from '@app/shared/state/streamCell';
-import { deferredStream } from './lazyService';
+import type { CellReader } from './moduleParts';
+
+// The parts of a module that the start does not need at once, fetched when first used: the
+// start chunk then holds only what the first screen draws.
 
 /**
  * The code of a module's part, fetched when the cell is first watched: loading until it is here,
@@ -49,4 +53,43 @@ export function lazyWritableCell<T, A>(
       if (cell !== undefined) await set(cell, action);
     },
   );
+}
+
+/** A stream that is listened to once `open` has given it; its failure is the stream's error. */
+export function deferredStream<T>(open: () => Promise<Stream<T>>): Stream<T> {
+  return {
+    subscribe(next, error, complete) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      open().then(
+        (stream) => {
+          if (!stopped) stop = stream.subscribe(next, error, complete);
+        },
+        (e: unknown) => {
+          if (!stopped) error?.(e);
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/**
+ * A module's start work (its upload queues) whose code is fetched after the start: the start
+ * does not wait for it, and a fetch that fails is reported, the queues then starting at the next
+ * run.
+ */
+export function lazyStart(
+  load: () => Promise<(read: CellReader) => void>,
+  reason: string,
+): (read: CellReader) => void {
+  return (read) => {
+    load().then(
+      (start) => start(read),
+      (e: unknown) => crashReporter().recordError(e, { fatal: false, reason }),
+    );
+  };
 }

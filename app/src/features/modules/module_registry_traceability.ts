@@ -1,4 +1,5 @@
 import type { Atom } from 'jotai/vanilla';
+import { lazyCode } from '@app/core/pages';
 import { lazyCell } from '@app/kit/moduleKit/lazyParts';
 import { asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
 import type { ProofPhotos, TraceabilityPort } from '@app/shared/traceability/traceabilityPort';
@@ -6,22 +7,14 @@ import type { ProofPhotos, TraceabilityPort } from '@app/shared/traceability/tra
 type Parts = TraceabilityPort;
 
 let parts: Parts | undefined;
-let loading: Promise<Parts> | undefined;
 
 /**
  * Fetches the port's parts (the traceability, reception and labels services behind it). Start-up
  * asks for them once the first screen is drawn; a failed fetch is tried again at the next use.
  */
-export function loadTraceabilityPort(): Promise<Parts> {
-  loading ??= import('./module_registry_traceabilityParts').then(
-    (m) => (parts = m.moduleTraceabilityParts),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadTraceabilityPort: () => Promise<Parts> = lazyCode(() =>
+  import('./module_registry_traceabilityParts').then((m) => (parts = m.moduleTraceabilityParts)),
+);
 
 /** The proof photos, for what must answer at once; fetched after the first screen. */
 function loadedPhotos(): ProofPhotos {

@@ -1,5 +1,6 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 import { crashReporter } from '@app/platform/crash';
+import { lazyCode } from '@app/core/pages';
 import type { AsyncValue } from '@app/shared/async/asyncValue';
 import { streamOf, type Stream } from '@app/shared/async/stream';
 import { streamCell } from '@app/shared/state/streamCell';
@@ -9,20 +10,13 @@ import type { CellReader } from './moduleParts';
 // start chunk then holds only what the first screen draws.
 
 /**
- * The code of a module's part, fetched when the cell is first watched: loading until it is here,
- * failed when it cannot be fetched. Invalidating the cell fetches a failed part again.
+ * The code of a module's part, fetched when the cell is first watched (or with the lazy pages):
+ * loading until it is here, failed when it cannot be fetched. Invalidating the cell fetches a
+ * failed part again.
  */
 export function lazyPart<T>(load: () => Promise<T>): Atom<AsyncValue<T>> {
-  let loaded: Promise<T> | undefined;
-  return streamCell(() =>
-    deferredStream(() => {
-      loaded ??= load().catch((error: unknown) => {
-        loaded = undefined;
-        throw error;
-      });
-      return loaded.then((part) => streamOf(part));
-    }),
-  );
+  const fetchPart = lazyCode(load);
+  return streamCell(() => deferredStream(() => fetchPart().then((part) => streamOf(part))));
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Atom } from 'jotai/vanilla';
+import { lazyCode } from '@app/core/pages';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import { appL10nProvider } from '@app/providers/displayPreferences';
@@ -59,16 +60,10 @@ export function unsentTemperatureRecord(
 
 /**
  * A register fetcher whose code (the module's service and its lines) is fetched when a register
- * is first asked for: the inspection views and the PDFs, never the home.
+ * is first asked for (the inspection views and the PDFs, never the home), or with the lazy pages.
  */
 export function lazyRegisterFetcher(load: () => Promise<RegisterFetcher>): RegisterFetcher {
-  let loading: Promise<RegisterFetcher> | undefined;
-  return async (read, establishmentId, from, to) => {
-    loading ??= load().catch((error: unknown) => {
-      // Fetched again at the next asking: the network may be back.
-      loading = undefined;
-      throw error;
-    });
-    return (await loading)(read, establishmentId, from, to);
-  };
+  const fetchRegister = lazyCode(load);
+  return async (read, establishmentId, from, to) =>
+    (await fetchRegister())(read, establishmentId, from, to);
 }

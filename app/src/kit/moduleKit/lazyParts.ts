@@ -73,17 +73,16 @@ export function deferredStream<T>(open: () => Promise<Stream<T>>): Stream<T> {
 
 /**
  * A module's start work (its upload queues) whose code is fetched after the start: the start
- * does not wait for it, and a fetch that fails is reported, the queues then starting at the next
- * run.
+ * does not wait for it, and a fetch or a start that fails is reported, the queues then starting
+ * with their next work or at the next run.
  */
 export function lazyStart(
   load: () => Promise<(read: CellReader) => void>,
   reason: string,
 ): (read: CellReader) => void {
   return (read) => {
-    load().then(
-      (start) => start(read),
-      (e: unknown) => crashReporter().recordError(e, { fatal: false, reason }),
-    );
+    load()
+      .then((start) => start(read))
+      .catch((e: unknown) => crashReporter().recordError(e, { fatal: false, reason }));
   };
 }

@@ -36,7 +36,7 @@ export const appPages: RoutePages = {
   module: <ModuleRouteFromAddress />,
   inspection: <InspectionPage />,
   day: <DayPage />,
-  // The traceability module is in the first load already, for the home's reminders.
+  // Fetched with its route, like the modules' screens.
   recalls: <RecallAlertsScreen />,
   settings: <SettingsEntryScreen />,
 };

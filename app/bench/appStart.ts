@@ -334,8 +334,10 @@ async function main(): Promise<void> {
       const built = builtScripts(join(appDir, 'dist'));
       const compressed = shipped.transferred < shipped.raw * 0.5;
       const start = startChunk(join(appDir, 'dist'));
-      // Split: the first load leaves code out, and no module's screens are among what it runs.
-      const split = shipped.raw < built.bytes && start.screens.length === 0;
+      // Split: the first load leaves code out, no module's screens are among what it runs, and
+      // the start chunk stays within its size.
+      const split =
+        shipped.raw < built.bytes && start.screens.length === 0 && start.bytes <= START_CHUNK_LIMIT;
       const immutable =
         shipped.cacheControl.length > 0 && shipped.cacheControl.every((c) => /immutable/.test(c));
       line(

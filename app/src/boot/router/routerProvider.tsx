@@ -1,5 +1,4 @@
 import { atom } from 'jotai/vanilla';
-import { recallsEnabledOnceKnown } from '@app/features/modules/traceability/providers/recallsDecision';
 import { RecallAlertsScreen } from '@app/features/modules/traceability';
 import { ResetPasswordRoute, WelcomeScreen } from '@app/features/auth';
 import { HomeScreen } from '@app/features/kitchen';
@@ -37,7 +36,7 @@ export const appPages: RoutePages = {
   module: <ModuleRouteFromAddress />,
   inspection: <InspectionPage />,
   day: <DayPage />,
-  // The traceability module is in the first load already, for the home's reminders.
+  // Fetched with its route, like the modules' screens.
   recalls: <RecallAlertsScreen />,
   settings: <SettingsEntryScreen />,
 };
@@ -50,7 +49,11 @@ export const routerProvider = keepAlive(
     router ??= createAppRouter({
       rules: {
         auth: authStateOf(authClient()),
-        recallsEnabled: () => recallsEnabledOnceKnown(appStore),
+        // The recalls' code is fetched with their route, not at start.
+        recallsEnabled: () =>
+          import('@app/features/modules/traceability/providers/recallsDecision').then((m) =>
+            m.recallsEnabledOnceKnown(appStore),
+          ),
       },
       pages: appPages,
     });

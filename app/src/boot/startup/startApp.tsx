@@ -4,7 +4,10 @@ import { createRoot, type RootOptions } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { ModuleAvailability } from '@app/models/moduleAvailability';
 import { kModules, moduleAvailableIn } from '@app/features/modules/module_registry';
-import { moduleTraceabilityPort } from '@app/features/modules/module_registry_traceability';
+import {
+  loadTraceabilityPort,
+  moduleTraceabilityPort,
+} from '@app/features/modules/module_registry_traceability';
 import { authClient } from '@app/platform/auth';
 import { crashReporter, installCrashHandlers } from '@app/platform/crash';
 import { clearPersistedCache, database } from '@app/platform/db';
@@ -111,6 +114,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   firstFrame.later(() => {
     startProfileSync(appStore);
     for (const module of kModules) module.onStart?.(read);
+    // The screens that keep proof photos find the port's code already here.
+    loadTraceabilityPort().catch(() => undefined);
   });
 
   ModuleAvailability.resolver = moduleAvailableIn;

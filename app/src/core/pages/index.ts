@@ -6,4 +6,4 @@ export {
   type PageStackProps,
   type WrapPushedPagesProps,
 } from './PageStack';
-export { lazyFunction, lazyPage, preloadLazyPages, type LazyPage } from './lazyPage';
+export { lazyCode, lazyFunction, lazyPage, preloadLazyPages, type LazyPage } from './lazyPage';

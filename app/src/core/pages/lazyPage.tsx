@@ -90,6 +90,24 @@ export function lazyFunction<F extends (...args: never[]) => Promise<unknown>>(
   return ((...args: Parameters<F>) => fetchCode().then((code) => code(...args))) as F;
 }
 
+/**
+ * Code that is not a page (a module's feeds, its register) fetched the first time it is asked
+ * for, and with the lazy pages once the first screen is up; a failed fetch is tried again at the
+ * next asking.
+ */
+export function lazyCode<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  const fetchCode = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  pageLoaders.push(fetchCode);
+  return fetchCode;
+}
+
 /** What is shown while the code of a page is on its way. */
 function PageLoading() {
   return (

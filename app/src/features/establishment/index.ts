@@ -1,4 +1,4 @@
-import { lazyPage } from '@app/core/pages';
+import { lazyFunction, lazyPage } from '@app/core/pages';
 export { EstablishmentGate, type EstablishmentGateProps } from './gate/EstablishmentGate';
 export { gateScreensProvider, type GateScreens } from './gate/gateScreens';
 export { decideGate, type GateDecision, type GateInputs } from './gate/gateDecision';
@@ -22,7 +22,6 @@ export {
   EstablishmentTypeSelector,
   type EstablishmentTypeSelectorProps,
 } from './creation/EstablishmentTypeSelector';
-export { showEstablishmentSwitcher } from './switcher/showEstablishmentSwitcher';
 export type { MyEstablishmentsScreenProps } from './mine/MyEstablishmentsScreen';
 export {
   computeSiteSnapshot,
@@ -50,3 +49,8 @@ export const JoinWithCodeScreen = lazyPage(() =>
   import('./join/JoinWithCodeScreen').then((m) => m.JoinWithCodeScreen),
 );
 export { PendingCodesSection, type PendingCodesSectionProps } from './devices/PendingCodesSection';
+
+/** The establishment switcher, opened from the kitchen's header; its code fetched when first opened. */
+export const showEstablishmentSwitcher = lazyFunction(() =>
+  import('./switcher/showEstablishmentSwitcher').then((m) => m.showEstablishmentSwitcher),
+);

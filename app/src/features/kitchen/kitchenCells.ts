@@ -1,6 +1,6 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 import type { Establishment } from '@app/models/establishment';
-import { auditGridProvider } from '@app/features/modules/audit';
+import { auditGridOnHome } from '@app/features/modules/audit';
 import { syncStatusProvider, type SyncStatus } from '@app/providers/syncStatusProvider';
 import { signOutEverywhere } from '@app/features/auth';
 import type { MemberAccess } from '@app/models/memberAccess';
@@ -38,17 +38,17 @@ import type { MissedSlot } from '@app/shared/tasks/missedSlot';
 import { nowMinuteProvider, todayKeyProvider } from '@app/shared/time/clock';
 import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import {
-  dismissedRecallBannersProvider,
-  openRecallAlertsProvider,
-  recallsEnabledProvider,
-  traceAiPendingProvider,
+  dismissedRecallBannersOnHome,
+  openRecallAlertsOnHome,
+  recallsEnabledOnHome,
+  traceAiPendingOnHome,
   type DismissedRecallAction,
   type RecallAlert,
 } from '@app/features/modules/traceability';
-import { dlcDueTodayCountProvider } from '@app/features/modules/labels';
+import { dlcDueTodayOnHome } from '@app/features/modules/labels';
 import {
-  activeDocumentTypesProvider,
-  documentsToRenewProvider,
+  activeDocumentTypesOnHome,
+  documentsToRenewOnHome,
   type DocumentType,
 } from '@app/features/modules/documents';
 import type { DateKey } from '@app/shared/time/dateKeys';
@@ -140,7 +140,7 @@ const regularizeThroughPolicy: RegularizeOverdue = (store, request) =>
   );
 
 export const appKitchenCells: KitchenCells = {
-  auditGrid: auditGridProvider,
+  auditGrid: auditGridOnHome,
   memberAccess: memberAccessProvider,
   isDevice: atom((get) => get(sessionProvider).value?.isDevice ?? false),
   myDisplayName: myDisplayNameProvider,
@@ -169,14 +169,14 @@ export const appKitchenCells: KitchenCells = {
     ),
   signOut: signOutEverywhere,
   nowMinute: nowMinuteProvider,
-  traceAiPending: traceAiPendingProvider,
-  dlcDueToday: dlcDueTodayCountProvider,
-  recallsEnabled: recallsEnabledProvider,
-  openRecallAlerts: openRecallAlertsProvider,
-  dismissedRecallBanners: dismissedRecallBannersProvider,
-  documentsToRenew: documentsToRenewProvider,
+  traceAiPending: traceAiPendingOnHome,
+  dlcDueToday: dlcDueTodayOnHome,
+  recallsEnabled: recallsEnabledOnHome,
+  openRecallAlerts: openRecallAlertsOnHome,
+  dismissedRecallBanners: dismissedRecallBannersOnHome,
+  documentsToRenew: documentsToRenewOnHome,
   undatedDocumentTypes: atom((get) =>
-    get(activeDocumentTypesProvider).filter(
+    get(activeDocumentTypesOnHome).filter(
       (t) => t.periodMonths !== undefined && t.nextDueAt === undefined,
     ),
   ),

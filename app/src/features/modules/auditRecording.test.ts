@@ -15,7 +15,7 @@ import {
 import { createAppStore } from '@app/shared/state/appStore';
 import { clockProvider } from '@app/shared/time/clock';
 import type { ProofPhotos } from '@app/shared/traceability/traceabilityPort';
-import { moduleTraceabilityPort } from './module_registry_traceability';
+import { moduleTraceabilityParts } from './module_registry_traceabilityParts';
 import { moduleAuditSources } from './module_registry_audit';
 import { useManagerServer } from '@app/testing/managerServer';
 import {
@@ -163,7 +163,7 @@ describe('audits against the server', () => {
   const discarded: string[] = [];
   let failPlaceAt = -1;
   const photos: ProofPhotos = {
-    ...moduleTraceabilityPort.proofPhotos,
+    ...moduleTraceabilityParts.proofPhotos,
     place: (_e, photoId) => {
       if (placed.length === failPlaceAt) return Promise.reject(new Error('disk full'));
       placed.push(photoId);

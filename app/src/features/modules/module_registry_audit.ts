@@ -1,8 +1,6 @@
 import { appL10nProvider } from '@app/providers/displayPreferences';
 import type { AuditSources } from '@app/kit/moduleKit/auditSources';
 import { moduleByKey } from './module_registry';
-import { cleaningServiceProvider } from './cleaning';
-import { traceabilityServiceProvider } from './traceability';
 
 /**
  * What the self-audit reads of this build's modules: each built module's register, the label
@@ -10,15 +8,20 @@ import { traceabilityServiceProvider } from './traceability';
  */
 export const moduleAuditSources: AuditSources = {
   register: (key) => moduleByKey(key)?.fetchRegister,
-  labelPhotos: (read, establishmentId, from, to) =>
-    read(traceabilityServiceProvider).fetchRegister(
+  // The modules' services are fetched when an audit first reads them, not at start.
+  labelPhotos: async (read, establishmentId, from, to) => {
+    const { traceabilityServiceProvider } =
+      await import('./traceability/providers/traceabilityProviders');
+    return read(traceabilityServiceProvider).fetchRegister(
       establishmentId,
       from,
       to,
       read(appL10nProvider),
       { kinds: new Set(['label']) },
-    ),
+    );
+  },
   cleaningPlan: async (read, establishmentId) => {
+    const { cleaningServiceProvider } = await import('./cleaning/providers/cleaningProviders');
     const service = read(cleaningServiceProvider);
     const [elements, products] = await Promise.all([
       service.fetchActiveElements(establishmentId),

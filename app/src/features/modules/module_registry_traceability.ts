@@ -1,144 +1,61 @@
-import { activeEstablishmentIdProvider } from '@app/providers/establishmentProviders';
-import { commitWrite } from '@app/providers/writePolicyProvider';
-import { mapStream, streamOf } from '@app/shared/async/stream';
-import { databaseClientProvider } from '@app/shared/persistence/persistenceCells';
-import type { AppStore } from '@app/shared/state/appStore';
-import { streamCell } from '@app/shared/state/streamCell';
-import { todayKeyProvider } from '@app/shared/time/clock';
-import { shiftDateKey } from '@app/shared/time/dateKeys';
-import type {
-  ProofPhotos,
-  SearchLabel,
-  SearchReception,
-  TraceabilityPort,
-  TraceSearchSources,
-} from '@app/shared/traceability/traceabilityPort';
-import {
-  receptionServiceProvider,
-  receptionTraceSuppliers,
-  type ReceptionRecord,
-} from './reception';
-import { dlcServiceProvider, type DlcLabelRecord } from './labels';
-import {
-  TracePaths,
-  TraceabilityService,
-  TraceUploadQueue,
-  compressToPending,
-  traceSearchDays,
-  traceabilityRecordsCollection,
-} from './traceability';
-import { appLocalFiles } from '@app/platform/files';
-import { storageImageSourceProvider } from '@app/providers/storageImageProvider';
+import type { Atom } from 'jotai/vanilla';
+import { lazyCode } from '@app/core/pages';
+import { lazyCell } from '@app/kit/moduleKit/lazyParts';
+import { asyncLoading, type AsyncValue } from '@app/shared/async/asyncValue';
+import type { ProofPhotos, TraceabilityPort } from '@app/shared/traceability/traceabilityPort';
 
-const serviceOf = (store: AppStore) => new TraceabilityService(store.get(databaseClientProvider)());
+type Parts = TraceabilityPort;
 
-/** Proof photos kept as traceability records and sent by the traceability upload queue. */
-const traceabilityProofPhotos: ProofPhotos = {
-  newRecordId: (store, establishmentId) => serviceOf(store).newRecordId(establishmentId),
-  async record(writer, input) {
-    await compressToPending(input.bytes, input.establishmentId, input.photoId);
-    const future = serviceOf(writer).createRecord(
-      input.establishmentId,
-      input.at,
-      input.dateKey,
-      {
-        supplierId: input.supplierId,
-        supplierName: input.supplierName,
-        productName: input.productName,
-      },
-      input.operatorId,
-      input.operatorName,
-      input.photoId,
-      input.serviceIds,
-      {
-        kind: input.kind,
-        ...(input.receptionId !== undefined ? { receptionId: input.receptionId } : {}),
-      },
+let parts: Parts | undefined;
+
+/**
+ * Fetches the port's parts (the traceability, reception and labels services behind it). Start-up
+ * asks for them once the first screen is drawn; a failed fetch is tried again at the next use.
+ */
+export const loadTraceabilityPort: () => Promise<Parts> = lazyCode(() =>
+  import('./module_registry_traceabilityParts').then((m) => (parts = m.moduleTraceabilityParts)),
+);
+
+/** The proof photos, for what must answer at once; fetched after the first screen. */
+function loadedPhotos(): ProofPhotos {
+  if (parts !== undefined) return parts.proofPhotos;
+  void loadTraceabilityPort().catch(() => undefined);
+  throw new Error('The traceability module is not loaded yet');
+}
+
+const photos = () => loadTraceabilityPort().then((p) => p.proofPhotos);
+
+const proofPhotos: ProofPhotos = {
+  newRecordId: (store, establishmentId) => loadedPhotos().newRecordId(store, establishmentId),
+  record: async (store, input) => (await photos()).record(store, input),
+  startUploads: () => {
+    photos().then(
+      (p) => p.startUploads(),
+      // The queue starts again with the app, or with the next photo.
+      () => undefined,
     );
-    await commitWrite(writer, future, { reason: input.reason });
   },
-  startUploads: () => void TraceUploadQueue.instance.processPending(),
-  async place(establishmentId, photoId, bytes) {
-    await compressToPending(bytes, establishmentId, photoId);
-  },
-  async discard(establishmentId, photoId) {
-    const path = await TracePaths.localFile(establishmentId, photoId);
-    if (path !== undefined) await appLocalFiles().delete(path);
-  },
-  recordDoc: (input) => ({
-    path: `establishments/${input.establishmentId}/${traceabilityRecordsCollection}/${input.photoId}`,
-    data: TraceabilityService.recordData(
-      input.at,
-      input.dateKey,
-      {
-        supplierId: input.supplierId,
-        supplierName: input.supplierName,
-        productName: input.productName,
-      },
-      input.operatorId,
-      input.operatorName,
-      input.serviceIds,
-      { kind: input.kind, receptionId: input.receptionId },
-    ),
-  }),
-  async bytes(store, establishmentId, photoId) {
-    const local = await TracePaths.localFile(establishmentId, photoId);
-    if (local !== undefined) return appLocalFiles().readBytes(local);
-    try {
-      return await store
-        .get(storageImageSourceProvider)
-        .downloadBytes(TraceabilityService.storagePathFor(establishmentId, photoId));
-    } catch {
-      return undefined;
-    }
-  },
+  place: async (establishmentId, photoId, bytes) =>
+    (await photos()).place(establishmentId, photoId, bytes),
+  discard: async (establishmentId, photoId) => (await photos()).discard(establishmentId, photoId),
+  recordDoc: (input) => loadedPhotos().recordDoc(input),
+  bytes: async (store, establishmentId, photoId) =>
+    (await photos()).bytes(store, establishmentId, photoId),
 };
 
-const searchReception = (r: ReceptionRecord): SearchReception => ({
-  id: r.id,
-  supplierName: r.supplierName,
-  at: r.at,
-  serviceName: r.serviceName,
-  doneByName: r.doneByName,
-  conform: r.conform,
-  cancelled: r.cancellation !== undefined,
-});
+function loadingList<T>(pick: (p: Parts) => Atom<AsyncValue<readonly T[]>>) {
+  return lazyCell(() => loadTraceabilityPort().then(pick), asyncLoading<readonly T[]>());
+}
 
-const receptions = streamCell((get) => {
-  const id = get(activeEstablishmentIdProvider);
-  if (id === null) return streamOf<SearchReception[]>([]);
-  const since = shiftDateKey(get(todayKeyProvider), -traceSearchDays);
-  return mapStream(get(receptionServiceProvider).watchRecordsSince(id, since), (list) =>
-    list.map(searchReception),
-  );
-});
-
-const searchLabel = (r: DlcLabelRecord): SearchLabel => ({
-  id: r.id,
-  productName: r.productName,
-  quantity: r.quantity,
-  at: r.at,
-  dlcAt: r.dlcAt,
-  doneByName: r.doneByName ?? '',
-  status: r.status,
-});
-
-/** The printed labels of the window, withdrawn lines included: what was labelled stays traced. */
-const labels = streamCell((get) => {
-  const id = get(activeEstablishmentIdProvider);
-  if (id === null) return streamOf<SearchLabel[]>([]);
-  const since = shiftDateKey(get(todayKeyProvider), -traceSearchDays);
-  return mapStream(get(dlcServiceProvider).watchRecordsSince(id, since), (list) =>
-    list.map(searchLabel),
-  );
-});
-
-/** What the lot search reads of the other modules: deliveries and printed labels. */
-const moduleTraceSearchSources: TraceSearchSources = { labels, receptions };
-
-/** What start-up puts in the traceability port: this build's modules on both sides of it. */
+/**
+ * What start-up puts in the traceability port: this build's modules on both sides of it, their
+ * code fetched after the start. The lists read as loading, and the suppliers as none, until then.
+ */
 export const moduleTraceabilityPort: TraceabilityPort = {
-  proofPhotos: traceabilityProofPhotos,
-  searchSources: moduleTraceSearchSources,
-  suppliers: receptionTraceSuppliers,
+  proofPhotos,
+  searchSources: {
+    labels: loadingList((p) => p.searchSources.labels),
+    receptions: loadingList((p) => p.searchSources.receptions),
+  },
+  suppliers: lazyCell(() => loadTraceabilityPort().then((p) => p.suppliers), []),
 };

@@ -1,4 +1,5 @@
 import type { Atom } from 'jotai/vanilla';
+import { lazyCode } from '@app/core/pages';
 import type { AppLocalizations } from '@app/l10n/appLocalizations';
 import type { TemperatureUnit } from '@app/core/units/temperatureUnit';
 import { appL10nProvider } from '@app/providers/displayPreferences';
@@ -68,4 +69,14 @@ export function unsentTemperatureRecord(
       value: read(temperatureUnitProvider).format(value),
     };
   };
+}
+
+/**
+ * A register fetcher whose code (the module's service and its lines) is fetched when a register
+ * is first asked for (the inspection views and the PDFs, never the home), or with the lazy pages.
+ */
+export function lazyRegisterFetcher(load: () => Promise<RegisterFetcher>): RegisterFetcher {
+  const fetchRegister = lazyCode(load);
+  return async (read, establishmentId, from, to) =>
+    (await fetchRegister())(read, establishmentId, from, to);
 }

@@ -19,8 +19,9 @@ import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { PushPage } from '@app/kit/moduleKit/moduleParts';
 import type { RecordRef } from '@app/shared/records/recordRef';
-import { fetchAuditRegister } from './auditRegister';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import { auditGridForCountry as gridForCountry } from './models/auditGrid';
+import { lazyCell } from '@app/kit/moduleKit/lazyParts';
 
 // The module's screens are fetched when first opened.
 const AuditScreen = lazyPage(() => import('./kitchen/AuditScreen').then((m) => m.AuditScreen));
@@ -31,9 +32,17 @@ const AuditResultScreen = lazyPage(() =>
 /** The parts of the "audit" entry of the module table that this module provides. */
 export const auditModuleParts = {
   screen: () => createElement(AuditScreen),
-  fetchRegister: fetchAuditRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./auditRegister').then((m) => m.fetchAuditRegister),
+  ),
   serverExport: false,
   openRecord: (push: PushPage, ref: RecordRef) =>
     push(createElement(AuditResultScreen, { recordId: ref.id, justSaved: false })),
   availableIn: (country: string) => gridForCountry(country) !== undefined,
 } as const;
+
+/** The audit grid of the country, kept loaded by the shell; its code fetched when first watched. */
+export const auditGridOnHome = lazyCell<unknown>(
+  () => import('./providers/auditProviders').then((m) => m.auditGridProvider),
+  undefined,
+);

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { fetchCalibrationRegister, unsentCalibrationRecord } from './calibrationRegister';
-import { calibrationTaskSource } from './providers/calibrationProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { unsentCalibrationRecord } from './calibrationUnsent';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export { Thermometer, nextThermometerOrder } from './models/thermometer';
 export { CalibrationService } from './services/calibrationService';
@@ -21,8 +23,12 @@ const CalibrationConfigScreen = lazyPage(() =>
 export const calibrationModuleParts = {
   screen: (intent: ModuleIntent) => createElement(CalibrationScreen, { intent }),
   configScreen: () => createElement(CalibrationConfigScreen),
-  fetchRegister: fetchCalibrationRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./calibrationRegister').then((m) => m.fetchCalibrationRegister),
+  ),
   serverExport: false,
-  taskSource: calibrationTaskSource,
+  taskSource: lazyTaskSource(ModuleKey.calibration, () =>
+    import('./providers/calibrationProviders').then((m) => m.calibrationTaskSource),
+  ),
   unsentRecord: unsentCalibrationRecord,
 } as const;

@@ -1,9 +1,11 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { fetchCleaningRegister } from './cleaningRegister';
-import { cleaningTaskSource } from './providers/cleaningProviders';
-import { CleaningProductSeamsProvider, startCleaningProducts } from './products';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { lazyStart } from '@app/kit/moduleKit/lazyParts';
+import { ModuleKey } from '@app/models/moduleKeys';
+import { CleaningProductSeamsProvider } from './products';
 
 export { CleaningPlan, planForWrite } from './models/cleaningPlan';
 export { CleaningProduct, ProductReadingState, SuggestedElement } from './models/cleaningProduct';
@@ -30,8 +32,15 @@ export const cleaningModuleParts = {
     }),
   configScreen: () =>
     createElement(CleaningProductSeamsProvider, { children: createElement(CleaningConfigScreen) }),
-  fetchRegister: fetchCleaningRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./cleaningRegister').then((m) => m.fetchCleaningRegister),
+  ),
   serverExport: false,
-  taskSource: cleaningTaskSource,
-  onStart: startCleaningProducts,
+  taskSource: lazyTaskSource(ModuleKey.cleaning, () =>
+    import('./providers/cleaningProviders').then((m) => m.cleaningTaskSource),
+  ),
+  onStart: lazyStart(
+    () => import('./products/startCleaningProducts').then((m) => m.startCleaningProducts),
+    "Produits d'entretien : démarrage",
+  ),
 } as const;

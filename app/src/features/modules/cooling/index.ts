@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import { fetchCycleRegister } from './cycleRegister';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
 import type { CycleKind } from './models/cycleKind';
 import { ModuleKey } from '@app/models/moduleKeys';
 
@@ -16,7 +16,9 @@ const CoolingScreen = lazyPage(() =>
 function partsOf(kind: CycleKind) {
   return {
     screen: () => createElement(CoolingScreen, { kind }),
-    fetchRegister: fetchCycleRegister(kind),
+    fetchRegister: lazyRegisterFetcher(() =>
+      import('./cycleRegister').then((m) => m.fetchCycleRegister(kind)),
+    ),
     serverExport: false,
   } as const;
 }

@@ -1,8 +1,11 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { fetchDocumentsRegister, startDocumentUploads } from './documentsRegister';
-import { documentTaskSource } from './providers/documentProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { lazyCell, lazyStart } from '@app/kit/moduleKit/lazyParts';
+import { ModuleKey } from '@app/models/moduleKeys';
+import type { DocumentType } from './models/documentType';
 
 export * from './providers/documentProviders';
 export { DocumentType, renewalStateOf } from './models/documentType';
@@ -31,8 +34,27 @@ const DocumentsScreen = lazyPage(() =>
 export const documentsModuleParts = {
   screen: (intent: ModuleIntent) => createElement(DocumentsScreen, { intent }),
   configScreen: () => createElement(DocumentsConfigScreen),
-  fetchRegister: fetchDocumentsRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./documentsRegister').then((m) => m.fetchDocumentsRegister),
+  ),
   serverExport: true,
-  taskSource: documentTaskSource,
-  onStart: startDocumentUploads,
+  taskSource: lazyTaskSource(ModuleKey.documents, () =>
+    import('./providers/documentProviders').then((m) => m.documentTaskSource),
+  ),
+  onStart: lazyStart(
+    () => import('./documentsRegister').then((m) => m.startDocumentUploads),
+    'Documents : envoi',
+  ),
 } as const;
+
+// What the home reads of the module, its code fetched when first watched.
+/** The document types soon due or overdue; none until the module's code is here. */
+export const documentsToRenewOnHome = lazyCell<readonly DocumentType[]>(
+  () => import('./providers/documentProviders').then((m) => m.documentsToRenewProvider),
+  [],
+);
+/** The active document types; none until the module's code is here. */
+export const activeDocumentTypesOnHome = lazyCell<readonly DocumentType[]>(
+  () => import('./providers/documentProviders').then((m) => m.activeDocumentTypesProvider),
+  [],
+);

@@ -1,28 +1,4 @@
 import { registerFetcher } from '@app/kit/moduleKit/moduleRegister';
-import type { UnsentRecordReader } from '@app/kit/moduleKit/moduleParts';
-import { formatPercent } from '@app/shared/format/measureFormats';
-import { appL10nProvider } from '@app/providers/displayPreferences';
-import { textFor } from '@app/l10n/appLocalizations';
 import { fryingOilServiceProvider } from './providers/fryingOilProviders';
-import { fryingOilReadingsCollection } from './services/fryingOilService';
 
 export const fetchFryingOilRegister = registerFetcher(fryingOilServiceProvider);
-
-/** An unsent event: its tank, and its rate or the oil change. */
-export const unsentFryingOilReading: UnsentRecordReader = (read, collection, data) => {
-  if (collection !== fryingOilReadingsCollection) return undefined;
-  const name = data['bathName'];
-  const percent = data['polarPercent'];
-  const value =
-    data['type'] === 'change'
-      ? textFor(read(appL10nProvider), {
-          fr: "Changement d'huile",
-          en: 'Oil change',
-          es: 'Cambio de aceite',
-        })
-      : typeof percent === 'number'
-        ? formatPercent(percent)
-        : undefined;
-  if (value === undefined) return undefined;
-  return { what: typeof name === 'string' ? name : '', value };
-};

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { fetchFryingOilRegister, unsentFryingOilReading } from './fryingOilRegister';
-import { fryingOilTaskSource } from './providers/fryingOilProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { ModuleKey } from '@app/models/moduleKeys';
+import { unsentFryingOilReading } from './fryingOilUnsent';
 
 export { FryingOilBath, nextBathOrder } from './models/fryingOilBath';
 export { OilMeasurePlan } from './models/oilMeasurePlan';
@@ -22,8 +24,12 @@ const FryingOilConfigScreen = lazyPage(() =>
 export const fryingOilModuleParts = {
   screen: (intent: ModuleIntent) => createElement(FryingOilScreen, { intent }),
   configScreen: () => createElement(FryingOilConfigScreen),
-  fetchRegister: fetchFryingOilRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./fryingOilRegister').then((m) => m.fetchFryingOilRegister),
+  ),
   serverExport: false,
-  taskSource: fryingOilTaskSource,
+  taskSource: lazyTaskSource(ModuleKey.fryingOil, () =>
+    import('./providers/fryingOilProviders').then((m) => m.fryingOilTaskSource),
+  ),
   unsentRecord: unsentFryingOilReading,
 } as const;

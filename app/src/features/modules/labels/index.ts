@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import { fetchLabelsRegister, unsentLabelRecord } from './labelsRegister';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyCell } from '@app/kit/moduleKit/lazyParts';
+import { unsentLabelRecord } from './labelsUnsent';
 
 export { DlcLabelRecord, dlcDateFor, groupActiveLabels } from './models/dlcLabelRecord';
 export { DlcProduct, DlcProductIndex } from './models/dlcProduct';
@@ -32,7 +34,16 @@ export const DlcActiveScreen = lazyPage(() =>
 export const labelsModuleParts = {
   screen: () => createElement(DlcLabelsScreen),
   configScreen: () => createElement(DlcConfigScreen),
-  fetchRegister: fetchLabelsRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./labelsRegister').then((m) => m.fetchLabelsRegister),
+  ),
   serverExport: false,
   unsentRecord: unsentLabelRecord,
 } as const;
+
+// What the home reads of the module, its code fetched when first watched.
+/** The labels whose use-by date is today; none until the module's code is here. */
+export const dlcDueTodayOnHome = lazyCell(
+  () => import('./providers/dlcProviders').then((m) => m.dlcDueTodayCountProvider),
+  0,
+);

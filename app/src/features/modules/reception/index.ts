@@ -1,11 +1,9 @@
-import { atom } from 'jotai/vanilla';
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import { orEmpty } from '@app/shared/async/asyncList';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import type { TraceSupplier } from '@app/shared/traceability/traceabilityPort';
-import { fetchReceptionRegister } from './receptionRegister';
-import { receptionSuppliersProvider, receptionTaskSource } from './providers/receptionProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export * from './providers/receptionProviders';
 export { ReceptionService } from './services/receptionService';
@@ -27,16 +25,15 @@ const ReceptionConfigScreen = lazyPage(() =>
   import('./config/ReceptionConfigScreen').then((m) => m.ReceptionConfigScreen),
 );
 
-/** The suppliers a label photo may name, for the traceability port; none while loading. */
-export const receptionTraceSuppliers = atom((get): readonly TraceSupplier[] =>
-  orEmpty(get(receptionSuppliersProvider)).map(({ id, name }) => ({ id, name })),
-);
-
 /** The parts of the "reception" entry of the module table that this module provides. */
 export const receptionModuleParts = {
   screen: (intent: ModuleIntent) => createElement(ReceptionScreen, { intent }),
   configScreen: () => createElement(ReceptionConfigScreen),
-  fetchRegister: fetchReceptionRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./receptionRegister').then((m) => m.fetchReceptionRegister),
+  ),
   serverExport: false,
-  taskSource: receptionTaskSource,
+  taskSource: lazyTaskSource(ModuleKey.reception, () =>
+    import('./providers/receptionProviders').then((m) => m.receptionTaskSource),
+  ),
 } as const;

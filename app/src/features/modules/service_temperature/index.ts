@@ -1,9 +1,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import {
-  fetchServiceTemperatureRegister,
-  unsentServiceReading,
-} from './serviceTemperatureRegister';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { unsentServiceReading } from './serviceTemperatureUnsent';
 
 export { ServiceTemperatureService } from './services/serviceTemperatureService';
 export * from './providers/serviceTemperatureProviders';
@@ -21,7 +19,9 @@ const ServiceTemperatureConfigScreen = lazyPage(() =>
 export const serviceTemperatureModuleParts = {
   screen: () => createElement(ServiceTemperatureScreen),
   configScreen: () => createElement(ServiceTemperatureConfigScreen),
-  fetchRegister: fetchServiceTemperatureRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./serviceTemperatureRegister').then((m) => m.fetchServiceTemperatureRegister),
+  ),
   serverExport: false,
   unsentRecord: unsentServiceReading,
 } as const;

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { fetchTemperatureRegister, unsentTemperatureReading } from './temperatureRegister';
-import { temperatureTaskSource } from './providers/temperatureProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { ModuleKey } from '@app/models/moduleKeys';
+import { unsentTemperatureReading } from './temperatureUnsent';
 
 export { TemperatureService } from './services/temperatureService';
 export { enclosureFamilyDefaults, EnclosureFamily, familyLabel } from './models/enclosureFamily';
@@ -23,8 +25,12 @@ const TemperatureConfigScreen = lazyPage(() =>
 export const temperatureModuleParts = {
   screen: (intent: ModuleIntent) => createElement(TemperatureScreen, { intent }),
   configScreen: () => createElement(TemperatureConfigScreen),
-  fetchRegister: fetchTemperatureRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./temperatureRegister').then((m) => m.fetchTemperatureRegister),
+  ),
   serverExport: false,
-  taskSource: temperatureTaskSource,
+  taskSource: lazyTaskSource(ModuleKey.temperatures, () =>
+    import('./providers/temperatureProviders').then((m) => m.temperatureTaskSource),
+  ),
   unsentRecord: unsentTemperatureReading,
 } as const;

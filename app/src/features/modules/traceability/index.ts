@@ -1,7 +1,10 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
-import { fetchTraceabilityRegister, startTraceUploads } from './traceabilityRegister';
 import { traceRegisterColumns } from './register/traceRegisterColumns';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyCell, lazyStart, lazyWritableCell } from '@app/kit/moduleKit/lazyParts';
+import type { TraceabilityRecord } from '@app/models/traceabilityRecord';
+import type { RecallAlert as RecallAlertFields } from './models/recallAlert';
 export * from '@app/models/traceabilityRecord';
 export {
   TraceabilityService,
@@ -55,8 +58,35 @@ const TraceabilityConfigScreen = lazyPage(() =>
 export const traceabilityModuleParts = {
   screen: () => createElement(TraceabilityScreen),
   configScreen: () => createElement(TraceabilityConfigScreen),
-  fetchRegister: fetchTraceabilityRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./traceabilityRegister').then((m) => m.fetchTraceabilityRegister),
+  ),
   registerColumns: traceRegisterColumns,
   serverExport: true,
-  onStart: startTraceUploads,
+  onStart: lazyStart(
+    () => import('./traceabilityRegister').then((m) => m.startTraceUploads),
+    'Traçabilité : envoi',
+  ),
 } as const;
+
+// What the home reads of the module, its code fetched when first watched.
+/** The label photos awaiting review; none until the module's code is here. */
+export const traceAiPendingOnHome = lazyCell<readonly TraceabilityRecord[]>(
+  () => import('./providers/traceabilityProviders').then((m) => m.traceAiPendingProvider),
+  [],
+);
+/** The open recall alerts; none until the module's code is here. */
+export const openRecallAlertsOnHome = lazyCell<readonly RecallAlertFields[]>(
+  () => import('./providers/recallProviders').then((m) => m.openRecallAlertsProvider),
+  [],
+);
+/** The alerts whose banner was dismissed here; none known until the module's code is here. */
+export const dismissedRecallBannersOnHome = lazyWritableCell(
+  () => import('./providers/recallProviders').then((m) => m.dismissedRecallBannersProvider),
+  new Set<string>(),
+);
+/** Whether product recalls are offered; not until the module's code is here. */
+export const recallsEnabledOnHome = lazyCell(
+  () => import('./providers/recallsEnabledProvider').then((m) => m.recallsEnabledProvider),
+  false,
+);

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { lazyPage } from '@app/core/pages';
 import type { ModuleIntent } from '@app/shared/tasks/moduleIntent';
-import { fetchWitnessRegister } from './witnessRegister';
-import { witnessTaskSource } from './providers/witnessProviders';
+import { lazyRegisterFetcher } from '@app/kit/moduleKit/moduleRegister';
+import { lazyTaskSource } from '@app/kit/moduleKit/taskSource';
+import { ModuleKey } from '@app/models/moduleKeys';
 
 export { WitnessSettings } from './models/witnessSettings';
 export { WitnessService } from './services/witnessService';
@@ -21,7 +22,11 @@ const WitnessConfigScreen = lazyPage(() =>
 export const witnessDishesModuleParts = {
   screen: (intent: ModuleIntent) => createElement(WitnessScreen, { intent }),
   configScreen: () => createElement(WitnessConfigScreen),
-  fetchRegister: fetchWitnessRegister,
+  fetchRegister: lazyRegisterFetcher(() =>
+    import('./witnessRegister').then((m) => m.fetchWitnessRegister),
+  ),
   serverExport: false,
-  taskSource: witnessTaskSource,
+  taskSource: lazyTaskSource(ModuleKey.witnessDishes, () =>
+    import('./providers/witnessProviders').then((m) => m.witnessTaskSource),
+  ),
 } as const;

@@ -35,9 +35,10 @@ import {
 import { defaultPeriodDays, defaultTolerance, Thermometer } from '../models/thermometer';
 import { readEach } from '@app/shared/records/readEach';
 import { ModuleKey } from '@app/models/moduleKeys';
+import { calibrationRecordsCollection } from '../models/calibrationCollections';
 
 export const thermometersCollection = 'thermometers';
-export const calibrationRecordsCollection = 'calibration_records';
+export { calibrationRecordsCollection };
 
 function readRecords(snapshot: QuerySnapshot): CalibrationRecord[] {
   return readEach(snapshot.docs, (doc) => CalibrationRecord.fromMap(doc.id, doc.data() ?? {}));

@@ -23,9 +23,10 @@ import type { DateKey } from '@app/shared/time/dateKeys';
 import { FryingOilBath } from '../models/fryingOilBath';
 import { FryingOilReading, type FryingOilReadingInput } from '../models/fryingOilReading';
 import { measurePlanForWrite, type OilMeasurePlan } from '../models/oilMeasurePlan';
+import { fryingOilReadingsCollection } from '../models/fryingOilCollections';
 
 export const bathsCollection = 'frying_oil_baths';
-export const fryingOilReadingsCollection = 'frying_oil_readings';
+export { fryingOilReadingsCollection };
 
 /** A reading with the id of its document, which the register and undo need. */
 export interface StoredFryingOilReading {

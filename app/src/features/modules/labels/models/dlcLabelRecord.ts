@@ -15,7 +15,7 @@ import {
 import { dateKeyOf, shiftDateKey, type DateKey } from '@app/shared/time/dateKeys';
 import { Allergen, LabelAction, LabelStatus } from './labelEnums';
 
-export const dlcRecordsCollection = 'dlc_records';
+export { dlcRecordsCollection } from './labelCollections';
 
 /** One printed line of labels, or one product labelled by hand. */
 export interface DlcLabelRecord extends StoredRecordTail {

@@ -22,9 +22,10 @@ import type { ServiceTemperatureReadingInput } from '../models/serviceTemperatur
 import { ServiceTemperatureReading } from '../models/serviceTemperatureReading';
 import { TemperatureProtocol } from '../models/temperatureProtocol';
 import { readEach } from '@app/shared/records/readEach';
+import { serviceReadingsCollection } from '../models/serviceTemperatureCollections';
 
 export const temperatureProtocolsCollection = 'temperature_protocols';
-export const serviceReadingsCollection = 'service_temperature_readings';
+export { serviceReadingsCollection };
 
 function readReadings(snapshot: QuerySnapshot): ServiceTemperatureReading[] {
   return readEach(snapshot.docs, (doc) =>

@@ -20,9 +20,10 @@ import { TemperatureProbe } from '../models/temperatureProbe';
 import { TemperatureReading, type TemperatureReadingInput } from '../models/temperatureReading';
 import { readEach } from '@app/shared/records/readEach';
 import { ModuleKey } from '@app/models/moduleKeys';
+import { readingsCollection } from '../models/temperatureCollections';
 
 export const equipmentsCollection = 'temperature_equipments';
-export const readingsCollection = 'temperature_readings';
+export { readingsCollection };
 export const probesCollection = 'temperature_probes';
 
 export interface NewEquipment {

@@ -34,21 +34,25 @@ export const colourOf = (element: Locator): Promise<string> =>
   element.evaluate((el) => getComputedStyle(el).color);
 
 /**
- * The line of `scope` that shows `value`: out of its limits, its value is in the danger colour
- * and its status is marked in the alert tone with "!" or an icon, so that it is not told by
- * colour alone; within them, neither.
+ * The line of `scope` titled `title`: out of its limits, its value (the text with the unit) is in
+ * the danger colour and its status is marked in the alert tone with "!" or an icon, so that it is
+ * not told by colour alone; within them, neither.
  */
 export async function expectLineMarked(
   page: Page,
   scope: Locator,
-  value: string,
+  title: string,
   outOfLimit: boolean,
+  unit: RegExp = /°C/,
 ) {
-  const shown = scope.getByText(value, { exact: true }).first();
-  const line = shown.locator('xpath=ancestor::*[@data-layout][1]');
+  const line = scope
+    .getByText(title, { exact: true })
+    .first()
+    .locator('xpath=ancestor::*[@data-layout][1]');
+  const value = line.getByText(unit).first();
   const danger = await dangerColour(page);
-  if (outOfLimit) expect(await colourOf(shown)).toBe(danger);
-  else expect(await colourOf(shown)).not.toBe(danger);
+  if (outOfLimit) expect(await colourOf(value)).toBe(danger);
+  else expect(await colourOf(value)).not.toBe(danger);
   const mark = line.locator('[data-slot="status"] [data-tone]').first();
   expect(await mark.getAttribute('data-tone')).toBe(outOfLimit ? 'alert' : 'ok');
   const told = await mark.evaluate(
@@ -57,9 +61,9 @@ export async function expectLineMarked(
   expect(told).toBe(true);
 }
 
-/** The queued line that shows `value`, marked as out of its limits or not. */
-export const expectQueuedLine = (page: Page, value: string, outOfLimit: boolean) =>
-  expectLineMarked(page, queueOf(page), value, outOfLimit);
+/** The queued line titled `title`, marked as out of its limits or not. */
+export const expectQueuedLine = (page: Page, title: string, outOfLimit: boolean, unit?: RegExp) =>
+  expectLineMarked(page, queueOf(page), title, outOfLimit, unit);
 
 /** Chooses `name` as who validates, adding them with "+" when the team does not have them yet. */
 export async function chooseOperator(page: Page, name: string) {

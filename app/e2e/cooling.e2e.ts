@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  chooseOperator,
+  expectBatchOf,
+  expectLineMarked,
+  expectQueuedLine,
+  expectServerRecords,
+  undoBatch,
+  validateBatch,
+} from './batchJourney';
 import { checkScreen, useE2e } from './harness';
 import {
   journeyClockAt,
@@ -67,4 +76,72 @@ describe('a cooling cycle from the kitchen screen to a second device', () => {
     await reconnectAndLandOnce(tablet, account, 'cooling_records', 1);
     expect(errors).toEqual([]);
   });
+
+  async function setEndTemp(page: Page, value: string): Promise<void> {
+    const end = page.getByRole('group', { name: 'Fin', exact: true });
+    await end.getByRole('button', { name: /°C$/ }).click();
+    await page.getByPlaceholder('Saisir la valeur').fill(value);
+    await page.getByPlaceholder('Saisir la valeur').press('Enter');
+  }
+
+  async function addCycle(page: Page, dish: string, endTemp?: string): Promise<void> {
+    await page.getByRole('textbox', { name: 'Plat (facultatif)' }).fill(dish);
+    if (endTemp !== undefined) {
+      await setEndTemp(page, endTemp);
+      await page.getByText('Hors norme', { exact: true }).first().waitFor();
+      await page
+        .getByRole('textbox', { name: 'Action corrective (texte libre)' })
+        .fill('Plat jeté');
+    }
+    await page.getByRole('button', { name: 'Ajouter au lot' }).click();
+  }
+
+  it.each([
+    { path: '/m/cooling', collection: 'cooling_records', outOfLimit: '12' },
+    { path: '/m/reheating', collection: 'reheating_records', outOfLimit: '50' },
+  ])(
+    '$path counts the batch, marks a cycle ending out of its limit, and undoes a validation',
+    async ({ path, collection, outOfLimit }) => {
+      const page = await account.signIn();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(path);
+      await expectBatchOf(page, 0, 'Rien à valider');
+
+      await addCycle(page, 'Blanquette', outOfLimit);
+      // The cycle waits in the panel's batch, counted there and in the header.
+      await expectBatchOf(page, 1);
+      await page.getByText(/· 1 à valider ·/).waitFor();
+      await addCycle(page, 'Riz');
+      await expectBatchOf(page, 2);
+      await expectQueuedLine(page, 'Blanquette', true);
+      await expectQueuedLine(page, 'Riz', false);
+      // The journal lists them as in progress, the one out of its limit marked as such.
+      const journal = page.locator('section').filter({ hasText: 'En cours' });
+      await expectLineMarked(page, journal, 'Blanquette', true);
+      await chooseOperator(page, 'Sam');
+      await validateBatch(page, 2);
+      await expectLineMarked(page, page.locator('body'), 'Blanquette', true);
+      await expectServerRecords(account, collection, 'dishName', {
+        Blanquette: { live: 1, cancelled: 0 },
+        Riz: { live: 1, cancelled: 0 },
+      });
+
+      await undoBatch(page, 2);
+      await expectServerRecords(account, collection, 'dishName', {
+        Blanquette: { live: 0, cancelled: 1 },
+        Riz: { live: 0, cancelled: 1 },
+      });
+      await page.getByText('Blanquette', { exact: true }).waitFor({ state: 'detached' });
+
+      // Recorded again, it is stored once beside the withdrawn one.
+      await addCycle(page, 'Blanquette');
+      await validateBatch(page, 1);
+      await expectServerRecords(account, collection, 'dishName', {
+        Blanquette: { live: 1, cancelled: 1 },
+        Riz: { live: 0, cancelled: 1 },
+      });
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -86,7 +86,7 @@ describe('service temperatures from the kitchen screen to a second device', () =
     await page.getByPlaceholder('Saisir la valeur').press('Enter');
     if (corrective !== undefined) {
       await page.getByText('Hors norme · ≥ +63 °C', { exact: true }).waitFor();
-      await page.getByRole('textbox').last().fill(corrective);
+      await page.getByRole('textbox', { name: 'Action corrective (texte libre)' }).fill(corrective);
     }
     await page.getByRole('button', { name: 'Ajouter au lot' }).click();
   }
@@ -101,11 +101,11 @@ describe('service temperatures from the kitchen screen to a second device', () =
     await expectBatchOf(page, 1);
     await addDish(page, 'Gratin', '75');
     await expectBatchOf(page, 2);
-    await expectQueuedLine(page, '+55 °C', true);
-    await expectQueuedLine(page, '+75 °C', false);
+    await expectQueuedLine(page, 'Velouté', true);
+    await expectQueuedLine(page, 'Gratin', false);
     await chooseOperator(page, 'Sam');
     await validateBatch(page, 2);
-    await expectLineMarked(page, page.locator('body'), '+55 °C', true);
+    await expectLineMarked(page, page.locator('body'), 'Velouté', true);
     await expectServerRecords(account, 'service_temperature_readings', 'note', {
       Velouté: { live: 1, cancelled: 0 },
       Gratin: { live: 1, cancelled: 0 },

@@ -43,16 +43,19 @@ export async function expectLineMarked(
   scope: Locator,
   title: string,
   outOfLimit: boolean,
-  unit: RegExp = /°C/,
+  /** The line's value, the text with the unit; `null` for a line whose values are in its subtitle. */
+  unit: RegExp | null = /°C/,
 ) {
   const line = scope
     .getByText(title, { exact: true })
     .first()
     .locator('xpath=ancestor::*[@data-layout][1]');
-  const value = line.getByText(unit).first();
-  const danger = await dangerColour(page);
-  if (outOfLimit) expect(await colourOf(value)).toBe(danger);
-  else expect(await colourOf(value)).not.toBe(danger);
+  if (unit !== null) {
+    const value = line.getByText(unit).first();
+    const danger = await dangerColour(page);
+    if (outOfLimit) expect(await colourOf(value)).toBe(danger);
+    else expect(await colourOf(value)).not.toBe(danger);
+  }
   const mark = line.locator('[data-slot="status"] [data-tone]').first();
   expect(await mark.getAttribute('data-tone')).toBe(outOfLimit ? 'alert' : 'ok');
   const told = await mark.evaluate(

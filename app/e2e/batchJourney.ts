@@ -6,11 +6,15 @@ import type { JourneyManager } from './journeySetup';
 export const queueOf = (page: Page): Locator =>
   page.getByRole('region', { name: 'Saisies à valider' });
 
-/** Waits until the batch holds `count` entries, counted by the "À valider" heading and the button. */
+/**
+ * Waits until the batch holds `count` entries, counted by the button and by the "À valider"
+ * heading: the panel's own where the screen is wide, the folded panel's summary where it is not.
+ */
 export async function expectBatchOf(page: Page, count: number, button = `Valider (${count})`) {
   await page.getByRole('button', { name: button, exact: true }).waitFor();
-  const badge = queueOf(page)
+  const badge = page
     .getByRole('heading', { name: 'À valider', exact: true })
+    .first()
     .locator('xpath=preceding-sibling::span[1]');
   await expect.poll(() => badge.textContent()).toBe(String(count));
 }

@@ -59,10 +59,6 @@ describe('a refused delivery reported to its supplier', () => {
         order: 1,
         email: 'commandes@maraicher.test',
       });
-      await setDoc(db.doc(`${base}/reception_suppliers/boucherie`), {
-        name: 'Boucherie Roux',
-        order: 2,
-      });
       await setDoc(db.doc(`${base}/team_members/ines`), {
         name: 'Inès',
         createdAt: Timestamp.now(),
@@ -278,6 +274,10 @@ describe('a refused delivery reported to its supplier', () => {
   });
 
   it('marks a delivery out of limits, and undoes its validation before storing it once', async () => {
+    await setDoc(
+      account.db.doc(`establishments/${account.establishmentId}/reception_suppliers/boucherie`),
+      { name: 'Boucherie Roux', order: 2 },
+    );
     // One delivery per validation: the form is the entry, counted by its "Valider (1)".
     const page = await account.signIn({ width: 1280, height: 900 });
     const errors: string[] = [];

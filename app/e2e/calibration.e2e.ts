@@ -1,7 +1,19 @@
 import { Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  chooseOperator,
+  colourOf,
+  dangerColour,
+  expectBatchOf,
+  expectQueuedLine,
+  expectServerRecords,
+  undoBatch,
+  validateBatch,
+} from './batchJourney';
 import { checkScreen, useE2e } from './harness';
 import {
+  journeyClockAt,
   seedCorrectiveActions,
   useJourneyManager,
   reconnectAndLandOnce,
@@ -12,7 +24,9 @@ const email = 'lea@etalonnage.test';
 const password = 'correct horse battery';
 
 describe('thermometer calibration from the configuration to the register', () => {
-  const e2e = useE2e();
+  // The tablet may withdraw only checks of the server's business day: the journey runs at a set
+  // hour, so that the browser's day and the server's agree whatever the machine's zone.
+  const e2e = useE2e({}, { clock: journeyClockAt(12, '2026-12-16') });
   const account = useJourneyManager(
     e2e,
     { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
@@ -127,6 +141,80 @@ describe('thermometer calibration from the configuration to the register', () =>
     // Back on the manager's kitchen screen, the tile follows the tablet's check.
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await tile.getByText('Conforme', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  async function addThermometer(page: Page, name: string) {
+    await page.getByRole('button', { name: 'Ajouter un thermomètre' }).first().click();
+    await page.getByRole('textbox', { name: 'Nom du thermomètre' }).fill(name);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: new RegExp(`^${name} `) }).waitFor();
+  }
+
+  async function checkInBoilingWater(page: Page, tile: Locator, measured?: string) {
+    await tile.click();
+    await page.getByRole('button', { name: 'Eau bouillante · +100 °C', exact: true }).click();
+    if (measured === undefined) return;
+    await page.getByRole('button', { name: '+100 °C', exact: true }).click();
+    await page.getByPlaceholder('Saisir la valeur').fill(measured);
+    await page.getByPlaceholder('Saisir la valeur').press('Enter');
+    await page.getByPlaceholder('ex. thermomètre remplacé, ré-étalonné').fill('Sonde remplacée');
+  }
+
+  /** A tile out of tolerance shows its gap in the danger colour and its alert pill with its icon. */
+  async function expectTileOutOfRange(page: Page, tile: Locator) {
+    expect(await colourOf(tile.getByText(/^écart /))).toBe(await dangerColour(page));
+    const pill = tile.locator('[data-tone="alert"]');
+    expect(await pill.textContent()).toBe('Hors norme');
+    expect(await pill.locator('svg').count()).toBe(1);
+  }
+
+  it('counts the batch, marks a probe out of tolerance, and undoes a validation before storing it once', async () => {
+    const page = await account.signIn();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/calibration');
+    await page.getByRole('button', { name: 'Configurer' }).first().click();
+    await addThermometer(page, 'Sonde chaude');
+    await addThermometer(page, 'Sonde froide');
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    const tile = (name: string) => page.getByTestId(/^tile-/).filter({ hasText: name });
+
+    await checkInBoilingWater(page, tile('Sonde chaude'), '102');
+    await expectBatchOf(page, 1);
+    await checkInBoilingWater(page, tile('Sonde froide'));
+    await expectBatchOf(page, 2);
+    await expectQueuedLine(page, 'Sonde chaude', true, /^écart /);
+    await expectQueuedLine(page, 'Sonde froide', false, /^écart /);
+    await expectTileOutOfRange(page, tile('Sonde chaude'));
+    await chooseOperator(page, 'Sam');
+    await validateBatch(page, 2);
+    await expectTileOutOfRange(page, tile('Sonde chaude'));
+    await expectServerRecords(account, 'calibration_records', 'thermometerName', {
+      'Sonde chaude': { live: 1, cancelled: 0 },
+      'Sonde froide': { live: 1, cancelled: 0 },
+    });
+
+    await undoBatch(page, 2);
+    await expectServerRecords(account, 'calibration_records', 'thermometerName', {
+      'Sonde chaude': { live: 0, cancelled: 1 },
+      'Sonde froide': { live: 0, cancelled: 1 },
+    });
+    await tile('Sonde chaude').getByText('Jamais vérifié', { exact: true }).waitFor();
+
+    // Checked again within tolerance, it is stored once beside the withdrawn one.
+    await checkInBoilingWater(page, tile('Sonde chaude'));
+    await validateBatch(page, 1);
+    await tile('Sonde chaude').getByText('Conforme', { exact: true }).waitFor();
+    await expectServerRecords(account, 'calibration_records', 'thermometerName', {
+      'Sonde chaude': { live: 1, cancelled: 1 },
+      'Sonde froide': { live: 0, cancelled: 1 },
+    });
+
+    // On the phone the tile keeps its alarm: a gap out of tolerance is not told by colour alone.
+    await checkInBoilingWater(page, tile('Sonde froide'), '98');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectTileOutOfRange(page, tile('Sonde froide'));
     expect(errors).toEqual([]);
   });
 });

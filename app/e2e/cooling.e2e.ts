@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  chooseOperator,
+  expectBatchOf,
+  expectLineMarked,
+  expectQueuedLine,
+  expectServerRecords,
+  undoBatch,
+  validateBatch,
+} from './batchJourney';
 import { checkScreen, useE2e } from './harness';
 import {
   journeyClockAt,
@@ -67,4 +76,83 @@ describe('a cooling cycle from the kitchen screen to a second device', () => {
     await reconnectAndLandOnce(tablet, account, 'cooling_records', 1);
     expect(errors).toEqual([]);
   });
+
+  async function setEndTemp(page: Page, value: string): Promise<void> {
+    const end = page.getByRole('group', { name: 'Fin', exact: true });
+    await end.getByRole('button', { name: /°C$/ }).click();
+    await page.getByPlaceholder('Saisir la valeur').fill(value);
+    await page.getByPlaceholder('Saisir la valeur').press('Enter');
+  }
+
+  async function addCycle(page: Page, dish: string, endTemp?: string): Promise<void> {
+    await page.getByRole('textbox', { name: 'Plat (facultatif)' }).fill(dish);
+    if (endTemp !== undefined) {
+      await setEndTemp(page, endTemp);
+      await page.getByText('Hors norme', { exact: true }).first().waitFor();
+      await page
+        .getByRole('textbox', { name: 'Action corrective (texte libre)' })
+        .fill('Plat jeté');
+    }
+    await page.getByRole('button', { name: 'Ajouter au lot' }).click();
+  }
+
+  const tablet = { width: 1280, height: 800 };
+  const phone = { width: 390, height: 844 };
+  it.each([
+    { path: '/m/cooling', collection: 'cooling_records', outOfLimit: '12', size: tablet },
+    { path: '/m/reheating', collection: 'reheating_records', outOfLimit: '50', size: tablet },
+    // On the phone the folded panel's summary counts the batch.
+    {
+      path: '/m/cooling',
+      collection: 'cooling_records',
+      outOfLimit: '12',
+      size: phone,
+      dishes: ['Hachis', 'Purée'] as const,
+    },
+  ])(
+    '$path at $size.width px counts the batch, marks a cycle ending out of its limit, and undoes a validation',
+    async ({ path, collection, outOfLimit, size, dishes = ['Blanquette', 'Riz'] as const }) => {
+      const [out, within] = dishes;
+      const page = await account.signIn(size);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(path);
+      await expectBatchOf(page, 0, 'Rien à valider');
+
+      await addCycle(page, out, outOfLimit);
+      // The cycle waits in the panel's batch, counted there and in the header (the phone has none).
+      await expectBatchOf(page, 1);
+      if (size === tablet) await page.getByText(/· 1 à valider ·/).waitFor();
+      await addCycle(page, within);
+      await expectBatchOf(page, 2);
+      await expectQueuedLine(page, out, true);
+      await expectQueuedLine(page, within, false);
+      // The journal lists them as in progress, the one out of its limit marked as such.
+      const journal = page.locator('section').filter({ hasText: 'En cours' });
+      await expectLineMarked(page, journal, out, true);
+      await chooseOperator(page, 'Sam');
+      await validateBatch(page, 2);
+      await expectLineMarked(page, page.locator('body'), out, true);
+      await expectServerRecords(account, collection, 'dishName', {
+        [out]: { live: 1, cancelled: 0 },
+        [within]: { live: 1, cancelled: 0 },
+      });
+
+      await undoBatch(page, 2);
+      await expectServerRecords(account, collection, 'dishName', {
+        [out]: { live: 0, cancelled: 1 },
+        [within]: { live: 0, cancelled: 1 },
+      });
+      await page.getByText(out, { exact: true }).waitFor({ state: 'detached' });
+
+      // Recorded again, it is stored once beside the withdrawn one.
+      await addCycle(page, out);
+      await validateBatch(page, 1);
+      await expectServerRecords(account, collection, 'dishName', {
+        [out]: { live: 1, cancelled: 1 },
+        [within]: { live: 0, cancelled: 1 },
+      });
+      expect(errors).toEqual([]);
+    },
+  );
 });

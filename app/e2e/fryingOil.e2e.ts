@@ -1,7 +1,19 @@
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAtEverySize } from './atEverySize';
+import {
+  chooseOperator,
+  colourOf,
+  dangerColour,
+  expectBatchOf,
+  expectQueuedLine,
+  expectServerRecords,
+  undoBatch,
+  validateBatch,
+} from './batchJourney';
 import { checkScreen, useE2e } from './harness';
 import {
+  journeyClockAt,
   reconnectAndLandOnce,
   seedCorrectiveActions,
   useJourneyManager,
@@ -12,7 +24,9 @@ const email = 'lea@friture.test';
 const password = 'correct horse battery';
 
 describe('frying oil from the tanks to the register', () => {
-  const e2e = useE2e();
+  // The tablet may withdraw only readings of the server's business day: the journey runs at a
+  // set hour, so that the browser's day and the server's agree whatever the machine's zone.
+  const e2e = useE2e({}, { clock: journeyClockAt(12, '2026-12-16') });
   const account = useJourneyManager(
     e2e,
     { email, password, name: 'Léa', establishmentName: 'Chez Léa' },
@@ -178,6 +192,80 @@ describe('frying oil from the tanks to the register', () => {
     await validateOffline(tablet, 'Sam');
     await tabletTile.getByText('15 %', { exact: true }).waitFor();
     await reconnectAndLandOnce(tablet, account, 'frying_oil_readings', 2);
+    expect(errors).toEqual([]);
+  });
+
+  async function addTank(page: Page, name: string) {
+    await page.getByRole('button', { name: 'Ajouter un bac' }).first().click();
+    await page.getByRole('textbox', { name: 'Nom du bac' }).fill(name);
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Nom du bac' }).waitFor({ state: 'detached' });
+  }
+
+  async function measure(page: Page, tile: Locator, percent?: string) {
+    await tile.click();
+    if (percent === undefined) return;
+    await page.getByRole('button', { name: '15 %', exact: true }).click();
+    await page.getByPlaceholder('Saisir la valeur').fill(percent);
+    await page.getByPlaceholder('Saisir la valeur').press('Enter');
+    await page.getByText('Hors norme (> 25 %)').waitFor();
+    await page.getByRole('button', { name: 'Huile jetée / changée' }).click();
+  }
+
+  /** A tile over the limit shows its rate in the danger colour and its alert pill with its icon. */
+  async function expectTileOutOfRange(page: Page, tile: Locator, percent: string) {
+    expect(await colourOf(tile.getByText(percent, { exact: true }))).toBe(await dangerColour(page));
+    const pill = tile.locator('[data-tone="alert"]');
+    expect(await pill.textContent()).toBe('Hors norme');
+    expect(await pill.locator('svg').count()).toBe(1);
+  }
+
+  it('counts the batch, marks a rate over the limit, and undoes a validation before storing it once', async () => {
+    const page = await account.signIn();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/fryingOil');
+    await page.getByRole('button', { name: 'Configurer' }).first().click();
+    await addTank(page, 'Bac frites');
+    await addTank(page, 'Bac beignets');
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    const tile = (name: string) => page.getByTestId(/^tile-/).filter({ hasText: name });
+
+    await measure(page, tile('Bac frites'), '27');
+    await expectBatchOf(page, 1);
+    await measure(page, tile('Bac beignets'));
+    await expectBatchOf(page, 2);
+    await expectQueuedLine(page, 'Bac frites', true, /%$/);
+    await expectQueuedLine(page, 'Bac beignets', false, /%$/);
+    await expectTileOutOfRange(page, tile('Bac frites'), '27 %');
+    await chooseOperator(page, 'Sam');
+    await validateBatch(page, 2);
+    await expectTileOutOfRange(page, tile('Bac frites'), '27 %');
+    await expectServerRecords(account, 'frying_oil_readings', 'bathName', {
+      'Bac frites': { live: 1, cancelled: 0 },
+      'Bac beignets': { live: 1, cancelled: 0 },
+    });
+
+    await undoBatch(page, 2);
+    await expectServerRecords(account, 'frying_oil_readings', 'bathName', {
+      'Bac frites': { live: 0, cancelled: 1 },
+      'Bac beignets': { live: 0, cancelled: 1 },
+    });
+    await tile('Bac frites').getByText('Aucun relevé', { exact: true }).waitFor();
+
+    // Measured again within the limit, it is stored once beside the withdrawn one.
+    await measure(page, tile('Bac frites'));
+    await validateBatch(page, 1);
+    await tile('Bac frites').getByText('15 %', { exact: true }).waitFor();
+    await expectServerRecords(account, 'frying_oil_readings', 'bathName', {
+      'Bac frites': { live: 1, cancelled: 1 },
+      'Bac beignets': { live: 0, cancelled: 1 },
+    });
+
+    // On the phone the tile keeps its alarm: a rate over the limit is not told by colour alone.
+    await measure(page, tile('Bac beignets'), '30');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectTileOutOfRange(page, tile('Bac beignets'), '30 %');
     expect(errors).toEqual([]);
   });
 });

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { checkAtEverySize } from './atEverySize';
+import type { Page } from 'playwright-core';
+import {
+  chooseOperator,
+  expectBatchOf,
+  expectServerRecords,
+  undoBatch,
+  validateBatch,
+} from './batchJourney';
 import { checkScreen, useE2e } from './harness';
-import { reconnectAndLandOnce, useJourneyManager } from './journeySetup';
+import { journeyClockAt, reconnectAndLandOnce, useJourneyManager } from './journeySetup';
 
 const email = 'lea@etiquettes.test';
 const password = 'correct horse battery';
 
 describe('use-by labels from the first product to the register', () => {
-  const e2e = useE2e();
+  // The tablet may withdraw only labels of the server's business day: the journey runs at a set
+  // hour, so that the browser's day and the server's agree whatever the machine's zone.
+  const e2e = useE2e({}, { clock: journeyClockAt(12, '2026-12-16') });
   const account = useJourneyManager(e2e, {
     email,
     password,
@@ -123,6 +133,50 @@ describe('use-by labels from the first product to the register', () => {
       .getByText('1 enregistrement validé · synchronisation en attente', { exact: true })
       .waitFor();
     await reconnectAndLandOnce(tablet, account, 'dlc_records', 2);
+    expect(errors).toEqual([]);
+  });
+
+  async function addProduct(page: Page, name: string) {
+    await page.getByRole('button', { name: 'Ajouter un produit' }).first().click();
+    await page.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
+    await page.getByRole('button', { name: 'Plats cuisinés', exact: true }).click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('textbox', { name: 'Nom du produit' }).waitFor({ state: 'detached' });
+  }
+
+  // Labels have no limit to be out of: the batch and its undo are what the kitchen screen shares.
+  it('counts the portions in the batch, undoes their labels on the server, then stores them once', async () => {
+    const page = await account.signIn();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/labels');
+    await addProduct(page, 'Taboulé');
+    await expectBatchOf(page, 1, 'Enregistrer sans imprimer (1)');
+    await addProduct(page, 'Riz au lait');
+    await page.getByRole('button', { name: 'Toutes', exact: true }).click();
+    await page.getByText('Riz au lait', { exact: true }).first().click();
+    await page.getByRole('complementary').getByText('×2', { exact: true }).waitFor();
+    await expectBatchOf(page, 3, 'Enregistrer sans imprimer (3)');
+    await chooseOperator(page, 'Sam');
+    await validateBatch(page, 3, 'Enregistrer sans imprimer (3)');
+    await expectServerRecords(account, 'dlc_records', 'productName', {
+      Taboulé: { live: 1, cancelled: 0 },
+      'Riz au lait': { live: 1, cancelled: 0 },
+    });
+
+    // The undo tells the same count as the save it takes back.
+    await undoBatch(page, 3);
+    await expectServerRecords(account, 'dlc_records', 'productName', {
+      Taboulé: { live: 0, cancelled: 1 },
+      'Riz au lait': { live: 0, cancelled: 1 },
+    });
+
+    await page.getByText('Taboulé', { exact: true }).first().click();
+    await validateBatch(page, 1, 'Enregistrer sans imprimer (1)');
+    await expectServerRecords(account, 'dlc_records', 'productName', {
+      Taboulé: { live: 1, cancelled: 1 },
+      'Riz au lait': { live: 0, cancelled: 1 },
+    });
     expect(errors).toEqual([]);
   });
 });

@@ -3,6 +3,15 @@ import { join } from 'node:path';
 import { setDoc, Timestamp } from '@mirelda/docdb';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  chooseOperator,
+  colourOf,
+  dangerColour,
+  expectLineMarked,
+  expectServerRecords,
+  undoBatch,
+  validateBatch,
+} from './batchJourney';
 import { checkScreen, useE2e } from './harness';
 import { useJourneyManager, validateOffline } from './journeySetup';
 
@@ -261,6 +270,55 @@ describe('a refused delivery reported to its supplier', () => {
     expect(eml.match(/Content-Disposition: attachment/g) ?? []).toHaveLength(1);
     expect(eml).toContain('Content-Type: image/jpeg');
     expect(eml).not.toContain('Aucune photo');
+    expect(errors).toEqual([]);
+  });
+
+  it('marks a delivery out of limits, and undoes its validation before storing it once', async () => {
+    await setDoc(
+      account.db.doc(`establishments/${account.establishmentId}/reception_suppliers/boucherie`),
+      { name: 'Boucherie Roux', order: 2 },
+    );
+    // One delivery per validation: the form is the entry, counted by its "Valider (1)".
+    const page = await account.signIn({ width: 1280, height: 900 });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/reception');
+    await page.getByRole('button', { name: 'Rien à valider' }).waitFor();
+    await page.getByRole('button', { name: 'Boucherie Roux' }).click();
+    const fresh = page.getByRole('group', { name: 'Frais', exact: true });
+    await fresh.getByRole('button', { name: 'Frais', exact: true }).click();
+    await fresh.getByRole('button', { name: '+3 °C' }).waitFor();
+    for (let i = 0; i < 3; i += 1) await fresh.getByRole('button', { name: 'Augmenter' }).click();
+    // The warm value in the danger colour, and the family's alert pill with its icon.
+    expect(await colourOf(fresh.getByText('+4.5 °C', { exact: true }))).toBe(
+      await dangerColour(page),
+    );
+    const pill = fresh.locator('[data-tone="alert"]');
+    expect(await pill.textContent()).toBe('Hors norme');
+    expect(await pill.locator('svg').count()).toBe(1);
+    await fresh.getByRole('button', { name: 'Produit détruit / jeté' }).click();
+    await chooseOperator(page, 'Sam');
+    await validateBatch(page, 1);
+    const journal = page.locator('section').filter({ hasText: 'Boucherie Roux' });
+    await expectLineMarked(page, journal, 'Boucherie Roux', true, null);
+    await expectServerRecords(account, 'reception_records', 'supplierName', {
+      'Boucherie Roux': { live: 1, cancelled: 0 },
+    });
+
+    await undoBatch(page, 1);
+    await expectServerRecords(account, 'reception_records', 'supplierName', {
+      'Boucherie Roux': { live: 0, cancelled: 1 },
+    });
+    await journal.getByText('Boucherie Roux', { exact: true }).waitFor({ state: 'detached' });
+
+    // Recorded again within limits, it is stored once beside the withdrawn one.
+    await page.getByRole('button', { name: 'Boucherie Roux' }).click();
+    await fresh.getByRole('button', { name: 'Frais', exact: true }).click();
+    await validateBatch(page, 1);
+    await expectLineMarked(page, journal, 'Boucherie Roux', false, null);
+    await expectServerRecords(account, 'reception_records', 'supplierName', {
+      'Boucherie Roux': { live: 1, cancelled: 1 },
+    });
     expect(errors).toEqual([]);
   });
 });

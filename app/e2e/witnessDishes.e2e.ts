@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { checkAtEverySize } from './atEverySize';
+import {
+  chooseOperator,
+  expectBatchOf,
+  expectServerRecords,
+  undoBatch,
+  validateBatch,
+} from './batchJourney';
 import { checkScreen, useE2e } from './harness';
 import { journeyClockAt, useJourneyManager } from './journeySetup';
 
@@ -182,6 +189,50 @@ describe('witness dishes from their settings to their removal', () => {
     expect(await removedToday()).toBeUndefined();
     await tablet.context().setOffline(false);
     await expect.poll(removedToday, { timeout: 15_000 }).toBe('Marie');
+    expect(errors).toEqual([]);
+  });
+});
+
+// Samples have no limit to be out of: the batch and its undo are what the kitchen screen shares.
+describe('witness dishes noted by mistake and undone', () => {
+  const e2e = useE2e({}, { clock: morning });
+  const account = useJourneyManager(e2e, {
+    email: 'sam@temoins.test',
+    password,
+    name: 'Sam',
+    establishmentName: 'Chez Sam',
+  });
+
+  it('counts the service’s samples in the batch, undoes them on the server, then stores them once', async () => {
+    const page = await account.signIn();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/m/witnessDishes');
+    const service = page.getByRole('button', { name: /^Journée/ });
+    await service.click();
+    await page.getByPlaceholder('ex. blanquette, riz, tarte aux pommes').fill('gratin');
+    await expectBatchOf(page, 1);
+    await chooseOperator(page, 'Marie');
+    await validateBatch(page, 1);
+    await service.getByText('Fait', { exact: true }).waitFor();
+    await expectServerRecords(account, 'witness_records', 'dishes', {
+      gratin: { live: 1, cancelled: 0 },
+    });
+
+    await undoBatch(page, 1);
+    await expectServerRecords(account, 'witness_records', 'dishes', {
+      gratin: { live: 0, cancelled: 1 },
+    });
+    await service.getByText('À faire', { exact: true }).waitFor();
+
+    await service.click();
+    await page.getByPlaceholder('ex. blanquette, riz, tarte aux pommes').fill('gratin');
+    await chooseOperator(page, 'Marie');
+    await validateBatch(page, 1);
+    await service.getByText('Fait', { exact: true }).waitFor();
+    await expectServerRecords(account, 'witness_records', 'dishes', {
+      gratin: { live: 1, cancelled: 1 },
+    });
     expect(errors).toEqual([]);
   });
 });

@@ -33,6 +33,8 @@ export function cancelledText(l10n: AppLocalizations, count: number): string {
 /**
  * The undo of a save: cancels every record it wrote, in one batch committed through the write
  * policy with `undoReason`, then tells the outcome. What it uses is read now, not when it runs.
+ * `count` is what the save's own notice counted (labels count portions, not records), so that
+ * the undo takes back the number the cook was told; by default, the records written.
  */
 export function prepareUndo(
   context: UndoContext,
@@ -41,6 +43,7 @@ export function prepareUndo(
   establishmentId: string,
   undoReason: string,
   write: RecordWrite,
+  count: number = write.ids.length,
 ): () => Promise<void> {
   const policy = store.get(writePolicyProvider);
   const service = store.get(recordCancellationServiceProvider);
@@ -56,6 +59,6 @@ export function prepareUndo(
       return;
     }
     notices.hideCurrent();
-    notices.show({ text: cancelledText(l10n, write.ids.length) });
+    notices.show({ text: cancelledText(l10n, count) });
   };
 }

@@ -97,6 +97,15 @@ describe('undo and cancellation against the server', () => {
     });
   });
 
+  it('tells the count its save told, when that counted other than records', async () => {
+    const db = backend.client();
+    // Two label records for three portions: the save said three, so does its undo.
+    const write = await saveReadings(db, 'dlc_records', 2);
+    const { notices, shown } = recordingNotices();
+    await prepareUndo({ l10n: en, notices }, storeFor(db), chef, 'e1', 'labels.undo', write, 3)();
+    expect(shown).toEqual(['3 entries cancelled']);
+  });
+
   it('does nothing for a save that wrote nothing', async () => {
     const db = backend.client();
     const { notices, shown } = recordingNotices();

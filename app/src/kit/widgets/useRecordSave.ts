@@ -100,6 +100,7 @@ export function useRecordSave(feedback: SaveFeedback): RecordSaver {
         request.establishmentId,
         request.undoReason,
         write,
+        request.count,
       );
       feedback.showSavedFeedback(ack, request.count, undo);
     } catch {

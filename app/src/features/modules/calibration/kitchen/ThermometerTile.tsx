@@ -82,7 +82,8 @@ export function ThermometerTile({
         padding={12}
         child={
           <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            {wide && pill}
+            {/* Narrow tiles drop the pill but keep the alarm: never told by colour alone. */}
+            {(wide || gap?.conform === false) && pill}
             <strong style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {thermometer.name}
             </strong>

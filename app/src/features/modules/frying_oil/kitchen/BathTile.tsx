@@ -68,8 +68,9 @@ export function BathTile({
     }
   })();
 
+  const verdict = tilePill(history, pending, limit, dueNow, todayKey);
   const pill = (() => {
-    switch (tilePill(history, pending, limit, dueNow, todayKey)) {
+    switch (verdict) {
       case 'compliant':
         return <Pill text={kitchenText(l10n, 'compliant')} tone="ok" icon={CheckIcon} />;
       case 'outOfRange':
@@ -114,7 +115,8 @@ export function BathTile({
             <span style={{ color: palette.ink72, fontSize: 13 }}>{subtitle}</span>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
               {big}
-              {wide && pill}
+              {/* Narrow tiles drop the pill but keep the alarm: never told by colour alone. */}
+              {(wide || verdict === 'outOfRange') && pill}
             </div>
             {wide && <span style={{ color: palette.ink72, fontSize: 13 }}>{footer}</span>}
           </div>

@@ -287,6 +287,7 @@ export function DlcLabelsScreen() {
         establishmentId,
         'labels.undo',
         write,
+        count,
       );
       feedback.showSavedFeedback(result.ack, count, undo);
     }

@@ -23,7 +23,7 @@ import { readEach, reportUnreadable, type UnreadableReport } from '@app/shared/r
 import { RecordRef } from '@app/shared/records/recordRef';
 import { dateKeyOf, type DateKey } from '@app/shared/time/dateKeys';
 import { withConfirmedReading } from '../register/traceFacts';
-import { traceRegisterCells } from '../register/traceRegisterColumns';
+import { traceRegisterCells } from '../register/traceRegisterCells';
 import {
   detailsSummary,
   TraceabilityRecord,

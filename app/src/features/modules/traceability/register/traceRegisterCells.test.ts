@@ -3,7 +3,7 @@ import { lookupAppLocalizations } from '@app/l10n/appLocalizations';
 import { TraceabilityRecord } from '@app/models/traceabilityRecord';
 import { timestampOf } from '@app/models/timestampValue';
 import { withConfirmedReading } from './traceFacts';
-import { traceRegisterCells } from './traceRegisterColumns';
+import { traceRegisterCells } from './traceRegisterCells';
 
 const fr = lookupAppLocalizations('fr');
 const record = (fields: Record<string, unknown>) =>

@@ -49,3 +49,25 @@ export async function checkAtEverySizeWithAction(
   }
   if (before) await page.setViewportSize(before);
 }
+
+/** How far the document scrolls sideways beyond the window, in CSS px (0 when it does not). */
+export function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (document.scrollingElement?.scrollWidth ?? 0) - document.documentElement.clientWidth,
+  );
+}
+
+/**
+ * Checks a page at every size as `checkAtEverySize` does, and that it does not scroll
+ * sideways at any of them; back to the size it was at.
+ */
+export async function checkAtEverySizeWithoutScroll(page: Page, screen: string): Promise<void> {
+  const before = page.viewportSize();
+  for (const size of screenSizes) {
+    await page.setViewportSize(size);
+    const at = `${screen} at ${size.width}×${size.height}`;
+    await checkScreen(page, at);
+    expect.soft(await sidewaysOverflow(page), `sideways overflow of ${at}`).toBeLessThanOrEqual(0);
+  }
+  if (before) await page.setViewportSize(before);
+}

@@ -1,0 +1,304 @@
+import { serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { dateKeyOf } from '@app/shared/time/dateKeys';
+import { checkAtEverySizeWithoutScroll } from './atEverySize';
+import { useE2e } from './harness';
+import { seedCorrectiveActions, useJourneyManager } from './journeySetup';
+
+// Looked at by people when a screen cannot be reached: kept out of the repository.
+const shotsDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
+const email = 'lea@ecrans.test';
+const password = 'correct horse battery';
+
+/** An item or two in every module's configuration, and a record in the registers. */
+async function seedEveryModule(db: DocDbClient, establishmentId: string): Promise<void> {
+  const base = `establishments/${establishmentId}`;
+  const setup = { source: 'manual', appliedAt: serverTimestamp() };
+  const made = { createdAt: Timestamp.fromMillis(Date.now() - 2 * 24 * 3600_000), setup };
+  const put = (path: string, data: Record<string, unknown>) =>
+    db.setDoc(db.doc(`${base}/${path}`), data);
+  const now = new Date();
+  await put('team_members/ines', { name: 'Inès', createdAt: Timestamp.now() });
+  await put('temperature_equipments/cold-room', {
+    ...made,
+    name: 'Chambre froide',
+    type: 'positive',
+    family: 'positive',
+    order: 0,
+    targetTemp: 3,
+    minTemp: 0,
+    maxTemp: 3,
+    serviceIds: [],
+  });
+  await put('temperature_readings/r1', {
+    schemaVersion: 2,
+    at: Timestamp.fromDate(now),
+    dateKey: dateKeyOf(now),
+    serviceId: null,
+    doneById: 'ines',
+    doneByName: 'Inès',
+    createdAt: Timestamp.fromDate(now),
+    equipmentId: 'cold-room',
+    equipmentName: 'Chambre froide',
+    value: 9,
+    conform: false,
+  });
+  await put('temperature_protocols/hot-dish', {
+    ...made,
+    name: 'Plat chaud au passe',
+    unit: 'c',
+    min: 63,
+    defaultValue: 65,
+    order: 0,
+  });
+  await put('cleaning_zones/kitchen', { ...made, name: 'Cuisine', order: 0 });
+  await put('cleaning_elements/hobs', {
+    ...made,
+    zoneId: 'kitchen',
+    name: 'Plaques de cuisson',
+    order: 0,
+    plan: { scheduled: false, serviceIds: [], daysOfWeek: [] },
+  });
+  await put('frying_oil_baths/fryer', {
+    ...made,
+    name: 'Friteuse 1',
+    order: 0,
+    measurePlan: { frequency: 'daily' },
+  });
+  await put('thermometers/probe', {
+    ...made,
+    name: 'Sonde 1',
+    order: 0,
+    periodDays: 30,
+    tolerance: 1,
+  });
+  await put('module_settings/witnessDishes', {
+    serviceIds: [],
+    keepDays: 5,
+    createdAt: made.createdAt,
+  });
+  await put('dlc_products/brie', {
+    name: 'Brie',
+    category: 'cheese',
+    days: 5,
+    order: 0,
+    action: 'opened',
+  });
+  await put('reception_suppliers/grocer', {
+    ...made,
+    name: 'Primeurs Martin',
+    order: 0,
+    email: 'commandes@primeurs.test',
+  });
+  await put('document_types/pests', {
+    ...made,
+    name: 'Contrat de dératisation',
+    category: 'pest',
+    periodMonths: 12,
+    reminderDays: 30,
+    order: 0,
+  });
+  await put('documents/training', {
+    attachments: [],
+    pendingUploads: [],
+    doneById: 'ines',
+    doneByName: 'Inès',
+    createdAt: Timestamp.now(),
+    memberId: 'ines',
+    memberName: 'Inès',
+    name: 'Attestation hygiène Inès',
+    category: 'training',
+    healthData: false,
+  });
+}
+
+interface Screen {
+  readonly name: string;
+  /** Brings the page to the screen, drawn with what it shows. */
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+
+describe('every screen at the tablet and phone sizes', () => {
+  const e2e = useE2e();
+  const account = useJourneyManager(
+    e2e,
+    { email, password, name: 'Léa', establishmentName: 'Bistro Léa' },
+    async (setup) => {
+      await seedCorrectiveActions(setup);
+      await seedEveryModule(setup.db, setup.establishmentId);
+    },
+  );
+
+  /**
+   * Goes to `path` inside the running application, as its own links do: a reload per screen
+   * would restart the application (and its start-up requests) every time. Going to the address
+   * it is at first leaves it, so that the pages pushed over it are dropped.
+   */
+  const route = async (page: Page, path: string) => {
+    const go = (to: string) =>
+      page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, to);
+    if (new URL(page.url()).pathname === path) {
+      await go('/tasks');
+      // The kitchen's rail shows once no page is pushed over it.
+      await visible(page.getByRole('navigation', { name: 'Modules' })).waitFor();
+    }
+    await go(path);
+    await page.waitForURL((url) => url.pathname === path);
+  };
+  const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+  const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+  const button = (page: Page, name: string | RegExp) =>
+    visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+  const startsWith = (name: string) =>
+    new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+  const kitchen = (key: string, shows: string): Screen => ({
+    name: `${key} kitchen`,
+    reach: async (page) => {
+      await route(page, `/m/${key}`);
+      await text(page, shows).waitFor();
+    },
+  });
+  const register = (key: string, title: string): Screen => ({
+    name: `${key} register`,
+    reach: async (page) => {
+      await route(page, `/m/${key}`);
+      await button(page, 'Historique').click();
+      await text(page, `Registre — ${title}`).waitFor();
+    },
+  });
+  /** A settings page reached by its rows' titles from the entry, showing `shows`. */
+  const settings = (path: readonly string[], shows: string): Screen => ({
+    name: `settings › ${path.join(' › ')}`,
+    reach: async (page) => {
+      await route(page, '/settings');
+      for (const step of path) await button(page, startsWith(step)).click();
+      await text(page, shows).waitFor();
+    },
+  });
+  /** A module's configuration from Settings › Modules, and a page pushed from it. */
+  const configuration = (label: string, shows: string, ...then: string[]): Screen =>
+    settings(['Modules', label, ...then], shows);
+
+  const screens: Screen[] = [
+    {
+      name: 'home',
+      reach: async (page) => {
+        await route(page, '/');
+        await visible(page.getByRole('navigation', { name: 'Modules' })).waitFor();
+      },
+    },
+    kitchen('temperatures', 'Chambre froide'),
+    configuration('Relevé de température', 'Chambre froide'),
+    configuration('Relevé de température', 'Porte refermée et joint vérifié', 'Actions correctives'),
+    register('temperatures', 'Relevé de température'),
+    kitchen('serviceTemperatures', 'Température de service'),
+    configuration('Température de service', 'Plat chaud au passe'),
+    register('serviceTemperatures', 'Température de service'),
+    kitchen('cleaning', 'Plaques de cuisson'),
+    configuration('Nettoyage', 'Plaques de cuisson'),
+    configuration('Nettoyage', 'Plaques de cuisson', 'Plaques de cuisson'),
+    configuration('Nettoyage', "Produits d'entretien", "Produits d'entretien"),
+    register('cleaning', 'Nettoyage'),
+    kitchen('traceability', 'Traçabilité'),
+    configuration('Traçabilité', 'Traçabilité'),
+    register('traceability', 'Traçabilité'),
+    kitchen('cooling', 'Refroidissement'),
+    register('cooling', 'Refroidissement'),
+    kitchen('reheating', 'Remise en température'),
+    register('reheating', 'Remise en température'),
+    kitchen('fryingOil', 'Friteuse 1'),
+    configuration('Huiles de friture', 'Friteuse 1'),
+    register('fryingOil', 'Huiles de friture'),
+    kitchen('calibration', 'Sonde 1'),
+    configuration('Étalonnage', 'Sonde 1'),
+    register('calibration', 'Étalonnage'),
+    kitchen('witnessDishes', 'Plats témoins'),
+    configuration('Plats témoins', 'Plats témoins'),
+    register('witnessDishes', 'Plats témoins'),
+    kitchen('labels', 'Brie'),
+    configuration('Étiquettes DLC', 'Produits & durées'),
+    configuration('Étiquettes DLC', 'Brie', 'Produits & durées'),
+    configuration('Étiquettes DLC', 'Mes imprimantes', 'Mes imprimantes'),
+    register('labels', 'Étiquettes DLC'),
+    kitchen('reception', 'Primeurs Martin'),
+    configuration('Réception', 'Primeurs Martin'),
+    register('reception', 'Réception'),
+    kitchen('documents', 'Attestation hygiène Inès'),
+    configuration('Documents', 'Contrat de dératisation'),
+    register('documents', 'Documents'),
+    kitchen('audit', 'Audit interne'),
+    register('audit', 'Audit interne'),
+    {
+      name: 'inspection home',
+      reach: async (page) => {
+        await route(page, '/inspection');
+        await text(page, 'Non-conformités').waitFor();
+      },
+    },
+    {
+      name: 'inspection day',
+      reach: async (page) => {
+        await route(page, '/day');
+        await text(page, 'Bilan du jour').waitFor();
+      },
+    },
+    {
+      name: 'non-conformities',
+      reach: async (page) => {
+        await route(page, '/inspection');
+        await button(page, startsWith('Non-conformités')).click();
+        await text(page, 'Chambre froide').waitFor();
+      },
+    },
+    settings([], 'Compte & établissement'),
+    settings(['Compte & établissement'], 'Mes établissements'),
+    settings(['Compte & établissement', 'Mes établissements'], 'Établissement actif'),
+    settings(['Compte & établissement', 'Établissement'], 'Bistro Léa'),
+    settings(['Compte & établissement', 'Fiche établissement'], 'Fiche établissement'),
+    settings(['Compte & établissement', 'Seuils réglementaires'], 'Seuils réglementaires'),
+    settings(['Compte & établissement', 'Membres'], 'Inès'),
+    settings(['Compte & établissement', 'Notifications'], 'Notifications'),
+    settings(['Compte & établissement', 'Tablettes'], 'Tablettes'),
+    settings(['Modules'], 'Modules actifs'),
+    settings(['Modules', 'Modules actifs'], 'Nettoyage'),
+    settings(['Modules', 'Services'], 'Journée'),
+    settings(['Mise en route'], 'Mise en route'),
+    settings(['Aide'], 'Aide'),
+    settings(['À propos'], 'À propos'),
+  ];
+
+  it('passes the accessibility, hit-area and sideways-scroll checks everywhere', async () => {
+    mkdirSync(shotsDir, { recursive: true });
+    const page = await account.signIn();
+    page.setDefaultTimeout(10_000);
+    let at = 'sign-in';
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${at}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`${at}: ${message.text()}`);
+    });
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    for (const screen of screens) {
+      at = screen.name;
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const reached = await screen.reach(page).then(
+        () => undefined,
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      expect.soft(reached, `reaching ${screen.name}`).toBeUndefined();
+      if (reached !== undefined) {
+        await page.screenshot({ path: `${shotsDir}unreached-${screen.name.replace(/\W+/g, '-')}.png` });
+      }
+      if (reached === undefined) await checkAtEverySizeWithoutScroll(page, screen.name);
+    }
+    expect(errors).toEqual([]);
+  }, 300_000);
+});

@@ -57,17 +57,10 @@ export function sidewaysOverflow(page: Page): Promise<number> {
   );
 }
 
-/**
- * Checks a page at every size as `checkAtEverySize` does, and that it does not scroll
- * sideways at any of them; back to the size it was at.
- */
-export async function checkAtEverySizeWithoutScroll(page: Page, screen: string): Promise<void> {
-  const before = page.viewportSize();
-  for (const size of screenSizes) {
-    await page.setViewportSize(size);
-    const at = `${screen} at ${size.width}×${size.height}`;
-    await checkScreen(page, at);
-    expect.soft(await sidewaysOverflow(page), `sideways overflow of ${at}`).toBeLessThanOrEqual(0);
-  }
-  if (before) await page.setViewportSize(before);
+/** Checks the screen as `checkScreen` does, and that it does not scroll sideways. */
+export async function checkScreenWithoutScroll(page: Page, screen: string): Promise<void> {
+  await checkScreen(page, screen);
+  expect
+    .soft(await sidewaysOverflow(page), `sideways overflow of ${screen}`)
+    .toBeLessThanOrEqual(0);
 }

@@ -1,10 +1,10 @@
-import { serverTimestamp, Timestamp, type DocDbClient } from '@mirelda/docdb';
+import { serverTimestamp, Timestamp, type DocDbClient, type WriteMap } from '@mirelda/docdb';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dateKeyOf } from '@app/shared/time/dateKeys';
-import { checkAtEverySizeWithoutScroll } from './atEverySize';
+import { checkScreenWithoutScroll, screenSizes } from './atEverySize';
 import { useE2e } from './harness';
 import { seedCorrectiveActions, useJourneyManager } from './journeySetup';
 
@@ -18,8 +18,7 @@ async function seedEveryModule(db: DocDbClient, establishmentId: string): Promis
   const base = `establishments/${establishmentId}`;
   const setup = { source: 'manual', appliedAt: serverTimestamp() };
   const made = { createdAt: Timestamp.fromMillis(Date.now() - 2 * 24 * 3600_000), setup };
-  const put = (path: string, data: Record<string, unknown>) =>
-    db.setDoc(db.doc(`${base}/${path}`), data);
+  const put = (path: string, data: WriteMap) => db.setDoc(db.doc(`${base}/${path}`), data);
   const now = new Date();
   await put('team_members/ines', { name: 'Inès', createdAt: Timestamp.now() });
   await put('temperature_equipments/cold-room', {
@@ -33,18 +32,28 @@ async function seedEveryModule(db: DocDbClient, establishmentId: string): Promis
     maxTemp: 3,
     serviceIds: [],
   });
-  await put('temperature_readings/r1', {
-    schemaVersion: 2,
+  // Today's records, one out of range with a long note, so that the registers have lines.
+  const stamp = {
+    schemaVersion: 1,
     at: Timestamp.fromDate(now),
     dateKey: dateKeyOf(now),
-    serviceId: null,
+    serviceId: 'day',
+    serviceName: 'Journée',
     doneById: 'ines',
     doneByName: 'Inès',
     createdAt: Timestamp.fromDate(now),
+  };
+  const fault = {
+    conform: false,
+    correctiveNote: 'Produits déplacés dans la chambre froide de secours, technicien appelé',
+  };
+  await put('temperature_readings/r1', {
+    ...stamp,
+    ...fault,
     equipmentId: 'cold-room',
     equipmentName: 'Chambre froide',
-    value: 9,
-    conform: false,
+    temperature: 9,
+    source: 'manual',
   });
   await put('temperature_protocols/hot-dish', {
     ...made,
@@ -54,6 +63,16 @@ async function seedEveryModule(db: DocDbClient, establishmentId: string): Promis
     defaultValue: 65,
     order: 0,
   });
+  await put('service_temperature_readings/s1', {
+    ...stamp,
+    ...fault,
+    category: 'custom',
+    protocolId: 'hot-dish',
+    protocolName: 'Plat chaud au passe',
+    unit: 'c',
+    temperature: 58,
+    source: 'manual',
+  });
   await put('cleaning_zones/kitchen', { ...made, name: 'Cuisine', order: 0 });
   await put('cleaning_elements/hobs', {
     ...made,
@@ -61,6 +80,23 @@ async function seedEveryModule(db: DocDbClient, establishmentId: string): Promis
     name: 'Plaques de cuisson',
     order: 0,
     plan: { scheduled: false, serviceIds: [], daysOfWeek: [] },
+  });
+  await put('cleaning_records/c1', {
+    ...stamp,
+    elementId: 'hobs',
+    elementName: 'Plaques de cuisson',
+    zoneId: 'kitchen',
+    zoneName: 'Cuisine',
+    note: 'Dégraissant appliqué deux fois',
+  });
+  await put('frying_oil_readings/o1', {
+    ...stamp,
+    ...fault,
+    bathId: 'fryer',
+    bathName: 'Friteuse 1',
+    type: 'measurement',
+    polarPercent: 27,
+    source: 'manual',
   });
   await put('frying_oil_baths/fryer', {
     ...made,
@@ -73,6 +109,16 @@ async function seedEveryModule(db: DocDbClient, establishmentId: string): Promis
     name: 'Sonde 1',
     order: 0,
     periodDays: 30,
+    tolerance: 1,
+  });
+  await put('calibration_records/k1', {
+    ...stamp,
+    ...fault,
+    thermometerId: 'probe',
+    thermometerName: 'Sonde 1',
+    method: 'boiling',
+    measured: 101.5,
+    reference: 100,
     tolerance: 1,
   });
   await put('module_settings/witnessDishes', {
@@ -115,12 +161,18 @@ async function seedEveryModule(db: DocDbClient, establishmentId: string): Promis
   });
 }
 
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+/** The tablet's module rail, or the phone's dock. */
+const kitchenNavigation = (page: Page) =>
+  visible(page.getByRole('navigation', { name: /^(Modules|Navigation)$/ }));
+
 interface Screen {
   readonly name: string;
+  /** Offered on the tablet only (the phone has no such row). */
+  readonly tabletOnly?: boolean;
   /** Brings the page to the screen, drawn with what it shows. */
   readonly reach: (page: Page) => Promise<void>;
 }
-
 
 describe('every screen at the tablet and phone sizes', () => {
   const e2e = useE2e();
@@ -146,13 +198,12 @@ describe('every screen at the tablet and phone sizes', () => {
       }, to);
     if (new URL(page.url()).pathname === path) {
       await go('/tasks');
-      // The kitchen's rail shows once no page is pushed over it.
-      await visible(page.getByRole('navigation', { name: 'Modules' })).waitFor();
+      // The kitchen's navigation shows once no page is pushed over it.
+      await kitchenNavigation(page).waitFor();
     }
     await go(path);
     await page.waitForURL((url) => url.pathname === path);
   };
-  const visible = (locator: Locator) => locator.filter({ visible: true }).first();
   const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
   const button = (page: Page, name: string | RegExp) =>
     visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
@@ -192,12 +243,16 @@ describe('every screen at the tablet and phone sizes', () => {
       name: 'home',
       reach: async (page) => {
         await route(page, '/');
-        await visible(page.getByRole('navigation', { name: 'Modules' })).waitFor();
+        await kitchenNavigation(page).waitFor();
       },
     },
     kitchen('temperatures', 'Chambre froide'),
     configuration('Relevé de température', 'Chambre froide'),
-    configuration('Relevé de température', 'Porte refermée et joint vérifié', 'Actions correctives'),
+    configuration(
+      'Relevé de température',
+      'Porte refermée et joint vérifié',
+      'Actions correctives',
+    ),
     register('temperatures', 'Relevé de température'),
     kitchen('serviceTemperatures', 'Température de service'),
     configuration('Température de service', 'Plat chaud au passe'),
@@ -258,10 +313,18 @@ describe('every screen at the tablet and phone sizes', () => {
         await text(page, 'Chambre froide').waitFor();
       },
     },
+    ...['Relevé de température', 'Nettoyage'].map((label): Screen => ({
+      name: `inspection register › ${label}`,
+      reach: async (page) => {
+        await route(page, '/inspection');
+        await button(page, startsWith(label)).click();
+        await text(page, `Registre — ${label}`).waitFor();
+      },
+    })),
     settings([], 'Compte & établissement'),
     settings(['Compte & établissement'], 'Mes établissements'),
     settings(['Compte & établissement', 'Mes établissements'], 'Établissement actif'),
-    settings(['Compte & établissement', 'Établissement'], 'Bistro Léa'),
+    settings(['Compte & établissement', 'Établissement'], 'Unité de température'),
     settings(['Compte & établissement', 'Fiche établissement'], 'Fiche établissement'),
     settings(['Compte & établissement', 'Seuils réglementaires'], 'Seuils réglementaires'),
     settings(['Compte & établissement', 'Membres'], 'Inès'),
@@ -271,6 +334,8 @@ describe('every screen at the tablet and phone sizes', () => {
     settings(['Modules', 'Modules actifs'], 'Nettoyage'),
     settings(['Modules', 'Services'], 'Journée'),
     settings(['Mise en route'], 'Mise en route'),
+    settings(['Langue'], "Langue de l'application sur cet appareil"),
+    { ...settings(['Affichage'], "Orientation de l'écran"), tabletOnly: true },
     settings(['Aide'], 'Aide'),
     settings(['À propos'], 'À propos'),
   ];
@@ -283,21 +348,34 @@ describe('every screen at the tablet and phone sizes', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`${at}: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`${at}: ${message.text()}`);
-    });
-    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
-    for (const screen of screens) {
-      at = screen.name;
-      await page.setViewportSize({ width: 1280, height: 800 });
-      const reached = await screen.reach(page).then(
-        () => undefined,
-        (error: unknown) => (error instanceof Error ? error.message : String(error)),
-      );
-      expect.soft(reached, `reaching ${screen.name}`).toBeUndefined();
-      if (reached !== undefined) {
-        await page.screenshot({ path: `${shotsDir}unreached-${screen.name.replace(/\W+/g, '-')}.png` });
+      if (message.type() === 'error') {
+        errors.push(`${at}: ${message.text()} ${message.location().url}`);
       }
-      if (reached === undefined) await checkAtEverySizeWithoutScroll(page, screen.name);
+    });
+    await kitchenNavigation(page).waitFor();
+    // Each screen is reached at each size, as it opens there (a rotation is another journey's).
+    for (const size of screenSizes) {
+      await page.setViewportSize(size);
+      const phone = size.width < 600;
+      for (const screen of screens.filter((s) => !(phone && s.tabletOnly))) {
+        at = `${screen.name} at ${size.width}×${size.height}`;
+        const reached = await screen.reach(page).then(
+          () => undefined,
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+        expect.soft(reached, `reaching ${at}`).toBeUndefined();
+        if (reached === undefined) {
+          await checkScreenWithoutScroll(page, at);
+        } else {
+          await page.screenshot({ path: `${shotsDir}unreached-${at.replace(/\W+/g, '-')}.png` });
+        }
+        // A sheet is closed as a person would, before the next screen.
+        const sheet = page.getByRole('dialog');
+        if ((await sheet.count()) > 0) {
+          await page.keyboard.press('Escape');
+          await sheet.waitFor({ state: 'detached' });
+        }
+      }
     }
     expect(errors).toEqual([]);
   }, 300_000);

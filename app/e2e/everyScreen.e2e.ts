@@ -73,6 +73,32 @@ async function seedEveryModule(db: DocDbClient, establishmentId: string): Promis
     temperature: 58,
     source: 'manual',
   });
+  const cycle = {
+    ...stamp,
+    ...fault,
+    dishName: 'Blanquette de veau',
+    startAt: Timestamp.fromMillis(now.getTime() - 2 * 3600_000),
+    endAt: Timestamp.fromDate(now),
+    source: 'manual',
+  };
+  await put('cooling_records/f1', { ...cycle, startTemp: 70, endTemp: 14 });
+  await put('reheating_records/h1', { ...cycle, startTemp: 4, endTemp: 55 });
+  await put('reception_records/d1', {
+    ...stamp,
+    ...fault,
+    supplierId: 'grocer',
+    supplierName: 'Primeurs Martin',
+    checks: [
+      {
+        category: 'fresh',
+        conform: false,
+        temperature: 7,
+        thresholds: { maxTemp: 4 },
+        actions: [],
+        note: 'Livraison refusée, avoir demandé au livreur',
+      },
+    ],
+  });
   await put('cleaning_zones/kitchen', { ...made, name: 'Cuisine', order: 0 });
   await put('cleaning_elements/hobs', {
     ...made,
@@ -217,12 +243,14 @@ describe('every screen at the tablet and phone sizes', () => {
       await text(page, shows).waitFor();
     },
   });
-  const register = (key: string, title: string): Screen => ({
+  /** A module's history from its kitchen screen, with the line of its seeded record if any. */
+  const register = (key: string, title: string, line?: RegExp): Screen => ({
     name: `${key} register`,
     reach: async (page) => {
       await route(page, `/m/${key}`);
       await button(page, 'Historique').click();
       await text(page, `Registre — ${title}`).waitFor();
+      if (line) await visible(page.getByText(line)).waitFor();
     },
   });
   /** A settings page reached by its rows' titles from the entry, showing `shows`. */
@@ -253,28 +281,28 @@ describe('every screen at the tablet and phone sizes', () => {
       'Porte refermée et joint vérifié',
       'Actions correctives',
     ),
-    register('temperatures', 'Relevé de température'),
+    register('temperatures', 'Relevé de température', /Produits déplacés/),
     kitchen('serviceTemperatures', 'Température de service'),
     configuration('Température de service', 'Plat chaud au passe'),
-    register('serviceTemperatures', 'Température de service'),
+    register('serviceTemperatures', 'Température de service', /Plat chaud au passe/),
     kitchen('cleaning', 'Plaques de cuisson'),
     configuration('Nettoyage', 'Plaques de cuisson'),
     configuration('Nettoyage', 'Plaques de cuisson', 'Plaques de cuisson'),
     configuration('Nettoyage', "Produits d'entretien", "Produits d'entretien"),
-    register('cleaning', 'Nettoyage'),
+    register('cleaning', 'Nettoyage', /Plaques de cuisson/),
     kitchen('traceability', 'Traçabilité'),
     configuration('Traçabilité', 'Traçabilité'),
     register('traceability', 'Traçabilité'),
     kitchen('cooling', 'Refroidissement'),
-    register('cooling', 'Refroidissement'),
+    register('cooling', 'Refroidissement', /Blanquette de veau/),
     kitchen('reheating', 'Remise en température'),
-    register('reheating', 'Remise en température'),
+    register('reheating', 'Remise en température', /Blanquette de veau/),
     kitchen('fryingOil', 'Friteuse 1'),
     configuration('Huiles de friture', 'Friteuse 1'),
-    register('fryingOil', 'Huiles de friture'),
+    register('fryingOil', 'Huiles de friture', /Friteuse 1/),
     kitchen('calibration', 'Sonde 1'),
     configuration('Étalonnage', 'Sonde 1'),
-    register('calibration', 'Étalonnage'),
+    register('calibration', 'Étalonnage', /Sonde 1/),
     kitchen('witnessDishes', 'Plats témoins'),
     configuration('Plats témoins', 'Plats témoins'),
     register('witnessDishes', 'Plats témoins'),
@@ -285,10 +313,10 @@ describe('every screen at the tablet and phone sizes', () => {
     register('labels', 'Étiquettes DLC'),
     kitchen('reception', 'Primeurs Martin'),
     configuration('Réception', 'Primeurs Martin'),
-    register('reception', 'Réception'),
+    register('reception', 'Réception', /Primeurs Martin/),
     kitchen('documents', 'Attestation hygiène Inès'),
     configuration('Documents', 'Contrat de dératisation'),
-    register('documents', 'Documents'),
+    register('documents', 'Documents', /Attestation hygiène Inès/),
     kitchen('audit', 'Audit interne'),
     register('audit', 'Audit interne'),
     {
@@ -329,7 +357,7 @@ describe('every screen at the tablet and phone sizes', () => {
     settings(['Compte & établissement', 'Seuils réglementaires'], 'Seuils réglementaires'),
     settings(['Compte & établissement', 'Membres'], 'Inès'),
     settings(['Compte & établissement', 'Notifications'], 'Notifications'),
-    settings(['Compte & établissement', 'Tablettes'], 'Tablettes'),
+    settings(['Compte & établissement', 'Tablettes'], 'Tablette'),
     settings(['Modules'], 'Modules actifs'),
     settings(['Modules', 'Modules actifs'], 'Nettoyage'),
     settings(['Modules', 'Services'], 'Journée'),
@@ -342,6 +370,8 @@ describe('every screen at the tablet and phone sizes', () => {
 
   it('passes the accessibility, hit-area and sideways-scroll checks everywhere', async () => {
     mkdirSync(shotsDir, { recursive: true });
+    // A paired tablet, so that the tablets' page lists one.
+    await (await account.pairTablet({ waitForKitchen: false })).close();
     const page = await account.signIn();
     page.setDefaultTimeout(10_000);
     let at = 'sign-in';

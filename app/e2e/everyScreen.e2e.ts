@@ -243,6 +243,15 @@ describe('every screen at the tablet and phone sizes', () => {
       await text(page, shows).waitFor();
     },
   });
+  /** A module's kitchen screen with one entry in its batch, tapped from `item`. */
+  const withEntry = (key: string, item: string, validate = 'Valider (1)'): Screen => ({
+    name: `${key} kitchen with an entry`,
+    reach: async (page) => {
+      await route(page, `/m/${key}`);
+      await text(page, item).click();
+      await button(page, startsWith(validate)).waitFor();
+    },
+  });
   /** A module's history from its kitchen screen, with the line of its seeded record if any. */
   const register = (key: string, title: string, line?: RegExp): Screen => ({
     name: `${key} register`,
@@ -275,6 +284,7 @@ describe('every screen at the tablet and phone sizes', () => {
       },
     },
     kitchen('temperatures', 'Chambre froide'),
+    withEntry('temperatures', 'Chambre froide'),
     configuration('Relevé de température', 'Chambre froide'),
     configuration(
       'Relevé de température',
@@ -286,6 +296,7 @@ describe('every screen at the tablet and phone sizes', () => {
     configuration('Température de service', 'Plat chaud au passe'),
     register('serviceTemperatures', 'Température de service', /Plat chaud au passe/),
     kitchen('cleaning', 'Plaques de cuisson'),
+    withEntry('cleaning', 'Plaques de cuisson', 'Valider 1 nettoyage'),
     configuration('Nettoyage', 'Plaques de cuisson'),
     configuration('Nettoyage', 'Plaques de cuisson', 'Plaques de cuisson'),
     configuration('Nettoyage', "Produits d'entretien", "Produits d'entretien"),
@@ -298,15 +309,18 @@ describe('every screen at the tablet and phone sizes', () => {
     kitchen('reheating', 'Remise en température'),
     register('reheating', 'Remise en température', /Blanquette de veau/),
     kitchen('fryingOil', 'Friteuse 1'),
+    withEntry('fryingOil', 'Friteuse 1'),
     configuration('Huiles de friture', 'Friteuse 1'),
     register('fryingOil', 'Huiles de friture', /Friteuse 1/),
     kitchen('calibration', 'Sonde 1'),
+    withEntry('calibration', 'Sonde 1'),
     configuration('Étalonnage', 'Sonde 1'),
     register('calibration', 'Étalonnage', /Sonde 1/),
     kitchen('witnessDishes', 'Plats témoins'),
     configuration('Plats témoins', 'Plats témoins'),
     register('witnessDishes', 'Plats témoins'),
     kitchen('labels', 'Brie'),
+    withEntry('labels', 'Brie', 'Enregistrer sans imprimer (1)'),
     configuration('Étiquettes DLC', 'Produits & durées'),
     configuration('Étiquettes DLC', 'Brie', 'Produits & durées'),
     configuration('Étiquettes DLC', 'Mes imprimantes', 'Mes imprimantes'),

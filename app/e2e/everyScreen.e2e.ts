@@ -264,7 +264,7 @@ describe('every screen at the tablet and phone sizes', () => {
   });
   /** A settings page reached by its rows' titles from the entry, showing `shows`. */
   const settings = (path: readonly string[], shows: string): Screen => ({
-    name: `settings › ${path.join(' › ')}`,
+    name: ['settings', ...path].join(' › '),
     reach: async (page) => {
       await route(page, '/settings');
       for (const step of path) await button(page, startsWith(step)).click();
@@ -400,7 +400,7 @@ describe('every screen at the tablet and phone sizes', () => {
     // Each screen is reached at each size, as it opens there (a rotation is another journey's).
     for (const size of screenSizes) {
       await page.setViewportSize(size);
-      const phone = size.width < 600;
+      const phone = size.width < 600; // the phone's layout, whatever the tablet's orientation
       for (const screen of screens.filter((s) => !(phone && s.tabletOnly))) {
         at = `${screen.name} at ${size.width}×${size.height}`;
         const reached = await screen.reach(page).then(

@@ -213,8 +213,8 @@ describe('every screen at the tablet and phone sizes', () => {
 
   /**
    * Goes to `path` inside the running application, as its own links do: a reload per screen
-   * would restart the application (and its start-up requests) every time. Going to the address
-   * it is at first leaves it, so that the pages pushed over it are dropped.
+   * would start the application again every time. Going to the address it is at first leaves
+   * it, so that the pages pushed over it are dropped.
    */
   const route = async (page: Page, path: string) => {
     const go = (to: string) =>

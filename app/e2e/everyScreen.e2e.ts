@@ -192,6 +192,8 @@ const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const kitchenNavigation = (page: Page) =>
   visible(page.getByRole('navigation', { name: /^(Modules|Navigation)$/ }));
 
+const addToBatch = 'Ajouter au lot';
+
 interface Screen {
   readonly name: string;
   /** Offered on the tablet only (the phone has no such row). */
@@ -243,13 +245,21 @@ describe('every screen at the tablet and phone sizes', () => {
       await text(page, shows).waitFor();
     },
   });
-  /** A module's kitchen screen with one entry in its batch, tapped from `item`. */
-  const withEntry = (key: string, item: string, validate = 'Valider (1)'): Screen => ({
+  /**
+   * A module's kitchen screen with one entry in its batch, put there by tapping `item` (the
+   * item's text, or the entry form's "Ajouter au lot").
+   */
+  const withEntry = (key: string, item: string, validate = /^Valider \(\d+\)/): Screen => ({
     name: `${key} kitchen with an entry`,
     reach: async (page) => {
       await route(page, `/m/${key}`);
-      await text(page, item).click();
-      await button(page, startsWith(validate)).waitFor();
+      const target = item === addToBatch ? button(page, item) : text(page, item);
+      // An item the batch kept from an earlier visit is not tapped off again.
+      const pressed = await target.evaluate((el) =>
+        el.closest('[aria-pressed]')?.getAttribute('aria-pressed'),
+      );
+      if (pressed !== 'true') await target.click();
+      await button(page, validate).waitFor();
     },
   });
   /** A module's history from its kitchen screen, with the line of its seeded record if any. */
@@ -293,10 +303,11 @@ describe('every screen at the tablet and phone sizes', () => {
     ),
     register('temperatures', 'Relevé de température', /Produits déplacés/),
     kitchen('serviceTemperatures', 'Température de service'),
+    withEntry('serviceTemperatures', addToBatch),
     configuration('Température de service', 'Plat chaud au passe'),
     register('serviceTemperatures', 'Température de service', /Plat chaud au passe/),
     kitchen('cleaning', 'Plaques de cuisson'),
-    withEntry('cleaning', 'Plaques de cuisson', 'Valider 1 nettoyage'),
+    withEntry('cleaning', 'Plaques de cuisson', /^Valider \d+ nettoyages?$/),
     configuration('Nettoyage', 'Plaques de cuisson'),
     configuration('Nettoyage', 'Plaques de cuisson', 'Plaques de cuisson'),
     configuration('Nettoyage', "Produits d'entretien", "Produits d'entretien"),
@@ -305,8 +316,10 @@ describe('every screen at the tablet and phone sizes', () => {
     configuration('Traçabilité', 'Traçabilité'),
     register('traceability', 'Traçabilité'),
     kitchen('cooling', 'Refroidissement'),
+    withEntry('cooling', addToBatch),
     register('cooling', 'Refroidissement', /Blanquette de veau/),
     kitchen('reheating', 'Remise en température'),
+    withEntry('reheating', addToBatch),
     register('reheating', 'Remise en température', /Blanquette de veau/),
     kitchen('fryingOil', 'Friteuse 1'),
     withEntry('fryingOil', 'Friteuse 1'),
@@ -320,7 +333,7 @@ describe('every screen at the tablet and phone sizes', () => {
     configuration('Plats témoins', 'Plats témoins'),
     register('witnessDishes', 'Plats témoins'),
     kitchen('labels', 'Brie'),
-    withEntry('labels', 'Brie', 'Enregistrer sans imprimer (1)'),
+    withEntry('labels', 'Brie', /^Enregistrer sans imprimer \(\d+\)/),
     configuration('Étiquettes DLC', 'Produits & durées'),
     configuration('Étiquettes DLC', 'Brie', 'Produits & durées'),
     configuration('Étiquettes DLC', 'Mes imprimantes', 'Mes imprimantes'),

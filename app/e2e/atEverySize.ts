@@ -49,3 +49,18 @@ export async function checkAtEverySizeWithAction(
   }
   if (before) await page.setViewportSize(before);
 }
+
+/** How far the document scrolls sideways beyond the window, in CSS px (0 when it does not). */
+export function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (document.scrollingElement?.scrollWidth ?? 0) - document.documentElement.clientWidth,
+  );
+}
+
+/** Checks the screen as `checkScreen` does, and that it does not scroll sideways. */
+export async function checkScreenWithoutScroll(page: Page, screen: string): Promise<void> {
+  await checkScreen(page, screen);
+  expect
+    .soft(await sidewaysOverflow(page), `sideways overflow of ${screen}`)
+    .toBeLessThanOrEqual(0);
+}

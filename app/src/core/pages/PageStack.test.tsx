@@ -56,4 +56,13 @@ describe('PageStack', () => {
     rerender(<PageStack root={<Root />} resetKey="/b" />);
     expect(screen.getByText('page 1')).toBeTruthy();
   });
+
+  it('does not bring back the pages of a key left without a push in between', () => {
+    const { rerender } = render(<PageStack root={<Root />} resetKey="/a" />);
+    click('open');
+    rerender(<PageStack root={<Root />} resetKey="/b" />);
+    rerender(<PageStack root={<Root />} resetKey="/a" />);
+    expect(screen.queryByText('page 1')).toBeNull();
+    expect(screen.getByRole('button', { name: 'open' })).toBeTruthy();
+  });
 });

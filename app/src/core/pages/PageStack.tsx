@@ -60,7 +60,9 @@ export function WrapPushedPages({ wrap, children }: WrapPushedPagesProps) {
 /** Shows the top of a stack of pages, the root at the bottom. */
 export function PageStack({ root, resetKey }: PageStackProps) {
   const [stacked, setStacked] = useState<Stacked>({ resetKey, pages: [] });
-  // Pages pushed under another key belong to the route that was left.
+  // Pages pushed under another key belong to the route that was left: they are forgotten, so
+  // that coming back to that route does not bring them back.
+  if (stacked.resetKey !== resetKey) setStacked({ resetKey, pages: [] });
   const pages = stacked.resetKey === resetKey ? stacked.pages : [];
   const update = useCallback(
     (change: (pages: readonly ReactNode[]) => readonly ReactNode[]) =>

@@ -86,6 +86,13 @@ export function ModuleActionScaffold({
   };
 
   const guard = inDataRouter && <BackGuard />;
+  // The journal scrolls on its own (under an open sheet, in a few lines): the keyboard reaches
+  // it even when nothing in it takes the focus.
+  const journal = (
+    <div className={styles.body} tabIndex={0} role="region" aria-label={title}>
+      {body}
+    </div>
+  );
 
   const frameProps = {
     className: wide ? styles.wide : styles.narrow,
@@ -104,7 +111,7 @@ export function ModuleActionScaffold({
         {guard}
         <div className={styles.main}>
           <PageHeader title={title} subtitle={subtitle} actions={actions} />
-          <div className={styles.body}>{body}</div>
+          {journal}
         </div>
         <aside className={styles.sidePanel} style={{ width: panelWidth }}>
           {panel}
@@ -119,7 +126,7 @@ export function ModuleActionScaffold({
       {guard}
       <div className={styles.main}>
         <PageHeader title={title} actions={actions} actionsOnly />
-        <div className={styles.body}>{body}</div>
+        {journal}
       </div>
       <section
         className={styles.sheet}

@@ -58,9 +58,18 @@ export function crashReporter(): CrashReporter {
   return reporter;
 }
 
+/**
+ * The browser's notice that a resize observer put off some of its notifications to the next
+ * frame: nothing failed, and every layout change of the page would otherwise report a crash.
+ */
+function isResizeObserverNotice(event: ErrorEvent): boolean {
+  return event.error == null && /^ResizeObserver loop\b/.test(event.message);
+}
+
 /** Uncaught errors and unhandled rejections are recorded as fatal. */
 export function installCrashHandlers(target: CrashReporter = crashReporter()): void {
   window.addEventListener('error', (event) => {
+    if (isResizeObserverNotice(event)) return;
     target.recordError(event.error ?? event.message, { fatal: true, reason: 'uncaught error' });
   });
   window.addEventListener('unhandledrejection', (event) => {

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useRef } from 'react';
 import { palette } from '@app/core/theme';
+import { useOfferedWidthAtLeast } from '@app/core/widgets/useOfferedWidth';
 import { ActionButton, Pill, CheckIcon } from '@app/core/widgets';
 import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
@@ -338,6 +339,9 @@ export function CleaningScreen({ intent, camera = takePhotoWithCamera }: Cleanin
   );
 }
 
+/** The width a zone's card needs to list its elements three to a line. */
+const kThreeColumnsWidth = 600;
+
 interface ZoneCardProps {
   readonly name: string;
   readonly elements: readonly CleaningElement[];
@@ -364,7 +368,10 @@ function ZoneCard({
   const tickedHere = ids.filter((id) => ticked.has(id)).length;
   const done = elements.filter((e) => (statuses.get(e.id) ?? noStatus).doneBy !== undefined).length;
   const pill = zonePill(elements, statuses);
-  const perRow = wide ? 3 : 1;
+  // Three to a line only where the journal has room for them: beside the panel of a tablet in
+  // portrait, a third of the column would leave no room for the element's name.
+  const [measure, roomForThree] = useOfferedWidthAtLeast<HTMLDivElement>(kThreeColumnsWidth);
+  const perRow = wide && roomForThree !== false ? 3 : 1;
   return (
     <section
       aria-label={name}
@@ -414,7 +421,10 @@ function ZoneCard({
           <Pill text={kitchenText(l10n, 'zoneDone')} tone="ok" icon={CheckIcon} />
         )}
       </button>
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}>
+      <div
+        ref={measure}
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}
+      >
         {elements.map((element, index) => {
           const status = statuses.get(element.id) ?? noStatus;
           const isTicked = ticked.has(element.id);

@@ -130,7 +130,14 @@ export async function pairTablet(
   await page.getByRole('button', { name: 'Connecter' }).click();
   await restarted;
   await page.waitForURL((url) => url.pathname === '/');
-  if (waitForKitchen) await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+  if (waitForKitchen) {
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    // A tablet that goes offline later in the journey needs the app's code stored first, as a
+    // kitchen's tablet has it after its first minutes on the network.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
   return page;
 }
 

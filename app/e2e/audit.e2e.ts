@@ -77,7 +77,7 @@ describe('a self-audit from the first point to its report', () => {
         createdAt: Timestamp.fromDate(at),
         equipmentId: 'f1',
         equipmentName: 'Frigo légumes',
-        value: 9,
+        temperature: 9,
         conform: false,
       });
     },

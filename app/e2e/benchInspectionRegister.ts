@@ -73,7 +73,9 @@ async function openAndScroll(page: Page, lines: number): Promise<ScreenRound> {
       longest = Math.max(longest, now - last);
       last = now;
       drawn = Math.max(drawn, document.querySelectorAll('[data-entry]').length);
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+      // The older days arrive while the first ones are scrolled: the end is the end once all are in.
+      const reading = [...document.querySelectorAll('p[role="status"]')].some((p) => p.textContent.startsWith('lecture des jours'));
+      if (!reading && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
         await new Promise((r) => requestAnimationFrame(r));
         await new Promise((r) => requestAnimationFrame(r));
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;

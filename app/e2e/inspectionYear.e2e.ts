@@ -86,7 +86,9 @@ describe('a year of registers', () => {
         scroller.scrollTop += scroller.clientHeight;
         await new Promise((r) => requestAnimationFrame(r));
         most = Math.max(most, document.querySelectorAll('[data-entry]').length);
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+        // The older days arrive while the first ones are scrolled: the end is the end once all are in.
+      const reading = [...document.querySelectorAll('p[role="status"]')].some((p) => p.textContent.startsWith('lecture des jours'));
+      if (!reading && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
           await new Promise((r) => setTimeout(r, 300));
           if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;
         }

@@ -1,21 +1,14 @@
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useCallback, type CSSProperties } from 'react';
 import { palette } from '@app/core/theme';
 import { IconSquareButton, CloseIcon } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelSheetTitle } from './CancelRecordSheet';
-import {
-  actionText,
-  cancelledText,
-  entryTitle,
-  lateText,
-  longDayText,
-  timeText,
-  whoText,
-} from './entryTexts';
+import { actionText, cancelledText, entryTitle, lateText, timeText, whoText } from './entryTexts';
 import { ConformityPill, Dash, EntryThumb } from './registerParts';
-import { conformityPillKind, registerItems } from './registerEntryView';
+import { conformityPillKind, type RegisterItem } from './registerEntryView';
+import { useRegisterItems } from './useRegisterItems';
 import type { RegisterViewProps } from './RegisterCards';
 import { WindowedBlocks } from './WindowedBlocks';
 
@@ -53,6 +46,9 @@ const sectionLabel: CSSProperties = {
   letterSpacing: 0.84,
   color: palette.ink72,
 };
+
+const dayRowStyle: CSSProperties = { ...rowStyle, background: palette.offWhite };
+const dayCellStyle: CSSProperties = { ...cell, ...sectionLabel };
 
 const struck: CSSProperties = { textDecoration: 'line-through', color: palette.ink72 };
 
@@ -214,9 +210,30 @@ export function RegisterTable({
   ];
 
   const template = columns.map(([, width]) => width).join(' ');
-  const items = useMemo(
-    () => registerItems(entries, (e) => longDayText(l10n, e.at)),
-    [entries, l10n],
+  const items = useRegisterItems(entries);
+  const span = columns.length;
+  const render = useCallback(
+    (item: RegisterItem, i: number) =>
+      item.entry ? (
+        <TableRow
+          key={i}
+          entry={item.entry}
+          template={template}
+          withCancel={withCancel}
+          cancellable={withCancel && canCancel(item.entry)}
+          onCancel={onCancel}
+          openRecord={openRecord}
+          photos={photos}
+          onOpenPhoto={onOpenPhoto}
+        />
+      ) : (
+        <div key={i} role="row" style={dayRowStyle}>
+          <div role="cell" aria-colspan={span} style={dayCellStyle}>
+            {item.day.toLocaleUpperCase(l10n.localeName)}
+          </div>
+        </div>
+      ),
+    [template, withCancel, canCancel, onCancel, openRecord, photos, onOpenPhoto, span, l10n],
   );
   return (
     <div
@@ -245,27 +262,7 @@ export function RegisterTable({
           items={items}
           role="rowgroup"
           estimate={(item) => (item.entry ? lineHeight : dayRowHeight)}
-          render={(item, i) =>
-            item.entry ? (
-              <TableRow
-                key={i}
-                entry={item.entry}
-                template={template}
-                withCancel={withCancel}
-                cancellable={withCancel && canCancel(item.entry)}
-                onCancel={onCancel}
-                openRecord={openRecord}
-                photos={photos}
-                onOpenPhoto={onOpenPhoto}
-              />
-            ) : (
-              <div key={i} role="row" style={{ ...rowStyle, background: palette.offWhite }}>
-                <div role="cell" aria-colspan={columns.length} style={{ ...cell, ...sectionLabel }}>
-                  {upper(item.day)}
-                </div>
-              </div>
-            )
-          }
+          render={render}
         />
       </div>
     </div>

@@ -56,15 +56,36 @@ export type RegisterItem =
   | { readonly day: string; readonly entry?: undefined }
   | { readonly day?: undefined; readonly entry: RegisterEntry };
 
+/** Items kept from one laying out to the next, so that a register that grew keeps its items. */
+export interface RegisterItemCache {
+  readonly lines: WeakMap<RegisterEntry, RegisterItem>;
+  readonly days: Map<string, RegisterItem>;
+}
+
 /** The day groups laid out flat: each day's heading, then its lines. */
 export function registerItems(
   entries: readonly RegisterEntry[],
   dayKey: (entry: RegisterEntry) => string,
+  cache?: RegisterItemCache,
 ): RegisterItem[] {
-  return groupByDay(entries, dayKey).flatMap((group): RegisterItem[] => [
-    { day: group.day },
-    ...group.entries.map((entry) => ({ entry })),
-  ]);
+  const out: RegisterItem[] = [];
+  for (const group of groupByDay(entries, dayKey)) {
+    let heading = cache?.days.get(group.day);
+    if (!heading) {
+      heading = { day: group.day };
+      cache?.days.set(group.day, heading);
+    }
+    out.push(heading);
+    for (const entry of group.entries) {
+      let line = cache?.lines.get(entry);
+      if (!line) {
+        line = { entry };
+        cache?.lines.set(entry, line);
+      }
+      out.push(line);
+    }
+  }
+  return out;
 }
 
 type CountTexts = readonly [zero: string, one: string, other: string];
@@ -95,6 +116,26 @@ function countPart(l10n: AppLocalizations, what: keyof typeof counts, n: number)
 }
 
 const periodWord = { fr: 'Période\u202f: ', en: 'Period: ', es: 'Periodo: ' };
+
+/** Said while the older days of a register are still being read. */
+export const registerReadingText = {
+  fr: 'lecture des jours plus anciens…',
+  en: 'reading the earlier days…',
+  es: 'leyendo los días anteriores…',
+};
+
+/** "Période : Année, du … · lecture des jours plus anciens…", while the older lines arrive. */
+export function registerReadingLine(
+  l10n: AppLocalizations,
+  period: InspectionPeriod,
+  range: DateRange,
+  localeTag: string,
+): string {
+  return [
+    textFor(l10n, periodWord) + inspectionRangeLabel(l10n, period, range, localeTag),
+    textFor(l10n, registerReadingText),
+  ].join(' · ');
+}
 
 /**
  * "Période : Mois · 3 actions enregistrées · 1 non-conformité", and the cancelled count when

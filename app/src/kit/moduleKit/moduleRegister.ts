@@ -25,9 +25,23 @@ export interface RegisterService {
   ): Promise<readonly RegisterEntry[]>;
 }
 
-/** The register of a period from the service in `service`, in the app's language and unit. */
+/** The fetchers whose lines of a period are exactly the lines of each of its days. */
+const dayByDay = new WeakSet<RegisterFetcher>();
+
+/**
+ * True when `fetch` reads a period as the sum of its days, newest first, so that a long period
+ * can be read a few days at a time and the parts laid end to end.
+ */
+export function readsByDays(fetch: RegisterFetcher): boolean {
+  return dayByDay.has(fetch);
+}
+
+/**
+ * The register of a period from the service in `service`, in the app's language and unit. The
+ * services read their records by day and give them newest first.
+ */
 export function registerFetcher(service: Atom<RegisterService>): RegisterFetcher {
-  return (read, establishmentId, from, to) =>
+  const fetch: RegisterFetcher = (read, establishmentId, from, to) =>
     read(service).fetchRegister(
       establishmentId,
       from,
@@ -35,6 +49,8 @@ export function registerFetcher(service: Atom<RegisterService>): RegisterFetcher
       read(appL10nProvider),
       read(temperatureUnitProvider),
     );
+  dayByDay.add(fetch);
+  return fetch;
 }
 
 /**

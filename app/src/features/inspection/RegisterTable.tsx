@@ -11,6 +11,7 @@ import { conformityPillKind, type RegisterItem } from './registerEntryView';
 import { useRegisterItems } from './useRegisterItems';
 import type { RegisterViewProps } from './RegisterCards';
 import { WindowedBlocks } from './WindowedBlocks';
+import styles from './registerTable.module.css';
 
 const headers = {
   time: { fr: 'Heure', en: 'Time', es: 'Hora' },
@@ -29,13 +30,6 @@ const cell: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-/** A line of the register: its cells side by side on the table's columns, centred. */
-const rowStyle: CSSProperties = {
-  display: 'grid',
-  alignItems: 'center',
-  borderTop: `1px solid ${palette.outlineVariant}`,
-};
-
 /** About one line's height, for the lines not drawn yet. */
 const lineHeight = 61;
 const dayRowHeight = 40;
@@ -47,15 +41,8 @@ const sectionLabel: CSSProperties = {
   color: palette.ink72,
 };
 
-const dayRowStyle: CSSProperties = { ...rowStyle, background: palette.offWhite };
-const dayCellStyle: CSSProperties = { ...cell, ...sectionLabel };
-
-const struck: CSSProperties = { textDecoration: 'line-through', color: palette.ink72 };
-
 interface RowProps {
   readonly entry: RegisterEntry;
-  /** The grid's columns, the same for every line. */
-  readonly template: string;
   readonly withCancel: boolean;
   readonly cancellable: boolean;
   readonly onCancel: RegisterViewProps['onCancel'];
@@ -67,7 +54,6 @@ interface RowProps {
 /** One entry's line; drawn once, and again only when what it shows changes. */
 const TableRow = memo(function TableRow({
   entry,
-  template,
   withCancel,
   cancellable,
   onCancel,
@@ -86,55 +72,34 @@ const TableRow = memo(function TableRow({
   const open = openRecord(entry);
   const title = (
     <>
-      <span style={cancelled ? struck : { fontWeight: 600 }}>{entryTitle(l10n, entry)}</span>
-      {area !== '' && <span style={{ display: 'block', fontSize: 12 }}>{area}</span>}
+      <span className={cancelled ? styles.struck : styles.strong}>{entryTitle(l10n, entry)}</span>
+      {area !== '' && <span className={styles.small}>{area}</span>}
     </>
   );
+  const strike = cancelled ? styles.struck : '';
   return (
-    <div role="row" data-entry="" style={{ ...rowStyle, gridTemplateColumns: template }}>
-      <div role="cell" style={{ ...cell, ...(cancelled ? struck : {}) }}>
+    <div role="row" data-entry="" className={styles.row}>
+      <div role="cell" className={`${styles.cell} ${strike}`}>
         {timeText(l10n, entry.at)}
       </div>
-      <div role="cell" style={cell}>
-        <span
-          style={{
-            ...(cancelled ? struck : {}),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {whoText(l10n, entry)}
-        </span>
-        {late !== undefined && (
-          <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
-        )}
+      <div role="cell" className={styles.cell}>
+        <span className={`${styles.who} ${strike}`}>{whoText(l10n, entry)}</span>
+        {late !== undefined && <span className={styles.late}>{late}</span>}
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         {open ? (
-          <button
-            type="button"
-            onClick={open}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              display: 'block',
-              minHeight: 44,
-              width: '100%',
-            }}
-          >
+          <button type="button" onClick={open} className={styles.open}>
             {title}
           </button>
         ) : (
           title
         )}
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         {entry.photoPath === undefined && detail === '' ? (
           <Dash />
         ) : (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span className={styles.value}>
             {entry.photoPath !== undefined && (
               <EntryThumb
                 path={entry.photoPath}
@@ -143,24 +108,17 @@ const TableRow = memo(function TableRow({
               />
             )}
             {detail !== '' && (
-              <span
-                style={{
-                  ...(cancelled ? struck : {}),
-                  ...(nonCompliant ? { color: palette.corailText, fontWeight: 600 } : {}),
-                }}
-              >
-                {detail}
-              </span>
+              <span className={`${strike} ${nonCompliant ? styles.fault : ''}`}>{detail}</span>
             )}
           </span>
         )}
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         <ConformityPill entry={entry} />
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         {cancelled ? (
-          <span style={{ color: palette.ink72 }}>{cancelledText(l10n, entry)}</span>
+          <span className={styles.faded}>{cancelledText(l10n, entry)}</span>
         ) : action !== undefined ? (
           action
         ) : (
@@ -168,7 +126,7 @@ const TableRow = memo(function TableRow({
         )}
       </div>
       {withCancel && (
-        <div role="cell" style={cell}>
+        <div role="cell" className={styles.cell}>
           {cancellable && (
             <IconSquareButton
               icon={CloseIcon}
@@ -218,7 +176,6 @@ export function RegisterTable({
         <TableRow
           key={i}
           entry={item.entry}
-          template={template}
           withCancel={withCancel}
           cancellable={withCancel && canCancel(item.entry)}
           onCancel={onCancel}
@@ -227,13 +184,13 @@ export function RegisterTable({
           onOpenPhoto={onOpenPhoto}
         />
       ) : (
-        <div key={i} role="row" style={dayRowStyle}>
-          <div role="cell" aria-colspan={span} style={dayCellStyle}>
+        <div key={i} role="row" className={styles.dayRow}>
+          <div role="cell" aria-colspan={span} className={styles.heading}>
             {item.day.toLocaleUpperCase(l10n.localeName)}
           </div>
         </div>
       ),
-    [template, withCancel, canCancel, onCancel, openRecord, photos, onOpenPhoto, span, l10n],
+    [withCancel, canCancel, onCancel, openRecord, photos, onOpenPhoto, span, l10n],
   );
   return (
     <div
@@ -243,7 +200,11 @@ export function RegisterTable({
         background: palette.white,
       }}
     >
-      <div role="table" aria-label={module.label(l10n)}>
+      <div
+        role="table"
+        aria-label={module.label(l10n)}
+        style={{ '--register-columns': template } as CSSProperties}
+      >
         <div role="rowgroup" style={{ background: palette.veryPaleMint }}>
           <div role="row" style={{ display: 'grid', gridTemplateColumns: template }}>
             {columns.map(([label], i) => (

@@ -149,7 +149,9 @@ describe('the stream of a register being read', () => {
   it('stops when nobody listens before the end, and starts again for the next listener', async () => {
     const { stream, starts, step } = controlled();
     let whole: Promise<readonly RegisterEntry[]> | undefined;
-    const stop = stream.subscribe((r) => (whole = r.whole()));
+    const stop = stream.subscribe((r) => {
+      whole = r.whole();
+    });
     step(7, false);
     stop();
     // A PDF still waiting is told the reading was left, not given the first week.

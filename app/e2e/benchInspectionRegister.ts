@@ -5,6 +5,10 @@
  * lines drawn at once and the JavaScript heap. It is a measure, not a test.
  *
  *   npm run build -w @mirelda/app && npm run bench:inspection -w @mirelda/app
+ *
+ * With `-- --against <dist>`, the year of 50 enclosures is opened for the first time in a new
+ * page on each round, alternately from an earlier build in <dist> and from this one, and the
+ * medians of each are set against the goals.
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newE2eContext, startTestServer, type TestServer } from './harness';
@@ -133,6 +137,73 @@ export async function registerScreenBench(rounds: number): Promise<ScreenRound[]
   }
 }
 
+const goals = { firstRowsMs: 500, longestPauseMs: 50, heapMb: 60 } as const;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** The medians of some rounds, each against its goal. */
+export function verdict(rounds: readonly ScreenRound[]): string[] {
+  return (Object.keys(goals) as (keyof typeof goals)[]).map((key) => {
+    const value = median(rounds.map((r) => r[key]));
+    return `${key} ${value} (goal ≤ ${goals[key]}): ${value <= goals[key] ? 'met' : 'missed'}`;
+  });
+}
+
+/**
+ * First openings of the year of 50 enclosures, alternating between the build in `earlierDist`
+ * and this one, each round in a new page so that nothing is already read.
+ */
+export async function compareFirstOpenings(
+  rounds: number,
+  earlierDist: string,
+): Promise<{ earlier: ScreenRound[]; now: ScreenRound[] }> {
+  const enclosures = 50;
+  const servers = await Promise.all([
+    startTestServer({ APP_DIST_DIR: earlierDist }),
+    startTestServer(),
+  ]);
+  const browser = await launchChromium();
+  const results: [ScreenRound[], ScreenRound[]] = [[], []];
+  try {
+    const email = `mesure${enclosures}@registre.test`;
+    await Promise.all(servers.map((server) => seed(server, enclosures, email)));
+    for (let round = 0; round < rounds; round++) {
+      for (const k of round % 2 === 0 ? [0, 1] : [1, 0]) {
+        const server = servers[k];
+        if (!server) continue;
+        const page = await managerPage(browser, server, email);
+        results[k]?.push(await openAndScroll(page, enclosures * readingsPerEnclosure * days));
+        await page.context().close();
+      }
+    }
+    return { earlier: results[0], now: results[1] };
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
 if (process.argv[1]?.endsWith('benchInspectionRegister.ts')) {
-  for (const round of await registerScreenBench(3)) console.log(JSON.stringify(round));
+  const against = process.argv.indexOf('--against');
+  const earlierDist = against > 0 ? process.argv[against + 1] : undefined;
+  if (earlierDist !== undefined) {
+    const { earlier, now } = await compareFirstOpenings(3, earlierDist);
+    for (const round of earlier) console.log('earlier', JSON.stringify(round));
+    for (const round of now) console.log('now', JSON.stringify(round));
+    console.log(['earlier build:', ...verdict(earlier)].join('\n  '));
+    console.log(['this build:', ...verdict(now)].join('\n  '));
+  } else {
+    const rounds = await registerScreenBench(3);
+    for (const round of rounds) console.log(JSON.stringify(round));
+    for (const lines of [7300, 36500]) {
+      const first = rounds.filter((r) => r.lines === lines);
+      console.log([`${lines} lines:`, ...verdict(first)].join('\n  '));
+    }
+  }
 }

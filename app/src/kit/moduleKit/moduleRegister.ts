@@ -37,10 +37,15 @@ export function readsByDays(fetch: RegisterFetcher): boolean {
 }
 
 /**
- * The register of a period from the service in `service`, in the app's language and unit. The
- * services read their records by day and give them newest first.
+ * The register of a period from the service in `service`, in the app's language and unit.
+ * `byDays`: the service's lines of a period are exactly its lines of each day, newest first
+ * (nothing gathered over the period, nothing read beyond it), so a long period may be read a
+ * few days at a time.
  */
-export function registerFetcher(service: Atom<RegisterService>): RegisterFetcher {
+export function registerFetcher(
+  service: Atom<RegisterService>,
+  options: { readonly byDays?: boolean } = {},
+): RegisterFetcher {
   const fetch: RegisterFetcher = (read, establishmentId, from, to) =>
     read(service).fetchRegister(
       establishmentId,
@@ -49,7 +54,7 @@ export function registerFetcher(service: Atom<RegisterService>): RegisterFetcher
       read(appL10nProvider),
       read(temperatureUnitProvider),
     );
-  dayByDay.add(fetch);
+  if (options.byDays === true) dayByDay.add(fetch);
   return fetch;
 }
 

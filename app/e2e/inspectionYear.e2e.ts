@@ -97,6 +97,8 @@ describe('a year of registers', () => {
     })()`);
     await page.getByText(oldest, { exact: true }).waitFor();
     expect(await sendInView()).toBe(true);
+    // Read a few days at a time, the year adds up: every reading once, none left out.
+    await page.getByText(`· ${days * perDay} actions enregistrées ·`, { exact: false }).waitFor();
     // Only what is in or near view is drawn, not the year's lines all at once.
     expect(drawn).toBeLessThan((days * perDay) / 4);
 

@@ -1,7 +1,6 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { DateRange } from '@app/shared/inspection/dateRange';
 import type { InspectionPeriod } from '@app/shared/inspection/inspectionPeriod';
-import { countDistinctRecords } from '@app/shared/inspection/moduleDaySummary';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { inspectionRangeLabel } from './inspectionTexts';
 
@@ -115,6 +114,21 @@ function countPart(l10n: AppLocalizations, what: keyof typeof counts, n: number)
   return `${n}${other}`;
 }
 
+/** Records counted once however many lines they have; a line without a record counts alone. */
+class DistinctRecords {
+  private readonly refs = new Set<string>();
+  private alone = 0;
+
+  add(entry: RegisterEntry): void {
+    if (entry.ref === undefined) this.alone++;
+    else this.refs.add(entry.ref.key);
+  }
+
+  get count(): number {
+    return this.refs.size + this.alone;
+  }
+}
+
 const periodWord = { fr: 'Période\u202f: ', en: 'Period: ', es: 'Periodo: ' };
 
 /** Said while the older days of a register are still being read. */
@@ -148,16 +162,20 @@ export function registerSummaryLine(
   localeTag: string,
   entries: readonly RegisterEntry[],
 ): string {
-  const cancelled = entries.filter((e) => e.cancellation !== undefined);
-  const nonCompliant = entries.filter(
-    (e) => e.cancellation === undefined && e.conformity === 'nonConform',
-  );
+  // One pass over the lines: a year of them is counted at once.
+  const all = new DistinctRecords();
+  const nonCompliant = new DistinctRecords();
+  const cancelled = new DistinctRecords();
+  for (const e of entries) {
+    all.add(e);
+    if (e.cancellation !== undefined) cancelled.add(e);
+    else if (e.conformity === 'nonConform') nonCompliant.add(e);
+  }
   const parts = [
     textFor(l10n, periodWord) + inspectionRangeLabel(l10n, period, range, localeTag),
-    countPart(l10n, 'actions', countDistinctRecords(entries)),
-    countPart(l10n, 'nonCompliances', countDistinctRecords(nonCompliant)),
+    countPart(l10n, 'actions', all.count),
+    countPart(l10n, 'nonCompliances', nonCompliant.count),
   ];
-  if (cancelled.length > 0)
-    parts.push(countPart(l10n, 'cancelled', countDistinctRecords(cancelled)));
+  if (cancelled.count > 0) parts.push(countPart(l10n, 'cancelled', cancelled.count));
   return parts.join(' · ');
 }

@@ -56,7 +56,7 @@ describe('a register read in steps', () => {
     expect(days).toHaveLength(365);
     const whole = await dayByDay(perDay).read(year.from, year.to);
     expect(lines.map((l) => l.what)).toEqual(whole.map((l) => l.what));
-    // Each later read brings about a thousand lines, or a season of sparse days.
+    // Each later read brings a few hundred lines, or a season of sparse days.
     for (const [from, to] of read.mock.calls.slice(1)) {
       const count = (to.getTime() - from.getTime()) / 86_400_000;
       expect(Math.round(count)).toBeLessThanOrEqual(92);
@@ -101,8 +101,8 @@ describe('a register read in steps', () => {
   });
 
   it.each([
-    [700, 7, 10],
-    [7000, 7, 7],
+    [140, 7, 30],
+    [700, 7, 7],
     [14, 7, 92],
     [0, 7, 92],
   ])('after %i lines in %i days, reads %i days next', (lines, days, next) => {

@@ -18,7 +18,7 @@ export type PeriodRead = (from: Date, to: Date) => Promise<readonly RegisterEntr
 /** The last days of a period read first, drawn before the rest of the period is asked for. */
 export const firstPageDays = 7;
 /** About how many lines each later read brings: a slice read and drawn without a pause. */
-const linesPerSlice = 1000;
+const linesPerSlice = 600;
 /** The longest slice, in days, whatever few lines the days hold. */
 const longestSliceDays = 92;
 

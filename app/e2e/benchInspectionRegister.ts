@@ -5,6 +5,10 @@
  * lines drawn at once and the JavaScript heap. It is a measure, not a test.
  *
  *   npm run build -w @mirelda/app && npm run bench:inspection -w @mirelda/app
+ *
+ * With `-- --against <dist>`, the year of 50 enclosures is opened for the first time in a new
+ * page on each round, alternately from an earlier build in <dist> and from this one, and the
+ * medians of each are set against the goals.
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newE2eContext, startTestServer, type TestServer } from './harness';
@@ -17,7 +21,11 @@ const password = 'correct horse battery';
 export interface ScreenRound {
   readonly lines: number;
   readonly firstRowsMs: number;
+  /** The longest frame while scrolling, as the page's animation frames saw it. */
   readonly longestPauseMs: number;
+  /** The tasks over 50 ms while scrolling (the browser's long tasks), and the longest one. */
+  readonly longTasks: number;
+  readonly longestTaskMs: number;
   readonly endReachedMs: number;
   readonly drawnLines: number;
   readonly heapMb: number;
@@ -57,7 +65,13 @@ async function openAndScroll(page: Page, lines: number): Promise<ScreenRound> {
     longest: number;
     took: number;
     drawn: number;
+    tasks: number[];
   }>(`(async () => {
+    const tasks = [];
+    const watch = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) tasks.push(task.duration);
+    });
+    watch.observe({ type: 'longtask' });
     const row = document.querySelector('[data-entry]');
     let box = row.parentElement;
     while (box && !(box.scrollHeight > box.clientHeight + 10 && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
@@ -73,13 +87,17 @@ async function openAndScroll(page: Page, lines: number): Promise<ScreenRound> {
       longest = Math.max(longest, now - last);
       last = now;
       drawn = Math.max(drawn, document.querySelectorAll('[data-entry]').length);
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+      // The older days arrive while the first ones are scrolled: the end is the end once all are in.
+      const reading = [...document.querySelectorAll('p[role="status"]')].some((p) => p.textContent.startsWith('lecture des jours'));
+      if (!reading && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
         await new Promise((r) => requestAnimationFrame(r));
         await new Promise((r) => requestAnimationFrame(r));
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;
       }
     }
-    return { longest, took: performance.now() - started, drawn };
+    await new Promise((r) => setTimeout(r, 100));
+    watch.disconnect();
+    return { longest, took: performance.now() - started, drawn, tasks };
   })()`);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -89,6 +107,8 @@ async function openAndScroll(page: Page, lines: number): Promise<ScreenRound> {
     lines,
     firstRowsMs: Math.round(first - clicked),
     longestPauseMs: Math.round(scroll.longest),
+    longTasks: scroll.tasks.length,
+    longestTaskMs: Math.round(Math.max(0, ...scroll.tasks)),
     endReachedMs: Math.round(scroll.took),
     drawnLines: scroll.drawn,
     heapMb: Math.round((heap.usedSize / 1e6) * 10) / 10,
@@ -131,6 +151,79 @@ export async function registerScreenBench(rounds: number): Promise<ScreenRound[]
   }
 }
 
+// "Without a pause": no long task (over 50 ms) while the year is scrolled.
+const goals = { firstRowsMs: 500, longestTaskMs: 50, heapMb: 60 } as const;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** The medians of some rounds, each against its goal. */
+export function verdict(rounds: readonly ScreenRound[]): string[] {
+  return (Object.keys(goals) as (keyof typeof goals)[])
+    .map((key) => {
+      const value = median(rounds.map((r) => r[key]));
+      return `${key} ${value} (goal ≤ ${goals[key]}): ${value <= goals[key] ? 'met' : 'missed'}`;
+    })
+    .concat([
+      `longestPauseMs ${median(rounds.map((r) => r.longestPauseMs))} (frames, load included)`,
+      `longTasks ${median(rounds.map((r) => r.longTasks))}`,
+    ]);
+}
+
+/**
+ * First openings of the year of 50 enclosures, alternating between the build in `earlierDist`
+ * and this one, each round in a new page so that nothing is already read.
+ */
+export async function compareFirstOpenings(
+  rounds: number,
+  earlierDist: string,
+): Promise<{ earlier: ScreenRound[]; now: ScreenRound[] }> {
+  const enclosures = 50;
+  const servers = await Promise.all([
+    startTestServer({ APP_DIST_DIR: earlierDist }),
+    startTestServer(),
+  ]);
+  const browser = await launchChromium();
+  const results: [ScreenRound[], ScreenRound[]] = [[], []];
+  try {
+    const email = `mesure${enclosures}@registre.test`;
+    await Promise.all(servers.map((server) => seed(server, enclosures, email)));
+    for (let round = 0; round < rounds; round++) {
+      for (const k of round % 2 === 0 ? [0, 1] : [1, 0]) {
+        const server = servers[k];
+        if (!server) continue;
+        const page = await managerPage(browser, server, email);
+        results[k]?.push(await openAndScroll(page, enclosures * readingsPerEnclosure * days));
+        await page.context().close();
+      }
+    }
+    return { earlier: results[0], now: results[1] };
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
 if (process.argv[1]?.endsWith('benchInspectionRegister.ts')) {
-  for (const round of await registerScreenBench(3)) console.log(JSON.stringify(round));
+  const against = process.argv.indexOf('--against');
+  const earlierDist = against > 0 ? process.argv[against + 1] : undefined;
+  if (earlierDist !== undefined) {
+    const { earlier, now } = await compareFirstOpenings(3, earlierDist);
+    for (const round of earlier) console.log('earlier', JSON.stringify(round));
+    for (const round of now) console.log('now', JSON.stringify(round));
+    console.log(['earlier build:', ...verdict(earlier)].join('\n  '));
+    console.log(['this build:', ...verdict(now)].join('\n  '));
+  } else {
+    const rounds = await registerScreenBench(3);
+    for (const round of rounds) console.log(JSON.stringify(round));
+    for (const lines of [7300, 36500]) {
+      const first = rounds.filter((r) => r.lines === lines);
+      console.log([`${lines} lines:`, ...verdict(first)].join('\n  '));
+    }
+  }
 }

@@ -86,7 +86,9 @@ describe('a year of registers', () => {
         scroller.scrollTop += scroller.clientHeight;
         await new Promise((r) => requestAnimationFrame(r));
         most = Math.max(most, document.querySelectorAll('[data-entry]').length);
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+        // The older days arrive while the first ones are scrolled: the end is the end once all are in.
+      const reading = [...document.querySelectorAll('p[role="status"]')].some((p) => p.textContent.startsWith('lecture des jours'));
+      if (!reading && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
           await new Promise((r) => setTimeout(r, 300));
           if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;
         }
@@ -95,6 +97,8 @@ describe('a year of registers', () => {
     })()`);
     await page.getByText(oldest, { exact: true }).waitFor();
     expect(await sendInView()).toBe(true);
+    // Read a few days at a time, the year adds up: every reading once, none left out.
+    await page.getByText(`· ${days * perDay} actions enregistrées ·`, { exact: false }).waitFor();
     // Only what is in or near view is drawn, not the year's lines all at once.
     expect(drawn).toBeLessThan((days * perDay) / 4);
 

@@ -101,14 +101,22 @@ if (process.env['BENCH_SCREEN'] === '0') {
   console.log(`Register screen, medians of ${screenRounds} alternating rounds:`);
   for (const lines of [...new Set(results.map((x) => x.lines))]) {
     const of = results.filter((x) => x.lines === lines);
-    const m = (key: 'firstRowsMs' | 'longestPauseMs' | 'endReachedMs' | 'drawnLines' | 'heapMb') =>
-      median(of.map((x) => x[key]));
+    const m = (
+      key:
+        | 'firstRowsMs'
+        | 'longestPauseMs'
+        | 'longestTaskMs'
+        | 'endReachedMs'
+        | 'drawnLines'
+        | 'heapMb',
+    ) => median(of.map((x) => x[key]));
     const firstOk = m('firstRowsMs') <= goals.firstRowsMs;
     const heapOk = lines < 30_000 || m('heapMb') <= goals.heapMb;
     allMet &&= firstOk && heapOk;
     console.log(
       `  ${lines} lines: first rows ${m('firstRowsMs')} ms (goal ≤ ${goals.firstRowsMs} ms): ${verdict(firstOk)}; ` +
         `scrolled to the end in ${s(m('endReachedMs'))}, longest pause ${m('longestPauseMs')} ms, ` +
+        `longest task ${m('longestTaskMs')} ms, ` +
         `at most ${m('drawnLines')} lines drawn at once; heap ${m('heapMb')} MB` +
         (lines >= 30_000 ? ` (goal ≤ ${goals.heapMb} MB): ${verdict(heapOk)}` : ''),
     );

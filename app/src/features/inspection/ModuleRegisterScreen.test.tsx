@@ -84,6 +84,40 @@ describe('inspection registers', () => {
     expect(store.get(inspectionPeriodProvider)).toBe('week');
   });
 
+  it('draws the last days at once, then the whole year when it has been read', async () => {
+    const recent = entry({ ref: new RecordRef('temperature_readings', 'a'), what: 'Frigo bar' });
+    const old = entry({
+      ref: new RecordRef('temperature_readings', 'b'),
+      what: 'Frigo cave',
+      at: new Date(2025, 5, 3, 8, 0),
+    });
+    let arriveWhole: (lines: readonly RegisterEntry[]) => void = () => undefined;
+    const fetches = vi.fn((..._args: unknown[]) =>
+      fetches.mock.calls.length === 1
+        ? Promise.resolve([recent])
+        : new Promise<readonly RegisterEntry[]>((resolve) => (arriveWhole = resolve)),
+    );
+    const { arrive, store } = await openHome([fakeModule('temperatures', fetches)]);
+    store.set(inspectionPeriodProvider, 'year');
+    act(() => arrive());
+    fireEvent.click(await screen.findByText('temperatures'));
+    await screen.findByText('Frigo bar');
+    // Said under the lines too, where someone scrolling down to them looks.
+    expect(
+      screen
+        .getAllByRole('status')
+        .some((s) => s.textContent === 'lecture des jours plus anciens…'),
+    ).toBe(true);
+    expect(screen.getByText(/^Période\s: Année · lecture des jours plus anciens…$/)).toBeTruthy();
+    // The export waits for the whole year, and is there meanwhile.
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
+    act(() => arriveWhole([recent, old]));
+    await screen.findByText('Frigo cave');
+    expect(screen.queryByText('lecture des jours plus anciens…')).toBeNull();
+    expect(screen.getByText(/· 2 actions enregistrées · aucune non-conformité$/)).toBeTruthy();
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+
   it('says when a register cannot be read', async () => {
     const { arrive } = await openHome([
       fakeModule('temperatures', () => Promise.reject(new Error('offline'))),

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { HaccpModule, PushPage } from '@app/features/modules/module_registry';
+import { useCallback, useMemo, useRef } from 'react';
+import type { HaccpModule } from '@app/features/modules/module_registry';
 import { usePageStack } from '@app/core/pages';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
@@ -13,13 +14,13 @@ import { invalidate } from '@app/shared/state';
 import {
   inspectionPeriodProvider,
   inspectionRangeProvider,
-  moduleRegisterProvider,
+  moduleRegisterReadingProvider,
 } from './inspectionProviders';
 import { RegisterExportBar } from './export/ExportBars';
 import { InspectionPeriodSelector } from './InspectionPeriodSelector';
 import { useRegisterCancellation } from './registerCancellation';
 import { RegisterCards } from './RegisterCards';
-import { registerSummaryLine } from './registerEntryView';
+import { registerReadingLine, registerReadingText, registerSummaryLine } from './registerEntryView';
 import { imagePaths, LoadingFailure, openPhoto, recordOpener } from './registerParts';
 import { kRegisterTableWidth, RegisterTable } from './RegisterTable';
 
@@ -32,6 +33,18 @@ const texts = {
     es: 'Ninguna acción registrada en este periodo.',
   },
 };
+
+const noEntries: readonly RegisterEntry[] = [];
+
+/** The list given last time when it holds the same items: a gallery that did not change. */
+function useSameList(list: readonly string[]): readonly string[] {
+  const kept = useRef(list);
+  const before = kept.current;
+  if (before.length !== list.length || before.some((item, i) => item !== list[i])) {
+    kept.current = list;
+  }
+  return kept.current;
+}
 
 export interface ModuleRegisterScreenProps {
   readonly module: HaccpModule;
@@ -48,7 +61,7 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
   const store = useStore();
   const pages = usePageStack();
   const wide = useIsWideShell();
-  const cell = moduleRegisterProvider(module.key);
+  const cell = moduleRegisterReadingProvider(module.key);
   const register = useAtomValue(cell);
   const period = useAtomValue(inspectionPeriodProvider);
   const range = useAtomValue(inspectionRangeProvider);
@@ -59,28 +72,41 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
   // The table only where all its columns fit; anywhere narrower the cards, which never overflow.
   const [measure, tableFits] = useOfferedWidthAtLeast<HTMLDivElement>(kRegisterTableWidth);
 
-  const push: PushPage = (page) => {
-    pages.push(page);
-    return Promise.resolve();
-  };
+  const entries = register.kind === 'value' ? register.value.entries : noEntries;
+  // The same callbacks and gallery from one drawing to the next, so that lines already drawn
+  // are not drawn again while older days arrive.
+  const openRecord = useCallback(
+    (entry: RegisterEntry) =>
+      recordOpener(module, entry, (page) => {
+        pages.push(page);
+        return Promise.resolve();
+      }),
+    [module, pages],
+  );
+  const onOpenPhoto = useCallback(
+    (path: string, gallery: readonly string[]) => openPhoto(l10n, store, path, gallery),
+    [l10n, store],
+  );
+  const photos = useSameList(useMemo(() => imagePaths(entries), [entries]));
 
   const body = (() => {
     if (register.kind === 'error') {
       return <LoadingFailure onRetry={() => invalidate(store, cell)} />;
     }
     if (register.kind === 'loading') return <WaitingSpinner size={52} />;
-    const entries = register.value;
-    const summary = registerSummaryLine(l10n, period, range, l10n.localeName, entries);
-    const photos = imagePaths(entries);
+    const { complete } = register.value;
+    // The counts wait for the whole period: a count of the lines so far would mislead.
+    const summary = complete
+      ? registerSummaryLine(l10n, period, range, l10n.localeName, entries)
+      : registerReadingLine(l10n, period, range, l10n.localeName);
     const view = {
       module,
       entries,
       canCancel,
       onCancel: cancel,
-      openRecord: (entry: RegisterEntry) => recordOpener(module, entry, push),
+      openRecord,
       photos,
-      onOpenPhoto: (path: string, gallery: readonly string[]) =>
-        openPhoto(l10n, store, path, gallery),
+      onOpenPhoto,
     };
     return (
       <div ref={measure} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -90,7 +116,7 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
           <p style={{ margin: 0, fontSize: 14 }}>{summary}</p>
         )}
         <InspectionPeriodSelector />
-        {entries.length === 0 ? (
+        {entries.length === 0 && complete ? (
           <EmptyNote
             icon={module.icon}
             title={module.label(l10n)}
@@ -100,6 +126,11 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
           <RegisterTable {...view} />
         ) : (
           <RegisterCards {...view} />
+        )}
+        {!complete && (
+          <p role="status" style={{ margin: 0, fontSize: 14, textAlign: 'center' }}>
+            {textFor(l10n, registerReadingText)}
+          </p>
         )}
       </div>
     );
@@ -113,8 +144,12 @@ export function ModuleRegisterScreen({ module, readOnly }: ModuleRegisterScreenP
       icon={module.icon}
       body={body}
       bottom={
-        register.kind === 'value' && register.value.length > 0 ? (
-          <RegisterExportBar module={module} entries={register.value} maxWidth={width} />
+        register.kind === 'value' && register.value.entries.length > 0 ? (
+          <RegisterExportBar
+            module={module}
+            entries={register.value.complete ? register.value.entries : register.value.whole}
+            maxWidth={width}
+          />
         ) : undefined
       }
       maxWidth={width}

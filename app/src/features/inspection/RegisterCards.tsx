@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import type { HaccpModule } from '@app/features/modules/module_registry';
 import { palette } from '@app/core/theme';
 import {
@@ -17,18 +17,11 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { isShortRegisterValue } from '@app/shared/inspection/registerEntryTexts';
 import { cancelSheetTitle } from './CancelRecordSheet';
-import {
-  actionText,
-  cancelledText,
-  entryTitle,
-  lateText,
-  longDayText,
-  timeText,
-  whoText,
-} from './entryTexts';
+import { actionText, cancelledText, entryTitle, lateText, timeText, whoText } from './entryTexts';
 import { ConformityPill, EntryThumb } from './registerParts';
-import { conformityPillKind, registerItems } from './registerEntryView';
+import { conformityPillKind, type RegisterItem } from './registerEntryView';
 import { cardFacts, columnsTitle, moduleColumns, showsState } from './registerColumns';
+import { useRegisterItems } from './useRegisterItems';
 import { WindowedBlocks } from './WindowedBlocks';
 
 /** What both the table and the cards draw a register with. */
@@ -216,37 +209,39 @@ export function RegisterCards({
   onOpenPhoto,
 }: RegisterViewProps) {
   const l10n = useAppLocalizations();
-  const items = useMemo(
-    () => registerItems(entries, (e) => longDayText(l10n, e.at)),
-    [entries, l10n],
+  const items = useRegisterItems(entries);
+  const render = useCallback(
+    (item: RegisterItem, i: number) =>
+      item.entry ? (
+        <EntryCard
+          key={i}
+          module={module}
+          entry={item.entry}
+          cancel={canCancel(item.entry) ? () => void onCancel(item.entry) : undefined}
+          open={openRecord(item.entry)}
+          onOpenPhoto={(path) => onOpenPhoto(path, photos)}
+        />
+      ) : (
+        // Each day but the first is set off from the one before it.
+        <div key={i} style={i === 0 ? undefined : { paddingTop: 8 }}>
+          <DayLabel text={item.day.toLocaleUpperCase(l10n.localeName)} />
+        </div>
+      ),
+    [module, canCancel, onCancel, openRecord, onOpenPhoto, photos, l10n],
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <WindowedBlocks
         items={items}
-        blockStyle={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 8 }}
+        blockStyle={cardBlock}
         estimate={(item) => (item.entry ? cardHeight : dayHeadingHeight)}
-        render={(item, i) =>
-          item.entry ? (
-            <EntryCard
-              key={i}
-              module={module}
-              entry={item.entry}
-              cancel={canCancel(item.entry) ? () => void onCancel(item.entry) : undefined}
-              open={openRecord(item.entry)}
-              onOpenPhoto={(path) => onOpenPhoto(path, photos)}
-            />
-          ) : (
-            // Each day but the first is set off from the one before it.
-            <div key={i} style={i === 0 ? undefined : { paddingTop: 8 }}>
-              <DayLabel text={item.day.toLocaleUpperCase(l10n.localeName)} />
-            </div>
-          )
-        }
+        render={render}
       />
     </div>
   );
 }
+
+const cardBlock = { display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 8 } as const;
 
 /** About how tall a card and a day heading are, for the lines not drawn yet. */
 const cardHeight = 96;

@@ -1,4 +1,4 @@
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useCallback, type CSSProperties } from 'react';
 import { palette } from '@app/core/theme';
 import { IconSquareButton, CloseIcon } from '@app/core/widgets';
 import { textFor } from '@app/l10n/appLocalizations';
@@ -6,20 +6,14 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { RegisterColumn } from '@app/kit/moduleKit/moduleRegister';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { cancelSheetTitle } from './CancelRecordSheet';
-import {
-  actionText,
-  cancelledText,
-  entryTitle,
-  lateText,
-  longDayText,
-  timeText,
-  whoText,
-} from './entryTexts';
+import { actionText, cancelledText, entryTitle, lateText, timeText, whoText } from './entryTexts';
 import { ConformityPill, Dash, EntryThumb } from './registerParts';
-import { conformityPillKind, registerItems } from './registerEntryView';
+import { conformityPillKind, type RegisterItem } from './registerEntryView';
 import { cellText, moduleColumns, showsState } from './registerColumns';
+import { useRegisterItems } from './useRegisterItems';
 import type { RegisterViewProps } from './RegisterCards';
 import { WindowedBlocks } from './WindowedBlocks';
+import styles from './registerTable.module.css';
 
 const headers = {
   time: { fr: 'Heure', en: 'Time', es: 'Hora' },
@@ -39,13 +33,6 @@ const cell: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-/** A line of the register: its cells side by side on the table's columns, centred. */
-const rowStyle: CSSProperties = {
-  display: 'grid',
-  alignItems: 'center',
-  borderTop: `1px solid ${palette.outlineVariant}`,
-};
-
 /** About one line's height, for the lines not drawn yet. */
 const lineHeight = 61;
 const dayRowHeight = 40;
@@ -57,12 +44,8 @@ const sectionLabel: CSSProperties = {
   color: palette.ink72,
 };
 
-const struck: CSSProperties = { textDecoration: 'line-through', color: palette.ink72 };
-
 interface RowProps {
   readonly entry: RegisterEntry;
-  /** The grid's columns, the same for every line. */
-  readonly template: string;
   readonly withCancel: boolean;
   readonly cancellable: boolean;
   readonly onCancel: RegisterViewProps['onCancel'];
@@ -74,7 +57,6 @@ interface RowProps {
 /** One entry's line; drawn once, and again only when what it shows changes. */
 const TableRow = memo(function TableRow({
   entry,
-  template,
   withCancel,
   cancellable,
   onCancel,
@@ -93,55 +75,34 @@ const TableRow = memo(function TableRow({
   const open = openRecord(entry);
   const title = (
     <>
-      <span style={cancelled ? struck : { fontWeight: 600 }}>{entryTitle(l10n, entry)}</span>
-      {area !== '' && <span style={{ display: 'block', fontSize: 12 }}>{area}</span>}
+      <span className={cancelled ? styles.struck : styles.strong}>{entryTitle(l10n, entry)}</span>
+      {area !== '' && <span className={styles.small}>{area}</span>}
     </>
   );
+  const strike = cancelled ? styles.struck : '';
   return (
-    <div role="row" data-entry="" style={{ ...rowStyle, gridTemplateColumns: template }}>
-      <div role="cell" style={{ ...cell, ...(cancelled ? struck : {}) }}>
+    <div role="row" data-entry="" className={styles.row}>
+      <div role="cell" className={`${styles.cell} ${strike}`}>
         {timeText(l10n, entry.at)}
       </div>
-      <div role="cell" style={cell}>
-        <span
-          style={{
-            ...(cancelled ? struck : {}),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {whoText(l10n, entry)}
-        </span>
-        {late !== undefined && (
-          <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
-        )}
+      <div role="cell" className={styles.cell}>
+        <span className={`${styles.who} ${strike}`}>{whoText(l10n, entry)}</span>
+        {late !== undefined && <span className={styles.late}>{late}</span>}
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         {open ? (
-          <button
-            type="button"
-            onClick={open}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              display: 'block',
-              minHeight: 44,
-              width: '100%',
-            }}
-          >
+          <button type="button" onClick={open} className={styles.open}>
             {title}
           </button>
         ) : (
           title
         )}
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         {entry.photoPath === undefined && detail === '' ? (
           <Dash />
         ) : (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span className={styles.value}>
             {entry.photoPath !== undefined && (
               <EntryThumb
                 path={entry.photoPath}
@@ -150,24 +111,17 @@ const TableRow = memo(function TableRow({
               />
             )}
             {detail !== '' && (
-              <span
-                style={{
-                  ...(cancelled ? struck : {}),
-                  ...(nonCompliant ? { color: palette.corailText, fontWeight: 600 } : {}),
-                }}
-              >
-                {detail}
-              </span>
+              <span className={`${strike} ${nonCompliant ? styles.fault : ''}`}>{detail}</span>
             )}
           </span>
         )}
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         <ConformityPill entry={entry} />
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         {cancelled ? (
-          <span style={{ color: palette.ink72 }}>{cancelledText(l10n, entry)}</span>
+          <span className={styles.faded}>{cancelledText(l10n, entry)}</span>
         ) : action !== undefined ? (
           action
         ) : (
@@ -175,7 +129,7 @@ const TableRow = memo(function TableRow({
         )}
       </div>
       {withCancel && (
-        <div role="cell" style={cell}>
+        <div role="cell" className={styles.cell}>
           {cancellable && (
             <IconSquareButton
               icon={CloseIcon}
@@ -199,7 +153,6 @@ interface ColumnsRowProps extends RowProps {
 const ColumnsRow = memo(function ColumnsRow({
   entry,
   columns,
-  template,
   withPhoto,
   withCancel,
   cancellable,
@@ -215,42 +168,37 @@ const ColumnsRow = memo(function ColumnsRow({
   const text = (column: RegisterColumn, first: boolean) => {
     const value = cellText(entry, column);
     if (value === '') return <Dash />;
-    return <span style={cancelled ? struck : first ? { fontWeight: 600 } : {}}>{value}</span>;
+    return (
+      <span className={cancelled ? styles.struck : first ? styles.strong : undefined}>{value}</span>
+    );
   };
   const [firstColumn, ...otherColumns] = columns;
   const first = firstColumn && (
     <>
       {text(firstColumn, true)}
       {showsState(entry) && (
-        <span style={{ display: 'block', marginTop: 4 }}>
+        <span className={styles.statePill}>
           <ConformityPill entry={entry} />
         </span>
       )}
       {cancelled && (
-        <span style={{ display: 'block', fontSize: 12, color: palette.ink72 }}>
-          {cancelledText(l10n, entry)}
-        </span>
+        <span className={`${styles.small} ${styles.faded}`}>{cancelledText(l10n, entry)}</span>
       )}
     </>
   );
+  const strike = cancelled ? styles.struck : '';
   return (
-    <div role="row" data-entry="" style={{ ...rowStyle, gridTemplateColumns: template }}>
-      <div role="cell" style={{ ...cell, ...(cancelled ? struck : {}) }}>
+    <div role="row" data-entry="" className={styles.row}>
+      <div role="cell" className={`${styles.cell} ${strike}`}>
         {timeText(l10n, entry.at)}
       </div>
-      <div role="cell" style={cell}>
-        <span style={cancelled ? struck : undefined}>{whoText(l10n, entry)}</span>
-        {late !== undefined && (
-          <span style={{ display: 'block', fontSize: 12, color: palette.brown }}>{late}</span>
-        )}
+      <div role="cell" className={styles.cell}>
+        <span className={strike}>{whoText(l10n, entry)}</span>
+        {late !== undefined && <span className={styles.late}>{late}</span>}
       </div>
-      <div role="cell" style={cell}>
+      <div role="cell" className={styles.cell}>
         {open ? (
-          <button
-            type="button"
-            onClick={open}
-            style={{ all: 'unset', cursor: 'pointer', display: 'block', minHeight: 44 }}
-          >
+          <button type="button" onClick={open} className={styles.open}>
             {first}
           </button>
         ) : (
@@ -259,12 +207,12 @@ const ColumnsRow = memo(function ColumnsRow({
       </div>
       {otherColumns.map((column) => (
         // A narrow column breaks a date or a lot at its separators before anywhere else.
-        <div key={column.key} role="cell" style={{ ...cell, overflowWrap: 'break-word' }}>
+        <div key={column.key} role="cell" className={`${styles.cell} ${styles.breakWords}`}>
           {text(column, false)}
         </div>
       ))}
       {withPhoto && (
-        <div role="cell" style={cell}>
+        <div role="cell" className={styles.cell}>
           {entry.photoPath !== undefined ? (
             <EntryThumb
               path={entry.photoPath}
@@ -277,7 +225,7 @@ const ColumnsRow = memo(function ColumnsRow({
         </div>
       )}
       {withCancel && (
-        <div role="cell" style={cell}>
+        <div role="cell" className={styles.cell}>
           {cancellable && (
             <IconSquareButton
               icon={CloseIcon}
@@ -328,9 +276,42 @@ export function RegisterTable({
   ];
 
   const template = columns.map(([, width]) => width).join(' ');
-  const items = useMemo(
-    () => registerItems(entries, (e) => longDayText(l10n, e.at)),
-    [entries, l10n],
+  const items = useRegisterItems(entries);
+  const span = columns.length;
+  const render = useCallback(
+    (item: RegisterItem, i: number) =>
+      item.entry && own ? (
+        <ColumnsRow
+          key={i}
+          entry={item.entry}
+          columns={own}
+          withPhoto={withPhoto}
+          withCancel={withCancel}
+          cancellable={withCancel && canCancel(item.entry)}
+          onCancel={onCancel}
+          openRecord={openRecord}
+          photos={photos}
+          onOpenPhoto={onOpenPhoto}
+        />
+      ) : item.entry ? (
+        <TableRow
+          key={i}
+          entry={item.entry}
+          withCancel={withCancel}
+          cancellable={withCancel && canCancel(item.entry)}
+          onCancel={onCancel}
+          openRecord={openRecord}
+          photos={photos}
+          onOpenPhoto={onOpenPhoto}
+        />
+      ) : (
+        <div key={i} role="row" className={styles.dayRow}>
+          <div role="cell" aria-colspan={span} className={styles.heading}>
+            {item.day.toLocaleUpperCase(l10n.localeName)}
+          </div>
+        </div>
+      ),
+    [own, withPhoto, withCancel, canCancel, onCancel, openRecord, photos, onOpenPhoto, span, l10n],
   );
   return (
     <div
@@ -340,7 +321,11 @@ export function RegisterTable({
         background: palette.white,
       }}
     >
-      <div role="table" aria-label={module.label(l10n)}>
+      <div
+        role="table"
+        aria-label={module.label(l10n)}
+        style={{ '--register-columns': template } as CSSProperties}
+      >
         <div role="rowgroup" style={{ background: palette.veryPaleMint }}>
           <div role="row" style={{ display: 'grid', gridTemplateColumns: template }}>
             {columns.map(([label], i) => (
@@ -359,41 +344,7 @@ export function RegisterTable({
           items={items}
           role="rowgroup"
           estimate={(item) => (item.entry ? lineHeight : dayRowHeight)}
-          render={(item, i) =>
-            item.entry && own ? (
-              <ColumnsRow
-                key={i}
-                entry={item.entry}
-                columns={own}
-                template={template}
-                withPhoto={withPhoto}
-                withCancel={withCancel}
-                cancellable={withCancel && canCancel(item.entry)}
-                onCancel={onCancel}
-                openRecord={openRecord}
-                photos={photos}
-                onOpenPhoto={onOpenPhoto}
-              />
-            ) : item.entry ? (
-              <TableRow
-                key={i}
-                entry={item.entry}
-                template={template}
-                withCancel={withCancel}
-                cancellable={withCancel && canCancel(item.entry)}
-                onCancel={onCancel}
-                openRecord={openRecord}
-                photos={photos}
-                onOpenPhoto={onOpenPhoto}
-              />
-            ) : (
-              <div key={i} role="row" style={{ ...rowStyle, background: palette.offWhite }}>
-                <div role="cell" aria-colspan={columns.length} style={{ ...cell, ...sectionLabel }}>
-                  {upper(item.day)}
-                </div>
-              </div>
-            )
-          }
+          render={render}
         />
       </div>
     </div>

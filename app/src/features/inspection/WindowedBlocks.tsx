@@ -9,17 +9,63 @@ import {
   type ReactNode,
 } from 'react';
 
-/** Lines drawn together: a block is drawn, or left out, whole. */
-const blockSize = 40;
+/** Lines drawn together: a block is drawn, or left out, whole. Small, so that one is drawn
+ * within a frame. */
+const blockSize = 20;
 /** Blocks drawn at once, before the page has measured where they are. */
-const firstBlocks = 2;
+const firstBlocks = 4;
 /** How far beyond the visible part of the list blocks are drawn ahead, in pixels. */
 const ahead = 1500;
 
+interface ItemBlock<T> {
+  readonly start: number;
+  readonly items: readonly T[];
+  readonly estimated: number;
+}
+
+/** The list cut into blocks, and the layout they belong to: a new one when the list is not the
+ * last one with more items after it. */
+interface Layout<T> {
+  readonly items: readonly T[];
+  readonly blocks: readonly ItemBlock<T>[];
+  readonly generation: number;
+  /** How many blocks of the layout before were kept as they were. */
+  readonly kept: number;
+}
+
+/** True when `longer` starts with every item of `shorter`, in order. */
+function extendsList<T>(shorter: readonly T[], longer: readonly T[]): boolean {
+  if (shorter.length > longer.length) return false;
+  for (let i = 0; i < shorter.length; i++) if (shorter[i] !== longer[i]) return false;
+  return true;
+}
+
 /**
- * The element the list scrolls in, or null for the page itself. A box that scrolls sideways
- * only (the table's) also computes as scrolling up and down: it counts only if it overflows.
+ * The blocks of `items`. A list that only grew at its end (the older days of a register as they
+ * arrive) keeps the full blocks it had, their measured heights and what is drawn of them.
  */
+export function layoutBlocks<T>(
+  items: readonly T[],
+  estimate: (item: T) => number,
+  before: Layout<T> | undefined,
+): Layout<T> {
+  const grown = before !== undefined && extendsList(before.items, items);
+  const blocks: ItemBlock<T>[] = grown
+    ? before.blocks.filter((b) => b.items.length === blockSize)
+    : [];
+  const kept = blocks.length;
+  for (let start = blocks.length * blockSize; start < items.length; start += blockSize) {
+    const slice = items.slice(start, start + blockSize);
+    blocks.push({
+      start,
+      items: slice,
+      estimated: slice.reduce((h, item) => h + estimate(item), 0),
+    });
+  }
+  const generation = before === undefined ? 0 : grown ? before.generation : before.generation + 1;
+  return { items, blocks, generation, kept };
+}
+
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
@@ -89,25 +135,28 @@ export function WindowedBlocks<T>({
   role,
   blockStyle,
 }: WindowedBlocksProps<T>) {
-  const blocks = useMemo(() => {
-    const out: { start: number; items: readonly T[]; estimated: number }[] = [];
-    for (let start = 0; start < items.length; start += blockSize) {
-      const slice = items.slice(start, start + blockSize);
-      out.push({
-        start,
-        items: slice,
-        estimated: slice.reduce((h, item) => h + estimate(item), 0),
-      });
-    }
-    return out;
+  const last = useRef<Layout<T> | undefined>(undefined);
+  const layout = useMemo(
+    () => layoutBlocks(items, estimate, last.current),
     // The estimate is read when the items change; a new function alone changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items]);
-  const [shown, setShown] = useState(() => ({ blocks, visible: new Set<number>() }));
+    [items],
+  );
   const heights = useRef(new Map<number, number>());
+  if (last.current !== layout) {
+    // A block that grew is measured again when it next leaves the view.
+    for (const index of [...heights.current.keys()]) {
+      if (index >= layout.kept) heights.current.delete(index);
+    }
+    last.current = layout;
+  }
+  const { blocks, generation } = layout;
+  const [shown, setShown] = useState(() => ({ generation, visible: new Set<number>() }));
   const elements = useRef(new Map<number, HTMLElement>());
+  const observer = useRef<IntersectionObserver | null>(null);
   const watching = typeof IntersectionObserver !== 'undefined';
-  const current = shown.blocks === blocks ? shown : { blocks, visible: new Set<number>() };
+  const current =
+    shown.generation === generation ? shown : { generation, visible: new Set<number>() };
   if (current !== shown) {
     heights.current.clear();
     setShown(current);
@@ -117,10 +166,10 @@ export function WindowedBlocks<T>({
     if (!watching) return;
     const first = elements.current.get(0);
     if (!first) return;
-    const observer = new IntersectionObserver(
+    const watcher = new IntersectionObserver(
       (changes) => {
         setShown((s) => {
-          if (s.blocks !== blocks) return s;
+          if (s.generation !== generation) return s;
           const visible = new Set(s.visible);
           for (const change of changes) {
             const index = Number((change.target as HTMLElement).dataset['block']);
@@ -128,24 +177,38 @@ export function WindowedBlocks<T>({
             else if (visible.delete(index))
               heights.current.set(index, change.boundingClientRect.height);
           }
-          return { blocks, visible };
+          return { generation, visible };
         });
       },
       { root: scrollParent(first), rootMargin: `${ahead}px 0px` },
     );
-    for (const element of elements.current.values()) observer.observe(element);
-    return () => observer.disconnect();
-  }, [blocks, watching]);
+    observer.current = watcher;
+    for (const element of elements.current.values()) watcher.observe(element);
+    return () => {
+      observer.current = null;
+      watcher.disconnect();
+    };
+  }, [generation, watching]);
 
+  // Blocks added to a list that grew are watched from when they are placed.
   const place = useCallback((index: number, element: HTMLElement | null) => {
-    if (element) elements.current.set(index, element);
-    else elements.current.delete(index);
+    const before = elements.current.get(index);
+    if (before === element) return;
+    if (before) observer.current?.unobserve(before);
+    if (element) {
+      elements.current.set(index, element);
+      observer.current?.observe(element);
+    } else elements.current.delete(index);
   }, []);
-  // Each block's drawing, made again only when the list or the drawing changes.
-  const drawings = useMemo(
-    () => blocks.map((block) => () => block.items.map((item, k) => render(item, block.start + k))),
-    [blocks, render],
-  );
+  // Each block's drawing, made again only when its lines or the drawing change.
+  const drawings = useRef(new WeakMap<ItemBlock<T>, { render: unknown; draw: () => ReactNode }>());
+  const drawingOf = (block: ItemBlock<T>) => {
+    const kept = drawings.current.get(block);
+    if (kept && kept.render === render) return kept.draw;
+    const draw = () => block.items.map((item, k) => render(item, block.start + k));
+    drawings.current.set(block, { render, draw });
+    return draw;
+  };
 
   return blocks.map((block, i) => (
     <Block
@@ -155,10 +218,8 @@ export function WindowedBlocks<T>({
       height={heights.current.get(i) ?? block.estimated}
       role={role}
       blockStyle={blockStyle}
-      lines={drawings[i] ?? noLines}
+      lines={drawingOf(block)}
       place={place}
     />
   ));
 }
-
-const noLines = () => null;

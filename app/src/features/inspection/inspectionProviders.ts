@@ -1,4 +1,4 @@
-import { atom, type Getter } from 'jotai/vanilla';
+import { atom, type Atom, type Getter } from 'jotai/vanilla';
 import { kModules, type HaccpModule } from '@app/features/modules/module_registry';
 import { crashReporter } from '@app/platform/crash';
 import {
@@ -11,9 +11,13 @@ import type { DateRange } from '@app/shared/inspection/dateRange';
 import { rangeFor, type InspectionPeriod } from '@app/shared/inspection/inspectionPeriod';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { replaceableCell } from '@app/shared/persistence/replaceableCell';
-import { futureCell, keepAlive, keyedCell, newGeneration } from '@app/shared/state';
+import { futureCell, keepAlive, keyedCell, newGeneration, streamCell } from '@app/shared/state';
+import { readsByDays } from '@app/kit/moduleKit/moduleRegister';
+import type { CellReader } from '@app/kit/moduleKit/moduleParts';
 import { todayProvider } from '@app/shared/time/clock';
 import { dayOf, type DateKey } from '@app/shared/time/dateKeys';
+import { streamOf } from '@app/shared/async/stream';
+import { readInSteps, registerReadingStream, type RegisterReading } from './registerReading';
 
 /** The modules the inspection views read, in the table's order; tests replace it. */
 export const inspectionModuleTableProvider = replaceableCell<readonly HaccpModule[]>(
@@ -90,6 +94,41 @@ export const moduleRegisterProvider = keyedCell((key: string) =>
     } catch (error) {
       return reportRegisterFailure(key, error);
     }
+  }),
+);
+
+/**
+ * One module's register over the inspection range as its screen draws it: the last days at
+ * once, then the older ones as they arrive. The whole register, for a PDF, once all is read.
+ */
+export const moduleRegisterReadingProvider = keyedCell((key: string) =>
+  streamCell((get) => {
+    const establishmentId = get(activeEstablishmentIdProvider);
+    const module = get(inspectionModuleTableProvider).find((m) => m.key === key);
+    if (establishmentId === null || !module) {
+      const none: readonly RegisterEntry[] = [];
+      return streamOf<RegisterReading>({
+        entries: none,
+        complete: true,
+        whole: () => Promise.resolve(none),
+      });
+    }
+    const range = get(inspectionRangeProvider);
+    // The cells the first read looks at, kept for the later ones, which run after this build.
+    const seen = new Map<Atom<unknown>, unknown>();
+    const read: CellReader = <T>(cell: Atom<T>): T => {
+      if (!seen.has(cell)) seen.set(cell, get(cell));
+      return seen.get(cell) as T;
+    };
+    const byDays = readsByDays(module.fetchRegister);
+    return registerReadingStream((onStep) =>
+      readInSteps(
+        (from, to) => module.fetchRegister(read, establishmentId, from, to),
+        range,
+        { byDays },
+        onStep,
+      ).catch((error: unknown) => reportRegisterFailure(key, error)),
+    );
   }),
 );
 

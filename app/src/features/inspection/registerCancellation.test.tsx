@@ -55,7 +55,9 @@ async function openHistory(options: {
     { withNotices: true },
   );
   await screen.findByText('Frigo bar');
-  return { fetches, updateDoc, commit };
+  // The month is read in steps: its last days first, then the whole of it.
+  await waitFor(() => expect(screen.queryByText(/lecture des jours plus anciens/)).toBeNull());
+  return { fetches, updateDoc, commit, opened: fetches.mock.calls.length };
 }
 
 const cancelButtons = () => screen.queryAllByRole('button', { name: 'Annuler cet enregistrement' });
@@ -76,7 +78,10 @@ describe('withdrawing an entry from a register', () => {
   });
 
   it('asks who and why, writes the cancellation, then reads the register again', async () => {
-    const { fetches, updateDoc, commit } = await openHistory({ readOnly: false, width: 1200 });
+    const { fetches, updateDoc, commit, opened } = await openHistory({
+      readOnly: false,
+      width: 1200,
+    });
     // A second tap while the sheet is open opens no second sheet.
     const button = cancelButtons()[0] as HTMLElement;
     fireEvent.click(button);
@@ -104,11 +109,11 @@ describe('withdrawing an entry from a register', () => {
       cancellation: { byId: 'm1', byName: 'Alice', reason: 'wrong_target', note: 'mauvais frigo' },
     });
     expect(commit).toHaveBeenCalledWith(expect.any(Promise), { reason: 'record.cancel' });
-    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(fetches.mock.calls.length).toBeGreaterThan(opened));
   });
 
   it('keeps the register and says so when the write fails', async () => {
-    const { fetches } = await openHistory({
+    const { fetches, opened } = await openHistory({
       readOnly: false,
       width: 400,
       write: () => Promise.reject(new Error('permission-denied')),
@@ -120,7 +125,7 @@ describe('withdrawing an entry from a register', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Alice' }));
     act(() => within(sheet).getByRole('button', { name: "Annuler l'enregistrement" }).click());
     await screen.findByText('Une erreur est survenue. Réessayez.');
-    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(fetches).toHaveBeenCalledTimes(opened);
     expect(screen.getByText('Frigo bar')).toBeTruthy();
   });
 

@@ -20,7 +20,11 @@ import { appNoticeArea } from '@app/shared/notices/noticeArea';
 import { showSaveError } from '@app/shared/notices/saveFeedback';
 import { showCancelRecordSheet } from './CancelRecordSheet';
 import { monthDayTimeText } from './entryTexts';
-import { dayEntriesProvider, moduleRegisterProvider } from './inspectionProviders';
+import {
+  dayEntriesProvider,
+  moduleRegisterProvider,
+  moduleRegisterReadingProvider,
+} from './inspectionProviders';
 
 const cancelledNotice = {
   fr: 'Annulé — conservé au registre, barré.',
@@ -88,6 +92,7 @@ export function useRegisterCancellation(
           return;
         }
         invalidate(store, moduleRegisterProvider(module.key));
+        invalidate(store, moduleRegisterReadingProvider(module.key));
         invalidate(store, dayEntriesProvider);
         if (!shown.current) return;
         appNoticeArea.hideCurrent();

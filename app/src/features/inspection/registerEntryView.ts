@@ -1,7 +1,6 @@
 import { textFor, type AppLocalizations } from '@app/l10n/appLocalizations';
 import type { DateRange } from '@app/shared/inspection/dateRange';
 import type { InspectionPeriod } from '@app/shared/inspection/inspectionPeriod';
-import { countDistinctRecords } from '@app/shared/inspection/moduleDaySummary';
 import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { inspectionRangeLabel } from './inspectionTexts';
 
@@ -56,15 +55,36 @@ export type RegisterItem =
   | { readonly day: string; readonly entry?: undefined }
   | { readonly day?: undefined; readonly entry: RegisterEntry };
 
+/** Items kept from one laying out to the next, so that a register that grew keeps its items. */
+export interface RegisterItemCache {
+  readonly lines: WeakMap<RegisterEntry, RegisterItem>;
+  readonly days: Map<string, RegisterItem>;
+}
+
 /** The day groups laid out flat: each day's heading, then its lines. */
 export function registerItems(
   entries: readonly RegisterEntry[],
   dayKey: (entry: RegisterEntry) => string,
+  cache?: RegisterItemCache,
 ): RegisterItem[] {
-  return groupByDay(entries, dayKey).flatMap((group): RegisterItem[] => [
-    { day: group.day },
-    ...group.entries.map((entry) => ({ entry })),
-  ]);
+  const out: RegisterItem[] = [];
+  for (const group of groupByDay(entries, dayKey)) {
+    let heading = cache?.days.get(group.day);
+    if (!heading) {
+      heading = { day: group.day };
+      cache?.days.set(group.day, heading);
+    }
+    out.push(heading);
+    for (const entry of group.entries) {
+      let line = cache?.lines.get(entry);
+      if (!line) {
+        line = { entry };
+        cache?.lines.set(entry, line);
+      }
+      out.push(line);
+    }
+  }
+  return out;
 }
 
 type CountTexts = readonly [zero: string, one: string, other: string];
@@ -94,7 +114,42 @@ function countPart(l10n: AppLocalizations, what: keyof typeof counts, n: number)
   return `${n}${other}`;
 }
 
+/** Records counted once however many lines they have; a line without a record counts alone. */
+class DistinctRecords {
+  private readonly refs = new Set<string>();
+  private alone = 0;
+
+  add(entry: RegisterEntry): void {
+    if (entry.ref === undefined) this.alone++;
+    else this.refs.add(entry.ref.key);
+  }
+
+  get count(): number {
+    return this.refs.size + this.alone;
+  }
+}
+
 const periodWord = { fr: 'Période\u202f: ', en: 'Period: ', es: 'Periodo: ' };
+
+/** Said while the older days of a register are still being read. */
+export const registerReadingText = {
+  fr: 'lecture des jours plus anciens…',
+  en: 'reading the earlier days…',
+  es: 'leyendo los días anteriores…',
+};
+
+/** "Période : Année, du … · lecture des jours plus anciens…", while the older lines arrive. */
+export function registerReadingLine(
+  l10n: AppLocalizations,
+  period: InspectionPeriod,
+  range: DateRange,
+  localeTag: string,
+): string {
+  return [
+    textFor(l10n, periodWord) + inspectionRangeLabel(l10n, period, range, localeTag),
+    textFor(l10n, registerReadingText),
+  ].join(' · ');
+}
 
 /**
  * "Période : Mois · 3 actions enregistrées · 1 non-conformité", and the cancelled count when
@@ -107,16 +162,20 @@ export function registerSummaryLine(
   localeTag: string,
   entries: readonly RegisterEntry[],
 ): string {
-  const cancelled = entries.filter((e) => e.cancellation !== undefined);
-  const nonCompliant = entries.filter(
-    (e) => e.cancellation === undefined && e.conformity === 'nonConform',
-  );
+  // One pass over the lines: a year of them is counted at once.
+  const all = new DistinctRecords();
+  const nonCompliant = new DistinctRecords();
+  const cancelled = new DistinctRecords();
+  for (const e of entries) {
+    all.add(e);
+    if (e.cancellation !== undefined) cancelled.add(e);
+    else if (e.conformity === 'nonConform') nonCompliant.add(e);
+  }
   const parts = [
     textFor(l10n, periodWord) + inspectionRangeLabel(l10n, period, range, localeTag),
-    countPart(l10n, 'actions', countDistinctRecords(entries)),
-    countPart(l10n, 'nonCompliances', countDistinctRecords(nonCompliant)),
+    countPart(l10n, 'actions', all.count),
+    countPart(l10n, 'nonCompliances', nonCompliant.count),
   ];
-  if (cancelled.length > 0)
-    parts.push(countPart(l10n, 'cancelled', countDistinctRecords(cancelled)));
+  if (cancelled.count > 0) parts.push(countPart(l10n, 'cancelled', cancelled.count));
   return parts.join(' · ');
 }

@@ -39,9 +39,28 @@ export interface RegisterService {
   ): Promise<readonly RegisterEntry[]>;
 }
 
-/** The register of a period from the service in `service`, in the app's language and unit. */
-export function registerFetcher(service: Atom<RegisterService>): RegisterFetcher {
-  return (read, establishmentId, from, to) =>
+/** The fetchers whose lines of a period are exactly the lines of each of its days. */
+const dayByDay = new WeakSet<RegisterFetcher>();
+
+/**
+ * True when `fetch` reads a period as the sum of its days, newest first, so that a long period
+ * can be read a few days at a time and the parts laid end to end.
+ */
+export function readsByDays(fetch: RegisterFetcher): boolean {
+  return dayByDay.has(fetch);
+}
+
+/**
+ * The register of a period from the service in `service`, in the app's language and unit.
+ * `byDays`: the service's lines of a period are exactly its lines of each day, newest first
+ * (nothing gathered over the period, nothing read beyond it), so a long period may be read a
+ * few days at a time.
+ */
+export function registerFetcher(
+  service: Atom<RegisterService>,
+  options: { readonly byDays?: boolean } = {},
+): RegisterFetcher {
+  const fetch: RegisterFetcher = (read, establishmentId, from, to) =>
     read(service).fetchRegister(
       establishmentId,
       from,
@@ -49,6 +68,8 @@ export function registerFetcher(service: Atom<RegisterService>): RegisterFetcher
       read(appL10nProvider),
       read(temperatureUnitProvider),
     );
+  if (options.byDays === true) dayByDay.add(fetch);
+  return fetch;
 }
 
 /**

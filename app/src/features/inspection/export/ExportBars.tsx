@@ -189,12 +189,16 @@ function useExportRun() {
   return { busy, run, progress, shown };
 }
 
+/** A register's lines, or a wait for them while they are still being read. */
+export type RegisterLines = readonly RegisterEntry[] | (() => Promise<readonly RegisterEntry[]>);
+
 export interface PdfExportBarProps {
   /** The document's title. */
   readonly title: string;
   /** The start of the file's name, before its dates. */
   readonly fileStem: string;
-  readonly entries: readonly RegisterEntry[];
+  /** The lines, or their reading still under way: the PDF then waits for all of them. */
+  readonly entries: RegisterLines;
   readonly maxWidth: number;
   /** The heading of the group column, when the entries' group is not an area. */
   readonly groupHeading?: string;
@@ -219,9 +223,10 @@ export function PdfExportBar({
     run(async () => {
       const labels = buildPdfLabels(l10n, title, periodSubtitle(store, l10n), columns);
       progress.start();
+      const lines = typeof entries === 'function' ? await entries() : entries;
       const header = await loadHeader(store);
       const bytes = await buildRegisterPdf(
-        entries,
+        lines,
         header,
         store.get(clockProvider).now(),
         groupHeading === undefined ? labels : { ...labels, group: groupHeading },
@@ -286,7 +291,7 @@ export function RegisterExportBar({
   maxWidth,
 }: {
   module: HaccpModule;
-  entries: readonly RegisterEntry[];
+  entries: RegisterLines;
   maxWidth: number;
 }) {
   const l10n = useAppLocalizations();

@@ -11,22 +11,31 @@ import type { RegisterEntry } from '@app/shared/inspection/registerEntry';
 import { entry } from '@app/shared/inspection/testing/testEntries';
 import { NoticeHost } from '@app/kit/widgets';
 import { frameFixture, renderWithFrame } from '@app/kit/widgets/testing/renderWithFrame';
+import type { InspectionPeriod } from '@app/shared/inspection/inspectionPeriod';
+import { pdfPageTexts } from '@app/shared/pdf/testing/pdfPageTexts';
+import { inspectionPeriodProvider } from '../inspectionProviders';
 import { ModuleRegisterScreen } from '../ModuleRegisterScreen';
 import { fakeModule, withTablet } from '../testing/inspectionStore';
 
-const shared = vi.hoisted(() => ({ printed: [] as string[], fail: false }));
+const shared = vi.hoisted(() => ({
+  printed: [] as string[],
+  bytes: [] as Uint8Array[],
+  fail: false,
+}));
 vi.mock('@app/platform/share', async (original) => ({
   ...(await original<typeof Share>()),
-  printPdf: (_bytes: Uint8Array, name: string) => {
+  printPdf: (bytes: Uint8Array, name: string) => {
     shared.printed.push(name);
+    shared.bytes.push(bytes);
     return shared.fail ? Promise.reject(new Error('blocked')) : Promise.resolve('shared');
   },
 }));
 
 const kitchen = Establishment.fromDoc({ id: 'e1', data: () => ({ country: 'FR' }) });
 
-async function openRegister(module: HaccpModule) {
+async function openRegister(module: HaccpModule, period: InspectionPeriod = 'month') {
   const fixture = frameFixture();
+  fixture.store.set(inspectionPeriodProvider, period);
   const { arrive } = withTablet(fixture.store, kitchen, [module]);
   fixture.store.sub(activeEstablishmentIdProvider, () => undefined);
   await waitFor(() => expect(fixture.store.get(activeEstablishmentIdProvider)).toBe('e1'));
@@ -47,6 +56,7 @@ describe('register export bar', () => {
   afterEach(() => {
     cleanup();
     shared.printed = [];
+    shared.bytes = [];
     shared.fail = false;
   });
 
@@ -78,5 +88,28 @@ describe('register export bar', () => {
     shared.fail = true;
     fireEvent.click(screen.getByRole('button', { name: 'Exporter PDF' }));
     expect(await screen.findByText("L'export a échoué. Réessayez.")).toBeTruthy();
+  });
+
+  it('prints the whole year when asked while its older days are still being read', async () => {
+    const recent = entry({ what: 'Frigo bar' });
+    const old = entry({ what: 'Frigo cave', at: new Date(2025, 5, 3, 8, 0) });
+    let arriveWhole: (lines: readonly RegisterEntry[]) => void = () => undefined;
+    let calls = 0;
+    const module = fakeModule('temperatures', () =>
+      ++calls === 1
+        ? Promise.resolve([recent])
+        : new Promise<readonly RegisterEntry[]>((resolve) => (arriveWhole = resolve)),
+    );
+    await openRegister(module, 'year');
+    await screen.findByText('Frigo bar');
+    fireEvent.click(screen.getByRole('button', { name: 'Exporter PDF' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing is printed from the first week alone.
+    expect(shared.printed).toHaveLength(0);
+    act(() => arriveWhole([recent, old]));
+    await waitFor(() => expect(shared.printed).toHaveLength(1));
+    const text = (await pdfPageTexts(shared.bytes[0] ?? new Uint8Array())).join(' ');
+    expect(text).toContain('Frigo bar');
+    expect(text).toContain('Frigo cave');
   });
 });

@@ -49,6 +49,13 @@ describe('a new kitchen started again without the server', () => {
         { timeout: 15_000 },
       )
       .toBe(email);
+    // A manager's first start also seeds the corrective actions, once the screens that offer
+    // them have loaded: wait for those on the server too.
+    await expect
+      .poll(async () => (await account.serverDocs('corrective_actions')).size, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
     await expect.poll(() => outboxSize(page), { timeout: 15_000 }).toBe(0);
 
     // The network is up, the server cannot be reached: the browser itself never says offline.

@@ -8,6 +8,7 @@ import {
   kitchenTask,
   renderKitchenAt,
 } from '../testing/kitchenFixture';
+import { kTaskBlockSize, kTaskLinesAtOnce } from './TaskLines';
 import { TaskSections } from './TaskSections';
 
 /** An observer the test moves: `reveal` brings an observed element into view. */
@@ -71,11 +72,13 @@ const sketches = () => Array.from(document.querySelectorAll<HTMLElement>('[data-
 describe('task lines of a large kitchen', () => {
   it('draws the first lines and keeps every other line, in order, with its texts', () => {
     show();
-    expect(faire()).toHaveLength(16);
-    expect(sketches()).toHaveLength(34);
+    expect(faire()).toHaveLength(kTaskLinesAtOnce);
+    expect(sketches()).toHaveLength(tasks.length - kTaskLinesAtOnce);
     const shown = sketches().map((s) => s.textContent);
-    expect(shown[0]).toBe('Frigo 16Températures · Midi · en retard depuis 1 j 2 h');
-    expect(shown[14]).toBe('Cave 0Températures · avant 14:30');
+    expect(shown[0]).toBe(
+      `Frigo ${kTaskLinesAtOnce}Températures · Midi · en retard depuis 1 j 2 h`,
+    );
+    expect(shown[30 - kTaskLinesAtOnce]).toBe('Cave 0Températures · avant 14:30');
     const all = [...document.querySelectorAll('[data-section] [data-layout], [data-sketch]')];
     expect(all.map((line) => line.querySelector('p')?.textContent)).toEqual(
       tasks.map((t) => t.title),
@@ -86,7 +89,7 @@ describe('task lines of a large kitchen', () => {
     show();
     const block = sketches()[0]!.parentElement!;
     act(() => FakeObserver.reveal(block));
-    expect(faire()).toHaveLength(24);
+    expect(faire()).toHaveLength(kTaskLinesAtOnce + kTaskBlockSize);
     expect(block.querySelectorAll('[data-sketch]')).toHaveLength(0);
     expect(FakeObserver.all.flatMap((o) => o.targets)).not.toContain(block);
   });

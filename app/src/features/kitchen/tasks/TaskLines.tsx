@@ -8,9 +8,9 @@ import { TaskLine, taskSubtitle } from './TaskLine';
 import styles from './TaskSections.module.css';
 
 /** Lines drawn together: a block is drawn whole once it comes near the view. */
-export const kTaskBlockSize = 8;
+export const kTaskBlockSize = 6;
 /** Lines of the whole list drawn at once, more than a tall screen shows before any scrolling. */
-export const kTaskLinesAtOnce = 16;
+export const kTaskLinesAtOnce = 12;
 /** How far below (or above) the visible part of the list blocks are drawn ahead, in pixels. */
 const ahead = 600;
 

@@ -13,6 +13,7 @@ import { SetupState } from '@app/models/setupState';
 import { Thresholds } from '@app/models/thresholds';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { SystemClock } from '@app/shared/time/clock';
+import { checkAtEverySize } from './atEverySize';
 import { checkScreen, useE2e } from './harness';
 
 const password = 'kitchen-password-1';
@@ -577,7 +578,8 @@ describe('the kitchen home', () => {
     // Eighty lines: the first are drawn, every other one is there with its texts.
     await next.getByText('Frigo 39', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Faire', exact: true }).count()).toBeLessThan(40);
-    await checkScreen(page, 'home of a large kitchen');
+    expect(await page.locator('[data-sketch]').count()).toBeGreaterThan(20);
+    await checkAtEverySize(page, 'home of a large kitchen');
 
     // The keyboard goes on from the last line drawn to the next one, drawn on the way.
     await overdue
@@ -595,6 +597,12 @@ describe('the kitchen home', () => {
     const last = next.getByRole('button', { name: /^Frigo 39/ });
     await last.waitFor();
     await last.locator('xpath=../..').getByRole('button', { name: 'Faire', exact: true }).waitFor();
+
+    // Today's tasks list them the same way, at every size.
+    await page.goto('/tasks');
+    await page.getByRole('region', { name: 'Prochain service' }).getByText('Frigo 39').waitFor();
+    expect(await page.locator('[data-sketch]').count()).toBeGreaterThan(20);
+    await checkAtEverySize(page, 'tasks of a large kitchen');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -455,6 +455,10 @@ async function main(): Promise<void> {
         '≤ 1.2×',
         busyHome <= 1.2 * freshHome,
       );
+      const nodes = (page: Page) => page.evaluate<number>('document.querySelectorAll("*").length');
+      console.log(
+        `  elements on the page once usable: ${await nodes(yearHome.page)} vs new ${await nodes(app.page)}`,
+      );
       console.log(
         `  each round: ${busyRounds!.map((b, i) => `${(b / freshRounds![i]!).toFixed(2)}×`).join(', ')}`,
       );

@@ -13,6 +13,7 @@ import { SetupState } from '@app/models/setupState';
 import { Thresholds } from '@app/models/thresholds';
 import { EstablishmentService } from '@app/services/establishmentService';
 import { SystemClock } from '@app/shared/time/clock';
+import { checkAtEverySize } from './atEverySize';
 import { checkScreen, useE2e } from './harness';
 
 const password = 'kitchen-password-1';
@@ -546,6 +547,62 @@ describe('the kitchen home', () => {
     expect([intent.get('ref'), intent.get('service')]).toEqual(['cold-room', 'midi']);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("draws a large kitchen's lines as they come into view, each line read and reached", async () => {
+    const kitchen = await seedKitchen('large');
+    const since = Timestamp.fromMillis(Date.now() - 2 * 24 * 3600_000);
+    for (let i = 1; i < 40; i++) {
+      const name = `Frigo ${String(i).padStart(2, '0')}`;
+      await kitchen.db.setDoc(
+        kitchen.db.doc(`establishments/${kitchen.establishmentId}/temperature_equipments/f${i}`),
+        {
+          name,
+          type: 'positive',
+          family: 'positive',
+          order: i,
+          targetTemp: 3,
+          minTemp: 0,
+          maxTemp: 3,
+          serviceIds: ['midi', 'soir'],
+          createdAt: since,
+          setup: { source: 'manual', appliedAt: serverTimestamp() },
+        },
+      );
+    }
+    const { page, pageErrors } = await openKitchen(kitchen.managerEmail);
+    const overdue = page.getByRole('region', { name: 'En retard' });
+    const next = page.getByRole('region', { name: 'Prochain service' });
+    await overdue.getByRole('button', { name: /^Frigo 11/ }).waitFor();
+    // Eighty lines: the first are drawn, every other one is there with its texts.
+    await next.getByText('Frigo 39', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Faire', exact: true }).count()).toBeLessThan(40);
+    expect(await page.locator('[data-sketch]').count()).toBeGreaterThan(20);
+    await checkAtEverySize(page, 'home of a large kitchen');
+
+    // The keyboard goes on from the last line drawn to the next one, drawn on the way.
+    await overdue
+      .getByRole('button', { name: /^Frigo 11/ })
+      .locator('xpath=../..')
+      .getByRole('button', { name: 'Faire', exact: true })
+      .focus();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.slice(0, 8)))
+      .toBe('Frigo 12');
+
+    // Scrolled to the end, the last line is a whole line with its button.
+    await next.getByText('Frigo 39', { exact: true }).scrollIntoViewIfNeeded();
+    const last = next.getByRole('button', { name: /^Frigo 39/ });
+    await last.waitFor();
+    await last.locator('xpath=../..').getByRole('button', { name: 'Faire', exact: true }).waitFor();
+
+    // Today's tasks list them the same way, at every size.
+    await page.goto('/tasks');
+    await page.getByRole('region', { name: 'Prochain service' }).getByText('Frigo 39').waitFor();
+    expect(await page.locator('[data-sketch]').count()).toBeGreaterThan(20);
+    await checkAtEverySize(page, 'tasks of a large kitchen');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import type { KitchenTask, TaskBucket } from '@app/shared/tasks/kitchenTask';
 import { kitchenCellsProvider } from '../kitchenCells';
 import { lazyFunction } from '@app/core/pages';
-import { TaskLine } from './TaskLine';
+import { kTaskLinesAtOnce, TaskLines } from './TaskLines';
 import styles from './TaskSections.module.css';
 import { useMounted } from '@app/shared/hooks/useMounted';
 
@@ -122,19 +122,25 @@ export function TaskSections({ bucket }: TaskSectionsProps) {
               ) : undefined
             }
           />
-          <div className={styles.lines}>
-            {section.tasks.map((task) => (
-              <TaskLine
-                key={`${task.moduleKey}|${task.refId}|${task.dateKey}|${task.serviceId ?? ''}|${task.dueAt.getTime()}`}
-                task={task}
-                compact={compact}
-              />
-            ))}
-          </div>
+          <TaskLines
+            tasks={section.tasks}
+            compact={compact}
+            atOnce={kTaskLinesAtOnce - linesBefore(visible, section)}
+          />
         </section>
       ))}
     </div>
   );
+}
+
+/** How many lines the sections above this one hold. */
+function linesBefore(sections: readonly Section[], section: Section): number {
+  let count = 0;
+  for (const above of sections) {
+    if (above === section) break;
+    count += above.tasks.length;
+  }
+  return count;
 }
 
 function emptyFilterTitle(l10n: AppLocalizations, bucket: TaskBucket): string {

@@ -4,6 +4,7 @@ export {
   useKitchenRecording,
   writeOf,
   type BatchValidation,
+  type KitchenConfig,
   type KitchenRecording,
   type KitchenRecordingOptions,
   type PreparedWrite,
@@ -15,7 +16,10 @@ export { useRecordingBatch, type RecordingBatch } from './useRecordingBatch';
 export {
   KitchenEmptyPage,
   KitchenUnavailable,
+  kitchenStatePage,
   RecordingScaffold,
+  type KitchenEmpty,
+  type KitchenFeed,
   type RecordingFrame,
   type RecordingScaffoldProps,
 } from './KitchenPages';

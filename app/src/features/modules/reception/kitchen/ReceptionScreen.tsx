@@ -74,10 +74,13 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       intent.slot?.isOverdueAt(store.get(clockProvider).now())
         ? new Date(dayOf(intent.slot.dateKey).setHours(12, 0, 0, 0))
         : undefined,
+    config: {
+      offered: canOpenModuleConfigProvider,
+      page: () => gatedPage(<ReceptionConfigScreen />),
+    },
   });
   const { l10n, store, pages, wide, unit, now, saving, operator, chosenAt } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const todayValue = useAtomValue(receptionTodayProvider);
   const suppliersValue = useAtomValue(receptionSuppliersProvider);
   const expectedIds = useAtomValue(receptionExpectedTodayProvider);
@@ -191,7 +194,6 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
     currentUndoOffer()?.close();
     pages.push(<SupplierMailScreen records={[record]} />);
   };
-  const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
 
   const expectedNames = expectedIds
     .map((id) => suppliers.find((s) => s.id === id)?.name)
@@ -298,7 +300,9 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
         icon={deliveryIcon}
         noteTitle={kitchenText(l10n, 'noSupplierTitle')}
         text={kitchenText(l10n, 'noSupplierText')}
-        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={openConfig} />}
+        action={
+          <ActionButton label={kitchenText(l10n, 'configure')} onPressed={recording.openConfig} />
+        }
       />
     );
   }
@@ -335,12 +339,8 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       title={kitchenText(l10n, 'title')}
       subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
       historyLabel={kitchenText(l10n, 'history')}
-      actions={[
-        { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: openRefusals },
-        canConfigure
-          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }
-          : undefined,
-      ]}
+      actions={[{ key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: openRefusals }]}
+      configureLabel={kitchenText(l10n, 'configure')}
       body={body}
       panel={panel}
       pendingCount={supplierId === undefined ? 0 : 1}

@@ -166,3 +166,26 @@ export function kitchenStatePage(
     />
   );
 }
+
+/**
+ * The day's journal beside a screen's form: says so when a list could not be read (a retry
+ * reads them all again), else its lines, or a note while there are none.
+ */
+export function KitchenJournal({
+  feeds,
+  listed,
+  empty,
+  children,
+}: {
+  readonly feeds: readonly KitchenFeed[];
+  /** Whether there are lines to show. */
+  readonly listed: boolean;
+  readonly empty: { readonly icon: IconComponent; readonly title: string; readonly text: string };
+  readonly children: ReactNode;
+}) {
+  if (feeds.some(([, value]) => value.kind === 'error')) {
+    return <KitchenUnavailable cells={feeds.map(([cell]) => cell)} />;
+  }
+  if (!listed) return <EmptyNote icon={empty.icon} title={empty.title} text={empty.text} />;
+  return <>{children}</>;
+}

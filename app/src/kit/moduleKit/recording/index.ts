@@ -15,6 +15,7 @@ export { useNonConformityDraft, type NonConformityDraft } from './useNonConformi
 export { useRecordingBatch, type RecordingBatch } from './useRecordingBatch';
 export {
   KitchenEmptyPage,
+  KitchenJournal,
   KitchenUnavailable,
   kitchenStatePage,
   RecordingScaffold,

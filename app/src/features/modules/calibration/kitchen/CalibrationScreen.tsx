@@ -21,7 +21,7 @@ import {
   NoteField,
   TemperatureEntry,
 } from '@app/kit/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { calibrationDues } from '../calibration_tasks/calibrationDues';
@@ -50,10 +50,7 @@ import { ModuleKey } from '@app/models/moduleKeys';
 /** Pick thermometers one after the other, set what each showed in its bath, validate them all. */
 export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
   const recording = useKitchenRecording<PendingCheck>(ModuleKey.calibration, {
-    config: {
-      offered: canOpenModuleConfigProvider,
-      page: () => gatedPage(<CalibrationConfigScreen />),
-    },
+    config: gatedModuleConfig(() => <CalibrationConfigScreen />),
   });
   const { l10n, store, wide, unit, batch } = recording;
   const today = useAtomValue(businessTodayKeyProvider);

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo, useRef } from 'react';
 import { palette } from '@app/core/theme';
 import { Pill, CheckIcon } from '@app/core/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import {
   kitchenStatePage,
@@ -72,10 +72,7 @@ export interface CleaningScreenProps {
 /** Tick what was cleaned, zone by zone, with its proof photo where the plan asks for one. */
 export function CleaningScreen({ intent, camera = takePhotoWithCamera }: CleaningScreenProps) {
   const recording = useKitchenRecording<CleaningEntry>(ModuleKey.cleaning, {
-    config: {
-      offered: canOpenModuleConfigProvider,
-      page: () => gatedPage(<CleaningConfigScreen />),
-    },
+    config: gatedModuleConfig(() => <CleaningConfigScreen />),
   });
   const { l10n, store, wide, now, batch } = recording;
   const zonesValue = useAtomValue(cleaningZonesProvider);

@@ -4,7 +4,7 @@ import { ValueEntry } from '@app/core/forms/ValueEntry';
 import { palette } from '@app/core/theme';
 import { ChoicePill } from '@app/core/widgets';
 import { blockedIfReadOnly } from '@app/features/kitchen';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import {
   BatchLine,
@@ -50,10 +50,7 @@ import { kitchenText, outOfStandardText, polarLimitLine, tankCount } from './kit
 /** Touch a tank, enter its rate or an oil change, go on with the next one, validate them all. */
 export function FryingOilScreen({ intent }: { readonly intent: ModuleIntent }) {
   const recording = useKitchenRecording<PendingOil>(ModuleKey.fryingOil, {
-    config: {
-      offered: canOpenModuleConfigProvider,
-      page: () => gatedPage(<FryingOilConfigScreen />),
-    },
+    config: gatedModuleConfig(() => <FryingOilConfigScreen />),
   });
   const { l10n, store, wide, now, chosenAt, setChosenAt, batch } = recording;
   const bathsValue = useAtomValue(fryingOilBathsProvider);

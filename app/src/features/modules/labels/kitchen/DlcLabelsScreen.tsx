@@ -42,7 +42,7 @@ import {
   useSaveFeedback,
 } from '@app/kit/widgets';
 import { blockedIfReadOnly } from '@app/features/kitchen';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { dlcCatalogs, dlcCategoryLabel } from '../models/dlcCatalogs';
 import { dlcRecordsCollection } from '../models/dlcLabelRecord';
 import type { DlcProduct } from '../models/dlcProduct';
@@ -92,10 +92,7 @@ export function effectivePrinter(
 /** Pick products and quantities, tap a first name, print one use-by label per portion. */
 export function DlcLabelsScreen() {
   const recording = useKitchenRecording<number>(ModuleKey.labels, {
-    config: {
-      offered: canOpenModuleConfigProvider,
-      page: () => gatedPage(<DlcConfigScreen />),
-    },
+    config: gatedModuleConfig(() => <DlcConfigScreen />),
   });
   const { l10n, store, pages, wide, batch, operator } = recording;
   const shown = useMounted();

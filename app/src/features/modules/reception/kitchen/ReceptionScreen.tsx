@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { palette } from '@app/core/theme';
-import { ActionButton, ChoicePill, EmptyNote, SectionLabel } from '@app/core/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { ActionButton, ChoicePill, SectionLabel } from '@app/core/widgets';
+import { gatedModuleConfig } from '@app/features/settings';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
@@ -12,7 +12,7 @@ import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import {
   type BatchValidation,
   KitchenEmptyPage,
-  KitchenUnavailable,
+  KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
 } from '@app/kit/moduleKit/recording';
@@ -74,10 +74,7 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       intent.slot?.isOverdueAt(store.get(clockProvider).now())
         ? new Date(dayOf(intent.slot.dateKey).setHours(12, 0, 0, 0))
         : undefined,
-    config: {
-      offered: canOpenModuleConfigProvider,
-      page: () => gatedPage(<ReceptionConfigScreen />),
-    },
+    config: gatedModuleConfig(() => <ReceptionConfigScreen />),
   });
   const { l10n, store, pages, wide, unit, now, saving, operator, chosenAt } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
@@ -306,22 +303,27 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       />
     );
   }
-  const journal = broken ? (
-    <KitchenUnavailable cells={[receptionRecentProvider, receptionSuppliersProvider]} />
-  ) : today.length > 0 ? (
-    <ReceptionJournal
-      records={today}
-      mails={mails}
-      unit={unit}
-      compact={!wide}
-      onNotify={notifyOne}
-    />
-  ) : (
-    <EmptyNote
-      icon={deliveryIcon}
-      title={kitchenText(l10n, 'emptyTitle')}
-      text={kitchenText(l10n, 'emptyText')}
-    />
+  const journal = (
+    <KitchenJournal
+      feeds={[
+        [receptionRecentProvider, todayValue],
+        [receptionSuppliersProvider, suppliersValue],
+      ]}
+      listed={today.length > 0}
+      empty={{
+        icon: deliveryIcon,
+        title: kitchenText(l10n, 'emptyTitle'),
+        text: kitchenText(l10n, 'emptyText'),
+      }}
+    >
+      <ReceptionJournal
+        records={today}
+        mails={mails}
+        unit={unit}
+        compact={!wide}
+        onNotify={notifyOne}
+      />
+    </KitchenJournal>
   );
   const body =
     wide && !broken ? (

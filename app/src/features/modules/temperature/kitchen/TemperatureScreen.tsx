@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { palette } from '@app/core/theme';
 import { InfoIcon } from '@app/core/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
 import {
   activeEstablishmentProvider,
@@ -50,10 +50,7 @@ import { ModuleKey } from '@app/models/moduleKeys';
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
   const recording = useKitchenRecording<PendingReading>(ModuleKey.temperatures, {
-    config: {
-      offered: canOpenModuleConfigProvider,
-      page: () => gatedPage(<TemperatureConfigScreen />),
-    },
+    config: gatedModuleConfig(() => <TemperatureConfigScreen />),
   });
   const { l10n, store, wide, unit, now, operator, chosenAt, batch } = recording;
   const equipmentsValue = useAtomValue(temperatureEquipmentsProvider);

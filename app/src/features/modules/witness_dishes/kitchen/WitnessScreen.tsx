@@ -14,7 +14,7 @@ import {
   SectionLabel,
 } from '@app/core/widgets';
 import { blockedIfReadOnly } from '@app/features/kitchen';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { weekdayOf } from '@app/models/establishment';
 import { ModuleKey } from '@app/models/moduleKeys';
 import type { ServiceModel } from '@app/models/serviceModel';
@@ -79,10 +79,7 @@ interface ServiceSlot {
  */
 export function WitnessScreen({ intent }: { readonly intent: ModuleIntent }) {
   const recording = useKitchenRecording<never>(ModuleKey.witnessDishes, {
-    config: {
-      offered: canOpenModuleConfigProvider,
-      page: () => gatedPage(<WitnessConfigScreen />),
-    },
+    config: gatedModuleConfig(() => <WitnessConfigScreen />),
   });
   const { l10n, store, now, saving, operator, chosenAt, configOffered, openConfig } = recording;
   const businessToday = useAtomValue(businessTodayKeyProvider);

@@ -189,3 +189,19 @@ export function KitchenJournal({
   if (!listed) return <EmptyNote icon={empty.icon} title={empty.title} text={empty.text} />;
   return <>{children}</>;
 }
+
+/** A screen's form in the main column, its journal below it. */
+export function FormAndJournal({
+  form,
+  journal,
+}: {
+  readonly form: ReactNode;
+  readonly journal: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
+      {form}
+      {journal}
+    </div>
+  );
+}

@@ -14,6 +14,7 @@ export {
 export { useNonConformityDraft, type NonConformityDraft } from './useNonConformityDraft';
 export { useRecordingBatch, type RecordingBatch } from './useRecordingBatch';
 export {
+  FormAndJournal,
   KitchenEmptyPage,
   KitchenJournal,
   KitchenUnavailable,

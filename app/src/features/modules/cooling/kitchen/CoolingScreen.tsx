@@ -11,6 +11,7 @@ import {
   BatchLine,
   type BatchValidation,
   EntryEditor,
+  FormAndJournal,
   KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
@@ -306,12 +307,7 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
 
   // The editor has the main column, its corrective actions in view; on a phone the panel then
   // opens with the first cycle only, instead of covering the journal from the start.
-  const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
-      {editorBlock}
-      {journal}
-    </div>
-  );
+  const body = <FormAndJournal form={editorBlock} journal={journal} />;
 
   const panel = (
     <RecordingQueuePanel

@@ -12,6 +12,7 @@ import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import {
   type BatchValidation,
   KitchenEmptyPage,
+  FormAndJournal,
   KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
@@ -325,15 +326,7 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       />
     </KitchenJournal>
   );
-  const body =
-    wide && !broken ? (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
-        {form}
-        {journal}
-      </div>
-    ) : (
-      journal
-    );
+  const body = wide && !broken ? <FormAndJournal form={form} journal={journal} /> : journal;
 
   return (
     <RecordingScaffold

@@ -23,6 +23,7 @@ import {
   BatchLine,
   type BatchValidation,
   EntryEditor,
+  FormAndJournal,
   KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
@@ -219,12 +220,7 @@ export function ServiceTemperatureScreen() {
 
   // The editor has the main column, its corrective actions in view; on a phone the panel then
   // opens with the first dish only, instead of covering the journal from the start.
-  const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
-      {editor}
-      {journal}
-    </div>
-  );
+  const body = <FormAndJournal form={editor} journal={journal} />;
 
   return (
     <RecordingScaffold

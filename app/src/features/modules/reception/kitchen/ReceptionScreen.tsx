@@ -12,7 +12,6 @@ import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import {
   type BatchValidation,
   KitchenEmptyPage,
-  FormAndJournal,
   KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
@@ -326,7 +325,15 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       />
     </KitchenJournal>
   );
-  const body = wide && !broken ? <FormAndJournal form={form} journal={journal} /> : journal;
+  const body =
+    wide && !broken ? (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
+        {form}
+        {journal}
+      </div>
+    ) : (
+      journal
+    );
 
   return (
     <RecordingScaffold

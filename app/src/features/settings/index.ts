@@ -6,7 +6,7 @@ export {
 } from './moduleConfigAccess';
 export { ModulesGate, type ModulesGateProps } from './ModulesGate';
 export { GateUnlock } from './GateUnlock';
-export { openModuleConfig, gatedPage } from './openModuleConfig';
+export { openModuleConfig, gatedPage, gatedModuleConfig } from './openModuleConfig';
 
 // Opened from module configuration and from the home's reminder; fetched when first opened.
 export const CorrectiveActionsScreen = lazyPage(() =>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { PageNavigator } from '@app/core/pages';
 import type { HaccpModule } from '@app/features/modules/module_registry_haccpModule';
+import type { KitchenConfig } from '@app/kit/moduleKit/recording';
+import { canOpenModuleConfigProvider } from './moduleConfigAccess';
 import { GateUnlock } from './GateUnlock';
 import { ModulesGate } from './ModulesGate';
 
@@ -17,4 +19,9 @@ export function openModuleConfig(pages: PageNavigator, module: HaccpModule): voi
 /** A page of module configuration inside its own gate. */
 export function gatedPage(page: ReactNode) {
   return <ModulesGate unlock={new GateUnlock()}>{page}</ModulesGate>;
+}
+
+/** A kitchen screen's way to its module's configuration: offered as the access allows, gated. */
+export function gatedModuleConfig(page: () => ReactNode): KitchenConfig {
+  return { offered: canOpenModuleConfigProvider, page: () => gatedPage(page()) };
 }

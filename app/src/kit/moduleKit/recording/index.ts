@@ -4,6 +4,7 @@ export {
   useKitchenRecording,
   writeOf,
   type BatchValidation,
+  type KitchenConfig,
   type KitchenRecording,
   type KitchenRecordingOptions,
   type PreparedWrite,
@@ -13,9 +14,14 @@ export {
 export { useNonConformityDraft, type NonConformityDraft } from './useNonConformityDraft';
 export { useRecordingBatch, type RecordingBatch } from './useRecordingBatch';
 export {
+  FormAndJournal,
   KitchenEmptyPage,
+  KitchenJournal,
   KitchenUnavailable,
+  kitchenStatePage,
   RecordingScaffold,
+  type KitchenEmpty,
+  type KitchenFeed,
   type RecordingFrame,
   type RecordingScaffoldProps,
 } from './KitchenPages';

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { atom, type Atom } from 'jotai/vanilla';
+import { useState, type ReactNode } from 'react';
 import { usePageStack } from '@app/core/pages';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
 import type { TemperatureUnit } from '@app/core/units';
@@ -97,6 +98,10 @@ export interface KitchenRecording<E> {
   readonly ncEdits: (input: NonConformityInput) => NonConformityEdits;
   /** Opens the module's register as its history. */
   readonly openHistory: () => void;
+  /** Whether the header offers the module's configuration (the tablet's settings access). */
+  readonly configOffered: boolean;
+  /** Opens the module's configuration page; nothing when the screen gave none. */
+  readonly openConfig: () => void;
   /** Writes the batch once (a second tap meanwhile does nothing), then says so with "Annuler". */
   readonly validate: (validation: BatchValidation<E>) => Promise<void>;
   /**
@@ -106,10 +111,21 @@ export interface KitchenRecording<E> {
   readonly queuePanel: (validation: BatchValidation<E>, entriesReady: boolean) => QueuePanelProps;
 }
 
+/** The module's configuration, as the screen reaches it. */
+export interface KitchenConfig {
+  /** Whether the header may offer it. */
+  readonly offered: Atom<boolean>;
+  /** Its page, behind whatever gate guards it; a new one at each opening. */
+  readonly page: () => ReactNode;
+}
+
 export interface KitchenRecordingOptions {
   /** The time the screen opens with (a late slot's regularisation); none means now. */
   readonly initialAt?: (store: AppStore) => Date | undefined;
+  readonly config?: KitchenConfig;
 }
+
+const notOffered = atom(false);
 
 /**
  * What every kitchen screen starts with: the language, the shell's width, the unit and the
@@ -133,6 +149,11 @@ export function useKitchenRecording<E>(
   const redraw = () => setRevision((n) => n + 1);
   const batch = useRecordingBatch<E>();
   const openHistory = useModuleHistory(moduleKey);
+  const config = options.config;
+  const configOffered = useAtomValue(config?.offered ?? notOffered);
+  const openConfig = () => {
+    if (config !== undefined) pages.push(config.page());
+  };
 
   const validate = async (validation: BatchValidation<E>) => {
     const establishmentId = store.get(activeEstablishmentIdProvider);
@@ -179,6 +200,8 @@ export function useKitchenRecording<E>(
     redraw,
     ncEdits: (input) => nonConformityEdits(input, redraw),
     openHistory,
+    configOffered,
+    openConfig,
     validate,
     queuePanel: (validation, entriesReady) => ({
       count: batch.size,

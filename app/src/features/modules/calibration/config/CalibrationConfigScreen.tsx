@@ -1,12 +1,10 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { showSheet } from '@app/core/widgets';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
 import { configListTexts } from '@app/kit/moduleKit/config/configListTexts';
-import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
+import { useConfigList } from '@app/kit/moduleKit/config/useConfigList';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
-import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
 import { nextThermometerOrder, type Thermometer } from '../models/thermometer';
 import {
   calibrationServiceProvider,
@@ -17,13 +15,8 @@ import { ThermometerSheet } from './ThermometerSheet';
 
 /** The establishment's thermometers: adding, editing and deleting them. */
 export function CalibrationConfigScreen() {
-  const l10n = useAppLocalizations();
-  const store = useStore();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
+  const { l10n, store, unit, commit, archiveConfirmed } = useConfigList();
   const thermometers = orEmpty(useAtomValue(thermometersProvider));
-  const archiveConfirmed = useConfirmedArchive();
-  const commit = useConfiguredItemWrite();
 
   /** The write of the sheet's result; the sheet shows a failure and keeps what was typed. */
   const write = (edited: Thermometer, isNew: boolean) => {

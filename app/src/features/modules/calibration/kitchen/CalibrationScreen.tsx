@@ -1,15 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { palette } from '@app/core/theme';
-import { ActionButton, ChoicePill } from '@app/core/widgets';
+import { ChoicePill } from '@app/core/widgets';
 import { businessTodayKeyProvider } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import {
   BatchLine,
   type BatchValidation,
   EntryEditor,
-  KitchenEmptyPage,
-  KitchenUnavailable,
+  kitchenStatePage,
   RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
@@ -22,7 +21,7 @@ import {
   NoteField,
   TemperatureEntry,
 } from '@app/kit/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { CalibrationConfigScreen } from '../config/CalibrationConfigScreen';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { calibrationDues } from '../calibration_tasks/calibrationDues';
@@ -50,10 +49,11 @@ import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Pick thermometers one after the other, set what each showed in its bath, validate them all. */
 export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent }) {
-  const recording = useKitchenRecording<PendingCheck>(ModuleKey.calibration);
-  const { l10n, store, pages, wide, unit, batch } = recording;
+  const recording = useKitchenRecording<PendingCheck>(ModuleKey.calibration, {
+    config: gatedModuleConfig(() => <CalibrationConfigScreen />),
+  });
+  const { l10n, store, wide, unit, batch } = recording;
   const today = useAtomValue(businessTodayKeyProvider);
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const thermometersValue = useAtomValue(thermometersProvider);
   const recentValue = useAtomValue(calibrationRecentProvider);
   const olderValue = useAtomValue(calibrationOlderLastProvider);
@@ -90,32 +90,25 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
       ),
   };
 
-  const configure = () => pages.push(gatedPage(<CalibrationConfigScreen />));
-
   const title = kitchenText(l10n, 'title');
-  if (
-    thermometersValue.kind === 'error' ||
-    recentValue.kind === 'error' ||
-    olderValue.kind === 'error'
-  ) {
-    return (
-      <KitchenUnavailable
-        title={title}
-        cells={[thermometersProvider, calibrationRecentProvider, calibrationOlderLastProvider]}
-      />
-    );
-  }
-  if (thermometers.length === 0) {
-    return (
-      <KitchenEmptyPage
-        title={title}
-        icon={moduleIcons.calibration}
-        noteTitle={kitchenText(l10n, 'emptyTitle')}
-        text={kitchenText(l10n, 'emptyText')}
-        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
-      />
-    );
-  }
+  const statePage = kitchenStatePage(recording, {
+    title,
+    feeds: [
+      [thermometersProvider, thermometersValue],
+      [calibrationRecentProvider, recentValue],
+      [calibrationOlderLastProvider, olderValue],
+    ],
+    empty:
+      thermometers.length === 0
+        ? {
+            icon: moduleIcons.calibration,
+            noteTitle: kitchenText(l10n, 'emptyTitle'),
+            text: kitchenText(l10n, 'emptyText'),
+            action: { configureLabel: kitchenText(l10n, 'configure') },
+          }
+        : undefined,
+  });
+  if (statePage !== undefined) return statePage;
 
   const expandedEntry = batch.selectedEntry;
   const gapText = (entry: PendingCheck) =>
@@ -231,11 +224,7 @@ export function CalibrationScreen({ intent }: { readonly intent: ModuleIntent })
           : undefined
       }
       historyLabel={kitchenText(l10n, 'history')}
-      actions={[
-        canConfigure
-          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
-          : undefined,
-      ]}
+      configureLabel={kitchenText(l10n, 'configure')}
       body={body}
       panel={panel}
       openPanel="withFirstEntry"

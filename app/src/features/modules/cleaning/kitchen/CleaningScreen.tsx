@@ -2,12 +2,11 @@ import { useAtomValue } from 'jotai';
 import { useMemo, useRef } from 'react';
 import { palette } from '@app/core/theme';
 import { useOfferedWidthAtLeast } from '@app/core/widgets/useOfferedWidth';
-import { ActionButton, Pill, CheckIcon } from '@app/core/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { Pill, CheckIcon } from '@app/core/widgets';
+import { gatedModuleConfig } from '@app/features/settings';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import {
-  KitchenEmptyPage,
-  KitchenUnavailable,
+  kitchenStatePage,
   RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
@@ -73,9 +72,10 @@ export interface CleaningScreenProps {
 
 /** Tick what was cleaned, zone by zone, with its proof photo where the plan asks for one. */
 export function CleaningScreen({ intent, camera = takePhotoWithCamera }: CleaningScreenProps) {
-  const recording = useKitchenRecording<CleaningEntry>(ModuleKey.cleaning);
-  const { l10n, store, pages, wide, now, batch } = recording;
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
+  const recording = useKitchenRecording<CleaningEntry>(ModuleKey.cleaning, {
+    config: gatedModuleConfig(() => <CleaningConfigScreen />),
+  });
+  const { l10n, store, wide, now, batch } = recording;
   const zonesValue = useAtomValue(cleaningZonesProvider);
   const elementsValue = useAtomValue(cleaningElementsProvider);
   const recordsValue = useAtomValue(cleaningRecentRecordsProvider);
@@ -217,32 +217,25 @@ export function CleaningScreen({ intent, camera = takePhotoWithCamera }: Cleanin
     onSaved: () => recordedPhotos.current.clear(),
   };
 
-  const configure = () => pages.push(gatedPage(<CleaningConfigScreen />));
   const title = kitchenText(l10n, 'title');
-
-  if (
-    zonesValue.kind === 'error' ||
-    elementsValue.kind === 'error' ||
-    recordsValue.kind === 'error'
-  ) {
-    return (
-      <KitchenUnavailable
-        title={title}
-        cells={[cleaningZonesProvider, cleaningElementsProvider, cleaningRecentRecordsProvider]}
-      />
-    );
-  }
-  if (elements.length === 0) {
-    return (
-      <KitchenEmptyPage
-        title={title}
-        icon={moduleIcons.cleaning}
-        noteTitle={kitchenText(l10n, 'emptyTitle')}
-        text={kitchenText(l10n, 'emptyText')}
-        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
-      />
-    );
-  }
+  const statePage = kitchenStatePage(recording, {
+    title,
+    feeds: [
+      [cleaningZonesProvider, zonesValue],
+      [cleaningElementsProvider, elementsValue],
+      [cleaningRecentRecordsProvider, recordsValue],
+    ],
+    empty:
+      elements.length === 0
+        ? {
+            icon: moduleIcons.cleaning,
+            noteTitle: kitchenText(l10n, 'emptyTitle'),
+            text: kitchenText(l10n, 'emptyText'),
+            action: { configureLabel: kitchenText(l10n, 'configure') },
+          }
+        : undefined,
+  });
+  if (statePage !== undefined) return statePage;
 
   const lines = [...entries.values()].map((entry) => {
     const element = byId.get(entry.elementId);
@@ -328,10 +321,8 @@ export function CleaningScreen({ intent, camera = takePhotoWithCamera }: Cleanin
           label: kitchenText(l10n, allTicked ? 'uncheckAll' : 'checkAll'),
           onPressed: toggleAll,
         },
-        canConfigure
-          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
-          : undefined,
       ]}
+      configureLabel={kitchenText(l10n, 'configure')}
       body={body}
       panel={panel}
       openPanel="withFirstEntry"

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { EmptyNote, SectionLabel } from '@app/core/widgets';
+import { SectionLabel } from '@app/core/widgets';
 import type { Thresholds } from '@app/models/thresholds';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
@@ -11,7 +11,8 @@ import {
   BatchLine,
   type BatchValidation,
   EntryEditor,
-  KitchenUnavailable,
+  FormAndJournal,
+  KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
   useNonConformityDraft,
@@ -283,10 +284,16 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
       : []),
   ];
 
-  const journal =
-    todayValue.kind === 'error' ? (
-      <KitchenUnavailable cells={[cycleTodayProvider(kind)]} />
-    ) : today.length > 0 || touched || batch.size > 0 ? (
+  const journal = (
+    <KitchenJournal
+      feeds={[[cycleTodayProvider(kind), todayValue]]}
+      listed={today.length > 0 || touched || batch.size > 0}
+      empty={{
+        icon: moduleIcons[kind],
+        title: cycleText(l10n, kind, 'emptyTitle'),
+        text: cycleText(l10n, kind, 'empty'),
+      }}
+    >
       <CycleJournal
         kind={kind}
         records={today}
@@ -295,22 +302,12 @@ export function CoolingScreen({ kind }: { readonly kind: CycleKind }) {
         compact={!wide}
         inProgress={inProgress}
       />
-    ) : (
-      <EmptyNote
-        icon={moduleIcons[kind]}
-        title={cycleText(l10n, kind, 'emptyTitle')}
-        text={cycleText(l10n, kind, 'empty')}
-      />
-    );
+    </KitchenJournal>
+  );
 
   // The editor has the main column, its corrective actions in view; on a phone the panel then
   // opens with the first cycle only, instead of covering the journal from the start.
-  const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
-      {editorBlock}
-      {journal}
-    </div>
-  );
+  const body = <FormAndJournal form={editorBlock} journal={journal} />;
 
   const panel = (
     <RecordingQueuePanel

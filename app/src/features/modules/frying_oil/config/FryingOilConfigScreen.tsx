@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { validateName } from '@app/core/forms/validateName';
 import { ReturnScaffold } from '@app/core/shell/ReturnScaffold';
 import { useIsWideShell } from '@app/core/shell/isWideShell';
@@ -15,14 +15,11 @@ import {
   promptName,
   showSheet,
 } from '@app/core/widgets';
-import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
+import { useConfigList } from '@app/kit/moduleKit/config/useConfigList';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
-import { useConfirmedArchive } from '@app/kit/widgets';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { DataUnavailable } from '@app/providers/tasksNotices';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { useMounted } from '@app/shared/hooks/useMounted';
 import { showNotice } from '@app/shared/notices/saveFeedback';
 import { invalidate } from '@app/shared/state/invalidate';
 import { clockProvider } from '@app/shared/time/clock';
@@ -46,15 +43,11 @@ import { useDraggableList } from './DragHandle';
 
 /** The establishment's fryer tanks in kitchen order: added, edited, reordered, archived, restored. */
 export function FryingOilConfigScreen() {
-  const l10n = useAppLocalizations();
-  const store = useStore();
+  const { l10n, store, shown, commit, archiveConfirmed } = useConfigList();
   const wide = useIsWideShell();
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const bathsValue = useAtomValue(fryingOilBathsProvider);
   const archivedValue = useAtomValue(fryingOilArchivedBathsProvider);
-  const commit = useConfiguredItemWrite();
-  const shown = useMounted();
-  const archiveConfirmed = useConfirmedArchive();
   const baths = orEmpty(bathsValue);
   // A failed archived list stays as last received, or absent.
   const archived = orEmpty(archivedValue);

@@ -2,15 +2,14 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { ValueEntry } from '@app/core/forms/ValueEntry';
 import { palette } from '@app/core/theme';
-import { ActionButton, ChoicePill } from '@app/core/widgets';
+import { ChoicePill } from '@app/core/widgets';
 import { blockedIfReadOnly } from '@app/features/kitchen';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import {
   BatchLine,
   EntryEditor,
-  KitchenEmptyPage,
-  KitchenUnavailable,
+  kitchenStatePage,
   RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
@@ -50,14 +49,15 @@ import { kitchenText, outOfStandardText, polarLimitLine, tankCount } from './kit
 
 /** Touch a tank, enter its rate or an oil change, go on with the next one, validate them all. */
 export function FryingOilScreen({ intent }: { readonly intent: ModuleIntent }) {
-  const recording = useKitchenRecording<PendingOil>(ModuleKey.fryingOil);
-  const { l10n, store, pages, wide, now, chosenAt, setChosenAt, batch } = recording;
+  const recording = useKitchenRecording<PendingOil>(ModuleKey.fryingOil, {
+    config: gatedModuleConfig(() => <FryingOilConfigScreen />),
+  });
+  const { l10n, store, wide, now, chosenAt, setChosenAt, batch } = recording;
   const bathsValue = useAtomValue(fryingOilBathsProvider);
   const recentValue = useAtomValue(fryingOilRecentProvider);
   const dueNow = useAtomValue(fryingOilDueNowProvider);
   const todayKey = useAtomValue(businessTodayKeyProvider);
   const limit = useAtomValue(thresholdsProvider).polarMax;
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const pending = batch.entries;
 
   const baths = orEmpty(bathsValue);
@@ -117,26 +117,24 @@ export function FryingOilScreen({ intent }: { readonly intent: ModuleIntent }) {
     },
   };
 
-  const configure = () => pages.push(gatedPage(<FryingOilConfigScreen />));
-
   const title = kitchenText(l10n, 'title');
-  if (bathsValue.kind === 'error' || recentValue.kind === 'error') {
-    return (
-      <KitchenUnavailable title={title} cells={[fryingOilBathsProvider, fryingOilRecentProvider]} />
-    );
-  }
-  if (baths.length === 0) {
-    return (
-      <KitchenEmptyPage
-        title={title}
-        icon={moduleIcons.fryingOil}
-        noteTitle={kitchenText(l10n, 'emptyTitle')}
-        text={kitchenText(l10n, 'emptyText')}
-        // Offered whatever the tablet's settings access: the configuration's gate decides.
-        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
-      />
-    );
-  }
+  const statePage = kitchenStatePage(recording, {
+    title,
+    feeds: [
+      [fryingOilBathsProvider, bathsValue],
+      [fryingOilRecentProvider, recentValue],
+    ],
+    empty:
+      baths.length === 0
+        ? {
+            icon: moduleIcons.fryingOil,
+            noteTitle: kitchenText(l10n, 'emptyTitle'),
+            text: kitchenText(l10n, 'emptyText'),
+            action: { configureLabel: kitchenText(l10n, 'configure') },
+          }
+        : undefined,
+  });
+  if (statePage !== undefined) return statePage;
 
   const lineBatch = { selected: batch.selected, select: batch.select, remove };
   const lines = [...pending].map(([id, entry]) => {
@@ -274,11 +272,7 @@ export function FryingOilScreen({ intent }: { readonly intent: ModuleIntent }) {
       title={title}
       subtitle={`${tankCount(l10n, baths.length)} · ${kitchenText(l10n, 'hint')}`}
       historyLabel={kitchenText(l10n, 'history')}
-      actions={[
-        canConfigure
-          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
-          : undefined,
-      ]}
+      configureLabel={kitchenText(l10n, 'configure')}
       body={body}
       panel={panel}
       openPanel="withFirstEntry"

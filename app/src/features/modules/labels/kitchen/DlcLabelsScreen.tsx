@@ -28,8 +28,7 @@ import { preferencesOpenerProvider } from '@app/shared/persistence/persistenceCe
 import { clockProvider } from '@app/shared/time/clock';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import {
-  KitchenEmptyPage,
-  KitchenUnavailable,
+  kitchenStatePage,
   RecordingScaffold,
   useKitchenRecording,
   type BatchValidation,
@@ -43,7 +42,7 @@ import {
   useSaveFeedback,
 } from '@app/kit/widgets';
 import { blockedIfReadOnly } from '@app/features/kitchen';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { dlcCatalogs, dlcCategoryLabel } from '../models/dlcCatalogs';
 import { dlcRecordsCollection } from '../models/dlcLabelRecord';
 import type { DlcProduct } from '../models/dlcProduct';
@@ -92,7 +91,9 @@ export function effectivePrinter(
 
 /** Pick products and quantities, tap a first name, print one use-by label per portion. */
 export function DlcLabelsScreen() {
-  const recording = useKitchenRecording<number>(ModuleKey.labels);
+  const recording = useKitchenRecording<number>(ModuleKey.labels, {
+    config: gatedModuleConfig(() => <DlcConfigScreen />),
+  });
   const { l10n, store, pages, wide, batch, operator } = recording;
   const shown = useMounted();
   const feedback = useSaveFeedback();
@@ -101,7 +102,6 @@ export function DlcLabelsScreen() {
   const printersValue = useAtomValue(printing.printers);
   const tracking = useAtomValue(dlcActiveTrackingProvider);
   const dueCount = useAtomValue(dlcDueTodayCountProvider);
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const openSheet = useProductSheet();
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<string | undefined>(undefined);
@@ -298,29 +298,31 @@ export function DlcLabelsScreen() {
     }
   };
 
-  const configure = () => pages.push(gatedPage(<DlcConfigScreen />));
   const title = labelsText(l10n, 'title');
 
-  if (productsValue.kind === 'error' || printersValue.kind === 'error') {
-    return <KitchenUnavailable title={title} cells={[dlcProductsProvider, printing.printers]} />;
-  }
-  if (products.length === 0) {
-    return (
-      <KitchenEmptyPage
-        title={title}
-        icon={moduleIcons.labels}
-        noteTitle={title}
-        text={labelsText(l10n, 'emptyText')}
-        action={
-          <ActionButton
-            label={labelsText(l10n, 'addProduct')}
-            icon={PlusIcon}
-            onPressed={() => void addProduct(undefined)}
-          />
-        }
-      />
-    );
-  }
+  const statePage = kitchenStatePage(recording, {
+    title,
+    feeds: [
+      [dlcProductsProvider, productsValue],
+      [printing.printers, printersValue],
+    ],
+    empty:
+      products.length === 0
+        ? {
+            icon: moduleIcons.labels,
+            noteTitle: title,
+            text: labelsText(l10n, 'emptyText'),
+            action: (
+              <ActionButton
+                label={labelsText(l10n, 'addProduct')}
+                icon={PlusIcon}
+                onPressed={() => void addProduct(undefined)}
+              />
+            ),
+          }
+        : undefined,
+  });
+  if (statePage !== undefined) return statePage;
 
   const categories = dlcCatalogs.categoryCodesInOrder(
     products.map((p) => p.category),
@@ -498,11 +500,7 @@ export function DlcLabelsScreen() {
   const offeredProducts = [...cart.keys()].filter((id) => byId.has(id)).length;
   return (
     <RecordingScaffold
-      recording={{
-        saving: busy,
-        openHistory: recording.openHistory,
-        batch: { size: offeredProducts },
-      }}
+      recording={{ ...recording, saving: busy, batch: { size: offeredProducts } }}
       title={title}
       subtitle={`${productCount(l10n, products.length)} · ${labelsText(l10n, 'hint')}`}
       historyLabel={labelsText(l10n, 'history')}
@@ -520,10 +518,8 @@ export function DlcLabelsScreen() {
               onPressed: () => pages.push(<DlcActiveScreen />),
             }
           : undefined,
-        canConfigure
-          ? { key: 'configure', label: labelsText(l10n, 'configure'), onPressed: configure }
-          : undefined,
       ]}
+      configureLabel={labelsText(l10n, 'configure')}
       body={body}
       panel={panel}
       openPanel="withFirstEntry"

@@ -1,14 +1,11 @@
-import { useAtomValue, useStore } from 'jotai';
-import { usePageStack } from '@app/core/pages';
+import { useAtomValue } from 'jotai';
 import { ThresholdsScreen } from '@app/features/settings';
 import { showSheet } from '@app/core/widgets';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { useMounted } from '@app/shared/hooks/useMounted';
-import { frameCellsProvider, showNotice, useConfirmedArchive } from '@app/kit/widgets';
+import { showNotice } from '@app/kit/widgets';
 import { ConfigLink, ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
-import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
+import { useConfigList } from '@app/kit/moduleKit/config/useConfigList';
 import type { Supplier } from '../models/supplier';
 import {
   receptionServiceProvider,
@@ -21,16 +18,9 @@ import { SupplierEditorSheet } from './SupplierEditorSheet';
 
 /** The suppliers that deliver the establishment: adding, editing and archiving them. */
 export function ReceptionConfigScreen() {
-  const l10n = useAppLocalizations();
-  const pages = usePageStack();
-  const store = useStore();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
+  const { l10n, store, pages, unit, shown, commit, archiveConfirmed } = useConfigList();
   const thresholds = useAtomValue(thresholdsProvider);
   const suppliers = orEmpty(useAtomValue(receptionSuppliersProvider));
-  const shown = useMounted();
-  const archiveConfirmed = useConfirmedArchive();
-  const commit = useConfiguredItemWrite();
   const names = suppliers.map((s) => s.name);
 
   /** Answers whether the write went through; a failure is told, and the caller keeps the input. */

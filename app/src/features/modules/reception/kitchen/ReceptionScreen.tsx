@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { palette } from '@app/core/theme';
-import { ActionButton, ChoicePill, EmptyNote, SectionLabel } from '@app/core/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { ActionButton, ChoicePill, SectionLabel } from '@app/core/widgets';
+import { gatedModuleConfig } from '@app/features/settings';
 import { activeEstablishmentProvider } from '@app/providers/establishmentProviders';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { useMounted } from '@app/shared/hooks/useMounted';
@@ -12,7 +12,7 @@ import type { AttachmentSource } from '@app/kit/media/AttachmentSource';
 import {
   type BatchValidation,
   KitchenEmptyPage,
-  KitchenUnavailable,
+  KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
 } from '@app/kit/moduleKit/recording';
@@ -74,10 +74,10 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       intent.slot?.isOverdueAt(store.get(clockProvider).now())
         ? new Date(dayOf(intent.slot.dateKey).setHours(12, 0, 0, 0))
         : undefined,
+    config: gatedModuleConfig(() => <ReceptionConfigScreen />),
   });
   const { l10n, store, pages, wide, unit, now, saving, operator, chosenAt } = recording;
   const thresholds = useAtomValue(thresholdsProvider);
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const todayValue = useAtomValue(receptionTodayProvider);
   const suppliersValue = useAtomValue(receptionSuppliersProvider);
   const expectedIds = useAtomValue(receptionExpectedTodayProvider);
@@ -191,7 +191,6 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
     currentUndoOffer()?.close();
     pages.push(<SupplierMailScreen records={[record]} />);
   };
-  const openConfig = () => pages.push(gatedPage(<ReceptionConfigScreen />));
 
   const expectedNames = expectedIds
     .map((id) => suppliers.find((s) => s.id === id)?.name)
@@ -298,26 +297,33 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
         icon={deliveryIcon}
         noteTitle={kitchenText(l10n, 'noSupplierTitle')}
         text={kitchenText(l10n, 'noSupplierText')}
-        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={openConfig} />}
+        action={
+          <ActionButton label={kitchenText(l10n, 'configure')} onPressed={recording.openConfig} />
+        }
       />
     );
   }
-  const journal = broken ? (
-    <KitchenUnavailable cells={[receptionRecentProvider, receptionSuppliersProvider]} />
-  ) : today.length > 0 ? (
-    <ReceptionJournal
-      records={today}
-      mails={mails}
-      unit={unit}
-      compact={!wide}
-      onNotify={notifyOne}
-    />
-  ) : (
-    <EmptyNote
-      icon={deliveryIcon}
-      title={kitchenText(l10n, 'emptyTitle')}
-      text={kitchenText(l10n, 'emptyText')}
-    />
+  const journal = (
+    <KitchenJournal
+      feeds={[
+        [receptionRecentProvider, todayValue],
+        [receptionSuppliersProvider, suppliersValue],
+      ]}
+      listed={today.length > 0}
+      empty={{
+        icon: deliveryIcon,
+        title: kitchenText(l10n, 'emptyTitle'),
+        text: kitchenText(l10n, 'emptyText'),
+      }}
+    >
+      <ReceptionJournal
+        records={today}
+        mails={mails}
+        unit={unit}
+        compact={!wide}
+        onNotify={notifyOne}
+      />
+    </KitchenJournal>
   );
   const body =
     wide && !broken ? (
@@ -335,12 +341,8 @@ export function ReceptionScreen({ intent, picker }: ReceptionScreenProps) {
       title={kitchenText(l10n, 'title')}
       subtitle={`${deliveriesToday(l10n, today.length)} · ${kitchenText(l10n, 'hint')}`}
       historyLabel={kitchenText(l10n, 'history')}
-      actions={[
-        { key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: openRefusals },
-        canConfigure
-          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }
-          : undefined,
-      ]}
+      actions={[{ key: 'notify', label: kitchenText(l10n, 'notify'), onPressed: openRefusals }]}
+      configureLabel={kitchenText(l10n, 'configure')}
       body={body}
       panel={panel}
       pendingCount={supplierId === undefined ? 0 : 1}

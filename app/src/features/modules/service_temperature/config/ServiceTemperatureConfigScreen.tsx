@@ -1,18 +1,15 @@
-import { useAtomValue, useStore } from 'jotai';
-import { usePageStack } from '@app/core/pages';
+import { useAtomValue } from 'jotai';
 import { ThresholdsScreen } from '@app/features/settings';
 import type { TemperatureUnit } from '@app/core/units';
 import { LineIcon, ListLine, SheetHeader, showSheet, useSheetControl } from '@app/core/widgets';
 import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { thresholdsProvider } from '@app/providers/thresholdsProvider';
 import { orEmpty } from '@app/shared/async/asyncList';
-import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
-import { useMounted } from '@app/shared/hooks/useMounted';
 import { LocalizedText } from '@app/shared/referential/localizedText';
 import { moduleIcons } from '@app/kit/moduleKit/moduleIcons';
 import { ConfigLink, ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
 import { configListTexts } from '@app/kit/moduleKit/config/configListTexts';
-import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
+import { useConfigList } from '@app/kit/moduleKit/config/useConfigList';
 import { ProtocolPreset } from '../models/protocolPreset';
 import type { TemperatureProtocol } from '../models/temperatureProtocol';
 import {
@@ -70,16 +67,9 @@ function PresetPicker({ unit }: { readonly unit: TemperatureUnit }) {
 
 /** The establishment's custom service checks: adding, editing and withdrawing them. */
 export function ServiceTemperatureConfigScreen() {
-  const l10n = useAppLocalizations();
-  const pages = usePageStack();
-  const store = useStore();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
+  const { l10n, store, pages, unit, shown, commit, archiveConfirmed } = useConfigList();
   const thresholds = useAtomValue(thresholdsProvider);
   const protocols = orEmpty(useAtomValue(serviceTemperatureProtocolsProvider));
-  const shown = useMounted();
-  const archiveConfirmed = useConfirmedArchive();
-  const commit = useConfiguredItemWrite();
 
   /** The write of the sheet's result; the sheet shows a failure and keeps what was typed. */
   const write = (protocol: TemperatureProtocol) => {

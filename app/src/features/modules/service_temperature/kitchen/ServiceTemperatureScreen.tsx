@@ -7,7 +7,6 @@ import {
   CheckIcon,
   ActionButton,
   ChoicePill,
-  EmptyNote,
   LineCard,
   LineIcon,
   Pill,
@@ -24,7 +23,8 @@ import {
   BatchLine,
   type BatchValidation,
   EntryEditor,
-  KitchenUnavailable,
+  FormAndJournal,
+  KitchenJournal,
   RecordingScaffold,
   useKitchenRecording,
   useNonConformityDraft,
@@ -204,27 +204,23 @@ export function ServiceTemperatureScreen() {
     />
   );
 
-  const journal =
-    todayValue.kind === 'error' ? (
-      <KitchenUnavailable cells={[serviceTemperatureTodayProvider]} />
-    ) : today.length > 0 ? (
+  const journal = (
+    <KitchenJournal
+      feeds={[[serviceTemperatureTodayProvider, todayValue]]}
+      listed={today.length > 0}
+      empty={{
+        icon: moduleIcons.serviceTemperatures,
+        title: kitchenText(l10n, 'emptyTitle'),
+        text: kitchenText(l10n, 'emptyText'),
+      }}
+    >
       <Journal readings={today} establishment={establishment} unit={unit} narrow={!wide} />
-    ) : (
-      <EmptyNote
-        icon={moduleIcons.serviceTemperatures}
-        title={kitchenText(l10n, 'emptyTitle')}
-        text={kitchenText(l10n, 'emptyText')}
-      />
-    );
+    </KitchenJournal>
+  );
 
   // The editor has the main column, its corrective actions in view; on a phone the panel then
   // opens with the first dish only, instead of covering the journal from the start.
-  const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
-      {editor}
-      {journal}
-    </div>
-  );
+  const body = <FormAndJournal form={editor} journal={journal} />;
 
   return (
     <RecordingScaffold

@@ -1,13 +1,10 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { InfoIcon, showSheet } from '@app/core/widgets';
-import { usePageStack } from '@app/core/pages';
-import { useAppLocalizations } from '@app/l10n/appLocalizationsContext';
 import { CorrectiveActionsScreen } from '@app/features/settings';
 import { activeEstablishmentValueProvider } from '@app/providers/establishmentProviders';
 import { orEmpty } from '@app/shared/async/asyncList';
 import { ConfigLink, ConfigListScreen } from '@app/kit/moduleKit/config/ConfigListScreen';
-import { useConfiguredItemWrite } from '@app/kit/moduleKit/config/useConfiguredItemWrite';
-import { frameCellsProvider, useConfirmedArchive } from '@app/kit/widgets';
+import { useConfigList } from '@app/kit/moduleKit/config/useConfigList';
 import { familyLabel } from '../models/enclosureFamily';
 import type { TemperatureEquipment } from '../models/temperatureEquipment';
 import {
@@ -23,16 +20,10 @@ import type { EquipmentEdit } from './equipmentEdit';
 
 /** The establishment's enclosures: adding, editing and deleting them. */
 export function TemperatureConfigScreen() {
-  const l10n = useAppLocalizations();
-  const store = useStore();
-  const cells = useAtomValue(frameCellsProvider);
-  const unit = useAtomValue(cells.temperatureUnit);
+  const { l10n, store, pages, unit, commit, archiveConfirmed } = useConfigList();
   const equipments = orEmpty(useAtomValue(temperatureEquipmentsProvider));
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const services = establishment?.services ?? [];
-  const pages = usePageStack();
-  const archiveConfirmed = useConfirmedArchive();
-  const commit = useConfiguredItemWrite();
 
   /** The write of the sheet's result; the sheet shows a failure and keeps what was typed. */
   const write = (equipment: TemperatureEquipment | undefined, answer: EquipmentEdit) => {

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { palette } from '@app/core/theme';
-import { ActionButton, InfoIcon } from '@app/core/widgets';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { InfoIcon } from '@app/core/widgets';
+import { gatedModuleConfig } from '@app/features/settings';
 import { TemperatureConfigScreen } from '../config/TemperatureConfigScreen';
 import {
   activeEstablishmentProvider,
@@ -13,8 +13,7 @@ import {
   BatchLine,
   type BatchValidation,
   EntryEditor,
-  KitchenEmptyPage,
-  KitchenUnavailable,
+  kitchenStatePage,
   RecordingScaffold,
   useIntentOnce,
   useKitchenRecording,
@@ -50,14 +49,15 @@ import { ModuleKey } from '@app/models/moduleKeys';
 
 /** Touch an enclosure, set its value, go on with the next one, then validate them all at once. */
 export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent }) {
-  const recording = useKitchenRecording<PendingReading>(ModuleKey.temperatures);
-  const { l10n, store, pages, wide, unit, now, operator, chosenAt, batch } = recording;
+  const recording = useKitchenRecording<PendingReading>(ModuleKey.temperatures, {
+    config: gatedModuleConfig(() => <TemperatureConfigScreen />),
+  });
+  const { l10n, store, wide, unit, now, operator, chosenAt, batch } = recording;
   const equipmentsValue = useAtomValue(temperatureEquipmentsProvider);
   const readingsValue = useAtomValue(temperatureRecentReadingsProvider);
   const probesValue = useAtomValue(temperatureProbesProvider);
   const tasks = useAtomValue(temperatureTodayTasksProvider);
   const todayKey = useAtomValue(businessTodayKeyProvider);
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const pending = batch.entries;
   const selected = batch.selected;
 
@@ -115,31 +115,24 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
     },
   };
 
-  const configure = () => {
-    pages.push(gatedPage(<TemperatureConfigScreen />));
-  };
-
   const title = temperatureModuleLabel(l10n);
-  if (equipmentsValue.kind === 'error' || readingsValue.kind === 'error') {
-    return (
-      <KitchenUnavailable
-        title={title}
-        cells={[temperatureEquipmentsProvider, temperatureRecentReadingsProvider]}
-      />
-    );
-  }
-  if (equipments.length === 0) {
-    return (
-      <KitchenEmptyPage
-        title={title}
-        icon={InfoIcon}
-        noteTitle={kitchenText(l10n, 'emptyTitle')}
-        text={kitchenText(l10n, 'emptyText')}
-        // Offered whatever the tablet's settings access: the configuration's gate decides.
-        action={<ActionButton label={kitchenText(l10n, 'configure')} onPressed={configure} />}
-      />
-    );
-  }
+  const statePage = kitchenStatePage(recording, {
+    title,
+    feeds: [
+      [temperatureEquipmentsProvider, equipmentsValue],
+      [temperatureRecentReadingsProvider, readingsValue],
+    ],
+    empty:
+      equipments.length === 0
+        ? {
+            icon: InfoIcon,
+            noteTitle: kitchenText(l10n, 'emptyTitle'),
+            text: kitchenText(l10n, 'emptyText'),
+            action: { configureLabel: kitchenText(l10n, 'configure') },
+          }
+        : undefined,
+  });
+  if (statePage !== undefined) return statePage;
 
   const selectedEquipment = selected === undefined ? undefined : byId.get(selected);
   const selectedEntry = batch.selectedEntry;
@@ -226,11 +219,7 @@ export function TemperatureScreen({ intent }: { readonly intent: ModuleIntent })
       title={title}
       subtitle={`${enclosureCount(l10n, equipments.length)} · ${kitchenText(l10n, 'hint')}`}
       historyLabel={kitchenText(l10n, 'history')}
-      actions={[
-        canConfigure
-          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: configure }
-          : undefined,
-      ]}
+      configureLabel={kitchenText(l10n, 'configure')}
       body={body}
       panel={panel}
       openPanel="withFirstEntry"

@@ -14,7 +14,7 @@ import {
   SectionLabel,
 } from '@app/core/widgets';
 import { blockedIfReadOnly } from '@app/features/kitchen';
-import { canOpenModuleConfigProvider, gatedPage } from '@app/features/settings';
+import { gatedModuleConfig } from '@app/features/settings';
 import { weekdayOf } from '@app/models/establishment';
 import { ModuleKey } from '@app/models/moduleKeys';
 import type { ServiceModel } from '@app/models/serviceModel';
@@ -78,11 +78,12 @@ interface ServiceSlot {
  * records a service's samples and marks any kept ones removed.
  */
 export function WitnessScreen({ intent }: { readonly intent: ModuleIntent }) {
-  const recording = useKitchenRecording<never>(ModuleKey.witnessDishes);
-  const { l10n, store, pages, now, saving, operator, chosenAt } = recording;
+  const recording = useKitchenRecording<never>(ModuleKey.witnessDishes, {
+    config: gatedModuleConfig(() => <WitnessConfigScreen />),
+  });
+  const { l10n, store, now, saving, operator, chosenAt, configOffered, openConfig } = recording;
   const businessToday = useAtomValue(businessTodayKeyProvider);
   const today = useAtomValue(todayKeyProvider);
-  const canConfigure = useAtomValue(canOpenModuleConfigProvider);
   const establishment = useAtomValue(activeEstablishmentValueProvider);
   const settingsValue = useAtomValue(witnessSettingsProvider);
   const recentValue = useAtomValue(witnessRecentProvider);
@@ -176,8 +177,6 @@ export function WitnessScreen({ intent }: { readonly intent: ModuleIntent }) {
     setRemovals((current) =>
       current.includes(id) ? current.filter((r) => r !== id) : [...current, id],
     );
-
-  const openConfig = () => pages.push(gatedPage(<WitnessConfigScreen />));
 
   const validation: BatchValidation<never> = {
     reason: 'witnessDishes.validate',
@@ -323,7 +322,7 @@ export function WitnessScreen({ intent }: { readonly intent: ModuleIntent }) {
           icon={InfoIcon}
           tint={palette.corailText}
           action={
-            canConfigure ? (
+            configOffered ? (
               <ActionButton
                 label={kitchenText(l10n, 'configure')}
                 size="small"
@@ -419,11 +418,7 @@ export function WitnessScreen({ intent }: { readonly intent: ModuleIntent }) {
       title={title}
       subtitle={kitchenText(l10n, 'hint')}
       historyLabel={kitchenText(l10n, 'history')}
-      actions={[
-        canConfigure
-          ? { key: 'configure', label: kitchenText(l10n, 'configure'), onPressed: openConfig }
-          : undefined,
-      ]}
+      configureLabel={kitchenText(l10n, 'configure')}
       body={body}
       panel={panel}
       pendingCount={queueCount}

@@ -54,6 +54,27 @@ interface RowProps {
   readonly onOpenPhoto: RegisterViewProps['onOpenPhoto'];
 }
 
+/** The line's withdrawal button, in the column every line of a withdrawable register has. */
+function CancelCell({
+  entry,
+  cancellable,
+  onCancel,
+}: Pick<RowProps, 'entry' | 'cancellable' | 'onCancel'>) {
+  const l10n = useAppLocalizations();
+  return (
+    <div role="cell" className={styles.cell}>
+      {cancellable && (
+        <IconSquareButton
+          icon={CloseIcon}
+          size={30}
+          tooltip={cancelSheetTitle(l10n)}
+          onPressed={() => void onCancel(entry)}
+        />
+      )}
+    </div>
+  );
+}
+
 /** One entry's line; drawn once, and again only when what it shows changes. */
 const TableRow = memo(function TableRow({
   entry,
@@ -128,18 +149,7 @@ const TableRow = memo(function TableRow({
           <Dash />
         )}
       </div>
-      {withCancel && (
-        <div role="cell" className={styles.cell}>
-          {cancellable && (
-            <IconSquareButton
-              icon={CloseIcon}
-              size={30}
-              tooltip={cancelSheetTitle(l10n)}
-              onPressed={() => void onCancel(entry)}
-            />
-          )}
-        </div>
-      )}
+      {withCancel && <CancelCell entry={entry} cancellable={cancellable} onCancel={onCancel} />}
     </div>
   );
 });
@@ -224,18 +234,7 @@ const ColumnsRow = memo(function ColumnsRow({
           )}
         </div>
       )}
-      {withCancel && (
-        <div role="cell" className={styles.cell}>
-          {cancellable && (
-            <IconSquareButton
-              icon={CloseIcon}
-              size={30}
-              tooltip={cancelSheetTitle(l10n)}
-              onPressed={() => void onCancel(entry)}
-            />
-          )}
-        </div>
-      )}
+      {withCancel && <CancelCell entry={entry} cancellable={cancellable} onCancel={onCancel} />}
     </div>
   );
 });

@@ -68,6 +68,13 @@ describe('the write verdict given without a wait', () => {
       { ...readingDoc(1), temperature: 'hot' },
       'invalid-argument',
     ],
+    [
+      'a reading with a note past its bound',
+      person('ann'),
+      { [ann]: member('staff') },
+      { ...readingDoc(1), correctiveNote: 'x'.repeat(1001) },
+      'invalid-argument',
+    ],
   ] as const)(
     'answers %s as the full rule does',
     async (_who, principal, docs, after, expected) => {

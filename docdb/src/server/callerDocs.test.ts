@@ -51,6 +51,23 @@ describe('the caller documents a connection keeps', () => {
     expect(changed).toEqual(told);
   });
 
+  it('tells a kept document at once only once its first read has answered', async () => {
+    const { kept, write, answer } = await setUp();
+    expect(kept.docs.known?.(member)).toBeUndefined();
+    const first = kept.docs.get(member);
+    expect(kept.docs.known?.(member)).toBeUndefined();
+    answer();
+    await first;
+    expect(kept.docs.known?.(member)).toEqual({ role: 'staff' });
+    // A change is known at once, as `get` answers it.
+    await write({ role: 'manager' });
+    expect(kept.docs.known?.(member)).toEqual({ role: 'manager' });
+    await write(null);
+    expect(kept.docs.known?.(member)).toBeNull();
+    kept.close();
+    expect(kept.docs.known?.(member)).toBeUndefined();
+  });
+
   it('reads past its limit from the store each time, and says so', async () => {
     const { kept, answer } = await setUp();
     for (let i = 0; i < MAX_KEPT_CALLER_DOCS; i++) void kept.docs.get(`teams/t${i}/members/x`);

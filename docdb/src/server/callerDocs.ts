@@ -32,7 +32,13 @@ export interface CallerDocsReader {
 export class KeptCallerDocs {
   private readonly kept = new Map<string, Kept>();
   private closed = false;
-  readonly docs: CallerDocs = { get: (path) => this.get(path).value };
+  readonly docs: CallerDocs = {
+    get: (path) => this.get(path).value,
+    known: (path) => {
+      const k = this.kept.get(path);
+      return k && k.loading === null ? k.data : undefined;
+    },
+  };
 
   constructor(
     private readonly store: DocStore,

@@ -14,6 +14,11 @@ export interface Principal {
  */
 export interface CallerDocs {
   get(path: string): Promise<DocMap | null>;
+  /**
+   * The document as `get` would answer it, when that answer is already at hand (kept and
+   * read); undefined otherwise. Lets a rule answer without waiting.
+   */
+  known?(path: string): DocMap | null | undefined;
 }
 
 export interface ReadRequest {

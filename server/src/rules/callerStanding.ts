@@ -35,11 +35,23 @@ export async function standingIn(
   establishmentId: string,
   readDoc: ReadDoc,
 ): Promise<Standing> {
-  if (!principal) return outsider;
+  const path = standingPath(principal, establishmentId);
+  if (!principal || path === null) return outsider;
+  return standingFrom(principal, await readDoc(path));
+}
+
+/** The document the caller's standing in the establishment rests on; null for an outsider. */
+export function standingPath(principal: Principal | null, establishmentId: string): string | null {
+  if (!principal) return null;
+  if (!isDeviceSession(principal)) return memberPath(establishmentId, principal.uid);
+  if (principal.claims['establishmentId'] !== establishmentId) return null;
+  return devicePath(establishmentId, principal.uid);
+}
+
+/** The standing that the caller's document at `standingPath` gives them. */
+export function standingFrom(principal: Principal, data: DocMap | null): Standing {
+  if (!data) return outsider;
   if (isDeviceSession(principal)) {
-    if (principal.claims['establishmentId'] !== establishmentId) return outsider;
-    const data = await readDoc(devicePath(establishmentId, principal.uid));
-    if (!data) return outsider;
     const device = PairedDevice.fromDoc({ id: principal.uid, data: () => data });
     return {
       kind: 'device',
@@ -51,8 +63,6 @@ export async function standingIn(
       }),
     };
   }
-  const data = await readDoc(memberPath(establishmentId, principal.uid));
-  if (!data) return outsider;
   const member = MemberAccount.fromMap(principal.uid, data);
   return {
     kind: 'member',

@@ -2,7 +2,7 @@ import type { CallerDocs, QueryRequest, Rules } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb';
 import type { ReadDoc } from './callerStanding';
 import { isQueryAllowed, isReadAllowed, queryCoversResults } from './readRules';
-import { isWriteAllowed } from './writeRules';
+import { writeVerdict } from './writeRules';
 
 export interface AccessRules extends Rules {
   query(req: QueryRequest): Promise<boolean>;
@@ -27,6 +27,6 @@ export function createAccessRules(
     query: ({ principal, query, callerDocs }) =>
       isQueryAllowed(principal, query, standingOf(callerDocs)),
     queryCoversResults: ({ query }) => queryCoversResults(query),
-    write: (req) => isWriteAllowed(req, now),
+    write: (req) => writeVerdict(req, now),
   };
 }

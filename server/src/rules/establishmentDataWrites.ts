@@ -1,10 +1,18 @@
-import type { DocMap } from '@mirelda/docdb';
+import type { CallerDocs, DocMap } from '@mirelda/docdb';
 import { PairedDevice } from '@app/models/pairedDevice';
 import { RecallAlert } from '@app/features/modules/traceability/models/recallAlert';
 import { Establishment } from '@app/models/establishment';
 import { isDocumentMap } from '@app/models/documentFields';
 import { checkTextBounds } from '@app/models/textBounds';
-import { canConfigure, canRecord, isManager, standingIn, type Standing } from './callerStanding';
+import {
+  canConfigure,
+  canRecord,
+  isManager,
+  standingFrom,
+  standingIn,
+  standingPath,
+  type Standing,
+} from './callerStanding';
 import {
   configurationCollections,
   deletableConfigurations,
@@ -117,6 +125,30 @@ export async function establishmentDataWrite(
     return allowedIfWellFormed(w, (after) => void RecallAlert.fromMap(docId, after));
   }
   return false;
+}
+
+/**
+ * `establishmentDataWrite` of a new record, answered at once when nothing it needs is left to
+ * read: the collection claims nothing beyond the record's shape, and the connection already
+ * holds the caller's standing document. Undefined when the full rule has to be asked.
+ */
+export function newRecordVerdict(
+  w: WriteCase,
+  establishmentId: string,
+  collection: string,
+  docId: string,
+  kept: CallerDocs | undefined,
+): boolean | undefined {
+  const records = recordCollections.get(collection);
+  const check = records?.check;
+  if (!records || !check || records.claimsHold || w.before !== null || w.after === null) {
+    return undefined;
+  }
+  const path = standingPath(w.principal, establishmentId);
+  const data = path === null ? null : kept?.known?.(path);
+  if (data === undefined) return undefined;
+  if (!canRecord(standingFrom(w.principal, data))) return false;
+  return allowedIfWellFormed(w, (after) => check(docId, after));
 }
 
 /**

@@ -8,11 +8,12 @@ import {
   strictString,
   strictTimestamp,
 } from '@app/models/documentFields';
-import { checkTextBounds } from '@app/models/textBounds';
 
-/** The stamp, non-conformity and cancellation fields every record may carry, and its texts' bounds. */
+/**
+ * The stamp, non-conformity and cancellation fields every record may carry. Its texts' bounds
+ * are checked before, as for every document of an establishment (`allowedIfWellFormed`).
+ */
 export function checkRecord(_id: string, data: DocMap): void {
-  checkTextBounds(data);
   strictNumber(data, 'schemaVersion');
   strictTimestamp(data, 'at');
   strictTimestamp(data, 'createdAt');
@@ -54,9 +55,8 @@ function checkCancellation(cancellation: Record<string, unknown>): void {
   }
 }
 
-/** A regularised slot: texts (or null) and a timestamp, as its reader requires. */
+/** A regularised slot: texts (or null) and a timestamp, as its reader requires (bounds: as above). */
 export function checkDispensation(_id: string, data: DocMap): void {
-  checkTextBounds(data);
   for (const key of [
     'moduleKey',
     'refId',

@@ -1,9 +1,33 @@
 import type { WriteRequest } from '@mirelda/docdb';
 import { codeWrite, deletionRequestWrite, profileWrite, pushTokenWrite } from './accountWrites';
-import { devicePinWrite, deviceWrite, establishmentDataWrite } from './establishmentDataWrites';
+import {
+  devicePinWrite,
+  deviceWrite,
+  establishmentDataWrite,
+  newRecordVerdict,
+} from './establishmentDataWrites';
 import { establishmentWrite, memberWrite, membershipWrite } from './membershipWrites';
 import { clientSegments, devicePinsCollection, establishmentsCollection } from './rulePaths';
 import { writeCaseOf } from './writeCase';
+
+/**
+ * `isWriteAllowed`, without a wait for the writes that need none: a kitchen's new record, by a
+ * caller whose standing the connection holds. The store then checks and stores the batch in one
+ * transaction rather than two.
+ */
+export function writeVerdict(
+  req: WriteRequest,
+  now: () => Date = () => new Date(),
+): boolean | Promise<boolean> {
+  const segments = clientSegments(req.write.path);
+  if (segments?.length === 4 && segments[0] === establishmentsCollection && req.principal) {
+    const [, id, sub, subId] = segments as [string, string, string, string];
+    const w = writeCaseOf(req, req.principal, now);
+    const verdict = newRecordVerdict(w, id, sub, subId, req.callerDocs);
+    if (verdict !== undefined) return verdict;
+  }
+  return isWriteAllowed(req, now);
+}
 
 /** Whether one write of a batch is allowed; throws "invalid-argument" for a malformed document. */
 export async function isWriteAllowed(

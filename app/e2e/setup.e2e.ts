@@ -12,7 +12,9 @@ const password = 'correct horse battery';
 
 describe('the guided setup of a new restaurant', () => {
   // A Wednesday at 13:00, during lunch: the kitchen's first tasks are due.
-  const e2e = useE2e({}, { clock: journeyClockAt(13, '2026-12-16') });
+  // The weekly cleaning's due day is read as a date: the journey keeps its own day, whatever
+  // day a run is pinned to.
+  const e2e = useE2e({}, { clock: () => journeyClockAt(13, '2026-12-16')(undefined) });
 
   /** A manager whose new restaurant is still to be set up, as creation leaves it. */
   async function newRestaurant(email: string) {

@@ -219,7 +219,9 @@ describe('two label photos taken a moment apart', () => {
 
 describe('a label photo found by its lot, then read in the register', () => {
   // 10:00 on a Wednesday, so the photo's day and use-by date read the same on every run.
-  const e2e = useE2e({}, { clock: journeyClockAt(10, '2026-12-16') });
+  // The result and the register name the day and the service: the journey keeps its own day,
+  // whatever day a run is pinned to.
+  const e2e = useE2e({}, { clock: () => journeyClockAt(10, '2026-12-16')(undefined) });
   const manager = useJourneyManager(
     e2e,
     {

@@ -289,23 +289,6 @@ export const setupFichesCheck = erase<SetupFiche>({
 /** The cleaning frequency codes the cleaning plan knows. */
 const cleaningFrequencies = ['per_service', 'daily', 'weekly', 'monthly', 'on_demand'];
 
-/** The cleaning-product family codes. */
-const cleaningProductFamilies = [
-  'degreaser',
-  'disinfectant',
-  'no_rinse_disinfectant',
-  'detergent_disinfectant',
-  'floor_surface_detergent',
-  'glass_cleaner',
-  'descaler',
-  'stainless_cleaner',
-  'dishwasher',
-  'oven_cleaner',
-  'stripper_unblocker',
-  'sanitary_cleaner',
-  'other',
-];
-
 /** A raw value its reader would have taken, had it been spelled right. */
 const droppedField = (raw: JsonMap, key: string, read: unknown): string[] =>
   key in raw && read === undefined ? [`"${key}" ${JSON.stringify(raw[key])} would be ignored`] : [];
@@ -360,7 +343,7 @@ export const cleaningProductTemplatesCheck = erase<CleaningProductTemplate>({
     ['usage', template.usage],
   ],
   check: (template) => [
-    ...(cleaningProductFamilies.includes(template.family)
+    ...(cleaningProductFamilyIds.includes(template.family)
       ? []
       : [`family "${template.family}" is unknown`]),
     ...(template.method === undefined || ['clean', 'disinfect', 'both'].includes(template.method)

@@ -1,4 +1,12 @@
-import type { DocStore, QuerySpec, StoredDoc } from '@mirelda/docdb';
+import {
+  DocDbError,
+  type DocMap,
+  type DocStore,
+  type QuerySpec,
+  type StoredDoc,
+  type WriteValue,
+} from '@mirelda/docdb';
+import type { ServerWriter } from '@server/db/serverWriter';
 
 /** The documents of one collection of every establishment that `filters` keep, as at start-up. */
 export async function recordsOfEveryEstablishment(
@@ -22,4 +30,25 @@ export async function recordsOfEveryEstablishment(
     );
   }
   return found;
+}
+
+/**
+ * Writes a job's outcome on a record only while `stillWaiting` holds of it inside the commit, so
+ * that whatever the kitchen decided meanwhile is never overwritten; a record that moved on is
+ * left as it is, without an error.
+ */
+export async function writeOutcomeWhile(
+  writer: ServerWriter,
+  path: string,
+  outcome: Record<string, WriteValue>,
+  stillWaiting: (before: DocMap | null) => boolean,
+): Promise<void> {
+  await writer
+    .commit([{ kind: 'update', path, fields: outcome }], (ctx) => {
+      const before = ctx.writes.find((w) => w.path === path)?.before ?? null;
+      if (!stillWaiting(before)) throw new DocDbError('aborted', 'outcome superseded');
+    })
+    .catch((e: unknown) => {
+      if (!(e instanceof DocDbError && e.code === 'aborted')) throw e;
+    });
 }

@@ -1,4 +1,10 @@
-import type { AiSettings } from '@server/jobs/traceReading/aiLabelReader';
+import {
+  chatCompletion,
+  jpegPart,
+  jsonObjectIn,
+  type AiSettings,
+  type ChatContent,
+} from '@server/ai/chatCompletion';
 import { familyIds } from './cleaningProductAnswer';
 
 export interface ElementRef {
@@ -32,48 +38,16 @@ const productsInstruction = [
   'the products given that suit it; an empty list when none does.',
 ].join(' ');
 
-/** The answer's JSON object, also when the model wrapped it in prose or a code block. */
-function jsonObjectIn(content: string): Record<string, unknown> {
-  const start = content.indexOf('{');
-  const end = content.lastIndexOf('}');
-  if (start < 0 || end < start) throw new Error('the model answered no JSON object');
-  const value: unknown = JSON.parse(content.slice(start, end + 1));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('the model answered no JSON object');
-  }
-  return value as Record<string, unknown>;
-}
-
-type Content =
-  string | ({ type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } })[];
-
 async function complete(
   settings: AiSettings,
   system: string,
-  user: Content,
+  user: ChatContent,
   signal: AbortSignal,
   fetchImpl: typeof fetch,
 ): Promise<Record<string, unknown>> {
-  const res = await fetchImpl(`${settings.aiBaseUrl}/chat/completions`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(settings.aiApiKey !== '' ? { authorization: `Bearer ${settings.aiApiKey}` } : {}),
-    },
-    body: JSON.stringify({
-      model: settings.aiModel,
-      messages: [
-        { role: 'system', content: system },
-        { role: 'user', content: user },
-      ],
-    }),
-    signal,
-  });
-  if (!res.ok) throw new Error(`cleaning product reading provider answered ${res.status}`);
-  const body = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-  const content = body.choices?.[0]?.message?.content;
-  if (typeof content !== 'string') throw new Error('the reading provider answered no text');
-  return jsonObjectIn(content);
+  return jsonObjectIn(
+    await chatCompletion(settings, system, user, signal, fetchImpl, 'cleaning product reading'),
+  );
 }
 
 /** The AI service of the settings, for the three requests of the function. */
@@ -85,10 +59,7 @@ export function aiCleaningProductReader(settings: AiSettings, fetchImpl: typeof 
         readingInstruction,
         [
           { type: 'text', text: `Kitchen elements: ${JSON.stringify(elements)}` },
-          ...photos.map((p) => ({
-            type: 'image_url' as const,
-            image_url: { url: `data:image/jpeg;base64,${Buffer.from(p).toString('base64')}` },
-          })),
+          ...photos.map(jpegPart),
         ],
         signal,
         fetchImpl,

@@ -1,5 +1,5 @@
 import type { DocMap } from '@mirelda/docdb';
-import type { AiSettings } from '@server/jobs/traceReading/aiLabelReader';
+import { chatCompletion, type AiSettings } from '@server/ai/chatCompletion';
 
 const languages: Record<string, string> = { fr: 'French', en: 'English', es: 'Spanish' };
 
@@ -46,30 +46,15 @@ export async function summarizeAuditWithAi(
   fetchImpl: typeof fetch = fetch,
 ): Promise<string> {
   const language = languages[text(audit['locale'])] ?? 'French';
-  const res = await fetchImpl(`${settings.aiBaseUrl}/chat/completions`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(settings.aiApiKey !== '' ? { authorization: `Bearer ${settings.aiApiKey}` } : {}),
-    },
-    body: JSON.stringify({
-      model: settings.aiModel,
-      messages: [
-        {
-          role: 'system',
-          content:
-            `You write the short report of a food-safety self-audit of a professional kitchen, in ${language}. ` +
-            'Three to five plain sentences, no title, no list: what stands out, what to fix first, ' +
-            'what to keep watching. Use only the facts given; never invent a finding.',
-        },
-        { role: 'user', content: auditBrief(audit) },
-      ],
-    }),
+  const content = await chatCompletion(
+    settings,
+    `You write the short report of a food-safety self-audit of a professional kitchen, in ${language}. ` +
+      'Three to five plain sentences, no title, no list: what stands out, what to fix first, ' +
+      'what to keep watching. Use only the facts given; never invent a finding.',
+    auditBrief(audit),
     signal,
-  });
-  if (!res.ok) throw new Error(`audit summary provider answered ${res.status}`);
-  const body = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-  const content = body.choices?.[0]?.message?.content;
-  if (typeof content !== 'string') throw new Error('the audit summary provider answered no text');
+    fetchImpl,
+    'audit summary',
+  );
   return content.trim().slice(0, maxSummaryLength);
 }

@@ -1,6 +1,6 @@
-import { DocDbError, type DocChange, type DocMap, type DocStore } from '@mirelda/docdb';
+import type { DocChange, DocMap, DocStore } from '@mirelda/docdb';
 import type { ServerWriter } from '@server/db/serverWriter';
-import { recordsOfEveryEstablishment } from '../establishmentRecords';
+import { recordsOfEveryEstablishment, writeOutcomeWhile } from '../establishmentRecords';
 
 /** Writes the short report of one audit; raises when it could not be written. */
 export type AuditSummarizer = (audit: DocMap, signal: AbortSignal) => Promise<string>;
@@ -92,15 +92,8 @@ export class AuditSummaryJob {
     }
   }
 
-  private async write(path: string, outcome: Record<string, string>): Promise<void> {
-    await this.deps.writer
-      .commit([{ kind: 'update', path, fields: outcome }], (ctx) => {
-        // Only on an audit still waiting: a report already written is never replaced.
-        const before = ctx.writes.find((w) => w.path === path)?.before ?? null;
-        if (!awaitsSummary(before)) throw new DocDbError('aborted', 'summary superseded');
-      })
-      .catch((e: unknown) => {
-        if (!(e instanceof DocDbError && e.code === 'aborted')) throw e;
-      });
+  private write(path: string, outcome: Record<string, string>): Promise<void> {
+    // Only on an audit still waiting: a report already written is never replaced.
+    return writeOutcomeWhile(this.deps.writer, path, outcome, awaitsSummary);
   }
 }

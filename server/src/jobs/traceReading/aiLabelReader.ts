@@ -1,11 +1,6 @@
 import { isAllergen } from '@app/models/allergen';
+import { chatCompletion, jpegPart, jsonObjectIn, type AiSettings } from '@server/ai/chatCompletion';
 import { calendarDate, type LabelReading } from './labelReading';
-
-export interface AiSettings {
-  readonly aiBaseUrl: string;
-  readonly aiApiKey: string;
-  readonly aiModel: string;
-}
 
 const instruction = [
   'You read the label of a food product photographed in a professional kitchen.',
@@ -30,18 +25,6 @@ function dateOf(value: unknown): string | undefined {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw);
   if (day) return calendarDate(Number(day[1]), Number(day[2]), Number(day[3]));
   return /^\d{4}-\d{2}-\d{2}T/.test(raw) && !Number.isNaN(Date.parse(raw)) ? raw : undefined;
-}
-
-/** The answer's JSON object, also when the model wrapped it in prose or a code block. */
-function jsonObjectIn(content: string): Record<string, unknown> {
-  const start = content.indexOf('{');
-  const end = content.lastIndexOf('}');
-  if (start < 0 || end < start) throw new Error('the model answered no JSON object');
-  const value: unknown = JSON.parse(content.slice(start, end + 1));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('the model answered no JSON object');
-  }
-  return value as Record<string, unknown>;
 }
 
 /** Only what the model wrote in the expected shape is kept: nothing is filled in. */
@@ -71,33 +54,13 @@ export async function readLabelWithAi(
   signal: AbortSignal,
   fetchImpl: typeof fetch = fetch,
 ): Promise<LabelReading> {
-  const res = await fetchImpl(`${settings.aiBaseUrl}/chat/completions`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(settings.aiApiKey !== '' ? { authorization: `Bearer ${settings.aiApiKey}` } : {}),
-    },
-    body: JSON.stringify({
-      model: settings.aiModel,
-      messages: [
-        { role: 'system', content: instruction },
-        {
-          role: 'user',
-          content: [
-            { type: 'text', text: 'Read this label.' },
-            {
-              type: 'image_url',
-              image_url: { url: `data:image/jpeg;base64,${Buffer.from(photo).toString('base64')}` },
-            },
-          ],
-        },
-      ],
-    }),
+  const content = await chatCompletion(
+    settings,
+    instruction,
+    [{ type: 'text', text: 'Read this label.' }, jpegPart(photo)],
     signal,
-  });
-  if (!res.ok) throw new Error(`label reading provider answered ${res.status}`);
-  const body = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-  const content = body.choices?.[0]?.message?.content;
-  if (typeof content !== 'string') throw new Error('the label reading provider answered no text');
+    fetchImpl,
+    'label reading',
+  );
   return readingOfAnswer(jsonObjectIn(content));
 }

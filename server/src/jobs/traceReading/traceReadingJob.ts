@@ -1,11 +1,11 @@
-import { DocDbError, type DocMap, type WriteValue } from '@mirelda/docdb';
+import type { DocMap, WriteValue } from '@mirelda/docdb';
 import { ModuleKey } from '@app/models/moduleKeys';
 import type { DocChange, DocStore } from '@mirelda/docdb';
 import { Establishment } from '@app/models/establishment';
 import type { ServerWriter } from '@server/db/serverWriter';
 import type { FileStore } from '@server/storage/fileStore';
 import { parseStoragePath, tracePhotoPath } from '@server/storage/storagePath';
-import { recordsOfEveryEstablishment } from '../establishmentRecords';
+import { recordsOfEveryEstablishment, writeOutcomeWhile } from '../establishmentRecords';
 import { isLegible, suggestionsMap, type LabelReading } from './labelReading';
 
 /** Reads one label photo of an establishment; raises when the reading could not be made. */
@@ -155,16 +155,9 @@ export class TraceReadingJob {
     }
   }
 
-  private async write(path: string, outcome: Record<string, WriteValue>): Promise<void> {
-    await this.deps.writer
-      .commit([{ kind: 'update', path, fields: outcome }], (ctx) => {
-        // Written only on a record still waiting: a decision or a cancellation is never undone.
-        const before = ctx.writes.find((w) => w.path === path)?.before ?? null;
-        if (!awaitsReading(before)) throw new DocDbError('aborted', 'reading superseded');
-      })
-      .catch((e: unknown) => {
-        if (!(e instanceof DocDbError && e.code === 'aborted')) throw e;
-      });
+  private write(path: string, outcome: Record<string, WriteValue>): Promise<void> {
+    // Written only on a record still waiting: a decision or a cancellation is never undone.
+    return writeOutcomeWhile(this.deps.writer, path, outcome, awaitsReading);
   }
 }
 

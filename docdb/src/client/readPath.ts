@@ -1,9 +1,10 @@
 import { DocDbError, isDocDbError } from '../core/errors';
 import { parentCollectionOf } from '../core/path';
-import { queryKey, type QuerySpec } from '../core/query';
+import type { QuerySpec } from '../core/query';
 import type { ListenTarget, ServerMessage } from '../protocol/messages';
 import { unavailable, type Connection, type ConnectionState } from './connection';
 import { LocalView } from './localView';
+import { listenKey } from './listenRegistry';
 import { cachedOf } from './outboxSender';
 import type { CachedDoc, Persistence } from './persistence';
 import { QueryResult, type Membership } from './queryResult';
@@ -98,7 +99,12 @@ export class ReadPath {
       }
     }
     if (!keep && source !== 'cache') await host.loadFor({ kind: 'query', query: q.spec });
-    return this.querySnapshot(q, host.view, host.target(queryKey(q.spec)) ?? null, true);
+    return this.querySnapshot(
+      q,
+      host.view,
+      host.target(listenKey({ kind: 'query', query: q.spec })) ?? null,
+      true,
+    );
   }
 
   private querySnapshot(

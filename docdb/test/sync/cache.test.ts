@@ -198,6 +198,33 @@ describe('the offline cache', () => {
     expect(targets.map((t) => t.members)).toEqual([['tasks/t1']]);
   });
 
+  it('answers a read from the cache with the members its stored listen holds, as the listen does', async () => {
+    f = syncFixture();
+    const persistence = new MemoryPersistence();
+    await persistence.load(() => 'c1');
+    const q: QuerySpec = {
+      collection: 'tasks',
+      filters: [{ field: 'i', op: '>=', value: 0 }],
+      orderBy: [],
+    };
+    // d1 was read on its own at version 1; it has left the query on the server since, which its
+    // listen heard at version 2 without hearing d1's new state.
+    await persistence.saveDocs([{ path: 'tasks/d1', version: 1, data: { i: 1 } }]);
+    await persistence.saveDocs([{ path: 'tasks/d0', version: 2, data: { i: 0 } }], {
+      key: `query:${queryKey(q)}`,
+      cursor: 2,
+      members: ['tasks/d0'],
+    });
+    const client = f.client({ ...signedIn, persistence });
+    client.setOnline(false);
+    const tasks = client.query(client.collection('tasks'), where('i', '>=', 0));
+    let listened: QuerySnapshot | undefined;
+    client.onSnapshot(tasks, (s) => (listened = s));
+    await eventually(() => listened !== undefined, 'the cached result');
+    const read = await client.getDocs(tasks);
+    expect([ids(listened), ids(read), read.metadata.fromCache]).toEqual(['d0', 'd0', true]);
+  });
+
   it('listens afresh when a stored result names a document the cache no longer holds', async () => {
     f = syncFixture();
     await seed('notes', 3, 1);

@@ -30,6 +30,8 @@ export class ChangeHub<P> implements DocWatch {
   /** Watchers of single documents, told before any sink hears of the same changes. */
   private readonly watchers = new Map<string, Set<(change: DocChange) => void>>();
   private readonly byCollection = new Map<string, Groups<P>>();
+  /** How many watched documents each collection holds: most changes are of none of them. */
+  private readonly watchedCollections = new Map<string, number>();
   private readonly unsubscribe: () => void;
 
   constructor(store: DocStore) {
@@ -57,11 +59,17 @@ export class ChangeHub<P> implements DocWatch {
 
   watch(path: string, onChange: (change: DocChange) => void): () => void {
     let set = this.watchers.get(path);
-    if (!set) this.watchers.set(path, (set = new Set()));
+    if (!set) {
+      this.watchers.set(path, (set = new Set()));
+      this.countWatched(parentCollectionOf(path), 1);
+    }
     set.add(onChange);
     return () => {
       set.delete(onChange);
-      if (set.size === 0 && this.watchers.get(path) === set) this.watchers.delete(path);
+      if (set.size === 0 && this.watchers.get(path) === set) {
+        this.watchers.delete(path);
+        this.countWatched(parentCollectionOf(path), -1);
+      }
     };
   }
 
@@ -70,25 +78,36 @@ export class ChangeHub<P> implements DocWatch {
     this.byDoc.clear();
     this.byCollection.clear();
     this.watchers.clear();
+    this.watchedCollections.clear();
+  }
+
+  private countWatched(collection: string, by: 1 | -1): void {
+    const count = (this.watchedCollections.get(collection) ?? 0) + by;
+    if (count > 0) this.watchedCollections.set(collection, count);
+    else this.watchedCollections.delete(collection);
+  }
+
+  /** Tells the watchers of a changed document, if it has any. */
+  private tellWatchers(c: DocChange, collection: string): void {
+    if (!this.watchedCollections.has(collection)) return;
+    const set = this.watchers.get(c.path);
+    if (set) for (const onChange of [...set]) onChange(c);
   }
 
   private dispatch(changes: DocChange[]): void {
-    // What the rules know of a caller is brought up to date before any listen hears the batch.
-    if (this.watchers.size > 0) {
-      for (const c of changes) {
-        const set = this.watchers.get(c.path);
-        if (set) for (const onChange of [...set]) onChange(c);
-      }
-    }
     if (changes.length === 1) {
-      // The usual commit, of one document: no grouping of changes needed.
+      // The usual commit, of one document: no grouping of changes needed. What the rules know
+      // of a caller is brought up to date before any listen hears the batch.
       const c = changes[0] as DocChange;
+      const collection = parentCollectionOf(c.path);
+      this.tellWatchers(c, collection);
       const ofDoc = this.byDoc.get(c.path);
       if (ofDoc) deliver(ofDoc, changes);
-      const ofCollection = this.byCollection.get(parentCollectionOf(c.path));
+      const ofCollection = this.byCollection.get(collection);
       if (ofCollection) deliver(ofCollection, changes);
       return;
     }
+    for (const c of changes) this.tellWatchers(c, parentCollectionOf(c.path));
     const perKey = new Map<Groups<P>, DocChange[]>();
     for (const c of changes) {
       pushTo(perKey, this.byDoc.get(c.path), c);

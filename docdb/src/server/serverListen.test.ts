@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { compileQuery, type QuerySpec } from '../core/query';
+import { Timestamp } from '../core/timestamp';
+import { encodeDataJson } from '../protocol/messages';
 import { createMemoryStore } from '../store/memoryStore';
 import { allowAllRules, type Rules } from './rules';
+import { ListenBatch } from './serverListen';
 import { createSyncServer } from './syncServer';
 import type { WebSocketLike } from './webSocketLike';
 
@@ -22,7 +26,11 @@ function fakeSocket(): WebSocketLike & { sent: string[]; say(msg: object): void 
   };
 }
 
-const query = { collection: 'readings', filters: [], orderBy: [{ field: 'at', direction: 'asc' }] };
+const query: QuerySpec = {
+  collection: 'readings',
+  filters: [],
+  orderBy: [{ field: 'at', direction: 'asc' }],
+};
 const watches = (s: { sent: string[] }): Array<{ id: number; version: number; paths: string[] }> =>
   s.sent
     .map((f) => JSON.parse(f) as { t: string; id: number; version: number; entries: [] })
@@ -106,5 +114,30 @@ describe('a listen refused while a commit is delivered', () => {
       true,
     );
     await server.close();
+  });
+});
+
+describe('the frames of one batch', () => {
+  it('are built once per listen id, however the ids of its listens alternate', () => {
+    const batch = new ListenBatch(
+      { kind: 'query', query },
+      compileQuery(query),
+      [
+        {
+          version: 3,
+          path: 'readings/r1',
+          before: null,
+          after: { at: 1 },
+          commitTime: Timestamp.fromMillis(0),
+        },
+      ],
+      encodeDataJson,
+    );
+    const [a, b, a2, b2] = [1, 7, 1, 7].map((id) => batch.frame(id, 3));
+    expect(a2).toBe(a);
+    expect(b2).toBe(b);
+    expect(JSON.parse(b?.text ?? '')).toMatchObject({ t: 'watch', id: 7, version: 3 });
+    // A later version of the same id is a frame of its own.
+    expect(batch.frame(1, 4).text).toContain('"version":4');
   });
 });

@@ -333,6 +333,8 @@ export class ListenBatch {
   private jsonMemo: string | null = null;
   /** The last frame built, for the next listen with the same id (the first one of a socket). */
   private frameMemo: SharedFrame | null = null;
+  /** Frames built before the last, by listen id, for listens whose ids alternate. */
+  private earlierFrames: Map<number, SharedFrame> | null = null;
 
   constructor(
     private readonly target: ListenTarget,
@@ -360,7 +362,14 @@ export class ListenBatch {
   /** The watch frame of listen `id`; listens of many sockets often share an id, and its frame. */
   frame(id: number, version: number): SharedFrame {
     const m = this.frameMemo;
-    if (m && m.id === id && m.version === version) return m;
+    if (m) {
+      if (m.id === id && m.version === version) return m;
+      // Each id's frame is built once per batch, however its listens interleave with others.
+      const frames = (this.earlierFrames ??= new Map<number, SharedFrame>());
+      frames.set(m.id, m);
+      const earlier = frames.get(id);
+      if (earlier && earlier.version === version) return (this.frameMemo = earlier);
+    }
     return (this.frameMemo = new SharedFrame(
       id,
       version,

@@ -72,6 +72,24 @@ export function standingFrom(principal: Principal, data: DocMap | null): Standin
 }
 
 /**
+ * Standings worked out from the caller documents a connection keeps, by document version: each
+ * version is read once rather than on every write and read it allows. The versions a connection
+ * keeps are replaced, never changed in place, so an entry is never stale.
+ */
+const keptStandings = new WeakMap<DocMap, { uid: string; device: boolean; standing: Standing }>();
+
+/** `standingFrom` for a document the connection keeps. */
+export function keptStandingFrom(principal: Principal, data: DocMap | null): Standing {
+  if (!data) return outsider;
+  const device = isDeviceSession(principal);
+  const known = keptStandings.get(data);
+  if (known && known.uid === principal.uid && known.device === device) return known.standing;
+  const standing = standingFrom(principal, data);
+  keptStandings.set(data, { uid: principal.uid, device, standing });
+  return standing;
+}
+
+/**
  * Reads the caller's own member and device documents from those the connection keeps up to
  * date, when it keeps them, and anything else through `read`. A write's rule then reads no
  * document beside the ones it judges, and its commit takes the store's shortest path.

@@ -1,7 +1,7 @@
 import type { CallerDocs, QueryRequest, Rules } from '@mirelda/docdb';
 import type { DocStore } from '@mirelda/docdb';
 import type { ReadDoc } from './callerStanding';
-import { isQueryAllowed, isReadAllowed, queryCoversResults } from './readRules';
+import { isQueryAllowed, isReadAllowed, queryCoversResults, readVerdictNow } from './readRules';
 import { writeVerdict } from './writeRules';
 
 export interface AccessRules extends Rules {
@@ -23,6 +23,7 @@ export function createAccessRules(
     kept ? (path) => kept.get(path) : readDoc;
   return {
     read: ({ principal, path, data, callerDocs }) =>
+      readVerdictNow(principal, path, data, callerDocs) ??
       isReadAllowed(principal, path, data, standingOf(callerDocs)),
     query: ({ principal, query, callerDocs }) =>
       isQueryAllowed(principal, query, standingOf(callerDocs)),

@@ -8,7 +8,7 @@ import {
   canConfigure,
   canRecord,
   isManager,
-  standingFrom,
+  keptStandingFrom,
   standingIn,
   standingPath,
   type Standing,
@@ -147,7 +147,7 @@ export function newRecordVerdict(
   const path = standingPath(w.principal, establishmentId);
   const data = path === null ? null : kept?.known?.(path);
   if (data === undefined) return undefined;
-  if (!canRecord(standingFrom(w.principal, data))) return false;
+  if (!canRecord(keptStandingFrom(w.principal, data))) return false;
   return allowedIfWellFormed(w, (after) => check(docId, after));
 }
 

@@ -1,10 +1,12 @@
-import type { DocMap, QuerySpec } from '@mirelda/docdb';
+import type { CallerDocs, DocMap, QuerySpec } from '@mirelda/docdb';
 import type { Principal } from '@mirelda/docdb';
 import {
   canRead,
   isDeviceSession,
   isManager,
+  keptStandingFrom,
   standingIn,
+  standingPath,
   type ReadDoc,
   type Standing,
 } from './callerStanding';
@@ -111,13 +113,25 @@ export async function isReadAllowed(
   if (top === 'users') return principal?.uid === id && userCollections.has(sub);
   if (top !== establishmentsCollection) return false;
   const standing = await standingIn(principal, id, readDoc);
+  return establishmentDocReadable(principal, standing, id, sub, subId, data);
+}
+
+/** The read rule of a document of an establishment's collection, once the caller's standing is known. */
+function establishmentDocReadable(
+  principal: Principal | null,
+  standing: Standing,
+  establishmentId: string,
+  sub: string,
+  subId: string,
+  data: DocMap | null,
+): boolean {
   // The check value of a tablet's PIN: its managers only, never the tablet.
   if (sub === devicePinsCollection) return isManager(standing);
   if (sub === 'devices') {
     return (
       isManager(standing) ||
       isOwnDevice(principal, standing, subId) ||
-      isOwnRemovedDevice(principal, id, subId, data)
+      isOwnRemovedDevice(principal, establishmentId, subId, data)
     );
   }
   // Someone removed from a team learns that their own member document is gone.
@@ -125,6 +139,34 @@ export async function isReadAllowed(
   if (ownMember && data === null) return true;
   if (sub === documentsCollection && holdsHealth(data)) return isManager(standing);
   return isEstablishmentData(sub) && canRead(standing);
+}
+
+/**
+ * `isReadAllowed` of a document of an establishment's collection, answered at once when the
+ * connection already holds the caller's standing document (a writer's answer, a listen's
+ * change). Undefined when the full rule has to be asked.
+ */
+export function readVerdictNow(
+  principal: Principal | null,
+  path: string,
+  data: DocMap | null,
+  kept: CallerDocs | undefined,
+): boolean | undefined {
+  if (!principal || !kept?.known) return undefined;
+  const segments = clientSegments(path);
+  if (segments?.length !== 4 || segments[0] !== establishmentsCollection) return undefined;
+  const [, id, sub, subId] = segments as [string, string, string, string];
+  const standingDoc = standingPath(principal, id);
+  const held = standingDoc === null ? undefined : kept.known(standingDoc);
+  if (held === undefined) return undefined;
+  return establishmentDocReadable(
+    principal,
+    keptStandingFrom(principal, held),
+    id,
+    sub,
+    subId,
+    data,
+  );
 }
 
 /** Whether a query may run at all; each document it returns is checked on its own as well. */

@@ -23,9 +23,15 @@ export function membershipPath(userId: string, establishmentId: string): string 
   return `users/${userId}/memberships/${establishmentId}`;
 }
 
+const underscore = 0x5f;
+
 /** The segments of a path; null when one of its collections is the server's own ("_…"). */
 export function clientSegments(path: string): string[] | null {
   const segments = path.split('/');
-  if (segments.some((s, i) => s === '' || (i % 2 === 0 && s.startsWith('_')))) return null;
+  // A plain loop: every write and every read the rules judge comes through here.
+  for (let i = 0; i < segments.length; i++) {
+    const s = segments[i] as string;
+    if (s === '' || (i % 2 === 0 && s.charCodeAt(0) === underscore)) return null;
+  }
   return segments;
 }

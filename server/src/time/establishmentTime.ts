@@ -8,16 +8,7 @@ export { establishmentTimeZone };
  * does whatever zone the server runs in.
  */
 export function wallClockIn(at: Date, timeZone: string = establishmentTimeZone): Date {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
+  const parts = wallClockFormat(timeZone).formatToParts(at);
   const value = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return new Date(
     value('year'),
@@ -27,6 +18,27 @@ export function wallClockIn(at: Date, timeZone: string = establishmentTimeZone):
     value('minute'),
     value('second'),
   );
+}
+
+/** One formatter per zone: building one costs far more than formatting with it. */
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = wallClockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    wallClockFormats.set(timeZone, format);
+  }
+  return format;
 }
 
 /** The instant the day of a "yyyy-MM-dd" key begins in a time zone (its wall clock's midnight). */

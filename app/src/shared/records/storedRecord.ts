@@ -48,5 +48,16 @@ export function storedTailOf(data: DocumentData): StoredRecordTail {
 export type StoredCheckTail = StoredNonConformity & StoredRecordTail;
 
 export function storedCheckTailOf(data: DocumentData): StoredCheckTail {
-  return { ...storedNonConformityOf(data), ...storedTailOf(data) };
+  // Written out rather than spread: each record read (and each write's check) goes through it.
+  const nonConformity = storedNonConformityOf(data);
+  const tail = storedTailOf(data);
+  return {
+    correctiveActionIds: nonConformity.correctiveActionIds,
+    correctiveActions: nonConformity.correctiveActions,
+    correctiveNote: nonConformity.correctiveNote,
+    causeLabel: nonConformity.causeLabel,
+    outcomeLabel: nonConformity.outcomeLabel,
+    createdAt: tail.createdAt,
+    cancellation: tail.cancellation,
+  };
 }

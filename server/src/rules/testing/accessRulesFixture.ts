@@ -2,6 +2,8 @@ import {
   DocDbError,
   serverTimestamp,
   Timestamp,
+  type CallerDocs,
+  type DocMap,
   type Mutation,
   type QueryFilter,
 } from '@mirelda/docdb';
@@ -380,19 +382,43 @@ export const now = serverTimestamp;
  * with the document's data (null when missing), a query with `query` and then `read` per result.
  */
 export async function attempt(caller: CallerName, op: Operation): Promise<Outcome> {
+  const fromStore = await attemptWith(caller, op, false);
+  // A connection answers from the caller documents it keeps, without a wait where it can: the
+  // same outcome, or the answers given at once are wrong.
+  const fromKept = await attemptWith(caller, op, true);
+  if (fromKept !== fromStore) {
+    throw new Error(`With the kept caller documents: ${fromKept}, from the store: ${fromStore}`);
+  }
+  return fromStore;
+}
+
+/** Every document of the store as it stands, read at once as a connection that keeps them all. */
+async function keptDocsOf(store: DocStore): Promise<CallerDocs> {
+  const docs = new Map<string, DocMap | null>();
+  for (const path of Object.keys(seed)) docs.set(path, (await store.getDoc(path))?.data ?? null);
+  return {
+    get: (path) => Promise.resolve(docs.get(path) ?? null),
+    known: (path) => docs.get(path) ?? null,
+  };
+}
+
+async function attemptWith(caller: CallerName, op: Operation, keep: boolean): Promise<Outcome> {
   const store = await seededStore();
   const rules = createAccessRules(store, { now: () => serverNow });
   const principal = callers[caller];
+  const callerDocs = keep ? await keptDocsOf(store) : undefined;
   if (op.kind === 'read') {
     const data = (await store.getDoc(op.path))?.data ?? null;
-    const ok = await verdict(() => rules.read({ principal, path: op.path, data }));
+    const ok = await verdict(() => rules.read({ principal, path: op.path, data, callerDocs }));
     return ok ? 'allowed' : 'denied';
   }
   if (op.kind === 'query') {
     const query = { collection: op.collection, filters: op.filters, orderBy: [] };
-    if (!(await verdict(() => rules.query({ principal, query })))) return 'denied';
+    if (!(await verdict(() => rules.query({ principal, query, callerDocs })))) return 'denied';
     for (const doc of await store.runQuery(query)) {
-      const ok = await verdict(() => rules.read({ principal, path: doc.path, data: doc.data }));
+      const ok = await verdict(() =>
+        rules.read({ principal, path: doc.path, data: doc.data, callerDocs }),
+      );
       if (!ok) return 'denied';
     }
     return 'allowed';
@@ -400,7 +426,7 @@ export async function attempt(caller: CallerName, op: Operation): Promise<Outcom
   try {
     await store.commit({ clientId: 'c', seq: 1, mutations: op.mutations }, async (ctx) => {
       for (const write of ctx.writes) {
-        if (!(await verdict(() => rules.write({ principal, ctx, write })))) {
+        if (!(await verdict(() => rules.write({ principal, ctx, write, callerDocs })))) {
           throw new DocDbError('permission-denied', write.path);
         }
       }

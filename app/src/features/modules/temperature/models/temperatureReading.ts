@@ -42,20 +42,34 @@ export const TemperatureReading = {
   /** Missing keys take their defaults; only a stored false makes a reading non-conform. */
   fromMap(id: string, data: DocumentData): TemperatureReading {
     const stamp = storedStampOf(data);
+    const equipmentId = strictString(data, 'equipmentId') ?? '';
+    const equipmentName = strictString(data, 'equipmentName');
+    const temperature = essential(() => strictNumber(data, 'temperature')) ?? 0;
+    const conform = essential(() => strictBoolean(data, 'conform')) !== false;
+    const source = readingSourceFromName(data['source']);
+    const sourceId = strictString(data, 'sourceId');
+    // The tail written out rather than spread: the server's check reads every reading written.
+    const tail = storedCheckTailOf(data);
     return {
       id,
-      equipmentId: strictString(data, 'equipmentId') ?? '',
-      equipmentName: strictString(data, 'equipmentName'),
+      equipmentId,
+      equipmentName,
       at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey ?? '',
-      temperature: essential(() => strictNumber(data, 'temperature')) ?? 0,
-      conform: essential(() => strictBoolean(data, 'conform')) !== false,
+      temperature,
+      conform,
       serviceId: stamp.serviceId,
-      source: readingSourceFromName(data['source']),
-      sourceId: strictString(data, 'sourceId'),
+      source,
+      sourceId,
       doneById: stamp.doneById,
       doneByName: stamp.doneByName,
-      ...storedCheckTailOf(data),
+      correctiveActionIds: tail.correctiveActionIds,
+      correctiveActions: tail.correctiveActions,
+      correctiveNote: tail.correctiveNote,
+      causeLabel: tail.causeLabel,
+      outcomeLabel: tail.outcomeLabel,
+      createdAt: tail.createdAt,
+      cancellation: tail.cancellation,
     };
   },
 

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore } from '../store/memoryStore';
+import type { DocChange } from '../store/types';
+import { ChangeHub, type ChangeSink } from './changeHub';
+
+const ann = 'teams/t1/members/ann';
+const bob = 'teams/t1/members/bob';
+
+function setUp() {
+  const store = createMemoryStore();
+  const hub = new ChangeHub<DocChange[]>(store);
+  const heard: string[] = [];
+  let seq = 0;
+  const write = (...paths: string[]) =>
+    store.commit({
+      clientId: 'w',
+      seq: ++seq,
+      mutations: paths.map((path) => ({ kind: 'set', path, data: { seq } })),
+    });
+  const watch = (path: string, who: string) =>
+    hub.watch(path, (c) => heard.push(`${who} ${c.path.slice(c.path.lastIndexOf('/') + 1)}`));
+  const sink: ChangeSink<DocChange[]> = {
+    key: { kind: 'collection', path: 'teams/t1/members' },
+    shareKey: 'all',
+    prepare: (changes) => changes,
+    onChanges: (changes) => heard.push(`listen ${changes.length}`),
+  };
+  hub.add(sink);
+  return { hub, heard, write, watch };
+}
+
+describe('the change hub watching single documents', () => {
+  it('tells the watchers of each changed document before any listen, in one and many-change commits', async () => {
+    const { heard, write, watch } = setUp();
+    watch(ann, 'w1');
+    watch(bob, 'w2');
+    await write(ann);
+    await write(bob, 'teams/t1/members/cy', ann);
+    expect(heard).toEqual(['w1 ann', 'listen 1', 'w2 bob', 'w1 ann', 'listen 3']);
+  });
+
+  it('keeps telling the documents still watched in a collection others left, and none after', async () => {
+    const { heard, write, watch } = setUp();
+    const stopAnn = watch(ann, 'w1');
+    const stopBob = watch(bob, 'w2');
+    const stopBobAgain = watch(bob, 'w3');
+    stopAnn();
+    stopAnn();
+    stopBob();
+    await write(ann, bob);
+    stopBobAgain();
+    await write(bob);
+    // Watched anew after every watcher of the collection left.
+    watch(ann, 'w4');
+    await write(ann);
+    expect(heard).toEqual(['w3 bob', 'listen 2', 'listen 1', 'w4 ann', 'listen 1']);
+  });
+});

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { advanceLedger, LEDGER_HISTORY, type LedgerEntry } from './commitPlan';
-import { advancedLedger, openSqliteStore, StoredLedger } from './sqliteStore';
+import { advancedLedger, StoredLedger } from './sqliteLedgers';
+import { openSqliteStore } from './sqliteStore';
 import type { DocChange } from './types';
 
 const digests = (n: number, from = 0): string[] =>

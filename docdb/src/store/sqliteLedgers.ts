@@ -105,22 +105,25 @@ type Facts = LedgerFact[];
 /**
  * The ledger a checkpoint row and the log's facts after it make: each fact numbered above the
  * checkpoint advances it, as the commit that wrote it advanced the ledger it had read. Only the
- * last LEDGER_HISTORY of them can leave a digest in it.
+ * last LEDGER_HISTORY of them can leave a digest in it; several are applied in one go.
  */
 export function ledgerWithFacts(
   checkpoint: StoredLedger | null,
   facts: readonly LedgerFact[],
 ): StoredLedger | null {
   const base = checkpoint?.seq ?? 0;
-  let from = facts.length;
-  while (from > 0 && (facts[from - 1] as LedgerFact).seq > base) from--;
-  from = Math.max(from, facts.length - LEDGER_HISTORY);
-  let ledger = checkpoint;
-  for (let i = from; i < facts.length; i++) {
-    const f = facts[i] as LedgerFact;
-    ledger = advancedLedger(ledger, f.seq, f.digest);
+  let from = Math.max(0, facts.length - LEDGER_HISTORY);
+  while (from < facts.length && (facts[from] as LedgerFact).seq <= base) from++;
+  const last = facts[facts.length - 1];
+  if (!last || from === facts.length) return checkpoint;
+  if (from === facts.length - 1) return advancedLedger(checkpoint, last.seq, last.digest);
+  const recent: string[] = [];
+  for (let i = facts.length - 1; i >= from; i--) recent.push((facts[i] as LedgerFact).digest);
+  for (const digest of checkpoint?.recent ?? []) {
+    if (recent.length >= LEDGER_HISTORY) break;
+    recent.push(digest);
   }
-  return ledger;
+  return new StoredLedger(last.seq, JSON.stringify(recent), recent.length);
 }
 
 /**

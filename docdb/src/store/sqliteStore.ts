@@ -351,6 +351,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
 
   let commitsSincePrune = 0;
+  /** The tail's size at which the next prune comes, whatever the count of commits. */
+  let foldAtTail = TAIL_LIMIT;
   /**
    * The head as of a data version of the file. The version moves only when another connection
    * commits, so while it stays, the head is the one this connection last wrote.
@@ -595,7 +597,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
    */
   const maybePrune = (): void => {
     const due = ++commitsSincePrune >= Math.min(PRUNE_EVERY, retainVersions);
-    if (!due && tail.size < TAIL_LIMIT) return;
+    if (!due && tail.size < foldAtTail) return;
     commitsSincePrune = 0;
     try {
       // The tail is what the checkpoint lacks only once that transaction has committed.
@@ -603,6 +605,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     } catch (e) {
       console.error('docdb: pruning failed', e);
     }
+    // One that failed is tried again only once as many facts more have come.
+    foldAtTail = tail.size + TAIL_LIMIT;
   };
 
   const listeners = new Set<(changes: DocChange[]) => void>();

@@ -1,12 +1,15 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Mutation } from '../../src/core/mutation';
 import { createMemoryStore } from '../../src/store/memoryStore';
 import { openSqliteStore, type SqliteStoreOptions } from '../../src/store/sqliteStore';
 import type { CommitRequest, CommitResult, DocStore } from '../../src/store/types';
+import { COUNTER, counterBatch } from './fixtures/counterBatches';
 
 const R = 'establishments/e1/temperature_readings';
 const setOf = (name: string, t: number): Mutation => ({
@@ -195,3 +198,38 @@ describe('ledgers kept on the change log', () => {
     }
   });
 });
+
+it(
+  'reads the ledgers another process left, checkpointed and pruned under it',
+  { timeout: 30_000 },
+  async () => {
+    const s = open();
+    await s.commit({
+      clientId: 'seed',
+      seq: 1,
+      mutations: [{ kind: 'set', path: COUNTER, data: { n: 0 } }],
+    });
+    const batch = (seq: number): CommitRequest => ({
+      account: 'cook',
+      clientId: 'tablet',
+      seq,
+      mutations: counterBatch(seq),
+    });
+    // This connection knows the ledger at seq 1 when the other process takes it to 41, pruning
+    // (and so checkpointing) every 3 commits it applies: the last one is on the log only.
+    expect((await s.commit(batch(1))).status).toBe('applied');
+    const script = join(import.meta.dirname, 'fixtures', 'commitMany.ts');
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', script, file, '41', '3']);
+    const statuses = [];
+    for (const seq of [1, 20, 40, 41, 42, 42]) statuses.push((await s.commit(batch(seq))).status);
+    expect(statuses).toEqual([
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'applied',
+      'duplicate',
+    ]);
+    expect((await s.getDoc(COUNTER))?.data).toEqual({ n: 42 });
+  },
+);

@@ -14,10 +14,10 @@ const LAYOUT = 2;
 export const ORDS_PER_VERSION = 1_048_576;
 
 /*
- * A commit writes one document page and one log page. Documents are kept
- * in (collection, path) order, the order every query reads them in, with no separate index.
- * The head version is the last change's, so no head row is rewritten per commit: `meta` keeps
- * it only for when pruning leaves the log empty.
+ * A commit writes one document page and one log page. Documents are kept in (collection, path)
+ * order, the order every query reads them in, with no separate index. The head version is the
+ * last change's, so no head row is rewritten per commit: `meta` keeps it only for when pruning
+ * leaves the log empty.
  *
  * A batch's ledger facts (client id, account, seq, digest) go on the log row of its first
  * change, which is written anyway. `client_ledgers` is their checkpoint: it holds every fact of

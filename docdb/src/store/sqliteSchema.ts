@@ -1,8 +1,11 @@
 import type Database from 'better-sqlite3';
 import { DocDbError } from '../core/errors';
 
-/** Layout version kept in `PRAGMA user_version`; 0 is a new file or the first layout. */
-const LAYOUT = 1;
+/**
+ * Layout version kept in `PRAGMA user_version`; 0 is a new file or the first layout, 1 kept
+ * each ledger in its own row only, rewritten by every commit.
+ */
+const LAYOUT = 2;
 
 /**
  * A change's key is its version and its place in the batch packed into one integer, so the
@@ -11,11 +14,18 @@ const LAYOUT = 1;
 export const ORDS_PER_VERSION = 1_048_576;
 
 /*
- * Every commit writes one document page, one log page and one ledger page. Documents are kept
- * in (collection, path) order, the order every query reads them in, with no separate index.
- * The head version is the last change's, so no head row is rewritten per commit: `meta` keeps
- * it only for when pruning leaves the log empty.
+ * A commit writes one document page and one log page. Documents are kept in (collection, path)
+ * order, the order every query reads them in, with no separate index. The head version is the
+ * last change's, so no head row is rewritten per commit: `meta` keeps it only for when pruning
+ * leaves the log empty.
+ *
+ * A batch's ledger facts (client id, account, seq, digest) go on the log row of its first
+ * change, which is written anyway. `client_ledgers` is their checkpoint: it holds every fact of
+ * the rows up to `meta` "ledger_through", and is brought up to date before the log is pruned.
+ * A batch that changes nothing has no log row: its ledger is written to the checkpoint itself.
  */
+const LEDGER_FACT_COLUMNS = 'client_id TEXT, account TEXT, seq INTEGER, digest TEXT';
+
 const TABLES = `
 CREATE TABLE IF NOT EXISTS docs (
   collection TEXT NOT NULL,
@@ -34,7 +44,8 @@ CREATE TABLE IF NOT EXISTS change_log (
   before TEXT,
   after TEXT,
   commit_s INTEGER NOT NULL,
-  commit_ns INTEGER NOT NULL
+  commit_ns INTEGER NOT NULL,
+  ${LEDGER_FACT_COLUMNS}
 );
 CREATE TABLE IF NOT EXISTS client_seqs (
   client_id TEXT PRIMARY KEY,
@@ -52,6 +63,8 @@ CREATE TABLE IF NOT EXISTS meta (
   value INTEGER NOT NULL
 );
 INSERT OR IGNORE INTO meta (key, value) VALUES ('head', 0), ('pruned_through', 0);
+INSERT OR IGNORE INTO meta (key, value)
+  SELECT 'ledger_through', coalesce(max(id), 0) FROM change_log;
 `;
 
 /** From the first layout: documents behind a rowid with two indexes, changes keyed apart. */
@@ -67,11 +80,20 @@ INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
   SELECT version * ${ORDS_PER_VERSION} + ord, path, before, after, commit_s, commit_ns
   FROM changes;
 DROP TABLE changes;
+UPDATE meta SET value = coalesce((SELECT max(id) FROM change_log), 0) WHERE key = 'ledger_through';
 `;
+
+/** From the second layout: the log's rows gain the ledger facts, none on the rows it holds. */
+const FROM_SECOND_LAYOUT = LEDGER_FACT_COLUMNS.split(', ')
+  .map((column) => `ALTER TABLE change_log ADD COLUMN ${column};`)
+  .join('\n');
 
 const hasTable = (db: Database.Database, name: string): boolean =>
   db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(name) !==
   undefined;
+
+const hasColumn = (db: Database.Database, table: string, column: string): boolean =>
+  db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column) !== undefined;
 
 /**
  * Creates the tables of a new file, or brings a file of an earlier layout to this one in a
@@ -84,6 +106,9 @@ export function prepareSqliteSchema(db: Database.Database): void {
       throw new DocDbError('failed-precondition', 'This database was written by a newer version');
     }
     if (layout < LAYOUT && hasTable(db, 'changes')) db.exec(FROM_FIRST_LAYOUT);
+    if (layout < LAYOUT && hasTable(db, 'change_log') && !hasColumn(db, 'change_log', 'digest')) {
+      db.exec(FROM_SECOND_LAYOUT);
+    }
     // Also makes any table a file from before it was added lacks.
     db.exec(TABLES);
     if (layout < LAYOUT) db.pragma(`user_version = ${LAYOUT}`);

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { advanceLedger, LEDGER_HISTORY, type LedgerEntry } from './commitPlan';
-import { advancedLedger, openSqliteStore, StoredLedger } from './sqliteStore';
+import { advancedLedger, ledgerWithFacts, StoredLedger, type LedgerFact } from './sqliteLedgers';
+import { openSqliteStore } from './sqliteStore';
 import type { DocChange } from './types';
 
 const digests = (n: number, from = 0): string[] =>
@@ -39,6 +40,38 @@ describe('stored ledger digests', () => {
       rewritten = advanceLedger(rewritten, rewritten.seq + 1, digest);
       expect((spliced as StoredLedger).text).toBe(JSON.stringify(rewritten.recent));
     }
+  });
+});
+
+describe('a checkpoint advanced by the facts after it', () => {
+  /** Facts of seqs `from`..`to`, with the digests `digests` gives those seqs. */
+  const facts = (from: number, to: number): LedgerFact[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({
+      id: (from + i) * 8,
+      clientId: 'tablet',
+      account: 'cook',
+      seq: from + i,
+      digest: `${(from + i).toString(16)}f3:${from + i}`,
+    }));
+
+  it.each<[string, StoredLedger | null, LedgerFact[]]>([
+    ['no facts', stored(digests(3)), []],
+    ['only facts the checkpoint already holds', stored(digests(5)), facts(3, 5)],
+    ['one fact', stored(digests(5)), facts(6, 6)],
+    ['several facts, some already held', stored(digests(5)), facts(4, 9)],
+    ['facts without a checkpoint', null, facts(1, 3)],
+    ['more facts than a ledger keeps', stored(digests(10)), facts(1, 80)],
+    ['a checkpoint of texts JSON escapes', stored(['a"b', 'c\\d']), facts(3, 5)],
+  ])('gives the ledger each commit advanced in turn: %s', (_name, checkpoint, after) => {
+    let expected: LedgerEntry | null = checkpoint;
+    for (const f of after) {
+      if (f.seq > (expected?.seq ?? 0)) expected = advanceLedger(expected, f.seq, f.digest);
+    }
+    const got = ledgerWithFacts(checkpoint, after);
+    expect([got?.seq, got?.text]).toEqual([
+      expected?.seq,
+      expected ? JSON.stringify(expected.recent) : undefined,
+    ]);
   });
 });
 

@@ -6,11 +6,9 @@ import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
 import {
   accountOf,
-  advanceLedger,
   digestAndData,
   type DigestAndData,
   checkLedger,
-  LEDGER_HISTORY,
   CommitClock,
   type ClientLedgers,
   type LedgerEntry,
@@ -30,6 +28,13 @@ import {
   pushedFilters,
   sqliteJsonPath,
 } from './queryPushdown';
+import {
+  advancedLedger,
+  ledgerWithFacts,
+  LedgerTail,
+  StoredLedger,
+  type LedgerFact,
+} from './sqliteLedgers';
 import { ORDS_PER_VERSION, prepareSqliteSchema } from './sqliteSchema';
 import {
   DOC_COLUMNS,
@@ -80,6 +85,11 @@ const LEDGER_ROW = 1;
 const DOC_ROW = 2;
 
 const PRUNE_EVERY = 1000;
+/**
+ * Facts after the checkpoint past which it is brought up to date at once, whatever the count
+ * of commits since the last prune: another process's commits, or many short-lived processes.
+ */
+const TAIL_LIMIT = 2 * PRUNE_EVERY;
 /** Client ids whose ledgers a connection keeps in memory. */
 const KNOWN_CLIENTS = 1000;
 
@@ -87,95 +97,6 @@ const KNOWN_CLIENTS = 1000;
 interface KnownLedgers {
   dataVersion: number;
   byAccount: Map<string, StoredLedger>;
-}
-
-/**
- * A ledger as stored: its digests are a JSON array (newest first) parsed only when a resend
- * has to be told apart, which a batch numbered next never needs.
- */
-export class StoredLedger implements LedgerEntry {
-  private parsed: string[] | null = null;
-
-  constructor(
-    readonly seq: number,
-    readonly text: string,
-    /** How many digests `text` holds, when known; counted on first need otherwise. */
-    private count = -1,
-    /** Whether `text` is a plain list (see `plainList`), when known. */
-    private plain?: boolean,
-  ) {}
-
-  /**
-   * Whether the text is a list of texts JSON writes as they are: without a backslash, every
-   * quote of a stored array of texts delimits one of them. Checked once per ledger read.
-   */
-  get plainList(): boolean {
-    const t = this.text;
-    return (this.plain ??=
-      t === '[]' || (t.startsWith('["') && t.endsWith('"]') && !t.includes('\\')));
-  }
-
-  get recent(): readonly string[] {
-    return (this.parsed ??= JSON.parse(this.text) as string[]);
-  }
-
-  /** The number of digests of a plain stored list: one more than its separators. */
-  get plainCount(): number {
-    if (this.count < 0) {
-      let n = this.text === '[]' ? 0 : 1;
-      for (let at = this.text.indexOf('","'); at >= 0; at = this.text.indexOf('","', at + 3)) n++;
-      this.count = n;
-    }
-    return this.count;
-  }
-}
-
-/**
- * Whether JSON writes `text` as it is between quotes: letters, digits and `_:.-` only. A loop
- * rather than a regular expression, whose code the engine may have dropped after an idle spell.
- */
-function isPlainText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const plain =
-      (c >= 48 && c <= 58) || // 0-9 and ':'
-      (c >= 97 && c <= 122) ||
-      (c >= 65 && c <= 90) ||
-      c === 95 || // '_'
-      c === 45 || // '-'
-      c === 46; // '.'
-    if (!plain) return false;
-  }
-  return true;
-}
-
-/**
- * The stored ledger advanced to `seq`, its digests as `JSON.stringify` writes
- * `advanceLedger(previous, seq, digest).recent`, spliced into the stored text instead of
- * parsing it and writing it again.
- */
-export function advancedLedger(
-  previous: LedgerEntry | null,
-  seq: number,
-  digest: string,
-): StoredLedger {
-  if (!(previous instanceof StoredLedger && previous.plainList && isPlainText(digest))) {
-    const recent = advanceLedger(previous, seq, digest).recent ?? [];
-    return new StoredLedger(seq, JSON.stringify(recent), recent.length);
-  }
-  const { text } = previous;
-  if (text === '[]') return new StoredLedger(seq, `["${digest}"]`, 1, true);
-  const count = previous.plainCount;
-  if (count < LEDGER_HISTORY) {
-    return new StoredLedger(seq, `["${digest}",${text.slice(1)}`, count + 1, true);
-  }
-  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
-  let cut = text.lastIndexOf('","');
-  if (count > LEDGER_HISTORY) {
-    cut = 0;
-    for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) cut = text.indexOf('","', cut + 1);
-  }
-  return new StoredLedger(seq, `["${digest}",${text.slice(1, cut + 1)}]`, LEDGER_HISTORY, true);
 }
 
 /** A checked batch's writes, with what they were planned on. */
@@ -245,9 +166,30 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
          version = excluded.version, update_s = excluded.update_s, update_ns = excluded.update_ns`,
     ),
     delete: db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND path = ?'),
-    addChange: db.prepare<[number, number, string, string | null, string | null, number, number]>(
-      `INSERT INTO change_log (id, path, before, after, commit_s, commit_ns)
-       VALUES (? * ${O} + ?, ?, ?, ?, ?, ?)`,
+    /** A change, with the batch's ledger facts when it is its first. */
+    addChange: db.prepare<
+      [
+        number,
+        number,
+        string,
+        string | null,
+        string | null,
+        number,
+        number,
+        string | null,
+        string | null,
+        number | null,
+        string | null,
+      ]
+    >(
+      `INSERT INTO change_log
+         (id, path, before, after, commit_s, commit_ns, client_id, account, seq, digest)
+       VALUES (? * ${O} + ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    /** The ledger facts of the log rows after an id. */
+    factsAfter: db.prepare<[number], LedgerFact>(
+      `SELECT id, client_id AS clientId, account, seq, digest FROM change_log
+       WHERE id > ? AND client_id IS NOT NULL ORDER BY id`,
     ),
     /** The client id's ledgers and one document, in one statement. */
     ledgersAndDoc: db.prepare<[string, string, string], LedgerOrDocRow>(
@@ -301,6 +243,21 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     // The oldest goes first (the map keeps insertion order).
     if (known.size > KNOWN_CLIENTS) known.delete(known.keys().next().value as string);
   };
+  /**
+   * The ledger facts of the log after the checkpoint, as of a data version of the file: read
+   * again from where they were read to when another connection has written.
+   */
+  const tail = new LedgerTail();
+  /** Runs inside a transaction, `dataVersion` read inside it. */
+  const syncTail = (dataVersion: number): void => {
+    if (dataVersion >= 0 && tail.syncedAt === dataVersion) return;
+    tail.checkpointAt(meta('ledger_through'));
+    for (const fact of st.factsAfter.iterate(tail.scannedThrough)) tail.add(fact);
+    tail.syncedAt = dataVersion;
+  };
+  /** A fact a write transaction put on the log, known only once that transaction has committed. */
+  let factWritten: LedgerFact | null = null;
+
   /** A ledger a write transaction wrote, known only once that transaction has committed. */
   let ledgerWritten: {
     clientId: string;
@@ -330,20 +287,21 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const doc = path === '' ? null : (st.loadDoc.get(parentCollectionOf(path), path) ?? null);
       return { own: cachedOwn, others, doc };
     }
-    let own: StoredLedger | null = null;
-    const others: LedgerEntry[] = [];
+    syncTail(dataVersion);
     const byAccount = new Map<string, StoredLedger>();
     let doc: StoredRow | null = null;
     for (const row of st.ledgersAndDoc.all(clientId, parentCollectionOf(path), path)) {
-      if (row.kind === DOC_ROW) {
-        doc = { data: row.text, version: row.n };
-        continue;
-      }
-      const entry = new StoredLedger(row.n, row.text);
-      byAccount.set(row.account ?? '', entry);
-      if (row.account === account) own = entry;
-      else others.push(entry);
+      if (row.kind === DOC_ROW) doc = { data: row.text, version: row.n };
+      else byAccount.set(row.account ?? '', new StoredLedger(row.n, row.text));
     }
+    // The checkpoint's rows, advanced by the facts the log holds after it.
+    for (const [a, facts] of tail.factsOf(clientId) ?? []) {
+      const ledger = ledgerWithFacts(byAccount.get(a) ?? null, facts);
+      if (ledger) byAccount.set(a, ledger);
+    }
+    const own = byAccount.get(account) ?? null;
+    const others: LedgerEntry[] = [];
+    for (const [a, l] of byAccount) if (a !== account) others.push(l);
     if (dataVersion >= 0) knowLedgers(clientId, { dataVersion, byAccount });
     const legacy = own ? undefined : st.getLegacySeq.get(clientId);
     return { own: legacy ? { seq: legacy.seq, recent: null } : own, others, doc };
@@ -393,6 +351,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
 
   let commitsSincePrune = 0;
+  /** The tail's size at which the next prune comes, whatever the count of commits. */
+  let foldAtTail = TAIL_LIMIT;
   /**
    * The head as of a data version of the file. The version moves only when another connection
    * commits, so while it stays, the head is the one this connection last wrote.
@@ -416,6 +376,15 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       throw new DocDbError('invalid-argument', 'A batch changes too many documents');
     }
     const changes: DocChange[] = [];
+    const account = accountOf(req);
+    const { clientId, seq } = req;
+    const { digest } = digested;
+    // The ledger goes on the batch's first change. A batch that changes nothing has none, and
+    // the first after a seq kept per client id alone must also claim that seq: both write the
+    // ledger's checkpoint row instead.
+    const onLog = writes.length > 0 && (previous === null || previous instanceof StoredLedger);
+    // The fact is added to the tail once committed, which must then hold every earlier one.
+    if (onLog) syncTail(dataVersion);
     // A batch of one plain set leaves one document, whose text the digest already wrote out.
     const setData = writes.length === 1 ? digested.setData : null;
     writes.forEach((w, ord) => {
@@ -436,6 +405,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         st.delete.run(collection, w.path);
       }
       const beforeText = w.before ? (beforeTexts.get(w.path) ?? serializeDoc(w.before)) : null;
+      const facts = onLog && ord === 0;
       st.addChange.run(
         version,
         ord,
@@ -444,12 +414,18 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         afterText,
         commitTime.seconds,
         commitTime.nanoseconds,
+        facts ? clientId : null,
+        facts ? account : null,
+        facts ? seq : null,
+        facts ? digest : null,
       );
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
     });
-    const account = accountOf(req);
-    const ledger = writeLedger(account, req.clientId, previous, req.seq, digested.digest);
-    ledgerWritten = { clientId: req.clientId, account, ledger, dataVersion };
+    const ledger = onLog
+      ? advancedLedger(previous, seq, digest)
+      : writeLedger(account, clientId, previous, seq, digest);
+    factWritten = onLog ? { id: version * ORDS_PER_VERSION, clientId, account, seq, digest } : null;
+    ledgerWritten = { clientId, account, ledger, dataVersion };
     headWritten = { dataVersion, version };
     return { status: 'applied', version, commitTime, changes };
   };
@@ -485,8 +461,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const inWriteTransaction = <T>(run: () => T): T => {
     headWritten = headSeen;
     ledgerWritten = null;
+    factWritten = null;
     const result = run();
     headSeen = headWritten;
+    if (factWritten) tail.add(factWritten);
     if (ledgerWritten) {
       const { clientId, account, ledger, dataVersion } = ledgerWritten;
       const seen = known.get(clientId);
@@ -496,6 +474,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     }
     return result;
   };
+
+  /** The ledgers of a client id as stored, outside a commit. */
+  const readLedgers = db.transaction((clientId: string, account: string) =>
+    ledgersOf(clientId, account, st.dataVersion.get() ?? -1),
+  );
 
   const readForCheck = (path: string): Promise<DocMap | null> => {
     validateDocumentPath(path);
@@ -574,13 +557,38 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return step.waiting ? step.waiting.then(write) : write();
   };
 
-  const prune = db.transaction(() => {
+  /**
+   * Brings the ledgers' checkpoint up to date with the log's facts, inside a write transaction;
+   * returns the log id it now holds every fact through.
+   */
+  const foldTail = (): number => {
+    syncTail(st.dataVersion.get() ?? -1);
+    if (tail.size === 0) return tail.checkpointThrough;
+    for (const [clientId, facts] of tail.clients()) {
+      const checkpoint = new Map<string, StoredLedger>();
+      for (const row of st.ledgersAndDoc.all(clientId, '', '')) {
+        checkpoint.set(row.account ?? '', new StoredLedger(row.n, row.text));
+      }
+      for (const [account, ofAccount] of facts) {
+        const ledger = ledgerWithFacts(checkpoint.get(account) ?? null, ofAccount);
+        if (ledger) st.setLedger.run(clientId, account, ledger.seq, ledger.text);
+      }
+    }
+    st.setMeta.run(tail.scannedThrough, 'ledger_through');
+    return tail.scannedThrough;
+  };
+
+  /** The checkpoint brought up to date, then the changes nobody may resume from dropped. */
+  const prune = db.transaction((): number => {
+    const checkpoint = foldTail();
     const head = headVersion();
     const through = head - retainVersions;
-    if (through <= meta('pruned_through')) return;
-    st.setMeta.run(head, 'head');
-    st.prune.run(through);
-    st.setMeta.run(through, 'pruned_through');
+    if (through > meta('pruned_through')) {
+      st.setMeta.run(head, 'head');
+      st.prune.run(through);
+      st.setMeta.run(through, 'pruned_through');
+    }
+    return checkpoint;
   });
   /**
    * Housekeeping after a batch is stored: a prune that fails (the file busy in another process
@@ -588,13 +596,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
    * turn the stored batch into a failure.
    */
   const maybePrune = (): void => {
-    if (++commitsSincePrune < Math.min(PRUNE_EVERY, retainVersions)) return;
+    const due = ++commitsSincePrune >= Math.min(PRUNE_EVERY, retainVersions);
+    if (!due && tail.size < foldAtTail) return;
     commitsSincePrune = 0;
     try {
-      prune.immediate();
+      // The tail is what the checkpoint lacks only once that transaction has committed.
+      tail.checkpointAt(prune.immediate());
     } catch (e) {
       console.error('docdb: pruning failed', e);
     }
+    // One that failed is tried again only once as many facts more have come.
+    foldAtTail = tail.size + TAIL_LIMIT;
   };
 
   const listeners = new Set<(changes: DocChange[]) => void>();
@@ -735,7 +747,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       });
     },
     lastSeq(clientId, account = '') {
-      return wrapSync(() => ledgersOf(clientId, account, -1).own?.seq ?? 0);
+      return wrapSync(() => readLedgers(clientId, account).own?.seq ?? 0);
     },
     subscribe(onChanges) {
       const l = (c: DocChange[]): void => onChanges(c);

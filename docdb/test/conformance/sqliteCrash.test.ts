@@ -4,16 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqliteStore } from '../../src/store/sqliteStore';
+import { COUNTER, counterBatch, READINGS } from './fixtures/counterBatches';
 
-const fixture = join(import.meta.dirname, 'fixtures', 'commitLargeBatch.ts');
+const fixture = (name: string): string => join(import.meta.dirname, 'fixtures', name);
 const C = 'establishments/e1/temperature_readings';
 
 /** Runs the child until it starts writing, then kills it without warning. */
-function killWhileWriting(file: string, count: number, delayMs: number): Promise<string> {
+function killWhileWriting(
+  file: string,
+  count: number,
+  delayMs: number,
+  run = { script: 'commitLargeBatch.ts', args: [] as string[] },
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', fixture, file, String(count)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const args = ['--import', 'tsx', fixture(run.script), file, String(count), ...run.args];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stdout.on('data', (b: Buffer) => {
@@ -63,6 +68,58 @@ describe('SQLite store killed in the middle of a batch', () => {
       expect(head).toBe(applied ? 2 : 1);
       expect(seq).toBe(applied ? 2 : 1);
       expect(changes !== 'resync' && changes.changes.length).toBe(applied ? count + 1 : 1);
+    },
+  );
+});
+
+describe('SQLite store killed between one batch and the next', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    [150, 1000],
+    [600, 3],
+  ])(
+    'applies each batch once when the client resends (killed after %i ms, pruned every %i)',
+    { timeout: 60_000 },
+    async (delayMs, retain) => {
+      dir = mkdtempSync(join(tmpdir(), 'docdb-crash-'));
+      const file = join(dir, 'db.sqlite');
+      const seed = openSqliteStore(file);
+      await seed.commit({
+        clientId: 'seed',
+        seq: 1,
+        mutations: [{ kind: 'set', path: COUNTER, data: { n: 0 } }],
+      });
+      await seed.close();
+      const count = 20_000;
+      const out = await killWhileWriting(file, count, delayMs, {
+        script: 'commitMany.ts',
+        args: [String(retain)],
+      });
+      expect(out).not.toContain('done');
+
+      const after = openSqliteStore(file, { retainVersions: retain });
+      try {
+        const stored = await after.lastSeq('tablet', 'cook');
+        const readings = await after.count({ collection: READINGS, filters: [], orderBy: [] });
+        expect([stored, (await after.getDoc(COUNTER))?.data]).toEqual([readings, { n: readings }]);
+        expect(stored).toBeGreaterThan(1);
+        // The client's unanswered batches, from well before the last one stored.
+        const statuses: string[] = [];
+        for (let seq = Math.max(1, stored - 20); seq <= stored + 20; seq++) {
+          const req = { account: 'cook', clientId: 'tablet', seq, mutations: counterBatch(seq) };
+          statuses.push((await after.commit(req)).status);
+        }
+        const resent = Math.min(stored, 21);
+        expect(statuses).toEqual([
+          ...Array<string>(resent).fill('duplicate'),
+          ...Array<string>(20).fill('applied'),
+        ]);
+        expect((await after.getDoc(COUNTER))?.data).toEqual({ n: stored + 20 });
+      } finally {
+        await after.close();
+      }
     },
   );
 });

@@ -2,7 +2,6 @@ import { DocDbError, type DocDbErrorCode } from '../core/errors';
 import { decodeMap, encodeMap } from '../core/wire';
 import {
   commitFrame,
-  frameBytes,
   MAX_CLIENT_FRAME_BYTES,
   mutationsJson,
   type DocState,
@@ -25,6 +24,7 @@ export interface RejectedWrite {
 }
 
 type Deferred = { resolve(): void; reject(e: DocDbError): void };
+type Numbered = OutboxEntry & { seq: number };
 
 /** What the sender needs from the client it works for. */
 export interface OutboxSenderHost {
@@ -112,21 +112,49 @@ export class OutboxSender {
     this.queueFresh = true;
   }
 
-  /** The batches to send next, in order, their numbers given, at most WINDOW of them. */
-  private async window(): Promise<Array<OutboxEntry & { seq: number }>> {
-    const next: Array<OutboxEntry & { seq: number }> = [];
-    const ordered = [...this.queue.values()].sort((a, b) => a.localId - b.localId);
-    for (const e of ordered) {
-      // Batches stored before numbering moved into the append get theirs now.
+  /**
+   * The batches to send next, in order, their numbers given, at most WINDOW of them: at once
+   * when they all have their numbers (a batch is numbered as it is stored), so that a batch
+   * stored in memory leaves before its writer returns.
+   */
+  private window(): Numbered[] | Promise<Numbered[]> {
+    const next: Numbered[] = [];
+    const ordered = this.ordered();
+    for (let i = 0; i < ordered.length && next.length < WINDOW; i++) {
+      const e = ordered[i] as OutboxEntry;
+      if (e.seq === null) return this.numberFrom(ordered, i, next);
+      next.push(e as Numbered);
+    }
+    return next;
+  }
+
+  /** The rest of `window`, from the first batch stored before numbering moved into the append. */
+  private async numberFrom(
+    ordered: OutboxEntry[],
+    from: number,
+    next: Numbered[],
+  ): Promise<Numbered[]> {
+    for (let i = from; i < ordered.length && next.length < WINDOW; i++) {
+      const e = ordered[i] as OutboxEntry;
       e.seq ??= await this.host.persistence.assignSeq(e.localId);
       if (e.seq === null) {
         this.queue.delete(e.localId);
         continue;
       }
-      next.push(e as OutboxEntry & { seq: number });
-      if (next.length === WINDOW) break;
+      next.push(e as Numbered);
     }
     return next;
+  }
+
+  /** The queue by local id; mostly already in that order. */
+  private ordered(): OutboxEntry[] {
+    const all = [...this.queue.values()];
+    for (let i = 1; i < all.length; i++) {
+      if ((all[i - 1] as OutboxEntry).localId > (all[i] as OutboxEntry).localId) {
+        return all.sort((a, b) => a.localId - b.localId);
+      }
+    }
+    return all;
   }
 
   kick(): void {
@@ -152,12 +180,16 @@ export class OutboxSender {
       sending: while (!host.closed && host.tabs.isLeader && host.connection?.isOnline) {
         this.sendAgain = false;
         if (!this.queueFresh) this.refreshed(await persistence.readOutbox());
-        const batches = await this.window();
+        const window = this.window();
+        const batches = window instanceof Promise ? await window : window;
         if (batches.length === 0 && !this.sendAgain) break;
-        const frames = batches.map((e) => ({ e, mutations: e.json ?? mutationsJson(e.mutations) }));
-        const tooLarge = frames.findIndex(
-          ({ e, mutations }) =>
-            frameBytes(commitFrame(1, e.seq, mutations)) > MAX_CLIENT_FRAME_BYTES,
+        // Each batch's text is encoded once, kept for a resend, and measured without its frame.
+        const frames = batches.map((e) => ({
+          e,
+          mutations: (e.json ??= mutationsJson(e.mutations)),
+        }));
+        const tooLarge = frames.findIndex(({ e, mutations }) =>
+          commitFrameTooLarge(e.seq, mutations),
         );
         if (tooLarge === 0) {
           const { e } = frames[0] as (typeof frames)[number];
@@ -260,6 +292,16 @@ export class OutboxSender {
     this.completions.delete(localId);
     d?.reject(new DocDbError(code, message));
   }
+}
+
+/**
+ * Whether the commit frame of a batch would pass the server's size limit, measured without
+ * building it: around the mutations' text, the frame holds only ASCII, the id at most 16 digits.
+ */
+export function commitFrameTooLarge(seq: number, mutations: string): boolean {
+  const around = commitFrame(Number.MAX_SAFE_INTEGER, seq, '').length;
+  if ((mutations.length + around) * 3 <= MAX_CLIENT_FRAME_BYTES) return false;
+  return new TextEncoder().encode(mutations).length + around > MAX_CLIENT_FRAME_BYTES;
 }
 
 export function cachedOf(d: DocState): CachedDoc {

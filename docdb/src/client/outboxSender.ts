@@ -183,29 +183,31 @@ export class OutboxSender {
         const window = this.window();
         const batches = window instanceof Promise ? await window : window;
         if (batches.length === 0 && !this.sendAgain) break;
-        // Each batch's text is encoded once, kept for a resend, and measured without its frame.
-        const frames = batches.map((e) => ({
-          e,
-          mutations: (e.json ??= mutationsJson(e.mutations)),
-        }));
-        const tooLarge = frames.findIndex(({ e, mutations }) =>
-          commitFrameTooLarge(e.seq, mutations),
-        );
-        if (tooLarge === 0) {
-          const { e } = frames[0] as (typeof frames)[number];
+        // Each batch's text is encoded once, kept for a resend, and measured without its
+        // frame; each leaves as soon as it is measured.
+        const connection = host.connection;
+        const answers: Array<Promise<ServerMessage>> = [];
+        for (const e of batches) {
+          const mutations = (e.json ??= mutationsJson(e.mutations));
+          if (commitFrameTooLarge(e.seq, mutations)) break;
+          answers.push(connection.requestFrame((id) => commitFrame(id, e.seq, mutations)));
+        }
+        const head = batches[0];
+        if (head && answers.length === 0) {
           // The server would drop the connection over it, and the resend would loop forever.
-          await this.refused(e, 'resource-exhausted', 'The batch is too large to send', e.seq - 1);
+          await this.refused(
+            head,
+            'resource-exhausted',
+            'The batch is too large to send',
+            head.seq - 1,
+          );
           continue;
         }
-        const connection = host.connection;
-        const answers = (tooLarge < 0 ? frames : frames.slice(0, tooLarge)).map(
-          ({ e, mutations }) => connection.requestFrame((id) => commitFrame(id, e.seq, mutations)),
-        );
         for (let i = 0; i < answers.length; i++) {
-          const head = (frames[i] as (typeof frames)[number]).e;
+          const sent = batches[i] as Numbered;
           const answer = await (answers[i] as Promise<ServerMessage>);
           if (answer.t === 'ack') {
-            await this.acknowledged(head.localId, answer.docs.map(cachedOf));
+            await this.acknowledged(sent.localId, answer.docs.map(cachedOf));
             continue;
           }
           // The rest of the window is answered and left: it goes again from what is stored.
@@ -220,7 +222,7 @@ export class OutboxSender {
             if (host.connection.isOnline) retryIn = 1000;
             break sending;
           }
-          await this.refused(head, answer.code, answer.message, answer.lastSeq);
+          await this.refused(sent, answer.code, answer.message, answer.lastSeq);
           continue sending;
         }
       }

@@ -171,6 +171,7 @@ describe('document fields decoded where they were parsed', () => {
     ['a lone "$" key', '{"a":{"$":1}}'],
     ['a malformed timestamp', '{"a":{"$ts":[1,2000000000]}}'],
     ['a malformed number tag', '{"a":{"$num":"1"}}'],
+    ['a timestamp of texts', '{"a":{"$ts":["1",2]}}'],
     ['nesting as deep as allowed', deep(100)],
     ['nesting too deep', deep(101)],
     ['not a map', '[1]'],

@@ -3,6 +3,7 @@ import { validateDocumentPath } from '../core/path';
 import { setOwn, type DocMap } from '../core/value';
 import type { Mutation } from '../core/mutation';
 import type { QuerySpec } from '../core/query';
+import { Timestamp } from '../core/timestamp';
 import {
   decodeMap,
   decodeMutation,
@@ -414,7 +415,7 @@ function decodeInPlace(v: unknown, depth: number): unknown {
   const keys = Object.keys(o);
   switch (keyKind(keys)) {
     case TAG_KEY:
-      return decodeValue(o);
+      return keys.length === 1 && keys[0] === '$ts' ? timestampIn(o.$ts, o) : decodeValue(o);
     case ESCAPED_KEY: {
       const out: Obj = {};
       for (const k of keys) {
@@ -426,6 +427,17 @@ function decodeInPlace(v: unknown, depth: number): unknown {
     default:
       return decodeMapInPlace(o, keys, depth);
   }
+}
+
+/** A well-formed timestamp's body, the commonest tagged value, read without the general decoder. */
+function timestampIn(body: unknown, tagged: Obj): unknown {
+  if (Array.isArray(body) && body.length === 2) {
+    const [seconds, nanoseconds] = body as unknown[];
+    if (typeof seconds === 'number' && typeof nanoseconds === 'number') {
+      return new Timestamp(seconds, nanoseconds);
+    }
+  }
+  return decodeValue(tagged);
 }
 
 function decodeMapInPlace(o: Obj, keys: readonly string[], depth: number): Obj {

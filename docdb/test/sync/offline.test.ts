@@ -628,6 +628,24 @@ describe('sequence numbers', () => {
     expect(await f.store.lastSeq(client.clientId ?? '', 'cook')).toBe(3);
   });
 
+  it('a batch too large to send is refused without being sent, and the next one goes', async () => {
+    f = syncFixture();
+    const client = f.client(signedIn);
+    await eventually(() => client.online, 'online');
+    const sent: string[] = [];
+    f.transport.filter = (direction, frame) => {
+      if (direction === 'up' && frame.startsWith('{"t":"commit"')) sent.push(frame);
+      return 'deliver';
+    };
+    const big = client.setDoc(client.doc('notes/big'), { text: '€'.repeat(1_500_000) });
+    await expect(big).rejects.toMatchObject({ code: 'resource-exhausted' });
+    await client.setDoc(client.doc('notes/small'), { text: 'ok' });
+    expect(sent).toHaveLength(1);
+    expect((await f.store.getDoc('notes/big'))?.data ?? null).toBeNull();
+    expect((await f.store.getDoc('notes/small'))?.data).toEqual({ text: 'ok' });
+    expect(await f.store.lastSeq(client.clientId ?? '', 'cook')).toBe(1);
+  });
+
   it('a write online is stored once, with its number, and sent without reading the outbox back', async () => {
     f = syncFixture();
     const persistence = new IdbPersistence(freshDbName());

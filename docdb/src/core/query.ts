@@ -189,7 +189,8 @@ export function compileQuery(q: QuerySpec): CompiledQuery {
 }
 
 /** Whether `docPath` names a document directly inside `collection`. */
-function isChildOf(collection: string, docPath: string): boolean {
+/** Whether `docPath` is a document of `collection` itself (not of a sub-collection). */
+export function isChildOf(collection: string, docPath: string): boolean {
   const n = collection.length;
   return (
     docPath.length > n + 1 &&

@@ -3,7 +3,8 @@ import { commitFrame, frameBytes, MAX_CLIENT_FRAME_BYTES } from '../protocol/mes
 import { commitFrameTooLarge } from './outboxSender';
 
 describe('the size check of a commit frame, without building the frame', () => {
-  const around = commitFrame(Number.MAX_SAFE_INTEGER, 12, '').length;
+  const longest = Number.MAX_SAFE_INTEGER;
+  const around = commitFrame(longest, longest, '').length;
   const ascii = (n: number): string => `["${'a'.repeat(n - 4)}"]`;
   // Three bytes per character in UTF-8: under the limit in characters, over it in bytes.
   const wide = (n: number): string => `["${'€'.repeat(n - 4)}"]`;
@@ -15,14 +16,14 @@ describe('the size check of a commit frame, without building the frame', () => {
     ['wide characters over it in bytes only', wide(Math.floor(MAX_CLIENT_FRAME_BYTES / 2))],
   ];
 
-  it.each(cases)('%s: as the frame measured with the longest id', (_what, mutations) => {
-    const built = frameBytes(commitFrame(Number.MAX_SAFE_INTEGER, 12, mutations));
-    expect(commitFrameTooLarge(12, mutations)).toBe(built > MAX_CLIENT_FRAME_BYTES);
+  it.each(cases)('%s: as the frame measured with the longest id and number', (_what, mutations) => {
+    const built = frameBytes(commitFrame(longest, longest, mutations));
+    expect(commitFrameTooLarge(mutations)).toBe(built > MAX_CLIENT_FRAME_BYTES);
   });
 
-  it('counts the id at its longest: a batch passes or fails whatever id its frame gets', () => {
+  it('counts the id and number at their longest: a batch passes or fails whatever they are', () => {
     const mutations = ascii(MAX_CLIENT_FRAME_BYTES - commitFrame(1, 12, '').length);
     expect(frameBytes(commitFrame(1, 12, mutations))).toBe(MAX_CLIENT_FRAME_BYTES);
-    expect(commitFrameTooLarge(12, mutations)).toBe(true);
+    expect(commitFrameTooLarge(mutations)).toBe(true);
   });
 });

@@ -189,7 +189,7 @@ export class OutboxSender {
         const answers: Array<Promise<ServerMessage>> = [];
         for (const e of batches) {
           const mutations = (e.json ??= mutationsJson(e.mutations));
-          if (commitFrameTooLarge(e.seq, mutations)) break;
+          if (commitFrameTooLarge(mutations)) break;
           answers.push(connection.requestFrame((id) => commitFrame(id, e.seq, mutations)));
         }
         const head = batches[0];
@@ -296,14 +296,16 @@ export class OutboxSender {
   }
 }
 
+/** The most a commit frame holds around its mutations' text: ASCII, id and seq at their longest. */
+const AROUND_MUTATIONS = commitFrame(Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, '').length;
+
 /**
  * Whether the commit frame of a batch would pass the server's size limit, measured without
- * building it: around the mutations' text, the frame holds only ASCII, the id at most 16 digits.
+ * building it (and so whatever id it gets).
  */
-export function commitFrameTooLarge(seq: number, mutations: string): boolean {
-  const around = commitFrame(Number.MAX_SAFE_INTEGER, seq, '').length;
-  if ((mutations.length + around) * 3 <= MAX_CLIENT_FRAME_BYTES) return false;
-  return new TextEncoder().encode(mutations).length + around > MAX_CLIENT_FRAME_BYTES;
+export function commitFrameTooLarge(mutations: string): boolean {
+  if ((mutations.length + AROUND_MUTATIONS) * 3 <= MAX_CLIENT_FRAME_BYTES) return false;
+  return new TextEncoder().encode(mutations).length + AROUND_MUTATIONS > MAX_CLIENT_FRAME_BYTES;
 }
 
 export function cachedOf(d: DocState): CachedDoc {

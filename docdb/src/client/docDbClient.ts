@@ -266,11 +266,11 @@ export class DocDbClient {
       // it) before the local view and its listeners take their turn. Its answer cannot
       // overtake them, as it comes in a later task. Callers find the batch a write has just
       // made as the one without an id, as while a database stores it: the id is set before
-      // any answer or outbox read can look for it.
+      // any answer or outbox read can look for it, so it is queued before the sender's turns.
+      queueMicrotask(() => (batch.localId = appended.localId));
       const done = new Promise<void>((resolve, reject) =>
         this.queued(appended, { resolve, reject }),
       );
-      queueMicrotask(() => (batch.localId = appended.localId));
       this.view.addPending(batch);
       this.pendingChanged();
       return done;

@@ -189,7 +189,6 @@ export function compileQuery(q: QuerySpec): CompiledQuery {
 }
 
 /** Whether `docPath` names a document directly inside `collection`. */
-/** Whether `docPath` is a document of `collection` itself (not of a sub-collection). */
 export function isChildOf(collection: string, docPath: string): boolean {
   const n = collection.length;
   return (

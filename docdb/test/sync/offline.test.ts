@@ -617,6 +617,8 @@ describe('sequence numbers', () => {
     const done = client.setDoc(client.doc('notes/early'), { at: new Timestamp(5, 6) });
     expect(sent).toHaveLength(1);
     expect(seenWithFrames).toEqual([1]);
+    // Still the batch without an id, as the app's write policy finds the one it just made.
+    expect(client.view.pendingBatches.map((b) => b.localId)).toEqual([null]);
     await done;
     // Writes made while the sender is busy go after it, in order, each once.
     await Promise.all([
@@ -639,6 +641,11 @@ describe('sequence numbers', () => {
     };
     const big = client.setDoc(client.doc('notes/big'), { text: '€'.repeat(1_500_000) });
     await expect(big).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // Undone locally too: the refusal finds the batch it was written as.
+    expect(client.pendingWrites).toBe(0);
+    await expect(client.getDoc(client.doc('notes/big'), { source: 'cache' })).rejects.toMatchObject(
+      { code: 'unavailable' },
+    );
     await client.setDoc(client.doc('notes/small'), { text: 'ok' });
     expect(sent).toHaveLength(1);
     expect((await f.store.getDoc('notes/big'))?.data ?? null).toBeNull();

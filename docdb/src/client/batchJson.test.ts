@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Mutation } from '../core/mutation';
-import { deleteField, increment, serverTimestamp } from '../core/sentinels';
+import { deleteField, increment, serverTimestamp, type WriteMap } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
 import { mutationsJson } from '../protocol/messages';
 import { batchJson } from './batchJson';
 
 const at = new Timestamp(1_767_600_000, 5);
-const set = (data: DocMap, merge = false): Mutation[] => [
+const set = (data: WriteMap, merge = false): Mutation[] => [
   merge ? { kind: 'set', path: 'r/1', data, merge } : { kind: 'set', path: 'r/1', data },
 ];
 const withProto = JSON.parse('{"__proto__":{"x":[1]},"at":0}') as DocMap;

@@ -1,6 +1,6 @@
 import { DocDbError, isDocDbErrorCode, type DocDbErrorCode } from '../core/errors';
 import { validateDocumentPath } from '../core/path';
-import { setOwn, type DocMap } from '../core/value';
+import { isPlainObject, setOwn, type DocMap } from '../core/value';
 import type { Mutation } from '../core/mutation';
 import type { QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
@@ -371,7 +371,7 @@ const DOLLAR = 36;
  * what it refuses; a tagged value is decoded by `decodeValue` itself.
  */
 export function decodeParsedMap(j: unknown): DocMap {
-  if (!isObj(j)) return decodeMap(j);
+  if (!isPlainObject(j)) return decodeMap(j);
   const keys = Object.keys(j);
   // A tagged value is not a map: `decodeMap` refuses it too.
   if (keyKind(keys) !== PLAIN_KEYS) return decodeMap(j);

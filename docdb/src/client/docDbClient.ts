@@ -262,10 +262,11 @@ export class DocDbClient {
       ? this.persistence.appendOutbox(mutations, Date.now(), reason ?? null)
       : this.ready.then(() => this.persistence.appendOutbox(mutations, Date.now(), reason ?? null));
     if (!(appended instanceof Promise)) {
-      // Stored already: the batch leaves before the local view and its listeners take their
-      // turn. Its answer cannot overtake them, as it comes in a later task. Callers find the
-      // batch a write has just made as the one without an id, as while a database stores it:
-      // the id is set before any answer or outbox read can look for it.
+      // Stored already: the batch leaves (here, when the link is up and nothing is ahead of
+      // it) before the local view and its listeners take their turn. Its answer cannot
+      // overtake them, as it comes in a later task. Callers find the batch a write has just
+      // made as the one without an id, as while a database stores it: the id is set before
+      // any answer or outbox read can look for it, so it is queued before the sender's turns.
       queueMicrotask(() => (batch.localId = appended.localId));
       const done = new Promise<void>((resolve, reject) =>
         this.queued(appended, { resolve, reject }),

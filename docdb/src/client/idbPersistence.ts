@@ -12,7 +12,7 @@ import type { Mutation } from '../core/mutation';
 import { parentCollectionOf } from '../core/path';
 import type { QuerySpec } from '../core/query';
 import { decodeMap, decodeMutation, encodeMap } from '../core/wire';
-import { mutationsJson } from '../protocol/messages';
+import { batchJson } from './batchJson';
 import type { DocMap } from '../core/value';
 import type { Json, JsonMap } from '../core/valueJson';
 import { termRanges, termsOf, type TermKey, type TermRange } from './cacheTerms';
@@ -455,7 +455,7 @@ class OutboxAppend {
   ) {
     this.metaStore = tx.objectStore('meta');
     const stored: StoredOutboxEntry = {
-      mutations: (entry.json ??= mutationsJson(entry.mutations)),
+      mutations: (entry.json ??= batchJson(entry.mutations)),
       createdAt: entry.createdAt,
       reason: entry.reason,
     };

@@ -87,7 +87,8 @@ export class LocalView {
       const old = this.cache.get(d.path);
       if (old && old.version >= d.version) continue;
       this.cache.set(d.path, d);
-      this.index(d.path);
+      // A path cached already is indexed already.
+      if (!old) this.index(d.path);
       if (this.pendingByPath.has(d.path)) this.recompute(d.path);
       changed.push(d.path);
     }

@@ -2,12 +2,11 @@ import { DocDbError, type DocDbErrorCode } from '../core/errors';
 import { decodeMap, encodeMap } from '../core/wire';
 import {
   commitFrame,
-  frameBytes,
   MAX_CLIENT_FRAME_BYTES,
-  mutationsJson,
   type DocState,
   type ServerMessage,
 } from '../protocol/messages';
+import { batchJson } from './batchJson';
 import type { Connection } from './connection';
 import { storageError } from './idbPersistence';
 import type { LocalView } from './localView';
@@ -25,6 +24,7 @@ export interface RejectedWrite {
 }
 
 type Deferred = { resolve(): void; reject(e: DocDbError): void };
+type Numbered = OutboxEntry & { seq: number };
 
 /** What the sender needs from the client it works for. */
 export interface OutboxSenderHost {
@@ -112,21 +112,49 @@ export class OutboxSender {
     this.queueFresh = true;
   }
 
-  /** The batches to send next, in order, their numbers given, at most WINDOW of them. */
-  private async window(): Promise<Array<OutboxEntry & { seq: number }>> {
-    const next: Array<OutboxEntry & { seq: number }> = [];
-    const ordered = [...this.queue.values()].sort((a, b) => a.localId - b.localId);
-    for (const e of ordered) {
-      // Batches stored before numbering moved into the append get theirs now.
+  /**
+   * The batches to send next, in order, their numbers given, at most WINDOW of them: at once
+   * when they all have their numbers (a batch is numbered as it is stored), so that a batch
+   * stored in memory leaves before its writer returns.
+   */
+  private window(): Numbered[] | Promise<Numbered[]> {
+    const next: Numbered[] = [];
+    const ordered = this.ordered();
+    for (let i = 0; i < ordered.length && next.length < WINDOW; i++) {
+      const e = ordered[i] as OutboxEntry;
+      if (e.seq === null) return this.numberFrom(ordered, i, next);
+      next.push(e as Numbered);
+    }
+    return next;
+  }
+
+  /** The rest of `window`, from the first batch stored before numbering moved into the append. */
+  private async numberFrom(
+    ordered: OutboxEntry[],
+    from: number,
+    next: Numbered[],
+  ): Promise<Numbered[]> {
+    for (let i = from; i < ordered.length && next.length < WINDOW; i++) {
+      const e = ordered[i] as OutboxEntry;
       e.seq ??= await this.host.persistence.assignSeq(e.localId);
       if (e.seq === null) {
         this.queue.delete(e.localId);
         continue;
       }
-      next.push(e as OutboxEntry & { seq: number });
-      if (next.length === WINDOW) break;
+      next.push(e as Numbered);
     }
     return next;
+  }
+
+  /** The queue by local id; mostly already in that order. */
+  private ordered(): OutboxEntry[] {
+    const all = [...this.queue.values()];
+    for (let i = 1; i < all.length; i++) {
+      if ((all[i - 1] as OutboxEntry).localId > (all[i] as OutboxEntry).localId) {
+        return all.sort((a, b) => a.localId - b.localId);
+      }
+    }
+    return all;
   }
 
   kick(): void {
@@ -152,28 +180,34 @@ export class OutboxSender {
       sending: while (!host.closed && host.tabs.isLeader && host.connection?.isOnline) {
         this.sendAgain = false;
         if (!this.queueFresh) this.refreshed(await persistence.readOutbox());
-        const batches = await this.window();
+        const window = this.window();
+        const batches = window instanceof Promise ? await window : window;
         if (batches.length === 0 && !this.sendAgain) break;
-        const frames = batches.map((e) => ({ e, mutations: e.json ?? mutationsJson(e.mutations) }));
-        const tooLarge = frames.findIndex(
-          ({ e, mutations }) =>
-            frameBytes(commitFrame(1, e.seq, mutations)) > MAX_CLIENT_FRAME_BYTES,
-        );
-        if (tooLarge === 0) {
-          const { e } = frames[0] as (typeof frames)[number];
+        // Each batch's text is encoded once, kept for a resend, and measured without its
+        // frame; each leaves as soon as it is measured.
+        const connection = host.connection;
+        const answers: Array<Promise<ServerMessage>> = [];
+        for (const e of batches) {
+          const mutations = (e.json ??= batchJson(e.mutations));
+          if (commitFrameTooLarge(mutations)) break;
+          answers.push(connection.requestFrame((id) => commitFrame(id, e.seq, mutations)));
+        }
+        const head = batches[0];
+        if (head && answers.length === 0) {
           // The server would drop the connection over it, and the resend would loop forever.
-          await this.refused(e, 'resource-exhausted', 'The batch is too large to send', e.seq - 1);
+          await this.refused(
+            head,
+            'resource-exhausted',
+            'The batch is too large to send',
+            head.seq - 1,
+          );
           continue;
         }
-        const connection = host.connection;
-        const answers = (tooLarge < 0 ? frames : frames.slice(0, tooLarge)).map(
-          ({ e, mutations }) => connection.requestFrame((id) => commitFrame(id, e.seq, mutations)),
-        );
         for (let i = 0; i < answers.length; i++) {
-          const head = (frames[i] as (typeof frames)[number]).e;
+          const sent = batches[i] as Numbered;
           const answer = await (answers[i] as Promise<ServerMessage>);
           if (answer.t === 'ack') {
-            await this.acknowledged(head.localId, answer.docs.map(cachedOf));
+            await this.acknowledged(sent.localId, answer.docs.map(cachedOf));
             continue;
           }
           // The rest of the window is answered and left: it goes again from what is stored.
@@ -188,7 +222,7 @@ export class OutboxSender {
             if (host.connection.isOnline) retryIn = 1000;
             break sending;
           }
-          await this.refused(head, answer.code, answer.message, answer.lastSeq);
+          await this.refused(sent, answer.code, answer.message, answer.lastSeq);
           continue sending;
         }
       }
@@ -260,6 +294,18 @@ export class OutboxSender {
     this.completions.delete(localId);
     d?.reject(new DocDbError(code, message));
   }
+}
+
+/** The most a commit frame holds around its mutations' text: ASCII, id and seq at their longest. */
+const AROUND_MUTATIONS = commitFrame(Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, '').length;
+
+/**
+ * Whether the commit frame of a batch would pass the server's size limit, measured without
+ * building it (and so whatever id it gets).
+ */
+export function commitFrameTooLarge(mutations: string): boolean {
+  if ((mutations.length + AROUND_MUTATIONS) * 3 <= MAX_CLIENT_FRAME_BYTES) return false;
+  return new TextEncoder().encode(mutations).length + AROUND_MUTATIONS > MAX_CLIENT_FRAME_BYTES;
 }
 
 export function cachedOf(d: DocState): CachedDoc {

@@ -64,4 +64,29 @@ describe('QueryResult', () => {
         .map((d) => d.path),
     ).toEqual(['c/new', 'c/stale']);
   });
+
+  it('takes in incremental changes only the documents of its own collection', () => {
+    const view = viewWith();
+    const r = new QueryResult(byN, view);
+    r.rebuild(null);
+    // Near misses: a collection whose name starts alike, a sub-collection, the collection's
+    // own name as a document of another.
+    const changed = view.applyServer([
+      { path: 'cc/x', version: 11, data: { n: 0 } },
+      { path: 'c/member/sub/y', version: 11, data: { n: 0 } },
+      { path: 'x/c', version: 11, data: { n: 0 } },
+      { path: 'c/added', version: 11, data: { n: 0 } },
+    ]);
+    expect(r.update(new Set(changed), null)).toBe(true);
+    expect(
+      r
+        .window()
+        .toArray()
+        .map((d) => d.path),
+    ).toEqual(['c/added', 'c/member', 'c/stale', 'c/newer']);
+    // Known again, as the server's news of a cached document: still indexed once.
+    view.applyServer([{ path: 'c/added', version: 12, data: { n: 5 } }]);
+    r.rebuild(null);
+    expect(r.window().length).toBe(4);
+  });
 });

@@ -1,7 +1,7 @@
-import { parentCollectionOf } from '../core/path';
 import {
   compareForQuery,
   compileQuery,
+  isChildOf,
   matchesCompiledQuery,
   type CompiledQuery,
   type QuerySpec,
@@ -81,7 +81,7 @@ export class QueryResult {
   update(paths: ReadonlySet<string>, membership: Membership | null): boolean {
     let changed = false;
     for (const p of paths) {
-      if (parentCollectionOf(p) !== this.spec.collection) continue;
+      if (!isChildOf(this.spec.collection, p)) continue;
       const old = this.byPath.get(p);
       const next = this.evaluate(p, membership);
       this.noteAhead(p, next, membership);

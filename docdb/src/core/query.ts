@@ -189,7 +189,7 @@ export function compileQuery(q: QuerySpec): CompiledQuery {
 }
 
 /** Whether `docPath` names a document directly inside `collection`. */
-function isChildOf(collection: string, docPath: string): boolean {
+export function isChildOf(collection: string, docPath: string): boolean {
   const n = collection.length;
   return (
     docPath.length > n + 1 &&

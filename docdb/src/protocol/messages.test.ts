@@ -3,8 +3,9 @@ import type { Mutation } from '../core/mutation';
 import { deleteField, increment, serverTimestamp } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { encodeMap, encodeMutation } from '../core/wire';
+import { decodeMap, encodeMap, encodeMutation } from '../core/wire';
 import {
+  decodeParsedMap,
   encodeClientMessage,
   encodeDataJson,
   mutationsJson,
@@ -147,6 +148,63 @@ describe('server messages', () => {
   it('turns an unknown error code into "internal"', () => {
     const r = parseServerMessage('{"t":"error","code":"weird","message":"x"}');
     expect(r.ok && r.msg.t === 'error' && r.msg.code).toBe('internal');
+  });
+});
+
+describe('document fields decoded where they were parsed', () => {
+  const deep = (n: number): string => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  // Each is compared with the copying decoder: same value, or a refusal from both.
+  const cases: Array<[string, string]> = [
+    ['plain JSON', '{"n":1,"s":"é","b":true,"z":null,"l":[1,[2,{"x":3}]],"m":{"k":"v"}}'],
+    [
+      'timestamps at every depth',
+      '{"at":{"$ts":[1,2]},"l":[{"$ts":[3,4]},[{"$ts":[5,0]}]],"m":{"t":{"$ts":[6,7]}}}',
+    ],
+    ['special numbers', '{"a":{"$num":"NaN"},"b":[{"$num":"-0"}],"c":{"d":{"$num":"-Infinity"}}}'],
+    ['escaped keys, top and nested', '{"$$a":{"$ts":[1,2]},"m":{"$$b":[{"$$c":1}],"d":2},"e":3}'],
+    ['a "__proto__" key', '{"__proto__":{"x":1},"m":{"__proto__":{"$ts":[1,2]}}}'],
+    ['a tagged value for the whole map', '{"$ts":[1,2]}'],
+    ['an empty key', '{"a":{"":1}}'],
+    ['a tag with another key', '{"a":{"$ts":[1,2],"b":1}}'],
+    ['a write-only tag', '{"a":{"$sentinel":"serverTimestamp"}}'],
+    ['an unknown tag', '{"a":[{"$what":1}]}'],
+    ['a lone "$" key', '{"a":{"$":1}}'],
+    ['a malformed timestamp', '{"a":{"$ts":[1,2000000000]}}'],
+    ['a malformed number tag', '{"a":{"$num":"1"}}'],
+    ['a timestamp of texts', '{"a":{"$ts":["1",2]}}'],
+    ['nesting as deep as allowed', deep(100)],
+    ['nesting too deep', deep(101)],
+    ['not a map', '[1]'],
+  ];
+
+  it.each(cases)('%s: as decodeMap', (_what, json) => {
+    let expected: unknown;
+    try {
+      expected = decodeMap(JSON.parse(json));
+    } catch (e) {
+      expect(() => decodeParsedMap(JSON.parse(json))).toThrow(
+        expect.objectContaining({ code: (e as { code: string }).code }),
+      );
+      return;
+    }
+    const got = decodeParsedMap(JSON.parse(json));
+    expect(got).toStrictEqual(expected);
+    expect(Object.keys(got)).toEqual(Object.keys(expected as object));
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
+  it('gives a watch frame the same documents as the copying decoder', () => {
+    const data = '{"at":{"$ts":[10,20]},"$$x":1,"v":[{"$num":"NaN"}]}';
+    const r = parseServerMessage(
+      `{"t":"watch","id":1,"reset":true,"entries":[{"path":"a/b","version":2,"member":true,"data":${data}}],"version":2}`,
+    );
+    expect(r.ok && r.msg.t === 'watch' && r.msg.entries[0]?.data).toEqual(
+      decodeMap(JSON.parse(data)),
+    );
+    const refused = parseServerMessage(
+      '{"t":"watch","id":1,"reset":false,"entries":[{"path":"a/b","version":2,"member":true,"data":{"a":{"$increment":1}}}],"version":2}',
+    );
+    expect(refused.ok).toBe(false);
   });
 });
 

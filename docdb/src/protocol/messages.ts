@@ -1,12 +1,14 @@
 import { DocDbError, isDocDbErrorCode, type DocDbErrorCode } from '../core/errors';
 import { validateDocumentPath } from '../core/path';
-import type { DocMap } from '../core/value';
+import { isPlainObject, setOwn, type DocMap } from '../core/value';
 import type { Mutation } from '../core/mutation';
 import type { QuerySpec } from '../core/query';
+import { Timestamp } from '../core/timestamp';
 import {
-  decodeFreshMap,
+  decodeMap,
   decodeMutation,
   decodeQuery,
+  decodeValue,
   encodeMutation,
   encodeQuery,
   mapJson,
@@ -354,8 +356,97 @@ function decodeDocState(v: unknown): DocState {
   return {
     path: str(v, 'path'),
     version: count(v, 'version'),
-    data: v.data === null ? null : decodeFreshMap(v.data),
+    data: v.data === null ? null : decodeParsedMap(v.data),
   };
+}
+
+/** Deepest nesting of a value, as `decodeMap` allows it. */
+const MAX_VALUE_DEPTH = 100;
+const DOLLAR = 36;
+
+/**
+ * `decodeMap` of a document's fields just parsed from a frame, which nothing else holds: the
+ * tagged values (timestamps, special numbers) are decoded where they lie, in one pass, and a
+ * map is copied only when one of its keys is escaped. Gives what `decodeMap` gives and refuses
+ * what it refuses; a tagged value is decoded by `decodeValue` itself.
+ */
+export function decodeParsedMap(j: unknown): DocMap {
+  if (!isPlainObject(j)) return decodeMap(j);
+  const keys = Object.keys(j);
+  // A tagged value is not a map: `decodeMap` refuses it too.
+  if (keyKind(keys) !== PLAIN_KEYS) return decodeMap(j);
+  try {
+    return decodeMapInPlace(j, keys, 0) as DocMap;
+  } catch (e) {
+    // Nesting too deep for the stack must come back as a refusal, as from `decodeMap`.
+    if (e instanceof RangeError) throw bad('Malformed value');
+    throw e;
+  }
+}
+
+const PLAIN_KEYS = 0;
+const TAG_KEY = 1;
+const ESCAPED_KEY = 2;
+
+/** Whether a map is a tagged value, has an escaped key, or neither; throws on an empty key. */
+function keyKind(keys: readonly string[]): number {
+  let kind = PLAIN_KEYS;
+  for (const k of keys) {
+    if (k.length === 0) throw bad('A map has an empty field name');
+    if (k.charCodeAt(0) !== DOLLAR) continue;
+    if (k.charCodeAt(1) !== DOLLAR) return TAG_KEY;
+    kind = ESCAPED_KEY;
+  }
+  return kind;
+}
+
+function decodeInPlace(v: unknown, depth: number): unknown {
+  if (depth > MAX_VALUE_DEPTH) throw bad('Value is nested too deeply');
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const d = decodeInPlace(x, depth + 1);
+      if (d !== x) v[i] = d;
+    }
+    return v;
+  }
+  const o = v as Obj;
+  const keys = Object.keys(o);
+  switch (keyKind(keys)) {
+    case TAG_KEY:
+      return keys.length === 1 && keys[0] === '$ts' ? timestampIn(o.$ts, o) : decodeValue(o);
+    case ESCAPED_KEY: {
+      const out: Obj = {};
+      for (const k of keys) {
+        const name = k.charCodeAt(0) === DOLLAR ? k.slice(1) : k;
+        setOwn(out, name, decodeInPlace(o[k], depth + 1));
+      }
+      return out;
+    }
+    default:
+      return decodeMapInPlace(o, keys, depth);
+  }
+}
+
+/** A well-formed timestamp's body, the commonest tagged value, read without the general decoder. */
+function timestampIn(body: unknown, tagged: Obj): unknown {
+  if (Array.isArray(body) && body.length === 2) {
+    const [seconds, nanoseconds] = body as unknown[];
+    if (typeof seconds === 'number' && typeof nanoseconds === 'number') {
+      return new Timestamp(seconds, nanoseconds);
+    }
+  }
+  return decodeValue(tagged);
+}
+
+function decodeMapInPlace(o: Obj, keys: readonly string[], depth: number): Obj {
+  for (const k of keys) {
+    const x = o[k];
+    const d = decodeInPlace(x, depth + 1);
+    if (d !== x) o[k] = d;
+  }
+  return o;
 }
 
 /**
@@ -378,7 +469,7 @@ function decodeWatch(o: Obj): ServerMessage {
     if (!isCount(version)) throw bad('"version" must be a non-negative integer');
     const e: WatchEntry = { path, version, member: v.member === true };
     const data = v.data;
-    if (data !== undefined) e.data = data === null ? null : decodeFreshMap(data);
+    if (data !== undefined) e.data = data === null ? null : decodeParsedMap(data);
     entries.push(e);
   }
   const version = o.version;

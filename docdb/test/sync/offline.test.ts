@@ -598,6 +598,61 @@ describe('sequence numbers', () => {
     },
   );
 
+  it('a batch stored in memory leaves before the write returns and before its listeners run', async () => {
+    f = syncFixture();
+    const client = f.client(signedIn);
+    await eventually(() => client.online, 'online');
+    const sent: string[] = [];
+    f.transport.filter = (direction, frame) => {
+      if (direction === 'up' && frame.startsWith('{"t":"commit"')) sent.push(frame);
+      return 'deliver';
+    };
+    const seenWithFrames: number[] = [];
+    let listening = false;
+    const off = client.onSnapshot(client.doc('notes/early'), (s) => {
+      listening = true;
+      if (s.exists) seenWithFrames.push(sent.length);
+    });
+    await eventually(() => listening, 'listening');
+    const done = client.setDoc(client.doc('notes/early'), { at: new Timestamp(5, 6) });
+    expect(sent).toHaveLength(1);
+    expect(seenWithFrames).toEqual([1]);
+    // Still the batch without an id, as the app's write policy finds the one it just made.
+    expect(client.view.pendingBatches.map((b) => b.localId)).toEqual([null]);
+    await done;
+    // Writes made while the sender is busy go after it, in order, each once.
+    await Promise.all([
+      client.setDoc(client.doc('notes/a'), { n: 1 }),
+      client.setDoc(client.doc('notes/b'), { n: 2 }),
+    ]);
+    off();
+    expect(sent.map((frame) => (JSON.parse(frame) as { seq: number }).seq)).toEqual([1, 2, 3]);
+    expect(await f.store.lastSeq(client.clientId ?? '', 'cook')).toBe(3);
+  });
+
+  it('a batch too large to send is refused without being sent, and the next one goes', async () => {
+    f = syncFixture();
+    const client = f.client(signedIn);
+    await eventually(() => client.online, 'online');
+    const sent: string[] = [];
+    f.transport.filter = (direction, frame) => {
+      if (direction === 'up' && frame.startsWith('{"t":"commit"')) sent.push(frame);
+      return 'deliver';
+    };
+    const big = client.setDoc(client.doc('notes/big'), { text: '€'.repeat(1_500_000) });
+    await expect(big).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // Undone locally too: the refusal finds the batch it was written as.
+    expect(client.pendingWrites).toBe(0);
+    await expect(client.getDoc(client.doc('notes/big'), { source: 'cache' })).rejects.toMatchObject(
+      { code: 'unavailable' },
+    );
+    await client.setDoc(client.doc('notes/small'), { text: 'ok' });
+    expect(sent).toHaveLength(1);
+    expect((await f.store.getDoc('notes/big'))?.data ?? null).toBeNull();
+    expect((await f.store.getDoc('notes/small'))?.data).toEqual({ text: 'ok' });
+    expect(await f.store.lastSeq(client.clientId ?? '', 'cook')).toBe(1);
+  });
+
   it('a write online is stored once, with its number, and sent without reading the outbox back', async () => {
     f = syncFixture();
     const persistence = new IdbPersistence(freshDbName());

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { Mutation } from '../core/mutation';
+import { deleteField, increment, serverTimestamp, type WriteMap } from '../core/sentinels';
+import { Timestamp } from '../core/timestamp';
+import type { DocMap } from '../core/value';
+import { mutationsJson } from '../protocol/messages';
+import { batchJson } from './batchJson';
+
+const at = new Timestamp(1_767_600_000, 5);
+const set = (data: WriteMap, merge = false): Mutation[] => [
+  merge ? { kind: 'set', path: 'r/1', data, merge } : { kind: 'set', path: 'r/1', data },
+];
+const withProto = JSON.parse('{"__proto__":{"x":[1]},"at":0}') as DocMap;
+withProto.at = at;
+const nullProto = Object.assign(Object.create(null) as DocMap, { a: 1, at });
+
+describe('the text of a batch, written out faster for one set', () => {
+  // Each must be byte for byte the general encoder's text, through the fast path or around it.
+  const cases: Array<[string, Mutation[]]> = [
+    ['plain data', set({ n: 1, s: 'x', b: false, z: null, l: [1, 'a'], m: { k: [] } })],
+    [
+      'timestamps at every depth',
+      set({ at, l: [1, at, [at]], m: { n: { at }, keep: { a: 1 } }, after: 'é' }),
+    ],
+    ['a merge', set({ at, n: 2 }, true)],
+    ['texts to escape', set({ q: '"\\\n\u0001', lone: '\ud800', emoji: '🍕', at })],
+    ['a "__proto__" key', set(withProto)],
+    ['a map without prototype', set({ m: nullProto })],
+    ['an escaped key', set({ $price: 3, at })],
+    ['a nested escaped key', set({ m: { $x: { at } } })],
+    ['-0', set({ z: -0, at })],
+    ['NaN and infinities', set({ l: [NaN, Infinity, -Infinity], at })],
+    ['a write marker', set({ at: serverTimestamp(), n: increment(2) })],
+    ['an update', [{ kind: 'update', path: 'r/1', fields: { 'a.b': at, c: deleteField() } }]],
+    ['a delete', [{ kind: 'delete', path: 'r/1' }]],
+    [
+      'several writes',
+      [
+        { kind: 'set', path: 'r/1', data: { at } },
+        { kind: 'set', path: 'r/2', data: { n: 1 } },
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s: as the general encoder', (_what, mutations) => {
+    expect(batchJson(mutations)).toBe(mutationsJson(mutations));
+  });
+
+  it('leaves the data it was given as it was', () => {
+    const data: DocMap = { at, l: [at], m: { at } };
+    batchJson(set(data));
+    expect(data).toEqual({ at, l: [at], m: { at } });
+    expect(data.at).toBeInstanceOf(Timestamp);
+  });
+});

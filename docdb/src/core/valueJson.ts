@@ -105,15 +105,27 @@ export function isPlainWriteMap(j: unknown): j is DocMap {
   return isPlainObject(j) && isPlainJson(j, 0, true);
 }
 
-/** The latest map known to be plain JSON and frozen to the bottom, so plain for good. */
-let plainFrozen: WriteMap | null = null;
-
-/**
- * Notes a map, frozen all the way down, that holds only plain JSON (as `isPlainWriteMap` found
- * it): writing it out, as its listeners and its writer's digest soon do, need not walk it again.
+/*
+ * JSON texts known for maps frozen all the way down. A write decoded from a frame brings the
+ * text of its document with it: the digest, the stored row, its change and every frame that
+ * carries it take that text rather than writing the document out again. The latest one is held
+ * apart, as a comparison costs far less than a weak map's lookup; the writes of a batch of
+ * several are kept in the weak map.
  */
-export function notePlainFrozenMap(m: DocMap): void {
-  plainFrozen = m;
+let knownMap: WriteMap | null = null;
+let knownText = '';
+const knownTexts = new WeakMap<WriteMap, string>();
+
+function noteMapJson(m: DocMap, text: string, alone: boolean): void {
+  if (alone) {
+    knownMap = m;
+    knownText = text;
+  } else knownTexts.set(m, text);
+}
+
+/** The JSON text known for `m`, frozen with it; undefined when it must be written out. */
+export function knownMapJson(m: WriteMap): string | undefined {
+  return m === knownMap ? knownText : knownTexts.get(m);
 }
 
 /**
@@ -121,8 +133,136 @@ export function notePlainFrozenMap(m: DocMap): void {
  * nothing to tag: they are written out as they are, without building their tagged copy first.
  */
 export function mapJson(m: WriteMap, write = false): string {
-  const plain = m === plainFrozen || isPlainJson(m, 0, false);
-  return JSON.stringify(plain ? m : encodeMapInto(m, 0, write));
+  const known = m === knownMap ? knownText : knownTexts.get(m);
+  if (known !== undefined) return known;
+  return JSON.stringify(isPlainJson(m, 0, false) ? m : encodeMapInto(m, 0, write));
+}
+
+/*
+ * A write's data decoded from JSON just parsed, in one read of it. Tagged values are replaced
+ * where they stand and a map with escaped keys by an unescaped copy, but only once the JSON text
+ * of the data is taken: data that holds no write marker decodes to a map whose tagged JSON is
+ * that very text. Anything else (a marker, a raw -0, anything a write refuses, a value nested
+ * deeper than any document) is left to the general decoder and its checks.
+ */
+
+/** Deeper than this, the general decoder judges: it knows the exact bounds. */
+const FRESH_DEPTH = 64;
+/** Stands for "this map's keys are unescaped into a copy" among the replacements. */
+const UNESCAPE: unique symbol = Symbol('unescape');
+
+type Holder = Record<string, unknown> | unknown[];
+/** Replacements found by the read: where, at which key, by what; applied in order found. */
+const holders: Holder[] = [];
+const holderKeys: (string | number)[] = [];
+const replacements: unknown[] = [];
+/** Arrays and maps read, frozen once the replacements are made. */
+const containers: object[] = [];
+
+function replace(holder: Holder, key: string | number, value: unknown): void {
+  holders.push(holder);
+  holderKeys.push(key);
+  replacements.push(value);
+}
+
+function readTag(holder: Holder, key: string | number, tag: string, body: unknown): boolean {
+  if (tag === '$ts') {
+    if (!Array.isArray(body) || body.length !== 2) return false;
+    const [s, ns] = body as unknown[];
+    if (!Number.isSafeInteger(s) || !Number.isInteger(ns)) return false;
+    if ((ns as number) < 0 || (ns as number) >= 1e9) return false;
+    replace(holder, key, new Timestamp(s as number, ns as number));
+    return true;
+  }
+  if (tag !== '$num') return false;
+  if (body !== 'NaN' && body !== 'Infinity' && body !== '-Infinity' && body !== '-0') return false;
+  replace(holder, key, decodeNumberTag(body));
+  return true;
+}
+
+function readFresh(holder: Holder, key: string | number, v: unknown, depth: number): boolean {
+  if (typeof v === 'string') return isWellFormedText(v);
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
+  if (v === null || typeof v === 'boolean') return true;
+  if (depth > FRESH_DEPTH) return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!readFresh(v, i, v[i], depth + 1)) return false;
+    containers.push(v);
+    return true;
+  }
+  if (!isPlainObject(v)) return false;
+  const keys = Object.keys(v);
+  const first = keys[0];
+  if (keys.length === 1 && isTag(first as string)) {
+    return depth > 0 && readTag(holder, key, first as string, v[first as string]);
+  }
+  let escaped = false;
+  for (const k of keys) {
+    if (k.length === 0 || !isWellFormedText(k)) return false;
+    if (k.charCodeAt(0) === DOLLAR) {
+      // A tag among other keys is malformed.
+      if (k.charCodeAt(1) !== DOLLAR) return false;
+      escaped = true;
+    }
+    if (!readFresh(v, k, v[k], depth + 1)) return false;
+  }
+  if (escaped) replace(holder, key, UNESCAPE);
+  else containers.push(v);
+  return true;
+}
+
+function isTag(k: string): boolean {
+  return k.charCodeAt(0) === DOLLAR && k.charCodeAt(1) !== DOLLAR;
+}
+
+function applyReplacements(): void {
+  for (let i = 0; i < holders.length; i++) {
+    const holder = holders[i] as Holder;
+    const key = holderKeys[i] as string | number;
+    let value = replacements[i];
+    if (value === UNESCAPE) {
+      // Its contents were replaced first: they were found first.
+      const escaped = (holder as Record<string, unknown>)[key] as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const k of Object.keys(escaped)) {
+        setOwn(out, k.charCodeAt(0) === DOLLAR ? k.slice(1) : k, escaped[k]);
+      }
+      value = Object.freeze(out);
+    }
+    if (Array.isArray(holder)) holder[key as number] = value;
+    else setOwn(holder, key as string, value);
+  }
+}
+
+function clearRead(): void {
+  holders.length = 0;
+  holderKeys.length = 0;
+  replacements.length = 0;
+  containers.length = 0;
+}
+
+/**
+ * The data of a set decoded from `j`, JSON just parsed that nothing else holds, with its text
+ * known from then on (see `knownMapJson`); `alone` when it is the only write of its batch.
+ * Frozen all the way down and valid as a write's data. Null when `j` is left to the general
+ * decoder: it holds a write marker, something to refuse or something unusual, and `j` is then
+ * as it was.
+ */
+export function decodeFreshSetData(j: unknown, alone: boolean): DocMap | null {
+  try {
+    if (!isPlainObject(j)) return null;
+    const box: Record<string, unknown> = { data: j };
+    if (!readFresh(box, 'data', j, 0)) return null;
+    // The text of the data as it came, tags and escapes in place, before they are decoded.
+    const text = JSON.stringify(j);
+    applyReplacements();
+    for (const c of containers) Object.freeze(c);
+    const data = box.data as DocMap;
+    noteMapJson(data, text, alone);
+    return data;
+  } finally {
+    clearRead();
+  }
 }
 
 export function encodeWriteValue(v: WriteValue): Json {

@@ -162,12 +162,40 @@ describe('a write decoded from a frame just parsed', () => {
     ['data nested too deeply', `{"kind":"set","path":"a/b","data":${deep}}`],
     ['data that is a list', '{"kind":"set","path":"a/b","data":[1]}'],
     ['a collection path', '{"kind":"set","path":"a","data":{"x":1}}'],
+    ['timestamps', '{"kind":"set","path":"a/b","data":{"at":{"$ts":[17,5]},"l":[{"$ts":[0,1]}]}}'],
+    [
+      'every number tag',
+      '{"kind":"set","path":"a/b","data":{"n":{"$num":"NaN"},"i":[{"$num":"Infinity"},{"$num":"-Infinity"}],"z":{"$num":"-0"}}}',
+    ],
+    [
+      'escaped keys around tags',
+      '{"kind":"set","path":"a/b","data":{"$$k":{"$$$d":{"$ts":[1,2]},"x":[{"$$y":{"$num":"NaN"}}]},"$$":1}}',
+    ],
+    ['a timestamp out of range', '{"kind":"set","path":"a/b","data":{"t":{"$ts":[1,1000000000]}}}'],
+    ['fractional seconds', '{"kind":"set","path":"a/b","data":{"t":{"$ts":[1.5,0]}}}'],
+    ['a tag with a sibling', '{"kind":"set","path":"a/b","data":{"t":{"$ts":[1,2],"x":1}}}'],
+    ['a bad number tag', '{"kind":"set","path":"a/b","data":{"n":{"$num":"one"}}}'],
+    ['a lone "$" key', '{"kind":"set","path":"a/b","data":{"$":1}}'],
+    ['data that is a tag', '{"kind":"set","path":"a/b","data":{"$ts":[1,2]}}'],
+    ['a number too large', '{"kind":"set","path":"a/b","data":{"z":1e400}}'],
+    [
+      'markers in a set',
+      '{"kind":"set","path":"a/b","data":{"t":{"$sentinel":"serverTimestamp"},"n":{"$increment":1},"u":{"$arrayUnion":[1]}}}',
+    ],
+    [
+      'deleteField in a set',
+      '{"kind":"set","path":"a/b","data":{"x":{"$sentinel":"deleteField"}}}',
+    ],
+    [
+      'deleteField in a merge',
+      '{"kind":"set","path":"a/b","data":{"x":{"$sentinel":"deleteField"}},"merge":true}',
+    ],
   ])('%s', (_name, text) => {
     const outcome = (fresh: boolean): unknown => {
       try {
         return { ok: decodeMutation(JSON.parse(text) as unknown, fresh) };
       } catch (e) {
-        return { code: (e as { code?: unknown }).code };
+        return { code: (e as { code?: unknown }).code, message: (e as Error).message };
       }
     };
     expect(outcome(true)).toStrictEqual(outcome(false));

@@ -183,9 +183,10 @@ function decodeMutations(v: unknown): Mutation[] {
       `A batch holds at most ${MAX_BATCH_MUTATIONS} writes, got ${v.length}`,
     );
   }
-  // Just parsed from the frame: plain data is taken as it is.
+  // Just parsed from the frame: a document's data is decoded where it stands.
+  const alone = v.length === 1;
   const out: Mutation[] = [];
-  for (const m of v) out.push(decodeMutation(m, true));
+  for (const m of v) out.push(decodeMutation(m, true, alone));
   return out;
 }
 

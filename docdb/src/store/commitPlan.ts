@@ -3,7 +3,7 @@ import { applyMutation, validateMutation, type Mutation } from '../core/mutation
 import { takeFreshSetData } from '../core/wire';
 import type { Timestamp } from '../core/timestamp';
 import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
-import { isPlainWriteMap, notePlainFrozenMap } from '../core/valueJson';
+import { isPlainWriteMap, knownMapJson } from '../core/valueJson';
 import { mutationsJson } from '../protocol/messages';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
@@ -158,10 +158,13 @@ export interface DigestAndData {
  */
 export function digestAndData(mutations: readonly Mutation[]): DigestAndData {
   const m = mutations.length === 1 ? (mutations[0] as Mutation) : null;
-  if (m?.kind !== 'set' || m.merge || !isPlainWriteMap(m.data)) {
-    return { digest: batchDigest(mutations), setData: null };
+  if (m?.kind !== 'set' || m.merge) return { digest: batchDigest(mutations), setData: null };
+  // Data decoded from the wire brings its text, which holds no write marker.
+  let data = knownMapJson(m.data);
+  if (data === undefined) {
+    if (!isPlainWriteMap(m.data)) return { digest: batchDigest(mutations), setData: null };
+    data = JSON.stringify(m.data);
   }
-  const data = JSON.stringify(m.data);
   // The text `mutationsJson` writes for this batch.
   const text = '[{"kind":"set","path":' + JSON.stringify(m.path) + ',"data":' + data + '}]';
   return { digest: digestOfText(text), setData: data };
@@ -247,10 +250,8 @@ function planOne(
 ): PlannedWrite[] {
   const doc = load(m.path);
   const before = doc ? doc.data : null;
-  // A set just decoded from the wire leaves its data as it is, which nothing else holds.
+  // A set just decoded from the wire leaves its data as it is: frozen, and held by nothing else.
   if (m.kind === 'set' && !m.merge && takeFreshSetData(m.data)) {
-    freezeMap(m.data);
-    notePlainFrozenMap(m.data);
     return [{ path: m.path, before, after: m.data, baseVersion: doc ? doc.version : 0 }];
   }
   const after = applyMutation(before, m, commitTime);

@@ -158,6 +158,8 @@ const holderKeys: (string | number)[] = [];
 const replacements: unknown[] = [];
 /** Arrays and maps read, frozen once the replacements are made. */
 const containers: object[] = [];
+/** Keys of all the maps read. */
+let keysRead = 0;
 
 function replace(holder: Holder, key: string | number, value: unknown): void {
   holders.push(holder);
@@ -192,6 +194,7 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
   }
   if (!isPlainObject(v)) return false;
   const keys = Object.keys(v);
+  keysRead += keys.length;
   const first = keys[0];
   if (keys.length === 1 && isTag(first as string)) {
     return depth > 0 && readTag(holder, key, first as string, v[first as string]);
@@ -239,22 +242,38 @@ function clearRead(): void {
   holderKeys.length = 0;
   replacements.length = 0;
   containers.length = 0;
+  keysRead = 0;
+}
+
+/** Where a value's JSON text lies in the text it was parsed from: `text` from `from` to `to`. */
+export interface JsonSpan {
+  text: string;
+  from: number;
+  to: number;
 }
 
 /**
  * The data of a set decoded from `j`, JSON just parsed that nothing else holds, with its text
- * known from then on (see `knownMapJson`); `alone` when it is the only write of its batch.
- * Frozen all the way down and valid as a write's data. Null when `j` is left to the general
- * decoder: it holds a write marker, something to refuse or something unusual, and `j` is then
- * as it was.
+ * known from then on (see `knownMapJson`); `alone` when it is the only write of its batch, and
+ * `span` where `j` was parsed from, when known: that text is taken as it is when it is the one
+ * `JSON.stringify` writes, as any client of this library sends it. Frozen all the way down and
+ * valid as a write's data. Null when `j` is left to the general decoder: it holds a write
+ * marker, something to refuse or something unusual, and `j` is then as it was.
  */
-export function decodeFreshSetData(j: unknown, alone: boolean): DocMap | null {
+export function decodeFreshSetData(
+  j: unknown,
+  alone: boolean,
+  span: JsonSpan | null = null,
+): DocMap | null {
   try {
     if (!isPlainObject(j)) return null;
     const box: Record<string, unknown> = { data: j };
     if (!readFresh(box, 'data', j, 0)) return null;
     // The text of the data as it came, tags and escapes in place, before they are decoded.
-    const text = JSON.stringify(j);
+    const text =
+      span !== null && isStringifiedMap(span.text, span.from, span.to, keysRead)
+        ? span.text.slice(span.from, span.to)
+        : JSON.stringify(j);
     applyReplacements();
     for (const c of containers) Object.freeze(c);
     const data = box.data as DocMap;
@@ -263,6 +282,117 @@ export function decodeFreshSetData(j: unknown, alone: boolean): DocMap | null {
   } finally {
     clearRead();
   }
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COLON = 58;
+const COMMA = 44;
+const ZERO = 48;
+const NINE = 57;
+
+const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
+
+/**
+ * Whether `s` from `from` to `to`, a stretch of valid JSON, is one map written as
+ * `JSON.stringify` writes the value parsed from it, `keys` keys in all (fewer parsed than
+ * written means a key written twice). Reading it costs less than writing the value out again.
+ * Where the answer would take more than a glance (a number with an exponent or more than 15
+ * digits, an escape `JSON.stringify` would not write, a key that parses as an index and so
+ * moves first), it is no: the value is then written out.
+ */
+export function isStringifiedMap(s: string, from: number, to: number, keys: number): boolean {
+  if (s.charCodeAt(from) !== 123) return false;
+  let depth = 0;
+  let keysWritten = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === QUOTE) {
+      const start = i + 1;
+      i = stringEnd(s, start, to);
+      if (i < 0) return false;
+      if (s.charCodeAt(i + 1) === COLON) {
+        keysWritten++;
+        if (isDigit(s.charCodeAt(start))) return false;
+      }
+    } else if (c === 123 || c === 91) depth++;
+    else if (c === 125 || c === 93) {
+      // The map closes at the end of the stretch and not before.
+      if (--depth === 0 && i !== to - 1) return false;
+    } else if (c === COMMA || c === COLON) continue;
+    // The stretch is valid JSON: "t" starts true, "n" null, "f" false.
+    else if (c === 116 || c === 110) i += 3;
+    else if (c === 102) i += 4;
+    else if (c === 45 || isDigit(c)) {
+      i = numberEnd(s, i) - 1;
+      if (i < 0) return false;
+    } else return false;
+  }
+  return depth === 0 && keysWritten === keys;
+}
+
+/**
+ * The index of the quote closing the text that starts at `i`; -1 for an escape out of form or
+ * a text that does not close before `to`.
+ */
+function stringEnd(s: string, i: number, to: number): number {
+  for (; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === QUOTE) return i;
+    if (c !== BACKSLASH) continue;
+    const e = s.charCodeAt(++i);
+    if (e === 117) {
+      // Only control characters without a short form are written as \u00XX, in lower case.
+      const h = s.charCodeAt(i + 3);
+      const l = s.charCodeAt(i + 4);
+      if (s.charCodeAt(i + 1) !== ZERO || s.charCodeAt(i + 2) !== ZERO) return -1;
+      if (h !== ZERO && h !== ZERO + 1) return -1;
+      if (!isDigit(l) && !(l >= 97 && l <= 102)) return -1;
+      // \b, \t, \n, \f and \r.
+      if (h === ZERO && (l === 56 || l === 57 || l === 97 || l === 99 || l === 100)) return -1;
+      i += 4;
+    } else if (
+      e !== QUOTE &&
+      e !== BACKSLASH &&
+      e !== 98 &&
+      e !== 102 &&
+      e !== 110 &&
+      e !== 114 &&
+      e !== 116
+    ) {
+      return -1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The index after the number at `i` when `String` of its value writes it back the same: no
+ * exponent, no trailing zero in the fraction, at most 15 significant digits (so no shorter
+ * text stands for the same double) and at most 5 zeros after the point before the first digit
+ * of a number below 1. 0 otherwise.
+ */
+function numberEnd(s: string, i: number): number {
+  if (s.charCodeAt(i) === 45) i++;
+  const intStart = i;
+  let c = s.charCodeAt(i);
+  if (c === ZERO) c = s.charCodeAt(++i);
+  else while (isDigit(c)) c = s.charCodeAt(++i);
+  let digits = s.charCodeAt(intStart) === ZERO ? 0 : i - intStart;
+  if (c === 46) {
+    const fracStart = ++i;
+    c = s.charCodeAt(i);
+    while (isDigit(c)) c = s.charCodeAt(++i);
+    if (s.charCodeAt(i - 1) === ZERO) return 0;
+    let first = fracStart;
+    if (digits === 0) {
+      while (s.charCodeAt(first) === ZERO) first++;
+      if (first - fracStart > 5) return 0;
+    }
+    digits += i - first;
+  }
+  if (c === 101 || c === 69 || digits > 15) return 0;
+  return i;
 }
 
 export function encodeWriteValue(v: WriteValue): Json {

@@ -15,6 +15,7 @@ import {
   encodeQuery,
   encodeValue,
 } from './wire';
+import { isStringifiedMap } from './valueJson';
 
 /** Through JSON text, as storage and the wire carry it. */
 const viaText = (v: DocValue): DocValue =>
@@ -227,5 +228,52 @@ describe('a document decoded from a frame just parsed', () => {
       }
     };
     expect(outcome(decodeFreshMap)).toStrictEqual(outcome(decodeMap));
+  });
+});
+
+describe('JSON text as JSON.stringify writes it', () => {
+  const keysIn = (v: unknown): number => {
+    if (Array.isArray(v)) return v.reduce((n: number, x) => n + keysIn(x), 0);
+    if (v === null || typeof v !== 'object') return 0;
+    return Object.values(v).reduce((n: number, x) => n + keysIn(x), Object.keys(v).length);
+  };
+  const reading =
+    '{"schemaVersion":2,"at":{"$ts":[1767600000,0]},"serviceName":"Journée","doneById":null,' +
+    '"thresholds":{"minTemp":0,"maxTemp":4},"temperature":3.5,"conform":true,"ids":[],"m":{}}';
+
+  // Taken for its own text only when writing its value out again gives that very text.
+  it.each<[string, boolean]>([
+    [reading, true],
+    ['{"a":{"b":[true,false,null,[[1]],{}]},"$$k":{"$ts":[1,2]}}', true],
+    ['{"a":1, "b":2}', false],
+    ['{\n"a":1}', false],
+    ['{"a":1.5,"b":-0.25,"c":-7,"d":0,"e":0.000001,"f":123456789012345}', true],
+    ['{"a":1.50}', false],
+    ['{"a":1e2}', false],
+    ['{"a":1E-2}', false],
+    ['{"a":0.0000001}', false],
+    ['{"a":1234567890123456}', false],
+    ['{"a":0.1234567890123456}', false],
+    ['{"a":"\\b\\f\\n\\r\\t\\"\\\\","b":"\\u001f\\u0000","c":"é€😀\u2028"}', true],
+    ['{"a":"\\/"}', false],
+    ['{"a":"\\u0041"}', false],
+    ['{"a":"\\u001F"}', false],
+    ['{"a":"\\u0008"}', false],
+    ['{"a":"\\ud83d\\ude00"}', false],
+    ['{"a":1,"a":2}', false],
+    ['{"m":{"a":{"x":1},"a":{"x":1}}}', false],
+    ['{"b":1,"2":3}', false],
+    ['{"k":"v:"}', true],
+  ])('%s', (text, taken) => {
+    const found = isStringifiedMap(text, 0, text.length, keysIn(JSON.parse(text)));
+    expect(found).toBe(taken);
+    if (found) expect(JSON.stringify(JSON.parse(text))).toBe(text);
+  });
+
+  it('reads one map exactly, nothing around it', () => {
+    const text = '[{"a":1},{"b":2}]';
+    expect(isStringifiedMap(text, 1, 8, 1)).toBe(true);
+    expect(isStringifiedMap(text, 1, 16, 2)).toBe(false);
+    expect(isStringifiedMap(text, 0, 17, 2)).toBe(false);
   });
 });

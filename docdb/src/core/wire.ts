@@ -20,6 +20,7 @@ import {
   encodeWriteMap,
   encodeWriteValue,
   type JsonMap,
+  type JsonSpan,
 } from './valueJson';
 
 export {
@@ -35,6 +36,7 @@ export {
   mapJson,
   type Json,
   type JsonMap,
+  type JsonSpan,
 } from './valueJson';
 
 export function encodeMutation(m: Mutation): JsonMap {
@@ -84,9 +86,14 @@ export function takeFreshSetData(data: WriteMap): data is DocMap {
  * The write encoded in `j`. With `fresh` (`j` was just parsed and nothing else holds it), a
  * set's data without write markers is decoded where it stands and checked in the same read, and
  * its JSON text is kept for whatever writes it out (see `decodeFreshSetData`); `alone` says the
- * write is the only one of its batch.
+ * write is the only one of its batch, and `dataSpan` where its data was parsed from, if known.
  */
-export function decodeMutation(j: unknown, fresh = false, alone = true): Mutation {
+export function decodeMutation(
+  j: unknown,
+  fresh = false,
+  alone = true,
+  dataSpan: JsonSpan | null = null,
+): Mutation {
   if (!isPlainObject(j)) throw invalidArgument('A write must be an object');
   const kind = field(j, 'kind');
   const path = str(j, 'path');
@@ -98,7 +105,7 @@ export function decodeMutation(j: unknown, fresh = false, alone = true): Mutatio
         throw invalidArgument('"merge" must be a boolean');
       }
       const data = field(j, 'data');
-      const decoded = fresh ? decodeFreshSetData(data, alone) : null;
+      const decoded = fresh ? decodeFreshSetData(data, alone, dataSpan) : null;
       if (decoded !== null) {
         m = { kind: 'set', path: validateDocumentPath(path), data: decoded };
         if (merge) m.merge = true;

@@ -10,6 +10,7 @@ import {
   encodeMutation,
   encodeQuery,
   mapJson,
+  type JsonSpan,
 } from '../core/wire';
 import { DOCDB_PROTOCOL_VERSION } from './version';
 
@@ -175,7 +176,7 @@ function decodeTarget(v: unknown): ListenTarget {
   throw bad('"target" must name a document or a query');
 }
 
-function decodeMutations(v: unknown): Mutation[] {
+function decodeMutations(v: unknown, raw: string, id: number, seq: number): Mutation[] {
   if (!Array.isArray(v) || v.length === 0) throw bad('"mutations" must be a non-empty array');
   if (v.length > MAX_BATCH_MUTATIONS) {
     throw new DocDbError(
@@ -184,10 +185,27 @@ function decodeMutations(v: unknown): Mutation[] {
     );
   }
   // Just parsed from the frame: a document's data is decoded where it stands.
-  const alone = v.length === 1;
+  if (v.length === 1) return [decodeMutation(v[0], true, true, onlySetData(v[0], raw, id, seq))];
   const out: Mutation[] = [];
-  for (const m of v) out.push(decodeMutation(m, true, alone));
+  for (const m of v) out.push(decodeMutation(m, true, false));
   return out;
+}
+
+const SET_TAIL = '}]}';
+const MERGE_TAIL = ',"merge":true}]}';
+
+/**
+ * Where the data of a batch's only write, a set, stands in its frame when the frame is laid out
+ * as `commitFrame` and `mutationsJson` write it: the frame up to the data and after it is then
+ * exactly what they write, so the stretch between is the data's own text.
+ */
+function onlySetData(m: unknown, raw: string, id: number, seq: number): JsonSpan | null {
+  if (!isObj(m) || m.kind !== 'set' || typeof m.path !== 'string') return null;
+  const tail = m.merge === undefined ? SET_TAIL : m.merge === true ? MERGE_TAIL : null;
+  if (tail === null || !raw.endsWith(tail)) return null;
+  const head = `{"t":"commit","id":${id},"seq":${seq},"mutations":[{"kind":"set","path":${JSON.stringify(m.path)},"data":`;
+  if (!raw.startsWith(head)) return null;
+  return { text: raw, from: head.length, to: raw.length - tail.length };
 }
 
 /** Validates and decodes one frame from a client; never throws. */
@@ -220,16 +238,12 @@ export function parseClientMessage(
       }
       case 'unlisten':
         return { ok: true, msg: { t: 'unlisten', id: reqId(o) } };
-      case 'commit':
-        return {
-          ok: true,
-          msg: {
-            t: 'commit',
-            id: reqId(o),
-            seq: count(o, 'seq'),
-            mutations: decodeMutations(o.mutations),
-          },
-        };
+      case 'commit': {
+        const commitId = reqId(o);
+        const seq = count(o, 'seq');
+        const mutations = decodeMutations(o.mutations, raw, commitId, seq);
+        return { ok: true, msg: { t: 'commit', id: commitId, seq, mutations } };
+      }
       case 'ping':
       case 'pong':
         return { ok: true, msg: { t: o.t } };

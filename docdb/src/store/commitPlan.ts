@@ -165,24 +165,58 @@ export function digestAndData(mutations: readonly Mutation[]): DigestAndData {
     if (!isPlainWriteMap(m.data)) return { digest: batchDigest(mutations), setData: null };
     data = JSON.stringify(m.data);
   }
-  // The text `mutationsJson` writes for this batch.
-  const text = '[{"kind":"set","path":' + JSON.stringify(m.path) + ',"data":' + data + '}]';
-  return { digest: digestOfText(text), setData: data };
+  // The text `mutationsJson` writes for this batch, hashed in its parts rather than joined.
+  digestStart();
+  digestPart(SET_HEAD);
+  digestPart(JSON.stringify(m.path));
+  digestPart(DATA_HEAD);
+  digestPart(data);
+  digestPart(SET_TAIL);
+  return { digest: digestEnd(), setData: data };
 }
 
+const SET_HEAD = '[{"kind":"set","path":';
+const DATA_HEAD = ',"data":';
+const SET_TAIL = '}]';
+
 function digestOfText(text: string): string {
-  // Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
-  let a1 = 0xdeadbeef ^ 0x9e3779b9;
-  let a2 = 0x41c6ce57 ^ 0x9e3779b9;
-  let b1 = 0xdeadbeef ^ 0x85ebca6b;
-  let b2 = 0x41c6ce57 ^ 0x85ebca6b;
+  digestStart();
+  digestPart(text);
+  return digestEnd();
+}
+
+// Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
+let a1 = 0;
+let a2 = 0;
+let b1 = 0;
+let b2 = 0;
+
+function digestStart(): void {
+  a1 = 0xdeadbeef ^ 0x9e3779b9;
+  a2 = 0x41c6ce57 ^ 0x9e3779b9;
+  b1 = 0xdeadbeef ^ 0x85ebca6b;
+  b2 = 0x41c6ce57 ^ 0x85ebca6b;
+}
+
+function digestPart(text: string): void {
+  let h1 = a1;
+  let h2 = a2;
+  let h3 = b1;
+  let h4 = b2;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    a1 = Math.imul(a1 ^ c, 2654435761);
-    a2 = Math.imul(a2 ^ c, 1597334677);
-    b1 = Math.imul(b1 ^ c, 2654435761);
-    b2 = Math.imul(b2 ^ c, 1597334677);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+    h3 = Math.imul(h3 ^ c, 2654435761);
+    h4 = Math.imul(h4 ^ c, 1597334677);
   }
+  a1 = h1;
+  a2 = h2;
+  b1 = h3;
+  b2 = h4;
+}
+
+function digestEnd(): string {
   return hex53(a1, a2) + ':' + hex53(b1, b2);
 }
 

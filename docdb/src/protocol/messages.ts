@@ -203,9 +203,21 @@ function onlySetData(m: unknown, raw: string, id: number, seq: number): JsonSpan
   if (!isObj(m) || m.kind !== 'set' || typeof m.path !== 'string') return null;
   const tail = m.merge === undefined ? SET_TAIL : m.merge === true ? MERGE_TAIL : null;
   if (tail === null || !raw.endsWith(tail)) return null;
-  const head = `{"t":"commit","id":${id},"seq":${seq},"mutations":[{"kind":"set","path":${JSON.stringify(m.path)},"data":`;
-  if (!raw.startsWith(head)) return null;
-  return { text: raw, from: head.length, to: raw.length - tail.length };
+  // Compared piece by piece: the head joined would be copied whole before it is compared.
+  let at = 0;
+  for (const piece of [
+    '{"t":"commit","id":',
+    String(id),
+    ',"seq":',
+    String(seq),
+    ',"mutations":[{"kind":"set","path":',
+    JSON.stringify(m.path),
+    ',"data":',
+  ]) {
+    if (!raw.startsWith(piece, at)) return null;
+    at += piece.length;
+  }
+  return { text: raw, from: at, to: raw.length - tail.length };
 }
 
 /** Validates and decodes one frame from a client; never throws. */

@@ -224,9 +224,44 @@ function digestEnd(): string {
 function hex53(h1: number, h2: number): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  const high = 2097151 & h2;
-  const low = (h1 >>> 0).toString(16);
-  return high === 0 ? low : high.toString(16) + low.padStart(8, '0');
+  return hexOf53(2097151 & h2, h1 >>> 0);
+}
+
+const HEX_DIGITS = [...'0123456789abcdef'].map((c) => c.charCodeAt(0));
+const hexDigit = (n: number, shift: number): number => HEX_DIGITS[(n >>> shift) & 15] as number;
+
+/**
+ * `(high * 2 ** 32 + low).toString(16)` for a 21-bit `high` and an unsigned 32-bit `low`, its
+ * digits picked from a table: even `toString(16)` of each half costs several times as much.
+ */
+export function hexOf53(high: number, low: number): string {
+  const lowText = String.fromCharCode(
+    hexDigit(low, 28),
+    hexDigit(low, 24),
+    hexDigit(low, 20),
+    hexDigit(low, 16),
+    hexDigit(low, 12),
+    hexDigit(low, 8),
+    hexDigit(low, 4),
+    hexDigit(low, 0),
+  );
+  if (high === 0) return lowText.slice(leadingZeros(lowText, 7));
+  const highText = String.fromCharCode(
+    hexDigit(high, 20),
+    hexDigit(high, 16),
+    hexDigit(high, 12),
+    hexDigit(high, 8),
+    hexDigit(high, 4),
+    hexDigit(high, 0),
+  );
+  return highText.slice(leadingZeros(highText, 5)) + lowText;
+}
+
+/** Zeros leading `text`, at most `most` of them. */
+function leadingZeros(text: string, most: number): number {
+  let n = 0;
+  while (n < most && text.charCodeAt(n) === 48) n++;
+  return n;
 }
 
 export interface PlannedWrite extends BatchWrite {

@@ -158,13 +158,18 @@ const holderKeys: (string | number)[] = [];
 const replacements: unknown[] = [];
 /** Arrays and maps read, frozen once the replacements are made. */
 const containers: object[] = [];
+/** How much of the lists above the read in progress fills; they are reused from one to the next. */
+let replaced = 0;
+let contained = 0;
 /** Keys of all the maps read. */
 let keysRead = 0;
+/** Past this length the lists are let go after a read, rather than hold on to its values. */
+const KEPT_LENGTH = 256;
 
 function replace(holder: Holder, key: string | number, value: unknown): void {
-  holders.push(holder);
-  holderKeys.push(key);
-  replacements.push(value);
+  holders[replaced] = holder;
+  holderKeys[replaced] = key;
+  replacements[replaced++] = value;
 }
 
 function readTag(holder: Holder, key: string | number, tag: string, body: unknown): boolean {
@@ -189,7 +194,7 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
   if (depth > FRESH_DEPTH) return false;
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) if (!readFresh(v, i, v[i], depth + 1)) return false;
-    containers.push(v);
+    containers[contained++] = v;
     return true;
   }
   if (!isPlainObject(v)) return false;
@@ -210,7 +215,7 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
     if (!readFresh(v, k, v[k], depth + 1)) return false;
   }
   if (escaped) replace(holder, key, UNESCAPE);
-  else containers.push(v);
+  else containers[contained++] = v;
   return true;
 }
 
@@ -219,7 +224,7 @@ function isTag(k: string): boolean {
 }
 
 function applyReplacements(): void {
-  for (let i = 0; i < holders.length; i++) {
+  for (let i = 0; i < replaced; i++) {
     const holder = holders[i] as Holder;
     const key = holderKeys[i] as string | number;
     let value = replacements[i];
@@ -238,10 +243,14 @@ function applyReplacements(): void {
 }
 
 function clearRead(): void {
-  holders.length = 0;
-  holderKeys.length = 0;
-  replacements.length = 0;
-  containers.length = 0;
+  if (replaced > KEPT_LENGTH) {
+    holders.length = 0;
+    holderKeys.length = 0;
+    replacements.length = 0;
+  }
+  if (contained > KEPT_LENGTH) containers.length = 0;
+  replaced = 0;
+  contained = 0;
   keysRead = 0;
 }
 
@@ -275,13 +284,22 @@ export function decodeFreshSetData(
         ? span.text.slice(span.from, span.to)
         : JSON.stringify(j);
     applyReplacements();
-    for (const c of containers) Object.freeze(c);
+    for (let i = 0; i < contained; i++) Object.freeze(containers[i]);
     const data = box.data as DocMap;
     noteMapJson(data, text, alone);
     return data;
   } finally {
     clearRead();
   }
+}
+
+/** Whether `JSON.stringify(s)` is `s` between quotes: nothing in it to escape. */
+export function isVerbatimJsonText(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === QUOTE || c === BACKSLASH || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
 }
 
 const QUOTE = 34;

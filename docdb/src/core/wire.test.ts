@@ -145,6 +145,7 @@ describe('mutations and queries round trip', () => {
 describe('a write decoded from a frame just parsed', () => {
   let deep = '1';
   for (let i = 0; i < 120; i++) deep = `{"a":${deep}}`;
+  const stamps = Array.from({ length: 300 }, (_, i) => `{"$ts":[${i},0]}`).join(',');
 
   // The same JSON decoded as a fresh frame and as a stored entry must agree, refusals included.
   it.each<[string, string]>([
@@ -163,6 +164,7 @@ describe('a write decoded from a frame just parsed', () => {
     ['data nested too deeply', `{"kind":"set","path":"a/b","data":${deep}}`],
     ['data that is a list', '{"kind":"set","path":"a/b","data":[1]}'],
     ['a collection path', '{"kind":"set","path":"a","data":{"x":1}}'],
+    ['a long list of timestamps', `{"kind":"set","path":"a/b","data":{"l":[${stamps}],"m":[[]]}}`],
     ['timestamps', '{"kind":"set","path":"a/b","data":{"at":{"$ts":[17,5]},"l":[{"$ts":[0,1]}]}}'],
     [
       'every number tag',

@@ -229,6 +229,11 @@ describe('a commit frame whose documents are written out once', () => {
     ['-0 written another way', [set('{"c":-0.0e0}')], false],
     ['spaces', [set('{"a": 1, "t": {"$ts": [1, 2]}}')], true],
     ['a key written twice', [set('{"a":1,"a":{"$ts":[1,2]}}')], true],
+    [
+      'a path JSON escapes',
+      ['{"kind":"set","path":"c/\\"q\\u00e9","data":{"x":{"$ts":[1,2]}}}'],
+      true,
+    ],
     ['a write laid out another way', [`{"path":"${P}","kind":"set","data":${reading}}`], true],
     ['numbered keys', [set('{"b":1,"10":2,"2":{"$ts":[1,2]}}')], true],
     ['a raw -0', [set('{"z":-0}')], false],

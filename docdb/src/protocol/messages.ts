@@ -12,6 +12,7 @@ import {
   mapJson,
   type JsonSpan,
 } from '../core/wire';
+import { isVerbatimJsonText } from '../core/valueJson';
 import { DOCDB_PROTOCOL_VERSION } from './version';
 
 /** Largest frame a client may send: a 500-document batch of ordinary records fits well inside. */
@@ -204,15 +205,16 @@ function onlySetData(m: unknown, raw: string, id: number, seq: number): JsonSpan
   const tail = m.merge === undefined ? SET_TAIL : m.merge === true ? MERGE_TAIL : null;
   if (tail === null || !raw.endsWith(tail)) return null;
   // Compared piece by piece: the head joined would be copied whole before it is compared.
+  const verbatim = isVerbatimJsonText(m.path);
   let at = 0;
   for (const piece of [
     '{"t":"commit","id":',
     String(id),
     ',"seq":',
     String(seq),
-    ',"mutations":[{"kind":"set","path":',
-    JSON.stringify(m.path),
-    ',"data":',
+    verbatim ? ',"mutations":[{"kind":"set","path":"' : ',"mutations":[{"kind":"set","path":',
+    verbatim ? m.path : JSON.stringify(m.path),
+    verbatim ? '","data":' : ',"data":',
   ]) {
     if (!raw.startsWith(piece, at)) return null;
     at += piece.length;

@@ -3,7 +3,7 @@ import { applyMutation, validateMutation, type Mutation } from '../core/mutation
 import { takeFreshSetData } from '../core/wire';
 import type { Timestamp } from '../core/timestamp';
 import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
-import { isPlainWriteMap, knownMapJson } from '../core/valueJson';
+import { isPlainWriteMap, isVerbatimJsonText, knownMapJson } from '../core/valueJson';
 import { mutationsJson } from '../protocol/messages';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
@@ -167,9 +167,15 @@ export function digestAndData(mutations: readonly Mutation[]): DigestAndData {
   }
   // The text `mutationsJson` writes for this batch, hashed in its parts rather than joined.
   digestStart();
-  digestPart(SET_HEAD);
-  digestPart(JSON.stringify(m.path));
-  digestPart(DATA_HEAD);
+  if (isVerbatimJsonText(m.path)) {
+    digestPart(SET_HEAD_QUOTE);
+    digestPart(m.path);
+    digestPart(QUOTE_DATA_HEAD);
+  } else {
+    digestPart(SET_HEAD);
+    digestPart(JSON.stringify(m.path));
+    digestPart(DATA_HEAD);
+  }
   digestPart(data);
   digestPart(SET_TAIL);
   return { digest: digestEnd(), setData: data };
@@ -177,6 +183,8 @@ export function digestAndData(mutations: readonly Mutation[]): DigestAndData {
 
 const SET_HEAD = '[{"kind":"set","path":';
 const DATA_HEAD = ',"data":';
+const SET_HEAD_QUOTE = '[{"kind":"set","path":"';
+const QUOTE_DATA_HEAD = '","data":';
 const SET_TAIL = '}]';
 
 function digestOfText(text: string): string {

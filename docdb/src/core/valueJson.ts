@@ -115,17 +115,23 @@ export function isPlainWriteMap(j: unknown): j is DocMap {
 let knownMap: WriteMap | null = null;
 let knownText = '';
 const knownTexts = new WeakMap<WriteMap, string>();
+/** Whether `knownTexts` was ever used: most processes never decode a batch of several writes. */
+let manyKnown = false;
 
 function noteMapJson(m: DocMap, text: string, alone: boolean): void {
   if (alone) {
     knownMap = m;
     knownText = text;
-  } else knownTexts.set(m, text);
+  } else {
+    knownTexts.set(m, text);
+    manyKnown = true;
+  }
 }
 
 /** The JSON text known for `m`, frozen with it; undefined when it must be written out. */
 export function knownMapJson(m: WriteMap): string | undefined {
-  return m === knownMap ? knownText : knownTexts.get(m);
+  if (m === knownMap) return knownText;
+  return manyKnown ? knownTexts.get(m) : undefined;
 }
 
 /**
@@ -133,7 +139,7 @@ export function knownMapJson(m: WriteMap): string | undefined {
  * nothing to tag: they are written out as they are, without building their tagged copy first.
  */
 export function mapJson(m: WriteMap, write = false): string {
-  const known = m === knownMap ? knownText : knownTexts.get(m);
+  const known = knownMapJson(m);
   if (known !== undefined) return known;
   return JSON.stringify(isPlainJson(m, 0, false) ? m : encodeMapInto(m, 0, write));
 }

@@ -142,12 +142,13 @@ export function batchDigest(mutations: readonly Mutation[]): string {
   return digestOfText(mutationsJson(mutations));
 }
 
-/** A batch's digest, with the stored JSON of the document its one plain set leaves. */
+/** A batch's digest, with the stored JSON of the document its one set leaves, when known. */
 export interface DigestAndData {
   digest: string;
   /**
-   * For a batch of one set (not a merge) whose data is plain JSON: that JSON, which is also
-   * the text of the document it leaves. Null for any other batch.
+   * For a batch of one set (not a merge) whose data is plain JSON, or was decoded from the wire
+   * with its text and holds no write marker: that text, which is also the text of the document
+   * it leaves. Null for any other batch.
    */
   setData: string | null;
 }

@@ -147,6 +147,18 @@ describe('server messages', () => {
     expect(!r.ok && r.error.message).toContain(message);
   });
 
+  it.each(['a/b', 'a/"q', 'a/\\b', 'a/é😀', 'a/\u0001', 'a/\ud800'])(
+    'writes the path %j of a document as JSON does',
+    (path) => {
+      const docs = [{ path, version: 3, data: { n: 1 } }];
+      const ack: ServerMessage = { t: 'ack', id: 1, seq: 2, status: 'applied', version: 3, docs };
+      expect(encodeServerMessage(ack)).toBe(JSON.stringify(ack));
+      const entries = [{ path, version: 3, member: true, data: { n: 1 } }];
+      const watch: ServerMessage = { t: 'watch', id: 1, reset: false, entries, version: 3 };
+      expect(encodeServerMessage(watch)).toBe(JSON.stringify(watch));
+    },
+  );
+
   it('turns an unknown error code into "internal"', () => {
     const r = parseServerMessage('{"t":"error","code":"weird","message":"x"}');
     expect(r.ok && r.msg.t === 'error' && r.msg.code).toBe('internal');

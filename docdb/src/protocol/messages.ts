@@ -331,12 +331,18 @@ export const encodeDataJson: DataJson = (_path, _version, data) =>
  * the writer's acknowledgement and every listener's frame as it is.
  */
 export function docStatesJson(docs: readonly DocState[], dataJson = encodeDataJson): string {
-  return `[${docs
-    .map(
-      (d) =>
-        `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${dataJson(d.path, d.version, d.data)}}`,
-    )
-    .join(',')}]`;
+  let out = '[';
+  for (let i = 0; i < docs.length; i++) {
+    const d = docs[i] as DocState;
+    if (i > 0) out += ',';
+    out += `{"path":${textJson(d.path)},"version":${d.version},"data":${dataJson(d.path, d.version, d.data)}}`;
+  }
+  return `${out}]`;
+}
+
+/** `JSON.stringify(s)`, without its call for a text with nothing to escape, as paths are. */
+function textJson(s: string): string {
+  return isVerbatimJsonText(s) ? `"${s}"` : JSON.stringify(s);
 }
 
 export function watchEntriesJson(
@@ -347,7 +353,7 @@ export function watchEntriesJson(
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i] as WatchEntry;
     if (i > 0) out += ',';
-    out += `{"path":${JSON.stringify(e.path)},"version":${e.version},"member":${e.member}`;
+    out += `{"path":${textJson(e.path)},"version":${e.version},"member":${e.member}`;
     out += e.data === undefined ? '}' : `,"data":${dataJson(e.path, e.version, e.data)}}`;
   }
   return `${out}]`;

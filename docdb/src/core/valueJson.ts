@@ -356,13 +356,21 @@ export function isStringifiedMap(s: string, from: number, to: number, keys: numb
 }
 
 /**
- * The index of the quote closing the text that starts at `i`; -1 for an escape out of form or
- * a text that does not close before `to`.
+ * The index of the quote closing the text that starts at `i`; -1 for an escape or a lone
+ * surrogate `JSON.stringify` would not write as it stands, or a text that does not close before
+ * `to`.
  */
 function stringEnd(s: string, i: number, to: number): number {
   for (; i < to; i++) {
     const c = s.charCodeAt(i);
     if (c === QUOTE) return i;
+    if (c >= 0xd800 && c <= 0xdfff) {
+      // A pair is written as it is, a lone surrogate as an escape.
+      const low = s.charCodeAt(i + 1);
+      if (c > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return -1;
+      i++;
+      continue;
+    }
     if (c !== BACKSLASH) continue;
     const e = s.charCodeAt(++i);
     if (e === 117) {
@@ -393,16 +401,19 @@ function stringEnd(s: string, i: number, to: number): number {
 /**
  * The index after the number at `i` when `String` of its value writes it back the same: no
  * exponent, no trailing zero in the fraction, at most 15 significant digits (so no shorter
- * text stands for the same double) and at most 5 zeros after the point before the first digit
- * of a number below 1. 0 otherwise.
+ * text stands for the same double), at most 5 zeros after the point before the first digit of a
+ * number below 1, and not -0. 0 otherwise.
  */
 function numberEnd(s: string, i: number): number {
-  if (s.charCodeAt(i) === 45) i++;
+  const negative = s.charCodeAt(i) === 45;
+  if (negative) i++;
   const intStart = i;
   let c = s.charCodeAt(i);
   if (c === ZERO) c = s.charCodeAt(++i);
   else while (isDigit(c)) c = s.charCodeAt(++i);
   let digits = s.charCodeAt(intStart) === ZERO ? 0 : i - intStart;
+  // -0 is written 0.
+  if (negative && digits === 0 && c !== 46) return 0;
   if (c === 46) {
     const fracStart = ++i;
     c = s.charCodeAt(i);

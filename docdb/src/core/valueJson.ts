@@ -105,15 +105,33 @@ export function isPlainWriteMap(j: unknown): j is DocMap {
   return isPlainObject(j) && isPlainJson(j, 0, true);
 }
 
-/** The latest map known to be plain JSON and frozen to the bottom, so plain for good. */
-let plainFrozen: WriteMap | null = null;
-
-/**
- * Notes a map, frozen all the way down, that holds only plain JSON (as `isPlainWriteMap` found
- * it): writing it out, as its listeners and its writer's digest soon do, need not walk it again.
+/*
+ * JSON texts known for maps frozen all the way down. A write decoded from a frame brings the
+ * text of its document with it: the digest, the stored row, its change and every frame that
+ * carries it take that text rather than writing the document out again. The latest one is held
+ * apart, as a comparison costs far less than a weak map's lookup; the writes of a batch of
+ * several are kept in the weak map.
  */
-export function notePlainFrozenMap(m: DocMap): void {
-  plainFrozen = m;
+let knownMap: WriteMap | null = null;
+let knownText = '';
+const knownTexts = new WeakMap<WriteMap, string>();
+/** Whether `knownTexts` was ever used: most processes never decode a batch of several writes. */
+let manyKnown = false;
+
+function noteMapJson(m: DocMap, text: string, alone: boolean): void {
+  if (alone) {
+    knownMap = m;
+    knownText = text;
+  } else {
+    knownTexts.set(m, text);
+    manyKnown = true;
+  }
+}
+
+/** The JSON text known for `m`, frozen with it; undefined when it must be written out. */
+export function knownMapJson(m: WriteMap): string | undefined {
+  if (m === knownMap) return knownText;
+  return manyKnown ? knownTexts.get(m) : undefined;
 }
 
 /**
@@ -121,8 +139,295 @@ export function notePlainFrozenMap(m: DocMap): void {
  * nothing to tag: they are written out as they are, without building their tagged copy first.
  */
 export function mapJson(m: WriteMap, write = false): string {
-  const plain = m === plainFrozen || isPlainJson(m, 0, false);
-  return JSON.stringify(plain ? m : encodeMapInto(m, 0, write));
+  const known = knownMapJson(m);
+  if (known !== undefined) return known;
+  return JSON.stringify(isPlainJson(m, 0, false) ? m : encodeMapInto(m, 0, write));
+}
+
+/*
+ * A write's data decoded from JSON just parsed, in one read of it. Tagged values are replaced
+ * where they stand and a map with escaped keys by an unescaped copy, but only once the JSON text
+ * of the data is taken: data that holds no write marker decodes to a map whose tagged JSON is
+ * that very text. Anything else (a marker, a raw -0, anything a write refuses, a value nested
+ * deeper than any document) is left to the general decoder and its checks.
+ */
+
+/** Deeper than this, the general decoder judges: it knows the exact bounds. */
+const FRESH_DEPTH = 64;
+/** Stands for "this map's keys are unescaped into a copy" among the replacements. */
+const UNESCAPE: unique symbol = Symbol('unescape');
+
+type Holder = Record<string, unknown> | unknown[];
+/** Replacements found by the read: where, at which key, by what; applied in order found. */
+const holders: Holder[] = [];
+const holderKeys: (string | number)[] = [];
+const replacements: unknown[] = [];
+/** Arrays and maps read, frozen once the replacements are made. */
+const containers: object[] = [];
+/** How much of the lists above the read in progress fills; they are reused from one to the next. */
+let replaced = 0;
+let contained = 0;
+/** Keys of all the maps read. */
+let keysRead = 0;
+/** Past this length the lists are let go after a read, rather than hold on to its values. */
+const KEPT_LENGTH = 256;
+
+function replace(holder: Holder, key: string | number, value: unknown): void {
+  holders[replaced] = holder;
+  holderKeys[replaced] = key;
+  replacements[replaced++] = value;
+}
+
+function readTag(holder: Holder, key: string | number, tag: string, body: unknown): boolean {
+  if (tag === '$ts') {
+    if (!Array.isArray(body) || body.length !== 2) return false;
+    const [s, ns] = body as unknown[];
+    if (!Number.isSafeInteger(s) || !Number.isInteger(ns)) return false;
+    if ((ns as number) < 0 || (ns as number) >= 1e9) return false;
+    replace(holder, key, new Timestamp(s as number, ns as number));
+    return true;
+  }
+  if (tag !== '$num') return false;
+  if (body !== 'NaN' && body !== 'Infinity' && body !== '-Infinity' && body !== '-0') return false;
+  replace(holder, key, decodeNumberTag(body));
+  return true;
+}
+
+function readFresh(holder: Holder, key: string | number, v: unknown, depth: number): boolean {
+  if (typeof v === 'string') return isWellFormedText(v);
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
+  if (v === null || typeof v === 'boolean') return true;
+  if (depth > FRESH_DEPTH) return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!readFresh(v, i, v[i], depth + 1)) return false;
+    containers[contained++] = v;
+    return true;
+  }
+  if (!isPlainObject(v)) return false;
+  const keys = Object.keys(v);
+  keysRead += keys.length;
+  const first = keys[0];
+  if (keys.length === 1 && isTag(first as string)) {
+    return depth > 0 && readTag(holder, key, first as string, v[first as string]);
+  }
+  let escaped = false;
+  for (const k of keys) {
+    if (k.length === 0 || !isWellFormedText(k)) return false;
+    if (k.charCodeAt(0) === DOLLAR) {
+      // A tag among other keys is malformed.
+      if (k.charCodeAt(1) !== DOLLAR) return false;
+      escaped = true;
+    }
+    if (!readFresh(v, k, v[k], depth + 1)) return false;
+  }
+  if (escaped) replace(holder, key, UNESCAPE);
+  else containers[contained++] = v;
+  return true;
+}
+
+function isTag(k: string): boolean {
+  return k.charCodeAt(0) === DOLLAR && k.charCodeAt(1) !== DOLLAR;
+}
+
+function applyReplacements(): void {
+  for (let i = 0; i < replaced; i++) {
+    const holder = holders[i] as Holder;
+    const key = holderKeys[i] as string | number;
+    let value = replacements[i];
+    if (value === UNESCAPE) {
+      // Its contents were replaced first: they were found first.
+      const escaped = (holder as Record<string, unknown>)[key] as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const k of Object.keys(escaped)) {
+        setOwn(out, k.charCodeAt(0) === DOLLAR ? k.slice(1) : k, escaped[k]);
+      }
+      value = Object.freeze(out);
+    }
+    if (Array.isArray(holder)) holder[key as number] = value;
+    else setOwn(holder, key as string, value);
+  }
+}
+
+function clearRead(): void {
+  if (replaced > KEPT_LENGTH) {
+    holders.length = 0;
+    holderKeys.length = 0;
+    replacements.length = 0;
+  }
+  if (contained > KEPT_LENGTH) containers.length = 0;
+  replaced = 0;
+  contained = 0;
+  keysRead = 0;
+}
+
+/** Where a value's JSON text lies in the text it was parsed from: `text` from `from` to `to`. */
+export interface JsonSpan {
+  text: string;
+  from: number;
+  to: number;
+}
+
+/**
+ * The data of a set decoded from `j`, JSON just parsed that nothing else holds, with its text
+ * known from then on (see `knownMapJson`); `alone` when it is the only write of its batch, and
+ * `span` where `j` was parsed from, when known: that text is taken as it is when it is the one
+ * `JSON.stringify` writes, as any client of this library sends it. Frozen all the way down and
+ * valid as a write's data. Null when `j` is left to the general decoder: it holds a write
+ * marker, something to refuse or something unusual, and `j` is then as it was.
+ */
+export function decodeFreshSetData(
+  j: unknown,
+  alone: boolean,
+  span: JsonSpan | null = null,
+): DocMap | null {
+  try {
+    if (!isPlainObject(j)) return null;
+    const box: Record<string, unknown> = { data: j };
+    if (!readFresh(box, 'data', j, 0)) return null;
+    // The text of the data as it came, tags and escapes in place, before they are decoded.
+    const text =
+      span !== null && isStringifiedMap(span.text, span.from, span.to, keysRead)
+        ? span.text.slice(span.from, span.to)
+        : JSON.stringify(j);
+    applyReplacements();
+    for (let i = 0; i < contained; i++) Object.freeze(containers[i]);
+    const data = box.data as DocMap;
+    noteMapJson(data, text, alone);
+    return data;
+  } finally {
+    clearRead();
+  }
+}
+
+/** Whether `JSON.stringify(s)` is `s` between quotes: nothing in it to escape. */
+export function isVerbatimJsonText(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === QUOTE || c === BACKSLASH || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COLON = 58;
+const COMMA = 44;
+const ZERO = 48;
+const NINE = 57;
+
+const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
+
+/**
+ * Whether `s` from `from` to `to`, a stretch of valid JSON, is one map written as
+ * `JSON.stringify` writes the value parsed from it, `keys` keys in all (fewer parsed than
+ * written means a key written twice). Reading it costs less than writing the value out again.
+ * Where the answer would take more than a glance (a number with an exponent or more than 15
+ * digits, an escape `JSON.stringify` would not write, a key that parses as an index and so
+ * moves first), it is no: the value is then written out.
+ */
+export function isStringifiedMap(s: string, from: number, to: number, keys: number): boolean {
+  if (s.charCodeAt(from) !== 123) return false;
+  let depth = 0;
+  let keysWritten = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === QUOTE) {
+      const start = i + 1;
+      i = stringEnd(s, start, to);
+      if (i < 0) return false;
+      if (s.charCodeAt(i + 1) === COLON) {
+        keysWritten++;
+        if (isDigit(s.charCodeAt(start))) return false;
+      }
+    } else if (c === 123 || c === 91) depth++;
+    else if (c === 125 || c === 93) {
+      // The map closes at the end of the stretch and not before.
+      if (--depth === 0 && i !== to - 1) return false;
+    } else if (c === COMMA || c === COLON) continue;
+    // The stretch is valid JSON: "t" starts true, "n" null, "f" false.
+    else if (c === 116 || c === 110) i += 3;
+    else if (c === 102) i += 4;
+    else if (c === 45 || isDigit(c)) {
+      i = numberEnd(s, i) - 1;
+      if (i < 0) return false;
+    } else return false;
+  }
+  return depth === 0 && keysWritten === keys;
+}
+
+/**
+ * The index of the quote closing the text that starts at `i`; -1 for an escape or a lone
+ * surrogate `JSON.stringify` would not write as it stands, or a text that does not close before
+ * `to`.
+ */
+function stringEnd(s: string, i: number, to: number): number {
+  for (; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === QUOTE) return i;
+    if (c >= 0xd800 && c <= 0xdfff) {
+      // A pair is written as it is, a lone surrogate as an escape.
+      const low = s.charCodeAt(i + 1);
+      if (c > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return -1;
+      i++;
+      continue;
+    }
+    if (c !== BACKSLASH) continue;
+    const e = s.charCodeAt(++i);
+    if (e === 117) {
+      // Only control characters without a short form are written as \u00XX, in lower case.
+      const h = s.charCodeAt(i + 3);
+      const l = s.charCodeAt(i + 4);
+      if (s.charCodeAt(i + 1) !== ZERO || s.charCodeAt(i + 2) !== ZERO) return -1;
+      if (h !== ZERO && h !== ZERO + 1) return -1;
+      if (!isDigit(l) && !(l >= 97 && l <= 102)) return -1;
+      // \b, \t, \n, \f and \r.
+      if (h === ZERO && (l === 56 || l === 57 || l === 97 || l === 99 || l === 100)) return -1;
+      i += 4;
+    } else if (
+      e !== QUOTE &&
+      e !== BACKSLASH &&
+      e !== 98 &&
+      e !== 102 &&
+      e !== 110 &&
+      e !== 114 &&
+      e !== 116
+    ) {
+      return -1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The index after the number at `i` when `String` of its value writes it back the same: no
+ * exponent, no trailing zero in the fraction, at most 15 significant digits (so no shorter
+ * text stands for the same double), at most 5 zeros after the point before the first digit of a
+ * number below 1, and not -0. 0 otherwise.
+ */
+function numberEnd(s: string, i: number): number {
+  const negative = s.charCodeAt(i) === 45;
+  if (negative) i++;
+  const intStart = i;
+  let c = s.charCodeAt(i);
+  if (c === ZERO) c = s.charCodeAt(++i);
+  else while (isDigit(c)) c = s.charCodeAt(++i);
+  let digits = s.charCodeAt(intStart) === ZERO ? 0 : i - intStart;
+  // -0 is written 0.
+  if (negative && digits === 0 && c !== 46) return 0;
+  if (c === 46) {
+    const fracStart = ++i;
+    c = s.charCodeAt(i);
+    while (isDigit(c)) c = s.charCodeAt(++i);
+    if (s.charCodeAt(i - 1) === ZERO) return 0;
+    let first = fracStart;
+    if (digits === 0) {
+      while (s.charCodeAt(first) === ZERO) first++;
+      if (first - fracStart > 5) return 0;
+    }
+    digits += i - first;
+  }
+  if (c === 101 || c === 69 || digits > 15) return 0;
+  return i;
 }
 
 export function encodeWriteValue(v: WriteValue): Json {

@@ -15,6 +15,7 @@ import {
   encodeQuery,
   encodeValue,
 } from './wire';
+import { isStringifiedMap } from './valueJson';
 
 /** Through JSON text, as storage and the wire carry it. */
 const viaText = (v: DocValue): DocValue =>
@@ -144,6 +145,7 @@ describe('mutations and queries round trip', () => {
 describe('a write decoded from a frame just parsed', () => {
   let deep = '1';
   for (let i = 0; i < 120; i++) deep = `{"a":${deep}}`;
+  const stamps = Array.from({ length: 300 }, (_, i) => `{"$ts":[${i},0]}`).join(',');
 
   // The same JSON decoded as a fresh frame and as a stored entry must agree, refusals included.
   it.each<[string, string]>([
@@ -162,12 +164,41 @@ describe('a write decoded from a frame just parsed', () => {
     ['data nested too deeply', `{"kind":"set","path":"a/b","data":${deep}}`],
     ['data that is a list', '{"kind":"set","path":"a/b","data":[1]}'],
     ['a collection path', '{"kind":"set","path":"a","data":{"x":1}}'],
+    ['a long list of timestamps', `{"kind":"set","path":"a/b","data":{"l":[${stamps}],"m":[[]]}}`],
+    ['timestamps', '{"kind":"set","path":"a/b","data":{"at":{"$ts":[17,5]},"l":[{"$ts":[0,1]}]}}'],
+    [
+      'every number tag',
+      '{"kind":"set","path":"a/b","data":{"n":{"$num":"NaN"},"i":[{"$num":"Infinity"},{"$num":"-Infinity"}],"z":{"$num":"-0"}}}',
+    ],
+    [
+      'escaped keys around tags',
+      '{"kind":"set","path":"a/b","data":{"$$k":{"$$$d":{"$ts":[1,2]},"x":[{"$$y":{"$num":"NaN"}}]},"$$":1}}',
+    ],
+    ['a timestamp out of range', '{"kind":"set","path":"a/b","data":{"t":{"$ts":[1,1000000000]}}}'],
+    ['fractional seconds', '{"kind":"set","path":"a/b","data":{"t":{"$ts":[1.5,0]}}}'],
+    ['a tag with a sibling', '{"kind":"set","path":"a/b","data":{"t":{"$ts":[1,2],"x":1}}}'],
+    ['a bad number tag', '{"kind":"set","path":"a/b","data":{"n":{"$num":"one"}}}'],
+    ['a lone "$" key', '{"kind":"set","path":"a/b","data":{"$":1}}'],
+    ['data that is a tag', '{"kind":"set","path":"a/b","data":{"$ts":[1,2]}}'],
+    ['a number too large', '{"kind":"set","path":"a/b","data":{"z":1e400}}'],
+    [
+      'markers in a set',
+      '{"kind":"set","path":"a/b","data":{"t":{"$sentinel":"serverTimestamp"},"n":{"$increment":1},"u":{"$arrayUnion":[1]}}}',
+    ],
+    [
+      'deleteField in a set',
+      '{"kind":"set","path":"a/b","data":{"x":{"$sentinel":"deleteField"}}}',
+    ],
+    [
+      'deleteField in a merge',
+      '{"kind":"set","path":"a/b","data":{"x":{"$sentinel":"deleteField"}},"merge":true}',
+    ],
   ])('%s', (_name, text) => {
     const outcome = (fresh: boolean): unknown => {
       try {
         return { ok: decodeMutation(JSON.parse(text) as unknown, fresh) };
       } catch (e) {
-        return { code: (e as { code?: unknown }).code };
+        return { code: (e as { code?: unknown }).code, message: (e as Error).message };
       }
     };
     expect(outcome(true)).toStrictEqual(outcome(false));
@@ -199,5 +230,55 @@ describe('a document decoded from a frame just parsed', () => {
       }
     };
     expect(outcome(decodeFreshMap)).toStrictEqual(outcome(decodeMap));
+  });
+});
+
+describe('JSON text as JSON.stringify writes it', () => {
+  const keysIn = (v: unknown): number => {
+    if (Array.isArray(v)) return v.reduce((n: number, x) => n + keysIn(x), 0);
+    if (v === null || typeof v !== 'object') return 0;
+    return Object.values(v).reduce((n: number, x) => n + keysIn(x), Object.keys(v).length);
+  };
+  const reading =
+    '{"schemaVersion":2,"at":{"$ts":[1767600000,0]},"serviceName":"Journée","doneById":null,' +
+    '"thresholds":{"minTemp":0,"maxTemp":4},"temperature":3.5,"conform":true,"ids":[],"m":{}}';
+
+  // Taken for its own text only when writing its value out again gives that very text.
+  it.each<[string, boolean]>([
+    [reading, true],
+    ['{"a":{"b":[true,false,null,[[1]],{}]},"$$k":{"$ts":[1,2]}}', true],
+    ['{"a":1, "b":2}', false],
+    ['{\n"a":1}', false],
+    ['{"a":1.5,"b":-0.25,"c":-7,"d":0,"e":0.000001,"f":123456789012345}', true],
+    ['{"a":1.50}', false],
+    ['{"a":-0}', false],
+    ['{"a":1e2}', false],
+    ['{"a":1E-2}', false],
+    ['{"a":0.0000001}', false],
+    ['{"a":1234567890123456}', false],
+    ['{"a":0.1234567890123456}', false],
+    ['{"a":"\\b\\f\\n\\r\\t\\"\\\\","b":"\\u001f\\u0000","c":"é€😀\u2028"}', true],
+    ['{"a":"\\/"}', false],
+    ['{"a":"\\u0041"}', false],
+    ['{"a":"\\u001F"}', false],
+    ['{"a":"\\u0008"}', false],
+    ['{"a":"\\ud83d\\ude00"}', false],
+    ['{"a":"x\ud800"}', false],
+    ['{"a":"\udc00x"}', false],
+    ['{"a":1,"a":2}', false],
+    ['{"m":{"a":{"x":1},"a":{"x":1}}}', false],
+    ['{"b":1,"2":3}', false],
+    ['{"k":"v:"}', true],
+  ])('%s', (text, taken) => {
+    const found = isStringifiedMap(text, 0, text.length, keysIn(JSON.parse(text)));
+    expect(found).toBe(taken);
+    if (found) expect(JSON.stringify(JSON.parse(text))).toBe(text);
+  });
+
+  it('reads one map exactly, nothing around it', () => {
+    const text = '[{"a":1},{"b":2}]';
+    expect(isStringifiedMap(text, 1, 8, 1)).toBe(true);
+    expect(isStringifiedMap(text, 1, 16, 2)).toBe(false);
+    expect(isStringifiedMap(text, 0, 17, 2)).toBe(false);
   });
 });

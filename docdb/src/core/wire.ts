@@ -12,14 +12,15 @@ import type { WriteMap, WriteValue } from './sentinels';
 import { validateDocumentPath } from './path';
 import { isPlainObject, setOwn, type DocMap } from './value';
 import {
+  decodeFreshSetData,
   decodeValue,
   decodeWriteMap,
   decodeWriteValue,
   encodeValue,
   encodeWriteMap,
   encodeWriteValue,
-  isPlainWriteMap,
   type JsonMap,
+  type JsonSpan,
 } from './valueJson';
 
 export {
@@ -35,6 +36,7 @@ export {
   mapJson,
   type Json,
   type JsonMap,
+  type JsonSpan,
 } from './valueJson';
 
 export function encodeMutation(m: Mutation): JsonMap {
@@ -65,8 +67,8 @@ function str(j: Record<string, unknown>, name: string): string {
 }
 
 /**
- * The data of the last set decoded fresh, as parsed: plain, valid, and held by nothing but the
- * write. Its planner may take it as the document it leaves instead of copying it.
+ * The data of the last set decoded fresh: valid, frozen, holding no write marker, and held by
+ * nothing but the write. Its planner may take it as the document it leaves instead of copying it.
  */
 let lastFreshData: WriteMap | null = null;
 
@@ -82,10 +84,16 @@ export function takeFreshSetData(data: WriteMap): data is DocMap {
 
 /**
  * The write encoded in `j`. With `fresh` (`j` was just parsed and nothing else holds it), a
- * document's data that needs no decoding and is valid as it stands is taken as it is, unchecked
- * again and uncopied.
+ * set's data without write markers is decoded where it stands and checked in the same read, and
+ * its JSON text is kept for whatever writes it out (see `decodeFreshSetData`); `alone` says the
+ * write is the only one of its batch, and `dataSpan` where its data was parsed from, if known.
  */
-export function decodeMutation(j: unknown, fresh = false): Mutation {
+export function decodeMutation(
+  j: unknown,
+  fresh = false,
+  alone = true,
+  dataSpan: JsonSpan | null = null,
+): Mutation {
   if (!isPlainObject(j)) throw invalidArgument('A write must be an object');
   const kind = field(j, 'kind');
   const path = str(j, 'path');
@@ -97,10 +105,11 @@ export function decodeMutation(j: unknown, fresh = false): Mutation {
         throw invalidArgument('"merge" must be a boolean');
       }
       const data = field(j, 'data');
-      if (fresh && isPlainWriteMap(data)) {
-        m = { kind: 'set', path: validateDocumentPath(path), data };
+      const decoded = fresh ? decodeFreshSetData(data, alone, dataSpan) : null;
+      if (decoded !== null) {
+        m = { kind: 'set', path: validateDocumentPath(path), data: decoded };
         if (merge) m.merge = true;
-        else lastFreshData = data;
+        else lastFreshData = decoded;
         return m;
       }
       m = { kind: 'set', path, data: decodeWriteMap(data) };

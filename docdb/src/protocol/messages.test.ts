@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Mutation } from '../core/mutation';
+import { applyMutation, type Mutation } from '../core/mutation';
 import { deleteField, increment, serverTimestamp } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { decodeMap, encodeMap, encodeMutation } from '../core/wire';
+import { knownMapJson } from '../core/valueJson';
+import { decodeMap, decodeMutation, encodeMap, encodeMutation } from '../core/wire';
+import { digestAndData, planBatch } from '../store/commitPlan';
+import { serializeDoc } from '../store/storedRows';
 import {
   decodeParsedMap,
   encodeClientMessage,
@@ -145,6 +148,18 @@ describe('server messages', () => {
     expect(!r.ok && r.error.message).toContain(message);
   });
 
+  it.each(['a/b', 'a/"q', 'a/\\b', 'a/é😀', 'a/\u0001', 'a/\ud800'])(
+    'writes the path %j of a document as JSON does',
+    (path) => {
+      const docs = [{ path, version: 3, data: { n: 1 } }];
+      const ack: ServerMessage = { t: 'ack', id: 1, seq: 2, status: 'applied', version: 3, docs };
+      expect(encodeServerMessage(ack)).toBe(JSON.stringify(ack));
+      const entries = [{ path, version: 3, member: true, data: { n: 1 } }];
+      const watch: ServerMessage = { t: 'watch', id: 1, reset: false, entries, version: 3 };
+      expect(encodeServerMessage(watch)).toBe(JSON.stringify(watch));
+    },
+  );
+
   it('turns an unknown error code into "internal"', () => {
     const r = parseServerMessage('{"t":"error","code":"weird","message":"x"}');
     expect(r.ok && r.msg.t === 'error' && r.msg.code).toBe('internal');
@@ -247,5 +262,87 @@ describe('document JSON written without a tagged copy', () => {
       { kind: 'delete', path: P },
     ];
     expect(mutationsJson(writes)).toBe(JSON.stringify(writes.map((m) => encodeMutation(m))));
+  });
+});
+
+describe('a commit frame whose documents are written out once', () => {
+  const P = 'establishments/e1/temperature_readings/r1';
+  const set = (data: string, extra = ''): string =>
+    `{"kind":"set","path":${JSON.stringify(P)},"data":${data}${extra}}`;
+  const reading =
+    '{"schemaVersion":2,"at":{"$ts":[1767600000,0]},"serviceName":"Journée","doneById":null,' +
+    '"thresholds":{"minTemp":0,"maxTemp":4},"temperature":3.5,"conform":true,"correctiveActions":[]}';
+  const commitTime = new Timestamp(99, 7);
+
+  // Each batch decoded from its frame and decoded afresh from the same JSON must write the same
+  // digest text, stored text and frame text; `known` says whether the frame's own text serves.
+  it.each<[string, string[], boolean]>([
+    ['a reading', [set(reading)], true],
+    ['plain data', [set('{"a":1,"b":[true,null,"x"],"m":{}}')], true],
+    ['escaped "$" keys', [set('{"$$k":{"$$$t":{"$ts":[1,2]}},"$$":[{"$$n":1}]}')], true],
+    [
+      'tagged numbers',
+      [
+        set(
+          '{"z":{"$num":"-0"},"n":[{"$num":"NaN"}],"i":{"$num":"Infinity"},"j":{"$num":"-Infinity"}}',
+        ),
+      ],
+      true,
+    ],
+    ['nested arrays', [set('{"l":[[1,[2,[{"$ts":[3,4]}]]],[]]}')], true],
+    [
+      'non-ASCII and escaped characters',
+      [set('{"t":"a\\"b\\\\c\\n\\t\\u0001\\u2028é€😀","\\u00e9\\ud83d\\ude00":"\\/x"}')],
+      true,
+    ],
+    ['numbers JSON writes another way', [set('{"a":1.50,"b":1E2,"c":1e-7,"d":1000000e20}')], true],
+    ['-0 written another way', [set('{"c":-0.0e0}')], false],
+    ['spaces', [set('{"a": 1, "t": {"$ts": [1, 2]}}')], true],
+    ['a key written twice', [set('{"a":1,"a":{"$ts":[1,2]}}')], true],
+    [
+      'a path JSON escapes',
+      ['{"kind":"set","path":"c/\\"q\\u00e9","data":{"x":{"$ts":[1,2]}}}'],
+      true,
+    ],
+    ['a write laid out another way', [`{"path":"${P}","kind":"set","data":${reading}}`], true],
+    ['numbered keys', [set('{"b":1,"10":2,"2":{"$ts":[1,2]}}')], true],
+    ['a raw -0', [set('{"z":-0}')], false],
+    ['a marker', [set('{"at":{"$sentinel":"serverTimestamp"},"n":1}')], false],
+    ['an increment', [set('{"n":{"$increment":2}}')], false],
+    ['a merge', [set(reading, ',"merge":true')], true],
+    [
+      'a merge deleting a field',
+      [set('{"x":{"$sentinel":"deleteField"}}', ',"merge":true')],
+      false,
+    ],
+    ['an update', [`{"kind":"update","path":"${P}","fields":{"a.b":{"$ts":[1,2]}}}`], false],
+    ['a deletion', [`{"kind":"delete","path":"${P}"}`], false],
+    [
+      'several writes',
+      [set(reading), `{"kind":"set","path":"c/d","data":{"x":{"$ts":[5,6]}}}`, set('{"y":2}')],
+      true,
+    ],
+  ])('%s', (_name, writes, known) => {
+    const json = `[${writes.join(',')}]`;
+    const parsed = parseClientMessage(`{"t":"commit","id":1,"seq":1,"mutations":${json}}`);
+    if (!parsed.ok || parsed.msg.t !== 'commit') throw new Error('The frame was refused');
+    const fresh = parsed.msg.mutations;
+    const slow = (JSON.parse(json) as unknown[]).map((m) => decodeMutation(m));
+    expect(fresh).toStrictEqual(slow);
+    expect(mutationsJson(fresh)).toBe(mutationsJson(slow));
+    const digested = digestAndData(fresh);
+    expect(digested.digest).toBe(digestAndData(slow).digest);
+    const sets = fresh.filter((m) => m.kind === 'set');
+    expect(sets.some((m) => knownMapJson(m.data) !== undefined)).toBe(known);
+    fresh.forEach((m, i) => {
+      if (m.kind !== 'set' || m.merge) return;
+      const after = applyMutation(null, slow[i] as Mutation, commitTime) as DocMap;
+      const planned = planBatch([m], commitTime, () => null)[0]?.after as DocMap;
+      expect(serializeDoc(planned)).toBe(serializeDoc(after));
+      expect(encodeDataJson(m.path, 1, planned)).toBe(JSON.stringify(encodeMap(after)));
+      if (fresh.length === 1 && digested.setData !== null) {
+        expect(digested.setData).toBe(serializeDoc(after));
+      }
+    });
   });
 });

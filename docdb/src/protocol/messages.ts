@@ -12,7 +12,9 @@ import {
   encodeMutation,
   encodeQuery,
   mapJson,
+  type JsonSpan,
 } from '../core/wire';
+import { isVerbatimJsonText } from '../core/valueJson';
 import { DOCDB_PROTOCOL_VERSION } from './version';
 
 /** Largest frame a client may send: a 500-document batch of ordinary records fits well inside. */
@@ -177,7 +179,7 @@ function decodeTarget(v: unknown): ListenTarget {
   throw bad('"target" must name a document or a query');
 }
 
-function decodeMutations(v: unknown): Mutation[] {
+function decodeMutations(v: unknown, raw: string, id: number, seq: number): Mutation[] {
   if (!Array.isArray(v) || v.length === 0) throw bad('"mutations" must be a non-empty array');
   if (v.length > MAX_BATCH_MUTATIONS) {
     throw new DocDbError(
@@ -185,10 +187,41 @@ function decodeMutations(v: unknown): Mutation[] {
       `A batch holds at most ${MAX_BATCH_MUTATIONS} writes, got ${v.length}`,
     );
   }
-  // Just parsed from the frame: plain data is taken as it is.
+  // Just parsed from the frame: a document's data is decoded where it stands.
+  if (v.length === 1) return [decodeMutation(v[0], true, true, onlySetData(v[0], raw, id, seq))];
   const out: Mutation[] = [];
-  for (const m of v) out.push(decodeMutation(m, true));
+  for (const m of v) out.push(decodeMutation(m, true, false));
   return out;
+}
+
+const SET_TAIL = '}]}';
+const MERGE_TAIL = ',"merge":true}]}';
+
+/**
+ * Where the data of a batch's only write, a set, stands in its frame when the frame is laid out
+ * as `commitFrame` and `mutationsJson` write it: the frame up to the data and after it is then
+ * exactly what they write, so the stretch between is the data's own text.
+ */
+function onlySetData(m: unknown, raw: string, id: number, seq: number): JsonSpan | null {
+  if (!isObj(m) || m.kind !== 'set' || typeof m.path !== 'string') return null;
+  const tail = m.merge === undefined ? SET_TAIL : m.merge === true ? MERGE_TAIL : null;
+  if (tail === null || !raw.endsWith(tail)) return null;
+  // Compared piece by piece: the head joined would be copied whole before it is compared.
+  const verbatim = isVerbatimJsonText(m.path);
+  let at = 0;
+  for (const piece of [
+    '{"t":"commit","id":',
+    String(id),
+    ',"seq":',
+    String(seq),
+    verbatim ? ',"mutations":[{"kind":"set","path":"' : ',"mutations":[{"kind":"set","path":',
+    verbatim ? m.path : JSON.stringify(m.path),
+    verbatim ? '","data":' : ',"data":',
+  ]) {
+    if (!raw.startsWith(piece, at)) return null;
+    at += piece.length;
+  }
+  return { text: raw, from: at, to: raw.length - tail.length };
 }
 
 /** Validates and decodes one frame from a client; never throws. */
@@ -221,16 +254,12 @@ export function parseClientMessage(
       }
       case 'unlisten':
         return { ok: true, msg: { t: 'unlisten', id: reqId(o) } };
-      case 'commit':
-        return {
-          ok: true,
-          msg: {
-            t: 'commit',
-            id: reqId(o),
-            seq: count(o, 'seq'),
-            mutations: decodeMutations(o.mutations),
-          },
-        };
+      case 'commit': {
+        const commitId = reqId(o);
+        const seq = count(o, 'seq');
+        const mutations = decodeMutations(o.mutations, raw, commitId, seq);
+        return { ok: true, msg: { t: 'commit', id: commitId, seq, mutations } };
+      }
       case 'ping':
       case 'pong':
         return { ok: true, msg: { t: o.t } };
@@ -304,12 +333,18 @@ export const encodeDataJson: DataJson = (_path, _version, data) =>
  * the writer's acknowledgement and every listener's frame as it is.
  */
 export function docStatesJson(docs: readonly DocState[], dataJson = encodeDataJson): string {
-  return `[${docs
-    .map(
-      (d) =>
-        `{"path":${JSON.stringify(d.path)},"version":${d.version},"data":${dataJson(d.path, d.version, d.data)}}`,
-    )
-    .join(',')}]`;
+  let out = '[';
+  for (let i = 0; i < docs.length; i++) {
+    const d = docs[i] as DocState;
+    if (i > 0) out += ',';
+    out += `{"path":${textJson(d.path)},"version":${d.version},"data":${dataJson(d.path, d.version, d.data)}}`;
+  }
+  return `${out}]`;
+}
+
+/** `JSON.stringify(s)`, without its call for a text with nothing to escape, as paths are. */
+function textJson(s: string): string {
+  return isVerbatimJsonText(s) ? `"${s}"` : JSON.stringify(s);
 }
 
 export function watchEntriesJson(
@@ -320,7 +355,7 @@ export function watchEntriesJson(
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i] as WatchEntry;
     if (i > 0) out += ',';
-    out += `{"path":${JSON.stringify(e.path)},"version":${e.version},"member":${e.member}`;
+    out += `{"path":${textJson(e.path)},"version":${e.version},"member":${e.member}`;
     out += e.data === undefined ? '}' : `,"data":${dataJson(e.path, e.version, e.data)}}`;
   }
   return `${out}]`;

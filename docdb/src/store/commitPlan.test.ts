@@ -11,7 +11,7 @@ import { Timestamp } from '../core/timestamp';
 import { applyMutation } from '../core/mutation';
 import { setOwn, type DocMap } from '../core/value';
 import { mapJson } from '../core/valueJson';
-import { batchDigest, digestAndData, notifyAll } from './commitPlan';
+import { batchDigest, digestAndData, hexOf53, notifyAll } from './commitPlan';
 
 const withProto: DocMap = { a: 1 };
 setOwn(withProto, '__proto__', { p: true });
@@ -121,6 +121,30 @@ const known: Record<string, string> = {
   'updates with markers': '1e91da566f0777:c82d1188e065b',
   'several writes': '8a365e07b9eca:19b8f27c27334b',
 };
+
+describe('a digest written in hex', () => {
+  const asToString = (high: number, low: number): string => (high * 2 ** 32 + low).toString(16);
+
+  it.each<[number, number]>([
+    [0, 0],
+    [0, 0xf],
+    [0, 0x1000],
+    [0, 0xffffffff],
+    [1, 0],
+    [0x10, 0xabc],
+    [0x1fffff, 0xffffffff],
+  ])('%d, %d as toString(16) writes it', (high, low) => {
+    expect(hexOf53(high, low)).toBe(asToString(high, low));
+  });
+
+  it('agrees with toString(16) across the range', () => {
+    for (let i = 1; i <= 500; i++) {
+      const high = Math.imul(i, 2654435761) & 2097151;
+      const low = Math.imul(i, 1597334677) >>> 0;
+      expect(hexOf53(high, low)).toBe(asToString(high, low));
+    }
+  });
+});
 
 describe('notifyAll', () => {
   // One listener or several: the set is taken as it was when the commit was made.

@@ -3,7 +3,7 @@ import { applyMutation, validateMutation, type Mutation } from '../core/mutation
 import { takeFreshSetData } from '../core/wire';
 import type { Timestamp } from '../core/timestamp';
 import { isDocMap, isPlainObject, type DocMap, type DocValue } from '../core/value';
-import { isPlainWriteMap, notePlainFrozenMap } from '../core/valueJson';
+import { isPlainWriteMap, isVerbatimJsonText, knownMapJson } from '../core/valueJson';
 import { mutationsJson } from '../protocol/messages';
 import type { BatchWrite, CommitRequest, DocChange } from './types';
 
@@ -142,12 +142,13 @@ export function batchDigest(mutations: readonly Mutation[]): string {
   return digestOfText(mutationsJson(mutations));
 }
 
-/** A batch's digest, with the stored JSON of the document its one plain set leaves. */
+/** A batch's digest, with the stored JSON of the document its one set leaves, when known. */
 export interface DigestAndData {
   digest: string;
   /**
-   * For a batch of one set (not a merge) whose data is plain JSON: that JSON, which is also
-   * the text of the document it leaves. Null for any other batch.
+   * For a batch of one set (not a merge) whose data is plain JSON, or was decoded from the wire
+   * with its text and holds no write marker: that text, which is also the text of the document
+   * it leaves. Null for any other batch.
    */
   setData: string | null;
 }
@@ -158,28 +159,73 @@ export interface DigestAndData {
  */
 export function digestAndData(mutations: readonly Mutation[]): DigestAndData {
   const m = mutations.length === 1 ? (mutations[0] as Mutation) : null;
-  if (m?.kind !== 'set' || m.merge || !isPlainWriteMap(m.data)) {
-    return { digest: batchDigest(mutations), setData: null };
+  if (m?.kind !== 'set' || m.merge) return { digest: batchDigest(mutations), setData: null };
+  // Data decoded from the wire brings its text, which holds no write marker.
+  let data = knownMapJson(m.data);
+  if (data === undefined) {
+    if (!isPlainWriteMap(m.data)) return { digest: batchDigest(mutations), setData: null };
+    data = JSON.stringify(m.data);
   }
-  const data = JSON.stringify(m.data);
-  // The text `mutationsJson` writes for this batch.
-  const text = '[{"kind":"set","path":' + JSON.stringify(m.path) + ',"data":' + data + '}]';
-  return { digest: digestOfText(text), setData: data };
+  // The text `mutationsJson` writes for this batch, hashed in its parts rather than joined.
+  digestStart();
+  if (isVerbatimJsonText(m.path)) {
+    digestPart(SET_HEAD_QUOTE);
+    digestPart(m.path);
+    digestPart(QUOTE_DATA_HEAD);
+  } else {
+    digestPart(SET_HEAD);
+    digestPart(JSON.stringify(m.path));
+    digestPart(DATA_HEAD);
+  }
+  digestPart(data);
+  digestPart(SET_TAIL);
+  return { digest: digestEnd(), setData: data };
 }
 
+const SET_HEAD = '[{"kind":"set","path":';
+const DATA_HEAD = ',"data":';
+const SET_HEAD_QUOTE = '[{"kind":"set","path":"';
+const QUOTE_DATA_HEAD = '","data":';
+const SET_TAIL = '}]';
+
 function digestOfText(text: string): string {
-  // Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
-  let a1 = 0xdeadbeef ^ 0x9e3779b9;
-  let a2 = 0x41c6ce57 ^ 0x9e3779b9;
-  let b1 = 0xdeadbeef ^ 0x85ebca6b;
-  let b2 = 0x41c6ce57 ^ 0x85ebca6b;
+  digestStart();
+  digestPart(text);
+  return digestEnd();
+}
+
+// Both 53-bit hashes in one pass over the text; digests are stored, so they must not change.
+let a1 = 0;
+let a2 = 0;
+let b1 = 0;
+let b2 = 0;
+
+function digestStart(): void {
+  a1 = 0xdeadbeef ^ 0x9e3779b9;
+  a2 = 0x41c6ce57 ^ 0x9e3779b9;
+  b1 = 0xdeadbeef ^ 0x85ebca6b;
+  b2 = 0x41c6ce57 ^ 0x85ebca6b;
+}
+
+function digestPart(text: string): void {
+  let h1 = a1;
+  let h2 = a2;
+  let h3 = b1;
+  let h4 = b2;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    a1 = Math.imul(a1 ^ c, 2654435761);
-    a2 = Math.imul(a2 ^ c, 1597334677);
-    b1 = Math.imul(b1 ^ c, 2654435761);
-    b2 = Math.imul(b2 ^ c, 1597334677);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+    h3 = Math.imul(h3 ^ c, 2654435761);
+    h4 = Math.imul(h4 ^ c, 1597334677);
   }
+  a1 = h1;
+  a2 = h2;
+  b1 = h3;
+  b2 = h4;
+}
+
+function digestEnd(): string {
   return hex53(a1, a2) + ':' + hex53(b1, b2);
 }
 
@@ -187,9 +233,44 @@ function digestOfText(text: string): string {
 function hex53(h1: number, h2: number): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  const high = 2097151 & h2;
-  const low = (h1 >>> 0).toString(16);
-  return high === 0 ? low : high.toString(16) + low.padStart(8, '0');
+  return hexOf53(2097151 & h2, h1 >>> 0);
+}
+
+const HEX_DIGITS = [...'0123456789abcdef'].map((c) => c.charCodeAt(0));
+const hexDigit = (n: number, shift: number): number => HEX_DIGITS[(n >>> shift) & 15] as number;
+
+/**
+ * `(high * 2 ** 32 + low).toString(16)` for a 21-bit `high` and an unsigned 32-bit `low`, its
+ * digits picked from a table: even `toString(16)` of each half costs several times as much.
+ */
+export function hexOf53(high: number, low: number): string {
+  const lowText = String.fromCharCode(
+    hexDigit(low, 28),
+    hexDigit(low, 24),
+    hexDigit(low, 20),
+    hexDigit(low, 16),
+    hexDigit(low, 12),
+    hexDigit(low, 8),
+    hexDigit(low, 4),
+    hexDigit(low, 0),
+  );
+  if (high === 0) return lowText.slice(leadingZeros(lowText, 7));
+  const highText = String.fromCharCode(
+    hexDigit(high, 20),
+    hexDigit(high, 16),
+    hexDigit(high, 12),
+    hexDigit(high, 8),
+    hexDigit(high, 4),
+    hexDigit(high, 0),
+  );
+  return highText.slice(leadingZeros(highText, 5)) + lowText;
+}
+
+/** Zeros leading `text`, at most `most` of them. */
+function leadingZeros(text: string, most: number): number {
+  let n = 0;
+  while (n < most && text.charCodeAt(n) === 48) n++;
+  return n;
 }
 
 export interface PlannedWrite extends BatchWrite {
@@ -247,10 +328,8 @@ function planOne(
 ): PlannedWrite[] {
   const doc = load(m.path);
   const before = doc ? doc.data : null;
-  // A set just decoded from the wire leaves its data as it is, which nothing else holds.
+  // A set just decoded from the wire leaves its data as it is: frozen, and held by nothing else.
   if (m.kind === 'set' && !m.merge && takeFreshSetData(m.data)) {
-    freezeMap(m.data);
-    notePlainFrozenMap(m.data);
     return [{ path: m.path, before, after: m.data, baseVersion: doc ? doc.version : 0 }];
   }
   const after = applyMutation(before, m, commitTime);

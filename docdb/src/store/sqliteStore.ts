@@ -170,7 +170,6 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     addChange: db.prepare<
       [
         number,
-        number,
         string,
         string | null,
         string | null,
@@ -184,7 +183,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     >(
       `INSERT INTO change_log
          (id, path, before, after, commit_s, commit_ns, client_id, account, seq, digest)
-       VALUES (? * ${O} + ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     /** The ledger facts of the log rows after an id. */
     factsAfter: db.prepare<[number], LedgerFact>(
@@ -387,7 +386,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     if (onLog) syncTail(dataVersion);
     // A batch of one plain set leaves one document, whose text the digest already wrote out.
     const setData = writes.length === 1 ? digested.setData : null;
-    writes.forEach((w, ord) => {
+    const { seconds, nanoseconds } = commitTime;
+    for (let ord = 0; ord < writes.length; ord++) {
+      const w = writes[ord] as PlannedWrite;
       const afterText = w.after ? (setData ?? serializeDoc(w.after)) : null;
       const collection = parentCollectionOf(w.path);
       if (afterText !== null) {
@@ -395,10 +396,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
           collection,
           w.path,
           version,
-          commitTime.seconds,
-          commitTime.nanoseconds,
-          commitTime.seconds,
-          commitTime.nanoseconds,
+          seconds,
+          nanoseconds,
+          seconds,
+          nanoseconds,
           afterText,
         );
       } else {
@@ -406,21 +407,21 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       }
       const beforeText = w.before ? (beforeTexts.get(w.path) ?? serializeDoc(w.before)) : null;
       const facts = onLog && ord === 0;
+      // Computed here as the ledger facts read back from the log are: a safe integer.
       st.addChange.run(
-        version,
-        ord,
+        version * ORDS_PER_VERSION + ord,
         w.path,
         beforeText,
         afterText,
-        commitTime.seconds,
-        commitTime.nanoseconds,
+        seconds,
+        nanoseconds,
         facts ? clientId : null,
         facts ? account : null,
         facts ? seq : null,
         facts ? digest : null,
       );
       changes.push({ version, path: w.path, before: w.before, after: w.after, commitTime });
-    });
+    }
     const ledger = onLog
       ? advancedLedger(previous, seq, digest)
       : writeLedger(account, clientId, previous, seq, digest);

@@ -14,8 +14,12 @@ const LAYOUT = 2;
 export const ORDS_PER_VERSION = 1_048_576;
 
 /*
- * A commit writes one document page and one log page. Documents are kept in (collection, path)
- * order, the order every query reads them in, with no separate index. The head version is the
+ * A commit that rewrites a stored document writes one document page and one log page.
+ * Documents are kept in (collection, path) order, the order every query reads them in, with no
+ * separate index. New documents cost more: whole documents fill the leaves of that key-ordered
+ * tree, which split among their neighbours as paths land between stored ones, so a file of new
+ * readings writes about four pages per commit, against two and a third for a rowid table with
+ * a path index beside it. The head version is the
  * last change's, so no head row is rewritten per commit: `meta` keeps it only for when pruning
  * leaves the log empty.
  *

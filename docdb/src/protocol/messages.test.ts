@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMutation, type Mutation } from '../core/mutation';
+import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
 import { deleteField, increment, serverTimestamp } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
@@ -344,5 +344,38 @@ describe('a commit frame whose documents are written out once', () => {
         expect(digested.setData).toBe(serializeDoc(after));
       }
     });
+  });
+});
+
+describe('a single set read from its frame', () => {
+  const P = 'establishments/e1/temperature_readings/r1';
+  const frame = (data: string): string =>
+    `{"t":"commit","id":1,"seq":1,"mutations":[{"kind":"set","path":"${P}","data":${data}}]}`;
+
+  // The frame's own text is read before its values, and a text found clean there is not read
+  // again: a lone surrogate, written as it stands or escaped, must still be refused.
+  it.each([
+    ['escaped in a text', '{"a":1,"s":"x\\ud800"}'],
+    ['escaped in a name', '{"m":{"\\udc00":1}}'],
+    ['as it stands in a text', '{"s":"x\ud800","t":{"$ts":[1,2]}}'],
+    ['as it stands in a name', '{"m":{"\udc00y":[1]}}'],
+  ])('refuses a lone surrogate %s as the general decoder does', (_name, data) => {
+    const parsed = parseClientMessage(frame(data));
+    const slow = (): Mutation =>
+      decodeMutation({ kind: 'set', path: P, data: JSON.parse(data) as unknown });
+    expect(parsed.ok).toBe(false);
+    expect(slow).toThrow();
+    if (parsed.ok) return;
+    expect(() => slow()).toThrow(parsed.error.message);
+  });
+
+  it('comes checked and frozen, so that a store checking it again gets the same answer', () => {
+    const parsed = parseClientMessage(frame('{"a":1,"t":{"$ts":[1,2]},"l":[{"b":"c"}]}'));
+    if (!parsed.ok || parsed.msg.t !== 'commit') throw new Error('The frame was refused');
+    const [m] = parsed.msg.mutations as [Mutation];
+    expect(Object.isFrozen(m)).toBe(true);
+    expect(validateMutation(m)).toBe(m);
+    // A copy is not the write checked: it is checked in full.
+    expect(() => validateMutation({ ...m, path: 'a' })).toThrow('Invalid document path: "a"');
   });
 });

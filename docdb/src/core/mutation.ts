@@ -83,22 +83,10 @@ function isPlainField(x: unknown): boolean {
 }
 
 /**
- * The last write decoded from a frame and checked there, frozen all the way down: checking it
- * again, as a store does with every write it is given, would give the same answer.
- */
-let checkedWrite: Mutation | null = null;
-
-/** Notes `m`, checked in full and frozen with its data, as needing no second check. */
-export function noteCheckedWrite(m: Mutation): void {
-  checkedWrite = m;
-}
-
-/**
  * Checks a write; with `pathChecked`, its path is known to be a valid document path already
  * (a document reference checks its own when it is made).
  */
 export function validateMutation(m: Mutation, pathChecked = false): Mutation {
-  if (m === checkedWrite) return m;
   if (!isPlainObject(m)) throw invalidArgument('A write must be an object');
   if (!pathChecked) validateDocumentPath(m.path);
   switch (m.kind) {

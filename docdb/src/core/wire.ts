@@ -1,6 +1,6 @@
 import { invalidArgument } from './errors';
 import type { Mutation } from './mutation';
-import { noteCheckedWrite, validateMutation } from './mutation';
+import { validateMutation } from './mutation';
 import {
   WHERE_OPS,
   validateQuery,
@@ -110,8 +110,6 @@ export function decodeMutation(
         m = { kind: 'set', path: validateDocumentPath(path), data: decoded };
         if (merge) m.merge = true;
         else lastFreshData = decoded;
-        // Its data is frozen already: frozen too, the write stays as it was checked here.
-        noteCheckedWrite(Object.freeze(m));
         return m;
       }
       m = { kind: 'set', path, data: decodeWriteMap(data) };

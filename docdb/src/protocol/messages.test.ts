@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMutation, validateMutation, type Mutation } from '../core/mutation';
+import { applyMutation, type Mutation } from '../core/mutation';
 import { deleteField, increment, serverTimestamp } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
@@ -367,15 +367,5 @@ describe('a single set read from its frame', () => {
     expect(slow).toThrow();
     if (parsed.ok) return;
     expect(() => slow()).toThrow(parsed.error.message);
-  });
-
-  it('comes checked and frozen, so that a store checking it again gets the same answer', () => {
-    const parsed = parseClientMessage(frame('{"a":1,"t":{"$ts":[1,2]},"l":[{"b":"c"}]}'));
-    if (!parsed.ok || parsed.msg.t !== 'commit') throw new Error('The frame was refused');
-    const [m] = parsed.msg.mutations as [Mutation];
-    expect(Object.isFrozen(m)).toBe(true);
-    expect(validateMutation(m)).toBe(m);
-    // A copy is not the write checked: it is checked in full.
-    expect(() => validateMutation({ ...m, path: 'a' })).toThrow('Invalid document path: "a"');
   });
 });

@@ -207,7 +207,8 @@ export class DocDbClient {
   ): Promise<void> {
     const m: Mutation = { kind: 'set', path: ref.path, data };
     if (options?.merge) m.merge = true;
-    return this.write([m], options?.reason);
+    // A reference checked its path when it was made.
+    return this.write([m], options?.reason, ref instanceof DocumentReference);
   }
 
   updateDoc(
@@ -246,13 +247,13 @@ export class DocDbClient {
   }
 
   /** @internal Applies a batch locally at once and queues it; resolves when the server commits. */
-  write(mutations: Mutation[], reason?: string): Promise<void> {
+  write(mutations: Mutation[], reason?: string, pathsChecked = false): Promise<void> {
     if (this.closedValue) {
       return Promise.reject(new DocDbError('failed-precondition', 'The client was shut down'));
     }
     try {
       if (mutations.length === 0) throw new DocDbError('invalid-argument', 'A batch needs a write');
-      for (const m of mutations) validateMutation(m);
+      for (const m of mutations) validateMutation(m, pathsChecked);
     } catch (e) {
       return Promise.reject(toDocDbError(e));
     }

@@ -82,9 +82,13 @@ function isPlainField(x: unknown): boolean {
   return typeof x === 'string' && isWellFormedText(x);
 }
 
-export function validateMutation(m: Mutation): Mutation {
+/**
+ * Checks a write; with `pathChecked`, its path is known to be a valid document path already
+ * (a document reference checks its own when it is made).
+ */
+export function validateMutation(m: Mutation, pathChecked = false): Mutation {
   if (!isPlainObject(m)) throw invalidArgument('A write must be an object');
-  validateDocumentPath(m.path);
+  if (!pathChecked) validateDocumentPath(m.path);
   switch (m.kind) {
     case 'set':
       if (!isPlainObject(m.data))

@@ -193,8 +193,14 @@ function readTag(holder: Holder, key: string | number, tag: string, body: unknow
   return true;
 }
 
+/**
+ * Whether the texts read still need their check for lone surrogates: not once a read of the
+ * JSON they were parsed from has found none there, neither as they stand nor escaped.
+ */
+let checkTexts = true;
+
 function readFresh(holder: Holder, key: string | number, v: unknown, depth: number): boolean {
-  if (typeof v === 'string') return isWellFormedText(v);
+  if (typeof v === 'string') return !checkTexts || isWellFormedText(v);
   if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
   if (v === null || typeof v === 'boolean') return true;
   if (depth > FRESH_DEPTH) return false;
@@ -212,7 +218,7 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
   }
   let escaped = false;
   for (const k of keys) {
-    if (k.length === 0 || !isWellFormedText(k)) return false;
+    if (k.length === 0 || (checkTexts && !isWellFormedText(k))) return false;
     if (k.charCodeAt(0) === DOLLAR) {
       // A tag among other keys is malformed.
       if (k.charCodeAt(1) !== DOLLAR) return false;
@@ -282,11 +288,16 @@ export function decodeFreshSetData(
 ): DocMap | null {
   try {
     if (!isPlainObject(j)) return null;
+    // The text is read first: when it is as `JSON.stringify` writes it, it holds no lone
+    // surrogate, and the texts parsed from it need no check of their own.
+    const written = span === null ? -1 : stringifiedMapKeys(span.text, span.from, span.to);
+    checkTexts = written < 0;
     const box: Record<string, unknown> = { data: j };
     if (!readFresh(box, 'data', j, 0)) return null;
-    // The text of the data as it came, tags and escapes in place, before they are decoded.
+    // The text of the data as it came, tags and escapes in place, before they are decoded;
+    // fewer keys parsed than written means a key written twice.
     const text =
-      span !== null && isStringifiedMap(span.text, span.from, span.to, keysRead)
+      span !== null && written === keysRead
         ? span.text.slice(span.from, span.to)
         : JSON.stringify(j);
     applyReplacements();
@@ -295,6 +306,7 @@ export function decodeFreshSetData(
     noteMapJson(data, text, alone);
     return data;
   } finally {
+    checkTexts = true;
     clearRead();
   }
 }
@@ -326,7 +338,16 @@ const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
  * moves first), it is no: the value is then written out.
  */
 export function isStringifiedMap(s: string, from: number, to: number, keys: number): boolean {
-  if (s.charCodeAt(from) !== 123) return false;
+  return stringifiedMapKeys(s, from, to) === keys;
+}
+
+/**
+ * The number of keys written in `s` from `from` to `to` when it is one map written as
+ * `JSON.stringify` writes it (see `isStringifiedMap`, less the count of keys parsed); -1 when
+ * it is not, or when that would take more than a glance.
+ */
+function stringifiedMapKeys(s: string, from: number, to: number): number {
+  if (s.charCodeAt(from) !== 123) return -1;
   let depth = 0;
   let keysWritten = 0;
   for (let i = from; i < to; i++) {
@@ -334,25 +355,25 @@ export function isStringifiedMap(s: string, from: number, to: number, keys: numb
     if (c === QUOTE) {
       const start = i + 1;
       i = stringEnd(s, start, to);
-      if (i < 0) return false;
+      if (i < 0) return -1;
       if (s.charCodeAt(i + 1) === COLON) {
         keysWritten++;
-        if (isDigit(s.charCodeAt(start))) return false;
+        if (isDigit(s.charCodeAt(start))) return -1;
       }
     } else if (c === 123 || c === 91) depth++;
     else if (c === 125 || c === 93) {
       // The map closes at the end of the stretch and not before.
-      if (--depth === 0 && i !== to - 1) return false;
+      if (--depth === 0 && i !== to - 1) return -1;
     } else if (c === COMMA || c === COLON) continue;
     // The stretch is valid JSON: "t" starts true, "n" null, "f" false.
     else if (c === 116 || c === 110) i += 3;
     else if (c === 102) i += 4;
     else if (c === 45 || isDigit(c)) {
       i = numberEnd(s, i) - 1;
-      if (i < 0) return false;
-    } else return false;
+      if (i < 0) return -1;
+    } else return -1;
   }
-  return depth === 0 && keysWritten === keys;
+  return depth === 0 ? keysWritten : -1;
 }
 
 /**

@@ -346,3 +346,26 @@ describe('a commit frame whose documents are written out once', () => {
     });
   });
 });
+
+describe('a single set read from its frame', () => {
+  const P = 'establishments/e1/temperature_readings/r1';
+  const frame = (data: string): string =>
+    `{"t":"commit","id":1,"seq":1,"mutations":[{"kind":"set","path":"${P}","data":${data}}]}`;
+
+  // The frame's own text is read before its values, and a text found clean there is not read
+  // again: a lone surrogate, written as it stands or escaped, must still be refused.
+  it.each([
+    ['escaped in a text', '{"a":1,"s":"x\\ud800"}'],
+    ['escaped in a name', '{"m":{"\\udc00":1}}'],
+    ['as it stands in a text', '{"s":"x\ud800","t":{"$ts":[1,2]}}'],
+    ['as it stands in a name', '{"m":{"\udc00y":[1]}}'],
+  ])('refuses a lone surrogate %s as the general decoder does', (_name, data) => {
+    const parsed = parseClientMessage(frame(data));
+    const slow = (): Mutation =>
+      decodeMutation({ kind: 'set', path: P, data: JSON.parse(data) as unknown });
+    expect(parsed.ok).toBe(false);
+    expect(slow).toThrow();
+    if (parsed.ok) return;
+    expect(() => slow()).toThrow(parsed.error.message);
+  });
+});

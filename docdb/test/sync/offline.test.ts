@@ -62,6 +62,22 @@ describe('writes while offline', () => {
     expect(client.pendingWrites).toBe(0);
   });
 
+  it('a write to a path no reference checked is refused before it is queued', async () => {
+    f = syncFixture();
+    const client = f.client();
+    // Offline, so that no server's refusal stands in for the client's own.
+    client.setOnline(false);
+    // As a caller without types could pass it: not a reference, so its path is checked here.
+    const forged = { ...client.doc('readings/r1'), path: 'readings' } as ReturnType<
+      DocDbClient['doc']
+    >;
+    await expect(client.setDoc(forged, { celsius: 3 })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: 'Invalid document path: "readings"',
+    });
+    expect(client.pendingWrites).toBe(0);
+  });
+
   it('show at once, survive a reload and reach the server exactly once', async () => {
     f = syncFixture();
     const dbName = freshDbName();

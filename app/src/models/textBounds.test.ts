@@ -43,6 +43,9 @@ describe('the texts bound check', () => {
       },
       'correctiveActions.1.label',
     ],
+    ['a list of notes, each under the bound of notes', { note: [at(1000), at(300)] }, null],
+    ['a list of notes, one past it', { note: [at(300), over(1000)] }, 'note.1'],
+    ['an address past its bound', { to: over(textBounds.email) }, 'to'],
     ['lists of lists', { grid: [['a'], ['b', over(200)]] }, 'grid.1.1'],
     [
       'the first of two faults, in the order of the keys',

@@ -46,19 +46,25 @@ export function checkTextBounds(data: Readonly<Record<string, unknown>>, field =
   namedCheckOfMap(data, field);
 }
 
+/** The least bound of any field: a text no longer is within its own, which needs no look-up. */
+const smallestBound = Math.min(textBounds.line, ...fieldBounds.values());
+
 function mapWithinBounds(data: Readonly<Record<string, unknown>>): boolean {
   for (const key in data) {
     if (!Object.prototype.hasOwnProperty.call(data, key)) continue;
-    if (!withinBound(data[key], textBoundOf(key))) return false;
+    if (!withinBoundOf(data[key], key)) return false;
   }
   return true;
 }
 
-function withinBound(value: unknown, bound: number): boolean {
-  if (typeof value === 'string') return value.length <= bound;
+/** Whether `value`, held under `key`, keeps within that key's bound. */
+function withinBoundOf(value: unknown, key: string): boolean {
+  if (typeof value === 'string') {
+    return value.length <= smallestBound || value.length <= textBoundOf(key);
+  }
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      if (!withinBound(value[i], bound)) return false;
+      if (!withinBoundOf(value[i], key)) return false;
     }
     return true;
   }

@@ -39,6 +39,40 @@ export function textBoundOf(key: string): number {
  * bound of the field that holds it.
  */
 export function checkTextBounds(data: Readonly<Record<string, unknown>>, field = ''): void {
+  // Every write of an establishment's document comes through here, and nearly all are within
+  // their bounds: a walk that builds no field names answers those; only a document it finds
+  // at fault is walked again to name the field.
+  if (mapWithinBounds(data)) return;
+  namedCheckOfMap(data, field);
+}
+
+/** The least bound of any field: a text no longer is within its own, which needs no look-up. */
+const smallestBound = Math.min(textBounds.line, ...fieldBounds.values());
+
+function mapWithinBounds(data: Readonly<Record<string, unknown>>): boolean {
+  for (const key in data) {
+    if (!Object.prototype.hasOwnProperty.call(data, key)) continue;
+    if (!withinBoundOf(data[key], key)) return false;
+  }
+  return true;
+}
+
+/** Whether `value`, held under `key`, keeps within that key's bound. */
+function withinBoundOf(value: unknown, key: string): boolean {
+  if (typeof value === 'string') {
+    return value.length <= smallestBound || value.length <= textBoundOf(key);
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      if (!withinBoundOf(value[i], key)) return false;
+    }
+    return true;
+  }
+  return !isDocumentMap(value) || mapWithinBounds(value);
+}
+
+/** The walk that names the first text past its bound. */
+export function namedCheckOfMap(data: Readonly<Record<string, unknown>>, field = ''): void {
   for (const [key, value] of Object.entries(data)) {
     checkValue(value, field === '' ? key : `${field}.${key}`, textBoundOf(key));
   }
@@ -52,6 +86,6 @@ function checkValue(value: unknown, field: string, bound: number): void {
   } else if (Array.isArray(value)) {
     value.forEach((item, i) => checkValue(item, `${field}.${i}`, bound));
   } else if (isDocumentMap(value)) {
-    checkTextBounds(value, field);
+    namedCheckOfMap(value, field);
   }
 }

@@ -7,7 +7,40 @@ import {
   strictNumber,
   strictString,
   strictTimestamp,
+  type DocumentData,
 } from '@app/models/documentFields';
+import { isTimestampValue } from '@app/models/timestampValue';
+
+const stampTexts = ['dateKey', 'serviceId', 'serviceName', 'doneById', 'doneByName'];
+const choiceKeys = ['cause', 'productOutcome'];
+const choiceTexts = ['code', 'label'];
+const refTexts = ['id', 'label'];
+const cancellationTexts = ['byId', 'byName', 'reason', 'note'];
+const dispensationTexts = [
+  'moduleKey',
+  'refId',
+  'dateKey',
+  'serviceId',
+  'reasonCode',
+  'note',
+  'byName',
+];
+
+// Every record written comes through these checks, nearly always sound: a value is looked at
+// first, and only one of another kind goes through the reader that names the field and fails.
+const absent = (value: unknown): boolean => value === undefined || value === null;
+const textOrAbsent = (value: unknown): boolean => typeof value === 'string' || absent(value);
+
+function checkTimestamp(data: DocumentData, key: string, path?: string): void {
+  if (!absent(data[key]) && !isTimestampValue(data[key])) strictTimestamp(data, key, path);
+}
+
+function checkTexts(data: DocumentData, keys: readonly string[], path?: string): void {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    if (!textOrAbsent(data[key])) strictString(data, key, path);
+  }
+}
 
 /**
  * The stamp, non-conformity and cancellation fields every record may carry. Its texts' bounds
@@ -15,61 +48,53 @@ import {
  */
 export function checkRecord(_id: string, data: DocMap): void {
   strictNumber(data, 'schemaVersion');
-  strictTimestamp(data, 'at');
-  strictTimestamp(data, 'createdAt');
-  for (const key of ['dateKey', 'serviceId', 'serviceName', 'doneById', 'doneByName']) {
-    strictString(data, key);
-  }
+  checkTimestamp(data, 'at');
+  checkTimestamp(data, 'createdAt');
+  checkTexts(data, stampTexts);
   checkNonConformity(data);
   const cancellation = strictMap(data, 'cancellation');
   if (cancellation) checkCancellation(cancellation);
 }
 
 function checkNonConformity(data: DocMap): void {
-  const ids = strictArray(data, 'correctiveActionIds') ?? [];
-  ids.forEach((id, i) => {
-    if (typeof id !== 'string')
-      throw new DocumentFormatError(`correctiveActionIds.${i}`, 'a string', id);
-  });
-  const actions = strictArray(data, 'correctiveActions') ?? [];
-  actions.forEach((action, i) => {
-    const field = `correctiveActions.${i}`;
-    if (!isDocumentMap(action)) throw new DocumentFormatError(field, 'a map', action);
-    strictString(action, 'id', field);
-    strictString(action, 'label', field);
-  });
-  strictString(data, 'correctiveNote');
-  for (const key of ['cause', 'productOutcome']) {
-    const choice = strictMap(data, key);
-    if (choice) {
-      strictString(choice, 'code', key);
-      strictString(choice, 'label', key);
+  const ids = strictArray(data, 'correctiveActionIds');
+  if (ids) {
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      if (typeof id !== 'string')
+        throw new DocumentFormatError(`correctiveActionIds.${i}`, 'a string', id);
     }
+  }
+  const actions = strictArray(data, 'correctiveActions');
+  if (actions) {
+    for (let i = 0; i < actions.length; i++) {
+      const action = actions[i];
+      if (!isDocumentMap(action)) {
+        throw new DocumentFormatError(`correctiveActions.${i}`, 'a map', action);
+      }
+      if (!textOrAbsent(action['id']) || !textOrAbsent(action['label'])) {
+        checkTexts(action, refTexts, `correctiveActions.${i}`);
+      }
+    }
+  }
+  strictString(data, 'correctiveNote');
+  for (let i = 0; i < choiceKeys.length; i++) {
+    const key = choiceKeys[i] as string;
+    const choice = strictMap(data, key);
+    if (choice) checkTexts(choice, choiceTexts, key);
   }
 }
 
 function checkCancellation(cancellation: Record<string, unknown>): void {
-  strictTimestamp(cancellation, 'at', 'cancellation');
-  for (const key of ['byId', 'byName', 'reason', 'note']) {
-    strictString(cancellation, key, 'cancellation');
-  }
+  checkTimestamp(cancellation, 'at', 'cancellation');
+  checkTexts(cancellation, cancellationTexts, 'cancellation');
 }
 
 /** A regularised slot: texts (or null) and a timestamp, as its reader requires (bounds: as above). */
 export function checkDispensation(_id: string, data: DocMap): void {
-  for (const key of [
-    'moduleKey',
-    'refId',
-    'dateKey',
-    'serviceId',
-    'reasonCode',
-    'note',
-    'byName',
-  ]) {
-    strictString(data, key);
-  }
-  strictTimestamp(data, 'at');
-  strictTimestamp(data, 'createdAt');
+  checkTexts(data, dispensationTexts);
+  checkTimestamp(data, 'at');
+  checkTimestamp(data, 'createdAt');
   const cancellation = strictMap(data, 'cancellation');
   if (cancellation) checkCancellation(cancellation);
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { strictArray, strictString, type DocumentData } from '@app/models/documentFields';
 import { CorrectiveActionRef } from './correctiveActionRef';
 import { NcChoice } from './ncChoice';
 import {
   correctiveActionSummary,
   nonConformityFields,
   nonConformityLabelsOf,
+  storedNonConformityOf,
 } from './nonConformityFields';
 
 const discard = new CorrectiveActionRef('ca1', 'Produit jeté');
@@ -69,6 +71,56 @@ describe('reading stored choices', () => {
     ]);
     expect(refs.map(String)).toEqual(['CorrectiveActionRef(a, )', 'CorrectiveActionRef(c, C)']);
     expect(CorrectiveActionRef.listFromData({ id: 'a' })).toEqual([]);
+  });
+});
+
+describe('a stored non-conformity', () => {
+  /** The reading composed of the list and label readers, as it was first written. */
+  function composed(data: DocumentData) {
+    const [causeLabel, outcomeLabel] = nonConformityLabelsOf(data);
+    return {
+      correctiveActionIds: (strictArray(data, 'correctiveActionIds') ?? []).filter(
+        (value): value is string => typeof value === 'string',
+      ),
+      correctiveActions: CorrectiveActionRef.listFromData(data['correctiveActions']),
+      correctiveNote: strictString(data, 'correctiveNote'),
+      causeLabel,
+      outcomeLabel,
+    };
+  }
+  const outcome = (read: () => unknown) => {
+    try {
+      return read();
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+
+  it.each([
+    ['nothing stored', {}],
+    [
+      'everything stored',
+      {
+        correctiveActionIds: ['ca1', 'ca2'],
+        correctiveActions: [{ id: 'ca1', label: 'Jeté' }],
+        correctiveNote: 'rangé',
+        cause: { code: 'doorOpen', label: 'Porte' },
+        productOutcome: { code: 'discarded' },
+      },
+    ],
+    [
+      'lists holding other kinds',
+      {
+        correctiveActionIds: ['a', 3, null, 'b'],
+        correctiveActions: [{ id: 'a', label: 3 }, 'b', { label: 'x' }, { id: 'c', label: 'C' }],
+      },
+    ],
+    ['nulls for absent fields', { correctiveActionIds: null, correctiveNote: null, cause: null }],
+    ['a list of ids of another kind', { correctiveActionIds: 'a', correctiveNote: 3 }],
+    ['a note of another kind', { correctiveActionIds: ['a'], correctiveNote: 3 }],
+    ['actions that are no list', { correctiveActions: { id: 'a' } }],
+  ])('reads %s as the list and label readers do', (_case, data: DocumentData) => {
+    expect(outcome(() => storedNonConformityOf(data))).toEqual(outcome(() => composed(data)));
   });
 });
 

@@ -85,12 +85,28 @@ export interface StoredNonConformity {
 
 /** Fails, as the record readers do, on a field present with another kind. */
 export function storedNonConformityOf(data: DocumentData): StoredNonConformity {
-  const [causeLabel, outcomeLabel] = nonConformityLabelsOf(data);
+  // Plain loops and no pair of labels: each record read (and each write's check) comes here.
+  const causeLabel = NcChoice.fromData(data['cause'])?.label;
+  const outcomeLabel = NcChoice.fromData(data['productOutcome'])?.label;
+  const storedIds = strictArray(data, 'correctiveActionIds');
+  const correctiveActionIds: string[] = [];
+  if (storedIds) {
+    for (let i = 0; i < storedIds.length; i++) {
+      const value = storedIds[i];
+      if (typeof value === 'string') correctiveActionIds.push(value);
+    }
+  }
+  const storedActions = data['correctiveActions'];
+  const correctiveActions: CorrectiveActionRef[] = [];
+  if (Array.isArray(storedActions)) {
+    for (let i = 0; i < storedActions.length; i++) {
+      const ref = CorrectiveActionRef.fromMap(storedActions[i]);
+      if (ref !== undefined) correctiveActions.push(ref);
+    }
+  }
   return {
-    correctiveActionIds: (strictArray(data, 'correctiveActionIds') ?? []).filter(
-      (value): value is string => typeof value === 'string',
-    ),
-    correctiveActions: CorrectiveActionRef.listFromData(data['correctiveActions']),
+    correctiveActionIds,
+    correctiveActions,
     correctiveNote: strictString(data, 'correctiveNote'),
     causeLabel,
     outcomeLabel,

@@ -98,3 +98,23 @@ describe('calibration record documents', () => {
     },
   );
 });
+
+describe('a calibration record read after its check fields', () => {
+  it('ends with the shared tail and names the first field of another kind', () => {
+    const record = CalibrationRecord.fromMap('r', { note: 'n', correctiveActionIds: ['a'] });
+    expect(Object.keys(record).slice(-8)).toEqual([
+      'doneByName',
+      'correctiveActionIds',
+      'correctiveActions',
+      'correctiveNote',
+      'causeLabel',
+      'outcomeLabel',
+      'createdAt',
+      'cancellation',
+    ]);
+    expect(record.correctiveActionIds).toEqual(['a']);
+    expect(() => CalibrationRecord.fromMap('r', { note: 3, correctiveNote: 4 })).toThrow(
+      'Field "note"',
+    );
+  });
+});

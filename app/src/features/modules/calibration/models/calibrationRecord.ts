@@ -90,21 +90,36 @@ export const CalibrationRecord = {
   fromMap(id: string, data: DocumentData): CalibrationRecord {
     const stamp = storedStampOf(data);
     const method = CalibrationMethod.fromName(strictString(data, 'method'));
+    const thermometerId = strictString(data, 'thermometerId') ?? '';
+    const thermometerName = strictString(data, 'thermometerName');
+    const measured = essential(() => strictNumber(data, 'measured')) ?? 0;
+    const reference =
+      essential(() => strictNumber(data, 'reference')) ?? CalibrationMethod.reference(method);
+    const tolerance = essential(() => strictNumber(data, 'tolerance')) ?? defaultTolerance;
+    const note = strictString(data, 'note');
+    // The tail written out rather than spread, read last as before: the server's check reads
+    // every record written.
+    const tail = storedCheckTailOf(data);
     return {
       id,
-      thermometerId: strictString(data, 'thermometerId') ?? '',
-      thermometerName: strictString(data, 'thermometerName'),
+      thermometerId,
+      thermometerName,
       at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey ?? '',
       method,
-      measured: essential(() => strictNumber(data, 'measured')) ?? 0,
-      reference:
-        essential(() => strictNumber(data, 'reference')) ?? CalibrationMethod.reference(method),
-      tolerance: essential(() => strictNumber(data, 'tolerance')) ?? defaultTolerance,
+      measured,
+      reference,
+      tolerance,
       conform: data['conform'] !== false,
-      note: strictString(data, 'note'),
+      note,
       doneByName: stamp.doneByName,
-      ...storedCheckTailOf(data),
+      correctiveActionIds: tail.correctiveActionIds,
+      correctiveActions: tail.correctiveActions,
+      correctiveNote: tail.correctiveNote,
+      causeLabel: tail.causeLabel,
+      outcomeLabel: tail.outcomeLabel,
+      createdAt: tail.createdAt,
+      cancellation: tail.cancellation,
     };
   },
 

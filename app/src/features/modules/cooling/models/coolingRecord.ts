@@ -48,25 +48,45 @@ export const CoolingRecord = {
     const thresholds = isDocumentMap(stored) ? stored : {};
     strictNumber(thresholds, 'maxMinutes', 'thresholds');
     strictNumber(thresholds, 'midTemp', 'thresholds');
+    const start = strictTimestamp(data, 'startAt') ?? recordDefaultAt();
+    const end = strictTimestamp(data, 'endAt') ?? recordDefaultAt();
+    const startTemp = essential(() => strictNumber(data, 'startTemp')) ?? 0;
+    const endTemp = essential(() => strictNumber(data, 'endTemp')) ?? 0;
+    const dishName = strictString(data, 'dishName');
+    const source = readingSourceFromName(strictString(data, 'source'));
+    const sourceId = strictString(data, 'sourceId');
+    // The tail written out rather than spread, every field read in the same order as before:
+    // the server's check reads every record written.
+    const tail = storedCheckTailOf(data);
+    const maxEndTemp = strictNumber(thresholds, 'maxEndTemp', 'thresholds');
+    const minEndTemp = strictNumber(thresholds, 'minEndTemp', 'thresholds');
+    const midAt = strictTimestamp(data, 'midAt');
+    const midTemp = strictNumber(data, 'midTemp');
     return {
       id,
       kind,
-      start: strictTimestamp(data, 'startAt') ?? recordDefaultAt(),
-      end: strictTimestamp(data, 'endAt') ?? recordDefaultAt(),
-      startTemp: essential(() => strictNumber(data, 'startTemp')) ?? 0,
-      endTemp: essential(() => strictNumber(data, 'endTemp')) ?? 0,
+      start,
+      end,
+      startTemp,
+      endTemp,
       conform: data['conform'] !== false,
       serviceId: stamp.serviceId,
       serviceName: stamp.serviceName,
-      dishName: strictString(data, 'dishName'),
-      source: readingSourceFromName(strictString(data, 'source')),
-      sourceId: strictString(data, 'sourceId'),
+      dishName,
+      source,
+      sourceId,
       doneByName: stamp.doneByName,
-      ...storedCheckTailOf(data),
-      maxEndTemp: strictNumber(thresholds, 'maxEndTemp', 'thresholds'),
-      minEndTemp: strictNumber(thresholds, 'minEndTemp', 'thresholds'),
-      midAt: strictTimestamp(data, 'midAt'),
-      midTemp: strictNumber(data, 'midTemp'),
+      correctiveActionIds: tail.correctiveActionIds,
+      correctiveActions: tail.correctiveActions,
+      correctiveNote: tail.correctiveNote,
+      causeLabel: tail.causeLabel,
+      outcomeLabel: tail.outcomeLabel,
+      createdAt: tail.createdAt,
+      cancellation: tail.cancellation,
+      maxEndTemp,
+      minEndTemp,
+      midAt,
+      midTemp,
     };
   },
 

@@ -6,6 +6,7 @@ import { at, dinner, kitchen } from '@app/shared/tasks/testing/scheduleFixtures'
 import { CoolingRecord } from './coolingRecord';
 import { cycleInput, cycleRecordData } from './cycleInput';
 import { CycleKind } from './cycleKind';
+import { ModuleKey } from '@app/models/moduleKeys';
 import {
   cycleDefaults,
   cycleTimesProblem,
@@ -204,5 +205,31 @@ describe('stored cycle', () => {
     expect(
       CoolingRecord.fromMap('c1', { startAt: Timestamp.fromDate(start) }, 'reheating').start,
     ).toEqual(start);
+  });
+});
+
+describe('a cycle record read around the shared tail', () => {
+  it('keeps the tail between its own fields and names the first field of another kind', () => {
+    const record = CoolingRecord.fromMap('c', { sourceId: 's', midTemp: 30 }, ModuleKey.cooling);
+    expect(Object.keys(record).slice(-12)).toEqual([
+      'doneByName',
+      'correctiveActionIds',
+      'correctiveActions',
+      'correctiveNote',
+      'causeLabel',
+      'outcomeLabel',
+      'createdAt',
+      'cancellation',
+      'maxEndTemp',
+      'minEndTemp',
+      'midAt',
+      'midTemp',
+    ]);
+    expect(record.midTemp).toBe(30);
+    const faults = { sourceId: 3, correctiveNote: 4, midTemp: '30' };
+    expect(() => CoolingRecord.fromMap('c', faults, ModuleKey.cooling)).toThrow('Field "sourceId"');
+    expect(() =>
+      CoolingRecord.fromMap('c', { ...faults, sourceId: 's' }, ModuleKey.cooling),
+    ).toThrow('Field "correctiveNote"');
   });
 });

@@ -169,3 +169,23 @@ describe('frying-oil readings as stored', () => {
     expect(isOilEventConform(type, percent, 25)).toBe(conform);
   });
 });
+
+describe('a frying-oil reading read after its own fields', () => {
+  it('ends with the shared tail and names the first field of another kind', () => {
+    const reading = FryingOilReading.fromMap({ sourceId: 's', correctiveNote: 'vidé' });
+    expect(Object.keys(reading).slice(-8)).toEqual([
+      'doneByName',
+      'correctiveActionIds',
+      'correctiveActions',
+      'correctiveNote',
+      'causeLabel',
+      'outcomeLabel',
+      'createdAt',
+      'cancellation',
+    ]);
+    expect(reading.correctiveNote).toBe('vidé');
+    expect(() => FryingOilReading.fromMap({ sourceId: 3, correctiveNote: 4 })).toThrow(
+      'Field "sourceId"',
+    );
+  });
+});

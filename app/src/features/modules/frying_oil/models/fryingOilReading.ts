@@ -54,20 +54,36 @@ export const FryingOilReading = {
     const stamp = storedStampOf(data);
     const thresholds = strictMap(data, 'thresholds');
     if (thresholds !== undefined) strictNumber(thresholds, 'maxPolarPercent', 'thresholds');
+    const bathId = strictString(data, 'bathId') ?? '';
+    const bathName = strictString(data, 'bathName');
+    const type = oilEventTypeFromName(strictString(data, 'type'));
+    const polarPercent = essential(() => strictNumber(data, 'polarPercent'));
+    const note = strictString(data, 'note');
+    const source = readingSourceFromName(strictString(data, 'source'));
+    const sourceId = strictString(data, 'sourceId');
+    // The tail written out rather than spread, read last as before: the server's check reads
+    // every reading written.
+    const tail = storedCheckTailOf(data);
     return {
-      bathId: strictString(data, 'bathId') ?? '',
-      bathName: strictString(data, 'bathName'),
+      bathId,
+      bathName,
       at: stamp.at ?? recordDefaultAt(),
       dateKey: stamp.dateKey ?? '',
       serviceId: stamp.serviceId,
-      type: oilEventTypeFromName(strictString(data, 'type')),
+      type,
       conform: data['conform'] !== false,
-      polarPercent: essential(() => strictNumber(data, 'polarPercent')),
-      note: strictString(data, 'note'),
-      source: readingSourceFromName(strictString(data, 'source')),
-      sourceId: strictString(data, 'sourceId'),
+      polarPercent,
+      note,
+      source,
+      sourceId,
       doneByName: stamp.doneByName,
-      ...storedCheckTailOf(data),
+      correctiveActionIds: tail.correctiveActionIds,
+      correctiveActions: tail.correctiveActions,
+      correctiveNote: tail.correctiveNote,
+      causeLabel: tail.causeLabel,
+      outcomeLabel: tail.outcomeLabel,
+      createdAt: tail.createdAt,
+      cancellation: tail.cancellation,
     };
   },
 

@@ -228,3 +228,23 @@ describe('ProtocolPreset with the regulation', () => {
     expect(draft?.id).toBe('');
   });
 });
+
+describe('a service reading read with the shared tail', () => {
+  it('keeps the tail in its place, the outcome label last', () => {
+    const reading = ServiceTemperatureReading.fromMap('r', {
+      productOutcome: { code: 'discarded', label: 'Jeté' },
+    });
+    expect(Object.keys(reading).slice(-8)).toEqual([
+      'doneByName',
+      'correctiveActionIds',
+      'correctiveActions',
+      'correctiveNote',
+      'causeLabel',
+      'createdAt',
+      'cancellation',
+      'productOutcomeLabel',
+    ]);
+    expect(reading.productOutcomeLabel).toBe('Jeté');
+    expect(reading).not.toHaveProperty('outcomeLabel');
+  });
+});

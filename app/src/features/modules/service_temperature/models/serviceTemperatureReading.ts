@@ -42,7 +42,8 @@ export const ServiceTemperatureReading = {
   /** Missing keys take their defaults; only a stored false makes a reading non-conform. */
   fromMap(id: string, data: DocumentData): ServiceTemperatureReading {
     const stamp = storedStampOf(data);
-    const { outcomeLabel, ...tail } = storedCheckTailOf(data);
+    // The tail written out rather than spread: the server's check reads every reading written.
+    const tail = storedCheckTailOf(data);
     return {
       id,
       at: stamp.at ?? recordDefaultAt(),
@@ -60,8 +61,13 @@ export const ServiceTemperatureReading = {
       sourceId: strictString(data, 'sourceId'),
       doneById: stamp.doneById,
       doneByName: stamp.doneByName,
-      ...tail,
-      productOutcomeLabel: outcomeLabel,
+      correctiveActionIds: tail.correctiveActionIds,
+      correctiveActions: tail.correctiveActions,
+      correctiveNote: tail.correctiveNote,
+      causeLabel: tail.causeLabel,
+      createdAt: tail.createdAt,
+      cancellation: tail.cancellation,
+      productOutcomeLabel: tail.outcomeLabel,
     };
   },
 

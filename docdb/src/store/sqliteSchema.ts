@@ -14,14 +14,11 @@ const LAYOUT = 2;
 export const ORDS_PER_VERSION = 1_048_576;
 
 /*
- * A commit that rewrites a stored document writes one document page and one log page.
+ * A commit that rewrites a stored document writes one document page and one log page; a new
+ * document may also split a leaf of the documents' tree, whose leaves hold whole documents.
  * Documents are kept in (collection, path) order, the order every query reads them in, with no
- * separate index. New documents cost more: whole documents fill the leaves of that key-ordered
- * tree, which split among their neighbours as paths land between stored ones, so a file of new
- * readings writes about four pages per commit, against two and a third for a rowid table with
- * a path index beside it. The head version is the
- * last change's, so no head row is rewritten per commit: `meta` keeps it only for when pruning
- * leaves the log empty.
+ * separate index. The head version is the last change's, so no head row is rewritten per
+ * commit: `meta` keeps it only for when pruning leaves the log empty.
  *
  * A batch's ledger facts (client id, account, seq, digest) go on the log row of its first
  * change, which is written anyway. `client_ledgers` is their checkpoint: it holds every fact of

@@ -61,3 +61,22 @@ export function storedCheckTailOf(data: DocumentData): StoredCheckTail {
     cancellation: tail.cancellation,
   };
 }
+
+/**
+ * `head` ending with the check tail, its fields written onto it one by one: far cheaper than
+ * spreading both into a new object, and every record read and every write's check builds one.
+ */
+export function endingWithCheckTail<T extends object>(
+  head: T,
+  tail: StoredCheckTail,
+): T & StoredCheckTail {
+  const out = head as T & { -readonly [K in keyof StoredCheckTail]: StoredCheckTail[K] };
+  out.correctiveActionIds = tail.correctiveActionIds;
+  out.correctiveActions = tail.correctiveActions;
+  out.correctiveNote = tail.correctiveNote;
+  out.causeLabel = tail.causeLabel;
+  out.outcomeLabel = tail.outcomeLabel;
+  out.createdAt = tail.createdAt;
+  out.cancellation = tail.cancellation;
+  return out;
+}

@@ -9,6 +9,7 @@ import {
 import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
 import {
   recordDefaultAt,
+  endingWithCheckTail,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
@@ -97,30 +98,25 @@ export const CalibrationRecord = {
       essential(() => strictNumber(data, 'reference')) ?? CalibrationMethod.reference(method);
     const tolerance = essential(() => strictNumber(data, 'tolerance')) ?? defaultTolerance;
     const note = strictString(data, 'note');
-    // The tail written out rather than spread, read last as before: the server's check reads
-    // every record written.
+    // The tail is read last, as its fields always were.
     const tail = storedCheckTailOf(data);
-    return {
-      id,
-      thermometerId,
-      thermometerName,
-      at: stamp.at ?? recordDefaultAt(),
-      dateKey: stamp.dateKey ?? '',
-      method,
-      measured,
-      reference,
-      tolerance,
-      conform: data['conform'] !== false,
-      note,
-      doneByName: stamp.doneByName,
-      correctiveActionIds: tail.correctiveActionIds,
-      correctiveActions: tail.correctiveActions,
-      correctiveNote: tail.correctiveNote,
-      causeLabel: tail.causeLabel,
-      outcomeLabel: tail.outcomeLabel,
-      createdAt: tail.createdAt,
-      cancellation: tail.cancellation,
-    };
+    return endingWithCheckTail(
+      {
+        id,
+        thermometerId,
+        thermometerName,
+        at: stamp.at ?? recordDefaultAt(),
+        dateKey: stamp.dateKey ?? '',
+        method,
+        measured,
+        reference,
+        tolerance,
+        conform: data['conform'] !== false,
+        note,
+        doneByName: stamp.doneByName,
+      },
+      tail,
+    );
   },
 
   fromDoc(doc: DocumentSnapshotLike): CalibrationRecord {

@@ -10,6 +10,7 @@ import {
 import type { NonConformityEntry } from '@app/shared/records/nonConformityFields';
 import {
   recordDefaultAt,
+  endingWithCheckTail,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
@@ -61,30 +62,25 @@ export const FryingOilReading = {
     const note = strictString(data, 'note');
     const source = readingSourceFromName(strictString(data, 'source'));
     const sourceId = strictString(data, 'sourceId');
-    // The tail written out rather than spread, read last as before: the server's check reads
-    // every reading written.
+    // The tail is read last, as its fields always were.
     const tail = storedCheckTailOf(data);
-    return {
-      bathId,
-      bathName,
-      at: stamp.at ?? recordDefaultAt(),
-      dateKey: stamp.dateKey ?? '',
-      serviceId: stamp.serviceId,
-      type,
-      conform: data['conform'] !== false,
-      polarPercent,
-      note,
-      source,
-      sourceId,
-      doneByName: stamp.doneByName,
-      correctiveActionIds: tail.correctiveActionIds,
-      correctiveActions: tail.correctiveActions,
-      correctiveNote: tail.correctiveNote,
-      causeLabel: tail.causeLabel,
-      outcomeLabel: tail.outcomeLabel,
-      createdAt: tail.createdAt,
-      cancellation: tail.cancellation,
-    };
+    return endingWithCheckTail(
+      {
+        bathId,
+        bathName,
+        at: stamp.at ?? recordDefaultAt(),
+        dateKey: stamp.dateKey ?? '',
+        serviceId: stamp.serviceId,
+        type,
+        conform: data['conform'] !== false,
+        polarPercent,
+        note,
+        source,
+        sourceId,
+        doneByName: stamp.doneByName,
+      },
+      tail,
+    );
   },
 
   fromDoc(doc: DocumentSnapshotLike): FryingOilReading {

@@ -12,6 +12,7 @@ import type { NonConformityEntry } from '@app/shared/records/nonConformityFields
 import { readingSourceFromName, type ReadingSource } from '@app/shared/records/readingSource';
 import {
   recordDefaultAt,
+  endingWithCheckTail,
   storedCheckTailOf,
   storedStampOf,
   type StoredCheckTail,
@@ -48,29 +49,25 @@ export const TemperatureReading = {
     const conform = essential(() => strictBoolean(data, 'conform')) !== false;
     const source = readingSourceFromName(data['source']);
     const sourceId = strictString(data, 'sourceId');
-    // The tail written out rather than spread: the server's check reads every reading written.
+    // The tail is read last, as its fields always were.
     const tail = storedCheckTailOf(data);
-    return {
-      id,
-      equipmentId,
-      equipmentName,
-      at: stamp.at ?? recordDefaultAt(),
-      dateKey: stamp.dateKey ?? '',
-      temperature,
-      conform,
-      serviceId: stamp.serviceId,
-      source,
-      sourceId,
-      doneById: stamp.doneById,
-      doneByName: stamp.doneByName,
-      correctiveActionIds: tail.correctiveActionIds,
-      correctiveActions: tail.correctiveActions,
-      correctiveNote: tail.correctiveNote,
-      causeLabel: tail.causeLabel,
-      outcomeLabel: tail.outcomeLabel,
-      createdAt: tail.createdAt,
-      cancellation: tail.cancellation,
-    };
+    return endingWithCheckTail(
+      {
+        id,
+        equipmentId,
+        equipmentName,
+        at: stamp.at ?? recordDefaultAt(),
+        dateKey: stamp.dateKey ?? '',
+        temperature,
+        conform,
+        serviceId: stamp.serviceId,
+        source,
+        sourceId,
+        doneById: stamp.doneById,
+        doneByName: stamp.doneByName,
+      },
+      tail,
+    );
   },
 
   fromDoc(doc: DocumentSnapshotLike): TemperatureReading {

@@ -12,9 +12,9 @@ import type { Mutation } from '../core/mutation';
 import { parentCollectionOf } from '../core/path';
 import type { QuerySpec } from '../core/query';
 import { decodeMap, decodeMutation, encodeMap } from '../core/wire';
-import { batchJson } from './batchJson';
 import type { DocMap } from '../core/value';
 import type { Json, JsonMap } from '../core/valueJson';
+import { mutationsJson } from '../protocol/messages';
 import { termRanges, termsOf, type TermKey, type TermRange } from './cacheTerms';
 import {
   outboxPaths,
@@ -455,7 +455,7 @@ class OutboxAppend {
   ) {
     this.metaStore = tx.objectStore('meta');
     const stored: StoredOutboxEntry = {
-      mutations: (entry.json ??= batchJson(entry.mutations)),
+      mutations: (entry.json ??= mutationsJson(entry.mutations)),
       createdAt: entry.createdAt,
       reason: entry.reason,
     };

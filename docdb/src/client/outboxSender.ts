@@ -3,10 +3,10 @@ import { decodeMap, encodeMap } from '../core/wire';
 import {
   commitFrame,
   MAX_CLIENT_FRAME_BYTES,
+  mutationsJson,
   type DocState,
   type ServerMessage,
 } from '../protocol/messages';
-import { batchJson } from './batchJson';
 import type { Connection } from './connection';
 import { storageError } from './idbPersistence';
 import type { LocalView } from './localView';
@@ -188,7 +188,7 @@ export class OutboxSender {
         const connection = host.connection;
         const answers: Array<Promise<ServerMessage>> = [];
         for (const e of batches) {
-          const mutations = (e.json ??= batchJson(e.mutations));
+          const mutations = (e.json ??= mutationsJson(e.mutations));
           if (commitFrameTooLarge(mutations)) break;
           answers.push(connection.requestFrame((id) => commitFrame(id, e.seq, mutations)));
         }

@@ -141,7 +141,50 @@ export function knownMapJson(m: WriteMap): string | undefined {
 export function mapJson(m: WriteMap, write = false): string {
   const known = knownMapJson(m);
   if (known !== undefined) return known;
-  return JSON.stringify(isPlainJson(m, 0, false) ? m : encodeMapInto(m, 0, write));
+  const t = withTimestampsTagged(m, 0);
+  return JSON.stringify(t !== UNTAGGED ? t : encodeMapInto(m, 0, write));
+}
+
+/** Stands for "this value needs the general encoder". */
+const UNTAGGED: unique symbol = Symbol('untagged');
+
+/**
+ * The value with its timestamps tagged, or itself when it holds none, or UNTAGGED when anything
+ * else needs tagging (a special number, a "$" or empty key, a write marker). The usual document
+ * holds plain JSON and timestamps: only the maps and arrays that hold a timestamp are copied.
+ */
+function withTimestampsTagged(v: unknown, depth: number): unknown {
+  if (typeof v === 'string' || typeof v === 'boolean' || v === null) return v;
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? v : UNTAGGED;
+  if (depth > MAX_DEPTH) return UNTAGGED;
+  if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
+  if (Array.isArray(v)) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const t = withTimestampsTagged(x, depth + 1);
+      if (t === UNTAGGED) return UNTAGGED;
+      if (t !== x) out ??= v.slice(0, i);
+      if (out) out.push(t);
+    }
+    return out ?? v;
+  }
+  if (!isPlainObject(v)) return UNTAGGED;
+  const keys = Object.keys(v);
+  let out: Record<string, unknown> | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i] as string;
+    if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return UNTAGGED;
+    const x = v[k];
+    const t = withTimestampsTagged(x, depth + 1);
+    if (t === UNTAGGED) return UNTAGGED;
+    if (t !== x && !out) {
+      out = {};
+      for (let j = 0; j < i; j++) setOwn(out, keys[j] as string, v[keys[j] as string]);
+    }
+    if (out) setOwn(out, k, t);
+  }
+  return out ?? v;
 }
 
 /*

@@ -3,8 +3,8 @@ import type { Mutation } from '../core/mutation';
 import { deleteField, increment, serverTimestamp, type WriteMap } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
 import type { DocMap } from '../core/value';
-import { mutationsJson } from '../protocol/messages';
-import { batchJson } from './batchJson';
+import { encodeMutation } from '../core/wire';
+import { mutationsJson } from './messages';
 
 const at = new Timestamp(1_767_600_000, 5);
 const set = (data: WriteMap, merge = false): Mutation[] => [
@@ -14,7 +14,7 @@ const withProto = JSON.parse('{"__proto__":{"x":[1]},"at":0}') as DocMap;
 withProto.at = at;
 const nullProto = Object.assign(Object.create(null) as DocMap, { a: 1, at });
 
-describe('the text of a batch, written out faster for one set', () => {
+describe('the text of a batch', () => {
   // Each must be byte for byte the general encoder's text, through the fast path or around it.
   const cases: Array<[string, Mutation[]]> = [
     ['plain data', set({ n: 1, s: 'x', b: false, z: null, l: [1, 'a'], m: { k: [] } })],
@@ -43,12 +43,12 @@ describe('the text of a batch, written out faster for one set', () => {
   ];
 
   it.each(cases)('%s: as the general encoder', (_what, mutations) => {
-    expect(batchJson(mutations)).toBe(mutationsJson(mutations));
+    expect(mutationsJson(mutations)).toBe(JSON.stringify(mutations.map(encodeMutation)));
   });
 
   it('leaves the data it was given as it was', () => {
     const data: DocMap = { at, l: [at], m: { at } };
-    batchJson(set(data));
+    mutationsJson(set(data));
     expect(data).toEqual({ at, l: [at], m: { at } });
     expect(data.at).toBeInstanceOf(Timestamp);
   });

@@ -79,7 +79,8 @@ describe('pruning after a commit', () => {
   it('reports a stored batch as applied, and its listeners hear of it, when the prune fails', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'docdb-prune-'));
     const file = join(dir, 'db.sqlite');
-    // Prunes after every commit, keeping only the last one's changes.
+    // Prunes after every commit, keeping only the last one's changes. Each commit rewrites the
+    // same document, so the change before it is one no document needs.
     const store = openSqliteStore(file, { retainVersions: 1 });
     const other = new Database(file);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -90,18 +91,18 @@ describe('pruning after a commit', () => {
         store.commit({
           clientId: 'tablet',
           seq,
-          mutations: [{ kind: 'set', path: `readings/r${seq}`, data: { value: seq } }],
+          mutations: [{ kind: 'set', path: 'readings/r', data: { value: seq } }],
         });
       expect((await write(1)).status).toBe('applied');
       // A trigger made by another connection makes the next commit's prune fail.
       other.exec(`CREATE TRIGGER keep_changes BEFORE DELETE ON change_log
         BEGIN SELECT RAISE(ABORT, 'changes kept'); END`);
       expect((await write(2)).status).toBe('applied');
-      expect(heard.map((c) => c.map((d) => d.path))).toEqual([['readings/r1'], ['readings/r2']]);
+      expect(heard.map((c) => c.map((d) => d.after))).toEqual([[{ value: 1 }], [{ value: 2 }]]);
       expect(logged).toHaveBeenCalledWith('docdb: pruning failed', expect.anything());
       // The prune was undone whole: the changes it would have dropped are still served.
       expect(await store.changesSince(0, 10)).toMatchObject({
-        changes: [{ path: 'readings/r1' }, { path: 'readings/r2' }],
+        changes: [{ after: { value: 1 } }, { after: { value: 2 } }],
       });
       other.exec('DROP TRIGGER keep_changes');
       expect((await write(3)).status).toBe('applied');

@@ -146,24 +146,38 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   prepareSqliteSchema(db);
+  db.function('docdb_parent', { deterministic: true }, (path: unknown) =>
+    typeof path === 'string' ? parentCollectionOf(path) : null,
+  );
 
   const O = ORDS_PER_VERSION;
   const CHANGE_COLUMNS = `id / ${O} AS version, id % ${O} AS ord, path, before, after, commit_s, commit_ns`;
   const st = {
     getDoc: db.prepare<[string, string], DocRow>(
-      `SELECT ${DOC_COLUMNS} FROM docs WHERE collection = ? AND path = ?`,
+      `SELECT ${DOC_COLUMNS} FROM doc_rows WHERE collection = ? AND path = ?`,
     ),
     loadDoc: db.prepare<[string, string], StoredRow>(
-      'SELECT data, version FROM docs WHERE collection = ? AND path = ?',
+      'SELECT data, version FROM doc_rows WHERE collection = ? AND path = ?',
     ),
     version: db.prepare<[string, string], { version: number }>(
       'SELECT version FROM docs WHERE collection = ? AND path = ?',
     ),
-    upsert: db.prepare<[string, string, number, number, number, number, number, string]>(
-      `INSERT INTO docs (collection, path, version, create_s, create_ns, update_s, update_ns, data)
+    /** A document's row, its text being on the log row `change_id`. */
+    upsert: db.prepare<[string, string, number, number, number, number, number, number]>(
+      `INSERT INTO docs
+         (collection, path, version, create_s, create_ns, update_s, update_ns, change_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (collection, path) DO UPDATE SET data = excluded.data,
+       ON CONFLICT (collection, path) DO UPDATE SET change_id = excluded.change_id,
          version = excluded.version, update_s = excluded.update_s, update_ns = excluded.update_ns`,
+    ),
+    /**
+     * The log row holding a document's text, once the document no longer needs it, if pruning
+     * kept it for the document alone; one still in the log stays for the readers of the log.
+     */
+    dropKeptText: db.prepare<[string, string]>(
+      `DELETE FROM change_log
+       WHERE id = (SELECT change_id FROM docs WHERE collection = ? AND path = ?)
+         AND id < (SELECT (value + 1) * ${O} FROM meta WHERE key = 'pruned_through')`,
     ),
     delete: db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND path = ?'),
     /** A change, with the batch's ledger facts when it is its first. */
@@ -194,7 +208,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     ledgersAndDoc: db.prepare<[string, string, string], LedgerOrDocRow>(
       `SELECT ${LEDGER_ROW} AS kind, seq AS n, account, recent AS text
          FROM client_ledgers WHERE client_id = ?
-       UNION ALL SELECT ${DOC_ROW}, version, NULL, data FROM docs WHERE collection = ? AND path = ?`,
+       UNION ALL SELECT ${DOC_ROW}, version, NULL, data FROM doc_rows WHERE collection = ? AND path = ?`,
     ),
     /** The ledger row a stored ledger was read from, rewritten in place. */
     updateLedger: db.prepare<[number, string, string, string]>(
@@ -222,7 +236,13 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       `SELECT ${CHANGE_COLUMNS} FROM change_log
        WHERE id > ? * ${O} + ? AND id < (? + 1) * ${O} ORDER BY id`,
     ),
-    prune: db.prepare<[number]>(`DELETE FROM change_log WHERE id < (? + 1) * ${O}`),
+    /** The changes of versions after one and through another, but those documents point to. */
+    prune: db.prepare<[number, number]>(
+      `DELETE FROM change_log WHERE id >= (? + 1) * ${O} AND id < (? + 1) * ${O}
+         AND NOT EXISTS (SELECT 1 FROM docs
+           WHERE collection = docdb_parent(change_log.path) AND path = change_log.path
+             AND change_id = change_log.id)`,
+    ),
     ping: db.prepare('SELECT 1'),
     /** Moves when another connection commits to the file. */
     dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
@@ -391,6 +411,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const w = writes[ord] as PlannedWrite;
       const afterText = w.after ? (setData ?? serializeDoc(w.after)) : null;
       const collection = parentCollectionOf(w.path);
+      const changeId = version * ORDS_PER_VERSION + ord;
+      if (w.before) st.dropKeptText.run(collection, w.path);
       if (afterText !== null) {
         st.upsert.run(
           collection,
@@ -400,7 +422,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
           nanoseconds,
           seconds,
           nanoseconds,
-          afterText,
+          changeId,
         );
       } else {
         st.delete.run(collection, w.path);
@@ -409,7 +431,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const facts = onLog && ord === 0;
       // Computed here as the ledger facts read back from the log are: a safe integer.
       st.addChange.run(
-        version * ORDS_PER_VERSION + ord,
+        changeId,
         w.path,
         beforeText,
         afterText,
@@ -584,9 +606,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const checkpoint = foldTail();
     const head = headVersion();
     const through = head - retainVersions;
-    if (through > meta('pruned_through')) {
+    const pruned = meta('pruned_through');
+    if (through > pruned) {
       st.setMeta.run(head, 'head');
-      st.prune.run(through);
+      st.prune.run(pruned, through);
       st.setMeta.run(through, 'pruned_through');
     }
     return checkpoint;
@@ -640,7 +663,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const chunk = paths.slice(i, i + 500);
       const rows = db
         .prepare<string[], DocRow>(
-          `SELECT ${DOC_COLUMNS} FROM docs
+          `SELECT ${DOC_COLUMNS} FROM doc_rows
            WHERE collection = ? AND path IN (${chunk.map(() => '?').join(', ')})`,
         )
         .all(collection, ...chunk);
@@ -658,14 +681,14 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const columns = fields.map((_, i) => `data -> ? AS ${projectedColumn(i)}`).join(', ');
       const rows = db
         .prepare<unknown[], Record<string, string | null>>(
-          `SELECT path${columns ? `, ${columns}` : ''} FROM docs WHERE ${where}`,
+          `SELECT path${columns ? `, ${columns}` : ''} FROM doc_rows WHERE ${where}`,
         )
         .all(...fields.map((f) => sqliteJsonPath(f.segments)), ...params);
       const kept = keptPaths(q, fields, rows);
       return inKeptOrder(kept, docsByPath(q.collection, kept));
     }
     const rows = db
-      .prepare<unknown[], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE ${where}`)
+      .prepare<unknown[], DocRow>(`SELECT ${DOC_COLUMNS} FROM doc_rows WHERE ${where}`)
       .all(...params);
     return runQuery(q, rows.map(toStoredDoc));
   };

@@ -101,7 +101,7 @@ describe('a SQLite file of the layout that rewrote each ledger row', () => {
       after: { t: 5 },
       commitTime: { seconds: 1798000001, nanoseconds: 500 },
     });
-    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(2);
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(3);
   });
 });
 

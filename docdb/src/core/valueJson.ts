@@ -178,11 +178,10 @@ function withTimestampsTagged(v: unknown, depth: number): unknown {
     const x = v[k];
     const t = withTimestampsTagged(x, depth + 1);
     if (t === UNTAGGED) return UNTAGGED;
-    if (t !== x && !out) {
-      out = {};
-      for (let j = 0; j < i; j++) setOwn(out, keys[j] as string, v[keys[j] as string]);
-    }
-    if (out) setOwn(out, k, t);
+    if (t === x) continue;
+    // A copy by spread takes the map's shape as it is, rather than building it key by key.
+    out ??= { ...v };
+    setOwn(out, k, t);
   }
   return out ?? v;
 }

@@ -308,6 +308,8 @@ export function encodeClientMessage(m: ClientMessage): string {
 
 /** A batch's writes as wire JSON: encoded once, then sized and sent as they are. */
 export function mutationsJson(mutations: readonly Mutation[]): string {
+  // Most batches hold one write: its text goes in without an array of texts to join.
+  if (mutations.length === 1) return `[${mutationJson(mutations[0] as Mutation)}]`;
   return `[${mutations.map(mutationJson).join(',')}]`;
 }
 

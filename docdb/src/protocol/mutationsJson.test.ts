@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Mutation } from '../core/mutation';
 import { deleteField, increment, serverTimestamp, type WriteMap } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
-import type { DocMap } from '../core/value';
+import { setOwn, type DocMap } from '../core/value';
 import { encodeMutation } from '../core/wire';
 import { mutationsJson } from './messages';
 
@@ -13,6 +13,8 @@ const set = (data: WriteMap, merge = false): Mutation[] => [
 const withProto = JSON.parse('{"__proto__":{"x":[1]},"at":0}') as DocMap;
 withProto.at = at;
 const nullProto = Object.assign(Object.create(null) as DocMap, { a: 1, at });
+const protoStamped = JSON.parse('{"a":1,"__proto__":0,"z":2}') as DocMap;
+setOwn(protoStamped, '__proto__', at);
 
 describe('the text of a batch', () => {
   // Each must be byte for byte the general encoder's text, through the fast path or around it.
@@ -26,6 +28,7 @@ describe('the text of a batch', () => {
     ['texts to escape', set({ q: '"\\\n\u0001', lone: '\ud800', emoji: '🍕', at })],
     ['a "__proto__" key', set(withProto)],
     ['a map without prototype', set({ m: nullProto })],
+    ['a timestamp under a "__proto__" key', set(protoStamped)],
     ['an escaped key', set({ $price: 3, at })],
     ['a nested escaped key', set({ m: { $x: { at } } })],
     ['-0', set({ z: -0, at })],

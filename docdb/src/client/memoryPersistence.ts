@@ -44,11 +44,11 @@ export class MemoryPersistence implements Persistence {
       reason,
     };
     this.outbox.set(entry.localId, entry);
-    return { ...entry };
+    return copyOf(entry);
   }
 
   readOutbox(): Promise<OutboxEntry[]> {
-    return Promise.resolve([...this.outbox.values()].map((e) => ({ ...e })));
+    return Promise.resolve([...this.outbox.values()].map(copyOf));
   }
 
   assignSeq(localId: number): Promise<number | null> {
@@ -139,4 +139,21 @@ export class MemoryPersistence implements Persistence {
       if (!old || old.version <= d.version) this.docs.set(d.path, d);
     }
   }
+}
+
+/**
+ * The caller's copy of a stored entry. Written out field by field rather than spread: the sender
+ * adds the batch's text to its copy, and a copy made by spreading takes that addition far more
+ * slowly than an object built as a literal.
+ */
+function copyOf(e: OutboxEntry): OutboxEntry {
+  const copy: OutboxEntry = {
+    localId: e.localId,
+    seq: e.seq,
+    mutations: e.mutations,
+    createdAt: e.createdAt,
+    reason: e.reason,
+  };
+  if (e.json !== undefined) copy.json = e.json;
+  return copy;
 }

@@ -268,7 +268,9 @@ export class DocDbClient {
       // overtake them, as it comes in a later task. Callers find the batch a write has just
       // made as the one without an id, as while a database stores it: the id is set before
       // any answer or outbox read can look for it, so it is queued before the sender's turns.
-      queueMicrotask(() => (batch.localId = appended.localId));
+      // A settled promise's turn rather than queueMicrotask, which in Node wraps each call in
+      // an async resource of its own: the same place in the same queue, at a fraction of the cost.
+      void SETTLED.then(() => (batch.localId = appended.localId));
       const done = new Promise<void>((resolve, reject) =>
         this.queued(appended, { resolve, reject }),
       );
@@ -524,6 +526,9 @@ export class WriteBatch {
     return this;
   }
 }
+
+/** Queues a turn after the current task's synchronous work, as `queueMicrotask` does. */
+const SETTLED = Promise.resolve();
 
 export function createDocDbClient(options: DocDbClientOptions): DocDbClient {
   return new DocDbClient(options);

@@ -145,6 +145,57 @@ export function mapJson(m: WriteMap, write = false): string {
   return JSON.stringify(t !== UNTAGGED ? t : encodeMapInto(m, 0, write));
 }
 
+/**
+ * The JSON text of a write's document, `mapJson(m, true)`: written out here in one walk when
+ * it holds only plain values and timestamps, which saves the walk that tags them, the copy it
+ * makes and the serializer's checks of every map for a `toJSON`. Anything else takes
+ * `mapJson`.
+ */
+export function writeMapJson(m: WriteMap): string {
+  return knownMapJson(m) ?? plainJson(m, 0) ?? mapJson(m, true);
+}
+
+/** Past this length a text is escaped by the engine's own serializer, which scans it faster. */
+const SHORT_TEXT = 128;
+
+function textJson(s: string): string {
+  return s.length <= SHORT_TEXT && isVerbatimJsonText(s) ? `"${s}"` : JSON.stringify(s);
+}
+
+/**
+ * The tagged JSON text of a value of plain values and timestamps, exactly as `mapJson` writes
+ * it; null for anything that needs tagging otherwise or is not a document value, as
+ * `withTimestampsTagged` answers UNTAGGED.
+ */
+function plainJson(v: unknown, depth: number): string | null {
+  if (typeof v === 'string') return textJson(v);
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? String(v) : null;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v === null) return 'null';
+  if (depth > MAX_DEPTH) return null;
+  if (v instanceof Timestamp) return `{"$ts":[${v.seconds},${v.nanoseconds}]}`;
+  if (Array.isArray(v)) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) {
+      const x = plainJson(v[i], depth + 1);
+      if (x === null) return null;
+      out += i === 0 ? x : `,${x}`;
+    }
+    return `${out}]`;
+  }
+  if (!isPlainObject(v)) return null;
+  const keys = Object.keys(v);
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i] as string;
+    if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return null;
+    const x = plainJson(v[k], depth + 1);
+    if (x === null) return null;
+    out += `${i === 0 ? '' : ','}${textJson(k)}:${x}`;
+  }
+  return `${out}}`;
+}
+
 /** Stands for "this value needs the general encoder". */
 const UNTAGGED: unique symbol = Symbol('untagged');
 

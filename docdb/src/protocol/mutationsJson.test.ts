@@ -13,6 +13,12 @@ const set = (data: WriteMap, merge = false): Mutation[] => [
 const withProto = JSON.parse('{"__proto__":{"x":[1]},"at":0}') as DocMap;
 withProto.at = at;
 const nullProto = Object.assign(Object.create(null) as DocMap, { a: 1, at });
+/** Maps nested `depth` deep around a timestamp. */
+const nested = (depth: number): WriteMap => {
+  let m: WriteMap = { at };
+  for (let i = 0; i < depth; i++) m = { m };
+  return m;
+};
 const protoStamped = JSON.parse('{"a":1,"__proto__":0,"z":2}') as DocMap;
 setOwn(protoStamped, '__proto__', at);
 
@@ -29,6 +35,16 @@ describe('the text of a batch', () => {
     ['a "__proto__" key', set(withProto)],
     ['a map without prototype', set({ m: nullProto })],
     ['a timestamp under a "__proto__" key', set(protoStamped)],
+    [
+      'numbers of every form',
+      set({ l: [0, -5, 0.1, 1e21, 5e-7, Number.MAX_VALUE, Number.MIN_VALUE], n: 2 ** 53 }),
+    ],
+    ['keys to escape', set({ 'a"b': 1, 'é\n': at, '\u2028': 'x', '\ud800': 2 })],
+    ['long texts', set({ s: `${'x'.repeat(200)}"\n`, t: 'y'.repeat(300), at })],
+    ['keys named toJSON', set({ toJSON: 'x', m: { toJSON: 1 }, at })],
+    ['keys that read as indexes', set({ 2: 'b', 1: 'a', z: at })],
+    ['timestamps at and before 1970', set({ at: new Timestamp(0, 0), t: new Timestamp(-1, 1) })],
+    ['maps nested as deep as a document goes', set(nested(99))],
     ['an escaped key', set({ $price: 3, at })],
     ['a nested escaped key', set({ m: { $x: { at } } })],
     ['-0', set({ z: -0, at })],
@@ -47,6 +63,10 @@ describe('the text of a batch', () => {
 
   it.each(cases)('%s: as the general encoder', (_what, mutations) => {
     expect(mutationsJson(mutations)).toBe(JSON.stringify(mutations.map(encodeMutation)));
+  });
+
+  it('refuses data nested deeper than a document goes, as the general encoder does', () => {
+    expect(() => mutationsJson(set(nested(100)))).toThrow('nested too deeply');
   });
 
   it('leaves the data it was given as it was', () => {

@@ -1,7 +1,7 @@
 import { DocDbError, invalidArgument } from './errors';
 import { validateDocumentPath } from './path';
 import { isFieldSentinel, type FieldSentinel, type WriteMap, type WriteValue } from './sentinels';
-import type { Timestamp } from './timestamp';
+import { Timestamp } from './timestamp';
 import {
   assertWellFormedText,
   cloneMap,
@@ -76,10 +76,13 @@ function validateWriteValue(v: unknown, where: string, rules: WriteRules, depth:
   validateDocValue(v, where, depth, true);
 }
 
-/** A number, a boolean, null, or a well-formed text: valid as it is, wherever it stands. */
+/**
+ * A number, a boolean, null, a timestamp, or a well-formed text: valid as it is, wherever it
+ * stands.
+ */
 function isPlainField(x: unknown): boolean {
   if (x === null || typeof x === 'number' || typeof x === 'boolean') return true;
-  return typeof x === 'string' && isWellFormedText(x);
+  return typeof x === 'string' ? isWellFormedText(x) : x instanceof Timestamp;
 }
 
 /**

@@ -191,7 +191,9 @@ function plainJson(v: unknown, depth: number): string | null {
     if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return null;
     const x = plainJson(v[k], depth + 1);
     if (x === null) return null;
-    out += `${i === 0 ? '' : ','}${textJson(k)}:${x}`;
+    // A key with nothing to escape goes in as it is, without a quoted copy of its own.
+    if (k.length <= SHORT_TEXT && isVerbatimJsonText(k)) out += `${i === 0 ? '"' : ',"'}${k}":${x}`;
+    else out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:${x}`;
   }
   return `${out}}`;
 }

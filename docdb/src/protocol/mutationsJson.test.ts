@@ -40,7 +40,10 @@ describe('the text of a batch', () => {
       set({ l: [0, -5, 0.1, 1e21, 5e-7, Number.MAX_VALUE, Number.MIN_VALUE], n: 2 ** 53 }),
     ],
     ['keys to escape', set({ 'a"b': 1, 'é\n': at, '\u2028': 'x', '\ud800': 2 })],
-    ['long texts', set({ s: `${'x'.repeat(200)}"\n`, t: 'y'.repeat(300), at })],
+    [
+      'long texts and keys',
+      set({ s: `${'x'.repeat(200)}"\n`, t: 'y'.repeat(300), ['k'.repeat(200)]: at }),
+    ],
     ['keys named toJSON', set({ toJSON: 'x', m: { toJSON: 1 }, at })],
     ['keys that read as indexes', set({ 2: 'b', 1: 'a', z: at })],
     ['timestamps at and before 1970', set({ at: new Timestamp(0, 0), t: new Timestamp(-1, 1) })],

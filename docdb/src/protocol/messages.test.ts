@@ -187,8 +187,15 @@ describe('document fields decoded where they were parsed', () => {
     ['a malformed timestamp', '{"a":{"$ts":[1,2000000000]}}'],
     ['a malformed number tag', '{"a":{"$num":"1"}}'],
     ['a timestamp of texts', '{"a":{"$ts":["1",2]}}'],
+    ['a tag after a plain key', '{"a":{"b":1,"$ts":[1,2]}}'],
+    ['an empty key after a timestamp tag', '{"a":{"$ts":[1,2],"":1}}'],
+    ['an empty key before a tag', '{"a":{"":1,"$ts":[1,2]}}'],
+    ['keys that read as indexes', '{"b":{"$ts":[1,2]},"2":[{"$ts":[3,4]}],"1":{"c":5}}'],
     ['nesting as deep as allowed', deep(100)],
     ['nesting too deep', deep(101)],
+    ['lists as deep as allowed', `{"a":${'['.repeat(99)}1${']'.repeat(99)}}`],
+    ['lists too deep', `{"a":${'['.repeat(100)}1${']'.repeat(100)}}`],
+    ['an empty map one level too deep', '{"a":'.repeat(100) + '{}' + '}'.repeat(100)],
     ['not a map', '[1]'],
   ];
 
@@ -206,6 +213,21 @@ describe('document fields decoded where they were parsed', () => {
     expect(got).toStrictEqual(expected);
     expect(Object.keys(got)).toEqual(Object.keys(expected as object));
     expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
+  it('reads only own keys while something enumerable sits on the object prototype', () => {
+    const json = '{"a":{"$ts":[1,2]},"m":{"k":[{"$num":"NaN"}]}}';
+    const expected = decodeMap(JSON.parse(json));
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.inherited = { $ts: [3, 4] };
+    let got: unknown;
+    try {
+      got = decodeParsedMap(JSON.parse(json));
+    } finally {
+      delete proto.inherited;
+    }
+    expect(got).toStrictEqual(expected);
+    expect(Object.keys((got as { m: object }).m)).toEqual(['k']);
   });
 
   it('gives a watch frame the same documents as the copying decoder', () => {

@@ -406,14 +406,17 @@ const DOLLAR = 36;
  * tagged values (timestamps, special numbers) are decoded where they lie, in one pass, and a
  * map is copied only when one of its keys is escaped. Gives what `decodeMap` gives and refuses
  * what it refuses; a tagged value is decoded by `decodeValue` itself.
+ *
+ * Maps are walked with `for...in`, which reads V8's cached key list instead of building one per
+ * map: it also lists what is enumerable on `Object.prototype`, so anything there sends the value
+ * to `decodeMap`.
  */
 export function decodeParsedMap(j: unknown): DocMap {
-  if (!isPlainObject(j)) return decodeMap(j);
-  const keys = Object.keys(j);
+  if (!isPlainObject(j) || !prototypeBare()) return decodeMap(j);
   // A tagged value is not a map: `decodeMap` refuses it too.
-  if (keyKind(keys) !== PLAIN_KEYS) return decodeMap(j);
+  if (keyKind(j) !== PLAIN_KEYS) return decodeMap(j);
   try {
-    return decodeMapInPlace(j, keys, 0) as DocMap;
+    return decodeMapInPlace(j, 0) as DocMap;
   } catch (e) {
     // Nesting too deep for the stack must come back as a refusal, as from `decodeMap`.
     if (e instanceof RangeError) throw bad('Malformed value');
@@ -421,20 +424,41 @@ export function decodeParsedMap(j: unknown): DocMap {
   }
 }
 
+/** Whether `for...in` over a parsed map lists its own keys only. */
+function prototypeBare(): boolean {
+  for (const _ in Object.prototype) return false;
+  return true;
+}
+
 const PLAIN_KEYS = 0;
 const TAG_KEY = 1;
 const ESCAPED_KEY = 2;
+/** A tag of one key, `$ts`: a timestamp, unless its body is not one. */
+const TIMESTAMP_KEY = 3;
 
-/** Whether a map is a tagged value, has an escaped key, or neither; throws on an empty key. */
-function keyKind(keys: readonly string[]): number {
+/**
+ * Whether a map is a timestamp, another tagged value, has an escaped key, or none of these;
+ * throws on an empty key met before a tag, as the general decoder does.
+ */
+function keyKind(o: Obj): number {
   let kind = PLAIN_KEYS;
-  for (const k of keys) {
+  let first = true;
+  let timestamp = false;
+  for (const k in o) {
+    // A key after `$ts` makes it some other tag.
+    if (timestamp) return TAG_KEY;
+    const firstKey = first;
+    first = false;
     if (k.length === 0) throw bad('A map has an empty field name');
     if (k.charCodeAt(0) !== DOLLAR) continue;
-    if (k.charCodeAt(1) !== DOLLAR) return TAG_KEY;
+    if (k.charCodeAt(1) !== DOLLAR) {
+      if (!firstKey || k !== '$ts') return TAG_KEY;
+      timestamp = true;
+      continue;
+    }
     kind = ESCAPED_KEY;
   }
-  return kind;
+  return timestamp ? TIMESTAMP_KEY : kind;
 }
 
 function decodeInPlace(v: unknown, depth: number): unknown {
@@ -443,26 +467,29 @@ function decodeInPlace(v: unknown, depth: number): unknown {
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const x: unknown = v[i];
+      // A plain value is left as it is, once its depth is known to be allowed.
+      if ((typeof x !== 'object' || x === null) && depth < MAX_VALUE_DEPTH) continue;
       const d = decodeInPlace(x, depth + 1);
       if (d !== x) v[i] = d;
     }
     return v;
   }
   const o = v as Obj;
-  const keys = Object.keys(o);
-  switch (keyKind(keys)) {
+  switch (keyKind(o)) {
+    case TIMESTAMP_KEY:
+      return timestampIn(o.$ts, o);
     case TAG_KEY:
-      return keys.length === 1 && keys[0] === '$ts' ? timestampIn(o.$ts, o) : decodeValue(o);
+      return decodeValue(o);
     case ESCAPED_KEY: {
       const out: Obj = {};
-      for (const k of keys) {
+      for (const k of Object.keys(o)) {
         const name = k.charCodeAt(0) === DOLLAR ? k.slice(1) : k;
         setOwn(out, name, decodeInPlace(o[k], depth + 1));
       }
       return out;
     }
     default:
-      return decodeMapInPlace(o, keys, depth);
+      return decodeMapInPlace(o, depth);
   }
 }
 
@@ -477,9 +504,10 @@ function timestampIn(body: unknown, tagged: Obj): unknown {
   return decodeValue(tagged);
 }
 
-function decodeMapInPlace(o: Obj, keys: readonly string[], depth: number): Obj {
-  for (const k of keys) {
+function decodeMapInPlace(o: Obj, depth: number): Obj {
+  for (const k in o) {
     const x = o[k];
+    if ((typeof x !== 'object' || x === null) && depth < MAX_VALUE_DEPTH) continue;
     const d = decodeInPlace(x, depth + 1);
     if (d !== x) o[k] = d;
   }

@@ -39,6 +39,21 @@ describe('LocalView', () => {
     expect(view.lookup('c/x')).toEqual({ known: true, doc: null });
   });
 
+  it('indexes each path under its own collection, whatever came before it', () => {
+    const view = new LocalView();
+    const doc = (path: string, version = 1) => ({ path, version, data: { n: 1 } });
+    view.applyServer([doc('c/a'), doc('c/a/sub/x'), doc('c/b'), doc('d/a'), doc('c/c'), doc('c/')]);
+    view.addPending(batch({ kind: 'set', path: 'c/d', data: {} }));
+    expect([...view.pathsIn('c')]).toEqual(['c/a', 'c/b', 'c/c', 'c/', 'c/d']);
+    expect([...view.pathsIn('c/a/sub')]).toEqual(['c/a/sub/x']);
+    expect([...view.pathsIn('d')]).toEqual(['d/a']);
+    // A collection emptied by eviction and filled again is indexed afresh.
+    view.applyServer([doc('e/a')]);
+    view.forget([doc('e/a')], new Set());
+    view.applyServer([doc('e/b', 2)]);
+    expect([...view.pathsIn('e')]).toEqual(['e/b']);
+  });
+
   it('tells listeners which paths changed, once per operation', () => {
     const view = new LocalView();
     const heard: string[][] = [];

@@ -1,6 +1,7 @@
 import { isDocDbError } from '../core/errors';
 import { applyMutation, type Mutation } from '../core/mutation';
 import { parentCollectionOf } from '../core/path';
+import { isChildOf } from '../core/query';
 import type { DocMap } from '../core/value';
 import type { CachedDoc } from './persistence';
 
@@ -41,6 +42,9 @@ export class LocalView {
   private readonly overlay = new Map<string, DocMap | null>();
   private readonly byCollection = new Map<string, Set<string>>();
   private readonly listeners = new Set<(paths: ReadonlySet<string>) => void>();
+  /** The collection last indexed, with its paths: news mostly comes one collection at a time. */
+  private lastCollection: string | null = null;
+  private lastPaths: Set<string> | null = null;
 
   onChange(listener: (paths: ReadonlySet<string>) => void): () => void {
     this.listeners.add(listener);
@@ -151,7 +155,10 @@ export class LocalView {
       const coll = parentCollectionOf(d.path);
       const set = this.byCollection.get(coll);
       set?.delete(d.path);
-      if (set?.size === 0) this.byCollection.delete(coll);
+      if (set?.size === 0) {
+        this.byCollection.delete(coll);
+        if (set === this.lastPaths) this.lastCollection = this.lastPaths = null;
+      }
     }
   }
 
@@ -174,13 +181,21 @@ export class LocalView {
     this.pendingByPath.clear();
     this.overlay.clear();
     this.byCollection.clear();
+    this.lastCollection = this.lastPaths = null;
   }
 
   private index(path: string): void {
+    const last = this.lastCollection;
+    if (last !== null && this.lastPaths && isChildOf(last, path)) {
+      this.lastPaths.add(path);
+      return;
+    }
     const coll = parentCollectionOf(path);
     let set = this.byCollection.get(coll);
     if (!set) this.byCollection.set(coll, (set = new Set()));
     set.add(path);
+    this.lastCollection = coll;
+    this.lastPaths = set;
   }
 
   private recompute(path: string): void {

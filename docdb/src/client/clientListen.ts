@@ -15,12 +15,14 @@ export interface ListenHost {
   readonly online: boolean;
   /** True when the network is switched off, not merely connecting. */
   readonly offline: boolean;
-  /**
-   * Stores the server's news and tells the other listens. A query's cursor and members are
-   * stored in the same write as its documents: a cursor saved alone would move past documents
-   * that a reload then never gets back.
-   */
+  /** Puts the server's news in the local view and tells the other listens. */
   applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: KnownTarget): void;
+  /**
+   * Stores news `applyServerDocs` took. A query's cursor and members are stored in the same
+   * write as its documents: a cursor saved alone would move past documents that a reload then
+   * never gets back.
+   */
+  storeServerDocs(docs: CachedDoc[], target?: KnownTarget): void;
   forgetTarget(key: string): void;
   /** The server asked for a fresh start: listen again from nothing. */
   relisten(l: ClientListen): void;
@@ -62,6 +64,8 @@ export class ClientListen {
   private lastFromCache = true;
   private lastPending = false;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** News in the view not yet handed for storing: its listener hears of it first. */
+  private unstored: { docs: CachedDoc[]; target: KnownTarget | undefined } | null = null;
   private retriedAfterWrites = false;
 
   constructor(
@@ -177,12 +181,27 @@ export class ClientListen {
     }
     this.synced = true;
     this.host.applyServerDocs(docs, this, target);
-    if (this.result && msg.reset) this.result.rebuild(this.membership);
-    else if (this.result) {
-      this.result.addProvisional(paths, this.membership);
-      this.result.update(paths, this.membership);
+    // Storing waits for the listener, whose snapshot needs only the view. A listener queues a
+    // cache write only by stopping a listen, and stopping this one stores its news first.
+    this.store();
+    this.unstored = { docs, target };
+    try {
+      if (this.result && msg.reset) this.result.rebuild(this.membership);
+      else if (this.result) {
+        this.result.addProvisional(paths, this.membership);
+        this.result.update(paths, this.membership);
+      }
+      this.emit(true);
+    } finally {
+      this.store();
     }
-    this.emit(true);
+  }
+
+  private store(): void {
+    const news = this.unstored;
+    if (!news) return;
+    this.unstored = null;
+    this.host.storeServerDocs(news.docs, news.target);
   }
 
   fail(e: DocDbError): void {
@@ -195,6 +214,7 @@ export class ClientListen {
     if (!this.active) return;
     this.active = false;
     if (this.graceTimer) clearTimeout(this.graceTimer);
+    this.store();
     this.host.ended(this);
   }
 

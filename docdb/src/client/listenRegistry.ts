@@ -171,10 +171,6 @@ export class ListenRegistry implements ListenHost {
 
   // ---- ListenHost ---------------------------------------------------------------------------
 
-  /**
-   * The documents are stored at once; a large query's result (every member path) at most once
-   * a second, behind them, since storing it with each change would cost as much as the result.
-   */
   applyServerDocs(docs: CachedDoc[], from: ClientListen, target?: KnownTarget): void {
     if (target) this.targets.set(target.key, target.membership);
     const changed = this.host.view.applyServer(docs, false);
@@ -183,6 +179,13 @@ export class ListenRegistry implements ListenHost {
       const set = new Set(changed);
       for (const l of [...this.listens]) if (l !== from) l.onViewChange(set);
     }
+  }
+
+  /**
+   * The documents are stored at once; a large query's result (every member path) at most once
+   * a second, behind them, since storing it with each change would cost as much as the result.
+   */
+  storeServerDocs(docs: CachedDoc[], target?: KnownTarget): void {
     const key = target?.key;
     const now = Date.now();
     const due =

@@ -443,13 +443,17 @@ export function isStringifiedMap(s: string, from: number, to: number, keys: numb
  */
 function stringifiedMapKeys(s: string, from: number, to: number): number {
   if (s.charCodeAt(from) !== 123) return -1;
+  // Without a backslash or a surrogate, as nearly every document is written, each text ends at
+  // the next quote, which the engine finds faster than a look at each of its characters.
+  const escape = s.indexOf('\\', from);
+  const plain = (escape < 0 || escape >= to) && !SURROGATE.test(s);
   let depth = 0;
   let keysWritten = 0;
   for (let i = from; i < to; i++) {
     const c = s.charCodeAt(i);
     if (c === QUOTE) {
       const start = i + 1;
-      i = stringEnd(s, start, to);
+      i = plain ? quoteBefore(s, start, to) : stringEnd(s, start, to);
       if (i < 0) return -1;
       if (s.charCodeAt(i + 1) === COLON) {
         keysWritten++;
@@ -469,6 +473,14 @@ function stringifiedMapKeys(s: string, from: number, to: number): number {
     } else return -1;
   }
   return depth === 0 ? keysWritten : -1;
+}
+
+const SURROGATE = /[\ud800-\udfff]/;
+
+/** The index of the first quote from `i` on, if it comes before `to`; -1 otherwise. */
+function quoteBefore(s: string, i: number, to: number): number {
+  const at = s.indexOf('"', i);
+  return at < to ? at : -1;
 }
 
 /**

@@ -269,6 +269,8 @@ describe('JSON text as JSON.stringify writes it', () => {
     ['{"m":{"a":{"x":1},"a":{"x":1}}}', false],
     ['{"b":1,"2":3}', false],
     ['{"k":"v:"}', true],
+    ['{"a":"😀","b":"x"}', true],
+    ['{"a":"x\ud800","b":"y"}', false],
   ])('%s', (text, taken) => {
     const found = isStringifiedMap(text, 0, text.length, keysIn(JSON.parse(text)));
     expect(found).toBe(taken);
@@ -280,5 +282,8 @@ describe('JSON text as JSON.stringify writes it', () => {
     expect(isStringifiedMap(text, 1, 8, 1)).toBe(true);
     expect(isStringifiedMap(text, 1, 16, 2)).toBe(false);
     expect(isStringifiedMap(text, 0, 17, 2)).toBe(false);
+    // What follows the map, an escape included, has no say in it.
+    const escapedAfter = '[{"a":"b"},"c\\"d"]';
+    expect(isStringifiedMap(escapedAfter, 1, 10, 1)).toBe(true);
   });
 });

@@ -127,10 +127,11 @@ function othersHold(others: readonly LedgerEntry[], seq: number, digest: string 
 
 export function advanceLedger(entry: LedgerEntry | null, seq: number, digest: string): LedgerEntry {
   const before = entry?.recent ?? [];
-  const recent = [digest];
-  for (let i = 0; i < before.length && recent.length < LEDGER_HISTORY; i++) {
-    recent.push(before[i] as string);
-  }
+  // Filled in place: a ledger is advanced by every batch.
+  const kept = Math.min(before.length, LEDGER_HISTORY - 1);
+  const recent = new Array<string>(kept + 1);
+  recent[0] = digest;
+  for (let i = 0; i < kept; i++) recent[i + 1] = before[i] as string;
   return { seq, recent };
 }
 

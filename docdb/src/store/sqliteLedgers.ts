@@ -1,92 +1,44 @@
 import { advanceLedger, LEDGER_HISTORY, type LedgerEntry } from './commitPlan';
 
 /**
- * A ledger as stored: its digests are a JSON array (newest first) parsed only when a resend
- * has to be told apart, which a batch numbered next never needs.
+ * A ledger as stored: its digests are a JSON array (newest first), parsed only when a resend
+ * has to be told apart, which a batch numbered next never needs. A ledger advanced in memory
+ * holds its digests as a list instead, written out only when a row of it is stored.
  */
 export class StoredLedger implements LedgerEntry {
-  private parsed: string[] | null = null;
+  private written: string | null;
+  private parsed: readonly string[] | null;
 
   constructor(
     readonly seq: number,
-    readonly text: string,
-    /** How many digests `text` holds, when known; counted on first need otherwise. */
-    private count = -1,
-    /** Whether `text` is a plain list (see `plainList`), when known. */
-    private plain?: boolean,
-  ) {}
+    text: string | null,
+    recent: readonly string[] | null = null,
+  ) {
+    this.written = text;
+    this.parsed = text === null ? (recent ?? []) : recent;
+  }
 
-  /**
-   * Whether the text is a list of texts JSON writes as they are: without a backslash, every
-   * quote of a stored array of texts delimits one of them. Checked once per ledger read.
-   */
-  get plainList(): boolean {
-    const t = this.text;
-    return (this.plain ??=
-      t === '[]' || (t.startsWith('["') && t.endsWith('"]') && !t.includes('\\')));
+  /** The digests as the ledger's row stores them: `JSON.stringify(recent)`. */
+  get text(): string {
+    return (this.written ??= JSON.stringify(this.parsed));
   }
 
   get recent(): readonly string[] {
-    return (this.parsed ??= JSON.parse(this.text) as string[]);
-  }
-
-  /** The number of digests of a plain stored list: one more than its separators. */
-  get plainCount(): number {
-    if (this.count < 0) {
-      let n = this.text === '[]' ? 0 : 1;
-      for (let at = this.text.indexOf('","'); at >= 0; at = this.text.indexOf('","', at + 3)) n++;
-      this.count = n;
-    }
-    return this.count;
+    return (this.parsed ??= JSON.parse(this.written ?? '[]') as string[]);
   }
 }
 
 /**
- * Whether JSON writes `text` as it is between quotes: letters, digits and `_:.-` only. A loop
- * rather than a regular expression, whose code the engine may have dropped after an idle spell.
- */
-function isPlainText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const plain =
-      (c >= 48 && c <= 58) || // 0-9 and ':'
-      (c >= 97 && c <= 122) ||
-      (c >= 65 && c <= 90) ||
-      c === 95 || // '_'
-      c === 45 || // '-'
-      c === 46; // '.'
-    if (!plain) return false;
-  }
-  return true;
-}
-
-/**
- * The stored ledger advanced to `seq`, its digests as `JSON.stringify` writes
- * `advanceLedger(previous, seq, digest).recent`, spliced into the stored text instead of
- * parsing it and writing it again.
+ * The ledger advanced to `seq`, its digests those of `advanceLedger(previous, seq, digest)`.
+ * Its text is written out only if a row of it is stored: most batches put their ledger facts
+ * on the log instead, and the ledger stays in memory for the next batch of its client.
  */
 export function advancedLedger(
   previous: LedgerEntry | null,
   seq: number,
   digest: string,
 ): StoredLedger {
-  if (!(previous instanceof StoredLedger && previous.plainList && isPlainText(digest))) {
-    const recent = advanceLedger(previous, seq, digest).recent ?? [];
-    return new StoredLedger(seq, JSON.stringify(recent), recent.length);
-  }
-  const { text } = previous;
-  if (text === '[]') return new StoredLedger(seq, `["${digest}"]`, 1, true);
-  const count = previous.plainCount;
-  if (count < LEDGER_HISTORY) {
-    return new StoredLedger(seq, `["${digest}",${text.slice(1)}`, count + 1, true);
-  }
-  // The newest LEDGER_HISTORY - 1 stored digests stay: cut at the separator after the last.
-  let cut = text.lastIndexOf('","');
-  if (count > LEDGER_HISTORY) {
-    cut = 0;
-    for (let kept = 0; kept < LEDGER_HISTORY - 1; kept++) cut = text.indexOf('","', cut + 1);
-  }
-  return new StoredLedger(seq, `["${digest}",${text.slice(1, cut + 1)}]`, LEDGER_HISTORY, true);
+  return new StoredLedger(seq, null, advanceLedger(previous, seq, digest).recent);
 }
 
 /** A batch's ledger facts, as the change-log row of its first change carries them. */
@@ -123,7 +75,7 @@ export function ledgerWithFacts(
     if (recent.length >= LEDGER_HISTORY) break;
     recent.push(digest);
   }
-  return new StoredLedger(last.seq, JSON.stringify(recent), recent.length);
+  return new StoredLedger(last.seq, null, recent);
 }
 
 /**

@@ -43,10 +43,54 @@ export async function standingIn(
 /** The document the caller's standing in the establishment rests on; null for an outsider. */
 export function standingPath(principal: Principal | null, establishmentId: string): string | null {
   if (!principal) return null;
+  const last = lastStandingPath;
+  if (
+    last.principal === principal &&
+    last.establishmentId === establishmentId &&
+    last.uid === principal.uid &&
+    last.role === principal.claims['role'] &&
+    last.claimed === principal.claims['establishmentId']
+  ) {
+    return last.path;
+  }
+  const path = pathOfStanding(principal, establishmentId);
+  lastStandingPath = {
+    principal,
+    establishmentId,
+    uid: principal.uid,
+    role: principal.claims['role'],
+    claimed: principal.claims['establishmentId'],
+    path,
+  };
+  return path;
+}
+
+function pathOfStanding(principal: Principal, establishmentId: string): string | null {
   if (!isDeviceSession(principal)) return memberPath(establishmentId, principal.uid);
   if (principal.claims['establishmentId'] !== establishmentId) return null;
   return devicePath(establishmentId, principal.uid);
 }
+
+/**
+ * The last standing path worked out, with what it was worked out from: a connection's writes
+ * and reads ask for the same one again and again, and the very same text is then looked up
+ * in the documents it keeps without being built and hashed anew.
+ */
+let lastStandingPath: {
+  readonly principal: Principal | null;
+  readonly establishmentId: string;
+  readonly uid: string;
+  readonly role: unknown;
+  readonly claimed: unknown;
+  readonly path: string | null;
+} = {
+  principal: null,
+  establishmentId: '',
+  uid: '',
+  role: undefined,
+  claimed: undefined,
+  path: null,
+};
 
 /** The standing that the caller's document at `standingPath` gives them. */
 export function standingFrom(principal: Principal, data: DocMap | null): Standing {

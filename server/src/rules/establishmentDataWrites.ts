@@ -1,4 +1,4 @@
-import type { CallerDocs, DocMap } from '@mirelda/docdb';
+import type { BatchWrite, CallerDocs, DocMap, Principal } from '@mirelda/docdb';
 import { PairedDevice } from '@app/models/pairedDevice';
 import { RecallAlert } from '@app/features/modules/traceability/models/recallAlert';
 import { Establishment } from '@app/models/establishment';
@@ -21,7 +21,7 @@ import {
   requestCollections,
   type RecordCollection,
 } from './collectionTable';
-import { refuseMalformed } from './malformedDocument';
+import { malformed, refuseMalformed } from './malformedDocument';
 import { wallClockIn } from '@server/time/establishmentTime';
 import { devicePath, establishmentPath } from './rulePaths';
 import { checkSettingsPin } from './settingsPinFormat';
@@ -133,7 +133,8 @@ export async function establishmentDataWrite(
  * holds the caller's standing document. Undefined when the full rule has to be asked.
  */
 export function newRecordVerdict(
-  w: WriteCase,
+  principal: Principal,
+  write: BatchWrite,
   establishmentId: string,
   collection: string,
   docId: string,
@@ -141,14 +142,23 @@ export function newRecordVerdict(
 ): boolean | undefined {
   const records = recordCollections.get(collection);
   const check = records?.check;
-  if (!records || !check || records.claimsHold || w.before !== null || w.after === null) {
+  const { after } = write;
+  if (!records || !check || records.claimsHold || write.before !== null || after === null) {
     return undefined;
   }
-  const path = standingPath(w.principal, establishmentId);
+  const path = standingPath(principal, establishmentId);
   const data = path === null ? null : kept?.known?.(path);
   if (data === undefined) return undefined;
-  if (!canRecord(keptStandingFrom(w.principal, data))) return false;
-  return allowedIfWellFormed(w, (after) => check(docId, after));
+  if (!canRecord(keptStandingFrom(principal, data))) return false;
+  // `allowedIfWellFormed` of a document of an establishment, written out: every write of a
+  // kitchen's record comes through here, and it needs no closure of its own.
+  try {
+    checkTextBounds(after);
+    check(docId, after);
+  } catch (error) {
+    throw malformed(write.path, error);
+  }
+  return true;
 }
 
 /**

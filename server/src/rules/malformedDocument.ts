@@ -8,7 +8,12 @@ export function refuseMalformed(path: string, check: () => unknown): void {
   try {
     check();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new DocDbError('invalid-argument', `Malformed document ${path}: ${reason}`);
+    throw malformed(path, error);
   }
+}
+
+/** The refusal of the document at `path`, which a reader's check failed with `error`. */
+export function malformed(path: string, error: unknown): DocDbError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new DocDbError('invalid-argument', `Malformed document ${path}: ${reason}`);
 }

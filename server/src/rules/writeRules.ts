@@ -22,8 +22,7 @@ export function writeVerdict(
   const segments = clientSegments(req.write.path);
   if (segments?.length === 4 && segments[0] === establishmentsCollection && req.principal) {
     const [, id, sub, subId] = segments as [string, string, string, string];
-    const w = writeCaseOf(req, req.principal, now);
-    const verdict = newRecordVerdict(w, id, sub, subId, req.callerDocs);
+    const verdict = newRecordVerdict(req.principal, req.write, id, sub, subId, req.callerDocs);
     if (verdict !== undefined) return verdict;
   }
   return isWriteAllowed(req, now);

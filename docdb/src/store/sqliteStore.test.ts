@@ -115,3 +115,42 @@ describe('pruning after a commit', () => {
     }
   });
 });
+
+describe('a listener that uses the store while it hears of a commit', () => {
+  it.each([
+    ['without a check', undefined],
+    ['with a check', () => undefined],
+  ])('finds the ledger the commit advanced: %s', async (_name, check) => {
+    const dir = mkdtempSync(join(tmpdir(), 'docdb-listener-'));
+    const store = openSqliteStore(join(dir, 'db.sqlite'));
+    try {
+      const write = (seq: number) =>
+        store.commit(
+          {
+            account: 'cook',
+            clientId: 'tablet',
+            seq,
+            mutations: [{ kind: 'set', path: `readings/r${seq}`, data: { value: seq } }],
+          },
+          check,
+        );
+      const seen: Array<Promise<unknown>> = [];
+      let heardLast = (): void => undefined;
+      const lastHeard = new Promise<void>((resolve) => (heardLast = resolve));
+      store.subscribe((changes) => {
+        const seq = (changes[0]?.after as { value: number }).value;
+        seen.push(store.lastSeq('tablet', 'cook'));
+        // The next batch, sent from the listener itself, follows the one it heard of.
+        if (seq < 3) seen.push(write(seq + 1).then((r) => r.status));
+        else heardLast();
+      });
+      expect((await write(1)).status).toBe('applied');
+      await lastHeard;
+      expect(await Promise.all(seen)).toEqual([1, 'applied', 2, 'applied', 3]);
+      expect(await store.lastSeq('tablet', 'cook')).toBe(3);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -92,6 +92,7 @@ const PRUNE_EVERY = 1000;
 const TAIL_LIMIT = 2 * PRUNE_EVERY;
 /** Client ids whose ledgers a connection keeps in memory. */
 const KNOWN_CLIENTS = 1000;
+const NO_LEDGERS: readonly LedgerEntry[] = Object.freeze([]);
 
 /** The ledgers of one client id by account, as stored at a data version of the file. */
 interface KnownLedgers {
@@ -299,9 +300,12 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const seen = known.get(clientId);
     const cachedOwn = seen?.dataVersion === dataVersion ? seen.byAccount.get(account) : undefined;
     if (seen && cachedOwn) {
-      const others: LedgerEntry[] = [];
+      // Nearly every client id commits under one account only.
+      let others: readonly LedgerEntry[] = NO_LEDGERS;
       if (seen.byAccount.size > 1) {
-        for (const [a, l] of seen.byAccount) if (a !== account) others.push(l);
+        const more: LedgerEntry[] = [];
+        for (const [a, l] of seen.byAccount) if (a !== account) more.push(l);
+        others = more;
       }
       const doc = path === '' ? null : (st.loadDoc.get(parentCollectionOf(path), path) ?? null);
       return { own: cachedOwn, others, doc };
@@ -480,12 +484,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     },
   );
 
-  /** Runs a write transaction, and takes the head and ledger it wrote once that is committed. */
-  const inWriteTransaction = <T>(run: () => T): T => {
-    headWritten = headSeen;
-    ledgerWritten = null;
-    factWritten = null;
-    const result = run();
+  /** Whether the last write transaction committed and its head and ledger are not taken in. */
+  let unsettled = false;
+  const settleWritten = (): void => {
+    if (!unsettled) return;
+    unsettled = false;
     headSeen = headWritten;
     if (factWritten) tail.add(factWritten);
     if (ledgerWritten) {
@@ -495,13 +498,28 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       if (seen?.dataVersion === dataVersion) seen.byAccount.set(account, ledger);
       else known.delete(clientId);
     }
+  };
+
+  /**
+   * Runs a write transaction. The head and ledger it wrote are taken in once it has committed,
+   * by `settleWritten`: after its listeners have heard of it, before anything reads them.
+   */
+  const inWriteTransaction = <T>(run: () => T): T => {
+    settleWritten();
+    headWritten = headSeen;
+    ledgerWritten = null;
+    factWritten = null;
+    const result = run();
+    unsettled = true;
     return result;
   };
 
   /** The ledgers of a client id as stored, outside a commit. */
-  const readLedgers = db.transaction((clientId: string, account: string) =>
-    ledgersOf(clientId, account, st.dataVersion.get() ?? -1),
-  );
+  const readLedgers = db.transaction((clientId: string, account: string) => {
+    // A listener may ask while it hears of the commit that wrote them.
+    settleWritten();
+    return ledgersOf(clientId, account, st.dataVersion.get() ?? -1);
+  });
 
   const readForCheck = (path: string): Promise<DocMap | null> => {
     validateDocumentPath(path);
@@ -698,9 +716,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
 
   const afterCommit = (result: CommitResult): CommitResult => {
     if (result.status === 'applied') {
-      // Listeners hear of the batch first: pruning is a transaction of its own, which they
-      // need not wait for.
+      // Listeners hear of the batch first: what it wrote is taken into the caches after, and
+      // pruning is a transaction of its own, which they need not wait for either.
       if (result.changes.length > 0) notifyAll(listeners, result.changes);
+      settleWritten();
       maybePrune();
     }
     return result;

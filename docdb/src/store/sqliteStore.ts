@@ -107,7 +107,7 @@ interface Plan {
   own: LedgerEntry | null;
   commitTime: Timestamp;
   /** Raw JSON of the documents read, reused as the changes' "before". */
-  texts: Map<string, string>;
+  texts: ReadonlyMap<string, string>;
   writes: PlannedWrite[];
 }
 
@@ -348,28 +348,39 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return ledger;
   };
 
-  // Last raw JSON read for each planned document, reused as the change's "before"; the row of
-  // `first` was read with the ledgers.
-  const loadWithText =
-    (texts: Map<string, string>, first: string, firstRow: StoredRow | null) =>
-    (path: string): LoadedDoc | null => {
-      const r = path === first ? firstRow : st.loadDoc.get(parentCollectionOf(path), path);
-      if (!r) return null;
-      texts.set(path, r.data);
-      return { data: parseDoc(r.data), version: r.version };
-    };
+  /*
+   * What the batch being planned has read: the row of its first document, read with the
+   * ledgers, and the raw JSON of each document it found, reused as the change's "before". Kept
+   * here for the one loader made once, rather than in a closure and a map made per batch (most
+   * batches create a document and read none).
+   */
+  let planFirst = '';
+  let planFirstRow: StoredRow | null = null;
+  let planTexts: Map<string, string> | null = null;
+  const NO_TEXTS: ReadonlyMap<string, string> = new Map();
+  const loadForPlan = (path: string): LoadedDoc | null => {
+    const r = path === planFirst ? planFirstRow : st.loadDoc.get(parentCollectionOf(path), path);
+    if (!r) return null;
+    (planTexts ??= new Map()).set(path, r.data);
+    return { data: parseDoc(r.data), version: r.version };
+  };
 
   /** The ledger check and the batch's plan, inside a transaction so it is one snapshot. */
   const planOnce = (req: CommitRequest, digested: DigestAndData): PlanOutcome => {
     const dataVersion = st.dataVersion.get() ?? -1;
-    const texts = new Map<string, string>();
     // The first document is read with the ledgers, any other one on its own.
     const first = req.mutations[0]?.path ?? '';
     const ledgers = ledgersOf(req.clientId, accountOf(req), dataVersion, first);
     const outcome = checkLedger(req.seq, digested.digest, ledgers);
     if (outcome) return { done: true, outcome };
     const commitTime = clock.next();
-    const writes = planBatch(req.mutations, commitTime, loadWithText(texts, first, ledgers.doc));
+    planFirst = first;
+    planFirstRow = ledgers.doc;
+    planTexts = null;
+    const writes = planBatch(req.mutations, commitTime, loadForPlan);
+    const texts = planTexts ?? NO_TEXTS;
+    planFirstRow = null;
+    planTexts = null;
     return { done: false, plan: { dataVersion, own: ledgers.own, commitTime, texts, writes } };
   };
 

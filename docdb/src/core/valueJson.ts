@@ -408,12 +408,18 @@ export function decodeFreshSetData(
 
 /** Whether `JSON.stringify(s)` is `s` between quotes: nothing in it to escape. */
 export function isVerbatimJsonText(s: string): boolean {
+  // A write's path is asked about as its frame is read and again as its batch is digested.
+  if (s === lastVerbatim) return true;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c < 0x20 || c === QUOTE || c === BACKSLASH || (c >= 0xd800 && c <= 0xdfff)) return false;
   }
+  lastVerbatim = s;
   return true;
 }
+
+/** The last text found verbatim. */
+let lastVerbatim = '';
 
 const QUOTE = 34;
 const BACKSLASH = 92;

@@ -18,6 +18,7 @@ import {
 } from './collectionTable';
 import {
   clientSegments,
+  establishmentDocOf,
   devicePath,
   devicePinsCollection,
   establishmentsCollection,
@@ -153,9 +154,9 @@ export function readVerdictNow(
   kept: CallerDocs | undefined,
 ): boolean | undefined {
   if (!principal || !kept?.known) return undefined;
-  const segments = clientSegments(path);
-  if (segments?.length !== 4 || segments[0] !== establishmentsCollection) return undefined;
-  const [, id, sub, subId] = segments as [string, string, string, string];
+  const doc = establishmentDocOf(path);
+  if (doc === null) return undefined;
+  const [id, sub, subId] = doc;
   const standingDoc = standingPath(principal, id);
   const held = standingDoc === null ? undefined : kept.known(standingDoc);
   if (held === undefined) return undefined;

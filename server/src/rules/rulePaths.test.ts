@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientSegments } from './rulePaths';
+import { clientSegments, establishmentDocOf } from './rulePaths';
 
 describe("a path's segments as the rules read them", () => {
   it.each([
@@ -15,5 +15,31 @@ describe("a path's segments as the rules read them", () => {
     ['', null],
   ])('%s', (path, segments) => {
     expect(clientSegments(path)).toEqual(segments);
+  });
+});
+
+describe("an establishment's document found without splitting its path", () => {
+  it.each([
+    'establishments/e1/temperature_readings/r1',
+    'establishments/_e1/members/ann',
+    'establishments/e1/_ledgers/x',
+    'establishments/e1/members/_x',
+    'establishments//members/a',
+    'establishments/e1//a',
+    'establishments/e1/members/',
+    'establishments/e1/members/a/b',
+    'establishments/e1/members',
+    'establishments/e1',
+    'establishments/',
+    'establishments',
+    'establishmentsx/e1/members/a',
+    'users/u1/memberships/e1',
+    '/establishments/e1/members/a',
+    '',
+  ])('%s, as its segments say', (path) => {
+    const segments = clientSegments(path);
+    const expected =
+      segments?.length === 4 && segments[0] === 'establishments' ? segments.slice(1) : null;
+    expect(establishmentDocOf(path)).toEqual(expected);
   });
 });

@@ -24,6 +24,29 @@ export function membershipPath(userId: string, establishmentId: string): string 
 }
 
 const underscore = 0x5f;
+const establishmentsPrefix = `${establishmentsCollection}/`;
+
+/**
+ * The establishment id, collection and document id of a path `establishments/{id}/{sub}/{subId}`
+ * that `clientSegments` lets through; null for any other path. Found without splitting the
+ * path: every write of a kitchen's record is asked about first with it.
+ */
+export function establishmentDocOf(path: string): [string, string, string] | null {
+  if (!path.startsWith(establishmentsPrefix)) return null;
+  const idStart = establishmentsPrefix.length;
+  const subStart = path.indexOf('/', idStart) + 1;
+  const docStart = subStart === 0 ? 0 : path.indexOf('/', subStart) + 1;
+  if (docStart === 0 || path.indexOf('/', docStart) >= 0) return null;
+  // No segment empty, and the collection none of the server's own.
+  if (subStart === idStart + 1 || docStart === subStart + 1 || docStart === path.length)
+    return null;
+  if (path.charCodeAt(subStart) === underscore) return null;
+  return [
+    path.slice(idStart, subStart - 1),
+    path.slice(subStart, docStart - 1),
+    path.slice(docStart),
+  ];
+}
 
 /** The segments of a path; null when one of its collections is the server's own ("_…"). */
 export function clientSegments(path: string): string[] | null {

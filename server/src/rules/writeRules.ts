@@ -7,7 +7,12 @@ import {
   newRecordVerdict,
 } from './establishmentDataWrites';
 import { establishmentWrite, memberWrite, membershipWrite } from './membershipWrites';
-import { clientSegments, devicePinsCollection, establishmentsCollection } from './rulePaths';
+import {
+  clientSegments,
+  devicePinsCollection,
+  establishmentDocOf,
+  establishmentsCollection,
+} from './rulePaths';
 import { writeCaseOf } from './writeCase';
 
 /**
@@ -19,9 +24,9 @@ export function writeVerdict(
   req: WriteRequest,
   now: () => Date = () => new Date(),
 ): boolean | Promise<boolean> {
-  const segments = clientSegments(req.write.path);
-  if (segments?.length === 4 && segments[0] === establishmentsCollection && req.principal) {
-    const [, id, sub, subId] = segments as [string, string, string, string];
+  const doc = req.principal ? establishmentDocOf(req.write.path) : null;
+  if (doc && req.principal) {
+    const [id, sub, subId] = doc;
     const verdict = newRecordVerdict(req.principal, req.write, id, sub, subId, req.callerDocs);
     if (verdict !== undefined) return verdict;
   }

@@ -1,11 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Mutation } from '../../src/core/mutation';
-import { openSqliteStore, type SqliteStoreOptions } from '../../src/store/sqliteStore';
+import type { SqliteStoreOptions } from '../../src/store/sqliteStore';
 import type { ChangesPage, DocStore } from '../../src/store/types';
+import { sqliteFileEachTest } from './sqliteFiles';
 
 const R = 'establishments/e1/temperature_readings';
 const set = (name: string, t: number): Mutation => ({
@@ -15,22 +12,12 @@ const set = (name: string, t: number): Mutation => ({
 });
 const drop = (name: string): Mutation => ({ kind: 'delete', path: `${R}/${name}` });
 
-let dir = '';
-let file = '';
+const files = sqliteFileEachTest('docdb-texts-');
+const { raw } = files;
 let store: DocStore | null = null;
-const open = (options?: SqliteStoreOptions): DocStore => (store = openSqliteStore(file, options));
-const reopen = async (options?: SqliteStoreOptions): Promise<DocStore> => {
-  await store?.close();
-  return open(options);
-};
-const raw = <T>(read: (db: Database.Database) => T): T => {
-  const db = new Database(file, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-};
+const open = (options?: SqliteStoreOptions): DocStore => (store = files.open(options));
+const reopen = async (options?: SqliteStoreOptions): Promise<DocStore> =>
+  (store = store ? await files.reopen(store, options) : open(options));
 /** Log rows below the pruned versions: texts kept only because a document points to them. */
 const keptTexts = (): string[] =>
   raw((db) =>
@@ -54,23 +41,8 @@ const texts = async (s: DocStore): Promise<Array<[string, unknown]>> =>
     d.data,
   ]);
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'docdb-texts-'));
-  file = join(dir, 'db.sqlite');
-});
-afterEach(async () => {
-  await store?.close();
-  store = null;
-  rmSync(dir, { recursive: true, force: true });
-});
-
 describe('a SQLite file of the layout that kept each document text in its row', () => {
-  beforeEach(() => {
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.exec(readFileSync(join(import.meta.dirname, 'fixtures', 'sqliteThirdLayout.sql'), 'utf8'));
-    db.close();
-  });
+  beforeEach(() => files.writeFixture('sqliteThirdLayout.sql'));
 
   it('keeps its documents, times, queries, cursors and ledgers', async () => {
     const s = open();

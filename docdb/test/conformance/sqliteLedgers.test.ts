@@ -1,15 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Mutation } from '../../src/core/mutation';
 import { createMemoryStore } from '../../src/store/memoryStore';
-import { openSqliteStore, type SqliteStoreOptions } from '../../src/store/sqliteStore';
-import type { CommitRequest, CommitResult, DocStore } from '../../src/store/types';
+import type { CommitRequest, CommitResult } from '../../src/store/types';
 import { COUNTER, counterBatch } from './fixtures/counterBatches';
+import { sqliteFileEachTest } from './sqliteFiles';
 
 const R = 'establishments/e1/temperature_readings';
 const setOf = (name: string, t: number): Mutation => ({
@@ -18,47 +15,13 @@ const setOf = (name: string, t: number): Mutation => ({
   data: { t },
 });
 
-let dir = '';
-let file = '';
-let opened: DocStore[] = [];
-const open = (options?: SqliteStoreOptions): DocStore => {
-  const store = openSqliteStore(file, options);
-  opened.push(store);
-  return store;
-};
-const reopen = async (store: DocStore, options?: SqliteStoreOptions): Promise<DocStore> => {
-  await store.close();
-  return open(options);
-};
-const raw = <T>(read: (db: Database.Database) => T): T => {
-  const db = new Database(file, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-};
+const { file, open, reopen, raw, writeFixture } = sqliteFileEachTest('docdb-ledgers-');
 /** What a commit answers, without the changes and times that differ between stores. */
 const answer = (r: CommitResult): string =>
   r.status === 'applied' ? `applied v${r.version}` : `${r.status} after ${r.lastSeq}`;
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'docdb-ledgers-'));
-  file = join(dir, 'db.sqlite');
-});
-afterEach(async () => {
-  await Promise.all(opened.map((s) => s.close()));
-  opened = [];
-  rmSync(dir, { recursive: true, force: true });
-});
-
 describe('a SQLite file of the layout that rewrote each ledger row', () => {
-  beforeEach(() => {
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.exec(readFileSync(join(import.meta.dirname, 'fixtures', 'sqliteSecondLayout.sql'), 'utf8'));
-    db.close();
-  });
+  beforeEach(() => writeFixture('sqliteSecondLayout.sql'));
 
   it('tells its batches apart as before, and goes on from them, also once reopened', async () => {
     let s = open();
@@ -219,7 +182,7 @@ it(
     // (and so checkpointing) every 3 commits it applies: the last one is on the log only.
     expect((await s.commit(batch(1))).status).toBe('applied');
     const script = join(import.meta.dirname, 'fixtures', 'commitMany.ts');
-    await promisify(execFile)(process.execPath, ['--import', 'tsx', script, file, '41', '3']);
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', script, file(), '41', '3']);
     const statuses = [];
     for (const seq of [1, 20, 40, 41, 42, 42]) statuses.push((await s.commit(batch(seq))).status);
     expect(statuses).toEqual([

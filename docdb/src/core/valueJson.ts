@@ -135,24 +135,12 @@ export function knownMapJson(m: WriteMap): string | undefined {
 }
 
 /**
- * The JSON text of `encodeMap(m)`, or of `encodeWriteMap(m)` when `write`. Most documents hold
- * nothing to tag: they are written out as they are, without building their tagged copy first.
+ * The JSON text of `encodeMap(m)`, or of `encodeWriteMap(m)` when `write`. A document of plain
+ * values and timestamps, as most are, is written out in one walk, without the tagged copy the
+ * general encoder builds and the serializer's checks of every map for a `toJSON`.
  */
 export function mapJson(m: WriteMap, write = false): string {
-  const known = knownMapJson(m);
-  if (known !== undefined) return known;
-  const t = withTimestampsTagged(m, 0);
-  return JSON.stringify(t !== UNTAGGED ? t : encodeMapInto(m, 0, write));
-}
-
-/**
- * The JSON text of a write's document, `mapJson(m, true)`: written out here in one walk when
- * it holds only plain values and timestamps, which saves the walk that tags them, the copy it
- * makes and the serializer's checks of every map for a `toJSON`. Anything else takes
- * `mapJson`.
- */
-export function writeMapJson(m: WriteMap): string {
-  return knownMapJson(m) ?? plainJson(m, 0) ?? mapJson(m, true);
+  return knownMapJson(m) ?? plainJson(m, 0) ?? JSON.stringify(encodeMapInto(m, 0, write));
 }
 
 /** Past this length a text is escaped by the engine's own serializer, which scans it faster. */
@@ -163,9 +151,9 @@ function textJson(s: string): string {
 }
 
 /**
- * The tagged JSON text of a value of plain values and timestamps, exactly as `mapJson` writes
- * it; null for anything that needs tagging otherwise or is not a document value, as
- * `withTimestampsTagged` answers UNTAGGED.
+ * The tagged JSON text of a value of plain values and timestamps, exactly as the general
+ * encoder's text; null for anything else it tags (a special number, a "$" or empty key, a write
+ * marker) or that is not a document value.
  */
 function plainJson(v: unknown, depth: number): string | null {
   if (typeof v === 'string') return textJson(v);
@@ -196,47 +184,6 @@ function plainJson(v: unknown, depth: number): string | null {
     else out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:${x}`;
   }
   return `${out}}`;
-}
-
-/** Stands for "this value needs the general encoder". */
-const UNTAGGED: unique symbol = Symbol('untagged');
-
-/**
- * The value with its timestamps tagged, or itself when it holds none, or UNTAGGED when anything
- * else needs tagging (a special number, a "$" or empty key, a write marker). The usual document
- * holds plain JSON and timestamps: only the maps and arrays that hold a timestamp are copied.
- */
-function withTimestampsTagged(v: unknown, depth: number): unknown {
-  if (typeof v === 'string' || typeof v === 'boolean' || v === null) return v;
-  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? v : UNTAGGED;
-  if (depth > MAX_DEPTH) return UNTAGGED;
-  if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
-  if (Array.isArray(v)) {
-    let out: unknown[] | null = null;
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      const t = withTimestampsTagged(x, depth + 1);
-      if (t === UNTAGGED) return UNTAGGED;
-      if (t !== x) out ??= v.slice(0, i);
-      if (out) out.push(t);
-    }
-    return out ?? v;
-  }
-  if (!isPlainObject(v)) return UNTAGGED;
-  const keys = Object.keys(v);
-  let out: Record<string, unknown> | null = null;
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i] as string;
-    if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return UNTAGGED;
-    const x = v[k];
-    const t = withTimestampsTagged(x, depth + 1);
-    if (t === UNTAGGED) return UNTAGGED;
-    if (t === x) continue;
-    // A copy by spread takes the map's shape as it is, rather than building it key by key.
-    out ??= { ...v };
-    setOwn(out, k, t);
-  }
-  return out ?? v;
 }
 
 /*

@@ -14,7 +14,7 @@ import {
   mapJson,
   type JsonSpan,
 } from '../core/wire';
-import { isVerbatimJsonText, writeMapJson } from '../core/valueJson';
+import { isVerbatimJsonText } from '../core/valueJson';
 import { DOCDB_PROTOCOL_VERSION } from './version';
 
 /** Largest frame a client may send: a 500-document batch of ordinary records fits well inside. */
@@ -316,7 +316,7 @@ export function mutationsJson(mutations: readonly Mutation[]): string {
 /** `JSON.stringify(encodeMutation(m))`, with a document's data written out without a copy. */
 function mutationJson(m: Mutation): string {
   if (m.kind !== 'set') return JSON.stringify(encodeMutation(m));
-  const head = `{"kind":"set","path":${JSON.stringify(m.path)},"data":${writeMapJson(m.data)}`;
+  const head = `{"kind":"set","path":${JSON.stringify(m.path)},"data":${mapJson(m.data, true)}`;
   return m.merge ? `${head},"merge":true}` : `${head}}`;
 }
 

@@ -94,6 +94,18 @@ const TAIL_LIMIT = 2 * PRUNE_EVERY;
 const KNOWN_CLIENTS = 1000;
 const NO_LEDGERS: readonly LedgerEntry[] = Object.freeze([]);
 
+/** The ledgers of a client id's accounts but `account`'s. */
+function othersThan(
+  byAccount: ReadonlyMap<string, LedgerEntry>,
+  account: string,
+): readonly LedgerEntry[] {
+  // Nearly every client id commits under one account only.
+  if (byAccount.size === 0 || (byAccount.size === 1 && byAccount.has(account))) return NO_LEDGERS;
+  const others: LedgerEntry[] = [];
+  for (const [a, l] of byAccount) if (a !== account) others.push(l);
+  return others;
+}
+
 /** The ledgers of one client id by account, as stored at a data version of the file. */
 interface KnownLedgers {
   dataVersion: number;
@@ -300,15 +312,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     const seen = known.get(clientId);
     const cachedOwn = seen?.dataVersion === dataVersion ? seen.byAccount.get(account) : undefined;
     if (seen && cachedOwn) {
-      // Nearly every client id commits under one account only.
-      let others: readonly LedgerEntry[] = NO_LEDGERS;
-      if (seen.byAccount.size > 1) {
-        const more: LedgerEntry[] = [];
-        for (const [a, l] of seen.byAccount) if (a !== account) more.push(l);
-        others = more;
-      }
       const doc = path === '' ? null : (st.loadDoc.get(parentCollectionOf(path), path) ?? null);
-      return { own: cachedOwn, others, doc };
+      return { own: cachedOwn, others: othersThan(seen.byAccount, account), doc };
     }
     syncTail(dataVersion);
     const byAccount = new Map<string, StoredLedger>();
@@ -323,8 +328,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       if (ledger) byAccount.set(a, ledger);
     }
     const own = byAccount.get(account) ?? null;
-    const others: LedgerEntry[] = [];
-    for (const [a, l] of byAccount) if (a !== account) others.push(l);
+    const others = othersThan(byAccount, account);
     if (dataVersion >= 0) knowLedgers(clientId, { dataVersion, byAccount });
     const legacy = own ? undefined : st.getLegacySeq.get(clientId);
     return { own: legacy ? { seq: legacy.seq, recent: null } : own, others, doc };

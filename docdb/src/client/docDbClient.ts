@@ -1,8 +1,10 @@
 import { DocDbError } from '../core/errors';
 import { validateMutation, type Mutation } from '../core/mutation';
-import { newDocumentId } from '../core/path';
+import { newDocumentId, validateDocumentPath } from '../core/path';
 import type { WriteMap, WriteValue } from '../core/sentinels';
-import type { ListenTarget } from '../protocol/messages';
+import { isPlainObject } from '../core/value';
+import { checkedPlainDataJson } from '../core/valueJson';
+import { oneSetJson, type ListenTarget } from '../protocol/messages';
 import { CacheLoader } from './cacheLoader';
 import { Connection, type Backoff, type ConnectionState } from './connection';
 import { IdbPersistence, storageError } from './idbPersistence';
@@ -251,17 +253,21 @@ export class DocDbClient {
     if (this.closedValue) {
       return Promise.reject(new DocDbError('failed-precondition', 'The client was shut down'));
     }
+    let json: string | undefined;
     try {
       if (mutations.length === 0) throw new DocDbError('invalid-argument', 'A batch needs a write');
-      for (const m of mutations) validateMutation(m, pathsChecked);
+      json = plainSetText(mutations, pathsChecked);
+      if (json === undefined) for (const m of mutations) validateMutation(m, pathsChecked);
     } catch (e) {
       return Promise.reject(toDocDbError(e));
     }
     const batch: PendingBatch = { localId: null, mutations };
     // Once loaded, the outbox write is issued right here, before the promise is returned.
     const appended = this.loaded
-      ? this.persistence.appendOutbox(mutations, Date.now(), reason ?? null)
-      : this.ready.then(() => this.persistence.appendOutbox(mutations, Date.now(), reason ?? null));
+      ? this.persistence.appendOutbox(mutations, Date.now(), reason ?? null, json)
+      : this.ready.then(() =>
+          this.persistence.appendOutbox(mutations, Date.now(), reason ?? null, json),
+        );
     if (!(appended instanceof Promise)) {
       // Stored already: the batch leaves (here, when the link is up and nothing is ahead of
       // it) before the local view and its listeners take their turn. Its answer cannot
@@ -525,6 +531,21 @@ export class WriteBatch {
     this.mutations.push(m);
     return this;
   }
+}
+
+/**
+ * The text of a batch of one set of plain values and timestamps, as `mutationsJson` writes it,
+ * with the set checked as `validateMutation` checks it, both in one walk of its data; undefined
+ * for any other batch, which is checked and later written out apart.
+ */
+function plainSetText(mutations: readonly Mutation[], pathChecked: boolean): string | undefined {
+  const m = mutations[0];
+  if (mutations.length !== 1 || !isPlainObject(m) || m.kind !== 'set') return undefined;
+  if (m.merge !== undefined && typeof m.merge !== 'boolean') return undefined;
+  const data = checkedPlainDataJson(m.data);
+  if (data === null) return undefined;
+  if (!pathChecked) validateDocumentPath(m.path);
+  return oneSetJson(m.path, data, m.merge === true);
 }
 
 /** Queues a turn after the current task's synchronous work, as `queueMicrotask` does. */

@@ -261,12 +261,14 @@ export class IdbPersistence implements Persistence {
     mutations: Mutation[],
     createdAt: number,
     reason: string | null,
+    json?: string,
   ): Promise<OutboxEntry> {
     const db = this.db;
     if (!db || this.lost) {
-      return this.open().then(() => this.appendOutbox(mutations, createdAt, reason));
+      return this.open().then(() => this.appendOutbox(mutations, createdAt, reason, json));
     }
     const entry: OutboxEntry = { localId: 0, seq: null, mutations, createdAt, reason };
+    if (json !== undefined) entry.json = json;
     return new Promise((resolve, reject) => {
       try {
         const tx = (unwrap(db) as unknown as RawDatabase).transaction(

@@ -35,6 +35,7 @@ export class MemoryPersistence implements Persistence {
     mutations: Mutation[],
     createdAt: number,
     reason: string | null,
+    json?: string,
   ): OutboxEntry | Promise<OutboxEntry> {
     const entry: OutboxEntry = {
       localId: this.nextLocalId++,
@@ -43,6 +44,7 @@ export class MemoryPersistence implements Persistence {
       createdAt,
       reason,
     };
+    if (json !== undefined) entry.json = json;
     this.outbox.set(entry.localId, entry);
     return copyOf(entry);
   }

@@ -49,12 +49,14 @@ export interface Persistence {
   /**
    * Appends a batch; its local id and its sequence number are allocated in the same transaction
    * (shared by all tabs). A store that keeps it in memory answers at once, so that the batch can
-   * be sent before the local view takes its turn.
+   * be sent before the local view takes its turn. `json`, when given, is the mutations' text as
+   * `mutationsJson` writes them, which the entry keeps.
    */
   appendOutbox(
     mutations: Mutation[],
     createdAt: number,
     reason: string | null,
+    json?: string,
   ): OutboxEntry | Promise<OutboxEntry>;
   readOutbox(): Promise<OutboxEntry[]>;
   /** Gives the entry the client's next sequence number unless it already has one (older outboxes). */

@@ -186,6 +186,55 @@ function plainJson(v: unknown, depth: number): string | null {
   return `${out}}`;
 }
 
+/** Deeper than this, a client's write takes the general check and encoder, which know the bounds. */
+const CHECKED_DEPTH = 64;
+
+/**
+ * For a set's data of plain values and timestamps with well-formed texts: its text as
+ * `mapJson(data, true)` writes it, found in the same walk that checks it is data a set may
+ * write, as `validateMutation` would. Null for anything else (a write marker, a special number,
+ * a "$" or empty key, a lone surrogate, a value that is no document value, deep nesting): the
+ * write then takes the check and the encoder apart, with their errors.
+ */
+export function checkedPlainDataJson(data: unknown): string | null {
+  return isPlainObject(data) ? checkedJson(data, 0) : null;
+}
+
+function checkedJson(v: unknown, depth: number): string | null {
+  if (typeof v === 'string') {
+    // A text with nothing to escape holds no surrogate at all, so none alone.
+    if (v.length <= SHORT_TEXT && isVerbatimJsonText(v)) return `"${v}"`;
+    return isWellFormedText(v) ? JSON.stringify(v) : null;
+  }
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? String(v) : null;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v === null) return 'null';
+  if (depth >= CHECKED_DEPTH) return null;
+  if (v instanceof Timestamp) return `{"$ts":[${v.seconds},${v.nanoseconds}]}`;
+  if (Array.isArray(v)) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) {
+      const x = checkedJson(v[i], depth + 1);
+      if (x === null) return null;
+      out += i === 0 ? x : `,${x}`;
+    }
+    return `${out}]`;
+  }
+  if (!isPlainObject(v)) return null;
+  const keys = Object.keys(v);
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i] as string;
+    if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return null;
+    const x = checkedJson(v[k], depth + 1);
+    if (x === null) return null;
+    if (k.length <= SHORT_TEXT && isVerbatimJsonText(k)) out += `${i === 0 ? '"' : ',"'}${k}":${x}`;
+    else if (isWellFormedText(k)) out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:${x}`;
+    else return null;
+  }
+  return `${out}}`;
+}
+
 /*
  * A write's data decoded from JSON just parsed, in one read of it. Tagged values are replaced
  * where they stand and a map with escaped keys by an unescaped copy, but only once the JSON text

@@ -316,8 +316,17 @@ export function mutationsJson(mutations: readonly Mutation[]): string {
 /** `JSON.stringify(encodeMutation(m))`, with a document's data written out without a copy. */
 function mutationJson(m: Mutation): string {
   if (m.kind !== 'set') return JSON.stringify(encodeMutation(m));
-  const head = `{"kind":"set","path":${JSON.stringify(m.path)},"data":${mapJson(m.data, true)}`;
-  return m.merge ? `${head},"merge":true}` : `${head}}`;
+  return setJson(m.path, mapJson(m.data, true), m.merge ?? false);
+}
+
+function setJson(path: string, dataJson: string, merge: boolean): string {
+  const head = `{"kind":"set","path":${JSON.stringify(path)},"data":${dataJson}`;
+  return merge ? `${head},"merge":true}` : `${head}}`;
+}
+
+/** `mutationsJson` of a batch of one set whose data's text (`mapJson(data, true)`) is known. */
+export function oneSetJson(path: string, dataJson: string, merge: boolean): string {
+  return `[${setJson(path, dataJson, merge)}]`;
 }
 
 export function commitFrame(id: number, seq: number, mutations: string): string {

@@ -62,6 +62,37 @@ describe('writes while offline', () => {
     expect(client.pendingWrites).toBe(0);
   });
 
+  it.each([
+    ['memory', {}],
+    ['indexeddb', { persistence: 'indexeddb' as const }],
+  ])(
+    'a set of plain data leaves in the text the encoder writes, queued offline or sent at once (%s)',
+    async (_store, options) => {
+      f = syncFixture();
+      const dbName = freshDbName();
+      const frames: string[] = [];
+      f.transport.filter = (direction, frame) => {
+        if (direction === 'up' && frame.startsWith('{"t":"commit"')) frames.push(frame);
+        return 'deliver';
+      };
+      const data = { at: new Timestamp(1_767_600_000, 5), name: 'Journée', l: [1, { k: 'é' }] };
+      const writes = [
+        { kind: 'set' as const, path: 'readings/r1', data },
+        { kind: 'set' as const, path: 'readings/r2', data, merge: true },
+      ];
+      const client = f.client({ ...signedIn, ...options, dbName });
+      client.setOnline(false);
+      const queued = client.setDoc(client.doc('readings/r1'), data);
+      client.setOnline(true);
+      await queued;
+      await client.setDoc(client.doc('readings/r2'), data, { merge: true });
+      await eventually(() => frames.length >= 2, 'both batches sent');
+      const text = (m: (typeof writes)[number]) => JSON.stringify([encodeMutation(m)]);
+      const sent = frames.map((fr) => fr.slice(fr.indexOf('"mutations":') + 12, -1));
+      expect(sent).toEqual(writes.map(text));
+    },
+  );
+
   it('a write to a path no reference checked is refused before it is queued', async () => {
     f = syncFixture();
     const client = f.client();

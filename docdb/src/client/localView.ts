@@ -66,7 +66,8 @@ export class LocalView {
   /** The document as the view shows it: its pending copy when it has one, else the cached one. */
   docAt(path: string): ViewDoc | null {
     const c = this.cache.get(path);
-    if (this.pendingByPath.has(path)) {
+    // Most of the time nothing is pending: the empty table is not looked up.
+    if (this.pendingByPath.size > 0 && this.pendingByPath.has(path)) {
       const data = this.overlay.get(path) ?? null;
       return data && { path, data, version: c?.version ?? 0, hasPendingWrites: true };
     }
@@ -93,7 +94,7 @@ export class LocalView {
       this.cache.set(d.path, d);
       // A path cached already is indexed already.
       if (!old) this.index(d.path);
-      if (this.pendingByPath.has(d.path)) this.recompute(d.path);
+      if (this.pendingByPath.size > 0 && this.pendingByPath.has(d.path)) this.recompute(d.path);
       changed.push(d.path);
     }
     if (notify) this.emit(changed);

@@ -89,4 +89,33 @@ describe('QueryResult', () => {
     r.rebuild(null);
     expect(r.window().length).toBe(4);
   });
+  it('names the documents it shows ahead of the server, until the membership takes them', () => {
+    const view = viewWith();
+    const r = new QueryResult(byN, view);
+    const ahead = (m: { members: Set<string>; cursor: number }): string[] => {
+      const out = new Set<string>();
+      r.addProvisional(out, m);
+      return [...out];
+    };
+    const early = { members: new Set(['c/member']), cursor: 5 };
+    r.rebuild(early);
+    expect(ahead(early)).toEqual(['c/newer']);
+    // A pending write shows a document the server never placed: ahead too.
+    view.addPending({ localId: 1, mutations: [{ kind: 'set', path: 'c/mine', data: { n: 9 } }] });
+    r.update(new Set(['c/mine']), early);
+    expect(ahead(early)).toEqual(['c/newer', 'c/mine']);
+    const caughtUp = { members: new Set(['c/member', 'c/newer', 'c/mine']), cursor: 9 };
+    r.update(new Set(['c/newer', 'c/mine']), caughtUp);
+    expect(ahead(caughtUp)).toEqual([]);
+    // Left by the server while shown: out of the result, and no longer ahead.
+    const left = { members: new Set(['c/member']), cursor: 10 };
+    r.update(new Set(['c/newer']), left);
+    expect(ahead(left)).toEqual([]);
+    expect(
+      r
+        .window()
+        .toArray()
+        .map((d) => d.path),
+    ).toEqual(['c/member', 'c/mine']);
+  });
 });

@@ -65,7 +65,6 @@ export class QueryResult {
     const out: ViewDoc[] = [];
     for (const p of this.view.pathsIn(this.spec.collection)) {
       const d = this.evaluate(p, membership);
-      this.noteAhead(p, d, membership);
       if (d) {
         out.push(d);
         this.byPath.set(p, d);
@@ -84,7 +83,6 @@ export class QueryResult {
       if (!isChildOf(this.spec.collection, p)) continue;
       const old = this.byPath.get(p);
       const next = this.evaluate(p, membership);
-      this.noteAhead(p, next, membership);
       if (old && next && old.data === next.data && old.hasPendingWrites === next.hasPendingWrites) {
         continue;
       }
@@ -115,16 +113,24 @@ export class QueryResult {
     if (membership !== null) for (const p of this.ahead) paths.add(p);
   }
 
-  private noteAhead(path: string, d: ViewDoc | null, membership: Membership | null): void {
-    if (d && membership && !membership.members.has(path)) this.ahead.add(path);
-    else this.ahead.delete(path);
-  }
-
+  /**
+   * The document as the result holds it, or null when it is out of it; notes whether it is
+   * there ahead of the membership, asking the membership once.
+   */
   private evaluate(path: string, membership: Membership | null): ViewDoc | null {
     const doc = this.view.docAt(path);
-    if (!doc || !matchesCompiledQuery(this.compiled, path, doc.data)) return null;
-    if (membership === null) return doc;
-    if (membership.members.has(path) || doc.hasPendingWrites) return doc;
-    return (this.view.cached(path)?.version ?? 0) > membership.cursor ? doc : null;
+    let d: ViewDoc | null = null;
+    let member = false;
+    if (doc && matchesCompiledQuery(this.compiled, path, doc.data)) {
+      if (membership === null) d = doc;
+      else {
+        member = membership.members.has(path);
+        if (member || doc.hasPendingWrites) d = doc;
+        else if ((this.view.cached(path)?.version ?? 0) > membership.cursor) d = doc;
+      }
+    }
+    if (d && membership && !member) this.ahead.add(path);
+    else if (this.ahead.size > 0) this.ahead.delete(path);
+    return d;
   }
 }

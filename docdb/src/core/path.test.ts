@@ -7,7 +7,9 @@ import {
   newDocumentId,
   parentCollectionOf,
   validateDocumentPath,
+  validateVerbatimDocumentPath,
 } from './path';
+import { isVerbatimJsonText } from './valueJson';
 
 describe('paths', () => {
   it.each([
@@ -32,6 +34,13 @@ describe('paths', () => {
   ])('%s: document %s, collection %s', (p, doc, coll) => {
     expect(isDocumentPath(p)).toBe(doc);
     expect(isCollectionPath(p)).toBe(coll);
+    // A path read as a text JSON writes as it is gets the same answer without its look for
+    // characters such a text cannot hold.
+    if (isVerbatimJsonText(p)) {
+      const verbatim = (): string => validateVerbatimDocumentPath(p);
+      if (doc) expect(verbatim()).toBe(p);
+      else expect(verbatim).toThrow(`Invalid document path: ${JSON.stringify(p)}`);
+    }
   });
 
   it('takes paths apart', () => {

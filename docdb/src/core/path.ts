@@ -14,12 +14,11 @@ const DOT = 46;
  * The number of segments of a valid path, 0 for an invalid one. Every write, read and frame
  * checks a path, so this walks it once without splitting it.
  */
-function segmentCount(p: unknown): number {
+function segmentCount(p: unknown, verbatim = false): number {
   if (typeof p !== 'string' || p.length === 0 || p.length > MAX_PATH_LENGTH) return 0;
-  // A NUL cannot be stored by every database, and no id needs one.
-  if (p.includes('\u0000')) return 0;
-  // Nor a lone surrogate, which PostgreSQL would store as another path.
-  if (!isWellFormedText(p)) return 0;
+  // A NUL cannot be stored by every database, and no id needs one; nor a lone surrogate,
+  // which PostgreSQL would store as another path. A text JSON writes as it is holds neither.
+  if (!verbatim && (p.includes('\u0000') || !isWellFormedText(p))) return 0;
   let count = 0;
   let start = 0;
   for (;;) {
@@ -49,6 +48,16 @@ export function isCollectionPath(p: unknown): p is string {
 
 export function validateDocumentPath(p: unknown): string {
   if (!isDocumentPath(p)) throw invalidArgument(`Invalid document path: ${JSON.stringify(p)}`);
+  return p;
+}
+
+/**
+ * `validateDocumentPath` of a text `JSON.stringify` writes as it is, between quotes (see
+ * `isVerbatimJsonText`): it holds no control character and no surrogate, which need no look.
+ */
+export function validateVerbatimDocumentPath(p: string): string {
+  const n = segmentCount(p, true);
+  if (n === 0 || n % 2 !== 0) throw invalidArgument(`Invalid document path: ${JSON.stringify(p)}`);
   return p;
 }
 

@@ -301,24 +301,35 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
     return true;
   }
   if (!isPlainObject(v)) return false;
-  const keys = Object.keys(v);
-  keysRead += keys.length;
-  const first = keys[0];
-  if (keys.length === 1 && isTag(first as string)) {
-    return depth > 0 && readTag(holder, key, first as string, v[first as string]);
-  }
+  // Walked with `for...in`, which reads the map's cached key list rather than building one;
+  // the read is only made while nothing on `Object.prototype` is enumerable.
+  let tag: string | null = null;
   let escaped = false;
-  for (const k of keys) {
-    if (k.length === 0 || (checkTexts && !isWellFormedText(k))) return false;
-    if (k.charCodeAt(0) === DOLLAR) {
-      // A tag among other keys is malformed.
-      if (k.charCodeAt(1) !== DOLLAR) return false;
-      escaped = true;
+  let count = 0;
+  for (const k in v) {
+    count++;
+    // A tag among other keys is malformed.
+    if (tag !== null) return false;
+    if (isTag(k)) {
+      if (count > 1) return false;
+      // A tag, if it is the map's only key.
+      tag = k;
+      continue;
     }
+    if (k.length === 0 || (checkTexts && !isWellFormedText(k))) return false;
+    if (k.charCodeAt(0) === DOLLAR) escaped = true;
     if (!readFresh(v, k, v[k], depth + 1)) return false;
   }
+  keysRead += count;
+  if (tag !== null) return depth > 0 && readTag(holder, key, tag, v[tag]);
   if (escaped) replace(holder, key, UNESCAPE);
   else containers[contained++] = v;
+  return true;
+}
+
+/** Whether `for...in` over a parsed map lists its own keys only. */
+function prototypeBare(): boolean {
+  for (const _ in Object.prototype) return false;
   return true;
 }
 
@@ -378,7 +389,7 @@ export function decodeFreshSetData(
   span: JsonSpan | null = null,
 ): DocMap | null {
   try {
-    if (!isPlainObject(j)) return null;
+    if (!isPlainObject(j) || !prototypeBare()) return null;
     // The text is read first: when it is as `JSON.stringify` writes it, it holds no lone
     // surrogate, and the texts parsed from it need no check of their own.
     const written = span === null ? -1 : stringifiedMapKeys(span.text, span.from, span.to);

@@ -9,7 +9,7 @@ import {
   type QuerySpec,
 } from './query';
 import type { WriteMap, WriteValue } from './sentinels';
-import { validateDocumentPath } from './path';
+import { validateDocumentPath, validateVerbatimDocumentPath } from './path';
 import { isPlainObject, setOwn, type DocMap } from './value';
 import {
   decodeFreshSetData,
@@ -131,6 +131,31 @@ export function decodeMutation(
       throw invalidArgument(`Unknown write kind ${JSON.stringify(kind) ?? 'undefined'}`);
   }
   return validateMutation(m);
+}
+
+/**
+ * `decodeMutation(j, true, true, span)` of a batch's only write, a set of `path` (a `merge` or
+ * not) as its frame's layout showed it, its data's text at `span`: what the layout showed is
+ * not read from `j` again. `verbatim` says the path is a text JSON writes as it is.
+ */
+export function decodeOnlySet(
+  j: { readonly data?: unknown },
+  path: string,
+  merge: boolean,
+  span: JsonSpan,
+  verbatim: boolean,
+): Mutation {
+  const data = decodeFreshSetData(j.data, true, span);
+  // Left to the general decoder, which finds what the fresh read did not take.
+  if (data === null) return decodeMutation(j);
+  const m: Mutation = {
+    kind: 'set',
+    path: verbatim ? validateVerbatimDocumentPath(path) : validateDocumentPath(path),
+    data,
+  };
+  if (merge) m.merge = true;
+  else lastFreshData = data;
+  return m;
 }
 
 export function encodeQuery(q: QuerySpec): JsonMap {

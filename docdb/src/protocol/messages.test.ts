@@ -390,4 +390,40 @@ describe('a single set read from its frame', () => {
     if (parsed.ok) return;
     expect(() => slow()).toThrow(parsed.error.message);
   });
+
+  // Read from a frame of the usual layout, a set's path is refused as the general decoder does.
+  it.each([
+    ['an escaped NUL', 'c/d\\u0000'],
+    ['an escaped lone surrogate', 'c/\\ud800'],
+    ['an odd number of segments', 'c/d/e'],
+    ['an empty segment', 'c//d/e'],
+    ['a ".." segment', 'c/..'],
+  ])('refuses a path with %s', (_name, path) => {
+    const parsed = parseClientMessage(
+      `{"t":"commit","id":1,"seq":1,"mutations":[{"kind":"set","path":"${path}","data":{"a":1}}]}`,
+    );
+    const slow = (): Mutation =>
+      decodeMutation({ kind: 'set', path: JSON.parse(`"${path}"`) as string, data: { a: 1 } });
+    expect(slow).toThrow(/Invalid document path/);
+    expect(parsed.ok).toBe(false);
+    if (!parsed.ok) expect(() => slow()).toThrow(parsed.error.message);
+  });
+
+  it('reads only own keys while something enumerable sits on the object prototype', () => {
+    const data = '{"at":{"$ts":[1,2]},"m":{"$$k":[{"$num":"NaN"}]},"n":1}';
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.inherited = { $ts: [3, 4] };
+    let parsed: ReturnType<typeof parseClientMessage>;
+    try {
+      parsed = parseClientMessage(frame(data));
+    } finally {
+      delete proto.inherited;
+    }
+    if (!parsed.ok || parsed.msg.t !== 'commit') throw new Error('The frame was refused');
+    const [m] = parsed.msg.mutations;
+    expect(m).toStrictEqual(
+      decodeMutation({ kind: 'set', path: P, data: JSON.parse(data) as unknown }),
+    );
+    expect(m?.kind === 'set' && Object.keys(m.data)).toEqual(['at', 'm', 'n']);
+  });
 });

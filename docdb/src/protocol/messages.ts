@@ -7,6 +7,7 @@ import { Timestamp } from '../core/timestamp';
 import {
   decodeMap,
   decodeMutation,
+  decodeOnlySet,
   decodeQuery,
   decodeValue,
   encodeMutation,
@@ -188,7 +189,15 @@ function decodeMutations(v: unknown, raw: string, id: number, seq: number): Muta
     );
   }
   // Just parsed from the frame: a document's data is decoded where it stands.
-  if (v.length === 1) return [decodeMutation(v[0], true, true, onlySetData(v[0], raw, id, seq))];
+  if (v.length === 1) {
+    const m: unknown = v[0];
+    const span = onlySetData(m, raw, id, seq);
+    if (span === null) return [decodeMutation(m, true, true, null)];
+    // The frame's layout has shown a set of this path: its fields are not read again.
+    const set = m as Obj;
+    const path = set.path as string;
+    return [decodeOnlySet(set, path, set.merge === true, span, isVerbatimJsonText(path))];
+  }
   const out: Mutation[] = [];
   for (const m of v) out.push(decodeMutation(m, true, false));
   return out;
@@ -206,22 +215,29 @@ function onlySetData(m: unknown, raw: string, id: number, seq: number): JsonSpan
   if (!isObj(m) || m.kind !== 'set' || typeof m.path !== 'string') return null;
   const tail = m.merge === undefined ? SET_TAIL : m.merge === true ? MERGE_TAIL : null;
   if (tail === null || !raw.endsWith(tail)) return null;
-  // Compared piece by piece: the head joined would be copied whole before it is compared.
+  // Compared piece by piece, without a list of them: the head joined would be copied whole
+  // before it is compared.
   const verbatim = isVerbatimJsonText(m.path);
-  let at = 0;
-  for (const piece of [
-    '{"t":"commit","id":',
-    String(id),
-    ',"seq":',
-    String(seq),
-    verbatim ? ',"mutations":[{"kind":"set","path":"' : ',"mutations":[{"kind":"set","path":',
-    verbatim ? m.path : JSON.stringify(m.path),
-    verbatim ? '","data":' : ',"data":',
-  ]) {
-    if (!raw.startsWith(piece, at)) return null;
-    at += piece.length;
-  }
-  return { text: raw, from: at, to: raw.length - tail.length };
+  let at = after(raw, 0, COMMIT_HEAD);
+  at = after(raw, at, String(id));
+  at = after(raw, at, SEQ_HEAD);
+  at = after(raw, at, String(seq));
+  at = after(raw, at, verbatim ? QUOTED_PATH_HEAD : PATH_HEAD);
+  at = after(raw, at, verbatim ? m.path : JSON.stringify(m.path));
+  at = after(raw, at, verbatim ? QUOTED_DATA_HEAD : DATA_HEAD);
+  return at < 0 ? null : { text: raw, from: at, to: raw.length - tail.length };
+}
+
+const COMMIT_HEAD = '{"t":"commit","id":';
+const SEQ_HEAD = ',"seq":';
+const PATH_HEAD = ',"mutations":[{"kind":"set","path":';
+const QUOTED_PATH_HEAD = ',"mutations":[{"kind":"set","path":"';
+const DATA_HEAD = ',"data":';
+const QUOTED_DATA_HEAD = '","data":';
+
+/** Where `piece` ends when `raw` holds it at `at`; -1 when it does not, or `at` is -1. */
+function after(raw: string, at: number, piece: string): number {
+  return at >= 0 && raw.startsWith(piece, at) ? at + piece.length : -1;
 }
 
 /** Validates and decodes one frame from a client; never throws. */

@@ -67,9 +67,19 @@ export function validateCollectionPath(p: unknown): string {
 }
 
 export function parentCollectionOf(docPath: string): string {
+  // A write's path is asked about as it is planned, written and told to the listeners: the
+  // same text then serves them all, its hash worked out once for every map it is looked up in.
+  if (docPath === lastDocPath) return lastParent;
   const i = docPath.lastIndexOf('/');
-  return i < 0 ? '' : docPath.slice(0, i);
+  const parent = i < 0 ? '' : docPath.slice(0, i);
+  lastDocPath = docPath;
+  lastParent = parent;
+  return parent;
 }
+
+/** The last path `parentCollectionOf` was asked about, and its answer. */
+let lastDocPath = '';
+let lastParent = '';
 
 /** The last collection id of a collection or document path. */
 export function collectionIdOf(p: string): string {

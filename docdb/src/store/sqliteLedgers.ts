@@ -1,13 +1,20 @@
-import { advanceLedger, LEDGER_HISTORY, type LedgerEntry } from './commitPlan';
+import { LEDGER_HISTORY, type LedgerEntry } from './commitPlan';
 
 /**
  * A ledger as stored: its digests are a JSON array (newest first), parsed only when a resend
  * has to be told apart, which a batch numbered next never needs. A ledger advanced in memory
- * holds its digests as a list instead, written out only when a row of it is stored.
+ * holds its new digest and the ledger it advanced instead, its list made only when it is read
+ * or a row of it is stored: most batches' ledgers are only ever advanced again.
  */
 export class StoredLedger implements LedgerEntry {
   private written: string | null;
   private parsed: readonly string[] | null;
+  /** The digest this ledger was advanced by, while its list is not made. */
+  private newest = '';
+  /** The ledger it advanced, while its list is not made. */
+  private prior: LedgerEntry | null = null;
+  /** Ledgers advanced in turn, this one included, back to one whose list is made. */
+  private advances = 0;
 
   constructor(
     readonly seq: number,
@@ -18,27 +25,68 @@ export class StoredLedger implements LedgerEntry {
     this.parsed = text === null ? (recent ?? []) : recent;
   }
 
+  /** `previous` advanced to `seq` by `digest`, as `advanceLedger` would; no list made. */
+  static advanced(previous: LedgerEntry | null, seq: number, digest: string): StoredLedger {
+    const ledger = new StoredLedger(seq, null);
+    let before = 0;
+    if (previous instanceof StoredLedger) {
+      // The chain is cut now and then, so that a ledger holds on to a few others only.
+      if (previous.advances >= MAX_ADVANCES) previous.listed();
+      before = previous.advances;
+    }
+    ledger.parsed = null;
+    ledger.newest = digest;
+    ledger.prior = previous;
+    ledger.advances = before + 1;
+    return ledger;
+  }
+
   /** The digests as the ledger's row stores them: `JSON.stringify(recent)`. */
   get text(): string {
-    return (this.written ??= JSON.stringify(this.parsed));
+    return (this.written ??= JSON.stringify(this.recent));
   }
 
   get recent(): readonly string[] {
-    return (this.parsed ??= JSON.parse(this.written ?? '[]') as string[]);
+    return this.parsed ?? this.listed();
+  }
+
+  /** The list, made if need be: the digests of the advances, then those of the ledger listed. */
+  private listed(): readonly string[] {
+    if (this.parsed !== null) return this.parsed;
+    if (this.advances === 0) return (this.parsed = JSON.parse(this.written ?? '[]') as string[]);
+    const recent: string[] = [this.newest];
+    let at = this.prior;
+    while (at instanceof StoredLedger && at.advances > 0 && at.parsed === null) {
+      recent.push(at.newest);
+      at = at.prior;
+      if (recent.length === LEDGER_HISTORY) at = null;
+    }
+    const before = at?.recent ?? [];
+    for (let i = 0; i < before.length && recent.length < LEDGER_HISTORY; i++) {
+      recent.push(before[i] as string);
+    }
+    this.parsed = recent;
+    this.prior = null;
+    this.advances = 0;
+    return recent;
   }
 }
 
+/** Advances a ledger is let hold before its list is made. */
+const MAX_ADVANCES = 16;
+
 /**
  * The ledger advanced to `seq`, its digests those of `advanceLedger(previous, seq, digest)`.
- * Its text is written out only if a row of it is stored: most batches put their ledger facts
- * on the log instead, and the ledger stays in memory for the next batch of its client.
+ * Neither its list nor its text is made unless it is read or a row of it is stored: most
+ * batches put their ledger facts on the log instead, and the ledger stays in memory for the
+ * next batch of its client.
  */
 export function advancedLedger(
   previous: LedgerEntry | null,
   seq: number,
   digest: string,
 ): StoredLedger {
-  return new StoredLedger(seq, null, advanceLedger(previous, seq, digest).recent);
+  return StoredLedger.advanced(previous, seq, digest);
 }
 
 /** A batch's ledger facts, as the change-log row of its first change carries them. */

@@ -31,15 +31,32 @@ describe('stored ledger digests', () => {
     expect(text).toBe(JSON.stringify(expected));
   });
 
-  it('keeps the list right when each advance starts from the last one', () => {
-    let spliced: LedgerEntry = stored(digests(LEDGER_HISTORY - 3));
-    let rewritten: LedgerEntry = { seq: spliced.seq, recent: digests(LEDGER_HISTORY - 3) };
-    for (let i = 0; i < 8; i++) {
+  // Read after every advance, now and then, or only at the end, and from a ledger read from its
+  // row, one kept before digests were, or none.
+  it.each<[string, LedgerEntry | null, number, number]>([
+    ['read each time', stored(digests(LEDGER_HISTORY - 3)), 8, 1],
+    ['read now and then', stored(digests(LEDGER_HISTORY - 3)), 5 * LEDGER_HISTORY, 7],
+    ['read at the end', stored(digests(LEDGER_HISTORY - 3)), 3 * LEDGER_HISTORY, 0],
+    ['read at the end, after few', stored(digests(4)), 3, 0],
+    ['from a seq kept before digests were', { seq: 5, recent: null }, 40, 9],
+    ['from none', null, 2 * LEDGER_HISTORY + 5, 13],
+  ])('keeps the list right when each advance starts from the last one: %s', (...args) => {
+    const [, first, advances, readEvery] = args;
+    let spliced: LedgerEntry | null = first;
+    let rewritten: LedgerEntry | null = first && { seq: first.seq, recent: first.recent };
+    const kept: Array<[LedgerEntry, readonly string[]]> = [];
+    for (let i = 1; i <= advances; i++) {
       const digest = `${i}e:${i}`;
-      spliced = advancedLedger(spliced, spliced.seq + 1, digest);
-      rewritten = advanceLedger(rewritten, rewritten.seq + 1, digest);
-      expect((spliced as StoredLedger).text).toBe(JSON.stringify(rewritten.recent));
+      spliced = advancedLedger(spliced, (spliced?.seq ?? 0) + 1, digest);
+      rewritten = advanceLedger(rewritten, (rewritten?.seq ?? 0) + 1, digest);
+      kept.push([spliced, rewritten.recent as readonly string[]]);
+      if (readEvery > 0 && i % readEvery === 0) {
+        expect((spliced as StoredLedger).text).toBe(JSON.stringify(rewritten.recent));
+      }
     }
+    // Every ledger along the way still holds its own list, read in any order.
+    for (const [ledger, recent] of [...kept].reverse()) expect(ledger.recent).toEqual(recent);
+    expect(spliced?.seq).toBe(rewritten?.seq);
   });
 });
 

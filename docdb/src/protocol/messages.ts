@@ -215,29 +215,22 @@ function onlySetData(m: unknown, raw: string, id: number, seq: number): JsonSpan
   if (!isObj(m) || m.kind !== 'set' || typeof m.path !== 'string') return null;
   const tail = m.merge === undefined ? SET_TAIL : m.merge === true ? MERGE_TAIL : null;
   if (tail === null || !raw.endsWith(tail)) return null;
-  // Compared piece by piece, without a list of them: the head joined would be copied whole
-  // before it is compared.
+  // Compared piece by piece: the head joined would be copied whole before it is compared.
   const verbatim = isVerbatimJsonText(m.path);
-  let at = after(raw, 0, COMMIT_HEAD);
-  at = after(raw, at, String(id));
-  at = after(raw, at, SEQ_HEAD);
-  at = after(raw, at, String(seq));
-  at = after(raw, at, verbatim ? QUOTED_PATH_HEAD : PATH_HEAD);
-  at = after(raw, at, verbatim ? m.path : JSON.stringify(m.path));
-  at = after(raw, at, verbatim ? QUOTED_DATA_HEAD : DATA_HEAD);
-  return at < 0 ? null : { text: raw, from: at, to: raw.length - tail.length };
-}
-
-const COMMIT_HEAD = '{"t":"commit","id":';
-const SEQ_HEAD = ',"seq":';
-const PATH_HEAD = ',"mutations":[{"kind":"set","path":';
-const QUOTED_PATH_HEAD = ',"mutations":[{"kind":"set","path":"';
-const DATA_HEAD = ',"data":';
-const QUOTED_DATA_HEAD = '","data":';
-
-/** Where `piece` ends when `raw` holds it at `at`; -1 when it does not, or `at` is -1. */
-function after(raw: string, at: number, piece: string): number {
-  return at >= 0 && raw.startsWith(piece, at) ? at + piece.length : -1;
+  let at = 0;
+  for (const piece of [
+    '{"t":"commit","id":',
+    String(id),
+    ',"seq":',
+    String(seq),
+    verbatim ? ',"mutations":[{"kind":"set","path":"' : ',"mutations":[{"kind":"set","path":',
+    verbatim ? m.path : JSON.stringify(m.path),
+    verbatim ? '","data":' : ',"data":',
+  ]) {
+    if (!raw.startsWith(piece, at)) return null;
+    at += piece.length;
+  }
+  return { text: raw, from: at, to: raw.length - tail.length };
 }
 
 /** Validates and decodes one frame from a client; never throws. */

@@ -41,5 +41,14 @@ describe("an establishment's document found without splitting its path", () => {
     const expected =
       segments?.length === 4 && segments[0] === 'establishments' ? segments.slice(1) : null;
     expect(establishmentDocOf(path)).toEqual(expected);
+    // The same after a document of the collection asked about last, or of one like it.
+    for (const before of [
+      'establishments/e1/temperature_readings/r0',
+      'establishments/e1/members/ann',
+      'establishments/e/members/a',
+    ]) {
+      establishmentDocOf(before);
+      expect(establishmentDocOf(path)).toEqual(expected);
+    }
   });
 });

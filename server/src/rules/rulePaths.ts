@@ -32,6 +32,34 @@ const establishmentsPrefix = `${establishmentsCollection}/`;
  * path: every write of a kitchen's record is asked about first with it.
  */
 export function establishmentDocOf(path: string): [string, string, string] | null {
+  // Nearly always a document of the collection asked about last: its establishment id and
+  // collection are the same texts again, whose hashes the maps they are looked up in know.
+  const last = lastCollection;
+  if (
+    last !== null &&
+    path.length > last.prefix.length &&
+    path.startsWith(last.prefix) &&
+    path.indexOf('/', last.prefix.length) < 0
+  ) {
+    return [last.establishmentId, last.collection, path.slice(last.prefix.length)];
+  }
+  const doc = establishmentDocFound(path);
+  if (doc !== null) {
+    const [establishmentId, collection] = doc;
+    const prefix = `${establishmentsPrefix}${establishmentId}/${collection}/`;
+    lastCollection = { prefix, establishmentId, collection };
+  }
+  return doc;
+}
+
+/** The collection of the last document `establishmentDocOf` found, with the path up to its id. */
+let lastCollection: {
+  readonly prefix: string;
+  readonly establishmentId: string;
+  readonly collection: string;
+} | null = null;
+
+function establishmentDocFound(path: string): [string, string, string] | null {
   if (!path.startsWith(establishmentsPrefix)) return null;
   const idStart = establishmentsPrefix.length;
   const subStart = path.indexOf('/', idStart) + 1;

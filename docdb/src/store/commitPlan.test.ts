@@ -11,7 +11,14 @@ import { Timestamp } from '../core/timestamp';
 import { applyMutation } from '../core/mutation';
 import { setOwn, type DocMap } from '../core/value';
 import { mapJson } from '../core/valueJson';
-import { batchDigest, digestAndData, hexOf53, notifyAll } from './commitPlan';
+import {
+  batchDigest,
+  digestAndData,
+  hexOf53,
+  notifyAll,
+  validateCommitRequest,
+} from './commitPlan';
+import type { CommitRequest } from './types';
 
 const withProto: DocMap = { a: 1 };
 setOwn(withProto, '__proto__', { p: true });
@@ -162,5 +169,28 @@ describe('notifyAll', () => {
     expect(heard).toEqual(Array.from({ length: n }, (_, i) => `l${i} 1`));
     notifyAll(listeners, 2);
     expect(heard.slice(n)).toEqual([...Array.from({ length: n }, (_, i) => `l${i} 2`), 'late 2']);
+  });
+});
+
+describe('a commit request checked in turn after others', () => {
+  const writes: Mutation[] = [{ kind: 'set', path: 'c/d', data: { n: 1 } }];
+  const request = (clientId: unknown, account?: unknown): CommitRequest =>
+    ({ clientId, account, seq: 1, mutations: writes }) as CommitRequest;
+  // Each request in order; a committer found valid before must not let another one through.
+  it.each<[string, CommitRequest, string | null]>([
+    ['a valid one', request('tablet', 'cook'), null],
+    ['the same committer', request('tablet', 'cook'), null],
+    ['a client id with a NUL', request('tablet\u0000', 'cook'), 'A commit needs a client id'],
+    ['the same again', request('tablet', 'cook'), null],
+    ['an empty client id', request('', 'cook'), 'A commit needs a client id'],
+    ['an account with a NUL', request('tablet', 'co\u0000ok'), 'A commit account must be'],
+    ['no account', request('tablet'), null],
+    ['no account again', request('tablet'), null],
+    ['a client id of another kind', request(7), 'A commit needs a client id'],
+    ['an account of another kind', request('tablet', 7), 'A commit account must be'],
+    ['a client id too long', request('t'.repeat(501)), 'A commit needs a client id'],
+  ])('%s', (_name, req, refusal) => {
+    if (refusal === null) expect(() => validateCommitRequest(req)).not.toThrow();
+    else expect(() => validateCommitRequest(req)).toThrow(refusal);
   });
 });

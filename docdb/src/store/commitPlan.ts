@@ -33,8 +33,26 @@ function takeDecodedMark(mutations: readonly Mutation[]): boolean {
   return decodedBatches.delete(mutations);
 }
 
+/** The client id and account of the last commit found valid: a connection's stay the same. */
+let lastClientId = '';
+let lastAccount: string | undefined = '';
+
 export function validateCommitRequest(req: CommitRequest): void {
   if (!isPlainObject(req)) throw invalidArgument('A commit must be an object');
+  if (req.clientId !== lastClientId || req.account !== lastAccount || lastClientId === '') {
+    validateCommitter(req);
+    lastClientId = req.clientId;
+    lastAccount = req.account;
+  }
+  if (!Number.isSafeInteger(req.seq) || req.seq < 1) {
+    throw invalidArgument('A commit sequence number must be a positive integer');
+  }
+  if (!Array.isArray(req.mutations)) throw invalidArgument('A commit needs a list of writes');
+  if (takeDecodedMark(req.mutations)) return;
+  for (const m of req.mutations) validateMutation(m);
+}
+
+function validateCommitter(req: CommitRequest): void {
   if (
     typeof req.clientId !== 'string' ||
     req.clientId.length === 0 ||
@@ -51,12 +69,6 @@ export function validateCommitRequest(req: CommitRequest): void {
   ) {
     throw invalidArgument('A commit account must be a short text');
   }
-  if (!Number.isSafeInteger(req.seq) || req.seq < 1) {
-    throw invalidArgument('A commit sequence number must be a positive integer');
-  }
-  if (!Array.isArray(req.mutations)) throw invalidArgument('A commit needs a list of writes');
-  if (takeDecodedMark(req.mutations)) return;
-  for (const m of req.mutations) validateMutation(m);
 }
 
 export type SeqOutcome = { status: 'duplicate' | 'gap' | 'reused'; lastSeq: number } | null;

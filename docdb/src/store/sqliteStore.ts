@@ -146,6 +146,13 @@ class LockTaken extends Error {
   }
 }
 
+/** A planned write as the batch's check sees it; a batch of one write is built without a map. */
+const checkedWrite = (w: PlannedWrite): BatchCheckContext['writes'][number] => ({
+  path: w.path,
+  before: w.before,
+  after: w.after,
+});
+
 /** The write lock is held by another connection, or it wrote since this one read. */
 const isBusy = (e: unknown): boolean =>
   e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
@@ -545,7 +552,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   // server runs through its TypeScript loader, which keeps function names.
   const checkContext = (plan: Plan): BatchCheckContext => ({
     commitTime: plan.commitTime,
-    writes: plan.writes.map((w) => ({ path: w.path, before: w.before, after: w.after })),
+    writes:
+      plan.writes.length === 1
+        ? [checkedWrite(plan.writes[0] as PlannedWrite)]
+        : plan.writes.map(checkedWrite),
     get: readForCheck,
   });
 

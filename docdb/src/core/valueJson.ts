@@ -296,6 +296,12 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
   if (v === null || typeof v === 'boolean') return true;
   if (depth > FRESH_DEPTH) return false;
   if (Array.isArray(v)) {
+    // Empty lists, as records often hold, all become one list frozen once: freezing each
+    // would cost more than the rest of its read.
+    if (v.length === 0) {
+      replace(holder, key, EMPTY_LIST);
+      return true;
+    }
     for (let i = 0; i < v.length; i++) if (!readFresh(v, i, v[i], depth + 1)) return false;
     containers[contained++] = v;
     return true;
@@ -323,9 +329,15 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
   keysRead += count;
   if (tag !== null) return depth > 0 && readTag(holder, key, tag, v[tag]);
   if (escaped) replace(holder, key, UNESCAPE);
+  // So do empty maps within a document (the document itself is its own).
+  else if (count === 0 && depth > 0) replace(holder, key, EMPTY_MAP);
   else containers[contained++] = v;
   return true;
 }
+
+/** What every empty list and map within a document read fresh is. */
+const EMPTY_LIST: readonly never[] = Object.freeze([]);
+const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
 /** Whether `for...in` over a parsed map lists its own keys only. */
 function prototypeBare(): boolean {

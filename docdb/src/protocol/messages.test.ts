@@ -409,6 +409,28 @@ describe('a single set read from its frame', () => {
     if (!parsed.ok) expect(() => slow()).toThrow(parsed.error.message);
   });
 
+  it.each([
+    ['empty lists and maps', '{"a":[],"m":{},"l":[[],{},[1]],"n":{"k":[],"t":{"$ts":[1,2]}}}'],
+    ['empty ones under escaped keys', '{"$$e":{},"$$l":[],"x":{"$$y":[{}]}}'],
+    ['an empty document', '{}'],
+  ])('leaves every list and map of a document frozen: %s', (_name, data) => {
+    const parsed = parseClientMessage(frame(data));
+    if (!parsed.ok || parsed.msg.t !== 'commit') throw new Error('The frame was refused');
+    const [m] = parsed.msg.mutations;
+    expect(m).toStrictEqual(
+      decodeMutation({ kind: 'set', path: P, data: JSON.parse(data) as unknown }),
+    );
+    const unfrozen: unknown[] = [];
+    const walk = (v: unknown): void => {
+      if (typeof v !== 'object' || v === null || v instanceof Timestamp) return;
+      if (!Object.isFrozen(v)) unfrozen.push(v);
+      for (const x of Object.values(v)) walk(x);
+    };
+    walk(m?.kind === 'set' && m.data);
+    expect(unfrozen).toEqual([]);
+    expect(m?.kind === 'set' && knownMapJson(m.data)).toBe(data);
+  });
+
   it('reads only own keys while something enumerable sits on the object prototype', () => {
     const data = '{"at":{"$ts":[1,2]},"m":{"$$k":[{"$num":"NaN"}]},"n":1}';
     const proto = Object.prototype as Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Mutation } from '../core/mutation';
 import {
   arrayRemove,
@@ -15,6 +15,7 @@ import {
   batchDigest,
   digestAndData,
   hexOf53,
+  Listeners,
   notifyAll,
   validateCommitRequest,
 } from './commitPlan';
@@ -169,6 +170,58 @@ describe('notifyAll', () => {
     expect(heard).toEqual(Array.from({ length: n }, (_, i) => `l${i} 1`));
     notifyAll(listeners, 2);
     expect(heard.slice(n)).toEqual([...Array.from({ length: n }, (_, i) => `l${i} 2`), 'late 2']);
+  });
+});
+
+describe("a store's listeners", () => {
+  // Each is told as they were when the commit was made: one added or removed by a callback
+  // takes effect from the next commit, as with a set of them.
+  it.each([1, 2, 3])('with %i listeners, one added and one removed by a callback', (n) => {
+    const heard: string[] = [];
+    const listeners = new Listeners<number>();
+    const late = (v: number): void => void heard.push(`late ${v}`);
+    const removals: Array<() => void> = [];
+    for (let i = 0; i < n; i++) {
+      removals.push(
+        listeners.add((v) => {
+          heard.push(`l${i} ${v}`);
+          if (v === 1 && i === 0) {
+            listeners.add(late);
+            removals[n - 1]?.();
+          }
+        }),
+      );
+    }
+    listeners.notify(1);
+    expect(heard).toEqual(Array.from({ length: n }, (_, i) => `l${i} 1`));
+    listeners.notify(2);
+    const kept = Array.from({ length: n - 1 }, (_, i) => `l${i} 2`);
+    expect(heard.slice(n)).toEqual([...kept, 'late 2']);
+    listeners.clear();
+    listeners.notify(3);
+    expect(heard).toHaveLength(2 * n);
+  });
+
+  it('tells each of a callback added twice, and the others when one fails', () => {
+    const heard: number[] = [];
+    const listeners = new Listeners<number>();
+    const onValue = (v: number): void => void heard.push(v);
+    listeners.add(() => {
+      throw new Error('faulty');
+    });
+    listeners.add(onValue);
+    const remove = listeners.add(onValue);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      listeners.notify(1);
+      remove();
+      remove();
+      listeners.notify(2);
+      expect(error).toHaveBeenCalledTimes(2);
+    } finally {
+      error.mockRestore();
+    }
+    expect(heard).toEqual([1, 1, 2]);
   });
 });
 

@@ -447,6 +447,43 @@ export function notifyAll<T>(listeners: ReadonlySet<(v: T) => void>, value: T): 
   for (const l of [...listeners]) callListener(l, value);
 }
 
+/**
+ * A store's listeners, told of each commit as `notifyAll` tells a set: as they were when the
+ * commit was made. Their list is made once for every commit until one is added or removed,
+ * rather than copied from the set for each commit.
+ */
+export class Listeners<T> {
+  private readonly set = new Set<(v: T) => void>();
+  /** The listeners as a list, replaced (never changed) when one comes or goes. */
+  private list: readonly ((v: T) => void)[] = [];
+  private changed = false;
+
+  /** Adds a listener of its own, even for a callback already added; returns its removal. */
+  add(onValue: (v: T) => void): () => void {
+    const l = (v: T): void => onValue(v);
+    this.set.add(l);
+    this.changed = true;
+    return () => {
+      this.changed = this.set.delete(l) || this.changed;
+    };
+  }
+
+  clear(): void {
+    this.set.clear();
+    this.list = [];
+    this.changed = false;
+  }
+
+  notify(value: T): void {
+    if (this.changed) {
+      this.list = [...this.set];
+      this.changed = false;
+    }
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) callListener(list[i] as (v: T) => void, value);
+  }
+}
+
 function callListener<T>(l: (v: T) => void, value: T): void {
   try {
     l(value);

@@ -12,7 +12,7 @@ import {
   CommitClock,
   type ClientLedgers,
   type LedgerEntry,
-  notifyAll,
+  Listeners,
   planBatch,
   serialRunner,
   validateCommitRequest,
@@ -676,7 +676,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     foldAtTail = tail.size + TAIL_LIMIT;
   };
 
-  const listeners = new Set<(changes: DocChange[]) => void>();
+  const listeners = new Listeners<DocChange[]>();
   let closing = false;
   let closed = false;
 
@@ -743,7 +743,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     if (result.status === 'applied') {
       // Listeners hear of the batch first: what it wrote is taken into the caches after, and
       // pruning is a transaction of its own, which they need not wait for either.
-      if (result.changes.length > 0) notifyAll(listeners, result.changes);
+      if (result.changes.length > 0) listeners.notify(result.changes);
       settleWritten();
       maybePrune();
     }
@@ -818,9 +818,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       return wrapSync(() => readLedgers(clientId, account).own?.seq ?? 0);
     },
     subscribe(onChanges) {
-      const l = (c: DocChange[]): void => onChanges(c);
-      listeners.add(l);
-      return () => listeners.delete(l);
+      return listeners.add(onChanges);
     },
     isReachable() {
       if (closing) return Promise.resolve(false);

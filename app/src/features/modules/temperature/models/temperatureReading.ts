@@ -45,8 +45,18 @@ export const TemperatureReading = {
     const stamp = storedStampOf(data);
     const equipmentId = strictString(data, 'equipmentId') ?? '';
     const equipmentName = strictString(data, 'equipmentName');
-    const temperature = essential(() => strictNumber(data, 'temperature')) ?? 0;
-    const conform = essential(() => strictBoolean(data, 'conform')) !== false;
+    // A value of its kind is taken as it is: only another one needs the strict read's verdict
+    // (every write of a reading is checked through here).
+    const storedTemperature = data['temperature'];
+    const temperature =
+      typeof storedTemperature === 'number'
+        ? storedTemperature
+        : (essential(() => strictNumber(data, 'temperature')) ?? 0);
+    const storedConform = data['conform'];
+    const conform =
+      typeof storedConform === 'boolean'
+        ? storedConform
+        : essential(() => strictBoolean(data, 'conform')) !== false;
     const source = readingSourceFromName(data['source']);
     const sourceId = strictString(data, 'sourceId');
     // The tail is read last, as its fields always were.

@@ -1,5 +1,6 @@
 import { Timestamp } from '@mirelda/docdb';
 import { describe, expect, it } from 'vitest';
+import { DocumentFormatError, readLeniently } from '@app/models/documentFields';
 import { TemperatureEquipment } from './temperatureEquipment';
 import { TemperatureProbe } from './temperatureProbe';
 import { TemperatureReading } from './temperatureReading';
@@ -51,6 +52,29 @@ describe('TemperatureReading.fromMap', () => {
     ['with another source', { source: 'gateway' }, true, 'manual'],
   ])('%s', (_name, data, conform, source) => {
     expect(TemperatureReading.fromMap('r', data)).toMatchObject({ conform, source });
+  });
+
+  // What a reading is about is read strictly, inside a lenient read too.
+  it.each<[string, Record<string, unknown>, number | null, boolean | null]>([
+    ['a temperature and a verdict', { temperature: -18.5, conform: false }, -18.5, false],
+    ['null for both', { temperature: null, conform: null }, 0, true],
+    ['a temperature as a text', { temperature: '3' }, null, true],
+    ['a verdict as a text', { temperature: 3, conform: 'no' }, 3, null],
+  ])('reads %s, strictly even when read leniently', (_name, data, temperature, conform) => {
+    for (const read of [
+      () => TemperatureReading.fromMap('r', data),
+      () =>
+        readLeniently(
+          () => TemperatureReading.fromMap('r', data),
+          () => undefined,
+        ),
+    ]) {
+      if (temperature === null || conform === null) {
+        expect(read).toThrow(DocumentFormatError);
+      } else {
+        expect(read()).toMatchObject({ temperature, conform });
+      }
+    }
   });
 
   it('reads the stored non-conformity and cancellation', () => {

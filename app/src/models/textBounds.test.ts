@@ -59,6 +59,23 @@ describe('the texts bound check', () => {
     expect(fast === null ? null : fast.match(/^Field "([^"]*)"/)?.[1]).toBe(field);
   });
 
+  it('judges own fields only, whatever maps inherit', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    const inheriting = Object.create({ label: over(200) }) as Record<string, unknown>;
+    inheriting.name = 'ok';
+    const docs = [{ name: 'ok', m: { k: 'ok' } }, inheriting, { m: inheriting }];
+    proto.inherited = over(200);
+    let refusals: Array<string | null>;
+    try {
+      refusals = docs.map((doc) => refusal(() => checkTextBounds(doc)));
+      refusals.push(...docs.map((doc) => refusal(() => namedCheckOfMap(doc))));
+    } finally {
+      delete proto.inherited;
+    }
+    expect(refusals).toEqual([null, null, null, null, null, null]);
+    expect(docs.map((doc) => refusal(() => checkTextBounds(doc)))).toEqual([null, null, null]);
+  });
+
   it('names a fault under the field it is given', () => {
     expect(refusal(() => checkTextBounds({ label: over(200) }, 'cause'))).toMatch(
       /^Field "cause\.label" must be a text of at most 200 characters/,

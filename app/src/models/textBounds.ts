@@ -50,10 +50,20 @@ export function checkTextBounds(data: Readonly<Record<string, unknown>>, field =
 const smallestBound = Math.min(textBounds.line, ...fieldBounds.values());
 
 function mapWithinBounds(data: Readonly<Record<string, unknown>>): boolean {
+  // A plain map lists only its own keys while nothing on its prototype is enumerable, as a
+  // stored document's maps are: each key then needs no look of its own.
+  const proto: unknown = Object.getPrototypeOf(data);
+  const ownOnly = (proto === Object.prototype || proto === null) && prototypeBare();
   for (const key in data) {
-    if (!Object.prototype.hasOwnProperty.call(data, key)) continue;
+    if (!ownOnly && !Object.prototype.hasOwnProperty.call(data, key)) continue;
     if (!withinBoundOf(data[key], key)) return false;
   }
+  return true;
+}
+
+/** Whether `for...in` over a plain map lists its own keys only. */
+function prototypeBare(): boolean {
+  for (const _ in Object.prototype) return false;
   return true;
 }
 

@@ -146,26 +146,27 @@ export function mapJson(m: WriteMap, write = false): string {
 /** Past this length a text is escaped by the engine's own serializer, which scans it faster. */
 const SHORT_TEXT = 128;
 
-function textJson(s: string): string {
-  return s.length <= SHORT_TEXT && isVerbatimJsonText(s) ? `"${s}"` : JSON.stringify(s);
-}
-
 /**
  * The tagged JSON text of a value of plain values and timestamps, exactly as the general
  * encoder's text; null for anything else it tags (a special number, a "$" or empty key, a write
- * marker) or that is not a document value.
+ * marker) or that is not a document value. `checked` also refuses what a write may not hold (a
+ * lone surrogate) and deep nesting, for the general check to name.
  */
-function plainJson(v: unknown, depth: number): string | null {
-  if (typeof v === 'string') return textJson(v);
+function plainJson(v: unknown, depth: number, checked = false): string | null {
+  if (typeof v === 'string') {
+    // A text with nothing to escape holds no surrogate at all, so none alone.
+    if (v.length <= SHORT_TEXT && isVerbatimJsonText(v)) return `"${v}"`;
+    return checked && !isWellFormedText(v) ? null : JSON.stringify(v);
+  }
   if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? String(v) : null;
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (v === null) return 'null';
-  if (depth > MAX_DEPTH) return null;
+  if (depth > (checked ? CHECKED_DEPTH : MAX_DEPTH)) return null;
   if (v instanceof Timestamp) return `{"$ts":[${v.seconds},${v.nanoseconds}]}`;
   if (Array.isArray(v)) {
     let out = '[';
     for (let i = 0; i < v.length; i++) {
-      const x = plainJson(v[i], depth + 1);
+      const x = plainJson(v[i], depth + 1, checked);
       if (x === null) return null;
       out += i === 0 ? x : `,${x}`;
     }
@@ -177,17 +178,19 @@ function plainJson(v: unknown, depth: number): string | null {
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i] as string;
     if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return null;
-    const x = plainJson(v[k], depth + 1);
+    const x = plainJson(v[k], depth + 1, checked);
     if (x === null) return null;
     // A key with nothing to escape goes in as it is, without a quoted copy of its own.
     if (k.length <= SHORT_TEXT && isVerbatimJsonText(k)) out += `${i === 0 ? '"' : ',"'}${k}":${x}`;
-    else out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:${x}`;
+    else if (!checked || isWellFormedText(k))
+      out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:${x}`;
+    else return null;
   }
   return `${out}}`;
 }
 
 /** Deeper than this, a client's write takes the general check and encoder, which know the bounds. */
-const CHECKED_DEPTH = 64;
+const CHECKED_DEPTH = 63;
 
 /**
  * For a set's data of plain values and timestamps with well-formed texts: its text as
@@ -197,42 +200,7 @@ const CHECKED_DEPTH = 64;
  * write then takes the check and the encoder apart, with their errors.
  */
 export function checkedPlainDataJson(data: unknown): string | null {
-  return isPlainObject(data) ? checkedJson(data, 0) : null;
-}
-
-function checkedJson(v: unknown, depth: number): string | null {
-  if (typeof v === 'string') {
-    // A text with nothing to escape holds no surrogate at all, so none alone.
-    if (v.length <= SHORT_TEXT && isVerbatimJsonText(v)) return `"${v}"`;
-    return isWellFormedText(v) ? JSON.stringify(v) : null;
-  }
-  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? String(v) : null;
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (v === null) return 'null';
-  if (depth >= CHECKED_DEPTH) return null;
-  if (v instanceof Timestamp) return `{"$ts":[${v.seconds},${v.nanoseconds}]}`;
-  if (Array.isArray(v)) {
-    let out = '[';
-    for (let i = 0; i < v.length; i++) {
-      const x = checkedJson(v[i], depth + 1);
-      if (x === null) return null;
-      out += i === 0 ? x : `,${x}`;
-    }
-    return `${out}]`;
-  }
-  if (!isPlainObject(v)) return null;
-  const keys = Object.keys(v);
-  let out = '{';
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i] as string;
-    if (k.length === 0 || k.charCodeAt(0) === DOLLAR) return null;
-    const x = checkedJson(v[k], depth + 1);
-    if (x === null) return null;
-    if (k.length <= SHORT_TEXT && isVerbatimJsonText(k)) out += `${i === 0 ? '"' : ',"'}${k}":${x}`;
-    else if (isWellFormedText(k)) out += `${i === 0 ? '' : ','}${JSON.stringify(k)}:${x}`;
-    else return null;
-  }
-  return `${out}}`;
+  return isPlainObject(data) ? plainJson(data, 0, true) : null;
 }
 
 /*

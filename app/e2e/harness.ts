@@ -14,7 +14,7 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromiumPath } from '../../scripts/find-chromium.mjs';
-import { applyPinnedClock, pinnedClock, processClockOffset } from './pinnedClock';
+import { applyPinnedClock, onRealClock, pinnedClock } from './pinnedClock';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -141,11 +141,12 @@ export async function newE2eContext(
   });
   if (time ?? clock.at) {
     // The process's Date already reads the chosen clock, so the browser starts where it stands.
-    // The browser replays the install against the moment of the call as this process's Date
-    // reads it: a clock shifted back makes it add the shift again (so it is taken off here),
-    // one shifted ahead would make it go back in time, which it ignores.
-    const wanted = (time ?? new Date()).getTime() + Math.min(0, processClockOffset());
-    await context.clock.install({ time: wanted });
+    // The browser replays the install on every new document against the moment of the call as
+    // this process's Date reads it: read on the shifted clock, a page loaded later would start
+    // again off by the shift (behind it, a clock set ahead of the machine's goes back to the
+    // install's instant), so that moment is read on the real clock.
+    const wanted = (time ?? new Date()).getTime();
+    await onRealClock(() => context.clock.install({ time: wanted }));
   }
   return context;
 }

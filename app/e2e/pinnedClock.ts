@@ -62,9 +62,20 @@ export function shiftProcessClock(at: Date): void {
 }
 
 /** How far this process's `Date` runs ahead of the real time (0 when not shifted). */
-export function processClockOffset(): number {
+/**
+ * Runs `run` with this process's `Date` on the real clock again, for a call that must read the
+ * machine's moment rather than the chosen one.
+ */
+export async function onRealClock<T>(run: () => Promise<T>): Promise<T> {
   const RealDate = (globalThis as unknown as Record<symbol, DateConstructor | undefined>)[shifted];
-  return RealDate ? Date.now() - RealDate.now() : 0;
+  const current = globalThis.Date;
+  if (!RealDate || current === RealDate) return run();
+  globalThis.Date = RealDate;
+  try {
+    return await run();
+  } finally {
+    globalThis.Date = current;
+  }
 }
 
 // Kept on the global object: the set-up file and the journey may load this module separately.

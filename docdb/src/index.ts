@@ -1,7 +1,14 @@
 export { DOCDB_PROTOCOL_VERSION } from './protocol/version';
 export { DocDbError, isDocDbError, isDocDbErrorCode, type DocDbErrorCode } from './core/errors';
 export { Timestamp } from './core/timestamp';
-export { compareValues, valuesEqual, getField, type DocValue, type DocMap } from './core/value';
+export {
+  compareValues,
+  valuesEqual,
+  getField,
+  prototypeBare,
+  type DocValue,
+  type DocMap,
+} from './core/value';
 export {
   serverTimestamp,
   deleteField,

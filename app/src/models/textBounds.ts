@@ -1,3 +1,4 @@
+import { prototypeBare } from '@mirelda/docdb';
 import { DocumentFormatError, isDocumentMap } from './documentFields';
 
 /**
@@ -58,12 +59,6 @@ function mapWithinBounds(data: Readonly<Record<string, unknown>>): boolean {
     if (!ownOnly && !Object.prototype.hasOwnProperty.call(data, key)) continue;
     if (!withinBoundOf(data[key], key)) return false;
   }
-  return true;
-}
-
-/** Whether `for...in` over a plain map lists its own keys only. */
-function prototypeBare(): boolean {
-  for (const _ in Object.prototype) return false;
   return true;
 }
 

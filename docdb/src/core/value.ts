@@ -24,6 +24,15 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Whether `for...in` over a plain map lists its own keys only: nothing on `Object.prototype` is
+ * enumerable. `for...in` reads a map's cached key list, where `Object.keys` builds a new one.
+ */
+export function prototypeBare(): boolean {
+  for (const _ in Object.prototype) return false;
+  return true;
+}
+
 export function isDocMap(v: DocValue | undefined): v is DocMap {
   return isPlainObject(v);
 }

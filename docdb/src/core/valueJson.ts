@@ -5,6 +5,7 @@ import {
   describe,
   isPlainObject,
   isWellFormedText,
+  prototypeBare,
   setOwn,
   type DocMap,
   type DocValue,
@@ -306,12 +307,6 @@ function readFresh(holder: Holder, key: string | number, v: unknown, depth: numb
 /** What every empty list and map within a document read fresh is. */
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 const EMPTY_MAP: Readonly<Record<string, never>> = Object.freeze({});
-
-/** Whether `for...in` over a parsed map lists its own keys only. */
-function prototypeBare(): boolean {
-  for (const _ in Object.prototype) return false;
-  return true;
-}
 
 function isTag(k: string): boolean {
   return k.charCodeAt(0) === DOLLAR && k.charCodeAt(1) !== DOLLAR;

@@ -1,6 +1,6 @@
 import { DocDbError, isDocDbErrorCode, type DocDbErrorCode } from '../core/errors';
 import { validateDocumentPath } from '../core/path';
-import { isPlainObject, setOwn, type DocMap } from '../core/value';
+import { isPlainObject, prototypeBare, setOwn, type DocMap } from '../core/value';
 import type { Mutation } from '../core/mutation';
 import type { QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
@@ -440,12 +440,6 @@ export function decodeParsedMap(j: unknown): DocMap {
     if (e instanceof RangeError) throw bad('Malformed value');
     throw e;
   }
-}
-
-/** Whether `for...in` over a parsed map lists its own keys only. */
-function prototypeBare(): boolean {
-  for (const _ in Object.prototype) return false;
-  return true;
 }
 
 const PLAIN_KEYS = 0;

@@ -16,7 +16,6 @@ import {
   digestAndData,
   hexOf53,
   Listeners,
-  notifyAll,
   validateCommitRequest,
 } from './commitPlan';
 import type { CommitRequest } from './types';
@@ -151,25 +150,6 @@ describe('a digest written in hex', () => {
       const low = Math.imul(i, 1597334677) >>> 0;
       expect(hexOf53(high, low)).toBe(asToString(high, low));
     }
-  });
-});
-
-describe('notifyAll', () => {
-  // One listener or several: the set is taken as it was when the commit was made.
-  it.each([1, 2])('with %i listeners, one added by a callback hears from the next call', (n) => {
-    const heard: string[] = [];
-    const listeners = new Set<(v: number) => void>();
-    const late = (v: number): void => void heard.push(`late ${v}`);
-    for (let i = 0; i < n; i++) {
-      listeners.add((v) => {
-        heard.push(`l${i} ${v}`);
-        listeners.add(late);
-      });
-    }
-    notifyAll(listeners, 1);
-    expect(heard).toEqual(Array.from({ length: n }, (_, i) => `l${i} 1`));
-    notifyAll(listeners, 2);
-    expect(heard.slice(n)).toEqual([...Array.from({ length: n }, (_, i) => `l${i} 2`), 'late 2']);
   });
 });
 

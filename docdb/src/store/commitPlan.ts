@@ -435,28 +435,19 @@ export function serialRunner(mapError: (e: unknown) => Error = (e) => e as Error
 }
 
 /**
- * Calls each listener of the set as it was when the commit was made: one added or removed by
- * another's callback takes effect from the next commit.
- */
-export function notifyAll<T>(listeners: ReadonlySet<(v: T) => void>, value: T): void {
-  // The usual store has one listener (the sync server's): no copy of the set needed.
-  if (listeners.size === 1) {
-    callListener(listeners.values().next().value as (v: T) => void, value);
-    return;
-  }
-  for (const l of [...listeners]) callListener(l, value);
-}
-
-/**
- * A store's listeners, told of each commit as `notifyAll` tells a set: as they were when the
- * commit was made. Their list is made once for every commit until one is added or removed,
- * rather than copied from the set for each commit.
+ * A store's listeners, each commit told to them as they were when it was made: one added or
+ * removed by another's callback takes effect from the next commit. Their list is made once for
+ * every commit until one is added or removed, rather than copied for each commit.
  */
 export class Listeners<T> {
   private readonly set = new Set<(v: T) => void>();
   /** The listeners as a list, replaced (never changed) when one comes or goes. */
   private list: readonly ((v: T) => void)[] = [];
   private changed = false;
+
+  get size(): number {
+    return this.set.size;
+  }
 
   /** Adds a listener of its own, even for a callback already added; returns its removal. */
   add(onValue: (v: T) => void): () => void {

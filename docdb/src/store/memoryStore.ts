@@ -11,7 +11,7 @@ import {
   CommitClock,
   type ClientLedgers,
   LEDGER_HISTORY,
-  notifyAll,
+  Listeners,
   pageOf,
   planBatch,
   serialRunner,
@@ -78,7 +78,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
     const all = ledgers.get(clientId);
     return all !== undefined && all.size === 1 && all.get(account)?.seq === seq - 1;
   };
-  const listeners = new Set<(changes: DocChange[]) => void>();
+  const listeners = new Listeners<DocChange[]>();
   // One batch at a time, so a check that awaits never sees another batch half done.
   const batches = serialRunner();
   let closed = false;
@@ -199,7 +199,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       // The listeners hear of the batch before it joins the history; one that reads the
       // history meanwhile finds it there all the same (see `changesSince`).
       telling = result.changes;
-      notifyAll(listeners, applied);
+      listeners.notify(applied);
       telling = null;
     }
     for (const c of result.changes) changes.push(c);
@@ -254,9 +254,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): DocStore {
       return Promise.resolve(ledgers.get(clientId)?.get(account)?.seq ?? 0);
     },
     subscribe(onChanges) {
-      const l = (c: DocChange[]): void => onChanges(c);
-      listeners.add(l);
-      return () => listeners.delete(l);
+      return listeners.add(onChanges);
     },
     isReachable() {
       return Promise.resolve(!closed);

@@ -146,7 +146,7 @@ class LockTaken extends Error {
   }
 }
 
-/** A planned write as the batch's check sees it; a batch of one write is built without a map. */
+/** A planned write as the batch's check sees it. */
 const checkedWrite = (w: PlannedWrite): BatchCheckContext['writes'][number] => ({
   path: w.path,
   before: w.before,
@@ -552,10 +552,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   // server runs through its TypeScript loader, which keeps function names.
   const checkContext = (plan: Plan): BatchCheckContext => ({
     commitTime: plan.commitTime,
-    writes:
-      plan.writes.length === 1
-        ? [checkedWrite(plan.writes[0] as PlannedWrite)]
-        : plan.writes.map(checkedWrite),
+    writes: plan.writes.map(checkedWrite),
     get: readForCheck,
   });
 

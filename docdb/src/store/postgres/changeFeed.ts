@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { notifyAll } from '../commitPlan';
+import { Listeners } from '../commitPlan';
 import type { CommitResult, DocChange } from '../types';
 import type { ChangeLog } from './changeLog';
 
@@ -36,7 +36,7 @@ export async function openChangeFeed(
   pool: pg.Pool,
   log: ChangeLog,
 ): Promise<ChangeFeed> {
-  const listeners = new Set<(changes: DocChange[]) => void>();
+  const listeners = new Listeners<DocChange[]>();
   let closing = false;
   /** Commits of this process under way. */
   let inFlight = 0;
@@ -53,7 +53,7 @@ export async function openChangeFeed(
       while (j < changes.length && (changes[j] as DocChange).version === v) j++;
       if (v > delivered) {
         delivered = v;
-        notifyAll(listeners, changes.slice(i, j));
+        listeners.notify(changes.slice(i, j));
       }
       i = j;
     }
@@ -209,9 +209,7 @@ export async function openChangeFeed(
       return closing;
     },
     subscribe(onChanges) {
-      const l = (c: DocChange[]): void => onChanges(c);
-      listeners.add(l);
-      return () => listeners.delete(l);
+      return listeners.add(onChanges);
     },
     beginCommit() {
       inFlight++;

@@ -22,10 +22,11 @@ const ModuleRouteFromAddress = lazyPage(() =>
 const SettingsEntryScreen = lazyPage(() =>
   import('@app/features/settings/SettingsEntryScreen').then((m) => m.SettingsEntryScreen),
 );
+// From the feature's own entry, which the registers load too: one file for all its screens.
 const InspectionPage = lazyPage(() =>
-  import('./pages/InspectionPage').then((m) => m.InspectionPage),
+  import('@app/features/inspection').then((m) => m.InspectionHomeScreen),
 );
-const DayPage = lazyPage(() => import('./pages/DayPage').then((m) => m.DayPage));
+const DayPage = lazyPage(() => import('@app/features/inspection').then((m) => m.DayScreen));
 
 export const appPages: RoutePages = {
   login: <WelcomeScreen />,

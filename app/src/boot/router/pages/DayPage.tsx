@@ -1,6 +1,0 @@
-import { DayScreen } from '@app/features/inspection';
-
-/** The day summary, where notifications lead. */
-export function DayPage() {
-  return <DayScreen />;
-}

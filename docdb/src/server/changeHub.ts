@@ -9,6 +9,7 @@ export interface ChangeSink<P> {
    * `prepare` does for one of them serves them all.
    */
   readonly shareKey: string;
+  /** The changes of the sink's document, or of documents directly in its collection. */
   prepare(changes: DocChange[]): P;
   onChanges(prepared: P): void;
 }

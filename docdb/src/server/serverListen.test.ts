@@ -171,7 +171,8 @@ describe('a batch of one change', () => {
         : { kind: 'query' as const, query };
     const compiled = kind === 'doc' ? null : compileQuery(query);
     const c = change('readings/r1', before, after);
-    const one = new ListenBatch(target, compiled, [c], encodeDataJson);
+    // As the change hub hands it to a query's listens, known to be of the query's collection.
+    const one = new ListenBatch(target, compiled, [c], encodeDataJson, kind === 'query');
     const many = new ListenBatch(target, compiled, [elsewhere, c], encodeDataJson);
     expect(one.one).toBe(c);
     expect(many.one).toBeNull();

@@ -1,5 +1,11 @@
 import { DocDbError } from '../core/errors';
-import { compileQuery, matchesCompiledQuery, queryKey, type CompiledQuery } from '../core/query';
+import {
+  compileQuery,
+  matchesCompiledFields,
+  matchesCompiledQuery,
+  queryKey,
+  type CompiledQuery,
+} from '../core/query';
 import {
   watchEntriesJson,
   watchEntryJson,
@@ -78,7 +84,9 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   }
 
   prepare(changes: DocChange[]): ListenBatch {
-    return new ListenBatch(this.target, this.compiled, changes, this.deps.dataJson);
+    // A query's listen is told the changes of its collection only.
+    const inCollection = this.compiled !== null;
+    return new ListenBatch(this.target, this.compiled, changes, this.deps.dataJson, inCollection);
   }
 
   onChanges(batch: ListenBatch): void {
@@ -163,7 +171,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
       // A cursor ahead of the store belongs to another database: start afresh.
       if (page.changes.length < RESUME_PAGE && resume <= page.headVersion) {
         const newer = page.changes.filter((c) => c.version > resume);
-        const entries = entriesOf(relevantChanges(this.target, this.compiled, newer));
+        const entries = entriesOf(relevantChanges(this.target, this.compiled, newer, false));
         await this.checkReadable(entries, 0);
         this.cursor = page.headVersion;
         // Sent even when empty: it tells the client it has caught up.
@@ -316,25 +324,38 @@ const SHOWN = 2;
 /** Not worked out yet. */
 const UNKNOWN = -1;
 
-/** Where a change leaves its document for a listen; each state is matched against the query once. */
-function shownBy(target: ListenTarget, q: CompiledQuery | null, c: DocChange): number {
+/**
+ * Where a change leaves its document for a listen; each state is matched against the query
+ * once. `inCollection`: the change is known to lie directly in the query's collection.
+ */
+function shownBy(
+  target: ListenTarget,
+  q: CompiledQuery | null,
+  c: DocChange,
+  inCollection: boolean,
+): number {
   if (q === null) {
     if (target.kind !== 'doc' || c.path !== target.path) return OUTSIDE;
     return c.after !== null ? SHOWN : LEFT;
   }
-  // A change outside the query's collection matches neither before nor after.
-  if (c.after !== null && matchesCompiledQuery(q, c.path, c.after)) return SHOWN;
-  return c.before !== null && matchesCompiledQuery(q, c.path, c.before) ? LEFT : OUTSIDE;
+  if (!inCollection) {
+    // A change outside the query's collection matches neither before nor after.
+    if (c.after !== null && matchesCompiledQuery(q, c.path, c.after)) return SHOWN;
+    return c.before !== null && matchesCompiledQuery(q, c.path, c.before) ? LEFT : OUTSIDE;
+  }
+  if (c.after !== null && matchesCompiledFields(q, c.after)) return SHOWN;
+  return c.before !== null && matchesCompiledFields(q, c.before) ? LEFT : OUTSIDE;
 }
 
 function relevantChanges(
   target: ListenTarget,
   q: CompiledQuery | null,
   changes: readonly DocChange[],
+  inCollection: boolean,
 ): RelevantChange[] {
   const out: RelevantChange[] = [];
   for (const c of changes) {
-    const shown = shownBy(target, q, c);
+    const shown = shownBy(target, q, c, inCollection);
     if (shown !== OUTSIDE) out.push({ change: c, member: shown === SHOWN });
   }
   return out;
@@ -382,6 +403,8 @@ export class ListenBatch {
     private readonly compiled: CompiledQuery | null,
     private readonly changes: readonly DocChange[],
     private readonly dataJson: DataJson,
+    /** Every change lies directly in the query's collection, as the change hub hands them. */
+    private readonly inCollection = false,
   ) {
     this.one = changes.length === 1 ? (changes[0] as DocChange) : null;
   }
@@ -391,13 +414,19 @@ export class ListenBatch {
   }
 
   relevant(): readonly RelevantChange[] {
-    return (this.relevantMemo ??= relevantChanges(this.target, this.compiled, this.changes));
+    return (this.relevantMemo ??= relevantChanges(
+      this.target,
+      this.compiled,
+      this.changes,
+      this.inCollection,
+    ));
   }
 
   /** `shownBy` of the batch's only change; only for a batch of one. */
   shown(): number {
     if (this.shownMemo === UNKNOWN) {
-      this.shownMemo = shownBy(this.target, this.compiled, this.one as DocChange);
+      const c = this.one as DocChange;
+      this.shownMemo = shownBy(this.target, this.compiled, c, this.inCollection);
     }
     return this.shownMemo;
   }

@@ -109,7 +109,7 @@ describe('the change hub with listens of documents and of their collection', () 
     ]);
   });
 
-  it('tells nobody once every listen and watcher of a collection left', async () => {
+  it('tells nobody once every listen and watcher of a collection left, and finds those that come back', async () => {
     const store = createMemoryStore();
     const hub = new ChangeHub<DocChange[]>(store);
     const heard: string[] = [];
@@ -117,27 +117,29 @@ describe('the change hub with listens of documents and of their collection', () 
       key: { kind, path },
       shareKey: 'k',
       prepare: (changes) => changes,
-      onChanges: () => heard.push(`${kind} ${path}`),
+      onChanges: (changes) => heard.push(`${kind} ${changes[0]?.version}`),
     });
+    let seq = 0;
+    const write = () =>
+      store.commit({
+        clientId: 'w',
+        seq: ++seq,
+        mutations: [{ kind: 'set', path: ann, data: {} }],
+      });
     const whole = sink('collection', 'teams/t1/members');
     const one = sink('doc', ann);
     hub.add(whole);
     hub.add(one);
-    const stop = hub.watch(ann, () => heard.push('watcher'));
+    const stop = hub.watch(ann, (c) => heard.push(`watcher ${c.version}`));
+    await write();
     hub.remove(whole);
     hub.remove(one);
     stop();
-    await store.commit({
-      clientId: 'w',
-      seq: 1,
-      mutations: [{ kind: 'set', path: ann, data: {} }],
-    });
+    await write();
     hub.add(one);
-    await store.commit({
-      clientId: 'w',
-      seq: 2,
-      mutations: [{ kind: 'set', path: ann, data: {} }],
-    });
-    expect(heard).toEqual([`doc ${ann}`]);
+    await write();
+    hub.add(whole);
+    await write();
+    expect(heard).toEqual(['watcher 1', 'doc 1', 'collection 1', 'doc 3', 'doc 4', 'collection 4']);
   });
 });

@@ -43,6 +43,9 @@ export class ChangeHub<P> implements DocWatch {
   private readonly watchers = new Map<string, Set<(change: DocChange) => void>>();
   /** Each collection with listens of its own or of documents in it, found by one look. */
   private readonly byCollection = new Map<string, Held<P>>();
+  /** The collection last found there, and what is held of it, while it is held. */
+  private lastCollection: string | null = null;
+  private lastHeld: Held<P> | undefined = undefined;
   private readonly unsubscribe: () => void;
 
   constructor(store: DocStore) {
@@ -81,7 +84,7 @@ export class ChangeHub<P> implements DocWatch {
       this.countDocs(parentCollectionOf(path), -1);
     } else if (held) {
       held.groups = null;
-      if (held.docs === 0) this.byCollection.delete(path);
+      if (held.docs === 0) this.drop(path);
     }
   }
 
@@ -105,6 +108,8 @@ export class ChangeHub<P> implements DocWatch {
     this.unsubscribe();
     this.byDoc.clear();
     this.byCollection.clear();
+    this.lastCollection = null;
+    this.lastHeld = undefined;
     this.watchers.clear();
   }
 
@@ -117,7 +122,24 @@ export class ChangeHub<P> implements DocWatch {
   private countDocs(collection: string, by: 1 | -1): void {
     const held = this.held(collection);
     held.docs += by;
-    if (held.docs === 0 && held.groups === null) this.byCollection.delete(collection);
+    if (held.docs === 0 && held.groups === null) this.drop(collection);
+  }
+
+  private drop(collection: string): void {
+    this.byCollection.delete(collection);
+    this.lastCollection = null;
+    this.lastHeld = undefined;
+  }
+
+  /** What is held of a collection; commits often come to the one before. */
+  private heldOf(collection: string): Held<P> | undefined {
+    if (collection === this.lastCollection) return this.lastHeld;
+    const held = this.byCollection.get(collection);
+    if (held !== undefined) {
+      this.lastCollection = collection;
+      this.lastHeld = held;
+    }
+    return held;
   }
 
   /** Tells the watchers of a changed document, if it has any. */
@@ -131,7 +153,7 @@ export class ChangeHub<P> implements DocWatch {
       // The usual commit, of one document: no grouping of changes needed. What the rules know
       // of a caller is brought up to date before any listen hears the batch.
       const c = changes[0] as DocChange;
-      const held = this.byCollection.get(parentCollectionOf(c.path));
+      const held = this.heldOf(parentCollectionOf(c.path));
       if (held === undefined) return;
       if (held.docs > 0) {
         this.tellWatchers(c);

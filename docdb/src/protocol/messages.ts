@@ -375,10 +375,21 @@ export function watchEntriesJson(
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i] as WatchEntry;
     if (i > 0) out += ',';
-    out += `{"path":${textJson(e.path)},"version":${e.version},"member":${e.member}`;
-    out += e.data === undefined ? '}' : `,"data":${dataJson(e.path, e.version, e.data)}}`;
+    out += watchEntryJson(e.path, e.version, e.member, e.data, dataJson);
   }
   return `${out}]`;
+}
+
+/** One entry of `watchEntriesJson`, for a caller that holds its fields rather than an entry. */
+export function watchEntryJson(
+  path: string,
+  version: number,
+  member: boolean,
+  data: DocMap | null | undefined,
+  dataJson: DataJson,
+): string {
+  const head = `{"path":${textJson(path)},"version":${version},"member":${member}`;
+  return data === undefined ? `${head}}` : `${head},"data":${dataJson(path, version, data)}}`;
 }
 
 /** A watch frame around entries already encoded by `watchEntriesJson`. */

@@ -56,3 +56,90 @@ describe('the change hub watching single documents', () => {
     expect(heard).toEqual(['w3 bob', 'listen 2', 'listen 1', 'w4 ann', 'listen 1']);
   });
 });
+
+describe('the change hub with listens of documents and of their collection', () => {
+  it('keeps each told as the others come and go', async () => {
+    const { hub, heard, write, watch } = setUp();
+    const sinkOf = (kind: 'doc' | 'collection', path: string, who: string) => {
+      const sink: ChangeSink<DocChange[]> = {
+        key: { kind, path },
+        shareKey: who,
+        prepare: (changes) => changes,
+        onChanges: (changes) => heard.push(`${who} ${changes.length}`),
+      };
+      hub.add(sink);
+      return () => hub.remove(sink);
+    };
+    const leaveAnn = sinkOf('doc', ann, 'ann');
+    const stopWatch = watch(ann, 'w');
+    const leaveAnnAgain = sinkOf('doc', ann, 'ann2');
+    await write(ann, bob);
+    heard.push('|');
+    leaveAnn();
+    await write(ann);
+    heard.push('|');
+    leaveAnnAgain();
+    await write(ann);
+    heard.push('|');
+    stopWatch();
+    const leaveBob = sinkOf('doc', bob, 'bob');
+    await write(ann, bob);
+    heard.push('|');
+    leaveBob();
+    sinkOf('collection', 'teams/t2/members', 'other');
+    await write(bob, 'teams/t2/members/dan');
+    expect(heard).toEqual([
+      'w ann',
+      'ann 1',
+      'ann2 1',
+      'listen 2',
+      '|',
+      'w ann',
+      'ann2 1',
+      'listen 1',
+      '|',
+      'w ann',
+      'listen 1',
+      '|',
+      'listen 2',
+      'bob 1',
+      '|',
+      'listen 1',
+      'other 1',
+    ]);
+  });
+
+  it('tells nobody once every listen and watcher of a collection left, and finds those that come back', async () => {
+    const store = createMemoryStore();
+    const hub = new ChangeHub<DocChange[]>(store);
+    const heard: string[] = [];
+    const sink = (kind: 'doc' | 'collection', path: string): ChangeSink<DocChange[]> => ({
+      key: { kind, path },
+      shareKey: 'k',
+      prepare: (changes) => changes,
+      onChanges: (changes) => heard.push(`${kind} ${changes[0]?.version}`),
+    });
+    let seq = 0;
+    const write = () =>
+      store.commit({
+        clientId: 'w',
+        seq: ++seq,
+        mutations: [{ kind: 'set', path: ann, data: {} }],
+      });
+    const whole = sink('collection', 'teams/t1/members');
+    const one = sink('doc', ann);
+    hub.add(whole);
+    hub.add(one);
+    const stop = hub.watch(ann, (c) => heard.push(`watcher ${c.version}`));
+    await write();
+    hub.remove(whole);
+    hub.remove(one);
+    stop();
+    await write();
+    hub.add(one);
+    await write();
+    hub.add(whole);
+    await write();
+    expect(heard).toEqual(['watcher 1', 'doc 1', 'collection 1', 'doc 3', 'doc 4', 'collection 4']);
+  });
+});

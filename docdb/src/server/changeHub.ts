@@ -9,11 +9,23 @@ export interface ChangeSink<P> {
    * `prepare` does for one of them serves them all.
    */
   readonly shareKey: string;
+  /** The changes of the sink's document, or of documents directly in its collection. */
   prepare(changes: DocChange[]): P;
   onChanges(prepared: P): void;
 }
 
 type Groups<P> = Map<string, Set<ChangeSink<P>>>;
+
+/** What the hub holds of one collection. */
+interface Held<P> {
+  /** The listens of the collection as a whole. */
+  groups: Groups<P> | null;
+  /**
+   * How many of its documents are listened to or watched, each counted once for its listens and
+   * once for its watchers: most changes are of none of them, and need no look for them.
+   */
+  docs: number;
+}
 
 /** Tells `onChange` of every committed change of one document. */
 export interface DocWatch {
@@ -29,9 +41,11 @@ export class ChangeHub<P> implements DocWatch {
   private readonly byDoc = new Map<string, Groups<P>>();
   /** Watchers of single documents, told before any sink hears of the same changes. */
   private readonly watchers = new Map<string, Set<(change: DocChange) => void>>();
-  private readonly byCollection = new Map<string, Groups<P>>();
-  /** How many watched documents each collection holds: most changes are of none of them. */
-  private readonly watchedCollections = new Map<string, number>();
+  /** Each collection with listens of its own or of documents in it, found by one look. */
+  private readonly byCollection = new Map<string, Held<P>>();
+  /** The collection last found there, and what is held of it, while it is held. */
+  private lastCollection: string | null = null;
+  private lastHeld: Held<P> | undefined = undefined;
   private readonly unsubscribe: () => void;
 
   constructor(store: DocStore) {
@@ -39,36 +53,53 @@ export class ChangeHub<P> implements DocWatch {
   }
 
   add(sink: ChangeSink<P>): void {
-    const index = sink.key.kind === 'doc' ? this.byDoc : this.byCollection;
-    let groups = index.get(sink.key.path);
-    if (!groups) index.set(sink.key.path, (groups = new Map<string, Set<ChangeSink<P>>>()));
+    const { path } = sink.key;
+    let groups: Groups<P> | null | undefined;
+    if (sink.key.kind === 'doc') {
+      groups = this.byDoc.get(path);
+      if (!groups) {
+        this.byDoc.set(path, (groups = new Map<string, Set<ChangeSink<P>>>()));
+        this.countDocs(parentCollectionOf(path), 1);
+      }
+    } else {
+      const held = this.held(path);
+      groups = held.groups ??= new Map<string, Set<ChangeSink<P>>>();
+    }
     let set = groups.get(sink.shareKey);
     if (!set) groups.set(sink.shareKey, (set = new Set()));
     set.add(sink);
   }
 
   remove(sink: ChangeSink<P>): void {
-    const index = sink.key.kind === 'doc' ? this.byDoc : this.byCollection;
-    const groups = index.get(sink.key.path);
+    const { path } = sink.key;
+    const held = sink.key.kind === 'doc' ? null : this.byCollection.get(path);
+    const groups = held === null ? this.byDoc.get(path) : held?.groups;
     const set = groups?.get(sink.shareKey);
     if (!groups || !set) return;
     set.delete(sink);
     if (set.size === 0) groups.delete(sink.shareKey);
-    if (groups.size === 0) index.delete(sink.key.path);
+    if (groups.size > 0) return;
+    if (held === null) {
+      this.byDoc.delete(path);
+      this.countDocs(parentCollectionOf(path), -1);
+    } else if (held) {
+      held.groups = null;
+      if (held.docs === 0) this.drop(path);
+    }
   }
 
   watch(path: string, onChange: (change: DocChange) => void): () => void {
     let set = this.watchers.get(path);
     if (!set) {
       this.watchers.set(path, (set = new Set()));
-      this.countWatched(parentCollectionOf(path), 1);
+      this.countDocs(parentCollectionOf(path), 1);
     }
     set.add(onChange);
     return () => {
       set.delete(onChange);
       if (set.size === 0 && this.watchers.get(path) === set) {
         this.watchers.delete(path);
-        this.countWatched(parentCollectionOf(path), -1);
+        this.countDocs(parentCollectionOf(path), -1);
       }
     };
   }
@@ -77,19 +108,42 @@ export class ChangeHub<P> implements DocWatch {
     this.unsubscribe();
     this.byDoc.clear();
     this.byCollection.clear();
+    this.lastCollection = null;
+    this.lastHeld = undefined;
     this.watchers.clear();
-    this.watchedCollections.clear();
   }
 
-  private countWatched(collection: string, by: 1 | -1): void {
-    const count = (this.watchedCollections.get(collection) ?? 0) + by;
-    if (count > 0) this.watchedCollections.set(collection, count);
-    else this.watchedCollections.delete(collection);
+  private held(collection: string): Held<P> {
+    let held = this.byCollection.get(collection);
+    if (!held) this.byCollection.set(collection, (held = { groups: null, docs: 0 }));
+    return held;
+  }
+
+  private countDocs(collection: string, by: 1 | -1): void {
+    const held = this.held(collection);
+    held.docs += by;
+    if (held.docs === 0 && held.groups === null) this.drop(collection);
+  }
+
+  private drop(collection: string): void {
+    this.byCollection.delete(collection);
+    this.lastCollection = null;
+    this.lastHeld = undefined;
+  }
+
+  /** What is held of a collection; commits often come to the one before. */
+  private heldOf(collection: string): Held<P> | undefined {
+    if (collection === this.lastCollection) return this.lastHeld;
+    const held = this.byCollection.get(collection);
+    if (held !== undefined) {
+      this.lastCollection = collection;
+      this.lastHeld = held;
+    }
+    return held;
   }
 
   /** Tells the watchers of a changed document, if it has any. */
-  private tellWatchers(c: DocChange, collection: string): void {
-    if (!this.watchedCollections.has(collection)) return;
+  private tellWatchers(c: DocChange): void {
     const set = this.watchers.get(c.path);
     if (set) for (const onChange of [...set]) onChange(c);
   }
@@ -99,19 +153,25 @@ export class ChangeHub<P> implements DocWatch {
       // The usual commit, of one document: no grouping of changes needed. What the rules know
       // of a caller is brought up to date before any listen hears the batch.
       const c = changes[0] as DocChange;
-      const collection = parentCollectionOf(c.path);
-      this.tellWatchers(c, collection);
-      const ofDoc = this.byDoc.get(c.path);
-      if (ofDoc) deliver(ofDoc, changes);
-      const ofCollection = this.byCollection.get(collection);
-      if (ofCollection) deliver(ofCollection, changes);
+      const held = this.heldOf(parentCollectionOf(c.path));
+      if (held === undefined) return;
+      if (held.docs > 0) {
+        this.tellWatchers(c);
+        const ofDoc = this.byDoc.get(c.path);
+        if (ofDoc) deliver(ofDoc, changes);
+      }
+      if (held.groups !== null) deliver(held.groups, changes);
       return;
     }
-    for (const c of changes) this.tellWatchers(c, parentCollectionOf(c.path));
+    for (const c of changes) {
+      if ((this.byCollection.get(parentCollectionOf(c.path))?.docs ?? 0) > 0) this.tellWatchers(c);
+    }
     const perKey = new Map<Groups<P>, DocChange[]>();
     for (const c of changes) {
-      pushTo(perKey, this.byDoc.get(c.path), c);
-      pushTo(perKey, this.byCollection.get(parentCollectionOf(c.path)), c);
+      const held = this.byCollection.get(parentCollectionOf(c.path));
+      if (held === undefined) continue;
+      if (held.docs > 0) pushTo(perKey, this.byDoc.get(c.path), c);
+      if (held.groups !== null) pushTo(perKey, held.groups, c);
     }
     for (const [groups, list] of perKey) deliver(groups, list);
   }

@@ -1,3 +1,4 @@
+import { knownMapJson } from '../core/valueJson';
 import { encodeDataJson, type DataJson } from '../protocol/messages';
 
 const MAX_ENTRIES = 4096;
@@ -24,10 +25,21 @@ export class EncodedDocs {
   private old = new Map<string, Encoded>();
   private youngChars = 0;
 
-  constructor(private readonly encode: DataJson = encodeDataJson) {}
+  /** Whether `encode` writes the text known for a document decoded from a frame. */
+  private readonly knowing: boolean;
+
+  constructor(private readonly encode: DataJson = encodeDataJson) {
+    this.knowing = encode === encodeDataJson;
+  }
 
   readonly json: DataJson = (path, version, data) => {
     if (data === null) return 'null';
+    // A document just decoded from a frame, as most committed ones are, brings its text along:
+    // nothing to write out, nor to keep.
+    if (this.knowing) {
+      const known = knownMapJson(data);
+      if (known !== undefined) return known;
+    }
     const young = this.young.get(path);
     // The newer generation holds a path's latest version whenever it holds the path at all.
     const hit = young ?? this.old.get(path);

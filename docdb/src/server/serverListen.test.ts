@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compileQuery, type QuerySpec } from '../core/query';
 import { Timestamp } from '../core/timestamp';
+import type { DocMap } from '../core/value';
 import { encodeDataJson } from '../protocol/messages';
 import { createMemoryStore } from '../store/memoryStore';
 import { allowAllRules, type Rules } from './rules';
@@ -139,5 +140,44 @@ describe('the frames of one batch', () => {
     expect(JSON.parse(b?.text ?? '')).toMatchObject({ t: 'watch', id: 7, version: 3 });
     // A later version of the same id is a frame of its own.
     expect(batch.frame(1, 4).text).toContain('"version":4');
+  });
+});
+
+describe('a batch of one change', () => {
+  const at0 = Timestamp.fromMillis(0);
+  const change = (path: string, before: DocMap | null, after: DocMap | null) => ({
+    version: 5,
+    path,
+    before,
+    after,
+    commitTime: at0,
+  });
+  // Another collection's change of the same commit sends the batch down the general path.
+  const elsewhere = change('others/o1', null, { at: 1 });
+  const cases: Array<[string, 'doc' | 'query', DocMap | null, DocMap | null]> = [
+    ['enters the result', 'query', null, { at: 2 }],
+    ['changes within it', 'query', { at: 1 }, { at: 2, n: 'é"\\' }],
+    ['leaves it, still there', 'query', { at: 1 }, { n: 1 }],
+    ['is deleted from it', 'query', { at: 1 }, null],
+    ['stays outside it', 'query', { n: 1 }, { n: 2 }],
+    ['is the watched document, set', 'doc', null, { n: 1 }],
+    ['is the watched document, deleted', 'doc', { n: 1 }, null],
+  ];
+
+  it.each(cases)('is told as among others when it %s', (_name, kind, before, after) => {
+    const target =
+      kind === 'doc'
+        ? { kind: 'doc' as const, path: 'readings/r1' }
+        : { kind: 'query' as const, query };
+    const compiled = kind === 'doc' ? null : compileQuery(query);
+    const c = change('readings/r1', before, after);
+    // As the change hub hands it to a query's listens, known to be of the query's collection.
+    const one = new ListenBatch(target, compiled, [c], encodeDataJson, kind === 'query');
+    const many = new ListenBatch(target, compiled, [elsewhere, c], encodeDataJson);
+    expect(one.one).toBe(c);
+    expect(many.one).toBeNull();
+    const shown = one.shown();
+    expect(shown > 0).toBe(many.relevant().length > 0);
+    if (shown > 0) expect(one.frame(1, 5).text).toBe(many.frame(1, 5).text);
   });
 });

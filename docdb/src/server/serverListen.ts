@@ -1,7 +1,14 @@
 import { DocDbError } from '../core/errors';
-import { compileQuery, matchesCompiledQuery, queryKey, type CompiledQuery } from '../core/query';
+import {
+  compileQuery,
+  matchesCompiledFields,
+  matchesCompiledQuery,
+  queryKey,
+  type CompiledQuery,
+} from '../core/query';
 import {
   watchEntriesJson,
+  watchEntryJson,
   watchFrame,
   type DataJson,
   type ListenTarget,
@@ -42,6 +49,8 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   readonly shareKey: string;
   /** The query target compiled once, for every batch it is matched against. */
   private readonly compiled: CompiledQuery | null;
+  /** A limit query, whose window is read again on every change rather than told the change. */
+  private readonly windowed: boolean;
   /** Highest store version reflected in what the client has been sent. */
   private cursor = 0;
   /** Paths (with versions) currently in a limit query's window. */
@@ -67,6 +76,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
         : { kind: 'collection', path: target.query.collection };
     this.shareKey = target.kind === 'doc' ? 'doc' : queryKey(target.query);
     this.compiled = target.kind === 'doc' ? null : compileQuery(target.query);
+    this.windowed = target.kind === 'query' && target.query.limit !== undefined;
   }
 
   start(resume: number | undefined): void {
@@ -74,7 +84,9 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   }
 
   prepare(changes: DocChange[]): ListenBatch {
-    return new ListenBatch(this.target, this.compiled, changes, this.deps.dataJson);
+    // A query's listen is told the changes of its collection only.
+    const inCollection = this.compiled !== null;
+    return new ListenBatch(this.target, this.compiled, changes, this.deps.dataJson, inCollection);
   }
 
   onChanges(batch: ListenBatch): void {
@@ -159,7 +171,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
       // A cursor ahead of the store belongs to another database: start afresh.
       if (page.changes.length < RESUME_PAGE && resume <= page.headVersion) {
         const newer = page.changes.filter((c) => c.version > resume);
-        const entries = entriesOf(relevantChanges(this.target, this.compiled, newer));
+        const entries = entriesOf(relevantChanges(this.target, this.compiled, newer, false));
         await this.checkReadable(entries, 0);
         this.cursor = page.headVersion;
         // Sent even when empty: it tells the client it has caught up.
@@ -200,6 +212,8 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   }
 
   private apply(batch: ListenBatch): void | Promise<void> {
+    const one = batch.one;
+    if (one !== null && !this.windowed) return this.applyOne(batch, one);
     const relevant = batch.relevant();
     // A batch is one commit as a rule, all of it newer than the cursor or none of it.
     const fresh =
@@ -208,7 +222,7 @@ export class ServerListen implements ChangeSink<ListenBatch> {
         : relevant.filter((r) => r.change.version > this.cursor);
     if (fresh.length === 0) return;
     const version = Math.max(this.cursor, batch.lastVersion);
-    if (this.target.kind === 'query' && this.target.query.limit !== undefined) {
+    if (this.windowed) {
       return this.moveWindow(fresh.map((r) => r.change)).then((entries) => {
         this.cursor = version;
         if (entries.length > 0) {
@@ -221,6 +235,27 @@ export class ServerListen implements ChangeSink<ListenBatch> {
     const waiting = this.checkReadable(own ?? batch.entries(), 0);
     if (waiting) return waiting.then(() => this.sendChange(batch, own, version));
     this.sendChange(batch, own, version);
+  }
+
+  /**
+   * `apply` of a batch of one change, as most commits are: the same answer, without the lists
+   * of relevant changes and entries.
+   */
+  private applyOne(batch: ListenBatch, c: DocChange): void | Promise<void> {
+    const shown = batch.shown();
+    if (shown === OUTSIDE || c.version <= this.cursor) return;
+    if (shown === SHOWN && !this.covered) {
+      const { rules, principal, callerDocs } = this.deps;
+      const v = readVerdict(rules, principal, c.path, c.after, callerDocs.docs);
+      if (v === false) throw permissionDenied(`read ${c.path}`);
+      if (v !== true) {
+        return v.then((ok) => {
+          if (!ok) throw permissionDenied(`read ${c.path}`);
+          this.sendChange(batch, null, c.version);
+        });
+      }
+    }
+    this.sendChange(batch, null, c.version);
   }
 
   private sendChange(batch: ListenBatch, own: WatchEntry[] | null, version: number): void {
@@ -280,25 +315,48 @@ interface RelevantChange {
   member: boolean;
 }
 
-/** Each change is matched against the query once: before and after decide both. */
+/** A change the listen need not hear of: its document is in the result neither before nor after. */
+const OUTSIDE = 0;
+/** A change that takes its document out of the result, or deletes it. */
+const LEFT = 1;
+/** A change after which its document is in the result. */
+const SHOWN = 2;
+/** Not worked out yet. */
+const UNKNOWN = -1;
+
+/**
+ * Where a change leaves its document for a listen; each state is matched against the query
+ * once. `inCollection`: the change is known to lie directly in the query's collection.
+ */
+function shownBy(
+  target: ListenTarget,
+  q: CompiledQuery | null,
+  c: DocChange,
+  inCollection: boolean,
+): number {
+  if (q === null) {
+    if (target.kind !== 'doc' || c.path !== target.path) return OUTSIDE;
+    return c.after !== null ? SHOWN : LEFT;
+  }
+  if (!inCollection) {
+    // A change outside the query's collection matches neither before nor after.
+    if (c.after !== null && matchesCompiledQuery(q, c.path, c.after)) return SHOWN;
+    return c.before !== null && matchesCompiledQuery(q, c.path, c.before) ? LEFT : OUTSIDE;
+  }
+  if (c.after !== null && matchesCompiledFields(q, c.after)) return SHOWN;
+  return c.before !== null && matchesCompiledFields(q, c.before) ? LEFT : OUTSIDE;
+}
+
 function relevantChanges(
   target: ListenTarget,
   q: CompiledQuery | null,
   changes: readonly DocChange[],
+  inCollection: boolean,
 ): RelevantChange[] {
   const out: RelevantChange[] = [];
   for (const c of changes) {
-    if (q === null) {
-      if (target.kind === 'doc' && c.path === target.path) {
-        out.push({ change: c, member: c.after !== null });
-      }
-      continue;
-    }
-    // A change outside the query's collection matches neither before nor after.
-    const member = c.after !== null && matchesCompiledQuery(q, c.path, c.after);
-    if (member || (c.before !== null && matchesCompiledQuery(q, c.path, c.before))) {
-      out.push({ change: c, member });
-    }
+    const shown = shownBy(target, q, c, inCollection);
+    if (shown !== OUTSIDE) out.push({ change: c, member: shown === SHOWN });
   }
   return out;
 }
@@ -328,6 +386,10 @@ function entryOf({ change: c, member }: RelevantChange): WatchEntry {
  * encoded once, on first use, for all of them.
  */
 export class ListenBatch {
+  /** The batch's only change, as most commits have one; null for a batch of several. */
+  readonly one: DocChange | null;
+  /** `shownBy` of the only change, once asked. */
+  private shownMemo = UNKNOWN;
   private relevantMemo: RelevantChange[] | null = null;
   private entriesMemo: WatchEntry[] | null = null;
   private jsonMemo: string | null = null;
@@ -341,14 +403,32 @@ export class ListenBatch {
     private readonly compiled: CompiledQuery | null,
     private readonly changes: readonly DocChange[],
     private readonly dataJson: DataJson,
-  ) {}
+    /** Every change lies directly in the query's collection, as the change hub hands them. */
+    private readonly inCollection = false,
+  ) {
+    this.one = changes.length === 1 ? (changes[0] as DocChange) : null;
+  }
 
   get lastVersion(): number {
     return this.changes[this.changes.length - 1]?.version ?? 0;
   }
 
   relevant(): readonly RelevantChange[] {
-    return (this.relevantMemo ??= relevantChanges(this.target, this.compiled, this.changes));
+    return (this.relevantMemo ??= relevantChanges(
+      this.target,
+      this.compiled,
+      this.changes,
+      this.inCollection,
+    ));
+  }
+
+  /** `shownBy` of the batch's only change; only for a batch of one. */
+  shown(): number {
+    if (this.shownMemo === UNKNOWN) {
+      const c = this.one as DocChange;
+      this.shownMemo = shownBy(this.target, this.compiled, c, this.inCollection);
+    }
+    return this.shownMemo;
   }
 
   entries(): readonly WatchEntry[] {
@@ -356,7 +436,19 @@ export class ListenBatch {
   }
 
   entriesJson(): string {
-    return (this.jsonMemo ??= watchEntriesJson(this.entries(), this.dataJson));
+    return (this.jsonMemo ??= this.one ? this.oneEntryJson(this.one) : this.allEntriesJson());
+  }
+
+  private allEntriesJson(): string {
+    return watchEntriesJson(this.entries(), this.dataJson);
+  }
+
+  /** `watchEntriesJson` of the entry `entryOf` makes of the only change. */
+  private oneEntryJson(c: DocChange): string {
+    const shown = this.shown() === SHOWN;
+    // A document that left the result and still exists goes without its content.
+    const data = shown || c.after === null ? c.after : undefined;
+    return `[${watchEntryJson(c.path, c.version, shown, data, this.dataJson)}]`;
   }
 
   /** The watch frame of listen `id`; listens of many sockets often share an id, and its frame. */

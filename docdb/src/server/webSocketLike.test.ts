@@ -32,6 +32,10 @@ describe('whole frames written under a ws socket', () => {
     ['65,535 bytes, the longest two-byte length', 'a'.repeat(65_535)],
     ['65,536 bytes, the first eight-byte length', 'a'.repeat(65_536)],
     ['text beyond ASCII', `{"libellé":"Crème brûlée, 3 °C — 😀${'é'.repeat(40_000)}"}`],
+    // Written without sizing it first: up to 3 bytes a UTF-16 unit.
+    ['126 units beyond ASCII', '€'.repeat(126)],
+    ['the longest text written unsized, all of 3 bytes', '€'.repeat(2729)],
+    ['the shortest text sized again', '€'.repeat(2730)],
   ];
 
   it.each(cases)('reach the peer as the text they carry: %s', async (_name, text) => {
@@ -43,6 +47,24 @@ describe('whole frames written under a ws socket', () => {
     const [data, isBinary] = await received;
     expect(isBinary).toBe(false);
     expect(data.toString()).toBe(text);
+  });
+
+  it('written one after another keep their own bytes, across blocks', async () => {
+    const { server, client } = await pair(false);
+    const stream = frameStreamOf(server);
+    const texts = Array.from(
+      { length: 40 },
+      (_, i) => `${String(i).padStart(3, '0')}:${(i % 2 ? 'é😀' : 'a').repeat(130 + 37 * i)}`,
+    );
+    const got: string[] = [];
+    client.on('message', (d: Buffer) => got.push(d.toString()));
+    for (const t of texts) stream?.write(textFrameOf(t));
+    await new Promise<void>((resolve) => {
+      const check = (): void =>
+        got.length === texts.length ? resolve() : void setTimeout(check, 5);
+      check();
+    });
+    expect(got).toEqual(texts);
   });
 
   it('keep their place among the messages the socket sends itself', async () => {

@@ -48,11 +48,23 @@ export function frameStreamOf(socket: WebSocketLike): FrameStream | null {
 
 const FIN_TEXT = 0x81;
 
+/** Frames of the usual size are cut from blocks of this size, as Node's own pool does. */
+const BLOCK_BYTES = 16 * 1024;
+/** The most a frame written into a block may need: its head and 3 bytes per UTF-16 unit. */
+const MOST_IN_BLOCK = BLOCK_BYTES / 2;
+let block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
+/** Where the unused part of `block` starts; a part handed out is never written again. */
+let blockUsed = 0;
+
 /**
  * An unmasked, unfragmented text frame (as a server sends) carrying `text`, encoded straight
  * into the frame: sizing it first costs less than encoding it apart and copying it in.
  */
 export function textFrameOf(text: string): Buffer {
+  const units = text.length;
+  // From 126 units on, a text takes 126 bytes or more, and up to 3 bytes a unit: the frame's
+  // length then takes two bytes whatever the text holds, so it is written without sizing it.
+  if (units >= 126 && 4 + 3 * units <= MOST_IN_BLOCK) return blockFrameOf(text, units);
   const n = Buffer.byteLength(text);
   const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
   const frame = Buffer.allocUnsafe(head + n);
@@ -68,4 +80,20 @@ export function textFrameOf(text: string): Buffer {
   }
   frame.write(text, head);
   return frame;
+}
+
+/** `textFrameOf` of a text of 126 units or more whose frame fits in a block. */
+function blockFrameOf(text: string, units: number): Buffer {
+  if (4 + 3 * units > BLOCK_BYTES - blockUsed) {
+    block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
+    blockUsed = 0;
+  }
+  const at = blockUsed;
+  const n = block.write(text, at + 4);
+  block[at] = FIN_TEXT;
+  block[at + 1] = 126;
+  block[at + 2] = n >>> 8;
+  block[at + 3] = n & 0xff;
+  blockUsed = at + 4 + n;
+  return block.subarray(at, blockUsed);
 }

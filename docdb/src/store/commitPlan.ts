@@ -440,8 +440,9 @@ export function serialRunner(mapError: (e: unknown) => Error = (e) => e as Error
  * every commit until one is added or removed, rather than copied for each commit.
  */
 export class Listeners<T> {
-  private readonly set = new Set<(v: T) => void>();
-  /** The listeners as a list, replaced (never changed) when one comes or goes. */
+  /** Each listener added, as an entry of its own: a callback may be added more than once. */
+  private readonly set = new Set<{ readonly onValue: (v: T) => void }>();
+  /** The listeners' callbacks as a list, replaced (never changed) when one comes or goes. */
   private list: readonly ((v: T) => void)[] = [];
   private changed = false;
 
@@ -451,11 +452,11 @@ export class Listeners<T> {
 
   /** Adds a listener of its own, even for a callback already added; returns its removal. */
   add(onValue: (v: T) => void): () => void {
-    const l = (v: T): void => onValue(v);
-    this.set.add(l);
+    const entry = { onValue };
+    this.set.add(entry);
     this.changed = true;
     return () => {
-      this.changed = this.set.delete(l) || this.changed;
+      this.changed = this.set.delete(entry) || this.changed;
     };
   }
 
@@ -467,20 +468,18 @@ export class Listeners<T> {
 
   notify(value: T): void {
     if (this.changed) {
-      this.list = [...this.set];
+      this.list = Array.from(this.set, (e) => e.onValue);
       this.changed = false;
     }
     const list = this.list;
-    for (let i = 0; i < list.length; i++) callListener(list[i] as (v: T) => void, value);
-  }
-}
-
-function callListener<T>(l: (v: T) => void, value: T): void {
-  try {
-    l(value);
-  } catch (e) {
-    // One faulty listener must not keep the others from hearing about a commit.
-    console.error('docdb: a change listener failed', e);
+    for (let i = 0; i < list.length; i++) {
+      try {
+        (list[i] as (v: T) => void)(value);
+      } catch (e) {
+        // One faulty listener must not keep the others from hearing about a commit.
+        console.error('docdb: a change listener failed', e);
+      }
+    }
   }
 }
 

@@ -106,7 +106,8 @@ export function batchCheck(
   principal: Principal | null,
   callerDocs?: CallerDocs,
 ): (ctx: BatchCheckContext) => void | Promise<void> {
-  const checkFrom = (ctx: BatchCheckContext, from: number): void | Promise<void> => {
+  // Handed to the store as it is: the check of each batch starts at its first write.
+  const checkFrom = (ctx: BatchCheckContext, from = 0): void | Promise<void> => {
     for (let i = from; i < ctx.writes.length; i++) {
       const write = ctx.writes[i] as BatchCheckContext['writes'][number];
       let answer: boolean | Promise<boolean>;
@@ -129,7 +130,7 @@ export function batchCheck(
       allowedOrThrow(answer, write.path);
     }
   };
-  return (ctx) => checkFrom(ctx, 0);
+  return checkFrom;
 }
 
 /** A rule may refuse a malformed document with its own code; any other fault denies. */

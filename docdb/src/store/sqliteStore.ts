@@ -550,11 +550,17 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   };
   // The reader is made once: a function made per commit is also named per commit when the
   // server runs through its TypeScript loader, which keeps function names.
-  const checkContext = (plan: Plan): BatchCheckContext => ({
-    commitTime: plan.commitTime,
-    writes: plan.writes.map(checkedWrite),
-    get: readForCheck,
-  });
+  const checkContext = (plan: Plan): BatchCheckContext => {
+    const { writes } = plan;
+    return {
+      commitTime: plan.commitTime,
+      // Nearly every batch holds one write: a list of it is made far faster than a map over
+      // the plan, which runs cold on every commit.
+      writes:
+        writes.length === 1 ? [checkedWrite(writes[0] as PlannedWrite)] : writes.map(checkedWrite),
+      get: readForCheck,
+    };
+  };
 
   /**
    * Plans, checks and writes in one transaction when the check answers at once. The plan is

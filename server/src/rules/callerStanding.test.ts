@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Principal } from '@mirelda/docdb';
-import { standingPath } from './callerStanding';
+import type { DocMap, Principal } from '@mirelda/docdb';
+import { keptStandingFrom, standingFrom, standingPath } from './callerStanding';
 
 describe('the standing path asked for again and again', () => {
   const ann: Principal = { uid: 'ann', claims: {} };
@@ -26,6 +26,31 @@ describe('the standing path asked for again and again', () => {
     ];
     expect(calls.map(([principal, id]) => standingPath(principal, id))).toEqual(
       calls.map(([, , path]) => path),
+    );
+  });
+});
+
+describe('the standing of a kept document asked for again and again', () => {
+  const ann: Principal = { uid: 'ann', claims: {} };
+  const bob: Principal = { uid: 'bob', claims: {} };
+  const tablet: Principal = { uid: 'ann', claims: { role: 'device', establishmentId: 'e1' } };
+  const manager = { role: 'manager', displayName: 'Ann' };
+  const cook = { role: 'employee', displayName: 'Ann', permissions: { manageConfig: false } };
+
+  it('answers each call as a fresh reading of that document by that caller', () => {
+    // In turn, so that each answer follows another that it must not be taken for.
+    const calls: Array<[Principal, DocMap | null]> = [
+      [ann, manager],
+      [ann, manager],
+      [bob, manager],
+      [tablet, manager],
+      [ann, cook],
+      [ann, manager],
+      [ann, null],
+      [tablet, cook],
+    ];
+    expect(calls.map(([principal, data]) => keptStandingFrom(principal, data))).toEqual(
+      calls.map(([principal, data]) => standingFrom(principal, data)),
     );
   });
 });

@@ -120,18 +120,35 @@ export function standingFrom(principal: Principal, data: DocMap | null): Standin
  * version is read once rather than on every write and read it allows. The versions a connection
  * keeps are replaced, never changed in place, so an entry is never stale.
  */
-const keptStandings = new WeakMap<DocMap, { uid: string; device: boolean; standing: Standing }>();
+const keptStandings = new WeakMap<DocMap, KeptStanding>();
+
+interface KeptStanding {
+  readonly data: DocMap | null;
+  readonly uid: string;
+  readonly device: boolean;
+  readonly standing: Standing;
+}
 
 /** `standingFrom` for a document the connection keeps. */
 export function keptStandingFrom(principal: Principal, data: DocMap | null): Standing {
   if (!data) return outsider;
   const device = isDeviceSession(principal);
-  const known = keptStandings.get(data);
-  if (known && known.uid === principal.uid && known.device === device) return known.standing;
+  // A connection asks of the same document again and again: the last one answers first.
+  const last = lastKept;
+  const known = last.data === data ? last : keptStandings.get(data);
+  if (known && known.uid === principal.uid && known.device === device) {
+    lastKept = known;
+    return known.standing;
+  }
   const standing = standingFrom(principal, data);
-  keptStandings.set(data, { uid: principal.uid, device, standing });
+  const entry = { data, uid: principal.uid, device, standing };
+  keptStandings.set(data, entry);
+  lastKept = entry;
   return standing;
 }
+
+/** The standing `keptStandingFrom` last worked out, with the document it was worked out from. */
+let lastKept: KeptStanding = { data: null, uid: '', device: false, standing: outsider };
 
 /**
  * Reads the caller's own member and device documents from those the connection keeps up to

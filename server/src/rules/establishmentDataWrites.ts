@@ -140,7 +140,10 @@ export function newRecordVerdict(
   docId: string,
   kept: CallerDocs | undefined,
 ): boolean | undefined {
-  const records = recordCollections.get(collection);
+  // Nearly always the collection of the last record judged: the very same text, then.
+  const last = lastRecords;
+  const records = last.collection === collection ? last.records : recordCollections.get(collection);
+  if (records !== undefined && records !== last.records) lastRecords = { collection, records };
   const check = records?.check;
   const { after } = write;
   if (!records || !check || records.claimsHold || write.before !== null || after === null) {
@@ -160,6 +163,12 @@ export function newRecordVerdict(
   }
   return true;
 }
+
+/** The record collection `newRecordVerdict` found last, with its name. */
+let lastRecords: { readonly collection: string; readonly records: RecordCollection | undefined } = {
+  collection: '',
+  records: undefined,
+};
 
 /**
  * A supplier e-mail goes to the supplier's stored address or to the sender's own; a supplier

@@ -26,8 +26,9 @@ function request(
   callerDocs: CallerDocs | undefined,
   after: DocMap | null,
   before: DocMap | null = null,
+  path = reading,
 ): WriteRequest {
-  const write = { path: reading, before, after };
+  const write = { path, before, after };
   return {
     principal,
     callerDocs,
@@ -100,5 +101,35 @@ describe('the write verdict given without a wait', () => {
     const answer = writeVerdict(request(person('ann'), callerDocs, after, before));
     expect(answer).toBeInstanceOf(Promise);
     expect(await answer).toBe(false);
+  });
+
+  it('judges each write by its own collection, whichever was judged before', async () => {
+    const docs = held({ [ann]: member('staff') });
+    // A reading's temperature as a text: no cooling record reads it, every reading does.
+    const hot = { ...readingDoc(1), temperature: 'hot' };
+    const writes: Array<[string, DocMap]> = [
+      ['temperature_readings/r1', readingDoc(1)],
+      ['cooling_records/c1', hot],
+      ['temperature_readings/r2', hot],
+      ['team_members/t1', hot],
+      ['cooling_records/c2', hot],
+      ['temperature_readings/r3', readingDoc(3)],
+    ];
+    const verdicts: Array<[boolean | string, boolean | string]> = [];
+    for (const [path, after] of writes) {
+      const req = request(person('ann'), docs, after, null, `establishments/e1/${path}`);
+      verdicts.push([
+        await outcome(() => writeVerdict(req)),
+        await outcome(() => isWriteAllowed(req)),
+      ]);
+    }
+    expect(verdicts).toEqual([
+      [true, true],
+      [true, true],
+      ['invalid-argument', 'invalid-argument'],
+      [false, false],
+      [true, true],
+      [true, true],
+    ]);
   });
 });

@@ -554,6 +554,86 @@ function decodeWatch(o: Obj): ServerMessage {
   return { t: 'watch', id, reset: o.reset === true, entries, version };
 }
 
+const WATCH_HEAD = '{"t":"watch","id":';
+const RESET_FALSE = ',"reset":false,"entries":[{"path":"';
+const ENTRY_VERSION = '","version":';
+const MEMBER_TRUE = ',"member":true,"data":';
+const MEMBER_FALSE = ',"member":false,"data":';
+const WATCH_TAIL = '}],"version":';
+const BACKSLASH = 92;
+const QUOTE = 34;
+const ZERO = 48;
+const NINE = 57;
+/** Fifteen digits always make a safe integer. */
+const MAX_DIGITS = 15;
+
+/** Where the digits `digitsAt` read last end. */
+let digitsEnd = 0;
+
+/**
+ * The integer written in plain digits at `at` (JSON's form: no sign, no leading zero, at most
+ * fifteen digits), its end kept in `digitsEnd`; -1 when there is none.
+ */
+function digitsAt(raw: string, at: number): number {
+  let n = 0;
+  let i = at;
+  for (; i < raw.length && i - at <= MAX_DIGITS; i++) {
+    const c = raw.charCodeAt(i);
+    if (c < ZERO || c > NINE) break;
+    n = n * 10 + (c - ZERO);
+  }
+  const length = i - at;
+  if (length === 0 || length > MAX_DIGITS || (length > 1 && raw.charCodeAt(at) === ZERO)) return -1;
+  digitsEnd = i;
+  return n;
+}
+
+/**
+ * The change frame each listener waits on, one document's news, read in the layout the server
+ * writes it (`watchFrame` around one entry with its data, not a reset) without parsing the
+ * frame around the document's fields: only those go through JSON.parse and `decodeParsedMap`.
+ * Null for any other text, which the general reader takes with its own answers and refusals:
+ * whatever this reads, the general reader reads the same from the same frame.
+ */
+function quickWatch(raw: string): ServerMessage | null {
+  const id = digitsAt(raw, WATCH_HEAD.length);
+  if (id <= 0 || !raw.startsWith(RESET_FALSE, digitsEnd)) return null;
+  const pathStart = digitsEnd + RESET_FALSE.length;
+  // A path with an escape or a control character is left to JSON.parse.
+  let pathEnd = pathStart;
+  for (; pathEnd < raw.length; pathEnd++) {
+    const c = raw.charCodeAt(pathEnd);
+    if (c === QUOTE) break;
+    if (c < 0x20 || c === BACKSLASH) return null;
+  }
+  if (pathEnd === pathStart || pathEnd - pathStart > MAX_TEXT_LENGTH) return null;
+  if (!raw.startsWith(ENTRY_VERSION, pathEnd)) return null;
+  const version = digitsAt(raw, pathEnd + ENTRY_VERSION.length);
+  if (version < 0) return null;
+  const member = raw.startsWith(MEMBER_TRUE, digitsEnd);
+  if (!member && !raw.startsWith(MEMBER_FALSE, digitsEnd)) return null;
+  const dataStart = digitsEnd + (member ? MEMBER_TRUE.length : MEMBER_FALSE.length);
+  // The frame's version closes it: `}],"version":N}`.
+  let tail = raw.length - 1;
+  if (raw.charCodeAt(tail) !== 125 /* "}" */) return null;
+  while (tail > dataStart && raw.charCodeAt(tail - 1) >= ZERO && raw.charCodeAt(tail - 1) <= NINE) {
+    tail--;
+  }
+  const frameVersion = digitsAt(raw, tail);
+  if (frameVersion < 0 || digitsEnd !== raw.length - 1) return null;
+  const dataEnd = tail - WATCH_TAIL.length;
+  if (dataEnd <= dataStart || !raw.startsWith(WATCH_TAIL, dataEnd)) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(raw.slice(dataStart, dataEnd));
+  } catch {
+    return null;
+  }
+  const e: WatchEntry = { path: raw.slice(pathStart, pathEnd), version, member };
+  e.data = data === null ? null : decodeParsedMap(data);
+  return { t: 'watch', id, reset: false, entries: [e], version: frameVersion };
+}
+
 function array(o: Obj, key: string): unknown[] {
   const v = o[key];
   if (!Array.isArray(v)) throw bad(`"${key}" must be an array`);
@@ -563,6 +643,10 @@ function array(o: Obj, key: string): unknown[] {
 /** Decodes a frame from the server; the client trusts the server's limits but not its syntax. */
 export function parseServerMessage(raw: string): ParseResult<ServerMessage> {
   try {
+    if (raw.startsWith(WATCH_HEAD)) {
+      const msg = quickWatch(raw);
+      if (msg) return { ok: true, msg };
+    }
     // The server's frames are not sized: a large one would be encoded just to be measured.
     const o = parseJson(raw);
     switch (o.t) {

@@ -110,7 +110,7 @@ export class QueryResult {
 
   /** Adds to `paths` those in the result that the server has not placed there (yet). */
   addProvisional(paths: Set<string>, membership: Membership | null): void {
-    if (membership !== null) for (const p of this.ahead) paths.add(p);
+    if (membership !== null && this.ahead.size > 0) for (const p of this.ahead) paths.add(p);
   }
 
   /**

@@ -196,6 +196,8 @@ describe('document fields decoded where they were parsed', () => {
     ['lists as deep as allowed', `{"a":${'['.repeat(99)}1${']'.repeat(99)}}`],
     ['lists too deep', `{"a":${'['.repeat(100)}1${']'.repeat(100)}}`],
     ['an empty map one level too deep', '{"a":'.repeat(100) + '{}' + '}'.repeat(100)],
+    ['an empty map deeper still', '{"a":'.repeat(101) + '{}' + '}'.repeat(101)],
+    ['an empty list too deep', `{"a":${'['.repeat(101)}${']'.repeat(101)}}`],
     ['not a map', '[1]'],
   ];
 
@@ -215,18 +217,33 @@ describe('document fields decoded where they were parsed', () => {
     expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
   });
 
+  it.each(cases)('%s, in a change frame: as the general reader', (_what, json) => {
+    const raw = `{"t":"watch","id":1,"reset":false,"entries":[{"path":"a/b","version":2,"member":true,"data":${json}}],"version":2}`;
+    // A space the server never writes leaves the frame to the general reader alone.
+    const general = parseServerMessage(raw.replace('{"t"', '{ "t"'));
+    const quick = parseServerMessage(raw);
+    if (!general.ok) expect(!quick.ok && quick.error.message).toBe(general.error.message);
+    else expect(quick).toStrictEqual(general);
+  });
+
   it('reads only own keys while something enumerable sits on the object prototype', () => {
     const json = '{"a":{"$ts":[1,2]},"m":{"k":[{"$num":"NaN"}]}}';
     const expected = decodeMap(JSON.parse(json));
     const proto = Object.prototype as Record<string, unknown>;
     proto.inherited = { $ts: [3, 4] };
     let got: unknown;
+    let inFrame: unknown;
     try {
       got = decodeParsedMap(JSON.parse(json));
+      const r = parseServerMessage(
+        `{"t":"watch","id":1,"reset":false,"entries":[{"path":"a/b","version":2,"member":true,"data":${json}}],"version":2}`,
+      );
+      inFrame = r.ok && r.msg.t === 'watch' && r.msg.entries[0]?.data;
     } finally {
       delete proto.inherited;
     }
     expect(got).toStrictEqual(expected);
+    expect(inFrame).toStrictEqual(expected);
     expect(Object.keys((got as { m: object }).m)).toEqual(['k']);
   });
 

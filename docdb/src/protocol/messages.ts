@@ -591,9 +591,10 @@ function digitsAt(raw: string, at: number): number {
 /**
  * The change frame each listener waits on, one document's news, read in the layout the server
  * writes it (`watchFrame` around one entry with its data, not a reset) without parsing the
- * frame around the document's fields: only those go through JSON.parse and `decodeParsedMap`.
- * Null for any other text, which the general reader takes with its own answers and refusals:
- * whatever this reads, the general reader reads the same from the same frame.
+ * frame around the document's fields: only those go through JSON.parse, and they are decoded
+ * in the same walk that looks at their keys. Null for any other text or document, which the
+ * general reader takes with its own answers and refusals: whatever this reads, the general
+ * reader reads the same from the same frame.
  */
 function quickWatch(raw: string): ServerMessage | null {
   const id = digitsAt(raw, WATCH_HEAD.length);
@@ -623,15 +624,70 @@ function quickWatch(raw: string): ServerMessage | null {
   if (frameVersion < 0 || digitsEnd !== raw.length - 1) return null;
   const dataEnd = tail - WATCH_TAIL.length;
   if (dataEnd <= dataStart || !raw.startsWith(WATCH_TAIL, dataEnd)) return null;
-  let data: unknown;
+  let data: DocMap | null = null;
+  // A text that is a whole JSON value by itself is that value inside the frame too; anything
+  // else (two entries, say), and any refusal, is the general reader's, which parses afresh.
   try {
-    data = JSON.parse(raw.slice(dataStart, dataEnd));
+    const parsed: unknown = JSON.parse(raw.slice(dataStart, dataEnd));
+    if (parsed !== null) {
+      if (!isObj(parsed) || !prototypeBare() || plainInPlace(parsed, 0) !== parsed) return null;
+      data = parsed as DocMap;
+    }
   } catch {
     return null;
   }
   const e: WatchEntry = { path: raw.slice(pathStart, pathEnd), version, member };
-  e.data = data === null ? null : decodeParsedMap(data);
+  e.data = data;
   return { t: 'watch', id, reset: false, entries: [e], version: frameVersion };
+}
+
+/** What `plainInPlace` gives for a value it leaves to the general reader. */
+const GENERAL = Symbol('general');
+
+/**
+ * `decodeParsedMap` of a document of plain values and timestamps, in one walk: a map's keys are
+ * looked at as its values are decoded, and a map whose first key is "$ts" is a timestamp.
+ * GENERAL for anything else (an empty or escaped key, another tag, a malformed timestamp,
+ * nesting too deep): the values decoded by then are dropped with the parse they came from.
+ */
+function plainInPlace(o: Obj, depth: number): unknown {
+  if (depth > MAX_VALUE_DEPTH) return GENERAL;
+  for (const k in o) {
+    const x = o[k];
+    if (k.length === 0) return GENERAL;
+    if (k.charCodeAt(0) === DOLLAR) {
+      if (k !== '$ts' || !Array.isArray(x) || x.length !== 2) return GENERAL;
+      // Another key makes it some other value. The document itself is no timestamp either: it
+      // comes back as itself or not at all.
+      for (const other in o) if (other !== k) return GENERAL;
+      const [seconds, nanoseconds] = x as unknown[];
+      if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') return GENERAL;
+      return new Timestamp(seconds, nanoseconds);
+    }
+    if (typeof x !== 'object' || x === null) {
+      if (depth < MAX_VALUE_DEPTH) continue;
+      return GENERAL;
+    }
+    const d = Array.isArray(x) ? plainListInPlace(x, depth + 1) : plainInPlace(x as Obj, depth + 1);
+    if (d === GENERAL) return GENERAL;
+    if (d !== x) o[k] = d;
+  }
+  return o;
+}
+
+function plainListInPlace(v: unknown[], depth: number): unknown {
+  if (depth > MAX_VALUE_DEPTH) return GENERAL;
+  for (let i = 0; i < v.length; i++) {
+    const x: unknown = v[i];
+    if (typeof x !== 'object' || x === null) {
+      if (depth < MAX_VALUE_DEPTH) continue;
+      return GENERAL;
+    }
+    const d = Array.isArray(x) ? plainListInPlace(x, depth + 1) : plainInPlace(x as Obj, depth + 1);
+    if (d === GENERAL) return GENERAL;
+    if (d !== x) v[i] = d;
+  }
+  return v;
 }
 
 function array(o: Obj, key: string): unknown[] {

@@ -299,7 +299,7 @@ describe('a change frame read in the layout the server writes', () => {
     ['an empty path', one(',"member":true,"data":{}', '')],
     ['a path too long', one(',"member":true,"data":{}', 'a'.repeat(1501))],
     ['a path as long as allowed', one(',"member":true,"data":{}', `a/${'b'.repeat(1498)}`)],
-    ['a request id of 0', frame('', '{"t":"watch","id":0,"reset":false')],
+    ['a request id of 0', one(',"member":true,"data":{}').replace('"id":7', '"id":0')],
     [
       'a request id with a leading zero',
       one(',"member":true,"data":{}').replace('"id":7', '"id":07'),
@@ -337,7 +337,7 @@ describe('a change frame read in the layout the server writes', () => {
     expect(outcome(raw)).toEqual(outcome(general(raw)));
   });
 
-  it('parses only the document of the usual change', () => {
+  it('parses the entry of the usual change, not the frame around it', () => {
     const raw = one(`,"member":true,"data":${data}`);
     const parse = vi.spyOn(JSON, 'parse');
     let r: ReturnType<typeof parseServerMessage>;
@@ -348,7 +348,7 @@ describe('a change frame read in the layout the server writes', () => {
     } finally {
       parse.mockRestore();
     }
-    expect(parsed).toEqual([data]);
+    expect(parsed).toEqual([`{"path":"e/r/x1","version":40,"member":true,"data":${data}}`]);
     expect(r).toEqual({
       ok: true,
       msg: {

@@ -555,13 +555,8 @@ function decodeWatch(o: Obj): ServerMessage {
 }
 
 const WATCH_HEAD = '{"t":"watch","id":';
-const RESET_FALSE = ',"reset":false,"entries":[{"path":"';
-const ENTRY_VERSION = '","version":';
-const MEMBER_TRUE = ',"member":true,"data":';
-const MEMBER_FALSE = ',"member":false,"data":';
-const WATCH_TAIL = '}],"version":';
-const BACKSLASH = 92;
-const QUOTE = 34;
+const ENTRIES_HEAD = ',"reset":false,"entries":[';
+const WATCH_TAIL = '],"version":';
 const ZERO = 48;
 const NINE = 57;
 /** Fifteen digits always make a safe integer. */
@@ -590,55 +585,53 @@ function digitsAt(raw: string, at: number): number {
 
 /**
  * The change frame each listener waits on, one document's news, read in the layout the server
- * writes it (`watchFrame` around one entry with its data, not a reset) without parsing the
- * frame around the document's fields: only those go through JSON.parse, and they are decoded
- * in the same walk that looks at their keys. Null for any other text or document, which the
- * general reader takes with its own answers and refusals: whatever this reads, the general
- * reader reads the same from the same frame.
+ * writes it (`watchFrame` around one entry, not a reset) without parsing the frame around the
+ * entry: only the entry goes through JSON.parse, and its document is decoded in the same walk
+ * that looks at its keys. Null for any other text, entry or document, which the general reader
+ * takes with its own answers and refusals: whatever this reads, the general reader reads the
+ * same from the same frame.
  */
 function quickWatch(raw: string): ServerMessage | null {
   const id = digitsAt(raw, WATCH_HEAD.length);
-  if (id <= 0 || !raw.startsWith(RESET_FALSE, digitsEnd)) return null;
-  const pathStart = digitsEnd + RESET_FALSE.length;
-  // A path with an escape or a control character is left to JSON.parse.
-  let pathEnd = pathStart;
-  for (; pathEnd < raw.length; pathEnd++) {
-    const c = raw.charCodeAt(pathEnd);
-    if (c === QUOTE) break;
-    if (c < 0x20 || c === BACKSLASH) return null;
-  }
-  if (pathEnd === pathStart || pathEnd - pathStart > MAX_TEXT_LENGTH) return null;
-  if (!raw.startsWith(ENTRY_VERSION, pathEnd)) return null;
-  const version = digitsAt(raw, pathEnd + ENTRY_VERSION.length);
-  if (version < 0) return null;
-  const member = raw.startsWith(MEMBER_TRUE, digitsEnd);
-  if (!member && !raw.startsWith(MEMBER_FALSE, digitsEnd)) return null;
-  const dataStart = digitsEnd + (member ? MEMBER_TRUE.length : MEMBER_FALSE.length);
-  // The frame's version closes it: `}],"version":N}`.
+  if (id <= 0 || !raw.startsWith(ENTRIES_HEAD, digitsEnd)) return null;
+  const entryStart = digitsEnd + ENTRIES_HEAD.length;
+  // The frame's version closes it: `],"version":N}`.
   let tail = raw.length - 1;
   if (raw.charCodeAt(tail) !== 125 /* "}" */) return null;
-  while (tail > dataStart && raw.charCodeAt(tail - 1) >= ZERO && raw.charCodeAt(tail - 1) <= NINE) {
+  while (
+    tail > entryStart &&
+    raw.charCodeAt(tail - 1) >= ZERO &&
+    raw.charCodeAt(tail - 1) <= NINE
+  ) {
     tail--;
   }
-  const frameVersion = digitsAt(raw, tail);
-  if (frameVersion < 0 || digitsEnd !== raw.length - 1) return null;
-  const dataEnd = tail - WATCH_TAIL.length;
-  if (dataEnd <= dataStart || !raw.startsWith(WATCH_TAIL, dataEnd)) return null;
-  let data: DocMap | null = null;
+  const version = digitsAt(raw, tail);
+  if (version < 0) return null;
+  const entryEnd = tail - WATCH_TAIL.length;
+  if (entryEnd <= entryStart || !raw.startsWith(WATCH_TAIL, entryEnd)) return null;
   // A text that is a whole JSON value by itself is that value inside the frame too; anything
   // else (two entries, say), and any refusal, is the general reader's, which parses afresh.
   try {
-    const parsed: unknown = JSON.parse(raw.slice(dataStart, dataEnd));
-    if (parsed !== null) {
-      if (!isObj(parsed) || !prototypeBare() || plainInPlace(parsed, 0) !== parsed) return null;
-      data = parsed as DocMap;
+    const v: unknown = JSON.parse(raw.slice(entryStart, entryEnd));
+    if (!isObj(v)) return null;
+    const path = v.path;
+    if (typeof path !== 'string' || path.length === 0 || path.length > MAX_TEXT_LENGTH) {
+      return null;
     }
+    const entryVersion = v.version;
+    if (!isCount(entryVersion)) return null;
+    const e: WatchEntry = { path, version: entryVersion, member: v.member === true };
+    const data = v.data;
+    if (data !== undefined) {
+      if (data !== null && (!isObj(data) || !prototypeBare() || plainInPlace(data, 0) !== data)) {
+        return null;
+      }
+      e.data = data as DocMap | null;
+    }
+    return { t: 'watch', id, reset: false, entries: [e], version };
   } catch {
     return null;
   }
-  const e: WatchEntry = { path: raw.slice(pathStart, pathEnd), version, member };
-  e.data = data;
-  return { t: 'watch', id, reset: false, entries: [e], version: frameVersion };
 }
 
 /** What `plainInPlace` gives for a value it leaves to the general reader. */

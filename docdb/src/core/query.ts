@@ -216,7 +216,11 @@ export function matchesQuery(q: QuerySpec, docPath: string, data: DocMap): boole
 }
 
 export function matchesCompiledQuery(c: CompiledQuery, docPath: string, data: DocMap): boolean {
-  if (!isChildOf(c.collection, docPath)) return false;
+  return isChildOf(c.collection, docPath) && matchesCompiledFields(c, data);
+}
+
+/** `matchesCompiledQuery` of a document known to lie directly in the query's collection. */
+export function matchesCompiledFields(c: CompiledQuery, data: DocMap): boolean {
   for (const parts of c.required) if (getFieldParts(data, parts) === undefined) return false;
   for (const f of c.filters) if (!matchesCompiled(f, data)) return false;
   return true;

@@ -47,6 +47,12 @@ describe('LocalView', () => {
     expect([...view.pathsIn('c')]).toEqual(['c/a', 'c/b', 'c/c', 'c/', 'c/d']);
     expect([...view.pathsIn('c/a/sub')]).toEqual(['c/a/sub/x']);
     expect([...view.pathsIn('d')]).toEqual(['d/a']);
+    // News after a read is in the next one; a document evicted before any read is in none.
+    view.applyServer([doc('c/e'), doc('c/f')]);
+    view.forget([doc('c/e')], new Set());
+    view.applyServer([doc('c/g')]);
+    view.addPending(batch({ kind: 'set', path: 'c/h', data: {} }));
+    expect([...view.pathsIn('c')]).toEqual(['c/a', 'c/b', 'c/c', 'c/', 'c/d', 'c/f', 'c/g', 'c/h']);
     // A collection emptied by eviction and filled again is indexed afresh.
     view.applyServer([doc('e/a')]);
     view.forget([doc('e/a')], new Set());

@@ -45,6 +45,11 @@ export class LocalView {
   /** The collection last indexed, with its paths: news mostly comes one collection at a time. */
   private lastCollection: string | null = null;
   private lastPaths: Set<string> | null = null;
+  /**
+   * Paths first cached since the index was last read, in their order, indexed when it is next
+   * read or written: the server's news does not wait on its collection's table of paths.
+   */
+  private readonly unindexed: string[] = [];
 
   onChange(listener: (paths: ReadonlySet<string>) => void): () => void {
     this.listeners.add(listener);
@@ -82,6 +87,7 @@ export class LocalView {
 
   /** Every path the view knows in a collection. */
   pathsIn(collection: string): ReadonlySet<string> {
+    this.indexAll();
     return this.byCollection.get(collection) ?? EMPTY;
   }
 
@@ -93,7 +99,7 @@ export class LocalView {
       if (old && old.version >= d.version) continue;
       this.cache.set(d.path, d);
       // A path cached already is indexed already.
-      if (!old) this.index(d.path);
+      if (!old) this.unindexed.push(d.path);
       if (this.pendingByPath.size > 0 && this.pendingByPath.has(d.path)) this.recompute(d.path);
       changed.push(d.path);
     }
@@ -110,6 +116,7 @@ export class LocalView {
       list.push({ batch, m });
       paths.add(m.path);
     }
+    this.indexAll();
     for (const p of paths) {
       this.index(p);
       this.recompute(p);
@@ -149,6 +156,7 @@ export class LocalView {
    * wanted; nothing shown changes, so no listener is told.
    */
   forget(docs: readonly CachedDoc[], keep: ReadonlySet<string>): void {
+    this.indexAll();
     for (const d of docs) {
       if (keep.has(d.path) || this.pendingByPath.has(d.path)) continue;
       if (this.cache.get(d.path)?.version !== d.version) continue;
@@ -182,7 +190,14 @@ export class LocalView {
     this.pendingByPath.clear();
     this.overlay.clear();
     this.byCollection.clear();
+    this.unindexed.length = 0;
     this.lastCollection = this.lastPaths = null;
+  }
+
+  private indexAll(): void {
+    const paths = this.unindexed;
+    for (let i = 0; i < paths.length; i++) this.index(paths[i] as string);
+    paths.length = 0;
   }
 
   private index(path: string): void {

@@ -16,6 +16,8 @@ function viewWith(): LocalView {
     { path: 'c/stale', version: 2, data: { n: 2 } },
     { path: 'c/newer', version: 9, data: { n: 3 } },
     { path: 'other/x', version: 1, data: { n: 0 } },
+    // Indexed under "c", yet no document of it.
+    { path: 'c/', version: 1, data: { n: 0 } },
   ]);
   return view;
 }

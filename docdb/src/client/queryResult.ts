@@ -2,7 +2,7 @@ import {
   compareForQuery,
   compileQuery,
   isChildOf,
-  matchesCompiledQuery,
+  matchesCompiledFields,
   type CompiledQuery,
   type QuerySpec,
 } from '../core/query';
@@ -64,6 +64,8 @@ export class QueryResult {
     this.pendingCount = 0;
     const out: ViewDoc[] = [];
     for (const p of this.view.pathsIn(this.spec.collection)) {
+      // The view indexes by what a path names as its collection: not always a document in it.
+      if (!isChildOf(this.spec.collection, p)) continue;
       const d = this.evaluate(p, membership);
       if (d) {
         out.push(d);
@@ -110,18 +112,19 @@ export class QueryResult {
 
   /** Adds to `paths` those in the result that the server has not placed there (yet). */
   addProvisional(paths: Set<string>, membership: Membership | null): void {
-    if (membership !== null) for (const p of this.ahead) paths.add(p);
+    if (membership !== null && this.ahead.size > 0) for (const p of this.ahead) paths.add(p);
   }
 
   /**
    * The document as the result holds it, or null when it is out of it; notes whether it is
-   * there ahead of the membership, asking the membership once.
+   * there ahead of the membership, asking the membership once. The path lies directly in the
+   * query's collection: its callers have asked.
    */
   private evaluate(path: string, membership: Membership | null): ViewDoc | null {
     const doc = this.view.docAt(path);
     let d: ViewDoc | null = null;
     let member = false;
-    if (doc && matchesCompiledQuery(this.compiled, path, doc.data)) {
+    if (doc && matchesCompiledFields(this.compiled, doc.data)) {
       if (membership === null) d = doc;
       else {
         member = membership.members.has(path);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { matchesQuery, queryKey, runQuery, validateQuery, type QuerySpec } from './query';
+import {
+  compareForQuery,
+  matchesQuery,
+  queryKey,
+  runQuery,
+  validateQuery,
+  type QuerySpec,
+} from './query';
+import { Timestamp } from './timestamp';
 import type { DocMap } from './value';
 
 const C = 'establishments/e1/items';
@@ -53,6 +61,49 @@ describe('runQuery', () => {
   it('returns nothing for limit 0', () => {
     expect(runQuery(q({ limit: 0 }), docs)).toEqual([]);
   });
+});
+
+describe('compareForQuery', () => {
+  const docs = [
+    doc('a', { at: new Timestamp(10, 5) }),
+    doc('b', { at: new Timestamp(10, 5) }),
+    doc('c', { at: new Timestamp(10, 6) }),
+    doc('d', { at: new Timestamp(9, 999) }),
+    doc('e', { at: 3 }),
+    doc('f', { at: 'x' }),
+    doc('g', { at: null }),
+    doc('h', { at: true }),
+    doc('i', { at: { s: 1 } }),
+    doc('j', { at: [new Timestamp(1, 0)] }),
+    doc('k', {}),
+    doc('l', { other: 1 }),
+  ];
+
+  it.each(['asc', 'desc'] as const)(
+    'orders by one field %s as the general comparison of several does',
+    (direction) => {
+      const one = compareForQuery(q({ orderBy: [{ field: 'at', direction }] }));
+      // A second order by a field no document holds decides nothing: the general comparison.
+      const general = compareForQuery(
+        q({
+          orderBy: [
+            { field: 'at', direction },
+            { field: 'none.here', direction: 'asc' },
+          ],
+        }),
+      );
+      for (const a of docs) {
+        for (const b of docs)
+          expect([a.path, b.path, one(a, b)]).toEqual([a.path, b.path, general(a, b)]);
+      }
+      expect(
+        [...docs]
+          .sort(one)
+          .map((d) => d.path.slice(-1))
+          .join(''),
+      ).toBe(direction === 'asc' ? 'klghedabcfji' : 'ijfcabdehgkl');
+    },
+  );
 });
 
 describe('validateQuery', () => {

@@ -4,6 +4,7 @@ import {
   compareStrings,
   compareValues,
   getFieldParts,
+  getOwn,
   splitFieldPath,
   typeRank,
   validateDocValue,
@@ -12,6 +13,7 @@ import {
   type DocMap,
   type DocValue,
 } from './value';
+import { Timestamp } from './timestamp';
 import { encodeValue } from './valueJson';
 
 export type WhereOp =
@@ -233,6 +235,20 @@ function compareKeys(va: DocValue | undefined, vb: DocValue | undefined): number
 /** Sort order of a query's results; ties are broken by document path. */
 export function compareForQuery(q: QuerySpec): (a: QueryDoc, b: QueryDoc) => number {
   const { orders } = compileQuery(q);
+  const only = orders.length === 1 ? orders[0] : undefined;
+  if (only?.parts.length === 1) {
+    // The usual order, by one top-level field (a time): each document inserted into a result
+    // is compared with its last one, without the general walk.
+    const field = only.parts[0] as string;
+    const sign = only.sign;
+    return (a, b) => {
+      const va = getOwn(a.data, field);
+      const vb = getOwn(b.data, field);
+      const c =
+        va instanceof Timestamp && vb instanceof Timestamp ? va.compareTo(vb) : compareKeys(va, vb);
+      return c !== 0 ? sign * c : compareStrings(a.path, b.path);
+    };
+  }
   return (a, b) => {
     for (const o of orders) {
       const c = compareKeys(getFieldParts(a.data, o.parts), getFieldParts(b.data, o.parts));

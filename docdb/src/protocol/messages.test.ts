@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { applyMutation, type Mutation } from '../core/mutation';
 import { deleteField, increment, serverTimestamp } from '../core/sentinels';
 import { Timestamp } from '../core/timestamp';
@@ -196,6 +196,8 @@ describe('document fields decoded where they were parsed', () => {
     ['lists as deep as allowed', `{"a":${'['.repeat(99)}1${']'.repeat(99)}}`],
     ['lists too deep', `{"a":${'['.repeat(100)}1${']'.repeat(100)}}`],
     ['an empty map one level too deep', '{"a":'.repeat(100) + '{}' + '}'.repeat(100)],
+    ['an empty map deeper still', '{"a":'.repeat(101) + '{}' + '}'.repeat(101)],
+    ['an empty list too deep', `{"a":${'['.repeat(101)}${']'.repeat(101)}}`],
     ['not a map', '[1]'],
   ];
 
@@ -215,18 +217,33 @@ describe('document fields decoded where they were parsed', () => {
     expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
   });
 
+  it.each(cases)('%s, in a change frame: as the general reader', (_what, json) => {
+    const raw = `{"t":"watch","id":1,"reset":false,"entries":[{"path":"a/b","version":2,"member":true,"data":${json}}],"version":2}`;
+    // A space the server never writes leaves the frame to the general reader alone.
+    const general = parseServerMessage(raw.replace('{"t"', '{ "t"'));
+    const quick = parseServerMessage(raw);
+    if (!general.ok) expect(!quick.ok && quick.error.message).toBe(general.error.message);
+    else expect(quick).toStrictEqual(general);
+  });
+
   it('reads only own keys while something enumerable sits on the object prototype', () => {
     const json = '{"a":{"$ts":[1,2]},"m":{"k":[{"$num":"NaN"}]}}';
     const expected = decodeMap(JSON.parse(json));
     const proto = Object.prototype as Record<string, unknown>;
     proto.inherited = { $ts: [3, 4] };
     let got: unknown;
+    let inFrame: unknown;
     try {
       got = decodeParsedMap(JSON.parse(json));
+      const r = parseServerMessage(
+        `{"t":"watch","id":1,"reset":false,"entries":[{"path":"a/b","version":2,"member":true,"data":${json}}],"version":2}`,
+      );
+      inFrame = r.ok && r.msg.t === 'watch' && r.msg.entries[0]?.data;
     } finally {
       delete proto.inherited;
     }
     expect(got).toStrictEqual(expected);
+    expect(inFrame).toStrictEqual(expected);
     expect(Object.keys((got as { m: object }).m)).toEqual(['k']);
   });
 
@@ -242,6 +259,106 @@ describe('document fields decoded where they were parsed', () => {
       '{"t":"watch","id":1,"reset":false,"entries":[{"path":"a/b","version":2,"member":true,"data":{"a":{"$increment":1}}}],"version":2}',
     );
     expect(refused.ok).toBe(false);
+  });
+});
+
+describe('a change frame read in the layout the server writes', () => {
+  const data =
+    '{"at":{"$ts":[1767602399,5]},"name":"Léa","m":{"min":0,"l":[{"$ts":[-1,0]}]},"e":[],"n":3.5}';
+  const frame = (entry: string, head = '{"t":"watch","id":7,"reset":false', version = '41') =>
+    `${head},"entries":[${entry}],"version":${version}}`;
+  const one = (fields: string, path = 'e/r/x1', version = '40') =>
+    frame(`{"path":"${path}","version":${version}${fields}}`);
+  // The same frame with a space the server never writes: read by the general reader alone.
+  const general = (raw: string) => raw.replace('{"t":"watch"', '{ "t":"watch"');
+  const outcome = (raw: string) => {
+    const r = parseServerMessage(raw);
+    return r.ok ? r : { ok: false, code: r.error.code, message: r.error.message };
+  };
+
+  it.each([
+    ['the usual change', one(`,"member":true,"data":${data}`)],
+    ['a document leaving the result', one(`,"member":false,"data":${data}`)],
+    ['a deletion', one(',"member":false,"data":null')],
+    ['a change without data', one(',"member":true')],
+    [
+      'a reset',
+      frame(
+        `{"path":"a/b","version":1,"member":true,"data":${data}}`,
+        '{"t":"watch","id":7,"reset":true',
+      ),
+    ],
+    [
+      'two entries',
+      frame(
+        `{"path":"a/b","version":1,"member":true,"data":${data}},{"path":"a/c","version":2,"member":true,"data":{"n":1}}`,
+      ),
+    ],
+    ['an escaped path', one(',"member":true,"data":{}', 'a/\\"q\\u00e9')],
+    ['a control character in the path', one(',"member":true,"data":{}', 'a/\u0001')],
+    ['an empty path', one(',"member":true,"data":{}', '')],
+    ['a path too long', one(',"member":true,"data":{}', 'a'.repeat(1501))],
+    ['a path as long as allowed', one(',"member":true,"data":{}', `a/${'b'.repeat(1498)}`)],
+    ['a request id of 0', one(',"member":true,"data":{}').replace('"id":7', '"id":0')],
+    [
+      'a request id with a leading zero',
+      one(',"member":true,"data":{}').replace('"id":7', '"id":07'),
+    ],
+    [
+      'a request id past fifteen digits',
+      one(',"member":true,"data":{}').replace('"id":7', '"id":1234567890123456'),
+    ],
+    ['a fractional version', one(',"member":true,"data":{}', 'a/b', '1.5')],
+    ['a version with a leading zero', one(',"member":true,"data":{}', 'a/b', '01')],
+    [
+      'a frame version of 0',
+      frame('{"path":"a/b","version":0,"member":true,"data":{}}', undefined, '0'),
+    ],
+    [
+      'a negative frame version',
+      frame('{"path":"a/b","version":1,"member":true,"data":{}}', undefined, '-1'),
+    ],
+    ['data not a map', one(',"member":true,"data":[1]')],
+    ['data a text', one(',"member":true,"data":"x"')],
+    ['a malformed timestamp', one(',"member":true,"data":{"t":{"$ts":[1,2000000000]}}')],
+    ['a write marker in the data', one(',"member":true,"data":{"a":{"$increment":1}}')],
+    [
+      "data holding the frame's closing text",
+      one(',"member":true,"data":{"s":"}],\\"version\\":9}"}'),
+    ],
+    [
+      'data that closes the frame early',
+      one(',"member":true,"data":{"a":1}}],"version":3,"q":[{"z":{}'),
+    ],
+    ['a key after the data', one(',"member":true,"data":{},"x":1')],
+    ['text after the frame', `${one(',"member":true,"data":{}')}\n`],
+    ['nesting too deep', one(`,"member":true,"data":${'{"a":'.repeat(101)}1${'}'.repeat(101)}`)],
+  ])('%s: as the general reader', (_what, raw) => {
+    expect(outcome(raw)).toEqual(outcome(general(raw)));
+  });
+
+  it('parses the entry of the usual change, not the frame around it', () => {
+    const raw = one(`,"member":true,"data":${data}`);
+    const parse = vi.spyOn(JSON, 'parse');
+    let r: ReturnType<typeof parseServerMessage>;
+    let parsed: unknown[];
+    try {
+      r = parseServerMessage(raw);
+      parsed = parse.mock.calls.map((c) => c[0]);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(parsed).toEqual([`{"path":"e/r/x1","version":40,"member":true,"data":${data}}`]);
+    expect(r).toEqual({
+      ok: true,
+      msg: {
+        t: 'watch',
+        id: 7,
+        reset: false,
+        version: 41,
+        entries: [{ path: 'e/r/x1', version: 40, member: true, data: decodeMap(JSON.parse(data)) }],
+      },
+    });
   });
 });
 

@@ -565,6 +565,135 @@ function decodeWatch(o: Obj): ServerMessage {
   return { t: 'watch', id, reset: o.reset === true, entries, version };
 }
 
+const WATCH_HEAD = '{"t":"watch","id":';
+const ENTRIES_HEAD = ',"reset":false,"entries":[';
+const WATCH_TAIL = '],"version":';
+const ZERO = 48;
+const NINE = 57;
+/** Fifteen digits always make a safe integer. */
+const MAX_DIGITS = 15;
+
+/** Where the digits `digitsAt` read last end. */
+let digitsEnd = 0;
+
+/**
+ * The integer written in plain digits at `at` (JSON's form: no sign, no leading zero, at most
+ * fifteen digits), its end kept in `digitsEnd`; -1 when there is none.
+ */
+function digitsAt(raw: string, at: number): number {
+  let n = 0;
+  let i = at;
+  for (; i < raw.length && i - at <= MAX_DIGITS; i++) {
+    const c = raw.charCodeAt(i);
+    if (c < ZERO || c > NINE) break;
+    n = n * 10 + (c - ZERO);
+  }
+  const length = i - at;
+  if (length === 0 || length > MAX_DIGITS || (length > 1 && raw.charCodeAt(at) === ZERO)) return -1;
+  digitsEnd = i;
+  return n;
+}
+
+/**
+ * The change frame each listener waits on, one document's news, read in the layout the server
+ * writes it (`watchFrame` around one entry, not a reset) without parsing the frame around the
+ * entry: only the entry goes through JSON.parse, and its document is decoded in the same walk
+ * that looks at its keys. Null for any other text, entry or document, which the general reader
+ * takes with its own answers and refusals: whatever this reads, the general reader reads the
+ * same from the same frame.
+ */
+function quickWatch(raw: string): ServerMessage | null {
+  const id = digitsAt(raw, WATCH_HEAD.length);
+  if (id <= 0 || !raw.startsWith(ENTRIES_HEAD, digitsEnd)) return null;
+  const entryStart = digitsEnd + ENTRIES_HEAD.length;
+  // The frame's version closes it: `],"version":N}`.
+  let tail = raw.length - 1;
+  if (raw.charCodeAt(tail) !== 125 /* "}" */) return null;
+  while (
+    tail > entryStart &&
+    raw.charCodeAt(tail - 1) >= ZERO &&
+    raw.charCodeAt(tail - 1) <= NINE
+  ) {
+    tail--;
+  }
+  const version = digitsAt(raw, tail);
+  if (version < 0) return null;
+  const entryEnd = tail - WATCH_TAIL.length;
+  if (entryEnd <= entryStart || !raw.startsWith(WATCH_TAIL, entryEnd)) return null;
+  // A text that is a whole JSON value by itself is that value inside the frame too; anything
+  // else (two entries, say), and any refusal, is the general reader's, which parses afresh.
+  try {
+    const v: unknown = JSON.parse(raw.slice(entryStart, entryEnd));
+    if (!isObj(v)) return null;
+    const path = v.path;
+    if (typeof path !== 'string' || path.length === 0 || path.length > MAX_TEXT_LENGTH) {
+      return null;
+    }
+    const entryVersion = v.version;
+    if (!isCount(entryVersion)) return null;
+    const e: WatchEntry = { path, version: entryVersion, member: v.member === true };
+    const data = v.data;
+    if (data !== undefined) {
+      if (data !== null && (!isObj(data) || !prototypeBare() || plainInPlace(data, 0) !== data)) {
+        return null;
+      }
+      e.data = data as DocMap | null;
+    }
+    return { t: 'watch', id, reset: false, entries: [e], version };
+  } catch {
+    return null;
+  }
+}
+
+/** What `plainInPlace` gives for a value it leaves to the general reader. */
+const GENERAL = Symbol('general');
+
+/**
+ * `decodeParsedMap` of a document of plain values and timestamps, in one walk: a map's keys are
+ * looked at as its values are decoded, and a map whose first key is "$ts" is a timestamp.
+ * GENERAL for anything else (an empty or escaped key, another tag, a malformed timestamp,
+ * nesting too deep): the values decoded by then are dropped with the parse they came from.
+ */
+function plainInPlace(o: Obj, depth: number): unknown {
+  if (depth > MAX_VALUE_DEPTH) return GENERAL;
+  for (const k in o) {
+    const x = o[k];
+    if (k.length === 0) return GENERAL;
+    if (k.charCodeAt(0) === DOLLAR) {
+      if (k !== '$ts' || !Array.isArray(x) || x.length !== 2) return GENERAL;
+      // Another key makes it some other value. The document itself is no timestamp either: it
+      // comes back as itself or not at all.
+      for (const other in o) if (other !== k) return GENERAL;
+      const [seconds, nanoseconds] = x as unknown[];
+      if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') return GENERAL;
+      return new Timestamp(seconds, nanoseconds);
+    }
+    if (typeof x !== 'object' || x === null) {
+      if (depth < MAX_VALUE_DEPTH) continue;
+      return GENERAL;
+    }
+    const d = Array.isArray(x) ? plainListInPlace(x, depth + 1) : plainInPlace(x as Obj, depth + 1);
+    if (d === GENERAL) return GENERAL;
+    if (d !== x) o[k] = d;
+  }
+  return o;
+}
+
+function plainListInPlace(v: unknown[], depth: number): unknown {
+  if (depth > MAX_VALUE_DEPTH) return GENERAL;
+  for (let i = 0; i < v.length; i++) {
+    const x: unknown = v[i];
+    if (typeof x !== 'object' || x === null) {
+      if (depth < MAX_VALUE_DEPTH) continue;
+      return GENERAL;
+    }
+    const d = Array.isArray(x) ? plainListInPlace(x, depth + 1) : plainInPlace(x as Obj, depth + 1);
+    if (d === GENERAL) return GENERAL;
+    if (d !== x) v[i] = d;
+  }
+  return v;
+}
+
 function array(o: Obj, key: string): unknown[] {
   const v = o[key];
   if (!Array.isArray(v)) throw bad(`"${key}" must be an array`);
@@ -574,6 +703,10 @@ function array(o: Obj, key: string): unknown[] {
 /** Decodes a frame from the server; the client trusts the server's limits but not its syntax. */
 export function parseServerMessage(raw: string): ParseResult<ServerMessage> {
   try {
+    if (raw.startsWith(WATCH_HEAD)) {
+      const msg = quickWatch(raw);
+      if (msg) return { ok: true, msg };
+    }
     // The server's frames are not sized: a large one would be encoded just to be measured.
     const o = parseJson(raw);
     switch (o.t) {

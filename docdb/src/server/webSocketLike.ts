@@ -52,9 +52,10 @@ const FIN_TEXT = 0x81;
 const BLOCK_BYTES = 16 * 1024;
 /** The most a frame written into a block may need: its head and 3 bytes per UTF-16 unit. */
 const MOST_IN_BLOCK = BLOCK_BYTES / 2;
-let block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
+// Made at the first frame: this module also reaches browsers, which have no `Buffer`.
+let block: Buffer | null = null;
 /** Where the unused part of `block` starts; a part handed out is never written again. */
-let blockUsed = 0;
+let blockUsed = BLOCK_BYTES;
 
 /**
  * An unmasked, unfragmented text frame (as a server sends) carrying `text`, encoded straight
@@ -84,7 +85,7 @@ export function textFrameOf(text: string): Buffer {
 
 /** `textFrameOf` of a text of 126 units or more whose frame fits in a block. */
 function blockFrameOf(text: string, units: number): Buffer {
-  if (4 + 3 * units > BLOCK_BYTES - blockUsed) {
+  if (block === null || 4 + 3 * units > BLOCK_BYTES - blockUsed) {
     block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
     blockUsed = 0;
   }

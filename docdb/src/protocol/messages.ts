@@ -668,11 +668,7 @@ function plainInPlace(o: Obj, depth: number): unknown {
       if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') return GENERAL;
       return new Timestamp(seconds, nanoseconds);
     }
-    if (typeof x !== 'object' || x === null) {
-      if (depth < MAX_VALUE_DEPTH) continue;
-      return GENERAL;
-    }
-    const d = Array.isArray(x) ? plainListInPlace(x, depth + 1) : plainInPlace(x as Obj, depth + 1);
+    const d = plainValueInPlace(x, depth);
     if (d === GENERAL) return GENERAL;
     if (d !== x) o[k] = d;
   }
@@ -683,15 +679,17 @@ function plainListInPlace(v: unknown[], depth: number): unknown {
   if (depth > MAX_VALUE_DEPTH) return GENERAL;
   for (let i = 0; i < v.length; i++) {
     const x: unknown = v[i];
-    if (typeof x !== 'object' || x === null) {
-      if (depth < MAX_VALUE_DEPTH) continue;
-      return GENERAL;
-    }
-    const d = Array.isArray(x) ? plainListInPlace(x, depth + 1) : plainInPlace(x as Obj, depth + 1);
+    const d = plainValueInPlace(x, depth);
     if (d === GENERAL) return GENERAL;
     if (d !== x) v[i] = d;
   }
   return v;
+}
+
+/** A value of a map or list at `depth`, decoded in place, or GENERAL. */
+function plainValueInPlace(x: unknown, depth: number): unknown {
+  if (typeof x !== 'object' || x === null) return depth < MAX_VALUE_DEPTH ? x : GENERAL;
+  return Array.isArray(x) ? plainListInPlace(x, depth + 1) : plainInPlace(x as Obj, depth + 1);
 }
 
 function array(o: Obj, key: string): unknown[] {

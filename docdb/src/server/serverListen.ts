@@ -1,4 +1,5 @@
 import { DocDbError } from '../core/errors';
+import type { DocMap } from '../core/value';
 import {
   compileQuery,
   matchesCompiledFields,
@@ -244,17 +245,8 @@ export class ServerListen implements ChangeSink<ListenBatch> {
   private applyOne(batch: ListenBatch, c: DocChange): void | Promise<void> {
     const shown = batch.shown();
     if (shown === OUTSIDE || c.version <= this.cursor) return;
-    if (shown === SHOWN && !this.covered) {
-      const { rules, principal, callerDocs } = this.deps;
-      const v = readVerdict(rules, principal, c.path, c.after, callerDocs.docs);
-      if (v === false) throw permissionDenied(`read ${c.path}`);
-      if (v !== true) {
-        return v.then((ok) => {
-          if (!ok) throw permissionDenied(`read ${c.path}`);
-          this.sendChange(batch, null, c.version);
-        });
-      }
-    }
+    const waiting = shown === SHOWN && !this.covered ? this.readable(c.path, c.after) : undefined;
+    if (waiting) return waiting.then(() => this.sendChange(batch, null, c.version));
     this.sendChange(batch, null, c.version);
   }
 
@@ -270,18 +262,23 @@ export class ServerListen implements ChangeSink<ListenBatch> {
    */
   private checkReadable(entries: readonly WatchEntry[], from: number): void | Promise<void> {
     if (this.covered) return;
-    const { rules, principal, callerDocs } = this.deps;
     for (let i = from; i < entries.length; i++) {
       const e = entries[i];
       if (!e?.member || !e.data) continue;
-      const v = readVerdict(rules, principal, e.path, e.data, callerDocs.docs);
-      if (v === true) continue;
-      if (v === false) throw permissionDenied(`read ${e.path}`);
-      return v.then((ok) => {
-        if (!ok) throw permissionDenied(`read ${e.path}`);
-        return this.checkReadable(entries, i + 1);
-      });
+      const waiting = this.readable(e.path, e.data);
+      if (waiting) return waiting.then(() => this.checkReadable(entries, i + 1));
     }
+  }
+
+  /** Throws when the caller may not read the document; waits only for a rule that waits. */
+  private readable(path: string, data: DocMap | null): void | Promise<void> {
+    const { rules, principal, callerDocs } = this.deps;
+    const v = readVerdict(rules, principal, path, data, callerDocs.docs);
+    if (v === true) return;
+    if (v === false) throw permissionDenied(`read ${path}`);
+    return v.then((ok) => {
+      if (!ok) throw permissionDenied(`read ${path}`);
+    });
   }
 
   /** A limit window can gain or lose documents nobody touched: read it again and compare. */

@@ -55,7 +55,7 @@ const MOST_IN_BLOCK = BLOCK_BYTES / 2;
 // Made at the first frame: this module also reaches browsers, which have no `Buffer`.
 let block: Buffer | null = null;
 /** Where the unused part of `block` starts; a part handed out is never written again. */
-let blockUsed = BLOCK_BYTES;
+let blockUsed = 0;
 
 /**
  * An unmasked, unfragmented text frame (as a server sends) carrying `text`, encoded straight

@@ -68,3 +68,62 @@ describe('a new kitchen started again without the server', () => {
     expect(await outboxSize(page)).toBe(0);
   });
 });
+
+/** Whether the device has kept a home to draw at its next start. */
+async function homeKept(page: Page): Promise<boolean> {
+  return page.evaluate(() => localStorage.getItem('mirelda.startSnapshot') !== null);
+}
+
+describe('a start of a signed-in kitchen, as the server answers it', () => {
+  const e2e = useE2e();
+  const account = useJourneyManager(e2e, {
+    email: 'lou@comptoir.test',
+    password,
+    name: 'Lou',
+    establishmentName: 'La Cantine',
+  });
+
+  /** The manager signed in, on a home the device has kept for its next start. */
+  async function keptHome(): Promise<Page> {
+    const page = await account.signIn();
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    await expect.poll(() => homeKept(page), { timeout: 15_000 }).toBe(true);
+    return page;
+  }
+
+  it('draws the kept home while the session is being renewed, then keeps the renewed session', async () => {
+    const page = await keptHome();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let renewals = 0;
+    await page.route('**/api/auth/refresh', async (route) => {
+      renewals++;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    // Drawn while the server had not answered.
+    expect(renewals).toBe(1);
+    const renewed = page.waitForResponse('**/api/auth/refresh');
+    release();
+    expect((await renewed).status()).toBe(200);
+    await page.unroute('**/api/auth/refresh');
+    // The renewed session is the one the next start renews.
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('goes to the sign-in screen when the server ended the session while the app was closed', async () => {
+    const page = await keptHome();
+    // Ended on the server, out of the page's sight: the device still remembers the manager.
+    const ended = await page.context().request.post(`${e2e.server.url}/api/auth/signout`);
+    expect(ended.ok()).toBe(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Je suis responsable' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.getByRole('navigation', { name: 'Modules' }).count()).toBe(0);
+    expect(await homeKept(page)).toBe(false);
+  });
+});

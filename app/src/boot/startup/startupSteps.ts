@@ -1,5 +1,5 @@
 export interface StartupSteps<Db> {
-  /** Settles once the session's first state is known (the server's word, or the remembered one). */
+  /** Settles once the session's first state is known (the remembered user, or the server's word). */
   readonly sessionKnown: () => Promise<void>;
   /** Clears the device copy of the database when the last reset asked for it. */
   readonly clearPendingWipe: () => Promise<void>;

@@ -137,7 +137,9 @@ describe('authentication client', () => {
       const { deps, storage } = depsFor(server);
       storage.setItem('mirelda.auth.user', JSON.stringify({ uid: 'm0', email: null, claims: {} }));
       let locks = 0;
-      let early: Promise<Response> | null = Promise.resolve().then(answer);
+      let answered: () => void = () => undefined;
+      const answering = new Promise<void>((resolve) => (answered = resolve));
+      let early: Promise<Response> | null = answering.then(answer);
       const client = createAuthClient({
         ...deps,
         exclusive: (run) => (locks++, run()),
@@ -147,8 +149,11 @@ describe('authentication client', () => {
           return taken;
         },
       });
+      // The remembered user before the server answers; then the server's word.
       await client.ready();
-      expect(client.currentUser()?.uid ?? null).toBe(uid);
+      expect(client.currentUser()?.uid).toBe('m0');
+      answered();
+      await expect.poll(() => client.currentUser()?.uid ?? null).toBe(uid);
       expect([server.calls, locks]).toEqual([[], 0]);
     },
   );
@@ -190,6 +195,8 @@ describe('authentication client', () => {
     server.routes.set('refresh', unauthenticated);
     const restarted = createAuthClient(depsFor(server, first.storage).deps);
     await restarted.ready();
+    // Listened to only once the server's word has come.
+    await expect.poll(() => restarted.currentUser()).toBeNull();
     const told: string[] = [];
     restarted.onSessionEnded((u) => told.push(u.uid));
     restarted.onSessionEnded((u) => told.push(`second ${u.uid}`));

@@ -235,7 +235,11 @@ export function createAuthClient(deps: AuthClientDeps): AuthClient {
     }
   });
 
-  // The first state: the server's word when it answers, the remembered user when it cannot.
+  // The first state: the user this device remembers, at once, so that a start draws its screen
+  // without waiting on the server; the server's word follows (its session, or none). With no one
+  // remembered, the server's word, or signed out when it cannot answer.
+  const remembered = cached();
+  if (remembered !== null) emit(remembered);
   void renew().catch(() => {
     if (!known) emit(cached());
   });
